@@ -1,0 +1,2 @@
+declare const __VELMORA_UNSPLASH_HOME__: string;
+declare const __VELMORA_NOTION_DOMAIN__: string;

@@ -1,0 +1,57 @@
+/** A document or clipboard text that cannot be read; `key` names the offending key. */
+export class DocumentFormatError extends Error {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(`${key}: ${message}`);
+    this.name = 'DocumentFormatError';
+  }
+}
+
+/** Deepest tree the reader accepts. Real documents stay far below; deeper input is refused before any recursion. */
+export const MAX_TREE_DEPTH = 1000;
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Own property only, so "__proto__" or "constructor" in the input can never reach an inherited member. */
+export function field(map: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+export function requiredString(map: JsonObject, key: string, path: string): string {
+  const v = field(map, key);
+  if (typeof v !== 'string') throw new DocumentFormatError(path + key, v === undefined ? 'is missing' : 'must be a string');
+  return v;
+}
+
+export function optionalString(map: JsonObject, key: string, path: string, fallback: string): string {
+  const v = field(map, key);
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new DocumentFormatError(path + key, 'must be a string');
+  return v;
+}
+
+export function optionalBool(map: JsonObject, key: string, path: string, fallback: boolean): boolean {
+  const v = field(map, key);
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new DocumentFormatError(path + key, 'must be true or false');
+  return v;
+}
+
+export function optionalNumber(map: JsonObject, key: string, path: string, fallback: number): number {
+  const v = field(map, key);
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new DocumentFormatError(path + key, 'must be a number');
+  return v;
+}
+
+/** A JSON number in real form: 1 is written "1.0", as the files have always held it. */
+export function realText(n: number): string {
+  const t = JSON.stringify(Number.isFinite(n) ? n : 1);
+  return /[.eE]/.test(t) ? t : t + '.0';
+}

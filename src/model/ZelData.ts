@@ -1,0 +1,77 @@
+import { DocumentFormatError, type JsonObject, field, isJsonObject, requiredString } from './DocumentFormatError';
+import { ZelPhotoInfo, type ZelPhotoInfoFields } from './ZelPhotoInfo';
+
+export interface ZelDataFields {
+  readonly idea: string;
+  readonly photoInfo: ZelPhotoInfo;
+  readonly description: string;
+  readonly emoji: string;
+}
+
+/** The content of one idea. Immutable: every edit replaces the node's value. */
+export class ZelData implements ZelDataFields {
+  readonly idea: string;
+  readonly photoInfo: ZelPhotoInfo;
+  readonly description: string;
+  readonly emoji: string;
+
+  constructor(f: ZelDataFields) {
+    this.idea = f.idea;
+    this.photoInfo = f.photoInfo;
+    this.description = f.description;
+    this.emoji = f.emoji;
+    Object.freeze(this);
+  }
+
+  static empty(): ZelData {
+    return new ZelData({ idea: '', photoInfo: ZelPhotoInfo.empty(), description: '', emoji: '' });
+  }
+
+  copyWith(changes: Partial<ZelDataFields>): ZelData {
+    return new ZelData({ ...this, ...changes });
+  }
+
+  /** The cover address a screen should show; the header hides covers not meant for it. */
+  photoUrl(isHeader: boolean): string {
+    if (isHeader && !this.photoInfo.showOnHeader) return '';
+    return this.photoInfo.photoUrl;
+  }
+
+  /** The cover address without its query part for Unsplash photos; other sources unchanged. */
+  simplePhotoUrl(): string {
+    const url = this.photoInfo.photoUrl;
+    if (this.photoInfo.type !== 'unsplash') return url;
+    const q = url.indexOf('?');
+    return q < 0 ? url : url.slice(0, q);
+  }
+
+  static fromJson(map: JsonObject, path = 'value.'): ZelData {
+    const idea = requiredString(map, 'idea', path);
+    let photoInfo: ZelPhotoInfo;
+    if (Object.prototype.hasOwnProperty.call(map, 'photoInfo')) {
+      const p = field(map, 'photoInfo');
+      if (!isJsonObject(p)) throw new DocumentFormatError(path + 'photoInfo', 'must be an object');
+      photoInfo = ZelPhotoInfo.fromJson(p, path + 'photoInfo.');
+    } else {
+      // The older form keeps only the address of an Unsplash cover.
+      photoInfo = ZelPhotoInfo.of('unsplash', requiredString(map, 'photoUrl', path));
+    }
+    const description = requiredString(map, 'description', path);
+    const emoji = requiredString(map, 'emoji', path);
+    return new ZelData({ idea, photoInfo, description, emoji });
+  }
+
+  toJson(): { idea: string; photoInfo: ZelPhotoInfoFields; description: string; emoji: string } {
+    return { idea: this.idea, photoInfo: this.photoInfo.toJson(), description: this.description, emoji: this.emoji };
+  }
+
+  toJsonText(): string {
+    const s = JSON.stringify;
+    return (
+      '{"idea":' + s(this.idea) +
+      ',"photoInfo":' + this.photoInfo.toJsonText() +
+      ',"description":' + s(this.description) +
+      ',"emoji":' + s(this.emoji) + '}'
+    );
+  }
+}

@@ -1,0 +1,106 @@
+import { DocumentFormatError, type JsonObject, field, optionalBool, optionalNumber, optionalString, realText } from './DocumentFormatError';
+
+export const ZelPhotoTypes = ['unsplash', 'local', 'assets', 'none'] as const;
+export type ZelPhotoType = (typeof ZelPhotoTypes)[number];
+
+export interface ZelPhotoInfoFields {
+  readonly photoUrl: string;
+  readonly authorName: string;
+  readonly authorLink: string;
+  readonly type: ZelPhotoType;
+  readonly showDim: boolean;
+  readonly showDefaultBgColor: boolean;
+  readonly showOnHeader: boolean;
+  readonly ratio: number;
+}
+
+/** The cover record of one idea. Immutable: edits build a new record. */
+export class ZelPhotoInfo implements ZelPhotoInfoFields {
+  readonly photoUrl: string;
+  readonly authorName: string;
+  readonly authorLink: string;
+  readonly type: ZelPhotoType;
+  readonly showDim: boolean;
+  readonly showDefaultBgColor: boolean;
+  readonly showOnHeader: boolean;
+  readonly ratio: number;
+
+  constructor(f: ZelPhotoInfoFields) {
+    this.photoUrl = f.photoUrl;
+    this.authorName = f.authorName;
+    this.authorLink = f.authorLink;
+    this.type = f.type;
+    this.showDim = f.showDim;
+    this.showDefaultBgColor = f.showDefaultBgColor;
+    this.showOnHeader = f.showOnHeader;
+    this.ratio = f.ratio;
+    Object.freeze(this);
+  }
+
+  /** No cover. */
+  static empty(): ZelPhotoInfo {
+    return new ZelPhotoInfo({
+      photoUrl: '',
+      authorName: '',
+      authorLink: '',
+      type: 'none',
+      showDim: true,
+      showDefaultBgColor: false,
+      showOnHeader: true,
+      ratio: 1.0,
+    });
+  }
+
+  /** The record the program makes for a photo of the given source. */
+  static of(type: ZelPhotoType, photoUrl: string, authorName = '', authorLink = ''): ZelPhotoInfo {
+    return new ZelPhotoInfo({ photoUrl, authorName, authorLink, type, showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 });
+  }
+
+  copyWith(changes: Partial<ZelPhotoInfoFields>): ZelPhotoInfo {
+    return new ZelPhotoInfo({ ...this, ...changes });
+  }
+
+  static fromJson(map: JsonObject, path = 'value.photoInfo.'): ZelPhotoInfo {
+    const type = field(map, 'type');
+    if (typeof type !== 'string') throw new DocumentFormatError(path + 'type', type === undefined ? 'is missing' : 'must be a string');
+    if (!(ZelPhotoTypes as readonly string[]).includes(type)) throw new DocumentFormatError(path + 'type', `"${type}" is not a photo type`);
+    return new ZelPhotoInfo({
+      photoUrl: optionalString(map, 'photoUrl', path, ''),
+      authorName: optionalString(map, 'authorName', path, ''),
+      authorLink: optionalString(map, 'authorLink', path, ''),
+      type: type as ZelPhotoType,
+      showDim: optionalBool(map, 'showDim', path, true),
+      showDefaultBgColor: optionalBool(map, 'showDefaultBgColor', path, false),
+      showOnHeader: optionalBool(map, 'showOnHeader', path, true),
+      ratio: optionalNumber(map, 'ratio', path, 1.0),
+    });
+  }
+
+  /** Plain object in the stored key order (ratio as a number; see `toJsonText` for the exact text). */
+  toJson(): ZelPhotoInfoFields {
+    return {
+      photoUrl: this.photoUrl,
+      authorName: this.authorName,
+      authorLink: this.authorLink,
+      type: this.type,
+      showDim: this.showDim,
+      showDefaultBgColor: this.showDefaultBgColor,
+      showOnHeader: this.showOnHeader,
+      ratio: this.ratio,
+    };
+  }
+
+  toJsonText(): string {
+    const s = JSON.stringify;
+    return (
+      '{"photoUrl":' + s(this.photoUrl) +
+      ',"authorName":' + s(this.authorName) +
+      ',"authorLink":' + s(this.authorLink) +
+      ',"type":' + s(this.type) +
+      ',"showDim":' + this.showDim +
+      ',"showDefaultBgColor":' + this.showDefaultBgColor +
+      ',"showOnHeader":' + this.showOnHeader +
+      ',"ratio":' + realText(this.ratio) + '}'
+    );
+  }
+}

@@ -1,0 +1,180 @@
+import { v1 as uuidV1 } from 'uuid';
+import { capitalize, Str } from '../themes/strings';
+import { DocumentFormatError, type JsonObject, MAX_TREE_DEPTH, field, isJsonObject, optionalString } from './DocumentFormatError';
+import { ZelData } from './ZelData';
+
+/** A new version-1 identifier in its lower-case text form. */
+export function newUuid(): string {
+  return uuidV1().toLowerCase();
+}
+
+/** One idea of a tree. Nodes are shared by reference among the controllers of a page and edited in place. */
+export class ZelTreeNode {
+  documentVersion = '1.0';
+  uuid: string;
+  /** The stored preview of a root read from a file; the writer computes a fresh one. */
+  preview: string | undefined;
+  parent: ZelTreeNode | undefined;
+  value: ZelData;
+  children: ZelTreeNode[];
+  /** Set on a root read with `readOnlyRoot`: its children were skipped, so it must never be written back. */
+  readonly isPartial: boolean;
+  private _level: number | undefined;
+
+  constructor(value: ZelData, parent?: ZelTreeNode, children: ZelTreeNode[] = [], isPartial = false) {
+    this.uuid = newUuid();
+    this.value = value;
+    this.parent = parent;
+    this.children = children;
+    this.isPartial = isPartial;
+  }
+
+  static empty(value: ZelData): ZelTreeNode {
+    return new ZelTreeNode(value);
+  }
+
+  /** A node below `parent`; the caller appends it to the parent's children. */
+  static childOf(parent: ZelTreeNode, value: ZelData): ZelTreeNode {
+    return new ZelTreeNode(value, parent);
+  }
+
+  /** Depth: 0 for the root. Worked out on first use, then held. */
+  get level(): number {
+    if (this._level === undefined) {
+      let n = 0;
+      for (let p = this.parent; p; p = p.parent) n++;
+      this._level = n;
+    }
+    return this._level;
+  }
+
+  set level(v: number) {
+    this._level = v;
+  }
+
+  /** The root of the tree this node is in. */
+  root(): ZelTreeNode {
+    let n: ZelTreeNode | undefined = this.parent;
+    if (!n) return this;
+    while (n.parent) n = n.parent;
+    return n;
+  }
+
+  /** Levels below this node, counting itself as 1. Iterative, so any in-memory tree can be measured. */
+  height(): number {
+    let max = 0;
+    const stack: Array<[ZelTreeNode, number]> = [[this, 1]];
+    while (stack.length) {
+      const [n, d] = stack.pop()!;
+      if (d > max) max = d;
+      for (const c of n.children) stack.push([c, d + 1]);
+    }
+    return max;
+  }
+
+  /** The preview a root is written with: its description, else its children's ideas, else the hint. */
+  computePreview(): string {
+    if (this.value.description !== '') return this.value.description;
+    if (this.children.length > 0) return this.children.map((c) => '◦ ' + capitalize(c.value.idea)).join('\n');
+    return Str.textFieidHint;
+  }
+
+  /**
+   * Reads a node from decoded JSON. With `readOnlyRoot` and no parent, the children are skipped
+   * (the library needs the root alone). Throws `DocumentFormatError` naming the key; never returns a partial tree.
+   */
+  static fromJson(parent: ZelTreeNode | undefined, json: JsonObject, readOnlyRoot = true): ZelTreeNode {
+    const skipChildren = readOnlyRoot && parent === undefined;
+    if (!skipChildren) assertDepth(json, parent ? parent.level + 1 : 0);
+    const root = readNode(parent, json, 'value.', skipChildren);
+    if (skipChildren) return root;
+    // Breadth-first, without recursion.
+    const queue: Array<[ZelTreeNode, JsonObject, string]> = [[root, json, '']];
+    for (let qi = 0; qi < queue.length; qi++) {
+      const [node, obj, path] = queue[qi];
+      const children = field(obj, 'children');
+      if (children === undefined || children === null) continue;
+      if (!Array.isArray(children)) throw new DocumentFormatError(path + 'children', 'must be an array');
+      for (let i = 0; i < children.length; i++) {
+        const c: unknown = children[i];
+        const cPath = `${path}children[${i}].`;
+        if (!isJsonObject(c)) throw new DocumentFormatError(cPath.slice(0, -1), 'must be an object');
+        const child = readNode(node, c, cPath + 'value.', false);
+        node.children.push(child);
+        queue.push([child, c, cPath]);
+      }
+    }
+    return root;
+  }
+
+  /** Plain-object form (as `JSON.parse` of `toJsonText` gives), for tools and tests. */
+  toJson(): JsonObject {
+    return JSON.parse(this.toJsonText()) as JsonObject;
+  }
+
+  /** The exact text of a document file (from a root) or of a clipboard copy (from any node). */
+  toJsonText(): string {
+    if (this.isPartial) throw new Error('a root read without its children cannot be written');
+    const out: string[] = [];
+    // Iterative depth-first walk: each frame writes its node's head, then its children, then closes.
+    const stack: Array<ZelTreeNode | null> = [this];
+    let first = true;
+    const head = (n: ZelTreeNode): string => {
+      let s = '{';
+      if (n === this && n.parent === undefined) {
+        s += '"documentVersion":' + JSON.stringify(n.documentVersion) + ',"uuid":' + JSON.stringify(n.uuid) + ',"preview":' + JSON.stringify(n.computePreview()) + ',';
+      }
+      return s + '"value":' + n.value.toJsonText() + ',"children":[';
+    };
+    const sep: boolean[] = [];
+    while (stack.length) {
+      const n = stack.pop()!;
+      if (n === null) {
+        out.push(']}');
+        sep.pop();
+        continue;
+      }
+      if (!first && sep.length && sep[sep.length - 1]) out.push(',');
+      if (sep.length) sep[sep.length - 1] = true;
+      first = false;
+      out.push(head(n));
+      stack.push(null);
+      sep.push(false);
+      for (let i = n.children.length - 1; i >= 0; i--) stack.push(n.children[i]);
+    }
+    return out.join('');
+  }
+}
+
+const SAFE_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
+
+function readNode(parent: ZelTreeNode | undefined, json: JsonObject, valuePath: string, partial: boolean): ZelTreeNode {
+  const rawValue = field(json, 'value');
+  const keyPath = valuePath.slice(0, -1);
+  if (rawValue === undefined) throw new DocumentFormatError(keyPath, 'is missing');
+  if (!isJsonObject(rawValue)) throw new DocumentFormatError(keyPath, 'must be an object');
+  const value = ZelData.fromJson(rawValue, valuePath);
+  const prefix = valuePath.slice(0, -'value.'.length);
+  const documentVersion = optionalString(json, 'documentVersion', prefix, '1.0');
+  const uuid = optionalString(json, 'uuid', prefix, '') || newUuid();
+  // The root's identifier names its file, so it may hold nothing that changes a path.
+  if (!SAFE_ID.test(uuid)) throw new DocumentFormatError(prefix + 'uuid', 'is not a valid identifier');
+  const preview = optionalString(json, 'preview', prefix, '');
+  const node = new ZelTreeNode(value, parent, [], partial);
+  node.documentVersion = documentVersion;
+  node.uuid = uuid;
+  node.preview = preview;
+  return node;
+}
+
+/** Refuses input nested deeper than the reader allows, before any recursive code can see it. */
+function assertDepth(json: JsonObject, startLevel: number): void {
+  const stack: Array<[unknown, number]> = [[json, startLevel]];
+  while (stack.length) {
+    const [obj, level] = stack.pop()!;
+    if (level >= MAX_TREE_DEPTH) throw new DocumentFormatError('children', `tree is deeper than ${MAX_TREE_DEPTH} levels`);
+    if (!isJsonObject(obj)) continue;
+    const children = field(obj, 'children');
+    if (Array.isArray(children)) for (const c of children) stack.push([c, level + 1]);
+  }
+}

@@ -1,0 +1,92 @@
+import { promises as fs } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { type FileEntry, type FileStat, type FileStore, safeSegments } from '../platform';
+import { WriteQueue } from '../writeQueue';
+
+/** Temporary files of an unfinished write; listings skip them. */
+export const TEMP_SUFFIX = '.vtmp';
+
+/** A folder on disk. Each write goes to a temporary file in the same folder, is flushed, then renamed over the target. */
+export class NodeFileStore implements FileStore {
+  private queue = new WriteQueue();
+
+  constructor(readonly path: string) {}
+
+  private resolve(name: string): string {
+    return join(this.path, ...safeSegments(name));
+  }
+
+  async list(): Promise<FileEntry[]> {
+    await fs.mkdir(this.path, { recursive: true });
+    const entries = await fs.readdir(this.path, { withFileTypes: true });
+    return entries
+      .filter((e) => !e.name.endsWith(TEMP_SUFFIX))
+      .map((e) => ({ name: e.name, kind: e.isDirectory() ? 'directory' : 'file' }) as const);
+  }
+
+  readText(name: string): Promise<string> {
+    return fs.readFile(this.resolve(name), 'utf8');
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.readFile(this.resolve(name)));
+  }
+
+  writeText(name: string, text: string): Promise<void> {
+    return this.writeBytes(name, new TextEncoder().encode(text));
+  }
+
+  writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    const target = this.resolve(name);
+    return this.queue.run(target, async () => {
+      await fs.mkdir(dirname(target), { recursive: true });
+      const tmp = `${target}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+      const handle = await fs.open(tmp, 'w');
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      try {
+        await fs.rename(tmp, target);
+      } catch (e) {
+        await fs.rm(tmp, { force: true });
+        throw e;
+      }
+    });
+  }
+
+  async stat(name: string): Promise<FileStat> {
+    const s = await fs.stat(this.resolve(name));
+    return { size: s.size, modified: s.mtimeMs };
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await fs.access(this.resolve(name));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  remove(name: string): Promise<void> {
+    const target = this.resolve(name);
+    return this.queue.run(target, () => fs.rm(target, { force: true }));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
+  async url(name: string): Promise<string> {
+    return 'file://' + this.resolve(name);
+  }
+
+  /** Resolves when all queued writes have landed. */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+}

@@ -1,0 +1,148 @@
+// The device as the rest of the app sees it. web/ and node/ implement these;
+// a native shell would add its own implementations here and nothing else.
+
+/** Outcome of a platform call that can fail: callers handle both arms. */
+export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Error };
+
+export const ok = <T>(value: T): Result<T> => ({ ok: true, value });
+export const fail = <T = never>(error: unknown): Result<T> => ({
+  ok: false,
+  error: error instanceof Error ? error : new Error(String(error)),
+});
+
+export interface FileStat {
+  readonly size: number;
+  /** Last modification time, milliseconds since the epoch. */
+  readonly modified: number;
+}
+
+export interface FileEntry {
+  /** Name relative to the folder listed (no leading "/"). */
+  readonly name: string;
+  readonly kind: 'file' | 'directory';
+}
+
+/**
+ * A folder of files addressed by relative paths ("a.vlm", "sub/b.png").
+ * Paths never climb out: ".." segments, absolute paths and backslashes are refused.
+ * Writes to one path are queued in the order asked, and each replaces the file in one step.
+ */
+export interface FileStore {
+  /** Human-readable location, used where the app shows or logs a path. */
+  readonly path: string;
+  list(): Promise<FileEntry[]>;
+  readText(name: string): Promise<string>;
+  readBytes(name: string): Promise<Uint8Array>;
+  writeText(name: string, text: string): Promise<void>;
+  writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+  stat(name: string): Promise<FileStat>;
+  exists(name: string): Promise<boolean>;
+  remove(name: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** A URL the UI can show the file through (object URL in the browser, file path on Node). */
+  url?(name: string): Promise<string>;
+}
+
+export interface AssetStore {
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** URL under which the asset is served, for <img src>. */
+  url(path: string): string;
+}
+
+export interface KeyValueStore {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Clipboard {
+  readText(): Promise<string | undefined>;
+  writeText(text: string): Promise<void>;
+}
+
+export interface SharedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+}
+
+export interface ShareRequest {
+  readonly files: readonly SharedFile[];
+  readonly text?: string;
+  readonly subject?: string;
+}
+
+export interface ShareSheet {
+  /** Resolves once the sheet has closed (or the download was handed over). */
+  share(request: ShareRequest): Promise<void>;
+}
+
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+}
+
+export interface Pickers {
+  /** One image from the gallery, or undefined when the user cancels. */
+  pickImage(): Promise<PickedFile | undefined>;
+  /** One file; `extensions` filter what the picker offers (without dots). */
+  pickFile(extensions: readonly string[]): Promise<PickedFile | undefined>;
+}
+
+export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
+
+export interface Analytics {
+  logEvent(name: string, params?: AnalyticsParams): void;
+}
+
+export interface Device {
+  /** The system's brightness right now; the theme reads it once per run. */
+  prefersDark(): boolean;
+  /** Locale name in the phone form, such as "en_US" or "ko". */
+  localeName(): string;
+  now(): Date;
+  devicePixelRatio(): number;
+  /** Opens a web address in a new browsing context. */
+  openUrl(url: string): void;
+}
+
+export interface Platform {
+  readonly documents: FileStore;
+  readonly exports: FileStore;
+  readonly assets: AssetStore;
+  readonly prefs: KeyValueStore;
+  readonly clipboard: Clipboard;
+  readonly share: ShareSheet;
+  readonly pickers: Pickers;
+  readonly analytics: Analytics;
+  readonly device: Device;
+  readonly fetch: typeof fetch;
+  /** The developer log: plain lines, no level or time stamp. */
+  log(line: string): void;
+}
+
+let current: Platform | undefined;
+
+/** Installs the platform the app runs on; start-up calls it once, tests per case. */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not set: call setPlatform() at start-up');
+  return current;
+}
+
+/** Rejects paths that could leave their folder. Returns the normalised segments. */
+export function safeSegments(name: string): string[] {
+  if (name.length === 0 || name.includes('\\') || name.includes('\0') || name.startsWith('/') || /^[a-zA-Z]:/.test(name)) {
+    throw new Error(`unsafe path: ${name}`);
+  }
+  const parts = name.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.length === 0 || parts.some((p) => p === '..')) throw new Error(`unsafe path: ${name}`);
+  return parts;
+}

@@ -1,0 +1,94 @@
+// Localised texts by key. The app installs a translator at start-up (i18next in the browser,
+// the same JSON files in Node tests); each `Str` field is looked up on its first read and then kept.
+
+/** Translation keys shown by the screens. */
+export const TEXT_KEYS = [
+  'addCover', 'addCoverDesc', 'addDescription', 'addEmoji', 'bookmarLimitation', 'changeDescription',
+  'changeDescriptionDesc', 'changeEmoji', 'changeEmojiDesc', 'coachMarkCreate', 'copyIdea', 'cutIdea', 'deleteIdea',
+  'descAddingContents', 'descBackupDocument', 'descEditCoverImages', 'descEditRelatinships', 'descEmpty', 'descImport',
+  'descPngExportOptions', 'descTextExportOptions', 'dialogMessageDeleteDocument', 'dialogMessageDeleteIdea',
+  'dialogMessageImportFailedInvalidZip', 'dialogMessageImportFailedNotZip', 'dialogTitleDeleteDocument',
+  'dialogTitleDeleteIdea', 'dialogTitleImportFailed', 'disableDimmedBackground', 'editText', 'editTextDesc',
+  'enableDimmedBackground', 'headerTextFieidHint', 'labelAddingContents', 'labelBackupDocument', 'labelCancel',
+  'labelCreate', 'labelDelete', 'labelDone', 'labelEditCoverImage', 'labelEditRelationships', 'labelExporting',
+  'labelExportPng', 'labelExportText', 'labelHelp', 'labelImportDocument', 'labelIncludeCoverLinks', 'labelIncludeCovers',
+  'labelIncludeDescriptions', 'labelIncludeEmojis', 'labelNodePageOpen', 'labelOk', 'labelPngExportOptions',
+  'labelRestOmitted', 'labelSaveAndShare', 'labelShareDocument', 'labelTextExportOptions', 'labelTransparentBackground',
+  'labePreview', 'messageUnsplahNotFound', 'moveToNewDocument', 'pasteIdea', 'pasteIdeaToChild', 'removeCover',
+  'selectCover', 'selectCoverDesc', 'shareText', 'showDescription', 'sortByAlphabet', 'sortByDate', 'sortBySize',
+  'textExportDescriptionTitle', 'textExportImageTitle', 'textExportMindmapTitle', 'titleDocListEmpty',
+  'titleDocListNotFound', 'titleDragMove', 'toastImportSucceed',
+  // Accessible names of icon-only controls.
+  'labelMenu', 'labelSort', 'labelSearch', 'labelBookmark', 'labelDeleteDocument', 'labelHome', 'labelBack',
+  'labelMindMap', 'labelShare', 'labelReorder', 'labelMoreActions', 'labelSuggestPlus', 'labelSuggestAlpha',
+  'labelSuggestEmoji', 'labelRemoveEmoji', 'labelClose', 'labelFitToScreen', 'labelDragHandle',
+  'labelLoading', 'labelBreadcrumbs', 'labelCoverPhoto', 'labelOpenIdea',
+] as const;
+
+export type TextKey = (typeof TEXT_KEYS)[number];
+
+/** Field names differ from their keys in two cases. */
+type Renamed = 'headerTextFieidHint' | 'labePreview';
+export type StrFields = { readonly [K in Exclude<TextKey, Renamed>]: string } & {
+  readonly textFieidHint: string;
+  readonly labelPreview: string;
+};
+
+export type Translator = (key: string, args?: readonly string[]) => string;
+
+let translator: Translator = (key) => key;
+let language = 'en';
+const cache = new Map<string, string>();
+
+/** Installs the translation lookup. Texts already read keep their value for the rest of the run. */
+export function setTranslator(t: Translator, lang: string): void {
+  translator = t;
+  language = lang;
+}
+
+export function currentLanguage(): string {
+  return language;
+}
+
+/** Looks a key up in the current language now (no caching); for texts that follow a language switch. */
+export function tr(key: TextKey, args?: readonly string[]): string {
+  return translator(key, args);
+}
+
+/** Forgets the cached texts; only tests that switch languages need it. */
+export function resetStrCache(): void {
+  cache.clear();
+}
+
+function lookup(field: string, key: string): string {
+  let v = cache.get(field);
+  if (v === undefined) {
+    v = key === 'coachMarkCreate' ? translator(key, [lookup('labelCreate', 'labelCreate')]) : translator(key);
+    cache.set(field, v);
+  }
+  return v;
+}
+
+const fieldOf = (key: TextKey): string => (key === 'headerTextFieidHint' ? 'textFieidHint' : key === 'labePreview' ? 'labelPreview' : key);
+
+export const Str: StrFields = (() => {
+  const o = {};
+  for (const key of TEXT_KEYS) {
+    const name = fieldOf(key);
+    Object.defineProperty(o, name, { enumerable: true, get: () => lookup(name, key) });
+  }
+  return Object.freeze(o) as StrFields;
+})();
+
+/** First character upper case, all others lower case; the empty text stays empty. */
+export function capitalize(text: string): string {
+  if (text === '') return '';
+  const chars = Array.from(text);
+  return chars[0].toUpperCase() + chars.slice(1).join('').toLowerCase();
+}
+
+/** Fills "{0}"-style or "{{arg}}"-style placeholders in order. */
+export function fillArgs(text: string, args: readonly string[] = []): string {
+  let i = 0;
+  return text.replace(/\{\{\s*\w*\s*\}\}|\{\d+\}|%s/g, () => args[i++] ?? '');
+}
