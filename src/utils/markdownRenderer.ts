@@ -1,0 +1,65 @@
+import Delta, { type Op } from 'quill-delta';
+import { QuillDeltaToHtmlConverter } from 'quill-delta-to-html';
+import TurndownService from 'turndown';
+
+// Rich-text HTML as a mail client would get it: one paragraph per line, styles inline.
+const HTML_OPTIONS = { multiLineParagraph: false, inlineStyles: true, encodeHtml: true } as const;
+
+let turndown: TurndownService | undefined;
+
+function markdownWriter(): TurndownService {
+  if (turndown) return turndown;
+  const td = new TurndownService({ emDelimiter: '_', strongDelimiter: '**', headingStyle: 'atx', bulletListMarker: '-', codeBlockStyle: 'fenced' });
+  td.addRule('strikethrough', {
+    filter: ['del', 's'],
+    replacement: (content) => `~~${content}~~`,
+  });
+  // An empty editor line is `<p><br></p>`: it carries no text for a preview.
+  td.addRule('emptyLine', {
+    filter: (node) => node.nodeName === 'BR' && node.parentNode?.childNodes.length === 1,
+    replacement: () => '',
+  });
+  // The result is flattened to plain text, so Markdown escapes would only show as stray backslashes.
+  td.escape = (text: string) => text;
+  turndown = td;
+  return td;
+}
+
+/** The operations of a stored Delta document, or undefined when the text is not one. */
+function parseDeltaDocument(text: string): Op[] | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(json) || json.length === 0) return undefined;
+  for (const op of json as unknown[]) {
+    if (typeof op !== 'object' || op === null || Array.isArray(op)) return undefined;
+    const { insert, attributes } = op as Record<string, unknown>;
+    const validInsert = typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
+    if (!validInsert) return undefined;
+    if (attributes !== undefined && (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes))) return undefined;
+    if (Object.keys(op).some((k) => k !== 'insert' && k !== 'attributes')) return undefined;
+  }
+  // Composing onto an empty Delta merges neighbouring runs of equal formatting, as loading it into an editor would.
+  let doc = new Delta().compose(new Delta(json as Op[]));
+  const last = doc.ops[doc.ops.length - 1];
+  if (typeof last?.insert !== 'string' || !last.insert.endsWith('\n')) doc = doc.insert('\n');
+  return doc.ops;
+}
+
+const MARKUP = [/\*\*(.*?)\*\*/g, /_(.*?)_/g, /~~(.*?)~~/g, /\[(.*?)\]/g];
+
+export const MarkDownRendering = {
+  /** Plain text of a stored description or preview: Delta JSON is flattened, anything else passes through. */
+  render(text: string): string {
+    if (!text.startsWith('[{"')) return text;
+    const ops = parseDeltaDocument(text);
+    if (!ops) return text;
+    const html = new QuillDeltaToHtmlConverter(ops, HTML_OPTIONS).convert();
+    let result = markdownWriter().turndown(html);
+    for (const re of MARKUP) result = result.replace(re, '$1');
+    return result.replaceAll('\n\n', '\n');
+  },
+};
