@@ -1,0 +1,139 @@
+import { Cubit } from './Cubit';
+import { DocumentListState, type SortType } from '../model/DocumentListState';
+import { type ZelDocument } from '../model/ZelDocument';
+import type { PickedFile } from '../platform/platform';
+import { DocumentRepository } from '../repository/DocumentRepository';
+import { PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
+
+/** Shortest time a refresh shows its loading state. */
+export const DEFAULT_MIN_REFRESH_MS = 1200;
+/** The wait before a backup starts. */
+export const BACKUP_DELAY_MS = 2000;
+
+const compareBy: Record<SortType, (a: ZelDocument, b: ZelDocument) => number> = {
+  dateModified: (a, b) => b.sortInformation.dateModified.getTime() - a.sortInformation.dateModified.getTime(),
+  size: (a, b) => b.sortInformation.size - a.sortInformation.size,
+  // Code unit by code unit: capitals before small letters, no collation.
+  name: (a, b) => (a.sortInformation.name < b.sortInformation.name ? -1 : a.sortInformation.name > b.sortInformation.name ? 1 : 0),
+};
+
+/** Bookmarked documents first, then the rest, each group in the stored order. */
+export function orderDocuments(docs: readonly ZelDocument[], bookmarks: readonly string[], sort: SortType): ZelDocument[] {
+  const rest = [...docs];
+  const marked: ZelDocument[] = [];
+  for (const name of bookmarks) {
+    const i = rest.findIndex((d) => d.fileName === name);
+    if (i < 0) continue;
+    const [doc] = rest.splice(i, 1);
+    marked.push(Object.freeze({ ...doc, isBookmarked: true }));
+  }
+  const cmp = compareBy[sort];
+  return [...marked.sort(cmp), ...rest.sort(cmp)];
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The controller behind the document library. */
+export class DocumentListCubit extends Cubit<DocumentListState> {
+  private readonly docs: DocumentRepository;
+  private readonly prefs: PreferenceRepository;
+  private refreshCount = 0;
+  /** The refresh whose list is on screen; an older refresh finishing later must not bring back its older list. */
+  private shownRefresh = 0;
+
+  constructor(docs?: DocumentRepository, prefs?: PreferenceRepository) {
+    super(DocumentListState.empty());
+    this.docs = docs ?? DocumentRepository.instance();
+    this.prefs = prefs ?? new PreferenceRepository(this.docs.platform.prefs, (l) => this.docs.platform.log(l));
+  }
+
+  private log(line: string): void {
+    this.docs.platform.log(line);
+  }
+
+  /** Emits a loading state now and the new list later, never sooner than `minDuration` ms after the call. */
+  refreshList(minDuration = DEFAULT_MIN_REFRESH_MS): void {
+    const started = Date.now();
+    const id = ++this.refreshCount;
+    this.emit(DocumentListState.copyWith(this.state, { isLoading: true }));
+    void this.buildList().then(
+      async (list) => {
+        await this.waitRest(started, minDuration);
+        if (id < this.shownRefresh) {
+          this.emit(DocumentListState.copyWith(this.state, { isLoading: false }));
+          return;
+        }
+        this.shownRefresh = id;
+        this.emit(Object.freeze({ documents: Object.freeze(list), isLoading: false }));
+      },
+      async (e: unknown) => {
+        // The last list stays on screen; only the loading state ends.
+        this.log(`refreshList failed: ${String(e)}`);
+        await this.waitRest(started, minDuration);
+        this.emit(DocumentListState.copyWith(this.state, { isLoading: false }));
+      },
+    );
+  }
+
+  private async waitRest(started: number, minDuration: number): Promise<void> {
+    const elapsed = Math.floor(Date.now() - started);
+    if (elapsed < minDuration) await wait(minDuration - elapsed);
+  }
+
+  private async buildList(): Promise<ZelDocument[]> {
+    const docs = await this.docs.getDocumentList();
+    for (const d of docs) this.log('result ' + d.fileName);
+    const bookmarks = await this.prefs.getBookmarked();
+    const sort = await this.sortType();
+    this.log(sort);
+    return orderDocuments(docs, bookmarks, sort);
+  }
+
+  /** The stored order; a stored name that is no order lists by date (the default) and leaves the setting as it is. */
+  private async sortType(): Promise<SortType> {
+    try {
+      return await this.prefs.getCurrentDocumentSortType();
+    } catch (e) {
+      if (!(e instanceof UnknownSortTypeError)) throw e;
+      this.log(`${e.message}; listing by dateModified`);
+      return 'dateModified';
+    }
+  }
+
+  addBookmark(doc: ZelDocument): Promise<boolean> {
+    return this.prefs.addBookmark(doc);
+  }
+
+  removeBookmark(doc: ZelDocument): Promise<boolean> {
+    return this.prefs.removeBookmark(doc);
+  }
+
+  /** Removes the document's file, then refreshes (also when the removal failed, so the list shows the truth). */
+  async deleteDocument(doc: ZelDocument): Promise<void> {
+    try {
+      await this.docs.deleteDocument(doc.fileName);
+    } catch (e) {
+      this.log(`deleteDocument ${doc.fileName} failed: ${String(e)}`);
+    }
+    this.refreshList();
+  }
+
+  /** The document with its whole tree; rejects when the file cannot be read. */
+  loadFullDocument(fileName: string): Promise<ZelDocument> {
+    return this.docs.loadDocument(fileName, false);
+  }
+
+  async documentCount(): Promise<number> {
+    return (await this.docs.getDocumentList()).length;
+  }
+
+  /** Waits 2 s, then builds the backup archive; `callback` gets its file or undefined. */
+  async backup(callback: (archive: string | undefined) => void): Promise<void> {
+    await wait(BACKUP_DELAY_MS);
+    this.docs.backup(callback);
+  }
+
+  importFile(file: PickedFile): Promise<string | undefined> {
+    return this.docs.importFile(file);
+  }
+}

@@ -1,0 +1,237 @@
+import { isJsonObject } from '../model/DocumentFormatError';
+import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
+import { ZelTreeNode } from '../model/ZelTreeNode';
+import { type FileStore, type PickedFile, type Platform, platform } from '../platform/platform';
+import { formatModifiedText } from '../utils/timeFormat';
+import { backupDocuments, importArchive } from './backupArchive';
+import { PreferenceRepository } from './PreferenceRepository';
+
+const DOCS_ASSETS = 'assets/docs/';
+const EXTENSION = 'vlm';
+/** How many document files a listing reads at the same time (keeps open file handles bounded). */
+const LIST_CONCURRENCY = 64;
+/** Sort keys of the built-in documents: newest, largest (the largest 64-bit value, as a double) and empty name. */
+const BUILT_IN_SIZE = 2 ** 63 - 1;
+
+/** A root read without its children was handed to a writer; writing it would empty the document. */
+export class PartialTreeError extends Error {
+  constructor(readonly fileName: string) {
+    super(`refused to save ${fileName}: its root was read without children`);
+    this.name = 'PartialTreeError';
+  }
+}
+
+/** The language code of a locale name: up to its first "_", the whole name when it has none. */
+export function languageCode(localeName: string): string {
+  const i = localeName.indexOf('_');
+  return i < 0 ? localeName : localeName.slice(0, i);
+}
+
+function parseObject(text: string, what: string): Record<string, unknown> {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new Error(`${what}: not a JSON object`);
+  return json;
+}
+
+let appInstance: DocumentRepository | undefined;
+
+/** The user's documents, one JSON file per document in the documents folder, plus the built-in documents. */
+export class DocumentRepository {
+  readonly files: FileStore;
+  readonly prefs: PreferenceRepository;
+  private names: { start: string; readMe: string; example: string } | undefined;
+
+  /** The app's single store, over the installed platform (made anew only when another platform is installed). */
+  static instance(): DocumentRepository {
+    const p = platform();
+    if (!appInstance || appInstance.platform !== p) appInstance = new DocumentRepository(p, new PreferenceRepository(undefined, (l) => p.log(l)));
+    return appInstance;
+  }
+
+  constructor(
+    readonly platform: Platform,
+    prefs?: PreferenceRepository,
+  ) {
+    this.files = platform.documents;
+    this.prefs = prefs ?? new PreferenceRepository(platform.prefs, (l) => platform.log(l));
+  }
+
+  private log(line: string): void {
+    this.platform.log(line);
+  }
+
+  private get builtInNames(): { start: string; readMe: string; example: string } {
+    if (!this.names) {
+      const lang = languageCode(this.platform.device.localeName());
+      this.names = { start: `start_${lang}.${EXTENSION}`, readMe: `readme_${lang}.${EXTENSION}`, example: `example_${lang}.${EXTENSION}` };
+    }
+    return this.names;
+  }
+
+  get startFileName(): string {
+    return this.builtInNames.start;
+  }
+
+  get readMeFileName(): string {
+    return this.builtInNames.readMe;
+  }
+
+  get exampleFileName(): string {
+    return this.builtInNames.example;
+  }
+
+  /** The documents folder's path, without a trailing "/". */
+  async targetPath(): Promise<string> {
+    return this.files.path.replace(/\/+$/, '');
+  }
+
+  /** The file name, inside the documents folder, of the document whose root this is: "<uuid>.vlm". */
+  async targetFile(root: ZelTreeNode): Promise<string> {
+    return `${root.uuid}.${EXTENSION}`;
+  }
+
+  /**
+   * Writes the whole tree and resolves with the file name written. The text is taken before any waiting, so
+   * later edits go into the next save. A root read without its children is refused (the promise rejects).
+   */
+  saveDocument(root: ZelTreeNode): Promise<string> {
+    if (root.isPartial) {
+      const err = new PartialTreeError(`${root.uuid}.${EXTENSION}`);
+      this.log('saveDocument: ' + err.message);
+      return Promise.reject(err);
+    }
+    let text: string;
+    try {
+      text = root.toJsonText();
+    } catch (e) {
+      this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    return this.writeDocument(root, text);
+  }
+
+  private async writeDocument(root: ZelTreeNode, text: string): Promise<string> {
+    const name = await this.targetFile(root);
+    try {
+      await this.files.writeText(name, text);
+    } catch (e) {
+      this.log(`saveDocument: writing ${name} failed: ${String(e)}`);
+      throw e;
+    }
+    return name;
+  }
+
+  /** Every readable document of the folder (not its subfolders), each with its root alone, in listing order. */
+  async getDocumentList(): Promise<ZelDocument[]> {
+    try {
+      await this.checkAndCopyDefaultDocIfNeeded();
+    } catch (e) {
+      // The flag stays unset, so the next listing tries again; the user's own documents still list.
+      this.log(`checkAndCopyDefaultDocIfNeeded failed: ${String(e)}`);
+    }
+    const entries = (await this.files.list()).filter((e) => e.kind === 'file' && e.name.endsWith(EXTENSION));
+    const results: Array<ZelDocument | undefined> = new Array<ZelDocument | undefined>(entries.length);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < entries.length) {
+        const i = next++;
+        try {
+          results[i] = await this.loadDocument(entries[i].name);
+        } catch {
+          results[i] = undefined;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(LIST_CONCURRENCY, entries.length) }, worker));
+    return results.filter((d): d is ZelDocument => d !== undefined);
+  }
+
+  /** One stored document; the read-me's file name always reads the built-in read-me. Rejects when unreadable. */
+  async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
+    if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
+    const [text, stat] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
+    const root = ZelTreeNode.fromJson(undefined, parseObject(text, fileName), readOnlyRoot);
+    const modified = new Date(stat.modified);
+    return Object.freeze({
+      fileName,
+      modifiedText: formatModifiedText(modified, this.platform.device.now(), this.platform.device.localeName()),
+      preview: root.preview ?? '',
+      rootNode: root,
+      isBookmarked: false,
+      sortInformation: Object.freeze({ dateModified: modified, size: stat.size, name: root.value.idea }),
+    });
+  }
+
+  loadReadMe(readOnlyRoot: boolean): Promise<ZelDocument> {
+    return this.loadBuiltIn(this.readMeFileName, readOnlyRoot);
+  }
+
+  /** The start page, always whole. */
+  loadStartPage(): Promise<ZelDocument> {
+    return this.loadBuiltIn(this.startFileName, false);
+  }
+
+  private async loadBuiltIn(name: string, readOnlyRoot: boolean): Promise<ZelDocument> {
+    const root = ZelTreeNode.fromJson(undefined, parseObject(await this.readBuiltIn(name), name), readOnlyRoot);
+    return Object.freeze({
+      fileName: name,
+      modifiedText: '',
+      preview: root.preview ?? '',
+      rootNode: root,
+      isBookmarked: true,
+      sortInformation: Object.freeze({ ...DocumentSortInformation.empty(new Date(9999, 0, 1, 0, 0, 0, 0)), size: BUILT_IN_SIZE }),
+    });
+  }
+
+  /**
+   * The asset text of a built-in document. A language without built-in documents gets the English ones, so the
+   * first start still fills the library.
+   */
+  private async readBuiltIn(name: string): Promise<string> {
+    try {
+      return await this.platform.assets.readText(DOCS_ASSETS + name);
+    } catch (e) {
+      const fallback = name.replace(/_[^_]*\.vlm$/, `_en.${EXTENSION}`);
+      if (fallback === name) throw e;
+      this.log(`${name} is not among the assets, using ${fallback}`);
+      return this.platform.assets.readText(DOCS_ASSETS + fallback);
+    }
+  }
+
+  /** Removes the file; a file already gone is not an error. */
+  async deleteDocument(fileName: string): Promise<void> {
+    await this.files.remove(fileName);
+  }
+
+  /** At the first listing after installation, copies the built-in documents, one after the other, then sets the flag. */
+  async checkAndCopyDefaultDocIfNeeded(): Promise<void> {
+    if (this.prefs.isDefaultDocCopied()) return;
+    await this.copyDefaultDocument(this.startFileName);
+    await this.copyDefaultDocument(this.readMeFileName);
+    await this.copyDefaultDocument(this.exampleFileName);
+    this.prefs.setDefaultDocCopied();
+  }
+
+  /**
+   * Saves a built-in document under its root's identifier. A file already stored under that name (a copy from an
+   * earlier attempt that failed before the flag was set, possibly edited since) is left as it is.
+   */
+  async copyDefaultDocument(name: string): Promise<void> {
+    const root = ZelTreeNode.fromJson(undefined, parseObject(await this.readBuiltIn(name), name), false);
+    if (await this.files.exists(await this.targetFile(root))) {
+      this.log(`copyDefaultDocument: ${root.uuid}.${EXTENSION} exists, kept`);
+      return;
+    }
+    await this.saveDocument(root);
+  }
+
+  /** Builds the backup archive; `callback` gets its file, or undefined when none was made. Returns at once. */
+  backup(callback: (archive: string | undefined) => void): void {
+    backupDocuments(this, callback);
+  }
+
+  /** Reads a zip archive into the documents folder; resolves with the document file saved last, or undefined. */
+  importFile(file: PickedFile): Promise<string | undefined> {
+    return importArchive(this, file);
+  }
+}

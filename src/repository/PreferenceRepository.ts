@@ -1,0 +1,110 @@
+import type { ZelDocument } from '../model/ZelDocument';
+import { type SortType, isSortType } from '../model/DocumentListState';
+import { type KeyValueStore, platform } from '../platform/platform';
+
+const BOOKMARKED = 'bookmarked';
+const SORT_TYPE = 'documentSortType';
+const DEFAULT_DOC_COPIED = 'defaultDocCopied';
+const COACH_MARK_SHOWN = 'documentCoachMarkShown';
+
+/** More entries than this (the empty first entry counts) and no bookmark is added: nine documents at most. */
+const MAX_BOOKMARK_ENTRIES = 9;
+
+let opened: KeyValueStore | undefined;
+
+/** A stored sort name that names no `SortType` member. */
+export class UnknownSortTypeError extends Error {
+  constructor(readonly storedName: string) {
+    super(`documentSortType: "${storedName}" is not a sort type`);
+    this.name = 'UnknownSortTypeError';
+  }
+}
+
+/**
+ * The app's lasting settings in the platform's key-value store. Every object works on the same store, and every
+ * read goes to the store afresh, so values are always those last written by any object.
+ */
+export class PreferenceRepository {
+  private readonly explicitStore: KeyValueStore | undefined;
+  private readonly log: (line: string) => void;
+
+  /** Opens the store once for the whole process; later calls return the store already opened. */
+  static async init(kv?: KeyValueStore): Promise<KeyValueStore> {
+    if (!opened) opened = kv ?? platform().prefs;
+    return opened;
+  }
+
+  /** Forgets the opened store; for tests that start over with a new platform. */
+  static resetForTests(): void {
+    opened = undefined;
+  }
+
+  constructor(store?: KeyValueStore, log?: (line: string) => void) {
+    this.explicitStore = store;
+    this.log = log ?? ((line) => platform().log(line));
+  }
+
+  private get store(): KeyValueStore {
+    return this.explicitStore ?? opened ?? platform().prefs;
+  }
+
+  /** Answers at once from the opened store. */
+  isDefaultDocCopied(): boolean {
+    return this.store.getBool(DEFAULT_DOC_COPIED) ?? false;
+  }
+
+  /** The caller does not wait; a failed write only reaches the developer log. */
+  setDefaultDocCopied(): void {
+    this.store.setBool(DEFAULT_DOC_COPIED, true).catch((e: unknown) => this.log(`setDefaultDocCopied failed: ${String(e)}`));
+  }
+
+  /** The stored text split at every ","; a fresh install gives one empty entry. */
+  async getBookmarked(): Promise<string[]> {
+    const text = this.store.getString(BOOKMARKED) ?? '';
+    this.log('getBookmared: ' + text);
+    return text.split(',');
+  }
+
+  /** True when the file name was added, false when the list was full. */
+  async addBookmark(doc: ZelDocument): Promise<boolean> {
+    const list = await this.getBookmarked();
+    if (list.length > MAX_BOOKMARK_ENTRIES) return false;
+    list.push(doc.fileName);
+    const text = list.join(',');
+    await this.store.setString(BOOKMARKED, text);
+    this.log('addBookmark: ' + text);
+    return true;
+  }
+
+  /** True when an entry equal to the file name was removed, false when there was none. */
+  async removeBookmark(doc: ZelDocument): Promise<boolean> {
+    const list = await this.getBookmarked();
+    const i = list.indexOf(doc.fileName);
+    if (i < 0) return false;
+    list.splice(i, 1);
+    const text = list.join(',');
+    await this.store.setString(BOOKMARKED, text);
+    this.log('removeBookmark: ' + text);
+    return true;
+  }
+
+  /** The stored order; fails with `UnknownSortTypeError` when the stored name is no member. */
+  async getCurrentDocumentSortType(): Promise<SortType> {
+    const name = this.store.getString(SORT_TYPE) ?? 'dateModified';
+    this.log('getCurrentDocumentSortType: ' + name);
+    if (!isSortType(name)) throw new UnknownSortTypeError(name);
+    return name;
+  }
+
+  async setCurrentDocumentSortType(type: SortType): Promise<void> {
+    await this.store.setString(SORT_TYPE, type);
+  }
+
+  async isDocumentCoachMarkShown(): Promise<boolean> {
+    return this.store.getBool(COACH_MARK_SHOWN) ?? false;
+  }
+
+  async setDocumentCoachMarkShown(): Promise<void> {
+    await this.store.setBool(COACH_MARK_SHOWN, true);
+  }
+}

@@ -1,0 +1,39 @@
+// Date texts of file names and of the library card.
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "yyMMdd_hhmmss" in local time; "hh" is the hour of the half-day (01-12) and no AM/PM mark is written. */
+export function formatFileTime(d: Date): string {
+  const h12 = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return (
+    pad2(d.getFullYear() % 100) + pad2(d.getMonth() + 1) + pad2(d.getDate()) + '_' +
+    pad2(h12) + pad2(d.getMinutes()) + pad2(d.getSeconds())
+  );
+}
+
+/** A phone-form locale name ("en_US", "ko") as a BCP 47 tag ("en-US"); "en" when the name is unusable. */
+export function localeTag(localeName: string): string {
+  const tag = localeName.split('.')[0].split('@')[0].replace(/_/g, '-');
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(tag: string, withYear: boolean): Intl.DateTimeFormat {
+  const key = tag + (withYear ? '|y' : '');
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(tag, withYear ? { year: 'numeric', month: 'long', day: 'numeric' } : { month: 'long', day: 'numeric' });
+    formatters.set(key, f);
+  }
+  return f;
+}
+
+/** Month name and day ("December 20"), with the year when `d` is not in `now`'s year, in the locale's own form. */
+export function formatModifiedText(d: Date, now: Date, locale: string): string {
+  return formatter(localeTag(locale), d.getFullYear() !== now.getFullYear()).format(d);
+}
