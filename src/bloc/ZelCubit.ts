@@ -1,0 +1,318 @@
+import { MAX_TREE_DEPTH, isJsonObject } from '../model/DocumentFormatError';
+import { ZelData } from '../model/ZelData';
+import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
+import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
+import { type ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
+import { type Clipboard, platform } from '../platform/platform';
+import { DocumentRepository } from '../repository/DocumentRepository';
+import { PhotoRepository } from '../repository/PhotoRepository';
+import { ZelRepository } from '../repository/ZelRepository';
+import { Cubit } from './Cubit';
+
+export interface ZelCubitDeps {
+  readonly documents?: DocumentRepository;
+  readonly generator?: ZelRepository;
+  readonly photos?: PhotoRepository;
+  readonly clipboard?: Clipboard;
+}
+
+/** Longest clipboard text a paste will decode; a copied subtree of a large document stays far below. */
+export const MAX_PASTE_CHARS = 32 * 1024 * 1024;
+
+const NON_SAVING: ReadonlySet<ZelEvent> = new Set<ZelEvent>(['initialized', 'notInitialized', 'loadingStateChanged']);
+
+function log(line: string): void {
+  try {
+    platform().log(line);
+  } catch {
+    // No platform installed: nowhere to log.
+  }
+}
+
+/** The controller through which every change to an idea tree is made; content changes save the whole document. */
+export class ZelCubit extends Cubit<ZelTreeNodeState> {
+  private readonly deps: ZelCubitDeps;
+  private readonly photos: PhotoRepository;
+
+  constructor(currentNode?: ZelTreeNode, deps: ZelCubitDeps = {}) {
+    super(
+      currentNode
+        ? ZelTreeNodeState.of(currentNode, 'initialized')
+        : ZelTreeNodeState.of(ZelTreeNode.empty(ZelData.empty()), 'notInitialized'),
+    );
+    this.deps = deps;
+    this.photos = deps.photos ?? new PhotoRepository();
+  }
+
+  private get documents(): DocumentRepository {
+    return this.deps.documents ?? DocumentRepository.instance();
+  }
+
+  private get generator(): ZelRepository {
+    return this.deps.generator ?? ZelRepository.instance();
+  }
+
+  private get clipboard(): Clipboard {
+    return this.deps.clipboard ?? platform().clipboard;
+  }
+
+  /** Publishes, then saves unless the record reports no change of content (a root's text change saves separately). */
+  protected override emit(state: ZelTreeNodeState): void {
+    const saves = !NON_SAVING.has(state.event) && !(state.event === 'ideaChanged' && state.currentNode.level === 0);
+    this.publish(state, saves);
+  }
+
+  private publish(state: ZelTreeNodeState, save: boolean): void {
+    if (this.isClosed) return;
+    super.emit(state);
+    if (save) this.saveDocument();
+  }
+
+  private update(changes: Partial<ZelTreeNodeState>): void {
+    this.emit(ZelTreeNodeState.copyWith(this.state, changes));
+  }
+
+  // Queries
+
+  getRootNode(): ZelTreeNode {
+    return this.state.currentNode.root();
+  }
+
+  /** Ancestors of the current node, nearest first, up to and including the root. */
+  getBreadCrumbs(): ZelTreeNode[] {
+    const out: ZelTreeNode[] = [];
+    for (let p = this.state.currentNode.parent; p; p = p.parent) out.push(p);
+    return out;
+  }
+
+  isRootNode(): boolean {
+    return this.state.currentNode.level === 0;
+  }
+
+  isEmpty(): boolean {
+    const n = this.state.currentNode;
+    return n.parent === undefined && n.value.idea === '' && n.children.length === 0;
+  }
+
+  isEditing(node: ZelTreeNode): boolean {
+    return this.state.editingNode === node;
+  }
+
+  isEditingAny(): boolean {
+    return this.state.editingNode !== undefined;
+  }
+
+  // Navigation
+
+  setCurrentNode(node: ZelTreeNode): void {
+    this.update({ currentNode: node, event: 'initialized' });
+  }
+
+  setCurrentNodeAsParent(): void {
+    const parent = this.state.currentNode.parent;
+    if (parent) this.setCurrentNode(parent);
+  }
+
+  /** Starts editing `node` in place, or ends editing; keeps the previous event, so it saves when that one did. */
+  setEditing(node: ZelTreeNode | undefined): void {
+    this.update({ editingNode: node });
+  }
+
+  // Content changes
+
+  /** Shows the change: on the node itself when it is current, else on its parent; a parentless other node shows nothing. */
+  private _emitNode(node: ZelTreeNode, event: ZelEvent): void {
+    if (node === this.state.currentNode) this.update({ currentNode: node, event });
+    else if (node.parent) this.update({ currentNode: node.parent, event });
+  }
+
+  private change(node: ZelTreeNode, changes: Partial<ZelData>, event: ZelEvent): void {
+    node.value = node.value.copyWith(changes);
+    this._emitNode(node, event);
+  }
+
+  changeIdea(node: ZelTreeNode, text: string): void {
+    this.change(node, { idea: text }, 'ideaChanged');
+  }
+
+  changeDescription(node: ZelTreeNode, description: string): void {
+    this.change(node, { description }, 'descriptionChanged');
+  }
+
+  /** Stores the emoji's text (a picker record's `native` text, or the text itself). */
+  addEmoji(node: ZelTreeNode, emoji: string | { readonly native: string }): void {
+    this.change(node, { emoji: typeof emoji === 'string' ? emoji : emoji.native }, 'emojiChanged');
+  }
+
+  removeEmoji(node: ZelTreeNode): void {
+    this.change(node, { emoji: '' }, 'emojiChanged');
+  }
+
+  addPhoto(node: ZelTreeNode, info: ZelPhotoInfo): void {
+    this.change(node, { photoInfo: info }, 'photoChanged');
+  }
+
+  removeCover(node: ZelTreeNode): void {
+    this.change(node, { photoInfo: ZelPhotoInfo.empty() }, 'photoChanged');
+  }
+
+  enableDimmed(node: ZelTreeNode, dim: boolean): void {
+    this.change(node, { photoInfo: node.value.photoInfo.copyWith({ showDim: dim }) }, 'photoChanged');
+  }
+
+  /** Redraws the current node (saves unless it is the root). */
+  invalidate(): void {
+    this.update({ event: 'ideaChanged' });
+  }
+
+  // Tree structure
+
+  /** Appends a new idea under the current node; refused beyond the reader's depth limit. */
+  _emitNewNode(text: string): ZelTreeNode | undefined {
+    const parent = this.state.currentNode;
+    if (parent.level + 1 >= MAX_TREE_DEPTH) {
+      log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return undefined;
+    }
+    const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
+    const node = ZelTreeNode.childOf(parent, data);
+    parent.children.push(node);
+    this.update({ currentNode: parent, event: 'addZelTreeNode' });
+    return node;
+  }
+
+  removeNode(node: ZelTreeNode): void {
+    const parent = node.parent;
+    if (!parent) return;
+    const i = parent.children.indexOf(node);
+    if (i >= 0) parent.children.splice(i, 1);
+    this.update({ currentNode: parent, event: 'removeZelTreeNode' });
+  }
+
+  /** Moves the current node's child at `oldIndex` to `newIndex` (its final position). */
+  reorderIdea(oldIndex: number, newIndex: number): void {
+    const children = this.state.currentNode.children;
+    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= children.length || !Number.isInteger(newIndex)) return;
+    const [moved] = children.splice(oldIndex, 1);
+    children.splice(Math.max(0, Math.min(newIndex, children.length)), 0, moved);
+    this.update({ event: 'orderChanged' });
+  }
+
+  // Suggestions
+
+  generateAlphaIdea(): Promise<string> {
+    return this.generate(false);
+  }
+
+  generatePlusIdea(): Promise<string> {
+    return this.generate(true);
+  }
+
+  private async generate(plus: boolean): Promise<string> {
+    this.update({ isLoading: true, event: 'loadingStateChanged' });
+    try {
+      const word = await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus);
+      if (this.isClosed) log('generate: controller closed, suggestion dropped');
+      else this._emitNewNode(word);
+      return word;
+    } finally {
+      this.update({ isLoading: false, event: 'loadingStateChanged' });
+    }
+  }
+
+  /** A cover for the node's idea from the photo service, or undefined when none was found; the caller adds it. */
+  async findRelatedPhoto(node: ZelTreeNode): Promise<ZelPhotoInfo | undefined> {
+    this.update({ isLoading: true, event: 'loadingStateChanged' });
+    try {
+      const photo = await this.photos.relatedPhoto(node.value.idea);
+      if (this.isClosed || photo.urls.regular === '') return undefined;
+      return ZelPhotoInfo.of('unsplash', photo.urls.regular, photo.user.name, photo.user.links.html);
+    } catch (e) {
+      log(`findRelatedPhoto: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    } finally {
+      this.update({ isLoading: false, event: 'loadingStateChanged' });
+    }
+  }
+
+  // Clipboard
+
+  /** Puts the node's JSON text on the system clipboard; rejects when the clipboard refuses, so a cut removes nothing. */
+  async copyToClipboard(node: ZelTreeNode): Promise<void> {
+    await this.clipboard.writeText(node.toJsonText());
+    this.update({ clipboardNode: node, event: 'addZelTreeNode' });
+  }
+
+  /** Appends the idea held by the system clipboard under `target`, then saves. */
+  async pasteNode(target: ZelTreeNode, onSuccess: () => void, onFailure: () => void): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await this.clipboard.readText();
+    } catch (e) {
+      log(`pasteNode: clipboard unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      text = undefined;
+    }
+    if (this.isClosed) {
+      log('pasteNode: controller closed, paste dropped');
+      return;
+    }
+    const pasted = text ? this.readPasted(text, target) : undefined;
+    if (!pasted) {
+      onFailure();
+      return;
+    }
+    pasted.uuid = newUuid();
+    pasted.parent = target;
+    pasted.level = target.level + 1;
+    target.children.push(pasted);
+    this.publish(ZelTreeNodeState.copyWith(this.state, { clipboardNode: undefined }), false);
+    this.saveDocument();
+    onSuccess();
+  }
+
+  private readPasted(text: string, target: ZelTreeNode): ZelTreeNode | undefined {
+    if (text.length > MAX_PASTE_CHARS) {
+      log(`pasteNode: clipboard text too long (${text.length} characters)`);
+      return undefined;
+    }
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) return undefined;
+      const node = ZelTreeNode.fromJson(undefined, json, false);
+      if (target.level + node.height() >= MAX_TREE_DEPTH) {
+        log(`pasteNode: pasted ideas would go deeper than ${MAX_TREE_DEPTH} levels`);
+        return undefined;
+      }
+      return node;
+    } catch (e) {
+      log(`pasteNode: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }
+
+  // Documents
+
+  /** Writes the node and its subtree as a new document named by the node's identifier; the node stays in its tree. */
+  saveNewDocument(node: ZelTreeNode): Promise<string> {
+    const root = new ZelTreeNode(node.value, undefined, node.children);
+    root.uuid = node.uuid;
+    root.documentVersion = node.documentVersion;
+    return this.documents.saveDocument(root);
+  }
+
+  /** Hands the whole tree to the document store without waiting for the write. */
+  saveDocument(): void {
+    if (this.isClosed) {
+      log('saveDocument: controller closed, nothing saved');
+      return;
+    }
+    const root = this.getRootNode();
+    if (root.isPartial) {
+      log('saveDocument: refused to write a root read without its children');
+      return;
+    }
+    this.documents.saveDocument(root).catch((e: unknown) => {
+      log(`saveDocument: ${e instanceof Error ? e.message : String(e)}`);
+    });
+  }
+}
