@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { pickInstant, pickSuggested, searchEmoji, type EmojiHit } from './emojiSearch';
+
+const hit = (name: string): EmojiHit => ({ native: name.slice(0, 1), name });
+
+describe('pickInstant', () => {
+  it('takes the hit named exactly like the idea, ignoring case, even when it is not first', async () => {
+    const hits = await searchEmoji('Dog');
+    expect(hits.length).toBeGreaterThan(2);
+    expect(hits[0].name).not.toBe('Dog');
+    for (const r of [0, 0.5, 0.999]) expect(pickInstant(hits, 'DOG', () => r)?.native).toBe('🐕');
+  });
+
+  it('takes the first of two hits whatever the draw, and never the last of more', () => {
+    const two = [hit('Apple pie'), hit('Apple tree')];
+    for (const r of [0, 0.5, 0.999]) expect(pickInstant(two, 'apple', () => r)).toBe(two[0]);
+    const four = [hit('a1'), hit('a2'), hit('a3'), hit('a4')];
+    expect(pickSuggested(four, () => 0.999)).toBe(four[2]);
+    expect(pickSuggested([hit('only')], () => 0.9)?.name).toBe('only');
+    expect(pickSuggested([])).toBeUndefined();
+  });
+
+  it('finds nothing for an empty or a Korean text', async () => {
+    expect(await searchEmoji('')).toEqual([]);
+    expect(await searchEmoji('   ')).toEqual([]);
+    expect(await searchEmoji('사과')).toEqual([]);
+  });
+});
