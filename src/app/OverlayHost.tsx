@@ -1,0 +1,103 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { getLayers, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
+import { ToastHost } from '../utils/toast';
+import { TopMessageHost } from '../utils/topMessage';
+import './overlay.css';
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function useLayers(): readonly Layer[] {
+  return useSyncExternalStore(subscribeLayers, getLayers, getLayers);
+}
+
+/**
+ * The home screen with every page, sheet and dialog above it, then the toasts and top messages.
+ * Everything below the top live layer is inert, which also keeps focus inside the top one.
+ */
+export function OverlayHost(props: { children: ReactNode }) {
+  const layers = useLayers();
+  const live = layers.filter((l) => !l.closing);
+  const top = live[live.length - 1];
+
+  useEffect(() => installHistory(), []);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const current = liveLayers();
+      const t = current[current.length - 1];
+      if (t && t.kind !== 'page') {
+        e.preventDefault();
+        t.dismiss();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  const homeInert = live.length > 0;
+  return (
+    <>
+      <div className="vl-home" inert={homeInert} aria-hidden={homeInert || undefined}>
+        {props.children}
+      </div>
+      {layers.map((layer, i) => (
+        <LayerView key={layer.id} layer={layer} z={1000 + i} active={layer === top} />
+      ))}
+      <TopMessageHost />
+      <ToastHost />
+    </>
+  );
+}
+
+function LayerView(props: { layer: Layer; z: number; active: boolean }) {
+  const { layer, active } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const returnFocus = useRef<Element | null>(null);
+  // Rendered once per layer: the page's own state lives in its components.
+  const content = useMemo(() => layer.render(), [layer.id]);
+  const inert = !active;
+
+  useLayoutEffect(() => {
+    returnFocus.current = document.activeElement;
+    return () => {
+      const back = returnFocus.current;
+      if (back instanceof HTMLElement && back.isConnected) queueMicrotask(() => back.focus({ preventScroll: true }));
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!active) return;
+    const root = ref.current;
+    if (!root || root.contains(document.activeElement)) return;
+    const target = layer.kind === 'page' ? root : (root.querySelector<HTMLElement>(FOCUSABLE) ?? root);
+    target.focus({ preventScroll: true });
+  }, [active, layer.kind]);
+
+  useEffect(() => {
+    if (layer.closing && ref.current?.contains(document.activeElement)) {
+      const back = returnFocus.current;
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    }
+  }, [layer.closing]);
+
+  const cls = `vl-layer vl-${layer.kind} vl-t-${layer.transition}${layer.closing ? ' vl-closing' : ''}`;
+  const modalProps =
+    layer.kind === 'page'
+      ? {}
+      : { role: layer.kind === 'dialog' ? 'alertdialog' : 'dialog', 'aria-modal': true, 'aria-label': layer.label };
+  return (
+    <div
+      className={cls}
+      style={{ zIndex: props.z }}
+      inert={inert}
+      aria-hidden={inert || undefined}
+      data-layer={layer.kind}
+    >
+      {layer.kind !== 'page' && <div className="vl-barrier" onClick={() => active && layer.dismiss()} />}
+      <div ref={ref} tabIndex={-1} className="vl-layer-body" {...modalProps}>
+        {content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { closeLayer, openLayer } from '../app/overlayStore';
+
+export interface SheetHandle<T> {
+  close(value?: T): void;
+}
+
+/**
+ * A modal bottom sheet. Resolves with the value given to `sheet.close(value)`, or undefined when
+ * dismissed by Escape, back or a tap on the barrier.
+ */
+export function showBottomSheet<T = void>(
+  render: (sheet: SheetHandle<T>) => ReactNode,
+  options: { label: string },
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    openLayer(
+      'sheet',
+      (id) => {
+        const handle: SheetHandle<T> = {
+          close(value?: T) {
+            if (closeLayer(id)) resolve(value);
+          },
+        };
+        return {
+          render: () => (
+            <div className="vl-sheet">
+              <div className="vl-sheet-grabber" aria-hidden="true" />
+              {render(handle)}
+            </div>
+          ),
+          dismiss: () => handle.close(undefined),
+        };
+      },
+      { label: options.label, transition: 'slideUp' },
+    );
+  });
+}

@@ -1,0 +1,83 @@
+import { closeLayer, openLayer } from '../app/overlayStore';
+import { colors } from '../themes/colors';
+import { Str } from '../themes/strings';
+
+export interface DialogHandle<T> {
+  close(value?: T): void;
+}
+
+export interface AlertDialogOptions<T> {
+  colorConfirm?: string;
+  onCancel?: (dialog: DialogHandle<T>) => void;
+  strCancel?: string;
+  strConfirm?: string;
+}
+
+/**
+ * The app's one alert dialog. Without `onCancel` it shows a single "labelOk" button; with it, the
+ * confirm and cancel buttons. Buttons only call back: the callbacks close the dialog through the
+ * handle. A tap outside or Escape closes it with undefined and runs neither callback.
+ */
+export function showAlertDialog<T = void>(
+  onConfirm: (dialog: DialogHandle<T>) => void,
+  message: string,
+  title: string,
+  options: AlertDialogOptions<T> = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    openLayer(
+      'dialog',
+      (id) => {
+        const handle: DialogHandle<T> = {
+          close(value?: T) {
+            if (closeLayer(id)) resolve(value);
+          },
+        };
+        return {
+          render: () => <AlertDialogBody handle={handle} onConfirm={onConfirm} message={message} title={title} options={options} />,
+          dismiss: () => handle.close(undefined),
+        };
+      },
+      { label: title },
+    );
+  });
+}
+
+function AlertDialogBody<T>(props: {
+  handle: DialogHandle<T>;
+  onConfirm: (dialog: DialogHandle<T>) => void;
+  message: string;
+  title: string;
+  options: AlertDialogOptions<T>;
+}) {
+  const { handle, onConfirm, options } = props;
+  const onCancel = options.onCancel;
+  return (
+    <div className="vl-dialog">
+      <h2 className="vl-dialog-title">{props.title}</h2>
+      <p className="vl-dialog-message">{props.message}</p>
+      <div className="vl-dialog-actions">
+        {onCancel === undefined ? (
+          <button type="button" className="vl-text-button" style={{ color: colors.brandColorprimary }} onClick={() => onConfirm(handle)}>
+            {Str.labelOk}
+          </button>
+        ) : (
+          <>
+            <button
+              type="button"
+              className="vl-text-button"
+              style={{ color: options.colorConfirm ?? colors.brandColorprimary }}
+              onClick={() => onConfirm(handle)}
+            >
+              {options.strConfirm ?? Str.labelOk}
+            </button>
+            <span className="vl-dialog-divider" aria-hidden="true" />
+            <button type="button" className="vl-text-button" style={{ color: colors.foreground }} onClick={() => onCancel(handle)}>
+              {options.strCancel ?? Str.labelCancel}
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

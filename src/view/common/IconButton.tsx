@@ -1,0 +1,27 @@
+import './common.css';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+
+/** A real button around an icon: named by `label`, 48 by 48 touch target, optional pressed state. */
+export function IconButton(props: {
+  label: string;
+  onClick?: (e: MouseEvent<HTMLButtonElement>) => void;
+  disabled?: boolean;
+  pressed?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`vl-icon-button${props.className ? ` ${props.className}` : ''}`}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      style={props.style}
+    >
+      {props.children}
+    </button>
+  );
+}
