@@ -1,0 +1,211 @@
+import { readdirSync } from 'node:fs';
+import { Zip, ZipPassThrough, unzipSync, zipSync, strToU8 } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform } from '../../test/support';
+import { ZelData } from '../model/ZelData';
+import { ZelTreeNode } from '../model/ZelTreeNode';
+import type { PickedFile } from '../platform/platform';
+import { backupDocuments, entryTarget, importArchive } from './backupArchive';
+import { DocumentRepository } from './DocumentRepository';
+import { ZIP_LIMITS } from './zipReader';
+
+let p: ReturnType<typeof makeTestPlatform>;
+let repo: DocumentRepository;
+
+beforeEach(() => {
+  p = makeTestPlatform();
+  repo = new DocumentRepository(p);
+});
+afterEach(() => p.dispose());
+
+function doc(idea: string): { root: ZelTreeNode; name: string; text: string } {
+  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea }));
+  root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: idea + ' child' })));
+  return { root, name: `${root.uuid}.vlm`, text: root.toJsonText() };
+}
+
+const picked = (bytes: Uint8Array, name = 'archive.zip'): PickedFile => ({ name, bytes, mimeType: 'application/zip' });
+
+/** A zip written entry by entry, so names may repeat or climb, as a hostile archive's would. */
+function rawZip(entries: Array<[string, Uint8Array]>): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    chunks.push(chunk);
+  });
+  for (const [name, data] of entries) {
+    const f = new ZipPassThrough(name);
+    zip.add(f);
+    f.push(data, true);
+  }
+  zip.end();
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let o = 0;
+  for (const c of chunks) {
+    out.set(c, o);
+    o += c.length;
+  }
+  return out;
+}
+
+const runBackup = () => new Promise<string | undefined>((resolve) => backupDocuments(repo, resolve));
+const documentFiles = () => readdirSync(p.documents.path).sort();
+
+describe('backupDocuments', () => {
+  it('packs the top-level documents and images unchanged under the time-stamped name', async () => {
+    const a = doc('Alpha');
+    const b = doc('Beta');
+    const png = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    await p.documents.writeText(a.name, a.text);
+    await p.documents.writeText(b.name.replace('.vlm', '.VLM'), b.text);
+    await p.documents.writeBytes('cover.PNG', png);
+    await p.documents.writeText('notes.txt', 'not carried');
+    await p.documents.writeText('sub/inner.vlm', a.text);
+    p.device.clock = () => new Date(2026, 11, 20, 14, 5, 9);
+
+    const archive = await runBackup();
+
+    expect(archive).toBe(`${p.exports.path}/vel_mora_backup_261220_020509.zip`);
+    const entries = unzipSync(await p.exports.readBytes('vel_mora_backup_261220_020509.zip'));
+    expect(Object.keys(entries).sort()).toEqual([a.name, b.name.replace('.vlm', '.VLM'), 'cover.PNG'].sort());
+    expect(entries['cover.PNG']).toEqual(png);
+    expect(new TextDecoder().decode(entries[a.name])).toBe(a.text);
+  });
+
+  it('answers undefined when the archive cannot be written', async () => {
+    await p.documents.writeText(doc('A').name, doc('A').text);
+    p.exports.writeBytes = () => Promise.reject(new Error('disk full'));
+    expect(await runBackup()).toBeUndefined();
+  });
+});
+
+describe('importArchive', () => {
+  it('restores a backup: same-named documents replaced, others left alone', async () => {
+    const kept = doc('Kept');
+    const replaced = doc('Old title');
+    await p.documents.writeText(kept.name, kept.text);
+    await p.documents.writeText('broken.vlm', '{not json');
+    const newer = { ...replaced, text: replaced.text.replaceAll('Old title', 'New title') };
+    const archive = zipSync({ [newer.name]: strToU8(newer.text), 'cover.jpg': new Uint8Array([1, 2, 3]) });
+    await p.documents.writeText(replaced.name, replaced.text);
+
+    expect(await importArchive(repo, picked(archive))).toBe(newer.name);
+
+    expect(await p.documents.readText(replaced.name)).toContain('New title');
+    expect(await p.documents.readText(kept.name)).toBe(kept.text);
+    expect(await p.documents.readText('broken.vlm')).toBe('{not json');
+    expect(await p.documents.readBytes('cover.jpg')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('imports what a backup of another library packed', async () => {
+    const a = doc('A');
+    await p.documents.writeText(a.name, a.text);
+    await p.documents.writeBytes('c.png', new Uint8Array(5000).fill(7));
+    const archive = await runBackup();
+    const bytes = await p.exports.readBytes(archive!.slice(archive!.lastIndexOf('/') + 1));
+
+    const other = makeTestPlatform();
+    try {
+      const otherRepo = new DocumentRepository(other);
+      expect(await importArchive(otherRepo, picked(bytes))).toBe(a.name);
+      expect(await other.documents.readText(a.name)).toBe(a.text);
+      expect((await other.documents.readBytes('c.png')).length).toBe(5000);
+    } finally {
+      other.dispose();
+    }
+  });
+
+  it('keeps a document under its entry name and also saves the last one under its identifier', async () => {
+    const a = doc('Renamed');
+    const archive = zipSync({ 'my idea.vlm': strToU8(a.text), 'folder/deep.vlm': strToU8(doc('Deep').text) });
+    const saved = await importArchive(repo, picked(archive));
+    const deep = ZelTreeNode.fromJson(undefined, JSON.parse(await p.documents.readText('folder/deep.vlm')) as Record<string, unknown>, false);
+    expect(saved).toBe(`${deep.uuid}.vlm`);
+    expect(documentFiles()).toEqual(['folder', 'my idea.vlm', saved!].sort());
+  });
+
+  it('never writes a broken document over a stored one', async () => {
+    const a = doc('Stored');
+    const good = doc('Good');
+    await p.documents.writeText(a.name, a.text);
+    const archive = zipSync({ [a.name]: strToU8('{"uuid": 5}'), [good.name]: strToU8(good.text) });
+    expect(await importArchive(repo, picked(archive))).toBe(good.name);
+    expect(await p.documents.readText(a.name)).toBe(a.text);
+  });
+
+  it.each([
+    ['../evil.vlm'],
+    ['sub/../../evil.vlm'],
+    ['/tmp/evil.vlm'],
+    ['C:evil.vlm'],
+    ['C:/evil.vlm'],
+    ['..\\evil.vlm'],
+    ['sub\\evil.vlm'],
+  ])('writes no entry named %s, and imports the rest', async (name) => {
+    const good = doc('Good');
+    const archive = rawZip([[name, strToU8(doc('Evil').text)], [good.name, strToU8(good.text)]]);
+    expect(await importArchive(repo, picked(archive))).toBe(good.name);
+    expect(documentFiles()).toEqual([good.name]);
+    expect(readdirSync(p.dir).filter((f) => f !== 'prefs.json')).toEqual(['documents']);
+    expect(entryTarget(name)).toBeUndefined();
+  });
+
+  it('handles "__proto__" and "constructor" as plain file names', async () => {
+    const good = doc('Good');
+    const archive = rawZip([['__proto__', strToU8('x')], ['constructor', strToU8('y')], [good.name, strToU8(good.text)]]);
+    expect(await importArchive(repo, picked(archive))).toBe(good.name);
+    expect(await p.documents.readText('__proto__')).toBe('x');
+    expect(await p.documents.readText('constructor')).toBe('y');
+  });
+
+  const good = () => doc('Good');
+  const corrupt = (bytes: Uint8Array, at: (b: Uint8Array) => number) => {
+    const copy = bytes.slice();
+    copy[at(copy)] ^= 0xff;
+    return copy;
+  };
+  const centralOffset = (b: Uint8Array) => {
+    for (let i = b.length - 22; i >= 0; i--) if (b[i] === 0x50 && b[i + 1] === 0x4b && b[i + 2] === 5 && b[i + 3] === 6) return new DataView(b.buffer).getUint32(i + 16, true);
+    throw new Error('no directory');
+  };
+
+  it.each<[string, () => Uint8Array, string, Partial<typeof ZIP_LIMITS>?]>([
+    ['not a zip', () => strToU8('PK but not really a zip archive at all'), 'not a zip archive'],
+    ['no document', () => zipSync({ 'a.png': new Uint8Array([1]) }), 'no readable document'],
+    ['only a broken document', () => zipSync({ 'a.vlm': strToU8('[1,2]') }), 'no readable document'],
+    ['a CRC-32 mismatch', () => corrupt(zipSync({ [good().name]: [strToU8(good().text), { level: 0 }] }), () => 80), 'CRC-32 mismatch'],
+    ['damaged compressed data', () => corrupt(zipSync({ [good().name]: strToU8(good().text.repeat(50)) }), () => 80), 'broken data'],
+    ['an understated size', () => {
+      const b = zipSync({ [good().name]: strToU8(good().text.repeat(50)) });
+      new DataView(b.buffer).setUint32(centralOffset(b) + 24, 100, true);
+      return b;
+    }, 'larger than declared'],
+    ['a repeated entry name', () => {
+      const g = good();
+      return rawZip([[g.name, strToU8(g.text)], [g.name, strToU8(g.text)]]);
+    }, 'two entries'],
+    ['names that collide once normalised', () => rawZip([['a/./b.vlm', strToU8(good().text)], ['a//b.vlm', strToU8(good().text)]]), 'two entries for a/b.vlm'],
+    ['a file that is also a folder', () => rawZip([['a', strToU8('x')], ['a/b.vlm', strToU8(good().text)]]), 'both a file and a folder'],
+    ['a compression ratio beyond the limit', () => zipSync({ 'bomb.vlm': new Uint8Array(3 * 1024 * 1024) }), 'compression ratio'],
+    ['more entries than allowed', () => zipSync({ 'a.png': new Uint8Array(1), 'b.png': new Uint8Array(1), [good().name]: strToU8(good().text) }), 'more than 2 entries', { maxEntries: 2 }],
+    ['an entry larger than allowed', () => zipSync({ [good().name]: strToU8(good().text) }), 'entry too large', { maxEntryBytes: 100 }],
+    ['more output than allowed in total', () => zipSync({ 'a.png': new Uint8Array(600), [good().name]: strToU8(good().text) }), 'expands too much', { maxTotalBytes: 700 }],
+  ])('refuses an archive with %s and writes nothing', async (_name, make, reason, limits) => {
+    const stored = doc('Stored');
+    await p.documents.writeText(stored.name, stored.text);
+    expect(await importArchive(repo, picked(make()), { ...ZIP_LIMITS, ...limits })).toBeUndefined();
+    expect(documentFiles()).toEqual([stored.name]);
+    expect(p.logs.some((l) => l.startsWith('import') && l.includes(reason))).toBe(true);
+  });
+
+  it('reports failure when an entry cannot be written, keeping documents it did not carry', async () => {
+    const stored = doc('Stored');
+    await p.documents.writeText(stored.name, stored.text);
+    const a = doc('A');
+    const b = doc('B');
+    const write = p.documents.writeBytes.bind(p.documents);
+    p.documents.writeBytes = (name, bytes) => (name === b.name ? Promise.reject(new Error('disk full')) : write(name, bytes));
+    expect(await importArchive(repo, picked(zipSync({ [a.name]: strToU8(a.text), [b.name]: strToU8(b.text) })))).toBeUndefined();
+    expect(await p.documents.readText(stored.name)).toBe(stored.text);
+  });
+});
