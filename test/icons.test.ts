@@ -1,0 +1,33 @@
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ASSETS } from './support';
+
+const ICONS = join(ASSETS, 'icons');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return sourceFiles(p);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [p] : [];
+  });
+}
+
+describe('icons', () => {
+  it('every icon is a single-colour drawing usable as a mask', () => {
+    for (const name of readdirSync(ICONS).filter((n) => n.startsWith('source_icons_'))) {
+      const svg = readFileSync(join(ICONS, name), 'utf8');
+      expect(svg, name).toMatch(/^<svg[\s\S]*viewBox="0 0 24 24"[\s\S]*<\/svg>\n$/);
+      expect(svg, name).toContain('stroke="currentColor"');
+      expect(svg, name).not.toMatch(/<(image|script|foreignObject)\b|href=/);
+    }
+  });
+
+  it('every icon the code names exists', () => {
+    const names = new Set<string>();
+    for (const f of sourceFiles(resolve(ASSETS, '../src'))) {
+      for (const m of readFileSync(f, 'utf8').matchAll(/source_icons_[A-Za-z0-9_-]+/g)) names.add(m[0]);
+    }
+    for (const n of names) expect(existsSync(join(ICONS, `${n}.svg`)), n).toBe(true);
+  });
+});
