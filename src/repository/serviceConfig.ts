@@ -46,11 +46,19 @@ export function configureWebServices(): void {
   setServiceConfig(WEB_SERVICE_CONFIG);
 }
 
-/** The configured HTTP client, or the platform's, looked up at call time. */
+/** The configured HTTP client, else the platform's (looked up at call time), else the runtime's. */
 export function defaultFetch(): typeof fetch {
   const f = current.fetch;
   if (f) return f;
-  return (input, init) => platform().fetch(input, init);
+  return (input, init) => {
+    let f: typeof fetch;
+    try {
+      f = platform().fetch;
+    } catch {
+      f = globalThis.fetch;
+    }
+    return f(input, init);
+  };
 }
 
 /** Writes a developer-log line; silent before a platform is installed. */
