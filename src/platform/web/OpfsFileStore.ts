@@ -1,0 +1,169 @@
+import { type FileEntry, type FileStat, type FileStore, safeSegments } from '../platform';
+import { WriteQueue } from '../writeQueue';
+import { writeViaWorker } from './opfsWorkerClient';
+
+/** Our own temporary files of an unfinished write (the worker path); listings skip them. */
+export const TEMP_SUFFIX = '.vtmp';
+/** The browser's swap files of a writable stream not yet closed. */
+const SWAP_SUFFIX = '.crswap';
+
+export function isHiddenName(name: string): boolean {
+  return name.endsWith(SWAP_SUFFIX) || name.endsWith(TEMP_SUFFIX);
+}
+
+type DirIter = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+
+export interface OpfsFileStoreOptions {
+  /** Runs after each write or removal that succeeded, with the path written. */
+  onChange?: (name: string, kind: 'write' | 'remove') => void;
+}
+
+/**
+ * A folder in the origin private file system. Writes to one path run in the order asked; each
+ * replaces the file in one step: a writable stream writes to a swap file and swaps it in on close.
+ */
+export class OpfsFileStore implements FileStore {
+  private queue = new WriteQueue();
+  private urls = new Map<string, { url: string; modified: number; size: number }>();
+  private folder: Promise<FileSystemDirectoryHandle> | undefined;
+
+  constructor(
+    readonly path: string,
+    private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    private readonly options: OpfsFileStoreOptions = {},
+  ) {}
+
+  private base(): Promise<FileSystemDirectoryHandle> {
+    if (!this.folder) {
+      this.folder = this.getRoot().then((root) => root.getDirectoryHandle(this.path, { create: true }));
+      this.folder.catch(() => (this.folder = undefined));
+    }
+    return this.folder;
+  }
+
+  private async dirOf(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.base();
+    for (const s of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(s, { create });
+    return dir;
+  }
+
+  private async fileHandle(name: string): Promise<FileSystemFileHandle> {
+    const segs = safeSegments(name);
+    const dir = await this.dirOf(segs, false);
+    return dir.getFileHandle(segs[segs.length - 1]);
+  }
+
+  private async file(name: string): Promise<File> {
+    return (await this.fileHandle(name)).getFile();
+  }
+
+  async list(): Promise<FileEntry[]> {
+    const dir = (await this.base()) as DirIter;
+    const out: FileEntry[] = [];
+    for await (const h of dir.values()) {
+      if (!isHiddenName(h.name)) out.push({ name: h.name, kind: h.kind === 'directory' ? 'directory' : 'file' });
+    }
+    return out;
+  }
+
+  async readText(name: string): Promise<string> {
+    return (await this.file(name)).text();
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(name)).arrayBuffer());
+  }
+
+  writeText(name: string, text: string): Promise<void> {
+    return this.writeBytes(name, new TextEncoder().encode(text));
+  }
+
+  writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    const segs = safeSegments(name);
+    const key = segs.join('/');
+    return this.queue.run(key, async () => {
+      const dir = await this.dirOf(segs, true);
+      const leaf = segs[segs.length - 1];
+      const handle = await dir.getFileHandle(leaf, { create: true });
+      if (typeof handle.createWritable === 'function') {
+        const stream = await handle.createWritable();
+        try {
+          await stream.write(bytes as Uint8Array<ArrayBuffer>);
+          await stream.close();
+        } catch (e) {
+          await stream.abort().catch(() => undefined);
+          throw e;
+        }
+      } else {
+        await writeViaWorker([this.path, ...segs], bytes, TEMP_SUFFIX);
+      }
+      this.options.onChange?.(key, 'write');
+    });
+  }
+
+  async stat(name: string): Promise<FileStat> {
+    const f = await this.file(name);
+    return { size: f.size, modified: f.lastModified };
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const segs = safeSegments(name);
+    try {
+      const dir = await this.dirOf(segs, false);
+      const leaf = segs[segs.length - 1];
+      try {
+        await dir.getFileHandle(leaf);
+        return true;
+      } catch {
+        await dir.getDirectoryHandle(leaf);
+        return true;
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  remove(name: string): Promise<void> {
+    const segs = safeSegments(name);
+    const key = segs.join('/');
+    return this.queue.run(key, async () => {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await this.dirOf(segs, false);
+        await dir.removeEntry(segs[segs.length - 1], { recursive: true });
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'NotFoundError') return;
+        throw e;
+      }
+      this.forgetUrl(key);
+      this.options.onChange?.(key, 'remove');
+    });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
+  /** An object URL of the file as it is now; a changed file gets a fresh one and the old is revoked. */
+  async url(name: string): Promise<string> {
+    const key = safeSegments(name).join('/');
+    const f = await this.file(name);
+    const held = this.urls.get(key);
+    if (held && held.modified === f.lastModified && held.size === f.size) return held.url;
+    if (held) URL.revokeObjectURL(held.url);
+    const url = URL.createObjectURL(f);
+    this.urls.set(key, { url, modified: f.lastModified, size: f.size });
+    return url;
+  }
+
+  private forgetUrl(key: string): void {
+    const held = this.urls.get(key);
+    if (held) URL.revokeObjectURL(held.url);
+    this.urls.delete(key);
+  }
+
+  /** Resolves when all queued writes have landed. */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+}

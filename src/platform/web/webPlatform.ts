@@ -1,0 +1,227 @@
+import type {
+  Analytics,
+  AssetStore,
+  Clipboard,
+  Device,
+  KeyValueStore,
+  PickedFile,
+  Pickers,
+  Platform,
+  ShareRequest,
+  ShareSheet,
+} from '../platform';
+import { safeSegments } from '../platform';
+import { OpfsFileStore } from './OpfsFileStore';
+import { announceDocumentChange } from './documentSync';
+import { consoleAnalytics } from './webAnalytics';
+
+export { onExternalChange } from './documentSync';
+
+/** Files served with the app under /assets/. */
+export class FetchAssetStore implements AssetStore {
+  url(path: string): string {
+    const rel = path.replace(/^\/?assets\//, '');
+    return '/assets/' + safeSegments(rel).map(encodeURIComponent).join('/');
+  }
+  private async get(path: string): Promise<Response> {
+    const res = await fetch(this.url(path));
+    if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+    return res;
+  }
+  async readText(path: string): Promise<string> {
+    return (await this.get(path)).text();
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.get(path)).arrayBuffer());
+  }
+}
+
+/** Preferences in localStorage under their own key names; truth values as "true" / "false". */
+export class LocalStorageKeyValueStore implements KeyValueStore {
+  constructor(private readonly storage: Storage = localStorage) {}
+  getString(key: string): string | undefined {
+    return this.storage.getItem(key) ?? undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const v = this.storage.getItem(key);
+    return v === 'true' ? true : v === 'false' ? false : undefined;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.storage.setItem(key, value);
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.storage.setItem(key, value ? 'true' : 'false');
+  }
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(key);
+  }
+}
+
+export class WebClipboard implements Clipboard {
+  async readText(): Promise<string | undefined> {
+    try {
+      return await navigator.clipboard.readText();
+    } catch (e) {
+      console.log(`clipboard read refused: ${String(e)}`);
+      return undefined;
+    }
+  }
+  async writeText(text: string): Promise<void> {
+    if (navigator.clipboard?.writeText) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return;
+      } catch {
+        // Falls through to the selection copy, which works without the permission in more places.
+      }
+    }
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.cssText = 'position:fixed;top:-1000px;opacity:0';
+    document.body.append(area);
+    area.select();
+    const done = document.execCommand('copy');
+    area.remove();
+    if (!done) throw new Error('clipboard write refused');
+  }
+}
+
+/** The system share sheet where the browser has one that takes files, else a download. */
+export class WebShareSheet implements ShareSheet {
+  async share(request: ShareRequest): Promise<void> {
+    const files = request.files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType }));
+    const data: ShareData = { files, text: request.text, title: request.subject };
+    if (typeof navigator.share === 'function' && (files.length ? navigator.canShare?.({ files }) : true)) {
+      try {
+        await navigator.share(data);
+        return;
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return;
+        console.log(`share failed, downloading instead: ${String(e)}`);
+      }
+    }
+    if (files.length === 0) {
+      if (request.text) await new WebClipboard().writeText(request.text);
+      return;
+    }
+    for (const f of files) download(f);
+  }
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The browser's file chooser; a cancelled chooser answers undefined. */
+export class WebPickers implements Pickers {
+  pickImage(): Promise<PickedFile | undefined> {
+    return choose('image/*');
+  }
+  pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {
+    return choose(extensions.map((e) => `.${e.replace(/^\./, '')}`).join(','));
+  }
+}
+
+function choose(accept: string): Promise<PickedFile | undefined> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (accept) input.accept = accept;
+    input.style.display = 'none';
+    const finish = () => input.remove();
+    input.addEventListener('cancel', () => {
+      finish();
+      resolve(undefined);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish();
+      if (!file) return resolve(undefined);
+      file.arrayBuffer().then(
+        (buf) => resolve({ name: file.name, bytes: new Uint8Array(buf), mimeType: file.type || 'application/octet-stream' }),
+        reject,
+      );
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** "en-US" to the phone form "en_US". */
+export function phoneLocaleName(tag: string): string {
+  return tag.replace(/-/g, '_');
+}
+
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+export const webDevice: Device = {
+  prefersDark: () => typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches,
+  localeName: () => phoneLocaleName(navigator.language || 'en'),
+  now: () => new Date(),
+  devicePixelRatio: () => window.devicePixelRatio || 1,
+  openUrl(url: string) {
+    let parsed: URL;
+    try {
+      parsed = new URL(url, location.href);
+    } catch {
+      console.log(`not opened, not an address: ${url}`);
+      return;
+    }
+    // Addresses come from documents and web answers: never run script from them.
+    if (!OPENABLE.has(parsed.protocol)) {
+      console.log(`not opened, scheme refused: ${parsed.protocol}`);
+      return;
+    }
+    window.open(parsed.href, '_blank', 'noopener');
+  },
+};
+
+let persistAsked = false;
+
+// Asked at the first save after the user has interacted with the page: the built-in documents
+// copied at the first start are not the user's, and some browsers show a prompt for this.
+function askPersistence(): void {
+  if (persistAsked) return;
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  if (activation && !activation.hasBeenActive) return;
+  persistAsked = true;
+  const storage = navigator.storage;
+  if (!storage?.persist) return;
+  storage
+    .persisted()
+    .then((already) => (already ? true : storage.persist()))
+    .then((granted) => console.log(`persistent storage ${granted ? 'granted' : 'not granted'}`))
+    .catch((e: unknown) => console.log(`persistent storage request failed: ${String(e)}`));
+}
+
+/** The platform of the browser: OPFS folders, localStorage, served assets and the web APIs. */
+export function createWebPlatform(options: { analytics?: Analytics } = {}): Platform {
+  const documents = new OpfsFileStore('documents', undefined, {
+    onChange(name, kind) {
+      if (kind === 'write') askPersistence();
+      announceDocumentChange(name, kind);
+    },
+  });
+  return {
+    documents,
+    exports: new OpfsFileStore('exports'),
+    assets: new FetchAssetStore(),
+    prefs: new LocalStorageKeyValueStore(),
+    clipboard: new WebClipboard(),
+    share: new WebShareSheet(),
+    pickers: new WebPickers(),
+    analytics: options.analytics ?? consoleAnalytics,
+    device: webDevice,
+    fetch: (input, init) => fetch(input, init),
+    log: (line: string) => console.log(line),
+  };
+}
