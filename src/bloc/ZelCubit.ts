@@ -21,6 +21,19 @@ export const MAX_PASTE_CHARS = 32 * 1024 * 1024;
 
 const NON_SAVING: ReadonlySet<ZelEvent> = new Set<ZelEvent>(['initialized', 'notInitialized', 'loadingStateChanged']);
 
+/** Every content change saves, except a root's text change, which the header saves itself. */
+function savesAfter(event: ZelEvent, changed: ZelTreeNode): boolean {
+  return !NON_SAVING.has(event) && !(event === 'ideaChanged' && changed.level === 0);
+}
+
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** No idea file has these keys; text carrying them is built to reach object prototypes, so it is not pasted. */
+function refusePrototypeKeys(key: string, value: unknown): unknown {
+  if (PROTOTYPE_KEYS.has(key)) throw new Error(`pasted text has the key "${key}"`);
+  return value;
+}
+
 function log(line: string): void {
   try {
     platform().log(line);
@@ -58,8 +71,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   /** Publishes, then saves unless the record reports no change of content (a root's text change saves separately). */
   protected override emit(state: ZelTreeNodeState): void {
-    const saves = !NON_SAVING.has(state.event) && !(state.event === 'ideaChanged' && state.currentNode.level === 0);
-    this.publish(state, saves);
+    this.publish(state, savesAfter(state.event, state.currentNode));
   }
 
   private publish(state: ZelTreeNodeState, save: boolean): void {
@@ -122,8 +134,10 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   /** Shows the change: on the node itself when it is current, else on its parent; a parentless other node shows nothing. */
   private _emitNode(node: ZelTreeNode, event: ZelEvent): void {
-    if (node === this.state.currentNode) this.update({ currentNode: node, event });
-    else if (node.parent) this.update({ currentNode: node.parent, event });
+    const shown = node === this.state.currentNode ? node : node.parent;
+    if (!shown) return;
+    // Whether it saves depends on the node changed, not the one shown: a first-level idea's text is shown on the root.
+    this.publish(ZelTreeNodeState.copyWith(this.state, { currentNode: shown, event }), savesAfter(event, node));
   }
 
   private change(node: ZelTreeNode, changes: Partial<ZelData>, event: ZelEvent): void {
@@ -276,7 +290,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       return undefined;
     }
     try {
-      const json: unknown = JSON.parse(text);
+      const json: unknown = JSON.parse(text, refusePrototypeKeys);
       if (!isJsonObject(json)) return undefined;
       const node = ZelTreeNode.fromJson(undefined, json, false);
       if (target.level + node.height() >= MAX_TREE_DEPTH) {

@@ -1,0 +1,440 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform } from '../../test/support';
+import { type Standin, startStandin, translateBody } from '../../test/standin/standin';
+import { MAX_TREE_DEPTH } from '../model/DocumentFormatError';
+import { ZelData } from '../model/ZelData';
+import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
+import { ZelTreeNode } from '../model/ZelTreeNode';
+import type { ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
+import type { Clipboard } from '../platform/platform';
+import { DocumentRepository } from '../repository/DocumentRepository';
+import { PhotoRepository } from '../repository/PhotoRepository';
+import { RandomWordApi } from '../repository/RandomWordApi';
+import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
+import { TranslateClient } from '../repository/translateClient';
+import { MAX_PASTE_CHARS, ZelCubit, type ZelCubitDeps } from './ZelCubit';
+
+/** The document store, noting every tree handed to it so a test can wait for the writes. */
+class RecordingDocuments extends DocumentRepository {
+  readonly saved: ZelTreeNode[] = [];
+  private pending: Promise<unknown>[] = [];
+  override saveDocument(root: ZelTreeNode): Promise<string> {
+    this.saved.push(root);
+    const p = super.saveDocument(root);
+    this.pending.push(p.catch(() => undefined));
+    return p;
+  }
+  async settle(): Promise<void> {
+    await Promise.all(this.pending);
+  }
+}
+
+const idea = (text: string) => ZelData.empty().copyWith({ idea: text });
+function child(parent: ZelTreeNode, text: string): ZelTreeNode {
+  const n = ZelTreeNode.childOf(parent, idea(text));
+  parent.children.push(n);
+  return n;
+}
+
+/** Trip > [Sea > [Shell], Mountain, City] */
+function tripTree() {
+  const root = ZelTreeNode.empty(idea('Trip'));
+  const sea = child(root, 'Sea');
+  const shell = child(sea, 'Shell');
+  return { root, sea, shell, mountain: child(root, 'Mountain'), city: child(root, 'City') };
+}
+type Tree = ReturnType<typeof tripTree>;
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let platform: ReturnType<typeof makeTestPlatform>;
+let docs: RecordingDocuments;
+beforeEach(() => {
+  platform = makeTestPlatform();
+  docs = new RecordingDocuments(platform);
+});
+afterEach(() => platform.dispose());
+
+/** A controller over the Node platform; `states` collects every emitted record. */
+function drive(current?: ZelTreeNode, deps: ZelCubitDeps = {}) {
+  const cubit = new ZelCubit(current, { documents: docs, clipboard: platform.clipboard, ...deps });
+  const states: ZelTreeNodeState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return { cubit, states, last: () => states[states.length - 1] };
+}
+
+/** The stored text of the document whose root this is, once pending writes are done. */
+async function stored(root: ZelTreeNode): Promise<string | undefined> {
+  await docs.settle();
+  const name = `${root.uuid}.vlm`;
+  return (await platform.documents.exists(name)) ? platform.documents.readText(name) : undefined;
+}
+
+describe('ZelCubit operations', () => {
+  type Case = [string, (t: Tree) => ZelTreeNode, (c: ZelCubit, t: Tree) => void, ZelEvent, boolean, (t: Tree) => ZelTreeNode];
+  it.each<Case>([
+    ['changeIdea of the root', (t) => t.root, (c, t) => c.changeIdea(t.root, 'Trip!'), 'ideaChanged', false, (t) => t.root],
+    ['changeIdea of a child', (t) => t.root, (c, t) => c.changeIdea(t.sea, 'Ocean'), 'ideaChanged', true, (t) => t.root],
+    ['changeIdea of the current non-root node', (t) => t.sea, (c, t) => c.changeIdea(t.sea, 'Ocean'), 'ideaChanged', true, (t) => t.sea],
+    ['changeIdea of a card elsewhere shows its parent', (t) => t.city, (c, t) => c.changeIdea(t.shell, 'Pearl'), 'ideaChanged', true, (t) => t.sea],
+    ['changeDescription', (t) => t.root, (c, t) => c.changeDescription(t.sea, '[{"insert":"blue\\n"}]'), 'descriptionChanged', true, (t) => t.root],
+    ['addEmoji', (t) => t.root, (c, t) => c.addEmoji(t.sea, '🌊'), 'emojiChanged', true, (t) => t.root],
+    ['removeEmoji', (t) => t.root, (c, t) => c.removeEmoji(t.sea), 'emojiChanged', true, (t) => t.root],
+    ['addPhoto', (t) => t.root, (c, t) => c.addPhoto(t.sea, ZelPhotoInfo.of('local', 'a.jpg')), 'photoChanged', true, (t) => t.root],
+    ['removeCover', (t) => t.root, (c, t) => c.removeCover(t.sea), 'photoChanged', true, (t) => t.root],
+    ['enableDimmed', (t) => t.root, (c, t) => c.enableDimmed(t.sea, false), 'photoChanged', true, (t) => t.root],
+    ['invalidate at the root', (t) => t.root, (c) => c.invalidate(), 'ideaChanged', false, (t) => t.root],
+    ['invalidate below the root', (t) => t.sea, (c) => c.invalidate(), 'ideaChanged', true, (t) => t.sea],
+    ['setCurrentNode', (t) => t.root, (c, t) => c.setCurrentNode(t.shell), 'initialized', false, (t) => t.shell],
+    ['setCurrentNodeAsParent', (t) => t.shell, (c) => c.setCurrentNodeAsParent(), 'initialized', false, (t) => t.sea],
+    ['_emitNewNode', (t) => t.sea, (c) => c._emitNewNode('Wave'), 'addZelTreeNode', true, (t) => t.sea],
+    ['removeNode', (t) => t.city, (c, t) => c.removeNode(t.mountain), 'removeZelTreeNode', true, (t) => t.root],
+    ['reorderIdea', (t) => t.root, (c) => c.reorderIdea(0, 2), 'orderChanged', true, (t) => t.root],
+  ])('%s', async (_name, start, act, event, saves, shown) => {
+    const t = tripTree();
+    const { cubit, states, last } = drive(start(t));
+    act(cubit, t);
+    expect(states).toHaveLength(1);
+    expect(last().event).toBe(event);
+    expect(last().currentNode).toBe(shown(t));
+    expect(await stored(t.root)).toBe(saves ? t.root.toJsonText() : undefined);
+  });
+
+  it('a card controller made without a node saves the document of the card it edits', async () => {
+    const t = tripTree();
+    const { cubit, last } = drive();
+    expect(cubit.state.event).toBe('notInitialized');
+    cubit.addEmoji(t.mountain, { native: '⛰️' });
+    expect(last().currentNode).toBe(t.root);
+    expect(JSON.parse((await stored(t.root))!).children[1].value.emoji).toBe('⛰️');
+  });
+
+  it('a change to a parentless node elsewhere emits nothing and stays in memory', async () => {
+    const t = tripTree();
+    const { cubit, states } = drive(t.sea);
+    const loose = ZelTreeNode.empty(idea('loose'));
+    cubit.changeIdea(loose, 'still loose');
+    expect(loose.value.idea).toBe('still loose');
+    expect(states).toEqual([]);
+    expect(docs.saved).toEqual([]);
+  });
+
+  it.each([
+    ['setCurrentNodeAsParent at the root', (c: ZelCubit) => c.setCurrentNodeAsParent()],
+    ['removeNode of the root', (c: ZelCubit, t: Tree) => c.removeNode(t.root)],
+    ['reorderIdea from a position that does not exist', (c: ZelCubit) => c.reorderIdea(3, 0)],
+  ])('%s changes nothing', async (_name, act) => {
+    const t = tripTree();
+    const before = t.root.toJsonText();
+    const { cubit, states } = drive(t.root);
+    act(cubit, t);
+    expect(states).toEqual([]);
+    expect(t.root.toJsonText()).toBe(before);
+    expect(await stored(t.root)).toBeUndefined();
+  });
+
+  it('setEditing keeps the previous event: it saves after reorderIdea, not after setCurrentNode', async () => {
+    const t = tripTree();
+    const { cubit, last } = drive(t.root);
+    cubit.setCurrentNode(t.sea);
+    cubit.setEditing(t.shell);
+    expect(last()).toMatchObject({ event: 'initialized', editingNode: t.shell });
+    expect(cubit.isEditing(t.shell) && cubit.isEditingAny()).toBe(true);
+    expect(docs.saved).toHaveLength(0);
+    cubit.setCurrentNode(t.root);
+    cubit.reorderIdea(0, 2);
+    cubit.setEditing(undefined);
+    expect(last()).toMatchObject({ event: 'orderChanged', editingNode: undefined });
+    expect(docs.saved).toHaveLength(2);
+  });
+
+  it('reorderIdea(0, 2) on A, B, C gives B, C, A', () => {
+    const t = tripTree();
+    drive(t.root).cubit.reorderIdea(0, 2);
+    expect(t.root.children.map((c) => c.value.idea)).toEqual(['Mountain', 'City', 'Sea']);
+  });
+
+  it('_emitNewNode appends an untitled-cover idea under whatever is current', () => {
+    const t = tripTree();
+    const node = drive(t.sea).cubit._emitNewNode('Wave')!;
+    expect(t.sea.children.at(-1)).toBe(node);
+    expect(node.parent).toBe(t.sea);
+    expect(node.value.photoInfo).toEqual(ZelPhotoInfo.of('unsplash', ''));
+    expect(node.value.description + node.value.emoji).toBe('');
+  });
+
+  it('_emitNewNode refuses to go deeper than the reader accepts', () => {
+    let deepest = ZelTreeNode.empty(idea('0'));
+    for (let i = 1; i < MAX_TREE_DEPTH; i++) deepest = child(deepest, String(i));
+    const { cubit, states } = drive(deepest);
+    expect(cubit._emitNewNode('too deep')).toBeUndefined();
+    expect(deepest.children).toEqual([]);
+    expect(states).toEqual([]);
+    expect(platform.logs.some((l) => l.startsWith('_emitNewNode: refused'))).toBe(true);
+  });
+
+  it('removeNode drops the subtree and the node keeps its parent link', async () => {
+    const t = tripTree();
+    drive(t.root).cubit.removeNode(t.sea);
+    expect(t.root.children).not.toContain(t.sea);
+    expect(t.sea.parent).toBe(t.root);
+    expect(await stored(t.root)).not.toContain('Shell');
+  });
+});
+
+describe('ZelCubit queries', () => {
+  it('breadcrumbs at depth 3 are parent, grandparent, root', () => {
+    const t = tripTree();
+    const leaf = child(t.shell, 'Pearl');
+    const { cubit } = drive(leaf);
+    expect(cubit.getBreadCrumbs()).toEqual([t.shell, t.sea, t.root]);
+    expect(cubit.getRootNode()).toBe(t.root);
+    expect(cubit.isRootNode()).toBe(false);
+    expect(drive(t.root).cubit.getBreadCrumbs()).toEqual([]);
+  });
+
+  it('isEmpty only for a root with no text and no children', () => {
+    const bare = ZelTreeNode.empty(ZelData.empty());
+    expect(drive(bare).cubit.isEmpty()).toBe(true);
+    expect(drive().cubit.isEmpty()).toBe(true);
+    child(bare, '');
+    expect(drive(bare).cubit.isEmpty()).toBe(false);
+    expect(drive(bare.children[0]).cubit.isEmpty()).toBe(false);
+  });
+});
+
+describe('copy and paste', () => {
+  it('copy puts the node\'s JSON text on the clipboard and saves', async () => {
+    const t = tripTree();
+    const { cubit, last } = drive(t.root);
+    await cubit.copyToClipboard(t.sea);
+    expect(platform.clipboard.text).toBe(t.sea.toJsonText());
+    expect(JSON.parse(platform.clipboard.text!)).not.toHaveProperty('uuid');
+    expect(last()).toMatchObject({ event: 'addZelTreeNode', clipboardNode: t.sea });
+    expect(await stored(t.root)).toBe(t.root.toJsonText());
+  });
+
+  it('a clipboard that refuses the write rejects, so a cut removes nothing', async () => {
+    const t = tripTree();
+    const refusing: Clipboard = { readText: async () => undefined, writeText: () => Promise.reject(new Error('denied')) };
+    const { cubit, states } = drive(t.root, { clipboard: refusing });
+    await expect(cubit.copyToClipboard(t.sea)).rejects.toThrow('denied');
+    expect(states).toEqual([]);
+  });
+
+  it('pasting another document\'s root appends a child with a new identifier, clears clipboardNode, keeps the event and saves', async () => {
+    const other = tripTree();
+    platform.clipboard.text = other.root.toJsonText();
+    const t = tripTree();
+    const { cubit, last } = drive(t.root);
+    await cubit.copyToClipboard(t.city);
+    platform.clipboard.text = other.root.toJsonText();
+    cubit.setCurrentNode(t.mountain); // last event: initialized, which by itself does not save
+    const calls: string[] = [];
+    await cubit.pasteNode(t.mountain, () => calls.push('ok'), () => calls.push('fail'));
+    expect(calls).toEqual(['ok']);
+    const pasted = t.mountain.children[0];
+    expect(pasted.uuid).not.toBe(other.root.uuid);
+    expect(pasted.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect([pasted.parent, pasted.level, pasted.children[0].level]).toEqual([t.mountain, 2, 3]);
+    expect(last()).toMatchObject({ event: 'initialized', clipboardNode: undefined, currentNode: t.mountain });
+    const file = JSON.parse((await stored(t.root))!);
+    expect(file.children[1].children[0]).toEqual(JSON.parse(pasted.toJsonText()));
+  });
+
+  const deepText = (levels: number) => {
+    let s = '{"value":{"idea":"d","photoUrl":"","description":"","emoji":""},"children":[]}';
+    for (let i = 1; i < levels; i++) s = `{"value":{"idea":"d","photoUrl":"","description":"","emoji":""},"children":[${s}]}`;
+    return s;
+  };
+  const valid = '{"value":{"idea":"ok","photoUrl":"","description":"","emoji":""},"children":[]}';
+
+  it.each<[string, string | undefined]>([
+    ['no clipboard text', undefined],
+    ['an empty clipboard', ''],
+    ['plain text', 'just some words'],
+    ['JSON that is not an object', '[1,2,3]'],
+    ['an object without "value"', '{"children":[]}'],
+    ['a value of the wrong type', '{"value":{"idea":5,"photoUrl":"","description":"","emoji":""}}'],
+    ['nesting deeper than the reader allows', deepText(MAX_TREE_DEPTH + 1)],
+    ['a value reachable only through "__proto__"', '{"__proto__":{"value":{"idea":"x","photoUrl":"","description":"","emoji":""}}}'],
+    ['a "__proto__" key beside a valid value', valid.replace('"children"', '"__proto__":{"polluted":true},"children"')],
+    ['a "constructor.prototype" shape', valid.replace('"children"', '"constructor":{"prototype":{"polluted":true}},"children"')],
+    ['text longer than a paste may be', valid + ' '.repeat(MAX_PASTE_CHARS)],
+  ])('paste of %s calls only onFailure and changes nothing', async (_name, text) => {
+    platform.clipboard.text = text;
+    const t = tripTree();
+    const before = t.root.toJsonText();
+    const { cubit, states } = drive(t.sea);
+    const calls: string[] = [];
+    await cubit.pasteNode(t.sea, () => calls.push('ok'), () => calls.push('fail'));
+    expect(calls).toEqual(['fail']);
+    expect(states).toEqual([]);
+    expect(t.root.toJsonText()).toBe(before);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(docs.saved).toEqual([]);
+  });
+
+  it('paste fails when the target\'s depth plus the pasted height would pass the depth limit', async () => {
+    let target = ZelTreeNode.empty(idea('0'));
+    for (let i = 1; i < MAX_TREE_DEPTH - 3; i++) target = child(target, String(i));
+    const { cubit } = drive(target);
+    const calls: string[] = [];
+    platform.clipboard.text = deepText(3);
+    await cubit.pasteNode(target, () => calls.push('ok'), () => calls.push('fail'));
+    platform.clipboard.text = deepText(4);
+    await cubit.pasteNode(target, () => calls.push('ok'), () => calls.push('fail'));
+    expect(calls).toEqual(['ok', 'fail']);
+    expect(target.children).toHaveLength(1);
+    expect(target.root().height()).toBe(MAX_TREE_DEPTH);
+    expect(await stored(target.root())).toBeDefined();
+  });
+});
+
+describe('saveNewDocument', () => {
+  it('writes a node two levels deep as its own document, listed with its own preview and a stable identifier', async () => {
+    const t = tripTree();
+    child(t.shell, 'pearl');
+    const { cubit, states } = drive(t.root);
+    const name = await cubit.saveNewDocument(t.shell);
+    expect(name).toBe(`${t.shell.uuid}.vlm`);
+    expect(t.shell.parent).toBe(t.sea);
+    expect(t.sea.children).toContain(t.shell);
+    expect(states).toEqual([]);
+    expect(await platform.documents.exists(`${t.root.uuid}.vlm`)).toBe(false);
+    const listed = async () => (await docs.getDocumentList()).filter((d) => d.fileName === name);
+    const [first] = await listed();
+    const [second] = await listed();
+    expect(first.rootNode?.uuid).toBe(t.shell.uuid);
+    expect(second.rootNode?.uuid).toBe(first.rootNode?.uuid);
+    expect(first.preview).toBe('◦ Pearl');
+    expect(first.rootNode?.value.idea).toBe('Shell');
+  });
+});
+
+describe('suggestions and photo search through the stand-in', () => {
+  let standin: Standin;
+  beforeEach(async () => {
+    standin = await startStandin();
+  });
+  afterEach(() => standin.close());
+
+  const generator = () =>
+    new ZelRepository({
+      related: new DatamuseApi(standin.bases.datamuse),
+      randomWords: new RandomWordApi(standin.bases.randomWord),
+      translator: new TranslateClient(standin.bases.translate),
+      random: () => 0,
+    });
+  const photos = () => new PhotoRepository({ baseUrl: standin.bases.unsplash, accessKey: 'k', translator: new TranslateClient(standin.bases.translate) });
+
+  it('a suggestion sets the loading state, appends the word under the current node, saves, then clears loading', async () => {
+    const t = tripTree();
+    const { cubit, states } = drive(t.sea, { generator: generator() });
+    expect(await cubit.generatePlusIdea()).toBe('sea2');
+    expect(states.map((s) => [s.event, s.isLoading])).toEqual([
+      ['loadingStateChanged', true],
+      ['addZelTreeNode', true],
+      ['loadingStateChanged', false],
+    ]);
+    expect(t.sea.children.at(-1)!.value.idea).toBe('sea2');
+    expect(await stored(t.root)).toContain('"sea2"');
+  });
+
+  it.each([
+    ['the word service fails', { service: 'datamuse', match: 'Sea', status: 500 }],
+    ['the translation fails', { service: 'translate', match: 'Sea', status: 500 }],
+  ] as const)('when %s the tree is unchanged, loading is cleared and the failure reaches the caller', async (_name, script) => {
+    standin.script(script);
+    const t = tripTree();
+    const { cubit, states } = drive(t.sea, { generator: generator() });
+    await expect(cubit.generateAlphaIdea()).rejects.toThrow();
+    expect(t.sea.children).toHaveLength(1);
+    expect(states.map((s) => s.isLoading)).toEqual([true, false]);
+    expect(docs.saved).toEqual([]);
+  });
+
+  it('findRelatedPhoto builds the cover from the photo found and adds nothing itself', async () => {
+    standin.script({ service: 'translate', match: '바다', tl: 'en', body: translateBody('sea', 'ko') });
+    const t = tripTree();
+    const { cubit, states } = drive(t.root, { photos: photos() });
+    t.sea.value = t.sea.value.copyWith({ idea: '바다' });
+    const info = await cubit.findRelatedPhoto(t.sea);
+    expect(info).toEqual(ZelPhotoInfo.of('unsplash', `${standin.url}/__standin/photo.png?q=sea`, 'Ada Lovelace', 'https://unsplash.com/@ada'));
+    expect(standin.receivedFor('unsplash')[0].query.query).toBe('sea');
+    expect(t.sea.value.photoInfo.photoUrl).toBe('');
+    expect(states.map((s) => [s.event, s.isLoading])).toEqual([['loadingStateChanged', true], ['loadingStateChanged', false]]);
+  });
+
+  it.each([
+    ['an empty answer', { body: [] }],
+    ['an error status', { status: 403 }],
+    ['a photo without a regular address', { body: [{ urls: { regular: '' }, user: { name: 'x', links: { html: '' } } }] }],
+  ])('findRelatedPhoto completes with none on %s and clears loading', async (_name, answer) => {
+    standin.script({ service: 'unsplash', match: 'City', ...answer });
+    const t = tripTree();
+    const { cubit } = drive(t.root, { photos: photos() });
+    expect(await cubit.findRelatedPhoto(t.city)).toBeUndefined();
+    expect(cubit.state.isLoading).toBe(false);
+  });
+});
+
+describe('a controller that has ended', () => {
+  it('adds no suggestion that arrives after close, and saves nothing', async () => {
+    const answer = deferred<string>();
+    const generator = { relatedKeyword: () => answer.promise } as unknown as ZelRepository;
+    const t = tripTree();
+    const { cubit, states } = drive(t.sea, { generator });
+    const pending = cubit.generatePlusIdea();
+    cubit.close();
+    answer.resolve('late');
+    await expect(pending).resolves.toBe('late');
+    expect(t.sea.children).toHaveLength(1);
+    expect(states).toHaveLength(1);
+    expect(await stored(t.root)).toBeUndefined();
+  });
+
+  it('offers no photo that arrives after close', async () => {
+    const answer = deferred<{ urls: { regular: string }; user: { name: string; links: { html: string } } }>();
+    const photos = { relatedPhoto: () => answer.promise } as unknown as PhotoRepository;
+    const t = tripTree();
+    const { cubit } = drive(t.root, { photos });
+    const pending = cubit.findRelatedPhoto(t.sea);
+    cubit.close();
+    answer.resolve({ urls: { regular: 'https://img/x' }, user: { name: 'n', links: { html: '' } } });
+    expect(await pending).toBeUndefined();
+  });
+
+  it('pastes nothing when the clipboard read completes after close', async () => {
+    const read = deferred<string | undefined>();
+    const clipboard: Clipboard = { readText: () => read.promise, writeText: async () => undefined };
+    const t = tripTree();
+    const { cubit, states } = drive(t.root, { clipboard });
+    const calls: string[] = [];
+    const pending = cubit.pasteNode(t.root, () => calls.push('ok'), () => calls.push('fail'));
+    cubit.close();
+    read.resolve(t.sea.toJsonText());
+    await pending;
+    expect(t.root.children).toHaveLength(3);
+    expect(states).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(await stored(t.root)).toBeUndefined();
+  });
+
+  it('saves nothing on later edits', async () => {
+    const t = tripTree();
+    const { cubit } = drive(t.root);
+    cubit.close();
+    cubit.changeIdea(t.sea, 'after close');
+    cubit.saveDocument();
+    expect(await stored(t.root)).toBeUndefined();
+  });
+});
