@@ -1,3 +1,36 @@
 import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import { setPlatform } from './platform/platform';
+import { createWebPlatform } from './platform/web/webPlatform';
+import { initWebAnalytics } from './platform/web/webAnalytics';
+import { setBrightnessSource } from './themes/colors';
+import { PreferenceRepository } from './repository/PreferenceRepository';
+import { initTranslations } from './app/translations';
+import { IdeaListRoute } from './app/IdeaListRoute';
+import { showStartupFailure } from './app/startupFailure';
 
-createRoot(document.getElementById('root')!).render(<h1>Velmora</h1>);
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+// Each step finishes before the next begins.
+async function start(): Promise<void> {
+  await domReady();
+  setBrightnessSource(() => typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches);
+  const analytics = await initWebAnalytics();
+  const platform = createWebPlatform({ analytics });
+  setPlatform(platform);
+  await initTranslations(platform.assets);
+  await PreferenceRepository.init();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <IdeaListRoute />
+    </StrictMode>,
+  );
+}
+
+start().catch((e: unknown) => {
+  console.log(`start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+  showStartupFailure();
+});
