@@ -34,7 +34,11 @@ describe('storePickedPhoto', () => {
 
   it('reports a failed copy as no name', async () => {
     env = makeTestPlatform();
-    const broken = { ...env.documents, exists: async () => false, writeBytes: async () => { throw new Error('disk full'); } };
+    const broken = Object.assign(Object.create(env.documents) as typeof env.documents, {
+      writeBytes: async () => {
+        throw new Error('disk full');
+      },
+    });
     const lines: string[] = [];
     expect(await storePickedPhoto(broken, png('a.png', 1), (l) => lines.push(l))).toBeUndefined();
     expect(lines).toEqual(['storePickedPhoto: disk full']);

@@ -1,0 +1,145 @@
+import { useEffect, useRef } from 'react';
+import Quill from 'quill';
+import 'quill/dist/quill.snow.css';
+import type { ZelCubit } from '../bloc/ZelCubit';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { usePage } from '../app/pageStack';
+import { platform } from '../platform/platform';
+import { Str } from '../themes/strings';
+import { AppBar } from './common/AppBar';
+import { IconButton } from './common/IconButton';
+import { FaIcon } from './common/Icon';
+import { descriptionOnLeave, openDescription, type DeltaOp } from './actions/descriptionText';
+import { registerQuillFormats } from './actions/quillFormats';
+import './DescriptionEditorPage.css';
+
+const TOOLBAR = [
+  [{ header: [1, 2, 3, false] }],
+  ['bold', 'italic', 'underline', 'strike'],
+  [{ color: [] }, { background: [] }],
+  [{ list: 'ordered' }, { list: 'bullet' }, { list: 'check' }],
+  [{ indent: '-1' }, { indent: '+1' }, { align: [] }],
+  ['blockquote', 'code-block', 'link'],
+  ['image', 'video'],
+  ['clean'],
+];
+
+function bytesToDataUrl(bytes: Uint8Array, mimeType: string): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return `data:${mimeType};base64,${btoa(binary)}`;
+}
+
+// Quill's toolbar pickers are spans with a button role but no name; name them after their format.
+function nameToolbarPickers(toolbar: HTMLElement | null | undefined): void {
+  if (!toolbar) return;
+  for (const picker of toolbar.querySelectorAll<HTMLElement>('.ql-picker')) {
+    const format = [...picker.classList].find((c) => c.startsWith('ql-') && c !== 'ql-picker' && !c.endsWith('-picker'))?.slice(3);
+    const label = picker.querySelector<HTMLElement>('.ql-picker-label');
+    if (format && label && !label.hasAttribute('aria-label')) label.setAttribute('aria-label', format);
+  }
+}
+
+/**
+ * The rich-text description of one idea. The document is read from the node's description when the
+ * page opens and written back through the controller whenever the page is left.
+ */
+export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNode }) {
+  const { cubit, node } = props;
+  const page = usePage();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const leaveRef = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    registerQuillFormats();
+    const editorEl = document.createElement('div');
+    host.appendChild(editorEl);
+    const stored = node.value.description;
+    let edited = false;
+
+    const quill = new Quill(editorEl, {
+      theme: 'snow',
+      modules: {
+        toolbar: {
+          container: TOOLBAR,
+          handlers: {
+            image: () => void insertPickedImage(),
+          },
+        },
+      },
+    });
+    const toolbar = (quill.getModule('toolbar') as { container?: HTMLElement } | undefined)?.container;
+    nameToolbarPickers(toolbar);
+    quill.root.setAttribute('role', 'textbox');
+    quill.root.setAttribute('aria-multiline', 'true');
+    quill.root.setAttribute('aria-label', Str.showDescription);
+    quill.root.setAttribute('autocapitalize', 'sentences');
+
+    const opened = openDescription(stored);
+    if (opened.kind === 'delta') quill.setContents(opened.ops as never, 'silent');
+    else if (opened.kind === 'text') quill.setText(opened.text, 'silent');
+    quill.history.clear();
+
+    quill.on('text-change', (_delta, _old, source) => {
+      if (source === 'user') edited = true;
+    });
+
+    async function insertPickedImage(): Promise<void> {
+      const range = quill.getSelection(true);
+      const picked = await platform().pickers.pickImage();
+      if (!picked) return;
+      const at = range ? range.index : quill.getLength();
+      quill.insertEmbed(at, 'image', bytesToDataUrl(picked.bytes, picked.mimeType), 'user');
+      quill.setSelection(at + 1, 0, 'silent');
+    }
+
+    let left = false;
+    const current = () => descriptionOnLeave(stored, edited, quill.getContents().ops as DeltaOp[]);
+    // Leaving writes once, at the back button or when the page goes away by any other means.
+    leaveRef.current = () => {
+      if (left) return;
+      left = true;
+      cubit.changeDescription(node, current());
+    };
+    // A tab closed or sent to the background mid-edit keeps what was typed.
+    let written = stored;
+    const onHidden = () => {
+      if (left || document.visibilityState !== 'hidden' || !edited) return;
+      const text = current();
+      if (text === written) return;
+      written = text;
+      cubit.changeDescription(node, text);
+    };
+    document.addEventListener('visibilitychange', onHidden);
+
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      leaveRef.current();
+      host.replaceChildren();
+    };
+  }, [cubit, node]);
+
+  return (
+    <div className="vl-description-page">
+      <AppBar
+        title={node.value.idea}
+        leading={
+          <IconButton
+            label={Str.labelBack}
+            onClick={() => {
+              leaveRef.current();
+              page.close();
+            }}
+          >
+            <FaIcon code={0xf053} size={20} color="var(--foreground)" />
+          </IconButton>
+        }
+        actions={null}
+      />
+      <div ref={hostRef} className="vl-description-editor" />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { useId, type ReactNode } from 'react';
+import { colors } from '../../themes/colors';
+import { FaIcon } from '../common/Icon';
+import './actions.css';
+
+/** An expandable group of the action sheet: its label, and its explanation while collapsed. */
+export function ActionGroup(props: { label: string; explanation: string; expanded: boolean; onToggle: () => void; children: ReactNode }) {
+  const bodyId = useId();
+  const descId = useId();
+  return (
+    <section className="vl-action-group">
+      <button
+        type="button"
+        className="vl-action-group-header"
+        aria-expanded={props.expanded}
+        aria-controls={bodyId}
+        aria-describedby={props.expanded ? undefined : descId}
+        onClick={props.onToggle}
+      >
+        <span className="vl-action-group-text">
+          <span className="vl-action-group-label">{props.label}</span>
+          {!props.expanded && (
+            <span id={descId} className="vl-action-group-desc">
+              {props.explanation}
+            </span>
+          )}
+        </span>
+        <FaIcon code={props.expanded ? 0xf077 : 0xf078} size={14} color={colors.brandColorprimary} />
+      </button>
+      <div id={bodyId} role="group" aria-label={props.label} hidden={!props.expanded}>
+        {props.expanded && props.children}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,40 @@
+import { useId, type ReactNode } from 'react';
+import './actions.css';
+
+/** One entry of an action sheet: icon, title and an optional description, named by its title. */
+export function ActionTile(props: {
+  icon: ReactNode;
+  title: string;
+  description?: string;
+  titleColor?: string;
+  /** Drawn grey and does nothing when tapped. */
+  inert?: boolean;
+  onTap: () => void;
+}) {
+  const titleId = useId();
+  const descId = useId();
+  return (
+    <button
+      type="button"
+      className="vl-action-tile"
+      aria-labelledby={titleId}
+      aria-describedby={props.description ? descId : undefined}
+      aria-disabled={props.inert || undefined}
+      onClick={() => {
+        if (!props.inert) props.onTap();
+      }}
+    >
+      <span className="vl-action-tile-icon">{props.icon}</span>
+      <span className="vl-action-tile-text">
+        <span id={titleId} className="vl-action-tile-title" style={props.titleColor ? { color: props.titleColor } : undefined}>
+          {props.title}
+        </span>
+        {props.description && (
+          <span id={descId} className="vl-action-tile-desc">
+            {props.description}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ZelCubit } from '../../bloc/ZelCubit';
+import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { platform } from '../../platform/platform';
+import { DocumentRepository } from '../../repository/DocumentRepository';
+import { Str } from '../../themes/strings';
+import { showAlertDialog } from '../../utils/dialog';
+import { storePickedPhoto } from './pickedPhoto';
+
+/** A related photo from the photo service; when none is usable, the offer of a photo from the gallery. */
+export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+  try {
+    const photo = await cubit.findRelatedPhoto(node);
+    if (photo && photo.photoUrl !== '') {
+      cubit.addPhoto(node, ZelPhotoInfo.of('unsplash', photo.photoUrl, photo.authorName, photo.authorLink));
+      return;
+    }
+  } catch (e) {
+    platform().log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  await showPhotoPickerIfAgreed(cubit, node);
+}
+
+/** Asks whether to pick a photo from the gallery instead. */
+export async function showPhotoPickerIfAgreed(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+  const agreed = await showAlertDialog<boolean>((dialog) => dialog.close(true), Str.messageUnsplahNotFound, Str.addCover, {
+    onCancel: (dialog) => dialog.close(false),
+  });
+  if (agreed) await showPhotoPicker(cubit, node);
+}
+
+/** A photo from the gallery, copied into the documents folder and set as the node's cover. */
+export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+  const p = platform();
+  let picked;
+  try {
+    picked = await p.pickers.pickImage();
+  } catch (e) {
+    p.log(`showPhotoPicker: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  if (!picked) return;
+  const name = await storePickedPhoto(DocumentRepository.instance().files, picked, (line) => p.log(line));
+  if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
+}

@@ -1,0 +1,63 @@
+import type { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { platform } from '../../platform/platform';
+import { colors } from '../../themes/colors';
+import { Str } from '../../themes/strings';
+import { showAlertDialog } from '../../utils/dialog';
+
+// The tree actions both sheets offer, so the card sheet and the mind map's node sheet behave alike.
+
+/** Closes the sheet that offered an entry; a paste hands the controller back so a map can redraw. */
+export type CloseSheet = (result?: ZelCubit) => void;
+
+export function logAction(name: string): void {
+  platform().analytics.logEvent(name);
+}
+
+function logFailure(what: string, e: unknown): void {
+  platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+export function copyNode(cubit: ZelCubit, node: ZelTreeNode): void {
+  cubit.copyToClipboard(node).catch((e: unknown) => logFailure('copyToClipboard', e));
+}
+
+/** Copies, then removes; a copy the clipboard refused removes nothing, so the idea is never lost. */
+export function cutNode(cubit: ZelCubit, node: ZelTreeNode): void {
+  cubit.copyToClipboard(node).then(
+    () => cubit.removeNode(node),
+    (e: unknown) => logFailure('cut', e),
+  );
+}
+
+/** Pastes the clipboard's idea under `node`. Inert (the sheet stays open) while nothing was copied. */
+export function pasteAsChild(cubit: ZelCubit, node: ZelTreeNode, close: CloseSheet): void {
+  if (cubit.state.clipboardNode === undefined) return;
+  void cubit.pasteNode(
+    node,
+    () => {
+      cubit.invalidate();
+      close(cubit);
+      logAction('click_action_paste_node');
+    },
+    () => close(),
+  );
+}
+
+export function moveToNewDocument(cubit: ZelCubit, node: ZelTreeNode): void {
+  cubit.saveNewDocument(node).catch((e: unknown) => logFailure('saveNewDocument', e));
+}
+
+/** Asks before deleting; the event is logged when the question opens. */
+export function confirmDelete(cubit: ZelCubit, node: ZelTreeNode): void {
+  logAction('click_action_remove_node');
+  void showAlertDialog(
+    (dialog) => {
+      dialog.close();
+      cubit.removeNode(node);
+    },
+    Str.dialogMessageDeleteIdea,
+    Str.dialogTitleDeleteIdea,
+    { colorConfirm: colors.alertColor, strConfirm: Str.labelDelete, onCancel: (dialog) => dialog.close() },
+  );
+}
