@@ -17,6 +17,7 @@ export const PALETTE = {
   brandColorSecondary: ['#FF6EA9F7', '#FF2980F2'],
   brandColorThird: ['#FFF0F4FF', '#FF002057'],
   brandColorDeep: ['#FF002057', '#FFF0F4FF'],
+  brandColorThirdNormal: ['#FFF0F4FF', '#FFF0F4FF'],
   accentColor: ['#FFFF9800', '#FFF57C00'],
   deepAccentColor: ['#FFFF6E40', '#FFFF9E80'],
   lightAccentColor: ['#FFFFF3E0', '#FFFFF3E0'],

@@ -22,7 +22,7 @@ export const TEXT_KEYS = [
   'labelMenu', 'labelSort', 'labelSearch', 'labelBookmark', 'labelDeleteDocument', 'labelHome', 'labelBack',
   'labelMindMap', 'labelShare', 'labelReorder', 'labelMoreActions', 'labelSuggestPlus', 'labelSuggestAlpha',
   'labelSuggestEmoji', 'labelRemoveEmoji', 'labelClose', 'labelFitToScreen', 'labelDragHandle',
-  'labelLoading', 'labelBreadcrumbs', 'labelCoverPhoto', 'labelOpenIdea',
+  'labelLoading', 'labelBreadcrumbs', 'labelCoverPhoto', 'labelOpenIdea', 'labelSkip',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
