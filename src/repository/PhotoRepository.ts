@@ -59,6 +59,13 @@ export class PhotoRepository {
     const headers: Record<string, string> = { 'Accept-Version': 'v1', Accept: 'application/json' };
     if (this.accessKey) headers.Authorization = `Client-ID ${this.accessKey}`;
     const url = buildUrl(this.baseUrl, 'photos/random', [['query', english.text], ['count', '1']]);
-    return parseRandomPhotos(await getJson(this.fetchFn, url, headers));
+    try {
+      return parseRandomPhotos(await getJson(this.fetchFn, url, headers));
+    } catch (e) {
+      if (e instanceof ServiceError && e.status === 401) {
+        throw new ServiceError('photo search refused: no valid Unsplash access key is configured', 401);
+      }
+      throw e;
+    }
   }
 }
