@@ -4,6 +4,8 @@ import { isDarkMode, paletteCssVariables } from '../themes/colors';
 import { Constants, type AppTheme } from '../themes/constants';
 import { OverlayHost } from './OverlayHost';
 import { appLanguage, subscribeLanguage } from './translations';
+import '@fortawesome/fontawesome-free/css/solid.min.css';
+import '@fortawesome/fontawesome-free/css/regular.min.css';
 import './app.css';
 
 export const APP_TITLE = 'Velmora';
