@@ -1,10 +1,52 @@
+// The action menus on ideas.
+//
+// `CommonCardActions` is the "more" button of the idea header and the cards; it reads the page's
+// ZelCubit from context and opens the grouped sheet. `mindmapItemActions` is the content of the mind
+// map's node sheet. Its caller opens the sheet and passes the sheet's close function as the 4th
+// argument, so the entries can close it themselves:
+//
+//   showBottomSheet<ZelCubit>((sheet) => mindmapItemActions(cubit, node, onOpen, sheet.close), { label })
+//
+// A successful paste closes the sheet with the controller as its result (the map redraws on it);
+// every other entry closes it with undefined.
+import { useRef, type ReactNode } from 'react';
+import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { useCubit } from '../app/cubitContext';
+import { colors } from '../themes/colors';
+import { Str } from '../themes/strings';
+import { showBottomSheet } from './bottomSheet';
+import { IconButton } from '../view/common/IconButton';
+import { FaIcon } from '../view/common/Icon';
+import { GroupedActionSheet } from '../view/actions/GroupedActionSheet';
+import { NodeActionSheet } from '../view/actions/NodeActionSheet';
+import type { CloseSheet } from '../view/actions/nodeActions';
+import '@fortawesome/fontawesome-free/css/brands.min.css';
 
-// Placeholder: the action menus are built by their own change.
+export { addRelatesPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from '../view/actions/coverFlows';
+export { showDescriptionEditor } from '../view/actions/descriptionFlow';
+export { showEmojiPickerDialog } from '../view/actions/emojiFlow';
+
+/** The vertical-ellipsis button that opens the idea's grouped action sheet; inert while any idea is edited. */
 export function CommonCardActions(props: { node: ZelTreeNode; onEditText: () => void; color: string; disabled: boolean }) {
+  const cubit = useCubit(ZelCubit);
+  const contentsExpanded = useRef(true);
+  const { node, onEditText, color, disabled } = props;
+  const open = () => {
+    if (disabled) return;
+    void showBottomSheet<ZelCubit>(
+      (sheet) => <GroupedActionSheet cubit={cubit} node={node} onEditText={onEditText} close={sheet.close} contentsExpanded={contentsExpanded} />,
+      { label: Str.labelMoreActions },
+    );
+  };
   return (
-    <button type="button" aria-label="more" disabled={props.disabled} style={{ color: props.color }}>
-      {'\uf142'}
-    </button>
+    <IconButton label={Str.labelMoreActions} disabled={disabled} onClick={open}>
+      <FaIcon code={0xf142} size={16} color={disabled ? colors.disabledColor : color} />
+    </IconButton>
   );
+}
+
+/** The content of the mind map's sheet for `node`; `close` is the sheet's own close function. */
+export function mindmapItemActions(cubit: ZelCubit, node: ZelTreeNode, onOpenNode: () => void, close: CloseSheet = () => {}): ReactNode {
+  return <NodeActionSheet cubit={cubit} node={node} onOpenNode={onOpenNode} close={close} />;
 }

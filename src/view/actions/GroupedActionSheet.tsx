@@ -1,0 +1,161 @@
+import { Fragment, useState, type ReactNode } from 'react';
+import type { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { useCubitState } from '../../app/cubitContext';
+import { colors } from '../../themes/colors';
+import { Str } from '../../themes/strings';
+import { FaIcon, SvgIcon } from '../common/Icon';
+import { ActionGroup } from './ActionGroup';
+import { ActionTile } from './ActionTile';
+import { addRelatesPhotoOrPick, showPhotoPicker } from './coverFlows';
+import { showDescriptionEditor } from './descriptionFlow';
+import { showEmojiPickerDialog } from './emojiFlow';
+import { type CloseSheet, confirmDelete, copyNode, cutNode, logAction, moveToNewDocument, pasteAsChild } from './nodeActions';
+import './actions.css';
+
+interface Entry {
+  readonly key: string;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly description?: string;
+  readonly titleColor?: string;
+  readonly inert?: boolean;
+  readonly onTap: () => void;
+}
+
+interface Group {
+  readonly key: string;
+  readonly label: string;
+  readonly explanation: string;
+  readonly entries: readonly Entry[];
+}
+
+const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={name} size={24} color={color} />;
+
+const unsplashLogo = (
+  <FaIcon code={0xe07c} size={20} color={colors.foreground} style={{ fontFamily: '"Font Awesome 7 Brands"', fontWeight: 400, marginLeft: 2 }} />
+);
+
+function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void, close: CloseSheet): Group[] {
+  const data = node.value;
+  const tap = (event: string, run: () => void) => () => {
+    close();
+    logAction(event);
+    run();
+  };
+
+  const contents: Entry[] = [
+    { key: 'text', icon: svg('source_icons_edit-pencil'), title: Str.editText, description: Str.editTextDesc, onTap: tap('click_action_edit_text', onEditText) },
+    {
+      key: 'emoji',
+      icon: svg('source_icons_emoji'),
+      title: data.emoji !== '' ? Str.changeEmoji : Str.addEmoji,
+      description: data.emoji !== '' ? Str.changeEmojiDesc : undefined,
+      onTap: tap('click_action_show_emoji_picker', () => void showEmojiPickerDialog(cubit, node)),
+    },
+    {
+      key: 'description',
+      icon: svg('source_icons_page-edit'),
+      title: data.description !== '' ? Str.changeDescription : Str.addDescription,
+      description: data.description !== '' ? Str.changeDescriptionDesc : undefined,
+      onTap: tap('click_action_show_description_editor', () => void showDescriptionEditor(cubit, node)),
+    },
+  ];
+
+  const hasCover = data.photoInfo.photoUrl !== '';
+  const dimmed = data.photoInfo.showDim;
+  const cover: Entry[] = [
+    { key: 'related', icon: unsplashLogo, title: Str.addCover, description: Str.addCoverDesc, onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatesPhotoOrPick(cubit, node)) },
+    { key: 'gallery', icon: svg('source_icons_media-image'), title: Str.selectCover, description: Str.selectCoverDesc, onTap: tap('click_action_show_photo_picker', () => void showPhotoPicker(cubit, node)) },
+  ];
+  if (hasCover) {
+    cover.push(
+      { key: 'remove', icon: svg('source_icons_remove-media-image'), title: Str.removeCover, onTap: tap('click_action_remove_cover', () => cubit.removeCover(node)) },
+      {
+        key: 'dim',
+        icon: svg(dimmed ? 'source_icons_sun-light' : 'source_icons_half-moon'),
+        title: dimmed ? Str.disableDimmedBackground : Str.enableDimmedBackground,
+        onTap: tap(dimmed ? 'click_action_disable_dimmed' : 'click_action_enable_dimmed', () => cubit.enableDimmed(node, !dimmed)),
+      },
+    );
+  }
+
+  const groups: Group[] = [
+    { key: 'contents', label: Str.labelAddingContents, explanation: Str.descAddingContents, entries: contents },
+    { key: 'cover', label: Str.labelEditCoverImage, explanation: Str.descEditCoverImages, entries: cover },
+  ];
+
+  if (node.parent) {
+    const canPaste = cubit.state.clipboardNode !== undefined;
+    const pasteColor = canPaste ? colors.foreground : colors.disabledColor;
+    groups.push({
+      key: 'tree',
+      label: Str.labelEditRelationships,
+      explanation: Str.descEditRelatinships,
+      entries: [
+        { key: 'copy', icon: svg('source_icons_copy'), title: Str.copyIdea, onTap: tap('click_action_copy_node', () => copyNode(cubit, node)) },
+        { key: 'cut', icon: svg('source_icons_scissor'), title: Str.cutIdea, onTap: tap('click_action_cut_node', () => cutNode(cubit, node)) },
+        {
+          key: 'paste',
+          icon: svg('source_icons_paste-clipboard', pasteColor),
+          title: Str.pasteIdeaToChild,
+          titleColor: pasteColor,
+          inert: !canPaste,
+          onTap: () => pasteAsChild(cubit, node, close),
+        },
+        { key: 'move', icon: svg('source_icons_submit-document'), title: Str.moveToNewDocument, onTap: tap('click_action_move_to_parent', () => moveToNewDocument(cubit, node)) },
+        {
+          key: 'delete',
+          icon: svg('source_icons_trash', colors.alertColor),
+          title: Str.deleteIdea,
+          titleColor: colors.alertColor,
+          onTap: () => {
+            close();
+            confirmDelete(cubit, node);
+          },
+        },
+      ],
+    });
+  }
+  return groups.filter((g) => g.entries.length > 0);
+}
+
+/**
+ * The sheet of the card and header action button: contents, cover image and (for ideas with a
+ * parent) the idea's place in the tree. The contents group's expanded state lives with the button.
+ */
+export function GroupedActionSheet(props: {
+  cubit: ZelCubit;
+  node: ZelTreeNode;
+  onEditText: () => void;
+  close: CloseSheet;
+  contentsExpanded: { current: boolean };
+}) {
+  const { cubit, node, onEditText, close, contentsExpanded } = props;
+  useCubitState(cubit);
+  const [expanded, setExpanded] = useState<Record<string, boolean>>(() => ({ contents: contentsExpanded.current, cover: false, tree: false }));
+  const groups = buildGroups(cubit, node, onEditText, close);
+  return (
+    <div className="vl-action-sheet">
+      {groups.map((g, i) => (
+        <Fragment key={g.key}>
+          {i > 0 && <hr className="vl-action-divider" />}
+          <ActionGroup
+            label={g.label}
+            explanation={g.explanation}
+            expanded={expanded[g.key] ?? false}
+            onToggle={() => {
+              const next = !expanded[g.key];
+              if (g.key === 'contents') contentsExpanded.current = next;
+              setExpanded({ ...expanded, [g.key]: next });
+            }}
+          >
+            {g.entries.map((e) => (
+              <ActionTile key={e.key} icon={e.icon} title={e.title} description={e.description} titleColor={e.titleColor} inert={e.inert} onTap={e.onTap} />
+            ))}
+          </ActionGroup>
+        </Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import type { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { closeLayer, openLayer } from '../../app/overlayStore';
+import { platform } from '../../platform/platform';
+import { TranslateClient } from '../../repository/translateClient';
+import { Str } from '../../themes/strings';
+import { randomEmoji } from '../../utils/randomEmoji';
+
+function logFailure(what: string, e: unknown): void {
+  platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+// The emoji set and the picker load on first use, not with the app.
+const loadSearch = () => import('./emojiSearch');
+
+/**
+ * Sets an emoji named like the idea at once when the idea has none yet; otherwise, or when nothing
+ * is named like it, opens the emoji dialog.
+ */
+export async function showEmojiPickerDialog(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+  try {
+    const { searchEmoji, pickInstant } = await loadSearch();
+    const idea = node.value.idea;
+    const hits = await searchEmoji(idea);
+    const pick = node.value.emoji === '' ? pickInstant(hits, idea) : undefined;
+    if (pick) {
+      cubit.addEmoji(node, pick.native);
+      return;
+    }
+  } catch (e) {
+    logFailure('showEmojiPickerDialog', e);
+  }
+  await _showEmojiDialog(cubit, node);
+}
+
+/** The dialog with the picker, the suggestion button and (when the idea has an emoji) the remove button. */
+export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+  let EmojiPickerDialog: typeof import('../EmojiPickerDialog').EmojiPickerDialog;
+  try {
+    ({ EmojiPickerDialog } = await import('../EmojiPickerDialog'));
+  } catch (e) {
+    logFailure('showEmojiDialog', e);
+    return;
+  }
+  const hasEmoji = node.value.emoji !== '';
+  await new Promise<void>((resolve) => {
+    openLayer(
+      'dialog',
+      (id) => {
+        const close = () => {
+          if (closeLayer(id)) resolve();
+        };
+        return {
+          render: () => (
+            <EmojiPickerDialog
+              hasEmoji={hasEmoji}
+              onPick={(emoji) => {
+                close();
+                cubit.addEmoji(node, emoji);
+              }}
+              onRemove={() => {
+                close();
+                cubit.removeEmoji(node);
+              }}
+              onSuggest={() => {
+                close();
+                void suggestEmoji(cubit, node);
+              }}
+            />
+          ),
+          dismiss: close,
+        };
+      },
+      { label: hasEmoji ? Str.changeEmoji : Str.addEmoji },
+    );
+  });
+}
+
+/**
+ * An emoji for the idea's English translation, or one from the built-in table when none fits or the
+ * idea already has one. A failed translation changes nothing.
+ */
+export async function suggestEmoji(cubit: ZelCubit, node: ZelTreeNode, translator: Pick<TranslateClient, 'translate'> = new TranslateClient()): Promise<void> {
+  let english: string;
+  try {
+    english = (await translator.translate(node.value.idea, 'en')).text;
+  } catch (e) {
+    logFailure('suggestEmoji: translation', e);
+    return;
+  }
+  let pick: string | undefined;
+  try {
+    const { searchEmoji, pickSuggested } = await loadSearch();
+    const hits = await searchEmoji(english);
+    if (node.value.emoji === '') pick = pickSuggested(hits)?.native;
+  } catch (e) {
+    logFailure('suggestEmoji: search', e);
+  }
+  cubit.addEmoji(node, pick ?? randomEmoji());
+}
