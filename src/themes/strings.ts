@@ -17,7 +17,7 @@ export const TEXT_KEYS = [
   'labePreview', 'messageUnsplahNotFound', 'moveToNewDocument', 'pasteIdea', 'pasteIdeaToChild', 'removeCover',
   'selectCover', 'selectCoverDesc', 'shareText', 'showDescription', 'sortByAlphabet', 'sortByDate', 'sortBySize',
   'textExportDescriptionTitle', 'textExportImageTitle', 'textExportMindmapTitle', 'titleDocListEmpty',
-  'titleDocListNotFound', 'titleDragMove', 'toastImportSucceed',
+  'titleDocListNotFound', 'titleDragMove', 'toastImportSucceed', 'toastDocumentReloaded',
   // Accessible names of icon-only controls.
   'labelMenu', 'labelSort', 'labelSearch', 'labelBookmark', 'labelDeleteDocument', 'labelHome', 'labelBack',
   'labelMindMap', 'labelShare', 'labelReorder', 'labelMoreActions', 'labelSuggestPlus', 'labelSuggestAlpha',
