@@ -74,11 +74,11 @@ export class OpfsFileStore implements FileStore {
     return new Uint8Array(await (await this.file(name)).arrayBuffer());
   }
 
-  writeText(name: string, text: string): Promise<void> {
+  async writeText(name: string, text: string): Promise<void> {
     return this.writeBytes(name, new TextEncoder().encode(text));
   }
 
-  writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
     const segs = safeSegments(name);
     const key = segs.join('/');
     return this.queue.run(key, async () => {
@@ -123,7 +123,7 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
-  remove(name: string): Promise<void> {
+  async remove(name: string): Promise<void> {
     const segs = safeSegments(name);
     const key = segs.join('/');
     return this.queue.run(key, async () => {

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { changeLanguage, chooseLanguage, initTranslations, LANGUAGE_KEY } from './translations';
+import { resetStrCache, Str, tr } from '../themes/strings';
+import type { AssetStore } from '../platform/platform';
+import { ASSETS } from '../../test/support';
+
+const assets: AssetStore = {
+  readText: async (path) => readFileSync(join(ASSETS, path), 'utf8'),
+  readBytes: async () => new Uint8Array(),
+  url: (path) => path,
+};
+const en = JSON.parse(readFileSync(join(ASSETS, 'translations/en.json'), 'utf8')) as Record<string, string>;
+const ko = JSON.parse(readFileSync(join(ASSETS, 'translations/ko.json'), 'utf8')) as Record<string, string>;
+
+afterEach(() => {
+  localStorage.clear();
+  resetStrCache();
+});
+
+describe('language choice', () => {
+  it.each([
+    [null, 'ko-KR', 'ko'],
+    [null, 'ko', 'ko'],
+    [null, 'en-GB', 'en'],
+    [null, 'fr-FR', 'en'],
+    [null, undefined, 'en'],
+    ['en', 'ko-KR', 'en'],
+    ['ko', 'en-US', 'ko'],
+    ['de', 'ko-KR', 'ko'],
+  ])('stored %s, browser %s: %s', (stored, browser, expected) => {
+    expect(chooseLanguage(stored, browser)).toBe(expected);
+  });
+});
+
+describe('translations', () => {
+  it('a text read once in English stays English after switching to Korean, and the choice is remembered', async () => {
+    await initTranslations(assets, 'en-US');
+    expect(Str.labelOk).toBe(en.labelOk);
+    expect(Str.coachMarkCreate).toBe(en.coachMarkCreate.replace('{{create}}', en.labelCreate));
+    await changeLanguage('ko');
+    expect(Str.labelOk).toBe(en.labelOk);
+    expect(Str.labelCancel).toBe(ko.labelCancel);
+    expect(tr('labelOk')).toBe(ko.labelOk);
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('ko');
+  });
+
+  it('a missing file fails start-up instead of showing bare keys', async () => {
+    const broken: AssetStore = { ...assets, readText: async (p) => (p.includes('ko') ? Promise.reject(new Error('404')) : assets.readText(p)) };
+    await expect(initTranslations(broken, 'en-US')).rejects.toThrow('404');
+  });
+});

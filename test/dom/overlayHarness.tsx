@@ -1,0 +1,37 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { OverlayHost } from '../../src/app/OverlayHost';
+import { resetLayersForTests } from '../../src/app/overlayStore';
+import { resetToastsForTests } from '../../src/utils/toast';
+
+// React's act() needs this flag in a bare DOM.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Mounts the overlay host over a small home screen; `unmount` clears every layer. */
+export function mountOverlayHost(): { root: Root; container: HTMLElement; unmount: () => void } {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  act(() =>
+    root.render(
+      <OverlayHost>
+        <button type="button">home button</button>
+      </OverlayHost>,
+    ),
+  );
+  return {
+    root,
+    container,
+    unmount() {
+      act(() => root.unmount());
+      container.remove();
+      resetLayersForTests();
+      resetToastsForTests();
+    },
+  };
+}
+
+export function click(el: Element | null | undefined): void {
+  if (!el) throw new Error('nothing to click');
+  act(() => (el as HTMLElement).click());
+}
