@@ -1,6 +1,274 @@
+import './ideaList.css';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CubitProvider, useCubitState } from '../app/cubitContext';
+import { pushPage, usePage } from '../app/pageStack';
+import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelDocument } from '../model/ZelDocument';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { platform } from '../platform/platform';
+import { colors } from '../themes/colors';
+import { Constants } from '../themes/constants';
+import { Str } from '../themes/strings';
+import { shareActions } from '../utils/shareActions';
+import { showTopMessage } from '../utils/topMessage';
+import { AppBar } from './common/AppBar';
+import { FaIcon, SvgIcon } from './common/Icon';
+import { IconButton } from './common/IconButton';
+import { LoadingOverlay } from './common/LoadingOverlay';
+import { Breadcrumbs } from './Breadcrumbs';
+import { cardMoveForDrop, CustomReorderableListView } from './CustomReorderableListView';
+import { IdeaCardItem } from './IdeaCardItem';
+import { IdeaGenerateItem } from './IdeaGenerateItem';
+import { IdeaHeaderItem } from './IdeaHeaderItem';
+import { MindMapViewPage } from './MindMapViewPage';
+import { PasteIdeaCard } from './PasteIdeaCard';
+import { useDocumentReload } from './useDocumentReload';
 
-// Placeholder: the idea list editor is built by its own change.
+const SCROLL_TO_END_MS = 300;
+
+/** Scrolls `el` to its end with an ease-out curve, following the end if the content grows meanwhile. */
+function scrollToEndSmoothly(el: HTMLElement): () => void {
+  const start = el.scrollTop;
+  const t0 = performance.now();
+  let frame = 0;
+  const step = (now: number) => {
+    const t = Math.min(1, (now - t0) / SCROLL_TO_END_MS);
+    const eased = 1 - Math.pow(1 - t, 3);
+    const end = el.scrollHeight - el.clientHeight;
+    el.scrollTop = start + (end - start) * eased;
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** The page's controller lives exactly as long as the page (a development double mount keeps it). */
+function usePageController(root: ZelTreeNode | undefined): ZelCubit {
+  const [cubit] = useState(() => new ZelCubit(root));
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      window.setTimeout(() => {
+        if (!mounted.current) cubit.close();
+      }, 0);
+    };
+  }, [cubit]);
+  return cubit;
+}
+
+/** The editing screen of one document: the current idea, its children and the row that adds more. */
 export function IdeaListPage(props: { document: ZelDocument }) {
-  return <main>{props.document.rootNode?.value.idea ?? ''}</main>;
+  const cubit = usePageController(props.document.rootNode);
+  return (
+    <CubitProvider kind={ZelCubit} cubit={cubit}>
+      <IdeaListScreen cubit={cubit} />
+    </CubitProvider>
+  );
+}
+
+function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
+  const state = useCubitState(cubit);
+  const page = usePage();
+  const [reorderMode, setReorderMode] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
+  const current = state.currentNode;
+  const root = cubit.getRootNode();
+  const editing = state.editingNode !== undefined;
+  useDocumentReload(cubit);
+
+  // A press that began while an idea was edited ends that edit as the field loses the focus; the
+  // controls it lands on were disabled when it began and must not act on it.
+  const pressedWhileEditing = useRef(false);
+
+  const leave = useCallback(() => {
+    if (cubit.isRootNode()) page.close();
+    else cubit.setCurrentNodeAsParent();
+  }, [cubit, page]);
+
+  // The browser's back button acts like a phone's back key: out of reorder mode, up one level, or out at the root.
+  const reorderRef = useRef(reorderMode);
+  reorderRef.current = reorderMode;
+  useEffect(() => {
+    page.setBackHandler(() => {
+      if (reorderRef.current) {
+        setReorderMode(false);
+        return true;
+      }
+      if (cubit.isRootNode()) return false;
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
+      if (cubit.isEditingAny()) cubit.setEditing(undefined);
+      cubit.setCurrentNodeAsParent();
+      return true;
+    });
+    return () => page.setBackHandler(undefined);
+  }, [page, cubit]);
+
+  // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
+  useEffect(() => {
+    const e = state.editingNode;
+    if (e && e !== state.currentNode && !state.currentNode.children.includes(e)) cubit.setEditing(undefined);
+  }, [cubit, state]);
+
+  // After each state: scroll to the end after an addition, to the top after moving to another idea.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    if (state.event === 'addZelTreeNode') return scrollToEndSmoothly(el);
+    if (state.event === 'initialized' && state.editingNode === undefined) el.scrollTop = 0;
+    return undefined;
+  }, [state]);
+
+  useEffect(() => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) return;
+    const before = meta.content;
+    meta.content = colors.appBarBackground;
+    return () => {
+      meta.content = before;
+    };
+  }, []);
+
+  const guarded = (enabled: boolean, action: () => void) => () => {
+    if (!enabled || pressedWhileEditing.current || cubit.isEditingAny()) return;
+    action();
+  };
+
+  const openMindMap = async () => {
+    platform().analytics.logEvent('click_action_show_mindmap_view');
+    const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />, {
+      transition: 'slideUp',
+    });
+    if (cubit.isClosed) return;
+    if (chosen) cubit.setCurrentNode(chosen);
+    else cubit.invalidate();
+  };
+
+  const share = () => {
+    shareActions(cubit).catch((e: unknown) => platform().log(`share: ${e instanceof Error ? e.message : String(e)}`));
+  };
+
+  const enterReorderMode = () => {
+    setReorderMode(true);
+    showTopMessage(Str.titleDragMove, 1000);
+  };
+
+  const onDrop = (oldFlat: number, newFlat: number) => {
+    const move = cardMoveForDrop(oldFlat, newFlat);
+    if (move) cubit.reorderIdea(move.from, move.to);
+  };
+
+  const atRoot = current.level === 0;
+  const leadingEnabled = !editing || cubit.isEmpty();
+  const mapEnabled = !editing && root.children.length > 0;
+  const reorderEnabled = current.children.length >= 2 && !editing;
+  const iconColor = (enabled: boolean) => (enabled ? 'var(--brandColorSecondary)' : 'var(--disabledColor)');
+
+  const leading = reorderMode ? undefined : (
+    <IconButton
+      label={atRoot ? Str.labelHome : Str.labelBack}
+      disabled={!leadingEnabled}
+      style={{ opacity: 1 }}
+      onClick={() => {
+        if (!leadingEnabled || (pressedWhileEditing.current && !cubit.isEmpty())) return;
+        leave();
+      }}
+    >
+      {atRoot ? (
+        <FaIcon code={0xf015} size={20} color={leadingEnabled ? 'var(--brandColorprimary)' : 'var(--disabledColor)'} />
+      ) : (
+        <FaIcon code={Constants.isIos ? 0xf053 : 0xf060} size={20} color={leadingEnabled ? 'var(--foreground)' : 'var(--disabledColor)'} />
+      )}
+    </IconButton>
+  );
+
+  const actions = reorderMode ? (
+    <button type="button" className="vl-text-action" style={{ color: 'var(--brandColorSecondary)' }} onClick={() => setReorderMode(false)}>
+      {Str.labelDone}
+    </button>
+  ) : (
+    <>
+      <IconButton label={Str.labelMindMap} disabled={!mapEnabled} style={{ opacity: 1 }} onClick={guarded(mapEnabled, () => void openMindMap())}>
+        <SvgIcon name="source_icons_mindmap" size={24} color={iconColor(mapEnabled)} style={{ transform: 'rotate(180deg)' }} />
+      </IconButton>
+      <IconButton label={Str.labelShare} disabled={!mapEnabled} style={{ opacity: 1 }} onClick={guarded(mapEnabled, share)}>
+        <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
+      </IconButton>
+      <IconButton label={Str.labelReorder} disabled={!reorderEnabled} style={{ opacity: 1 }} onClick={guarded(reorderEnabled, enterReorderMode)}>
+        <SvgIcon name="source_icons_reorder" size={24} color={iconColor(reorderEnabled)} />
+      </IconButton>
+    </>
+  );
+
+  const children = current.children;
+  return (
+    <div
+      ref={screen}
+      className="vl-idea-page"
+      onPointerDownCapture={() => {
+        pressedWhileEditing.current = cubit.isEditingAny();
+      }}
+      onClick={() => {
+        pressedWhileEditing.current = false;
+      }}
+    >
+      <AppBar
+        leading={leading}
+        actions={
+          <>
+            {actions}
+            <span style={{ width: 8 }} />
+          </>
+        }
+        style={{ background: 'var(--appBarBackground)' }}
+      />
+      {!atRoot && <Breadcrumbs />}
+      {reorderMode ? (
+        <CustomReorderableListView
+          cardCount={children.length}
+          cardKey={(i) => children[i].uuid}
+          renderCard={(i) => <IdeaCardItem node={children[i]} value={children[i].value} hasChildren={children[i].children.length > 0} reorderMode index={i} />}
+          separatorHeight={10}
+          onReorder={onDrop}
+          label={current.value.idea}
+          style={{ flex: 1, minHeight: 0, paddingTop: 20, paddingBottom: 20 }}
+        />
+      ) : (
+        <div ref={list} className="vl-idea-list">
+          <IdeaHeaderItem />
+          {children.length > 0 && (
+            <div role="list" aria-label={current.value.idea} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+              {children.map((child) => (
+                <div key={child.uuid} role="listitem" className="vl-card-slot">
+                  <IdeaCardItem node={child} value={child.value} hasChildren={child.children.length > 0} reorderMode={false} />
+                </div>
+              ))}
+            </div>
+          )}
+          {state.clipboardNode && (
+            <PasteIdeaCard
+              copied={state.clipboardNode}
+              onPaste={() => {
+                void cubit.pasteNode(
+                  cubit.state.currentNode,
+                  () => {},
+                  () => {},
+                );
+              }}
+            />
+          )}
+          {current.value.idea !== '' && (
+            <IdeaGenerateItem
+              key={`${current.uuid}:${children.length}`}
+              autofocus={children.length === 0 || state.event === 'addZelTreeNode'}
+            />
+          )}
+        </div>
+      )}
+      <LoadingOverlay visible={state.isLoading} />
+    </div>
+  );
 }

@@ -1,0 +1,311 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCubit } from '../app/cubitContext';
+import { ZelCubit } from '../bloc/ZelCubit';
+import type { ZelData } from '../model/ZelData';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { cardShadow } from '../themes/shapes';
+import { Str } from '../themes/strings';
+import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from '../utils/commonCardActions';
+import { MarkDownRendering } from '../utils/markdownRenderer';
+import { FaIcon, SvgIcon } from './common/Icon';
+import { CoverImage, useCoverImage } from './coverImage';
+import { HrefText, unsplashLinkPieces } from './HrefText';
+import { clampLines, TextStyles } from './ideaTextStyles';
+import { isComposingKey } from './IdeaGenerateItem';
+import { useCubitSelector } from './useCubitSelector';
+import { useGestures } from './useGestures';
+import { useKeyboardHidden } from './useKeyboardHidden';
+
+export interface IdeaCardItemProps {
+  readonly node: ZelTreeNode;
+  /** The node's content when the page drew it: a card redraws when it, the child count or the mode changes. */
+  readonly value: ZelData;
+  readonly hasChildren: boolean;
+  readonly reorderMode: boolean;
+  /** The card's position, given in reorder mode for moving it with the keyboard. */
+  readonly index?: number;
+}
+
+const TITLE_SIZE = TextStyles.titleLarge.fontSize;
+
+function IdeaCardItemView(props: IdeaCardItemProps) {
+  const { node, reorderMode } = props;
+  const page = useCubit(ZelCubit);
+  const editingAny = useCubitSelector(page, (s) => s.editingNode !== undefined, false);
+
+  // The card's own controller, for its emoji and description areas; made when first needed.
+  const [own, setOwn] = useState<ZelCubit>();
+  const ownRef = useRef<ZelCubit | undefined>(undefined);
+  const ownController = (): ZelCubit => {
+    if (!ownRef.current) {
+      ownRef.current = new ZelCubit();
+      setOwn(ownRef.current);
+    }
+    return ownRef.current;
+  };
+  const ownEditsThis = useCubitSelector(own, (s) => s.editingNode === node, false);
+  useCubitSelector(own, (s) => s, undefined);
+
+  const value = node.value;
+  const info = value.photoInfo;
+  const hasPhoto = info.photoUrl !== '';
+  const hasDescription = value.description !== '';
+  const showsPicture = (hasPhoto || hasDescription) && !reorderMode;
+  const dimmed = hasPhoto && info.showDim;
+  const showsAttribution = info.type === 'unsplash' && hasPhoto && !reorderMode;
+  const cover = useCoverImage(info, showsPicture && hasPhoto);
+
+  // An idea without text is marked as edited in the card's own controller, which keeps its emoji and
+  // handle inert; the mark goes once the idea has a text again.
+  useEffect(() => {
+    if (value.idea === '') {
+      const c = ownController();
+      if (c.state.editingNode === undefined) c.setEditing(node);
+    } else if (ownRef.current?.isEditing(node)) {
+      ownRef.current.setEditing(undefined);
+    }
+  });
+
+  useEffect(() => () => ownRef.current?.close(), []);
+
+  // Edit mode: the typed text is set exactly while the card shows its field.
+  const [typed, setTypedState] = useState<string>();
+  const typedRef = useRef<string | undefined>(undefined);
+  const composing = useRef(false);
+  const focusRequest = useRef<{ select: boolean } | undefined>(undefined);
+  const field = useRef<HTMLInputElement>(null);
+  const setTyped = (t: string | undefined) => {
+    typedRef.current = t;
+    setTypedState(t);
+  };
+
+  const openChild = () => {
+    if (reorderMode || page.isEditingAny()) return;
+    page.setCurrentNode(node);
+  };
+
+  const startEdit = (select: boolean) => {
+    setTyped(node.value.idea);
+    page.setEditing(node);
+    focusRequest.current = { select };
+  };
+
+  useLayoutEffect(() => {
+    const req = focusRequest.current;
+    const el = field.current;
+    if (!req || !el) return;
+    focusRequest.current = undefined;
+    el.focus();
+    if (req.select) el.setSelectionRange(0, el.value.length);
+    else el.setSelectionRange(el.value.length, el.value.length);
+  });
+
+  const finishEditing = () => {
+    if (page.isClosed) return;
+    if (!page.isEditingAny()) {
+      page.invalidate();
+      return;
+    }
+    const text = typedRef.current;
+    if (text !== undefined) {
+      page.setEditing(undefined);
+      page.changeIdea(node, text);
+    }
+    if (text === '' && node.value.idea === '') page.removeNode(node);
+    setTyped(undefined);
+  };
+
+  // A card that leaves the list while it is edited (the page moved on, or another controller removed
+  // its idea) must not leave the page marked as editing, which would disable every button.
+  useEffect(
+    () => () => {
+      const text = typedRef.current;
+      if (text === undefined || page.isClosed || page.state.editingNode !== node) return;
+      page.setEditing(undefined);
+      const attached = node.parent?.children.includes(node) ?? false;
+      if (attached && text !== '' && text !== node.value.idea) page.changeIdea(node, text);
+    },
+    [page, node],
+  );
+
+  useKeyboardHidden(() => {
+    if (document.activeElement === field.current) field.current?.blur();
+  });
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' && e.key !== 'Escape') return;
+    if (isComposingKey(e, composing.current)) return;
+    e.preventDefault();
+    e.currentTarget.blur();
+  };
+
+  const openDescription = () => {
+    showDescriptionEditor(ownController(), node);
+  };
+
+  const gestures = useGestures((part) => {
+    if (reorderMode) return undefined;
+    switch (part) {
+      case 'title':
+        return { onTap: openChild, onDoubleTap: () => startEdit(false), onLongPress: () => startEdit(true) };
+      case 'preview':
+        return { onTap: openChild, onDoubleTap: openDescription, onLongPress: openDescription };
+      case 'root':
+        return { onTap: openChild, onDoubleTap: () => startEdit(false) };
+      default:
+        return undefined;
+    }
+  });
+
+  const editing = typed !== undefined;
+  const gradient = !dimmed
+    ? undefined
+    : hasDescription
+      ? 'linear-gradient(to bottom, rgba(0,0,0,0.45), rgba(0,0,0,0.12), rgba(0,0,0,0.12), rgba(0,0,0,0.12))'
+      : 'linear-gradient(to bottom, rgba(0,0,0,0.38), rgba(0,0,0,0))';
+  const background = (hasPhoto && info.showDefaultBgColor) || (!hasPhoto && hasDescription) ? 'var(--descriptionBackground)' : 'transparent';
+
+  const onHandleKey = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (ownEditsThis || props.index === undefined) return;
+    const count = node.parent?.children.length ?? 0;
+    const to = e.key === 'ArrowUp' ? props.index - 1 : e.key === 'ArrowDown' ? props.index + 1 : -1;
+    if (to < 0 || to >= count) return;
+    e.preventDefault();
+    page.reorderIdea(props.index, to);
+  };
+
+  return (
+    <article
+      className="vl-idea-card"
+      data-reorder={reorderMode ? 'true' : undefined}
+      style={cardShadow()}
+      {...(reorderMode ? {} : gestures)}
+    >
+      {showsPicture && (
+        <div
+          style={{
+            position: 'relative',
+            aspectRatio: hasPhoto ? String(info.ratio > 0 ? info.ratio : 1) : undefined,
+            borderRadius: 12,
+            overflow: 'hidden',
+            background,
+          }}
+        >
+          <CoverImage src={cover} />
+          {gradient && <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: gradient }} />}
+          {hasDescription && (
+            <div
+              data-gesture="preview"
+              style={{ position: hasPhoto ? 'absolute' : 'relative', inset: hasPhoto ? 0 : undefined, padding: 20, boxSizing: 'border-box' }}
+            >
+              <p
+                style={{
+                  margin: 0,
+                  fontSize: 16,
+                  lineHeight: '24px',
+                  fontWeight: 400,
+                  whiteSpace: 'pre-line',
+                  color: dimmed ? '#ffffff' : 'var(--foreground)',
+                  ...clampLines(12),
+                }}
+              >
+                {MarkDownRendering.render(value.description)}
+              </p>
+            </div>
+          )}
+        </div>
+      )}
+      {showsAttribution ? (
+        <div style={{ textAlign: 'right', padding: '4px 12px 0' }}>
+          <HrefText pieces={unsplashLinkPieces(node)} />
+        </div>
+      ) : (
+        <div style={{ height: hasPhoto || hasDescription ? 10 : 0 }} />
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 4px 14px 20px', minHeight: 48 }}>
+        {value.emoji !== '' && (
+          <button
+            type="button"
+            disabled={ownEditsThis}
+            onClick={() => void showEmojiPickerDialog(ownController(), node)}
+            style={{ flex: 'none', border: 0, background: 'none', padding: 0, fontSize: TITLE_SIZE * 0.8, lineHeight: '28px', cursor: ownEditsThis ? 'default' : 'pointer', color: 'inherit' }}
+          >
+            {value.emoji}
+          </button>
+        )}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          {editing ? (
+            <input
+              ref={field}
+              className="vl-field vl-field-large"
+              type="text"
+              value={typed}
+              placeholder={Str.textFieidHint}
+              aria-label={Str.textFieidHint}
+              autoCapitalize="sentences"
+              autoComplete="off"
+              enterKeyHint="done"
+              onChange={(e) => setTyped(e.currentTarget.value)}
+              onKeyDown={onKeyDown}
+              onCompositionStart={() => {
+                composing.current = true;
+              }}
+              onCompositionEnd={(e) => {
+                composing.current = false;
+                setTyped(e.currentTarget.value);
+              }}
+              onBlur={finishEditing}
+            />
+          ) : (
+            <h3
+              data-gesture="title"
+              tabIndex={reorderMode ? -1 : 0}
+              onKeyDown={(e) => {
+                if (reorderMode) return;
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  openChild();
+                } else if (e.key === 'F2') {
+                  e.preventDefault();
+                  startEdit(true);
+                }
+              }}
+              style={{ margin: 0, ...TextStyles.titleLarge, fontWeight: 700, color: 'var(--foreground)', outline: 'none', minHeight: 28, ...clampLines(2) }}
+            >
+              {value.idea}
+            </h3>
+          )}
+        </div>
+        {reorderMode ? (
+          <button
+            type="button"
+            className="vl-icon-button"
+            aria-label={Str.labelDragHandle}
+            aria-disabled={ownEditsThis || undefined}
+            data-no-gesture
+            onKeyDown={onHandleKey}
+            style={{ cursor: ownEditsThis ? 'default' : 'grab', touchAction: 'none' }}
+          >
+            <SvgIcon name="source_icons_reorder" size={24} color={ownEditsThis ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'} />
+          </button>
+        ) : (
+          <CommonCardActions node={node} onEditText={() => startEdit(false)} color="var(--foreground)" disabled={editingAny} />
+        )}
+      </div>
+      {props.hasChildren && !reorderMode && (
+        <button
+          type="button"
+          aria-label={Str.labelOpenIdea}
+          disabled={editingAny}
+          onClick={openChild}
+          style={{ position: 'absolute', right: 4, bottom: 0, width: 32, height: 24, border: 0, padding: 0, background: 'none', cursor: 'pointer', opacity: 1 }}
+        >
+          <FaIcon code={0xf105} size={14} color="var(--brandColorprimary)" />
+        </button>
+      )}
+    </article>
+  );
+}
+
+/** One child of the current idea in the list; redraws only when its node's content, children or the mode change. */
+export const IdeaCardItem = memo(IdeaCardItemView);

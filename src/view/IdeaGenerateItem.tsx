@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCubit, useCubitState } from '../app/cubitContext';
+import { ZelCubit } from '../bloc/ZelCubit';
+import { platform } from '../platform/platform';
+import { cardShadow } from '../themes/shapes';
+import { Str } from '../themes/strings';
+import { SvgIcon } from './common/Icon';
+import { IconButton } from './common/IconButton';
+import { useKeyboardHidden } from './useKeyboardHidden';
+
+/** True while an input method is still composing: Enter then commits the composition, not the idea. */
+export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
+  return composing || e.nativeEvent.isComposing || e.keyCode === 229;
+}
+
+/**
+ * The last row of the idea list: type an idea and press "done" to add it under the current idea, or ask
+ * for a related ("plus") or loosely related ("alpha") word while the field is empty.
+ */
+export function IdeaGenerateItem(props: { autofocus: boolean }) {
+  const cubit = useCubit(ZelCubit);
+  useCubitState(cubit);
+  const [typed, setTyped] = useState('');
+  // The source of truth for what is added: cleared the moment an idea is handed over, so a second
+  // "done" or a focus loss that follows it cannot add the same text again.
+  const typedRef = useRef('');
+  const composing = useRef(false);
+  const finishAfterComposition = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  const setText = (text: string) => {
+    typedRef.current = text;
+    setTyped(text);
+  };
+
+  const finish = (byDone: boolean) => {
+    const text = typedRef.current;
+    if (text !== '') {
+      setText('');
+      cubit._emitNewNode(text);
+    } else if (byDone) {
+      field.current?.blur();
+    }
+  };
+
+  useEffect(() => {
+    if (!props.autofocus) return;
+    const active = document.activeElement;
+    if (!active || active === document.body || !active.isConnected) field.current?.focus();
+    // Only when first shown.
+  }, []);
+
+  useKeyboardHidden(() => {
+    if (document.activeElement === field.current) field.current?.blur();
+  });
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') {
+      if (isComposingKey(e, composing.current)) return;
+      e.preventDefault();
+      finish(true);
+    } else if (e.key === 'Escape') {
+      if (isComposingKey(e, composing.current)) return;
+      e.currentTarget.blur();
+    }
+  };
+
+  const suggest = (plus: boolean) => {
+    const run = plus ? cubit.generatePlusIdea() : cubit.generateAlphaIdea();
+    run.catch((e: unknown) => platform().log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`));
+    platform().analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');
+  };
+
+  const empty = typed === '';
+  return (
+    <div
+      style={{
+        ...cardShadow(),
+        margin: '0 20px 20px',
+        borderRadius: 12,
+        background: 'var(--background)',
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+      }}
+    >
+      <input
+        ref={field}
+        className="vl-field vl-field-large"
+        style={{ padding: '0 16px' }}
+        type="text"
+        value={typed}
+        placeholder={Str.textFieidHint}
+        aria-label={Str.textFieidHint}
+        autoCapitalize="sentences"
+        autoComplete="off"
+        enterKeyHint="done"
+        onChange={(e) => setText(e.currentTarget.value)}
+        onKeyDown={onKeyDown}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(e) => {
+          composing.current = false;
+          setText(e.currentTarget.value);
+          if (finishAfterComposition.current) {
+            finishAfterComposition.current = false;
+            finish(false);
+          }
+        }}
+        onBlur={() => {
+          // A composition still open when the field loses the focus is committed just after; add the whole text then.
+          if (composing.current) finishAfterComposition.current = true;
+          else finish(false);
+        }}
+      />
+      <IconButton label={Str.labelSuggestPlus} disabled={!empty} onClick={() => suggest(true)} style={{ opacity: 1 }}>
+        <SvgIcon name="source_icons_light-bulb-on" size={24} color={empty ? 'var(--brandColorprimary)' : 'var(--foreground87)'} />
+      </IconButton>
+      <IconButton label={Str.labelSuggestAlpha} disabled={!empty} onClick={() => suggest(false)} style={{ opacity: 1 }}>
+        <SvgIcon name="source_icons_cracked-egg" size={24} color={empty ? 'var(--deepAccentColor)' : 'var(--foreground87)'} />
+      </IconButton>
+    </div>
+  );
+}

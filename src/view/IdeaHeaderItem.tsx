@@ -1,0 +1,227 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCubit, useCubitState } from '../app/cubitContext';
+import { ZelCubit } from '../bloc/ZelCubit';
+import { platform } from '../platform/platform';
+import { Str } from '../themes/strings';
+import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from '../utils/commonCardActions';
+import { headerDescriptionPreview } from '../utils/descriptionPreview';
+import { CoverImage, useCoverImage } from './coverImage';
+import { HrefText, unsplashLinkPieces } from './HrefText';
+import { clampLines, TextStyles } from './ideaTextStyles';
+import { isComposingKey } from './IdeaGenerateItem';
+import { useGestures } from './useGestures';
+import { useKeyboardHidden } from './useKeyboardHidden';
+
+const TITLE_SIZE = 30;
+
+/**
+ * The current idea at the top of the list: cover photo, emoji, title (edited in place), description
+ * preview and the photo's attribution. It follows the page controller's editing node for its mode.
+ */
+export function IdeaHeaderItem() {
+  const cubit = useCubit(ZelCubit);
+  const state = useCubitState(cubit);
+  const node = state.currentNode;
+  const value = node.value;
+  const info = value.photoInfo;
+  const editing = state.editingNode === node;
+
+  const [typed, setTypedState] = useState('');
+  const typedRef = useRef('');
+  const composing = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  const setTyped = (text: string) => {
+    typedRef.current = text;
+    setTypedState(text);
+  };
+
+  const headerPhoto = value.photoUrl(true);
+  const hasPhoto = headerPhoto !== '';
+  const hasDescription = value.description !== '';
+  const dimmed = hasPhoto && info.showDim;
+  const textColor = dimmed ? '#ffffff' : 'var(--foreground)';
+  const cover = useCoverImage(info, hasPhoto);
+
+  useEffect(() => {
+    platform().log(`${state.event}:${state.currentNode.value.idea}`);
+  }, [state]);
+
+  // A new document starts with its root's field open.
+  useEffect(() => {
+    if (state.event === 'notInitialized' && state.editingNode === undefined) cubit.setEditing(state.currentNode);
+  }, [cubit, state]);
+
+  useLayoutEffect(() => {
+    if (editing) field.current?.focus();
+  }, [editing, node]);
+
+  const startEditing = () => {
+    const current = cubit.state.currentNode;
+    setTyped(current.value.idea);
+    cubit.setEditing(current);
+  };
+
+  /** Ends editing with the typed text; an empty text brings the idea's text back and keeps the field open. */
+  const finishEditing = () => {
+    const current = cubit.state.currentNode;
+    const text = typedRef.current;
+    if (text !== '') {
+      cubit.setEditing(undefined);
+      cubit.changeIdea(current, text);
+      // The controller leaves a root's text change unsaved; this covers it.
+      cubit.saveDocument();
+    } else {
+      setTyped(current.value.idea);
+    }
+  };
+
+  const onFocusLost = () => {
+    if (cubit.isClosed) return;
+    const s = cubit.state;
+    // "done" has already finished, and the field is on its way out.
+    if (s.editingNode !== s.currentNode) return;
+    finishEditing();
+    cubit.invalidate();
+    const current = cubit.state.currentNode;
+    if (current.value.idea === '') {
+      cubit.setEditing(current);
+      // An idea without text cannot be left: take the focus back once the tap that moved it is over.
+      window.setTimeout(() => {
+        if (!cubit.isClosed && cubit.state.editingNode === current) field.current?.focus();
+      }, 0);
+    }
+  };
+
+  useKeyboardHidden(() => {
+    if (document.activeElement === field.current) field.current?.blur();
+  });
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' && e.key !== 'Escape') return;
+    if (isComposingKey(e, composing.current)) return;
+    e.preventDefault();
+    if (e.key === 'Enter') finishEditing();
+    else e.currentTarget.blur();
+  };
+
+  const gestures = useGestures((part) => {
+    if (part === 'title') return { onDoubleTap: startEditing, onLongPress: startEditing };
+    if (part === 'preview') return { onDoubleTap: () => showDescriptionEditor(cubit, node) };
+    return undefined;
+  });
+
+  const gradient = !dimmed
+    ? undefined
+    : hasDescription
+      ? 'linear-gradient(to bottom, rgba(0,0,0,0.54), rgba(0,0,0,0.12))'
+      : 'linear-gradient(to bottom, rgba(0,0,0,0.54), rgba(0,0,0,0.12), rgba(0,0,0,0))';
+
+  return (
+    <section style={{ flex: 'none' }}>
+      <div
+        {...gestures}
+        style={{
+          position: 'relative',
+          height: hasPhoto ? 280 : undefined,
+          boxSizing: 'border-box',
+          padding: '16px 20px 20px',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          color: textColor,
+        }}
+      >
+        <CoverImage src={cover} />
+        {gradient && <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: gradient }} />}
+        <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          {value.emoji !== '' && (
+            <button
+              type="button"
+              className="vl-emoji-button"
+              onClick={() => void showEmojiPickerDialog(cubit, node)}
+              style={{ border: 0, background: 'none', padding: 0, fontSize: TITLE_SIZE * 0.8, lineHeight: '38px', cursor: 'pointer' }}
+            >
+              {value.emoji}
+            </button>
+          )}
+          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            {editing ? (
+              <input
+                ref={field}
+                className="vl-field vl-field-header"
+                type="text"
+                value={typed}
+                placeholder={Str.textFieidHint}
+                aria-label={Str.textFieidHint}
+                autoCapitalize="sentences"
+                autoComplete="off"
+                enterKeyHint="done"
+                onChange={(e) => setTyped(e.currentTarget.value)}
+                onKeyDown={onKeyDown}
+                onCompositionStart={() => {
+                  composing.current = true;
+                }}
+                onCompositionEnd={(e) => {
+                  composing.current = false;
+                  setTyped(e.currentTarget.value);
+                }}
+                onBlur={onFocusLost}
+              />
+            ) : (
+              <h2
+                data-gesture="title"
+                tabIndex={0}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === 'F2') {
+                    e.preventDefault();
+                    startEditing();
+                  }
+                }}
+                style={{ margin: 0, fontSize: TITLE_SIZE, lineHeight: '38px', fontWeight: 700, color: textColor, outline: 'none', cursor: 'text', userSelect: 'none', ...clampLines(3) }}
+              >
+                {value.idea}
+              </h2>
+            )}
+          </div>
+          <CommonCardActions node={node} onEditText={startEditing} color={textColor} disabled={state.editingNode !== undefined} />
+        </div>
+        {hasDescription && (
+          <div
+            style={{
+              position: 'relative',
+              marginTop: 10,
+              height: hasPhoto ? 150 : undefined,
+              flex: hasPhoto ? 'none' : undefined,
+              display: 'flex',
+              alignItems: 'flex-end',
+            }}
+          >
+            <p
+              data-gesture="preview"
+              style={{
+                margin: 0,
+                ...TextStyles.titleLarge,
+                fontSize: 20,
+                lineHeight: '26px',
+                fontWeight: 300,
+                whiteSpace: 'pre-line',
+                color: dimmed ? '#ffffff' : 'var(--foreground74)',
+                ...clampLines(5),
+              }}
+            >
+              {headerDescriptionPreview(value.description, value.photoInfo.photoUrl !== '')}
+            </p>
+          </div>
+        )}
+      </div>
+      {hasPhoto &&
+        (info.type === 'unsplash' ? (
+          <div style={{ textAlign: 'right', padding: '4px 20px 0' }}>
+            <HrefText pieces={unsplashLinkPieces(node)} />
+          </div>
+        ) : (
+          <div style={{ height: 10 }} />
+        ))}
+    </section>
+  );
+}

@@ -1,0 +1,163 @@
+import { useEffect, useRef, type PointerEvent, type MouseEvent, type TouchEvent } from 'react';
+
+export interface GestureHandlers {
+  readonly onTap?: () => void;
+  readonly onDoubleTap?: () => void;
+  readonly onLongPress?: () => void;
+}
+
+/** The phone toolkit's timings: a second tap within 300 ms is a double tap; holding 500 ms is a long press. */
+export const DOUBLE_TAP_TIMEOUT_MS = 300;
+export const LONG_PRESS_TIMEOUT_MS = 500;
+const TOUCH_SLOP = 18;
+const MOUSE_SLOP = 6;
+const DOUBLE_TAP_SLOP = 100;
+
+const INTERACTIVE = 'button, input, textarea, select, a[href], [role="link"], [data-no-gesture]';
+const EDITABLE = 'input, textarea, [contenteditable="true"]';
+
+/**
+ * Tap, double tap and long press over one element and its marked parts. Parts carry
+ * `data-gesture="<name>"`; each gesture goes to the nearest part (or the element itself, named "root")
+ * that handles it, as nested gesture detectors do on a phone. Taps wait out the double-tap time only
+ * where a double tap is handled. Controls inside (buttons, fields, links) keep their own clicks.
+ */
+export function useGestures(handlersFor: (part: string) => GestureHandlers | undefined) {
+  const resolver = useRef(handlersFor);
+  resolver.current = handlersFor;
+  const track = useRef<{ id: number; x: number; y: number; chain: string[]; slop: number; longTimer?: number; longFired: boolean; moved: boolean; touch: boolean } | undefined>(undefined);
+  const pending = useRef<{ timer: number; x: number; y: number } | undefined>(undefined);
+  const consumedTouch = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (track.current?.longTimer) window.clearTimeout(track.current.longTimer);
+      if (pending.current) window.clearTimeout(pending.current.timer);
+    },
+    [],
+  );
+
+  const nearest = (chain: string[], kind: keyof GestureHandlers): (() => void) | undefined => {
+    for (const part of chain) {
+      const h = resolver.current(part)?.[kind];
+      if (h) return h;
+    }
+    return undefined;
+  };
+
+  const chainOf = (target: EventTarget | null, root: Element): string[] | undefined => {
+    if (!(target instanceof Element)) return undefined;
+    const control = target.closest(INTERACTIVE);
+    if (control && root.contains(control)) return undefined;
+    const chain: string[] = [];
+    for (let el: Element | null = target; el; el = el.parentElement) {
+      const part = el.getAttribute('data-gesture');
+      if (part && el !== root) chain.push(part);
+      if (el === root) break;
+    }
+    chain.push('root');
+    return chain;
+  };
+
+  const endLongTimer = () => {
+    if (track.current?.longTimer) window.clearTimeout(track.current.longTimer);
+    if (track.current) track.current.longTimer = undefined;
+  };
+
+  const onPointerDown = (e: PointerEvent<Element>) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const chain = chainOf(e.target, e.currentTarget);
+    endLongTimer();
+    if (!chain) {
+      track.current = undefined;
+      return;
+    }
+    const touch = e.pointerType !== 'mouse';
+    const t = { id: e.pointerId, x: e.clientX, y: e.clientY, chain, slop: touch ? TOUCH_SLOP : MOUSE_SLOP, longFired: false, moved: false, touch, longTimer: undefined as number | undefined };
+    const long = nearest(chain, 'onLongPress');
+    if (long) {
+      t.longTimer = window.setTimeout(() => {
+        t.longTimer = undefined;
+        if (track.current !== t || t.moved) return;
+        t.longFired = true;
+        long();
+      }, LONG_PRESS_TIMEOUT_MS);
+    }
+    track.current = t;
+  };
+
+  const onPointerMove = (e: PointerEvent<Element>) => {
+    const t = track.current;
+    if (!t || t.id !== e.pointerId || t.moved) return;
+    if (Math.hypot(e.clientX - t.x, e.clientY - t.y) > t.slop) {
+      t.moved = true;
+      endLongTimer();
+    }
+  };
+
+  const onPointerUp = (e: PointerEvent<Element>) => {
+    const t = track.current;
+    track.current = undefined;
+    if (!t || t.id !== e.pointerId) return;
+    if (t.longTimer) window.clearTimeout(t.longTimer);
+    if (t.moved) return;
+    consumedTouch.current = t.touch;
+    if (t.longFired) return;
+    if (t.touch) {
+      // A tap outside a field dismisses the keyboard, as the mouse's press already does.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.matches(EDITABLE) && !e.currentTarget.contains(active)) active.blur();
+    }
+    const tap = nearest(t.chain, 'onTap');
+    const double = nearest(t.chain, 'onDoubleTap');
+    if (!double) {
+      tap?.();
+      return;
+    }
+    const first = pending.current;
+    if (first && Math.hypot(e.clientX - first.x, e.clientY - first.y) <= DOUBLE_TAP_SLOP) {
+      window.clearTimeout(first.timer);
+      pending.current = undefined;
+      double();
+      return;
+    }
+    if (first) window.clearTimeout(first.timer);
+    pending.current = {
+      x: e.clientX,
+      y: e.clientY,
+      timer: window.setTimeout(() => {
+        pending.current = undefined;
+        tap?.();
+      }, DOUBLE_TAP_TIMEOUT_MS),
+    };
+  };
+
+  const onPointerCancel = () => {
+    endLongTimer();
+    track.current = undefined;
+  };
+
+  // Handled touches must not turn into the browser's emulated mouse presses: those would move the
+  // focus away from a field that the gesture has just opened.
+  const onTouchEnd = (e: TouchEvent<Element>) => {
+    if (consumedTouch.current && e.cancelable) e.preventDefault();
+    consumedTouch.current = false;
+  };
+
+  const onContextMenu = (e: MouseEvent<Element>) => {
+    const chain = chainOf(e.target, e.currentTarget);
+    if (!chain) return;
+    const long = nearest(chain, 'onLongPress');
+    if (!long) return;
+    e.preventDefault();
+    const t = track.current;
+    if (t?.longFired) return;
+    if (t) {
+      endLongTimer();
+      t.longFired = true;
+    }
+    long();
+  };
+
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onTouchEnd, onContextMenu };
+}
