@@ -1,0 +1,112 @@
+import { memo, useMemo } from 'react';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { Str } from '../../themes/strings';
+import { MAP_MARGIN, type Rect, queryLayout } from '../../utils/mindmapLayout';
+import type { CoverSources } from './coverSources';
+import type { MapColors } from './mapColors';
+import { MAP_FONT_FAMILY } from './mapFont';
+import type { MapBuild } from './mapModel';
+import { NodeBox } from './NodeBox';
+
+/** The text the map shows in place of a graph when the root has no children. */
+export const EMPTY_MAP_TEXT = 'empty';
+export const EMPTY_TEXT_STYLE = { size: 14, lineHeight: 20, weight: 400 } as const;
+
+export interface MapSceneProps {
+  readonly build: MapBuild;
+  readonly colors: MapColors;
+  /** The map surface's fill; undefined for a transparent surface. */
+  readonly surface: string | undefined;
+  readonly selected: ReadonlySet<ZelTreeNode> | undefined;
+  readonly covers: CoverSources;
+  /** Bumped when a cover lookup completes, so the boxes redraw with their pictures. */
+  readonly coverVersion: number;
+  /** Only what overlaps this part of the surface is drawn; everything when undefined. */
+  readonly window: Rect | undefined;
+  readonly interactive: boolean;
+  readonly ids: string;
+  readonly emptySize: { readonly width: number; readonly height: number };
+}
+
+/** The size of the map's surface: the graph with its margin on every side, or the "empty" text. */
+export function surfaceSize(build: MapBuild, emptySize: { width: number; height: number }): { width: number; height: number } {
+  if (build.layout.boxes.length === 0) return emptySize;
+  return { width: build.layout.width + 2 * MAP_MARGIN, height: build.layout.height + 2 * MAP_MARGIN };
+}
+
+/** The map's surface with its lines and boxes, in map coordinates (the surface's top-left is 0, 0). */
+export const MapScene = memo(function MapScene(p: MapSceneProps) {
+  const { layout, metrics } = p.build;
+  const size = surfaceSize(p.build, p.emptySize);
+  const visible = useMemo(() => {
+    if (!p.window) return undefined;
+    const w = p.window;
+    return queryLayout(layout, { x: w.x - MAP_MARGIN, y: w.y - MAP_MARGIN, width: w.width, height: w.height });
+  }, [layout, p.window]);
+
+  if (layout.boxes.length === 0) {
+    return (
+      <g>
+        <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
+        <text x={size.width / 2} y={size.height / 2} textAnchor="middle" dominantBaseline="central" fontFamily={MAP_FONT_FAMILY} fontSize={EMPTY_TEXT_STYLE.size} fill={p.colors.foreground}>
+          {EMPTY_MAP_TEXT}
+        </text>
+      </g>
+    );
+  }
+
+  const edgeIdx = visible ? visible.edges : layout.edges.map((_e, i) => i);
+  const boxIdx = visible ? visible.boxes : layout.boxes.map((_b, i) => i);
+  return (
+    <g>
+      <Veils ids={p.ids} />
+      <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
+      <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
+        <g fill="none">
+          {edgeIdx.map((i) => {
+            const e = layout.edges[i];
+            return <path key={layout.boxes[e.parent].node.uuid} d={e.path} stroke={e.style.color} strokeWidth={e.style.strokeWidth} />;
+          })}
+        </g>
+        {boxIdx.map((i) => {
+          const b = layout.boxes[i];
+          const value = b.node.value;
+          return (
+            <NodeBox
+              key={b.node.uuid}
+              index={i}
+              x={b.x}
+              y={b.y}
+              metrics={metrics[i]}
+              value={value}
+              label={value.idea || Str.textFieidHint}
+              colors={p.colors}
+              selected={!!p.selected?.has(b.node)}
+              interactive={p.interactive}
+              coverHref={metrics[i].cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
+              ids={p.ids}
+            />
+          );
+        })}
+      </g>
+    </g>
+  );
+});
+
+/** The two veils laid over dimmed covers: four stops when a description is drawn on it, two otherwise. */
+function Veils(props: { ids: string }) {
+  return (
+    <defs>
+      <linearGradient id={`${props.ids}veil4`} x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stopColor="#000000" stopOpacity={0x73 / 255} />
+        <stop offset={1 / 3} stopColor="#000000" stopOpacity={0x1f / 255} />
+        <stop offset={2 / 3} stopColor="#000000" stopOpacity={0x1f / 255} />
+        <stop offset="1" stopColor="#000000" stopOpacity={0x1f / 255} />
+      </linearGradient>
+      <linearGradient id={`${props.ids}veil2`} x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stopColor="#000000" stopOpacity={0x61 / 255} />
+        <stop offset="1" stopColor="#000000" stopOpacity={0} />
+      </linearGradient>
+    </defs>
+  );
+}

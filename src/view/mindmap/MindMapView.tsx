@@ -1,0 +1,320 @@
+import './mindmap.css';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCubitState } from '../../app/cubitContext';
+import { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { colors } from '../../themes/colors';
+import { Str } from '../../themes/strings';
+import { showBottomSheet } from '../../utils/bottomSheet';
+import { mindmapItemActions } from '../../utils/commonCardActions';
+import { MarkDownRendering } from '../../utils/markdownRenderer';
+import { MAP_MARGIN, type Rect } from '../../utils/mindmapLayout';
+import { DoubleTapDetector, type Point, type Size, type ViewTransform, fitToScreen, scalePercentOf, toMapPoint, zoomWithPoint } from '../../utils/zoomMath';
+import { AppBar } from '../common/AppBar';
+import { SvgIcon } from '../common/Icon';
+import { IconButton } from '../common/IconButton';
+import { CoverSources } from './coverSources';
+import { mapColors } from './mapColors';
+import { browserMeasureText } from './mapFont';
+import { MapModel } from './mapModel';
+import { EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE, MapScene, surfaceSize } from './MapScene';
+import { MapViewer, type MapViewerHandle } from './MapViewer';
+import { ScaleIndicator } from './ScaleIndicator';
+
+export type MapMode = 'normal' | 'imageExport';
+
+/** The export choices the picture reads (the share flow's export option). */
+export interface MapExportSettings {
+  readonly imageTransparentBackground: boolean;
+  readonly imageIncludeEmojis: boolean;
+  readonly imageIncludeCoverImages: boolean;
+}
+
+export interface MindMapViewProps {
+  readonly root: ZelTreeNode;
+  readonly current?: ZelTreeNode;
+  readonly mode: MapMode;
+  readonly exportOption?: MapExportSettings;
+  readonly cubit: ZelCubit;
+  readonly onClose: () => void;
+  readonly onOpenNode: (node: ZelTreeNode) => void;
+  readonly onSceneReady?: (svg: SVGSVGElement, size: Size) => void;
+  readonly exportPreview?: ReactNode;
+}
+
+/** Above this many boxes only what lies near the viewport is drawn. */
+const DRAW_ALL_UP_TO = 400;
+const INDICATOR_MS = 3000;
+const NOTHING: Rect = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
+
+function subtreeOf(node: ZelTreeNode | undefined): ReadonlySet<ZelTreeNode> | undefined {
+  if (!node) return undefined;
+  const set = new Set<ZelTreeNode>([node]);
+  const queue = [node];
+  for (let i = 0; i < queue.length; i++) {
+    for (const c of queue[i].children) {
+      set.add(c);
+      queue.push(c);
+    }
+  }
+  return set;
+}
+
+function CloseIcon(props: { color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 6L18 18M18 6L6 18" stroke={props.color} strokeWidth={2} strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+/** The mind map screen: the app bar, the zoomable map, the scale indicator; or, for a picture, the map at scale 1. */
+export function MindMapView(props: MindMapViewProps) {
+  const exporting = props.mode === 'imageExport';
+  const { cubit, root } = props;
+  const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const [pageColors] = useState(() => mapColors(exporting));
+  const [model] = useState(
+    () =>
+      new MapModel(
+        browserMeasureText(),
+        (d) => MarkDownRendering.render(d),
+        exporting
+          ? { showEmojis: props.exportOption?.imageIncludeEmojis ?? true, showCovers: props.exportOption?.imageIncludeCoverImages ?? true }
+          : { showEmojis: true, showCovers: true },
+        pageColors.foreground,
+      ),
+  );
+  const [covers] = useState(() => new CoverSources());
+  const [coverVersion, setCoverVersion] = useState(0);
+  useEffect(() => {
+    covers.onChange(() => setCoverVersion((v) => v + 1));
+    return () => covers.close();
+  }, [covers]);
+
+  const state = useCubitState(cubit);
+  const [treeVersion, setTreeVersion] = useState(0);
+  // The tree is edited in place: the controller's states and the sheet's result say when it changed.
+  const build = useMemo(() => model.build(root), [model, root, state, treeVersion]);
+  const emptySize = useMemo(() => {
+    const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
+    return { width: Math.ceil(w) + 2 * MAP_MARGIN, height: EMPTY_TEXT_STYLE.lineHeight + 2 * MAP_MARGIN };
+  }, []);
+  const size = surfaceSize(build, emptySize);
+  const surface = exporting && props.exportOption?.imageTransparentBackground ? undefined : pageColors.third;
+
+  const [selected, setSelected] = useState<ZelTreeNode>();
+  const selectedSet = useMemo(() => subtreeOf(selected), [selected]);
+
+  const [scalePercent, setScalePercent] = useState(100);
+  const percentRef = useRef(100);
+  const [fitted, setFitted] = useState(false);
+  const [indicator, setIndicator] = useState(false);
+  const indicatorTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const pageRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const viewer = useRef<MapViewerHandle>(null);
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const sheetOpen = useRef(false);
+
+  const large = build.layout.boxes.length > DRAW_ALL_UP_TO;
+  const [drawWindow, setDrawWindow] = useState<Rect>(NOTHING);
+
+  const screen = (): Size => {
+    const r = pageRef.current?.getBoundingClientRect();
+    return { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight };
+  };
+
+  const setPercent = (n: number) => {
+    percentRef.current = n;
+    setScalePercent(n);
+  };
+
+  const setCurrentScalePercent = (n: number) => {
+    setPercent(n);
+    setFitted(false);
+    setIndicator(true);
+    clearTimeout(indicatorTimer.current);
+    indicatorTimer.current = setTimeout(() => setIndicator(false), INDICATOR_MS);
+  };
+  useEffect(() => () => clearTimeout(indicatorTimer.current), []);
+
+  const zoomOnto = (p: Point) => {
+    const step = zoomWithPoint(p, percentRef.current, screen());
+    setPercent(step.scalePercent);
+    viewer.current?.setTransform(step.transform);
+    setFitted(false);
+  };
+
+  const fit = () => {
+    const r = fitToScreen(sizeRef.current, screen());
+    setCurrentScalePercent(r.scalePercent);
+    viewer.current?.setTransform(r.transform);
+    setFitted(true);
+  };
+
+  // Keeps the drawn part of a large map a viewport's size beyond what is visible on every side.
+  const followViewport = useCallback(
+    (t: ViewTransform) => {
+      if (!large) return;
+      const body = bodyRef.current;
+      if (!body) return;
+      const vw = body.clientWidth / t.k;
+      const vh = body.clientHeight / t.k;
+      const vx = -t.x / t.k;
+      const vy = -t.y / t.k;
+      setDrawWindow((w) => {
+        const inside = w.width > 0 && vx >= w.x && vy >= w.y && vx + vw <= w.x + w.width && vy + vh <= w.y + w.height;
+        return inside ? w : { x: vx - vw, y: vy - vh, width: 3 * vw, height: 3 * vh };
+      });
+    },
+    [large],
+  );
+
+  // Redraw the window whenever the map itself changes size or shape.
+  useLayoutEffect(() => {
+    const t = viewer.current?.transform();
+    if (t) {
+      setDrawWindow(NOTHING);
+      followViewport(t);
+    }
+  }, [build.layout, followViewport]);
+
+  // The first zoom, once the map has been laid out: 150 % onto the focus box.
+  const firstZoomDone = useRef(false);
+  useLayoutEffect(() => {
+    if (exporting || firstZoomDone.current) return;
+    firstZoomDone.current = true;
+    const focus = build.layout.indexOf.get(props.current ?? root);
+    let p: Point;
+    if (build.layout.boxes.length === 0) p = { x: size.width / 2, y: size.height / 2 };
+    else if (focus === undefined) p = { x: 0, y: 0 };
+    else {
+      const b = build.layout.boxes[focus];
+      p = { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN };
+    }
+    zoomOnto(p);
+  }, []);
+
+  const [tapDetector] = useState(
+    () =>
+      new DoubleTapDetector((fn, ms) => {
+        const id = setTimeout(fn, ms);
+        return () => clearTimeout(id);
+      }),
+  );
+  useEffect(() => () => tapDetector.dispose(), [tapDetector]);
+
+  const onBackgroundTapDown = (g: Point) => {
+    if (!tapDetector.tapDown(g)) return;
+    if (percentRef.current >= 200) fit();
+    else zoomOnto(toMapPoint(viewer.current!.transform(), g));
+  };
+
+  const onGestureEnd = (t: ViewTransform) => {
+    const n = scalePercentOf(t);
+    if (n !== percentRef.current) setCurrentScalePercent(n);
+  };
+
+  const onBoxTap = (index: number) => {
+    if (exporting || sheetOpen.current) return;
+    const node = build.layout.boxes[index]?.node;
+    if (!node) return;
+    sheetOpen.current = true;
+    setSelected(node);
+    void showBottomSheet<ZelCubit>((sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close), {
+      label: node.value.idea || Str.textFieidHint,
+    }).then((result) => {
+      sheetOpen.current = false;
+      if (result instanceof ZelCubit) setTreeVersion((v) => v + 1);
+      setSelected(undefined);
+    });
+  };
+
+  // The picture export takes the scene after its first frame.
+  const exportSvg = useRef<SVGSVGElement>(null);
+  const onSceneReady = useRef(props.onSceneReady);
+  useEffect(() => {
+    if (!exporting) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        if (exportSvg.current) onSceneReady.current?.(exportSvg.current, sizeRef.current);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [exporting]);
+
+  const scene = (
+    <MapScene
+      build={build}
+      colors={pageColors}
+      surface={surface}
+      selected={selectedSet}
+      covers={covers}
+      coverVersion={coverVersion}
+      window={!exporting && large ? drawWindow : undefined}
+      interactive={!exporting}
+      ids={ids}
+      emptySize={emptySize}
+    />
+  );
+
+  return (
+    <div ref={pageRef} className="vl-map-page" style={{ background: surface ?? 'transparent' }}>
+      <AppBar
+        leading={
+          <div className="vl-map-leading">
+            <IconButton label={Str.labelClose} onClick={props.onClose}>
+              <CloseIcon color={colors.brandColorprimary} />
+            </IconButton>
+          </div>
+        }
+        actions={
+          <IconButton label={Str.labelFitToScreen} onClick={fit} disabled={fitted} style={{ opacity: 1 }}>
+            <SvgIcon name="source_icons_fit-to-screen" size={24} color={fitted ? colors.disabledColor : colors.brandColorSecondary} />
+          </IconButton>
+        }
+      />
+      <div ref={bodyRef} className="vl-map-body">
+        {exporting ? (
+          <>
+            <svg
+              ref={exportSvg}
+              className="vl-map-export-svg"
+              xmlns="http://www.w3.org/2000/svg"
+              width={size.width}
+              height={size.height}
+              viewBox={`0 0 ${size.width} ${size.height}`}
+              aria-hidden="true"
+            >
+              {scene}
+            </svg>
+            <div className="vl-map-export-cover" style={{ background: colors.background }} />
+            {props.exportPreview}
+          </>
+        ) : (
+          <>
+            <MapViewer
+              ref={viewer}
+              label={Str.labelMindMap}
+              onTransform={followViewport}
+              onGestureEnd={onGestureEnd}
+              onBackgroundTapDown={onBackgroundTapDown}
+              onDragStart={() => tapDetector.forget()}
+              onBoxTap={onBoxTap}
+            >
+              {scene}
+            </MapViewer>
+            <ScaleIndicator percent={scalePercent} shown={indicator} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { memo } from 'react';
+import type { ZelData } from '../../model/ZelData';
+import { BOX, BOX_TEXT_STYLES, DESCRIPTION_STYLE, type BoxMetrics, type TextBlock } from '../../utils/mindmapLayout';
+import type { MapColors } from './mapColors';
+import { MAP_FONT_FAMILY } from './mapFont';
+
+export interface NodeBoxProps {
+  readonly index: number;
+  readonly x: number;
+  readonly y: number;
+  readonly metrics: BoxMetrics;
+  readonly value: ZelData;
+  readonly label: string;
+  readonly colors: MapColors;
+  readonly selected: boolean;
+  readonly interactive: boolean;
+  readonly coverHref: string | undefined;
+  /** Prefix of the scene's element ids (clip paths, gradients). */
+  readonly ids: string;
+}
+
+function Lines(props: { block: TextBlock; size: number; weight: number; fill: string }) {
+  const { block } = props;
+  return (
+    <text
+      fontFamily={MAP_FONT_FAMILY}
+      fontSize={props.size}
+      fontWeight={props.weight}
+      fill={props.fill}
+      dominantBaseline="central"
+      xmlSpace="preserve"
+    >
+      {block.lines.map((line, i) => (
+        <tspan key={i} x={block.x} y={block.y + i * block.lineHeight + block.lineHeight / 2}>
+          {line}
+        </tspan>
+      ))}
+    </text>
+  );
+}
+
+/** One idea's box: fill and border by level, the cover box, the emoji and the idea's text. */
+export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
+  const m = p.metrics;
+  const c = p.colors;
+  const style = BOX_TEXT_STYLES[m.kind];
+  const fill = m.kind === 0 ? c.primary : m.kind === 1 ? c.secondary : c.third;
+  const textColor = m.kind === 0 ? c.background : m.kind === 1 ? c.third : c.foreground;
+  const border = p.selected ? c.accent : m.kind === 2 ? c.secondary : undefined;
+  const info = p.value.photoInfo;
+  const cover = m.cover;
+  const dimmed = !!cover?.hasImage && info.showDim;
+  const coverFill = cover && ((!cover.hasImage && cover.description) || (cover.hasImage && info.showDefaultBgColor)) ? c.descriptionBackground : undefined;
+  const veil = dimmed ? (cover?.description ? `url(#${p.ids}veil4)` : `url(#${p.ids}veil2)`) : undefined;
+  const clipId = `${p.ids}clip${p.index}`;
+  const r = BOX.radius;
+
+  return (
+    <g
+      transform={`translate(${p.x} ${p.y})`}
+      data-box={p.index}
+      data-highlighted={p.selected || undefined}
+      role={p.interactive ? 'button' : undefined}
+      tabIndex={p.interactive ? 0 : undefined}
+      aria-label={p.interactive ? p.label : undefined}
+      className={p.interactive ? 'vl-map-box' : undefined}
+    >
+      <g className={p.selected ? 'vl-map-bob' : undefined}>
+        <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
+        {border && <rect x={0.5} y={0.5} width={m.width - 1} height={m.height - 1} rx={r - 0.5} fill="none" stroke={border} strokeWidth={1} />}
+        {cover && (
+          <g>
+            <clipPath id={clipId}>
+              <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} rx={BOX.coverRadius} />
+            </clipPath>
+            <g clipPath={`url(#${clipId})`}>
+              {coverFill && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={coverFill} />}
+              {p.coverHref && (
+                <image href={p.coverHref} x={cover.x} y={cover.y} width={cover.width} height={cover.height} preserveAspectRatio="xMidYMid slice" />
+              )}
+              {veil && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={veil} />}
+            </g>
+            {cover.description && (
+              <Lines block={cover.description} size={DESCRIPTION_STYLE.size} weight={DESCRIPTION_STYLE.weight} fill={dimmed ? '#ffffff' : c.descriptionText} />
+            )}
+          </g>
+        )}
+        {m.emoji && (
+          <text x={m.emoji.x} y={m.emoji.y + m.emoji.lineHeight / 2} fontFamily={MAP_FONT_FAMILY} fontSize={style.size} fontWeight={style.weight} fill={textColor} dominantBaseline="central">
+            {m.emoji.text}
+          </text>
+        )}
+        <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} />
+      </g>
+    </g>
+  );
+});
