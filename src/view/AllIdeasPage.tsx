@@ -1,4 +1,265 @@
-// Placeholder: the library screen is built by its own change.
-export function AllIdeasPage(props: { title: string }) {
-  return <h1>{props.title}</h1>;
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
+import { CubitProvider, useCubitState } from '../app/cubitContext';
+import { pushPage } from '../app/pageStack';
+import { DocumentListCubit } from '../bloc/DocumentListCubit';
+import type { SortType } from '../model/DocumentListState';
+import { ZelDocument } from '../model/ZelDocument';
+import { platform } from '../platform/platform';
+import { PreferenceRepository } from '../repository/PreferenceRepository';
+import { colors } from '../themes/colors';
+import { Str } from '../themes/strings';
+import { showBottomSheet } from '../utils/bottomSheet';
+import { CoachMark } from './CoachMark';
+import { AppBar } from './common/AppBar';
+import { FaIcon, SvgIcon } from './common/Icon';
+import { IconButton } from './common/IconButton';
+import { LoadingOverlay } from './common/LoadingOverlay';
+import { DocumentCardItem } from './DocumentCardItem';
+import { IdeaListPage } from './IdeaListPage';
+import { SliderView } from './SliderView';
+import { useExternalDocumentChanges } from './useExternalDocumentChanges';
+import './library.css';
+
+const BARS = 0xf0c9;
+/** Cards mounted at first, and added each time the list nears its end. */
+const CARD_BATCH = 30;
+const EDGE_ZONE_PX = 20;
+const EDGE_SWIPE_PX = 40;
+
+const SORT_ENTRIES: ReadonlyArray<{ type: SortType; label: () => string; icon: string }> = [
+  { type: 'dateModified', label: () => Str.sortByDate, icon: 'source_icons_sort_date' },
+  { type: 'name', label: () => Str.sortByAlphabet, icon: 'source_icons_sort_name' },
+  { type: 'size', label: () => Str.sortBySize, icon: 'source_icons_sort_size' },
+];
+
+/** Documents whose root idea contains the search text, ignoring letter case; an empty search keeps all. */
+export function filterDocuments(documents: readonly ZelDocument[], searchText: string): ZelDocument[] {
+  const needle = searchText.toLowerCase();
+  return documents.filter((d) => d.rootNode !== undefined && d.rootNode.value.idea.toLowerCase().includes(needle));
+}
+
+/** The home screen: the document library. */
+export function AllIdeasPage(_props: { title?: string }) {
+  const [cubit] = useState(() => {
+    const c = new DocumentListCubit();
+    c.refreshList(3000);
+    return c;
+  });
+  return (
+    <CubitProvider kind={DocumentListCubit} cubit={cubit}>
+      <LibraryScreen cubit={cubit} />
+    </CubitProvider>
+  );
+}
+
+function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
+  const state = useCubitState(cubit);
+  const prefs = useMemo(() => new PreferenceRepository(), []);
+  const [searchText, setSearchText] = useState('');
+  const [currentSortType, setCurrentSortType] = useState<SortType>('dateModified');
+  const [isSearchFocused, setSearchFocused] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [coachShown, setCoachShown] = useState(false);
+  const [cardLimit, setCardLimit] = useState(CARD_BATCH);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const createButtonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const sentinelRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    prefs.getCurrentDocumentSortType().then(
+      (t) => live && setCurrentSortType(t),
+      () => undefined,
+    );
+    void prefs.isDocumentCoachMarkShown().then((shown) => {
+      if (!live || shown) return;
+      setTimeout(() => {
+        if (!live) return;
+        setCoachShown(true);
+        void prefs.setDocumentCoachMarkShown();
+      }, 0);
+    });
+    return () => {
+      live = false;
+    };
+  }, [prefs]);
+
+  useExternalDocumentChanges(() => cubit.refreshList());
+
+  const filtered = useMemo(() => filterDocuments(state.documents, searchText), [state.documents, searchText]);
+  const shown = filtered.length > cardLimit ? filtered.slice(0, cardLimit) : filtered;
+  const hasMore = filtered.length > shown.length;
+
+  useEffect(() => {
+    const sentinel = sentinelRef.current;
+    if (!hasMore || !sentinel) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setCardLimit(Number.MAX_SAFE_INTEGER);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setCardLimit((n) => n + CARD_BATCH);
+      },
+      { root: listRef.current, rootMargin: '0px 0px 1200px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [hasMore, shown.length]);
+
+  const openNewDocument = () => {
+    void pushPage(() => <IdeaListPage document={ZelDocument.empty()} />, { transition: 'platform' }).then(() => cubit.refreshList());
+  };
+
+  const dismissCoach = useCallback(() => setCoachShown(false), []);
+
+  const onCreate = () => {
+    if (coachShown) {
+      // The coach mark's cut-out lets this tap through: it opens a new document but is not counted.
+      setCoachShown(false);
+      openNewDocument();
+      return;
+    }
+    cubit.documentCount().then(
+      (count) => platform().analytics.logEvent('click_btn_document_create', { current_document_count: count, document_creatable: true }),
+      () => undefined,
+    );
+    openNewDocument();
+  };
+
+  const openSortSheet = () => {
+    void showBottomSheet<SortType>(
+      (sheet) => (
+        <div className="vl-sort-list">
+          {SORT_ENTRIES.map((entry) => (
+            <button
+              key={entry.type}
+              type="button"
+              className="vl-sort-entry"
+              aria-current={entry.type === currentSortType ? 'true' : undefined}
+              onClick={() => sheet.close(entry.type)}
+            >
+              <SvgIcon name={entry.icon} size={24} color="var(--foreground)" />
+              {entry.label()}
+            </button>
+          ))}
+        </div>
+      ),
+      { label: Str.labelSort },
+    ).then((chosen) => {
+      if (!chosen) return;
+      prefs.setCurrentDocumentSortType(chosen).then(
+        () => {
+          setCurrentSortType(chosen);
+          cubit.refreshList();
+        },
+        (e: unknown) => platform().log(`storing the sort order failed: ${String(e)}`),
+      );
+    });
+  };
+
+  const onSearchFocus = () => setSearchFocused(true);
+  const onSearchRowBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setSearchFocused(false);
+  };
+  const cancelSearch = () => {
+    setSearchText('');
+    searchRef.current?.blur();
+    setSearchFocused(false);
+  };
+
+  // A swipe from the left edge opens the menu, as on a phone.
+  const swipeStart = useRef<number | undefined>(undefined);
+  const edgeHandlers = {
+    onPointerDown: (e: React.PointerEvent) => {
+      swipeStart.current = e.clientX <= EDGE_ZONE_PX ? e.clientX : undefined;
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      if (swipeStart.current !== undefined && e.clientX - swipeStart.current > EDGE_SWIPE_PX) {
+        swipeStart.current = undefined;
+        setDrawerOpen(true);
+      }
+    },
+    onPointerUp: () => {
+      swipeStart.current = undefined;
+    },
+    onPointerCancel: () => {
+      swipeStart.current = undefined;
+    },
+  };
+
+  const showEmpty = filtered.length === 0 && !state.isLoading;
+  const searching = searchText !== '';
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  return (
+    <div className="vl-library">
+      <div className="vl-library-content" inert={drawerOpen}>
+        <AppBar
+          leading={
+            <IconButton label={Str.labelMenu} onClick={() => setDrawerOpen(true)}>
+              <FaIcon code={BARS} size={22} color="var(--brandColorprimary)" />
+            </IconButton>
+          }
+          title={<span className="vl-brand-title">Velmora</span>}
+        />
+        <div className="vl-library-body" {...edgeHandlers}>
+          {showEmpty && (
+            <div className="vl-empty">
+              <SvgIcon name="source_icons_coffee-cup" size={96} color="var(--foreground54)" />
+              <p className="vl-empty-title" style={{ fontSize: searching ? 16 : 18 }}>
+                {searching ? Str.titleDocListNotFound : Str.titleDocListEmpty}
+              </p>
+              {!searching && <p className="vl-empty-desc">{Str.descEmpty}</p>}
+            </div>
+          )}
+          <div ref={listRef} className="vl-library-list">
+            <div className="vl-search-row" onBlur={onSearchRowBlur}>
+              <div className="vl-search-wrap">
+                <FaIcon code={0xf002} size={14} color="var(--foreground45)" style={{ position: 'absolute', left: 11 }} />
+                <input
+                  ref={searchRef}
+                  type="search"
+                  className="vl-search-field"
+                  placeholder={Str.labelSearch}
+                  aria-label={Str.labelSearch}
+                  value={searchText}
+                  enterKeyHint="search"
+                  autoComplete="off"
+                  onFocus={onSearchFocus}
+                  onChange={(e) => setSearchText(e.target.value)}
+                />
+              </div>
+              {isSearchFocused ? (
+                <button type="button" className="vl-text-button vl-search-cancel" onPointerDown={(e) => e.preventDefault()} onClick={cancelSearch}>
+                  {Str.labelCancel}
+                </button>
+              ) : (
+                <IconButton label={Str.labelSort} onClick={openSortSheet}>
+                  <SvgIcon name="source_icons_sort" size={24} color="var(--foreground)" />
+                </IconButton>
+              )}
+            </div>
+            {shown.map((doc, i) => (
+              <Fragment key={doc.fileName}>
+                {i > 0 && <div className="vl-divider" aria-hidden="true" />}
+                <DocumentCardItem document={doc} />
+              </Fragment>
+            ))}
+            {hasMore && <div ref={sentinelRef} className="vl-list-sentinel" aria-hidden="true" />}
+          </div>
+          <button ref={createButtonRef} type="button" className="vl-create-button" onClick={onCreate}>
+            {Str.labelCreate}
+          </button>
+        </div>
+      </div>
+      {drawerOpen && <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />}
+      <LoadingOverlay visible={isBusy || state.isLoading} />
+      {coachShown && (
+        <CoachMark target={createButtonRef} text={Str.coachMarkCreate} shadowColor={colors.popupBackgroud} textColor={colors.brandColorThirdNormal} onDismiss={dismissCoach} />
+      )}
+    </div>
+  );
 }

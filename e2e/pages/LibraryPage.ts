@@ -1,0 +1,93 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The document library (home screen), its side menu and sort sheet, as a user reaches them. */
+export class LibraryPage {
+  constructor(readonly page: Page) {}
+
+  get loading(): Locator {
+    return this.page.getByRole('progressbar', { name: 'Loading' });
+  }
+  get search(): Locator {
+    return this.page.getByRole('searchbox', { name: 'Search' });
+  }
+  get createButton(): Locator {
+    return this.page.getByRole('button', { name: 'New document', exact: true });
+  }
+  get menuButton(): Locator {
+    return this.page.getByRole('button', { name: 'Menu' });
+  }
+  get menu(): Locator {
+    return this.page.getByRole('dialog', { name: 'Menu' });
+  }
+  get cards(): Locator {
+    return this.page.getByRole('article');
+  }
+  card(title: string): Locator {
+    return this.page.getByRole('article', { name: title, exact: true });
+  }
+  bookmark(title: string): Locator {
+    return this.card(title).getByRole('button', { name: 'Bookmark' });
+  }
+  async titles(): Promise<string[]> {
+    return this.cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  }
+
+  /** Opens the app; on a first start, waits out the loading overlay and skips the coach mark. */
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await this.ready();
+  }
+
+  async ready(): Promise<void> {
+    const skip = this.page.getByRole('button', { name: 'Skip' });
+    await expect(this.loading).toBeHidden({ timeout: 15_000 });
+    if (await skip.isVisible()) await skip.click();
+    await expect(skip).toBeHidden();
+  }
+
+  async waitIdle(): Promise<void> {
+    await expect(this.loading).toBeHidden({ timeout: 15_000 });
+  }
+
+  async sortBy(label: 'By date' | 'By title' | 'By size'): Promise<void> {
+    await this.page.getByRole('button', { name: 'Sort' }).click();
+    await this.page.getByRole('dialog', { name: 'Sort' }).getByRole('button', { name: label }).click();
+    await this.waitIdle();
+  }
+
+  async openMenuEntry(name: 'Import' | 'Back up' | 'Help'): Promise<void> {
+    if (!(await this.menu.isVisible())) await this.menuButton.click();
+    await this.menu.getByRole('button', { name, exact: true }).click();
+  }
+
+  /** Picks `file` in the import entry's file chooser. */
+  async importFile(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.openMenuEntry('Import');
+    await (await chooser).setFiles(file);
+  }
+
+  importFailedDialog(): Locator {
+    return this.page.getByRole('alertdialog', { name: 'Import failed' });
+  }
+
+  /** Writes documents straight into the documents folder, as an earlier run would have left them. */
+  async seed(docs: ReadonlyArray<{ idea: string; children?: string[]; description?: string }>): Promise<void> {
+    await this.page.evaluate(async (list) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents', { create: true });
+      const photo = { photoUrl: '', authorName: '', authorLink: '', type: 'none', showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 };
+      const value = (idea: string, description = '') => ({ idea, photoInfo: photo, description, emoji: '' });
+      for (const [i, d] of list.entries()) {
+        const uuid = `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`;
+        const children = (d.children ?? []).map((c) => ({ value: value(c), children: [] }));
+        const preview = d.description ?? children.map((c) => '◦ ' + c.value.idea).join('\n');
+        const json = { documentVersion: '1.0', uuid, preview, value: value(d.idea, d.description), children };
+        const h = await dir.getFileHandle(`${uuid}.vlm`, { create: true });
+        const w = await h.createWritable();
+        await w.write(JSON.stringify(json));
+        await w.close();
+      }
+    }, docs);
+  }
+}

@@ -1,0 +1,86 @@
+import { memo, type MouseEvent } from 'react';
+import { useCubit } from '../app/cubitContext';
+import { pushPage } from '../app/pageStack';
+import { DocumentListCubit } from '../bloc/DocumentListCubit';
+import type { ZelDocument } from '../model/ZelDocument';
+import { platform } from '../platform/platform';
+import { colors } from '../themes/colors';
+import { Str } from '../themes/strings';
+import { showAlertDialog } from '../utils/dialog';
+import { showToast } from '../utils/toast';
+import { cardPreview, cardTitle } from './cardPreview';
+import { FaIcon, SvgIcon } from './common/Icon';
+import { IconButton } from './common/IconButton';
+import { IdeaListPage } from './IdeaListPage';
+import './library.css';
+
+const BOOKMARK = 0xf02e;
+
+/** One stored document in the library: title, preview, date, bookmark toggle and delete button. */
+export const DocumentCardItem = memo(function DocumentCardItem(props: { document: ZelDocument }) {
+  const doc = props.document;
+  const cubit = useCubit(DocumentListCubit);
+  const title = cardTitle(doc.rootNode?.value.idea, doc.fileName);
+  const preview = cardPreview(doc.preview);
+
+  const open = () => {
+    cubit.loadFullDocument(doc.fileName).then(
+      async (full) => {
+        await pushPage(() => <IdeaListPage document={full} />, { transition: 'slideUp' });
+        cubit.refreshList();
+      },
+      (e: unknown) => platform().log(`open ${doc.fileName} failed: ${String(e)}`),
+    );
+  };
+
+  const toggleBookmark = (e: MouseEvent) => {
+    e.stopPropagation();
+    if (doc.isBookmarked) {
+      void cubit.removeBookmark(doc).then(() => cubit.refreshList());
+    } else {
+      void cubit.addBookmark(doc).then((added) => {
+        if (added) cubit.refreshList();
+        else showToast(Str.bookmarLimitation);
+      });
+    }
+  };
+
+  const askDelete = (e: MouseEvent) => {
+    e.stopPropagation();
+    void showAlertDialog(
+      (dialog) => {
+        void cubit.deleteDocument(doc);
+        cubit.refreshList();
+        dialog.close();
+      },
+      Str.dialogMessageDeleteDocument,
+      Str.dialogTitleDeleteDocument,
+      { colorConfirm: colors.alertColor, strConfirm: Str.labelDelete, onCancel: (dialog) => dialog.close() },
+    );
+  };
+
+  return (
+    <article className="vl-doc-card" aria-label={title}>
+      <div className="vl-doc-card-body" onClick={open}>
+        <h2 className="vl-doc-card-header">
+          <button type="button" className="vl-doc-card-title">
+            {title}
+          </button>
+        </h2>
+        <div className="vl-doc-card-preview">
+          {preview.text !== '' && <p className="vl-doc-card-preview-text">{preview.text}</p>}
+          {preview.restOmitted && <p className="vl-doc-card-rest">◦ {Str.labelRestOmitted}</p>}
+        </div>
+        <div className="vl-doc-card-footer">
+          <span className="vl-doc-card-date">{doc.modifiedText}</span>
+          <IconButton label={Str.labelBookmark} pressed={doc.isBookmarked} onClick={toggleBookmark}>
+            <FaIcon code={BOOKMARK} regular={!doc.isBookmarked} size={20} color="var(--foreground)" />
+          </IconButton>
+        </div>
+      </div>
+      <IconButton label={Str.labelDeleteDocument} className="vl-doc-card-delete" onClick={askDelete}>
+        <SvgIcon name="source_icons_trash" size={20} color="var(--foreground)" />
+      </IconButton>
+    </article>
+  );
+});

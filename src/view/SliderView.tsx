@@ -1,0 +1,176 @@
+import { useEffect, useRef } from 'react';
+import { useCubit } from '../app/cubitContext';
+import { liveLayers } from '../app/overlayStore';
+import { pushPage } from '../app/pageStack';
+import { DocumentListCubit } from '../bloc/DocumentListCubit';
+import { type PickedFile, platform } from '../platform/platform';
+import { DocumentRepository } from '../repository/DocumentRepository';
+import { colors } from '../themes/colors';
+import { Str } from '../themes/strings';
+import { showAlertDialog } from '../utils/dialog';
+import { showToast } from '../utils/toast';
+import { FaIcon } from './common/Icon';
+import { IdeaListPage } from './IdeaListPage';
+import './library.css';
+
+export type SettingMenus = 'import' | 'backup' | 'help';
+
+const FILE_IMPORT = 0xf56f;
+const FILE_ZIPPER = 0xf1c6;
+const QUESTION = 0x3f;
+const CHEVRON_RIGHT = 0xf054;
+
+/** The text after the last "." of a file name, in lower case. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+function showImportFailed(message: string): void {
+  void showAlertDialog((dialog) => dialog.close(), message, Str.dialogTitleImportFailed);
+}
+
+async function shareAndRemoveArchive(archive: string): Promise<void> {
+  const p = platform();
+  const name = archive.slice(archive.lastIndexOf('/') + 1);
+  if (!(await p.exports.exists(name))) return;
+  try {
+    const bytes = await p.exports.readBytes(name);
+    await p.share.share({ files: [{ name, bytes, mimeType: 'application/zip' }], text: name });
+  } finally {
+    await p.exports.remove(name).catch((e: unknown) => p.log(`removing ${name} failed: ${String(e)}`));
+  }
+}
+
+function _SliderMenuItem(props: {
+  menu: SettingMenus;
+  title: string;
+  description?: string;
+  color?: string;
+  icon: number;
+  onTap: (menu: SettingMenus) => void;
+}) {
+  const color = props.color ?? colors.brandColorDeep;
+  const descId = `vl-menu-desc-${props.menu}`;
+  return (
+    <button
+      type="button"
+      className="vl-menu-item"
+      aria-label={props.title}
+      aria-describedby={props.description ? descId : undefined}
+      onClick={() => props.onTap(props.menu)}
+    >
+      <FaIcon code={props.icon} size={22} color={color} style={{ width: 28 }} />
+      <span className="vl-menu-item-text">
+        <span className="vl-menu-item-title" style={{ color }}>
+          {props.title}
+        </span>
+        {props.description && (
+          <span id={descId} className="vl-menu-item-desc">
+            {props.description}
+          </span>
+        )}
+      </span>
+      <FaIcon code={CHEVRON_RIGHT} size={14} color={colors.foreground54} />
+    </button>
+  );
+}
+
+/**
+ * The library's side menu: import, backup and help. `onLoadingStart` / `onLoadingEnd` raise and lower the
+ * library's loading overlay; `onClose` closes the menu.
+ */
+export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: () => void; onClose: () => void }) {
+  const cubit = useCubit(DocumentListCubit);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const { onLoadingStart, onLoadingEnd, onClose } = props;
+
+  useEffect(() => {
+    const panel = panelRef.current;
+    const back = document.activeElement;
+    panel?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || liveLayers().length > 0) return;
+      e.preventDefault();
+      onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    };
+  }, [onClose]);
+
+  const runImport = async () => {
+    const p = platform();
+    p.analytics.logEvent('click_action_document_import');
+    let file: PickedFile | undefined;
+    try {
+      file = await p.pickers.pickFile(['zip']);
+    } catch (e) {
+      p.log(`file picker failed: ${String(e)}`);
+      return;
+    }
+    if (!file || file.name === '') return;
+    if (extensionOf(file.name) !== 'zip') {
+      showImportFailed(Str.dialogMessageImportFailedNotZip);
+      return;
+    }
+    onLoadingStart?.();
+    let result: string | undefined;
+    try {
+      result = await cubit.importFile(file);
+    } catch (e) {
+      p.log(`import failed: ${String(e)}`);
+      result = undefined;
+    }
+    onLoadingEnd?.();
+    if (result === undefined) {
+      showImportFailed(Str.dialogMessageImportFailedInvalidZip);
+      return;
+    }
+    cubit.refreshList();
+    showToast(Str.toastImportSucceed);
+    onClose();
+  };
+
+  const runBackup = () => {
+    const p = platform();
+    p.analytics.logEvent('click_action_document_backup');
+    onLoadingStart?.();
+    void cubit.backup((archive) => {
+      onLoadingEnd?.();
+      if (archive === undefined) return;
+      shareAndRemoveArchive(archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
+    });
+  };
+
+  const runHelp = () => {
+    const p = platform();
+    p.analytics.logEvent('click_action_show_manual');
+    DocumentRepository.instance()
+      .loadStartPage()
+      .then(
+        (doc) => pushPage(() => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
+        (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
+      );
+  };
+
+  const onTap = (menu: SettingMenus) => {
+    if (menu === 'import') void runImport();
+    else if (menu === 'backup') runBackup();
+    else runHelp();
+  };
+
+  return (
+    <>
+      <div className="vl-drawer-scrim" aria-hidden="true" onClick={onClose} />
+      <div ref={panelRef} className="vl-drawer" role="dialog" aria-modal="true" aria-label={Str.labelMenu} tabIndex={-1}>
+        <h2 className="vl-drawer-title vl-brand-title">Velmora</h2>
+        <_SliderMenuItem menu="import" title={Str.labelImportDocument} description={Str.descImport} icon={FILE_IMPORT} onTap={onTap} />
+        <_SliderMenuItem menu="backup" title={Str.labelBackupDocument} description={Str.descBackupDocument} icon={FILE_ZIPPER} onTap={onTap} />
+        <_SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
+      </div>
+    </>
+  );
+}
