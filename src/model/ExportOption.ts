@@ -1,0 +1,29 @@
+/**
+ * The settings of one text or picture export and its target file. One record per opening of the share sheet:
+ * the sheet changes it in place and hands the same record to the export page.
+ */
+export class ExportOption {
+  textIncludeDescription = false;
+  textIncludeEmojis = true;
+  textIncludeCoverImageLink = false;
+  imageTransparentBackground = false;
+  imageIncludeEmojis = true;
+  imageIncludeCoverImages = true;
+  /** Name of the file in the export folder that the export page writes and shares; none until one is prepared. */
+  exportFile: string | undefined = undefined;
+
+  /** The six choices under their analytics keys. */
+  analyticsParams(): Readonly<Record<string, boolean>> {
+    return {
+      text_include_description: this.textIncludeDescription,
+      text_include_emojis: this.textIncludeEmojis,
+      text_include_cover_image_link: this.textIncludeCoverImageLink,
+      image_transparent_background: this.imageTransparentBackground,
+      image_include_emojis: this.imageIncludeEmojis,
+      image_include_cover_images: this.imageIncludeCoverImages,
+    };
+  }
+}
+
+/** The choices a check row of the share sheet can switch. */
+export type ExportToggle = Exclude<keyof ExportOption, 'exportFile' | 'analyticsParams'>;

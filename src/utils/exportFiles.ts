@@ -1,0 +1,69 @@
+// Export files: their names in the export folder, and the document archive that the document share sends.
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { type FileStore, platform } from '../platform/platform';
+import { packFiles } from '../repository/backupArchive';
+import type { DocumentRepository } from '../repository/DocumentRepository';
+import { formatFileTime } from './timeFormat';
+
+// Longest idea text kept in a file name: file systems refuse names much past 255 bytes.
+const MAX_IDEA_CHARS = 100;
+
+/** "<idea>_<yyMMdd_hhmmss>.<extension>", with slashes, backslashes and control characters of the idea replaced by "_". */
+export function exportFileName(idea: string, time: Date, extension: string): string {
+  const safe = Array.from(idea.replace(/[/\\\u0000-\u001f\u007f]/g, '_')).slice(0, MAX_IDEA_CHARS).join('');
+  return `${safe}_${formatFileTime(time)}.${extension}`;
+}
+
+// Names handed out and not yet given back: an export page keeps its name while it is open, so a second export in
+// the same second must not get it even before the first has written its file.
+const reserved = new Set<string>();
+
+/**
+ * A name for a new export file in the export folder (the file itself is not created), or undefined when the folder
+ * cannot be reached. A name already used in the folder or held by another open export gets a counter ("_2", "_3").
+ * Give the name back with `releaseExportFile` once the export is over.
+ */
+export async function _exportedFileFactory(
+  extension: string,
+  time: Date,
+  root: ZelTreeNode,
+  folder: FileStore = platform().exports,
+): Promise<string | undefined> {
+  const first = exportFileName(root.value.idea, time, extension);
+  const stem = first.slice(0, first.length - extension.length - 1);
+  try {
+    let name = first;
+    for (let n = 2; reserved.has(name) || (await folder.exists(name)); n++) name = `${stem}_${n}.${extension}`;
+    reserved.add(name);
+    return name;
+  } catch (e) {
+    platform().log(`export folder unavailable: ${String(e)}`);
+    return undefined;
+  }
+}
+
+export function releaseExportFile(name: string | undefined): void {
+  if (name !== undefined) reserved.delete(name);
+}
+
+/** Names, in the documents folder, of the tree's device photos, breadth first from the root, each once. */
+export function localCoverFiles(root: ZelTreeNode): string[] {
+  const names = new Set<string>();
+  const queue: ZelTreeNode[] = [root];
+  for (let i = 0; i < queue.length; i++) {
+    const info = queue[i].value.photoInfo;
+    if (info.type === 'local' && info.photoUrl !== '') names.add(info.photoUrl);
+    for (const c of queue[i].children) queue.push(c);
+  }
+  return [...names];
+}
+
+/**
+ * Saves the document and gives the zip of its file and its device photos, each at the archive's top level under
+ * its name in the documents folder: the layout of a backup, which import reads back.
+ */
+export async function packDocument(root: ZelTreeNode, documents: DocumentRepository): Promise<Uint8Array> {
+  const file = await documents.saveDocument(root);
+  const names = [file, ...localCoverFiles(root).filter((n) => n !== file)];
+  return packFiles(documents.files, names, (line) => documents.platform.log(line));
+}
