@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo, type ZelPhotoType } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
+import type { FileStore } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { makeTestPlatform } from '../../test/support';
 import { _exportedFileFactory, exportFileName, localCoverFiles, packDocument, releaseExportFile } from './exportFiles';
@@ -55,7 +56,7 @@ describe('export files', () => {
   });
 
   it('gives no name when the export folder cannot be reached', async () => {
-    const broken = { ...p.exports, exists: () => Promise.reject(new Error('gone')) };
+    const broken: FileStore = Object.assign(Object.create(p.exports) as FileStore, { exists: () => Promise.reject(new Error('gone')) });
     expect(await _exportedFileFactory('zip', new Date(), node('x'), broken)).toBeUndefined();
   });
 
