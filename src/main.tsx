@@ -1,9 +1,9 @@
+import './app/brightness';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { initWebAnalytics } from './platform/web/webAnalytics';
-import { setBrightnessSource } from './themes/colors';
 import { PreferenceRepository } from './repository/PreferenceRepository';
 import { initTranslations } from './app/translations';
 import { IdeaListRoute } from './app/IdeaListRoute';
@@ -18,7 +18,6 @@ function domReady(): Promise<void> {
 // Each step finishes before the next begins.
 async function start(): Promise<void> {
   await domReady();
-  setBrightnessSource(() => typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches);
   const analytics = await initWebAnalytics();
   const platform = createWebPlatform({ analytics });
   setPlatform(platform);
