@@ -63,3 +63,12 @@ for (const [colorScheme, background] of [['light', '#ffffffff'], ['dark', '#2121
     });
   });
 }
+
+test('a start-up that cannot load its texts shows a plain failure screen with a retry', async ({ page }) => {
+  await page.route('**/assets/translations/*.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Velmora could not start');
+  await page.unroute('**/assets/translations/*.json');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+});

@@ -85,7 +85,7 @@ function LayerView(props: { layer: Layer; z: number; active: boolean }) {
   const modalProps =
     layer.kind === 'page'
       ? {}
-      : { role: layer.kind === 'dialog' ? 'alertdialog' : 'dialog', 'aria-modal': true, 'aria-label': layer.label };
+      : { role: layer.kind === 'dialog' ? 'alertdialog' : 'dialog', 'aria-modal': true, 'aria-label': layer.label, 'aria-describedby': layer.describedBy };
   return (
     <div
       className={cls}

@@ -12,6 +12,8 @@ export interface Layer {
   readonly render: () => ReactNode;
   readonly transition: 'slideUp' | 'platform' | 'none';
   readonly label?: string;
+  /** Id of the element that describes a dialog. */
+  readonly describedBy?: string;
   /** Set once the layer is on its way out (exit animation); it no longer takes input. */
   readonly closing: boolean;
   /** Closing by back, Escape or a tap on the barrier: resolves the layer with undefined. */
@@ -54,11 +56,12 @@ export function liveLayers(): readonly Layer[] {
 export function openLayer(
   kind: LayerKind,
   build: (id: number) => { render: () => ReactNode; dismiss: () => void },
-  options: { transition?: Layer['transition']; label?: string } = {},
+  options: { transition?: Layer['transition']; label?: string; describedBy?: string } | ((id: number) => { label?: string; describedBy?: string }) = {},
 ): number {
   const id = nextId++;
   const { render, dismiss } = build(id);
-  set([...layers, { id, kind, render, dismiss, transition: options.transition ?? 'none', label: options.label, closing: false }]);
+  const o = typeof options === 'function' ? { transition: undefined, ...options(id) } : options;
+  set([...layers, { id, kind, render, dismiss, transition: o.transition ?? 'none', label: o.label, describedBy: o.describedBy, closing: false }]);
   return id;
 }
 

@@ -35,6 +35,7 @@ describe('showAlertDialog', () => {
     void open(onConfirm, 'Message', 'Title', { strConfirm: 'Delete' });
     expect(dialog()?.getAttribute('aria-modal')).toBe('true');
     expect(dialog()?.getAttribute('aria-label')).toBe('Title');
+    expect(document.getElementById(dialog()!.getAttribute('aria-describedby')!)?.textContent).toBe('Message');
     expect(buttons().map((b) => b.textContent)).toEqual(['OK']);
     click(buttons()[0]);
     expect(onConfirm).toHaveBeenCalledTimes(1);

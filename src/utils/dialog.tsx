@@ -34,16 +34,17 @@ export function showAlertDialog<T = void>(
           },
         };
         return {
-          render: () => <AlertDialogBody handle={handle} onConfirm={onConfirm} message={message} title={title} options={options} />,
+          render: () => <AlertDialogBody id={id} handle={handle} onConfirm={onConfirm} message={message} title={title} options={options} />,
           dismiss: () => handle.close(undefined),
         };
       },
-      { label: title },
+      (id) => ({ label: title, describedBy: `vl-dialog-${id}-message` }),
     );
   });
 }
 
 function AlertDialogBody<T>(props: {
+  id: number;
   handle: DialogHandle<T>;
   onConfirm: (dialog: DialogHandle<T>) => void;
   message: string;
@@ -55,7 +56,7 @@ function AlertDialogBody<T>(props: {
   return (
     <div className="vl-dialog">
       <h2 className="vl-dialog-title">{props.title}</h2>
-      <p className="vl-dialog-message">{props.message}</p>
+      <p className="vl-dialog-message" id={`vl-dialog-${props.id}-message`}>{props.message}</p>
       <div className="vl-dialog-actions">
         {onCancel === undefined ? (
           <button type="button" className="vl-text-button" style={{ color: colors.brandColorprimary }} onClick={() => onConfirm(handle)}>
