@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
 
+const BUILT_IN = ['About Velmora', 'How to use Velmora', 'Weekend by the sea'];
+
 test('the first start shows the loading overlay for at least 3 s, then the read-me first with a filled bookmark', async ({ page }) => {
   const lib = new LibraryPage(page);
   const started = Date.now();
@@ -10,13 +12,123 @@ test('the first start shows the loading overlay for at least 3 s, then the read-
   await expect(lib.loading).toBeHidden({ timeout: 15_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
 
-  expect(await lib.titles()).toEqual(['About Velmora', expect.any(String), expect.any(String)]);
+  expect((await lib.titles()).sort()).toEqual(BUILT_IN);
+  expect((await lib.titles())[0]).toBe('About Velmora');
   await expect(lib.bookmark('About Velmora')).toHaveAttribute('aria-pressed', 'true');
   await expect(lib.bookmark('How to use Velmora')).toHaveAttribute('aria-pressed', 'false');
-  await expect(lib.card('Weekend by the sea')).toBeVisible();
 
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.reload();
   await lib.waitIdle();
+  await expect(lib.card('About Velmora')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+});
+
+test.describe('with a few documents', () => {
+  test.beforeEach(async ({ page }) => {
+    const lib = new LibraryPage(page);
+    await lib.open();
+    await lib.seed([
+      { idea: 'apple pie', children: ['crust'] },
+      { idea: 'Zebra crossing', description: JSON.stringify([{ insert: 'apple' }, { insert: ' stripes', attributes: { bold: true } }, { insert: '\n' }]) },
+      { idea: 'Garden', children: ['Apple tree', 'b', 'c', 'd', 'e', 'f'] },
+    ]);
+    await page.reload();
+    await lib.waitIdle();
+  });
+
+  test('search matches root titles in any letter case, and cancel brings every document back', async ({ page }) => {
+    const lib = new LibraryPage(page);
+    await lib.search.fill('APPLE');
+    expect(await lib.titles()).toEqual(['apple pie']);
+    await expect(page.getByRole('button', { name: 'Sort' })).toHaveCount(0);
+
+    await lib.search.fill('nothing like it');
+    await expect(page.getByText('No matching documents')).toBeVisible();
+    await expect(page.getByText('Tap the button below to create your first document.')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(lib.search).toHaveValue('');
+    await expect(lib.cards).toHaveCount(6);
+    await expect(page.getByRole('button', { name: 'Sort' })).toBeVisible();
+  });
+
+  test('a card shows its flattened preview, and six lines or more as three and the marker', async ({ page }) => {
+    const lib = new LibraryPage(page);
+    await expect(lib.card('Zebra crossing')).toContainText('apple stripes');
+    await expect(lib.card('Zebra crossing')).not.toContainText('**');
+    await expect(lib.card('Garden')).toContainText('◦ Apple tree\n◦ b\n◦ c', { useInnerText: true });
+    await expect(lib.card('Garden')).not.toContainText('◦ d');
+    await expect(lib.card('Garden')).toContainText('◦ and more');
+    await expect(lib.card('apple pie')).not.toContainText('and more');
+  });
+
+  test('sorting by title puts capitals first, is marked in the sheet and survives a reload', async ({ page }) => {
+    const lib = new LibraryPage(page);
+    await lib.sortBy('By title');
+    const order = await lib.titles();
+    expect(order[0]).toBe('About Velmora');
+    expect(order.indexOf('Zebra crossing')).toBeLessThan(order.indexOf('apple pie'));
+
+    await page.reload();
+    await lib.waitIdle();
+    expect(await lib.titles()).toEqual(order);
+    await page.getByRole('button', { name: 'Sort' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sort' });
+    await expect(sheet.getByRole('button', { name: 'By title' })).toHaveAttribute('aria-current', 'true');
+    await expect(sheet.getByRole('button', { name: 'By date' })).not.toHaveAttribute('aria-current', 'true');
+  });
+
+  test('bookmarking moves a card to the top and back; a full bookmark list shows the limit toast', async ({ page }) => {
+    const lib = new LibraryPage(page);
+    await lib.bookmark('Garden').click();
+    await lib.waitIdle();
+    expect((await lib.titles())[0]).toBe('Garden');
+    await expect(lib.bookmark('Garden')).toHaveAttribute('aria-pressed', 'true');
+
+    await lib.bookmark('Garden').click();
+    await lib.waitIdle();
+    expect((await lib.titles())[0]).toBe('About Velmora');
+    await expect(lib.bookmark('Garden')).toHaveAttribute('aria-pressed', 'false');
+
+    // Nine bookmarks stored (some for files long gone): the tenth is refused.
+    await page.evaluate(() => localStorage.setItem('bookmarked', ',a.vlm,b.vlm,c.vlm,d.vlm,e.vlm,f.vlm,g.vlm,h.vlm,i.vlm'));
+    await lib.bookmark('apple pie').click();
+    await expect(page.getByRole('status')).toContainText('You can bookmark up to 9 documents.');
+    await expect(lib.bookmark('apple pie')).toHaveAttribute('aria-pressed', 'false');
+    await expect(lib.loading).toBeHidden();
+  });
+
+  test('deleting asks first: cancel keeps the document, delete removes it', async ({ page }) => {
+    const lib = new LibraryPage(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Delete this document?' });
+    await lib.card('apple pie').getByRole('button', { name: 'Delete document' }).click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(lib.card('apple pie')).toBeVisible();
+
+    await lib.card('apple pie').getByRole('button', { name: 'Delete document' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await lib.waitIdle();
+    await expect(lib.card('apple pie')).toHaveCount(0);
+    await page.reload();
+    await lib.waitIdle();
+    await expect(lib.card('apple pie')).toHaveCount(0);
+    await expect(lib.cards).toHaveCount(5);
+  });
+});
+
+test('an empty library shows the coffee cup and the invitation', async ({ page }) => {
+  const lib = new LibraryPage(page);
+  await lib.open();
+  for (const title of BUILT_IN) {
+    await lib.card(title).getByRole('button', { name: 'Delete document' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await lib.waitIdle();
+  }
+  // The read-me's file is named by the asset and is deleted like any other.
+  await expect(lib.cards).toHaveCount(0);
+  await expect(page.getByText('No documents yet')).toBeVisible();
+  await expect(page.getByText('Tap the button below to create your first document.')).toBeVisible();
+  await expect(lib.search).toBeVisible();
 });

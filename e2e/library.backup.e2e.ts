@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
+import { LibraryPage } from './pages/LibraryPage';
+import { opfsFiles } from './support/opfs';
+
+function documentJson(uuid: string, idea: string): string {
+  const photo = { photoUrl: '', authorName: '', authorLink: '', type: 'none', showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 };
+  return JSON.stringify({ documentVersion: '1.0', uuid, preview: '', value: { idea, photoInfo: photo, description: '', emoji: '' }, children: [] });
+}
+
+const zipFile = (name: string, entries: Record<string, Uint8Array>) => ({ name, mimeType: 'application/zip', buffer: Buffer.from(zipSync(entries)) });
+
+async function opfsRootNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const h of (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) names.push(h.name);
+    return names;
+  });
+}
+
+test('a backup downloaded from one library, imported into a fresh one, gives the same library', async ({ page, browser }) => {
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await lib.seed([{ idea: 'Travel plans', children: ['Tickets'] }, { idea: 'Recipes' }]);
+  await page.reload();
+  await lib.waitIdle();
+  const titles = (await lib.titles()).sort();
+
+  const download = page.waitForEvent('download');
+  await lib.openMenuEntry('Back up');
+  await expect(lib.loading).toBeVisible();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^vel_mora_backup_\d{6}_\d{6}\.zip$/);
+  await expect(lib.loading).toBeHidden();
+  await expect(lib.menu).toBeVisible();
+  await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
+  const bytes = readFileSync((await file.path())!);
+
+  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  try {
+    const other = new LibraryPage(await fresh.newPage());
+    await other.open();
+    await other.importFile({ name: file.suggestedFilename(), mimeType: 'application/zip', buffer: bytes });
+    await expect(other.page.getByRole('status')).toContainText('Import complete.');
+    await expect(other.menu).toBeHidden();
+    await other.waitIdle();
+    expect((await other.titles()).sort()).toEqual(titles);
+  } finally {
+    await fresh.close();
+  }
+});
+
+test.describe('importing', () => {
+  test.beforeEach(async ({ page }) => {
+    await new LibraryPage(page).open();
+  });
+
+  test('an archive named in capitals is accepted, replacing a stored document of the same name', async ({ page }) => {
+    const lib = new LibraryPage(page);
+    await lib.seed([{ idea: 'Old name' }]);
+    await page.reload();
+    await lib.waitIdle();
+    const uuid = '00000000-0000-1000-8000-000000000000';
+    await lib.importFile(zipFile('BACKUP.ZIP', { [`${uuid}.vlm`]: strToU8(documentJson(uuid, 'New name')) }));
+    await expect(page.getByRole('status')).toContainText('Import complete.');
+    await lib.waitIdle();
+    await expect(lib.card('New name')).toBeVisible();
+    await expect(lib.card('Old name')).toHaveCount(0);
+  });
+
+  test('a file that is not a zip is refused before it is read', async ({ page }) => {
+    const lib = new LibraryPage(page);
+    await lib.importFile({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    const dialog = lib.importFailedDialog();
+    await expect(dialog).toContainText('Please choose a .zip file.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(lib.menu).toBeVisible();
+  });
+
+  for (const [what, entries] of [
+    ['no document', { 'cover.png': new Uint8Array([137, 80, 78, 71]) }],
+    ['only a broken document', { 'broken.vlm': strToU8('{"uuid": 1') }],
+  ] as const) {
+    test(`an archive with ${what} shows the invalid-archive dialog and changes nothing`, async ({ page }) => {
+      const lib = new LibraryPage(page);
+      const before = await opfsFiles(page);
+      await lib.importFile(zipFile('library.zip', entries));
+      const dialog = lib.importFailedDialog();
+      await expect(dialog).toContainText('This zip file has no document that Velmora can read.');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(lib.menu).toBeVisible();
+      expect(await opfsFiles(page)).toEqual(before);
+    });
+  }
+
+  test('an entry that climbs out of the documents folder is never written', async ({ page }) => {
+    const lib = new LibraryPage(page);
+    const uuid = '00000000-0000-1000-8000-00000000abcd';
+    await lib.importFile(
+      zipFile('library.zip', {
+        '../evil.vlm': strToU8(documentJson('00000000-0000-1000-8000-00000000e111', 'Evil')),
+        [`${uuid}.vlm`]: strToU8(documentJson(uuid, 'Good one')),
+      }),
+    );
+    await expect(page.getByRole('status')).toContainText('Import complete.');
+    await lib.waitIdle();
+    await expect(lib.card('Good one')).toBeVisible();
+    await expect(lib.card('Evil')).toHaveCount(0);
+    expect(await opfsRootNames(page)).not.toContain('evil.vlm');
+    expect(Object.keys(await opfsFiles(page))).not.toContain('evil.vlm');
+  });
+});
