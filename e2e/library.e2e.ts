@@ -132,3 +132,33 @@ test('an empty library shows the coffee cup and the invitation', async ({ page }
   await expect(page.getByText('Tap the button below to create your first document.')).toBeVisible();
   await expect(lib.search).toBeVisible();
 });
+
+test('the coach mark lets a tap on the create button through: a new document opens, and on return the list is refreshed', async ({ page }) => {
+  const lib = new LibraryPage(page);
+  await page.goto('/');
+  await lib.waitIdle();
+  await expect(page.getByRole('dialog', { name: /New document/ })).toBeVisible();
+  await lib.createButton.click();
+  const field = page.getByRole('textbox', { name: 'Type an idea' }).first();
+  await expect(field).toBeFocused();
+  await page.keyboard.type('Fresh start');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await lib.waitIdle();
+  await expect(lib.card('Fresh start')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+});
+
+test('a card opens its whole document; help opens the start page above the open menu', async ({ page }) => {
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await lib.card('Weekend by the sea').click();
+  await expect(page.getByRole('heading', { level: 3, name: 'Food', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await lib.waitIdle();
+
+  await lib.openMenuEntry('Help');
+  await expect(page.getByRole('heading', { level: 2, name: 'How to use Velmora' })).toBeVisible();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(lib.menu).toBeVisible();
+});
