@@ -79,8 +79,12 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     setTypedState(t);
   };
 
+  // A tap that begins while some idea is edited ends that edit and opens nothing.
+  const editingAtPress = useRef(false);
   const openChild = () => {
-    if (reorderMode || page.isEditingAny()) return;
+    const blocked = editingAtPress.current;
+    editingAtPress.current = false;
+    if (reorderMode || blocked || page.isEditingAny()) return;
     page.setCurrentNode(node);
   };
 
@@ -176,10 +180,14 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 
   return (
     <article
+      aria-label={value.idea}
       className="vl-idea-card"
       data-reorder={reorderMode ? 'true' : undefined}
       style={cardShadow()}
       {...(reorderMode ? {} : gestures)}
+      onPointerDownCapture={() => {
+        editingAtPress.current = page.isEditingAny();
+      }}
     >
       {showsPicture && (
         <div

@@ -79,9 +79,9 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   const editing = state.editingNode !== undefined;
   useDocumentReload(cubit);
 
-  // A press that began while an idea was edited ends that edit as the field loses the focus; the
-  // controls it lands on were disabled when it began and must not act on it.
-  const pressedWhileEditing = useRef(false);
+  // A press on a control that is disabled while an idea is edited ends that edit (the field loses the
+  // focus) and so enables the control before the press is over; it must still not act.
+  const pressBlocked = useRef(false);
 
   const leave = useCallback(() => {
     if (cubit.isRootNode()) page.close();
@@ -133,8 +133,7 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   }, []);
 
   const guarded = (enabled: boolean, action: () => void) => () => {
-    if (!enabled || pressedWhileEditing.current || cubit.isEditingAny()) return;
-    action();
+    if (enabled && !cubit.isEditingAny()) action();
   };
 
   const openMindMap = async () => {
@@ -173,8 +172,7 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       disabled={!leadingEnabled}
       style={{ opacity: 1 }}
       onClick={() => {
-        if (!leadingEnabled || (pressedWhileEditing.current && !cubit.isEmpty())) return;
-        leave();
+        if (leadingEnabled) leave();
       }}
     >
       {atRoot ? (
@@ -208,11 +206,15 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     <div
       ref={screen}
       className="vl-idea-page"
-      onPointerDownCapture={() => {
-        pressedWhileEditing.current = cubit.isEditingAny();
+      onPointerDownCapture={(e) => {
+        const control = e.target instanceof Element ? e.target.closest('button') : null;
+        pressBlocked.current = control !== null && (control.disabled || control.getAttribute('aria-disabled') === 'true');
       }}
-      onClick={() => {
-        pressedWhileEditing.current = false;
+      onClickCapture={(e) => {
+        if (!pressBlocked.current) return;
+        pressBlocked.current = false;
+        e.stopPropagation();
+        e.preventDefault();
       }}
     >
       <AppBar
