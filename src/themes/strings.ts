@@ -6,7 +6,7 @@ export const TEXT_KEYS = [
   'addCover', 'addCoverDesc', 'addDescription', 'addEmoji', 'bookmarLimitation', 'changeDescription',
   'changeDescriptionDesc', 'changeEmoji', 'changeEmojiDesc', 'coachMarkCreate', 'copyIdea', 'cutIdea', 'deleteIdea',
   'descAddingContents', 'descBackupDocument', 'descEditCoverImages', 'descEditRelatinships', 'descEmpty', 'descImport',
-  'descPngExportOptions', 'descTextExportOptions', 'dialogMessageDeleteDocument', 'dialogMessageDeleteIdea',
+  'descPictureScaledDown', 'descPngExportOptions', 'descTextExportOptions', 'dialogMessageDeleteDocument', 'dialogMessageDeleteIdea',
   'dialogMessageImportFailedInvalidZip', 'dialogMessageImportFailedNotZip', 'dialogTitleDeleteDocument',
   'dialogTitleDeleteIdea', 'dialogTitleImportFailed', 'disableDimmedBackground', 'editText', 'editTextDesc',
   'enableDimmedBackground', 'headerTextFieidHint', 'labelAddingContents', 'labelBackupDocument', 'labelCancel',
