@@ -32,7 +32,7 @@ function css(style: TextStyle | undefined): CSSProperties | undefined {
  */
 export function HrefText(props: { pieces: readonly TextPiece[]; className?: string; style?: CSSProperties }) {
   return (
-    <span className={props.className} style={{ whiteSpace: 'pre-wrap', ...props.style }}>
+    <span className={`vl-href-text${props.className ? ` ${props.className}` : ''}`} style={{ whiteSpace: 'pre-wrap', ...props.style }}>
       {props.pieces.map((p, i) => {
         if (p.onTap === undefined) {
           return (

@@ -7,6 +7,7 @@ import './actions.css';
 export function ActionGroup(props: { label: string; explanation: string; expanded: boolean; onToggle: () => void; children: ReactNode }) {
   const bodyId = useId();
   const descId = useId();
+  const labelId = useId();
   return (
     <section className="vl-action-group">
       <button
@@ -14,11 +15,12 @@ export function ActionGroup(props: { label: string; explanation: string; expande
         className="vl-action-group-header"
         aria-expanded={props.expanded}
         aria-controls={bodyId}
+        aria-labelledby={labelId}
         aria-describedby={props.expanded ? undefined : descId}
         onClick={props.onToggle}
       >
         <span className="vl-action-group-text">
-          <span className="vl-action-group-label">{props.label}</span>
+          <span id={labelId} className="vl-action-group-label">{props.label}</span>
           {!props.expanded && (
             <span id={descId} className="vl-action-group-desc">
               {props.explanation}
