@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZelCubit } from '../../bloc/ZelCubit';
+import { ZelData } from '../../model/ZelData';
+import { ZelTreeNode } from '../../model/ZelTreeNode';
+import { Str } from '../../themes/strings';
+import { mindmapItemActions } from '../../utils/commonCardActions';
+import { makeTestPlatform } from '../../../test/support';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let env: ReturnType<typeof makeTestPlatform>;
+let root: Root;
+let el: HTMLDivElement;
+
+beforeEach(() => {
+  env = makeTestPlatform();
+  el = document.createElement('div');
+  document.body.append(el);
+  root = createRoot(el);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  el.remove();
+  env.dispose();
+});
+
+function tree(description = '') {
+  const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Top', description }));
+  const kid = ZelTreeNode.childOf(top, ZelData.empty().copyWith({ idea: 'Kid' }));
+  top.children.push(kid);
+  return { top, kid, cubit: new ZelCubit(top) };
+}
+
+const titles = () => [...el.querySelectorAll('button')].map((b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent);
+const button = (title: string) => [...el.querySelectorAll('button')].find((b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent === title)!;
+
+describe('mindmapItemActions', () => {
+  it.each([
+    ['the root', false, '', ['labelNodePageOpen', 'copyIdea', 'pasteIdeaToChild']],
+    ['the root with a description', false, '[{"insert":"x\\n"}]', ['labelNodePageOpen', 'showDescription', 'copyIdea', 'pasteIdeaToChild']],
+    ['a child', true, '', ['labelNodePageOpen', 'copyIdea', 'cutIdea', 'pasteIdeaToChild', 'moveToNewDocument', 'deleteIdea']],
+  ] as const)('offers %s its entries', (_name, child, description, keys) => {
+    const expected = keys.map((k) => Str[k]);
+    const { top, kid, cubit } = tree(description);
+    act(() => root.render(mindmapItemActions(cubit, child ? kid : top, () => {}, () => {})));
+    expect(titles()).toEqual(expected);
+  });
+
+  it('opens the node after closing the sheet, and keeps paste inert until something is copied', async () => {
+    const { top, kid, cubit } = tree();
+    const close = vi.fn();
+    const onOpen = vi.fn(() => expect(close).toHaveBeenCalled());
+    act(() => root.render(mindmapItemActions(cubit, top, onOpen, close)));
+    act(() => button(Str.labelNodePageOpen).click());
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(env.analytics.events.map((e) => e.name)).toEqual(['click_action_move_to_node_from_mindmap_view']);
+
+    close.mockClear();
+    act(() => button(Str.pasteIdeaToChild).click());
+    expect(close).not.toHaveBeenCalled();
+    expect(button(Str.pasteIdeaToChild).getAttribute('aria-disabled')).toBe('true');
+
+    await act(() => cubit.copyToClipboard(kid));
+    expect(button(Str.pasteIdeaToChild).getAttribute('aria-disabled')).toBeNull();
+    await act(async () => {
+      button(Str.pasteIdeaToChild).click();
+      await vi.waitFor(() => expect(close).toHaveBeenCalledWith(cubit));
+    });
+    expect(top.children.map((c) => c.value.idea)).toEqual(['Kid', 'Kid']);
+    expect(top.children[1].uuid).not.toBe(kid.uuid);
+  });
+});
