@@ -3,6 +3,7 @@ import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type FileStore, platform } from '../platform/platform';
 import { packFiles } from '../repository/backupArchive';
 import type { DocumentRepository } from '../repository/DocumentRepository';
+import { Str } from '../themes/strings';
 import { formatFileTime } from './timeFormat';
 
 // Longest idea text kept in a file name: file systems refuse names much past 255 bytes.
@@ -66,4 +67,26 @@ export async function packDocument(root: ZelTreeNode, documents: DocumentReposit
   const file = await documents.saveDocument(root);
   const names = [file, ...localCoverFiles(root).filter((n) => n !== file)];
   return packFiles(documents.files, names, (line) => documents.platform.log(line));
+}
+
+/**
+ * Writes `bytes` to `file` in the export folder, hands the file to the system share sheet with the "shareText" text
+ * and `subject`, and deletes it once the sheet has closed. Failures are logged, not shown; nothing is shared when the
+ * write fails.
+ */
+export async function writeAndShare(file: string, bytes: Uint8Array, mimeType: string, subject: string): Promise<void> {
+  const p = platform();
+  try {
+    await p.exports.writeBytes(file, bytes);
+  } catch (e) {
+    p.log(`export: writing ${file} failed: ${String(e)}`);
+    return;
+  }
+  try {
+    await p.share.share({ files: [{ name: file, bytes, mimeType }], text: Str.shareText, subject });
+  } catch (e) {
+    p.log(`export: sharing ${file} failed: ${String(e)}`);
+  } finally {
+    await p.exports.remove(file).catch((e: unknown) => p.log(`export: removing ${file} failed: ${String(e)}`));
+  }
 }

@@ -1,4 +1,79 @@
 import type { ZelCubit } from '../bloc/ZelCubit';
+import { ExportOption } from '../model/ExportOption';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { platform } from '../platform/platform';
+import { DocumentRepository } from '../repository/DocumentRepository';
+import { Str } from '../themes/strings';
+import { pushPage } from '../app/pageStack';
+import { MindMapViewPage } from '../view/MindMapViewPage';
+import { ShareSheet, type ShareChoice } from '../view/ShareSheet';
+import { TextExportPage } from '../view/TextExportPage';
+import { showBottomSheet } from './bottomSheet';
+import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from './exportFiles';
 
-// Placeholder: the share sheet is built by its own change.
-export async function shareActions(_cubit: ZelCubit): Promise<void> {}
+export { _exportedFileFactory } from './exportFiles';
+
+const report = (what: string) => (e: unknown) => platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+
+/**
+ * Opens the share sheet of the document the controller edits. Its actions share the whole tree (the root, not
+ * the idea on screen) as a zip, a text outline or a mind map picture. Resolves once the chosen export has started.
+ */
+export async function shareActions(cubit: ZelCubit): Promise<void> {
+  const option = new ExportOption();
+  const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, { label: Str.labelShare });
+  if (choice === undefined) return;
+  const root = cubit.getRootNode();
+  const analytics = platform().analytics;
+  if (choice === 'document') {
+    shareDocument(root).catch(report('shareDocument'));
+    analytics.logEvent('click_share_action_document');
+  } else if (choice === 'text') {
+    shareTxtFile(root, option).catch(report('shareTxtFile'));
+    analytics.logEvent('click_share_action_text', option.analyticsParams());
+  } else {
+    sharePngFile(root, option).catch(report('sharePngFile'));
+    analytics.logEvent('click_share_action_image', option.analyticsParams());
+  }
+}
+
+/** Prepares a "txt" export file and opens the text export page on it. */
+export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
+  const name = await _exportedFileFactory('txt', platform().device.now(), root);
+  if (name === undefined) return;
+  option.exportFile = name;
+  try {
+    await pushPage(() => <TextExportPage root={root} option={option} />, { transition: 'slideUp' });
+  } finally {
+    releaseExportFile(name);
+  }
+}
+
+/** Prepares a "png" export file and opens the mind map in picture mode on it. */
+export async function sharePngFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
+  const name = await _exportedFileFactory('png', platform().device.now(), root);
+  if (name === undefined) return;
+  option.exportFile = name;
+  try {
+    await pushPage(() => <MindMapViewPage root={root} current={root} mode="imageExport" exportOption={option} />, { transition: 'slideUp' });
+  } finally {
+    releaseExportFile(name);
+  }
+}
+
+/**
+ * Saves the document, packs it with its device photos into a zip in the export folder, hands that to the system
+ * share sheet and deletes it once the sheet has closed. The saved document file stays.
+ */
+export async function shareDocument(root: ZelTreeNode, documents: DocumentRepository = DocumentRepository.instance()): Promise<void> {
+  const p = platform();
+  const time = p.device.now();
+  const bytes = await packDocument(root, documents);
+  const name = await _exportedFileFactory('zip', time, root);
+  if (name === undefined) return;
+  try {
+    await writeAndShare(name, bytes, 'application/zip', root.value.idea + '.zip');
+  } finally {
+    releaseExportFile(name);
+  }
+}

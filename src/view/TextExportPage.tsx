@@ -1,0 +1,76 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePage } from '../app/pageStack';
+import type { ExportOption } from '../model/ExportOption';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { cardShadow } from '../themes/shapes';
+import { Str } from '../themes/strings';
+import { writeAndShare } from '../utils/exportFiles';
+import { skeleton } from '../utils/skeleton';
+import { TextExporter } from '../utils/txtExporter';
+import { AppBar } from './common/AppBar';
+import { FaIcon } from './common/Icon';
+import { IconButton } from './common/IconButton';
+import './export.css';
+
+const PLACEHOLDER_MS = 3000;
+
+/** The plain-text outline of a document, shown before it is written to its export file and shared. */
+export function TextExportPage(props: { root: ZelTreeNode; option: ExportOption }) {
+  const { root, option } = props;
+  const page = usePage();
+  // The outline is fixed when the page opens.
+  const text = useMemo(() => {
+    const exporter = new TextExporter(option);
+    exporter.printNode(root, '');
+    return exporter.result();
+  }, [root, option]);
+  const [isReady, setReady] = useState(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const t = setTimeout(() => setReady(true), PLACEHOLDER_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  const _doExort = async () => {
+    const file = option.exportFile;
+    if (file === undefined || busy.current) return;
+    busy.current = true;
+    try {
+      await writeAndShare(file, new TextEncoder().encode(text), 'text/plain', root.value.idea);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div className="vl-export-page">
+      <AppBar
+        centerTitle
+        title={<span className="vl-export-title">{root.value.idea}</span>}
+        leading={
+          <IconButton label={Str.labelClose} onClick={() => page.close()}>
+            <FaIcon code={0xf00d} size={22} color="var(--foreground)" />
+          </IconButton>
+        }
+        actions={<span style={{ width: 48 }} />}
+      />
+      <div className="vl-export-body">
+        {isReady ? (
+          <section className="vl-export-card" style={cardShadow()} aria-labelledby="vl-text-export-title">
+            <h2 id="vl-text-export-title" className="vl-export-card-title">
+              {Str.labelPreview}
+            </h2>
+            <hr className="vl-export-card-divider" />
+            <pre className="vl-export-text">{text}</pre>
+          </section>
+        ) : (
+          <div aria-busy="true">{skeleton('100%', 'calc(100dvh - 200px)')}</div>
+        )}
+      </div>
+      <button type="button" className="vl-export-button" disabled={!isReady} onClick={() => void _doExort()}>
+        {isReady ? Str.labelSaveAndShare : Str.labelExporting}
+      </button>
+    </div>
+  );
+}
