@@ -52,6 +52,12 @@ export function optionalNumber(map: JsonObject, key: string, path: string, fallb
 
 /** A JSON number in real form: 1 is written "1.0", as the files have always held it. */
 export function realText(n: number): string {
-  const t = JSON.stringify(Number.isFinite(n) ? n : 1);
-  return /[.eE]/.test(t) ? t : t + '.0';
+  if (!Number.isFinite(n)) return '1.0';
+  // Integers below 1e21 print without a point or exponent; larger ones print with an exponent.
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? String(n) + '.0' : JSON.stringify(n);
+}
+
+/** A JSON string literal, as JSON.stringify writes it. */
+export function jsonString(s: string): string {
+  return s === '' ? '""' : JSON.stringify(s);
 }

@@ -1,4 +1,4 @@
-import { DocumentFormatError, type JsonObject, field, isJsonObject, requiredString } from './DocumentFormatError';
+import { DocumentFormatError, type JsonObject, field, isJsonObject, jsonString, requiredString } from './DocumentFormatError';
 import { ZelPhotoInfo, type ZelPhotoInfoFields } from './ZelPhotoInfo';
 
 export interface ZelDataFields {
@@ -14,8 +14,11 @@ export class ZelData implements ZelDataFields {
   readonly photoInfo: ZelPhotoInfo;
   readonly description: string;
   readonly emoji: string;
+  /** The stored text, made at the first save; a private field stays writable on the frozen record. */
+  #text: string | undefined;
 
   constructor(f: ZelDataFields) {
+    this.#text = undefined;
     this.idea = f.idea;
     this.photoInfo = f.photoInfo;
     this.description = f.description;
@@ -65,13 +68,19 @@ export class ZelData implements ZelDataFields {
     return { idea: this.idea, photoInfo: this.photoInfo.toJson(), description: this.description, emoji: this.emoji };
   }
 
+  /**
+   * The exact stored text of this record. Saves rewrite the whole tree after each edit, so the text is kept once
+   * made (the record never changes) and only records that changed are written again.
+   */
   toJsonText(): string {
-    const s = JSON.stringify;
-    return (
-      '{"idea":' + s(this.idea) +
-      ',"photoInfo":' + this.photoInfo.toJsonText() +
-      ',"description":' + s(this.description) +
-      ',"emoji":' + s(this.emoji) + '}'
-    );
+    let text = this.#text;
+    if (text === undefined) {
+      text = '{"idea":' + jsonString(this.idea) + ',"photoInfo":' + this.photoInfo.toJsonText() +
+        ',"description":' + jsonString(this.description) + ',"emoji":' + jsonString(this.emoji) + '}';
+      // Reading a character makes V8 flatten the concatenation now, so joining thousands of records stays a copy.
+      text.charCodeAt(0);
+      this.#text = text;
+    }
+    return text;
   }
 }

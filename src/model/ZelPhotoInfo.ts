@@ -1,4 +1,4 @@
-import { DocumentFormatError, type JsonObject, field, optionalBool, optionalNumber, optionalString, realText } from './DocumentFormatError';
+import { DocumentFormatError, type JsonObject, field, jsonString, optionalBool, optionalNumber, optionalString, realText } from './DocumentFormatError';
 
 export const ZelPhotoTypes = ['unsplash', 'local', 'assets', 'none'] as const;
 export type ZelPhotoType = (typeof ZelPhotoTypes)[number];
@@ -24,8 +24,11 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
   readonly showDefaultBgColor: boolean;
   readonly showOnHeader: boolean;
   readonly ratio: number;
+  /** The stored text, made once (see ZelData.toJsonText). */
+  #text: string | undefined;
 
   constructor(f: ZelPhotoInfoFields) {
+    this.#text = undefined;
     this.photoUrl = f.photoUrl;
     this.authorName = f.authorName;
     this.authorLink = f.authorLink;
@@ -86,17 +89,22 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       showDim: this.showDim,
       showDefaultBgColor: this.showDefaultBgColor,
       showOnHeader: this.showOnHeader,
-      ratio: this.ratio,
+      ratio: Number.isFinite(this.ratio) ? this.ratio : 1.0,
     };
   }
 
   toJsonText(): string {
-    const s = JSON.stringify;
+    if (this.#text === undefined) this.#text = this.writeText();
+    return this.#text;
+  }
+
+  private writeText(): string {
+    const s = jsonString;
     return (
       '{"photoUrl":' + s(this.photoUrl) +
       ',"authorName":' + s(this.authorName) +
       ',"authorLink":' + s(this.authorLink) +
-      ',"type":' + s(this.type) +
+      ',"type":"' + this.type + '"' +
       ',"showDim":' + this.showDim +
       ',"showDefaultBgColor":' + this.showDefaultBgColor +
       ',"showOnHeader":' + this.showOnHeader +

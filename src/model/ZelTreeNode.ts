@@ -1,11 +1,38 @@
 import { v1 as uuidV1 } from 'uuid';
 import { capitalize, Str } from '../themes/strings';
-import { DocumentFormatError, type JsonObject, MAX_TREE_DEPTH, field, isJsonObject, optionalString } from './DocumentFormatError';
+import { DocumentFormatError, type JsonObject, MAX_TREE_DEPTH, field, isJsonObject, jsonString, optionalString } from './DocumentFormatError';
 import { ZelData } from './ZelData';
+
+// Version-1 state kept here rather than in the uuid package, which draws 16 random bytes for every identifier
+// (a few microseconds each, a large part of reading a big document). Node and clock sequence are random per run.
+const v1State = { msecs: -Infinity, nsecs: 0, node: new Uint8Array(6), clockseq: 0 };
+const NO_RANDOM = new Uint8Array(16);
+
+function newV1Origin(): void {
+  const r = crypto.getRandomValues(new Uint8Array(8));
+  v1State.node = r.slice(0, 6);
+  v1State.node[0] |= 0x01;
+  v1State.clockseq = ((r[6] << 8) | r[7]) & 0x3fff;
+}
 
 /** A new version-1 identifier in its lower-case text form. */
 export function newUuid(): string {
-  return uuidV1().toLowerCase();
+  const now = Date.now();
+  const s = v1State;
+  if (s.msecs === -Infinity) newV1Origin();
+  if (now === s.msecs) {
+    // Up to 10,000 identifiers per millisecond; past that (or when the clock steps back) a new origin keeps them unique.
+    if (++s.nsecs >= 10000) {
+      newV1Origin();
+      s.nsecs = 0;
+    }
+  } else if (now > s.msecs) {
+    s.nsecs = 0;
+  } else {
+    newV1Origin();
+  }
+  s.msecs = now;
+  return uuidV1({ msecs: now, nsecs: s.nsecs, clockseq: s.clockseq, node: s.node, random: NO_RANDOM }).toLowerCase();
 }
 
 /** One idea of a tree. Nodes are shared by reference among the controllers of a page and edited in place. */
@@ -107,40 +134,54 @@ export class ZelTreeNode {
     return root;
   }
 
-  /** Plain-object form (as `JSON.parse` of `toJsonText` gives), for tools and tests. */
+  /** Plain-object form in the stored key order ("ratio" as a number), for tools and tests. Built without recursion. */
   toJson(): JsonObject {
-    return JSON.parse(this.toJsonText()) as JsonObject;
+    const top: Record<string, unknown> =
+      this.parent === undefined ? { documentVersion: this.documentVersion, uuid: this.uuid, preview: this.computePreview() } : {};
+    top.value = this.value.toJson();
+    top.children = [];
+    const queue: Array<[ZelTreeNode, unknown[]]> = [[this, top.children as unknown[]]];
+    for (let qi = 0; qi < queue.length; qi++) {
+      const [node, into] = queue[qi];
+      for (const c of node.children) {
+        const children: unknown[] = [];
+        into.push({ value: c.value.toJson(), children });
+        queue.push([c, children]);
+      }
+    }
+    return top;
   }
 
-  /** The exact text of a document file (from a root) or of a clipboard copy (from any node). */
+  /**
+   * The exact text of a document file (from a root) or of a clipboard copy (from any node). Iterative, so a tree
+   * of any depth can be written; each record's text is made once and reused by later saves.
+   */
   toJsonText(): string {
     if (this.isPartial) throw new Error('a root read without its children cannot be written');
     const out: string[] = [];
-    // Iterative depth-first walk: each frame writes its node's head, then its children, then closes.
-    const stack: Array<ZelTreeNode | null> = [this];
-    let first = true;
-    const head = (n: ZelTreeNode): string => {
-      let s = '{';
-      if (n === this && n.parent === undefined) {
-        s += '"documentVersion":' + JSON.stringify(n.documentVersion) + ',"uuid":' + JSON.stringify(n.uuid) + ',"preview":' + JSON.stringify(n.computePreview()) + ',';
-      }
-      return s + '"value":' + n.value.toJsonText() + ',"children":[';
-    };
-    const sep: boolean[] = [];
-    while (stack.length) {
-      const n = stack.pop()!;
-      if (n === null) {
+    if (this.parent === undefined) {
+      out.push('{"documentVersion":', jsonString(this.documentVersion), ',"uuid":', jsonString(this.uuid), ',"preview":', jsonString(this.computePreview()), ',"value":');
+    } else {
+      out.push('{"value":');
+    }
+    out.push(this.value.toJsonText(), ',"children":[');
+    const path: ZelTreeNode[] = [this];
+    const next: number[] = [0];
+    while (path.length > 0) {
+      const top = path.length - 1;
+      const node = path[top];
+      const i = next[top];
+      if (i < node.children.length) {
+        next[top] = i + 1;
+        const child = node.children[i];
+        out.push(i === 0 ? '{"value":' : ',{"value":', child.value.toJsonText(), ',"children":[');
+        path.push(child);
+        next.push(0);
+      } else {
         out.push(']}');
-        sep.pop();
-        continue;
+        path.pop();
+        next.pop();
       }
-      if (!first && sep.length && sep[sep.length - 1]) out.push(',');
-      if (sep.length) sep[sep.length - 1] = true;
-      first = false;
-      out.push(head(n));
-      stack.push(null);
-      sep.push(false);
-      for (let i = n.children.length - 1; i >= 0; i--) stack.push(n.children[i]);
     }
     return out.join('');
   }

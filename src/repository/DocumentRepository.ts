@@ -1,7 +1,8 @@
-import { isJsonObject } from '../model/DocumentFormatError';
+import { type JsonObject, isJsonObject } from '../model/DocumentFormatError';
+import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { type FileStore, type PickedFile, type Platform, platform } from '../platform/platform';
+import { type FileStat, type FileStore, type PickedFile, type Platform, platform } from '../platform/platform';
 import { formatModifiedText } from '../utils/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
 import { PreferenceRepository } from './PreferenceRepository';
@@ -27,8 +28,9 @@ export function languageCode(localeName: string): string {
   return i < 0 ? localeName : localeName.slice(0, i);
 }
 
-function parseObject(text: string, what: string): Record<string, unknown> {
-  const json: unknown = JSON.parse(text);
+function parseObject(text: string, what: string): JsonObject {
+  // A byte order mark is not JSON; some decoders keep it, others drop it.
+  const json: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   if (!isJsonObject(json)) throw new Error(`${what}: not a JSON object`);
   return json;
 }
@@ -149,8 +151,19 @@ export class DocumentRepository {
   /** One stored document; the read-me's file name always reads the built-in read-me. Rejects when unreadable. */
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
-    const [text, stat] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
-    const root = ZelTreeNode.fromJson(undefined, parseObject(text, fileName), readOnlyRoot);
+    let json: JsonObject;
+    let stat: FileStat;
+    if (readOnlyRoot) {
+      // The library needs the root alone: the file is checked whole, but its children are never built.
+      const [bytes, s] = await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]);
+      json = parseRootWithoutChildren(bytes);
+      stat = s;
+    } else {
+      const [text, s] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
+      json = parseObject(text, fileName);
+      stat = s;
+    }
+    const root = ZelTreeNode.fromJson(undefined, json, readOnlyRoot);
     const modified = new Date(stat.modified);
     return Object.freeze({
       fileName,

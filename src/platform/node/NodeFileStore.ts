@@ -1,8 +1,13 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFile } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { type FileEntry, type FileStat, type FileStore, safeSegments } from '../platform';
 import { WriteQueue } from '../writeQueue';
+
+/** The callback form of readFile: several times faster than fs.promises.readFile for many small files. */
+function readWhole(path: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => readFile(path, (e, b) => (e ? reject(e) : resolve(b))));
+}
 
 /** Temporary files of an unfinished write; listings skip them. */
 export const TEMP_SUFFIX = '.vtmp';
@@ -25,12 +30,13 @@ export class NodeFileStore implements FileStore {
       .map((e) => ({ name: e.name, kind: e.isDirectory() ? 'directory' : 'file' }) as const);
   }
 
-  readText(name: string): Promise<string> {
-    return fs.readFile(this.resolve(name), 'utf8');
+  async readText(name: string): Promise<string> {
+    return (await readWhole(this.resolve(name))).toString('utf8');
   }
 
   async readBytes(name: string): Promise<Uint8Array> {
-    return new Uint8Array(await fs.readFile(this.resolve(name)));
+    const b = await readWhole(this.resolve(name));
+    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
   }
 
   writeText(name: string, text: string): Promise<void> {

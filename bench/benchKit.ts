@@ -1,0 +1,50 @@
+// Timing helpers for the benchmarks: figures are ratios to a floor measured in the same run, so they hold on a
+// noisy machine.
+
+export interface Timing {
+  readonly median: number;
+  readonly min: number;
+  readonly runs: number;
+}
+
+const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
+
+/**
+ * Runs `subject` and `floor` alternately (after one warm-up each) until both have run `runs` times, and gives the
+ * median and minimum milliseconds of each. `prepare` runs untimed before every timed call.
+ */
+export async function measurePair(
+  subject: () => unknown,
+  floor: () => unknown,
+  runs = 15,
+  prepare: () => unknown = () => undefined,
+): Promise<{ subject: Timing; floor: Timing }> {
+  const times: [number[], number[]] = [[], []];
+  const fns = [subject, floor];
+  for (let i = -1; i < runs; i++) {
+    for (let k = 0; k < 2; k++) {
+      await prepare();
+      gc();
+      const t = performance.now();
+      await fns[k]();
+      const dt = performance.now() - t;
+      if (i >= 0) times[k].push(dt);
+    }
+  }
+  const stat = (xs: number[]): Timing => {
+    const s = [...xs].sort((a, b) => a - b);
+    return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
+  };
+  return { subject: stat(times[0]), floor: stat(times[1]) };
+}
+
+/** One line: the ratio of the medians, the times behind it, and whether the goal is met. */
+export function reportRatio(name: string, floorName: string, t: { subject: Timing; floor: Timing }, goal?: number): string {
+  const ratio = t.subject.median / t.floor.median;
+  const verdict = goal === undefined ? '' : ratio <= goal ? ` (goal <= ${goal}: met)` : ` (goal <= ${goal}: MISSED)`;
+  const line =
+    `${name}: ratio ${ratio.toFixed(2)} to ${floorName}${verdict}; ` +
+    `median ${t.subject.median.toFixed(1)} ms vs ${t.floor.median.toFixed(1)} ms (min ${t.subject.min.toFixed(1)} vs ${t.floor.min.toFixed(1)}, ${t.subject.runs} runs)`;
+  console.log(line);
+  return line;
+}

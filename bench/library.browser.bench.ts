@@ -1,0 +1,97 @@
+// The library screen with 1,000 documents in Chromium: from the refreshed list being ready to its cards on screen
+// and scrollable, against the listing itself (reading and decoding the 1,000 files from OPFS, in the same refresh).
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
+import { setPlatform } from '../src/platform/platform';
+import { createWebPlatform } from '../src/platform/web/webPlatform';
+import { paletteCssVariables } from '../src/themes/colors';
+import { setTranslator } from '../src/themes/strings';
+import { AllIdeasPage } from '../src/view/AllIdeasPage';
+import { reportRatio, type Timing } from './benchKit';
+
+const DOCS = 1000;
+const RUNS = 7;
+
+const photo = { photoUrl: '', authorName: '', authorLink: '', type: 'none', showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 };
+const value = (idea: string, description = '') => ({ idea, photoInfo: photo, description, emoji: '' });
+
+function documentText(i: number): { name: string; text: string } {
+  const uuid = `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`;
+  const children = Array.from({ length: 4 + (i % 8) }, (_, c) => ({ value: value(`Idea ${c} of document ${i}`), children: [] }));
+  // One document in five previews its rich-text description, the others their children.
+  const description =
+    i % 5 === 0
+      ? JSON.stringify([{ insert: `Notes for ${i} ` }, { insert: 'in bold', attributes: { bold: true } }, { insert: ' and a ' }, { insert: 'link', attributes: { link: 'https://example.com' } }, { insert: '\nsecond line\n' }])
+      : '';
+  const preview = description || children.map((c) => '◦ ' + c.value.idea).join('\n');
+  const json = { documentVersion: '1.0', uuid, preview, value: value(`Document ${i}`, description), children };
+  return { name: `${uuid}.vlm`, text: JSON.stringify(json) };
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function stat(xs: number[]): Timing {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
+}
+
+export default async function run(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
+  const p = { ...createWebPlatform(), log: () => undefined };
+  setPlatform(p);
+  setTranslator((k) => k, 'en');
+  await p.prefs.setBool('defaultDocCopied', true);
+  await p.prefs.setBool('documentCoachMarkShown', true);
+  for (let i = 0; i < DOCS; i++) {
+    const d = documentText(i);
+    await p.documents.writeText(d.name, d.text);
+  }
+
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;';
+  for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
+  document.body.append(host);
+
+  const listing: number[] = [];
+  const screen: number[] = [];
+  for (let r = -1; r < RUNS; r++) {
+    const cubit = new DocumentListCubit();
+    const reactRoot = createRoot(host);
+    reactRoot.render(createElement(AllIdeasPage, { cubit }));
+    await frame();
+    await frame();
+
+    const started = performance.now();
+    const ready = new Promise<number>((resolve) => {
+      const off = cubit.subscribe((s) => {
+        if (!s.isLoading && s.documents.length > 0) {
+          off();
+          resolve(performance.now());
+        }
+      });
+    });
+    cubit.refreshList(0);
+    const readyAt = await ready;
+    for (;;) {
+      await frame();
+      const list = host.querySelector('.vl-library-list');
+      if (list && host.querySelectorAll('article').length > 0 && list.scrollHeight > list.clientHeight) break;
+    }
+    // The frame after the commit is the one that shows the cards.
+    await frame();
+    const shownAt = performance.now();
+    if (r >= 0) {
+      listing.push(readyAt - started);
+      screen.push(shownAt - readyAt);
+    }
+    reactRoot.unmount();
+    cubit.close();
+  }
+  host.remove();
+  const cards = DOCS;
+  return [
+    reportRatio(`library of ${cards} documents: list ready to cards on screen and scrollable`, 'the listing itself', { subject: stat(screen), floor: stat(listing) }, 1.0),
+  ];
+}

@@ -1,0 +1,96 @@
+// `npm run bench`: runs every benchmark under bench/ and prints the figures each one reports.
+//
+// Conventions:
+// - bench/<name>.bench.ts (or .mjs) runs in Node. The runner bundles it (rolldown, platform node, packages left
+//   external) into node_modules/.cache/velmora-bench/ and runs it as its own process, so no transform cost lands inside a timing.
+//   A bench prints its own lines, each figure as a ratio against a floor measured in the same run
+//   (see bench/benchKit.ts: `measure`, `reportRatio`).
+// - bench/<name>.browser.bench.ts runs in Chromium. It default-exports `async function run(): Promise<string[]>`
+//   returning the lines to print. The runner bundles it for the browser, serves it on 127.0.0.1 from a page with
+//   a plain origin (so OPFS works), opens Debian's Chromium headless through playwright-core, awaits `run()` and
+//   prints the lines. It must not reach the internet.
+// - `npm run bench -- <filter>` runs only the benches whose file name contains <filter>.
+// A bench exits non-zero when it fails to run; a missed goal is reported in its line, not as a failure.
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { builtinModules } from 'node:module';
+import { rolldown } from 'rolldown';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BENCH = join(ROOT, 'bench');
+// Inside node_modules so the bundles resolve the project's packages and git never sees them.
+const OUT = join(ROOT, 'node_modules', '.cache', 'velmora-bench');
+const filter = process.argv[2] ?? '';
+
+const all = readdirSync(BENCH).filter((f) => /\.bench\.(ts|mjs)$/.test(f) && f.includes(filter)).sort();
+const browser = all.filter((f) => f.includes('.browser.bench.'));
+const node = all.filter((f) => !browser.includes(f));
+
+rmSync(OUT, { recursive: true, force: true });
+mkdirSync(OUT, { recursive: true });
+
+const nodeExternal = (id) => id.startsWith('node:') || builtinModules.includes(id) || (!id.startsWith('.') && !id.startsWith('/'));
+
+async function bundle(file, platform) {
+  const bundle = await rolldown({
+    input: join(BENCH, file),
+    platform,
+    external: platform === 'node' ? nodeExternal : undefined,
+    logLevel: 'warn',
+    transform: { define: { 'import.meta.dirname': JSON.stringify(BENCH) } },
+  });
+  const out = join(OUT, basename(file).replace(/\.(ts|mjs)$/, '.mjs'));
+  await bundle.write({ file: out, format: 'esm' });
+  await bundle.close();
+  return out;
+}
+
+let failed = 0;
+for (const file of node) {
+  console.log(`\n=== ${file} ===`);
+  const out = await bundle(file, 'node');
+  const r = spawnSync(process.execPath, [...(process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean), "--expose-gc", out], { stdio: 'inherit', cwd: ROOT });
+  if (r.status !== 0) failed++;
+}
+
+if (browser.length) {
+  const { ensureChromium } = await import('./chromium.mjs');
+  const { chromium } = await import('playwright-core');
+  const executablePath = ensureChromium();
+  const browserApp = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  for (const file of browser) {
+    console.log(`\n=== ${file} ===`);
+    const out = await bundle(file, 'browser');
+    const server = createServer((req, res) => {
+      if (req.url === '/bench.mjs') {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(readFileSync(out));
+      } else {
+        res.setHeader('Content-Type', 'text/html');
+        res.end('<!doctype html><meta charset="utf-8"><title>bench</title>');
+      }
+    });
+    await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+    const { port } = server.address();
+    const page = await browserApp.newPage();
+    try {
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const lines = await page.evaluate(async () => {
+        const mod = await import('/bench.mjs');
+        return mod.default();
+      });
+      for (const l of lines) console.log(l);
+    } catch (e) {
+      failed++;
+      console.error(String(e));
+    } finally {
+      await page.close();
+      server.close();
+    }
+  }
+  await browserApp.close();
+}
+rmSync(OUT, { recursive: true, force: true });
+process.exit(failed ? 1 : 0);
