@@ -1,8 +1,7 @@
-// The pure half of turning the mind map's SVG scene into a PNG: how far the pixel ratio must drop for the
-// browser's canvas limits, and replacing the scene's image addresses by inlined data.
-import type { Size } from './zoomMath';
+// Owned by the [image] engineer. Turns the mind map's SVG scene into a PNG: pictures inlined, drawn into a canvas
+// at the largest pixel ratio up to the one asked that the browser's canvas can hold.
 
-/** The browser's canvas limits: pixels on one side, pixels in all. */
+/** What a browser canvas holds at most: pixels along one side and pixels in all (Chromium's limits). */
 export interface CanvasLimits {
   readonly maxSide: number;
   readonly maxArea: number;
@@ -10,54 +9,210 @@ export interface CanvasLimits {
 
 export const CANVAS_LIMITS: CanvasLimits = { maxSide: 32_767, maxArea: 268_435_456 };
 
-export interface CaptureScale {
-  /** Pixels per CSS pixel of the picture. */
+export interface CanvasFit {
+  /** The pixel ratio the picture is drawn at. */
   readonly ratio: number;
+  /** The canvas size in device pixels. */
   readonly width: number;
   readonly height: number;
-  /** True when `ratio` is below the device's because the map is too large for a canvas at full ratio. */
-  readonly lowered: boolean;
+  /** True when `ratio` is below the one asked for. */
+  readonly reduced: boolean;
 }
 
 /**
- * The pixel ratio and pixel size of a capture of `size` (CSS pixels): the device's ratio (1 when it cannot be
- * read), lowered just enough for the picture to fit the canvas limits.
+ * The canvas for a scene of `width` by `height` CSS pixels at pixel ratio `wanted`, or, when that canvas would
+ * pass the limits, at the largest ratio whose canvas stays within them.
  */
-export function captureScale(size: Size, deviceRatio: number, limits: CanvasLimits = CANVAS_LIMITS): CaptureScale {
-  const wanted = Number.isFinite(deviceRatio) && deviceRatio > 0 ? deviceRatio : 1;
-  const w = Math.max(1, size.width);
-  const h = Math.max(1, size.height);
-  let ratio = Math.min(wanted, limits.maxSide / w, limits.maxSide / h, Math.sqrt(limits.maxArea / (w * h)));
-  // Rounding the pixel size up must not cross a limit either.
-  const fits = (r: number) => {
-    const pw = Math.ceil(w * r);
-    const ph = Math.ceil(h * r);
-    return pw <= limits.maxSide && ph <= limits.maxSide && pw * ph <= limits.maxArea;
-  };
-  while (!fits(ratio)) ratio *= 0.999;
-  return { ratio, width: Math.ceil(w * ratio), height: Math.ceil(h * ratio), lowered: ratio < wanted };
+export function fitPixelRatio(width: number, height: number, wanted: number, limits: CanvasLimits = CANVAS_LIMITS): CanvasFit {
+  const w = Math.max(1, width);
+  const h = Math.max(1, height);
+  const asked = Number.isFinite(wanted) && wanted > 0 ? wanted : 1;
+  const ratio = Math.min(asked, limits.maxSide / w, limits.maxSide / h, Math.sqrt(limits.maxArea / (w * h)));
+  const reduced = ratio < asked;
+  // Rounding up could step past a limit the ratio was cut to; flooring never does.
+  const side = (v: number) => Math.max(1, reduced ? Math.floor(v * ratio) : Math.round(v * ratio));
+  let pw = side(w);
+  let ph = side(h);
+  if (pw > limits.maxSide || ph > limits.maxSide || pw * ph > limits.maxArea) {
+    pw = Math.max(1, Math.floor(w * ratio));
+    ph = Math.max(1, Math.floor(h * ratio));
+  }
+  return { ratio, width: pw, height: ph, reduced };
 }
 
-const IMAGE_HREF = /(<image\b[^>]*?\s)(?:xlink:)?href="([^"]*)"/g;
+const IMAGE_SIGNATURES: readonly [string, readonly number[]][] = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+  ['image/bmp', [0x42, 0x4d]],
+];
 
-const unescapeAttr = (s: string): string =>
-  s.replace(/&(amp|lt|gt|quot|apos|#39);/g, (_m, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" })[e] ?? _m);
+/** The image type of `bytes`: the served type when it names an image, else the one its first bytes show. */
+export function imageType(bytes: Uint8Array, served: string | null): string | undefined {
+  const type = served?.split(';')[0].trim().toLowerCase();
+  if (type && type.startsWith('image/')) return type;
+  for (const [t, sig] of IMAGE_SIGNATURES) if (sig.every((b, i) => bytes[i] === b)) return t;
+  if (bytes[0] === 0x3c) return 'image/svg+xml';
+  return undefined;
+}
 
-/** The addresses of the `<image>` elements of serialised SVG text, each once. */
-export function imageHrefs(svg: string): string[] {
-  const out = new Set<string>();
-  for (const m of svg.matchAll(IMAGE_HREF)) if (m[2] !== '' && !m[2].startsWith('data:')) out.add(unescapeAttr(m[2]));
-  return [...out];
+export function base64(bytes: Uint8Array): string {
+  let s = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) s += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  return btoa(s);
 }
 
 /**
- * The SVG text with each `<image>` address replaced by the data URL that `inline` gives for it. An image whose
- * address gives none loses its address (an SVG drawn as a picture cannot fetch anything itself).
+ * Fetches the pictures a scene draws and keeps them as data: addresses, since an SVG drawn as an image loads
+ * nothing of its own. Each address is fetched once; a fetch still running when the capture asks is waited for,
+ * up to `timeoutMs` from its start. A picture that cannot be fetched is left out.
  */
-export function inlineImages(svg: string, inline: ReadonlyMap<string, string | undefined>): string {
-  return svg.replace(IMAGE_HREF, (whole, head: string, href: string) => {
-    if (href.startsWith('data:')) return whole;
-    const data = inline.get(unescapeAttr(href));
-    return `${head}href="${data === undefined ? '' : data.replace(/"/g, '%22')}"`;
+export class ImageInliner {
+  private readonly cache = new Map<string, Promise<string | undefined>>();
+
+  constructor(
+    private readonly fetchFn: typeof fetch,
+    private readonly timeoutMs = 10_000,
+    private readonly log: (line: string) => void = () => {},
+  ) {}
+
+  /** Starts fetching every address not asked for before. */
+  prefetch(urls: Iterable<string>): void {
+    for (const u of urls) void this.dataUrl(u);
+  }
+
+  dataUrl(url: string): Promise<string | undefined> {
+    if (url.startsWith('data:')) return Promise.resolve(url);
+    let p = this.cache.get(url);
+    if (!p) {
+      p = this.load(url);
+      this.cache.set(url, p);
+    }
+    return p;
+  }
+
+  private async load(url: string): Promise<string | undefined> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const res = await this.fetchFn(url, { signal: abort.signal, mode: 'cors', credentials: 'omit' });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const type = imageType(bytes, res.headers.get('content-type'));
+      if (!type) throw new Error('not an image');
+      return `data:${type};base64,${base64(bytes)}`;
+    } catch (e) {
+      this.log(`picture left out of the export, ${url}: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+const XLINK = 'http://www.w3.org/1999/xlink';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function hrefOf(el: Element): string | null {
+  return el.getAttribute('href') ?? el.getAttributeNS(XLINK, 'href');
+}
+
+/** The absolute addresses of the pictures drawn in `svg` that are not data: addresses yet. */
+export function pictureUrls(svg: SVGSVGElement): string[] {
+  const base = svg.ownerDocument.baseURI;
+  const urls = new Set<string>();
+  for (const img of svg.querySelectorAll('image')) {
+    const href = hrefOf(img);
+    if (!href || href.startsWith('data:')) continue;
+    try {
+      urls.add(new URL(href, base).href);
+    } catch {
+      // not an address: nothing to fetch
+    }
+  }
+  return [...urls];
+}
+
+export interface CaptureResult {
+  readonly png: Uint8Array;
+  readonly fit: CanvasFit;
+}
+
+/** A copy of `svg` that draws alone: sized to the scene at scale 1 and with its pictures inlined. */
+async function standaloneMarkup(svg: SVGSVGElement, size: { width: number; height: number }, inliner: ImageInliner): Promise<string> {
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.setAttribute('xmlns', SVG_NS);
+  copy.setAttribute('xmlns:xlink', XLINK);
+  copy.setAttribute('width', String(size.width));
+  copy.setAttribute('height', String(size.height));
+  copy.setAttribute('viewBox', `0 0 ${size.width} ${size.height}`);
+  copy.removeAttribute('style');
+  copy.removeAttribute('class');
+  const base = svg.ownerDocument.baseURI;
+  await Promise.all(
+    [...copy.querySelectorAll('image')].map(async (img) => {
+      const href = hrefOf(img);
+      let data: string | undefined;
+      try {
+        data = href ? await inliner.dataUrl(new URL(href, base).href) : undefined;
+      } catch {
+        data = undefined;
+      }
+      img.removeAttributeNS(XLINK, 'href');
+      if (data) img.setAttribute('href', data);
+      else img.remove();
+    }),
+  );
+  return new XMLSerializer().serializeToString(copy);
+}
+
+function loadImage(doc: Document, url: string): Promise<HTMLImageElement> {
+  const img = doc.createElement('img');
+  img.decoding = 'sync';
+  return new Promise((resolve, reject) => {
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('the scene could not be drawn as an image'));
+    img.src = url;
   });
+}
+
+function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+}
+
+/**
+ * The PNG of the scene `svg` (its top-left at 0, 0, `size` in CSS pixels) at `pixelRatio`, or at a lower ratio when
+ * the browser cannot hold a canvas that large; `fit` says which. Rejects when the scene cannot be drawn at all.
+ */
+export async function captureSvg(
+  svg: SVGSVGElement,
+  size: { width: number; height: number },
+  options: { pixelRatio: number; inliner: ImageInliner; limits?: CanvasLimits },
+): Promise<CaptureResult> {
+  const doc = svg.ownerDocument;
+  const markup = await standaloneMarkup(svg, size, options.inliner);
+  const url = URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
+  try {
+    const img = await loadImage(doc, url);
+    let fit = fitPixelRatio(size.width, size.height, options.pixelRatio, options.limits);
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const canvas = doc.createElement('canvas');
+      canvas.width = fit.width;
+      canvas.height = fit.height;
+      const ctx = canvas.getContext('2d');
+      if (ctx) {
+        ctx.drawImage(img, 0, 0, fit.width, fit.height);
+        const blob = await toPng(canvas);
+        canvas.width = canvas.height = 0;
+        if (blob) return { png: new Uint8Array(await blob.arrayBuffer()), fit };
+      }
+      if (fit.width * fit.height <= 1) break;
+      fit = { ...fitPixelRatio(size.width, size.height, fit.ratio / 2, options.limits), reduced: true };
+    }
+    throw new Error('no canvas could hold the picture');
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }
