@@ -33,16 +33,33 @@ mkdirSync(OUT, { recursive: true });
 
 const nodeExternal = (id) => id.startsWith('node:') || builtinModules.includes(id) || (!id.startsWith('.') && !id.startsWith('/'));
 
+// Rolldown no longer bundles CSS: in the browser a stylesheet becomes a <style> element, in Node nothing.
+const cssModules = (platform) => ({
+  name: 'velmora-css',
+  load(id) {
+    if (!id.endsWith('.css')) return null;
+    const code = platform === 'browser' ? `const s = document.createElement('style'); s.textContent = ${JSON.stringify(readFileSync(id, 'utf8'))}; document.head.append(s);` : '';
+    return { code, moduleType: 'js' };
+  },
+});
+
 async function bundle(file, platform) {
   const bundle = await rolldown({
     input: join(BENCH, file),
     platform,
+    plugins: [cssModules(platform)],
     external: platform === 'node' ? nodeExternal : undefined,
     logLevel: 'warn',
-    transform: { define: { 'import.meta.dirname': JSON.stringify(BENCH) } },
+    transform: {
+      define: {
+        'import.meta.dirname': JSON.stringify(BENCH),
+        // The app's build-time settings, as an unconfigured production build has them.
+        'import.meta.env': JSON.stringify({ MODE: 'production', PROD: true, DEV: false, BASE_URL: '/' }),
+      },
+    },
   });
   const out = join(OUT, basename(file).replace(/\.(ts|mjs)$/, '.mjs'));
-  await bundle.write({ file: out, format: 'esm' });
+  await bundle.write({ file: out, format: 'esm', codeSplitting: false });
   await bundle.close();
   return out;
 }

@@ -38,9 +38,13 @@ export function filterDocuments(documents: readonly ZelDocument[], searchText: s
   return documents.filter((d) => d.rootNode !== undefined && d.rootNode.value.idea.toLowerCase().includes(needle));
 }
 
-/** The home screen: the document library. */
-export function AllIdeasPage(_props: { title?: string }) {
+/**
+ * The home screen: the document library. It makes the app's list controller and starts its first refresh, which
+ * shows the loading overlay for at least 3 s; a controller handed in (benchmarks) is refreshed by its owner.
+ */
+export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit }) {
   const [cubit] = useState(() => {
+    if (props.cubit) return props.cubit;
     const c = new DocumentListCubit();
     c.refreshList(3000);
     return c;
