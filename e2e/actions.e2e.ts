@@ -118,6 +118,22 @@ test.describe('description editor', () => {
     await expect(list.card('Beans')).not.toContainText('Runner');
   });
 
+  test('an inserted image is kept inside the Delta as a data address', async ({ page }) => {
+    const { lib, list, file } = await openGarden(page);
+    await (await list.openCardSheet('Compost')).tap(en.labelAddingContents, en.addDescription);
+    await page.getByRole('textbox', { name: en.showDescription }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'image', exact: true }).click();
+    const png = await (await page.request.get(`${STANDIN}/__standin/photo.png`)).body();
+    await (await chooser).setFiles({ name: 'heap.png', mimeType: 'image/png', buffer: png });
+    await expect(page.getByRole('textbox', { name: en.showDescription }).locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+
+    await expect.poll(async () => child(await lib.read(file), 2).value.description).not.toBe('');
+    const ops = JSON.parse(child(await lib.read(file), 2).value.description) as Array<{ insert: unknown }>;
+    expect(ops[0].insert).toEqual({ image: `data:image/png;base64,${png.toString('base64')}` });
+  });
+
   test('a description that is not a Delta opens as its text and survives a visit', async ({ page }) => {
     const lib = new Library(page);
     const file = await lib.seed({ idea: 'Notes', children: [{ idea: 'Plain', description: 'written elsewhere' }] });

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import Quill from 'quill';
+import { describe, expect, it } from 'vitest';
+import { registerQuillFormats } from './quillFormats';
+
+describe('the description editor never turns stored text into script', () => {
+  it('neutralises unsafe link, image and video addresses and shows formulas as their source', () => {
+    registerQuillFormats();
+    const el = document.createElement('div');
+    document.body.append(el);
+    const quill = new Quill(el);
+    quill.setContents([
+      { insert: 'click', attributes: { link: 'javascript:alert(1)' } },
+      { insert: { image: 'javascript:alert(2)' } },
+      { insert: { formula: 'e=mc^2' } },
+      { insert: '\n' },
+      { insert: { video: 'data:text/html,<script>alert(3)</script>' } },
+      { insert: { video: 'mailto:a@b.test' } },
+      { insert: '<img src=x onerror=alert(4)>\n' },
+    ] as never);
+    const root = quill.root;
+    expect(root.querySelector('a')?.getAttribute('href')).toBe('about:blank');
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('//:0');
+    expect([...root.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual(['about:blank', 'about:blank']);
+    expect(root.querySelector('.ql-formula')?.textContent).toContain('e=mc^2');
+    expect(root.querySelectorAll('img')).toHaveLength(1);
+    expect(root.textContent).toContain('<img src=x onerror=alert(4)>');
+    // The formula keeps its value in the document.
+    expect(quill.getContents().ops).toContainEqual({ insert: { formula: 'e=mc^2' } });
+  });
+});
