@@ -1,2 +1,190 @@
-// Owned by the [image] engineer (mind map picture export); work in progress.
-export {};
+// Owned by the [image] engineer. The mind map's picture export: the preview over the map, its capture, save and share.
+//
+// The share flow calls `openImageExport(root, option)` once `option.exportFile` names a new file in the export folder
+// (from `_exportedFileFactory`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
+// frame, shows the picture, and on "labelSaveAndShare" writes the PNG to that file, shares it and deletes it once the
+// share sheet has closed. It resolves when the user closes the page; the caller then gives the file name back.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { pushPage } from '../app/pageStack';
+import type { ExportOption } from '../model/ExportOption';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { platform } from '../platform/platform';
+import { Constants } from '../themes/constants';
+import { cardShadow } from '../themes/shapes';
+import { Str } from '../themes/strings';
+import { _exportedFileFactory, releaseExportFile } from '../utils/exportFiles';
+import { skeleton } from '../utils/skeleton';
+import { type CaptureResult, ImageInliner, captureSvg, pictureUrls } from '../utils/svgCapture';
+import type { Size } from '../utils/zoomMath';
+import './export.css';
+import { MindMapViewPage } from './MindMapViewPage';
+
+/** Time between the map's first frame and its capture. */
+export const CAPTURE_DELAY_MS = 3000;
+
+export interface MapScene {
+  readonly svg: SVGSVGElement;
+  readonly size: Size;
+}
+
+/** Opens the mind map picture export of `root` with `option`; resolves when the page has closed. */
+export async function openImageExport(root: ZelTreeNode, option: ExportOption): Promise<void> {
+  await pushPage<void>(() => <ImageExportFlow root={root} option={option} />, { transition: 'slideUp' });
+}
+
+function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption }) {
+  const [scene, setScene] = useState<MapScene>();
+  const onSceneReady = useCallback((svg: SVGSVGElement, size: Size) => setScene({ svg, size }), []);
+  return (
+    <MindMapViewPage
+      root={props.root}
+      mode="imageExport"
+      exportOption={props.option}
+      onSceneReady={onSceneReady}
+      exportPreview={<ImageExportPreview root={props.root} option={props.option} scene={scene} />}
+    />
+  );
+}
+
+function devicePixelRatio(): number {
+  try {
+    const r = platform().device.devicePixelRatio();
+    return Number.isFinite(r) && r > 0 ? r : 1;
+  } catch {
+    return 1;
+  }
+}
+
+/** The scene's size as it is drawn now (local covers may arrive after the first frame, the size does not change). */
+function sceneSize(scene: MapScene): Size {
+  const w = Number(scene.svg.getAttribute('width'));
+  const h = Number(scene.svg.getAttribute('height'));
+  return w > 0 && h > 0 ? { width: w, height: h } : scene.size;
+}
+
+function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
+  const [captured, setCaptured] = useState<CaptureResult>();
+  const started = useRef(false);
+  useEffect(() => {
+    if (!scene || started.current) return;
+    started.current = true;
+    const p = platform();
+    const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
+    // Pictures load during the wait, so the capture rarely has to wait for them.
+    inliner.prefetch(pictureUrls(scene.svg));
+    let live = true;
+    const timer = setTimeout(() => {
+      captureSvg(scene.svg, sceneSize(scene), { pixelRatio: devicePixelRatio(), inliner }).then(
+        (r) => {
+          if (live) setCaptured(r);
+        },
+        (e: unknown) => p.log(`mind map capture failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }, CAPTURE_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [scene]);
+  return captured;
+}
+
+/**
+ * Writes the picture, shares it and deletes it after the share sheet has closed. A name that another export took
+ * meanwhile (another tab, in the same second) is not overwritten: the picture gets a fresh name.
+ */
+async function saveAndShare(png: Uint8Array, file: string, root: ZelTreeNode, extraNames: Set<string>): Promise<void> {
+  const p = platform();
+  let name = file;
+  try {
+    if (await p.exports.exists(name)) {
+      const fresh = await _exportedFileFactory('png', p.device.now(), root);
+      if (fresh === undefined) return;
+      extraNames.add(fresh);
+      name = fresh;
+    }
+    await p.exports.writeBytes(name, png);
+  } catch (e) {
+    p.log(`picture export: writing ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  try {
+    await p.share.share({ files: [{ name, bytes: png, mimeType: 'image/png' }], text: Str.shareText, subject: root.value.idea });
+  } catch (e) {
+    p.log(`picture export: sharing ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    await p.exports.remove(name).catch((e: unknown) => p.log(`picture export: removing ${name} failed: ${String(e)}`));
+  }
+}
+
+/** The preview laid over the map: a placeholder while capturing, then the picture and the save-and-share button. */
+export function ImageExportPreview(props: { root: ZelTreeNode; option: ExportOption | undefined; scene: MapScene | undefined }) {
+  const { root, option } = props;
+  const captured = useCapture(props.scene);
+  const ready = captured !== undefined;
+  const png = captured?.png;
+  const pictureUrl = useMemo(() => (png && png.length > 0 ? URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' })) : undefined), [png]);
+  useEffect(() => () => (pictureUrl ? URL.revokeObjectURL(pictureUrl) : undefined), [pictureUrl]);
+
+  const busy = useRef(false);
+  const extraNames = useRef(new Set<string>());
+  useEffect(() => {
+    const names = extraNames.current;
+    return () => names.forEach(releaseExportFile);
+  }, []);
+
+  const onSave = async () => {
+    const file = option?.exportFile;
+    // The share sheet is modal: a tap while it is open must not overwrite or delete the file it shows.
+    if (!png || png.length === 0 || file === undefined || busy.current) return;
+    busy.current = true;
+    try {
+      await saveAndShare(png, file, root, extraNames.current);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const bottomSpace = Constants.isAos ? 70 : 90;
+  const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const fit = captured?.fit;
+  return (
+    <div className="vl-export-page">
+      <div className="vl-export-body" style={{ paddingBottom: bottomSpace }}>
+        {ready ? (
+          <section className="vl-export-card" style={cardShadow()} aria-labelledby="vl-image-export-title">
+            <h2 id="vl-image-export-title" className="vl-export-card-title">
+              {Str.labelPreview}
+            </h2>
+            <hr className="vl-export-card-divider" />
+            {pictureUrl && fit ? (
+              <img
+                className="vl-export-image"
+                src={pictureUrl}
+                width={Math.round(fit.width / fit.ratio)}
+                height={Math.round(fit.height / fit.ratio)}
+                alt={root.value.idea || Str.labelMindMap}
+              />
+            ) : (
+              skeleton('100%', 'calc(100vw - 40px)')
+            )}
+            {fit?.reduced && <p className="vl-export-note">{Str.descPictureScaledDown}</p>}
+          </section>
+        ) : (
+          <div aria-busy="true" style={{ marginBottom: 60 }}>
+            {skeleton('100%', screenHeight - 60)}
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        className="vl-export-button"
+        style={Constants.isAos ? { bottom: 10 } : undefined}
+        disabled={!ready}
+        onClick={() => void onSave()}
+      >
+        {ready ? Str.labelSaveAndShare : Str.labelExporting}
+      </button>
+    </div>
+  );
+}
