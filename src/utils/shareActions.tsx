@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { Str } from '../themes/strings';
 import { pushPage } from '../app/pageStack';
-import { MindMapViewPage } from '../view/MindMapViewPage';
+import { openImageExport } from '../view/ImageExportPreview';
 import { ShareSheet, type ShareChoice } from '../view/ShareSheet';
 import { TextExportPage } from '../view/TextExportPage';
 import { showBottomSheet } from './bottomSheet';
@@ -55,7 +55,7 @@ export async function sharePngFile(root: ZelTreeNode, option: ExportOption): Pro
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    await pushPage(() => <MindMapViewPage root={root} current={root} mode="imageExport" exportOption={option} />, { transition: 'slideUp' });
+    await openImageExport(root, option);
   } finally {
     releaseExportFile(name);
   }
