@@ -72,6 +72,7 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
     let gesture: { moved: boolean; multi: boolean; box: number | undefined } | undefined;
     let pinch: { start: ViewTransform; a: Point; b: Point; ids: [number, number] } | undefined;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+    let tappedBox: number | undefined;
 
     const local = (e: { clientX: number; clientY: number }): Point => {
       const r = host.getBoundingClientRect();
@@ -92,6 +93,7 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
         // synthetic pointers cannot be captured
       }
       if (pointers.size === 1) {
+        tappedBox = undefined;
         const box = boxIndexAt(e.target);
         gesture = { moved: false, multi: false, box };
         if (box === undefined && e.isPrimary) callbacks.current.onBackgroundTapDown?.(p);
@@ -130,8 +132,16 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       if (pointers.size > 0) return;
       const g = gesture;
       gesture = undefined;
-      if (!g.moved && !g.multi && g.box !== undefined && e.type === 'pointerup') callbacks.current.onBoxTap?.(g.box);
+      // The box's action waits for the click that ends the tap: opening a sheet earlier would let the
+      // click that the browser sends after a touch land on the sheet's barrier.
+      if (!g.moved && !g.multi && g.box !== undefined && e.type === 'pointerup') tappedBox = g.box;
       else if (g.moved || g.multi) callbacks.current.onGestureEnd?.(transform.current);
+    };
+
+    const click = () => {
+      const box = tappedBox;
+      tappedBox = undefined;
+      if (box !== undefined) callbacks.current.onBoxTap?.(box);
     };
 
     const wheel = (e: WheelEvent) => {
@@ -156,6 +166,7 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
     host.addEventListener('pointercancel', up);
     host.addEventListener('wheel', wheel, { passive: false });
     host.addEventListener('keydown', key);
+    host.addEventListener('click', click);
     return () => {
       host.removeEventListener('pointerdown', down);
       host.removeEventListener('pointermove', move);
@@ -163,6 +174,7 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       host.removeEventListener('pointercancel', up);
       host.removeEventListener('wheel', wheel);
       host.removeEventListener('keydown', key);
+      host.removeEventListener('click', click);
       clearTimeout(wheelTimer);
       if (frame.current) cancelAnimationFrame(frame.current);
     };

@@ -1,0 +1,119 @@
+import { expect, test } from '@playwright/test';
+import { en, Library, type SeedNode } from './pages/ActionSheet';
+import { MindMapPage } from './pages/MindMapPage';
+
+const garden: SeedNode = {
+  idea: 'Garden plans',
+  children: [
+    { idea: 'Tomatoes', children: [{ idea: 'Cherry' }, { idea: 'Beefsteak', children: [{ idea: 'Staking' }] }] },
+    { idea: 'Beans', emoji: '🌱' },
+    { idea: 'Compost', description: JSON.stringify([{ insert: 'Kitchen scraps and leaves\n' }]) },
+  ],
+};
+
+async function openMap(page: import('@playwright/test').Page, root: SeedNode = garden, into?: string) {
+  const lib = new Library(page);
+  const file = await lib.seed(root);
+  await lib.open(root.idea);
+  if (into) {
+    await page.getByRole('heading', { name: into, exact: true }).click();
+    await expect(page.getByRole('heading', { level: 2, name: into, exact: true })).toBeVisible();
+  }
+  return { lib, file, map: await MindMapPage.open(page) };
+}
+
+test.describe('mind map zoom', () => {
+  test('opens at 150 % with the current idea near the middle, without the scale indicator', async ({ page }) => {
+    const { map } = await openMap(page, garden, 'Tomatoes');
+    expect(await map.scale()).toBe(1.5);
+    const r = await map.rect('Tomatoes');
+    const c = await map.bodyCentre();
+    expect(Math.abs(r.x + r.width / 2 - c.x)).toBeLessThan(40);
+    expect(Math.abs(r.y + r.height / 2 - c.y)).toBeLessThan(60);
+    await expect(map.indicator).toBeHidden();
+    await expect(map.fitButton).toBeEnabled();
+  });
+
+  test('double tap on an empty spot steps to 200 % towards it, then fits and shows the percentage', async ({ page }) => {
+    const { map } = await openMap(page);
+    const c = await map.bodyCentre();
+    // Up and to the left of the root lies only the map's surface, at 150 % and at 200 %.
+    const spot = { x: 40, y: 150 };
+    const t0 = await map.transform();
+    const mapPoint = { x: (spot.x - t0.x) / t0.k, y: (spot.y - 56 - t0.y) / t0.k };
+    await map.doubleTap(spot.x, spot.y);
+    await expect.poll(() => map.scale()).toBe(2);
+    const t1 = await map.transform();
+    // The spot is now shown closer to the middle than before.
+    const shownY = t1.k * mapPoint.y + t1.y + 56;
+    const shownX = t1.k * mapPoint.x + t1.x;
+    expect(Math.hypot(shownX - c.x, shownY - c.y)).toBeLessThan(Math.hypot(spot.x - c.x, spot.y - c.y));
+    await expect(map.indicator).toBeHidden();
+
+    // A little further down, so the first tap-down is not taken as completing the last double tap.
+    await map.doubleTap(spot.x, spot.y + 40);
+    await expect(map.fitButton).toBeDisabled();
+    const percent = Math.trunc((await map.scale()) * 100 + 1e-9);
+    await expect(map.indicator).toBeVisible();
+    await expect(map.indicator).toHaveText(`${percent}%`);
+    // The whole map is on screen.
+    for (const idea of ['Garden plans', 'Staking', 'Compost']) {
+      const r = await map.rect(idea);
+      expect(r.x).toBeGreaterThanOrEqual(0);
+      expect(r.x + r.width).toBeLessThanOrEqual(390);
+    }
+    await expect(map.indicator).toBeHidden({ timeout: 6000 });
+  });
+
+  test('the fit button is grey right after a fit; a pan keeps it so, a wheel zoom enables it', async ({ page }) => {
+    const { map } = await openMap(page);
+    await map.fitButton.click();
+    await expect(map.fitButton).toBeDisabled();
+    const c = await map.bodyCentre();
+    await page.mouse.move(c.x, c.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(c.x + 60, c.y + 260, { steps: 5 });
+    await page.mouse.up();
+    await expect(map.fitButton).toBeDisabled();
+    await page.mouse.wheel(0, -300);
+    await expect(map.fitButton).toBeEnabled();
+    await expect(map.indicator).toBeVisible();
+  });
+});
+
+test.describe('mind map boxes and the node sheet', () => {
+  test('tapping a box highlights it and its subtree while the sheet is open', async ({ page }) => {
+    const { map } = await openMap(page);
+    await map.openSheet('Tomatoes');
+    expect((await map.highlighted()).sort()).toEqual(['Beefsteak', 'Cherry', 'Staking', 'Tomatoes']);
+    await page.keyboard.press('Escape');
+    await expect(map.sheet).toBeHidden();
+    await expect.poll(() => map.highlighted()).toEqual([]);
+  });
+
+  test('pasting from a leaf\'s sheet adds a box to its right; cutting removes the subtree', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { map, lib, file } = await openMap(page);
+    await (await map.openSheet('Beans')).getByRole('button', { name: en.copyIdea, exact: true }).click();
+    await expect(map.sheet).toBeHidden();
+    await (await map.openSheet('Compost')).getByRole('button', { name: en.pasteIdeaToChild, exact: true }).click();
+    await expect(map.box('Beans')).toHaveCount(2);
+    const compost = await map.rect('Compost');
+    const pasted = await map.rect('Beans', 1);
+    expect(pasted.x).toBeGreaterThan(compost.x + compost.width);
+    expect(Math.abs(pasted.y + pasted.height / 2 - (compost.y + compost.height / 2))).toBeLessThan(2);
+
+    await (await map.openSheet('Tomatoes')).getByRole('button', { name: en.cutIdea, exact: true }).click();
+    for (const gone of ['Tomatoes', 'Cherry', 'Beefsteak', 'Staking']) await expect(map.box(gone)).toHaveCount(0);
+    await expect.poll(async () => (await lib.read(file)).children.map((c) => c.value.idea)).toEqual(['Beans', 'Compost']);
+  });
+
+  test('open closes the map and the idea list shows the chosen idea', async ({ page }) => {
+    const { map } = await openMap(page);
+    await map.fitButton.click();
+    await (await map.openSheet('Beefsteak')).getByRole('button', { name: en.labelNodePageOpen, exact: true }).click();
+    await expect(map.map).toBeHidden();
+    await expect(page.getByRole('heading', { level: 2, name: 'Beefsteak', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Staking', exact: true })).toBeVisible();
+  });
+});

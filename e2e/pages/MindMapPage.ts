@@ -1,0 +1,85 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { en } from './ActionSheet';
+
+export interface BoxRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The mind map page: its boxes, the fit and close buttons, the scale indicator and the viewer's transform. */
+export class MindMapPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the map from the idea list page and waits for its first zoom. */
+  static async open(page: Page): Promise<MindMapPage> {
+    await page.getByRole('button', { name: en.labelMindMap, exact: true }).click();
+    const map = new MindMapPage(page);
+    await expect(map.map).toBeVisible();
+    await expect.poll(() => map.scale()).toBeGreaterThan(1);
+    // The page has finished sliding up once its body sits right below the app bar.
+    await expect.poll(async () => (await page.locator('.vl-map-body').boundingBox())?.y ?? 999).toBeLessThan(80);
+    return map;
+  }
+
+  get map(): Locator {
+    return this.page.getByRole('group', { name: en.labelMindMap, exact: true });
+  }
+  get fitButton(): Locator {
+    return this.page.getByRole('button', { name: en.labelFitToScreen, exact: true });
+  }
+  get closeButton(): Locator {
+    return this.page.getByRole('button', { name: en.labelClose, exact: true });
+  }
+  get indicator(): Locator {
+    return this.page.locator('.vl-map-scale');
+  }
+  get sheet(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  box(idea: string): Locator {
+    return this.map.getByRole('button', { name: idea, exact: true });
+  }
+
+  async rect(idea: string, nth = 0): Promise<BoxRect> {
+    const r = await this.box(idea).nth(nth).boundingBox();
+    if (!r) throw new Error(`no box for ${idea}`);
+    return r;
+  }
+
+  /** The viewer's transform: a map point q is shown at k·q + (x, y). */
+  async transform(): Promise<{ k: number; x: number; y: number }> {
+    const t = (await this.map.locator(':scope > g').getAttribute('transform')) ?? '';
+    const m = /translate\(([-\d.e]+) ([-\d.e]+)\) scale\(([-\d.e]+)\)/.exec(t);
+    return m ? { x: Number(m[1]), y: Number(m[2]), k: Number(m[3]) } : { x: 0, y: 0, k: 1 };
+  }
+
+  async scale(): Promise<number> {
+    return (await this.transform()).k;
+  }
+
+  /** The middle of the area below the app bar. */
+  async bodyCentre(): Promise<{ x: number; y: number }> {
+    const r = (await this.page.locator('.vl-map-body').boundingBox())!;
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }
+
+  async doubleTap(x: number, y: number): Promise<void> {
+    await this.page.touchscreen.tap(x, y);
+    await this.page.touchscreen.tap(x, y);
+  }
+
+  /** Taps a box and waits for its node sheet. */
+  async openSheet(idea: string): Promise<Locator> {
+    await this.box(idea).first().tap();
+    await expect(this.sheet).toBeVisible();
+    return this.sheet;
+  }
+
+  async highlighted(): Promise<string[]> {
+    // While the sheet is open the page beneath is hidden from the accessibility tree, so find boxes by markup.
+    return this.page.locator('.vl-map-svg [data-highlighted]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  }
+}
