@@ -36,6 +36,7 @@ test('a backup downloaded from one library, imported into a fresh one, gives the
   await expect(lib.loading).toBeHidden();
   await expect(lib.menu).toBeVisible();
   await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
+  expect(lib.eventNames()).toContain('click_action_document_backup');
   const bytes = readFileSync((await file.path())!);
 
   const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -45,6 +46,7 @@ test('a backup downloaded from one library, imported into a fresh one, gives the
     await other.importFile({ name: file.suggestedFilename(), mimeType: 'application/zip', buffer: bytes });
     await expect(other.page.getByRole('status')).toContainText('Import complete.');
     await expect(other.menu).toBeHidden();
+    expect(other.eventNames()).toContain('click_action_document_import');
     await other.waitIdle();
     expect((await other.titles()).sort()).toEqual(titles);
   } finally {

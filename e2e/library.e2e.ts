@@ -147,6 +147,12 @@ test('the coach mark lets a tap on the create button through: a new document ope
   await lib.waitIdle();
   await expect(lib.card('Fresh start')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  expect(lib.eventNames()).not.toContain('click_btn_document_create');
+
+  await lib.createButton.click();
+  await expect(field).toBeFocused();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect.poll(() => lib.events.find((e) => e.name === 'click_btn_document_create')?.params).toEqual({ current_document_count: 4, document_creatable: true });
 });
 
 test('a card opens its whole document; help opens the start page above the open menu', async ({ page }) => {
@@ -161,4 +167,5 @@ test('a card opens its whole document; help opens the start page above the open 
   await expect(page.getByRole('heading', { level: 2, name: 'How to use Velmora' })).toBeVisible();
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await expect(lib.menu).toBeVisible();
+  expect(lib.eventNames()).toContain('click_action_show_manual');
 });

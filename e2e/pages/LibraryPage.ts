@@ -2,7 +2,22 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The document library (home screen), its side menu and sort sheet, as a user reaches them. */
 export class LibraryPage {
-  constructor(readonly page: Page) {}
+  /** Analytics events the app logged (the console stand-in of an unconfigured build), with their parameters. */
+  readonly events: Array<{ name: string; params: Record<string, unknown> }> = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (msg) => {
+      const [tag, name, params] = msg.args();
+      if (msg.type() !== 'debug' || !tag || !name) return;
+      void Promise.all([tag.jsonValue(), name.jsonValue(), params?.jsonValue()]).then(([t, n, p]) => {
+        if (t === 'analytics') this.events.push({ name: String(n), params: (p ?? {}) as Record<string, unknown> });
+      });
+    });
+  }
+
+  eventNames(): string[] {
+    return this.events.map((e) => e.name);
+  }
 
   get loading(): Locator {
     return this.page.getByRole('progressbar', { name: 'Loading' });

@@ -60,10 +60,10 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
   };
 
   return (
-    <article className="vl-doc-card" aria-label={title}>
+    <article className="vl-doc-card" aria-label={title || undefined}>
       <div className="vl-doc-card-body" onClick={open}>
         <h2 className="vl-doc-card-header">
-          <button type="button" className="vl-doc-card-title">
+          <button type="button" className="vl-doc-card-title" aria-label={title === '' ? Str.labelNodePageOpen : undefined}>
             {title}
           </button>
         </h2>
