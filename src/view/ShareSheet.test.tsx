@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZelCubit } from '../bloc/ZelCubit';
+import { ZelData } from '../model/ZelData';
+import { ZelTreeNode } from '../model/ZelTreeNode';
+import { shareActions } from '../utils/shareActions';
+import { click, mountOverlayHost } from '../../test/dom/overlayHarness';
+import { makeTestPlatform } from '../../test/support';
+
+let env: ReturnType<typeof makeTestPlatform>;
+let host: ReturnType<typeof mountOverlayHost>;
+
+beforeEach(() => {
+  env = makeTestPlatform();
+  env.device.clock = () => new Date(2024, 2, 2, 13, 5, 9);
+  host = mountOverlayHost();
+});
+afterEach(() => {
+  host.unmount();
+  env.dispose();
+  vi.useRealTimers();
+});
+
+// The last match: a sheet that is closing may still be in the document.
+const byText = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === text).pop();
+const header = (label: string) => [...document.querySelectorAll<HTMLElement>('button[aria-expanded]')].filter((b) => b.textContent?.startsWith(label)).pop();
+const checkbox = (label: string) => [...document.querySelectorAll('label')].find((l) => l.textContent === label)?.querySelector('input') as HTMLInputElement;
+const flush = () => act(async () => { for (let i = 0; i < 20; i++) await Promise.resolve(); });
+
+function openTree() {
+  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Trip', emoji: '🌊' }));
+  const kid = ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: 'Hotel' }));
+  root.children.push(kid);
+  const cubit = new ZelCubit(root);
+  cubit.setCurrentNode(kid);
+  return cubit;
+}
+
+describe('share sheet', () => {
+  it('exports the whole tree as text with the chosen options, logging them, and shares it after the placeholder', async () => {
+    vi.useFakeTimers();
+    const cubit = openTree();
+    let done = false;
+    void shareActions(cubit).then(() => (done = true));
+    await flush();
+    click(header('Text options'));
+    click(checkbox('Include descriptions'));
+    click(checkbox('Include emojis'));
+    expect(checkbox('Include descriptions').checked).toBe(true);
+    click(byText('Export text'));
+    await flush();
+    expect(done).toBe(true);
+    expect(env.analytics.events).toEqual([
+      {
+        name: 'click_share_action_text',
+        params: {
+          text_include_description: true,
+          text_include_emojis: false,
+          text_include_cover_image_link: false,
+          image_transparent_background: false,
+          image_include_emojis: true,
+          image_include_cover_images: true,
+        },
+      },
+    ]);
+    const button = byText('Exporting…') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(document.querySelector('pre')?.textContent).toBe('# Mind map\n\nTrip\n └─ Hotel\n\n\n\n# Descriptions\n\n');
+    vi.useRealTimers();
+    click(byText('Save and share'));
+    await vi.waitFor(() => expect(env.share.shared).toHaveLength(1));
+    const [req] = env.share.shared;
+    expect(req.files[0].name).toBe('Trip_240302_010509.txt');
+    expect(new TextDecoder().decode(req.files[0].bytes)).toBe(document.querySelector('pre')?.textContent);
+    expect([req.text, req.subject]).toEqual(['Shared from Velmora', 'Trip']);
+    await vi.waitFor(async () => expect(await env.exports.list()).toEqual([]));
+  });
+
+  it('logs the document action without parameters, and a dismissed sheet does nothing', async () => {
+    const cubit = openTree();
+    const dismissed = shareActions(cubit);
+    await flush();
+    act(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    await dismissed;
+    expect(env.analytics.events).toEqual([]);
+
+    void shareActions(cubit);
+    await flush();
+    click(byText('Share document'));
+    await flush();
+    expect(env.analytics.events).toEqual([{ name: 'click_share_action_document' }]);
+  });
+});
