@@ -169,3 +169,15 @@ test('a card opens its whole document; help opens the start page above the open 
   await expect(lib.menu).toBeVisible();
   expect(lib.eventNames()).toContain('click_action_show_manual');
 });
+
+test('a document saved in another tab appears in this tab without a reload', async ({ page, context }) => {
+  const lib = new LibraryPage(page);
+  await lib.open();
+  const other = new LibraryPage(await context.newPage());
+  await other.open();
+  await other.createButton.click();
+  await expect(other.page.getByRole('textbox', { name: 'Type an idea' }).first()).toBeFocused();
+  await other.page.keyboard.type('From the other tab');
+  await other.page.keyboard.press('Enter');
+  await expect(lib.card('From the other tab')).toBeVisible({ timeout: 15_000 });
+});
