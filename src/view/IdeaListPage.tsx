@@ -113,12 +113,34 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     if (e && e !== state.currentNode && !state.currentNode.children.includes(e)) cubit.setEditing(undefined);
   }, [cubit, state]);
 
-  // After each state: scroll to the end after an addition, to the top after moving to another idea.
+  // Reactions to what changed: the list scrolls to its end after an addition (or a copy, which shows the
+  // paste card there) and to its top after a move to another idea. They are taken from every emitted
+  // state, since several states emitted at once are drawn once; a state that only starts or ends an
+  // edit repeats the previous event and is no new change.
+  const reaction = useRef<{ scroll?: 'end' | 'top'; added: boolean }>({ added: false });
   useLayoutEffect(() => {
+    let prev = cubit.state;
+    return cubit.subscribe((s) => {
+      const onlyEditing =
+        s.editingNode !== prev.editingNode &&
+        s.event === prev.event &&
+        s.currentNode === prev.currentNode &&
+        s.isLoading === prev.isLoading &&
+        s.clipboardNode === prev.clipboardNode;
+      prev = s;
+      if (onlyEditing) return;
+      if (s.event === 'addZelTreeNode') reaction.current = { scroll: 'end', added: true };
+      else if (s.event === 'initialized' && s.editingNode === undefined) reaction.current = { ...reaction.current, scroll: 'top' };
+    });
+  }, [cubit]);
+  const addedSinceDrawn = reaction.current.added;
+  useLayoutEffect(() => {
+    const { scroll } = reaction.current;
+    reaction.current = { added: false };
     const el = list.current;
-    if (!el) return;
-    if (state.event === 'addZelTreeNode') return scrollToEndSmoothly(el);
-    if (state.event === 'initialized' && state.editingNode === undefined) el.scrollTop = 0;
+    if (!el || !scroll) return;
+    if (scroll === 'end') return scrollToEndSmoothly(el);
+    el.scrollTop = 0;
     return undefined;
   }, [state]);
 
@@ -265,7 +287,7 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
           {current.value.idea !== '' && (
             <IdeaGenerateItem
               key={`${current.uuid}:${children.length}`}
-              autofocus={children.length === 0 || state.event === 'addZelTreeNode'}
+              autofocus={children.length === 0 || addedSinceDrawn}
             />
           )}
         </div>
