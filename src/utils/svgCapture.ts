@@ -203,7 +203,8 @@ export async function captureSvg(
       canvas.height = fit.height;
       const ctx = canvas.getContext('2d');
       if (ctx) {
-        ctx.drawImage(img, 0, 0, fit.width, fit.height);
+        // At the exact ratio: a canvas side rounded down clips under a pixel of the empty margin, never stretches.
+        ctx.drawImage(img, 0, 0, size.width * fit.ratio, size.height * fit.ratio);
         const blob = await toPng(canvas);
         canvas.width = canvas.height = 0;
         if (blob) return { png: new Uint8Array(await blob.arrayBuffer()), fit };
