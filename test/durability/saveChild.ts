@@ -1,0 +1,37 @@
+// A process that saves documents over and over until it is killed. Arguments: the folder, then a JSON array of
+// the version each document starts from. It prints "s <doc> <version>" before asking for a save and
+// "d <doc> <version>" once it has landed, after a first line "ready"; pipe writes are synchronous, so the parent sees every line printed.
+import { setPlatform } from '../../src/platform/platform';
+import { createNodePlatform } from '../../src/platform/node/nodePlatform';
+import { DocumentRepository } from '../../src/repository/DocumentRepository';
+import { setTranslator } from '../../src/themes/strings';
+import { documentVersion } from './versions';
+
+const [dir, startJson] = process.argv.slice(2);
+const starts = JSON.parse(startJson) as number[];
+const p = createNodePlatform(dir);
+setPlatform(p);
+setTranslator((k) => k, 'en');
+const repo = new DocumentRepository(p);
+const say = (line: string): void => {
+  process.stdout.write(line + '\n');
+};
+
+async function saveForever(doc: number): Promise<void> {
+  for (let v = starts[doc] + 1; ; v += 2) {
+    // Two saves asked in a row without waiting: the later one must be what stays.
+    say(`s ${doc} ${v}`);
+    const a = repo.saveDocument(documentVersion(doc, v));
+    say(`s ${doc} ${v + 1}`);
+    const b = repo.saveDocument(documentVersion(doc, v + 1));
+    await a;
+    say(`d ${doc} ${v}`);
+    await b;
+    say(`d ${doc} ${v + 1}`);
+  }
+}
+
+// The trees are built before the clock starts, so the parent's kills fall among the saves.
+for (let d = 0; d < starts.length; d++) documentVersion(d, 0);
+say('ready');
+for (let d = 0; d < starts.length; d++) void saveForever(d);

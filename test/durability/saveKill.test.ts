@@ -1,0 +1,129 @@
+// Kills a saving process at random moments, hundreds of times, and checks after each kill that every document
+// file holds exactly one version that was asked for: the last one that landed or a later one, never a torn mix.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { rolldown } from 'rolldown';
+import { setPlatform } from '../../src/platform/platform';
+import { createNodePlatform } from '../../src/platform/node/nodePlatform';
+import { DocumentRepository } from '../../src/repository/DocumentRepository';
+import { setTranslator } from '../../src/themes/strings';
+import { rng } from '../fixtures/trees';
+import { documentVersion, fileOf } from './versions';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const DOCS = 3;
+const WORKERS = 6;
+const KILLS = 300;
+const BUDGET_MS = 16_000;
+
+let childScript: string;
+let work: string;
+
+beforeAll(async () => {
+  // Bundled so the child starts in a few tens of milliseconds; inside node_modules so it finds the packages.
+  const out = join(ROOT, 'node_modules', '.cache', 'velmora-durability');
+  mkdirSync(out, { recursive: true });
+  childScript = join(out, `saveChild-${process.pid}.mjs`);
+  const bundle = await rolldown({ input: join(import.meta.dirname, 'saveChild.ts'), platform: 'node', external: (id) => !id.startsWith('.') && !id.startsWith('/'), logLevel: 'silent' });
+  await bundle.write({ file: childScript, format: 'esm' });
+  await bundle.close();
+  work = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
+  setTranslator((k) => k, 'en');
+});
+
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+  rmSync(childScript, { force: true });
+});
+
+interface Seen {
+  started: number[];
+  done: number[];
+}
+
+/** Runs the child from `start` versions, kills it `delayMs` after it is ready, and reports what it printed. */
+function runAndKill(dir: string, start: number[], delayMs: number): Promise<Seen> {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, [childScript, dir, JSON.stringify(start)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const seen: Seen = { started: [...start], done: [...start] };
+    let buffered = '';
+    let timer: NodeJS.Timeout | undefined;
+    let errors = '';
+    child.stderr.on('data', (c: Buffer) => (errors += c.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const lines = buffered.split('\n');
+      buffered = lines.pop()!;
+      for (const line of lines) {
+        if (line === 'ready') {
+          timer = setTimeout(() => child.kill('SIGKILL'), delayMs);
+          continue;
+        }
+        const [kind, doc, v] = line.split(' ');
+        const list = kind === 's' ? seen.started : seen.done;
+        list[Number(doc)] = Math.max(list[Number(doc)], Number(v));
+      }
+    });
+    child.on('exit', (_code, signal) => {
+      clearTimeout(timer);
+      if (signal !== 'SIGKILL') fail(new Error(`child ended by itself: ${errors}`));
+      else ok(seen);
+    });
+  });
+}
+
+/** The version a document file holds; throws when it is not exactly one version's text. */
+function versionOnDisk(dir: string, doc: number): number {
+  const text = readFileSync(join(dir, 'documents', fileOf(doc)), 'utf8');
+  const m = /"idea":"doc \d+ version (\d+)"/.exec(text);
+  if (!m) throw new Error(`document ${doc} holds no version: ${text.slice(0, 120)}`);
+  const v = Number(m[1]);
+  if (text !== documentVersion(doc, v).toJsonText()) throw new Error(`document ${doc} is not version ${v} whole`);
+  return v;
+}
+
+describe('saves killed at random moments', () => {
+  it(`leave each document its old or its new version (${KILLS} kills)`, async () => {
+    const r = rng(7);
+    let kills = 0;
+    let inFlight = 0;
+    let progress = 0;
+    let leftovers = 0;
+    const started = Date.now();
+    async function worker(w: number): Promise<void> {
+      const dir = join(work, `w${w}`);
+      // Version 0 of every document, written whole before the first kill.
+      setPlatform(createNodePlatform(dir));
+      const setup = new DocumentRepository(createNodePlatform(dir));
+      for (let d = 0; d < DOCS; d++) await setup.saveDocument(documentVersion(d, 0));
+      let onDisk = Array.from({ length: DOCS }, () => 0);
+      while (kills < KILLS && Date.now() - started < BUDGET_MS) {
+        kills++;
+        const seen = await runAndKill(dir, onDisk, Math.floor(r() * 60));
+        const now = Array.from({ length: DOCS }, (_, d) => versionOnDisk(dir, d));
+        for (let d = 0; d < DOCS; d++) {
+          // At least what landed, at most what was asked for; never older than before.
+          expect(now[d]).toBeGreaterThanOrEqual(seen.done[d]);
+          expect(now[d]).toBeLessThanOrEqual(seen.started[d]);
+          expect(now[d]).toBeGreaterThanOrEqual(onDisk[d]);
+          if (seen.started[d] > seen.done[d]) inFlight++;
+        }
+        progress += now.reduce((a, b) => a + b, 0) - onDisk.reduce((a, b) => a + b, 0);
+        onDisk = now;
+        leftovers = Math.max(leftovers, readdirSync(join(dir, 'documents')).filter((n) => n.endsWith('.vtmp')).length);
+      }
+      // Leftover temporary files of killed writes never show in the library.
+      const list = await new DocumentRepository(createNodePlatform(dir)).getDocumentList();
+      expect(list.map((d) => d.fileName).filter((n) => n.startsWith('00000000')).sort()).toEqual(Array.from({ length: DOCS }, (_, d) => fileOf(d)));
+      expect(readdirSync(join(dir, 'documents')).length).toBeGreaterThanOrEqual(DOCS);
+    }
+    await Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
+    expect(kills).toBeGreaterThanOrEqual(200);
+    // Kills must land while saves are under way, some in the middle of writing a file, or the test proves nothing.
+    expect(inFlight).toBeGreaterThan(kills);
+    expect(leftovers).toBeGreaterThan(0);
+  }, 40_000);
+});
