@@ -125,5 +125,6 @@ describe('saves killed at random moments', () => {
     // Kills must land while saves are under way, some in the middle of writing a file, or the test proves nothing.
     expect(inFlight).toBeGreaterThan(kills);
     expect(leftovers).toBeGreaterThan(0);
+    expect(progress).toBeGreaterThan(0);
   }, 40_000);
 });
