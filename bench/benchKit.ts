@@ -9,6 +9,13 @@ export interface Timing {
 
 const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
 
+export interface PairTiming {
+  readonly subject: Timing;
+  readonly floor: Timing;
+  /** subject / floor of each run and the floor run right after it. */
+  readonly ratios?: readonly number[];
+}
+
 /**
  * Runs `subject` and `floor` alternately (after one warm-up each) until both have run `runs` times, and gives the
  * median and minimum milliseconds of each. `prepare` runs untimed before every timed call.
@@ -18,7 +25,7 @@ export async function measurePair(
   floor: () => unknown,
   runs = 15,
   prepare: () => unknown = () => undefined,
-): Promise<{ subject: Timing; floor: Timing }> {
+): Promise<PairTiming> {
   const times: [number[], number[]] = [[], []];
   const fns = [subject, floor];
   for (let i = -1; i < runs; i++) {
@@ -35,12 +42,16 @@ export async function measurePair(
     const s = [...xs].sort((a, b) => a - b);
     return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
   };
-  return { subject: stat(times[0]), floor: stat(times[1]) };
+  return { subject: stat(times[0]), floor: stat(times[1]), ratios: times[0].map((t, i) => t / times[1][i]) };
 }
 
-/** One line: the ratio of the medians, the times behind it, and whether the goal is met. */
-export function reportRatio(name: string, floorName: string, t: { subject: Timing; floor: Timing }, goal?: number): string {
-  const ratio = t.subject.median / t.floor.median;
+/**
+ * One line: the ratio, the times behind it, and whether the goal is met. The ratio is the median of the runs' own
+ * ratios when the runs were paired (a busy machine slows both halves of a pair alike), else the ratio of the medians.
+ */
+export function reportRatio(name: string, floorName: string, t: PairTiming, goal?: number): string {
+  const ratios = t.ratios ? [...t.ratios].sort((a, b) => a - b) : undefined;
+  const ratio = ratios?.length ? ratios[Math.floor(ratios.length / 2)] : t.subject.median / t.floor.median;
   const verdict = goal === undefined ? '' : ratio <= goal ? ` (goal <= ${goal}: met)` : ` (goal <= ${goal}: MISSED)`;
   const line =
     `${name}: ratio ${ratio.toFixed(2)} to ${floorName}${verdict}; ` +

@@ -36,7 +36,7 @@ try {
     () => {
       for (const t of texts) JSON.parse(t);
     },
-    7,
+    11,
   );
   if (listed !== DOCS) throw new Error(`listed ${listed} of ${DOCS}`);
   reportRatio('list 1,000 documents of 200 ideas (read + decode + root)', 'JSON.parse of the same bytes', listing, 1.3);

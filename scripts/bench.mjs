@@ -4,7 +4,7 @@
 // - bench/<name>.bench.ts (or .mjs) runs in Node. The runner bundles it (rolldown, platform node, packages left
 //   external) into node_modules/.cache/velmora-bench/ and runs it as its own process, so no transform cost lands inside a timing.
 //   A bench prints its own lines, each figure as a ratio against a floor measured in the same run
-//   (see bench/benchKit.ts: `measure`, `reportRatio`).
+//   (see bench/benchKit.ts: `measurePair`, `reportRatio`).
 // - bench/<name>.browser.bench.ts runs in Chromium. It default-exports `async function run(): Promise<string[]>`
 //   returning the lines to print. The runner bundles it for the browser, serves it on 127.0.0.1 from a page with
 //   a plain origin (so OPFS works), opens Debian's Chromium headless through playwright-core, awaits `run()` and
@@ -55,6 +55,8 @@ async function bundle(file, platform) {
         'import.meta.dirname': JSON.stringify(BENCH),
         // The app's build-time settings, as an unconfigured production build has them.
         'import.meta.env': JSON.stringify({ MODE: 'production', PROD: true, DEV: false, BASE_URL: '/' }),
+        // Libraries take their production builds, as in the app's own build (React's development build is several times slower).
+        'process.env.NODE_ENV': JSON.stringify('production'),
       },
     },
   });

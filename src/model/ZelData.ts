@@ -1,6 +1,8 @@
 import { DocumentFormatError, type JsonObject, field, isJsonObject, jsonString, requiredString } from './DocumentFormatError';
 import { ZelPhotoInfo, type ZelPhotoInfoFields } from './ZelPhotoInfo';
 
+const utf8 = new TextEncoder();
+
 export interface ZelDataFields {
   readonly idea: string;
   readonly photoInfo: ZelPhotoInfo;
@@ -14,11 +16,13 @@ export class ZelData implements ZelDataFields {
   readonly photoInfo: ZelPhotoInfo;
   readonly description: string;
   readonly emoji: string;
-  /** The stored text, made at the first save; a private field stays writable on the frozen record. */
+  /** The stored text and its UTF-8 bytes, made at first use; private fields stay writable on the frozen record. */
   #text: string | undefined;
+  #bytes: Uint8Array | undefined;
 
   constructor(f: ZelDataFields) {
     this.#text = undefined;
+    this.#bytes = undefined;
     this.idea = f.idea;
     this.photoInfo = f.photoInfo;
     this.description = f.description;
@@ -82,5 +86,11 @@ export class ZelData implements ZelDataFields {
       this.#text = text;
     }
     return text;
+  }
+
+  /** `toJsonText` as UTF-8, kept too: a save copies these bytes instead of joining and encoding text. */
+  toJsonBytes(): Uint8Array {
+    if (this.#bytes === undefined) this.#bytes = utf8.encode(this.toJsonText());
+    return this.#bytes;
   }
 }

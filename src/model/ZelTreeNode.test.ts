@@ -70,6 +70,7 @@ describe('text form', () => {
     const tree = build();
     const text = tree.toJsonText();
     expect(text).toBe(expected());
+    expect(new TextDecoder().decode(tree.toJsonBytes())).toBe(text);
     // Reading the text back and writing again gives the same bytes.
     expect(read(text).toJsonText()).toBe(text);
   });

@@ -157,14 +157,49 @@ export class ZelTreeNode {
    * of any depth can be written; each record's text is made once and reused by later saves.
    */
   toJsonText(): string {
-    if (this.isPartial) throw new Error('a root read without its children cannot be written');
     const out: string[] = [];
-    if (this.parent === undefined) {
-      out.push('{"documentVersion":', jsonString(this.documentVersion), ',"uuid":', jsonString(this.uuid), ',"preview":', jsonString(this.computePreview()), ',"value":');
-    } else {
-      out.push('{"value":');
+    this.writeParts(
+      (head) => out.push(head),
+      (value) => out.push(value.toJsonText()),
+    );
+    return out.join('');
+  }
+
+  /** `toJsonText` as UTF-8, assembled from each record's kept bytes: what a save writes. */
+  toJsonBytes(): Uint8Array {
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    this.writeParts(
+      (piece) => {
+        const b = PIECES.get(piece) ?? utf8.encode(piece);
+        parts.push(b);
+        size += b.length;
+      },
+      (value) => {
+        const b = value.toJsonBytes();
+        parts.push(b);
+        size += b.length;
+      },
+    );
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
     }
-    out.push(this.value.toJsonText(), ',"children":[');
+    return out;
+  }
+
+  /** Walks the tree depth first without recursion, handing out the structural pieces and the records in order. */
+  private writeParts(piece: (text: string) => void, record: (value: ZelData) => void): void {
+    if (this.isPartial) throw new Error('a root read without its children cannot be written');
+    if (this.parent === undefined) {
+      piece('{"documentVersion":' + jsonString(this.documentVersion) + ',"uuid":' + jsonString(this.uuid) + ',"preview":' + jsonString(this.computePreview()) + ',"value":');
+    } else {
+      piece(OPEN_FIRST);
+    }
+    record(this.value);
+    piece(OPEN_CHILDREN);
     const path: ZelTreeNode[] = [this];
     const next: number[] = [0];
     while (path.length > 0) {
@@ -174,18 +209,26 @@ export class ZelTreeNode {
       if (i < node.children.length) {
         next[top] = i + 1;
         const child = node.children[i];
-        out.push(i === 0 ? '{"value":' : ',{"value":', child.value.toJsonText(), ',"children":[');
+        piece(i === 0 ? OPEN_FIRST : OPEN_NEXT);
+        record(child.value);
+        piece(OPEN_CHILDREN);
         path.push(child);
         next.push(0);
       } else {
-        out.push(']}');
+        piece(CLOSE);
         path.pop();
         next.pop();
       }
     }
-    return out.join('');
   }
 }
+
+const OPEN_FIRST = '{"value":';
+const OPEN_NEXT = ',{"value":';
+const OPEN_CHILDREN = ',"children":[';
+const CLOSE = ']}';
+const utf8 = new TextEncoder();
+const PIECES = new Map([OPEN_FIRST, OPEN_NEXT, OPEN_CHILDREN, CLOSE].map((p) => [p, utf8.encode(p)]));
 
 const SAFE_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
 

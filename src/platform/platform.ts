@@ -36,6 +36,8 @@ export interface FileStore {
   writeText(name: string, text: string): Promise<void>;
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
   stat(name: string): Promise<FileStat>;
+  /** The bytes together with the size and time, in one read where the platform can (the library reads many files). */
+  readWithStat?(name: string): Promise<{ readonly bytes: Uint8Array; readonly stat: FileStat }>;
   exists(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;

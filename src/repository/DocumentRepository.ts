@@ -102,20 +102,20 @@ export class DocumentRepository {
       this.log('saveDocument: ' + err.message);
       return Promise.reject(err);
     }
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = root.toJsonText();
+      bytes = root.toJsonBytes();
     } catch (e) {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    return this.writeDocument(root, text);
+    return this.writeDocument(root, bytes);
   }
 
-  private async writeDocument(root: ZelTreeNode, text: string): Promise<string> {
+  private async writeDocument(root: ZelTreeNode, bytes: Uint8Array): Promise<string> {
     const name = await this.targetFile(root);
     try {
-      await this.files.writeText(name, text);
+      await this.files.writeBytes(name, bytes);
     } catch (e) {
       this.log(`saveDocument: writing ${name} failed: ${String(e)}`);
       throw e;
@@ -155,9 +155,11 @@ export class DocumentRepository {
     let stat: FileStat;
     if (readOnlyRoot) {
       // The library needs the root alone: the file is checked whole, but its children are never built.
-      const [bytes, s] = await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]);
-      json = parseRootWithoutChildren(bytes);
-      stat = s;
+      const read = this.files.readWithStat
+        ? await this.files.readWithStat(fileName)
+        : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({ bytes, stat: s }));
+      json = parseRootWithoutChildren(read.bytes);
+      stat = read.stat;
     } else {
       const [text, s] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
       json = parseObject(text, fileName);

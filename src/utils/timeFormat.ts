@@ -11,14 +11,20 @@ export function formatFileTime(d: Date): string {
   );
 }
 
+const tags = new Map<string, string>();
+
 /** A phone-form locale name ("en_US", "ko") as a BCP 47 tag ("en-US"); "en" when the name is unusable. */
 export function localeTag(localeName: string): string {
-  const tag = localeName.split('.')[0].split('@')[0].replace(/_/g, '-');
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? 'en';
-  } catch {
-    return 'en';
+  let tag = tags.get(localeName);
+  if (tag === undefined) {
+    try {
+      tag = Intl.getCanonicalLocales(localeName.split('.')[0].split('@')[0].replace(/_/g, '-'))[0] ?? 'en';
+    } catch {
+      tag = 'en';
+    }
+    tags.set(localeName, tag);
   }
+  return tag;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

@@ -1,8 +1,12 @@
-import { promises as fs, readFile } from 'node:fs';
+import { promises as fs, close, fstat, open, read, readFile, type Stats } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { type FileEntry, type FileStat, type FileStore, safeSegments } from '../platform';
 import { WriteQueue } from '../writeQueue';
+
+function callback<T>(start: (cb: (e: NodeJS.ErrnoException | null, v: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => start((e, v) => (e ? reject(e) : resolve(v))));
+}
 
 /** The callback form of readFile: several times faster than fs.promises.readFile for many small files. */
 function readWhole(path: string): Promise<Buffer> {
@@ -62,6 +66,23 @@ export class NodeFileStore implements FileStore {
         throw e;
       }
     });
+  }
+
+  /** One open, one fstat, reads, one close: a plain readFile plus a stat would look the path up twice. */
+  async readWithStat(name: string): Promise<{ bytes: Uint8Array; stat: FileStat }> {
+    const fd = await callback<number>((cb) => open(this.resolve(name), 'r', cb));
+    try {
+      const s = await callback<Stats>((cb) => fstat(fd, cb));
+      const bytes = new Uint8Array(s.size);
+      for (let at = 0; at < s.size; ) {
+        const got = await callback<number>((cb) => read(fd, bytes, at, s.size - at, at, cb));
+        if (got === 0) return { bytes: bytes.subarray(0, at), stat: { size: at, modified: s.mtimeMs } };
+        at += got;
+      }
+      return { bytes, stat: { size: s.size, modified: s.mtimeMs } };
+    } finally {
+      await callback<void>((cb) => close(fd, (e) => cb(e, undefined)));
+    }
   }
 
   async stat(name: string): Promise<FileStat> {
