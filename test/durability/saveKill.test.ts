@@ -15,9 +15,9 @@ import { documentVersion, fileOf } from './versions';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DOCS = 3;
-const WORKERS = 6;
+const WORKERS = 8;
 const KILLS = 300;
-const BUDGET_MS = 16_000;
+const BUDGET_MS = 17_000;
 
 let childScript: string;
 let work: string;
