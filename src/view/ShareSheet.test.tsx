@@ -27,6 +27,10 @@ const byText = (text: string) => [...document.querySelectorAll<HTMLElement>('but
 const header = (label: string) => [...document.querySelectorAll<HTMLElement>('button[aria-expanded]')].filter((b) => b.textContent?.startsWith(label)).pop();
 const checkbox = (label: string) => [...document.querySelectorAll('label')].find((l) => l.textContent === label)?.querySelector('input') as HTMLInputElement;
 const flush = () => act(async () => { for (let i = 0; i < 20; i++) await Promise.resolve(); });
+// Naming the export file touches the disk, which microtasks alone do not wait for.
+const until = async (found: () => unknown) => {
+  for (let i = 0; i < 500 && !found(); i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+};
 
 function openTree() {
   const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Trip', emoji: '🌊' }));
@@ -39,7 +43,7 @@ function openTree() {
 
 describe('share sheet', () => {
   it('exports the whole tree as text with the chosen options, logging them, and shares it after the placeholder', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const cubit = openTree();
     let done = false;
     void shareActions(cubit).then(() => (done = true));
@@ -64,6 +68,7 @@ describe('share sheet', () => {
         },
       },
     ]);
+    await until(() => byText('Exporting…'));
     const button = byText('Exporting…') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     await act(async () => {
