@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePage } from '../app/pageStack';
-import type { ExportOption } from '../model/ExportOption';
+import { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
@@ -15,15 +15,17 @@ import './export.css';
 const PLACEHOLDER_MS = 3000;
 
 /** The plain-text outline of a document, shown before it is written to its export file and shared. */
-export function TextExportPage(props: { root: ZelTreeNode; option: ExportOption }) {
-  const { root, option } = props;
+export function TextExportPage(props: { root: ZelTreeNode; option?: ExportOption }) {
+  const { root } = props;
   const page = usePage();
+  // Without a given record the page holds the defaults and, having no file, its button does nothing.
+  const [option] = useState(() => props.option ?? new ExportOption());
   // The outline is fixed when the page opens.
-  const text = useMemo(() => {
+  const [text] = useState(() => {
     const exporter = new TextExporter(option);
     exporter.printNode(root, '');
     return exporter.result();
-  }, [root, option]);
+  });
   const [isReady, setReady] = useState(false);
   const busy = useRef(false);
 
