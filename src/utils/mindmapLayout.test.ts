@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { BOX, buildGraph, elbowPoints, layoutGraph, measureBox, queryLayout, type MindMapLayout } from './mindmapLayout';
+import { BOX, buildGraph, descriptionLines, elbowPoints, layoutGraph, measureBox, queryLayout, type MindMapLayout } from './mindmapLayout';
 import type { MeasureText } from './mindmapText';
 
 const data = (idea: string, more: Partial<ConstructorParameters<typeof ZelData>[0]> = {}) => ZelData.empty().copyWith({ idea, ...more });
@@ -125,7 +125,6 @@ describe('queryLayout', () => {
 
 describe('measureBox', () => {
   const all = { showEmojis: true, showCovers: true };
-  const plain = (d: string) => d;
   // 5 px per character at 10 px; the root's text style is 16 px (8 px per character, lines of 24).
 
   it.each([
@@ -136,28 +135,31 @@ describe('measureBox', () => {
     ['description without cover: a 120 x 55 box above', data('ab', { description: 'words' }), 2, 10 + 128, 10 + 4 + 55 + 8 + 2 + 16 + 4],
     ['cover: a 120 x 120 box above', data('ab', { photoInfo: ZelPhotoInfo.of('unsplash', 'https://x/y.jpg') }), 2, 10 + 128, 10 + 4 + 120 + 8 + 2 + 16 + 4],
   ])('%s', (_n, value, level, width, height) => {
-    const m = measureBox(value, level, all, measure, plain);
+    const m = measureBox(value, level, all, measure);
     expect([m.width, m.height]).toEqual([width, height]);
   });
 
   it('draws at most three description lines inside the cover box, 8 from its edges', () => {
-    const m = measureBox(data('x', { description: 'one two three four five six seven eight nine ten eleven twelve thirteen' }), 2, all, measure, plain);
+    const text = 'one two three four five six seven eight nine ten eleven twelve thirteen';
+    const m = measureBox(data('x', { description: text }), 2, all, measure);
     const d = m.cover!.description!;
-    expect(d.lines).toHaveLength(3);
-    expect(d.lines[2].endsWith('\u2026')).toBe(true);
     expect([d.x - m.cover!.x, d.y - m.cover!.y]).toEqual([BOX.descriptionInset, BOX.descriptionInset]);
+    const lines = descriptionLines(text, measure);
+    expect(lines).toHaveLength(3);
+    expect(lines[2].endsWith('\u2026')).toBe(true);
+    for (const l of lines) expect(measure(l, { size: 10, weight: 400 })).toBeLessThanOrEqual(BOX.coverWidth - 2 * BOX.descriptionInset);
   });
 
   it('leaves out emojis and cover boxes the export options exclude, keeping the space below', () => {
     const value = data('ab', { emoji: '★', description: 'words' });
-    const m = measureBox(value, 2, { showEmojis: false, showCovers: false }, measure, plain);
+    const m = measureBox(value, 2, { showEmojis: false, showCovers: false }, measure);
     expect(m.emoji).toBeUndefined();
     expect(m.cover).toBeUndefined();
     expect(m.height).toBe(10 + 2 + 16 + 4);
   });
 
   it('never grows wider than 180', () => {
-    const m = measureBox(data('abcdefghijkl mnopqrstuvw', { emoji: '★★★★★★★★★★' }), 1, all, measure, plain);
+    const m = measureBox(data('abcdefghijkl mnopqrstuvw', { emoji: '★★★★★★★★★★' }), 1, all, measure);
     expect(m.width).toBe(180);
   });
 });

@@ -103,12 +103,15 @@ export interface BoxOptions {
   readonly showCovers: boolean;
 }
 
-export interface TextBlock {
-  readonly lines: readonly string[];
+export interface TextFrame {
   /** Left edge and top of the first line, relative to the box. */
   readonly x: number;
   readonly y: number;
   readonly lineHeight: number;
+}
+
+export interface TextBlock extends TextFrame {
+  readonly lines: readonly string[];
 }
 
 /** Everything needed to draw one box, relative to its top-left corner. */
@@ -122,14 +125,20 @@ export interface BoxMetrics {
     readonly width: number;
     readonly height: number;
     readonly hasImage: boolean;
-    readonly description?: TextBlock;
+    /** Where the description's lines go (see `descriptionLines`); they do not change the box's size. */
+    readonly description?: TextFrame;
   };
   readonly emoji?: { readonly text: string; readonly x: number; readonly y: number; readonly lineHeight: number };
   readonly idea: TextBlock;
 }
 
+/** The lines of a description (as plain text) drawn in a cover box. */
+export function descriptionLines(plain: string, measure: MeasureText): readonly string[] {
+  return wrapText(plain, DESCRIPTION_STYLE, BOX.coverWidth - 2 * BOX.descriptionInset, BOX.descriptionMaxLines, measure).lines;
+}
+
 /** Lays out one idea's box: the optional cover box, then the emoji and the idea's text in a row. */
-export function measureBox(value: ZelData, level: number, options: BoxOptions, measure: MeasureText, plainDescription: (d: string) => string): BoxMetrics {
+export function measureBox(value: ZelData, level: number, options: BoxOptions, measure: MeasureText): BoxMetrics {
   const kind = boxKind(level);
   const style = BOX_TEXT_STYLES[kind];
   const hasCover = value.photoInfo.photoUrl !== '';
@@ -144,13 +153,8 @@ export function measureBox(value: ZelData, level: number, options: BoxOptions, m
   if (showCover) {
     const m = BOX.coverMargin;
     const h = hasCover ? BOX.coverHeight : BOX.descriptionOnlyHeight;
-    let description: TextBlock | undefined;
-    if (hasDescription) {
-      const d = BOX.descriptionInset;
-      const text = plainDescription(value.description);
-      const wrapped = wrapText(text, DESCRIPTION_STYLE, BOX.coverWidth - 2 * d, BOX.descriptionMaxLines, measure);
-      description = { lines: wrapped.lines, x: inset + m.left + d, y: y + m.top + d, lineHeight: DESCRIPTION_STYLE.lineHeight };
-    }
+    const d = BOX.descriptionInset;
+    const description: TextFrame | undefined = hasDescription ? { x: inset + m.left + d, y: y + m.top + d, lineHeight: DESCRIPTION_STYLE.lineHeight } : undefined;
     cover = { x: inset + m.left, y: y + m.top, width: BOX.coverWidth, height: h, hasImage: hasCover, description };
     y += m.top + h + m.bottom;
     contentWidth = m.left + BOX.coverWidth + m.right;

@@ -20,12 +20,20 @@ export const ELLIPSIS = '\u2026';
 
 const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+// Text whose every code point is a character of its own (no combining marks, emoji sequences or surrogates)
+// is split without the segmenter, which is slow.
+const SIMPLE_TEXT = /^[\u0000-\u02ff\u0370-\u0482\u048a-\u0590\u3000-\u3098\u309d-\u9fff\uac00-\ud7a3]*$/;
+
 function graphemes(s: string): string[] {
+  if (SIMPLE_TEXT.test(s)) return s.split('');
   return Array.from(graphemeSegmenter.segment(s), (g) => g.segment);
 }
 
 // Hangul, kana and CJK ideographs may break between any two characters, as the platform's line breaker does.
-const CJK = /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u;
+function isCjk(g: string): boolean {
+  const c = g.charCodeAt(0);
+  return (c >= 0x1100 && c <= 0x11ff) || (c >= 0x2e80 && c <= 0x9fff) || (c >= 0xac00 && c <= 0xd7af) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xff00 && c <= 0xffef);
+}
 
 /** Break opportunities: each token ends with its trailing spaces; CJK characters stand alone. */
 function tokens(paragraph: string): string[] {
@@ -39,13 +47,13 @@ function tokens(paragraph: string): string[] {
       inSpace = true;
       continue;
     }
-    if (inSpace || CJK.test(g)) {
+    if (inSpace || isCjk(g)) {
       if (cur) out.push(cur);
       cur = '';
       inSpace = false;
     }
     cur += g;
-    if (CJK.test(g)) {
+    if (isCjk(g)) {
       out.push(cur);
       cur = '';
     }
@@ -65,6 +73,7 @@ export function wrapText(text: string, font: FontSpec, maxWidth: number, maxLine
   const w = (s: string) => measure(s, font);
   const lines: string[] = [];
   let overflow = false;
+  let lastWidth = 0;
   const paragraphs = text.split(/\r\n|\r|\n/);
   outer: for (const paragraph of paragraphs) {
     if (lines.length === maxLines) {
@@ -72,9 +81,17 @@ export function wrapText(text: string, font: FontSpec, maxWidth: number, maxLine
       break;
     }
     let line = '';
+    // A line's width is the sum of its tokens' widths, so each word is measured once, whatever line it lands on.
+    let lineWidth = 0;
+    let trimmedLineWidth = 0;
     for (const tok of tokens(paragraph)) {
-      if (w(trimEnd(line + tok)) <= maxWidth) {
+      const trimmed = trimEnd(tok);
+      const trimmedWidth = w(trimmed);
+      const tokWidth = trimmed.length === tok.length ? trimmedWidth : trimmedWidth + w(tok.slice(trimmed.length));
+      if (lineWidth + trimmedWidth <= maxWidth) {
         line += tok;
+        trimmedLineWidth = trimmed ? lineWidth + trimmedWidth : trimmedLineWidth;
+        lineWidth += tokWidth;
         continue;
       }
       if (line) {
@@ -85,9 +102,13 @@ export function wrapText(text: string, font: FontSpec, maxWidth: number, maxLine
         }
         lines.push(line);
         line = '';
+        lineWidth = 0;
+        trimmedLineWidth = 0;
       }
-      if (w(trimEnd(tok)) <= maxWidth) {
+      if (trimmedWidth <= maxWidth) {
         line = tok;
+        lineWidth = tokWidth;
+        trimmedLineWidth = trimmedWidth;
         continue;
       }
       // A word wider than the line is broken between characters.
@@ -104,12 +125,15 @@ export function wrapText(text: string, font: FontSpec, maxWidth: number, maxLine
         lines.push(line);
         line = g;
       }
+      lineWidth = w(line);
+      trimmedLineWidth = w(trimEnd(line));
     }
     lines.push(line);
+    lastWidth = trimmedLineWidth;
   }
   if (overflow) lines[lines.length - 1] = ellipsize(lines[lines.length - 1], maxWidth, w);
   const out = lines.map(trimEnd);
-  const width = out.length > 1 ? maxWidth : Math.min(maxWidth, Math.ceil(w(out[0] ?? '')));
+  const width = out.length > 1 ? maxWidth : Math.min(maxWidth, Math.ceil(overflow ? w(out[0]) : lastWidth));
   return { lines: out, width };
 }
 

@@ -1,8 +1,10 @@
 import { memo, useMemo } from 'react';
+import type { ZelData } from '../../model/ZelData';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { MAP_MARGIN, type Rect, queryLayout } from '../../utils/mindmapLayout';
 import type { CoverSources } from './coverSources';
+import { LiteMap, type LiteDetail } from './LiteMap';
 import type { MapColors } from './mapColors';
 import { MAP_FONT_FAMILY } from './mapFont';
 import type { MapBuild } from './mapModel';
@@ -26,6 +28,10 @@ export interface MapSceneProps {
   readonly interactive: boolean;
   readonly ids: string;
   readonly emptySize: { readonly width: number; readonly height: number };
+  /** The description lines of an idea's cover box. */
+  readonly describe: (value: ZelData) => readonly string[];
+  /** How much to draw: everything, only the shapes of boxes and lines, or those shapes as one picture (a large map from afar). */
+  readonly detail: 'full' | LiteDetail;
 }
 
 /** The size of the map's surface: the graph with its margin on every side, or the "empty" text. */
@@ -51,6 +57,17 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
         <text x={size.width / 2} y={size.height / 2} textAnchor="middle" dominantBaseline="central" fontFamily={MAP_FONT_FAMILY} fontSize={EMPTY_TEXT_STYLE.size} fill={p.colors.foreground}>
           {EMPTY_MAP_TEXT}
         </text>
+      </g>
+    );
+  }
+
+  if (p.detail !== 'full') {
+    return (
+      <g>
+        <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
+        <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
+          <LiteMap layout={layout} colors={p.colors} detail={p.detail} visible={visible} />
+        </g>
       </g>
     );
   }
@@ -84,6 +101,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               selected={!!p.selected?.has(b.node)}
               interactive={p.interactive}
               coverHref={metrics[i].cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
+              description={metrics[i].cover?.description ? p.describe(value) : undefined}
               ids={p.ids}
             />
           );

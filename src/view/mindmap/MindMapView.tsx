@@ -14,6 +14,7 @@ import { AppBar } from '../common/AppBar';
 import { SvgIcon } from '../common/Icon';
 import { IconButton } from '../common/IconButton';
 import { CoverSources } from './coverSources';
+import { type LiteDetail, pictureScale } from './LiteMap';
 import { mapColors } from './mapColors';
 import { browserMeasureText } from './mapFont';
 import { MapModel } from './mapModel';
@@ -42,8 +43,11 @@ export interface MindMapViewProps {
   readonly exportPreview?: ReactNode;
 }
 
-/** Above this many boxes only what lies near the viewport is drawn. */
+/** Above this many boxes only what lies near the viewport is drawn, and below `LITE_BELOW` only the shapes. */
 const DRAW_ALL_UP_TO = 400;
+const LITE_BELOW = 0.5;
+/** How far beyond the visible part a large map is drawn, in viewports on every side. */
+const DRAW_AHEAD = 0.5;
 const INDICATOR_MS = 3000;
 const NOTHING: Rect = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
 
@@ -121,6 +125,9 @@ export function MindMapView(props: MindMapViewProps) {
 
   const large = build.layout.boxes.length > DRAW_ALL_UP_TO;
   const [drawWindow, setDrawWindow] = useState<Rect>(NOTHING);
+  const drawWindowRef = useRef<Rect>(NOTHING);
+  const [detail, setDetail] = useState<'full' | LiteDetail>('full');
+  const detailRef = useRef<'full' | LiteDetail>('full');
 
   const screen = (): Size => {
     const r = pageRef.current?.getBoundingClientRect();
@@ -155,31 +162,38 @@ export function MindMapView(props: MindMapViewProps) {
     setFitted(true);
   };
 
-  // Keeps the drawn part of a large map a viewport's size beyond what is visible on every side.
+  // Keeps the drawn part of a large map a little beyond what is visible; runs on every frame of a gesture,
+  // so it renders only when the view leaves what is drawn (or crosses the detail threshold).
   const followViewport = useCallback(
-    (t: ViewTransform) => {
+    (t: ViewTransform, force = false) => {
       if (!large) return;
       const body = bodyRef.current;
       if (!body) return;
+      const dpr = window.devicePixelRatio || 1;
+      const want = t.k >= LITE_BELOW ? 'full' : t.k * dpr <= pictureScale(build.layout) * 1.5 ? 'picture' : 'shapes';
+      if (want !== detailRef.current) {
+        detailRef.current = want;
+        setDetail(want);
+      }
+      if (want === 'picture') return;
       const vw = body.clientWidth / t.k;
       const vh = body.clientHeight / t.k;
       const vx = -t.x / t.k;
       const vy = -t.y / t.k;
-      setDrawWindow((w) => {
-        const inside = w.width > 0 && vx >= w.x && vy >= w.y && vx + vw <= w.x + w.width && vy + vh <= w.y + w.height;
-        return inside ? w : { x: vx - vw, y: vy - vh, width: 3 * vw, height: 3 * vh };
-      });
+      const w = drawWindowRef.current;
+      const inside = w.width > 0 && vx >= w.x && vy >= w.y && vx + vw <= w.x + w.width && vy + vh <= w.y + w.height;
+      if (inside && !force) return;
+      const next = { x: vx - DRAW_AHEAD * vw, y: vy - DRAW_AHEAD * vh, width: (1 + 2 * DRAW_AHEAD) * vw, height: (1 + 2 * DRAW_AHEAD) * vh };
+      drawWindowRef.current = next;
+      setDrawWindow(next);
     },
-    [large],
+    [large, build.layout],
   );
 
   // Redraw the window whenever the map itself changes size or shape.
   useLayoutEffect(() => {
     const t = viewer.current?.transform();
-    if (t) {
-      setDrawWindow(NOTHING);
-      followViewport(t);
-    }
+    if (t) followViewport(t, true);
   }, [build.layout, followViewport]);
 
   // The first zoom, once the map has been laid out: 150 % onto the focus box.
@@ -262,6 +276,8 @@ export function MindMapView(props: MindMapViewProps) {
       interactive={!exporting}
       ids={ids}
       emptySize={emptySize}
+      describe={model.descriptionOf}
+      detail={!exporting && large ? detail : 'full'}
     />
   );
 

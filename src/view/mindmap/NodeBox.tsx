@@ -15,6 +15,7 @@ export interface NodeBoxProps {
   readonly selected: boolean;
   readonly interactive: boolean;
   readonly coverHref: string | undefined;
+  readonly description: readonly string[] | undefined;
   /** Prefix of the scene's element ids (clip paths, gradients). */
   readonly ids: string;
 }
@@ -80,8 +81,8 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
               )}
               {veil && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={veil} />}
             </g>
-            {cover.description && (
-              <Lines block={cover.description} size={DESCRIPTION_STYLE.size} weight={DESCRIPTION_STYLE.weight} fill={dimmed ? '#ffffff' : c.descriptionText} />
+            {cover.description && p.description && (
+              <Lines block={{ ...cover.description, lines: p.description }} size={DESCRIPTION_STYLE.size} weight={DESCRIPTION_STYLE.weight} fill={dimmed ? '#ffffff' : c.descriptionText} />
             )}
           </g>
         )}

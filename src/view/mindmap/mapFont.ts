@@ -9,13 +9,22 @@ export function cssFont(f: FontSpec): string {
 
 let canvasMeasure: MeasureText | undefined;
 
-/** Text widths from a canvas, with the same fonts the SVG scene draws; repeated texts are measured once. */
+/** The page's shared measurer: text widths from a canvas, each text measured once. */
 export function browserMeasureText(): MeasureText {
-  if (canvasMeasure) return canvasMeasure;
+  return (canvasMeasure ??= createCanvasMeasure());
+}
+
+/** Forgets what the shared measurer has measured (benchmarks start cold). */
+export function resetMeasureCache(): void {
+  canvasMeasure = undefined;
+}
+
+/** A measurer with its own cache, using the same fonts the SVG scene draws. */
+export function createCanvasMeasure(): MeasureText {
   const ctx = document.createElement('canvas').getContext('2d');
   const cache = new Map<string, number>();
   let font = '';
-  canvasMeasure = (text, f) => {
+  return (text, f) => {
     const key = `${f.weight}|${f.size}|${text}`;
     let w = cache.get(key);
     if (w === undefined) {
@@ -30,5 +39,4 @@ export function browserMeasureText(): MeasureText {
     }
     return w;
   };
-  return canvasMeasure;
 }

@@ -1,6 +1,6 @@
 import type { ZelData } from '../../model/ZelData';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { type BoxMetrics, type BoxOptions, type MindMapGraph, type MindMapLayout, boxKind, buildGraph, layoutGraph, measureBox } from '../../utils/mindmapLayout';
+import { type BoxMetrics, type BoxOptions, type MindMapGraph, type MindMapLayout, boxKind, buildGraph, descriptionLines, layoutGraph, measureBox } from '../../utils/mindmapLayout';
 import type { MeasureText } from '../../utils/mindmapText';
 
 export interface MapBuild {
@@ -17,7 +17,7 @@ export interface MapBuild {
  */
 export class MapModel {
   private readonly boxCache = new WeakMap<ZelData, (BoxMetrics | undefined)[]>();
-  private readonly plainCache = new Map<string, string>();
+  private readonly descriptionCache = new WeakMap<ZelData, readonly string[]>();
   private last: MapBuild | undefined;
 
   constructor(
@@ -32,18 +32,16 @@ export class MapModel {
     let byKind = this.boxCache.get(node.value);
     if (!byKind) this.boxCache.set(node.value, (byKind = []));
     let m = byKind[kind];
-    if (!m) byKind[kind] = m = measureBox(node.value, node.level, this.options, this.measure, (d) => this.plain(d));
+    if (!m) byKind[kind] = m = measureBox(node.value, node.level, this.options, this.measure);
     return m;
   }
 
-  private plain(description: string): string {
-    let p = this.plainCache.get(description);
-    if (p === undefined) {
-      p = this.plainDescription(description);
-      this.plainCache.set(description, p);
-    }
-    return p;
-  }
+  /** The description's lines in the cover box, worked out when the box is first drawn (they do not change its size). */
+  readonly descriptionOf = (value: ZelData): readonly string[] => {
+    let lines = this.descriptionCache.get(value);
+    if (!lines) this.descriptionCache.set(value, (lines = descriptionLines(this.plainDescription(value.description), this.measure)));
+    return lines;
+  };
 
   /** The map of the tree from `root` as it is now; the previous layout object when nothing it depends on changed. */
   build(root: ZelTreeNode): MapBuild {

@@ -1,0 +1,193 @@
+// The mind map of a large document in Chromium.
+// 1. Opening: from mounting the map screen to its first zoomed frame on screen, against the layout alone
+//    (building the graph, measuring every box's text and laying the tree out) in the same run. Goal: at most 3.
+// 2. Panning: the scripting and rendering time of each frame while a finger drags the map (the pointer event,
+//    the frame's callbacks, style, layout and paint, from performance marks around the frame). Goal: median
+//    under 8 ms; reported for growing maps, at the first zoom, at 50 % and zoomed out to the whole map.
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { ZelCubit } from '../src/bloc/ZelCubit';
+import { ZelData } from '../src/model/ZelData';
+import { ZelTreeNode } from '../src/model/ZelTreeNode';
+import { setPlatform } from '../src/platform/platform';
+import { createWebPlatform } from '../src/platform/web/webPlatform';
+import { colors, paletteCssVariables } from '../src/themes/colors';
+import { setTranslator } from '../src/themes/strings';
+import { MarkDownRendering } from '../src/utils/markdownRenderer';
+import { createCanvasMeasure, resetMeasureCache } from '../src/view/mindmap/mapFont';
+import { MapModel } from '../src/view/mindmap/mapModel';
+import { MindMapView } from '../src/view/mindmap/MindMapView';
+import { reportRatio, type Timing } from './benchKit';
+
+const OPEN_SIZE = 10_000;
+const OPEN_RUNS = 7;
+const PAN_SIZES = [10_000, 25_000, 50_000, 100_000];
+const PAN_FRAMES = 120;
+const PAN_GOAL_MS = 8;
+
+const WORDS = 'garden tomato river window planet coffee morning winter market journey castle pencil summer forest bridge lantern harbor meadow violin rocket canvas thunder orchard library puzzle compass island ribbon marble'.split(' ');
+const EMOJIS = ['🌱', '🍅', '📚', '🚀', '🎻', '☕'];
+
+function seededRandom(seed: number): () => number {
+  let s = seed;
+  return () => ((s = (s * 16807) % 2147483647) / 2147483647);
+}
+
+/** A random recursive tree of `n` ideas: a few words each, some with emojis, a few with descriptions. */
+function makeTree(n: number, seed: number): ZelTreeNode {
+  const rand = seededRandom(seed);
+  const word = () => WORDS[Math.floor(rand() * WORDS.length)];
+  const value = (i: number) =>
+    ZelData.empty().copyWith({
+      idea: Array.from({ length: 1 + Math.floor(rand() * 4) }, word).join(' ') + ` ${i}`,
+      emoji: rand() < 0.1 ? EMOJIS[i % EMOJIS.length] : '',
+      description: rand() < 0.05 ? JSON.stringify([{ insert: `${word()} ${word()} ${word()} notes for idea ${i}\n` }]) : '',
+    });
+  const root = new ZelTreeNode(value(0));
+  const all = [root];
+  for (let i = 1; i < n; i++) {
+    // Mostly below recent ideas, so the tree grows deep as well as wide.
+    const p = all[rand() < 0.7 ? Math.max(0, all.length - 1 - Math.floor(rand() * 50)) : Math.floor(rand() * all.length)];
+    const c = new ZelTreeNode(value(i), p);
+    p.children.push(c);
+    all.push(c);
+  }
+  return root;
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Resolves after the next frame has been rendered. */
+const afterFrame = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve();
+      ch.port2.postMessage(0);
+    }),
+  );
+
+function stat(xs: number[]): Timing {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
+}
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+
+function mount(host: HTMLElement, root: ZelTreeNode): { react: Root; cubit: ZelCubit } {
+  const cubit = new ZelCubit(root);
+  const react = createRoot(host);
+  flushSync(() =>
+    react.render(createElement(MindMapView, { root, mode: 'normal', cubit, onClose: () => undefined, onOpenNode: () => undefined })),
+  );
+  return { react, cubit };
+}
+
+function pointer(type: string, x: number, y: number): PointerEvent {
+  return new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true, button: 0 });
+}
+
+/** Drags across the map for `frames` frames and gives each frame's main-thread work in ms. */
+async function pan(host: HTMLElement, frames: number, dx: number, dy: number): Promise<number[]> {
+  const viewer = host.querySelector('.vl-map-viewer')!;
+  const r = viewer.getBoundingClientRect();
+  let x = r.left + r.width / 2;
+  let y = r.top + r.height / 2;
+  viewer.dispatchEvent(pointer('pointerdown', x, y));
+  x += 10;
+  viewer.dispatchEvent(pointer('pointermove', x, y));
+  await afterFrame();
+  const times: number[] = [];
+  for (let f = 0; f < frames; f++) {
+    await new Promise<void>((resolve) => {
+      let start = 0;
+      requestAnimationFrame(() => {
+        start = performance.now();
+      });
+      const t = performance.now();
+      x += dx;
+      y += dy;
+      viewer.dispatchEvent(pointer('pointermove', x, y));
+      const handler = performance.now() - t;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          times.push(handler + performance.now() - start);
+          resolve();
+        };
+        ch.port2.postMessage(0);
+      });
+    });
+  }
+  viewer.dispatchEvent(pointer('pointerup', x, y));
+  await afterFrame();
+  return times;
+}
+
+export default async function run(): Promise<string[]> {
+  setPlatform({ ...createWebPlatform(), log: () => undefined });
+  setTranslator((k) => k, 'en');
+  for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
+  document.body.style.margin = '0';
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:700px;';
+  document.body.append(host);
+  const lines: string[] = [];
+
+  // 1. Opening against the layout alone.
+  const layout: number[] = [];
+  const open: number[] = [];
+  for (let r = -1; r < OPEN_RUNS; r++) {
+    const tree = makeTree(OPEN_SIZE, 11 + r);
+    let t = performance.now();
+    new MapModel(createCanvasMeasure(), (d) => MarkDownRendering.render(d), { showEmojis: true, showCovers: true }, colors.foreground).build(tree);
+    const l = performance.now() - t;
+    const fresh = makeTree(OPEN_SIZE, 101 + r);
+    resetMeasureCache();
+    await afterFrame();
+    t = performance.now();
+    const m = mount(host, fresh);
+    await afterFrame();
+    const o = performance.now() - t;
+    m.react.unmount();
+    m.cubit.close();
+    if (r >= 0) {
+      layout.push(l);
+      open.push(o);
+    }
+  }
+  lines.push(reportRatio(`open a map of ${OPEN_SIZE} ideas to its first zoomed frame`, 'the layout alone', { subject: stat(open), floor: stat(layout) }, 3));
+
+  // 2. Panning.
+  let largest = 0;
+  for (const n of PAN_SIZES) {
+    resetMeasureCache();
+    const m = mount(host, makeTree(n, 5));
+    await frame();
+    await afterFrame();
+    const near = await pan(host, PAN_FRAMES, -6, -9);
+    // Out to 50 %, the smallest scale at which boxes are drawn in full (1.5 · e^(-549 · 0.002) ≈ 0.5).
+    const viewer = host.querySelector('.vl-map-viewer')!;
+    const vr = viewer.getBoundingClientRect();
+    viewer.dispatchEvent(new WheelEvent('wheel', { deltaY: 549, clientX: vr.left + vr.width / 2, clientY: vr.top + vr.height / 2, bubbles: true, cancelable: true }));
+    await afterFrame();
+    await afterFrame();
+    const half = await pan(host, PAN_FRAMES, -6, -9);
+    host.querySelector<HTMLButtonElement>('button[aria-label="labelFitToScreen"]')?.click();
+    await afterFrame();
+    const far = await pan(host, PAN_FRAMES, 2, 3);
+    m.react.unmount();
+    m.cubit.close();
+    const figures = [near, half, far].map((xs) => `${stat(xs).median.toFixed(2)} ms (p95 ${p95(xs).toFixed(2)})`);
+    const met = [near, half, far].every((xs) => stat(xs).median < PAN_GOAL_MS);
+    if (met) largest = n;
+    const line =
+      `pan a map of ${n} ideas: per frame median ${figures[0]} at the first zoom (150 %), ${figures[1]} at 50 %, ` +
+      `${figures[2]} fitted; goal median < ${PAN_GOAL_MS} ms: ${met ? 'met' : 'MISSED'}`;
+    console.log(line);
+    lines.push(line);
+  }
+  lines.push(`largest map panned within the goal: ${largest ? `${largest} ideas` : 'none of those tried'}`);
+  host.remove();
+  return lines;
+}
