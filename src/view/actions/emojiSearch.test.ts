@@ -3,6 +3,15 @@ import { pickInstant, pickSuggested, searchEmoji, type EmojiHit } from './emojiS
 
 const hit = (name: string): EmojiHit => ({ native: name.slice(0, 1), name });
 
+describe('searchEmoji', () => {
+  it('returns the emoji whose names contain the text, in the set\'s order, ignoring keywords', async () => {
+    expect((await searchEmoji('APPLE')).map((h) => h.name)).toEqual(['Pineapple', 'Red Apple', 'Green Apple']);
+    // "idea" is only a keyword of the light bulb, not part of any name.
+    expect(await searchEmoji('idea')).toEqual([]);
+    expect((await searchEmoji('light bulb')).map((h) => h.native)).toEqual(['💡']);
+  });
+});
+
 describe('pickInstant', () => {
   it('takes the hit named exactly like the idea, ignoring case, even when it is not first', async () => {
     const hits = await searchEmoji('Dog');
@@ -18,6 +27,12 @@ describe('pickInstant', () => {
     expect(pickSuggested(four, () => 0.999)).toBe(four[2]);
     expect(pickSuggested([hit('only')], () => 0.9)?.name).toBe('only');
     expect(pickSuggested([])).toBeUndefined();
+  });
+
+  it('takes the first of two real hits: "winking" names exactly two emoji', async () => {
+    const hits = await searchEmoji('Winking');
+    expect(hits.map((h) => h.native)).toEqual(['😉', '😜']);
+    for (const r of [0, 0.999]) expect(pickInstant(hits, 'Winking', () => r)?.native).toBe('😉');
   });
 
   it('finds nothing for an empty or a Korean text', async () => {

@@ -7,29 +7,75 @@ export interface EmojiHit {
   readonly name: string;
 }
 
-interface MartEmoji {
+/** One emoji of the set: its English name and its texts, the default one first, then the skin tones. */
+export interface EmojiEntry {
+  readonly id: string;
   readonly name: string;
-  readonly skins: ReadonlyArray<{ readonly native: string }>;
+  readonly skins: readonly string[];
+}
+
+/** One category of the set, in the set's order. */
+export interface EmojiCategory {
+  readonly id: string;
+  readonly emojis: readonly EmojiEntry[];
+}
+
+interface MartEmoji {
+  readonly id: string;
+  readonly name: string;
+  readonly skins: ReadonlyArray<{ readonly native?: string } | null | undefined>;
+}
+
+interface MartData {
+  readonly categories: ReadonlyArray<{ readonly id: string; readonly name?: string; readonly emojis: readonly string[] }>;
+  readonly emojis: Readonly<Record<string, MartEmoji | undefined>>;
 }
 
 type MartModule = typeof emojiMart;
 // Node loads the library's CommonJS build, whose exports sit on `default`.
 const mart: MartModule = (emojiMart as unknown as { default?: MartModule }).default ?? emojiMart;
 
-let ready: Promise<void> | undefined;
+let catalog: Promise<readonly EmojiCategory[]> | undefined;
 
-/** Loads the bundled emoji set once; the picker and the search share it. */
-export function ensureEmojiData(): Promise<void> {
-  ready ??= mart.init({ data });
-  return ready;
+// The library's start-up drops the emoji this browser cannot draw (newer than its emoji version, and
+// country flags where it has none), so the picker and the search offer only what can be shown.
+async function buildCatalog(): Promise<readonly EmojiCategory[]> {
+  await mart.init({ data });
+  const set = ((mart as unknown as { Data?: MartData }).Data ?? data) as MartData;
+  const seen = new Set<string>();
+  const out: EmojiCategory[] = [];
+  for (const category of set.categories) {
+    // "frequent" is the library's own list of recent picks; named categories are custom ones.
+    if (category.id === 'frequent' || category.name !== undefined) continue;
+    const emojis: EmojiEntry[] = [];
+    for (const id of category.emojis) {
+      const emoji = set.emojis[id];
+      if (!emoji || seen.has(id)) continue;
+      const skins = emoji.skins.map((s) => s?.native).filter((s): s is string => typeof s === 'string' && s !== '');
+      if (skins.length === 0) continue;
+      seen.add(id);
+      emojis.push({ id, name: emoji.name, skins });
+    }
+    if (emojis.length > 0) out.push({ id: category.id, emojis });
+  }
+  return out;
 }
 
-/** The emoji whose English names or keywords match `keyword`, best first; nothing for an empty keyword. */
+/** The emoji set by category, loaded once; the picker and the search share it. */
+export function emojiCatalog(): Promise<readonly EmojiCategory[]> {
+  catalog ??= buildCatalog();
+  return catalog;
+}
+
+/** Every emoji whose English name contains `keyword` (ignoring case), in the set's order; nothing for an empty keyword. */
 export async function searchEmoji(keyword: string): Promise<EmojiHit[]> {
   if (keyword.trim() === '') return [];
-  await ensureEmojiData();
-  const found = ((await mart.SearchIndex.search(keyword, { maxResults: 100000, caller: undefined })) ?? []) as MartEmoji[];
-  return found.filter((e) => e.skins.length > 0).map((e) => ({ native: e.skins[0].native, name: e.name }));
+  const want = keyword.toLowerCase();
+  const hits: EmojiHit[] = [];
+  for (const category of await emojiCatalog()) {
+    for (const e of category.emojis) if (e.name.toLowerCase().includes(want)) hits.push({ native: e.skins[0], name: e.name });
+  }
+  return hits;
 }
 
 /** One of the first n - 1 hits (the last is never taken), or the only hit. */
