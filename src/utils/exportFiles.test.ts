@@ -27,10 +27,10 @@ describe('exportFileName', () => {
     expect(exportFileName(idea, time, ext)).toBe(name);
   });
 
-  it('keeps a long idea short enough for a file name', () => {
-    const name = exportFileName('가'.repeat(500), new Date(2024, 0, 1), 'txt');
-    expect(Array.from(name).length).toBeLessThanOrEqual(100 + '_240101_120000.txt'.length);
-    expect(name.endsWith('_240101_120000.txt')).toBe(true);
+  it.each(['가', '🧳', 'a'])('keeps a long idea of %s within the 255 bytes a file name may take, whole characters only', (ch) => {
+    const name = exportFileName(ch.repeat(500), new Date(2024, 0, 1), 'txt');
+    expect(new TextEncoder().encode(name.replace('.txt', '_99.txt')).length).toBeLessThanOrEqual(255);
+    expect(name).toMatch(new RegExp(`^(${ch})+_240101_120000\\.txt$`, 'u'));
   });
 });
 

@@ -6,12 +6,24 @@ import type { DocumentRepository } from '../repository/DocumentRepository';
 import { Str } from '../themes/strings';
 import { formatFileTime } from './timeFormat';
 
-// Longest idea text kept in a file name: file systems refuse names much past 255 bytes.
-const MAX_IDEA_CHARS = 100;
+// Most UTF-8 bytes of idea text kept in a file name: file systems refuse names past 255 bytes, and the time, a
+// counter and the extension need room too.
+const MAX_IDEA_BYTES = 200;
+
+function utf8Length(ch: string): number {
+  const c = ch.codePointAt(0)!;
+  return c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4;
+}
 
 /** "<idea>_<yyMMdd_hhmmss>.<extension>", with slashes, backslashes and control characters of the idea replaced by "_". */
 export function exportFileName(idea: string, time: Date, extension: string): string {
-  const safe = Array.from(idea.replace(/[/\\\u0000-\u001f\u007f]/g, '_')).slice(0, MAX_IDEA_CHARS).join('');
+  let safe = '';
+  let bytes = 0;
+  for (const ch of idea.replace(/[/\\\u0000-\u001f\u007f]/g, '_')) {
+    bytes += utf8Length(ch);
+    if (bytes > MAX_IDEA_BYTES) break;
+    safe += ch;
+  }
   return `${safe}_${formatFileTime(time)}.${extension}`;
 }
 
