@@ -217,3 +217,36 @@ export async function captureSvg(
     URL.revokeObjectURL(url);
   }
 }
+
+/**
+ * The picture of a scene as it is at the moment `take()` is called. The work starts as soon as the scene is ready,
+ * and is redone at `take()` only when the scene has changed meanwhile (a device photo found late, say), so the
+ * picture is usually ready the moment it is due.
+ */
+export class SceneCapture {
+  private changes = 0;
+  private readonly observer: MutationObserver;
+  private readonly early: Promise<CaptureResult | undefined>;
+
+  constructor(
+    private readonly svg: SVGSVGElement,
+    private readonly size: () => { width: number; height: number },
+    private readonly options: { pixelRatio: number; inliner: ImageInliner; limits?: CanvasLimits },
+  ) {
+    this.observer = new MutationObserver((records) => (this.changes += records.length));
+    this.observer.observe(svg, { subtree: true, childList: true, attributes: true, characterData: true });
+    this.early = captureSvg(svg, size(), options).catch(() => undefined);
+  }
+
+  async take(): Promise<CaptureResult> {
+    const early = await this.early;
+    this.changes += this.observer.takeRecords().length;
+    if (early && this.changes === 0) return early;
+    this.changes = 0;
+    return captureSvg(this.svg, this.size(), this.options);
+  }
+
+  dispose(): void {
+    this.observer.disconnect();
+  }
+}

@@ -14,7 +14,7 @@ import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { _exportedFileFactory, releaseExportFile } from '../utils/exportFiles';
 import { skeleton } from '../utils/skeleton';
-import { type CaptureResult, ImageInliner, captureSvg, pictureUrls } from '../utils/svgCapture';
+import { type CaptureResult, ImageInliner, SceneCapture } from '../utils/svgCapture';
 import type { Size } from '../utils/zoomMath';
 import './export.css';
 import { MindMapViewPage } from './MindMapViewPage';
@@ -64,17 +64,14 @@ function sceneSize(scene: MapScene): Size {
 
 function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
   const [captured, setCaptured] = useState<CaptureResult>();
-  const started = useRef(false);
   useEffect(() => {
-    if (!scene || started.current) return;
-    started.current = true;
+    if (!scene) return;
     const p = platform();
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
-    // Pictures load during the wait, so the capture rarely has to wait for them.
-    inliner.prefetch(pictureUrls(scene.svg));
+    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(), inliner });
     let live = true;
     const timer = setTimeout(() => {
-      captureSvg(scene.svg, sceneSize(scene), { pixelRatio: devicePixelRatio(), inliner }).then(
+      capture.take().then(
         (r) => {
           if (live) setCaptured(r);
         },
@@ -84,6 +81,7 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
     return () => {
       live = false;
       clearTimeout(timer);
+      capture.dispose();
     };
   }, [scene]);
   return captured;

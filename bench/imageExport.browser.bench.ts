@@ -1,0 +1,135 @@
+// The mind map picture of a 2,000-idea document in Chromium.
+// 1. The capture (inlining, serialising the scene, drawing it into a canvas and encoding the PNG) against drawing
+//    the same scene once on screen (mounting the map in picture mode until its first frame has been painted), in
+//    the same run. Goal: at most 2.
+// 2. How long the picture keeps the user waiting past its due time, 3 s after the first frame, when its work
+//    starts as soon as the scene is ready (as the export page does).
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ZelCubit } from '../src/bloc/ZelCubit';
+import { ZelData } from '../src/model/ZelData';
+import { ZelTreeNode } from '../src/model/ZelTreeNode';
+import { setPlatform } from '../src/platform/platform';
+import { createWebPlatform } from '../src/platform/web/webPlatform';
+import { paletteCssVariables } from '../src/themes/colors';
+import { setTranslator } from '../src/themes/strings';
+import { ImageInliner, SceneCapture, captureSvg } from '../src/utils/svgCapture';
+import type { Size } from '../src/utils/zoomMath';
+import { MindMapView } from '../src/view/mindmap/MindMapView';
+import { reportRatio, type Timing } from './benchKit';
+
+const IDEAS = 2_000;
+const RUNS = 7;
+const DUE_MS = 3000;
+
+const WORDS = 'garden tomato river window planet coffee morning winter market journey castle pencil summer forest bridge lantern harbor meadow violin rocket canvas thunder orchard library puzzle compass island ribbon marble'.split(' ');
+
+function seededRandom(seed: number): () => number {
+  let s = seed;
+  return () => ((s = (s * 16807) % 2147483647) / 2147483647);
+}
+
+/** A random tree of `n` ideas of a few words, some with emojis or descriptions, branching a few ways at each level. */
+function makeTree(n: number, seed: number): ZelTreeNode {
+  const rand = seededRandom(seed);
+  const word = () => WORDS[Math.floor(rand() * WORDS.length)];
+  const value = (i: number) =>
+    ZelData.empty().copyWith({
+      idea: Array.from({ length: 1 + Math.floor(rand() * 3) }, word).join(' '),
+      emoji: rand() < 0.1 ? '🌱' : '',
+      description: rand() < 0.05 ? JSON.stringify([{ insert: `${word()} ${word()} notes for idea ${i}\n` }]) : '',
+    });
+  const root = new ZelTreeNode(value(0));
+  const all = [root];
+  for (let i = 1; i < n; i++) {
+    const p = all[Math.floor(Math.pow(rand(), 0.6) * all.length)];
+    const c = new ZelTreeNode(value(i), p);
+    p.children.push(c);
+    all.push(c);
+  }
+  return root;
+}
+
+/** Resolves once the next frame has been painted. */
+const afterFrame = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve();
+      ch.port2.postMessage(0);
+    }),
+  );
+
+function stat(xs: number[]): Timing {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
+}
+
+export default async function run(): Promise<string[]> {
+  setPlatform({ ...createWebPlatform(), log: () => undefined });
+  setTranslator((k) => k, 'en');
+  for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
+  document.body.style.margin = '0';
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;';
+  document.body.append(host);
+
+  const draw: number[] = [];
+  const capture: number[] = [];
+  const pastDue: number[] = [];
+  let size: Size = { width: 0, height: 0 };
+  let bytes = 0;
+  for (let r = -1; r < RUNS; r++) {
+    const tree = makeTree(IDEAS, 7 + r);
+    const cubit = new ZelCubit(tree);
+    const react = createRoot(host);
+    let scene: { svg: SVGSVGElement; size: Size } | undefined;
+    await afterFrame();
+    let t = performance.now();
+    flushSync(() =>
+      react.render(
+        createElement(MindMapView, {
+          root: tree,
+          mode: 'imageExport',
+          exportOption: { imageTransparentBackground: false, imageIncludeEmojis: true, imageIncludeCoverImages: true },
+          cubit,
+          onClose: () => undefined,
+          onOpenNode: () => undefined,
+          onSceneReady: (svg, s) => (scene = { svg, size: s }),
+        }),
+      ),
+    );
+    await afterFrame();
+    const d = performance.now() - t;
+    while (!scene) await afterFrame();
+    const ready = scene as { svg: SVGSVGElement; size: Size };
+
+    t = performance.now();
+    const shot = await captureSvg(ready.svg, ready.size, { pixelRatio: 1, inliner: new ImageInliner(fetch) });
+    const c = performance.now() - t;
+    const early = new SceneCapture(ready.svg, () => ready.size, { pixelRatio: 1, inliner: new ImageInliner(fetch) });
+    await new Promise((done) => setTimeout(done, DUE_MS));
+    t = performance.now();
+    await early.take();
+    const late = performance.now() - t;
+    early.dispose();
+
+    react.unmount();
+    cubit.close();
+    if (r >= 0) {
+      draw.push(d);
+      capture.push(c);
+      pastDue.push(late);
+      size = ready.size;
+      bytes = shot.png.length;
+    }
+  }
+  host.remove();
+  const floor = stat(draw);
+  const name = `picture of a ${IDEAS}-idea map (${Math.round(size.width)} x ${Math.round(size.height)} px, PNG ${(bytes / 1e6).toFixed(1)} MB)`;
+  const wait = stat(pastDue);
+  const waitLine = `${name}: started when the scene is ready, the picture is ready ${wait.median.toFixed(1)} ms past its due time (median; max ${Math.max(...pastDue).toFixed(1)} ms)`;
+  console.log(waitLine);
+  return [reportRatio(name, 'drawing the scene once on screen', { subject: stat(capture), floor }, 2), waitLine];
+}
