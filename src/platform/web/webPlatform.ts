@@ -92,7 +92,9 @@ export class WebShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
     const files = request.files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType }));
     const data: ShareData = { files, text: request.text, title: request.subject };
-    if (typeof navigator.share === 'function' && (files.length ? navigator.canShare?.({ files }) : true)) {
+    // A browser without canShare may still share files: try, and fall back to a download if it refuses.
+    const canShare = typeof navigator.canShare === 'function' ? navigator.canShare({ files }) : true;
+    if (typeof navigator.share === 'function' && (files.length ? canShare : true)) {
       try {
         await navigator.share(data);
         return;
