@@ -41,9 +41,11 @@ test.describe('grouped action sheet', () => {
     await expect(sheet.entry(en.removeCover)).toHaveCount(0);
     await sheet.expand(en.labelEditRelationships);
     const paste = sheet.entry(en.pasteIdeaToChild);
-    await expect(paste).toHaveAttribute('aria-disabled', 'true');
-    await paste.click({ force: true });
+    // Grey, yet a tap reaches it and does nothing: the sheet stays open.
+    await expect(paste).toBeEnabled();
+    await paste.click();
     await expect(sheet.root).toBeVisible();
+    await expect(sheet.entry(en.copyIdea)).toBeVisible();
   });
 
   test('cut removes the idea and leaves it ready to paste; paste as child appends it and the file holds it', async ({ page, context }) => {

@@ -7,7 +7,7 @@ export function ActionTile(props: {
   title: string;
   description?: string;
   titleColor?: string;
-  /** Drawn grey and does nothing when tapped. */
+  /** Drawn grey and does nothing when tapped; it stays a tappable control, as on the phone. */
   inert?: boolean;
   onTap: () => void;
 }) {
@@ -19,7 +19,7 @@ export function ActionTile(props: {
       className="vl-action-tile"
       aria-labelledby={titleId}
       aria-describedby={props.description ? descId : undefined}
-      aria-disabled={props.inert || undefined}
+      data-inert={props.inert || undefined}
       onClick={() => {
         if (!props.inert) props.onTap();
       }}

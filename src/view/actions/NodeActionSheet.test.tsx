@@ -61,10 +61,10 @@ describe('mindmapItemActions', () => {
     close.mockClear();
     act(() => button(Str.pasteIdeaToChild).click());
     expect(close).not.toHaveBeenCalled();
-    expect(button(Str.pasteIdeaToChild).getAttribute('aria-disabled')).toBe('true');
+    expect(button(Str.pasteIdeaToChild).hasAttribute('data-inert')).toBe(true);
 
     await act(() => cubit.copyToClipboard(kid));
-    expect(button(Str.pasteIdeaToChild).getAttribute('aria-disabled')).toBeNull();
+    expect(button(Str.pasteIdeaToChild).hasAttribute('data-inert')).toBe(false);
     await act(async () => {
       button(Str.pasteIdeaToChild).click();
       await vi.waitFor(() => expect(close).toHaveBeenCalledWith(cubit));
