@@ -3,18 +3,18 @@ import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelData } from '../model/ZelData';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from '../utils/commonCardActions';
 import { MarkDownRendering } from '../utils/markdownRenderer';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
-import { clampLines, TextStyles } from './ideaTextStyles';
+import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { useCubitSelector } from './useCubitSelector';
 import { useGestures } from './useGestures';
 import { useKeyboardHidden } from './useKeyboardHidden';
+import { whenNearViewport } from './nearViewport';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -24,9 +24,10 @@ export interface IdeaCardItemProps {
   readonly reorderMode: boolean;
   /** The card's position, given in reorder mode for moving it with the keyboard. */
   readonly index?: number;
+  /** Drawn complete at once; other cards start light and are completed as they come near the visible part. */
+  readonly eager?: boolean;
 }
 
-const TITLE_SIZE = TextStyles.titleLarge.fontSize;
 
 function IdeaCardItemView(props: IdeaCardItemProps) {
   const { node, reorderMode } = props;
@@ -134,7 +135,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 
   useKeyboardHidden(() => {
     if (document.activeElement === field.current) field.current?.blur();
-  });
+  }, typed !== undefined);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' && e.key !== 'Escape') return;
@@ -183,7 +184,6 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       aria-label={value.idea}
       className="vl-idea-card"
       data-reorder={reorderMode ? 'true' : undefined}
-      style={cardShadow()}
       {...(reorderMode ? {} : gestures)}
       onPointerDownCapture={() => {
         editingAtPress.current = page.isEditingAny();
@@ -230,18 +230,13 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       ) : (
         <div style={{ height: hasPhoto || hasDescription ? 10 : 0 }} />
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 4px 14px 20px', minHeight: 48 }}>
+      <div className="vl-card-topic">
         {value.emoji !== '' && (
-          <button
-            type="button"
-            disabled={ownEditsThis}
-            onClick={() => void showEmojiPickerDialog(ownController(), node)}
-            style={{ flex: 'none', border: 0, background: 'none', padding: 0, fontSize: TITLE_SIZE * 0.8, lineHeight: '28px', cursor: ownEditsThis ? 'default' : 'pointer', color: 'inherit' }}
-          >
+          <button type="button" className="vl-card-emoji" disabled={ownEditsThis} onClick={() => void showEmojiPickerDialog(ownController(), node)}>
             {value.emoji}
           </button>
         )}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <div className="vl-card-text">
           {editing ? (
             <input
               ref={field}
@@ -267,6 +262,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           ) : (
             <h3
               data-gesture="title"
+              className="vl-card-title"
               tabIndex={reorderMode ? -1 : 0}
               onKeyDown={(e) => {
                 if (reorderMode) return;
@@ -278,7 +274,6 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   startEdit(true);
                 }
               }}
-              style={{ margin: 0, ...TextStyles.titleLarge, fontWeight: 700, color: 'var(--foreground)', outline: 'none', minHeight: 28, ...clampLines(2) }}
             >
               {value.idea}
             </h3>
@@ -287,12 +282,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
         {reorderMode ? (
           <button
             type="button"
-            className="vl-icon-button"
+            className="vl-icon-button vl-card-handle"
             aria-label={Str.labelDragHandle}
             aria-disabled={ownEditsThis || undefined}
             data-no-gesture
             onKeyDown={onHandleKey}
-            style={{ cursor: ownEditsThis ? 'default' : 'grab', touchAction: 'none' }}
           >
             <SvgIcon name="source_icons_reorder" size={24} color={ownEditsThis ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'} />
           </button>
@@ -301,13 +295,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
         )}
       </div>
       {props.hasChildren && !reorderMode && (
-        <button
-          type="button"
-          aria-label={Str.labelOpenIdea}
-          disabled={editingAny}
-          onClick={openChild}
-          style={{ position: 'absolute', right: 4, bottom: 0, width: 32, height: 24, border: 0, padding: 0, background: 'none', cursor: 'pointer', opacity: 1 }}
-        >
+        <button type="button" className="vl-card-chevron" aria-label={Str.labelOpenIdea} disabled={editingAny} onClick={openChild}>
           <FaIcon code={0xf105} size={14} color="var(--brandColorprimary)" />
         </button>
       )}
@@ -315,5 +303,35 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   );
 }
 
+/** Ideas whose card has been drawn complete: a card made again for one of them starts complete. */
+const completed = new WeakSet<ZelTreeNode>();
+
+/**
+ * A card far from the visible part of the list: its idea as it will read, without its controls, until it
+ * comes near. Opening a document of a thousand ideas so draws about as much as the ideas' texts.
+ */
+function IdeaCardGate(props: IdeaCardItemProps) {
+  const [near, setNear] = useState(props.eager === true || props.reorderMode || completed.has(props.node));
+  const light = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const el = light.current;
+    if (near || !el) return;
+    return whenNearViewport(el, () => {
+      completed.add(props.node);
+      setNear(true);
+    });
+  }, [near, props.node]);
+  if (near || props.reorderMode) return <IdeaCardItemView {...props} />;
+  const { value } = props;
+  const photo = value.photoInfo.photoUrl !== '';
+  return (
+    <article ref={light} aria-label={value.idea} className="vl-idea-card vl-card-light">
+      {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
+      {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
+      <h3 className="vl-card-title">{value.idea}</h3>
+    </article>
+  );
+}
+
 /** One child of the current idea in the list; redraws only when its node's content, children or the mode change. */
-export const IdeaCardItem = memo(IdeaCardItemView);
+export const IdeaCardItem = memo(IdeaCardGate);

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useCubit, useCubitState } from '../app/cubitContext';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { platform } from '../platform/platform';
 import { cardShadow } from '../themes/shapes';
@@ -15,11 +15,11 @@ export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
 
 /**
  * The last row of the idea list: type an idea and press "done" to add it under the current idea, or ask
- * for a related ("plus") or loosely related ("alpha") word while the field is empty.
+ * for a related ("plus") or loosely related ("alpha") word while the field is empty. The same field stays
+ * for one idea after another, so the keyboard and an input method stay with it.
  */
-export function IdeaGenerateItem(props: { autofocus: boolean }) {
+export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: number }) {
   const cubit = useCubit(ZelCubit);
-  useCubitState(cubit);
   const [typed, setTyped] = useState('');
   // The source of truth for what is added: cleared the moment an idea is handed over, so a second
   // "done" or a focus loss that follows it cannot add the same text again.
@@ -43,12 +43,23 @@ export function IdeaGenerateItem(props: { autofocus: boolean }) {
     }
   };
 
-  useEffect(() => {
-    if (!props.autofocus) return;
+  // The field takes the focus when first shown (if asked) and after every addition, unless another field holds it.
+  const focusIfFree = () => {
+    const el = field.current;
     const active = document.activeElement;
-    if (!active || active === document.body || !active.isConnected) field.current?.focus();
+    const otherField = active instanceof HTMLElement && active !== el && active.isConnected && (active.matches('input, textarea') || active.isContentEditable);
+    if (el && !otherField) el.focus();
+  };
+  useLayoutEffect(() => {
+    if (props.autofocus) focusIfFree();
     // Only when first shown.
   }, []);
+  const seenRequest = useRef(props.focusRequest);
+  useLayoutEffect(() => {
+    if (props.focusRequest === seenRequest.current) return;
+    seenRequest.current = props.focusRequest;
+    focusIfFree();
+  }, [props.focusRequest]);
 
   useKeyboardHidden(() => {
     if (document.activeElement === field.current) field.current?.blur();

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useCubit, useCubitState } from '../app/cubitContext';
+import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { platform } from '../platform/platform';
 import { Str } from '../themes/strings';
@@ -9,6 +9,7 @@ import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines, TextStyles } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
+import { useCubitDeps } from './useCubitSelector';
 import { useGestures } from './useGestures';
 import { useKeyboardHidden } from './useKeyboardHidden';
 
@@ -20,7 +21,8 @@ const TITLE_SIZE = 30;
  */
 export function IdeaHeaderItem() {
   const cubit = useCubit(ZelCubit);
-  const state = useCubitState(cubit);
+  // Redraws when what it shows changes: the idea, its content, the edit, and what the menu offers.
+  const state = useCubitDeps(cubit, (s) => [s.currentNode, s.currentNode.value, s.editingNode, s.clipboardNode, s.event === 'notInitialized']);
   const node = state.currentNode;
   const value = node.value;
   const info = value.photoInfo;
@@ -94,7 +96,7 @@ export function IdeaHeaderItem() {
 
   useKeyboardHidden(() => {
     if (document.activeElement === field.current) field.current?.blur();
-  });
+  }, editing);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' && e.key !== 'Escape') return;

@@ -8,6 +8,7 @@ import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { platform } from '../platform/platform';
 import { colors } from '../themes/colors';
 import { Constants } from '../themes/constants';
+import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { shareActions } from '../utils/shareActions';
 import { showTopMessage } from '../utils/topMessage';
@@ -18,6 +19,7 @@ import { LoadingOverlay } from './common/LoadingOverlay';
 import { Breadcrumbs } from './Breadcrumbs';
 import { cardMoveForDrop, CustomReorderableListView } from './CustomReorderableListView';
 import { IdeaCardItem } from './IdeaCardItem';
+import { IdeaCardList } from './IdeaCardList';
 import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { MindMapViewPage } from './MindMapViewPage';
@@ -26,12 +28,18 @@ import { useDocumentReload } from './useDocumentReload';
 
 const SCROLL_TO_END_MS = 300;
 
+
 /** Scrolls `el` to its end with an ease-out curve, following the end if the content grows meanwhile. */
 function scrollToEndSmoothly(el: HTMLElement): () => void {
-  const start = el.scrollTop;
-  const t0 = performance.now();
+  // Sizes are read from the next frame on, so the change that asked for the scroll is laid out once.
+  let start = -1;
+  let t0 = 0;
   let frame = 0;
   const step = (now: number) => {
+    if (start < 0) {
+      start = el.scrollTop;
+      t0 = now;
+    }
     const t = Math.min(1, (now - t0) / SCROLL_TO_END_MS);
     const eased = 1 - Math.pow(1 - t, 3);
     const end = el.scrollHeight - el.clientHeight;
@@ -117,7 +125,7 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   // paste card there) and to its top after a move to another idea. They are taken from every emitted
   // state, since several states emitted at once are drawn once; a state that only starts or ends an
   // edit repeats the previous event and is no new change.
-  const reaction = useRef<{ scroll?: 'end' | 'top'; added: boolean }>({ added: false });
+  const reaction = useRef<{ scroll?: 'end' | 'top'; adds: number }>({ adds: 0 });
   useLayoutEffect(() => {
     let prev = cubit.state;
     return cubit.subscribe((s) => {
@@ -129,14 +137,15 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
         s.clipboardNode === prev.clipboardNode;
       prev = s;
       if (onlyEditing) return;
-      if (s.event === 'addZelTreeNode') reaction.current = { scroll: 'end', added: true };
-      else if (s.event === 'initialized' && s.editingNode === undefined) reaction.current = { ...reaction.current, scroll: 'top' };
+      const r = reaction.current;
+      if (s.event === 'addZelTreeNode') reaction.current = { scroll: 'end', adds: r.adds + 1 };
+      else if (s.event === 'initialized' && s.editingNode === undefined) reaction.current = { ...r, scroll: 'top' };
     });
   }, [cubit]);
-  const addedSinceDrawn = reaction.current.added;
+  const adds = reaction.current.adds;
   useLayoutEffect(() => {
     const { scroll } = reaction.current;
-    reaction.current = { added: false };
+    reaction.current = { adds: reaction.current.adds };
     const el = list.current;
     if (!el || !scroll) return;
     if (scroll === 'end') return scrollToEndSmoothly(el);
@@ -228,6 +237,7 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     <div
       ref={screen}
       className="vl-idea-page"
+      style={{ ['--vl-card-shadow' as string]: cardShadow().boxShadow }}
       onPointerDownCapture={(e) => {
         const control = e.target instanceof Element ? e.target.closest('button') : null;
         pressBlocked.current = control !== null && (control.disabled || control.getAttribute('aria-disabled') === 'true');
@@ -261,17 +271,9 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
           style={{ flex: 1, minHeight: 0, paddingTop: 20, paddingBottom: 20 }}
         />
       ) : (
-        <div ref={list} className="vl-idea-list">
+        <div ref={list} className="vl-idea-list" data-scroll-root>
           <IdeaHeaderItem />
-          {children.length > 0 && (
-            <div role="list" aria-label={current.value.idea} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-              {children.map((child) => (
-                <div key={child.uuid} role="listitem" className="vl-card-slot">
-                  <IdeaCardItem node={child} value={child.value} hasChildren={child.children.length > 0} reorderMode={false} />
-                </div>
-              ))}
-            </div>
-          )}
+          <IdeaCardList nodes={children} />
           {state.clipboardNode && (
             <PasteIdeaCard
               copied={state.clipboardNode}
@@ -285,10 +287,7 @@ function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
             />
           )}
           {current.value.idea !== '' && (
-            <IdeaGenerateItem
-              key={`${current.uuid}:${children.length}`}
-              autofocus={children.length === 0 || addedSinceDrawn}
-            />
+            <IdeaGenerateItem key={current.uuid} autofocus={children.length === 0} focusRequest={adds} />
           )}
         </div>
       )}

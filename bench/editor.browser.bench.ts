@@ -1,0 +1,144 @@
+// The idea list editor in Chromium on a node with 1,000 children, against rendering 1,000 plain text rows in the same
+// run (a React root with one <div> of text per row). Each time is the synchronous work of one change: React's render
+// and commit, then the style and layout that the browser does before it can paint (forced by reading a size).
+// 1. Opening: pushing the editor page on the node, up to the first screen (cards beyond the first screens are drawn
+//    light, their idea alone, and completed as they come within two screens of view). Goal: at most 2.
+// 2. Adding one more idea: "done" in the generation row holding a typed text, less the document save that the controller
+//    starts in the same task (it writes the whole tree, whatever the screen draws; the save has benchmarks of its own).
+//    Goal: at most 0.1 (only what changed redraws). The line after it gives the whole time, save included.
+import { createElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { OverlayHost } from '../src/app/OverlayHost';
+import { pushPage } from '../src/app/pageStack';
+import { resetLayersForTests } from '../src/app/overlayStore';
+import { ZelData } from '../src/model/ZelData';
+import { ZelDocument } from '../src/model/ZelDocument';
+import { ZelTreeNode } from '../src/model/ZelTreeNode';
+import { DocumentRepository } from '../src/repository/DocumentRepository';
+import { setPlatform } from '../src/platform/platform';
+import { createWebPlatform } from '../src/platform/web/webPlatform';
+import { paletteCssVariables } from '../src/themes/colors';
+import { setTranslator } from '../src/themes/strings';
+import { IdeaListPage } from '../src/view/IdeaListPage';
+import { reportRatio, type Timing } from './benchKit';
+
+const CHILDREN = 1000;
+const RUNS = 7;
+const EMOJIS = ['🌱', '🍅', '📚', '🚀'];
+
+function bigNode(): ZelTreeNode {
+  const root = new ZelTreeNode(ZelData.empty().copyWith({ idea: 'A thousand ideas' }));
+  for (let i = 0; i < CHILDREN; i++) {
+    const c = new ZelTreeNode(ZelData.empty().copyWith({ idea: `Idea number ${i} with a few words`, emoji: i % 7 === 0 ? EMOJIS[i % 4] : '' }), root);
+    if (i % 10 === 0) c.children.push(new ZelTreeNode(ZelData.empty().copyWith({ idea: 'below' }), c));
+    root.children.push(c);
+  }
+  return root;
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Milliseconds of `change` with the style and layout it causes. */
+function timed(host: HTMLElement, change: () => void): number {
+  const t = performance.now();
+  change();
+  void host.getBoundingClientRect();
+  void document.body.offsetHeight;
+  return performance.now() - t;
+}
+
+function stat(xs: number[]): Timing {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
+}
+
+function mount(host: HTMLElement, node: ReactNode): Root {
+  const root = createRoot(host);
+  flushSync(() => root.render(node));
+  return root;
+}
+
+/** Types `text` into the focused field as a keyboard would reach React. */
+function type(field: HTMLInputElement, text: string): void {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setValue.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const pressEnter = (field: HTMLInputElement) =>
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+
+export default async function run(): Promise<string[]> {
+  const p = { ...createWebPlatform(), log: () => undefined };
+  setPlatform(p);
+  setTranslator((k) => k, 'en');
+  for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;overflow:hidden;';
+  document.body.append(host);
+
+  // Times the synchronous part of every save (writing the tree's text before the file write is queued).
+  let saving = 0;
+  const save = DocumentRepository.prototype.saveDocument;
+  DocumentRepository.prototype.saveDocument = function (this: DocumentRepository, root: ZelTreeNode) {
+    const t = performance.now();
+    try {
+      return save.call(this, root);
+    } finally {
+      saving += performance.now() - t;
+    }
+  };
+
+  const rows: number[] = [];
+  const addingWithSave: number[] = [];
+  const opening: number[] = [];
+  const adding: number[] = [];
+  for (let r = -1; r < RUNS; r++) {
+    // The floor: the same number of plain text rows.
+    const texts = Array.from({ length: CHILDREN }, (_, i) => `Idea number ${i} with a few words`);
+    let root: Root | undefined;
+    const rowsTime = timed(host, () => {
+      root = mount(host, createElement('div', { style: { height: '100%', overflowY: 'auto' } }, texts.map((s, i) => createElement('div', { key: i }, s))));
+    });
+    if (host.querySelectorAll('div > div').length < CHILDREN) throw new Error('rows not rendered');
+    await frame();
+    root!.unmount();
+
+    // Opening the editor on the node.
+    const node = bigNode();
+    const doc = ZelDocument.copyWith(ZelDocument.empty(), { rootNode: node, fileName: `${node.uuid}.vlm` });
+    root = mount(host, createElement(OverlayHost, null, createElement('div')));
+    await frame();
+    const openTime = timed(host, () => flushSync(() => void pushPage(() => createElement(IdeaListPage, { document: doc }), { transition: 'platform' })));
+    if (host.querySelectorAll('article').length !== CHILDREN) throw new Error('cards not rendered');
+    await frame();
+    await frame();
+
+    // Adding one idea from the generation row.
+    const field = host.querySelector<HTMLInputElement>('input[aria-label="headerTextFieidHint"]')!;
+    field.focus();
+    flushSync(() => type(field, 'One more'));
+    await frame();
+    saving = 0;
+    const addTime = timed(host, () => flushSync(() => pressEnter(field)));
+    const saveTime = saving;
+    if (host.querySelectorAll('article').length !== CHILDREN + 1) throw new Error('new card not rendered');
+    await frame();
+
+    if (r >= 0) {
+      rows.push(rowsTime);
+      opening.push(openTime);
+      adding.push(addTime - saveTime);
+      addingWithSave.push(addTime);
+    }
+    root.unmount();
+    resetLayersForTests();
+  }
+  host.remove();
+  return [
+    reportRatio(`editor opening a node with ${CHILDREN} children`, `${CHILDREN} plain text rows`, { subject: stat(opening), floor: stat(rows) }, 2),
+    reportRatio(`editor adding one idea beside ${CHILDREN} cards, redraw`, `${CHILDREN} plain text rows`, { subject: stat(adding), floor: stat(rows) }, 0.1),
+    reportRatio(`editor adding one idea beside ${CHILDREN} cards, with the save`, `${CHILDREN} plain text rows`, { subject: stat(addingWithSave), floor: stat(rows) }),
+  ];
+}
