@@ -91,6 +91,18 @@ test.describe('mind map boxes and the node sheet', () => {
     await expect.poll(() => map.highlighted()).toEqual([]);
   });
 
+  test('a box reached with the keyboard comes into view and opens its sheet with Enter', async ({ page }) => {
+    const { map } = await openMap(page);
+    const staking = map.box('Staking');
+    // At the first zoom onto the root, the deepest idea lies off screen to the right.
+    expect((await map.rect('Staking')).x).toBeGreaterThan(390);
+    await staking.focus();
+    await expect.poll(async () => (await map.rect('Staking')).x).toBeLessThan(390);
+    await page.keyboard.press('Enter');
+    await expect(map.sheet).toBeVisible();
+    await expect.poll(() => map.highlighted()).toEqual(['Staking']);
+  });
+
   test('pasting from a leaf\'s sheet adds a box to its right; cutting removes the subtree', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { map, lib, file } = await openMap(page);

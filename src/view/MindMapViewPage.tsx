@@ -2,9 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CubitProvider } from '../app/cubitContext';
 import { usePage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
+import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import type { Size } from '../utils/zoomMath';
-import { type MapExportSettings, type MapMode, MindMapView } from './mindmap/MindMapView';
+import { type MapMode, MindMapView } from './mindmap/MindMapView';
 
 export type { MapMode } from './mindmap/MindMapView';
 
@@ -14,7 +15,7 @@ export interface MindMapViewPageProps {
   readonly current?: ZelTreeNode;
   /** Fixed when the page starts; `imageExport` when an export option is given and no mode is. */
   readonly mode?: MapMode;
-  readonly exportOption?: MapExportSettings;
+  readonly exportOption?: ExportOption;
   /**
    * Picture export: called once after the first frame with the map's own <svg> (the whole surface
    * at scale 1: lines, boxes and the surface background, which is absent when the option asks for

@@ -138,6 +138,17 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       else if (g.moved || g.multi) callbacks.current.onGestureEnd?.(transform.current);
     };
 
+    // A box reached with the keyboard is brought into view.
+    const focusIn = (e: FocusEvent) => {
+      const el = e.target instanceof Element ? e.target.closest('[data-box]') : null;
+      if (!el) return;
+      const b = el.getBoundingClientRect();
+      const h = host.getBoundingClientRect();
+      if (b.left >= h.left && b.top >= h.top && b.right <= h.right && b.bottom <= h.bottom) return;
+      transform.current = pan(transform.current, h.left + h.width / 2 - (b.left + b.width / 2), h.top + h.height / 2 - (b.top + b.height / 2));
+      schedule();
+    };
+
     const click = () => {
       const box = tappedBox;
       tappedBox = undefined;
@@ -167,6 +178,7 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
     host.addEventListener('wheel', wheel, { passive: false });
     host.addEventListener('keydown', key);
     host.addEventListener('click', click);
+    host.addEventListener('focusin', focusIn);
     return () => {
       host.removeEventListener('pointerdown', down);
       host.removeEventListener('pointermove', move);
@@ -175,6 +187,7 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       host.removeEventListener('wheel', wheel);
       host.removeEventListener('keydown', key);
       host.removeEventListener('click', click);
+      host.removeEventListener('focusin', focusIn);
       clearTimeout(wheelTimer);
       if (frame.current) cancelAnimationFrame(frame.current);
     };

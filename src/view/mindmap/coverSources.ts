@@ -19,7 +19,7 @@ function webAddress(url: string): string | undefined {
  */
 export class CoverSources {
   private readonly found = new Map<string, string | undefined>();
-  private readonly pending = new Set<string>();
+  private readonly pending = new Map<string, Promise<void>>();
   private listener: (() => void) | undefined;
   private notifyScheduled = false;
   private closed = false;
@@ -47,11 +47,13 @@ export class CoverSources {
     if (info.type !== 'local') return webAddress(url);
     const key = url;
     if (this.found.has(key)) return this.found.get(key);
-    if (!this.pending.has(key)) {
-      this.pending.add(key);
-      void this.lookUp(key);
-    }
+    if (!this.pending.has(key)) this.pending.set(key, this.lookUp(key));
     return undefined;
+  }
+
+  /** Resolves once every lookup started so far has completed. */
+  async settled(): Promise<void> {
+    await Promise.all(this.pending.values());
   }
 
   private async lookUp(name: string): Promise<void> {
