@@ -1,5 +1,4 @@
-// Owned by the [image] engineer. Turns the mind map's SVG scene into a PNG: pictures inlined, drawn into a canvas
-// at the largest pixel ratio up to the one asked that the browser's canvas can hold.
+// Owned by the [image] engineer: turns the mind map's SVG scene into a PNG, its pictures inlined, within canvas limits.
 
 /** What a browser canvas holds at most: pixels along one side and pixels in all (Chromium's limits). */
 export interface CanvasLimits {

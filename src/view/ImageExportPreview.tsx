@@ -1,4 +1,4 @@
-// Owned by the [image] engineer. The mind map's picture export: the preview over the map, its capture, save and share.
+// Owned by the [image] engineer: the mind map's picture export page (preview, capture, save and share).
 //
 // The share flow calls `openImageExport(root, option)` once `option.exportFile` names a new file in the export folder
 // (from `_exportedFileFactory`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
