@@ -76,7 +76,8 @@ export function IdeaListPage(props: { document: ZelDocument }) {
   );
 }
 
-function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
+/** The screen over a given controller, which the caller provides to the items below it. */
+export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
