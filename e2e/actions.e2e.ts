@@ -101,7 +101,7 @@ test.describe('description editor', () => {
     await expect(page.getByRole('heading', { name: 'Beans' })).toBeVisible();
     const editor = page.getByRole('textbox', { name: en.showDescription });
     await editor.click();
-    await page.getByRole('button', { name: 'bold', exact: true }).click();
+    await page.getByRole('button', { name: en.labelBold, exact: true }).click();
     await page.keyboard.type('Runner');
     await page.getByRole('button', { name: en.labelBack, exact: true }).click();
 
@@ -125,7 +125,7 @@ test.describe('description editor', () => {
     await (await list.openCardSheet('Compost')).tap(en.labelAddingContents, en.addDescription);
     await page.getByRole('textbox', { name: en.showDescription }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'image', exact: true }).click();
+    await page.getByRole('button', { name: en.labelInsertImage, exact: true }).click();
     const png = await (await page.request.get(`${STANDIN}/__standin/photo.png`)).body();
     await (await chooser).setFiles({ name: 'heap.png', mimeType: 'image/png', buffer: png });
     await expect(page.getByRole('textbox', { name: en.showDescription }).locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);

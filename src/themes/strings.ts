@@ -23,6 +23,13 @@ export const TEXT_KEYS = [
   'labelMindMap', 'labelShare', 'labelReorder', 'labelMoreActions', 'labelSuggestPlus', 'labelSuggestAlpha',
   'labelSuggestEmoji', 'labelRemoveEmoji', 'labelClose', 'labelFitToScreen', 'labelDragHandle',
   'labelLoading', 'labelBreadcrumbs', 'labelCoverPhoto', 'labelOpenIdea', 'labelSkip',
+  // The description editor's toolbar and link box, and the emoji picker.
+  'labelAlignCenter', 'labelAlignJustify', 'labelAlignLeft', 'labelAlignRight', 'labelAlignment', 'labelBold',
+  'labelBulletedList', 'labelChecklist', 'labelClearFormatting', 'labelCodeBlock', 'labelDecreaseIndent', 'labelEdit',
+  'labelEmojiCategories', 'labelEnterLink', 'labelEnterVideo', 'labelHeading1', 'labelHeading2', 'labelHeading3',
+  'labelHighlightColor', 'labelIncreaseIndent', 'labelInsertImage', 'labelInsertLink', 'labelInsertVideo', 'labelItalic',
+  'labelNormalText', 'labelNumberedList', 'labelQuote', 'labelRecentEmoji', 'labelRemove', 'labelSave', 'labelSkinTones',
+  'labelStrikethrough', 'labelTextColor', 'labelTextStyle', 'labelUnderline', 'labelVisitLink',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

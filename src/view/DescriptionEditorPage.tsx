@@ -11,6 +11,7 @@ import { IconButton } from './common/IconButton';
 import { FaIcon } from './common/Icon';
 import { descriptionOnLeave, openDescription, type DeltaOp } from './actions/descriptionText';
 import { registerQuillFormats } from './actions/quillFormats';
+import { labelToolbar, labelTooltip } from './actions/quillLabels';
 import './DescriptionEditorPage.css';
 
 const TOOLBAR = [
@@ -29,16 +30,6 @@ function bytesToDataUrl(bytes: Uint8Array, mimeType: string): string {
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   return `data:${mimeType};base64,${btoa(binary)}`;
-}
-
-// Quill's toolbar pickers are spans with a button role but no name; name them after their format.
-function nameToolbarPickers(toolbar: HTMLElement | null | undefined): void {
-  if (!toolbar) return;
-  for (const picker of toolbar.querySelectorAll<HTMLElement>('.ql-picker')) {
-    const format = [...picker.classList].find((c) => c.startsWith('ql-') && c !== 'ql-picker' && !c.endsWith('-picker'))?.slice(3);
-    const label = picker.querySelector<HTMLElement>('.ql-picker-label');
-    if (format && label && !label.hasAttribute('aria-label')) label.setAttribute('aria-label', format);
-  }
 }
 
 /**
@@ -72,7 +63,8 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
       },
     });
     const toolbar = (quill.getModule('toolbar') as { container?: HTMLElement } | undefined)?.container;
-    nameToolbarPickers(toolbar);
+    if (toolbar) labelToolbar(toolbar);
+    const stopTooltipLabels = labelTooltip(host);
     quill.root.setAttribute('role', 'textbox');
     quill.root.setAttribute('aria-multiline', 'true');
     quill.root.setAttribute('aria-label', Str.showDescription);
@@ -117,6 +109,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
 
     return () => {
       document.removeEventListener('visibilitychange', onHidden);
+      stopTooltipLabels();
       leaveRef.current();
       host.replaceChildren();
     };
