@@ -54,7 +54,15 @@ export class Library {
   async read(fileName: string): Promise<StoredNode> {
     const text = await this.page.evaluate(async (name) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      return (await (await dir.getFileHandle(name)).getFile()).text();
+      // A read that meets the app's write being committed fails once; the next one sees the new file.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await (await (await dir.getFileHandle(name)).getFile()).text();
+        } catch (e) {
+          if (attempt >= 20 || !(e instanceof DOMException) || e.name !== 'NotReadableError') throw e;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+      }
     }, fileName);
     return JSON.parse(text) as StoredNode;
   }
