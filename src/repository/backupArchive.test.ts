@@ -133,6 +133,16 @@ describe('importArchive', () => {
     expect(await p.documents.readText(a.name)).toBe(a.text);
   });
 
+  it('reports failure when the last document is broken, keeping the readable ones it wrote', async () => {
+    const a = doc('Stored');
+    const good = doc('Good');
+    await p.documents.writeText(a.name, a.text);
+    const archive = zipSync({ [good.name]: strToU8(good.text), [a.name]: strToU8('{"uuid": 5}') });
+    expect(await importArchive(repo, picked(archive))).toBeUndefined();
+    expect(await p.documents.readText(a.name)).toBe(a.text);
+    expect(await p.documents.readText(good.name)).toBe(good.text);
+  });
+
   it.each([
     ['../evil.vlm'],
     ['sub/../../evil.vlm'],

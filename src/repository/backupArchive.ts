@@ -118,12 +118,17 @@ function readDocument(bytes: Uint8Array): ZelTreeNode | undefined {
  * Checks the whole archive before anything is written, and decides what goes where. Throws `ZipFormatError`
  * for an archive that is not a sound zip, or whose names collide once made relative to the documents folder.
  */
-function planImport(bytes: Uint8Array, log: (line: string) => void, limits: ZipLimits): { plan: PlannedEntry[]; last: ZelTreeNode | undefined } {
+function planImport(
+  bytes: Uint8Array,
+  log: (line: string) => void,
+  limits: ZipLimits,
+): { plan: PlannedEntry[]; last: ZelTreeNode | undefined; lastBroken: boolean } {
   const entries = readZipDirectory(bytes, limits);
   verifyZipEntries(bytes, entries, limits);
   const targets = new Map<string, ZipEntry>();
   const plan: PlannedEntry[] = [];
   let last: ZelTreeNode | undefined;
+  let lastBroken = false;
   for (const entry of entries) {
     if (entry.isDirectory) continue;
     const target = entryTarget(entry.name);
@@ -136,6 +141,7 @@ function planImport(bytes: Uint8Array, log: (line: string) => void, limits: ZipL
     if (isDocumentName(target)) {
       // A broken document is never written: it would replace a readable one of the same name.
       const root = readDocument(readZipEntry(bytes, entry));
+      lastBroken = !root;
       if (!root) {
         log(`import: skipped ${entry.name}: not a readable document`);
         continue;
@@ -152,13 +158,14 @@ function planImport(bytes: Uint8Array, log: (line: string) => void, limits: ZipL
       if (targets.has(folder)) throw new ZipFormatError(`${folder} is both a file and a folder`);
     }
   }
-  return { plan, last };
+  return { plan, last, lastBroken };
 }
 
 /**
  * Writes the archive's files into the documents folder, then saves its last document again under its root's
  * identifier. Resolves with that file, or undefined when the archive is unsound, carries no readable document,
- * or a write fails. Nothing is written unless the whole archive passed its checks.
+ * its last document is broken, or a write fails. Nothing is written unless the whole archive passed its checks,
+ * and a broken document is never written.
  */
 export async function importArchive(store: ArchiveStore, file: PickedFile, limits: ZipLimits = ZIP_LIMITS): Promise<string | undefined> {
   const log = (line: string) => store.platform.log(line);
@@ -176,6 +183,12 @@ export async function importArchive(store: ArchiveStore, file: PickedFile, limit
   try {
     for (const { entry, target } of planned.plan) {
       await store.files.writeBytes(target, readZipEntry(file.bytes, entry));
+    }
+    // The document to open is the archive's last one: when that one is broken the import failed,
+    // though the readable entries before it are in place.
+    if (planned.lastBroken) {
+      log(`import: ${file.name}: its last document is not readable`);
+      return undefined;
     }
     return await store.saveDocument(planned.last);
   } catch (e) {
