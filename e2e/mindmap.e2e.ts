@@ -65,6 +65,17 @@ test.describe('mind map zoom', () => {
     await expect(map.indicator).toBeHidden({ timeout: 6000 });
   });
 
+  test('a pinch that ends at 250 % shows it and enables the fit button; a double tap then fits', async ({ page }) => {
+    const { map } = await openMap(page);
+    // From the first zoom's 150 %, fingers spreading from 120 to 200 apart.
+    await map.pinch(195, 500, 120, 200);
+    await expect(map.indicator).toBeVisible();
+    await expect(map.indicator).toHaveText('250%');
+    await expect(map.fitButton).toBeEnabled();
+    await map.doubleTap(40, 200);
+    await expect(map.fitButton).toBeDisabled();
+  });
+
   test('the fit button is grey right after a fit; a pan keeps it so, a wheel zoom enables it', async ({ page }) => {
     const { map } = await openMap(page);
     await map.fitButton.click();

@@ -71,6 +71,19 @@ export class MindMapPage {
     await this.page.touchscreen.tap(x, y);
   }
 
+  /** Two fingers on a horizontal line through `y`, centred on `x`, moving from `from` to `to` apart. */
+  async pinch(x: number, y: number, from: number, to: number, steps = 8): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const points = (d: number) => [
+      { x: x - d / 2, y, id: 1 },
+      { x: x + d / 2, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** Taps a box and waits for its node sheet. */
   async openSheet(idea: string): Promise<Locator> {
     await this.box(idea).first().tap();
