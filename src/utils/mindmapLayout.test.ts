@@ -8,9 +8,9 @@ import type { MeasureText } from './mindmapText';
 const data = (idea: string, more: Partial<ConstructorParameters<typeof ZelData>[0]> = {}) => ZelData.empty().copyWith({ idea, ...more });
 
 /** A tree from nested arrays: [idea, ...children]. */
-type Spec = string | [string, ...Spec[]];
-function tree(spec: Spec, parent?: ZelTreeNode): ZelTreeNode {
-  const [idea, ...kids] = typeof spec === 'string' ? [spec] : spec;
+type Shape = string | [string, ...Shape[]];
+function tree(shape: Shape, parent?: ZelTreeNode): ZelTreeNode {
+  const [idea, ...kids] = typeof shape === 'string' ? [shape] : shape;
   const node = new ZelTreeNode(data(idea), parent);
   for (const k of kids) node.children.push(tree(k, node));
   return node;
