@@ -32,3 +32,30 @@ test('browser back closes a pushed page and a dialog; Escape closes a dialog and
   await expect(lib.card(title).getByRole('button', { name: 'Delete document' })).toBeFocused();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('browser back closes the side menu, and a page opened from it first', async ({ page }) => {
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await lib.menuButton.click();
+  await expect(lib.menu).toBeVisible();
+  await page.goBack();
+  await expect(lib.menu).toHaveCount(0);
+  await expect(lib.menuButton).toBeVisible();
+
+  await lib.openMenuEntry('Help');
+  const editor = new IdeaListPage(page);
+  await expect(editor.home).toBeVisible();
+  await page.goBack();
+  await expect(editor.home).toHaveCount(0);
+  await expect(lib.menu).toBeVisible();
+  await page.goBack();
+  await expect(lib.menu).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(lib.createButton).toBeVisible();
+
+  // Closed by a tap beside it, the menu leaves no back step behind: the next back leaves nothing open to close.
+  await lib.menuButton.click();
+  await page.mouse.click(370, 400);
+  await expect(lib.menu).toHaveCount(0);
+  expect(await page.evaluate(() => (history.state as Record<string, unknown> | null)?.velmoraLayers)).toBe(0);
+});

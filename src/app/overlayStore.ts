@@ -27,6 +27,9 @@ type Listener = () => void;
 
 let layers: readonly Layer[] = [];
 let nextId = 1;
+// Back steps owned by the home screen itself (its side menu), below every layer: the browser's back
+// button closes them as a phone's back button closes a drawer.
+let homeEntries: ReadonlyArray<{ readonly id: number; readonly onBack: () => void }> = [];
 const listeners = new Set<Listener>();
 
 function set(next: readonly Layer[]): void {
@@ -79,11 +82,32 @@ export function setBackHandler(id: number, handler: (() => boolean) | undefined)
   if (layer) layer.backHandler = handler;
 }
 
+/**
+ * Registers a back step of the home screen (an open side menu): a back press with no layer open runs
+ * `onBack`. Returns the function that removes the step when the home screen closes it itself.
+ */
+export function openHomeBackEntry(onBack: () => void): () => void {
+  const id = nextId++;
+  homeEntries = [...homeEntries, { id, onBack }];
+  syncHistory();
+  return () => {
+    if (!homeEntries.some((e) => e.id === id)) return;
+    homeEntries = homeEntries.filter((e) => e.id !== id);
+    syncHistory();
+  };
+}
+
 /** A back press: the top live layer's back handler runs first; if it did not handle it, the layer is dismissed. */
 export function handleBack(): boolean {
   const live = liveLayers();
   const top = live[live.length - 1];
-  if (!top) return false;
+  if (!top) {
+    const entry = homeEntries[homeEntries.length - 1];
+    if (!entry) return false;
+    homeEntries = homeEntries.slice(0, -1);
+    entry.onBack();
+    return true;
+  }
   if (top.backHandler?.()) return true;
   top.dismiss();
   return true;
@@ -92,6 +116,7 @@ export function handleBack(): boolean {
 /** Drops every layer at once; for tests. */
 export function resetLayersForTests(): void {
   layers = [];
+  homeEntries = [];
   for (const l of [...listeners]) l();
 }
 
@@ -115,7 +140,7 @@ function historyDepth(): number {
 // asynchronously, so nothing else is done until its popstate arrives.
 function syncHistory(): void {
   if (!hasHistory() || awaitingPop) return;
-  const want = liveLayers().length;
+  const want = homeEntries.length + liveLayers().length;
   let have = historyDepth();
   while (have < want) {
     have += 1;
@@ -134,7 +159,7 @@ function onPopState(): void {
     return;
   }
   const depth = historyDepth();
-  let presses = liveLayers().length - depth;
+  let presses = homeEntries.length + liveLayers().length - depth;
   while (presses-- > 0) if (!handleBack()) break;
   syncHistory();
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useCubit } from '../app/cubitContext';
-import { liveLayers } from '../app/overlayStore';
+import { liveLayers, openHomeBackEntry } from '../app/overlayStore';
 import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import { type PickedFile, platform } from '../platform/platform';
@@ -95,8 +95,10 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       onClose();
     };
     document.addEventListener('keydown', onKey);
+    const removeBackEntry = openHomeBackEntry(onClose);
     return () => {
       document.removeEventListener('keydown', onKey);
+      removeBackEntry();
       if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     };
   }, [onClose]);
