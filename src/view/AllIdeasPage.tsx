@@ -18,6 +18,7 @@ import { DocumentCardItem } from './DocumentCardItem';
 import { IdeaListPage } from './IdeaListPage';
 import { SliderView } from './SliderView';
 import { useExternalDocumentChanges } from './useExternalDocumentChanges';
+import '@fontsource/montserrat/latin-900.css';
 import './library.css';
 
 const BARS = 0xf0c9;
