@@ -91,10 +91,7 @@ export function MindMapView(props: MindMapViewProps) {
   );
   const [covers] = useState(() => new CoverSources());
   const [coverVersion, setCoverVersion] = useState(0);
-  useEffect(() => {
-    covers.onChange(() => setCoverVersion((v) => v + 1));
-    return () => covers.close();
-  }, [covers]);
+  useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
 
   const state = useCubitState(cubit);
   const [treeVersion, setTreeVersion] = useState(0);

@@ -24,13 +24,14 @@ export class CoverSources {
   private notifyScheduled = false;
   private closed = false;
 
-  onChange(listener: () => void): void {
+  /** Listens for lookups that found a picture; returns the function that stops listening. */
+  onChange(listener: () => void): () => void {
     this.listener = listener;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listener = undefined;
+    this.closed = false;
+    return () => {
+      this.closed = true;
+      this.listener = undefined;
+    };
   }
 
   /** The address to draw `info` from, or undefined when there is none (yet). */
