@@ -59,6 +59,38 @@ test('reorder mode: dragging cards, a drop next to itself, and leaving by "Done"
   await expect(editor.home).toBeVisible();
 });
 
+test('on a touch screen a card is dragged after pressing and holding it; a quick swipe only scrolls', async ({ page }) => {
+  const editor = await IdeaListPage.createNew(page);
+  await page.keyboard.type('Fruit');
+  await page.keyboard.press('Enter');
+  await editor.addIdeas('Apple', 'Pear', 'Plum');
+  await editor.newIdeaField.blur();
+  await editor.reorder.click();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+
+  const apple = (await editor.card('Apple').boundingBox())!;
+  const plum = (await editor.card('Plum').boundingBox())!;
+  const x = apple.x + apple.width / 2;
+  const y = apple.y + apple.height / 2;
+  await touch('touchStart', x, y);
+  // Held still, the card lifts once the press has lasted long enough.
+  await expect(page.locator('[role="listitem"] > div').first()).toHaveCSS('transform', 'matrix(1.05, 0, 0, 1.05, 0, 0)');
+  const end = plum.y + plum.height - apple.height / 2 + 10;
+  for (let i = 1; i <= 10; i++) await touch('touchMove', x, y + ((end - y) * i) / 10);
+  await touch('touchEnd');
+  await expect.poll(() => editor.cardTitles()).toEqual(['Pear', 'Plum', 'Apple']);
+
+  // Moving at once is a scroll gesture, not a drag.
+  const pear = (await editor.card('Pear').boundingBox())!;
+  await touch('touchStart', x, pear.y + pear.height / 2);
+  for (let i = 1; i <= 5; i++) await touch('touchMove', x, pear.y + pear.height / 2 + i * 30);
+  await touch('touchEnd');
+  expect(await editor.cardTitles()).toEqual(['Pear', 'Plum', 'Apple']);
+  await editor.expectStoredOutline(['Fruit', '  Pear', '  Plum', '  Apple']);
+});
+
 test('the back button goes up one level, and closes the page at the root', async ({ page }) => {
   const editor = await IdeaListPage.createNew(page);
   await page.keyboard.type('Root');

@@ -11,6 +11,9 @@ test('a new document opens with the root field focused and saves its name with t
   await expect(editor.reorder).toBeDisabled();
   await expect(editor.breadcrumbs).toHaveCount(0);
   await expect(editor.plus).toHaveCount(0);
+  // An idea without text cannot be left: a tap elsewhere brings the focus back.
+  await page.mouse.click(200, 600);
+  await expect(editor.fields.first()).toBeFocused();
 
   await page.keyboard.type('Garden');
   await page.keyboard.press('Enter');

@@ -1,6 +1,37 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LibraryPage } from './LibraryPage';
 
+/** A node of a seeded document; covers in their stored form. */
+export interface SeedNode {
+  readonly idea: string;
+  readonly emoji?: string;
+  readonly description?: string;
+  readonly photo?: { readonly photoUrl: string; readonly type: 'unsplash' | 'local' | 'assets'; readonly authorName?: string; readonly authorLink?: string; readonly showOnHeader?: boolean; readonly ratio?: number };
+  readonly children?: readonly SeedNode[];
+}
+
+function seedJson(n: SeedNode): object {
+  const p = n.photo;
+  return {
+    value: {
+      idea: n.idea,
+      photoInfo: {
+        photoUrl: p?.photoUrl ?? '',
+        authorName: p?.authorName ?? '',
+        authorLink: p?.authorLink ?? '',
+        type: p?.type ?? 'unsplash',
+        showDim: true,
+        showDefaultBgColor: false,
+        showOnHeader: p?.showOnHeader ?? true,
+        ratio: p?.ratio ?? 1.0,
+      },
+      description: n.description ?? '',
+      emoji: n.emoji ?? '',
+    },
+    children: (n.children ?? []).map(seedJson),
+  };
+}
+
 export interface StoredNode {
   readonly uuid?: string;
   readonly preview?: string;
@@ -14,6 +45,34 @@ export class IdeaListPage {
   private known = new Set<string>();
 
   constructor(readonly page: Page) {}
+
+  /**
+   * Writes a document (and any picture files) into the documents folder, opens the library and opens the
+   * document from its card.
+   */
+  static async openSeeded(page: Page, root: SeedNode, files: Record<string, Uint8Array> = {}): Promise<IdeaListPage> {
+    const uuid = '0a1b2c3d-0000-11ef-8000-' + Math.floor(Math.random() * 1e12).toString(16).padStart(12, '0');
+    const name = `${uuid}.vlm`;
+    const text = JSON.stringify({ documentVersion: '1.0', uuid, preview: '', ...seedJson(root) });
+    const lib = new LibraryPage(page);
+    await lib.open();
+    const all = Object.entries({ ...files, [name]: new TextEncoder().encode(text) }).map(([n, b]) => [n, Array.from(b)] as const);
+    await page.evaluate(async (entries) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      for (const [n, bytes] of entries) {
+        const w = await (await dir.getFileHandle(n, { create: true })).createWritable();
+        await w.write(new Uint8Array(bytes));
+        await w.close();
+      }
+    }, all);
+    await page.reload();
+    await lib.waitIdle();
+    const editor = new IdeaListPage(page);
+    editor.known = new Set(Object.keys(await documentFiles(page)).filter((n) => n !== name));
+    await page.getByRole('article', { name: root.idea }).getByRole('button', { name: root.idea, exact: true }).click();
+    await expect(editor.title).toHaveText(root.idea);
+    return editor;
+  }
 
   /** Opens the library (first start) and creates a new document. */
   static async createNew(page: Page): Promise<IdeaListPage> {
