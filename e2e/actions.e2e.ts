@@ -163,10 +163,47 @@ test.describe('emoji', () => {
     const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
     await expect(dialog.getByRole('button', { name: en.labelSuggestEmoji })).toBeVisible();
     await expect(dialog.getByRole('button', { name: en.labelRemoveEmoji })).toHaveCount(0);
-    await dialog.getByRole('searchbox').fill('apple');
-    await dialog.getByRole('button', { name: '🍎', exact: true }).first().click();
+    await expect(dialog.getByText('No Recents', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: '🍎', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect.poll(async () => child(await lib.read(file), 1).value.emoji).toBe('🍎');
+  });
+
+  test('the picker opens on the recent emoji, the latest first', async ({ page }) => {
+    const lib = new Library(page);
+    await lib.seed({ idea: 'Fruit', children: [{ idea: '사과' }, { idea: '배' }, { idea: '감' }] });
+    const list = await lib.open('Fruit');
+    const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
+    const recent = dialog.getByRole('group', { name: en.labelRecentEmoji });
+
+    for (const [idea, emoji] of [['사과', '🍎'], ['배', '🍐']] as const) {
+      await (await list.openCardSheet(idea)).tap(en.labelAddingContents, en.addEmoji);
+      await dialog.getByRole('button', { name: emoji, exact: true }).first().click();
+      await expect(dialog).toBeHidden();
+    }
+    await (await list.openCardSheet('감')).tap(en.labelAddingContents, en.addEmoji);
+    await expect(recent.getByRole('button')).toHaveText(['🍐', '🍎']);
+    await expect(dialog.getByText('No Recents')).toHaveCount(0);
+  });
+
+  test('a long press offers the skin tones of an emoji that has them', async ({ page }) => {
+    const lib = new Library(page);
+    const file = await lib.seed({ idea: 'Greetings', children: [{ idea: '안녕' }] });
+    const list = await lib.open('Greetings');
+    await (await list.openCardSheet('안녕')).tap(en.labelAddingContents, en.addEmoji);
+    const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
+    const wave = dialog.getByRole('button', { name: '👋', exact: true });
+    await wave.scrollIntoViewIfNeeded();
+    const box = (await wave.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const tones = dialog.getByRole('group', { name: en.labelSkinTones });
+    await expect(tones.getByRole('button')).toHaveCount(6);
+    await page.mouse.up();
+    await expect(tones).toBeVisible();
+    await tones.getByRole('button', { name: '👋🏽', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(async () => child(await lib.read(file), 0).value.emoji).toBe('👋🏽');
   });
 });
 
