@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../app/OverlayHost';
+import { CubitProvider } from '../../app/cubitContext';
+import { resetLayersForTests } from '../../app/overlayStore';
+import { ZelCubit } from '../../bloc/ZelCubit';
+import { ZelData } from '../../model/ZelData';
+import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
+import { ZelTreeNode } from '../../model/ZelTreeNode';
+import { Str } from '../../themes/strings';
+import { CommonCardActions } from '../../utils/commonCardActions';
+import { makeTestPlatform } from '../../../test/support';
+import { click } from '../../../test/dom/overlayHarness';
+
+let env: ReturnType<typeof makeTestPlatform>;
+let root: Root;
+let el: HTMLDivElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  env = makeTestPlatform();
+  el = document.createElement('div');
+  document.body.append(el);
+  root = createRoot(el);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  el.remove();
+  resetLayersForTests();
+  vi.useRealTimers();
+  env.dispose();
+});
+
+const cover = (showDim: boolean) => ZelPhotoInfo.of('unsplash', 'https://img.test/a.jpg', 'Ann', 'https://unsplash.com/@ann').copyWith({ showDim });
+
+function open(data: Partial<ConstructorParameters<typeof ZelData>[0]>) {
+  const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Top' }));
+  const kid = ZelTreeNode.childOf(top, ZelData.empty().copyWith({ idea: 'Kid', ...data }));
+  top.children.push(kid);
+  const cubit = new ZelCubit(top);
+  act(() =>
+    root.render(
+      <OverlayHost>
+        <CubitProvider kind={ZelCubit} cubit={cubit}>
+          <CommonCardActions node={kid} onEditText={() => {}} color="black" disabled={false} />
+        </CubitProvider>
+      </OverlayHost>,
+    ),
+  );
+  click(el.querySelector(`button[aria-label="${Str.labelMoreActions}"]`));
+  return { kid, cubit };
+}
+
+const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const text = (id: string | null) => (id ? document.getElementById(id)?.textContent : undefined);
+/** Title, description and icon of every entry the sheet shows now. */
+const entries = () =>
+  [...(sheet()?.querySelectorAll<HTMLElement>('.vl-action-tile') ?? [])]
+    .filter((b) => !b.closest('[hidden]'))
+    .map((b) => [text(b.getAttribute('aria-labelledby')), text(b.getAttribute('aria-describedby')), b.querySelector('[data-icon]')?.getAttribute('data-icon')]);
+const entry = (title: string) => [...(sheet()?.querySelectorAll('.vl-action-tile') ?? [])].find((b) => text(b.getAttribute('aria-labelledby')) === title);
+const group = (label: string) => [...(sheet()?.querySelectorAll('.vl-action-group-header') ?? [])].find((b) => text(b.getAttribute('aria-labelledby')) === label);
+const s = (k: keyof typeof Str) => Str[k];
+
+describe('the grouped action sheet', () => {
+  it.each([
+    ['no emoji, description or cover', {}, [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']], [['addCover', 'addCoverDesc'], ['selectCover', 'selectCoverDesc', 'source_icons_media-image']]],
+    [
+      'an emoji, a description and a dimmed cover',
+      { emoji: '🐕', description: '[{"insert":"x\\n"}]', photoInfo: cover(true) },
+      [['editText', 'editTextDesc'], ['changeEmoji', 'changeEmojiDesc'], ['changeDescription', 'changeDescriptionDesc']],
+      [['addCover', 'addCoverDesc'], ['selectCover', 'selectCoverDesc', 'source_icons_media-image'], ['removeCover', undefined, 'source_icons_remove-media-image'], ['disableDimmedBackground', undefined, 'source_icons_sun-light']],
+    ],
+    [
+      'an undimmed cover',
+      { photoInfo: cover(false) },
+      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']],
+      [['addCover', 'addCoverDesc'], ['selectCover', 'selectCoverDesc', 'source_icons_media-image'], ['removeCover', undefined, 'source_icons_remove-media-image'], ['enableDimmedBackground', undefined, 'source_icons_half-moon']],
+    ],
+  ] as const)('for an idea with %s offers its contents and cover entries', (_case, data, contents, covers) => {
+    open(data);
+    expect(entries().map(([t, d]) => [t, d])).toEqual(contents.map(([t, d]) => [s(t), d === undefined ? undefined : s(d)]));
+    click(group(Str.labelAddingContents));
+    click(group(Str.labelEditCoverImage));
+    expect(entries().map(([t, d, i]) => [t, d, i])).toEqual(
+      covers.map(([t, d, i]) => [s(t), d === undefined ? undefined : s(d), i]),
+    );
+  });
+
+  it('switches dimming off from a dimmed cover, closing the sheet and logging the event', () => {
+    const { kid } = open({ photoInfo: cover(true) });
+    click(group(Str.labelEditCoverImage));
+    click(entry(Str.disableDimmedBackground));
+    expect(kid.value.photoInfo.showDim).toBe(false);
+    expect(env.analytics.events.map((e) => [e.name, e.params])).toEqual([['click_action_disable_dimmed', undefined]]);
+    act(() => vi.advanceTimersByTime(500));
+    expect(sheet()).toBeNull();
+  });
+
+  it('logs the delete when the question opens; cancel keeps the idea', () => {
+    const { cubit } = open({});
+    click(group(Str.labelEditRelationships));
+    click(entry(Str.deleteIdea));
+    expect(env.analytics.events.map((e) => e.name)).toEqual(['click_action_remove_node']);
+    const dialog = document.querySelector('[role="alertdialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe(Str.dialogTitleDeleteIdea);
+    const buttons = [...(dialog?.querySelectorAll('button') ?? [])];
+    expect(buttons.map((b) => b.textContent).sort()).toEqual([Str.labelCancel, Str.labelDelete].sort());
+    click(buttons.find((b) => b.textContent === Str.labelCancel));
+    act(() => vi.advanceTimersByTime(500));
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+    expect(cubit.state.currentNode.children.map((c) => c.value.idea)).toEqual(['Kid']);
+  });
+});
