@@ -35,4 +35,17 @@ test('Korean typed through an input method is stored whole: Enter during a compo
   await expect(editor.cardTitle('꽃')).toBeVisible();
   expect(await editor.cardTitles()).toEqual(['나무', '꽃']);
   await editor.expectStoredOutline(['식물', '  나무', '  꽃']);
+
+  // Renaming a card: Enter during the composition commits it; a focus loss finishes the edit with the whole text.
+  await editor.cardTitle('꽃').dblclick();
+  await expect(editor.card('꽃').getByRole('textbox')).toBeFocused();
+  await compose(cdp, ['ㄷ', '들']);
+  await page.keyboard.press('Enter');
+  await expect(editor.card('꽃').getByRole('textbox')).toBeFocused();
+  await cdp.send('Input.insertText', { text: '들' });
+  await compose(cdp, ['ㄲ', '꽃']);
+  await editor.title.click();
+  await expect(editor.cardTitle('꽃들꽃')).toBeVisible();
+  await expect(editor.fields).toHaveCount(1);
+  await editor.expectStoredOutline(['식물', '  나무', '  꽃들꽃']);
 });

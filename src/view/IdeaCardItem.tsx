@@ -67,7 +67,13 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     }
   });
 
-  useEffect(() => () => ownRef.current?.close(), []);
+  useEffect(
+    () => () => {
+      ownRef.current?.close();
+      ownRef.current = undefined;
+    },
+    [],
+  );
 
   // Edit mode: the typed text is set exactly while the card shows its field.
   const [typed, setTypedState] = useState<string>();
@@ -255,7 +261,8 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
               }}
               onCompositionEnd={(e) => {
                 composing.current = false;
-                setTyped(e.currentTarget.value);
+                // A composition committed by the focus loss arrives after the edit has finished.
+                if (typedRef.current !== undefined) setTyped(e.currentTarget.value);
               }}
               onBlur={finishEditing}
             />

@@ -13,6 +13,9 @@ const TOUCH_SLOP = 18;
 const MOUSE_SLOP = 6;
 const DOUBLE_TAP_SLOP = 100;
 
+/** The last tap anywhere: a double tap needs both taps on the same part of the same element. */
+let lastTap: { owner: object; part: string } | undefined;
+
 const INTERACTIVE = 'button, input, textarea, select, a[href], [role="link"], [data-no-gesture]';
 const EDITABLE = 'input, textarea, [contenteditable="true"]';
 
@@ -26,7 +29,8 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
   const resolver = useRef(handlersFor);
   resolver.current = handlersFor;
   const track = useRef<{ id: number; x: number; y: number; chain: string[]; slop: number; longTimer?: number; longFired: boolean; moved: boolean; touch: boolean } | undefined>(undefined);
-  const pending = useRef<{ timer: number; x: number; y: number } | undefined>(undefined);
+  const pending = useRef<{ timer: number; x: number; y: number; part: string } | undefined>(undefined);
+  const owner = useRef({}).current;
   const consumedTouch = useRef(false);
 
   useEffect(
@@ -37,12 +41,10 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
     [],
   );
 
+  const nearestPart = (chain: string[], kind: keyof GestureHandlers): string | undefined => chain.find((part) => resolver.current(part)?.[kind]);
   const nearest = (chain: string[], kind: keyof GestureHandlers): (() => void) | undefined => {
-    for (const part of chain) {
-      const h = resolver.current(part)?.[kind];
-      if (h) return h;
-    }
-    return undefined;
+    const part = nearestPart(chain, kind);
+    return part === undefined ? undefined : resolver.current(part)?.[kind];
   };
 
   const chainOf = (target: EventTarget | null, root: Element): string[] | undefined => {
@@ -109,22 +111,26 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
       if (active instanceof HTMLElement && active.matches(EDITABLE) && !e.currentTarget.contains(active)) active.blur();
     }
     const tap = nearest(t.chain, 'onTap');
-    const double = nearest(t.chain, 'onDoubleTap');
-    if (!double) {
+    const doublePart = nearestPart(t.chain, 'onDoubleTap');
+    const previous = lastTap;
+    lastTap = { owner, part: doublePart ?? '' };
+    if (doublePart === undefined) {
       tap?.();
       return;
     }
     const first = pending.current;
-    if (first && Math.hypot(e.clientX - first.x, e.clientY - first.y) <= DOUBLE_TAP_SLOP) {
+    const samePlace = previous?.owner === owner && first?.part === doublePart;
+    if (first && samePlace && Math.hypot(e.clientX - first.x, e.clientY - first.y) <= DOUBLE_TAP_SLOP) {
       window.clearTimeout(first.timer);
       pending.current = undefined;
-      double();
+      resolver.current(doublePart)?.onDoubleTap?.();
       return;
     }
     if (first) window.clearTimeout(first.timer);
     pending.current = {
       x: e.clientX,
       y: e.clientY,
+      part: doublePart,
       timer: window.setTimeout(() => {
         pending.current = undefined;
         tap?.();
