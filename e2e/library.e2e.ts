@@ -181,3 +181,20 @@ test('a document saved in another tab appears in this tab without a reload', asy
   await other.page.keyboard.press('Enter');
   await expect(lib.card('From the other tab')).toBeVisible({ timeout: 15_000 });
 });
+
+test('a touch swipe from the left edge opens the side menu, and a swipe to the left closes it', async ({ page, context }) => {
+  const lib = new LibraryPage(page);
+  await lib.open();
+  const cdp = await context.newCDPSession(page);
+  const swipe = async (from: number, to: number, y: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  // Over a card, where the browser would otherwise take the move as its own gesture.
+  await swipe(4, 200, 400);
+  await expect(lib.menu).toBeVisible();
+  await swipe(250, 50, 500);
+  await expect(lib.menu).toHaveCount(0);
+  await expect(lib.cards.first()).toBeVisible();
+});

@@ -201,7 +201,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
 
   return (
     <div className="vl-library">
-      <div className="vl-library-content" inert={drawerOpen}>
+      <div className="vl-library-content" inert={drawerOpen} {...edgeHandlers}>
         <AppBar
           leading={
             <IconButton label={Str.labelMenu} onClick={() => setDrawerOpen(true)}>
@@ -210,7 +210,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
           }
           title={<span className="vl-brand-title">Velmora</span>}
         />
-        <div className="vl-library-body" {...edgeHandlers}>
+        <div className="vl-library-body">
           {showEmpty && (
             <div className="vl-empty">
               <SvgIcon name="source_icons_coffee-cup" size={96} color="var(--foreground54)" />

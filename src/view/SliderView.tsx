@@ -19,6 +19,7 @@ const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
 const QUESTION = 0x3f;
 const CHEVRON_RIGHT = 0xf054;
+const CLOSE_SWIPE_PX = 40;
 
 /** The text after the last "." of a file name, in lower case. */
 export function extensionOf(name: string): string {
@@ -164,8 +165,28 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     else runHelp();
   };
 
+  // A swipe towards the left edge closes the menu, as a phone's drawer does.
+  const swipeStart = useRef<number | undefined>(undefined);
+  const swipeHandlers = {
+    onPointerDown: (e: React.PointerEvent) => {
+      swipeStart.current = e.clientX;
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      if (swipeStart.current !== undefined && swipeStart.current - e.clientX > CLOSE_SWIPE_PX) {
+        swipeStart.current = undefined;
+        onClose();
+      }
+    },
+    onPointerUp: () => {
+      swipeStart.current = undefined;
+    },
+    onPointerCancel: () => {
+      swipeStart.current = undefined;
+    },
+  };
+
   return (
-    <>
+    <div className="vl-drawer-host" {...swipeHandlers}>
       <div className="vl-drawer-scrim" aria-hidden="true" onClick={onClose} />
       <div ref={panelRef} className="vl-drawer" role="dialog" aria-modal="true" aria-label={Str.labelMenu} tabIndex={-1}>
         <h2 className="vl-drawer-title vl-brand-title">Velmora</h2>
@@ -173,6 +194,6 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
         <_SliderMenuItem menu="backup" title={Str.labelBackupDocument} description={Str.descBackupDocument} icon={FILE_ZIPPER} onTap={onTap} />
         <_SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
       </div>
-    </>
+    </div>
   );
 }
