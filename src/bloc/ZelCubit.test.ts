@@ -230,6 +230,24 @@ describe('copy and paste', () => {
     expect(states).toEqual([]);
   });
 
+  it.each<[string, Clipboard['readText']]>([
+    ['refuses the read', () => Promise.reject(new Error('denied'))],
+    ['reads as nothing', async () => undefined],
+  ])('a clipboard that %s after a cut pastes the idea cut here', async (_case, readText) => {
+    const t = tripTree();
+    let written = '';
+    const clipboard: Clipboard = { readText, writeText: async (text) => void (written = text) };
+    const { cubit } = drive(t.root, { clipboard });
+    await cubit.copyToClipboard(t.sea);
+    cubit.removeNode(t.sea);
+    const calls: string[] = [];
+    await cubit.pasteNode(t.city, () => calls.push('ok'), () => calls.push('fail'));
+    expect(calls).toEqual(['ok']);
+    expect(written).toBe(t.sea.toJsonText());
+    expect(t.city.children.map((c) => c.value.idea)).toEqual([t.sea.value.idea]);
+    expect(t.city.children[0].uuid).not.toBe(t.sea.uuid);
+  });
+
   it('pasting another document\'s root appends a child with a new identifier, clears clipboardNode, keeps the event and saves', async () => {
     const other = tripTree();
     platform.clipboard.text = other.root.toJsonText();

@@ -257,7 +257,10 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.update({ clipboardNode: node, event: 'addZelTreeNode' });
   }
 
-  /** Appends the idea held by the system clipboard under `target`, then saves. */
+  /**
+   * Appends the idea held by the system clipboard under `target`, then saves. Where the system clipboard
+   * cannot be read (a browser that refuses), the idea last copied or cut here is pasted, so a cut is never lost.
+   */
   async pasteNode(target: ZelTreeNode, onSuccess: () => void, onFailure: () => void): Promise<void> {
     let text: string | undefined;
     try {
@@ -265,6 +268,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     } catch (e) {
       log(`pasteNode: clipboard unreadable: ${e instanceof Error ? e.message : String(e)}`);
       text = undefined;
+    }
+    const own = this.state.clipboardNode;
+    if (text === undefined && own) {
+      log('pasteNode: system clipboard unreadable, pasting the idea copied here');
+      text = own.toJsonText();
     }
     if (this.isClosed) {
       log('pasteNode: controller closed, paste dropped');
