@@ -71,9 +71,8 @@ test('a document changed in another tab is shown with the change instead of bein
   const editor = await IdeaListPage.openSeeded(page, { idea: 'Shared', children: [{ idea: 'One' }] });
   const other = await context.newPage();
   await other.goto('/');
-  await other.getByRole('article', { name: 'Shared' }).getByRole('button', { name: 'Shared', exact: true }).click();
   const second = new IdeaListPage(other);
-  await expect(second.title).toHaveText('Shared');
+  await second.openFromLibrary('Shared');
   await second.newIdeaField.click();
   await second.addIdeas('Two');
 

@@ -66,18 +66,29 @@ export class IdeaListPage {
       }
     }, all);
     await page.reload();
-    await lib.waitIdle();
     const editor = new IdeaListPage(page);
     editor.known = new Set(Object.keys(await documentFiles(page)).filter((n) => n !== name));
-    await page.getByRole('article', { name: root.idea }).getByRole('button', { name: root.idea, exact: true }).click();
-    await expect(editor.title).toHaveText(root.idea);
+    await editor.openFromLibrary(root.idea);
     return editor;
+  }
+
+  /** Opens a document from its library card (a tap during the library's refresh may be swallowed, so it is repeated). */
+  async openFromLibrary(title: string): Promise<void> {
+    const card = this.page.getByRole('article', { name: title }).getByRole('button', { name: title, exact: true });
+    await expect(async () => {
+      if (await this.home.isVisible()) return;
+      await card.click({ timeout: 2000 });
+      await expect(this.home).toBeVisible({ timeout: 3000 });
+    }).toPass();
+    await expect(this.title).toHaveText(title);
   }
 
   /** Opens the library (first start) and creates a new document. */
   static async createNew(page: Page): Promise<IdeaListPage> {
     const lib = new LibraryPage(page);
     await lib.open();
+    // The built-in documents are in place once the library lists them.
+    await expect.poll(() => lib.cards.count()).toBeGreaterThan(0);
     const editor = new IdeaListPage(page);
     editor.known = new Set(Object.keys(await documentFiles(page)));
     await lib.createButton.click();
