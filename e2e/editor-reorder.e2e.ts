@@ -106,7 +106,11 @@ test('the back button goes up one level, and closes the page at the root', async
   await expect(editor.title).toHaveText('Child');
   await editor.back.click();
   await expect(editor.title).toHaveText('Root');
+  // A card being renamed keeps its new text when the back button leaves the page.
+  await editor.cardTitle('Child').dblclick();
+  await page.keyboard.type(' one');
   await page.goBack();
   await expect(editor.home).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'New document', exact: true })).toBeVisible();
+  await editor.expectStoredOutline(['Root', '  Child one', '    Grandchild']);
 });

@@ -106,9 +106,10 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
         setReorderMode(false);
         return true;
       }
-      if (cubit.isRootNode()) return false;
+      // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
       const active = document.activeElement;
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
+      if (cubit.isRootNode()) return false;
       if (cubit.isEditingAny()) cubit.setEditing(undefined);
       cubit.setCurrentNodeAsParent();
       return true;
