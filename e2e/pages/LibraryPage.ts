@@ -55,12 +55,14 @@ export class LibraryPage {
 
   async ready(): Promise<void> {
     const skip = this.page.getByRole('button', { name: 'Skip' });
-    await expect(this.loading).toBeHidden({ timeout: 15_000 });
+    await this.waitIdle();
     if (await skip.isVisible()) await skip.click();
     await expect(skip).toBeHidden();
   }
 
+  /** Waits until the library has rendered (right after a load, before that the overlay is not there yet) and no refresh runs. */
   async waitIdle(): Promise<void> {
+    await expect(this.page.locator('.vl-library')).toBeAttached({ timeout: 15_000 });
     await expect(this.loading).toBeHidden({ timeout: 15_000 });
   }
 
