@@ -328,7 +328,11 @@ function IdeaCardGate(props: IdeaCardItemProps) {
       setNear(true);
     });
   }, [near, props.node]);
-  if (near || props.reorderMode) return <IdeaCardItemView {...props} />;
+  const complete = near || props.reorderMode;
+  useEffect(() => {
+    if (complete) completed.add(props.node);
+  }, [complete, props.node]);
+  if (complete) return <IdeaCardItemView {...props} />;
   const { value } = props;
   const photo = value.photoInfo.photoUrl !== '';
   return (

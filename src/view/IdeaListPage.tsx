@@ -183,7 +183,16 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     shareActions(cubit).catch((e: unknown) => platform().log(`share: ${e instanceof Error ? e.message : String(e)}`));
   };
 
+  // The list is not drawn in reorder mode; it comes back where it was.
+  const scrollBeforeReorder = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (reorderMode || scrollBeforeReorder.current === undefined || !list.current) return;
+    list.current.scrollTop = scrollBeforeReorder.current;
+    scrollBeforeReorder.current = undefined;
+  }, [reorderMode]);
+
   const enterReorderMode = () => {
+    scrollBeforeReorder.current = list.current?.scrollTop;
     setReorderMode(true);
     showTopMessage(Str.titleDragMove, 1000);
   };
