@@ -24,7 +24,7 @@ import { IdeaListPage } from '../src/view/IdeaListPage';
 import { reportRatio, type Timing } from './benchKit';
 
 const CHILDREN = 1000;
-const RUNS = 7;
+const RUNS = 11;
 const EMOJIS = ['🌱', '🍅', '📚', '🚀'];
 
 function bigNode(): ZelTreeNode {
@@ -136,9 +136,11 @@ export default async function run(): Promise<string[]> {
     resetLayersForTests();
   }
   host.remove();
+  // Each run's times against the floor of the same run: a busy machine slows both alike.
+  const paired = (xs: number[]) => ({ subject: stat(xs), floor: stat(rows), ratios: xs.map((x, i) => x / rows[i]) });
   return [
-    reportRatio(`editor opening a node with ${CHILDREN} children`, `${CHILDREN} plain text rows`, { subject: stat(opening), floor: stat(rows) }, 2),
-    reportRatio(`editor adding one idea beside ${CHILDREN} cards, redraw`, `${CHILDREN} plain text rows`, { subject: stat(adding), floor: stat(rows) }, 0.1),
-    reportRatio(`editor adding one idea beside ${CHILDREN} cards, with the save`, `${CHILDREN} plain text rows`, { subject: stat(addingWithSave), floor: stat(rows) }),
+    reportRatio(`editor opening a node with ${CHILDREN} children`, `${CHILDREN} plain text rows`, paired(opening), 2),
+    reportRatio(`editor adding one idea beside ${CHILDREN} cards, redraw`, `${CHILDREN} plain text rows`, paired(adding), 0.1),
+    reportRatio(`editor adding one idea beside ${CHILDREN} cards, with the save`, `${CHILDREN} plain text rows`, paired(addingWithSave)),
   ];
 }

@@ -47,6 +47,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
   const focusIfFree = () => {
     const el = field.current;
     const active = document.activeElement;
+    if (el === active) return;
     const otherField = active instanceof HTMLElement && active !== el && active.isConnected && (active.matches('input, textarea') || active.isContentEditable);
     if (el && !otherField) el.focus();
   };
