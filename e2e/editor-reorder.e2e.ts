@@ -45,6 +45,10 @@ test('reorder mode: dragging cards, a drop next to itself, and leaving by "Done"
   await drag(page, editor.card('Mon'), -24);
   expect(await editor.cardTitles()).toEqual(['Tue', 'Wed', 'Mon']);
 
+  // A mouse drags at once, as a drag and drop onto another card does.
+  await editor.card('Mon').dragTo(editor.card('Tue'));
+  await expect.poll(() => editor.cardTitles()).toEqual(['Mon', 'Tue', 'Wed']);
+
   await editor.cardTitle('Tue').click();
   await expect(editor.done).toBeVisible();
   await editor.done.click();
@@ -57,6 +61,7 @@ test('reorder mode: dragging cards, a drop next to itself, and leaving by "Done"
   await expect(editor.done).toHaveCount(0);
   await expect(editor.title).toHaveText('Week');
   await expect(editor.home).toBeVisible();
+  await editor.expectStoredOutline(['Week', '  Mon', '  Tue', '  Wed']);
 });
 
 test('on a touch screen a card is dragged after pressing and holding it; a quick swipe only scrolls', async ({ page }) => {
@@ -102,6 +107,7 @@ test('the back button goes up one level, and closes the page at the root', async
   await editor.cardTitle('Grandchild').click();
   await expect(editor.breadcrumbs).toHaveText('Root \u232A Child \u232A Grandchild');
 
+  await expect(editor.breadcrumbs.getByRole('button', { name: 'Child', exact: true })).toBeVisible();
   await page.goBack();
   await expect(editor.title).toHaveText('Child');
   await editor.back.click();

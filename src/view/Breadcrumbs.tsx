@@ -36,11 +36,13 @@ export function Breadcrumbs() {
                 if (!cubit.isEditingAny()) cubit.setCurrentNode(node);
               }}
             >
-              {(i === 0 ? '' : divider) + node.value.idea}
+              {i > 0 && <span aria-hidden="true">{divider}</span>}
+              {node.value.idea}
             </button>
           ))}
         <span className="vl-crumb vl-crumb-current" aria-current="page">
-          {(n === 0 ? '' : divider) + state.currentNode.value.idea}
+          {n > 0 && <span aria-hidden="true">{divider}</span>}
+          {state.currentNode.value.idea}
         </span>
       </div>
     </nav>
