@@ -131,6 +131,19 @@ test.describe('mind map boxes and the node sheet', () => {
     await expect.poll(async () => (await lib.read(file)).children.map((c) => c.value.idea)).toEqual(['Beans', 'Compost']);
   });
 
+  test('cutting the root\'s last idea leaves "empty" in the middle of the view', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { map } = await openMap(page, { idea: 'Solo', children: [{ idea: 'Only child', children: [{ idea: 'Grandchild' }] }] });
+    await (await map.openSheet('Only child')).getByRole('button', { name: en.cutIdea, exact: true }).click();
+    const empty = map.map.getByText('empty', { exact: true });
+    await expect(empty).toBeVisible();
+    await expect(map.box('Solo')).toHaveCount(0);
+    const r = (await empty.boundingBox())!;
+    const c = await map.bodyCentre();
+    expect(Math.abs(r.x + r.width / 2 - c.x)).toBeLessThan(2);
+    expect(Math.abs(r.y + r.height / 2 - c.y)).toBeLessThan(2);
+  });
+
   test('open closes the map and the idea list shows the chosen idea', async ({ page }) => {
     const { map } = await openMap(page);
     await map.fitButton.click();

@@ -193,6 +193,19 @@ export function MindMapView(props: MindMapViewProps) {
     if (t) followViewport(t, true);
   }, [build.layout, followViewport]);
 
+  // When the last idea below the root goes (a cut or delete in the node sheet), the "empty" text is put in the
+  // middle of the view at the current scale, rather than wherever the map's corner happened to be.
+  const wasEmpty = useRef(build.layout.boxes.length === 0);
+  useLayoutEffect(() => {
+    const empty = build.layout.boxes.length === 0;
+    const body = bodyRef.current;
+    if (!exporting && empty && !wasEmpty.current && body && viewer.current) {
+      const k = viewer.current.transform().k;
+      viewer.current.setTransform({ k, x: body.clientWidth / 2 - (k * size.width) / 2, y: body.clientHeight / 2 - (k * size.height) / 2 });
+    }
+    wasEmpty.current = empty;
+  }, [build.layout]);
+
   // The first zoom, once the map has been laid out: 150 % onto the focus box.
   const firstZoomDone = useRef(false);
   useLayoutEffect(() => {
