@@ -297,7 +297,7 @@ export function MindMapView(props: MindMapViewProps) {
         leading={
           <div className="vl-map-leading">
             <IconButton label={Str.labelClose} onClick={props.onClose}>
-              <CloseIcon color={colors.brandColorprimary} />
+              <CloseIcon color={pageColors.primary} />
             </IconButton>
           </div>
         }
