@@ -54,12 +54,13 @@ export class Library {
   async read(fileName: string): Promise<StoredNode> {
     const text = await this.page.evaluate(async (name) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      // A read that meets the app's write being committed fails once; the next one sees the new file.
+      // A read that meets the app's write being committed fails once; the next one sees the new file. While
+      // Chromium swaps a closed writable stream's data in, the file is briefly missing from its folder.
       for (let attempt = 0; ; attempt++) {
         try {
           return await (await (await dir.getFileHandle(name)).getFile()).text();
         } catch (e) {
-          if (attempt >= 20 || !(e instanceof DOMException) || e.name !== 'NotReadableError') throw e;
+          if (attempt >= 20 || !(e instanceof DOMException) || (e.name !== 'NotReadableError' && e.name !== 'NotFoundError')) throw e;
           await new Promise((r) => requestAnimationFrame(r));
         }
       }
