@@ -56,8 +56,17 @@ export class LibraryPage {
   async ready(): Promise<void> {
     const skip = this.page.getByRole('button', { name: 'Skip' });
     await this.waitIdle();
-    if (await skip.isVisible()) await skip.click();
-    await expect(skip).toBeHidden();
+    // On a first start the app stores this preference as it shows the coach mark, which is drawn a frame later;
+    // looking for Skip before then would find nothing and let the coach mark appear afterwards.
+    await expect
+      .poll(() => this.page.evaluate(() => localStorage.getItem('documentCoachMarkShown')), { timeout: 15_000 })
+      .toBe('true');
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // A click that lands while the coach mark is still settling can go unheard under load: click until it is gone.
+    await expect(async () => {
+      if (await skip.isVisible()) await skip.click({ timeout: 2_000 });
+      await expect(skip).toBeHidden({ timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
   }
 
   /** Waits until the library has rendered (right after a load, before that the overlay is not there yet) and no refresh runs. */
