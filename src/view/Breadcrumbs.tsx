@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useCubit, useCubitState } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { Constants } from '../themes/constants';
@@ -19,6 +20,9 @@ export function Breadcrumbs() {
   const editing = state.editingNode !== undefined;
   const divider = breadcrumbDivider();
   const n = ancestors.length;
+  // While an idea is edited the entries do not react; a press that ends the edit (the field loses the
+  // focus) still opens nothing.
+  const editingAtPress = useRef(false);
   return (
     <nav aria-label={Str.labelBreadcrumbs} className="vl-breadcrumbs" style={{ fontSize: 14, lineHeight: '20px', fontWeight: 500 }}>
       {/* row-reverse makes the scroll start at the end; the row itself reads from the root onwards. */}
@@ -31,9 +35,14 @@ export function Breadcrumbs() {
               key={node.uuid}
               type="button"
               className="vl-crumb"
-              aria-disabled={editing || undefined}
+              data-inert={editing || undefined}
+              onPointerDown={() => {
+                editingAtPress.current = cubit.isEditingAny();
+              }}
               onClick={() => {
-                if (!cubit.isEditingAny()) cubit.setCurrentNode(node);
+                const blocked = editingAtPress.current;
+                editingAtPress.current = false;
+                if (!blocked && !cubit.isEditingAny()) cubit.setCurrentNode(node);
               }}
             >
               {i > 0 && <span aria-hidden="true">{divider}</span>}
