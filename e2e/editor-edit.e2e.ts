@@ -85,3 +85,28 @@ test('clearing a card removes the idea; clearing the root brings its text back',
   await expect(editor.title).toHaveText('Animals');
   await editor.expectStoredOutline(['Animals', '  Dog']);
 });
+
+test('on a touch screen a double tap opens the field with the caret at the end, and a breadcrumb pressed while editing opens nothing', async ({ page }) => {
+  const editor = await IdeaListPage.openSeeded(page, { idea: 'Pets', children: [{ idea: 'Big fat cat', children: [{ idea: 'Tom' }] }] });
+  // The touch's own end must not reach the field that replaced the text as a double click selecting a word.
+  await editor.cardTitle('Big fat cat').tap();
+  await editor.cardTitle('Big fat cat').tap();
+  await expect(editor.card('Big fat cat').getByRole('textbox')).toBeFocused();
+  expect(await selection(page)).toEqual([11, 11, 11]);
+  await page.keyboard.press('Enter');
+
+  await editor.cardTitle('Big fat cat').tap();
+  await expect(editor.title).toHaveText('Big fat cat');
+  await editor.title.tap();
+  await editor.title.tap();
+  await expect(editor.fields.first()).toBeFocused();
+  expect(await selection(page)).toEqual([11, 11, 11]);
+  const pets = editor.breadcrumbs.getByRole('button', { name: 'Pets' });
+  await pets.tap();
+  await expect(editor.title).toHaveText('Big fat cat');
+  await editor.title.dblclick();
+  await pets.click();
+  await expect(editor.title).toHaveText('Big fat cat');
+  await pets.click();
+  await expect(editor.title).toHaveText('Pets');
+});

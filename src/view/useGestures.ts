@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type MouseEvent, type TouchEvent } from 'react';
+import { useEffect, useRef, type PointerEvent, type MouseEvent } from 'react';
 
 export interface GestureHandlers {
   readonly onTap?: () => void;
@@ -66,6 +66,22 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
     if (track.current) track.current.longTimer = undefined;
   };
 
+  // Handled touches must not turn into the browser's emulated mouse presses: those would move the
+  // focus away from a field that the gesture has just opened, or select a word in it. The touch's end
+  // goes to the element it began on, which the gesture may have replaced by that field and so taken
+  // out of the page: the listener sits on that element itself.
+  const guardTouchEnd = (target: EventTarget | null) => {
+    if (!(target instanceof Element)) return;
+    const end = (ev: Event) => {
+      target.removeEventListener('touchend', end);
+      target.removeEventListener('touchcancel', end);
+      if (ev.type === 'touchend' && consumedTouch.current && ev.cancelable) ev.preventDefault();
+      consumedTouch.current = false;
+    };
+    target.addEventListener('touchend', end);
+    target.addEventListener('touchcancel', end);
+  };
+
   const onPointerDown = (e: PointerEvent<Element>) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const chain = chainOf(e.target, e.currentTarget);
@@ -75,6 +91,7 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
       return;
     }
     const touch = e.pointerType !== 'mouse';
+    if (touch) guardTouchEnd(e.target);
     const t = { id: e.pointerId, x: e.clientX, y: e.clientY, chain, slop: touch ? TOUCH_SLOP : MOUSE_SLOP, longFired: false, moved: false, touch, longTimer: undefined as number | undefined };
     const long = nearest(chain, 'onLongPress');
     if (long) {
@@ -143,13 +160,6 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
     track.current = undefined;
   };
 
-  // Handled touches must not turn into the browser's emulated mouse presses: those would move the
-  // focus away from a field that the gesture has just opened.
-  const onTouchEnd = (e: TouchEvent<Element>) => {
-    if (consumedTouch.current && e.cancelable) e.preventDefault();
-    consumedTouch.current = false;
-  };
-
   const onContextMenu = (e: MouseEvent<Element>) => {
     const chain = chainOf(e.target, e.currentTarget);
     if (!chain) return;
@@ -165,5 +175,5 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
     long();
   };
 
-  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onTouchEnd, onContextMenu };
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onContextMenu };
 }
