@@ -23,13 +23,13 @@ async function openMap(page: import('@playwright/test').Page, root: SeedNode = g
 }
 
 test.describe('mind map zoom', () => {
-  test('opens at 150 % with the current idea near the middle, without the scale indicator', async ({ page }) => {
+  test('opens at 150 % with the current idea in the middle of the map area, without the scale indicator', async ({ page }) => {
     const { map } = await openMap(page, garden, 'Tomatoes');
     expect(await map.scale()).toBe(1.5);
     const r = await map.rect('Tomatoes');
     const c = await map.bodyCentre();
-    expect(Math.abs(r.x + r.width / 2 - c.x)).toBeLessThan(40);
-    expect(Math.abs(r.y + r.height / 2 - c.y)).toBeLessThan(60);
+    expect(Math.abs(r.x + r.width / 2 - c.x)).toBeLessThan(2);
+    expect(Math.abs(r.y + r.height / 2 - c.y)).toBeLessThan(2);
     await expect(map.indicator).toBeHidden();
     await expect(map.fitButton).toBeEnabled();
   });

@@ -50,7 +50,7 @@ export interface ZoomStep {
 
 /**
  * One zoom step onto map point `p`: 1.5 times the current percent, kept within 100 % to 200 %,
- * with `p` brought to the middle of the screen.
+ * with `p` brought to the middle of `screen` (the area the map is shown in).
  */
 export function zoomWithPoint(p: Point, scalePercent: number, screen: Size): ZoomStep {
   const s = Math.min(2.0, Math.max(1.0, (scalePercent / 100) * 1.5));

@@ -131,6 +131,12 @@ export function MindMapView(props: MindMapViewProps) {
     return { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight };
   };
 
+  // A zoom step brings its point to the middle of the map's own area, below the app bar, where the user sees it.
+  const viewerSize = (): Size => {
+    const body = bodyRef.current;
+    return body && body.clientWidth > 0 && body.clientHeight > 0 ? { width: body.clientWidth, height: body.clientHeight } : screen();
+  };
+
   const setPercent = (n: number) => {
     percentRef.current = n;
     setScalePercent(n);
@@ -146,7 +152,7 @@ export function MindMapView(props: MindMapViewProps) {
   useEffect(() => () => clearTimeout(indicatorTimer.current), []);
 
   const zoomOnto = (p: Point) => {
-    const step = zoomWithPoint(p, percentRef.current, screen());
+    const step = zoomWithPoint(p, percentRef.current, viewerSize());
     setPercent(step.scalePercent);
     viewer.current?.setTransform(step.transform);
     setFitted(false);
