@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { platform } from '../platform/platform';
@@ -17,9 +17,10 @@ const TITLE_SIZE = 30;
 
 /**
  * The current idea at the top of the list: cover photo, emoji, title (edited in place), description
- * preview and the photo's attribution. It follows the page controller's editing node for its mode.
+ * preview and the photo's attribution. It follows the page controller's editing node for its mode,
+ * and redraws from the controller alone, not with every redraw of the page.
  */
-export function IdeaHeaderItem() {
+export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const cubit = useCubit(ZelCubit);
   // Redraws when what it shows changes: the idea, its content, the edit, and what the menu offers.
   const state = useCubitDeps(cubit, (s) => [s.currentNode, s.currentNode.value, s.editingNode, s.clipboardNode, s.event === 'notInitialized']);
@@ -226,4 +227,4 @@ export function IdeaHeaderItem() {
         ))}
     </section>
   );
-}
+});
