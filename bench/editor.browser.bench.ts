@@ -2,7 +2,8 @@
 // run (a React root with one <div> of text per row). Each time is the synchronous work of one change: React's render
 // and commit, then the style and layout that the browser does before it can paint (forced by reading a size).
 // 1. Opening: pushing the editor page on the node, up to the first screen (cards beyond the first screens are drawn
-//    light, their idea alone, and completed as they come within two screens of view). Goal: at most 2.
+//    light, their idea alone, and completed as they come within two screens of view or while the browser is idle).
+//    Goal: at most 2.
 // 2. Adding one more idea: "done" in the generation row holding a typed text, less the document save that the controller
 //    starts in the same task (it writes the whole tree, whatever the screen draws; the save has benchmarks of its own).
 //    Goal: at most 0.1 (only what changed redraws). The line after it gives the whole time, save included.

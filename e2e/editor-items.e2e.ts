@@ -67,6 +67,15 @@ test('a copied idea is offered at the end of the list until it is pasted as the 
   await editor.expectStoredOutline(['Kitchen', '  Pans', '    Lids', '  Knives', '  Pans', '    Lids']);
 });
 
+test('every card of a long list soon has its controls, also far below the visible part', async ({ page }) => {
+  const children = Array.from({ length: 60 }, (_, i) => ({ idea: `Step ${i}`, children: [{ idea: `Detail ${i}` }] }));
+  const editor = await IdeaListPage.openSeeded(page, { idea: 'Recipe', children });
+  await expect(page.getByRole('button', { name: 'More actions' })).toHaveCount(61);
+  await expect(page.getByRole('button', { name: 'Open idea' })).toHaveCount(60);
+  await editor.card('Step 59').getByRole('button', { name: 'More actions' }).click();
+  await ActionSheet.visible(page);
+});
+
 test('a document changed in another tab is shown with the change instead of being saved over', async ({ page, context }) => {
   const editor = await IdeaListPage.openSeeded(page, { idea: 'Shared', children: [{ idea: 'One' }] });
   const other = await context.newPage();

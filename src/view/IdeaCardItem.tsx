@@ -1,7 +1,9 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelData } from '../model/ZelData';
+import type { ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from '../utils/commonCardActions';
@@ -11,7 +13,7 @@ import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
-import { useCubitSelector } from './useCubitSelector';
+import { sharedCubitSelector, useCubitSelector } from './useCubitSelector';
 import { useGestures } from './useGestures';
 import { useKeyboardHidden } from './useKeyboardHidden';
 import { whenNearViewport } from './nearViewport';
@@ -28,11 +30,12 @@ export interface IdeaCardItemProps {
   readonly eager?: boolean;
 }
 
+const useEditingAny = sharedCubitSelector<ZelTreeNodeState, boolean>((s) => s.editingNode !== undefined);
 
 function IdeaCardItemView(props: IdeaCardItemProps) {
   const { node, reorderMode } = props;
   const page = useCubit(ZelCubit);
-  const editingAny = useCubitSelector(page, (s) => s.editingNode !== undefined, false);
+  const editingAny = useEditingAny(page);
 
   // The card's own controller, for its emoji and description areas; made when first needed.
   const [own, setOwn] = useState<ZelCubit>();
@@ -313,9 +316,44 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 /** Ideas whose card has been drawn complete: a card made again for one of them starts complete. */
 const completed = new WeakSet<ZelTreeNode>();
 
+/** Light cards to complete while the browser has nothing else to do, in the order they were drawn. */
+const idleQueue = new Set<() => void>();
+let idleScheduled = false;
+const IDLE_SLICE_MS = 6;
+const IDLE_CHUNK = 4;
+
+function scheduleIdleCompletion(): void {
+  if (idleScheduled || idleQueue.size === 0) return;
+  idleScheduled = true;
+  const run = (deadline?: IdleDeadline) => {
+    idleScheduled = false;
+    const until = performance.now() + Math.min(IDLE_SLICE_MS, deadline ? deadline.timeRemaining() : IDLE_SLICE_MS);
+    do {
+      const chunk = [...idleQueue].slice(0, IDLE_CHUNK);
+      for (const f of chunk) idleQueue.delete(f);
+      flushSync(() => {
+        for (const f of chunk) f();
+      });
+    } while (idleQueue.size > 0 && performance.now() < until);
+    scheduleIdleCompletion();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else window.setTimeout(run, 16);
+}
+
+/** Completes a light card once the browser is idle, so every card soon has its controls; returns the cancel function. */
+function completeWhenIdle(complete: () => void): () => void {
+  idleQueue.add(complete);
+  scheduleIdleCompletion();
+  return () => {
+    idleQueue.delete(complete);
+  };
+}
+
 /**
  * A card far from the visible part of the list: its idea as it will read, without its controls, until it
- * comes near. Opening a document of a thousand ideas so draws about as much as the ideas' texts.
+ * comes near or the browser is idle. Opening a document of a thousand ideas so draws about as much as the
+ * ideas' texts, and the rest follows without holding up the first screen.
  */
 function IdeaCardGate(props: IdeaCardItemProps) {
   const [near, setNear] = useState(props.eager === true || props.reorderMode || completed.has(props.node));
@@ -323,10 +361,16 @@ function IdeaCardGate(props: IdeaCardItemProps) {
   useEffect(() => {
     const el = light.current;
     if (near || !el) return;
-    return whenNearViewport(el, () => {
+    const complete = () => {
       completed.add(props.node);
       setNear(true);
-    });
+    };
+    const stopWatching = whenNearViewport(el, complete);
+    const stopWaiting = completeWhenIdle(complete);
+    return () => {
+      stopWatching();
+      stopWaiting();
+    };
   }, [near, props.node]);
   const complete = near || props.reorderMode;
   useEffect(() => {

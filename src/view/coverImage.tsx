@@ -76,6 +76,8 @@ export function CoverImage(props: { src: string | undefined; style?: CSSProperti
       src={src}
       alt=""
       aria-hidden="true"
+      loading="lazy"
+      decoding="async"
       draggable={false}
       onError={() => setFailed(src)}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', ...props.style }}

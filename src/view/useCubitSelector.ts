@@ -34,3 +34,48 @@ export function useCubitDeps<S>(cubit: Cubit<S>, deps: (state: S) => readonly un
   useSyncExternalStore(subscribe, version, version);
   return cubit.state;
 }
+
+interface Shared<T> {
+  value: T;
+  readonly listeners: Set<() => void>;
+  unsubscribe?: () => void;
+}
+
+/**
+ * A hook reading `select` of a controller's state for many components at once: they share one
+ * subscription, which tells them only when the selected value changes. A list of a thousand items so
+ * costs the controller one observer, not a thousand to be asked on every state.
+ */
+export function sharedCubitSelector<S, T>(select: (state: S) => T): (cubit: Cubit<S>) => T {
+  const shared = new WeakMap<Cubit<S>, Shared<T>>();
+  const subscribeTo = (cubit: Cubit<S>, onChange: () => void): (() => void) => {
+    let entry = shared.get(cubit);
+    if (!entry) {
+      entry = { value: select(cubit.state), listeners: new Set() };
+      shared.set(cubit, entry);
+    }
+    const e = entry;
+    if (e.listeners.size === 0) {
+      e.value = select(cubit.state);
+      e.unsubscribe = cubit.subscribe((s) => {
+        const next = select(s);
+        if (Object.is(next, e.value)) return;
+        e.value = next;
+        for (const l of [...e.listeners]) l();
+      });
+    }
+    e.listeners.add(onChange);
+    return () => {
+      e.listeners.delete(onChange);
+      if (e.listeners.size === 0) {
+        e.unsubscribe?.();
+        e.unsubscribe = undefined;
+      }
+    };
+  };
+  return function useSharedSelector(cubit: Cubit<S>): T {
+    const subscribe = useCallback((onChange: () => void) => subscribeTo(cubit, onChange), [cubit]);
+    const read = () => select(cubit.state);
+    return useSyncExternalStore(subscribe, read, read);
+  };
+}
