@@ -1,10 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { getLayers, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
 import { ToastHost } from '../utils/toast';
 import { TopMessageHost } from '../utils/topMessage';
 import './overlay.css';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** Longest page entry animation, plus a margin. */
+const ENTER_MS = 400;
 
 function useLayers(): readonly Layer[] {
   return useSyncExternalStore(subscribeLayers, getLayers, getLayers);
@@ -35,14 +38,23 @@ export function OverlayHost(props: { children: ReactNode }) {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
+  // A page that has finished sliding in hides what lies below it, so covered screens are neither
+  // drawn nor found; sheets and dialogs leave the screen beneath them visible.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const onEntered = useCallback((id: number) => setEntered((s) => (s.has(id) ? s : new Set(s).add(id))), []);
+  let coverFrom = -1;
+  layers.forEach((l, i) => {
+    if (l.kind === 'page' && !l.closing && entered.has(l.id)) coverFrom = i;
+  });
+
   const homeInert = live.length > 0;
   return (
     <>
-      <div className="vl-home" inert={homeInert} aria-hidden={homeInert || undefined}>
+      <div className={`vl-home${coverFrom >= 0 ? ' vl-covered' : ''}`} inert={homeInert} aria-hidden={homeInert || undefined}>
         {props.children}
       </div>
       {layers.map((layer, i) => (
-        <LayerView key={layer.id} layer={layer} z={1000 + i} active={layer === top} />
+        <LayerView key={layer.id} layer={layer} z={1000 + i} active={layer === top} covered={i < coverFrom} onEntered={onEntered} />
       ))}
       <TopMessageHost />
       <ToastHost />
@@ -50,8 +62,8 @@ export function OverlayHost(props: { children: ReactNode }) {
   );
 }
 
-function LayerView(props: { layer: Layer; z: number; active: boolean }) {
-  const { layer, active } = props;
+function LayerView(props: { layer: Layer; z: number; active: boolean; covered: boolean; onEntered: (id: number) => void }) {
+  const { layer, active, onEntered } = props;
   const ref = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<Element | null>(null);
   // Rendered once per layer: the page's own state lives in its components.
@@ -75,13 +87,19 @@ function LayerView(props: { layer: Layer; z: number; active: boolean }) {
   }, [active, layer.kind]);
 
   useEffect(() => {
+    if (layer.kind !== 'page') return;
+    const t = setTimeout(() => onEntered(layer.id), ENTER_MS);
+    return () => clearTimeout(t);
+  }, [layer.id, layer.kind, onEntered]);
+
+  useEffect(() => {
     if (layer.closing && ref.current?.contains(document.activeElement)) {
       const back = returnFocus.current;
       if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     }
   }, [layer.closing]);
 
-  const cls = `vl-layer vl-${layer.kind} vl-t-${layer.transition}${layer.closing ? ' vl-closing' : ''}`;
+  const cls = `vl-layer vl-${layer.kind} vl-t-${layer.transition}${layer.closing ? ' vl-closing' : ''}${props.covered ? ' vl-covered' : ''}`;
   const modalProps =
     layer.kind === 'page'
       ? {}

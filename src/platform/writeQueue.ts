@@ -13,6 +13,11 @@ export class WriteQueue {
     return next;
   }
 
+  /** Resolves when the writes to `key` asked so far have finished (successfully or not). */
+  settled(key: string): Promise<void> {
+    return (this.tails.get(key) ?? Promise.resolve()).then(() => undefined);
+  }
+
   /** Resolves when every write asked so far has finished. */
   async idle(): Promise<void> {
     while (this.tails.size) await Promise.all([...this.tails.values()]);

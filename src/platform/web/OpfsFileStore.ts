@@ -6,6 +6,8 @@ import { writeViaWorker } from './opfsWorkerClient';
 export const TEMP_SUFFIX = '.vtmp';
 /** The browser's swap files of a writable stream not yet closed. */
 const SWAP_SUFFIX = '.crswap';
+/** Further attempts at reading a file that was missing, in case it was only being swapped in. */
+const READ_RETRIES = 4;
 
 export function isHiddenName(name: string): boolean {
   return name.endsWith(SWAP_SUFFIX) || name.endsWith(TEMP_SUFFIX);
@@ -53,8 +55,22 @@ export class OpfsFileStore implements FileStore {
     return dir.getFileHandle(segs[segs.length - 1]);
   }
 
+  /**
+   * The file as it is once this tab's pending writes to it have landed. Chromium briefly lacks the
+   * entry while it swaps a committed stream in (a save from another tab can cause that too), so a
+   * missing file is looked for again a few times before the read fails.
+   */
   private async file(name: string): Promise<File> {
-    return (await this.fileHandle(name)).getFile();
+    await this.queue.settled(safeSegments(name).join('/'));
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await (await this.fileHandle(name)).getFile();
+      } catch (e) {
+        const transient = e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError');
+        if (!transient || attempt >= READ_RETRIES) throw e;
+        await new Promise((r) => setTimeout(r, 15 * (attempt + 1)));
+      }
+    }
   }
 
   async list(): Promise<FileEntry[]> {
