@@ -7,15 +7,15 @@ import { Str } from '../themes/strings';
 import { installLanguage } from '../../test/support';
 import { TextExporter } from './txtExporter';
 
-interface Spec {
+interface TreeShape {
   idea: string;
   emoji?: string;
   desc?: string;
   cover?: [ZelPhotoType, string];
-  children?: Spec[];
+  children?: TreeShape[];
 }
 
-function tree(s: Spec, parent?: ZelTreeNode): ZelTreeNode {
+function tree(s: TreeShape, parent?: ZelTreeNode): ZelTreeNode {
   const value = ZelData.empty().copyWith({
     idea: s.idea,
     emoji: s.emoji ?? '',
@@ -60,7 +60,7 @@ describe('TextExporter', () => {
     expect(outline(trip(), { textIncludeEmojis: false, textIncludeCoverImageLink: false })).toBe(`# ${T1}\n\n${tripLines}    └─ Booking\n`);
   });
 
-  it.each<[string, Spec, Parameters<typeof outline>[1], string]>([
+  it.each<[string, TreeShape, Parameters<typeof outline>[1], string]>([
     ['a root alone', { idea: 'Solo', emoji: '🌱' }, {}, '🌱 Solo\n'],
     ['an empty idea', { idea: 'R', children: [{ idea: '' }, { idea: '' }] }, {}, 'R\n ├─ \n └─ \n'],
     ['an idea without emoji gets no extra space', { idea: 'R', children: [{ idea: 'a' }] }, { textIncludeEmojis: true }, 'R\n └─ a\n'],
@@ -69,8 +69,8 @@ describe('TextExporter', () => {
     ['an Unsplash address without a query stays whole', { idea: 'R', cover: ['unsplash', 'https://img/x.jpg'] }, { textIncludeCoverImageLink: true }, 'R [T3:https://img/x.jpg]\n'],
     ['an asset cover keeps its query', { idea: 'R', cover: ['assets', 'assets/a.png?v=2'] }, { textIncludeCoverImageLink: true }, 'R [T3:assets/a.png?v=2]\n'],
     ['no cover, no link', { idea: 'R' }, { textIncludeCoverImageLink: true }, 'R\n'],
-  ])('%s', (_name, spec, o, body) => {
-    expect(outline(tree(spec), o)).toBe(`# ${T1}\n\n` + body.replace('T3', T3));
+  ])('%s', (_name, shape, o, body) => {
+    expect(outline(tree(shape), o)).toBe(`# ${T1}\n\n` + body.replace('T3', T3));
   });
 
   it('ends with the bare descriptions heading when no idea has a description', () => {
