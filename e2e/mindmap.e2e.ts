@@ -114,6 +114,23 @@ test.describe('mind map boxes and the node sheet', () => {
     await expect.poll(() => map.highlighted()).toEqual(['Staking']);
   });
 
+  test('closing the sheet gives the focus back to its box, or to the root\'s box when the box was cut', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { map } = await openMap(page);
+    await map.box('Beans').focus();
+    await page.keyboard.press('Enter');
+    await expect(map.sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(map.sheet).toBeHidden();
+    await expect(map.box('Beans')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await map.sheet.getByRole('button', { name: en.cutIdea, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(map.box('Beans')).toHaveCount(0);
+    await expect(map.box('Garden plans')).toBeFocused();
+  });
+
   test('pasting from a leaf\'s sheet adds a box to its right; cutting removes the subtree', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { map, lib, file } = await openMap(page);

@@ -119,6 +119,7 @@ export function MindMapView(props: MindMapViewProps) {
   const sizeRef = useRef(size);
   sizeRef.current = size;
   const sheetOpen = useRef(false);
+  const refocusRoot = useRef(false);
 
   const large = build.layout.boxes.length > DRAW_ALL_UP_TO;
   const [drawWindow, setDrawWindow] = useState<Rect>(NOTHING);
@@ -253,6 +254,8 @@ export function MindMapView(props: MindMapViewProps) {
     const node = build.layout.boxes[index]?.node;
     if (!node) return;
     sheetOpen.current = true;
+    // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
+    const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
     setSelected(node);
     void showBottomSheet<ZelCubit>((sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close), {
       label: node.value.idea || Str.textFieidHint,
@@ -260,8 +263,21 @@ export function MindMapView(props: MindMapViewProps) {
       sheetOpen.current = false;
       if (result instanceof ZelCubit) setTreeVersion((v) => v + 1);
       setSelected(undefined);
+      refocusRoot.current = !!opener;
+      if (opener) requestAnimationFrame(() => {
+        const target = opener.isConnected ? opener : bodyRef.current?.querySelector<SVGElement>('[data-box][tabindex]');
+        target?.focus({ preventScroll: true });
+      });
     });
   };
+
+  // A focused box that a cut or delete removed leaves the focus nowhere: the root's box takes it.
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!refocusRoot.current || document.activeElement !== document.body || !body || body.closest('[inert]')) return;
+    refocusRoot.current = false;
+    body.querySelector<SVGElement>('[data-box][tabindex]')?.focus({ preventScroll: true });
+  }, [build]);
 
   // The picture export takes the scene after its first frame.
   const exportSvg = useRef<SVGSVGElement>(null);
