@@ -30,6 +30,8 @@ test('a card is renamed in place: a double tap opens its field without a selecti
   await page.keyboard.type('s');
   await page.keyboard.press('Enter');
   await expect(editor.cardTitle('Cats')).toBeVisible();
+  // A keyboard user keeps their place: the renamed card's title takes the focus.
+  await expect(editor.cardTitle('Cats')).toBeFocused();
   await expect(editor.mindMap).toBeEnabled();
   await editor.expectStoredOutline(['Pets', '  Cats', '  Dog']);
 

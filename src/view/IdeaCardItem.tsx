@@ -84,6 +84,9 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const composing = useRef(false);
   const focusRequest = useRef<{ select: boolean } | undefined>(undefined);
   const field = useRef<HTMLInputElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  // A keyboard "done" hands the focus to the card's title, so a keyboard user keeps their place in the list.
+  const focusTitleAfterEdit = useRef(false);
   const setTyped = (t: string | undefined) => {
     typedRef.current = t;
     setTypedState(t);
@@ -105,6 +108,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   };
 
   useLayoutEffect(() => {
+    if (focusTitleAfterEdit.current && !field.current) {
+      focusTitleAfterEdit.current = false;
+      if (document.activeElement === document.body) title.current?.focus({ preventScroll: true });
+    }
     const req = focusRequest.current;
     const el = field.current;
     if (!req || !el) return;
@@ -150,6 +157,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     if (e.key !== 'Enter' && e.key !== 'Escape') return;
     if (isComposingKey(e, composing.current)) return;
     e.preventDefault();
+    focusTitleAfterEdit.current = true;
     e.currentTarget.blur();
   };
 
@@ -271,6 +279,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             />
           ) : (
             <h3
+              ref={title}
               data-gesture="title"
               className="vl-card-title"
               tabIndex={reorderMode ? -1 : 0}
