@@ -76,6 +76,7 @@ test('the text export previews exactly the text it shares, and leaves no file be
   }
   await share.close.click();
   await expect(page.getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share', exact: true })).toBeFocused();
 });
 
 test('the document share sends the document with its device photo, and a fresh library imports it', async ({ page, browser }) => {

@@ -21,6 +21,7 @@ const report = (what: string) => (e: unknown) => platform().log(`${what}: ${e in
  */
 export async function shareActions(cubit: ZelCubit): Promise<void> {
   const option = new ExportOption();
+  const opener = document.activeElement;
   const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, { label: Str.labelShare });
   if (choice === undefined) return;
   const root = cubit.getRootNode();
@@ -29,12 +30,25 @@ export async function shareActions(cubit: ZelCubit): Promise<void> {
     shareDocument(root).catch(report('shareDocument'));
     analytics.logEvent('click_share_action_document');
   } else if (choice === 'text') {
-    shareTxtFile(root, option).catch(report('shareTxtFile'));
+    shareTxtFile(root, option).then(() => refocus(opener), report('shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
   } else {
-    sharePngFile(root, option).catch(report('sharePngFile'));
+    sharePngFile(root, option).then(() => refocus(opener), report('sharePngFile'));
     analytics.logEvent('click_share_action_image', option.analyticsParams());
   }
+}
+
+/**
+ * An export page opens while the sheet is still closing, so when it closes the overlay host gives the focus to
+ * the page beneath rather than to the control that opened the sheet: that control takes it again once the
+ * export page has slid away.
+ */
+function refocus(opener: Element | null, frames = 120): void {
+  if (!(opener instanceof HTMLElement)) return;
+  requestAnimationFrame(() => {
+    if (document.querySelector('.vl-layer.vl-closing') && frames > 0) return refocus(opener, frames - 1);
+    if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  });
 }
 
 /** Prepares a "txt" export file and opens the text export page on it. */
