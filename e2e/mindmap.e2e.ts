@@ -90,6 +90,17 @@ test.describe('mind map zoom', () => {
     await expect(map.fitButton).toBeEnabled();
     await expect(map.indicator).toBeVisible();
   });
+
+  test('a fit by keyboard keeps the focus on the fit button, which then does nothing', async ({ page }) => {
+    const { map } = await openMap(page);
+    await map.fitButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(map.fitButton).toBeDisabled();
+    await expect(map.fitButton).toBeFocused();
+    const fitted = await map.transform();
+    await page.keyboard.press('Enter');
+    expect(await map.transform()).toEqual(fitted);
+  });
 });
 
 test.describe('mind map boxes and the node sheet', () => {

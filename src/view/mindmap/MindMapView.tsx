@@ -324,9 +324,17 @@ export function MindMapView(props: MindMapViewProps) {
           </div>
         }
         actions={
-          <IconButton label={Str.labelFitToScreen} onClick={fit} disabled={fitted} style={{ opacity: 1 }}>
+          // aria-disabled rather than disabled: a fit by keyboard would otherwise drop the focus from the button.
+          <button
+            type="button"
+            className="vl-icon-button"
+            aria-label={Str.labelFitToScreen}
+            aria-disabled={fitted}
+            onClick={fitted ? undefined : fit}
+            style={fitted ? { cursor: 'default' } : undefined}
+          >
             <SvgIcon name="source_icons_fit-to-screen" size={24} color={fitted ? colors.disabledColor : colors.brandColorSecondary} />
-          </IconButton>
+          </button>
         }
       />
       <div ref={bodyRef} className="vl-map-body">
