@@ -85,6 +85,7 @@ test('clearing a card removes the idea; clearing the root brings its text back',
   await editor.fields.first().fill('Animals');
   await page.keyboard.press('Enter');
   await expect(editor.title).toHaveText('Animals');
+  await expect(editor.title).toBeFocused();
   await editor.expectStoredOutline(['Animals', '  Dog']);
 });
 

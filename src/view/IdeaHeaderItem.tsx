@@ -33,6 +33,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const typedRef = useRef('');
   const composing = useRef(false);
   const field = useRef<HTMLInputElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
   const setTyped = (text: string) => {
     typedRef.current = text;
     setTypedState(text);
@@ -56,6 +57,9 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
 
   useLayoutEffect(() => {
     if (editing) field.current?.focus();
+    // The control that had the focus went away (a finished edit, an opened card, a breadcrumb):
+    // the idea now shown takes it, so keyboard users are not sent back to the start of the page.
+    else if (document.activeElement === document.body) title.current?.focus({ preventScroll: true });
   }, [editing, node]);
 
   const startEditing = () => {
@@ -172,6 +176,8 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
               />
             ) : (
               <h2
+                ref={title}
+                className="vl-header-title"
                 data-gesture="title"
                 tabIndex={0}
                 onKeyDown={(e) => {
