@@ -74,7 +74,7 @@ function LayerView(props: { layer: Layer; z: number; active: boolean; covered: b
     returnFocus.current = document.activeElement;
     return () => {
       const back = returnFocus.current;
-      if (back instanceof HTMLElement && back.isConnected) queueMicrotask(() => back.focus({ preventScroll: true }));
+      if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected) queueMicrotask(() => back.focus({ preventScroll: true }));
     };
   }, []);
 
@@ -95,7 +95,7 @@ function LayerView(props: { layer: Layer; z: number; active: boolean; covered: b
   useEffect(() => {
     if (layer.closing && ref.current?.contains(document.activeElement)) {
       const back = returnFocus.current;
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected) back.focus({ preventScroll: true });
     }
   }, [layer.closing]);
 
