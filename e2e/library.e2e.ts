@@ -18,6 +18,7 @@ test('the first start shows the loading overlay for at least 3 s, then the read-
   await expect(lib.bookmark('How to use Velmora')).toHaveAttribute('aria-pressed', 'false');
 
   await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(lib.createButton).toBeFocused();
   await page.reload();
   await lib.waitIdle();
   await expect(lib.card('About Velmora')).toBeVisible();

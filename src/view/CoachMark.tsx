@@ -58,6 +58,14 @@ export function CoachMark(props: { target: RefObject<HTMLElement | null>; text: 
     return () => document.removeEventListener('keydown', onKey);
   }, [onDismiss]);
 
+  // Once the tour is gone, the focus it held lands on the control it pointed at rather than on nothing.
+  useEffect(
+    () => () => {
+      if (document.activeElement === document.body || document.activeElement === null) target.current?.focus({ preventScroll: true });
+    },
+    [target],
+  );
+
   const { w, h } = viewport;
   const hole = box ? roundedRect(box, Math.min(RADIUS, box.w / 2, box.h / 2)) : '';
   return (
