@@ -164,6 +164,10 @@ test.describe('emoji', () => {
     await expect(dialog.getByRole('button', { name: en.labelSuggestEmoji })).toBeVisible();
     await expect(dialog.getByRole('button', { name: en.labelRemoveEmoji })).toHaveCount(0);
     await expect(dialog.getByText('No Recents', { exact: true })).toBeVisible();
+    // A dialog opened from a sheet's entry gives the focus back to the button that opened the sheet.
+    await page.keyboard.press('Escape');
+    await expect(list.card('사과').getByRole('button', { name: en.labelMoreActions })).toBeFocused();
+    await (await list.openCardSheet('사과')).tap(en.labelAddingContents, en.addEmoji);
     await dialog.getByRole('button', { name: '🍎', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect.poll(async () => child(await lib.read(file), 1).value.emoji).toBe('🍎');

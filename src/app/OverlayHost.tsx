@@ -81,7 +81,8 @@ function LayerView(props: { layer: Layer; z: number; active: boolean; covered: b
   useEffect(() => {
     if (!active) return;
     const root = ref.current;
-    if (!root || root.contains(document.activeElement)) return;
+    // A layer that is closing hands the focus back itself, to the control it was opened from.
+    if (!root || root.contains(document.activeElement) || document.activeElement?.closest('.vl-closing')) return;
     const target = layer.kind === 'page' ? root : (root.querySelector<HTMLElement>(FOCUSABLE) ?? root);
     target.focus({ preventScroll: true });
   }, [active, layer.kind]);
@@ -96,6 +97,11 @@ function LayerView(props: { layer: Layer; z: number; active: boolean; covered: b
     if (layer.closing && ref.current?.contains(document.activeElement)) {
       const back = returnFocus.current;
       if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected) back.focus({ preventScroll: true });
+      else {
+        // The control it came from is gone (a deleted idea): the screen now on top takes the focus.
+        const below = [...document.querySelectorAll<HTMLElement>('.vl-layer:not(.vl-closing):not([inert]) > .vl-layer-body')].pop();
+        below?.focus({ preventScroll: true });
+      }
     }
   }, [layer.closing]);
 
