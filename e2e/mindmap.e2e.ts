@@ -26,10 +26,13 @@ test.describe('mind map zoom', () => {
   test('opens at 150 % with the current idea in the middle of the map area, without the scale indicator', async ({ page }) => {
     const { map } = await openMap(page, garden, 'Tomatoes');
     expect(await map.scale()).toBe(1.5);
-    const r = await map.rect('Tomatoes');
-    const c = await map.bodyCentre();
-    expect(Math.abs(r.x + r.width / 2 - c.x)).toBeLessThan(2);
-    expect(Math.abs(r.y + r.height / 2 - c.y)).toBeLessThan(2);
+    // Polled, since a loaded machine may draw the first frame a little after the scale is set.
+    const offset = async () => {
+      const r = await map.rect('Tomatoes');
+      const c = await map.bodyCentre();
+      return Math.max(Math.abs(r.x + r.width / 2 - c.x), Math.abs(r.y + r.height / 2 - c.y));
+    };
+    await expect.poll(offset).toBeLessThan(2);
     await expect(map.indicator).toBeHidden();
     await expect(map.fitButton).toBeEnabled();
   });
