@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IdeaTextField } from './IdeaTextField';
 import { flushSync } from 'react-dom';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
@@ -255,25 +256,16 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
         )}
         <div className="vl-card-text">
           {editing ? (
-            <input
-              ref={field}
+            <IdeaTextField
+              fieldRef={field}
               className="vl-field vl-field-large"
-              type="text"
               value={typed}
-              placeholder={Str.textFieidHint}
-              aria-label={Str.textFieidHint}
-              autoCapitalize="sentences"
-              autoComplete="off"
-              enterKeyHint="done"
-              onChange={(e) => setTyped(e.currentTarget.value)}
+              composing={composing}
+              onChange={setTyped}
               onKeyDown={onKeyDown}
-              onCompositionStart={() => {
-                composing.current = true;
-              }}
-              onCompositionEnd={(e) => {
-                composing.current = false;
+              onCompositionEnd={(text) => {
                 // A composition committed by the focus loss arrives after the edit has finished.
-                if (typedRef.current !== undefined) setTyped(e.currentTarget.value);
+                if (typedRef.current !== undefined) setTyped(text);
               }}
               onBlur={finishEditing}
             />

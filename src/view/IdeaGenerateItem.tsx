@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IdeaTextField } from './IdeaTextField';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { platform } from '../platform/platform';
@@ -96,25 +97,16 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
         minHeight: 56,
       }}
     >
-      <input
-        ref={field}
+      <IdeaTextField
+        fieldRef={field}
         className="vl-field vl-field-large"
         style={{ padding: '0 16px' }}
-        type="text"
         value={typed}
-        placeholder={Str.textFieidHint}
-        aria-label={Str.textFieidHint}
-        autoCapitalize="sentences"
-        autoComplete="off"
-        enterKeyHint="done"
-        onChange={(e) => setText(e.currentTarget.value)}
+        composing={composing}
+        onChange={setText}
         onKeyDown={onKeyDown}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          setText(e.currentTarget.value);
+        onCompositionEnd={(text) => {
+          setText(text);
           if (finishAfterComposition.current) {
             finishAfterComposition.current = false;
             finish(false);

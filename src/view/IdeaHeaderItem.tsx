@@ -1,8 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IdeaTextField } from './IdeaTextField';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { platform } from '../platform/platform';
-import { Str } from '../themes/strings';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from '../utils/commonCardActions';
 import { headerDescriptionPreview } from '../utils/descriptionPreview';
 import { CoverImage, useCoverImage } from './coverImage';
@@ -153,25 +153,14 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
           )}
           <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
             {editing ? (
-              <input
-                ref={field}
+              <IdeaTextField
+                fieldRef={field}
                 className="vl-field vl-field-header"
-                type="text"
                 value={typed}
-                placeholder={Str.textFieidHint}
-                aria-label={Str.textFieidHint}
-                autoCapitalize="sentences"
-                autoComplete="off"
-                enterKeyHint="done"
-                onChange={(e) => setTyped(e.currentTarget.value)}
+                composing={composing}
+                onChange={setTyped}
                 onKeyDown={onKeyDown}
-                onCompositionStart={() => {
-                  composing.current = true;
-                }}
-                onCompositionEnd={(e) => {
-                  composing.current = false;
-                  setTyped(e.currentTarget.value);
-                }}
+                onCompositionEnd={setTyped}
                 onBlur={onFocusLost}
               />
             ) : (
