@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../app/cubitContext';
 import { OverlayHost } from '../app/OverlayHost';
 import { resetLayersForTests } from '../app/overlayStore';
@@ -10,33 +9,16 @@ import { ZelCubit } from '../bloc/ZelCubit';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
-import { makeTestPlatform } from '../../test/support';
+import { domHarness } from '../../test/domHarness';
 import { IdeaListScreen } from './IdeaListPage';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let env: ReturnType<typeof makeTestPlatform>;
-let root: Root;
-let el: HTMLDivElement;
-
-beforeEach(() => {
-  env = makeTestPlatform();
-  el = document.createElement('div');
-  document.body.append(el);
-  root = createRoot(el);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  resetLayersForTests();
-  el.remove();
-  env.dispose();
-});
+const h = domHarness({ afterUnmount: resetLayersForTests });
 
 function open(...ideas: string[]) {
   const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Pets' }));
   for (const idea of ideas) top.children.push(ZelTreeNode.childOf(top, ZelData.empty().copyWith({ idea })));
   const cubit = new ZelCubit(top);
-  act(() => root.render(<OverlayHost>{null}</OverlayHost>));
+  act(() => h.root.render(<OverlayHost>{null}</OverlayHost>));
   act(() => {
     void pushPage(() => (
       <CubitProvider kind={ZelCubit} cubit={cubit}>
@@ -47,15 +29,15 @@ function open(...ideas: string[]) {
   return { top, cubit };
 }
 
-const button = (name: string) => el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
-const fields = () => [...el.querySelectorAll<HTMLInputElement>(`input[aria-label="${Str.textFieidHint}"]`)];
+const button = (name: string) => h.el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
+const fields = () => [...h.el.querySelectorAll<HTMLInputElement>(`input[aria-label="${Str.textFieidHint}"]`)];
 const key = (target: Element, k: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
 function type(field: HTMLInputElement, text: string) {
   Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 function editCard(idea: string) {
-  const title = [...el.querySelectorAll('h3')].find((h) => h.textContent === idea)!;
+  const title = [...h.el.querySelectorAll('h3')].find((h) => h.textContent === idea)!;
   act(() => key(title, 'F2'));
 }
 
@@ -72,7 +54,7 @@ describe('IdeaListScreen', () => {
     });
     expect(cubit.isEditingAny()).toBe(false);
     expect(button(Str.labelMindMap).disabled).toBe(false);
-    expect([...el.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Dog']);
+    expect([...h.el.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Dog']);
   });
 
   it('"done" twice at once, or "done" and a focus loss, adds the typed idea once; the next one is kept', () => {

@@ -1,31 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelData } from '../../model/ZelData';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { mindmapItemActions } from '../../utils/commonCardActions';
-import { makeTestPlatform } from '../../../test/support';
+import { domHarness } from '../../../test/domHarness';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let env: ReturnType<typeof makeTestPlatform>;
-let root: Root;
-let el: HTMLDivElement;
-
-beforeEach(() => {
-  env = makeTestPlatform();
-  el = document.createElement('div');
-  document.body.append(el);
-  root = createRoot(el);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  el.remove();
-  env.dispose();
-});
+const h = domHarness();
 
 function tree(description = '') {
   const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Top', description }));
@@ -34,8 +17,8 @@ function tree(description = '') {
   return { top, kid, cubit: new ZelCubit(top) };
 }
 
-const titles = () => [...el.querySelectorAll('button')].map((b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent);
-const button = (title: string) => [...el.querySelectorAll('button')].find((b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent === title)!;
+const titles = () => [...h.el.querySelectorAll('button')].map((b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent);
+const button = (title: string) => [...h.el.querySelectorAll('button')].find((b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent === title)!;
 
 describe('mindmapItemActions', () => {
   it.each([
@@ -45,7 +28,7 @@ describe('mindmapItemActions', () => {
   ] as const)('offers %s its entries', (_name, child, description, keys) => {
     const expected = keys.map((k) => Str[k]);
     const { top, kid, cubit } = tree(description);
-    act(() => root.render(mindmapItemActions(cubit, child ? kid : top, () => {}, () => {})));
+    act(() => h.root.render(mindmapItemActions(cubit, child ? kid : top, () => {}, () => {})));
     expect(titles()).toEqual(expected);
   });
 
@@ -53,10 +36,10 @@ describe('mindmapItemActions', () => {
     const { top, kid, cubit } = tree();
     const close = vi.fn();
     const onOpen = vi.fn(() => expect(close).toHaveBeenCalled());
-    act(() => root.render(mindmapItemActions(cubit, top, onOpen, close)));
+    act(() => h.root.render(mindmapItemActions(cubit, top, onOpen, close)));
     act(() => button(Str.labelNodePageOpen).click());
     expect(onOpen).toHaveBeenCalledTimes(1);
-    expect(env.analytics.events.map((e) => e.name)).toEqual(['click_action_move_to_node_from_mindmap_view']);
+    expect(h.env.analytics.events.map((e) => e.name)).toEqual(['click_action_move_to_node_from_mindmap_view']);
 
     close.mockClear();
     act(() => button(Str.pasteIdeaToChild).click());

@@ -1,35 +1,21 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { ExportOption } from '../../model/ExportOption';
 import { ZelData } from '../../model/ZelData';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { PALETTE, argbToCss, resetPaletteForTests, setBrightnessSource } from '../../themes/colors';
-import { makeTestPlatform } from '../../../test/support';
+import { domHarness } from '../../../test/domHarness';
 import { MindMapView } from './MindMapView';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let env: ReturnType<typeof makeTestPlatform>;
-let root: Root;
-let el: HTMLDivElement;
-
-beforeEach(() => {
-  env = makeTestPlatform();
-  resetPaletteForTests();
-  el = document.createElement('div');
-  document.body.append(el);
-  root = createRoot(el);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  el.remove();
-  env.dispose();
-  setBrightnessSource(() => false);
-  resetPaletteForTests();
+const h = domHarness({
+  beforeMount: resetPaletteForTests,
+  afterUnmount: () => {
+    setBrightnessSource(() => false);
+    resetPaletteForTests();
+  },
 });
 
 const light = (e: keyof typeof PALETTE) => argbToCss(PALETTE[e][0]);
@@ -52,13 +38,13 @@ function garden() {
 
 function show(top: ZelTreeNode, extra: Partial<Parameters<typeof MindMapView>[0]> = {}) {
   act(() =>
-    root.render(
+    h.root.render(
       <MindMapView root={top} mode="normal" cubit={new ZelCubit(top)} onClose={() => {}} onOpenNode={() => {}} {...extra} />,
     ),
   );
 }
 
-const box = (idea: string) => [...el.querySelectorAll('g[data-box]')].find((g) => g.textContent?.includes(idea))!;
+const box = (idea: string) => [...h.el.querySelectorAll('g[data-box]')].find((g) => g.textContent?.includes(idea))!;
 const fillOf = (g: Element) => g.querySelector('rect')!.getAttribute('fill');
 
 describe('the map drawing', () => {
@@ -86,13 +72,13 @@ describe('the map drawing', () => {
     expect(box('Plain photo').querySelector('rect[fill^="url(#"]')!.getAttribute('fill')).toMatch(/veil2\)$/);
 
     // One line per parent: widths 4 into level 1, 3 into level 2.
-    expect([...el.querySelectorAll('.vl-map-svg path')].map((p) => p.getAttribute('stroke-width'))).toEqual(['4', '3']);
+    expect([...h.el.querySelectorAll('.vl-map-svg path')].map((p) => p.getAttribute('stroke-width'))).toEqual(['4', '3']);
   });
 
   it('shows "empty" for a root without children', () => {
     show(ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Alone' })));
-    expect(el.querySelector('svg text')!.textContent).toBe('empty');
-    expect(el.querySelectorAll('g[data-box]')).toHaveLength(0);
+    expect(h.el.querySelector('svg text')!.textContent).toBe('empty');
+    expect(h.el.querySelectorAll('g[data-box]')).toHaveLength(0);
   });
 
   it('follows the dark theme outside picture export', () => {
@@ -113,10 +99,10 @@ describe('picture export mode', () => {
     expect(fillOf(box('Notes'))).toBe(light('brandColorThird'));
     expect(box('Notes').querySelector(`rect[fill="${dark('descriptionBackground')}"]`)).not.toBeNull();
     expect(box('Notes').querySelector('text')!.getAttribute('fill')).toBe(dark('foreground'));
-    const svg = el.querySelector('svg.vl-map-export-svg')!;
+    const svg = h.el.querySelector('svg.vl-map-export-svg')!;
     expect(svg.querySelector(':scope > g > rect')!.getAttribute('fill')).toBe(light('brandColorThird'));
     // Export boxes are not controls.
-    expect(el.querySelectorAll('[role="button"][data-box]')).toHaveLength(0);
+    expect(h.el.querySelectorAll('[role="button"][data-box]')).toHaveLength(0);
 
     await vi.waitFor(() => expect(onSceneReady).toHaveBeenCalledTimes(1));
     const [given, size] = onSceneReady.mock.calls[0] as [SVGSVGElement, { width: number; height: number }];
@@ -134,6 +120,6 @@ describe('picture export mode', () => {
     }],
   ])('draws %s when the option asks', (_n, changes, check) => {
     show(garden(), { mode: 'imageExport', exportOption: option(changes) });
-    check(el.querySelector('svg.vl-map-export-svg')!);
+    check(h.el.querySelector('svg.vl-map-export-svg')!);
   });
 });
