@@ -1,4 +1,4 @@
-// The whole test run: type check, lint, unit tests, browser tests. Each step can fail the run;
+// The whole test run: type check, lint, format check, unit tests, browser tests. Each step can fail the run;
 // the last line counts the tests from the runners' own reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ function step(name, cmd, args, env = {}) {
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.']);
+step('format', 'npx', ['prettier', '--check', '.']);
 step('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/unit.json`]);
 const chromium = ensureChromium();
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
