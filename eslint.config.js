@@ -6,7 +6,17 @@ const domain = ['src/model/**', 'src/repository/**', 'src/bloc/**', 'src/themes/
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'HTMLElement'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.reports/**', 'test-results/**', 'playwright-report/**', 'assets/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      '.reports/**',
+      'test-results/**',
+      'playwright-report/**',
+      'assets/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -21,9 +31,29 @@ export default tseslint.config(
     files: domain,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', 'react/*', 'react-dom/*', '**/view/**', '**/app/**', '**/platform/web/**', 'quill'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            'react',
+            'react-dom',
+            'react/*',
+            'react-dom/*',
+            '**/view/**',
+            '**/app/**',
+            '**/platform/web/**',
+            'quill',
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-syntax': ['error', { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'settings reach the domain through constructors' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'settings reach the domain through constructors',
+        },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },

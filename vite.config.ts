@@ -64,12 +64,19 @@ export default defineConfig(({ mode, command, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
   const proxy = serviceForwards(env);
   if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview)) {
-    console.log('VELMORA_UNSPLASH_ACCESS_KEY is not set: photo search answers 401 and the app offers the gallery instead');
+    console.log(
+      'VELMORA_UNSPLASH_ACCESS_KEY is not set: photo search answers 401 and the app offers the gallery instead',
+    );
   }
   return {
     plugins: [react(), appAssets()],
     publicDir: false,
-    build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 4000 },
+    build: {
+      outDir: process.env.VELMORA_OUT_DIR || 'dist',
+      assetsDir: 'static',
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+    },
     define: {
       __VELMORA_UNSPLASH_HOME__: JSON.stringify(env.VELMORA_UNSPLASH_HOME || 'https://unsplash.com/'),
       __VELMORA_NOTION_DOMAIN__: JSON.stringify(env.VELMORA_NOTION_DOMAIN || 'notion.site'),

@@ -22,7 +22,10 @@ const repo = new DocumentRepository(p);
 function makeDocument(i: number): ZelTreeNode {
   const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: `Document ${i}` }));
   for (let c = 0; c < 30; c++) {
-    const child = ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: `Idea ${i}.${c} about something`, emoji: c % 3 ? '' : '🌱' }));
+    const child = ZelTreeNode.childOf(
+      root,
+      ZelData.empty().copyWith({ idea: `Idea ${i}.${c} about something`, emoji: c % 3 ? '' : '🌱' }),
+    );
     root.children.push(child);
   }
   return root;
@@ -60,11 +63,17 @@ try {
     },
   );
   if (!archive) throw new Error('no archive was made');
-  reportRatio('backup of 1,000 documents + 50 photos (list + read + zip + write)', 'fflate zipSync of the same bytes', timing, 1.5);
+  reportRatio(
+    'backup of 1,000 documents + 50 photos (list + read + zip + write)',
+    'fflate zipSync of the same bytes',
+    timing,
+    1.5,
+  );
 
   // The same comparison with the backup's own levels (photos stored), so only reading and writing differ.
   const sameLevels: Zippable = Object.create(null) as Zippable;
-  for (const [name, data] of Object.entries(memory)) sameLevels[name] = [data as Uint8Array, { level: name.endsWith('.jpg') ? 0 : 6 }];
+  for (const [name, data] of Object.entries(memory))
+    sameLevels[name] = [data as Uint8Array, { level: name.endsWith('.jpg') ? 0 : 6 }];
   const io = await measurePair(
     () =>
       new Promise<void>((resolve) =>

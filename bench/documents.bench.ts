@@ -46,7 +46,8 @@ try {
   const bigText = big.toJsonText();
   const plain = JSON.parse(bigText) as unknown;
   const stringify = (): unknown => JSON.stringify(plain);
-  const readBig = (): ZelTreeNode => ZelTreeNode.fromJson(undefined, JSON.parse(bigText) as Record<string, unknown>, false);
+  const readBig = (): ZelTreeNode =>
+    ZelTreeNode.fromJson(undefined, JSON.parse(bigText) as Record<string, unknown>, false);
   console.log(`document: 10,000 ideas, ${(Buffer.byteLength(bigText) / 1e6).toFixed(2)} MB`);
 
   // The steady state: the tree controller saves the open document after every change.
@@ -57,7 +58,7 @@ try {
 
   // One edit then a save, as the tree controller does after each change.
   const nodes: ZelTreeNode[] = [];
-  for (const q = [open]; q.length; ) {
+  for (const q = [open]; q.length;) {
     const n = q.pop()!;
     nodes.push(n);
     q.push(...n.children);
@@ -76,9 +77,14 @@ try {
 
   // The first save after opening: no record has been written yet.
   let fresh = readBig();
-  const first = await measurePair(() => repo.saveDocument(fresh), stringify, 15, () => {
-    fresh = readBig();
-  });
+  const first = await measurePair(
+    () => repo.saveDocument(fresh),
+    stringify,
+    15,
+    () => {
+      fresh = readBig();
+    },
+  );
   reportRatio('first save of a freshly read 10,000-idea document', 'JSON.stringify of its plain object', first);
 } finally {
   await p.documents.idle();

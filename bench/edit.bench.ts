@@ -21,7 +21,7 @@ try {
   const plain = JSON.parse(root.toJsonText()) as unknown;
   const cubit = new ZelCubit(root, { documents: new DocumentRepository(p), clipboard: p.clipboard });
   const nodes: ZelTreeNode[] = [];
-  for (const q = [...root.children]; q.length; ) {
+  for (const q = [...root.children]; q.length;) {
     const n = q.pop()!;
     nodes.push(n);
     q.push(...n.children);

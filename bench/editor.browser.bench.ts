@@ -31,7 +31,10 @@ const EMOJIS = ['🌱', '🍅', '📚', '🚀'];
 function bigNode(): ZelTreeNode {
   const root = new ZelTreeNode(ZelData.empty().copyWith({ idea: 'A thousand ideas' }));
   for (let i = 0; i < CHILDREN; i++) {
-    const c = new ZelTreeNode(ZelData.empty().copyWith({ idea: `Idea number ${i} with a few words`, emoji: i % 7 === 0 ? EMOJIS[i % 4] : '' }), root);
+    const c = new ZelTreeNode(
+      ZelData.empty().copyWith({ idea: `Idea number ${i} with a few words`, emoji: i % 7 === 0 ? EMOJIS[i % 4] : '' }),
+      root,
+    );
     if (i % 10 === 0) c.children.push(new ZelTreeNode(ZelData.empty().copyWith({ idea: 'below' }), c));
     root.children.push(c);
   }
@@ -68,7 +71,9 @@ function type(field: HTMLInputElement, text: string): void {
 }
 
 const pressEnter = (field: HTMLInputElement) =>
-  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+  field.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, bubbles: true, cancelable: true }),
+  );
 
 export default async function run(): Promise<string[]> {
   const p = { ...createWebPlatform(), log: () => undefined };
@@ -100,7 +105,14 @@ export default async function run(): Promise<string[]> {
     const texts = Array.from({ length: CHILDREN }, (_, i) => `Idea number ${i} with a few words`);
     let root: Root | undefined;
     const rowsTime = timed(host, () => {
-      root = mount(host, createElement('div', { style: { height: '100%', overflowY: 'auto' } }, texts.map((s, i) => createElement('div', { key: i }, s))));
+      root = mount(
+        host,
+        createElement(
+          'div',
+          { style: { height: '100%', overflowY: 'auto' } },
+          texts.map((s, i) => createElement('div', { key: i }, s)),
+        ),
+      );
     });
     if (host.querySelectorAll('div > div').length < CHILDREN) throw new Error('rows not rendered');
     await frame();
@@ -111,7 +123,9 @@ export default async function run(): Promise<string[]> {
     const doc = ZelDocument.copyWith(ZelDocument.empty(), { rootNode: node, fileName: `${node.uuid}.vlm` });
     root = mount(host, createElement(OverlayHost, null, createElement('div')));
     await frame();
-    const openTime = timed(host, () => flushSync(() => void pushPage(() => createElement(IdeaListPage, { document: doc }), { transition: 'platform' })));
+    const openTime = timed(host, () =>
+      flushSync(() => void pushPage(() => createElement(IdeaListPage, { document: doc }), { transition: 'platform' })),
+    );
     if (host.querySelectorAll('article').length !== CHILDREN) throw new Error('cards not rendered');
     await frame();
     await frame();
@@ -141,7 +155,16 @@ export default async function run(): Promise<string[]> {
   const paired = (xs: number[]) => ({ subject: stat(xs), floor: stat(rows), ratios: xs.map((x, i) => x / rows[i]) });
   return [
     reportRatio(`editor opening a node with ${CHILDREN} children`, `${CHILDREN} plain text rows`, paired(opening), 2),
-    reportRatio(`editor adding one idea beside ${CHILDREN} cards, redraw`, `${CHILDREN} plain text rows`, paired(adding), 0.1),
-    reportRatio(`editor adding one idea beside ${CHILDREN} cards, with the save`, `${CHILDREN} plain text rows`, paired(addingWithSave)),
+    reportRatio(
+      `editor adding one idea beside ${CHILDREN} cards, redraw`,
+      `${CHILDREN} plain text rows`,
+      paired(adding),
+      0.1,
+    ),
+    reportRatio(
+      `editor adding one idea beside ${CHILDREN} cards, with the save`,
+      `${CHILDREN} plain text rows`,
+      paired(addingWithSave),
+    ),
   ];
 }

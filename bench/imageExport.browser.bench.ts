@@ -23,11 +23,14 @@ const IDEAS = 2_000;
 const RUNS = 7;
 const DUE_MS = 3000;
 
-const WORDS = 'garden tomato river window planet coffee morning winter market journey castle pencil summer forest bridge lantern harbor meadow violin rocket canvas thunder orchard library puzzle compass island ribbon marble'.split(' ');
+const WORDS =
+  'garden tomato river window planet coffee morning winter market journey castle pencil summer forest bridge lantern harbor meadow violin rocket canvas thunder orchard library puzzle compass island ribbon marble'.split(
+    ' ',
+  );
 
 function seededRandom(seed: number): () => number {
   let s = seed;
-  return () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  return () => (s = (s * 16807) % 2147483647) / 2147483647;
 }
 
 /** A random tree of `n` ideas of a few words, some with emojis or descriptions, branching a few ways at each level. */

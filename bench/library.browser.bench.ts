@@ -13,16 +13,34 @@ import { reportRatio, type Timing } from './benchKit';
 const DOCS = 1000;
 const RUNS = 7;
 
-const photo = { photoUrl: '', authorName: '', authorLink: '', type: 'none', showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 };
+const photo = {
+  photoUrl: '',
+  authorName: '',
+  authorLink: '',
+  type: 'none',
+  showDim: true,
+  showDefaultBgColor: false,
+  showOnHeader: true,
+  ratio: 1.0,
+};
 const value = (idea: string, description = '') => ({ idea, photoInfo: photo, description, emoji: '' });
 
 function documentText(i: number): { name: string; text: string } {
   const uuid = `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`;
-  const children = Array.from({ length: 4 + (i % 8) }, (_, c) => ({ value: value(`Idea ${c} of document ${i}`), children: [] }));
+  const children = Array.from({ length: 4 + (i % 8) }, (_, c) => ({
+    value: value(`Idea ${c} of document ${i}`),
+    children: [],
+  }));
   // One document in five previews its rich-text description, the others their children.
   const description =
     i % 5 === 0
-      ? JSON.stringify([{ insert: `Notes for ${i} ` }, { insert: 'in bold', attributes: { bold: true } }, { insert: ' and a ' }, { insert: 'link', attributes: { link: 'https://example.com' } }, { insert: '\nsecond line\n' }])
+      ? JSON.stringify([
+          { insert: `Notes for ${i} ` },
+          { insert: 'in bold', attributes: { bold: true } },
+          { insert: ' and a ' },
+          { insert: 'link', attributes: { link: 'https://example.com' } },
+          { insert: '\nsecond line\n' },
+        ])
       : '';
   const preview = description || children.map((c) => '◦ ' + c.value.idea).join('\n');
   const json = { documentVersion: '1.0', uuid, preview, value: value(`Document ${i}`, description), children };
@@ -92,6 +110,11 @@ export default async function run(): Promise<string[]> {
   host.remove();
   const cards = DOCS;
   return [
-    reportRatio(`library of ${cards} documents: list ready to cards on screen and scrollable`, 'the listing itself', { subject: stat(screen), floor: stat(listing) }, 1.0),
+    reportRatio(
+      `library of ${cards} documents: list ready to cards on screen and scrollable`,
+      'the listing itself',
+      { subject: stat(screen), floor: stat(listing) },
+      1.0,
+    ),
   ];
 }

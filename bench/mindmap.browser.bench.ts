@@ -26,12 +26,15 @@ const PAN_SIZES = [10_000, 25_000, 50_000, 100_000];
 const PAN_FRAMES = 120;
 const PAN_GOAL_MS = 8;
 
-const WORDS = 'garden tomato river window planet coffee morning winter market journey castle pencil summer forest bridge lantern harbor meadow violin rocket canvas thunder orchard library puzzle compass island ribbon marble'.split(' ');
+const WORDS =
+  'garden tomato river window planet coffee morning winter market journey castle pencil summer forest bridge lantern harbor meadow violin rocket canvas thunder orchard library puzzle compass island ribbon marble'.split(
+    ' ',
+  );
 const EMOJIS = ['🌱', '🍅', '📚', '🚀', '🎻', '☕'];
 
 function seededRandom(seed: number): () => number {
   let s = seed;
-  return () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  return () => (s = (s * 16807) % 2147483647) / 2147483647;
 }
 
 /** A random recursive tree of `n` ideas: a few words each, some with emojis, a few with descriptions. */
@@ -42,13 +45,15 @@ function makeTree(n: number, seed: number): ZelTreeNode {
     ZelData.empty().copyWith({
       idea: Array.from({ length: 1 + Math.floor(rand() * 4) }, word).join(' ') + ` ${i}`,
       emoji: rand() < 0.1 ? EMOJIS[i % EMOJIS.length] : '',
-      description: rand() < 0.05 ? JSON.stringify([{ insert: `${word()} ${word()} ${word()} notes for idea ${i}\n` }]) : '',
+      description:
+        rand() < 0.05 ? JSON.stringify([{ insert: `${word()} ${word()} ${word()} notes for idea ${i}\n` }]) : '',
     });
   const root = new ZelTreeNode(value(0));
   const all = [root];
   for (let i = 1; i < n; i++) {
     // Mostly below recent ideas, so the tree grows deep as well as wide.
-    const p = all[rand() < 0.7 ? Math.max(0, all.length - 1 - Math.floor(rand() * 50)) : Math.floor(rand() * all.length)];
+    const p =
+      all[rand() < 0.7 ? Math.max(0, all.length - 1 - Math.floor(rand() * 50)) : Math.floor(rand() * all.length)];
     const c = new ZelTreeNode(value(i), p);
     p.children.push(c);
     all.push(c);
@@ -78,13 +83,30 @@ function mount(host: HTMLElement, root: ZelTreeNode): { react: Root; cubit: ZelC
   const cubit = new ZelCubit(root);
   const react = createRoot(host);
   flushSync(() =>
-    react.render(createElement(MindMapView, { root, mode: 'normal', cubit, onClose: () => undefined, onOpenNode: () => undefined })),
+    react.render(
+      createElement(MindMapView, {
+        root,
+        mode: 'normal',
+        cubit,
+        onClose: () => undefined,
+        onOpenNode: () => undefined,
+      }),
+    ),
   );
   return { react, cubit };
 }
 
 function pointer(type: string, x: number, y: number): PointerEvent {
-  return new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true, button: 0 });
+  return new PointerEvent(type, {
+    pointerId: 7,
+    pointerType: 'touch',
+    isPrimary: true,
+    clientX: x,
+    clientY: y,
+    bubbles: true,
+    cancelable: true,
+    button: 0,
+  });
 }
 
 /** Drags across the map for `frames` frames and gives each frame's main-thread work in ms. */
@@ -140,7 +162,12 @@ export default async function run(): Promise<string[]> {
   for (let r = -1; r < OPEN_RUNS; r++) {
     const tree = makeTree(OPEN_SIZE, 11 + r);
     let t = performance.now();
-    new MapModel(createCanvasMeasure(), (d) => MarkDownRendering.render(d), { showEmojis: true, showCovers: true }, colors.foreground).build(tree);
+    new MapModel(
+      createCanvasMeasure(),
+      (d) => MarkDownRendering.render(d),
+      { showEmojis: true, showCovers: true },
+      colors.foreground,
+    ).build(tree);
     const l = performance.now() - t;
     const fresh = makeTree(OPEN_SIZE, 101 + r);
     resetMeasureCache();
@@ -156,7 +183,14 @@ export default async function run(): Promise<string[]> {
       open.push(o);
     }
   }
-  lines.push(reportRatio(`open a map of ${OPEN_SIZE} ideas to its first zoomed frame`, 'the layout alone', { subject: stat(open), floor: stat(layout) }, 3));
+  lines.push(
+    reportRatio(
+      `open a map of ${OPEN_SIZE} ideas to its first zoomed frame`,
+      'the layout alone',
+      { subject: stat(open), floor: stat(layout) },
+      3,
+    ),
+  );
 
   // 2. Panning.
   let largest = 0;
@@ -169,7 +203,15 @@ export default async function run(): Promise<string[]> {
     // Out to 50 %, the smallest scale at which boxes are drawn in full (1.5 · e^(-549 · 0.002) ≈ 0.5).
     const viewer = host.querySelector('.vl-map-viewer')!;
     const vr = viewer.getBoundingClientRect();
-    viewer.dispatchEvent(new WheelEvent('wheel', { deltaY: 549, clientX: vr.left + vr.width / 2, clientY: vr.top + vr.height / 2, bubbles: true, cancelable: true }));
+    viewer.dispatchEvent(
+      new WheelEvent('wheel', {
+        deltaY: 549,
+        clientX: vr.left + vr.width / 2,
+        clientY: vr.top + vr.height / 2,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
     await afterFrame();
     await afterFrame();
     const half = await pan(host, PAN_FRAMES, -6, -9);

@@ -24,8 +24,18 @@ const defaults = new ExportOption();
 const links = Object.assign(new ExportOption(), { textIncludeCoverImageLink: true });
 write(defaults)();
 console.log(`tree: 100,000 ideas, depth ${tree.height()}, outline ${(chars / 1e6).toFixed(1)} M characters`);
-reportRatio('outline of 100,000 ideas (default options)', 'JSON.stringify of the same tree', await measurePair(write(defaults), () => JSON.stringify(plain), 15), 1.0);
-reportRatio('outline of 100,000 ideas (emojis and cover links)', 'JSON.stringify of the same tree', await measurePair(write(links), () => JSON.stringify(plain), 15), 1.0);
+reportRatio(
+  'outline of 100,000 ideas (default options)',
+  'JSON.stringify of the same tree',
+  await measurePair(write(defaults), () => JSON.stringify(plain), 15),
+  1.0,
+);
+reportRatio(
+  'outline of 100,000 ideas (emojis and cover links)',
+  'JSON.stringify of the same tree',
+  await measurePair(write(links), () => JSON.stringify(plain), 15),
+  1.0,
+);
 
 // A deep chain: prefixes grow with depth, so this is where a naive writer turns quadratic.
 const deep = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'root', photoInfo: ZelPhotoInfo.empty() }));
@@ -43,4 +53,8 @@ const deepWrite = () => {
 };
 deepWrite();
 console.log(`chain of 2,000 levels: outline ${(chars / 1e6).toFixed(1)} M characters`);
-reportRatio('outline of a 2,000-level chain', 'JSON.stringify of the same tree', await measurePair(deepWrite, () => JSON.stringify(deepPlain), 9));
+reportRatio(
+  'outline of a 2,000-level chain',
+  'JSON.stringify of the same tree',
+  await measurePair(deepWrite, () => JSON.stringify(deepPlain), 9),
+);

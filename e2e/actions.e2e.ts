@@ -22,7 +22,9 @@ async function openGarden(page: Page): Promise<{ lib: Library; list: IdeaList; f
 }
 
 test.describe('grouped action sheet', () => {
-  test("the root's header offers contents and cover only; a card adds the tree group with paste inert", async ({ page }) => {
+  test("the root's header offers contents and cover only; a card adds the tree group with paste inert", async ({
+    page,
+  }) => {
     const { list } = await openGarden(page);
 
     const header = await list.openHeaderSheet();
@@ -48,14 +50,19 @@ test.describe('grouped action sheet', () => {
     await expect(sheet.entry(en.copyIdea)).toBeVisible();
   });
 
-  test('cut removes the idea and leaves it ready to paste; paste as child appends it and the file holds it', async ({ page, context }) => {
+  test('cut removes the idea and leaves it ready to paste; paste as child appends it and the file holds it', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { lib, list, file } = await openGarden(page);
 
     await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.cutIdea);
     await expect(list.card('Beans')).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.pasteIdea, exact: true })).toBeVisible();
-    await expect.poll(async () => (await lib.read(file)).children.map((c) => c.value.idea)).toEqual(['Tomatoes', 'Compost']);
+    await expect
+      .poll(async () => (await lib.read(file)).children.map((c) => c.value.idea))
+      .toEqual(['Tomatoes', 'Compost']);
 
     await (await list.openCardSheet('Compost')).tap(en.labelEditRelationships, en.pasteIdeaToChild);
     await expect.poll(async () => child(await lib.read(file), 1).children.map((c) => c.value.idea)).toEqual(['Beans']);
@@ -74,7 +81,9 @@ test.describe('grouped action sheet', () => {
     await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
     await dialog.getByRole('button', { name: en.labelDelete, exact: true }).click();
     await expect(list.card('Tomatoes')).toHaveCount(0);
-    await expect.poll(async () => (await lib.read(file)).children.map((c) => c.value.idea)).toEqual(['Beans', 'Compost']);
+    await expect
+      .poll(async () => (await lib.read(file)).children.map((c) => c.value.idea))
+      .toEqual(['Beans', 'Compost']);
   });
 
   test('move to new document writes the idea and its subtree as a new document and keeps it here', async ({ page }) => {
@@ -94,7 +103,9 @@ test.describe('grouped action sheet', () => {
 });
 
 test.describe('description editor', () => {
-  test('one bold word is stored as a Delta and shown on the card; emptying it removes the preview', async ({ page }) => {
+  test('one bold word is stored as a Delta and shown on the card; emptying it removes the preview', async ({
+    page,
+  }) => {
     const { lib, list, file } = await openGarden(page);
 
     await (await list.openCardSheet('Beans')).tap(en.labelAddingContents, en.addDescription);
@@ -107,7 +118,10 @@ test.describe('description editor', () => {
 
     await expect(list.card('Beans')).toContainText('Runner');
     await expect.poll(async () => child(await lib.read(file), 1).value.description).toMatch(/^\[\{"/);
-    expect(JSON.parse(child(await lib.read(file), 1).value.description)).toEqual([{ attributes: { bold: true }, insert: 'Runner' }, { insert: '\n' }]);
+    expect(JSON.parse(child(await lib.read(file), 1).value.description)).toEqual([
+      { attributes: { bold: true }, insert: 'Runner' },
+      { insert: '\n' },
+    ]);
 
     await (await list.openCardSheet('Beans')).tap(en.labelAddingContents, en.changeDescription);
     await expect(editor.locator('strong')).toHaveText('Runner');
@@ -128,7 +142,10 @@ test.describe('description editor', () => {
     await page.getByRole('button', { name: en.labelInsertImage, exact: true }).click();
     const png = await (await page.request.get(`${STANDIN}/__standin/photo.png`)).body();
     await (await chooser).setFiles({ name: 'heap.png', mimeType: 'image/png', buffer: png });
-    await expect(page.getByRole('textbox', { name: en.showDescription }).locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect(page.getByRole('textbox', { name: en.showDescription }).locator('img')).toHaveAttribute(
+      'src',
+      /^data:image\/png;base64,/,
+    );
     await page.getByRole('button', { name: en.labelBack, exact: true }).click();
 
     await expect.poll(async () => child(await lib.read(file), 2).value.description).not.toBe('');
@@ -180,7 +197,10 @@ test.describe('emoji', () => {
     const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
     const recent = dialog.getByRole('group', { name: en.labelRecentEmoji });
 
-    for (const [idea, emoji] of [['사과', '🍎'], ['배', '🍐']] as const) {
+    for (const [idea, emoji] of [
+      ['사과', '🍎'],
+      ['배', '🍐'],
+    ] as const) {
       await (await list.openCardSheet(idea)).tap(en.labelAddingContents, en.addEmoji);
       await dialog.getByRole('button', { name: emoji, exact: true }).first().click();
       await expect(dialog).toBeHidden();
@@ -220,12 +240,17 @@ test.describe('cover photo', () => {
     await expect(line).toHaveText('Photo by Ada Lovelace on Unsplash');
     // Two spaces stand before each link: one from the text, one before every link.
     expect(await line.textContent()).toBe('Photo by  Ada Lovelace on  Unsplash');
-    await expect(line.getByRole('link', { name: 'Ada Lovelace' })).toHaveAttribute('href', 'https://unsplash.com/@ada?utm_source=Velmora&utm_medium=referral');
+    await expect(line.getByRole('link', { name: 'Ada Lovelace' })).toHaveAttribute(
+      'href',
+      'https://unsplash.com/@ada?utm_source=Velmora&utm_medium=referral',
+    );
     await expect.poll(async () => child(await lib.read(file), 2).value.photoInfo.type).toBe('unsplash');
     expect(child(await lib.read(file), 2).value.photoInfo.authorName).toBe('Ada Lovelace');
   });
 
-  test('a failing search offers the gallery; the picked photo is stored by its base name as a local cover', async ({ page }) => {
+  test('a failing search offers the gallery; the picked photo is stored by its base name as a local cover', async ({
+    page,
+  }) => {
     const { lib, list, file } = await openGarden(page);
     await script(page, { service: 'unsplash', match: 'Beans', status: 404, body: { errors: ['No photos found.'] } });
 
@@ -237,7 +262,9 @@ test.describe('cover photo', () => {
     const png = await (await page.request.get(`${STANDIN}/__standin/photo.png`)).body();
     await (await chooser).setFiles({ name: 'beans.png', mimeType: 'image/png', buffer: png });
 
-    await expect.poll(async () => child(await lib.read(file), 1).value.photoInfo).toMatchObject({ photoUrl: 'beans.png', type: 'local' });
+    await expect
+      .poll(async () => child(await lib.read(file), 1).value.photoInfo)
+      .toMatchObject({ photoUrl: 'beans.png', type: 'local' });
     expect(await lib.fileNames()).toContain('beans.png');
   });
 });

@@ -16,7 +16,9 @@ const selection = (page: Page) =>
     return el?.tagName === 'INPUT' ? [el.selectionStart, el.selectionEnd, el.value.length] : undefined;
   });
 
-test('a card is renamed in place: a double tap opens its field without a selection, a long press with all selected', async ({ page }) => {
+test('a card is renamed in place: a double tap opens its field without a selection, a long press with all selected', async ({
+  page,
+}) => {
   const editor = await documentWith(page, 'Pets', 'Cat', 'Dog');
   await editor.cardTitle('Cat').dblclick();
   const field = editor.card('Cat').getByRole('textbox');
@@ -44,7 +46,9 @@ test('a card is renamed in place: a double tap opens its field without a selecti
   await editor.expectStoredOutline(['Pets', '  Cats', '  Parrot']);
 });
 
-test('tapping another card or a disabled button while editing ends the edit and does nothing else', async ({ page }) => {
+test('tapping another card or a disabled button while editing ends the edit and does nothing else', async ({
+  page,
+}) => {
   const editor = await documentWith(page, 'Pets', 'Cat', 'Dog');
   await editor.cardTitle('Cat').dblclick();
   await page.keyboard.type('s');
@@ -89,8 +93,13 @@ test('clearing a card removes the idea; clearing the root brings its text back',
   await editor.expectStoredOutline(['Animals', '  Dog']);
 });
 
-test('on a touch screen a double tap opens the field with the caret at the end, and a breadcrumb pressed while editing opens nothing', async ({ page }) => {
-  const editor = await IdeaListPage.openSeeded(page, { idea: 'Pets', children: [{ idea: 'Big fat cat', children: [{ idea: 'Tom' }] }] });
+test('on a touch screen a double tap opens the field with the caret at the end, and a breadcrumb pressed while editing opens nothing', async ({
+  page,
+}) => {
+  const editor = await IdeaListPage.openSeeded(page, {
+    idea: 'Pets',
+    children: [{ idea: 'Big fat cat', children: [{ idea: 'Tom' }] }],
+  });
   // The touch's own end must not reach the field that replaced the text as a double click selecting a word.
   await editor.cardTitle('Big fat cat').tap();
   await editor.cardTitle('Big fat cat').tap();

@@ -3,10 +3,13 @@ import { IdeaListPage } from './pages/IdeaListPage';
 
 /** Composes `jamo` steps as a Korean input method does, leaving the composition open. */
 async function compose(cdp: CDPSession, steps: string[]): Promise<void> {
-  for (const text of steps) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  for (const text of steps)
+    await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
 }
 
-test('Korean typed through an input method is stored whole: Enter during a composition only commits it', async ({ page }) => {
+test('Korean typed through an input method is stored whole: Enter during a composition only commits it', async ({
+  page,
+}) => {
   const editor = await IdeaListPage.createNew(page);
   const cdp = await page.context().newCDPSession(page);
   await compose(cdp, ['ㅅ', '시', '식']);

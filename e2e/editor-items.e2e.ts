@@ -12,7 +12,12 @@ test('covers, description previews, attribution and chevrons of the header and t
     {
       idea: 'Sea',
       description: lines(10),
-      photo: { type: 'unsplash', photoUrl: `${STANDIN}/__standin/photo.png?q=sea`, authorName: 'Ada Lovelace', authorLink: 'https://unsplash.com/@ada' },
+      photo: {
+        type: 'unsplash',
+        photoUrl: `${STANDIN}/__standin/photo.png?q=sea`,
+        authorName: 'Ada Lovelace',
+        authorLink: 'https://unsplash.com/@ada',
+      },
       children: [
         { idea: 'Shell', photo: { type: 'local', photoUrl: 'shell.png', ratio: 2 }, children: [{ idea: 'Spiral' }] },
         { idea: 'Notes', description: 'tides\nwinds' },
@@ -25,7 +30,10 @@ test('covers, description previews, attribution and chevrons of the header and t
   const header = page.locator('section').filter({ has: editor.title });
   await expect(header.locator('img')).toHaveJSProperty('complete', true);
   await expect(header.getByText('line 1')).toHaveJSProperty('innerText', 'line 1\nline 2\nline 3\nline 4\n\u22EE');
-  await expect(header.getByRole('link', { name: 'Ada Lovelace' })).toHaveAttribute('href', 'https://unsplash.com/@ada?utm_source=Velmora&utm_medium=referral');
+  await expect(header.getByRole('link', { name: 'Ada Lovelace' })).toHaveAttribute(
+    'href',
+    'https://unsplash.com/@ada?utm_source=Velmora&utm_medium=referral',
+  );
   await expect(header.getByRole('link', { name: 'Unsplash' })).toBeVisible();
 
   const shell = editor.card('Shell');
@@ -48,12 +56,21 @@ test('covers, description previews, attribution and chevrons of the header and t
   // The cover's picture stays off the header when it is not meant for it, and a header without a photo joins lines.
   await editor.cardTitle('Notes').click();
   await expect(editor.title).toHaveText('Notes');
-  await expect(page.locator('section').filter({ has: editor.title }).getByText('tides')).toHaveJSProperty('innerText', 'tides winds');
+  await expect(page.locator('section').filter({ has: editor.title }).getByText('tides')).toHaveJSProperty(
+    'innerText',
+    'tides winds',
+  );
 });
 
-test('a copied idea is offered at the end of the list until it is pasted as the last child', async ({ page, context }) => {
+test('a copied idea is offered at the end of the list until it is pasted as the last child', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const editor = await IdeaListPage.openSeeded(page, { idea: 'Kitchen', children: [{ idea: 'Pans', emoji: '🍳', children: [{ idea: 'Lids' }] }, { idea: 'Knives' }] });
+  const editor = await IdeaListPage.openSeeded(page, {
+    idea: 'Kitchen',
+    children: [{ idea: 'Pans', emoji: '🍳', children: [{ idea: 'Lids' }] }, { idea: 'Knives' }],
+  });
   await editor.card('Pans').getByRole('button', { name: 'More actions' }).click();
   const sheet = await ActionSheet.visible(page);
   await sheet.tap(en.labelEditRelationships, en.copyIdea);
@@ -76,7 +93,10 @@ test('every card of a long list soon has its controls, also far below the visibl
   await ActionSheet.visible(page);
 });
 
-test('a document changed in another tab is shown with the change instead of being saved over', async ({ page, context }) => {
+test('a document changed in another tab is shown with the change instead of being saved over', async ({
+  page,
+  context,
+}) => {
   const editor = await IdeaListPage.openSeeded(page, { idea: 'Shared', children: [{ idea: 'One' }] });
   const other = await context.newPage();
   await other.goto('/');

@@ -12,7 +12,9 @@ async function drag(page: Page, card: Locator, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-test('reorder mode: dragging cards, a drop next to itself, and leaving by "Done" or the back button', async ({ page }) => {
+test('reorder mode: dragging cards, a drop next to itself, and leaving by "Done" or the back button', async ({
+  page,
+}) => {
   const editor = await IdeaListPage.createNew(page);
   await page.keyboard.type('Week');
   await page.keyboard.press('Enter');
@@ -64,7 +66,9 @@ test('reorder mode: dragging cards, a drop next to itself, and leaving by "Done"
   await editor.expectStoredOutline(['Week', '  Mon', '  Tue', '  Wed']);
 });
 
-test('on a touch screen a card is dragged after pressing and holding it; a quick swipe only scrolls', async ({ page }) => {
+test('on a touch screen a card is dragged after pressing and holding it; a quick swipe only scrolls', async ({
+  page,
+}) => {
   const editor = await IdeaListPage.createNew(page);
   await page.keyboard.type('Fruit');
   await page.keyboard.press('Enter');
@@ -81,7 +85,10 @@ test('on a touch screen a card is dragged after pressing and holding it; a quick
   const y = apple.y + apple.height / 2;
   await touch('touchStart', x, y);
   // Held still, the card lifts once the press has lasted long enough.
-  await expect(page.locator('[role="listitem"] > div').first()).toHaveCSS('transform', 'matrix(1.05, 0, 0, 1.05, 0, 0)');
+  await expect(page.locator('[role="listitem"] > div').first()).toHaveCSS(
+    'transform',
+    'matrix(1.05, 0, 0, 1.05, 0, 0)',
+  );
   const end = plum.y + plum.height - apple.height / 2 + 10;
   for (let i = 1; i <= 10; i++) await touch('touchMove', x, y + ((end - y) * i) / 10);
   await touch('touchEnd');

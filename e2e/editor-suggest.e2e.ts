@@ -10,7 +10,9 @@ async function script(page: Page, entry: object): Promise<void> {
 
 const words = (...list: string[]) => list.map((word, i) => ({ word, score: 1000 - i, tags: ['n'] }));
 
-test('plus and alpha add the suggested word as the last child behind the loading layer; a failing service adds nothing', async ({ page }) => {
+test('plus and alpha add the suggested word as the last child behind the loading layer; a failing service adds nothing', async ({
+  page,
+}) => {
   const events: string[] = [];
   page.on('console', (m) => {
     if (m.text().startsWith('analytics')) events.push(m.text().split(' ')[1]);

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 
-test('a new document opens with the root field focused and saves its name with the hint as preview', async ({ page }) => {
+test('a new document opens with the root field focused and saves its name with the hint as preview', async ({
+  page,
+}) => {
   const editor = await IdeaListPage.createNew(page);
   await expect(editor.fields).toHaveCount(1);
   await expect(editor.fields.first()).toHaveAttribute('placeholder', 'Type an idea');
@@ -23,7 +25,9 @@ test('a new document opens with the root field focused and saves its name with t
   expect((await editor.storedDocument())?.preview).toBe('Type an idea');
 });
 
-test('ideas typed one after another, a child under one of them, and the way back by the breadcrumbs', async ({ page }) => {
+test('ideas typed one after another, a child under one of them, and the way back by the breadcrumbs', async ({
+  page,
+}) => {
   const editor = await IdeaListPage.createNew(page);
   await page.keyboard.type('Trip');
   await page.keyboard.press('Enter');

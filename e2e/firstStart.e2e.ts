@@ -10,7 +10,9 @@ interface BuiltIn {
 
 function builtIns(lang: 'en' | 'ko'): BuiltIn[] {
   return ['start', 'readme', 'example'].map((kind) => {
-    const root = JSON.parse(readFileSync(resolve(import.meta.dirname, `../assets/docs/${kind}_${lang}.vlm`), 'utf8')) as {
+    const root = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, `../assets/docs/${kind}_${lang}.vlm`), 'utf8'),
+    ) as {
       uuid: string;
       value: { idea: string };
     };
@@ -22,7 +24,10 @@ async function expectListed(page: Page, docs: readonly BuiltIn[]): Promise<void>
   for (const d of docs) await expect(page.getByText(d.title, { exact: true }).first()).toBeVisible();
 }
 
-for (const [locale, lang] of [['en-US', 'en'], ['ko-KR', 'ko']] as const) {
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['ko-KR', 'ko'],
+] as const) {
   test.describe(`first start in ${locale}`, () => {
     test.use({ locale });
 
@@ -50,7 +55,10 @@ for (const [locale, lang] of [['en-US', 'en'], ['ko-KR', 'ko']] as const) {
   });
 }
 
-for (const [colorScheme, background] of [['light', '#ffffffff'], ['dark', '#212121ff']] as const) {
+for (const [colorScheme, background] of [
+  ['light', '#ffffffff'],
+  ['dark', '#212121ff'],
+] as const) {
   test.describe(`${colorScheme} system`, () => {
     test.use({ colorScheme });
 
@@ -58,7 +66,9 @@ for (const [colorScheme, background] of [['light', '#ffffffff'], ['dark', '#2121
       await page.goto('/');
       await expect(page).toHaveTitle('Velmora');
       await expect
-        .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--background').trim()))
+        .poll(() =>
+          page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--background').trim()),
+        )
         .toBe(background);
     });
   });

@@ -8,7 +8,11 @@ const DEVICE_RATIO = 2.75;
 
 const trip = {
   idea: 'Trip',
-  children: [{ idea: 'Flights', children: [{ idea: 'Outbound' }, { idea: 'Return' }] }, { idea: 'Hotel' }, { idea: 'Museum' }],
+  children: [
+    { idea: 'Flights', children: [{ idea: 'Outbound' }, { idea: 'Return' }] },
+    { idea: 'Hotel' },
+    { idea: 'Museum' },
+  ],
 };
 
 /** Bands of the 50-pixel margin around the map, kept clear of the boxes' anti-aliased edges. */
@@ -23,7 +27,12 @@ function margins(w: number, h: number): Area[] {
 
 /** The empty space between two boxes of one column. */
 function between(upper: Area, lower: Area): Area {
-  return { x: upper.x + 10, y: upper.y + upper.height + 3, width: upper.width - 20, height: lower.y - upper.y - upper.height - 6 };
+  return {
+    x: upper.x + 10,
+    y: upper.y + upper.height + 3,
+    width: upper.width - 20,
+    height: lower.y - upper.y - upper.height - 6,
+  };
 }
 
 /** A pixel inside a box, right of its text. */
@@ -37,7 +46,9 @@ function stacked(boxes: Area[]): [Area, Area] {
   return [column[0], column[1]];
 }
 
-test('with a transparent background the picture is clear outside the boxes and lines, at the device pixel ratio', async ({ page }) => {
+test('with a transparent background the picture is clear outside the boxes and lines, at the device pixel ratio', async ({
+  page,
+}) => {
   const exporter = await ImageExportPage.open(page, trip, { transparent: true });
   await expect(exporter.button).toHaveText(en.labelExporting);
   await expect(exporter.button).toBeDisabled();
@@ -46,7 +57,12 @@ test('with a transparent background the picture is clear outside the boxes and l
 
   const scene = await exporter.scene();
   const [upper, lower] = stacked(scene.boxes);
-  const px = await exporter.pixels(scene, [...margins(scene.width, scene.height), between(upper, lower), fillOf(scene.boxes[0]), fillOf(upper)]);
+  const px = await exporter.pixels(scene, [
+    ...margins(scene.width, scene.height),
+    between(upper, lower),
+    fillOf(scene.boxes[0]),
+    fillOf(upper),
+  ]);
   expect(px.width).toBe(Math.round(scene.width * DEVICE_RATIO));
   expect(px.height).toBe(Math.round(scene.height * DEVICE_RATIO));
   expect(colours(px.areas.slice(0, 5).flat())).toEqual(['#00000000']);
@@ -62,21 +78,33 @@ test('in dark mode the picture keeps the light colours, on the light third colou
   const scene = await exporter.scene();
   const [upper, lower] = stacked(scene.boxes);
   const leaf = scene.boxes.find((b) => b.x > upper.x + upper.width)!;
-  const px = await exporter.pixels(scene, [...margins(scene.width, scene.height), between(upper, lower), fillOf(scene.boxes[0]), fillOf(upper), fillOf(leaf)]);
+  const px = await exporter.pixels(scene, [
+    ...margins(scene.width, scene.height),
+    between(upper, lower),
+    fillOf(scene.boxes[0]),
+    fillOf(upper),
+    fillOf(leaf),
+  ]);
   expect(colours(px.areas.slice(0, 5).flat())).toEqual(['#F0F4FFFF']);
   expect(colours(px.areas[5])).toEqual(['#2980F2FF']);
   expect(colours(px.areas[6])).toEqual(['#6EA9F7FF']);
   expect(colours(px.areas[7])).toEqual(['#F0F4FFFF']);
 });
 
-test('covers from the web and from the device are in the picture, even when the web one loads after the capture is due', async ({ page, request }) => {
+test('covers from the web and from the device are in the picture, even when the web one loads after the capture is due', async ({
+  page,
+  request,
+}) => {
   const photo = [...(await (await request.get(`${STANDIN}/__standin/photo.png`)).body())];
   let served = 0;
-  await page.route((url) => url.pathname === '/__standin/photo.png' && url.searchParams.get('q') === 'slow', async (route) => {
-    served++;
-    await new Promise((done) => setTimeout(done, 4500));
-    await route.continue();
-  });
+  await page.route(
+    (url) => url.pathname === '/__standin/photo.png' && url.searchParams.get('q') === 'slow',
+    async (route) => {
+      served++;
+      await new Promise((done) => setTimeout(done, 4500));
+      await route.continue();
+    },
+  );
   const tree = {
     idea: 'Gallery',
     children: [
@@ -99,14 +127,25 @@ test('covers from the web and from the device are in the picture, even when the 
   }
 });
 
-test('the picture file exists while the share sheet is open and is gone after it closes, each time', async ({ page }) => {
+test('the picture file exists while the share sheet is open and is gone after it closes, each time', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { shares: { name: string; type: string; text?: string; title?: string; head: number[] }[]; closeShare?: () => void };
+    const w = window as unknown as {
+      shares: { name: string; type: string; text?: string; title?: string; head: number[] }[];
+      closeShare?: () => void;
+    };
     w.shares = [];
     navigator.canShare = () => true;
     navigator.share = async (data?: ShareData) => {
       const f = data!.files![0];
-      w.shares.push({ name: f.name, type: f.type, text: data!.text, title: data!.title, head: [...new Uint8Array(await f.arrayBuffer()).slice(0, 8)] });
+      w.shares.push({
+        name: f.name,
+        type: f.type,
+        text: data!.text,
+        title: data!.title,
+        head: [...new Uint8Array(await f.arrayBuffer()).slice(0, 8)],
+      });
       await new Promise<void>((resolve) => (w.closeShare = resolve));
     };
   });
@@ -118,7 +157,12 @@ test('the picture file exists while the share sheet is open and is gone after it
   await exporter.button.click();
   await expect.poll(async () => (await shares()).length).toBe(1);
   const [first] = (await shares()) as { name: string; type: string; text: string; title: string; head: number[] }[];
-  expect(first).toMatchObject({ type: 'image/png', text: en.shareText, title: 'Trip', head: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] });
+  expect(first).toMatchObject({
+    type: 'image/png',
+    text: en.shareText,
+    title: 'Trip',
+    head: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  });
   expect(first.name).toMatch(/^Trip_\d{6}_\d{6}\.png$/);
   expect(Object.keys(await opfsFiles(page, 'exports'))).toEqual([first.name]);
 
@@ -142,7 +186,9 @@ test('the picture file exists while the share sheet is open and is gone after it
   await expect(page.getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
 });
 
-test('a map too tall for a canvas at the device ratio is taken whole at a lower ratio, and the preview says so', async ({ page }) => {
+test('a map too tall for a canvas at the device ratio is taken whole at a lower ratio, and the preview says so', async ({
+  page,
+}) => {
   const tall = { idea: 'Tall', children: Array.from({ length: 450 }, (_, i) => ({ idea: `Idea ${i + 1}` })) };
   const exporter = await ImageExportPage.open(page, tall);
   await exporter.waitReady();
@@ -150,7 +196,11 @@ test('a map too tall for a canvas at the device ratio is taken whole at a lower 
   const scene = await exporter.scene();
   expect(scene.height * DEVICE_RATIO).toBeGreaterThan(32_767);
   const last = scene.boxes.reduce((a, b) => (b.y > a.y ? b : a));
-  const px = await exporter.pixels(scene, [fillOf(scene.boxes[0]), fillOf(last), { x: 0, y: scene.height - 30, width: 30, height: 30 }]);
+  const px = await exporter.pixels(scene, [
+    fillOf(scene.boxes[0]),
+    fillOf(last),
+    { x: 0, y: scene.height - 30, width: 30, height: 30 },
+  ]);
   expect(px.height).toBeLessThanOrEqual(32_767);
   expect(px.height).toBeGreaterThan(32_000);
   expect(px.width / px.height).toBeCloseTo(scene.width / scene.height, 2);

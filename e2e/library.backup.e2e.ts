@@ -5,22 +5,45 @@ import { LibraryPage } from './pages/LibraryPage';
 import { opfsFiles } from './support/opfs';
 
 function documentJson(uuid: string, idea: string): string {
-  const photo = { photoUrl: '', authorName: '', authorLink: '', type: 'none', showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 };
-  return JSON.stringify({ documentVersion: '1.0', uuid, preview: '', value: { idea, photoInfo: photo, description: '', emoji: '' }, children: [] });
+  const photo = {
+    photoUrl: '',
+    authorName: '',
+    authorLink: '',
+    type: 'none',
+    showDim: true,
+    showDefaultBgColor: false,
+    showOnHeader: true,
+    ratio: 1.0,
+  };
+  return JSON.stringify({
+    documentVersion: '1.0',
+    uuid,
+    preview: '',
+    value: { idea, photoInfo: photo, description: '', emoji: '' },
+    children: [],
+  });
 }
 
-const zipFile = (name: string, entries: Record<string, Uint8Array>) => ({ name, mimeType: 'application/zip', buffer: Buffer.from(zipSync(entries)) });
+const zipFile = (name: string, entries: Record<string, Uint8Array>) => ({
+  name,
+  mimeType: 'application/zip',
+  buffer: Buffer.from(zipSync(entries)),
+});
 
 async function opfsRootNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const names: string[] = [];
     const root = await navigator.storage.getDirectory();
-    for await (const h of (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) names.push(h.name);
+    for await (const h of (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
+      names.push(h.name);
     return names;
   });
 }
 
-test('a backup downloaded from one library, imported into a fresh one, gives the same library', async ({ page, browser }) => {
+test('a backup downloaded from one library, imported into a fresh one, gives the same library', async ({
+  page,
+  browser,
+}) => {
   const lib = new LibraryPage(page);
   await lib.open();
   await lib.seed([{ idea: 'Travel plans', children: ['Tickets'] }, { idea: 'Recipes' }]);

@@ -3,7 +3,9 @@ import { LibraryPage } from './pages/LibraryPage';
 
 const BUILT_IN = ['About Velmora', 'How to use Velmora', 'Weekend by the sea'];
 
-test('the first start shows the loading overlay for at least 3 s, then the read-me first with a filled bookmark', async ({ page }) => {
+test('the first start shows the loading overlay for at least 3 s, then the read-me first with a filled bookmark', async ({
+  page,
+}) => {
   const lib = new LibraryPage(page);
   const started = Date.now();
   await page.goto('/');
@@ -31,7 +33,14 @@ test.describe('with a few documents', () => {
     await lib.open();
     await lib.seed([
       { idea: 'apple pie', children: ['crust'] },
-      { idea: 'Zebra crossing', description: JSON.stringify([{ insert: 'apple' }, { insert: ' stripes', attributes: { bold: true } }, { insert: '\n' }]) },
+      {
+        idea: 'Zebra crossing',
+        description: JSON.stringify([
+          { insert: 'apple' },
+          { insert: ' stripes', attributes: { bold: true } },
+          { insert: '\n' },
+        ]),
+      },
       { idea: 'Garden', children: ['Apple tree', 'b', 'c', 'd', 'e', 'f'] },
     ]);
     await page.reload();
@@ -93,7 +102,9 @@ test.describe('with a few documents', () => {
     await expect(lib.bookmark('Garden')).toHaveAttribute('aria-pressed', 'false');
 
     // Nine bookmarks stored (some for files long gone): the tenth is refused.
-    await page.evaluate(() => localStorage.setItem('bookmarked', ',a.vlm,b.vlm,c.vlm,d.vlm,e.vlm,f.vlm,g.vlm,h.vlm,i.vlm'));
+    await page.evaluate(() =>
+      localStorage.setItem('bookmarked', ',a.vlm,b.vlm,c.vlm,d.vlm,e.vlm,f.vlm,g.vlm,h.vlm,i.vlm'),
+    );
     await lib.bookmark('apple pie').click();
     await expect(page.getByRole('status')).toContainText('You can bookmark up to 9 documents.');
     await expect(lib.bookmark('apple pie')).toHaveAttribute('aria-pressed', 'false');
@@ -134,7 +145,9 @@ test('an empty library shows the coffee cup and the invitation', async ({ page }
   await expect(lib.search).toBeVisible();
 });
 
-test('the coach mark lets a tap on the create button through: a new document opens, and on return the list is refreshed', async ({ page }) => {
+test('the coach mark lets a tap on the create button through: a new document opens, and on return the list is refreshed', async ({
+  page,
+}) => {
   const lib = new LibraryPage(page);
   await page.goto('/');
   await lib.waitIdle();
@@ -153,7 +166,9 @@ test('the coach mark lets a tap on the create button through: a new document ope
   await lib.createButton.click();
   await expect(field).toBeFocused();
   await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await expect.poll(() => lib.events.find((e) => e.name === 'click_btn_document_create')?.params).toEqual({ current_document_count: 4, document_creatable: true });
+  await expect
+    .poll(() => lib.events.find((e) => e.name === 'click_btn_document_create')?.params)
+    .toEqual({ current_document_count: 4, document_creatable: true });
 });
 
 test('a card opens its whole document; help opens the start page above the open menu', async ({ page }) => {
@@ -183,13 +198,20 @@ test('a document saved in another tab appears in this tab without a reload', asy
   await expect(lib.card('From the other tab')).toBeVisible({ timeout: 15_000 });
 });
 
-test('a touch swipe from the left edge opens the side menu, and a swipe to the left closes it', async ({ page, context }) => {
+test('a touch swipe from the left edge opens the side menu, and a swipe to the left closes it', async ({
+  page,
+  context,
+}) => {
   const lib = new LibraryPage(page);
   await lib.open();
   const cdp = await context.newCDPSession(page);
   const swipe = async (from: number, to: number, y: number) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
+      });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   // Over a card, where the browser would otherwise take the move as its own gesture.

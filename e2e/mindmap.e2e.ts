@@ -23,7 +23,9 @@ async function openMap(page: import('@playwright/test').Page, root: SeedNode = g
 }
 
 test.describe('mind map zoom', () => {
-  test('opens at 150 % with the current idea in the middle of the map area, without the scale indicator', async ({ page }) => {
+  test('opens at 150 % with the current idea in the middle of the map area, without the scale indicator', async ({
+    page,
+  }) => {
     const { map } = await openMap(page, garden, 'Tomatoes');
     expect(await map.scale()).toBe(1.5);
     // Polled, since a loaded machine may draw the first frame a little after the scale is set.
@@ -37,7 +39,9 @@ test.describe('mind map zoom', () => {
     await expect(map.fitButton).toBeEnabled();
   });
 
-  test('double tap on an empty spot steps to 200 % towards it, then fits and shows the percentage', async ({ page }) => {
+  test('double tap on an empty spot steps to 200 % towards it, then fits and shows the percentage', async ({
+    page,
+  }) => {
     const { map } = await openMap(page);
     const c = await map.bodyCentre();
     // Up and to the left of the root lies only the map's surface, at 150 % and at 200 %.
@@ -128,7 +132,10 @@ test.describe('mind map boxes and the node sheet', () => {
     await expect.poll(() => map.highlighted()).toEqual(['Staking']);
   });
 
-  test('closing the sheet gives the focus back to its box, or to the root\'s box when the box was cut', async ({ page, context }) => {
+  test("closing the sheet gives the focus back to its box, or to the root's box when the box was cut", async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { map } = await openMap(page);
     await map.box('Beans').focus();
@@ -145,7 +152,10 @@ test.describe('mind map boxes and the node sheet', () => {
     await expect(map.box('Garden plans')).toBeFocused();
   });
 
-  test('pasting from a leaf\'s sheet adds a box to its right; cutting removes the subtree', async ({ page, context }) => {
+  test("pasting from a leaf's sheet adds a box to its right; cutting removes the subtree", async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { map, lib, file } = await openMap(page);
     await (await map.openSheet('Beans')).getByRole('button', { name: en.copyIdea, exact: true }).click();
@@ -159,12 +169,17 @@ test.describe('mind map boxes and the node sheet', () => {
 
     await (await map.openSheet('Tomatoes')).getByRole('button', { name: en.cutIdea, exact: true }).click();
     for (const gone of ['Tomatoes', 'Cherry', 'Beefsteak', 'Staking']) await expect(map.box(gone)).toHaveCount(0);
-    await expect.poll(async () => (await lib.read(file)).children.map((c) => c.value.idea)).toEqual(['Beans', 'Compost']);
+    await expect
+      .poll(async () => (await lib.read(file)).children.map((c) => c.value.idea))
+      .toEqual(['Beans', 'Compost']);
   });
 
   test('cutting the root\'s last idea leaves "empty" in the middle of the view', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const { map } = await openMap(page, { idea: 'Solo', children: [{ idea: 'Only child', children: [{ idea: 'Grandchild' }] }] });
+    const { map } = await openMap(page, {
+      idea: 'Solo',
+      children: [{ idea: 'Only child', children: [{ idea: 'Grandchild' }] }],
+    });
     await (await map.openSheet('Only child')).getByRole('button', { name: en.cutIdea, exact: true }).click();
     const empty = map.map.getByText('empty', { exact: true });
     await expect(empty).toBeVisible();

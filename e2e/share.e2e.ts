@@ -9,8 +9,19 @@ const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
 const trip = {
   idea: 'Trip',
   children: [
-    { idea: 'Flights', description: JSON.stringify([{ insert: 'Cheapest on ' }, { insert: 'Tuesdays', attributes: { bold: true } }, { insert: '\n' }]), children: [{ idea: 'Outbound' }, { idea: 'Return' }] },
-    { idea: 'Hotel', children: [{ idea: 'Booking', emoji: '🧳', cover: { type: 'local' as const, url: 'cover_01.png' } }] },
+    {
+      idea: 'Flights',
+      description: JSON.stringify([
+        { insert: 'Cheapest on ' },
+        { insert: 'Tuesdays', attributes: { bold: true } },
+        { insert: '\n' },
+      ]),
+      children: [{ idea: 'Outbound' }, { idea: 'Return' }],
+    },
+    {
+      idea: 'Hotel',
+      children: [{ idea: 'Booking', emoji: '🧳', cover: { type: 'local' as const, url: 'cover_01.png' } }],
+    },
   ],
 };
 
@@ -79,7 +90,10 @@ test('the text export previews exactly the text it shares, and leaves no file be
   await expect(page.getByRole('button', { name: 'Share', exact: true })).toBeFocused();
 });
 
-test('the document share sends the document with its device photo, and a fresh library imports it', async ({ page, browser }) => {
+test('the document share sends the document with its device photo, and a fresh library imports it', async ({
+  page,
+  browser,
+}) => {
   const lib = new LibraryPage(page);
   const share = await openTrip(lib);
   await share.open();

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { IdeaListPage } from './pages/IdeaListPage';
 
-test('browser back closes a pushed page and a dialog; Escape closes a dialog and gives focus back', async ({ page }) => {
+test('browser back closes a pushed page and a dialog; Escape closes a dialog and gives focus back', async ({
+  page,
+}) => {
   const lib = new LibraryPage(page);
   await lib.open();
   const titles = await lib.titles();

@@ -24,21 +24,27 @@ const BENCH = join(ROOT, 'bench');
 const OUT = join(ROOT, 'node_modules', '.cache', 'velmora-bench');
 const filter = process.argv[2] ?? '';
 
-const all = readdirSync(BENCH).filter((f) => /\.bench\.(ts|mjs)$/.test(f) && f.includes(filter)).sort();
+const all = readdirSync(BENCH)
+  .filter((f) => /\.bench\.(ts|mjs)$/.test(f) && f.includes(filter))
+  .sort();
 const browser = all.filter((f) => f.includes('.browser.bench.'));
 const node = all.filter((f) => !browser.includes(f));
 
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 
-const nodeExternal = (id) => id.startsWith('node:') || builtinModules.includes(id) || (!id.startsWith('.') && !id.startsWith('/'));
+const nodeExternal = (id) =>
+  id.startsWith('node:') || builtinModules.includes(id) || (!id.startsWith('.') && !id.startsWith('/'));
 
 // Rolldown no longer bundles CSS: in the browser a stylesheet becomes a <style> element, in Node nothing.
 const cssModules = (platform) => ({
   name: 'velmora-css',
   load(id) {
     if (!id.endsWith('.css')) return null;
-    const code = platform === 'browser' ? `const s = document.createElement('style'); s.textContent = ${JSON.stringify(readFileSync(id, 'utf8'))}; document.head.append(s);` : '';
+    const code =
+      platform === 'browser'
+        ? `const s = document.createElement('style'); s.textContent = ${JSON.stringify(readFileSync(id, 'utf8'))}; document.head.append(s);`
+        : '';
     return { code, moduleType: 'js' };
   },
 });
@@ -70,7 +76,11 @@ let failed = 0;
 for (const file of node) {
   console.log(`\n=== ${file} ===`);
   const out = await bundle(file, 'node');
-  const r = spawnSync(process.execPath, [...(process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean), "--expose-gc", out], { stdio: 'inherit', cwd: ROOT });
+  const r = spawnSync(
+    process.execPath,
+    [...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--expose-gc', out],
+    { stdio: 'inherit', cwd: ROOT },
+  );
   if (r.status !== 0) failed++;
 }
 
@@ -78,7 +88,11 @@ if (browser.length) {
   const { ensureChromium } = await import('./chromium.mjs');
   const { chromium } = await import('playwright-core');
   const executablePath = ensureChromium();
-  const browserApp = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browserApp = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   for (const file of browser) {
     console.log(`\n=== ${file} ===`);
     const out = await bundle(file, 'browser');

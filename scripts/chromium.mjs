@@ -25,11 +25,22 @@ export function ensureChromium() {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
-    console.log('No Chromium found: installing Debian\'s chromium and fonts-noto-color-emoji with apt-get (waiting up to 10 minutes for the package manager\'s lock)');
-    execFileSync('sh', ['-c', 'apt-get -o DPkg::Lock::Timeout=600 update -qq && DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq chromium fonts-noto-color-emoji'], { stdio: 'inherit' });
+    console.log(
+      "No Chromium found: installing Debian's chromium and fonts-noto-color-emoji with apt-get (waiting up to 10 minutes for the package manager's lock)",
+    );
+    execFileSync(
+      'sh',
+      [
+        '-c',
+        'apt-get -o DPkg::Lock::Timeout=600 update -qq && DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq chromium fonts-noto-color-emoji',
+      ],
+      { stdio: 'inherit' },
+    );
     found = findChromium();
     if (found) return found;
   }
-  console.error('No Chromium found: install one (Debian: apt-get install chromium fonts-noto-color-emoji) or set CHROMIUM_PATH.');
+  console.error(
+    'No Chromium found: install one (Debian: apt-get install chromium fonts-noto-color-emoji) or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }

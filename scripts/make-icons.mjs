@@ -52,7 +52,9 @@ const notice = [
 ];
 for (const [name, [icon, transform]] of Object.entries(ICONS)) {
   const svg = readFileSync(join(tabler, 'icons/outline', `${icon}.svg`), 'utf8');
-  let body = svg.replace(/\s*class="[^"]*"/, '').replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none" \/>\s*/, '');
+  let body = svg
+    .replace(/\s*class="[^"]*"/, '')
+    .replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none" \/>\s*/, '');
   if (transform) body = body.replace(/(<svg[^>]*>)([\s\S]*)(<\/svg>)/, `$1\n  <g transform="${transform}">$2</g>\n$3`);
   writeFileSync(join(out, `source_icons_${name}.svg`), body.trimEnd() + '\n');
   notice.push(`source_icons_${name}.svg -> ${icon}`);

@@ -18,7 +18,13 @@ function step(name, cmd, args, env = {}) {
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.']);
 step('format', 'npx', ['prettier', '--check', '.']);
-step('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/unit.json`]);
+step('unit', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${REPORTS}/unit.json`,
+]);
 const chromium = ensureChromium();
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('browser', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium, PW_JSON: `${REPORTS}/e2e.json` });

@@ -24,7 +24,11 @@ const read = (file: string): ZelTreeNode =>
   ZelTreeNode.fromJson(undefined, JSON.parse(readFileSync(join(DOCS, file), 'utf8')) as JsonObject, false);
 
 /** Structure without the words: child counts, emojis, and where descriptions are. */
-const shape = (n: ZelTreeNode): unknown => ({ emoji: n.value.emoji, desc: n.value.description !== '', children: n.children.map(shape) });
+const shape = (n: ZelTreeNode): unknown => ({
+  emoji: n.value.emoji,
+  desc: n.value.description !== '',
+  children: n.children.map(shape),
+});
 
 describe('built-in documents', () => {
   it.each(files)('%s holds its outline and reads back to the same text', (file) => {
@@ -41,7 +45,8 @@ describe('built-in documents', () => {
     expect(read('readme_en.vlm').uuid).toBe('readme_en');
     expect(read('readme_ko.vlm').uuid).toBe('readme_ko');
     const others = files.filter((f) => !f.startsWith('readme_')).map((f) => read(f).uuid);
-    for (const id of others) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of others)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(others).size).toBe(others.length);
   });
 
@@ -52,7 +57,10 @@ describe('built-in documents', () => {
   it('stores the preview the writer computes, with Korean lines in the Korean files', () => {
     const start = JSON.parse(readFileSync(join(DOCS, 'start_ko.vlm'), 'utf8')) as { preview: string };
     expect(start.preview.split('\n')[0]).toBe('◦ 아이디어 추가하기');
-    const readme = JSON.parse(readFileSync(join(DOCS, 'readme_en.vlm'), 'utf8')) as { preview: string; value: { description: string } };
+    const readme = JSON.parse(readFileSync(join(DOCS, 'readme_en.vlm'), 'utf8')) as {
+      preview: string;
+      value: { description: string };
+    };
     expect(readme.preview).toBe(readme.value.description);
   });
 

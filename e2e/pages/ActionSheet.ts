@@ -2,7 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../assets/translations/en.json'), 'utf8')) as Record<string, string>;
+export const en = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../../assets/translations/en.json'), 'utf8'),
+) as Record<string, string>;
 
 /** A node of a seeded document, in the stored form minus the cover details. */
 export interface SeedNode {
@@ -12,7 +14,16 @@ export interface SeedNode {
   children?: SeedNode[];
 }
 
-const cover = { photoUrl: '', authorName: '', authorLink: '', type: 'unsplash', showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 };
+const cover = {
+  photoUrl: '',
+  authorName: '',
+  authorLink: '',
+  type: 'unsplash',
+  showDim: true,
+  showDefaultBgColor: false,
+  showOnHeader: true,
+  ratio: 1.0,
+};
 
 function nodeJson(n: SeedNode): object {
   return {
@@ -23,7 +34,12 @@ function nodeJson(n: SeedNode): object {
 
 export interface StoredNode {
   uuid?: string;
-  value: { idea: string; description: string; emoji: string; photoInfo: { photoUrl: string; authorName: string; authorLink: string; type: string } };
+  value: {
+    idea: string;
+    description: string;
+    emoji: string;
+    photoInfo: { photoUrl: string; authorName: string; authorLink: string; type: string };
+  };
   children: StoredNode[];
 }
 
@@ -33,7 +49,11 @@ export class Library {
 
   /** Loads the app, writes a document file and reloads, so the library lists it. Returns its file name. */
   async seed(root: SeedNode): Promise<string> {
-    const uuid = '0a1b2c3d-0000-11ef-8000-' + Math.floor(Math.random() * 1e12).toString(16).padStart(12, '0');
+    const uuid =
+      '0a1b2c3d-0000-11ef-8000-' +
+      Math.floor(Math.random() * 1e12)
+        .toString(16)
+        .padStart(12, '0');
     const text = JSON.stringify({ documentVersion: '1.0', uuid, preview: '', ...nodeJson(root) });
     await this.page.goto('/');
     await this.page.evaluate(
@@ -60,7 +80,12 @@ export class Library {
         try {
           return await (await (await dir.getFileHandle(name)).getFile()).text();
         } catch (e) {
-          if (attempt >= 20 || !(e instanceof DOMException) || (e.name !== 'NotReadableError' && e.name !== 'NotFoundError')) throw e;
+          if (
+            attempt >= 20 ||
+            !(e instanceof DOMException) ||
+            (e.name !== 'NotReadableError' && e.name !== 'NotFoundError')
+          )
+            throw e;
           await new Promise((r) => requestAnimationFrame(r));
         }
       }
@@ -100,7 +125,9 @@ export class IdeaList {
   }
 
   card(idea: string): Locator {
-    return this.page.locator('article.vl-idea-card').filter({ has: this.page.getByRole('heading', { name: idea, exact: true }) });
+    return this.page
+      .locator('article.vl-idea-card')
+      .filter({ has: this.page.getByRole('heading', { name: idea, exact: true }) });
   }
 
   async openCardSheet(idea: string): Promise<ActionSheet> {

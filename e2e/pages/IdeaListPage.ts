@@ -6,7 +6,14 @@ export interface SeedNode {
   readonly idea: string;
   readonly emoji?: string;
   readonly description?: string;
-  readonly photo?: { readonly photoUrl: string; readonly type: 'unsplash' | 'local' | 'assets'; readonly authorName?: string; readonly authorLink?: string; readonly showOnHeader?: boolean; readonly ratio?: number };
+  readonly photo?: {
+    readonly photoUrl: string;
+    readonly type: 'unsplash' | 'local' | 'assets';
+    readonly authorName?: string;
+    readonly authorLink?: string;
+    readonly showOnHeader?: boolean;
+    readonly ratio?: number;
+  };
   readonly children?: readonly SeedNode[];
 }
 
@@ -51,12 +58,18 @@ export class IdeaListPage {
    * document from its card.
    */
   static async openSeeded(page: Page, root: SeedNode, files: Record<string, Uint8Array> = {}): Promise<IdeaListPage> {
-    const uuid = '0a1b2c3d-0000-11ef-8000-' + Math.floor(Math.random() * 1e12).toString(16).padStart(12, '0');
+    const uuid =
+      '0a1b2c3d-0000-11ef-8000-' +
+      Math.floor(Math.random() * 1e12)
+        .toString(16)
+        .padStart(12, '0');
     const name = `${uuid}.vlm`;
     const text = JSON.stringify({ documentVersion: '1.0', uuid, preview: '', ...seedJson(root) });
     const lib = new LibraryPage(page);
     await lib.open();
-    const all = Object.entries({ ...files, [name]: new TextEncoder().encode(text) }).map(([n, b]) => [n, Array.from(b)] as const);
+    const all = Object.entries({ ...files, [name]: new TextEncoder().encode(text) }).map(
+      ([n, b]) => [n, Array.from(b)] as const,
+    );
     await page.evaluate(async (entries) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
       for (const [n, bytes] of entries) {
@@ -163,17 +176,21 @@ export class IdeaListPage {
 
   /** The file of this page's document, read from the browser's storage; undefined until it is written. */
   async storedDocument(): Promise<StoredNode | undefined> {
-    const files = Object.entries(await documentFiles(this.page)).filter(([name]) => name.endsWith('.vlm') && !this.known.has(name));
+    const files = Object.entries(await documentFiles(this.page)).filter(
+      ([name]) => name.endsWith('.vlm') && !this.known.has(name),
+    );
     if (files.length > 1) throw new Error(`more than one new document: ${files.map(([n]) => n).join(', ')}`);
     return files.length === 1 ? (JSON.parse(files[0][1]) as StoredNode) : undefined;
   }
 
   /** Waits until the stored tree, as outline lines ("a", "  b"), is `lines`. */
   async expectStoredOutline(lines: string[]): Promise<void> {
-    await expect.poll(async () => {
-      const doc = await this.storedDocument();
-      return doc ? outline(doc) : [];
-    }).toEqual(lines);
+    await expect
+      .poll(async () => {
+        const doc = await this.storedDocument();
+        return doc ? outline(doc) : [];
+      })
+      .toEqual(lines);
   }
 }
 

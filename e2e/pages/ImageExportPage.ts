@@ -83,31 +83,42 @@ export class ImageExportPage {
    * The picture's pixel size, and the colours of its pixels in `areas`, given in the coordinates of `scene` and
    * scaled to the picture.
    */
-  async pixels(scene: { width: number; height: number }, areas: readonly Area[]): Promise<{ width: number; height: number; areas: Rgba[][] }> {
-    return this.picture.evaluate(async (img: HTMLImageElement, { areas, scene }) => {
-      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const kx = bitmap.width / scene.width;
-      const ky = bitmap.height / scene.height;
-      const out = areas.map((a) => {
-        const x = Math.floor(a.x * kx);
-        const y = Math.floor(a.y * ky);
-        const w = Math.max(1, Math.floor(a.width * kx));
-        const h = Math.max(1, Math.floor(a.height * ky));
-        const d = ctx.getImageData(x, y, w, h).data;
-        const px: [number, number, number, number][] = [];
-        for (let i = 0; i < d.length; i += 4) px.push([d[i], d[i + 1], d[i + 2], d[i + 3]]);
-        return px;
-      });
-      return { width: bitmap.width, height: bitmap.height, areas: out };
-    }, { areas, scene: { width: scene.width, height: scene.height } });
+  async pixels(
+    scene: { width: number; height: number },
+    areas: readonly Area[],
+  ): Promise<{ width: number; height: number; areas: Rgba[][] }> {
+    return this.picture.evaluate(
+      async (img: HTMLImageElement, { areas, scene }) => {
+        const bitmap = await createImageBitmap(await (await fetch(img.src)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const kx = bitmap.width / scene.width;
+        const ky = bitmap.height / scene.height;
+        const out = areas.map((a) => {
+          const x = Math.floor(a.x * kx);
+          const y = Math.floor(a.y * ky);
+          const w = Math.max(1, Math.floor(a.width * kx));
+          const h = Math.max(1, Math.floor(a.height * ky));
+          const d = ctx.getImageData(x, y, w, h).data;
+          const px: [number, number, number, number][] = [];
+          for (let i = 0; i < d.length; i += 4) px.push([d[i], d[i + 1], d[i + 2], d[i + 3]]);
+          return px;
+        });
+        return { width: bitmap.width, height: bitmap.height, areas: out };
+      },
+      { areas, scene: { width: scene.width, height: scene.height } },
+    );
   }
 }
 
 /** Every distinct colour among `px`, as "#RRGGBBAA". */
 export function colours(px: readonly Rgba[]): string[] {
-  const hex = (p: Rgba) => '#' + p.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+  const hex = (p: Rgba) =>
+    '#' +
+    p
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase();
   return [...new Set(px.map(hex))];
 }

@@ -102,7 +102,16 @@ export class LibraryPage {
     await this.page.evaluate(async (list) => {
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle('documents', { create: true });
-      const photo = { photoUrl: '', authorName: '', authorLink: '', type: 'none', showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 };
+      const photo = {
+        photoUrl: '',
+        authorName: '',
+        authorLink: '',
+        type: 'none',
+        showDim: true,
+        showDefaultBgColor: false,
+        showOnHeader: true,
+        ratio: 1.0,
+      };
       const value = (idea: string, description = '') => ({ idea, photoInfo: photo, description, emoji: '' });
       for (const [i, d] of list.entries()) {
         const uuid = `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`;

@@ -79,7 +79,11 @@ export class MindMapPage {
       { x: x + d / 2, y, id: 2 },
     ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+    for (let i = 1; i <= steps; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(from + ((to - from) * i) / steps),
+      });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
@@ -93,6 +97,8 @@ export class MindMapPage {
 
   async highlighted(): Promise<string[]> {
     // While the sheet is open the page beneath is hidden from the accessibility tree, so find boxes by markup.
-    return this.page.locator('.vl-map-svg [data-highlighted]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    return this.page
+      .locator('.vl-map-svg [data-highlighted]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   }
 }

@@ -83,7 +83,10 @@ export async function seedTree(page: Page, root: SeedNode, files: Record<string,
         children: (n.children ?? []).map(node),
       });
       const uuid = '0a1b2c3d-0000-1000-8000-000000000001';
-      await write(`${uuid}.vlm`, JSON.stringify({ documentVersion: '1.0', uuid, preview: '', ...(node(root) as object) }));
+      await write(
+        `${uuid}.vlm`,
+        JSON.stringify({ documentVersion: '1.0', uuid, preview: '', ...(node(root) as object) }),
+      );
       for (const [name, bytes] of Object.entries(files)) await write(name, new Uint8Array(bytes));
       return `${uuid}.vlm`;
     },

@@ -38,7 +38,8 @@ export function IdeaListRoute() {
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;
-    for (const [k, v] of Object.entries({ ...paletteCssVariables(), ...themeVariables(theme) })) root.style.setProperty(k, v);
+    for (const [k, v] of Object.entries({ ...paletteCssVariables(), ...themeVariables(theme) }))
+      root.style.setProperty(k, v);
     root.style.colorScheme = theme.brightness;
     root.dataset.theme = theme.brightness;
     setMeta('theme-color', theme.statusBar?.color ?? theme.appBar.background);

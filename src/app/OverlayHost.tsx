@@ -1,10 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { getLayers, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
 import { ToastHost } from '../utils/toast';
 import { TopMessageHost } from '../utils/topMessage';
 import './overlay.css';
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /** Longest page entry animation, plus a margin. */
 const ENTER_MS = 400;
@@ -50,11 +60,22 @@ export function OverlayHost(props: { children: ReactNode }) {
   const homeInert = live.length > 0;
   return (
     <>
-      <div className={`vl-home${coverFrom >= 0 ? ' vl-covered' : ''}`} inert={homeInert} aria-hidden={homeInert || undefined}>
+      <div
+        className={`vl-home${coverFrom >= 0 ? ' vl-covered' : ''}`}
+        inert={homeInert}
+        aria-hidden={homeInert || undefined}
+      >
         {props.children}
       </div>
       {layers.map((layer, i) => (
-        <LayerView key={layer.id} layer={layer} z={1000 + i} active={layer === top} covered={i < coverFrom} onEntered={onEntered} />
+        <LayerView
+          key={layer.id}
+          layer={layer}
+          z={1000 + i}
+          active={layer === top}
+          covered={i < coverFrom}
+          onEntered={onEntered}
+        />
       ))}
       <TopMessageHost />
       <ToastHost />
@@ -62,7 +83,13 @@ export function OverlayHost(props: { children: ReactNode }) {
   );
 }
 
-function LayerView(props: { layer: Layer; z: number; active: boolean; covered: boolean; onEntered: (id: number) => void }) {
+function LayerView(props: {
+  layer: Layer;
+  z: number;
+  active: boolean;
+  covered: boolean;
+  onEntered: (id: number) => void;
+}) {
   const { layer, active, onEntered } = props;
   const ref = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<Element | null>(null);
@@ -74,7 +101,8 @@ function LayerView(props: { layer: Layer; z: number; active: boolean; covered: b
     returnFocus.current = document.activeElement;
     return () => {
       const back = returnFocus.current;
-      if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected) queueMicrotask(() => back.focus({ preventScroll: true }));
+      if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected)
+        queueMicrotask(() => back.focus({ preventScroll: true }));
     };
   }, []);
 
@@ -96,10 +124,13 @@ function LayerView(props: { layer: Layer; z: number; active: boolean; covered: b
   useEffect(() => {
     if (layer.closing && ref.current?.contains(document.activeElement)) {
       const back = returnFocus.current;
-      if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected) back.focus({ preventScroll: true });
+      if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected)
+        back.focus({ preventScroll: true });
       else {
         // The control it came from is gone (a deleted idea): the screen now on top takes the focus.
-        const below = [...document.querySelectorAll<HTMLElement>('.vl-layer:not(.vl-closing):not([inert]) > .vl-layer-body')].pop();
+        const below = [
+          ...document.querySelectorAll<HTMLElement>('.vl-layer:not(.vl-closing):not([inert]) > .vl-layer-body'),
+        ].pop();
         below?.focus({ preventScroll: true });
       }
     }
@@ -109,7 +140,12 @@ function LayerView(props: { layer: Layer; z: number; active: boolean; covered: b
   const modalProps =
     layer.kind === 'page'
       ? {}
-      : { role: layer.kind === 'dialog' ? 'alertdialog' : 'dialog', 'aria-modal': true, 'aria-label': layer.label, 'aria-describedby': layer.describedBy };
+      : {
+          role: layer.kind === 'dialog' ? 'alertdialog' : 'dialog',
+          'aria-modal': true,
+          'aria-label': layer.label,
+          'aria-describedby': layer.describedBy,
+        };
   return (
     <div
       className={cls}

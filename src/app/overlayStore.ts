@@ -59,12 +59,26 @@ export function liveLayers(): readonly Layer[] {
 export function openLayer(
   kind: LayerKind,
   build: (id: number) => { render: () => ReactNode; dismiss: () => void },
-  options: { transition?: Layer['transition']; label?: string; describedBy?: string } | ((id: number) => { label?: string; describedBy?: string }) = {},
+  options:
+    | { transition?: Layer['transition']; label?: string; describedBy?: string }
+    | ((id: number) => { label?: string; describedBy?: string }) = {},
 ): number {
   const id = nextId++;
   const { render, dismiss } = build(id);
   const o = typeof options === 'function' ? { transition: undefined, ...options(id) } : options;
-  set([...layers, { id, kind, render, dismiss, transition: o.transition ?? 'none', label: o.label, describedBy: o.describedBy, closing: false }]);
+  set([
+    ...layers,
+    {
+      id,
+      kind,
+      render,
+      dismiss,
+      transition: o.transition ?? 'none',
+      label: o.label,
+      describedBy: o.describedBy,
+      closing: false,
+    },
+  ]);
   return id;
 }
 

@@ -48,7 +48,10 @@ describe('translations', () => {
   });
 
   it('a missing file fails start-up instead of showing bare keys', async () => {
-    const broken: AssetStore = { ...assets, readText: async (p) => (p.includes('ko') ? Promise.reject(new Error('404')) : assets.readText(p)) };
+    const broken: AssetStore = {
+      ...assets,
+      readText: async (p) => (p.includes('ko') ? Promise.reject(new Error('404')) : assets.readText(p)),
+    };
     await expect(initTranslations(broken, 'en-US')).rejects.toThrow('404');
   });
 });

@@ -31,7 +31,8 @@ function readStored(): string | null {
 
 async function load(assets: AssetStore, lang: AppLanguage): Promise<Record<string, string>> {
   const parsed: unknown = JSON.parse(await assets.readText(`translations/${lang}.json`));
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error(`translations/${lang}.json is not a JSON object`);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error(`translations/${lang}.json is not a JSON object`);
   return parsed as Record<string, string>;
 }
 

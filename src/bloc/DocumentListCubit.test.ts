@@ -18,7 +18,9 @@ const FIXTURE_ASSETS = resolve(import.meta.dirname, '../../test/fixtures/docs-as
 function doc(fileName: string, name: string, size = 100, date = new Date(2026, 0, 1)): ZelDocument {
   return ZelDocument.copyWith(ZelDocument.empty(), { fileName, sortInformation: { dateModified: date, size, name } });
 }
-const README = ZelDocument.copyWith(doc('readme_en.vlm', '', 2 ** 63 - 1, new Date(9999, 0, 1)), { isBookmarked: true });
+const README = ZelDocument.copyWith(doc('readme_en.vlm', '', 2 ** 63 - 1, new Date(9999, 0, 1)), {
+  isBookmarked: true,
+});
 const fileNames = (docs: readonly ZelDocument[]): string[] => docs.map((d) => d.fileName);
 
 describe('orderDocuments', () => {
@@ -28,11 +30,26 @@ describe('orderDocuments', () => {
   const all = [a, README, b, z];
 
   it.each([
-    ['size, no bookmarks: largest first, the read-me before all', [''], 'size', ['readme_en.vlm', 'b.vlm', 'z.vlm', 'a.vlm']],
+    [
+      'size, no bookmarks: largest first, the read-me before all',
+      [''],
+      'size',
+      ['readme_en.vlm', 'b.vlm', 'z.vlm', 'a.vlm'],
+    ],
     ['dateModified: newest first', [''], 'dateModified', ['readme_en.vlm', 'a.vlm', 'z.vlm', 'b.vlm']],
     ['name: capital Z before small a', [''], 'name', ['readme_en.vlm', 'b.vlm', 'z.vlm', 'a.vlm']],
-    ['bookmarks Z then B by name: B, Z, then the rest', ['', 'z.vlm', 'b.vlm'], 'name', ['b.vlm', 'z.vlm', 'readme_en.vlm', 'a.vlm']],
-    ['bookmarks of missing files and repeated entries are passed over', ['', 'gone.vlm', 'z.vlm', 'z.vlm'], 'size', ['z.vlm', 'readme_en.vlm', 'b.vlm', 'a.vlm']],
+    [
+      'bookmarks Z then B by name: B, Z, then the rest',
+      ['', 'z.vlm', 'b.vlm'],
+      'name',
+      ['b.vlm', 'z.vlm', 'readme_en.vlm', 'a.vlm'],
+    ],
+    [
+      'bookmarks of missing files and repeated entries are passed over',
+      ['', 'gone.vlm', 'z.vlm', 'z.vlm'],
+      'size',
+      ['z.vlm', 'readme_en.vlm', 'b.vlm', 'a.vlm'],
+    ],
   ] as const)('%s', (_name, bookmarks, sort, expected) => {
     const ordered = orderDocuments(all, bookmarks, sort);
     expect(fileNames(ordered)).toEqual(expected);
@@ -44,7 +61,12 @@ describe('orderDocuments', () => {
     const fullwidth = doc('2.vlm', '\uFF5A');
     const accented = doc('3.vlm', 'é');
     const plain = doc('4.vlm', 'f');
-    expect(fileNames(orderDocuments([fullwidth, astral, accented, plain], [''], 'name'))).toEqual(['4.vlm', '3.vlm', '1.vlm', '2.vlm']);
+    expect(fileNames(orderDocuments([fullwidth, astral, accented, plain], [''], 'name'))).toEqual([
+      '4.vlm',
+      '3.vlm',
+      '1.vlm',
+      '2.vlm',
+    ]);
   });
 });
 
@@ -143,7 +165,10 @@ describe('refreshList', () => {
 
   it('lists by date when the stored order names no sort order, leaving the setting as it is', async () => {
     await p.prefs.setString('documentSortType', 'color');
-    const { cubit } = cubitOver([[doc('old.vlm', 'a', 1, new Date(2020, 0, 1)), doc('new.vlm', 'b', 1, new Date(2026, 0, 1))]], [0]);
+    const { cubit } = cubitOver(
+      [[doc('old.vlm', 'a', 1, new Date(2020, 0, 1)), doc('new.vlm', 'b', 1, new Date(2026, 0, 1))]],
+      [0],
+    );
     cubit.refreshList();
     await vi.advanceTimersByTimeAsync(1200);
     expect(cubit.state.isLoading).toBe(false);

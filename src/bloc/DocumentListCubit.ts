@@ -14,11 +14,16 @@ const compareBy: Record<SortType, (a: ZelDocument, b: ZelDocument) => number> = 
   dateModified: (a, b) => b.sortInformation.dateModified.getTime() - a.sortInformation.dateModified.getTime(),
   size: (a, b) => b.sortInformation.size - a.sortInformation.size,
   // Code unit by code unit: capitals before small letters, no collation.
-  name: (a, b) => (a.sortInformation.name < b.sortInformation.name ? -1 : a.sortInformation.name > b.sortInformation.name ? 1 : 0),
+  name: (a, b) =>
+    a.sortInformation.name < b.sortInformation.name ? -1 : a.sortInformation.name > b.sortInformation.name ? 1 : 0,
 };
 
 /** Bookmarked documents first, then the rest, each group in the stored order. */
-export function orderDocuments(docs: readonly ZelDocument[], bookmarks: readonly string[], sort: SortType): ZelDocument[] {
+export function orderDocuments(
+  docs: readonly ZelDocument[],
+  bookmarks: readonly string[],
+  sort: SortType,
+): ZelDocument[] {
   const rest = [...docs];
   const marked: ZelDocument[] = [];
   for (const name of bookmarks) {

@@ -79,16 +79,65 @@ async function stored(root: ZelTreeNode): Promise<string | undefined> {
 }
 
 describe('ZelCubit operations', () => {
-  type Case = [string, (t: Tree) => ZelTreeNode, (c: ZelCubit, t: Tree) => void, ZelEvent, boolean, (t: Tree) => ZelTreeNode];
+  type Case = [
+    string,
+    (t: Tree) => ZelTreeNode,
+    (c: ZelCubit, t: Tree) => void,
+    ZelEvent,
+    boolean,
+    (t: Tree) => ZelTreeNode,
+  ];
   it.each<Case>([
-    ['changeIdea of the root', (t) => t.root, (c, t) => c.changeIdea(t.root, 'Trip!'), 'ideaChanged', false, (t) => t.root],
-    ['changeIdea of a child', (t) => t.root, (c, t) => c.changeIdea(t.sea, 'Ocean'), 'ideaChanged', true, (t) => t.root],
-    ['changeIdea of the current non-root node', (t) => t.sea, (c, t) => c.changeIdea(t.sea, 'Ocean'), 'ideaChanged', true, (t) => t.sea],
-    ['changeIdea of a card elsewhere shows its parent', (t) => t.city, (c, t) => c.changeIdea(t.shell, 'Pearl'), 'ideaChanged', true, (t) => t.sea],
-    ['changeDescription', (t) => t.root, (c, t) => c.changeDescription(t.sea, '[{"insert":"blue\\n"}]'), 'descriptionChanged', true, (t) => t.root],
+    [
+      'changeIdea of the root',
+      (t) => t.root,
+      (c, t) => c.changeIdea(t.root, 'Trip!'),
+      'ideaChanged',
+      false,
+      (t) => t.root,
+    ],
+    [
+      'changeIdea of a child',
+      (t) => t.root,
+      (c, t) => c.changeIdea(t.sea, 'Ocean'),
+      'ideaChanged',
+      true,
+      (t) => t.root,
+    ],
+    [
+      'changeIdea of the current non-root node',
+      (t) => t.sea,
+      (c, t) => c.changeIdea(t.sea, 'Ocean'),
+      'ideaChanged',
+      true,
+      (t) => t.sea,
+    ],
+    [
+      'changeIdea of a card elsewhere shows its parent',
+      (t) => t.city,
+      (c, t) => c.changeIdea(t.shell, 'Pearl'),
+      'ideaChanged',
+      true,
+      (t) => t.sea,
+    ],
+    [
+      'changeDescription',
+      (t) => t.root,
+      (c, t) => c.changeDescription(t.sea, '[{"insert":"blue\\n"}]'),
+      'descriptionChanged',
+      true,
+      (t) => t.root,
+    ],
     ['addEmoji', (t) => t.root, (c, t) => c.addEmoji(t.sea, '🌊'), 'emojiChanged', true, (t) => t.root],
     ['removeEmoji', (t) => t.root, (c, t) => c.removeEmoji(t.sea), 'emojiChanged', true, (t) => t.root],
-    ['addPhoto', (t) => t.root, (c, t) => c.addPhoto(t.sea, ZelPhotoInfo.of('local', 'a.jpg')), 'photoChanged', true, (t) => t.root],
+    [
+      'addPhoto',
+      (t) => t.root,
+      (c, t) => c.addPhoto(t.sea, ZelPhotoInfo.of('local', 'a.jpg')),
+      'photoChanged',
+      true,
+      (t) => t.root,
+    ],
     ['removeCover', (t) => t.root, (c, t) => c.removeCover(t.sea), 'photoChanged', true, (t) => t.root],
     ['enableDimmed', (t) => t.root, (c, t) => c.enableDimmed(t.sea, false), 'photoChanged', true, (t) => t.root],
     ['invalidate at the root', (t) => t.root, (c) => c.invalidate(), 'ideaChanged', false, (t) => t.root],
@@ -212,7 +261,7 @@ describe('ZelCubit queries', () => {
 });
 
 describe('copy and paste', () => {
-  it('copy puts the node\'s JSON text on the clipboard and saves', async () => {
+  it("copy puts the node's JSON text on the clipboard and saves", async () => {
     const t = tripTree();
     const { cubit, last } = drive(t.root);
     await cubit.copyToClipboard(t.sea);
@@ -224,7 +273,10 @@ describe('copy and paste', () => {
 
   it('a clipboard that refuses the write rejects, so a cut removes nothing', async () => {
     const t = tripTree();
-    const refusing: Clipboard = { readText: async () => undefined, writeText: () => Promise.reject(new Error('denied')) };
+    const refusing: Clipboard = {
+      readText: async () => undefined,
+      writeText: () => Promise.reject(new Error('denied')),
+    };
     const { cubit, states } = drive(t.root, { clipboard: refusing });
     await expect(cubit.copyToClipboard(t.sea)).rejects.toThrow('denied');
     expect(states).toEqual([]);
@@ -241,14 +293,18 @@ describe('copy and paste', () => {
     await cubit.copyToClipboard(t.sea);
     cubit.removeNode(t.sea);
     const calls: string[] = [];
-    await cubit.pasteNode(t.city, () => calls.push('ok'), () => calls.push('fail'));
+    await cubit.pasteNode(
+      t.city,
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(calls).toEqual(['ok']);
     expect(written).toBe(t.sea.toJsonText());
     expect(t.city.children.map((c) => c.value.idea)).toEqual([t.sea.value.idea]);
     expect(t.city.children[0].uuid).not.toBe(t.sea.uuid);
   });
 
-  it('pasting another document\'s root appends a child with a new identifier, clears clipboardNode, keeps the event and saves', async () => {
+  it("pasting another document's root appends a child with a new identifier, clears clipboardNode, keeps the event and saves", async () => {
     const other = tripTree();
     platform.clipboard.text = other.root.toJsonText();
     const t = tripTree();
@@ -257,7 +313,11 @@ describe('copy and paste', () => {
     platform.clipboard.text = other.root.toJsonText();
     cubit.setCurrentNode(t.mountain); // last event: initialized, which by itself does not save
     const calls: string[] = [];
-    await cubit.pasteNode(t.mountain, () => calls.push('ok'), () => calls.push('fail'));
+    await cubit.pasteNode(
+      t.mountain,
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(calls).toEqual(['ok']);
     const pasted = t.mountain.children[0];
     expect(pasted.uuid).not.toBe(other.root.uuid);
@@ -270,7 +330,8 @@ describe('copy and paste', () => {
 
   const deepText = (levels: number) => {
     let s = '{"value":{"idea":"d","photoUrl":"","description":"","emoji":""},"children":[]}';
-    for (let i = 1; i < levels; i++) s = `{"value":{"idea":"d","photoUrl":"","description":"","emoji":""},"children":[${s}]}`;
+    for (let i = 1; i < levels; i++)
+      s = `{"value":{"idea":"d","photoUrl":"","description":"","emoji":""},"children":[${s}]}`;
     return s;
   };
   const valid = '{"value":{"idea":"ok","photoUrl":"","description":"","emoji":""},"children":[]}';
@@ -283,9 +344,15 @@ describe('copy and paste', () => {
     ['an object without "value"', '{"children":[]}'],
     ['a value of the wrong type', '{"value":{"idea":5,"photoUrl":"","description":"","emoji":""}}'],
     ['nesting deeper than the reader allows', deepText(MAX_TREE_DEPTH + 1)],
-    ['a value reachable only through "__proto__"', '{"__proto__":{"value":{"idea":"x","photoUrl":"","description":"","emoji":""}}}'],
+    [
+      'a value reachable only through "__proto__"',
+      '{"__proto__":{"value":{"idea":"x","photoUrl":"","description":"","emoji":""}}}',
+    ],
     ['a "__proto__" key beside a valid value', valid.replace('"children"', '"__proto__":{"polluted":true},"children"')],
-    ['a "constructor.prototype" shape', valid.replace('"children"', '"constructor":{"prototype":{"polluted":true}},"children"')],
+    [
+      'a "constructor.prototype" shape',
+      valid.replace('"children"', '"constructor":{"prototype":{"polluted":true}},"children"'),
+    ],
     ['text longer than a paste may be', valid + ' '.repeat(MAX_PASTE_CHARS)],
   ])('paste of %s calls only onFailure and changes nothing', async (_name, text) => {
     platform.clipboard.text = text;
@@ -293,7 +360,11 @@ describe('copy and paste', () => {
     const before = t.root.toJsonText();
     const { cubit, states } = drive(t.sea);
     const calls: string[] = [];
-    await cubit.pasteNode(t.sea, () => calls.push('ok'), () => calls.push('fail'));
+    await cubit.pasteNode(
+      t.sea,
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(calls).toEqual(['fail']);
     expect(states).toEqual([]);
     expect(t.root.toJsonText()).toBe(before);
@@ -301,15 +372,23 @@ describe('copy and paste', () => {
     expect(docs.saved).toEqual([]);
   });
 
-  it('paste fails when the target\'s depth plus the pasted height would pass the depth limit', async () => {
+  it("paste fails when the target's depth plus the pasted height would pass the depth limit", async () => {
     let target = ZelTreeNode.empty(idea('0'));
     for (let i = 1; i < MAX_TREE_DEPTH - 3; i++) target = child(target, String(i));
     const { cubit } = drive(target);
     const calls: string[] = [];
     platform.clipboard.text = deepText(3);
-    await cubit.pasteNode(target, () => calls.push('ok'), () => calls.push('fail'));
+    await cubit.pasteNode(
+      target,
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     platform.clipboard.text = deepText(4);
-    await cubit.pasteNode(target, () => calls.push('ok'), () => calls.push('fail'));
+    await cubit.pasteNode(
+      target,
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(calls).toEqual(['ok', 'fail']);
     expect(target.children).toHaveLength(1);
     expect(target.root().height()).toBe(MAX_TREE_DEPTH);
@@ -352,7 +431,12 @@ describe('suggestions and photo search through the stand-in', () => {
       translator: new TranslateClient(standin.bases.translate),
       random: () => 0,
     });
-  const photos = () => new PhotoRepository({ baseUrl: standin.bases.unsplash, accessKey: 'k', translator: new TranslateClient(standin.bases.translate) });
+  const photos = () =>
+    new PhotoRepository({
+      baseUrl: standin.bases.unsplash,
+      accessKey: 'k',
+      translator: new TranslateClient(standin.bases.translate),
+    });
 
   it('a suggestion sets the loading state, appends the word under the current node, saves, then clears loading', async () => {
     const t = tripTree();
@@ -370,15 +454,18 @@ describe('suggestions and photo search through the stand-in', () => {
   it.each([
     ['the word service fails', { service: 'datamuse', match: 'Sea', status: 500 }],
     ['the translation fails', { service: 'translate', match: 'Sea', status: 500 }],
-  ] as const)('when %s the tree is unchanged, loading is cleared and the failure reaches the caller', async (_name, script) => {
-    standin.script(script);
-    const t = tripTree();
-    const { cubit, states } = drive(t.sea, { generator: generator() });
-    await expect(cubit.generateAlphaIdea()).rejects.toThrow();
-    expect(t.sea.children).toHaveLength(1);
-    expect(states.map((s) => s.isLoading)).toEqual([true, false]);
-    expect(docs.saved).toEqual([]);
-  });
+  ] as const)(
+    'when %s the tree is unchanged, loading is cleared and the failure reaches the caller',
+    async (_name, script) => {
+      standin.script(script);
+      const t = tripTree();
+      const { cubit, states } = drive(t.sea, { generator: generator() });
+      await expect(cubit.generateAlphaIdea()).rejects.toThrow();
+      expect(t.sea.children).toHaveLength(1);
+      expect(states.map((s) => s.isLoading)).toEqual([true, false]);
+      expect(docs.saved).toEqual([]);
+    },
+  );
 
   it('findRelatedPhoto builds the cover from the photo found and adds nothing itself', async () => {
     standin.script({ service: 'translate', match: '바다', tl: 'en', body: translateBody('sea', 'ko') });
@@ -386,16 +473,29 @@ describe('suggestions and photo search through the stand-in', () => {
     const { cubit, states } = drive(t.root, { photos: photos() });
     t.sea.value = t.sea.value.copyWith({ idea: '바다' });
     const info = await cubit.findRelatedPhoto(t.sea);
-    expect(info).toEqual(ZelPhotoInfo.of('unsplash', `${standin.url}/__standin/photo.png?q=sea`, 'Ada Lovelace', 'https://unsplash.com/@ada'));
+    expect(info).toEqual(
+      ZelPhotoInfo.of(
+        'unsplash',
+        `${standin.url}/__standin/photo.png?q=sea`,
+        'Ada Lovelace',
+        'https://unsplash.com/@ada',
+      ),
+    );
     expect(standin.receivedFor('unsplash')[0].query.query).toBe('sea');
     expect(t.sea.value.photoInfo.photoUrl).toBe('');
-    expect(states.map((s) => [s.event, s.isLoading])).toEqual([['loadingStateChanged', true], ['loadingStateChanged', false]]);
+    expect(states.map((s) => [s.event, s.isLoading])).toEqual([
+      ['loadingStateChanged', true],
+      ['loadingStateChanged', false],
+    ]);
   });
 
   it.each([
     ['an empty answer', { body: [] }],
     ['an error status', { status: 403 }],
-    ['a photo without a regular address', { body: [{ urls: { regular: '' }, user: { name: 'x', links: { html: '' } } }] }],
+    [
+      'a photo without a regular address',
+      { body: [{ urls: { regular: '' }, user: { name: 'x', links: { html: '' } } }] },
+    ],
   ])('findRelatedPhoto completes with none on %s and clears loading', async (_name, answer) => {
     standin.script({ service: 'unsplash', match: 'City', ...answer });
     const t = tripTree();
@@ -437,7 +537,11 @@ describe('a controller that has ended', () => {
     const t = tripTree();
     const { cubit, states } = drive(t.root, { clipboard });
     const calls: string[] = [];
-    const pending = cubit.pasteNode(t.root, () => calls.push('ok'), () => calls.push('fail'));
+    const pending = cubit.pasteNode(
+      t.root,
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     cubit.close();
     read.resolve(t.sea.toJsonText());
     await pending;

@@ -206,7 +206,8 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   /** Moves the current node's child at `oldIndex` to `newIndex` (its final position). */
   reorderIdea(oldIndex: number, newIndex: number): void {
     const children = this.state.currentNode.children;
-    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= children.length || !Number.isInteger(newIndex)) return;
+    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= children.length || !Number.isInteger(newIndex))
+      return;
     const [moved] = children.splice(oldIndex, 1);
     children.splice(Math.max(0, Math.min(newIndex, children.length)), 0, moved);
     this.update({ event: 'orderChanged' });

@@ -25,7 +25,8 @@ export function field(map: JsonObject, key: string): unknown {
 
 export function requiredString(map: JsonObject, key: string, path: string): string {
   const v = field(map, key);
-  if (typeof v !== 'string') throw new DocumentFormatError(path + key, v === undefined ? 'is missing' : 'must be a string');
+  if (typeof v !== 'string')
+    throw new DocumentFormatError(path + key, v === undefined ? 'is missing' : 'must be a string');
   return v;
 }
 

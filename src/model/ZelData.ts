@@ -1,4 +1,11 @@
-import { DocumentFormatError, type JsonObject, field, isJsonObject, jsonString, requiredString } from './DocumentFormatError';
+import {
+  DocumentFormatError,
+  type JsonObject,
+  field,
+  isJsonObject,
+  jsonString,
+  requiredString,
+} from './DocumentFormatError';
 import { ZelPhotoInfo, type ZelPhotoInfoFields } from './ZelPhotoInfo';
 
 const utf8 = new TextEncoder();
@@ -79,8 +86,16 @@ export class ZelData implements ZelDataFields {
   toJsonText(): string {
     let text = this.#text;
     if (text === undefined) {
-      text = '{"idea":' + jsonString(this.idea) + ',"photoInfo":' + this.photoInfo.toJsonText() +
-        ',"description":' + jsonString(this.description) + ',"emoji":' + jsonString(this.emoji) + '}';
+      text =
+        '{"idea":' +
+        jsonString(this.idea) +
+        ',"photoInfo":' +
+        this.photoInfo.toJsonText() +
+        ',"description":' +
+        jsonString(this.description) +
+        ',"emoji":' +
+        jsonString(this.emoji) +
+        '}';
       // Reading a character makes V8 flatten the concatenation now, so joining thousands of records stays a copy.
       text.charCodeAt(0);
       this.#text = text;

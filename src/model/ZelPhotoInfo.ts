@@ -1,4 +1,13 @@
-import { DocumentFormatError, type JsonObject, field, jsonString, optionalBool, optionalNumber, optionalString, realText } from './DocumentFormatError';
+import {
+  DocumentFormatError,
+  type JsonObject,
+  field,
+  jsonString,
+  optionalBool,
+  optionalNumber,
+  optionalString,
+  realText,
+} from './DocumentFormatError';
 
 export const ZelPhotoTypes = ['unsplash', 'local', 'assets', 'none'] as const;
 export type ZelPhotoType = (typeof ZelPhotoTypes)[number];
@@ -56,7 +65,16 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
 
   /** The record the program makes for a photo of the given source. */
   static of(type: ZelPhotoType, photoUrl: string, authorName = '', authorLink = ''): ZelPhotoInfo {
-    return new ZelPhotoInfo({ photoUrl, authorName, authorLink, type, showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 });
+    return new ZelPhotoInfo({
+      photoUrl,
+      authorName,
+      authorLink,
+      type,
+      showDim: true,
+      showDefaultBgColor: false,
+      showOnHeader: true,
+      ratio: 1.0,
+    });
   }
 
   copyWith(changes: Partial<ZelPhotoInfoFields>): ZelPhotoInfo {
@@ -65,8 +83,10 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
 
   static fromJson(map: JsonObject, path = 'value.photoInfo.'): ZelPhotoInfo {
     const type = field(map, 'type');
-    if (typeof type !== 'string') throw new DocumentFormatError(path + 'type', type === undefined ? 'is missing' : 'must be a string');
-    if (!(ZelPhotoTypes as readonly string[]).includes(type)) throw new DocumentFormatError(path + 'type', `"${type}" is not a photo type`);
+    if (typeof type !== 'string')
+      throw new DocumentFormatError(path + 'type', type === undefined ? 'is missing' : 'must be a string');
+    if (!(ZelPhotoTypes as readonly string[]).includes(type))
+      throw new DocumentFormatError(path + 'type', `"${type}" is not a photo type`);
     return new ZelPhotoInfo({
       photoUrl: optionalString(map, 'photoUrl', path, ''),
       authorName: optionalString(map, 'authorName', path, ''),
@@ -101,14 +121,24 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
   private writeText(): string {
     const s = jsonString;
     return (
-      '{"photoUrl":' + s(this.photoUrl) +
-      ',"authorName":' + s(this.authorName) +
-      ',"authorLink":' + s(this.authorLink) +
-      ',"type":"' + this.type + '"' +
-      ',"showDim":' + this.showDim +
-      ',"showDefaultBgColor":' + this.showDefaultBgColor +
-      ',"showOnHeader":' + this.showOnHeader +
-      ',"ratio":' + realText(this.ratio) + '}'
+      '{"photoUrl":' +
+      s(this.photoUrl) +
+      ',"authorName":' +
+      s(this.authorName) +
+      ',"authorLink":' +
+      s(this.authorLink) +
+      ',"type":"' +
+      this.type +
+      '"' +
+      ',"showDim":' +
+      this.showDim +
+      ',"showDefaultBgColor":' +
+      this.showDefaultBgColor +
+      ',"showOnHeader":' +
+      this.showOnHeader +
+      ',"ratio":' +
+      realText(this.ratio) +
+      '}'
     );
   }
 }

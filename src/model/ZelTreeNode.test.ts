@@ -6,7 +6,8 @@ import { ZelData } from './ZelData';
 import { ZelPhotoInfo } from './ZelPhotoInfo';
 import { ZelTreeNode } from './ZelTreeNode';
 
-const EMPTY_COVER = '{"photoUrl":"","authorName":"","authorLink":"","type":"none","showDim":true,"showDefaultBgColor":false,"showOnHeader":true,"ratio":1.0}';
+const EMPTY_COVER =
+  '{"photoUrl":"","authorName":"","authorLink":"","type":"none","showDim":true,"showDefaultBgColor":false,"showOnHeader":true,"ratio":1.0}';
 const value = (idea: string, cover = EMPTY_COVER, description = '', emoji = ''): string =>
   `{"idea":${JSON.stringify(idea)},"photoInfo":${cover},"description":${JSON.stringify(description)},"emoji":${JSON.stringify(emoji)}}`;
 
@@ -16,7 +17,11 @@ function root(idea: string, fields: Partial<ConstructorParameters<typeof ZelData
   return r;
 }
 
-function add(parent: ZelTreeNode, idea: string, fields: Partial<ConstructorParameters<typeof ZelData>[0]> = {}): ZelTreeNode {
+function add(
+  parent: ZelTreeNode,
+  idea: string,
+  fields: Partial<ConstructorParameters<typeof ZelData>[0]> = {},
+): ZelTreeNode {
   const c = ZelTreeNode.childOf(parent, ZelData.empty().copyWith({ idea, ...fields }));
   parent.children.push(c);
   return c;
@@ -36,7 +41,11 @@ afterEach(() => dispose());
 describe('text form', () => {
   const description = '[{"insert":"He said \\"go\\"\\nthen\\tleft\\n"}]';
   const cases: Array<[string, () => ZelTreeNode, () => string]> = [
-    ['a lone root is previewed with the hint', () => root('Trip'), () => `${ROOT_HEAD}${JSON.stringify(Str.textFieidHint)},"value":${value('Trip')},"children":[]}`],
+    [
+      'a lone root is previewed with the hint',
+      () => root('Trip'),
+      () => `${ROOT_HEAD}${JSON.stringify(Str.textFieidHint)},"value":${value('Trip')},"children":[]}`,
+    ],
     [
       'non-ASCII ideas, an emoji of several code points, a description with quotes and line breaks',
       () => {
@@ -52,7 +61,12 @@ describe('text form', () => {
       'children previewed with capitalize, an empty idea as "◦ " alone, nested children, a real ratio',
       () => {
         const r = root('Plan');
-        const a = add(r, 'sEA tRIP', { photoInfo: ZelPhotoInfo.of('unsplash', 'https://x/y?w=1', 'Ann', 'https://u/ann').copyWith({ ratio: 1.5, showDim: false }) });
+        const a = add(r, 'sEA tRIP', {
+          photoInfo: ZelPhotoInfo.of('unsplash', 'https://x/y?w=1', 'Ann', 'https://u/ann').copyWith({
+            ratio: 1.5,
+            showDim: false,
+          }),
+        });
         add(a, 'deep');
         add(r, '');
         add(r, 'ärger');
@@ -103,7 +117,12 @@ describe('text form', () => {
   it('round-trips ideas, covers, descriptions, emojis and order; non-root identifiers are new', () => {
     const r = root('R', { emoji: '🇰🇷' });
     const a = add(r, 'A', { photoInfo: ZelPhotoInfo.of('local', 'pic.jpg'), description: '[{"insert":"x\\n"}]' });
-    add(a, 'A1', { photoInfo: ZelPhotoInfo.of('assets', 'assets/img/a.png').copyWith({ showOnHeader: false, showDefaultBgColor: true }) });
+    add(a, 'A1', {
+      photoInfo: ZelPhotoInfo.of('assets', 'assets/img/a.png').copyWith({
+        showOnHeader: false,
+        showDefaultBgColor: true,
+      }),
+    });
     add(r, 'B');
     const back = read(r.toJsonText());
     expect(back.uuid).toBe(r.uuid);
@@ -134,12 +153,30 @@ describe('reading', () => {
   it('reads a value without "photoInfo" as an Unsplash cover from its "photoUrl"', () => {
     const n = read(doc('{"idea":"i","photoUrl":"https://p/q.jpg","description":"","emoji":""}'));
     expect(n.value.photoInfo).toEqual(ZelPhotoInfo.of('unsplash', 'https://p/q.jpg'));
-    expect(n.value.photoInfo).toMatchObject({ authorName: '', authorLink: '', showDim: true, showOnHeader: true, showDefaultBgColor: false, ratio: 1.0 });
+    expect(n.value.photoInfo).toMatchObject({
+      authorName: '',
+      authorLink: '',
+      showDim: true,
+      showOnHeader: true,
+      showDefaultBgColor: false,
+      ratio: 1.0,
+    });
   });
 
   it('fills absent or null cover fields with their defaults and ignores unknown keys', () => {
     const n = read(doc(value('i', '{"type":"local","photoUrl":null,"showDim":null,"extra":5}'), '"unknown":[1],'));
-    expect(n.value.photoInfo).toEqual(new ZelPhotoInfo({ photoUrl: '', authorName: '', authorLink: '', type: 'local', showDim: true, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 }));
+    expect(n.value.photoInfo).toEqual(
+      new ZelPhotoInfo({
+        photoUrl: '',
+        authorName: '',
+        authorLink: '',
+        type: 'local',
+        showDim: true,
+        showDefaultBgColor: false,
+        showOnHeader: true,
+        ratio: 1.0,
+      }),
+    );
     expect(n.toJsonText()).not.toMatch(/extra|unknown/);
   });
 
@@ -175,7 +212,11 @@ describe('reading', () => {
     ['uuid that would climb out of the folder', doc(value(''), '"uuid":"../../x",'), 'uuid'],
     ['children not an array', `{"value":${value('')},"children":{}}`, 'children'],
     ['a child not an object', `{"value":${value('')},"children":[3]}`, 'children[0]'],
-    ['a bad field deep in the tree', `{"value":${value('')},"children":[{"value":${value('')},"children":[{"value":{"idea":""}}]}]}`, 'children[0].children[0].value.photoUrl'],
+    [
+      'a bad field deep in the tree',
+      `{"value":${value('')},"children":[{"value":${value('')},"children":[{"value":{"idea":""}}]}]}`,
+      'children[0].children[0].value.photoUrl',
+    ],
   ];
 
   it.each(bad)('fails on %s, naming the key', (_name, text, key) => {
@@ -207,7 +248,10 @@ describe('reading', () => {
 });
 
 describe('depth limit', () => {
-  const nested = (depth: number): string => `{"value":${value('d')},"children":[`.repeat(depth - 1) + `{"value":${value('d')},"children":[]}` + ']}'.repeat(depth - 1);
+  const nested = (depth: number): string =>
+    `{"value":${value('d')},"children":[`.repeat(depth - 1) +
+    `{"value":${value('d')},"children":[]}` +
+    ']}'.repeat(depth - 1);
 
   it(`reads ${MAX_TREE_DEPTH} levels and refuses one more`, () => {
     expect(read(nested(MAX_TREE_DEPTH)).height()).toBe(MAX_TREE_DEPTH);
@@ -242,11 +286,17 @@ describe('ZelData covers', () => {
     ['local', 'x?y.jpg', 'x?y.jpg'],
     ['assets', 'assets/a.png', 'assets/a.png'],
   ] as const)('simplePhotoUrl of a %s cover %s is %s', (type, url, simple) => {
-    expect(ZelData.empty().copyWith({ photoInfo: ZelPhotoInfo.of(type, url) }).simplePhotoUrl()).toBe(simple);
+    expect(
+      ZelData.empty()
+        .copyWith({ photoInfo: ZelPhotoInfo.of(type, url) })
+        .simplePhotoUrl(),
+    ).toBe(simple);
   });
 
   it('photoUrl hides a cover not meant for the header only on the header', () => {
-    const d = ZelData.empty().copyWith({ photoInfo: ZelPhotoInfo.of('local', 'a.jpg').copyWith({ showOnHeader: false }) });
+    const d = ZelData.empty().copyWith({
+      photoInfo: ZelPhotoInfo.of('local', 'a.jpg').copyWith({ showOnHeader: false }),
+    });
     expect([d.photoUrl(true), d.photoUrl(false)]).toEqual(['', 'a.jpg']);
   });
 });

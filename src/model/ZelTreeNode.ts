@@ -1,6 +1,14 @@
 import { v1 as uuidV1 } from 'uuid';
 import { capitalize, Str } from '../themes/strings';
-import { DocumentFormatError, type JsonObject, MAX_TREE_DEPTH, field, isJsonObject, jsonString, optionalString } from './DocumentFormatError';
+import {
+  DocumentFormatError,
+  type JsonObject,
+  MAX_TREE_DEPTH,
+  field,
+  isJsonObject,
+  jsonString,
+  optionalString,
+} from './DocumentFormatError';
 import { ZelData } from './ZelData';
 
 // Version-1 state kept here rather than in the uuid package, which draws 16 random bytes for every identifier
@@ -137,7 +145,9 @@ export class ZelTreeNode {
   /** Plain-object form in the stored key order ("ratio" as a number), for tools and tests. Built without recursion. */
   toJson(): JsonObject {
     const top: Record<string, unknown> =
-      this.parent === undefined ? { documentVersion: this.documentVersion, uuid: this.uuid, preview: this.computePreview() } : {};
+      this.parent === undefined
+        ? { documentVersion: this.documentVersion, uuid: this.uuid, preview: this.computePreview() }
+        : {};
     top.value = this.value.toJson();
     top.children = [];
     const queue: Array<[ZelTreeNode, unknown[]]> = [[this, top.children as unknown[]]];
@@ -194,7 +204,15 @@ export class ZelTreeNode {
   private writeParts(piece: (text: string) => void, record: (value: ZelData) => void): void {
     if (this.isPartial) throw new Error('a root read without its children cannot be written');
     if (this.parent === undefined) {
-      piece('{"documentVersion":' + jsonString(this.documentVersion) + ',"uuid":' + jsonString(this.uuid) + ',"preview":' + jsonString(this.computePreview()) + ',"value":');
+      piece(
+        '{"documentVersion":' +
+          jsonString(this.documentVersion) +
+          ',"uuid":' +
+          jsonString(this.uuid) +
+          ',"preview":' +
+          jsonString(this.computePreview()) +
+          ',"value":',
+      );
     } else {
       piece(OPEN_FIRST);
     }
@@ -256,7 +274,8 @@ function assertDepth(json: JsonObject, startLevel: number): void {
   const stack: Array<[unknown, number]> = [[json, startLevel]];
   while (stack.length) {
     const [obj, level] = stack.pop()!;
-    if (level >= MAX_TREE_DEPTH) throw new DocumentFormatError('children', `tree is deeper than ${MAX_TREE_DEPTH} levels`);
+    if (level >= MAX_TREE_DEPTH)
+      throw new DocumentFormatError('children', `tree is deeper than ${MAX_TREE_DEPTH} levels`);
     if (!isJsonObject(obj)) continue;
     const children = field(obj, 'children');
     if (Array.isArray(children)) for (const c of children) stack.push([c, level + 1]);

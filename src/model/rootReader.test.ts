@@ -42,9 +42,27 @@ describe('parseRootWithoutChildren', () => {
   });
 
   it.each([
-    '{"a":1,}', '{"a":01}', '{"a":1.}', '{"a":-}', '{"a":.5}', '{"a":1e}', '{"a":tru}', '{"a":"\\x"}', '{"a":"\\u12G4"}',
-    '{"a":"tab\there"}', '{"a":[1 2]}', '{"a":[1,]}', '{"a" 1}', '{a:1}', '{"a":1}}', '{"a":1} x', '{"a":[}', '{"a":"open',
-    '{"children":[{"x":1,}]}', '', '   ',
+    '{"a":1,}',
+    '{"a":01}',
+    '{"a":1.}',
+    '{"a":-}',
+    '{"a":.5}',
+    '{"a":1e}',
+    '{"a":tru}',
+    '{"a":"\\x"}',
+    '{"a":"\\u12G4"}',
+    '{"a":"tab\there"}',
+    '{"a":[1 2]}',
+    '{"a":[1,]}',
+    '{"a" 1}',
+    '{a:1}',
+    '{"a":1}}',
+    '{"a":1} x',
+    '{"a":[}',
+    '{"a":"open',
+    '{"children":[{"x":1,}]}',
+    '',
+    '   ',
   ])('refuses %j as JSON.parse does', (text) => {
     expect(actual(enc(text))).toBe('SyntaxError');
     expect(expected(enc(text))).toBe('SyntaxError');

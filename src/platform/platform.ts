@@ -141,7 +141,13 @@ export function platform(): Platform {
 
 /** Rejects paths that could leave their folder. Returns the normalised segments. */
 export function safeSegments(name: string): string[] {
-  if (name.length === 0 || name.includes('\\') || name.includes('\0') || name.startsWith('/') || /^[a-zA-Z]:/.test(name)) {
+  if (
+    name.length === 0 ||
+    name.includes('\\') ||
+    name.includes('\0') ||
+    name.startsWith('/') ||
+    /^[a-zA-Z]:/.test(name)
+  ) {
     throw new Error(`unsafe path: ${name}`);
   }
   const parts = name.split('/').filter((p) => p !== '' && p !== '.');

@@ -95,7 +95,10 @@ describe('listing', () => {
     const goodName = await repo.saveDocument(good);
     writeFileSync(join(docsDir, 'broken.vlm'), '{"value":{"idea":"x"');
     writeFileSync(join(docsDir, 'array.vlm'), '[1,2]');
-    writeFileSync(join(docsDir, 'rules.vlm'), '{"value":{"idea":"no description","photoUrl":"","emoji":""},"children":[]}');
+    writeFileSync(
+      join(docsDir, 'rules.vlm'),
+      '{"value":{"idea":"no description","photoUrl":"","emoji":""},"children":[]}',
+    );
     writeFileSync(join(docsDir, 'badchild.vlm'), good.toJsonText().replace('"children":[]}]', '"children":[]},]'));
     writeFileSync(join(docsDir, 'cover.jpg'), 'jpeg');
     writeFileSync(join(docsDir, `${good.uuid}.vlm.1a2b.vtmp`), '{');
@@ -108,7 +111,11 @@ describe('listing', () => {
     expect(doc.rootNode?.isPartial).toBe(true);
     expect(doc.preview).toBe('◦ A\n◦ B');
     expect(doc.isBookmarked).toBe(false);
-    expect(doc.sortInformation).toEqual({ dateModified: doc.sortInformation.dateModified, size: Buffer.byteLength(good.toJsonText()), name: 'Good' });
+    expect(doc.sortInformation).toEqual({
+      dateModified: doc.sortInformation.dateModified,
+      size: Buffer.byteLength(good.toJsonText()),
+      name: 'Good',
+    });
     // The broken files stay where they are.
     expect(stored('broken.vlm')).toBe('{"value":{"idea":"x"');
   });
@@ -213,7 +220,11 @@ describe('names and instance', () => {
     expect(languageCode(locale)).toBe(code);
     p.device.locale = locale;
     const r = new DocumentRepository(p);
-    expect([r.startFileName, r.readMeFileName, r.exampleFileName]).toEqual([`start_${code}.vlm`, `readme_${code}.vlm`, `example_${code}.vlm`]);
+    expect([r.startFileName, r.readMeFileName, r.exampleFileName]).toEqual([
+      `start_${code}.vlm`,
+      `readme_${code}.vlm`,
+      `example_${code}.vlm`,
+    ]);
   });
 
   it('works the names out once per run', () => {

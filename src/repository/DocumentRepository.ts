@@ -46,7 +46,8 @@ export class DocumentRepository {
   /** The app's single store, over the installed platform (made anew only when another platform is installed). */
   static instance(): DocumentRepository {
     const p = platform();
-    if (!appInstance || appInstance.platform !== p) appInstance = new DocumentRepository(p, new PreferenceRepository(undefined, (l) => p.log(l)));
+    if (!appInstance || appInstance.platform !== p)
+      appInstance = new DocumentRepository(p, new PreferenceRepository(undefined, (l) => p.log(l)));
     return appInstance;
   }
 
@@ -65,7 +66,11 @@ export class DocumentRepository {
   private get builtInNames(): { start: string; readMe: string; example: string } {
     if (!this.names) {
       const lang = languageCode(this.platform.device.localeName());
-      this.names = { start: `start_${lang}.${EXTENSION}`, readMe: `readme_${lang}.${EXTENSION}`, example: `example_${lang}.${EXTENSION}` };
+      this.names = {
+        start: `start_${lang}.${EXTENSION}`,
+        readMe: `readme_${lang}.${EXTENSION}`,
+        example: `example_${lang}.${EXTENSION}`,
+      };
     }
     return this.names;
   }
@@ -157,7 +162,10 @@ export class DocumentRepository {
       // The library needs the root alone: the file is checked whole, but its children are never built.
       const read = this.files.readWithStat
         ? await this.files.readWithStat(fileName)
-        : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({ bytes, stat: s }));
+        : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({
+            bytes,
+            stat: s,
+          }));
       json = parseRootWithoutChildren(read.bytes);
       stat = read.stat;
     } else {
@@ -194,7 +202,10 @@ export class DocumentRepository {
       preview: root.preview ?? '',
       rootNode: root,
       isBookmarked: true,
-      sortInformation: Object.freeze({ ...DocumentSortInformation.empty(new Date(9999, 0, 1, 0, 0, 0, 0)), size: BUILT_IN_SIZE }),
+      sortInformation: Object.freeze({
+        ...DocumentSortInformation.empty(new Date(9999, 0, 1, 0, 0, 0, 0)),
+        size: BUILT_IN_SIZE,
+      }),
     });
   }
 

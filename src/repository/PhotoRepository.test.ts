@@ -12,7 +12,11 @@ beforeEach(() => standin.reset());
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz0123456789_-ABCDE';
 function photos(accessKey: string | undefined = KEY): PhotoRepository {
-  return new PhotoRepository({ baseUrl: standin.bases.unsplash, accessKey, translator: new TranslateClient(standin.bases.translate) });
+  return new PhotoRepository({
+    baseUrl: standin.bases.unsplash,
+    accessKey,
+    translator: new TranslateClient(standin.bases.translate),
+  });
 }
 
 describe('relatedPhoto', () => {
@@ -22,7 +26,11 @@ describe('relatedPhoto', () => {
     const [req] = standin.receivedFor('unsplash');
     expect(req.path).toBe('/unsplash/photos/random');
     expect(req.query).toEqual({ query: 'sea', count: '1' });
-    expect(req.headers).toMatchObject({ 'accept-version': 'v1', accept: 'application/json', authorization: `Client-ID ${KEY}` });
+    expect(req.headers).toMatchObject({
+      'accept-version': 'v1',
+      accept: 'application/json',
+      authorization: `Client-ID ${KEY}`,
+    });
     expect(photo.user).toEqual({ name: 'Ada Lovelace', links: { html: 'https://unsplash.com/@ada' } });
     expect(photo.urls.regular).toBe(`${standin.url}/__standin/photo.png?q=sea`);
   });
@@ -33,7 +41,10 @@ describe('relatedPhoto', () => {
   });
 
   it('takes the first photo of the answer', async () => {
-    const p = (n: string) => ({ urls: { regular: `https://img/${n}` }, user: { name: n, links: { html: `https://u/${n}` } } });
+    const p = (n: string) => ({
+      urls: { regular: `https://img/${n}` },
+      user: { name: n, links: { html: `https://u/${n}` } },
+    });
     standin.script({ service: 'unsplash', match: 'two', body: [p('one'), p('two')] });
     expect((await photos().relatedPhoto('two')).urls.regular).toBe('https://img/one');
   });

@@ -58,7 +58,10 @@ export class PhotoRepository {
     const english = await this.translator.translate(ideaText, 'en', 'auto');
     const headers: Record<string, string> = { 'Accept-Version': 'v1', Accept: 'application/json' };
     if (this.accessKey) headers.Authorization = `Client-ID ${this.accessKey}`;
-    const url = buildUrl(this.baseUrl, 'photos/random', [['query', english.text], ['count', '1']]);
+    const url = buildUrl(this.baseUrl, 'photos/random', [
+      ['query', english.text],
+      ['count', '1'],
+    ]);
     try {
       return parseRandomPhotos(await getJson(this.fetchFn, url, headers));
     } catch (e) {

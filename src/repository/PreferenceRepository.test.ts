@@ -25,7 +25,14 @@ describe('bookmarks', () => {
     expect(await prefs.addBookmark(doc('b.vlm'))).toBe(true);
     expect(p.prefs.getString('bookmarked')).toBe(',a.vlm,b.vlm');
     expect(await prefs.getBookmarked()).toEqual(['', 'a.vlm', 'b.vlm']);
-    expect(p.logs).toEqual(['getBookmared: ', 'getBookmared: ', 'addBookmark: ,a.vlm', 'getBookmared: ,a.vlm', 'addBookmark: ,a.vlm,b.vlm', 'getBookmared: ,a.vlm,b.vlm']);
+    expect(p.logs).toEqual([
+      'getBookmared: ',
+      'getBookmared: ',
+      'addBookmark: ,a.vlm',
+      'getBookmared: ,a.vlm',
+      'addBookmark: ,a.vlm,b.vlm',
+      'getBookmared: ,a.vlm,b.vlm',
+    ]);
   });
 
   it('takes nine bookmarks and refuses a tenth without storing anything', async () => {

@@ -55,7 +55,9 @@ export class PreferenceRepository {
 
   /** The caller does not wait; a failed write only reaches the developer log. */
   setDefaultDocCopied(): void {
-    this.store.setBool(DEFAULT_DOC_COPIED, true).catch((e: unknown) => this.log(`setDefaultDocCopied failed: ${String(e)}`));
+    this.store
+      .setBool(DEFAULT_DOC_COPIED, true)
+      .catch((e: unknown) => this.log(`setDefaultDocCopied failed: ${String(e)}`));
   }
 
   /** The stored text split at every ","; a fresh install gives one empty entry. */

@@ -29,9 +29,11 @@ function repository(random = 0.5): ZelRepository {
 
 type Entry = { word: string; score: number; tags?: string[] };
 const noun = (word: string, score = 100): Entry => ({ word, score, tags: ['n'] });
-const related = (ml: string, body: unknown, extra: object = {}) => standin.script({ service: 'datamuse', match: ml, body, ...extra });
+const related = (ml: string, body: unknown, extra: object = {}) =>
+  standin.script({ service: 'datamuse', match: ml, body, ...extra });
 /** n usable nouns "<stem>1".."<stem>n". */
-const nouns = (stem: string, n: number): Entry[] => Array.from({ length: n }, (_, i) => noun(`${stem}${i + 1}`, 1000 - i));
+const nouns = (stem: string, n: number): Entry[] =>
+  Array.from({ length: n }, (_, i) => noun(`${stem}${i + 1}`, 1000 - i));
 
 describe('relatedKeyword', () => {
   it('asks Datamuse for words meaning the English text, at most 100', async () => {
@@ -44,7 +46,15 @@ describe('relatedKeyword', () => {
 
   it.each([0, 0.4, 0.99])('with three usable candidates always picks the middle one (random %s)', async (r) => {
     // Alpha: k = 0, so entries 0..n-2; the last entry is never used. Spaces and adjective-only tags are dropped.
-    related('lamp', [noun('first'), { word: 'glow', score: 90, tags: ['adj'] }, noun('two words'), { word: 'shine', score: 80, tags: ['v'] }, { word: 'untagged', score: 70 }, noun('third'), noun('last')]);
+    related('lamp', [
+      noun('first'),
+      { word: 'glow', score: 90, tags: ['adj'] },
+      noun('two words'),
+      { word: 'shine', score: 80, tags: ['v'] },
+      { word: 'untagged', score: 70 },
+      noun('third'),
+      noun('last'),
+    ]);
     expect(await repository(r).relatedKeyword('lamp', false)).toBe('shine');
     expect(platform.logs).toContain('first,shine,third');
   });
@@ -110,7 +120,7 @@ describe('relatedKeyword', () => {
     expect(standin.receivedFor('translate', 'bun')[0].query).toMatchObject({ sl: 'en', tl: 'auto' });
   });
 
-  it('the random word is translated into the idea text\'s language', async () => {
+  it("the random word is translated into the idea text's language", async () => {
     standin.script({ service: 'translate', match: '바다', tl: 'en', body: translateBody('sea', 'ko') });
     related('sea', []);
     expect(await repository().relatedKeyword('바다', true)).toBe('우연');
@@ -123,8 +133,14 @@ describe('relatedKeyword', () => {
     ['a missing "score"', () => related('x1', [{ word: 'w', tags: ['n'] }])],
     ['"tags" that are not a list of texts', () => related('x1', [{ word: 'w', score: 1, tags: 'n' }])],
     ['the translation fails', () => standin.script({ service: 'translate', match: 'x1', status: 503 })],
-    ['the random-word service fails', () => standin.script({ service: 'random-word', status: 500 }, { service: 'datamuse', match: 'x1', body: [] })],
-    ['the random-word answer is not a list of words', () => standin.script({ service: 'random-word', body: [3] }, { service: 'datamuse', match: 'x1', body: [] })],
+    [
+      'the random-word service fails',
+      () => standin.script({ service: 'random-word', status: 500 }, { service: 'datamuse', match: 'x1', body: [] }),
+    ],
+    [
+      'the random-word answer is not a list of words',
+      () => standin.script({ service: 'random-word', body: [3] }, { service: 'datamuse', match: 'x1', body: [] }),
+    ],
     ['the network drops', () => related('x1', [], { drop: true })],
   ])('fails cleanly when %s', async (_name, arrange) => {
     arrange();

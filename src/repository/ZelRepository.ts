@@ -20,21 +20,26 @@ function isStringList(v: unknown): v is string[] {
 export function parseRelatedWords(answer: unknown): RelatedWord[] {
   if (!Array.isArray(answer)) throw new ServiceError('related-word answer is not a list');
   return answer.map((raw: unknown, i): RelatedWord => {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new ServiceError(`related word ${i} is not an object`);
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+      throw new ServiceError(`related word ${i} is not an object`);
     const o = raw as Record<string, unknown>;
     const own = (k: string): unknown => (Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined);
     const word = own('word');
     const score = own('score');
     if (typeof word !== 'string') throw new ServiceError(`related word ${i}: "word" is not text`);
-    if (typeof score !== 'number' || !Number.isInteger(score)) throw new ServiceError(`related word ${i}: "score" is not an integer`);
+    if (typeof score !== 'number' || !Number.isInteger(score))
+      throw new ServiceError(`related word ${i}: "score" is not an integer`);
     const tags = own('tags');
-    if (tags !== undefined && !isStringList(tags)) throw new ServiceError(`related word ${i}: "tags" is not a list of texts`);
+    if (tags !== undefined && !isStringList(tags))
+      throw new ServiceError(`related word ${i}: "tags" is not a list of texts`);
     const numSyllables = own('numSyllables');
-    if (numSyllables !== undefined && typeof numSyllables !== 'number') throw new ServiceError(`related word ${i}: "numSyllables" is not a number`);
+    if (numSyllables !== undefined && typeof numSyllables !== 'number')
+      throw new ServiceError(`related word ${i}: "numSyllables" is not a number`);
     const defs = own('defs');
     if (defs !== undefined && !Array.isArray(defs)) throw new ServiceError(`related word ${i}: "defs" is not a list`);
     const defHeadword = own('defHeadword');
-    if (defHeadword !== undefined && typeof defHeadword !== 'string') throw new ServiceError(`related word ${i}: "defHeadword" is not text`);
+    if (defHeadword !== undefined && typeof defHeadword !== 'string')
+      throw new ServiceError(`related word ${i}: "defHeadword" is not text`);
     return { word, score, tags, numSyllables, defs, defHeadword } as RelatedWord;
   });
 }
@@ -51,7 +56,15 @@ export class DatamuseApi {
 
   /** Words with a meaning like `text`, most related first. */
   async meansLike(text: string): Promise<RelatedWord[]> {
-    return parseRelatedWords(await getJson(this.fetchFn, buildUrl(this.baseUrl, 'words', [['ml', text], ['max', '100']])));
+    return parseRelatedWords(
+      await getJson(
+        this.fetchFn,
+        buildUrl(this.baseUrl, 'words', [
+          ['ml', text],
+          ['max', '100'],
+        ]),
+      ),
+    );
   }
 }
 
@@ -97,7 +110,9 @@ export class ZelRepository {
     const k = Math.trunc((n * 10) / 100);
     const slice = plus ? results.slice(0, k) : results.slice(k, Math.max(k, n - 1));
     const kept = slice
-      .filter((r) => !this.usedWords.has(r.word) && !r.word.includes(' ') && (r.tags?.includes('n') || r.tags?.includes('v')))
+      .filter(
+        (r) => !this.usedWords.has(r.word) && !r.word.includes(' ') && (r.tags?.includes('n') || r.tags?.includes('v')),
+      )
       .map((r) => r.word);
     devLog(kept.join(','));
     const m = kept.length;

@@ -119,7 +119,11 @@ describe('importArchive', () => {
     const a = doc('Renamed');
     const archive = zipSync({ 'my idea.vlm': strToU8(a.text), 'folder/deep.vlm': strToU8(doc('Deep').text) });
     const saved = await importArchive(repo, picked(archive));
-    const deep = ZelTreeNode.fromJson(undefined, JSON.parse(await p.documents.readText('folder/deep.vlm')) as Record<string, unknown>, false);
+    const deep = ZelTreeNode.fromJson(
+      undefined,
+      JSON.parse(await p.documents.readText('folder/deep.vlm')) as Record<string, unknown>,
+      false,
+    );
     expect(saved).toBe(`${deep.uuid}.vlm`);
     expect(documentFiles()).toEqual(['folder', 'my idea.vlm', saved!].sort());
   });
@@ -153,7 +157,10 @@ describe('importArchive', () => {
     ['sub\\evil.vlm'],
   ])('writes no entry named %s, and imports the rest', async (name) => {
     const good = doc('Good');
-    const archive = rawZip([[name, strToU8(doc('Evil').text)], [good.name, strToU8(good.text)]]);
+    const archive = rawZip([
+      [name, strToU8(doc('Evil').text)],
+      [good.name, strToU8(good.text)],
+    ]);
     expect(await importArchive(repo, picked(archive))).toBe(good.name);
     expect(documentFiles()).toEqual([good.name]);
     expect(readdirSync(p.dir).filter((f) => f !== 'prefs.json')).toEqual(['documents']);
@@ -162,7 +169,11 @@ describe('importArchive', () => {
 
   it('handles "__proto__" and "constructor" as plain file names', async () => {
     const good = doc('Good');
-    const archive = rawZip([['__proto__', strToU8('x')], ['constructor', strToU8('y')], [good.name, strToU8(good.text)]]);
+    const archive = rawZip([
+      ['__proto__', strToU8('x')],
+      ['constructor', strToU8('y')],
+      [good.name, strToU8(good.text)],
+    ]);
     expect(await importArchive(repo, picked(archive))).toBe(good.name);
     expect(await p.documents.readText('__proto__')).toBe('x');
     expect(await p.documents.readText('constructor')).toBe('y');
@@ -175,7 +186,9 @@ describe('importArchive', () => {
     return copy;
   };
   const centralOffset = (b: Uint8Array) => {
-    for (let i = b.length - 22; i >= 0; i--) if (b[i] === 0x50 && b[i + 1] === 0x4b && b[i + 2] === 5 && b[i + 3] === 6) return new DataView(b.buffer).getUint32(i + 16, true);
+    for (let i = b.length - 22; i >= 0; i--)
+      if (b[i] === 0x50 && b[i + 1] === 0x4b && b[i + 2] === 5 && b[i + 3] === 6)
+        return new DataView(b.buffer).getUint32(i + 16, true);
     throw new Error('no directory');
   };
 
@@ -183,23 +196,77 @@ describe('importArchive', () => {
     ['not a zip', () => strToU8('PK but not really a zip archive at all'), 'not a zip archive'],
     ['no document', () => zipSync({ 'a.png': new Uint8Array([1]) }), 'no readable document'],
     ['only a broken document', () => zipSync({ 'a.vlm': strToU8('[1,2]') }), 'no readable document'],
-    ['a CRC-32 mismatch', () => corrupt(zipSync({ [good().name]: [strToU8(good().text), { level: 0 }] }), () => 80), 'CRC-32 mismatch'],
-    ['damaged compressed data', () => corrupt(zipSync({ [good().name]: strToU8(good().text.repeat(50)) }), () => 80), 'broken data'],
-    ['an understated size', () => {
-      const b = zipSync({ [good().name]: strToU8(good().text.repeat(50)) });
-      new DataView(b.buffer).setUint32(centralOffset(b) + 24, 100, true);
-      return b;
-    }, 'larger than declared'],
-    ['a repeated entry name', () => {
-      const g = good();
-      return rawZip([[g.name, strToU8(g.text)], [g.name, strToU8(g.text)]]);
-    }, 'two entries'],
-    ['names that collide once normalised', () => rawZip([['a/./b.vlm', strToU8(good().text)], ['a//b.vlm', strToU8(good().text)]]), 'two entries for a/b.vlm'],
-    ['a file that is also a folder', () => rawZip([['a', strToU8('x')], ['a/b.vlm', strToU8(good().text)]]), 'both a file and a folder'],
-    ['a compression ratio beyond the limit', () => zipSync({ 'bomb.vlm': new Uint8Array(3 * 1024 * 1024) }), 'compression ratio'],
-    ['more entries than allowed', () => zipSync({ 'a.png': new Uint8Array(1), 'b.png': new Uint8Array(1), [good().name]: strToU8(good().text) }), 'more than 2 entries', { maxEntries: 2 }],
-    ['an entry larger than allowed', () => zipSync({ [good().name]: strToU8(good().text) }), 'entry too large', { maxEntryBytes: 100 }],
-    ['more output than allowed in total', () => zipSync({ 'a.png': new Uint8Array(600), [good().name]: strToU8(good().text) }), 'expands too much', { maxTotalBytes: 700 }],
+    [
+      'a CRC-32 mismatch',
+      () => corrupt(zipSync({ [good().name]: [strToU8(good().text), { level: 0 }] }), () => 80),
+      'CRC-32 mismatch',
+    ],
+    [
+      'damaged compressed data',
+      () => corrupt(zipSync({ [good().name]: strToU8(good().text.repeat(50)) }), () => 80),
+      'broken data',
+    ],
+    [
+      'an understated size',
+      () => {
+        const b = zipSync({ [good().name]: strToU8(good().text.repeat(50)) });
+        new DataView(b.buffer).setUint32(centralOffset(b) + 24, 100, true);
+        return b;
+      },
+      'larger than declared',
+    ],
+    [
+      'a repeated entry name',
+      () => {
+        const g = good();
+        return rawZip([
+          [g.name, strToU8(g.text)],
+          [g.name, strToU8(g.text)],
+        ]);
+      },
+      'two entries',
+    ],
+    [
+      'names that collide once normalised',
+      () =>
+        rawZip([
+          ['a/./b.vlm', strToU8(good().text)],
+          ['a//b.vlm', strToU8(good().text)],
+        ]),
+      'two entries for a/b.vlm',
+    ],
+    [
+      'a file that is also a folder',
+      () =>
+        rawZip([
+          ['a', strToU8('x')],
+          ['a/b.vlm', strToU8(good().text)],
+        ]),
+      'both a file and a folder',
+    ],
+    [
+      'a compression ratio beyond the limit',
+      () => zipSync({ 'bomb.vlm': new Uint8Array(3 * 1024 * 1024) }),
+      'compression ratio',
+    ],
+    [
+      'more entries than allowed',
+      () => zipSync({ 'a.png': new Uint8Array(1), 'b.png': new Uint8Array(1), [good().name]: strToU8(good().text) }),
+      'more than 2 entries',
+      { maxEntries: 2 },
+    ],
+    [
+      'an entry larger than allowed',
+      () => zipSync({ [good().name]: strToU8(good().text) }),
+      'entry too large',
+      { maxEntryBytes: 100 },
+    ],
+    [
+      'more output than allowed in total',
+      () => zipSync({ 'a.png': new Uint8Array(600), [good().name]: strToU8(good().text) }),
+      'expands too much',
+      { maxTotalBytes: 700 },
+    ],
   ])('refuses an archive with %s and writes nothing', async (_name, make, reason, limits) => {
     const stored = doc('Stored');
     await p.documents.writeText(stored.name, stored.text);
@@ -214,8 +281,11 @@ describe('importArchive', () => {
     const a = doc('A');
     const b = doc('B');
     const write = p.documents.writeBytes.bind(p.documents);
-    p.documents.writeBytes = (name, bytes) => (name === b.name ? Promise.reject(new Error('disk full')) : write(name, bytes));
-    expect(await importArchive(repo, picked(zipSync({ [a.name]: strToU8(a.text), [b.name]: strToU8(b.text) })))).toBeUndefined();
+    p.documents.writeBytes = (name, bytes) =>
+      name === b.name ? Promise.reject(new Error('disk full')) : write(name, bytes);
+    expect(
+      await importArchive(repo, picked(zipSync({ [a.name]: strToU8(a.text), [b.name]: strToU8(b.text) }))),
+    ).toBeUndefined();
     expect(await p.documents.readText(stored.name)).toBe(stored.text);
   });
 });

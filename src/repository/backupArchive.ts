@@ -4,7 +4,15 @@ import { ZelTreeNode } from '../model/ZelTreeNode';
 import { type FileStore, type PickedFile, type Platform, safeSegments } from '../platform/platform';
 import { isImageFileName } from '../utils/mimeType';
 import { formatFileTime } from '../utils/timeFormat';
-import { type ZipEntry, ZIP_LIMITS, type ZipLimits, ZipFormatError, readZipDirectory, readZipEntry, verifyZipEntries } from './zipReader';
+import {
+  type ZipEntry,
+  ZIP_LIMITS,
+  type ZipLimits,
+  ZipFormatError,
+  readZipDirectory,
+  readZipEntry,
+  verifyZipEntries,
+} from './zipReader';
 
 /** What the archive work needs of the document store. */
 export interface ArchiveStore {
@@ -43,7 +51,11 @@ export async function backupCandidates(store: ArchiveStore): Promise<string[]> {
 }
 
 /** The zip of the named files: documents deflated, images (already compressed) stored as they are. */
-export async function packFiles(files: FileStore, names: readonly string[], log: (line: string) => void): Promise<Uint8Array> {
+export async function packFiles(
+  files: FileStore,
+  names: readonly string[],
+  log: (line: string) => void,
+): Promise<Uint8Array> {
   const contents = await Promise.all(
     names.map((name) =>
       files.readBytes(name).then(
@@ -167,7 +179,11 @@ function planImport(
  * its last document is broken, or a write fails. Nothing is written unless the whole archive passed its checks,
  * and a broken document is never written.
  */
-export async function importArchive(store: ArchiveStore, file: PickedFile, limits: ZipLimits = ZIP_LIMITS): Promise<string | undefined> {
+export async function importArchive(
+  store: ArchiveStore,
+  file: PickedFile,
+  limits: ZipLimits = ZIP_LIMITS,
+): Promise<string | undefined> {
   const log = (line: string) => store.platform.log(line);
   let planned: ReturnType<typeof planImport>;
   try {

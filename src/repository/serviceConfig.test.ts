@@ -29,7 +29,13 @@ describe('web service config', () => {
     await new RandomWordApi().randomWord();
     await new PhotoRepository().relatedPhoto('sea');
     const paths = asked.map((a) => a.url.split('?')[0]);
-    expect(paths).toEqual(['/svc/translate/translate_a/single', '/svc/datamuse/words', '/svc/random-word/word', '/svc/translate/translate_a/single', '/svc/unsplash/photos/random']);
+    expect(paths).toEqual([
+      '/svc/translate/translate_a/single',
+      '/svc/datamuse/words',
+      '/svc/random-word/word',
+      '/svc/translate/translate_a/single',
+      '/svc/unsplash/photos/random',
+    ]);
     expect(asked[4].headers).toEqual({ 'Accept-Version': 'v1', Accept: 'application/json' });
   });
 });

@@ -14,8 +14,34 @@ describe('translation request', () => {
     await client.translate('바다 여행', 'en');
     const [req] = standin.receivedFor('translate', '바다 여행');
     expect(req.path).toBe('/translate_a/single');
-    expect(req.queryKeys).toEqual(['client', 'sl', 'tl', 'hl', 'dt', 'ie', 'oe', 'otf', 'ssel', 'tsel', 'kc', 'tk', 'q']);
-    expect(req.query).toMatchObject({ client: 't', sl: 'auto', tl: 'en', hl: 'en', dt: 't', ie: 'UTF-8', oe: 'UTF-8', otf: '1', ssel: '0', tsel: '0', kc: '7' });
+    expect(req.queryKeys).toEqual([
+      'client',
+      'sl',
+      'tl',
+      'hl',
+      'dt',
+      'ie',
+      'oe',
+      'otf',
+      'ssel',
+      'tsel',
+      'kc',
+      'tk',
+      'q',
+    ]);
+    expect(req.query).toMatchObject({
+      client: 't',
+      sl: 'auto',
+      tl: 'en',
+      hl: 'en',
+      dt: 't',
+      ie: 'UTF-8',
+      oe: 'UTF-8',
+      otf: '1',
+      ssel: '0',
+      tsel: '0',
+      kc: '7',
+    });
     expect(req.query.tk).toBe(requestToken('바다 여행'));
   });
 
@@ -49,8 +75,31 @@ describe('translation request', () => {
 
 describe('translation answer', () => {
   it.each([
-    ['concatenates the pieces, skipping empty ones', [[['Hello, ', 'x'], ['', 'y'], [null, 'z'], ['world', 'w']], null, 'ko'], 'en', 'auto', 'Hello, world', 'ko'],
-    ['reports "auto" when the detected language is the target', translateBody('cat', 'en'), 'en', 'auto', 'cat', 'auto'],
+    [
+      'concatenates the pieces, skipping empty ones',
+      [
+        [
+          ['Hello, ', 'x'],
+          ['', 'y'],
+          [null, 'z'],
+          ['world', 'w'],
+        ],
+        null,
+        'ko',
+      ],
+      'en',
+      'auto',
+      'Hello, world',
+      'ko',
+    ],
+    [
+      'reports "auto" when the detected language is the target',
+      translateBody('cat', 'en'),
+      'en',
+      'auto',
+      'cat',
+      'auto',
+    ],
     ['lower-cases the detected language', translateBody('猫', 'zh-CN'), 'en', 'auto', '猫', 'zh-cn'],
     ['reports a given source as it is', translateBody('고양이', 'en'), 'ko', 'en', '고양이', 'en'],
   ])('%s', (_name, answer, to, from, text, source) => {

@@ -95,10 +95,15 @@ export function readZipDirectory(bytes: Uint8Array, limits: ZipLimits = ZIP_LIMI
   const count = view.getUint16(eocd + 10, true);
   const cdSize = view.getUint32(eocd + 12, true);
   const cdOffset = view.getUint32(eocd + 16, true);
-  if (view.getUint16(eocd + 4, true) !== 0 || view.getUint16(eocd + 6, true) !== 0 || view.getUint16(eocd + 8, true) !== count) {
+  if (
+    view.getUint16(eocd + 4, true) !== 0 ||
+    view.getUint16(eocd + 6, true) !== 0 ||
+    view.getUint16(eocd + 8, true) !== count
+  ) {
     throw new ZipFormatError('multi-part archives are not supported');
   }
-  if (count === 0xffff || cdOffset === 0xffffffff || cdSize === 0xffffffff) throw new ZipFormatError('zip64 archives are not supported');
+  if (count === 0xffff || cdOffset === 0xffffffff || cdSize === 0xffffffff)
+    throw new ZipFormatError('zip64 archives are not supported');
   if (count > limits.maxEntries) throw new ZipFormatError(`more than ${limits.maxEntries} entries`);
   if (cdOffset + cdSize > eocd) throw new ZipFormatError('central directory out of range');
 
@@ -106,7 +111,8 @@ export function readZipDirectory(bytes: Uint8Array, limits: ZipLimits = ZIP_LIMI
   const ranges: Array<[number, number]> = [];
   let p = cdOffset;
   for (let i = 0; i < count; i++) {
-    if (p + 46 > cdOffset + cdSize || view.getUint32(p, true) !== SIG_CENTRAL) throw new ZipFormatError('broken central directory');
+    if (p + 46 > cdOffset + cdSize || view.getUint32(p, true) !== SIG_CENTRAL)
+      throw new ZipFormatError('broken central directory');
     const flags = view.getUint16(p + 8, true);
     const method = view.getUint16(p + 10, true);
     const crc = view.getUint32(p + 16, true);
@@ -124,18 +130,23 @@ export function readZipDirectory(bytes: Uint8Array, limits: ZipLimits = ZIP_LIMI
 
     if (flags & 0x1) throw new ZipFormatError(`encrypted entry: ${name}`);
     if (method !== 0 && method !== 8) throw new ZipFormatError(`unsupported compression ${method}: ${name}`);
-    if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff) throw new ZipFormatError('zip64 archives are not supported');
-    if (localOffset + 30 > cdOffset || view.getUint32(localOffset, true) !== SIG_LOCAL) throw new ZipFormatError(`missing local header: ${name}`);
+    if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff)
+      throw new ZipFormatError('zip64 archives are not supported');
+    if (localOffset + 30 > cdOffset || view.getUint32(localOffset, true) !== SIG_LOCAL)
+      throw new ZipFormatError(`missing local header: ${name}`);
     const localNameLen = view.getUint16(localOffset + 26, true);
     const localExtraLen = view.getUint16(localOffset + 28, true);
     const localName = bytes.subarray(localOffset + 30, localOffset + 30 + localNameLen);
-    if (localNameLen !== nameLen || !localName.every((b, j) => b === rawName[j])) throw new ZipFormatError(`local header disagrees: ${name}`);
+    if (localNameLen !== nameLen || !localName.every((b, j) => b === rawName[j]))
+      throw new ZipFormatError(`local header disagrees: ${name}`);
     const dataStart = localOffset + 30 + localNameLen + localExtraLen;
     const dataEnd = dataStart + compressedSize;
     if (dataEnd > cdOffset) throw new ZipFormatError(`entry data out of range: ${name}`);
     if (method === 0 && compressedSize !== size) throw new ZipFormatError(`stored entry sizes disagree: ${name}`);
     ranges.push([localOffset, dataEnd]);
-    entries.push(Object.freeze({ name, isDirectory: name.endsWith('/'), method, crc, compressedSize, size, dataStart }));
+    entries.push(
+      Object.freeze({ name, isDirectory: name.endsWith('/'), method, crc, compressedSize, size, dataStart }),
+    );
   }
   // Entries sharing data would let a small archive expand many times over.
   ranges.sort((a, b) => a[0] - b[0]);
@@ -149,7 +160,11 @@ export function readZipDirectory(bytes: Uint8Array, limits: ZipLimits = ZIP_LIMI
  * Inflates every file entry once, counting what it really produces against the limits and checking its
  * CRC-32 and size. Throws `ZipFormatError` on the first entry that fails.
  */
-export function verifyZipEntries(bytes: Uint8Array, entries: readonly ZipEntry[], limits: ZipLimits = ZIP_LIMITS): void {
+export function verifyZipEntries(
+  bytes: Uint8Array,
+  entries: readonly ZipEntry[],
+  limits: ZipLimits = ZIP_LIMITS,
+): void {
   let total = 0;
   for (const e of entries) {
     if (e.isDirectory) continue;

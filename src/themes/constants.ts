@@ -6,7 +6,11 @@ export interface AppTheme {
   readonly pageBackground: string;
   readonly primary: string;
   readonly appBar: { readonly background: string; readonly foreground: string; readonly elevation: 0 };
-  readonly statusBar?: { readonly color: string; readonly brightness: 'light' | 'dark'; readonly iconBrightness: 'light' | 'dark' };
+  readonly statusBar?: {
+    readonly color: string;
+    readonly brightness: 'light' | 'dark';
+    readonly iconBrightness: 'light' | 'dark';
+  };
 }
 
 export const Constants = {

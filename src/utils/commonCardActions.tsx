@@ -28,14 +28,27 @@ export { showDescriptionEditor } from '../view/actions/descriptionFlow';
 export { showEmojiPickerDialog } from '../view/actions/emojiFlow';
 
 /** The vertical-ellipsis button that opens the idea's grouped action sheet; inert while any idea is edited. */
-export function CommonCardActions(props: { node: ZelTreeNode; onEditText: () => void; color: string; disabled: boolean }) {
+export function CommonCardActions(props: {
+  node: ZelTreeNode;
+  onEditText: () => void;
+  color: string;
+  disabled: boolean;
+}) {
   const cubit = useCubit(ZelCubit);
   const contentsExpanded = useRef(true);
   const { node, onEditText, color, disabled } = props;
   const open = () => {
     if (disabled) return;
     void showBottomSheet<ZelCubit>(
-      (sheet) => <GroupedActionSheet cubit={cubit} node={node} onEditText={onEditText} close={sheet.close} contentsExpanded={contentsExpanded} />,
+      (sheet) => (
+        <GroupedActionSheet
+          cubit={cubit}
+          node={node}
+          onEditText={onEditText}
+          close={sheet.close}
+          contentsExpanded={contentsExpanded}
+        />
+      ),
       { label: Str.labelMoreActions },
     );
   };
@@ -47,6 +60,11 @@ export function CommonCardActions(props: { node: ZelTreeNode; onEditText: () => 
 }
 
 /** The content of the mind map's sheet for `node`; `close` is the sheet's own close function. */
-export function mindmapItemActions(cubit: ZelCubit, node: ZelTreeNode, onOpenNode: () => void, close: CloseSheet = () => {}): ReactNode {
+export function mindmapItemActions(
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  onOpenNode: () => void,
+  close: CloseSheet = () => {},
+): ReactNode {
   return <NodeActionSheet cubit={cubit} node={node} onOpenNode={onOpenNode} close={close} />;
 }

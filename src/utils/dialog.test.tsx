@@ -44,7 +44,11 @@ describe('showAlertDialog', () => {
   it('with onCancel shows confirm and cancel; buttons only call back and the handle closes it with its value', async () => {
     const onConfirm = vi.fn((d: DialogHandle<string>) => d.close('confirmed'));
     const onCancel = vi.fn();
-    const result = open<string>(onConfirm, 'Message', 'Title', { onCancel, strConfirm: 'Delete', colorConfirm: 'rgb(255, 0, 0)' });
+    const result = open<string>(onConfirm, 'Message', 'Title', {
+      onCancel,
+      strConfirm: 'Delete',
+      colorConfirm: 'rgb(255, 0, 0)',
+    });
     expect(buttons().map((b) => b.textContent)).toEqual(['Delete', 'Cancel']);
     expect(buttons()[0].style.color).toBe('rgb(255, 0, 0)');
     click(buttons()[1]);
@@ -58,7 +62,10 @@ describe('showAlertDialog', () => {
 
   it.each([
     ['a tap outside', () => click(document.querySelector('.vl-barrier'))],
-    ['Escape', () => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })))],
+    [
+      'Escape',
+      () => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))),
+    ],
     ['back', () => act(() => void handleBack())],
   ])('%s closes it with undefined and runs neither callback', async (_how, dismiss) => {
     const onConfirm = vi.fn();

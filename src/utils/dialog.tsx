@@ -34,7 +34,16 @@ export function showAlertDialog<T = void>(
           },
         };
         return {
-          render: () => <AlertDialogBody id={id} handle={handle} onConfirm={onConfirm} message={message} title={title} options={options} />,
+          render: () => (
+            <AlertDialogBody
+              id={id}
+              handle={handle}
+              onConfirm={onConfirm}
+              message={message}
+              title={title}
+              options={options}
+            />
+          ),
           dismiss: () => handle.close(undefined),
         };
       },
@@ -56,10 +65,17 @@ function AlertDialogBody<T>(props: {
   return (
     <div className="vl-dialog">
       <h2 className="vl-dialog-title">{props.title}</h2>
-      <p className="vl-dialog-message" id={`vl-dialog-${props.id}-message`}>{props.message}</p>
+      <p className="vl-dialog-message" id={`vl-dialog-${props.id}-message`}>
+        {props.message}
+      </p>
       <div className="vl-dialog-actions">
         {onCancel === undefined ? (
-          <button type="button" className="vl-text-button" style={{ color: colors.brandColorprimary }} onClick={() => onConfirm(handle)}>
+          <button
+            type="button"
+            className="vl-text-button"
+            style={{ color: colors.brandColorprimary }}
+            onClick={() => onConfirm(handle)}
+          >
             {Str.labelOk}
           </button>
         ) : (
@@ -73,7 +89,12 @@ function AlertDialogBody<T>(props: {
               {options.strConfirm ?? Str.labelOk}
             </button>
             <span className="vl-dialog-divider" aria-hidden="true" />
-            <button type="button" className="vl-text-button" style={{ color: colors.foreground }} onClick={() => onCancel(handle)}>
+            <button
+              type="button"
+              className="vl-text-button"
+              style={{ color: colors.foreground }}
+              onClick={() => onCancel(handle)}
+            >
               {options.strCancel ?? Str.labelCancel}
             </button>
           </>

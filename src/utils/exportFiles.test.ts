@@ -9,7 +9,10 @@ import { makeTestPlatform } from '../../test/support';
 import { _exportedFileFactory, exportFileName, localCoverFiles, packDocument, releaseExportFile } from './exportFiles';
 
 const node = (idea: string, parent?: ZelTreeNode, cover?: [ZelPhotoType, string]): ZelTreeNode => {
-  const value = ZelData.empty().copyWith({ idea, photoInfo: cover ? ZelPhotoInfo.of(cover[0], cover[1]) : ZelPhotoInfo.empty() });
+  const value = ZelData.empty().copyWith({
+    idea,
+    photoInfo: cover ? ZelPhotoInfo.of(cover[0], cover[1]) : ZelPhotoInfo.empty(),
+  });
   if (!parent) return ZelTreeNode.empty(value);
   const n = ZelTreeNode.childOf(parent, value);
   parent.children.push(n);
@@ -27,11 +30,14 @@ describe('exportFileName', () => {
     expect(exportFileName(idea, time, ext)).toBe(name);
   });
 
-  it.each(['가', '🧳', 'a'])('keeps a long idea of %s within the 255 bytes a file name may take, whole characters only', (ch) => {
-    const name = exportFileName(ch.repeat(500), new Date(2024, 0, 1), 'txt');
-    expect(new TextEncoder().encode(name.replace('.txt', '_99.txt')).length).toBeLessThanOrEqual(255);
-    expect(name).toMatch(new RegExp(`^(${ch})+_240101_120000\\.txt$`, 'u'));
-  });
+  it.each(['가', '🧳', 'a'])(
+    'keeps a long idea of %s within the 255 bytes a file name may take, whole characters only',
+    (ch) => {
+      const name = exportFileName(ch.repeat(500), new Date(2024, 0, 1), 'txt');
+      expect(new TextEncoder().encode(name.replace('.txt', '_99.txt')).length).toBeLessThanOrEqual(255);
+      expect(name).toMatch(new RegExp(`^(${ch})+_240101_120000\\.txt$`, 'u'));
+    },
+  );
 });
 
 describe('export files', () => {
@@ -56,7 +62,9 @@ describe('export files', () => {
   });
 
   it('gives no name when the export folder cannot be reached', async () => {
-    const broken: FileStore = Object.assign(Object.create(p.exports) as FileStore, { exists: () => Promise.reject(new Error('gone')) });
+    const broken: FileStore = Object.assign(Object.create(p.exports) as FileStore, {
+      exists: () => Promise.reject(new Error('gone')),
+    });
     expect(await _exportedFileFactory('zip', new Date(), node('x'), broken)).toBeUndefined();
   });
 
@@ -78,7 +86,11 @@ describe('export files', () => {
 
     const other = makeTestPlatform();
     try {
-      const imported = await new DocumentRepository(other).importFile({ name: 'Trip.zip', bytes: await packDocument(root, docs), mimeType: 'application/zip' });
+      const imported = await new DocumentRepository(other).importFile({
+        name: 'Trip.zip',
+        bytes: await packDocument(root, docs),
+        mimeType: 'application/zip',
+      });
       expect(imported).toBe(docName);
       expect(Array.from(await other.documents.readBytes('root.jpg'))).toEqual([1, 2, 3]);
       const back = await new DocumentRepository(other).loadDocument(docName, false);

@@ -26,8 +26,15 @@ describe('HrefTextConverter.convert', () => {
 
   it('draws links in the brand colour, bold and underlined unless the flag keeps the given style', () => {
     const [, , plain] = HrefTextConverter.convert("a#<a href='https://x.test'>L</a>", grey);
-    expect(plain.style).toEqual({ ...grey, color: colors.brandColorprimary, fontWeight: 700, textDecoration: 'underline' });
-    const [, , kept] = HrefTextConverter.convert("a#<a href='https://x.test'>L</a>", grey, { useDefaultStyleUnderline: true });
+    expect(plain.style).toEqual({
+      ...grey,
+      color: colors.brandColorprimary,
+      fontWeight: 700,
+      textDecoration: 'underline',
+    });
+    const [, , kept] = HrefTextConverter.convert("a#<a href='https://x.test'>L</a>", grey, {
+      useDefaultStyleUnderline: true,
+    });
     expect(kept.style).toEqual({ ...grey, textDecoration: 'underline' });
   });
 
@@ -78,7 +85,11 @@ describe('linkAction', () => {
 
 describe('buildUnsplashLinks', () => {
   it('reads "Photo by  <name> on  Unsplash" with both links carrying the referral parameters', () => {
-    const node = ZelTreeNode.empty(ZelData.empty().copyWith({ photoInfo: ZelPhotoInfo.of('unsplash', 'https://img.test/a.jpg', 'Jane Doe', 'https://unsplash.com/@jane') }));
+    const node = ZelTreeNode.empty(
+      ZelData.empty().copyWith({
+        photoInfo: ZelPhotoInfo.of('unsplash', 'https://img.test/a.jpg', 'Jane Doe', 'https://unsplash.com/@jane'),
+      }),
+    );
     const opener = recordingOpener();
     const pieces = buildUnsplashLinks(node, 'https://unsplash.com/', { opener });
     expect(pieces.map((p) => p.text).join('')).toBe('Photo by  Jane Doe on  Unsplash');

@@ -121,7 +121,11 @@ export function attributionStyle(): TextStyle {
  * The attribution line under an Unsplash cover: "Photo by", the photographer's name linking to their
  * profile, "on", and "Unsplash" linking to `unsplashHome` (which ends in "/"), both with the referral parameters.
  */
-export function buildUnsplashLinks(node: ZelTreeNode, unsplashHome: string, options: Omit<ConvertOptions, 'useDefaultStyleUnderline'> = {}): TextPiece[] {
+export function buildUnsplashLinks(
+  node: ZelTreeNode,
+  unsplashHome: string,
+  options: Omit<ConvertOptions, 'useDefaultStyleUnderline'> = {},
+): TextPiece[] {
   const info = node.value.photoInfo;
   const style = attributionStyle();
   const opts: ConvertOptions = { ...options, useDefaultStyleUnderline: true };

@@ -5,13 +5,54 @@ const delta = (...ops: object[]) => JSON.stringify(ops);
 
 describe('MarkDownRendering.render', () => {
   it.each([
-    ['bold, italic and struck-through words become plain', delta({ insert: 'Hello ' }, { insert: 'bold', attributes: { bold: true } }, { insert: ' and ' }, { insert: 'it', attributes: { italic: true } }, { insert: ' ' }, { insert: 'gone', attributes: { strike: true } }, { insert: '\n' }), 'Hello bold and it gone'],
-    ['a link keeps its text followed by its address', delta({ insert: 'see ' }, { insert: 'site', attributes: { link: 'https://example.com/x' } }, { insert: '\n' }), 'see site(https://example.com/x)'],
-    ['paragraphs separated by blank lines lose the blank lines', delta({ insert: 'one\n\ntwo\n\n\nthree\n' }), 'one\ntwo\nthree'],
-    ['a list keeps its markers', delta({ insert: 'a' }, { insert: '\n', attributes: { list: 'bullet' } }, { insert: 'b' }, { insert: '\n', attributes: { list: 'ordered' } }), '-   a\n1.  b'],
-    ['a heading keeps its marker', delta({ insert: 'Title' }, { insert: '\n', attributes: { header: 2 } }, { insert: 'body\n' }), '## Title\nbody'],
-    ['non-ASCII text and HTML-like characters survive unescaped', delta({ insert: '한국어 café 🎉 <b>x</b> & a*b\n' }), '한국어 café 🎉 <b>x</b> & a*b'],
-    ['underscores inside words are removed in pairs', delta({ insert: 'snake_case_name and one_more\n' }), 'snakecasename and one_more'],
+    [
+      'bold, italic and struck-through words become plain',
+      delta(
+        { insert: 'Hello ' },
+        { insert: 'bold', attributes: { bold: true } },
+        { insert: ' and ' },
+        { insert: 'it', attributes: { italic: true } },
+        { insert: ' ' },
+        { insert: 'gone', attributes: { strike: true } },
+        { insert: '\n' },
+      ),
+      'Hello bold and it gone',
+    ],
+    [
+      'a link keeps its text followed by its address',
+      delta({ insert: 'see ' }, { insert: 'site', attributes: { link: 'https://example.com/x' } }, { insert: '\n' }),
+      'see site(https://example.com/x)',
+    ],
+    [
+      'paragraphs separated by blank lines lose the blank lines',
+      delta({ insert: 'one\n\ntwo\n\n\nthree\n' }),
+      'one\ntwo\nthree',
+    ],
+    [
+      'a list keeps its markers',
+      delta(
+        { insert: 'a' },
+        { insert: '\n', attributes: { list: 'bullet' } },
+        { insert: 'b' },
+        { insert: '\n', attributes: { list: 'ordered' } },
+      ),
+      '-   a\n1.  b',
+    ],
+    [
+      'a heading keeps its marker',
+      delta({ insert: 'Title' }, { insert: '\n', attributes: { header: 2 } }, { insert: 'body\n' }),
+      '## Title\nbody',
+    ],
+    [
+      'non-ASCII text and HTML-like characters survive unescaped',
+      delta({ insert: '한국어 café 🎉 <b>x</b> & a*b\n' }),
+      '한국어 café 🎉 <b>x</b> & a*b',
+    ],
+    [
+      'underscores inside words are removed in pairs',
+      delta({ insert: 'snake_case_name and one_more\n' }),
+      'snakecasename and one_more',
+    ],
     ['a document without its final line break is completed', delta({ insert: 'no newline' }), 'no newline'],
   ])('%s', (_name, input, expected) => {
     expect(MarkDownRendering.render(input)).toBe(expected);

@@ -9,7 +9,13 @@ let turndown: TurndownService | undefined;
 
 function markdownWriter(): TurndownService {
   if (turndown) return turndown;
-  const td = new TurndownService({ emDelimiter: '_', strongDelimiter: '**', headingStyle: 'atx', bulletListMarker: '-', codeBlockStyle: 'fenced' });
+  const td = new TurndownService({
+    emDelimiter: '_',
+    strongDelimiter: '**',
+    headingStyle: 'atx',
+    bulletListMarker: '-',
+    codeBlockStyle: 'fenced',
+  });
   td.addRule('strikethrough', {
     filter: ['del', 's'],
     replacement: (content) => `~~${content}~~`,
@@ -37,9 +43,14 @@ function parseDeltaDocument(text: string): Op[] | undefined {
   for (const op of json as unknown[]) {
     if (typeof op !== 'object' || op === null || Array.isArray(op)) return undefined;
     const { insert, attributes } = op as Record<string, unknown>;
-    const validInsert = typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
+    const validInsert =
+      typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
     if (!validInsert) return undefined;
-    if (attributes !== undefined && (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes))) return undefined;
+    if (
+      attributes !== undefined &&
+      (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes))
+    )
+      return undefined;
     if (Object.keys(op).some((k) => k !== 'insert' && k !== 'attributes')) return undefined;
   }
   // Composing onto an empty Delta merges neighbouring runs of equal formatting, as loading it into an editor would.

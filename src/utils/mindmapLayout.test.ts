@@ -2,10 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { BOX, buildGraph, descriptionLines, elbowPoints, layoutGraph, measureBox, queryLayout, type MindMapLayout } from './mindmapLayout';
+import {
+  BOX,
+  buildGraph,
+  descriptionLines,
+  elbowPoints,
+  layoutGraph,
+  measureBox,
+  queryLayout,
+  type MindMapLayout,
+} from './mindmapLayout';
 import type { MeasureText } from './mindmapText';
 
-const data = (idea: string, more: Partial<ConstructorParameters<typeof ZelData>[0]> = {}) => ZelData.empty().copyWith({ idea, ...more });
+const data = (idea: string, more: Partial<ConstructorParameters<typeof ZelData>[0]> = {}) =>
+  ZelData.empty().copyWith({ idea, ...more });
 
 /** A tree from nested arrays: [idea, ...children]. */
 type Shape = string | [string, ...Shape[]];
@@ -20,12 +30,17 @@ const measure: MeasureText = (s, f) => Array.from(s).length * f.size * 0.5;
 const ideas = (l: MindMapLayout) => l.boxes.map((b) => b.node.value.idea);
 
 describe('buildGraph', () => {
-  it('visits breadth first and styles each edge by the child\'s level', () => {
+  it("visits breadth first and styles each edge by the child's level", () => {
     const root = tree(['R', ['A', ['A1', ['A1x', 'A1xy']]], ['B', 'B1']]);
     const g = buildGraph(root, 'black');
     expect(g.nodes.map((n) => n.value.idea)).toEqual(['R', 'A', 'B', 'A1', 'B1', 'A1x', 'A1xy']);
     expect(g.edges.map((e) => [e.from.value.idea, e.to.value.idea, e.style.strokeWidth])).toEqual([
-      ['R', 'A', 4], ['R', 'B', 4], ['A', 'A1', 3], ['B', 'B1', 3], ['A1', 'A1x', 1], ['A1x', 'A1xy', 1],
+      ['R', 'A', 4],
+      ['R', 'B', 4],
+      ['A', 'A1', 3],
+      ['B', 'B1', 3],
+      ['A1', 'A1x', 1],
+      ['A1x', 'A1xy', 1],
     ]);
     expect(g.edges.every((e) => e.style.color === 'black')).toBe(true);
   });
@@ -40,12 +55,19 @@ describe('layoutGraph', () => {
   const heights: Record<string, number> = { R: 40, A: 30, B: 60, C: 20, A1: 10, A2: 50, B1: 30, C1: 25 };
   const widths: Record<string, number> = { R: 70, A: 90, B: 40, C: 60, A1: 120, A2: 30, B1: 50, C1: 80 };
   const root = tree(['R', ['A', 'A1', 'A2'], ['B', 'B1'], ['C', 'C1']]);
-  const layout = layoutGraph(buildGraph(root, 'k'), (n) => ({ width: widths[n.value.idea], height: heights[n.value.idea] }));
+  const layout = layoutGraph(buildGraph(root, 'k'), (n) => ({
+    width: widths[n.value.idea],
+    height: heights[n.value.idea],
+  }));
   const box = (idea: string) => layout.boxes[ideas(layout).indexOf(idea)];
   const gap = (a: string, b: string) => box(b).y - (box(a).y + box(a).height);
 
   it('puts each depth in a column as wide as its widest box, 25 apart, boxes left-aligned', () => {
-    expect(layout.columns).toEqual([{ x: 0, width: 70 }, { x: 95, width: 90 }, { x: 210, width: 120 }]);
+    expect(layout.columns).toEqual([
+      { x: 0, width: 70 },
+      { x: 95, width: 90 },
+      { x: 210, width: 120 },
+    ]);
     expect(['A', 'B', 'C'].map((i) => box(i).x)).toEqual([95, 95, 95]);
     expect(['A1', 'A2', 'B1', 'C1'].map((i) => box(i).x)).toEqual([210, 210, 210, 210]);
     expect(layout.width).toBe(330);
@@ -83,10 +105,40 @@ describe('layoutGraph', () => {
 
 describe('elbowPoints', () => {
   it.each([
-    ['child below', { x: 0, y: 0, width: 50, height: 20 }, { x: 100, y: 40, width: 30, height: 10 }, [[100, 45], [87.5, 45], [87.5, 10], [50, 10]]],
-    ['child above', { x: 0, y: 100, width: 80, height: 40 }, { x: 120, y: 0, width: 30, height: 30 }, [[120, 15], [107.5, 15], [107.5, 120], [80, 120]]],
-    ['child level with its parent', { x: 0, y: 0, width: 60, height: 30 }, { x: 85, y: 5, width: 20, height: 20 }, [[85, 15], [72.5, 15], [72.5, 15], [60, 15]]],
-  ])('%s: from the child\'s left middle, 12.5 back, to the parent\'s right middle', (_n, parent, child, pts) => {
+    [
+      'child below',
+      { x: 0, y: 0, width: 50, height: 20 },
+      { x: 100, y: 40, width: 30, height: 10 },
+      [
+        [100, 45],
+        [87.5, 45],
+        [87.5, 10],
+        [50, 10],
+      ],
+    ],
+    [
+      'child above',
+      { x: 0, y: 100, width: 80, height: 40 },
+      { x: 120, y: 0, width: 30, height: 30 },
+      [
+        [120, 15],
+        [107.5, 15],
+        [107.5, 120],
+        [80, 120],
+      ],
+    ],
+    [
+      'child level with its parent',
+      { x: 0, y: 0, width: 60, height: 30 },
+      { x: 85, y: 5, width: 20, height: 20 },
+      [
+        [85, 15],
+        [72.5, 15],
+        [72.5, 15],
+        [60, 15],
+      ],
+    ],
+  ])("%s: from the child's left middle, 12.5 back, to the parent's right middle", (_n, parent, child, pts) => {
     expect(elbowPoints(parent, child).map((p) => [p.x, p.y])).toEqual(pts);
   });
 
@@ -101,7 +153,7 @@ describe('elbowPoints', () => {
 describe('queryLayout', () => {
   it('finds exactly the boxes and lines that overlap a rectangle', () => {
     let seed = 7;
-    const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const root = tree('root');
     const all = [root];
     for (let i = 0; i < 400; i++) {
@@ -110,10 +162,14 @@ describe('queryLayout', () => {
       p.children.push(c);
       all.push(c);
     }
-    const l = layoutGraph(buildGraph(root, 'k'), (n) => ({ width: 20 + (n.value.idea.length * 13) % 90, height: 10 + (n.value.idea.length * 7) % 40 }));
+    const l = layoutGraph(buildGraph(root, 'k'), (n) => ({
+      width: 20 + ((n.value.idea.length * 13) % 90),
+      height: 10 + ((n.value.idea.length * 7) % 40),
+    }));
     for (let t = 0; t < 50; t++) {
       const rect = { x: rand() * l.width, y: rand() * l.height, width: rand() * 300, height: rand() * 300 };
-      const hit = (x0: number, x1: number, y0: number, y1: number) => x1 >= rect.x && x0 <= rect.x + rect.width && y1 >= rect.y && y0 <= rect.y + rect.height;
+      const hit = (x0: number, x1: number, y0: number, y1: number) =>
+        x1 >= rect.x && x0 <= rect.x + rect.width && y1 >= rect.y && y0 <= rect.y + rect.height;
       const q = queryLayout(l, rect);
       const boxes = l.boxes.flatMap((b, i) => (hit(b.x, b.x + b.width, b.y, b.y + b.height) ? [i] : []));
       const edges = l.edges.flatMap((e, i) => (hit(e.minX, e.maxX, e.minY, e.maxY) ? [i] : []));
@@ -132,8 +188,20 @@ describe('measureBox', () => {
     ['a long idea: two lines of at most 100', data('abcdefghijkl mnopqrstuvw xyz'), 0, 10 + 4 + 100 + 4, 10 + 2 + 48],
     ['level 1 with an emoji: emoji, gaps, text', data('ab', { emoji: '★' }), 1, 10 + 4 + 7 + 4 + 14 + 4, 10 + 2 + 20],
     ['level 3 uses the small style', data('abcd'), 3, 10 + 4 + 24 + 4, 10 + 2 + 16],
-    ['description without cover: a 120 x 55 box above', data('ab', { description: 'words' }), 2, 10 + 128, 10 + 4 + 55 + 8 + 2 + 16 + 4],
-    ['cover: a 120 x 120 box above', data('ab', { photoInfo: ZelPhotoInfo.of('unsplash', 'https://x/y.jpg') }), 2, 10 + 128, 10 + 4 + 120 + 8 + 2 + 16 + 4],
+    [
+      'description without cover: a 120 x 55 box above',
+      data('ab', { description: 'words' }),
+      2,
+      10 + 128,
+      10 + 4 + 55 + 8 + 2 + 16 + 4,
+    ],
+    [
+      'cover: a 120 x 120 box above',
+      data('ab', { photoInfo: ZelPhotoInfo.of('unsplash', 'https://x/y.jpg') }),
+      2,
+      10 + 128,
+      10 + 4 + 120 + 8 + 2 + 16 + 4,
+    ],
   ])('%s', (_n, value, level, width, height) => {
     const m = measureBox(value, level, all, measure);
     expect([m.width, m.height]).toEqual([width, height]);
@@ -147,7 +215,8 @@ describe('measureBox', () => {
     const lines = descriptionLines(text, measure);
     expect(lines).toHaveLength(3);
     expect(lines[2].endsWith('\u2026')).toBe(true);
-    for (const l of lines) expect(measure(l, { size: 10, weight: 400 })).toBeLessThanOrEqual(BOX.coverWidth - 2 * BOX.descriptionInset);
+    for (const l of lines)
+      expect(measure(l, { size: 10, weight: 400 })).toBeLessThanOrEqual(BOX.coverWidth - 2 * BOX.descriptionInset);
   });
 
   it('leaves out emojis and cover boxes the export options exclude, keeping the space below', () => {

@@ -134,7 +134,8 @@ export interface BoxMetrics {
 
 /** The lines of a description (as plain text) drawn in a cover box. */
 export function descriptionLines(plain: string, measure: MeasureText): readonly string[] {
-  return wrapText(plain, DESCRIPTION_STYLE, BOX.coverWidth - 2 * BOX.descriptionInset, BOX.descriptionMaxLines, measure).lines;
+  return wrapText(plain, DESCRIPTION_STYLE, BOX.coverWidth - 2 * BOX.descriptionInset, BOX.descriptionMaxLines, measure)
+    .lines;
 }
 
 /** Lays out one idea's box: the optional cover box, then the emoji and the idea's text in a row. */
@@ -154,7 +155,9 @@ export function measureBox(value: ZelData, level: number, options: BoxOptions, m
     const m = BOX.coverMargin;
     const h = hasCover ? BOX.coverHeight : BOX.descriptionOnlyHeight;
     const d = BOX.descriptionInset;
-    const description: TextFrame | undefined = hasDescription ? { x: inset + m.left + d, y: y + m.top + d, lineHeight: DESCRIPTION_STYLE.lineHeight } : undefined;
+    const description: TextFrame | undefined = hasDescription
+      ? { x: inset + m.left + d, y: y + m.top + d, lineHeight: DESCRIPTION_STYLE.lineHeight }
+      : undefined;
     cover = { x: inset + m.left, y: y + m.top, width: BOX.coverWidth, height: h, hasImage: hasCover, description };
     y += m.top + h + m.bottom;
     contentWidth = m.left + BOX.coverWidth + m.right;
@@ -171,7 +174,12 @@ export function measureBox(value: ZelData, level: number, options: BoxOptions, m
     x += Math.ceil(measure(value.emoji, style));
   }
   x += BOX.gap;
-  const ideaBlock: TextBlock = { lines: idea.lines.length ? idea.lines : [''], x, y: y + (rowHeight - textHeight) / 2 + BOX.ideaTop, lineHeight: style.lineHeight };
+  const ideaBlock: TextBlock = {
+    lines: idea.lines.length ? idea.lines : [''],
+    x,
+    y: y + (rowHeight - textHeight) / 2 + BOX.ideaTop,
+    lineHeight: style.lineHeight,
+  };
   x += idea.width + BOX.gap;
   contentWidth = Math.max(contentWidth, x - inset);
   y += rowHeight;
@@ -226,7 +234,11 @@ export interface MindMapLayout {
 }
 
 /** The four points of the elbow from the child's left middle back to the parent's right middle. */
-export function elbowPoints(parent: Rect, child: Rect, levelSeparation = LAYOUT_SETTINGS.levelSeparation): [Point, Point, Point, Point] {
+export function elbowPoints(
+  parent: Rect,
+  child: Rect,
+  levelSeparation = LAYOUT_SETTINGS.levelSeparation,
+): [Point, Point, Point, Point] {
   const cy = child.y + child.height / 2;
   const py = parent.y + parent.height / 2;
   const ex = child.x - levelSeparation / 2;
@@ -248,7 +260,8 @@ export function layoutGraph(graph: MindMapGraph, sizeOf: (node: ZelTreeNode, ind
   const n = graph.nodes.length;
   const indexOf = new Map<ZelTreeNode, number>();
   graph.nodes.forEach((node, i) => indexOf.set(node, i));
-  if (n === 0) return { boxes: [], edges: [], width: 0, height: 0, columns: [], indexOf, spatial: buildSpatialIndex([], []) };
+  if (n === 0)
+    return { boxes: [], edges: [], width: 0, height: 0, columns: [], indexOf, spatial: buildSpatialIndex([], []) };
 
   const sizes = graph.nodes.map((node, i) => sizeOf(node, i));
   const parentOf = new Int32Array(n).fill(-1);
@@ -266,7 +279,11 @@ export function layoutGraph(graph: MindMapGraph, sizeOf: (node: ZelTreeNode, ind
   const { siblingSeparation, subtreeSeparation, levelSeparation } = LAYOUT_SETTINGS;
   d3tree<number>()
     .nodeSize([1, 1])
-    .separation((a, b) => (sizes[a.data].height + sizes[b.data].height) / 2 + (a.parent === b.parent ? siblingSeparation : subtreeSeparation))(root);
+    .separation(
+      (a, b) =>
+        (sizes[a.data].height + sizes[b.data].height) / 2 +
+        (a.parent === b.parent ? siblingSeparation : subtreeSeparation),
+    )(root);
 
   const across = new Float64Array(n);
   const depth = new Int32Array(n);
@@ -316,7 +333,16 @@ export function layoutGraph(graph: MindMapGraph, sizeOf: (node: ZelTreeNode, ind
       maxY = Math.max(maxY, a.y, e.y);
     }
     const childX = boxes[kids[0]].x;
-    edges.push({ parent: p, children: kids, style: styleOf[kids[0]], path: d, minX: parent.x + parent.width, maxX: childX, minY, maxY });
+    edges.push({
+      parent: p,
+      children: kids,
+      style: styleOf[kids[0]],
+      path: d,
+      minX: parent.x + parent.width,
+      maxX: childX,
+      minY,
+      maxY,
+    });
   }
 
   return {

@@ -32,7 +32,13 @@ function graphemes(s: string): string[] {
 // Hangul, kana and CJK ideographs may break between any two characters, as the platform's line breaker does.
 function isCjk(g: string): boolean {
   const c = g.charCodeAt(0);
-  return (c >= 0x1100 && c <= 0x11ff) || (c >= 0x2e80 && c <= 0x9fff) || (c >= 0xac00 && c <= 0xd7af) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xff00 && c <= 0xffef);
+  return (
+    (c >= 0x1100 && c <= 0x11ff) ||
+    (c >= 0x2e80 && c <= 0x9fff) ||
+    (c >= 0xac00 && c <= 0xd7af) ||
+    (c >= 0xf900 && c <= 0xfaff) ||
+    (c >= 0xff00 && c <= 0xffef)
+  );
 }
 
 /** Break opportunities: each token ends with its trailing spaces; CJK characters stand alone. */
@@ -69,7 +75,13 @@ const trimEnd = (s: string) => s.replace(/[ \t]+$/, '');
  * a word too long for a line), cutting the last line with an ellipsis when text is left over.
  * Hard line breaks in the text are kept.
  */
-export function wrapText(text: string, font: FontSpec, maxWidth: number, maxLines: number, measure: MeasureText): WrappedText {
+export function wrapText(
+  text: string,
+  font: FontSpec,
+  maxWidth: number,
+  maxLines: number,
+  measure: MeasureText,
+): WrappedText {
   const w = (s: string) => measure(s, font);
   const lines: string[] = [];
   let overflow = false;

@@ -6,12 +6,21 @@ describe('randomEmoji', () => {
     expect(EMOJI_TABLE).toHaveLength(819);
     expect(new Set(EMOJI_TABLE).size).toBe(819);
     for (const e of EMOJI_TABLE) expect(Array.from(e), e).toHaveLength(1);
-    expect(EMOJI_TABLE.every((e) => /\p{Extended_Pictographic}|\p{Emoji_Presentation}|[\u25aa-\u25fe\u2b1b\u2b1c]/u.test(e))).toBe(true);
+    expect(
+      EMOJI_TABLE.every((e) => /\p{Extended_Pictographic}|\p{Emoji_Presentation}|[\u25aa-\u25fe\u2b1b\u2b1c]/u.test(e)),
+    ).toBe(true);
   });
 
   it.each([
-    [0, 0x1f604], [4, 0x263a], [189, 0x1f435], [476, 0x1f347], [567, 0x1f682],
-    [759, 0x1f550], [770, 0x1f55b], [782, 0x1f567], [818, 0x1f539],
+    [0, 0x1f604],
+    [4, 0x263a],
+    [189, 0x1f435],
+    [476, 0x1f347],
+    [567, 0x1f682],
+    [759, 0x1f550],
+    [770, 0x1f55b],
+    [782, 0x1f567],
+    [818, 0x1f539],
   ])('keeps entry %i in its place', (i, code) => {
     expect(EMOJI_TABLE[i].codePointAt(0)).toBe(code);
   });

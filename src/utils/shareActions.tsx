@@ -13,7 +13,8 @@ import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } 
 
 export { _exportedFileFactory } from './exportFiles';
 
-const report = (what: string) => (e: unknown) => platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+const report = (what: string) => (e: unknown) =>
+  platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
 /**
  * Opens the share sheet of the document the controller edits. Its actions share the whole tree (the root, not
@@ -22,7 +23,9 @@ const report = (what: string) => (e: unknown) => platform().log(`${what}: ${e in
 export async function shareActions(cubit: ZelCubit): Promise<void> {
   const option = new ExportOption();
   const opener = document.activeElement;
-  const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, { label: Str.labelShare });
+  const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, {
+    label: Str.labelShare,
+  });
   if (choice === undefined) return;
   const root = cubit.getRootNode();
   const analytics = platform().analytics;
@@ -79,7 +82,10 @@ export async function sharePngFile(root: ZelTreeNode, option: ExportOption): Pro
  * Saves the document, packs it with its device photos into a zip in the export folder, hands that to the system
  * share sheet and deletes it once the sheet has closed. The saved document file stays.
  */
-export async function shareDocument(root: ZelTreeNode, documents: DocumentRepository = DocumentRepository.instance()): Promise<void> {
+export async function shareDocument(
+  root: ZelTreeNode,
+  documents: DocumentRepository = DocumentRepository.instance(),
+): Promise<void> {
   const p = platform();
   const time = p.device.now();
   const bytes = await packDocument(root, documents);

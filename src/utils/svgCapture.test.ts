@@ -5,9 +5,30 @@ describe('fitPixelRatio', () => {
   it.each([
     // width, height, asked, expected ratio (undefined: computed by the limits), reduced
     { name: 'a phone-sized map keeps the device ratio', w: 800, h: 1200, asked: 2.75, ratio: 2.75, reduced: false },
-    { name: 'a tall map is held by the side limit', w: 400, h: 20_000, asked: 2.75, ratio: 32_767 / 20_000, reduced: true },
-    { name: 'a wide map is held by the side limit', w: 40_000, h: 300, asked: 1, ratio: 32_767 / 40_000, reduced: true },
-    { name: 'a big square map is held by the area limit', w: 12_000, h: 12_000, asked: 2, ratio: Math.sqrt(268_435_456 / 144e6), reduced: true },
+    {
+      name: 'a tall map is held by the side limit',
+      w: 400,
+      h: 20_000,
+      asked: 2.75,
+      ratio: 32_767 / 20_000,
+      reduced: true,
+    },
+    {
+      name: 'a wide map is held by the side limit',
+      w: 40_000,
+      h: 300,
+      asked: 1,
+      ratio: 32_767 / 40_000,
+      reduced: true,
+    },
+    {
+      name: 'a big square map is held by the area limit',
+      w: 12_000,
+      h: 12_000,
+      asked: 2,
+      ratio: Math.sqrt(268_435_456 / 144e6),
+      reduced: true,
+    },
     { name: 'an unreadable ratio counts as 1', w: 500, h: 500, asked: Number.NaN, ratio: 1, reduced: false },
     { name: 'a zero ratio counts as 1', w: 500, h: 500, asked: 0, ratio: 1, reduced: false },
   ])('$name', ({ w, h, asked, ratio, reduced }) => {
@@ -94,7 +115,10 @@ describe('ImageInliner', () => {
     const fetchFn = (_url: string | URL | Request, init?: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
         const slow = String(_url).includes('slow');
-        const t = setTimeout(() => resolve(new Response(png, { headers: { 'content-type': 'image/png' } })), slow ? 60_000 : 4_000);
+        const t = setTimeout(
+          () => resolve(new Response(png, { headers: { 'content-type': 'image/png' } })),
+          slow ? 60_000 : 4_000,
+        );
         init?.signal?.addEventListener('abort', () => {
           clearTimeout(t);
           reject(new DOMException('aborted', 'AbortError'));

@@ -22,7 +22,12 @@ export interface CanvasFit {
  * The canvas for a scene of `width` by `height` CSS pixels at pixel ratio `wanted`, or, when that canvas would
  * pass the limits, at the largest ratio whose canvas stays within them.
  */
-export function fitPixelRatio(width: number, height: number, wanted: number, limits: CanvasLimits = CANVAS_LIMITS): CanvasFit {
+export function fitPixelRatio(
+  width: number,
+  height: number,
+  wanted: number,
+  limits: CanvasLimits = CANVAS_LIMITS,
+): CanvasFit {
   const w = Math.max(1, width);
   const h = Math.max(1, height);
   const asked = Number.isFinite(wanted) && wanted > 0 ? wanted : 1;
@@ -140,7 +145,11 @@ export interface CaptureResult {
 }
 
 /** A copy of `svg` that draws alone: sized to the scene at scale 1 and with its pictures inlined. */
-async function standaloneMarkup(svg: SVGSVGElement, size: { width: number; height: number }, inliner: ImageInliner): Promise<string> {
+async function standaloneMarkup(
+  svg: SVGSVGElement,
+  size: { width: number; height: number },
+  inliner: ImageInliner,
+): Promise<string> {
   const copy = svg.cloneNode(true) as SVGSVGElement;
   copy.setAttribute('xmlns', SVG_NS);
   copy.setAttribute('xmlns:xlink', XLINK);

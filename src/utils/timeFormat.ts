@@ -6,8 +6,13 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 export function formatFileTime(d: Date): string {
   const h12 = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
   return (
-    pad2(d.getFullYear() % 100) + pad2(d.getMonth() + 1) + pad2(d.getDate()) + '_' +
-    pad2(h12) + pad2(d.getMinutes()) + pad2(d.getSeconds())
+    pad2(d.getFullYear() % 100) +
+    pad2(d.getMonth() + 1) +
+    pad2(d.getDate()) +
+    '_' +
+    pad2(h12) +
+    pad2(d.getMinutes()) +
+    pad2(d.getSeconds())
   );
 }
 
@@ -33,7 +38,10 @@ function formatter(tag: string, withYear: boolean): Intl.DateTimeFormat {
   const key = tag + (withYear ? '|y' : '');
   let f = formatters.get(key);
   if (!f) {
-    f = new Intl.DateTimeFormat(tag, withYear ? { year: 'numeric', month: 'long', day: 'numeric' } : { month: 'long', day: 'numeric' });
+    f = new Intl.DateTimeFormat(
+      tag,
+      withYear ? { year: 'numeric', month: 'long', day: 'numeric' } : { month: 'long', day: 'numeric' },
+    );
     formatters.set(key, f);
   }
   return f;

@@ -27,7 +27,10 @@ function tree(s: TreeShape, parent?: ZelTreeNode): ZelTreeNode {
   return node;
 }
 
-function outline(root: ZelTreeNode, o: Partial<Pick<ExportOption, 'textIncludeDescription' | 'textIncludeEmojis' | 'textIncludeCoverImageLink'>> = {}): string {
+function outline(
+  root: ZelTreeNode,
+  o: Partial<Pick<ExportOption, 'textIncludeDescription' | 'textIncludeEmojis' | 'textIncludeCoverImageLink'>> = {},
+): string {
   const option = Object.assign(new ExportOption(), o);
   const ex = new TextExporter(option);
   ex.printNode(root, '');
@@ -54,36 +57,78 @@ describe('TextExporter', () => {
     const all = { textIncludeEmojis: true, textIncludeCoverImageLink: true, textIncludeDescription: true };
     const tripLines = 'Trip\n ├─ Flights\n │  ├─ Outbound\n │  └─ Return\n └─ Hotel\n';
     expect(outline(trip(), all)).toBe(
-      `# ${T1}\n\n` + tripLines + `    └─ 🧳 Booking [${T3}:cover_01.jpg]\n` + `\n\n\n# ${T2}\n\n` + '[Flights]\nCheapest on Tuesdays\n\n',
+      `# ${T1}\n\n` +
+        tripLines +
+        `    └─ 🧳 Booking [${T3}:cover_01.jpg]\n` +
+        `\n\n\n# ${T2}\n\n` +
+        '[Flights]\nCheapest on Tuesdays\n\n',
     );
-    expect(outline(trip(), { ...all, textIncludeDescription: false })).toBe(`# ${T1}\n\n${tripLines}    └─ 🧳 Booking [${T3}:cover_01.jpg]\n`);
-    expect(outline(trip(), { textIncludeEmojis: false, textIncludeCoverImageLink: false })).toBe(`# ${T1}\n\n${tripLines}    └─ Booking\n`);
+    expect(outline(trip(), { ...all, textIncludeDescription: false })).toBe(
+      `# ${T1}\n\n${tripLines}    └─ 🧳 Booking [${T3}:cover_01.jpg]\n`,
+    );
+    expect(outline(trip(), { textIncludeEmojis: false, textIncludeCoverImageLink: false })).toBe(
+      `# ${T1}\n\n${tripLines}    └─ Booking\n`,
+    );
   });
 
   it.each<[string, TreeShape, Parameters<typeof outline>[1], string]>([
     ['a root alone', { idea: 'Solo', emoji: '🌱' }, {}, '🌱 Solo\n'],
     ['an empty idea', { idea: 'R', children: [{ idea: '' }, { idea: '' }] }, {}, 'R\n ├─ \n └─ \n'],
-    ['an idea without emoji gets no extra space', { idea: 'R', children: [{ idea: 'a' }] }, { textIncludeEmojis: true }, 'R\n └─ a\n'],
+    [
+      'an idea without emoji gets no extra space',
+      { idea: 'R', children: [{ idea: 'a' }] },
+      { textIncludeEmojis: true },
+      'R\n └─ a\n',
+    ],
     ['emojis off', { idea: 'R', emoji: '🌱' }, { textIncludeEmojis: false }, 'R\n'],
-    ['an Unsplash address is cut before its query', { idea: 'R', cover: ['unsplash', 'https://img/x.jpg?w=1080&q=1'] }, { textIncludeCoverImageLink: true }, 'R [T3:https://img/x.jpg]\n'],
-    ['an Unsplash address without a query stays whole', { idea: 'R', cover: ['unsplash', 'https://img/x.jpg'] }, { textIncludeCoverImageLink: true }, 'R [T3:https://img/x.jpg]\n'],
-    ['an asset cover keeps its query', { idea: 'R', cover: ['assets', 'assets/a.png?v=2'] }, { textIncludeCoverImageLink: true }, 'R [T3:assets/a.png?v=2]\n'],
+    [
+      'an Unsplash address is cut before its query',
+      { idea: 'R', cover: ['unsplash', 'https://img/x.jpg?w=1080&q=1'] },
+      { textIncludeCoverImageLink: true },
+      'R [T3:https://img/x.jpg]\n',
+    ],
+    [
+      'an Unsplash address without a query stays whole',
+      { idea: 'R', cover: ['unsplash', 'https://img/x.jpg'] },
+      { textIncludeCoverImageLink: true },
+      'R [T3:https://img/x.jpg]\n',
+    ],
+    [
+      'an asset cover keeps its query',
+      { idea: 'R', cover: ['assets', 'assets/a.png?v=2'] },
+      { textIncludeCoverImageLink: true },
+      'R [T3:assets/a.png?v=2]\n',
+    ],
     ['no cover, no link', { idea: 'R' }, { textIncludeCoverImageLink: true }, 'R\n'],
   ])('%s', (_name, shape, o, body) => {
     expect(outline(tree(shape), o)).toBe(`# ${T1}\n\n` + body.replace('T3', T3));
   });
 
   it('ends with the bare descriptions heading when no idea has a description', () => {
-    expect(outline(tree({ idea: 'R', children: [{ idea: 'a' }] }), { textIncludeDescription: true })).toBe(`# ${T1}\n\nR\n └─ a\n\n\n\n# ${T2}\n\n`);
+    expect(outline(tree({ idea: 'R', children: [{ idea: 'a' }] }), { textIncludeDescription: true })).toBe(
+      `# ${T1}\n\nR\n └─ a\n\n\n\n# ${T2}\n\n`,
+    );
   });
 
   it('lists descriptions depth first, a deep one before a later sibling of its ancestor', () => {
-    const root = tree({ idea: 'R', desc: 'r', children: [{ idea: 'A', children: [{ idea: 'A1', desc: 'deep' }] }, { idea: 'B', desc: 'b' }] });
-    expect(outline(root, { textIncludeDescription: true }).split(`# ${T2}\n\n`)[1]).toBe('[R]\nr\n\n[A1]\ndeep\n\n[B]\nb\n\n');
+    const root = tree({
+      idea: 'R',
+      desc: 'r',
+      children: [
+        { idea: 'A', children: [{ idea: 'A1', desc: 'deep' }] },
+        { idea: 'B', desc: 'b' },
+      ],
+    });
+    expect(outline(root, { textIncludeDescription: true }).split(`# ${T2}\n\n`)[1]).toBe(
+      '[R]\nr\n\n[A1]\ndeep\n\n[B]\nb\n\n',
+    );
   });
 
   it('draws continuing and ended branches at every depth, also below a child started on its own', () => {
-    const root = tree({ idea: 'R', children: [{ idea: 'a', children: [{ idea: 'a1', children: [{ idea: 'x' }] }, { idea: 'a2' }] }, { idea: 'b' }] });
+    const root = tree({
+      idea: 'R',
+      children: [{ idea: 'a', children: [{ idea: 'a1', children: [{ idea: 'x' }] }, { idea: 'a2' }] }, { idea: 'b' }],
+    });
     expect(outline(root)).toBe(`# ${T1}\n\nR\n ├─ a\n │  ├─ a1\n │  │  └─ x\n │  └─ a2\n └─ b\n`);
     const ex = new TextExporter(new ExportOption());
     ex._printChildNode(root.children[0], '', false);

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DoubleTapDetector, fitToScreen, pinchTransform, scalePercentOf, toMapPoint, toViewerPoint, zoomAbout, zoomWithPoint } from './zoomMath';
+import {
+  DoubleTapDetector,
+  fitToScreen,
+  pinchTransform,
+  scalePercentOf,
+  toMapPoint,
+  toViewerPoint,
+  zoomAbout,
+  zoomWithPoint,
+} from './zoomMath';
 
 const screen = { width: 390, height: 844 };
 
@@ -28,8 +37,24 @@ describe('zoomWithPoint', () => {
 describe('fitToScreen', () => {
   const A = 844 - 95;
   it.each([
-    ['wide and flat: fills the width, centred vertically', { width: 2000, height: 200 }, true, 390 / 2000, 0, A / 2 - (200 * 390) / 2000 / 2, 19],
-    ['tall and narrow: fills the height, centred across', { width: 300, height: 5000 }, false, A / 5000, 195 - (300 * A) / 5000 / 2, 0, 14],
+    [
+      'wide and flat: fills the width, centred vertically',
+      { width: 2000, height: 200 },
+      true,
+      390 / 2000,
+      0,
+      A / 2 - (200 * 390) / 2000 / 2,
+      19,
+    ],
+    [
+      'tall and narrow: fills the height, centred across',
+      { width: 300, height: 5000 },
+      false,
+      A / 5000,
+      195 - (300 * A) / 5000 / 2,
+      0,
+      14,
+    ],
     ['small: fits by the tighter axis, which may enlarge', { width: 195, height: 200 }, true, 2, 0, A / 2 - 200, 200],
     ['unmeasured: the screen itself', undefined, false, 1, 0, 0, 100],
   ])('%s', (_n, measured, widthLimits, k, x, y, percent) => {
@@ -67,7 +92,9 @@ describe('gestures', () => {
   });
 
   it('pinch and wheel stay between 1 % and 500 %', () => {
-    expect(pinchTransform({ k: 1, x: 0, y: 0 }, { x: 0, y: 0 }, { x: 100, y: 0 }, { x: 0, y: 0 }, { x: 10000, y: 0 }).k).toBe(5);
+    expect(
+      pinchTransform({ k: 1, x: 0, y: 0 }, { x: 0, y: 0 }, { x: 100, y: 0 }, { x: 0, y: 0 }, { x: 10000, y: 0 }).k,
+    ).toBe(5);
     expect(zoomAbout({ k: 0.02, x: 0, y: 0 }, 0.001, { x: 5, y: 5 }).k).toBe(0.01);
   });
 
@@ -105,7 +132,7 @@ describe('DoubleTapDetector', () => {
     expect(d.tapDown({ x: 100, y: 100 })).toBe(false);
   });
 
-  it('a far tap-down replaces the remembered one, which the first tap\'s timer still forgets', () => {
+  it("a far tap-down replaces the remembered one, which the first tap's timer still forgets", () => {
     const d = make();
     d.tapDown({ x: 100, y: 100 });
     vi.advanceTimersByTime(300);

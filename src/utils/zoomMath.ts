@@ -130,7 +130,11 @@ export class DoubleTapDetector {
     let double = false;
     const none = this.remembered.x === 0 && this.remembered.y === 0;
     if (none) this.remembered = g;
-    else if (Math.abs(g.x - this.remembered.x) >= DOUBLE_TAP_SLOP || Math.abs(g.y - this.remembered.y) >= DOUBLE_TAP_SLOP) this.remembered = g;
+    else if (
+      Math.abs(g.x - this.remembered.x) >= DOUBLE_TAP_SLOP ||
+      Math.abs(g.y - this.remembered.y) >= DOUBLE_TAP_SLOP
+    )
+      this.remembered = g;
     else double = true;
     const cancel = this.schedule(() => {
       this.cancels.delete(cancel);

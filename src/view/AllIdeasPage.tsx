@@ -115,7 +115,9 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   }, [hasMore, shown.length]);
 
   const openNewDocument = () => {
-    void pushPage(() => <IdeaListPage document={ZelDocument.empty()} />, { transition: 'platform' }).then(() => cubit.refreshList());
+    void pushPage(() => <IdeaListPage document={ZelDocument.empty()} />, { transition: 'platform' }).then(() =>
+      cubit.refreshList(),
+    );
   };
 
   const dismissCoach = useCallback(() => setCoachShown(false), []);
@@ -128,7 +130,11 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       return;
     }
     cubit.documentCount().then(
-      (count) => platform().analytics.logEvent('click_btn_document_create', { current_document_count: count, document_creatable: true }),
+      (count) =>
+        platform().analytics.logEvent('click_btn_document_create', {
+          current_document_count: count,
+          document_creatable: true,
+        }),
       () => undefined,
     );
     openNewDocument();
@@ -223,7 +229,12 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
           <div ref={listRef} className="vl-library-list">
             <div className="vl-search-row" onBlur={onSearchRowBlur}>
               <div className="vl-search-wrap">
-                <FaIcon code={0xf002} size={14} color="var(--foreground45)" style={{ position: 'absolute', left: 11 }} />
+                <FaIcon
+                  code={0xf002}
+                  size={14}
+                  color="var(--foreground45)"
+                  style={{ position: 'absolute', left: 11 }}
+                />
                 <input
                   ref={searchRef}
                   type="search"
@@ -238,7 +249,12 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
                 />
               </div>
               {isSearchFocused ? (
-                <button type="button" className="vl-text-button vl-search-cancel" onPointerDown={(e) => e.preventDefault()} onClick={cancelSearch}>
+                <button
+                  type="button"
+                  className="vl-text-button vl-search-cancel"
+                  onPointerDown={(e) => e.preventDefault()}
+                  onClick={cancelSearch}
+                >
                   {Str.labelCancel}
                 </button>
               ) : (
@@ -260,10 +276,18 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
           </button>
         </div>
       </div>
-      {drawerOpen && <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />}
+      {drawerOpen && (
+        <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
+      )}
       <LoadingOverlay visible={isBusy || state.isLoading} />
       {coachShown && (
-        <CoachMark target={createButtonRef} text={Str.coachMarkCreate} shadowColor={colors.popupBackgroud} textColor={colors.brandColorThirdNormal} onDismiss={dismissCoach} />
+        <CoachMark
+          target={createButtonRef}
+          text={Str.coachMarkCreate}
+          shadowColor={colors.popupBackgroud}
+          textColor={colors.brandColorThirdNormal}
+          onDismiss={dismissCoach}
+        />
       )}
     </div>
   );

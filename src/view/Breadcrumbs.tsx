@@ -24,7 +24,11 @@ export function Breadcrumbs() {
   // focus) still opens nothing.
   const editingAtPress = useRef(false);
   return (
-    <nav aria-label={Str.labelBreadcrumbs} className="vl-breadcrumbs" style={{ fontSize: 14, lineHeight: '20px', fontWeight: 500 }}>
+    <nav
+      aria-label={Str.labelBreadcrumbs}
+      className="vl-breadcrumbs"
+      style={{ fontSize: 14, lineHeight: '20px', fontWeight: 500 }}
+    >
       {/* row-reverse makes the scroll start at the end; the row itself reads from the root onwards. */}
       <div className="vl-breadcrumbs-row">
         {ancestors

@@ -21,7 +21,13 @@ function roundedRect(b: Box, r: number): string {
  * so the target's own handler runs (it calls `onDismiss` through the page); a tap on the shade, the skip
  * control or Escape dismisses the tour.
  */
-export function CoachMark(props: { target: RefObject<HTMLElement | null>; text: string; shadowColor: string; textColor: string; onDismiss: () => void }) {
+export function CoachMark(props: {
+  target: RefObject<HTMLElement | null>;
+  text: string;
+  shadowColor: string;
+  textColor: string;
+  onDismiss: () => void;
+}) {
   const [box, setBox] = useState<Box | undefined>(undefined);
   const [viewport, setViewport] = useState({ w: 0, h: 0 });
   const rootRef = useRef<HTMLDivElement>(null);
@@ -61,7 +67,8 @@ export function CoachMark(props: { target: RefObject<HTMLElement | null>; text: 
   // Once the tour is gone, the focus it held lands on the control it pointed at rather than on nothing.
   useEffect(
     () => () => {
-      if (document.activeElement === document.body || document.activeElement === null) target.current?.focus({ preventScroll: true });
+      if (document.activeElement === document.body || document.activeElement === null)
+        target.current?.focus({ preventScroll: true });
     },
     [target],
   );
@@ -69,7 +76,14 @@ export function CoachMark(props: { target: RefObject<HTMLElement | null>; text: 
   const { w, h } = viewport;
   const hole = box ? roundedRect(box, Math.min(RADIUS, box.w / 2, box.h / 2)) : '';
   return (
-    <div ref={rootRef} className="vl-coach" role="dialog" aria-labelledby={textId} tabIndex={-1} style={{ pointerEvents: 'none' }}>
+    <div
+      ref={rootRef}
+      className="vl-coach"
+      role="dialog"
+      aria-labelledby={textId}
+      tabIndex={-1}
+      style={{ pointerEvents: 'none' }}
+    >
       <svg className="vl-coach-shade" width={w} height={h} aria-hidden="true">
         <path
           d={`M0,0H${w}V${h}H0Z${hole}`}
@@ -80,10 +94,19 @@ export function CoachMark(props: { target: RefObject<HTMLElement | null>; text: 
           onClick={onDismiss}
         />
       </svg>
-      <p id={textId} className="vl-coach-text" style={{ bottom: box ? h - box.y + 20 : 0, visibility: box ? 'visible' : 'hidden', color: props.textColor }}>
+      <p
+        id={textId}
+        className="vl-coach-text"
+        style={{ bottom: box ? h - box.y + 20 : 0, visibility: box ? 'visible' : 'hidden', color: props.textColor }}
+      >
         {props.text}
       </p>
-      <button type="button" className="vl-text-button vl-coach-skip" style={{ pointerEvents: 'auto' }} onClick={onDismiss}>
+      <button
+        type="button"
+        className="vl-text-button vl-coach-skip"
+        style={{ pointerEvents: 'auto' }}
+        onClick={onDismiss}
+      >
         {Str.labelSkip}
       </button>
     </div>

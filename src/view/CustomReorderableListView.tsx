@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { LONG_PRESS_TIMEOUT_MS } from './useGestures';
 
 /**
@@ -52,7 +60,10 @@ export function CustomReorderableListView(props: {
   const entries = useRef<Array<HTMLDivElement | null>>([]);
   const [drag, setDrag] = useState<Drag>();
   const dragRef = useRef<Drag | undefined>(undefined);
-  const press = useRef<{ flat: number; pointerId: number; x: number; y: number; mouse: boolean; timer?: number; target: HTMLElement } | undefined>(undefined);
+  const press = useRef<
+    | { flat: number; pointerId: number; x: number; y: number; mouse: boolean; timer?: number; target: HTMLElement }
+    | undefined
+  >(undefined);
   const edgeTimer = useRef<number | undefined>(undefined);
   const onReorder = useRef(props.onReorder);
   onReorder.current = props.onReorder;
@@ -129,7 +140,15 @@ export function CustomReorderableListView(props: {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0) || dragRef.current) return;
     if (e.target instanceof Element && e.target.closest('[aria-disabled="true"], :disabled')) return;
     clearPress();
-    const p = { flat, pointerId: e.pointerId, x: e.clientX, y: e.clientY, mouse: e.pointerType === 'mouse', target: e.currentTarget, timer: undefined as number | undefined };
+    const p = {
+      flat,
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      mouse: e.pointerType === 'mouse',
+      target: e.currentTarget,
+      timer: undefined as number | undefined,
+    };
     p.timer = window.setTimeout(() => {
       if (press.current !== p) return;
       press.current = undefined;
@@ -181,10 +200,13 @@ export function CustomReorderableListView(props: {
     return () => el.removeEventListener('touchmove', block);
   }, []);
 
-  useEffect(() => () => {
-    clearPress();
-    stopEdgeScroll();
-  }, []);
+  useEffect(
+    () => () => {
+      clearPress();
+      stopEdgeScroll();
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     entries.current.length = flatCount;
@@ -205,7 +227,10 @@ export function CustomReorderableListView(props: {
     const shift = shiftOf(i);
     const wrapperStyle: CSSProperties = dragged
       ? { transform: `translateY(${drag.dy}px)`, position: 'relative', zIndex: 10, touchAction: 'none' }
-      : { transform: shift ? `translateY(${shift}px)` : undefined, transition: drag ? 'transform 200ms ease' : undefined };
+      : {
+          transform: shift ? `translateY(${shift}px)` : undefined,
+          transition: drag ? 'transform 200ms ease' : undefined,
+        };
     out.push(
       <div
         key={isCard ? props.cardKey(i / 2) : separatorKey(i)}
@@ -221,7 +246,9 @@ export function CustomReorderableListView(props: {
         onContextMenu={isCard ? (e) => e.preventDefault() : undefined}
       >
         {isCard ? (
-          <div style={{ transform: dragged ? 'scale(1.05)' : 'scale(1)', transition: 'transform 300ms ease' }}>{props.renderCard(i / 2)}</div>
+          <div style={{ transform: dragged ? 'scale(1.05)' : 'scale(1)', transition: 'transform 300ms ease' }}>
+            {props.renderCard(i / 2)}
+          </div>
         ) : (
           <div style={{ height: props.separatorHeight, pointerEvents: 'none' }} />
         )}
@@ -230,7 +257,18 @@ export function CustomReorderableListView(props: {
   }
 
   return (
-    <div ref={scroller} role="list" aria-label={props.label} style={{ overflowY: 'auto', overscrollBehavior: 'none', userSelect: 'none', WebkitUserSelect: 'none', ...props.style }}>
+    <div
+      ref={scroller}
+      role="list"
+      aria-label={props.label}
+      style={{
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        ...props.style,
+      }}
+    >
       {out}
     </div>
   );

@@ -63,7 +63,11 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
     <article className="vl-doc-card" aria-label={title || undefined}>
       <div className="vl-doc-card-body" onClick={open}>
         <h2 className="vl-doc-card-header">
-          <button type="button" className="vl-doc-card-title" aria-label={title === '' ? Str.labelNodePageOpen : undefined}>
+          <button
+            type="button"
+            className="vl-doc-card-title"
+            aria-label={title === '' ? Str.labelNodePageOpen : undefined}
+          >
             {title}
           </button>
         </h2>

@@ -6,7 +6,12 @@ import { EmojiPicker } from './actions/EmojiPicker';
 import './EmojiPickerDialog.css';
 
 /** The emoji dialog's card: the suggestion and remove buttons over the emoji picker. */
-export function EmojiPickerDialog(props: { hasEmoji: boolean; onPick: (emoji: string) => void; onSuggest: () => void; onRemove: () => void }) {
+export function EmojiPickerDialog(props: {
+  hasEmoji: boolean;
+  onPick: (emoji: string) => void;
+  onSuggest: () => void;
+  onRemove: () => void;
+}) {
   const tint = colors.brandColorprimary;
   return (
     <div className="vl-emoji-dialog">

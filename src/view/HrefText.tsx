@@ -1,7 +1,13 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { platform } from '../platform/platform';
-import { buildUnsplashLinks, isWebAddress, type LinkOpener, type TextPiece, type TextStyle } from '../utils/hrefTextConverter';
+import {
+  buildUnsplashLinks,
+  isWebAddress,
+  type LinkOpener,
+  type TextPiece,
+  type TextStyle,
+} from '../utils/hrefTextConverter';
 
 /** Links leave the app in a new browsing context; the web has no separate "default" way. */
 export const webLinkOpener: LinkOpener = {
@@ -11,7 +17,10 @@ export const webLinkOpener: LinkOpener = {
 
 /** The attribution pieces for a node with an Unsplash cover, with this build's link settings. */
 export function unsplashLinkPieces(node: ZelTreeNode): TextPiece[] {
-  return buildUnsplashLinks(node, __VELMORA_UNSPLASH_HOME__, { notionDomain: __VELMORA_NOTION_DOMAIN__, opener: webLinkOpener });
+  return buildUnsplashLinks(node, __VELMORA_UNSPLASH_HOME__, {
+    notionDomain: __VELMORA_NOTION_DOMAIN__,
+    opener: webLinkOpener,
+  });
 }
 
 function css(style: TextStyle | undefined): CSSProperties | undefined {
@@ -32,7 +41,10 @@ function css(style: TextStyle | undefined): CSSProperties | undefined {
  */
 export function HrefText(props: { pieces: readonly TextPiece[]; className?: string; style?: CSSProperties }) {
   return (
-    <span className={`vl-href-text${props.className ? ` ${props.className}` : ''}`} style={{ whiteSpace: 'pre-wrap', ...props.style }}>
+    <span
+      className={`vl-href-text${props.className ? ` ${props.className}` : ''}`}
+      style={{ whiteSpace: 'pre-wrap', ...props.style }}
+    >
       {props.pieces.map((p, i) => {
         if (p.onTap === undefined) {
           return (

@@ -186,7 +186,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     : hasDescription
       ? 'linear-gradient(to bottom, rgba(0,0,0,0.45), rgba(0,0,0,0.12), rgba(0,0,0,0.12), rgba(0,0,0,0.12))'
       : 'linear-gradient(to bottom, rgba(0,0,0,0.38), rgba(0,0,0,0))';
-  const background = (hasPhoto && info.showDefaultBgColor) || (!hasPhoto && hasDescription) ? 'var(--descriptionBackground)' : 'transparent';
+  const background =
+    (hasPhoto && info.showDefaultBgColor) || (!hasPhoto && hasDescription)
+      ? 'var(--descriptionBackground)'
+      : 'transparent';
 
   const onHandleKey = (e: KeyboardEvent<HTMLButtonElement>) => {
     if (ownEditsThis || props.index === undefined) return;
@@ -222,7 +225,12 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           {hasDescription && (
             <div
               data-gesture="preview"
-              style={{ position: hasPhoto ? 'absolute' : 'relative', inset: hasPhoto ? 0 : undefined, padding: 20, boxSizing: 'border-box' }}
+              style={{
+                position: hasPhoto ? 'absolute' : 'relative',
+                inset: hasPhoto ? 0 : undefined,
+                padding: 20,
+                boxSizing: 'border-box',
+              }}
             >
               <p
                 style={{
@@ -250,7 +258,12 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       )}
       <div className="vl-card-topic">
         {value.emoji !== '' && (
-          <button type="button" className="vl-card-emoji" disabled={ownEditsThis} onClick={() => void showEmojiPickerDialog(ownController(), node)}>
+          <button
+            type="button"
+            className="vl-card-emoji"
+            disabled={ownEditsThis}
+            onClick={() => void showEmojiPickerDialog(ownController(), node)}
+          >
             {value.emoji}
           </button>
         )}
@@ -299,14 +312,29 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             data-no-gesture
             onKeyDown={onHandleKey}
           >
-            <SvgIcon name="source_icons_reorder" size={24} color={ownEditsThis ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'} />
+            <SvgIcon
+              name="source_icons_reorder"
+              size={24}
+              color={ownEditsThis ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
+            />
           </button>
         ) : (
-          <CommonCardActions node={node} onEditText={() => startEdit(false)} color="var(--foreground)" disabled={editingAny} />
+          <CommonCardActions
+            node={node}
+            onEditText={() => startEdit(false)}
+            color="var(--foreground)"
+            disabled={editingAny}
+          />
         )}
       </div>
       {props.hasChildren && !reorderMode && (
-        <button type="button" className="vl-card-chevron" aria-label={Str.labelOpenIdea} disabled={editingAny} onClick={openChild}>
+        <button
+          type="button"
+          className="vl-card-chevron"
+          aria-label={Str.labelOpenIdea}
+          disabled={editingAny}
+          onClick={openChild}
+        >
           <FaIcon code={0xf105} size={14} color="var(--brandColorprimary)" />
         </button>
       )}

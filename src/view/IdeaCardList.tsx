@@ -15,14 +15,22 @@ interface Entry {
 }
 
 const sameEntries = (a: readonly Entry[], b: readonly Entry[]) =>
-  a.length === b.length && a.every((e, i) => e.node === b[i].node && e.value === b[i].value && e.hasChildren === b[i].hasChildren);
+  a.length === b.length &&
+  a.every((e, i) => e.node === b[i].node && e.value === b[i].value && e.hasChildren === b[i].hasChildren);
 
 const CardGroup = memo(
   function CardGroup(props: { start: number; entries: readonly Entry[] }) {
     return (
       <div className="vl-card-group">
         {props.entries.map((e, i) => (
-          <IdeaCardItem key={e.node.uuid} node={e.node} value={e.value} hasChildren={e.hasChildren} reorderMode={false} eager={props.start + i < EAGER_CARDS} />
+          <IdeaCardItem
+            key={e.node.uuid}
+            node={e.node}
+            value={e.value}
+            hasChildren={e.hasChildren}
+            reorderMode={false}
+            eager={props.start + i < EAGER_CARDS}
+          />
         ))}
       </div>
     );

@@ -49,7 +49,11 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
     const el = field.current;
     const active = document.activeElement;
     if (el === active) return;
-    const otherField = active instanceof HTMLElement && active !== el && active.isConnected && (active.matches('input, textarea') || active.isContentEditable);
+    const otherField =
+      active instanceof HTMLElement &&
+      active !== el &&
+      active.isConnected &&
+      (active.matches('input, textarea') || active.isContentEditable);
     if (el && !otherField) el.focus();
   };
   useLayoutEffect(() => {
@@ -119,10 +123,18 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
         }}
       />
       <IconButton label={Str.labelSuggestPlus} disabled={!empty} onClick={() => suggest(true)} style={{ opacity: 1 }}>
-        <SvgIcon name="source_icons_light-bulb-on" size={24} color={empty ? 'var(--brandColorprimary)' : 'var(--foreground87)'} />
+        <SvgIcon
+          name="source_icons_light-bulb-on"
+          size={24}
+          color={empty ? 'var(--brandColorprimary)' : 'var(--foreground87)'}
+        />
       </IconButton>
       <IconButton label={Str.labelSuggestAlpha} disabled={!empty} onClick={() => suggest(false)} style={{ opacity: 1 }}>
-        <SvgIcon name="source_icons_cracked-egg" size={24} color={empty ? 'var(--deepAccentColor)' : 'var(--foreground87)'} />
+        <SvgIcon
+          name="source_icons_cracked-egg"
+          size={24}
+          color={empty ? 'var(--deepAccentColor)' : 'var(--foreground87)'}
+        />
       </IconButton>
     </div>
   );

@@ -23,7 +23,13 @@ const TITLE_SIZE = 30;
 export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const cubit = useCubit(ZelCubit);
   // Redraws when what it shows changes: the idea, its content, the edit, and what the menu offers.
-  const state = useCubitDeps(cubit, (s) => [s.currentNode, s.currentNode.value, s.editingNode, s.clipboardNode, s.event === 'notInitialized']);
+  const state = useCubitDeps(cubit, (s) => [
+    s.currentNode,
+    s.currentNode.value,
+    s.editingNode,
+    s.clipboardNode,
+    s.event === 'notInitialized',
+  ]);
   const node = state.currentNode;
   const value = node.value;
   const info = value.photoInfo;
@@ -146,7 +152,14 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
               type="button"
               className="vl-emoji-button"
               onClick={() => void showEmojiPickerDialog(cubit, node)}
-              style={{ border: 0, background: 'none', padding: 0, fontSize: TITLE_SIZE * 0.8, lineHeight: '38px', cursor: 'pointer' }}
+              style={{
+                border: 0,
+                background: 'none',
+                padding: 0,
+                fontSize: TITLE_SIZE * 0.8,
+                lineHeight: '38px',
+                cursor: 'pointer',
+              }}
             >
               {value.emoji}
             </button>
@@ -175,13 +188,28 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                     startEditing();
                   }
                 }}
-                style={{ margin: 0, fontSize: TITLE_SIZE, lineHeight: '38px', fontWeight: 700, color: textColor, outline: 'none', cursor: 'text', userSelect: 'none', ...clampLines(3) }}
+                style={{
+                  margin: 0,
+                  fontSize: TITLE_SIZE,
+                  lineHeight: '38px',
+                  fontWeight: 700,
+                  color: textColor,
+                  outline: 'none',
+                  cursor: 'text',
+                  userSelect: 'none',
+                  ...clampLines(3),
+                }}
               >
                 {value.idea}
               </h2>
             )}
           </div>
-          <CommonCardActions node={node} onEditText={startEditing} color={textColor} disabled={state.editingNode !== undefined} />
+          <CommonCardActions
+            node={node}
+            onEditText={startEditing}
+            color={textColor}
+            disabled={state.editingNode !== undefined}
+          />
         </div>
         {hasDescription && (
           <div

@@ -31,7 +31,8 @@ function open(...ideas: string[]) {
 
 const button = (name: string) => h.el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
 const fields = () => [...h.el.querySelectorAll<HTMLInputElement>(`input[aria-label="${Str.textFieidHint}"]`)];
-const key = (target: Element, k: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+const key = (target: Element, k: string) =>
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
 function type(field: HTMLInputElement, text: string) {
   Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -69,7 +70,9 @@ describe('IdeaListScreen', () => {
     });
     act(() => type(fields().at(-1)!, 'Bird'));
     act(() => {
-      fields().at(-1)!.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+      fields()
+        .at(-1)!
+        .dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
     });
     expect(top.children.map((c) => c.value.idea)).toEqual(['Cat', 'Fish', 'Bird']);
   });

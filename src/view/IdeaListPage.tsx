@@ -28,7 +28,6 @@ import { useDocumentReload } from './useDocumentReload';
 
 const SCROLL_TO_END_MS = 300;
 
-
 /** Scrolls `el` to its end with an ease-out curve, following the end if the content grows meanwhile. */
 function scrollToEndSmoothly(el: HTMLElement): () => void {
   // Sizes are read from the next frame on, so the change that asked for the scroll is laid out once.
@@ -171,9 +170,12 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
 
   const openMindMap = async () => {
     platform().analytics.logEvent('click_action_show_mindmap_view');
-    const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />, {
-      transition: 'slideUp',
-    });
+    const chosen = await pushPage<ZelTreeNode>(
+      () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
+      {
+        transition: 'slideUp',
+      },
+    );
     if (cubit.isClosed) return;
     if (chosen) cubit.setCurrentNode(chosen);
     else cubit.invalidate();
@@ -220,24 +222,53 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       {atRoot ? (
         <FaIcon code={0xf015} size={20} color={leadingEnabled ? 'var(--brandColorprimary)' : 'var(--disabledColor)'} />
       ) : (
-        <FaIcon code={Constants.isIos ? 0xf053 : 0xf060} size={20} color={leadingEnabled ? 'var(--foreground)' : 'var(--disabledColor)'} />
+        <FaIcon
+          code={Constants.isIos ? 0xf053 : 0xf060}
+          size={20}
+          color={leadingEnabled ? 'var(--foreground)' : 'var(--disabledColor)'}
+        />
       )}
     </IconButton>
   );
 
   const actions = reorderMode ? (
-    <button type="button" className="vl-text-action" style={{ color: 'var(--brandColorSecondary)' }} onClick={() => setReorderMode(false)}>
+    <button
+      type="button"
+      className="vl-text-action"
+      style={{ color: 'var(--brandColorSecondary)' }}
+      onClick={() => setReorderMode(false)}
+    >
       {Str.labelDone}
     </button>
   ) : (
     <>
-      <IconButton label={Str.labelMindMap} disabled={!mapEnabled} style={{ opacity: 1 }} onClick={guarded(mapEnabled, () => void openMindMap())}>
-        <SvgIcon name="source_icons_mindmap" size={24} color={iconColor(mapEnabled)} style={{ transform: 'rotate(180deg)' }} />
+      <IconButton
+        label={Str.labelMindMap}
+        disabled={!mapEnabled}
+        style={{ opacity: 1 }}
+        onClick={guarded(mapEnabled, () => void openMindMap())}
+      >
+        <SvgIcon
+          name="source_icons_mindmap"
+          size={24}
+          color={iconColor(mapEnabled)}
+          style={{ transform: 'rotate(180deg)' }}
+        />
       </IconButton>
-      <IconButton label={Str.labelShare} disabled={!mapEnabled} style={{ opacity: 1 }} onClick={guarded(mapEnabled, share)}>
+      <IconButton
+        label={Str.labelShare}
+        disabled={!mapEnabled}
+        style={{ opacity: 1 }}
+        onClick={guarded(mapEnabled, share)}
+      >
         <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
       </IconButton>
-      <IconButton label={Str.labelReorder} disabled={!reorderEnabled} style={{ opacity: 1 }} onClick={guarded(reorderEnabled, enterReorderMode)}>
+      <IconButton
+        label={Str.labelReorder}
+        disabled={!reorderEnabled}
+        style={{ opacity: 1 }}
+        onClick={guarded(reorderEnabled, enterReorderMode)}
+      >
         <SvgIcon name="source_icons_reorder" size={24} color={iconColor(reorderEnabled)} />
       </IconButton>
     </>
@@ -251,7 +282,8 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       style={{ ['--vl-card-shadow' as string]: cardShadow().boxShadow }}
       onPointerDownCapture={(e) => {
         const control = e.target instanceof Element ? e.target.closest('button') : null;
-        pressBlocked.current = control !== null && (control.disabled || control.getAttribute('aria-disabled') === 'true');
+        pressBlocked.current =
+          control !== null && (control.disabled || control.getAttribute('aria-disabled') === 'true');
       }}
       onClickCapture={(e) => {
         if (!pressBlocked.current) return;
@@ -275,7 +307,15 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
         <CustomReorderableListView
           cardCount={children.length}
           cardKey={(i) => children[i].uuid}
-          renderCard={(i) => <IdeaCardItem node={children[i]} value={children[i].value} hasChildren={children[i].children.length > 0} reorderMode index={i} />}
+          renderCard={(i) => (
+            <IdeaCardItem
+              node={children[i]}
+              value={children[i].value}
+              hasChildren={children[i].children.length > 0}
+              reorderMode
+              index={i}
+            />
+          )}
           separatorHeight={10}
           onReorder={onDrop}
           label={current.value.idea}

@@ -107,7 +107,11 @@ async function saveAndShare(png: Uint8Array, file: string, root: ZelTreeNode, ex
     return;
   }
   try {
-    await p.share.share({ files: [{ name, bytes: png, mimeType: 'image/png' }], text: Str.shareText, subject: root.value.idea });
+    await p.share.share({
+      files: [{ name, bytes: png, mimeType: 'image/png' }],
+      text: Str.shareText,
+      subject: root.value.idea,
+    });
   } catch (e) {
     p.log(`picture export: sharing ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
@@ -116,12 +120,22 @@ async function saveAndShare(png: Uint8Array, file: string, root: ZelTreeNode, ex
 }
 
 /** The preview laid over the map: a placeholder while capturing, then the picture and the save-and-share button. */
-export function ImageExportPreview(props: { root: ZelTreeNode; option: ExportOption | undefined; scene: MapScene | undefined }) {
+export function ImageExportPreview(props: {
+  root: ZelTreeNode;
+  option: ExportOption | undefined;
+  scene: MapScene | undefined;
+}) {
   const { root, option } = props;
   const captured = useCapture(props.scene);
   const ready = captured !== undefined;
   const png = captured?.png;
-  const pictureUrl = useMemo(() => (png && png.length > 0 ? URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' })) : undefined), [png]);
+  const pictureUrl = useMemo(
+    () =>
+      png && png.length > 0
+        ? URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }))
+        : undefined,
+    [png],
+  );
   useEffect(() => () => (pictureUrl ? URL.revokeObjectURL(pictureUrl) : undefined), [pictureUrl]);
 
   const busy = useRef(false);

@@ -18,8 +18,23 @@ export function PasteIdeaCard(props: { copied: ZelTreeNode; onPaste: () => void 
           padding: '12px 12px 12px 20px',
         }}
       >
-        {value.emoji !== '' && <span className="vl-paste-emoji" style={{ fontSize: TextStyles.titleLarge.fontSize * 0.8 }}>{value.emoji}</span>}
-        <span style={{ flex: 1, minWidth: 0, ...TextStyles.titleLarge, fontWeight: 700, color: 'var(--foreground54)', ...clampLines(2) }}>{value.idea}</span>
+        {value.emoji !== '' && (
+          <span className="vl-paste-emoji" style={{ fontSize: TextStyles.titleLarge.fontSize * 0.8 }}>
+            {value.emoji}
+          </span>
+        )}
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            ...TextStyles.titleLarge,
+            fontWeight: 700,
+            color: 'var(--foreground54)',
+            ...clampLines(2),
+          }}
+        >
+          {value.idea}
+        </span>
         <button type="button" className="vl-raised-button" onClick={props.onPaste}>
           {Str.pasteIdea}
         </button>

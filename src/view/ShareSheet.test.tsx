@@ -23,10 +23,20 @@ afterEach(() => {
 });
 
 // The last match: a sheet that is closing may still be in the document.
-const byText = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === text).pop();
-const header = (label: string) => [...document.querySelectorAll<HTMLElement>('button[aria-expanded]')].filter((b) => b.textContent?.startsWith(label)).pop();
-const checkbox = (label: string) => [...document.querySelectorAll('label')].find((l) => l.textContent === label)?.querySelector('input') as HTMLInputElement;
-const flush = () => act(async () => { for (let i = 0; i < 20; i++) await Promise.resolve(); });
+const byText = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === text).pop();
+const header = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('button[aria-expanded]')]
+    .filter((b) => b.textContent?.startsWith(label))
+    .pop();
+const checkbox = (label: string) =>
+  [...document.querySelectorAll('label')]
+    .find((l) => l.textContent === label)
+    ?.querySelector('input') as HTMLInputElement;
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 // Naming the export file touches the disk, which microtasks alone do not wait for.
 const until = async (found: () => unknown) => {
   for (let i = 0; i < 500 && !found(); i++) await act(() => new Promise<void>((r) => setImmediate(r)));

@@ -40,15 +40,27 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
   const [, rebuild] = useState(0);
   const [open, setOpen] = useState({ text: false, png: false });
   const changed = () => rebuild((n) => n + 1);
-  const row = (field: ExportToggle, label: string) => <CheckRow option={option} field={field} label={label} onChange={changed} />;
+  const row = (field: ExportToggle, label: string) => (
+    <CheckRow option={option} field={field} label={label} onChange={changed} />
+  );
   return (
     <div className="vl-share-sheet">
-      <ActionGroup label={Str.labelTextExportOptions} explanation={Str.descTextExportOptions} expanded={open.text} onToggle={() => setOpen({ ...open, text: !open.text })}>
+      <ActionGroup
+        label={Str.labelTextExportOptions}
+        explanation={Str.descTextExportOptions}
+        expanded={open.text}
+        onToggle={() => setOpen({ ...open, text: !open.text })}
+      >
         {row('textIncludeDescription', Str.labelIncludeDescriptions)}
         {row('textIncludeEmojis', Str.labelIncludeEmojis)}
         {row('textIncludeCoverImageLink', Str.labelIncludeCoverLinks)}
       </ActionGroup>
-      <ActionGroup label={Str.labelPngExportOptions} explanation={Str.descPngExportOptions} expanded={open.png} onToggle={() => setOpen({ ...open, png: !open.png })}>
+      <ActionGroup
+        label={Str.labelPngExportOptions}
+        explanation={Str.descPngExportOptions}
+        expanded={open.png}
+        onToggle={() => setOpen({ ...open, png: !open.png })}
+      >
         {row('imageTransparentBackground', Str.labelTransparentBackground)}
         {row('imageIncludeEmojis', Str.labelIncludeEmojis)}
         {row('imageIncludeCoverImages', Str.labelIncludeCovers)}

@@ -188,10 +188,29 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
   return (
     <div className="vl-drawer-host" {...swipeHandlers}>
       <div className="vl-drawer-scrim" aria-hidden="true" onClick={onClose} />
-      <div ref={panelRef} className="vl-drawer" role="dialog" aria-modal="true" aria-label={Str.labelMenu} tabIndex={-1}>
+      <div
+        ref={panelRef}
+        className="vl-drawer"
+        role="dialog"
+        aria-modal="true"
+        aria-label={Str.labelMenu}
+        tabIndex={-1}
+      >
         <h2 className="vl-drawer-title vl-brand-title">Velmora</h2>
-        <_SliderMenuItem menu="import" title={Str.labelImportDocument} description={Str.descImport} icon={FILE_IMPORT} onTap={onTap} />
-        <_SliderMenuItem menu="backup" title={Str.labelBackupDocument} description={Str.descBackupDocument} icon={FILE_ZIPPER} onTap={onTap} />
+        <_SliderMenuItem
+          menu="import"
+          title={Str.labelImportDocument}
+          description={Str.descImport}
+          icon={FILE_IMPORT}
+          onTap={onTap}
+        />
+        <_SliderMenuItem
+          menu="backup"
+          title={Str.labelBackupDocument}
+          description={Str.descBackupDocument}
+          icon={FILE_ZIPPER}
+          onTap={onTap}
+        />
         <_SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
       </div>
     </div>

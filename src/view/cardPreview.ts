@@ -14,7 +14,8 @@ export function cardPreview(stored: string): CardPreview {
   if (hit) return hit;
   const text = MarkDownRendering.render(stored);
   const lines = text.split('\n');
-  const preview: CardPreview = lines.length >= 6 ? { text: lines.slice(0, 3).join('\n'), restOmitted: true } : { text, restOmitted: false };
+  const preview: CardPreview =
+    lines.length >= 6 ? { text: lines.slice(0, 3).join('\n'), restOmitted: true } : { text, restOmitted: false };
   if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value!);
   cache.set(stored, preview);
   return preview;

@@ -28,7 +28,20 @@ const EDITABLE = 'input, textarea, [contenteditable="true"]';
 export function useGestures(handlersFor: (part: string) => GestureHandlers | undefined) {
   const resolver = useRef(handlersFor);
   resolver.current = handlersFor;
-  const track = useRef<{ id: number; x: number; y: number; chain: string[]; slop: number; longTimer?: number; longFired: boolean; moved: boolean; touch: boolean } | undefined>(undefined);
+  const track = useRef<
+    | {
+        id: number;
+        x: number;
+        y: number;
+        chain: string[];
+        slop: number;
+        longTimer?: number;
+        longFired: boolean;
+        moved: boolean;
+        touch: boolean;
+      }
+    | undefined
+  >(undefined);
   const pending = useRef<{ timer: number; x: number; y: number; part: string } | undefined>(undefined);
   const owner = useRef({}).current;
   const consumedTouch = useRef(false);
@@ -41,7 +54,8 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
     [],
   );
 
-  const nearestPart = (chain: string[], kind: keyof GestureHandlers): string | undefined => chain.find((part) => resolver.current(part)?.[kind]);
+  const nearestPart = (chain: string[], kind: keyof GestureHandlers): string | undefined =>
+    chain.find((part) => resolver.current(part)?.[kind]);
   const nearest = (chain: string[], kind: keyof GestureHandlers): (() => void) | undefined => {
     const part = nearestPart(chain, kind);
     return part === undefined ? undefined : resolver.current(part)?.[kind];
@@ -92,7 +106,17 @@ export function useGestures(handlersFor: (part: string) => GestureHandlers | und
     }
     const touch = e.pointerType !== 'mouse';
     if (touch) guardTouchEnd(e.target);
-    const t = { id: e.pointerId, x: e.clientX, y: e.clientY, chain, slop: touch ? TOUCH_SLOP : MOUSE_SLOP, longFired: false, moved: false, touch, longTimer: undefined as number | undefined };
+    const t = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      chain,
+      slop: touch ? TOUCH_SLOP : MOUSE_SLOP,
+      longFired: false,
+      moved: false,
+      touch,
+      longTimer: undefined as number | undefined,
+    };
     const long = nearest(chain, 'onLongPress');
     if (long) {
       t.longTimer = window.setTimeout(() => {

@@ -27,7 +27,12 @@ beforeAll(async () => {
   const out = join(ROOT, 'node_modules', '.cache', 'velmora-durability');
   mkdirSync(out, { recursive: true });
   childScript = join(out, `saveChild-${process.pid}.mjs`);
-  const bundle = await rolldown({ input: join(import.meta.dirname, 'saveChild.ts'), platform: 'node', external: (id) => !id.startsWith('.') && !id.startsWith('/'), logLevel: 'silent' });
+  const bundle = await rolldown({
+    input: join(import.meta.dirname, 'saveChild.ts'),
+    platform: 'node',
+    external: (id) => !id.startsWith('.') && !id.startsWith('/'),
+    logLevel: 'silent',
+  });
   await bundle.write({ file: childScript, format: 'esm' });
   await bundle.close();
   work = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
@@ -47,7 +52,9 @@ interface Seen {
 /** Runs the child from `start` versions, kills it `delayMs` after it is ready, and reports what it printed. */
 function runAndKill(dir: string, start: number[], delayMs: number): Promise<Seen> {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [childScript, dir, JSON.stringify(start)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [childScript, dir, JSON.stringify(start)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const seen: Seen = { started: [...start], done: [...start] };
     let buffered = '';
     let timer: NodeJS.Timeout | undefined;
@@ -117,7 +124,12 @@ describe('saves killed at random moments', () => {
       }
       // Leftover temporary files of killed writes never show in the library.
       const list = await new DocumentRepository(createNodePlatform(dir)).getDocumentList();
-      expect(list.map((d) => d.fileName).filter((n) => n.startsWith('00000000')).sort()).toEqual(Array.from({ length: DOCS }, (_, d) => fileOf(d)));
+      expect(
+        list
+          .map((d) => d.fileName)
+          .filter((n) => n.startsWith('00000000'))
+          .sort(),
+      ).toEqual(Array.from({ length: DOCS }, (_, d) => fileOf(d)));
       expect(readdirSync(join(dir, 'documents')).length).toBeGreaterThanOrEqual(DOCS);
     }
     await Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));

@@ -32,7 +32,8 @@ const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 /** Which service a path belongs to, and the request's key text (what scripts match on). */
 function route(pathname, query) {
   if (pathname.endsWith('/translate_a/single')) return { service: 'translate', match: query.get('q') ?? '' };
-  if (/(^|\/)datamuse\/words$/.test(pathname) || pathname === '/words') return { service: 'datamuse', match: query.get('ml') ?? '' };
+  if (/(^|\/)datamuse\/words$/.test(pathname) || pathname === '/words')
+    return { service: 'datamuse', match: query.get('ml') ?? '' };
   if (/(^|\/)random-word\/word$/.test(pathname) || pathname === '/word') return { service: 'random-word', match: '' };
   if (pathname.endsWith('/photos/random')) return { service: 'unsplash', match: query.get('query') ?? '' };
   return undefined;
@@ -190,7 +191,9 @@ export class StandinState {
   }
 
   filter(service, match) {
-    return this.received.filter((r) => (!service || r.service === service) && (match === undefined || r.match === match));
+    return this.received.filter(
+      (r) => (!service || r.service === service) && (match === undefined || r.match === match),
+    );
   }
 }
 

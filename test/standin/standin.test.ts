@@ -19,8 +19,12 @@ describe('stand-in over HTTP, as the browser tests drive it', () => {
     expect((await get('/datamuse/words?ml=only-this&max=100')).status).toBe(503);
     const other = await get('/datamuse/words?ml=Night%20Sky&max=100');
     expect((other.body as Array<{ word: string }>).slice(0, 2).map((w) => w.word)).toEqual(['nightsky1', 'nightsky2']);
-    await fetch(`${server.url}/unsplash/photos/random?query=only-this&count=1`, { headers: { Authorization: 'Client-ID key' } });
-    const seen = (await get('/__standin/received?service=unsplash&match=only-this')).body as Array<{ headers: Record<string, string> }>;
+    await fetch(`${server.url}/unsplash/photos/random?query=only-this&count=1`, {
+      headers: { Authorization: 'Client-ID key' },
+    });
+    const seen = (await get('/__standin/received?service=unsplash&match=only-this')).body as Array<{
+      headers: Record<string, string>;
+    }>;
     expect(seen).toHaveLength(1);
     expect(seen[0].headers.authorization).toBe('Client-ID key');
   });

@@ -1,11 +1,22 @@
 import { listen, type ReceivedRequest, type ScriptEntry, type Service } from './protocol.mjs';
 
-export { translateBody, defaultRelatedWords, type ScriptEntry, type ReceivedRequest, type Service } from './protocol.mjs';
+export {
+  translateBody,
+  defaultRelatedWords,
+  type ScriptEntry,
+  type ReceivedRequest,
+  type Service,
+} from './protocol.mjs';
 
 export interface Standin {
   readonly url: string;
   /** Base addresses for the service clients, as the app's settings would give them. */
-  readonly bases: { readonly datamuse: string; readonly randomWord: string; readonly translate: string; readonly unsplash: string };
+  readonly bases: {
+    readonly datamuse: string;
+    readonly randomWord: string;
+    readonly translate: string;
+    readonly unsplash: string;
+  };
   /** Sets answers; see serve.mjs for the fields. */
   script(...entries: ScriptEntry[]): void;
   /** Every request received so far, in order. */
@@ -21,7 +32,12 @@ export async function startStandin(): Promise<Standin> {
   const { url, state } = server;
   return {
     url,
-    bases: { datamuse: `${url}/datamuse/`, randomWord: `${url}/random-word/`, translate: url, unsplash: `${url}/unsplash/` },
+    bases: {
+      datamuse: `${url}/datamuse/`,
+      randomWord: `${url}/random-word/`,
+      translate: url,
+      unsplash: `${url}/unsplash/`,
+    },
     script: (...entries) => entries.forEach((e) => state.script(e)),
     get received() {
       return state.received;

@@ -74,7 +74,7 @@ export class NodeFileStore implements FileStore {
     try {
       const s = await callback<Stats>((cb) => fstat(fd, cb));
       const bytes = new Uint8Array(s.size);
-      for (let at = 0; at < s.size; ) {
+      for (let at = 0; at < s.size;) {
         const got = await callback<number>((cb) => read(fd, bytes, at, s.size - at, at, cb));
         if (got === 0) return { bytes: bytes.subarray(0, at), stat: { size: at, modified: s.mtimeMs } };
         at += got;

@@ -1,6 +1,18 @@
 import { promises as fs, readFileSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join, dirname, resolve } from 'node:path';
-import type { Analytics, AnalyticsParams, AssetStore, Clipboard, Device, KeyValueStore, PickedFile, Pickers, Platform, ShareRequest, ShareSheet } from '../platform';
+import type {
+  Analytics,
+  AnalyticsParams,
+  AssetStore,
+  Clipboard,
+  Device,
+  KeyValueStore,
+  PickedFile,
+  Pickers,
+  Platform,
+  ShareRequest,
+  ShareSheet,
+} from '../platform';
 import { safeSegments } from '../platform';
 import { NodeFileStore } from './NodeFileStore';
 
@@ -132,7 +144,10 @@ export interface NodePlatform extends Platform {
 }
 
 /** A platform over a folder on disk: documents/, exports/ and prefs.json inside `dir`. */
-export function createNodePlatform(dir: string, assetsRoot = resolve(import.meta.dirname, '../../../assets')): NodePlatform {
+export function createNodePlatform(
+  dir: string,
+  assetsRoot = resolve(import.meta.dirname, '../../../assets'),
+): NodePlatform {
   const logs: string[] = [];
   return {
     documents: new NodeFileStore(join(dir, 'documents')),

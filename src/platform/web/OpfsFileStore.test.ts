@@ -35,7 +35,10 @@ class FakeDir {
       kind: 'file',
       name,
       async getFile() {
-        return Object.assign(new Blob([file.bytes as Uint8Array<ArrayBuffer>]), { name, lastModified: file.lastModified });
+        return Object.assign(new Blob([file.bytes as Uint8Array<ArrayBuffer>]), {
+          name,
+          lastModified: file.lastModified,
+        });
       },
       async createWritable() {
         const swap = new FakeFile(`${name}.crswap`);

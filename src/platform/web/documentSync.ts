@@ -9,7 +9,8 @@ interface ChangeMessage {
   readonly kind: 'write' | 'remove';
 }
 
-const tabId = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Math.random()).slice(2);
+const tabId =
+  typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Math.random()).slice(2);
 const listeners = new Set<(fileName: string) => void>();
 let channel: BroadcastChannel | undefined;
 

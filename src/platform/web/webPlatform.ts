@@ -90,7 +90,9 @@ export class WebClipboard implements Clipboard {
 /** The system share sheet where the browser has one that takes files, else a download. */
 export class WebShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
-    const files = request.files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType }));
+    const files = request.files.map(
+      (f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType }),
+    );
     const data: ShareData = { files, text: request.text, title: request.subject };
     // A browser without canShare may still share files: try, and fall back to a download if it refuses.
     const canShare = typeof navigator.canShare === 'function' ? navigator.canShare({ files }) : true;
@@ -148,10 +150,13 @@ function choose(accept: string): Promise<PickedFile | undefined> {
       const file = input.files?.[0];
       finish();
       if (!file) return resolve(undefined);
-      file.arrayBuffer().then(
-        (buf) => resolve({ name: file.name, bytes: new Uint8Array(buf), mimeType: file.type || 'application/octet-stream' }),
-        reject,
-      );
+      file
+        .arrayBuffer()
+        .then(
+          (buf) =>
+            resolve({ name: file.name, bytes: new Uint8Array(buf), mimeType: file.type || 'application/octet-stream' }),
+          reject,
+        );
     });
     document.body.append(input);
     input.click();

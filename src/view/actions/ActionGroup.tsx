@@ -4,7 +4,13 @@ import { FaIcon } from '../common/Icon';
 import './actions.css';
 
 /** An expandable group of the action sheet: its label, and its explanation while collapsed. */
-export function ActionGroup(props: { label: string; explanation: string; expanded: boolean; onToggle: () => void; children: ReactNode }) {
+export function ActionGroup(props: {
+  label: string;
+  explanation: string;
+  expanded: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
   const bodyId = useId();
   const descId = useId();
   const labelId = useId();
@@ -20,7 +26,9 @@ export function ActionGroup(props: { label: string; explanation: string; expande
         onClick={props.onToggle}
       >
         <span className="vl-action-group-text">
-          <span id={labelId} className="vl-action-group-label">{props.label}</span>
+          <span id={labelId} className="vl-action-group-label">
+            {props.label}
+          </span>
           {!props.expanded && (
             <span id={descId} className="vl-action-group-desc">
               {props.explanation}

@@ -26,7 +26,11 @@ export function ActionTile(props: {
     >
       <span className="vl-action-tile-icon">{props.icon}</span>
       <span className="vl-action-tile-text">
-        <span id={titleId} className="vl-action-tile-title" style={props.titleColor ? { color: props.titleColor } : undefined}>
+        <span
+          id={titleId}
+          className="vl-action-tile-title"
+          style={props.titleColor ? { color: props.titleColor } : undefined}
+        >
           {props.title}
         </span>
         {props.description && (

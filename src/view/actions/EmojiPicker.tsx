@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import enNames from '@emoji-mart/data/i18n/en.json';
 import koNames from '@emoji-mart/data/i18n/ko.json';
 import { platform } from '../../platform/platform';
@@ -84,11 +92,16 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
     return () => observer.disconnect();
   }, []);
 
-  const tabs: Tab[] = [{ id: 'recent', label: Str.labelRecentEmoji }, ...(catalog ?? []).map((c) => ({ id: c.id, label: categoryName(c.id) }))];
+  const tabs: Tab[] = [
+    { id: 'recent', label: Str.labelRecentEmoji },
+    ...(catalog ?? []).map((c) => ({ id: c.id, label: categoryName(c.id) })),
+  ];
 
   const pick = (emoji: string) => {
     setSkins(undefined);
-    void rememberRecent(platform().prefs, emoji).catch((e: unknown) => platform().log(`EmojiPicker: ${e instanceof Error ? e.message : String(e)}`));
+    void rememberRecent(platform().prefs, emoji).catch((e: unknown) =>
+      platform().log(`EmojiPicker: ${e instanceof Error ? e.message : String(e)}`),
+    );
     props.onPick(emoji);
   };
 
@@ -196,14 +209,30 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
         {tabs.map((t, i) => {
           const icon = ICONS[t.id] ?? { code: 0xf118, regular: true };
           return (
-            <button key={t.id} type="button" className="vl-emoji-tab" aria-label={t.label} aria-current={i === active || undefined} onClick={() => showTab(i)}>
-              <FaIcon code={icon.code} regular={icon.regular} size={18} color={i === active ? colors.accentColor : ICON_COLOR} />
+            <button
+              key={t.id}
+              type="button"
+              className="vl-emoji-tab"
+              aria-label={t.label}
+              aria-current={i === active || undefined}
+              onClick={() => showTab(i)}
+            >
+              <FaIcon
+                code={icon.code}
+                regular={icon.regular}
+                size={18}
+                color={i === active ? colors.accentColor : ICON_COLOR}
+              />
             </button>
           );
         })}
         <span
           className="vl-emoji-indicator"
-          style={{ width: `${100 / tabs.length}%`, transform: `translateX(${active * 100}%)`, background: colors.accentColor }}
+          style={{
+            width: `${100 / tabs.length}%`,
+            transform: `translateX(${active * 100}%)`,
+            background: colors.accentColor,
+          }}
         />
       </div>
       <div
@@ -260,7 +289,13 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
             style={{ top: skins.top, left: skins.left, background: isDarkMode() ? '#E0E0E0' : '#FFFFFF' }}
           >
             {skins.entry.skins.map((s) => (
-              <button key={s} type="button" className="vl-emoji" style={{ fontSize: emojiSize, width: emojiSize + GAP * 2, height: emojiSize + GAP * 2 }} onClick={() => pick(s)}>
+              <button
+                key={s}
+                type="button"
+                className="vl-emoji"
+                style={{ fontSize: emojiSize, width: emojiSize + GAP * 2, height: emojiSize + GAP * 2 }}
+                onClick={() => pick(s)}
+              >
                 {s}
               </button>
             ))}

@@ -33,7 +33,8 @@ afterEach(() => {
   env.dispose();
 });
 
-const cover = (showDim: boolean) => ZelPhotoInfo.of('unsplash', 'https://img.test/a.jpg', 'Ann', 'https://unsplash.com/@ann').copyWith({ showDim });
+const cover = (showDim: boolean) =>
+  ZelPhotoInfo.of('unsplash', 'https://img.test/a.jpg', 'Ann', 'https://unsplash.com/@ann').copyWith({ showDim });
 
 function open(data: Partial<ConstructorParameters<typeof ZelData>[0]>) {
   const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Top' }));
@@ -59,29 +60,63 @@ const text = (id: string | null) => (id ? document.getElementById(id)?.textConte
 const entries = () =>
   [...(sheet()?.querySelectorAll<HTMLElement>('.vl-action-tile') ?? [])]
     .filter((b) => !b.closest('[hidden]'))
-    .map((b) => [text(b.getAttribute('aria-labelledby')), text(b.getAttribute('aria-describedby')), b.querySelector('[data-icon]')?.getAttribute('data-icon')]);
-const entry = (title: string) => [...(sheet()?.querySelectorAll('.vl-action-tile') ?? [])].find((b) => text(b.getAttribute('aria-labelledby')) === title);
-const group = (label: string) => [...(sheet()?.querySelectorAll('.vl-action-group-header') ?? [])].find((b) => text(b.getAttribute('aria-labelledby')) === label);
+    .map((b) => [
+      text(b.getAttribute('aria-labelledby')),
+      text(b.getAttribute('aria-describedby')),
+      b.querySelector('[data-icon]')?.getAttribute('data-icon'),
+    ]);
+const entry = (title: string) =>
+  [...(sheet()?.querySelectorAll('.vl-action-tile') ?? [])].find(
+    (b) => text(b.getAttribute('aria-labelledby')) === title,
+  );
+const group = (label: string) =>
+  [...(sheet()?.querySelectorAll('.vl-action-group-header') ?? [])].find(
+    (b) => text(b.getAttribute('aria-labelledby')) === label,
+  );
 const s = (k: keyof typeof Str) => Str[k];
 
 describe('the grouped action sheet', () => {
   it.each([
-    ['no emoji, description or cover', {}, [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']], [['addCover', 'addCoverDesc'], ['selectCover', 'selectCoverDesc', 'source_icons_media-image']]],
+    [
+      'no emoji, description or cover',
+      {},
+      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']],
+      [
+        ['addCover', 'addCoverDesc'],
+        ['selectCover', 'selectCoverDesc', 'source_icons_media-image'],
+      ],
+    ],
     [
       'an emoji, a description and a dimmed cover',
       { emoji: '🐕', description: '[{"insert":"x\\n"}]', photoInfo: cover(true) },
-      [['editText', 'editTextDesc'], ['changeEmoji', 'changeEmojiDesc'], ['changeDescription', 'changeDescriptionDesc']],
-      [['addCover', 'addCoverDesc'], ['selectCover', 'selectCoverDesc', 'source_icons_media-image'], ['removeCover', undefined, 'source_icons_remove-media-image'], ['disableDimmedBackground', undefined, 'source_icons_sun-light']],
+      [
+        ['editText', 'editTextDesc'],
+        ['changeEmoji', 'changeEmojiDesc'],
+        ['changeDescription', 'changeDescriptionDesc'],
+      ],
+      [
+        ['addCover', 'addCoverDesc'],
+        ['selectCover', 'selectCoverDesc', 'source_icons_media-image'],
+        ['removeCover', undefined, 'source_icons_remove-media-image'],
+        ['disableDimmedBackground', undefined, 'source_icons_sun-light'],
+      ],
     ],
     [
       'an undimmed cover',
       { photoInfo: cover(false) },
       [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']],
-      [['addCover', 'addCoverDesc'], ['selectCover', 'selectCoverDesc', 'source_icons_media-image'], ['removeCover', undefined, 'source_icons_remove-media-image'], ['enableDimmedBackground', undefined, 'source_icons_half-moon']],
+      [
+        ['addCover', 'addCoverDesc'],
+        ['selectCover', 'selectCoverDesc', 'source_icons_media-image'],
+        ['removeCover', undefined, 'source_icons_remove-media-image'],
+        ['enableDimmedBackground', undefined, 'source_icons_half-moon'],
+      ],
     ],
   ] as const)('for an idea with %s offers its contents and cover entries', (_case, data, contents, covers) => {
     open(data);
-    expect(entries().map(([t, d]) => [t, d])).toEqual(contents.map(([t, d]) => [s(t), d === undefined ? undefined : s(d)]));
+    expect(entries().map(([t, d]) => [t, d])).toEqual(
+      contents.map(([t, d]) => [s(t), d === undefined ? undefined : s(d)]),
+    );
     click(group(Str.labelAddingContents));
     click(group(Str.labelEditCoverImage));
     expect(entries().map(([t, d, i]) => [t, d, i])).toEqual(

@@ -10,7 +10,15 @@ import { ActionTile } from './ActionTile';
 import { addRelatesPhotoOrPick, showPhotoPicker } from './coverFlows';
 import { showDescriptionEditor } from './descriptionFlow';
 import { showEmojiPickerDialog } from './emojiFlow';
-import { type CloseSheet, confirmDelete, copyNode, cutNode, logAction, moveToNewDocument, pasteAsChild } from './nodeActions';
+import {
+  type CloseSheet,
+  confirmDelete,
+  copyNode,
+  cutNode,
+  logAction,
+  moveToNewDocument,
+  pasteAsChild,
+} from './nodeActions';
 import './actions.css';
 
 interface Entry {
@@ -33,7 +41,12 @@ interface Group {
 const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={name} size={24} color={color} />;
 
 const unsplashLogo = (
-  <FaIcon code={0xe07c} size={20} color={colors.foreground} style={{ fontFamily: '"Font Awesome 7 Brands"', fontWeight: 400, marginLeft: 2 }} />
+  <FaIcon
+    code={0xe07c}
+    size={20}
+    color={colors.foreground}
+    style={{ fontFamily: '"Font Awesome 7 Brands"', fontWeight: 400, marginLeft: 2 }}
+  />
 );
 
 function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void, close: CloseSheet): Group[] {
@@ -45,7 +58,13 @@ function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void,
   };
 
   const contents: Entry[] = [
-    { key: 'text', icon: svg('source_icons_edit-pencil'), title: Str.editText, description: Str.editTextDesc, onTap: tap('click_action_edit_text', onEditText) },
+    {
+      key: 'text',
+      icon: svg('source_icons_edit-pencil'),
+      title: Str.editText,
+      description: Str.editTextDesc,
+      onTap: tap('click_action_edit_text', onEditText),
+    },
     {
       key: 'emoji',
       icon: svg('source_icons_emoji'),
@@ -65,17 +84,36 @@ function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void,
   const hasCover = data.photoInfo.photoUrl !== '';
   const dimmed = data.photoInfo.showDim;
   const cover: Entry[] = [
-    { key: 'related', icon: unsplashLogo, title: Str.addCover, description: Str.addCoverDesc, onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatesPhotoOrPick(cubit, node)) },
-    { key: 'gallery', icon: svg('source_icons_media-image'), title: Str.selectCover, description: Str.selectCoverDesc, onTap: tap('click_action_show_photo_picker', () => void showPhotoPicker(cubit, node)) },
+    {
+      key: 'related',
+      icon: unsplashLogo,
+      title: Str.addCover,
+      description: Str.addCoverDesc,
+      onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatesPhotoOrPick(cubit, node)),
+    },
+    {
+      key: 'gallery',
+      icon: svg('source_icons_media-image'),
+      title: Str.selectCover,
+      description: Str.selectCoverDesc,
+      onTap: tap('click_action_show_photo_picker', () => void showPhotoPicker(cubit, node)),
+    },
   ];
   if (hasCover) {
     cover.push(
-      { key: 'remove', icon: svg('source_icons_remove-media-image'), title: Str.removeCover, onTap: tap('click_action_remove_cover', () => cubit.removeCover(node)) },
+      {
+        key: 'remove',
+        icon: svg('source_icons_remove-media-image'),
+        title: Str.removeCover,
+        onTap: tap('click_action_remove_cover', () => cubit.removeCover(node)),
+      },
       {
         key: 'dim',
         icon: svg(dimmed ? 'source_icons_sun-light' : 'source_icons_half-moon'),
         title: dimmed ? Str.disableDimmedBackground : Str.enableDimmedBackground,
-        onTap: tap(dimmed ? 'click_action_disable_dimmed' : 'click_action_enable_dimmed', () => cubit.enableDimmed(node, !dimmed)),
+        onTap: tap(dimmed ? 'click_action_disable_dimmed' : 'click_action_enable_dimmed', () =>
+          cubit.enableDimmed(node, !dimmed),
+        ),
       },
     );
   }
@@ -93,8 +131,18 @@ function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void,
       label: Str.labelEditRelationships,
       explanation: Str.descEditRelatinships,
       entries: [
-        { key: 'copy', icon: svg('source_icons_copy'), title: Str.copyIdea, onTap: tap('click_action_copy_node', () => copyNode(cubit, node)) },
-        { key: 'cut', icon: svg('source_icons_scissor'), title: Str.cutIdea, onTap: tap('click_action_cut_node', () => cutNode(cubit, node)) },
+        {
+          key: 'copy',
+          icon: svg('source_icons_copy'),
+          title: Str.copyIdea,
+          onTap: tap('click_action_copy_node', () => copyNode(cubit, node)),
+        },
+        {
+          key: 'cut',
+          icon: svg('source_icons_scissor'),
+          title: Str.cutIdea,
+          onTap: tap('click_action_cut_node', () => cutNode(cubit, node)),
+        },
         {
           key: 'paste',
           icon: svg('source_icons_paste-clipboard', pasteColor),
@@ -103,7 +151,12 @@ function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void,
           inert: !canPaste,
           onTap: () => pasteAsChild(cubit, node, close),
         },
-        { key: 'move', icon: svg('source_icons_submit-document'), title: Str.moveToNewDocument, onTap: tap('click_action_move_to_parent', () => moveToNewDocument(cubit, node)) },
+        {
+          key: 'move',
+          icon: svg('source_icons_submit-document'),
+          title: Str.moveToNewDocument,
+          onTap: tap('click_action_move_to_parent', () => moveToNewDocument(cubit, node)),
+        },
         {
           key: 'delete',
           icon: svg('source_icons_trash', colors.alertColor),
@@ -133,7 +186,11 @@ export function GroupedActionSheet(props: {
 }) {
   const { cubit, node, onEditText, close, contentsExpanded } = props;
   useCubitState(cubit);
-  const [expanded, setExpanded] = useState<Record<string, boolean>>(() => ({ contents: contentsExpanded.current, cover: false, tree: false }));
+  const [expanded, setExpanded] = useState<Record<string, boolean>>(() => ({
+    contents: contentsExpanded.current,
+    cover: false,
+    tree: false,
+  }));
   const groups = buildGroups(cubit, node, onEditText, close);
   return (
     <div className="vl-action-sheet">
@@ -151,7 +208,15 @@ export function GroupedActionSheet(props: {
             }}
           >
             {g.entries.map((e) => (
-              <ActionTile key={e.key} icon={e.icon} title={e.title} description={e.description} titleColor={e.titleColor} inert={e.inert} onTap={e.onTap} />
+              <ActionTile
+                key={e.key}
+                icon={e.icon}
+                title={e.title}
+                description={e.description}
+                titleColor={e.titleColor}
+                inert={e.inert}
+                onTap={e.onTap}
+              />
             ))}
           </ActionGroup>
         </Fragment>

@@ -17,18 +17,43 @@ function tree(description = '') {
   return { top, kid, cubit: new ZelCubit(top) };
 }
 
-const titles = () => [...h.el.querySelectorAll('button')].map((b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent);
-const button = (title: string) => [...h.el.querySelectorAll('button')].find((b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent === title)!;
+const titles = () =>
+  [...h.el.querySelectorAll('button')].map(
+    (b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent,
+  );
+const button = (title: string) =>
+  [...h.el.querySelectorAll('button')].find(
+    (b) => document.getElementById(b.getAttribute('aria-labelledby')!)?.textContent === title,
+  )!;
 
 describe('mindmapItemActions', () => {
   it.each([
     ['the root', false, '', ['labelNodePageOpen', 'copyIdea', 'pasteIdeaToChild']],
-    ['the root with a description', false, '[{"insert":"x\\n"}]', ['labelNodePageOpen', 'showDescription', 'copyIdea', 'pasteIdeaToChild']],
-    ['a child', true, '', ['labelNodePageOpen', 'copyIdea', 'cutIdea', 'pasteIdeaToChild', 'moveToNewDocument', 'deleteIdea']],
+    [
+      'the root with a description',
+      false,
+      '[{"insert":"x\\n"}]',
+      ['labelNodePageOpen', 'showDescription', 'copyIdea', 'pasteIdeaToChild'],
+    ],
+    [
+      'a child',
+      true,
+      '',
+      ['labelNodePageOpen', 'copyIdea', 'cutIdea', 'pasteIdeaToChild', 'moveToNewDocument', 'deleteIdea'],
+    ],
   ] as const)('offers %s its entries', (_name, child, description, keys) => {
     const expected = keys.map((k) => Str[k]);
     const { top, kid, cubit } = tree(description);
-    act(() => h.root.render(mindmapItemActions(cubit, child ? kid : top, () => {}, () => {})));
+    act(() =>
+      h.root.render(
+        mindmapItemActions(
+          cubit,
+          child ? kid : top,
+          () => {},
+          () => {},
+        ),
+      ),
+    );
     expect(titles()).toEqual(expected);
   });
 

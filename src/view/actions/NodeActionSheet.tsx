@@ -6,13 +6,26 @@ import { Str } from '../../themes/strings';
 import { SvgIcon } from '../common/Icon';
 import { ActionTile } from './ActionTile';
 import { showDescriptionEditor } from './descriptionFlow';
-import { type CloseSheet, confirmDelete, copyNode, cutNode, logAction, moveToNewDocument, pasteAsChild } from './nodeActions';
+import {
+  type CloseSheet,
+  confirmDelete,
+  copyNode,
+  cutNode,
+  logAction,
+  moveToNewDocument,
+  pasteAsChild,
+} from './nodeActions';
 import './actions.css';
 
 const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={name} size={24} color={color} />;
 
 /** The mind map's flat sheet for one node; the root offers only open, copy and paste (and its description). */
-export function NodeActionSheet(props: { cubit: ZelCubit; node: ZelTreeNode; onOpenNode: () => void; close: CloseSheet }) {
+export function NodeActionSheet(props: {
+  cubit: ZelCubit;
+  node: ZelTreeNode;
+  onOpenNode: () => void;
+  close: CloseSheet;
+}) {
   const { cubit, node, onOpenNode, close } = props;
   useCubitState(cubit);
   const hasParent = node.parent !== undefined;
@@ -25,7 +38,11 @@ export function NodeActionSheet(props: { cubit: ZelCubit; node: ZelTreeNode; onO
   };
   return (
     <div className="vl-action-sheet vl-node-sheet">
-      <ActionTile icon={svg('source_icons_open')} title={Str.labelNodePageOpen} onTap={tap('click_action_move_to_node_from_mindmap_view', onOpenNode)} />
+      <ActionTile
+        icon={svg('source_icons_open')}
+        title={Str.labelNodePageOpen}
+        onTap={tap('click_action_move_to_node_from_mindmap_view', onOpenNode)}
+      />
       {node.value.description !== '' && (
         <ActionTile
           icon={svg('source_icons_description')}
@@ -33,8 +50,18 @@ export function NodeActionSheet(props: { cubit: ZelCubit; node: ZelTreeNode; onO
           onTap={tap('click_action_show_description_from_mindmap_view', () => void showDescriptionEditor(cubit, node))}
         />
       )}
-      <ActionTile icon={svg('source_icons_copy')} title={Str.copyIdea} onTap={tap('click_action_copy_node', () => copyNode(cubit, node))} />
-      {hasParent && <ActionTile icon={svg('source_icons_scissor')} title={Str.cutIdea} onTap={tap('click_action_cut_node', () => cutNode(cubit, node))} />}
+      <ActionTile
+        icon={svg('source_icons_copy')}
+        title={Str.copyIdea}
+        onTap={tap('click_action_copy_node', () => copyNode(cubit, node))}
+      />
+      {hasParent && (
+        <ActionTile
+          icon={svg('source_icons_scissor')}
+          title={Str.cutIdea}
+          onTap={tap('click_action_cut_node', () => cutNode(cubit, node))}
+        />
+      )}
       <ActionTile
         icon={svg('source_icons_paste-clipboard', pasteColor)}
         title={Str.pasteIdeaToChild}

@@ -23,9 +23,14 @@ export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode):
 
 /** Asks whether to pick a photo from the gallery instead. */
 export async function showPhotoPickerIfAgreed(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  const agreed = await showAlertDialog<boolean>((dialog) => dialog.close(true), Str.messageUnsplahNotFound, Str.addCover, {
-    onCancel: (dialog) => dialog.close(false),
-  });
+  const agreed = await showAlertDialog<boolean>(
+    (dialog) => dialog.close(true),
+    Str.messageUnsplahNotFound,
+    Str.addCover,
+    {
+      onCancel: (dialog) => dialog.close(false),
+    },
+  );
   if (agreed) await showPhotoPicker(cubit, node);
 }
 

@@ -27,7 +27,9 @@ describe('descriptionOnLeave', () => {
 
   it('keeps what was stored when nothing was edited', () => {
     expect(descriptionOnLeave('', false, empty)).toBe('');
-    expect(descriptionOnLeave('plain words, not a Delta', false, [{ insert: 'plain words, not a Delta\n' }])).toBe('plain words, not a Delta');
+    expect(descriptionOnLeave('plain words, not a Delta', false, [{ insert: 'plain words, not a Delta\n' }])).toBe(
+      'plain words, not a Delta',
+    );
     expect(descriptionOnLeave('[{"insert":"\\n"}]', false, empty)).toBe('');
     // An embed the editor does not know disappears from its document, but not from the stored text.
     const unknown = '[{"insert":{"custom-embed":"x"}},{"insert":"\\n"}]';

@@ -15,8 +15,10 @@ function isInsertOp(op: unknown): op is DeltaOp {
   if (typeof op !== 'object' || op === null || Array.isArray(op)) return false;
   const insert = (op as { insert?: unknown }).insert;
   const attributes = (op as { attributes?: unknown }).attributes;
-  const insertOk = typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
-  const attrsOk = attributes === undefined || (typeof attributes === 'object' && attributes !== null && !Array.isArray(attributes));
+  const insertOk =
+    typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
+  const attrsOk =
+    attributes === undefined || (typeof attributes === 'object' && attributes !== null && !Array.isArray(attributes));
   return insertOk && attrsOk;
 }
 

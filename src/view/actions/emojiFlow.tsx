@@ -80,7 +80,11 @@ export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode): Prom
  * An emoji for the idea's English translation, or one from the built-in table when none fits or the
  * idea already has one. A failed translation changes nothing.
  */
-export async function suggestEmoji(cubit: ZelCubit, node: ZelTreeNode, translator: Pick<TranslateClient, 'translate'> = new TranslateClient()): Promise<void> {
+export async function suggestEmoji(
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  translator: Pick<TranslateClient, 'translate'> = new TranslateClient(),
+): Promise<void> {
   let english: string;
   try {
     english = (await translator.translate(node.value.idea, 'en')).text;

@@ -4,7 +4,7 @@ import { pickInstant, pickSuggested, searchEmoji, type EmojiHit } from './emojiS
 const hit = (name: string): EmojiHit => ({ native: name.slice(0, 1), name });
 
 describe('searchEmoji', () => {
-  it('returns the emoji whose names contain the text, in the set\'s order, ignoring keywords', async () => {
+  it("returns the emoji whose names contain the text, in the set's order, ignoring keywords", async () => {
     expect((await searchEmoji('APPLE')).map((h) => h.name)).toEqual(['Pineapple', 'Red Apple', 'Green Apple']);
     // "idea" is only a keyword of the light bulb, not part of any name.
     expect(await searchEmoji('idea')).toEqual([]);

@@ -27,7 +27,11 @@ interface MartEmoji {
 }
 
 interface MartData {
-  readonly categories: ReadonlyArray<{ readonly id: string; readonly name?: string; readonly emojis: readonly string[] }>;
+  readonly categories: ReadonlyArray<{
+    readonly id: string;
+    readonly name?: string;
+    readonly emojis: readonly string[];
+  }>;
   readonly emojis: Readonly<Record<string, MartEmoji | undefined>>;
 }
 
@@ -73,7 +77,8 @@ export async function searchEmoji(keyword: string): Promise<EmojiHit[]> {
   const want = keyword.toLowerCase();
   const hits: EmojiHit[] = [];
   for (const category of await emojiCatalog()) {
-    for (const e of category.emojis) if (e.name.toLowerCase().includes(want)) hits.push({ native: e.skins[0], name: e.name });
+    for (const e of category.emojis)
+      if (e.name.toLowerCase().includes(want)) hits.push({ native: e.skins[0], name: e.name });
   }
   return hits;
 }
@@ -86,7 +91,11 @@ export function pickSuggested(hits: readonly EmojiHit[], random: () => number = 
 }
 
 /** The hit named exactly like the idea (ignoring case), else as `pickSuggested`. */
-export function pickInstant(hits: readonly EmojiHit[], idea: string, random: () => number = Math.random): EmojiHit | undefined {
+export function pickInstant(
+  hits: readonly EmojiHit[],
+  idea: string,
+  random: () => number = Math.random,
+): EmojiHit | undefined {
   const want = idea.toLowerCase();
   return hits.find((h) => h.name.toLowerCase() === want) ?? pickSuggested(hits, random);
 }

@@ -28,7 +28,11 @@ function splitExtension(name: string): [string, string] {
  * changes), and so does a name that would pass for a document file; the same bytes under the same
  * name are reused. Returns undefined when the copy fails.
  */
-export async function storePickedPhoto(files: FileStore, picked: PickedFile, log: (line: string) => void = () => {}): Promise<string | undefined> {
+export async function storePickedPhoto(
+  files: FileStore,
+  picked: PickedFile,
+  log: (line: string) => void = () => {},
+): Promise<string | undefined> {
   try {
     const original = baseName(picked.name);
     let name = usableName(original) ? original : `image${extensionForMime(picked.mimeType)}`;

@@ -21,7 +21,10 @@ describe('the description editor never turns stored text into script', () => {
     const root = quill.root;
     expect(root.querySelector('a')?.getAttribute('href')).toBe('about:blank');
     expect(root.querySelector('img')?.getAttribute('src')).toBe('//:0');
-    expect([...root.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual(['about:blank', 'about:blank']);
+    expect([...root.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual([
+      'about:blank',
+      'about:blank',
+    ]);
     expect(root.querySelector('.ql-formula')?.textContent).toContain('e=mc^2');
     expect(root.querySelectorAll('img')).toHaveLength(1);
     expect(root.textContent).toContain('<img src=x onerror=alert(4)>');

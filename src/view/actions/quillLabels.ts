@@ -30,12 +30,24 @@ const PICKERS: Readonly<Record<string, () => string>> = {
 
 /** Item texts by picker and value; '' is the item without a value (plain text, left aligned). */
 const ITEMS: Readonly<Record<string, Readonly<Record<string, () => string>>>> = {
-  header: { '1': () => Str.labelHeading1, '2': () => Str.labelHeading2, '3': () => Str.labelHeading3, '': () => Str.labelNormalText },
-  align: { '': () => Str.labelAlignLeft, center: () => Str.labelAlignCenter, right: () => Str.labelAlignRight, justify: () => Str.labelAlignJustify },
+  header: {
+    '1': () => Str.labelHeading1,
+    '2': () => Str.labelHeading2,
+    '3': () => Str.labelHeading3,
+    '': () => Str.labelNormalText,
+  },
+  align: {
+    '': () => Str.labelAlignLeft,
+    center: () => Str.labelAlignCenter,
+    right: () => Str.labelAlignRight,
+    justify: () => Str.labelAlignJustify,
+  },
 };
 
 function formatOf(el: Element): string | undefined {
-  return [...el.classList].find((c) => c.startsWith('ql-') && c !== 'ql-picker' && !c.endsWith('-picker') && c !== 'ql-active')?.slice(3);
+  return [...el.classList]
+    .find((c) => c.startsWith('ql-') && c !== 'ql-picker' && !c.endsWith('-picker') && c !== 'ql-active')
+    ?.slice(3);
 }
 
 /** Names every toolbar button, picker and picker item in the current language. */
@@ -64,7 +76,8 @@ export function labelToolbar(toolbar: HTMLElement): void {
       } else if (value !== '') {
         item.setAttribute('aria-label', value);
       }
-      if (format === 'header' && label && item.classList.contains('ql-selected') && text) label.setAttribute('data-label', text);
+      if (format === 'header' && label && item.classList.contains('ql-selected') && text)
+        label.setAttribute('data-label', text);
     }
   }
 }
@@ -104,7 +117,10 @@ export function labelTooltip(container: HTMLElement): () => void {
   const sync = () => {
     const editing = tooltip.classList.contains('ql-editing');
     action?.setAttribute('aria-label', editing ? Str.labelSave : Str.labelEdit);
-    input?.setAttribute('aria-label', tooltip.getAttribute('data-mode') === 'video' ? Str.labelEnterVideo : Str.labelEnterLink);
+    input?.setAttribute(
+      'aria-label',
+      tooltip.getAttribute('data-mode') === 'video' ? Str.labelEnterVideo : Str.labelEnterLink,
+    );
   };
   sync();
   const observer = new MutationObserver(sync);

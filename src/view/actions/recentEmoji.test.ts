@@ -22,10 +22,13 @@ describe('recent emoji', () => {
     ['not JSON', '[oops', []],
     ['not a list', '{"a":1}', []],
     ['a list with other entries', '["🍎", 3, "", "🍎", "🍐"]', ['🍎', '🍐']],
-  ])('reads a stored entry that is %s without failing, and records the next pick over it', async (_case, stored, read) => {
-    await env.prefs.setString(RECENT_EMOJI_KEY, stored);
-    expect(readRecent(env.prefs)).toEqual(read);
-    expect(await rememberRecent(env.prefs, '🍋')).toEqual(['🍋', ...read]);
-    expect(readRecent(env.prefs)).toEqual(['🍋', ...read]);
-  });
+  ])(
+    'reads a stored entry that is %s without failing, and records the next pick over it',
+    async (_case, stored, read) => {
+      await env.prefs.setString(RECENT_EMOJI_KEY, stored);
+      expect(readRecent(env.prefs)).toEqual(read);
+      expect(await rememberRecent(env.prefs, '🍋')).toEqual(['🍋', ...read]);
+      expect(readRecent(env.prefs)).toEqual(['🍋', ...read]);
+    },
+  );
 });

@@ -2,7 +2,13 @@ import './common.css';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** The bar at the top of a screen: leading control, title, actions; flat, in the app bar colours. */
-export function AppBar(props: { title?: ReactNode; leading?: ReactNode; actions?: ReactNode; centerTitle?: boolean; style?: CSSProperties }) {
+export function AppBar(props: {
+  title?: ReactNode;
+  leading?: ReactNode;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+  style?: CSSProperties;
+}) {
   return (
     <header className="vl-app-bar" style={props.style}>
       <div className="vl-app-bar-leading">{props.leading}</div>

@@ -25,7 +25,13 @@ export function SvgIcon(props: { name: string; size?: number; color?: string; st
 }
 
 /** A Font Awesome Free glyph by code point; solid unless `regular`. */
-export function FaIcon(props: { code: number; size?: number; color?: string; regular?: boolean; style?: CSSProperties }) {
+export function FaIcon(props: {
+  code: number;
+  size?: number;
+  color?: string;
+  regular?: boolean;
+  style?: CSSProperties;
+}) {
   const size = props.size ?? 20;
   return (
     <span

@@ -2,7 +2,12 @@ import './common.css';
 import type { CSSProperties } from 'react';
 
 /** A shimmering placeholder block shown while content loads. */
-export function Shimmer(props: { width: number | string; height: number | string; radius?: number; style?: CSSProperties }) {
+export function Shimmer(props: {
+  width: number | string;
+  height: number | string;
+  radius?: number;
+  style?: CSSProperties;
+}) {
   return (
     <span
       className="vl-shimmer"

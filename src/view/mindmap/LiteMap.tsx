@@ -12,7 +12,8 @@ export function pictureScale(layout: MindMapLayout): number {
   return Math.min(1, PICTURE_MAX_PX / Math.max(1, layout.width, layout.height));
 }
 
-const rectPath = (x: number, y: number, w: number, h: number) => `M${Math.round(x)} ${Math.round(y)}h${Math.round(w)}v${Math.round(h)}h${-Math.round(w)}z`;
+const rectPath = (x: number, y: number, w: number, h: number) =>
+  `M${Math.round(x)} ${Math.round(y)}h${Math.round(w)}v${Math.round(h)}h${-Math.round(w)}z`;
 
 function shapePaths(layout: MindMapLayout, boxIds: readonly number[], edgeIds: readonly number[]) {
   const lines = new Map<number, string[]>();
@@ -62,7 +63,10 @@ export const LiteMap = memo(function LiteMap(p: {
   visible: { readonly boxes: readonly number[]; readonly edges: readonly number[] } | undefined;
 }) {
   const { layout, colors, detail, visible } = p;
-  const picture = useMemo(() => (detail === 'picture' ? drawPicture(layout, colors) : undefined), [detail, layout, colors]);
+  const picture = useMemo(
+    () => (detail === 'picture' ? drawPicture(layout, colors) : undefined),
+    [detail, layout, colors],
+  );
   const paths = useMemo(() => {
     if (detail === 'picture') return undefined;
     const boxIds = visible?.boxes ?? layout.boxes.map((_b, i) => i);
@@ -70,7 +74,10 @@ export const LiteMap = memo(function LiteMap(p: {
     return shapePaths(layout, boxIds, edgeIds);
   }, [detail, layout, visible]);
 
-  if (detail === 'picture') return picture ? <image href={picture} width={layout.width} height={layout.height} preserveAspectRatio="none" /> : null;
+  if (detail === 'picture')
+    return picture ? (
+      <image href={picture} width={layout.width} height={layout.height} preserveAspectRatio="none" />
+    ) : null;
   return (
     <g>
       {paths!.lines.map(([w, d]) => (

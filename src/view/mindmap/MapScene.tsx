@@ -35,7 +35,10 @@ export interface MapSceneProps {
 }
 
 /** The size of the map's surface: the graph with its margin on every side, or the "empty" text. */
-export function surfaceSize(build: MapBuild, emptySize: { width: number; height: number }): { width: number; height: number } {
+export function surfaceSize(
+  build: MapBuild,
+  emptySize: { width: number; height: number },
+): { width: number; height: number } {
   if (build.layout.boxes.length === 0) return emptySize;
   return { width: build.layout.width + 2 * MAP_MARGIN, height: build.layout.height + 2 * MAP_MARGIN };
 }
@@ -54,7 +57,15 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
     return (
       <g>
         <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
-        <text x={size.width / 2} y={size.height / 2} textAnchor="middle" dominantBaseline="central" fontFamily={MAP_FONT_FAMILY} fontSize={EMPTY_TEXT_STYLE.size} fill={p.colors.foreground}>
+        <text
+          x={size.width / 2}
+          y={size.height / 2}
+          textAnchor="middle"
+          dominantBaseline="central"
+          fontFamily={MAP_FONT_FAMILY}
+          fontSize={EMPTY_TEXT_STYLE.size}
+          fill={p.colors.foreground}
+        >
           {EMPTY_MAP_TEXT}
         </text>
       </g>
@@ -82,7 +93,14 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
         <g fill="none">
           {edgeIdx.map((i) => {
             const e = layout.edges[i];
-            return <path key={layout.boxes[e.parent].node.uuid} d={e.path} stroke={e.style.color} strokeWidth={e.style.strokeWidth} />;
+            return (
+              <path
+                key={layout.boxes[e.parent].node.uuid}
+                d={e.path}
+                stroke={e.style.color}
+                strokeWidth={e.style.strokeWidth}
+              />
+            );
           })}
         </g>
         {boxIdx.map((i) => {

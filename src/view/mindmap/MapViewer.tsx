@@ -1,5 +1,13 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { IDENTITY, type Point, type ViewTransform, pan, pinchTransform, wheelFactor, zoomAbout } from '../../utils/zoomMath';
+import {
+  IDENTITY,
+  type Point,
+  type ViewTransform,
+  pan,
+  pinchTransform,
+  wheelFactor,
+  zoomAbout,
+} from '../../utils/zoomMath';
 
 export interface MapViewerHandle {
   transform(): ViewTransform;
@@ -145,7 +153,11 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       const b = el.getBoundingClientRect();
       const h = host.getBoundingClientRect();
       if (b.left >= h.left && b.top >= h.top && b.right <= h.right && b.bottom <= h.bottom) return;
-      transform.current = pan(transform.current, h.left + h.width / 2 - (b.left + b.width / 2), h.top + h.height / 2 - (b.top + b.height / 2));
+      transform.current = pan(
+        transform.current,
+        h.left + h.width / 2 - (b.left + b.width / 2),
+        h.top + h.height / 2 - (b.top + b.height / 2),
+      );
       schedule();
     };
 

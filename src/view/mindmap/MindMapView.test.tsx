@@ -39,7 +39,14 @@ function garden() {
 function show(top: ZelTreeNode, extra: Partial<Parameters<typeof MindMapView>[0]> = {}) {
   act(() =>
     h.root.render(
-      <MindMapView root={top} mode="normal" cubit={new ZelCubit(top)} onClose={() => {}} onOpenNode={() => {}} {...extra} />,
+      <MindMapView
+        root={top}
+        mode="normal"
+        cubit={new ZelCubit(top)}
+        onClose={() => {}}
+        onOpenNode={() => {}}
+        {...extra}
+      />,
     ),
   );
 }
@@ -72,7 +79,10 @@ describe('the map drawing', () => {
     expect(box('Plain photo').querySelector('rect[fill^="url(#"]')!.getAttribute('fill')).toMatch(/veil2\)$/);
 
     // One line per parent: widths 4 into level 1, 3 into level 2.
-    expect([...h.el.querySelectorAll('.vl-map-svg path')].map((p) => p.getAttribute('stroke-width'))).toEqual(['4', '3']);
+    expect([...h.el.querySelectorAll('.vl-map-svg path')].map((p) => p.getAttribute('stroke-width'))).toEqual([
+      '4',
+      '3',
+    ]);
   });
 
   it('shows "empty" for a root without children', () => {
@@ -111,13 +121,21 @@ describe('picture export mode', () => {
   });
 
   it.each([
-    ['a transparent background', { imageTransparentBackground: true }, (s: Element) => expect(s.querySelector(':scope > g > rect')!.getAttribute('fill')).toBe('none')],
+    [
+      'a transparent background',
+      { imageTransparentBackground: true },
+      (s: Element) => expect(s.querySelector(':scope > g > rect')!.getAttribute('fill')).toBe('none'),
+    ],
     ['without emojis', { imageIncludeEmojis: false }, (s: Element) => expect(s.textContent).not.toContain('🌱')],
-    ['without covers', { imageIncludeCoverImages: false }, (s: Element) => {
-      expect(s.querySelector('image')).toBeNull();
-      expect(s.querySelector('clipPath')).toBeNull();
-      expect(s.textContent).not.toContain('Soil notes');
-    }],
+    [
+      'without covers',
+      { imageIncludeCoverImages: false },
+      (s: Element) => {
+        expect(s.querySelector('image')).toBeNull();
+        expect(s.querySelector('clipPath')).toBeNull();
+        expect(s.textContent).not.toContain('Soil notes');
+      },
+    ],
   ])('draws %s when the option asks', (_n, changes, check) => {
     show(garden(), { mode: 'imageExport', exportOption: option(changes) });
     check(h.el.querySelector('svg.vl-map-export-svg')!);

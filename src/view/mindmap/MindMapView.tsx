@@ -9,7 +9,16 @@ import { showBottomSheet } from '../../utils/bottomSheet';
 import { mindmapItemActions } from '../../utils/commonCardActions';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
 import { MAP_MARGIN, type Rect } from '../../utils/mindmapLayout';
-import { DoubleTapDetector, type Point, type Size, type ViewTransform, fitToScreen, scalePercentOf, toMapPoint, zoomWithPoint } from '../../utils/zoomMath';
+import {
+  DoubleTapDetector,
+  type Point,
+  type Size,
+  type ViewTransform,
+  fitToScreen,
+  scalePercentOf,
+  toMapPoint,
+  zoomWithPoint,
+} from '../../utils/zoomMath';
 import { AppBar } from '../common/AppBar';
 import { SvgIcon } from '../common/Icon';
 import { IconButton } from '../common/IconButton';
@@ -84,7 +93,10 @@ export function MindMapView(props: MindMapViewProps) {
         browserMeasureText(),
         (d) => MarkDownRendering.render(d),
         exporting
-          ? { showEmojis: props.exportOption?.imageIncludeEmojis ?? true, showCovers: props.exportOption?.imageIncludeCoverImages ?? true }
+          ? {
+              showEmojis: props.exportOption?.imageIncludeEmojis ?? true,
+              showCovers: props.exportOption?.imageIncludeCoverImages ?? true,
+            }
           : { showEmojis: true, showCovers: true },
         pageColors.foreground,
       ),
@@ -135,7 +147,9 @@ export function MindMapView(props: MindMapViewProps) {
   // A zoom step brings its point to the middle of the map's own area, below the app bar, where the user sees it.
   const viewerSize = (): Size => {
     const body = bodyRef.current;
-    return body && body.clientWidth > 0 && body.clientHeight > 0 ? { width: body.clientWidth, height: body.clientHeight } : screen();
+    return body && body.clientWidth > 0 && body.clientHeight > 0
+      ? { width: body.clientWidth, height: body.clientHeight }
+      : screen();
   };
 
   const setPercent = (n: number) => {
@@ -187,7 +201,12 @@ export function MindMapView(props: MindMapViewProps) {
       const w = drawWindowRef.current;
       const inside = w.width > 0 && vx >= w.x && vy >= w.y && vx + vw <= w.x + w.width && vy + vh <= w.y + w.height;
       if (inside && !force) return;
-      const next = { x: vx - DRAW_AHEAD * vw, y: vy - DRAW_AHEAD * vh, width: (1 + 2 * DRAW_AHEAD) * vw, height: (1 + 2 * DRAW_AHEAD) * vh };
+      const next = {
+        x: vx - DRAW_AHEAD * vw,
+        y: vy - DRAW_AHEAD * vh,
+        width: (1 + 2 * DRAW_AHEAD) * vw,
+        height: (1 + 2 * DRAW_AHEAD) * vh,
+      };
       drawWindowRef.current = next;
       setDrawWindow(next);
     },
@@ -208,7 +227,11 @@ export function MindMapView(props: MindMapViewProps) {
     const body = bodyRef.current;
     if (!exporting && empty && !wasEmpty.current && body && viewer.current) {
       const k = viewer.current.transform().k;
-      viewer.current.setTransform({ k, x: body.clientWidth / 2 - (k * size.width) / 2, y: body.clientHeight / 2 - (k * size.height) / 2 });
+      viewer.current.setTransform({
+        k,
+        x: body.clientWidth / 2 - (k * size.width) / 2,
+        y: body.clientHeight / 2 - (k * size.height) / 2,
+      });
     }
     wasEmpty.current = empty;
   }, [build.layout]);
@@ -257,17 +280,23 @@ export function MindMapView(props: MindMapViewProps) {
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
     const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
     setSelected(node);
-    void showBottomSheet<ZelCubit>((sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close), {
-      label: node.value.idea || Str.textFieidHint,
-    }).then((result) => {
+    void showBottomSheet<ZelCubit>(
+      (sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close),
+      {
+        label: node.value.idea || Str.textFieidHint,
+      },
+    ).then((result) => {
       sheetOpen.current = false;
       if (result instanceof ZelCubit) setTreeVersion((v) => v + 1);
       setSelected(undefined);
       refocusRoot.current = !!opener;
-      if (opener) requestAnimationFrame(() => {
-        const target = opener.isConnected ? opener : bodyRef.current?.querySelector<SVGElement>('[data-box][tabindex]');
-        target?.focus({ preventScroll: true });
-      });
+      if (opener)
+        requestAnimationFrame(() => {
+          const target = opener.isConnected
+            ? opener
+            : bodyRef.current?.querySelector<SVGElement>('[data-box][tabindex]');
+          target?.focus({ preventScroll: true });
+        });
     });
   };
 
@@ -333,7 +362,11 @@ export function MindMapView(props: MindMapViewProps) {
             onClick={fitted ? undefined : fit}
             style={fitted ? { cursor: 'default' } : undefined}
           >
-            <SvgIcon name="source_icons_fit-to-screen" size={24} color={fitted ? colors.disabledColor : colors.brandColorSecondary} />
+            <SvgIcon
+              name="source_icons_fit-to-screen"
+              size={24}
+              color={fitted ? colors.disabledColor : colors.brandColorSecondary}
+            />
           </button>
         }
       />

@@ -51,7 +51,10 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
   const info = p.value.photoInfo;
   const cover = m.cover;
   const dimmed = !!cover?.hasImage && info.showDim;
-  const coverFill = cover && ((!cover.hasImage && cover.description) || (cover.hasImage && info.showDefaultBgColor)) ? c.descriptionBackground : undefined;
+  const coverFill =
+    cover && ((!cover.hasImage && cover.description) || (cover.hasImage && info.showDefaultBgColor))
+      ? c.descriptionBackground
+      : undefined;
   const veil = dimmed ? (cover?.description ? `url(#${p.ids}veil4)` : `url(#${p.ids}veil2)`) : undefined;
   const clipId = `${p.ids}clip${p.index}`;
   const r = BOX.radius;
@@ -68,7 +71,18 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
     >
       <g className={p.selected ? 'vl-map-bob' : undefined}>
         <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
-        {border && <rect x={0.5} y={0.5} width={m.width - 1} height={m.height - 1} rx={r - 0.5} fill="none" stroke={border} strokeWidth={1} />}
+        {border && (
+          <rect
+            x={0.5}
+            y={0.5}
+            width={m.width - 1}
+            height={m.height - 1}
+            rx={r - 0.5}
+            fill="none"
+            stroke={border}
+            strokeWidth={1}
+          />
+        )}
         {cover && (
           <g>
             <clipPath id={clipId}>
@@ -77,17 +91,37 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
             <g clipPath={`url(#${clipId})`}>
               {coverFill && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={coverFill} />}
               {p.coverHref && (
-                <image href={p.coverHref} x={cover.x} y={cover.y} width={cover.width} height={cover.height} preserveAspectRatio="xMidYMid slice" />
+                <image
+                  href={p.coverHref}
+                  x={cover.x}
+                  y={cover.y}
+                  width={cover.width}
+                  height={cover.height}
+                  preserveAspectRatio="xMidYMid slice"
+                />
               )}
               {veil && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={veil} />}
             </g>
             {cover.description && p.description && (
-              <Lines block={{ ...cover.description, lines: p.description }} size={DESCRIPTION_STYLE.size} weight={DESCRIPTION_STYLE.weight} fill={dimmed ? '#ffffff' : c.descriptionText} />
+              <Lines
+                block={{ ...cover.description, lines: p.description }}
+                size={DESCRIPTION_STYLE.size}
+                weight={DESCRIPTION_STYLE.weight}
+                fill={dimmed ? '#ffffff' : c.descriptionText}
+              />
             )}
           </g>
         )}
         {m.emoji && (
-          <text x={m.emoji.x} y={m.emoji.y + m.emoji.lineHeight / 2} fontFamily={MAP_FONT_FAMILY} fontSize={style.size} fontWeight={style.weight} fill={textColor} dominantBaseline="central">
+          <text
+            x={m.emoji.x}
+            y={m.emoji.y + m.emoji.lineHeight / 2}
+            fontFamily={MAP_FONT_FAMILY}
+            fontSize={style.size}
+            fontWeight={style.weight}
+            fill={textColor}
+            dominantBaseline="central"
+          >
             {m.emoji.text}
           </text>
         )}

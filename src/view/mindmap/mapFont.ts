@@ -1,7 +1,8 @@
 import type { FontSpec, MeasureText } from '../../utils/mindmapText';
 
 /** System fonts only, so the scene draws the same when it is turned into a picture (web fonts do not reach an SVG image). */
-export const MAP_FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif, "Apple Color Emoji", "Noto Color Emoji"';
+export const MAP_FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif, "Apple Color Emoji", "Noto Color Emoji"';
 
 export function cssFont(f: FontSpec): string {
   return `${f.weight} ${f.size}px ${MAP_FONT_FAMILY}`;

@@ -68,7 +68,11 @@ describe('CoverSources', () => {
   it.each([
     ['a missing device photo', ZelPhotoInfo.of('local', 'gone.png'), undefined],
     ['a device photo name that climbs out of the folder', ZelPhotoInfo.of('local', '../secret.png'), undefined],
-    ['a web photo', ZelPhotoInfo.of('unsplash', 'https://images.example/a.jpg?w=1'), 'https://images.example/a.jpg?w=1'],
+    [
+      'a web photo',
+      ZelPhotoInfo.of('unsplash', 'https://images.example/a.jpg?w=1'),
+      'https://images.example/a.jpg?w=1',
+    ],
     ['an address that is not a picture', ZelPhotoInfo.of('unsplash', 'javascript:alert(1)'), undefined],
     ['no cover', ZelPhotoInfo.empty(), undefined],
   ])('%s', async (_n, info, expected) => {

@@ -1,6 +1,16 @@
 import type { ZelData } from '../../model/ZelData';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { type BoxMetrics, type BoxOptions, type MindMapGraph, type MindMapLayout, boxKind, buildGraph, descriptionLines, layoutGraph, measureBox } from '../../utils/mindmapLayout';
+import {
+  type BoxMetrics,
+  type BoxOptions,
+  type MindMapGraph,
+  type MindMapLayout,
+  boxKind,
+  buildGraph,
+  descriptionLines,
+  layoutGraph,
+  measureBox,
+} from '../../utils/mindmapLayout';
 import type { MeasureText } from '../../utils/mindmapText';
 
 export interface MapBuild {
@@ -39,7 +49,11 @@ export class MapModel {
   /** The description's lines in the cover box, worked out when the box is first drawn (they do not change its size). */
   readonly descriptionOf = (value: ZelData): readonly string[] => {
     let lines = this.descriptionCache.get(value);
-    if (!lines) this.descriptionCache.set(value, (lines = descriptionLines(this.plainDescription(value.description), this.measure)));
+    if (!lines)
+      this.descriptionCache.set(
+        value,
+        (lines = descriptionLines(this.plainDescription(value.description), this.measure)),
+      );
     return lines;
   };
 
