@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { getLayers, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
-import { ToastHost } from '../utils/toast';
-import { TopMessageHost } from '../utils/topMessage';
+import { ToastHost } from '../view/ui/toast';
+import { TopMessageHost } from '../view/ui/topMessage';
 import './overlay.css';
 
 const FOCUSABLE =

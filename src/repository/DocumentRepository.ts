@@ -3,7 +3,7 @@ import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { type FileStat, type FileStore, type PickedFile, type Platform, platform } from '../platform/platform';
-import { formatModifiedText } from '../utils/timeFormat';
+import { formatModifiedText } from '../lib/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
 import { PreferenceRepository } from './PreferenceRepository';
 

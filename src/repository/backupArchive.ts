@@ -2,8 +2,8 @@ import { zipSync, type Zippable } from 'fflate';
 import { isJsonObject } from '../model/DocumentFormatError';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { type FileStore, type PickedFile, type Platform, safeSegments } from '../platform/platform';
-import { isImageFileName } from '../utils/mimeType';
-import { formatFileTime } from '../utils/timeFormat';
+import { isImageFileName } from '../lib/mimeType';
+import { formatFileTime } from '../lib/timeFormat';
 import {
   type ZipEntry,
   ZIP_LIMITS,

@@ -4,7 +4,7 @@ import { type FileStore, platform } from '../platform/platform';
 import { packFiles } from '../repository/backupArchive';
 import type { DocumentRepository } from '../repository/DocumentRepository';
 import { Str } from '../themes/strings';
-import { formatFileTime } from './timeFormat';
+import { formatFileTime } from '../lib/timeFormat';
 
 // Most UTF-8 bytes of idea text kept in a file name: file systems refuse names past 255 bytes, and the time, a
 // counter and the extension need room too.

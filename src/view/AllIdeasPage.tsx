@@ -8,7 +8,7 @@ import { platform } from '../platform/platform';
 import { PreferenceRepository } from '../repository/PreferenceRepository';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
-import { showBottomSheet } from '../utils/bottomSheet';
+import { showBottomSheet } from './ui/bottomSheet';
 import { CoachMark } from './CoachMark';
 import { AppBar } from './common/AppBar';
 import { FaIcon, SvgIcon } from './common/Icon';

@@ -7,7 +7,7 @@ import type { ZelData } from '../model/ZelData';
 import type { ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
-import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from '../utils/commonCardActions';
+import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
 import { MarkDownRendering } from '../utils/markdownRenderer';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { CoverImage, useCoverImage } from './coverImage';

@@ -3,7 +3,7 @@ import { IdeaTextField } from './IdeaTextField';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { platform } from '../platform/platform';
-import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from '../utils/commonCardActions';
+import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
 import { headerDescriptionPreview } from '../utils/descriptionPreview';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';

@@ -13,7 +13,7 @@ import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { _exportedFileFactory, releaseExportFile } from '../utils/exportFiles';
-import { skeleton } from '../utils/skeleton';
+import { skeleton } from './ui/skeleton';
 import { type CaptureResult, ImageInliner, SceneCapture } from '../utils/svgCapture';
 import type { Size } from '../utils/zoomMath';
 import './export.css';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { shareActions } from '../utils/shareActions';
+import { shareActions } from './actions/shareActions';
 import { click, mountOverlayHost } from '../../test/dom/overlayHarness';
 import { makeTestPlatform } from '../../test/support';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ExportOption, ExportToggle } from '../model/ExportOption';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
-import type { SheetHandle } from '../utils/bottomSheet';
+import type { SheetHandle } from './ui/bottomSheet';
 import { ActionGroup } from './actions/ActionGroup';
 import { SvgIcon } from './common/Icon';
 import './export.css';

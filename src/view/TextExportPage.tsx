@@ -5,7 +5,7 @@ import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { writeAndShare } from '../utils/exportFiles';
-import { skeleton } from '../utils/skeleton';
+import { skeleton } from './ui/skeleton';
 import { TextExporter } from '../utils/txtExporter';
 import { AppBar } from './common/AppBar';
 import { FaIcon } from './common/Icon';

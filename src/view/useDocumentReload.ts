@@ -5,7 +5,7 @@ import { ZelTreeNode } from '../model/ZelTreeNode';
 import { platform } from '../platform/platform';
 import { onExternalChange } from '../platform/web/documentSync';
 import { Str } from '../themes/strings';
-import { showToast } from '../utils/toast';
+import { showToast } from './ui/toast';
 
 /** Child positions from the root down to `node`. */
 function pathOf(node: ZelTreeNode): number[] {

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { OverlayHost } from '../../src/app/OverlayHost';
 import { resetLayersForTests } from '../../src/app/overlayStore';
-import { resetToastsForTests } from '../../src/utils/toast';
+import { resetToastsForTests } from '../../src/view/ui/toast';
 
 // React's act() needs this flag in a bare DOM.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -10,7 +10,7 @@ import { ZelData } from '../../model/ZelData';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
-import { CommonCardActions } from '../../utils/commonCardActions';
+import { CommonCardActions } from './commonCardActions';
 import { makeTestPlatform } from '../../../test/support';
 import { click } from '../../../test/dom/overlayHarness';
 

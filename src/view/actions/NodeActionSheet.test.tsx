@@ -5,7 +5,7 @@ import { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelData } from '../../model/ZelData';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
-import { mindmapItemActions } from '../../utils/commonCardActions';
+import { mindmapItemActions } from './commonCardActions';
 import { domHarness } from '../../../test/domHarness';
 
 const h = domHarness();

@@ -4,7 +4,7 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { platform } from '../../platform/platform';
 import { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';
-import { showAlertDialog } from '../../utils/dialog';
+import { showAlertDialog } from '../ui/dialog';
 import { storePickedPhoto } from './pickedPhoto';
 
 /** A related photo from the photo service; when none is usable, the offer of a photo from the gallery. */

@@ -3,7 +3,7 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { platform } from '../../platform/platform';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
-import { showAlertDialog } from '../../utils/dialog';
+import { showAlertDialog } from '../ui/dialog';
 
 // The tree actions both sheets offer, so the card sheet and the mind map's node sheet behave alike.
 

@@ -5,8 +5,8 @@ import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
-import { showBottomSheet } from '../../utils/bottomSheet';
-import { mindmapItemActions } from '../../utils/commonCardActions';
+import { showBottomSheet } from '../ui/bottomSheet';
+import { mindmapItemActions } from '../actions/commonCardActions';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
 import { MAP_MARGIN, type Rect } from '../../utils/mindmapLayout';
 import {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { closeLayer, openLayer } from '../app/overlayStore';
+import { closeLayer, openLayer } from '../../app/overlayStore';
 
 export interface SheetHandle<T> {
   close(value?: T): void;

@@ -1,6 +1,6 @@
-import { closeLayer, openLayer } from '../app/overlayStore';
-import { colors } from '../themes/colors';
-import { Str } from '../themes/strings';
+import { closeLayer, openLayer } from '../../app/overlayStore';
+import { colors } from '../../themes/colors';
+import { Str } from '../../themes/strings';
 
 export interface DialogHandle<T> {
   close(value?: T): void;

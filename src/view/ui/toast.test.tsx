@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast, showToast, TOAST_FADE_MS, TOAST_SHOW_MS } from './toast';
-import { mountOverlayHost } from '../../test/dom/overlayHarness';
+import { mountOverlayHost } from '../../../test/dom/overlayHarness';
 
 let host: ReturnType<typeof mountOverlayHost>;
 

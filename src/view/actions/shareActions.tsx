@@ -1,17 +1,17 @@
-import type { ZelCubit } from '../bloc/ZelCubit';
-import { ExportOption } from '../model/ExportOption';
-import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { Str } from '../themes/strings';
-import { pushPage } from '../app/pageStack';
-import { openImageExport } from '../view/ImageExportPreview';
-import { ShareSheet, type ShareChoice } from '../view/ShareSheet';
-import { TextExportPage } from '../view/TextExportPage';
-import { showBottomSheet } from './bottomSheet';
-import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from './exportFiles';
+import type { ZelCubit } from '../../bloc/ZelCubit';
+import { ExportOption } from '../../model/ExportOption';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { platform } from '../../platform/platform';
+import { DocumentRepository } from '../../repository/DocumentRepository';
+import { Str } from '../../themes/strings';
+import { pushPage } from '../../app/pageStack';
+import { openImageExport } from '../ImageExportPreview';
+import { ShareSheet, type ShareChoice } from '../ShareSheet';
+import { TextExportPage } from '../TextExportPage';
+import { showBottomSheet } from '../ui/bottomSheet';
+import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
 
-export { _exportedFileFactory } from './exportFiles';
+export { _exportedFileFactory } from '../../utils/exportFiles';
 
 const report = (what: string) => (e: unknown) =>
   platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,9 +1,9 @@
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ZelData } from '../model/ZelData';
-import { ZelTreeNode } from '../model/ZelTreeNode';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { makeTestPlatform } from '../../test/support';
+import { ZelData } from '../../model/ZelData';
+import { ZelTreeNode } from '../../model/ZelTreeNode';
+import { DocumentRepository } from '../../repository/DocumentRepository';
+import { makeTestPlatform } from '../../../test/support';
 import { shareDocument } from './shareActions';
 
 describe('shareDocument', () => {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { toastDecoration } from '../themes/shapes';
-import { colors } from '../themes/colors';
+import { toastDecoration } from '../../themes/shapes';
+import { colors } from '../../themes/colors';
 
 export type ToastGravity = 'top' | 'center' | 'bottom';
 

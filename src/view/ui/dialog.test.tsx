@@ -2,10 +2,10 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlertDialog, type DialogHandle } from './dialog';
-import { pushPage } from '../app/pageStack';
-import { handleBack } from '../app/overlayStore';
-import { installLanguage } from '../../test/support';
-import { click, mountOverlayHost } from '../../test/dom/overlayHarness';
+import { pushPage } from '../../app/pageStack';
+import { handleBack } from '../../app/overlayStore';
+import { installLanguage } from '../../../test/support';
+import { click, mountOverlayHost } from '../../../test/dom/overlayHarness';
 
 let host: ReturnType<typeof mountOverlayHost>;
 

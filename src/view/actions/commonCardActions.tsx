@@ -10,22 +10,22 @@
 // A successful paste closes the sheet with the controller as its result (the map redraws on it);
 // every other entry closes it with undefined.
 import { useRef, type ReactNode } from 'react';
-import { ZelCubit } from '../bloc/ZelCubit';
-import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { useCubit } from '../app/cubitContext';
-import { colors } from '../themes/colors';
-import { Str } from '../themes/strings';
-import { showBottomSheet } from './bottomSheet';
-import { IconButton } from '../view/common/IconButton';
-import { FaIcon } from '../view/common/Icon';
-import { GroupedActionSheet } from '../view/actions/GroupedActionSheet';
-import { NodeActionSheet } from '../view/actions/NodeActionSheet';
-import type { CloseSheet } from '../view/actions/nodeActions';
+import { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { useCubit } from '../../app/cubitContext';
+import { colors } from '../../themes/colors';
+import { Str } from '../../themes/strings';
+import { showBottomSheet } from '../ui/bottomSheet';
+import { IconButton } from '../common/IconButton';
+import { FaIcon } from '../common/Icon';
+import { GroupedActionSheet } from './GroupedActionSheet';
+import { NodeActionSheet } from './NodeActionSheet';
+import type { CloseSheet } from './nodeActions';
 import '@fortawesome/fontawesome-free/css/brands.min.css';
 
-export { addRelatesPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from '../view/actions/coverFlows';
-export { showDescriptionEditor } from '../view/actions/descriptionFlow';
-export { showEmojiPickerDialog } from '../view/actions/emojiFlow';
+export { addRelatesPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from './coverFlows';
+export { showDescriptionEditor } from './descriptionFlow';
+export { showEmojiPickerDialog } from './emojiFlow';
 
 /** The vertical-ellipsis button that opens the idea's grouped action sheet; inert while any idea is edited. */
 export function CommonCardActions(props: {
