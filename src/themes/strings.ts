@@ -83,6 +83,8 @@ export const TEXT_KEYS = [
   'titleDragMove',
   'toastImportSucceed',
   'toastDocumentReloaded',
+  'titleIdeaResults',
+  'labelShowMore',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',

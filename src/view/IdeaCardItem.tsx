@@ -204,6 +204,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     <article
       aria-label={value.idea}
       className="vl-idea-card"
+      data-node-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
       {...(reorderMode ? {} : gestures)}
       onPointerDownCapture={() => {
@@ -409,7 +410,7 @@ function IdeaCardGate(props: IdeaCardItemProps) {
   const { value } = props;
   const photo = value.photoInfo.photoUrl !== '';
   return (
-    <article ref={light} aria-label={value.idea} className="vl-idea-card vl-card-light">
+    <article ref={light} aria-label={value.idea} className="vl-idea-card vl-card-light" data-node-id={props.node.uuid}>
       {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
       {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
       <h3 className="vl-card-title">{value.idea}</h3>

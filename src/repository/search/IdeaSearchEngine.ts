@@ -125,6 +125,11 @@ export class IdeaSearchEngine {
     return this.enqueue(async () => this.index.remove(fileName));
   }
 
+  /** Resolves once every change asked so far has run. */
+  idle(): Promise<void> {
+    return this.enqueue(async () => undefined);
+  }
+
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this.chain.then(task);
     this.chain = run.catch(() => undefined);
