@@ -106,3 +106,30 @@ test('shows 50 results, then 50 more', async ({ page }) => {
   await expect(results.rows).toHaveCount(120);
   await expect(results.showMore).toHaveCount(0);
 });
+
+test('results follow a document written in another tab and one deleted here', async ({ page, context }) => {
+  const lib = new LibraryPage(page);
+  const results = new IdeaResults(page);
+  await lib.search.fill('cucumber');
+  await expect(page.getByText('No matching documents')).toBeVisible();
+
+  const other = await context.newPage();
+  const editor = await IdeaListPage.createNew(other);
+  await other.keyboard.type('Pickles');
+  await other.keyboard.press('Enter');
+  await editor.addIdeas('Cucumber salad');
+  await expect(results.row(/Cucumber salad/)).toBeVisible();
+  await other.close();
+
+  await lib.search.fill('pickles');
+  await lib.card('Pickles').getByRole('button', { name: 'Delete document' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Delete this document?' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await lib.waitIdle();
+  await expect(results.region).toHaveCount(0);
+  await lib.search.fill('cucumber');
+  await expect(page.getByText('No matching documents')).toBeVisible();
+  await expect(results.region).toHaveCount(0);
+});

@@ -5,7 +5,7 @@ import { type IdeaSearch, LocalIdeaSearch } from '../../repository/search/IdeaSe
 import { IdeaSearchEngine, documentSearchSource } from '../../repository/search/IdeaSearchEngine';
 import { WorkerIdeaSearch } from './WorkerIdeaSearch';
 
-let instance: { platform: Platform; search: IdeaSearch } | undefined;
+let instance: { platform: Platform; search: IdeaSearch; unsubscribe: () => void } | undefined;
 
 /**
  * The app's idea search, made at first use over the installed platform: in a worker when the documents live in
@@ -15,7 +15,11 @@ export function ideaSearch(): IdeaSearch {
   const p = platform();
   if (instance?.platform !== p) {
     instance?.search.close();
-    instance = { platform: p, search: createIdeaSearch(p) };
+    instance?.unsubscribe();
+    const search = createIdeaSearch(p);
+    // Another tab's write shows up at once; this tab's own changes reach the index through the library's listings.
+    const unsubscribe = p.documentChanges.onExternalChange((fileName) => search.refresh(fileName));
+    instance = { platform: p, search, unsubscribe };
   }
   return instance.search;
 }
