@@ -10,7 +10,6 @@ import {
   rmSync,
   writeSync,
 } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { basename, join, dirname, resolve } from 'node:path';
 import type {
   Analytics,
@@ -26,7 +25,8 @@ import type {
   ShareSheet,
 } from '../platform';
 import { safeSegments } from '../platform';
-import { NodeFileStore, TEMP_SUFFIX } from './NodeFileStore';
+import { NodeFileStore, tempNameFor, isLeftoverTemp } from './NodeFileStore';
+import { DocumentChangeHub, type InProcessDocumentChanges } from './InProcessDocumentChanges';
 
 /** Assets read from the project's assets/ folder. */
 export class NodeAssetStore implements AssetStore {
@@ -49,7 +49,7 @@ export class NodeAssetStore implements AssetStore {
 /** Writes `text` to `file` in one step: a temporary file in the same folder, flushed, then renamed over it. */
 function replaceFileSync(file: string, text: string): void {
   mkdirSync(dirname(file), { recursive: true });
-  const tmp = `${file}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+  const tmp = tempNameFor(file);
   const fd = openSync(tmp, 'w');
   try {
     writeSync(fd, text);
@@ -65,7 +65,7 @@ function replaceFileSync(file: string, text: string): void {
   }
 }
 
-/** Removes the temporary files that writes killed half-way left in `dir`; returns how many. */
+/** Removes the temporary files that writes of ended processes left in `dir`; returns how many. */
 export function removeLeftoverTemps(dir: string): number {
   let names: string[];
   try {
@@ -73,7 +73,7 @@ export function removeLeftoverTemps(dir: string): number {
   } catch {
     return 0;
   }
-  const temps = names.filter((n) => n.endsWith(TEMP_SUFFIX));
+  const temps = names.filter(isLeftoverTemp);
   for (const n of temps) rmSync(join(dir, n), { force: true });
   return temps.length;
 }
@@ -209,6 +209,7 @@ export class SettableDevice implements Device {
 
 export interface NodePlatform extends Platform {
   readonly documents: NodeFileStore;
+  readonly documentChanges: InProcessDocumentChanges;
   readonly exports: NodeFileStore;
   readonly clipboard: MemoryClipboard;
   readonly share: RecordingShareSheet;
@@ -219,13 +220,19 @@ export interface NodePlatform extends Platform {
   readonly logs: string[];
 }
 
+export interface NodePlatformOptions {
+  /** Platforms built with one hub hear each other's document changes, as tabs on one library do. */
+  readonly changes?: DocumentChangeHub;
+}
+
 /**
- * A platform over a folder on disk: documents/, exports/ and prefs.json inside `dir`. The folder belongs to one
- * process at a time: temporary files left by writes of an earlier process that was killed are removed here.
+ * A platform over a folder on disk: documents/, exports/ and prefs.json inside `dir`. Temporary files left by
+ * writes of a process that is no longer running (one killed half-way) are removed here.
  */
 export function createNodePlatform(
   dir: string,
   assetsRoot = resolve(import.meta.dirname, '../../../assets'),
+  options: NodePlatformOptions = {},
 ): NodePlatform {
   const logs: string[] = [];
   const log = (line: string): void => {
@@ -235,8 +242,12 @@ export function createNodePlatform(
   const exports = join(dir, 'exports');
   const removed = [dir, documents, exports].reduce((n, d) => n + removeLeftoverTemps(d), 0);
   if (removed > 0) log(`removed ${removed} temporary files of interrupted writes`);
+  const documentChanges = (options.changes ?? new DocumentChangeHub()).join();
   return {
-    documents: new NodeFileStore(documents),
+    documents: new NodeFileStore(documents, {
+      onChange: (name, kind) => documentChanges.announce(name, kind),
+    }),
+    documentChanges,
     exports: new NodeFileStore(exports),
     assets: new NodeAssetStore(assetsRoot),
     prefs: new JsonFileKeyValueStore(join(dir, 'prefs.json'), log),
