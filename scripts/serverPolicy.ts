@@ -89,13 +89,19 @@ export interface PolicyOptions {
   readonly analytics?: boolean;
 }
 
+/** Where the photo service's pictures come from. */
+const PHOTO_HOSTS = ['https://images.unsplash.com', 'https://plus.unsplash.com'];
+
 /** The Content-Security-Policy of the app: scripts only from its own origin, never inline. */
 export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const analyticsScripts = options.analytics ? ' https://www.googletagmanager.com' : '';
   const analyticsConnect = options.analytics
     ? ' https://*.googleapis.com https://*.google-analytics.com https://*.analytics.google.com'
     : '';
-  const images = ["'self'", 'data:', 'blob:', 'https:', ...(options.imageOrigins ?? [])].join(' ');
+  const extra = options.imageOrigins ?? [];
+  const images = ["'self'", 'data:', 'blob:', 'https:', ...extra].join(' ');
+  // The picture export fetches the covers it draws: stored ones (blob:) and the photo service's.
+  const fetched = ["'self'", 'blob:', 'data:', ...PHOTO_HOSTS, ...extra].join(' ');
   return [
     "default-src 'self'",
     `script-src 'self'${analyticsScripts}`,
@@ -103,7 +109,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${images}`,
     "font-src 'self' data:",
-    `connect-src 'self'${analyticsConnect}`,
+    `connect-src ${fetched}${analyticsConnect}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     // Videos embedded in descriptions.
