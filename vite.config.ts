@@ -36,6 +36,12 @@ function appAssets(): Plugin {
   };
 }
 
+const refuseWithoutKey: NonNullable<ProxyOptions['bypass']> = (req, res) => {
+  res?.writeHead(401, { 'Content-Type': 'application/json; charset=utf-8' });
+  res?.end(JSON.stringify({ errors: ['VELMORA_UNSPLASH_ACCESS_KEY is not set on this server'] }));
+  return req.url;
+};
+
 /** Forwards of the same-origin service paths to the configured hosts; the Unsplash key is added here, never in the bundle. */
 function serviceForwards(env: Record<string, string>): Record<string, ProxyOptions> {
   const forward = (prefix: string, target: string, headers: Record<string, string> = {}): [string, ProxyOptions] => [
@@ -52,20 +58,24 @@ function serviceForwards(env: Record<string, string>): Record<string, ProxyOptio
   ];
   const unsplashHeaders: Record<string, string> = {};
   if (env.VELMORA_UNSPLASH_ACCESS_KEY) unsplashHeaders.Authorization = `Client-ID ${env.VELMORA_UNSPLASH_ACCESS_KEY}`;
+  const unsplash = forward('/svc/unsplash/', env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/', unsplashHeaders);
+  // Without a key Unsplash refuses every search with 401; answer that here, online or not.
+  if (!env.VELMORA_UNSPLASH_ACCESS_KEY) unsplash[1].bypass = refuseWithoutKey;
   return Object.fromEntries([
     forward('/svc/datamuse/', env.VELMORA_DATAMUSE_URL || 'https://api.datamuse.com/'),
     forward('/svc/random-word/', env.VELMORA_RANDOM_WORD_URL || 'https://random-word-api.herokuapp.com/'),
     forward('/svc/translate/', env.VELMORA_TRANSLATE_URL || 'https://translate.google.com'),
-    forward('/svc/unsplash/', env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/', unsplashHeaders),
+    unsplash,
   ]);
 }
 
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
   const proxy = serviceForwards(env);
-  if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview)) {
+  if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview) && !env.VITEST) {
     console.log(
-      'VELMORA_UNSPLASH_ACCESS_KEY is not set: photo search answers 401 and the app offers the gallery instead',
+      'VELMORA_UNSPLASH_ACCESS_KEY is not set: this server answers every photo search with 401 (refused, as Unsplash ' +
+        'does without a key); the app says the service is unavailable and offers the gallery instead',
     );
   }
   return {

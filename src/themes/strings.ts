@@ -64,6 +64,7 @@ export const TEXT_KEYS = [
   'labelTransparentBackground',
   'labePreview',
   'messageUnsplahNotFound',
+  'messagePickFromPhotos',
   'moveToNewDocument',
   'pasteIdea',
   'pasteIdeaToChild',
@@ -83,6 +84,8 @@ export const TEXT_KEYS = [
   'titleDragMove',
   'toastImportSucceed',
   'toastDocumentReloaded',
+  'toastServiceUnavailable',
+  'toastNoRelatedWord',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
