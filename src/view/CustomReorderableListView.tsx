@@ -246,7 +246,7 @@ export function CustomReorderableListView(props: {
         onContextMenu={isCard ? (e) => e.preventDefault() : undefined}
       >
         {isCard ? (
-          <div style={{ scale: dragged ? '1.05' : 'none', transition: 'scale 300ms ease' }}>
+          <div style={{ transform: dragged ? 'scale(1.05)' : 'none', transition: 'transform 300ms ease' }}>
             {props.renderCard(i / 2)}
           </div>
         ) : (
