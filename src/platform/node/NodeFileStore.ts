@@ -16,11 +16,19 @@ function readWhole(path: string): Promise<Buffer> {
 /** Temporary files of an unfinished write; listings skip them. */
 export const TEMP_SUFFIX = '.vtmp';
 
+export interface NodeFileStoreOptions {
+  /** Runs after each write or removal that succeeded, with the path written. */
+  onChange?: (name: string, kind: 'write' | 'remove') => void;
+}
+
 /** A folder on disk. Each write goes to a temporary file in the same folder, is flushed, then renamed over the target. */
 export class NodeFileStore implements FileStore {
   private queue = new WriteQueue();
 
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    private readonly options: NodeFileStoreOptions = {},
+  ) {}
 
   private resolve(name: string): string {
     return join(this.path, ...safeSegments(name));
@@ -65,6 +73,7 @@ export class NodeFileStore implements FileStore {
         await fs.rm(tmp, { force: true });
         throw e;
       }
+      this.options.onChange?.(name, 'write');
     });
   }
 
@@ -101,7 +110,10 @@ export class NodeFileStore implements FileStore {
 
   remove(name: string): Promise<void> {
     const target = this.resolve(name);
-    return this.queue.run(target, () => fs.rm(target, { force: true }));
+    return this.queue.run(target, async () => {
+      await fs.rm(target, { force: true });
+      this.options.onChange?.(name, 'remove');
+    });
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -15,6 +15,7 @@ import type {
 } from '../platform';
 import { safeSegments } from '../platform';
 import { NodeFileStore } from './NodeFileStore';
+import { DocumentChangeHub, type InProcessDocumentChanges } from './InProcessDocumentChanges';
 
 /** Assets read from the project's assets/ folder. */
 export class NodeAssetStore implements AssetStore {
@@ -133,6 +134,7 @@ export class SettableDevice implements Device {
 
 export interface NodePlatform extends Platform {
   readonly documents: NodeFileStore;
+  readonly documentChanges: InProcessDocumentChanges;
   readonly exports: NodeFileStore;
   readonly clipboard: MemoryClipboard;
   readonly share: RecordingShareSheet;
@@ -143,14 +145,24 @@ export interface NodePlatform extends Platform {
   readonly logs: string[];
 }
 
+export interface NodePlatformOptions {
+  /** Platforms built with one hub hear each other's document changes, as tabs on one library do. */
+  readonly changes?: DocumentChangeHub;
+}
+
 /** A platform over a folder on disk: documents/, exports/ and prefs.json inside `dir`. */
 export function createNodePlatform(
   dir: string,
   assetsRoot = resolve(import.meta.dirname, '../../../assets'),
+  options: NodePlatformOptions = {},
 ): NodePlatform {
   const logs: string[] = [];
+  const documentChanges = (options.changes ?? new DocumentChangeHub()).join();
   return {
-    documents: new NodeFileStore(join(dir, 'documents')),
+    documents: new NodeFileStore(join(dir, 'documents'), {
+      onChange: (name, kind) => documentChanges.announce(name, kind),
+    }),
+    documentChanges,
     exports: new NodeFileStore(join(dir, 'exports')),
     assets: new NodeAssetStore(assetsRoot),
     prefs: new JsonFileKeyValueStore(join(dir, 'prefs.json')),
