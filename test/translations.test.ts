@@ -16,9 +16,9 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
     expect(keys).toEqual([...keys].sort());
   });
 
-  it('gives only the coach mark a placeholder, filled with the create label', () => {
+  it('gives only the texts with a slot a placeholder, filled with the create label', () => {
     const withArgs = Object.keys(texts).filter((k) => /\{\{|\{\d+\}|%s/.test(texts[k]));
-    expect(withArgs).toEqual(['coachMarkCreate']);
+    expect(withArgs).toEqual(['coachMarkCreate', 'labelSyncStatus', 'syncLastSynced', 'toastSyncConflictCopies']);
     installLanguage(lang as 'en' | 'ko');
     expect(Str.coachMarkCreate).toContain(texts.labelCreate);
     expect(Str.coachMarkCreate).not.toContain('{{');
