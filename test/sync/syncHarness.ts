@@ -105,7 +105,7 @@ export function makeDevice(): Device {
     files: peer.documents,
     changes: peer.documentChanges,
     prefs: app.prefs,
-    backend,
+    backend: () => Promise.resolve(backend),
     log: (line) => app.logs.push(line),
     now: () => Date.now(),
     conflictSuffix: () => 'other device',

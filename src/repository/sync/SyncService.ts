@@ -49,7 +49,8 @@ export interface SyncServiceDeps {
   readonly files: FileStore;
   readonly changes: DocumentChanges;
   readonly prefs: KeyValueStore;
-  readonly backend: SyncBackend;
+  /** Loaded when sync is first used, so an app that never syncs never loads the replication engine. */
+  readonly backend: () => Promise<SyncBackend>;
   readonly log: (line: string) => void;
   readonly now: () => number;
   readonly conflictSuffix: () => string;
@@ -104,7 +105,15 @@ export class SyncService {
   private unsubscribe: (() => void) | undefined;
   private malformed = false;
 
+  private backendLoad: Promise<SyncBackend> | undefined;
+
   constructor(private readonly deps: SyncServiceDeps) {}
+
+  private backend(): Promise<SyncBackend> {
+    this.backendLoad ??= this.deps.backend();
+    this.backendLoad.catch(() => (this.backendLoad = undefined));
+    return this.backendLoad;
+  }
 
   get status(): SyncStatus {
     return this.statusValue;
@@ -141,14 +150,14 @@ export class SyncService {
   async testConnection(address: string, user: string, password: string): Promise<SignInResult> {
     const server = checkServerAddress(address);
     if (!server) return { ok: false, reason: 'insecure' };
-    return this.deps.backend.signIn(server, user, password);
+    return (await this.backend()).signIn(server, user, password);
   }
 
   /** Signs in, keeps the address and user name (never the password) and starts syncing. */
   async turnOn(address: string, user: string, password: string): Promise<SignInResult> {
     const server = checkServerAddress(address);
     if (!server) return { ok: false, reason: 'insecure' };
-    const r = await this.deps.backend.signIn(server, user, password);
+    const r = await (await this.backend()).signIn(server, user, password);
     if (!r.ok) {
       this.setStatus({ state: 'error', reason: r.reason === 'insecure' ? 'server' : r.reason });
       return r;
@@ -170,7 +179,7 @@ export class SyncService {
   async resume(): Promise<SignInResult> {
     const s = this.settings();
     if (!s) return { ok: false, reason: 'unauthorized' };
-    const r = await this.deps.backend.hasSession(s.server, s.user);
+    const r = await (await this.backend()).hasSession(s.server, s.user);
     if (!r.ok) return r;
     await this.deps.prefs.setBool(KEY_ENABLED, true);
     await this.start();
@@ -181,20 +190,21 @@ export class SyncService {
   async signOut(): Promise<void> {
     const s = this.settings();
     this.stop();
-    if (s) await this.deps.backend.signOut(s.server).catch(() => undefined);
+    const backend = await this.backend();
+    if (s) await backend.signOut(s.server).catch(() => undefined);
     await this.deps.prefs.remove(KEY_SERVER);
     await this.deps.prefs.remove(KEY_USER);
     await this.deps.prefs.remove(KEY_ENABLED);
     await this.deps.prefs.remove(KEY_LAST);
     this.mirror = undefined;
-    await this.deps.backend.destroyLocal().catch((e: unknown) => this.deps.log(`sync: ${String(e)}`));
+    await backend.destroyLocal().catch((e: unknown) => this.deps.log(`sync: ${String(e)}`));
   }
 
   /** Starts when sync is on and a session is kept: called once at start-up. */
   async startIfEnabled(): Promise<void> {
     if (!this.isEnabled()) return;
     const s = this.settings()!;
-    const r = await this.deps.backend.hasSession(s.server, s.user);
+    const r = await (await this.backend()).hasSession(s.server, s.user);
     if (!r.ok) {
       this.setStatus({ state: 'error', reason: r.reason === 'insecure' ? 'server' : r.reason });
       return;
@@ -207,8 +217,9 @@ export class SyncService {
     const s = this.settings();
     if (!s) return;
     const { deps } = this;
+    const backend = await this.backend();
     this.malformed = false;
-    const mirror = (this.mirror ??= new DocumentMirror(deps.files, deps.backend.local(), {
+    const mirror = (this.mirror ??= new DocumentMirror(deps.files, backend.local(), {
       log: deps.log,
       conflictSuffix: deps.conflictSuffix,
       onConflictCopies: deps.onConflictCopies,
@@ -228,7 +239,7 @@ export class SyncService {
     } catch (e) {
       deps.log(`sync: catching up failed: ${String(e)}`);
     }
-    this.replication = deps.backend.replicate(s.server, s.user, {
+    this.replication = backend.replicate(s.server, s.user, {
       onPulled: () => {
         mirror.pull().catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
       },
@@ -242,13 +253,13 @@ export class SyncService {
               if (!this.malformed) this.setStatus({ state: 'synced', at: deps.now() });
             })
             .catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
-        } else if (!deps.backend.isOnline()) this.setStatus({ state: 'offline' });
+        } else if (!backend.isOnline()) this.setStatus({ state: 'offline' });
         else this.setStatus({ state: 'error', reason: classifySyncError(error) });
       },
       onError: (error) => {
         deps.log(`sync: stopped: ${String(error)}`);
         this.setStatus(
-          deps.backend.isOnline() ? { state: 'error', reason: classifySyncError(error) } : { state: 'offline' },
+          backend.isOnline() ? { state: 'error', reason: classifySyncError(error) } : { state: 'offline' },
         );
       },
     });
