@@ -83,6 +83,7 @@ export const TEXT_KEYS = [
   'titleDragMove',
   'toastImportSucceed',
   'toastDocumentReloaded',
+<<<<<<< HEAD
   // Sync between devices.
   'labelSync',
   'descSync',
@@ -109,6 +110,23 @@ export const TEXT_KEYS = [
   'syncNeverSynced',
   'toastSyncConflictCopies',
   'labelOtherDevice',
+=======
+  'toastSaveFailed',
+  'toastCoverNotStored',
+  'labelConflictCopy',
+  'toastConflictCopySaved',
+  'descDocumentUnreadable',
+  'toastPasteRefused',
+  'descPasteNotIdea',
+  'descPasteTooDeep',
+  'descPasteTooLarge',
+  'descPasteUnreadable',
+  'toastImportCopies',
+  'dialogTitleLeaveUnsaved',
+  'dialogMessageLeaveUnsaved',
+  'labelLeave',
+  'descDescriptionTooLarge',
+>>>>>>> main
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
