@@ -26,7 +26,7 @@ export function createWebSync(platform: Platform, isLocalOnly: (fileName: string
     },
     log: (line) => platform.log(line),
     now: () => platform.device.now().getTime(),
-    conflictSuffix: () => Str.labelOtherDevice,
+    conflictSuffix: () => Str.labelConflictCopy,
     isLocalOnly,
     onConflictCopies: (titles) => {
       for (const title of titles) showToast(fillArgs(Str.toastSyncConflictCopies, [title]));
