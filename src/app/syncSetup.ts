@@ -22,6 +22,10 @@ export function createWebSync(platform: Platform, isLocalOnly: (fileName: string
         fetch: (url, init) => fetch(url, init),
         session: 'cookie',
         isOnline: () => navigator.onLine,
+        onOnline: (listener) => {
+          window.addEventListener('online', listener);
+          return () => window.removeEventListener('online', listener);
+        },
       });
     },
     log: (line) => platform.log(line),

@@ -19,6 +19,7 @@ export interface PouchSyncBackendOptions {
    */
   readonly session: 'cookie' | 'memory';
   readonly isOnline: () => boolean;
+  readonly onOnline?: (listener: () => void) => () => void;
 }
 
 /** The sync backend over PouchDB and CouchDB's session API. */
@@ -111,6 +112,10 @@ export class PouchSyncBackend implements SyncBackend {
 
   isOnline(): boolean {
     return this.options.isOnline();
+  }
+
+  onOnline(listener: () => void): () => void {
+    return this.options.onOnline?.(listener) ?? (() => undefined);
   }
 }
 

@@ -42,6 +42,8 @@ export interface SyncBackend {
   /** Forgets the local replica (after signing out). */
   destroyLocal(): Promise<void>;
   isOnline(): boolean;
+  /** Calls `listener` when the network comes back; gives the unsubscribe function. */
+  onOnline(listener: () => void): () => void;
 }
 
 export interface SyncServiceDeps {
@@ -230,9 +232,17 @@ export class SyncService {
       },
     }));
     this.setStatus({ state: 'syncing' });
-    this.unsubscribe = deps.changes.onExternalChange((name) => {
+    const unsubscribeChanges = deps.changes.onExternalChange((name) => {
       mirror.pushFile(name).catch((e: unknown) => deps.log(`sync: sending ${name} failed: ${String(e)}`));
     });
+    // Back online: replicate at once instead of waiting out the retry delay.
+    const unsubscribeOnline = backend.onOnline(() => {
+      if (this.replication) void this.start();
+    });
+    this.unsubscribe = () => {
+      unsubscribeChanges();
+      unsubscribeOnline();
+    };
     try {
       await mirror.pushAll();
       await mirror.pull();
