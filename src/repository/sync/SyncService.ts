@@ -215,7 +215,7 @@ export class SyncService {
   }
 
   private async start(): Promise<void> {
-    this.stop();
+    this.stop(false);
     const s = this.settings();
     if (!s) return;
     const { deps } = this;
@@ -275,12 +275,12 @@ export class SyncService {
     });
   }
 
-  private stop(): void {
+  private stop(showOff = true): void {
     this.replication?.cancel();
     this.replication = undefined;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    if (this.statusValue.state !== 'off') this.setStatus({ state: 'off' });
+    if (showOff && this.statusValue.state !== 'off') this.setStatus({ state: 'off' });
   }
 
   /** Waits for every queued mirror step (tests and shutdown). */
