@@ -83,6 +83,9 @@ export const TEXT_KEYS = [
   'titleDragMove',
   'toastImportSucceed',
   'toastDocumentReloaded',
+  'toastIdeaRemoved',
+  'toastIdeasPasted',
+  'toastDocumentDeleted',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
@@ -102,6 +105,8 @@ export const TEXT_KEYS = [
   'labelClose',
   'labelFitToScreen',
   'labelDragHandle',
+  'labelUndo',
+  'labelRedo',
   'labelLoading',
   'labelBreadcrumbs',
   'labelCoverPhoto',
