@@ -296,4 +296,30 @@ describe('DocumentHistory', () => {
     await cubit.undo();
     expect(store.files.has(name)).toBe(false);
   });
+
+  it('undone back to where it opened, a document another app wrote gets its very text again', async () => {
+    const docs = new DocumentRepository(platform);
+    const foreign =
+      '{"uuid": "other-app", "value": {"idea": "Trip", "photoUrl": "", "description": "", "emoji": ""},\n "children": [{"value": {"idea": "Sea", "photoUrl": "", "description": "", "emoji": ""}}]}';
+    await platform.documents.writeText('other-app.vlm', foreign);
+    const root = (await docs.loadDocument('other-app.vlm', false)).rootNode!;
+    const cubit = new ZelCubit(root, { documents: docs });
+    const stored = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await platform.documents.idle();
+      return platform.documents.readText('other-app.vlm');
+    };
+    cubit.removeNode(root.children[0]);
+    cubit._emitNewNode('Hills');
+    expect(await stored()).not.toBe(foreign);
+    await cubit.undo();
+    await cubit.undo();
+    expect(await stored()).toBe(foreign);
+    // Once a step was dropped, the tree cannot be back where it opened: undo writes it as the app does.
+    await cubit.redo();
+    await cubit.redo();
+    for (let i = 0; i < MAX_HISTORY_STEPS; i++) cubit.changeIdea(root.children[0], String(i));
+    while (cubit.history.state.canUndo) await cubit.undo();
+    expect(await stored()).toBe(root.toJsonText());
+  });
 });

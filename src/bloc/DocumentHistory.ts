@@ -184,6 +184,8 @@ export class DocumentHistory extends Cubit<HistoryState> {
   private nextId = 1;
   private group: Step | undefined;
   private groupDepth = 0;
+  /** Set once a step was dropped or forgotten: the tree can no longer be taken back to where it started. */
+  private lostOrigin = false;
 
   constructor(readonly root: ZelTreeNode) {
     super(EMPTY);
@@ -200,6 +202,11 @@ export class DocumentHistory extends Cubit<HistoryState> {
   /** Estimated memory held by the kept steps. */
   get heldBytes(): number {
     return this.bytes;
+  }
+
+  /** Whether every step was undone and none was ever dropped: the tree is the one the document opened with. */
+  get atOrigin(): boolean {
+    return this.done.length === 0 && !this.lostOrigin;
   }
 
   /** The id of the step an undo would take back, if any. */
@@ -289,6 +296,7 @@ export class DocumentHistory extends Cubit<HistoryState> {
 
   /** Forgets every step (the tree was replaced, say by another tab's save). */
   clear(): void {
+    this.lostOrigin = true;
     this.done = [];
     this.undone = [];
     this.bytes = 0;
@@ -304,6 +312,7 @@ export class DocumentHistory extends Cubit<HistoryState> {
     while (this.done.length > 1 && (this.done.length > MAX_HISTORY_STEPS || this.bytes > MAX_HISTORY_BYTES)) {
       const dropped = this.done.shift()!;
       this.bytes -= dropped.bytes;
+      this.lostOrigin = true;
     }
   }
 

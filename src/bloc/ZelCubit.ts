@@ -108,6 +108,12 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return n.parent === undefined && n.value.idea === '' && n.children.length === 0;
   }
 
+  /** Whether the node is still in its tree: each ancestor still holds the one below it. */
+  isAttached(node: ZelTreeNode): boolean {
+    for (let n = node; n.parent; n = n.parent) if (!n.parent.children.includes(n)) return false;
+    return true;
+  }
+
   isEditing(node: ZelTreeNode): boolean {
     return this.state.editingNode === node;
   }
@@ -422,7 +428,13 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
         }),
         false,
       );
-    if (treeChanged) this.saveDocument();
+    if (treeChanged) {
+      // Back where the document opened: its file gets the very text it was read from.
+      const asLoaded =
+        this.history.atOrigin && !this.isClosed ? this.documents.saveAsLoaded(this.getRootNode()) : undefined;
+      if (asLoaded) asLoaded.catch((e: unknown) => log(`${what}: ${e instanceof Error ? e.message : String(e)}`));
+      else this.saveDocument();
+    }
     if (files.length > 0) await this.putBack(files);
     return place;
   }

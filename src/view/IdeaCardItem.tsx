@@ -131,9 +131,12 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     const text = typedRef.current;
     if (text !== undefined) {
       page.setEditing(undefined);
-      page.changeIdea(node, text);
+      // A cleared text removes the idea: the edit and the removal are one step to undo.
+      page.batch(() => {
+        page.changeIdea(node, text);
+        if (text === '' && node.value.idea === '') page.removeNode(node);
+      });
     }
-    if (text === '' && node.value.idea === '') page.removeNode(node);
     setTyped(undefined);
   };
 
@@ -204,6 +207,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     <article
       aria-label={value.idea}
       className="vl-idea-card"
+      data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
       {...(reorderMode ? {} : gestures)}
       onPointerDownCapture={() => {
@@ -409,7 +413,7 @@ function IdeaCardGate(props: IdeaCardItemProps) {
   const { value } = props;
   const photo = value.photoInfo.photoUrl !== '';
   return (
-    <article ref={light} aria-label={value.idea} className="vl-idea-card vl-card-light">
+    <article ref={light} aria-label={value.idea} className="vl-idea-card vl-card-light" data-idea-id={props.node.uuid}>
       {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
       {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
       <h3 className="vl-card-title">{value.idea}</h3>
