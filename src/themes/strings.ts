@@ -64,6 +64,7 @@ export const TEXT_KEYS = [
   'labelTransparentBackground',
   'labePreview',
   'messageUnsplahNotFound',
+  'messagePickFromPhotos',
   'moveToNewDocument',
   'pasteIdea',
   'pasteIdeaToChild',
@@ -126,6 +127,8 @@ export const TEXT_KEYS = [
   'syncLastSynced',
   'syncNeverSynced',
   'toastSyncConflictCopies',
+  'toastServiceUnavailable',
+  'toastNoRelatedWord',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
