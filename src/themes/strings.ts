@@ -83,6 +83,11 @@ export const TEXT_KEYS = [
   'titleDragMove',
   'toastImportSucceed',
   'toastDocumentReloaded',
+  // The app's own updates, loading and storage.
+  'toastUpdateReady',
+  'toastLoadFailed',
+  'labelReload',
+  'labelStorageUsage',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
