@@ -12,10 +12,8 @@ import type {
 } from '../platform';
 import { safeSegments } from '../platform';
 import { OpfsFileStore } from './OpfsFileStore';
-import { announceDocumentChange } from './documentSync';
+import { BroadcastDocumentChanges } from './documentSync';
 import { consoleAnalytics } from './webAnalytics';
-
-export { onExternalChange } from './documentSync';
 
 /** Files served with the app under /assets/. */
 export class FetchAssetStore implements AssetStore {
@@ -228,14 +226,16 @@ export function createWebPlatform(options: { analytics?: Analytics } = {}): Plat
   // An installed app is where the user keeps the library: its storage is asked to stay from the start.
   if (isInstalled()) askPersistence(true);
   window.addEventListener('appinstalled', () => askPersistence(true), { once: true });
+  const documentChanges = new BroadcastDocumentChanges();
   const documents = new OpfsFileStore('documents', undefined, {
     onChange(name, kind) {
       if (kind === 'write') askPersistence();
-      announceDocumentChange(name, kind);
+      documentChanges.announce(name, kind);
     },
   });
   return {
     documents,
+    documentChanges,
     exports: new OpfsFileStore('exports'),
     assets: new FetchAssetStore(),
     prefs: new LocalStorageKeyValueStore(),
