@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { couchForward } from './scripts/couchForward.ts';
 import { contentSecurityPolicy, type Forward, securityHeaders, serviceForwards } from './scripts/serverPolicy.ts';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
@@ -78,6 +79,20 @@ function serverPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** /svc/couch/ to the CouchDB server of VELMORA_COUCHDB_URL, when one is set, for sync on the app's own origin. */
+function couchServer(env: Record<string, string>): Plugin {
+  const target = env.VELMORA_COUCHDB_URL;
+  return {
+    name: 'velmora-couch-forward',
+    configureServer(server) {
+      if (target) server.middlewares.use(couchForward(target));
+    },
+    configurePreviewServer(server) {
+      if (target) server.middlewares.use(couchForward(target));
+    },
+  };
+}
+
 // ---- offline: the service worker and what it precaches ----
 /**
  * The service worker precaches the shell, every lazy chunk, the fonts the screens and pictures use, the
@@ -126,7 +141,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
     );
   }
   return {
-    plugins: [react(), appAssets(), serverPolicy(env), ...offlineShell()],
+    plugins: [react(), appAssets(), serverPolicy(env), couchServer(env), ...offlineShell()],
     publicDir: false,
     build: {
       outDir: process.env.VELMORA_OUT_DIR || 'dist',
