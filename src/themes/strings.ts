@@ -129,6 +129,11 @@ export const TEXT_KEYS = [
   'toastSyncConflictCopies',
   'toastServiceUnavailable',
   'toastNoRelatedWord',
+  // The app's own updates, loading and storage.
+  'toastUpdateReady',
+  'toastLoadFailed',
+  'labelReload',
+  'labelStorageUsage',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
