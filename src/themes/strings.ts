@@ -101,6 +101,9 @@ export const TEXT_KEYS = [
   'descDescriptionTooLarge',
   'titleIdeaResults',
   'labelShowMore',
+  'toastIdeaRemoved',
+  'toastIdeasPasted',
+  'toastDocumentDeleted',
   // Sync between devices.
   'labelSync',
   'descSync',
@@ -128,6 +131,11 @@ export const TEXT_KEYS = [
   'toastSyncConflictCopies',
   'toastServiceUnavailable',
   'toastNoRelatedWord',
+  // The app's own updates, loading and storage.
+  'toastUpdateReady',
+  'toastLoadFailed',
+  'labelReload',
+  'labelStorageUsage',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
@@ -147,6 +155,8 @@ export const TEXT_KEYS = [
   'labelClose',
   'labelFitToScreen',
   'labelDragHandle',
+  'labelUndo',
+  'labelRedo',
   'labelLoading',
   'labelBreadcrumbs',
   'labelCoverPhoto',

@@ -20,7 +20,7 @@ export function useRevealCard(list: RefObject<HTMLElement | null>, node: ZelTree
   useLayoutEffect(() => {
     const el = list.current;
     if (!node || !el) return;
-    const card = el.querySelector(`[data-node-id="${CSS.escape(node.uuid)}"]`);
+    const card = el.querySelector(`[data-idea-id="${CSS.escape(node.uuid)}"]`);
     if (!card) return;
     centre(el, card);
     card.setAttribute('data-revealed', 'true');
