@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
 import { MAX_TREE_DEPTH } from '../model/DocumentFormatError';
 import { sketch } from '../../test/outlineSketch';
-import { MAX_OUTLINE_FILE_BYTES, readOutlineFile } from './outlineImport';
+import { readOutlineFile } from './outlineImport';
+import { MAX_OUTLINE_FILE_BYTES } from './outlineLimits';
 import { OutlineImportError } from './OutlineImportError';
 
 const FIXTURES = join(import.meta.dirname, '../../test/fixtures/outlines');
