@@ -21,9 +21,12 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
     expect(withArgs).toEqual([
       'coachMarkCreate',
       'dialogMessageImportFailedOutline',
+      'labelSyncStatus',
+      'syncLastSynced',
       'toastConflictCopySaved',
       'toastImportCopies',
       'toastPasteRefused',
+      'toastSyncConflictCopies',
     ]);
     installLanguage(lang as 'en' | 'ko');
     expect(Str.coachMarkCreate).toContain(texts.labelCreate);
