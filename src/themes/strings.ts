@@ -106,6 +106,9 @@ export const TEXT_KEYS = [
   'dialogMessageLeaveUnsaved',
   'labelLeave',
   'descDescriptionTooLarge',
+  'toastIdeaRemoved',
+  'toastIdeasPasted',
+  'toastDocumentDeleted',
   // Sync between devices.
   'labelSync',
   'descSync',
@@ -157,6 +160,8 @@ export const TEXT_KEYS = [
   'labelClose',
   'labelFitToScreen',
   'labelDragHandle',
+  'labelUndo',
+  'labelRedo',
   'labelLoading',
   'labelBreadcrumbs',
   'labelCoverPhoto',
