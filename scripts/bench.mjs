@@ -9,6 +9,8 @@
 //   returning the lines to print. The runner bundles it for the browser, serves it on 127.0.0.1 from a page with
 //   a plain origin (so OPFS works), opens Debian's Chromium headless through playwright-core, awaits `run()` and
 //   prints the lines. It must not reach the internet.
+// - bench/<name>.worker.ts is a worker entry for the browser benches: bundled for the browser and served at
+//   /workers/<name>.mjs, so a bench starts it with `new Worker('/workers/<name>.mjs', { type: 'module' })`.
 // - `npm run bench -- <filter>` runs only the benches whose file name contains <filter>.
 // A bench exits non-zero when it fails to run; a missed goal is reported in its line, not as a failure.
 import { spawnSync } from 'node:child_process';
@@ -91,15 +93,20 @@ if (browser.length) {
   const browserApp = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
+    // gc() lets a bench settle the heap before a timing or a memory reading; precise figures for performance.memory.
+    args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   });
+  const workers = new Map();
+  for (const f of readdirSync(BENCH).filter((f) => f.endsWith('.worker.ts')))
+    workers.set(`/workers/${f.replace(/\.ts$/, '.mjs')}`, await bundle(f, 'browser'));
   for (const file of browser) {
     console.log(`\n=== ${file} ===`);
     const out = await bundle(file, 'browser');
     const server = createServer((req, res) => {
-      if (req.url === '/bench.mjs') {
+      const script = req.url === '/bench.mjs' ? out : workers.get(req.url);
+      if (script) {
         res.setHeader('Content-Type', 'text/javascript');
-        res.end(readFileSync(out));
+        res.end(readFileSync(script));
       } else {
         res.setHeader('Content-Type', 'text/html');
         res.end('<!doctype html><meta charset="utf-8"><title>bench</title>');

@@ -12,6 +12,8 @@ describe('search text', () => {
     // Hangul typed as separate jamo (as some systems store it) is composed, so it matches typed syllables.
     ['\u1112\u1161\u11ab', '한'],
     ['❤️', '❤'],
+    // Only Latin letters lose their marks: Cyrillic й stays itself.
+    ['Йогурт', 'йогурт'],
   ])('folds %j to %j', (text, folded) => {
     expect(foldForSearch(text)).toBe(folded);
   });

@@ -2,8 +2,12 @@
 // folded away, so "Cafe" finds "Café" and "straße" finds "Strasse". Hangul syllables and other scripts stay as
 // they are (after NFC), so a search inside a Korean word is a plain substring search.
 
-const DIACRITICS = /[\u0300-\u036f\ufe0e\ufe0f]/g;
 const NOT_ASCII = /[^\x00-\x7f]/;
+/** Latin letters with a decomposition, or marks and conjoining jamo that normalisation may join or drop. */
+const NEEDS_NORMALISING = /[\u00c0-\u024f\u1e00-\u1eff\p{M}\u1100-\u11ff]/u;
+/** Diacritics on a Latin letter, after decomposition; marks of other scripts (Cyrillic й, Greek tonos) stay. */
+const LATIN_MARKS = /([A-Za-z])[\u0300-\u036f]+/g;
+const VARIATION_SELECTORS = /[\ufe0e\ufe0f]/g;
 const COMBINING = /^\p{M}$/u;
 const SPECIAL: Readonly<Record<string, string>> = {
   ß: 'ss',
@@ -30,12 +34,10 @@ const SEPARATORS = /[\u0000-\u001f]/g;
 /** The folded form of `text` that the index holds and a query is compared in. */
 export function foldForSearch(text: string): string {
   if (!NOT_ASCII.test(text)) return text.toLowerCase();
-  return text
-    .normalize('NFD')
-    .replace(DIACRITICS, '')
-    .normalize('NFC')
-    .toLowerCase()
-    .replace(SPECIAL_CHARS, (c) => SPECIAL[c]);
+  let t = text;
+  if (NEEDS_NORMALISING.test(t))
+    t = t.normalize('NFD').replace(LATIN_MARKS, '$1').replace(VARIATION_SELECTORS, '').normalize('NFC');
+  return t.toLowerCase().replace(SPECIAL_CHARS, (c) => SPECIAL[c]);
 }
 
 /** The folded words of a query, longest first, without repeats or words already inside a longer one. */
@@ -53,33 +55,30 @@ export function queryWords(query: string): string[] {
 export type TextRange = readonly [start: number, end: number];
 
 /**
- * Where the words occur in `text` (as shown, after NFC), merged and in order. Folding one character at a time
- * keeps a map from folded positions back to the text's own.
+ * Where the words occur in `text` (as shown, after NFC), merged and in order. Folding one letter with its marks at
+ * a time keeps a map from folded positions back to the text's own.
  */
 export function matchRanges(text: string, words: readonly string[]): TextRange[] {
   if (words.length === 0 || text === '') return [];
   let folded = '';
-  const origin: number[] = [];
-  for (let i = 0; i < text.length;) {
-    const cp = text.codePointAt(i)!;
-    const len = cp > 0xffff ? 2 : 1;
-    const f = foldForSearch(text.slice(i, i + len));
-    for (let k = 0; k < f.length; k++) origin.push(i);
+  const from: number[] = [];
+  const to: number[] = [];
+  for (let i = 0; i < text.length; ) {
+    let end = i + (text.codePointAt(i)! > 0xffff ? 2 : 1);
+    while (end < text.length && COMBINING.test(String.fromCodePoint(text.codePointAt(end)!)))
+      end += text.codePointAt(end)! > 0xffff ? 2 : 1;
+    const f = foldForSearch(text.slice(i, end));
+    for (let k = 0; k < f.length; k++) {
+      from.push(i);
+      to.push(end);
+    }
     folded += f;
-    i += len;
+    i = end;
   }
-  origin.push(text.length);
   const raw: Array<[number, number]> = [];
   for (const w of words) {
-    for (let at = folded.indexOf(w); at >= 0; at = folded.indexOf(w, at + w.length)) {
-      const end = at + w.length;
-      // The end maps to just after the last folded character's own source character.
-      const last = origin[end - 1];
-      let stop = last + (text.codePointAt(last)! > 0xffff ? 2 : 1);
-      // Marks that fold away belong to the letter before them.
-      while (stop < text.length && COMBINING.test(text[stop]) && foldForSearch(text[stop]) === '') stop++;
-      raw.push([origin[at], stop]);
-    }
+    for (let at = folded.indexOf(w); at >= 0; at = folded.indexOf(w, at + w.length))
+      raw.push([from[at], to[at + w.length - 1]]);
   }
   raw.sort((a, b) => a[0] - b[0]);
   const merged: Array<[number, number]> = [];

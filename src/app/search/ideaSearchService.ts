@@ -13,15 +13,17 @@ let instance: { platform: Platform; search: IdeaSearch; unsubscribe: () => void 
  */
 export function ideaSearch(): IdeaSearch {
   const p = platform();
-  if (instance?.platform !== p) {
-    instance?.search.close();
-    instance?.unsubscribe();
-    const search = createIdeaSearch(p);
-    // Another tab's write shows up at once; this tab's own changes reach the index through the library's listings.
-    const unsubscribe = p.documentChanges.onExternalChange((fileName) => search.refresh(fileName));
-    instance = { platform: p, search, unsubscribe };
-  }
-  return instance.search;
+  if (instance?.platform !== p) installIdeaSearch(p, createIdeaSearch(p));
+  return instance!.search;
+}
+
+/** Puts `search` in place of the one the app would make over `p` (benchmarks bring their own worker). */
+export function installIdeaSearch(p: Platform, search: IdeaSearch): void {
+  instance?.search.close();
+  instance?.unsubscribe();
+  // Another tab's write shows up at once; this tab's own changes reach the index through the library's listings.
+  const unsubscribe = p.documentChanges.onExternalChange((fileName) => search.refresh(fileName));
+  instance = { platform: p, search, unsubscribe };
 }
 
 function createIdeaSearch(p: Platform): IdeaSearch {

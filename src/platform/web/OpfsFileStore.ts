@@ -82,6 +82,12 @@ export class OpfsFileStore implements FileStore {
     return out;
   }
 
+  /** One look at the file gives its bytes, size and time alike. */
+  async readWithStat(name: string): Promise<{ bytes: Uint8Array; stat: FileStat }> {
+    const f = await this.file(name);
+    return { bytes: new Uint8Array(await f.arrayBuffer()), stat: { size: f.size, modified: f.lastModified } };
+  }
+
   async readText(name: string): Promise<string> {
     return (await this.file(name)).text();
   }

@@ -54,7 +54,7 @@ export class UnindexableDocumentError extends Error {
 function stringField(obj: JsonObject, key: string, fileName: string, where: string): string {
   const v = field(obj, key);
   if (typeof v !== 'string') throw new UnindexableDocumentError(fileName, `${where}${key} is not a string`);
-  return v.normalize('NFC');
+  return v;
 }
 
 /**
@@ -69,8 +69,7 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
   const descriptions: string[] = [];
   const parents: number[] = [];
   const childIndex: number[] = [];
-  let haystack = '';
-  const starts: number[] = [];
+  const raw: string[] = [];
   const stack: Array<[JsonObject, number, number, number]> = [[json, -1, 0, 0]];
   while (stack.length > 0) {
     const [obj, parent, index, level] = stack.pop()!;
@@ -79,7 +78,8 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     const value = field(obj, 'value');
     if (!isJsonObject(value)) throw new UnindexableDocumentError(fileName, `${where.slice(0, -1)} is not an object`);
     const idea = stringField(value, 'idea', fileName, where);
-    const description = descriptionPlainText(stringField(value, 'description', fileName, where));
+    const stored = stringField(value, 'description', fileName, where);
+    const description = stored === '' ? '' : descriptionPlainText(stored);
     const emoji = stringField(value, 'emoji', fileName, where);
     const self = ideas.length;
     ideas.push(idea);
@@ -87,9 +87,7 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     descriptions.push(description);
     parents.push(parent);
     childIndex.push(index);
-    starts.push(haystack.length);
-    haystack +=
-      foldForSearch(emoji) + EMOJI_END + foldForSearch(idea) + IDEA_END + foldForSearch(description) + NODE_END;
+    raw.push(emoji, EMOJI_END, idea, IDEA_END, description, NODE_END);
     const children = field(obj, 'children');
     if (children === undefined || children === null) continue;
     if (!Array.isArray(children)) throw new UnindexableDocumentError(fileName, 'children is not an array');
@@ -99,9 +97,15 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
       stack.push([c, self, i, level + 1]);
     }
   }
-  starts.push(haystack.length);
-  // Reading a character flattens the joined text now, so every search runs over one flat string.
-  haystack.charCodeAt(0);
+  // Folded in one go: the separators are control characters, which folding leaves as they are and never joins
+  // with a neighbour, so each idea's part is found again by its end mark.
+  const haystack = foldForSearch(raw.join(''));
+  const starts = new Int32Array(ideas.length + 1);
+  for (let i = 0, at = 0; i < ideas.length; i++) {
+    starts[i] = at;
+    at = haystack.indexOf(NODE_END, at) + 1;
+    starts[i + 1] = at;
+  }
   return {
     fileName,
     modified,
@@ -112,7 +116,7 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     parents: Int32Array.from(parents),
     childIndex: Int32Array.from(childIndex),
     haystack,
-    starts: Int32Array.from(starts),
+    starts,
   };
 }
 
@@ -217,15 +221,16 @@ export class IdeaSearchIndex {
     }
     path.reverse();
     ancestors.reverse();
-    const snippet = snippetAround(doc.descriptions[i], words);
+    const idea = doc.ideas[i].normalize('NFC');
+    const snippet = snippetAround(doc.descriptions[i].normalize('NFC'), words);
     return {
       fileName: doc.fileName,
       documentTitle: doc.ideas[0],
       path,
       ancestors,
-      idea: doc.ideas[i],
+      idea,
       emoji: doc.emojis[i],
-      ideaRanges: matchRanges(doc.ideas[i], words),
+      ideaRanges: matchRanges(idea, words),
       ...(snippet ? { snippet } : {}),
     };
   }

@@ -1,0 +1,220 @@
+// The idea search in Chromium over a library of 1,000 documents of 200 ideas each (about 50 MB of files):
+// - the cold build of the index in its worker, against reading and parsing the same files there;
+// - the main thread's time per keystroke in the library's search field, from the key to the results on screen,
+//   against one display frame;
+// - the heap the index takes, against the library's file bytes.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installIdeaSearch } from '../src/app/search/ideaSearchService';
+import { WorkerIdeaSearch } from '../src/app/search/WorkerIdeaSearch';
+import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
+import { setPlatform } from '../src/platform/platform';
+import { createWebPlatform } from '../src/platform/web/webPlatform';
+import { IdeaSearchIndex } from '../src/repository/search/IdeaSearchIndex';
+import { paletteCssVariables } from '../src/themes/colors';
+import { setTranslator } from '../src/themes/strings';
+import { AllIdeasPage } from '../src/view/AllIdeasPage';
+import { makeTree } from '../test/fixtures/trees';
+import { measurePair, reportRatio } from './benchKit';
+
+const DOCS = 1000;
+const IDEAS = 200;
+const QUERIES = ['trip', 'hotel 12', '바다', 'cafe', 'plan review', 'mountain 7', '여행', 'naive launch'];
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const gc = () => (globalThis as { gc?: () => void }).gc?.();
+
+function ask(worker: Worker, what: 'build' | 'floor'): Promise<{ ms: number; count: number }> {
+  return new Promise((resolve) => {
+    worker.onmessage = (e: MessageEvent<{ ms: number; count: number }>) => resolve(e.data);
+    worker.postMessage(what);
+  });
+}
+
+async function coldBuild(): Promise<string> {
+  const worker = new Worker('/workers/searchBuild.worker.mjs', { type: 'module' });
+  let inside = 0;
+  const t = await measurePair(
+    async () => (inside = (await ask(worker, 'build')).count),
+    () => ask(worker, 'floor'),
+    5,
+  );
+  worker.terminate();
+  if (inside !== DOCS) throw new Error(`the build indexed ${inside} documents of ${DOCS}`);
+  return reportRatio(
+    `idea index cold build of ${DOCS} documents x ${IDEAS} ideas, in its worker`,
+    'reading and parsing the same files there',
+    t,
+    1.5,
+  );
+}
+
+function memory(texts: readonly string[], fileBytes: number): string {
+  const heap = () => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
+  gc();
+  const before = heap();
+  const index = new IdeaSearchIndex();
+  texts.forEach((text, i) => index.put(`${i}.vlm`, JSON.parse(text), i, text.length));
+  gc();
+  const after = heap();
+  if (before === undefined || after === undefined || index.size !== DOCS)
+    return 'idea index memory: not measurable here';
+  const ratio = (after - before) / fileBytes;
+  const line =
+    `idea index memory: ratio ${ratio.toFixed(2)} to the library's file bytes (goal <= 2: ${ratio <= 2 ? 'met' : 'MISSED'}); ` +
+    `${((after - before) / 1e6).toFixed(1)} MB of heap for ${(fileBytes / 1e6).toFixed(1)} MB of files`;
+  console.log(line);
+  return line;
+}
+
+/** The worker the app would start, watched: when a query is posted, and when each answer arrives. */
+function watchedWorker() {
+  const worker = new Worker('/workers/searchApp.worker.mjs', { type: 'module' });
+  const watch = { posted: () => {}, answered: (_t: number) => {} };
+  const proxy = {
+    postMessage(m: { type: string }) {
+      worker.postMessage(m);
+      if (m.type === 'search') watch.posted();
+    },
+    terminate: () => worker.terminate(),
+    set onmessage(handler: (e: MessageEvent<{ type: string }>) => void) {
+      worker.onmessage = (e: MessageEvent<{ type: string }>) => {
+        const t = performance.now();
+        handler(e);
+        if (e.data.type === 'results') watch.answered(t);
+      };
+    },
+    set onerror(handler: (e: ErrorEvent) => void) {
+      worker.onerror = handler;
+    },
+  };
+  return { worker: proxy as unknown as Worker, watch };
+}
+
+async function keystrokes(host: HTMLElement): Promise<string> {
+  const p = { ...createWebPlatform(), log: () => undefined };
+  setPlatform(p);
+  const { worker, watch } = watchedWorker();
+  const search = new WorkerIdeaSearch(worker, 'readme_en.vlm', () => undefined);
+  installIdeaSearch(p, search);
+  const cubit = new DocumentListCubit();
+  const root = createRoot(host);
+  root.render(createElement(AllIdeasPage, { cubit }));
+  cubit.refreshList(0);
+  await new Promise<void>((resolve) => {
+    const off = cubit.subscribe((s) => {
+      if (!s.isLoading && s.documents.length >= DOCS) {
+        off();
+        resolve();
+      }
+    });
+  });
+  // The index is built once a query finds ideas of the last document written.
+  for (;;) {
+    const page = await search.search('trip', 1);
+    if (page.total > DOCS) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await frame();
+
+  const field = host.querySelector<HTMLInputElement>('input[type="search"]')!;
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  const spent: number[] = [];
+  const keyParts: number[] = [];
+  const answerParts: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const query of QUERIES) {
+      for (let n = 1; n <= query.length; n++) {
+        const text = query.slice(0, n);
+        if (text.trim() === '' || text.endsWith(' ')) continue;
+        const posted = new Promise<number>((resolve) => (watch.posted = () => resolve(performance.now())));
+        const answered = new Promise<number>((resolve) => (watch.answered = resolve));
+        const t0 = performance.now();
+        setValue.call(field, text);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        // The key's own work: the title filter, the render, its layout and posting the query.
+        const postedAt = await posted;
+        void host.offsetHeight;
+        const keyWork = Math.max(performance.now(), postedAt) - t0;
+        // The answer's work: from its arrival to its results drawn and laid out.
+        const arrivedAt = await answered;
+        await committed(host);
+        void host.offsetHeight;
+        const answerWork = performance.now() - arrivedAt;
+        keyParts.push(keyWork);
+        answerParts.push(answerWork);
+        spent.push(keyWork + answerWork);
+        await frame();
+      }
+    }
+  }
+  root.unmount();
+  cubit.close();
+  search.close();
+
+  const intervals: number[] = [];
+  let last = await frameTime();
+  for (let i = 0; i < 60; i++) {
+    const now = await frameTime();
+    intervals.push(now - last);
+    last = now;
+  }
+  const frameMs = [...intervals].sort((a, b) => a - b)[intervals.length >> 1];
+  const sorted = [...spent].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  const median = sorted[sorted.length >> 1];
+  const line =
+    `idea search per keystroke, main thread: p95 ${p95.toFixed(1)} ms (goal <= 16 ms: ${p95 <= 16 ? 'met' : 'MISSED'}), ` +
+    `ratio ${(p95 / frameMs).toFixed(2)} to one display frame (${frameMs.toFixed(1)} ms); median ${median.toFixed(1)} ms, ${spent.length} keys`;
+  const q95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)].toFixed(1);
+  console.log(`DEBUG key p95 ${q95(keyParts)} answer p95 ${q95(answerParts)}`);
+  console.log(line);
+  return line;
+}
+
+const frameTime = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/** Resolves after React's next commit into `host` (or after a frame when the answer changed nothing on screen). */
+function committed(host: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+    requestAnimationFrame(() => {
+      observer.disconnect();
+      resolve();
+    });
+  });
+}
+
+export default async function run(): Promise<string[]> {
+  const opfs = await navigator.storage.getDirectory();
+  await opfs.removeEntry('documents', { recursive: true }).catch(() => undefined);
+  const p = { ...createWebPlatform(), log: () => undefined };
+  setPlatform(p);
+  setTranslator((k) => k, 'en');
+  await p.prefs.setBool('defaultDocCopied', true);
+  await p.prefs.setBool('documentCoachMarkShown', true);
+  const texts: string[] = [];
+  let fileBytes = 0;
+  for (let i = 0; i < DOCS; i++) {
+    const root = makeTree(IDEAS, i + 1);
+    const bytes = root.toJsonBytes();
+    texts.push(new TextDecoder().decode(bytes));
+    fileBytes += bytes.length;
+    await p.documents.writeBytes(`${root.uuid}.vlm`, bytes);
+  }
+
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;';
+  for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
+  document.body.append(host);
+
+  const lines = [await coldBuild(), memory(texts, fileBytes)];
+  texts.length = 0;
+  lines.push(await keystrokes(host));
+  host.remove();
+  return lines;
+}
