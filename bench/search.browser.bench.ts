@@ -10,6 +10,7 @@ import { WorkerIdeaSearch } from '../src/app/search/WorkerIdeaSearch';
 import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
 import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
+import type { IdeaSearch } from '../src/repository/search/IdeaSearch';
 import { IdeaSearchIndex } from '../src/repository/search/IdeaSearchIndex';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
@@ -70,7 +71,7 @@ function memory(texts: readonly string[], fileBytes: number): string {
 /** The worker the app would start, watched: when a query is posted, and when each answer arrives. */
 function watchedWorker() {
   const worker = new Worker('/workers/searchApp.worker.mjs', { type: 'module' });
-  const watch = { posted: () => {}, answered: (_t: number) => {} };
+  const watch: Watch = { posted: () => {}, answered: () => {} };
   const proxy = {
     postMessage(m: { type: string }) {
       worker.postMessage(m);
@@ -91,11 +92,42 @@ function watchedWorker() {
   return { worker: proxy as unknown as Worker, watch };
 }
 
-async function keystrokes(host: HTMLElement): Promise<string> {
+interface Watch {
+  posted: () => void;
+  answered: (t: number) => void;
+}
+
+/** Stands in for the idea search: answers nothing at once, so only the title search is left. */
+function titleSearchOnly(watch: Watch): IdeaSearch {
+  return {
+    search: () => {
+      watch.posted();
+      queueMicrotask(() => watch.answered(performance.now()));
+      return Promise.resolve({ results: [], total: 0 });
+    },
+    sync: () => undefined,
+    refresh: () => undefined,
+    onChange: () => () => undefined,
+    close: () => undefined,
+  };
+}
+
+/** Main-thread milliseconds of each keystroke typed into the library's search field. */
+async function keystrokes(
+  host: HTMLElement,
+  withIdeas: boolean,
+): Promise<{ all: number[]; key: number[]; answer: number[] }> {
   const p = { ...createWebPlatform(), log: () => undefined };
   setPlatform(p);
-  const { worker, watch } = watchedWorker();
-  const search = new WorkerIdeaSearch(worker, 'readme_en.vlm', () => undefined);
+  let watch: Watch = { posted: () => {}, answered: () => {} };
+  let search: IdeaSearch;
+  if (withIdeas) {
+    const watched = watchedWorker();
+    watch = watched.watch;
+    search = new WorkerIdeaSearch(watched.worker, 'readme_en.vlm', () => undefined);
+  } else {
+    search = titleSearchOnly(watch);
+  }
   installIdeaSearch(p, search);
   const cubit = new DocumentListCubit();
   const root = createRoot(host);
@@ -109,24 +141,18 @@ async function keystrokes(host: HTMLElement): Promise<string> {
       }
     });
   });
-  // The index is built once a query finds ideas of the last document written.
-  for (;;) {
-    const page = await search.search('trip', 1);
-    if (page.total > DOCS) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // The index is built once a query finds ideas in more documents than there are.
+  while (withIdeas && (await search.search('trip', 1)).total <= DOCS) await new Promise((r) => setTimeout(r, 100));
   await frame();
 
   const field = host.querySelector<HTMLInputElement>('input[type="search"]')!;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  const spent: number[] = [];
-  const keyParts: number[] = [];
-  const answerParts: number[] = [];
+  const out = { all: [] as number[], key: [] as number[], answer: [] as number[] };
   for (let round = 0; round < 3; round++) {
     for (const query of QUERIES) {
       for (let n = 1; n <= query.length; n++) {
         const text = query.slice(0, n);
-        if (text.trim() === '' || text.endsWith(' ')) continue;
+        if (text.endsWith(' ')) continue;
         const posted = new Promise<number>((resolve) => (watch.posted = () => resolve(performance.now())));
         const answered = new Promise<number>((resolve) => (watch.answered = resolve));
         const t0 = performance.now();
@@ -141,9 +167,9 @@ async function keystrokes(host: HTMLElement): Promise<string> {
         await committed(host);
         void host.offsetHeight;
         const answerWork = performance.now() - arrivedAt;
-        keyParts.push(keyWork);
-        answerParts.push(answerWork);
-        spent.push(keyWork + answerWork);
+        out.key.push(keyWork);
+        out.answer.push(answerWork);
+        out.all.push(keyWork + answerWork);
         await frame();
       }
     }
@@ -151,7 +177,12 @@ async function keystrokes(host: HTMLElement): Promise<string> {
   root.unmount();
   cubit.close();
   search.close();
+  return out;
+}
 
+async function keystrokeLine(host: HTMLElement): Promise<string> {
+  const titles = await keystrokes(host, false);
+  const ideas = await keystrokes(host, true);
   const intervals: number[] = [];
   let last = await frameTime();
   for (let i = 0; i < 60; i++) {
@@ -160,18 +191,17 @@ async function keystrokes(host: HTMLElement): Promise<string> {
     last = now;
   }
   const frameMs = [...intervals].sort((a, b) => a - b)[intervals.length >> 1];
-  const sorted = [...spent].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-  const median = sorted[sorted.length >> 1];
+  const p95 = Number(q95(ideas.all));
   const line =
     `idea search per keystroke, main thread: p95 ${p95.toFixed(1)} ms (goal <= 16 ms: ${p95 <= 16 ? 'met' : 'MISSED'}), ` +
-    `ratio ${(p95 / frameMs).toFixed(2)} to one display frame (${frameMs.toFixed(1)} ms); median ${median.toFixed(1)} ms, ${spent.length} keys`;
-  const q95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)].toFixed(1);
-  console.log(`DEBUG key p95 ${q95(keyParts)} answer p95 ${q95(answerParts)}`);
+    `ratio ${(p95 / frameMs).toFixed(2)} to one display frame (${frameMs.toFixed(1)} ms); ` +
+    `p95 of the key's own work ${q95(ideas.key)} ms, of drawing the answer ${q95(ideas.answer)} ms, ${ideas.all.length} keys; ` +
+    `the title search alone p95 ${q95(titles.all)} ms`;
   console.log(line);
   return line;
 }
 
+const q95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)].toFixed(1);
 const frameTime = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 /** Resolves after React's next commit into `host` (or after a frame when the answer changed nothing on screen). */
@@ -214,7 +244,7 @@ export default async function run(): Promise<string[]> {
 
   const lines = [await coldBuild(), memory(texts, fileBytes)];
   texts.length = 0;
-  lines.push(await keystrokes(host));
+  lines.push(await keystrokeLine(host));
   host.remove();
   return lines;
 }

@@ -63,7 +63,7 @@ export function matchRanges(text: string, words: readonly string[]): TextRange[]
   let folded = '';
   const from: number[] = [];
   const to: number[] = [];
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     let end = i + (text.codePointAt(i)! > 0xffff ? 2 : 1);
     while (end < text.length && COMBINING.test(String.fromCodePoint(text.codePointAt(end)!)))
       end += text.codePointAt(end)! > 0xffff ? 2 : 1;

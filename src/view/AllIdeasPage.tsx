@@ -98,7 +98,8 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   useExternalDocumentChanges(() => cubit.refreshList());
 
   const filtered = useMemo(() => filterDocuments(state.documents, searchText), [state.documents, searchText]);
-  const ideaResults = useLibraryIdeaSearch(state.documents, state.isLoading, searchText);
+  const search = useLibraryIdeaSearch(state.documents, state.isLoading);
+  const [ideasFound, setIdeasFound] = useState(false);
   const shown = filtered.length > cardLimit ? filtered.slice(0, cardLimit) : filtered;
   const hasMore = filtered.length > shown.length;
 
@@ -207,7 +208,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   };
 
   // Ideas found below the search row take the place of the empty state, which would lie under them.
-  const showEmpty = filtered.length === 0 && !state.isLoading && !ideaResults.page?.results.length;
+  const showEmpty = filtered.length === 0 && !state.isLoading && !ideasFound;
   const searching = searchText !== '';
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -285,7 +286,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
               </Fragment>
             ))}
             {hasMore && <div ref={sentinelRef} className="vl-list-sentinel" aria-hidden="true" />}
-            {searching && !hasMore && <IdeaSearchResults page={ideaResults.page} onShowMore={ideaResults.showMore} />}
+            {searching && !hasMore && <IdeaSearchResults search={search} query={searchText} onFound={setIdeasFound} />}
           </div>
           <button ref={createButtonRef} type="button" className="vl-create-button" onClick={onCreate}>
             {Str.labelCreate}

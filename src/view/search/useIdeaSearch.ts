@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';
 import type { SearchPage } from '../../repository/search/IdeaSearchIndex';
 
@@ -9,7 +9,8 @@ import type { SearchPage } from '../../repository/search/IdeaSearchIndex';
 export function useIdeaSearch(search: IdeaSearch, query: string, limit: number): SearchPage | undefined {
   const [answer, setAnswer] = useState<{ query: string; page: SearchPage } | undefined>(undefined);
   const blank = query.trim() === '';
-  useEffect(() => {
+  // Asked during the commit of the keystroke's render, so the query leaves in the same task as the key.
+  useLayoutEffect(() => {
     if (blank) return;
     let asked = 0;
     let live = true;
