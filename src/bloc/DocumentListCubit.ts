@@ -2,8 +2,8 @@ import { Cubit } from './Cubit';
 import { DocumentListState, type SortType } from '../model/DocumentListState';
 import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
+import type { DocumentRepository } from '../repository/DocumentRepository';
+import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 
 /** Shortest time a refresh shows its loading state. */
 export const DEFAULT_MIN_REFRESH_MS = 1200;
@@ -46,10 +46,10 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   /** The refresh whose list is on screen; an older refresh finishing later must not bring back its older list. */
   private shownRefresh = 0;
 
-  constructor(docs?: DocumentRepository, prefs?: PreferenceRepository) {
+  constructor(docs: DocumentRepository, prefs: PreferenceRepository = docs.prefs) {
     super(DocumentListState.empty());
-    this.docs = docs ?? DocumentRepository.instance();
-    this.prefs = prefs ?? new PreferenceRepository(this.docs.platform.prefs, (l) => this.docs.platform.log(l));
+    this.docs = docs;
+    this.prefs = prefs;
   }
 
   private log(line: string): void {

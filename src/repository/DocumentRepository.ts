@@ -2,7 +2,7 @@ import { type JsonObject, isJsonObject } from '../model/DocumentFormatError';
 import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { type FileStat, type FileStore, type PickedFile, type Platform, platform } from '../platform/platform';
+import type { FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
 import { PreferenceRepository } from './PreferenceRepository';
@@ -35,21 +35,11 @@ function parseObject(text: string, what: string): JsonObject {
   return json;
 }
 
-let appInstance: DocumentRepository | undefined;
-
 /** The user's documents, one JSON file per document in the documents folder, plus the built-in documents. */
 export class DocumentRepository {
   readonly files: FileStore;
   readonly prefs: PreferenceRepository;
   private names: { start: string; readMe: string; example: string } | undefined;
-
-  /** The app's single store, over the installed platform (made anew only when another platform is installed). */
-  static instance(): DocumentRepository {
-    const p = platform();
-    if (!appInstance || appInstance.platform !== p)
-      appInstance = new DocumentRepository(p, new PreferenceRepository(undefined, (l) => p.log(l)));
-    return appInstance;
-  }
 
   constructor(
     readonly platform: Platform,

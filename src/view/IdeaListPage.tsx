@@ -5,7 +5,6 @@ import { pushPage, usePage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelDocument } from '../model/ZelDocument';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
 import { colors } from '../themes/colors';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
@@ -25,6 +24,8 @@ import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { MindMapViewPage } from './MindMapViewPage';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
+import { useServices } from '../app/servicesContext';
+import { controllerDeps } from '../app/services';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -51,7 +52,8 @@ function scrollToEndSmoothly(el: HTMLElement): () => void {
 
 /** The page's controller lives exactly as long as the page (a development double mount keeps it). */
 function usePageController(root: ZelTreeNode | undefined): ZelCubit {
-  const [cubit] = useState(() => new ZelCubit(root));
+  const services = useServices();
+  const [cubit] = useState(() => new ZelCubit(root, controllerDeps(services)));
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -77,6 +79,7 @@ export function IdeaListPage(props: { document: ZelDocument }) {
 
 /** The screen over a given controller, which the caller provides to the items below it. */
 export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
+  const services = useServices();
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
@@ -169,7 +172,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   };
 
   const openMindMap = async () => {
-    platform().analytics.logEvent('click_action_show_mindmap_view');
+    services.analytics.logEvent('click_action_show_mindmap_view');
     const chosen = await pushPage<ZelTreeNode>(
       () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
       {
@@ -182,7 +185,9 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   };
 
   const share = () => {
-    shareActions(cubit).catch((e: unknown) => platform().log(`share: ${e instanceof Error ? e.message : String(e)}`));
+    shareActions(cubit, services).catch((e: unknown) =>
+      services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`),
+    );
   };
 
   // The list is not drawn in reorder mode; it comes back where it was.

@@ -8,7 +8,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pushPage } from '../app/pageStack';
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
@@ -46,9 +47,9 @@ function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption }) {
   );
 }
 
-function devicePixelRatio(): number {
+function devicePixelRatio(p: Platform): number {
   try {
-    const r = platform().device.devicePixelRatio();
+    const r = p.device.devicePixelRatio();
     return Number.isFinite(r) && r > 0 ? r : 1;
   } catch {
     return 1;
@@ -62,13 +63,12 @@ function sceneSize(scene: MapScene): Size {
   return w > 0 && h > 0 ? { width: w, height: h } : scene.size;
 }
 
-function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
+function useCapture(scene: MapScene | undefined, p: Platform): CaptureResult | undefined {
   const [captured, setCaptured] = useState<CaptureResult>();
   useEffect(() => {
     if (!scene) return;
-    const p = platform();
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
-    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(), inliner });
+    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(p), inliner });
     let live = true;
     const timer = setTimeout(() => {
       capture.take().then(
@@ -83,7 +83,7 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
       clearTimeout(timer);
       capture.dispose();
     };
-  }, [scene]);
+  }, [scene, p]);
   return captured;
 }
 
@@ -91,12 +91,17 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
  * Writes the picture, shares it and deletes it after the share sheet has closed. A name that another export took
  * meanwhile (another tab, in the same second) is not overwritten: the picture gets a fresh name.
  */
-async function saveAndShare(png: Uint8Array, file: string, root: ZelTreeNode, extraNames: Set<string>): Promise<void> {
-  const p = platform();
+async function saveAndShare(
+  p: Platform,
+  png: Uint8Array,
+  file: string,
+  root: ZelTreeNode,
+  extraNames: Set<string>,
+): Promise<void> {
   let name = file;
   try {
     if (await p.exports.exists(name)) {
-      const fresh = await _exportedFileFactory('png', p.device.now(), root);
+      const fresh = await _exportedFileFactory('png', p.device.now(), root, p);
       if (fresh === undefined) return;
       extraNames.add(fresh);
       name = fresh;
@@ -126,7 +131,8 @@ export function ImageExportPreview(props: {
   scene: MapScene | undefined;
 }) {
   const { root, option } = props;
-  const captured = useCapture(props.scene);
+  const { platform: p } = useServices();
+  const captured = useCapture(props.scene, p);
   const ready = captured !== undefined;
   const png = captured?.png;
   const pictureUrl = useMemo(
@@ -151,7 +157,7 @@ export function ImageExportPreview(props: {
     if (!png || png.length === 0 || file === undefined || busy.current) return;
     busy.current = true;
     try {
-      await saveAndShare(png, file, root, extraNames.current);
+      await saveAndShare(p, png, file, root, extraNames.current);
     } finally {
       busy.current = false;
     }

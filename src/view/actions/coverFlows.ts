@@ -1,8 +1,6 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { platform } from '../../platform/platform';
-import { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
 import { storePickedPhoto } from './pickedPhoto';
@@ -16,7 +14,7 @@ export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode):
       return;
     }
   } catch (e) {
-    platform().log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
+    cubit.documents.platform.log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
   }
   await showPhotoPickerIfAgreed(cubit, node);
 }
@@ -36,7 +34,8 @@ export async function showPhotoPickerIfAgreed(cubit: ZelCubit, node: ZelTreeNode
 
 /** A photo from the gallery, copied into the documents folder and set as the node's cover. */
 export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  const p = platform();
+  const docs = cubit.documents;
+  const p = docs.platform;
   let picked;
   try {
     picked = await p.pickers.pickImage();
@@ -45,6 +44,6 @@ export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promi
     return;
   }
   if (!picked) return;
-  const name = await storePickedPhoto(DocumentRepository.instance().files, picked, (line) => p.log(line));
+  const name = await storePickedPhoto(docs.files, picked, (line) => p.log(line));
   if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
 }

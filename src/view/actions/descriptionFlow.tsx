@@ -1,7 +1,6 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { pushPage } from '../../app/pageStack';
-import { platform } from '../../platform/platform';
 
 /** Pushes the description editor for `node`; resolves when the editor has been left. */
 export async function showDescriptionEditor(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
@@ -10,7 +9,7 @@ export async function showDescriptionEditor(cubit: ZelCubit, node: ZelTreeNode):
     // The editor and its rich-text library load on first use, not with the app.
     ({ DescriptionEditorPage: Page } = await import('../DescriptionEditorPage'));
   } catch (e) {
-    platform().log(`showDescriptionEditor: ${e instanceof Error ? e.message : String(e)}`);
+    cubit.documents.platform.log(`showDescriptionEditor: ${e instanceof Error ? e.message : String(e)}`);
     return;
   }
   await pushPage(() => <Page cubit={cubit} node={node} />, { transition: 'platform' });

@@ -1,8 +1,9 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { ExportOption } from '../../model/ExportOption';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { platform } from '../../platform/platform';
-import { DocumentRepository } from '../../repository/DocumentRepository';
+import type { Platform } from '../../platform/platform';
+import type { DocumentRepository } from '../../repository/DocumentRepository';
+import type { Services } from '../../app/services';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
 import { openImageExport } from '../ImageExportPreview';
@@ -13,14 +14,15 @@ import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } 
 
 export { _exportedFileFactory } from '../../utils/exportFiles';
 
-const report = (what: string) => (e: unknown) =>
-  platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+const report = (p: Platform, what: string) => (e: unknown) =>
+  p.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
 /**
  * Opens the share sheet of the document the controller edits. Its actions share the whole tree (the root, not
  * the idea on screen) as a zip, a text outline or a mind map picture. Resolves once the chosen export has started.
  */
-export async function shareActions(cubit: ZelCubit): Promise<void> {
+export async function shareActions(cubit: ZelCubit, services: Services): Promise<void> {
+  const p = services.platform;
   const option = new ExportOption();
   const opener = document.activeElement;
   const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, {
@@ -28,15 +30,15 @@ export async function shareActions(cubit: ZelCubit): Promise<void> {
   });
   if (choice === undefined) return;
   const root = cubit.getRootNode();
-  const analytics = platform().analytics;
+  const analytics = services.analytics;
   if (choice === 'document') {
-    shareDocument(root).catch(report('shareDocument'));
+    shareDocument(root, services.documents).catch(report(p, 'shareDocument'));
     analytics.logEvent('click_share_action_document');
   } else if (choice === 'text') {
-    shareTxtFile(root, option).then(() => refocus(opener), report('shareTxtFile'));
+    shareTxtFile(root, option, p).then(() => refocus(opener), report(p, 'shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
   } else {
-    sharePngFile(root, option).then(() => refocus(opener), report('sharePngFile'));
+    sharePngFile(root, option, p).then(() => refocus(opener), report(p, 'sharePngFile'));
     analytics.logEvent('click_share_action_image', option.analyticsParams());
   }
 }
@@ -55,8 +57,8 @@ function refocus(opener: Element | null, frames = 120): void {
 }
 
 /** Prepares a "txt" export file and opens the text export page on it. */
-export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  const name = await _exportedFileFactory('txt', platform().device.now(), root);
+export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, p: Platform): Promise<void> {
+  const name = await _exportedFileFactory('txt', p.device.now(), root, p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
@@ -67,8 +69,8 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Pro
 }
 
 /** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export async function sharePngFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  const name = await _exportedFileFactory('png', platform().device.now(), root);
+export async function sharePngFile(root: ZelTreeNode, option: ExportOption, p: Platform): Promise<void> {
+  const name = await _exportedFileFactory('png', p.device.now(), root, p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
@@ -82,17 +84,14 @@ export async function sharePngFile(root: ZelTreeNode, option: ExportOption): Pro
  * Saves the document, packs it with its device photos into a zip in the export folder, hands that to the system
  * share sheet and deletes it once the sheet has closed. The saved document file stays.
  */
-export async function shareDocument(
-  root: ZelTreeNode,
-  documents: DocumentRepository = DocumentRepository.instance(),
-): Promise<void> {
-  const p = platform();
+export async function shareDocument(root: ZelTreeNode, documents: DocumentRepository): Promise<void> {
+  const p = documents.platform;
   const time = p.device.now();
   const bytes = await packDocument(root, documents);
-  const name = await _exportedFileFactory('zip', time, root);
+  const name = await _exportedFileFactory('zip', time, root, p);
   if (name === undefined) return;
   try {
-    await writeAndShare(name, bytes, 'application/zip', root.value.idea + '.zip');
+    await writeAndShare(p, name, bytes, 'application/zip', root.value.idea + '.zip');
   } finally {
     releaseExportFile(name);
   }
