@@ -16,6 +16,29 @@ function readWhole(path: string): Promise<Buffer> {
 /** Temporary files of an unfinished write; listings skip them. */
 export const TEMP_SUFFIX = '.vtmp';
 
+/** A temporary name beside `target`, carrying the writing process's id: "<target>.<pid>-<random>.vtmp". */
+export function tempNameFor(target: string): string {
+  return `${target}.${process.pid}-${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** True for a temporary file whose writer has ended: no running process other than this one wrote it. */
+export function isLeftoverTemp(name: string): boolean {
+  if (!name.endsWith(TEMP_SUFFIX)) return false;
+  const m = /\.(\d+)-[0-9a-f]+\.vtmp$/.exec(name);
+  if (!m) return true;
+  const pid = Number(m[1]);
+  return pid !== process.pid && !isRunning(pid);
+}
+
 export interface NodeFileStoreOptions {
   /** Runs after each write or removal that succeeded, with the path written. */
   onChange?: (name: string, kind: 'write' | 'remove') => void;
@@ -59,7 +82,7 @@ export class NodeFileStore implements FileStore {
     const target = this.resolve(name);
     return this.queue.run(target, async () => {
       await fs.mkdir(dirname(target), { recursive: true });
-      const tmp = `${target}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+      const tmp = tempNameFor(target);
       const handle = await fs.open(tmp, 'w');
       try {
         await handle.writeFile(bytes);
