@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Services } from './services';
 
-const ServicesContext = createContext<Services | undefined>(undefined);
+export const ServicesContext = createContext<Services | undefined>(undefined);
 
 /** Hands the app's services to every screen below, pages and sheets of the overlay host included. */
 export function ServicesProvider(props: { services: Services; children?: ReactNode }) {

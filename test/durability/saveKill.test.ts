@@ -16,7 +16,6 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const DOCS = 3;
 const WORKERS = 8;
 const KILLS = 300;
-const BUDGET_MS = 17_000;
 
 let childScript: string;
 let work: string;
@@ -98,14 +97,13 @@ describe('saves killed at random moments', () => {
     let inFlight = 0;
     let progress = 0;
     let leftovers = 0;
-    const started = Date.now();
     async function worker(w: number): Promise<void> {
       const dir = join(work, `w${w}`);
       // Version 0 of every document, written whole before the first kill.
       const setup = new DocumentRepository(createNodePlatform(dir));
       for (let d = 0; d < DOCS; d++) await setup.saveDocument(documentVersion(d, 0));
       let onDisk = Array.from({ length: DOCS }, () => 0);
-      while (kills < KILLS && Date.now() - started < BUDGET_MS) {
+      while (kills < KILLS) {
         kills++;
         const seen = await runAndKill(dir, onDisk, Math.floor(r() * 60));
         const now = Array.from({ length: DOCS }, (_, d) => versionOnDisk(dir, d));
@@ -136,5 +134,5 @@ describe('saves killed at random moments', () => {
     expect(inFlight).toBeGreaterThan(kills);
     expect(leftovers).toBeGreaterThan(0);
     expect(progress).toBeGreaterThan(0);
-  }, 40_000);
+  }, 600_000);
 });
