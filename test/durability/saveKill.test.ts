@@ -72,7 +72,8 @@ function runAndKill(dir: string, start: number[], delayMs: number): Promise<Seen
         list[Number(doc)] = Math.max(list[Number(doc)], Number(v));
       }
     });
-    child.on('exit', (_code, signal) => {
+    // 'close', not 'exit': the lines printed before the kill may still be on their way through the pipe at exit.
+    child.on('close', (_code, signal) => {
       clearTimeout(timer);
       if (signal !== 'SIGKILL') fail(new Error(`child ended by itself: ${errors}`));
       else ok(seen);
