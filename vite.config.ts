@@ -50,6 +50,10 @@ function serviceTargets(env: Record<string, string>): Forward[] {
       prefix: '/svc/unsplash/',
       target: env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/',
       headers: unsplashHeaders,
+      // Unsplash refuses every search without a key (401); answer so here, online or not.
+      answer: env.VELMORA_UNSPLASH_ACCESS_KEY
+        ? undefined
+        : { status: 401, json: { errors: ['VELMORA_UNSPLASH_ACCESS_KEY is not set on this server'] } },
     },
   ];
 }
@@ -94,9 +98,10 @@ function couchServer(env: Record<string, string>): Plugin {
 
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
-  if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview)) {
+  if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview) && !env.VITEST) {
     console.log(
-      'VELMORA_UNSPLASH_ACCESS_KEY is not set: photo search answers 401 and the app offers the gallery instead',
+      'VELMORA_UNSPLASH_ACCESS_KEY is not set: this server answers every photo search with 401 (refused, as Unsplash ' +
+        'does without a key); the app says the service is unavailable and offers the gallery instead',
     );
   }
   return {

@@ -64,6 +64,7 @@ export const TEXT_KEYS = [
   'labelTransparentBackground',
   'labePreview',
   'messageUnsplahNotFound',
+  'messagePickFromPhotos',
   'moveToNewDocument',
   'pasteIdea',
   'pasteIdeaToChild',
@@ -123,6 +124,8 @@ export const TEXT_KEYS = [
   'syncLastSynced',
   'syncNeverSynced',
   'toastSyncConflictCopies',
+  'toastServiceUnavailable',
+  'toastNoRelatedWord',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
