@@ -9,6 +9,7 @@ import { showStartupFailure } from './app/startupFailure';
 import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
 import { createServices } from './app/services';
 import { ServicesProvider } from './app/servicesContext';
+import { registerServiceWorker } from './app/serviceWorker';
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -18,6 +19,7 @@ function domReady(): Promise<void> {
 // Each step finishes before the next begins.
 async function start(): Promise<void> {
   await domReady();
+  document.documentElement.dataset.build = __VELMORA_BUILD__;
   const analytics = await initWebAnalytics();
   const platform = createWebPlatform({ analytics });
   const services = createServices(platform, WEB_SERVICE_CONFIG);
@@ -29,6 +31,7 @@ async function start(): Promise<void> {
       </ServicesProvider>
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 start().catch((e: unknown) => {

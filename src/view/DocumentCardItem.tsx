@@ -7,7 +7,7 @@ import { useServices } from '../app/servicesContext';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showAlertDialog } from './ui/dialog';
-import { showToast } from './ui/toast';
+import { showActionToast, showToast } from './ui/toast';
 import { cardPreview, cardTitle } from './cardPreview';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
@@ -50,7 +50,13 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
     e.stopPropagation();
     void showAlertDialog(
       (dialog) => {
-        void cubit.deleteDocument(doc);
+        void cubit.deleteDocument(doc).then((deleted) => {
+          if (deleted)
+            showActionToast(Str.toastDocumentDeleted, {
+              label: Str.labelUndo,
+              onPress: () => void cubit.restoreDocument(deleted),
+            });
+        });
         cubit.refreshList();
         dialog.close();
       },

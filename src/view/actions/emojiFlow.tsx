@@ -4,6 +4,7 @@ import { closeLayer, openLayer } from '../../app/overlayStore';
 import type { TranslateClient } from '../../repository/translateClient';
 import { Str } from '../../themes/strings';
 import { randomEmoji } from '../../utils/randomEmoji';
+import { loadChunk } from '../ui/lazyChunk';
 
 type Translator = Pick<TranslateClient, 'translate'>;
 
@@ -36,13 +37,9 @@ export async function showEmojiPickerDialog(cubit: ZelCubit, node: ZelTreeNode, 
 
 /** The dialog with the picker, the suggestion button and (when the idea has an emoji) the remove button. */
 export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode, translator: Translator): Promise<void> {
-  let EmojiPickerDialog: typeof import('../EmojiPickerDialog').EmojiPickerDialog;
-  try {
-    ({ EmojiPickerDialog } = await import('../EmojiPickerDialog'));
-  } catch (e) {
-    logFailure(cubit, 'showEmojiDialog', e);
-    return;
-  }
+  const loaded = await loadChunk(cubit.documents.platform, 'showEmojiDialog', () => import('../EmojiPickerDialog'));
+  if (!loaded) return;
+  const { EmojiPickerDialog } = loaded;
   const hasEmoji = node.value.emoji !== '';
   await new Promise<void>((resolve) => {
     openLayer(
