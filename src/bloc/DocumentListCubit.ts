@@ -166,4 +166,22 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   importFile(file: PickedFile): Promise<string | undefined> {
     return this.docs.importFile(file);
   }
+
+  /**
+   * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
+   * named in `failed`, the others still import. Does not refresh the list.
+   */
+  async importOutlines(files: readonly PickedFile[]): Promise<{ imported: string[]; failed: string[] }> {
+    const imported: string[] = [];
+    const failed: string[] = [];
+    for (const file of files) {
+      try {
+        imported.push(await this.docs.importOutline(file));
+      } catch (e) {
+        this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        failed.push(file.name);
+      }
+    }
+    return { imported, failed };
+  }
 }

@@ -15,7 +15,7 @@ import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { _exportedFileFactory, releaseExportFile } from '../utils/exportFiles';
 import { skeleton } from './ui/skeleton';
-import { type CaptureResult, ImageInliner, SceneCapture } from '../utils/svgCapture';
+import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../utils/svgCapture';
 import type { Size } from '../utils/zoomMath';
 import './export.css';
 import { MindMapViewPage } from './MindMapViewPage';
@@ -28,12 +28,23 @@ export interface MapScene {
   readonly size: Size;
 }
 
+/** The file a picture export writes: a PNG, or the map as a vector SVG. */
+export type PictureFormat = 'png' | 'svg';
+
+const MIME: Record<PictureFormat, string> = { png: 'image/png', svg: 'image/svg+xml' };
+
 /** Opens the mind map picture export of `root` with `option`; resolves when the page has closed. */
-export async function openImageExport(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  await pushPage<void>(() => <ImageExportFlow root={root} option={option} />, { transition: 'slideUp' });
+export async function openImageExport(
+  root: ZelTreeNode,
+  option: ExportOption,
+  format: PictureFormat = 'png',
+): Promise<void> {
+  await pushPage<void>(() => <ImageExportFlow root={root} option={option} format={format} />, {
+    transition: 'slideUp',
+  });
 }
 
-function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption }) {
+function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption; format: PictureFormat }) {
   const [scene, setScene] = useState<MapScene>();
   const onSceneReady = useCallback((svg: SVGSVGElement, size: Size) => setScene({ svg, size }), []);
   return (
@@ -42,7 +53,7 @@ function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption }) {
       mode="imageExport"
       exportOption={props.option}
       onSceneReady={onSceneReady}
-      exportPreview={<ImageExportPreview root={props.root} option={props.option} scene={scene} />}
+      exportPreview={<ImageExportPreview root={props.root} option={props.option} scene={scene} format={props.format} />}
     />
   );
 }
@@ -93,7 +104,8 @@ function useCapture(scene: MapScene | undefined, p: Platform): CaptureResult | u
  */
 async function saveAndShare(
   p: Platform,
-  png: Uint8Array,
+  picture: Uint8Array,
+  format: PictureFormat,
   file: string,
   root: ZelTreeNode,
   extraNames: Set<string>,
@@ -101,19 +113,19 @@ async function saveAndShare(
   let name = file;
   try {
     if (await p.exports.exists(name)) {
-      const fresh = await _exportedFileFactory('png', p.device.now(), root, p);
+      const fresh = await _exportedFileFactory(format, p.device.now(), root, p);
       if (fresh === undefined) return;
       extraNames.add(fresh);
       name = fresh;
     }
-    await p.exports.writeBytes(name, png);
+    await p.exports.writeBytes(name, picture);
   } catch (e) {
     p.log(`picture export: writing ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
     return;
   }
   try {
     await p.share.share({
-      files: [{ name, bytes: png, mimeType: 'image/png' }],
+      files: [{ name, bytes: picture, mimeType: MIME[format] }],
       text: Str.shareText,
       subject: root.value.idea,
     });
@@ -124,13 +136,26 @@ async function saveAndShare(
   }
 }
 
+/** The scene as it is drawn now, as the bytes of an SVG file; undefined (and a log line) when it cannot be made. */
+async function svgBytes(p: Platform, scene: MapScene): Promise<Uint8Array | undefined> {
+  try {
+    const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
+    return new TextEncoder().encode(await svgFileText(scene.svg, sceneSize(scene), inliner));
+  } catch (e) {
+    p.log(`picture export: the SVG could not be made: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
 /** The preview laid over the map: a placeholder while capturing, then the picture and the save-and-share button. */
 export function ImageExportPreview(props: {
   root: ZelTreeNode;
   option: ExportOption | undefined;
   scene: MapScene | undefined;
+  format?: PictureFormat;
 }) {
-  const { root, option } = props;
+  const { root, option, scene } = props;
+  const format = props.format ?? 'png';
   const { platform: p } = useServices();
   const captured = useCapture(props.scene, p);
   const ready = captured !== undefined;
@@ -157,7 +182,8 @@ export function ImageExportPreview(props: {
     if (!png || png.length === 0 || file === undefined || busy.current) return;
     busy.current = true;
     try {
-      await saveAndShare(p, png, file, root, extraNames.current);
+      const picture = format === 'svg' && scene ? await svgBytes(p, scene) : png;
+      if (picture) await saveAndShare(p, picture, format, file, root, extraNames.current);
     } finally {
       busy.current = false;
     }

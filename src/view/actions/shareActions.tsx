@@ -6,8 +6,8 @@ import type { DocumentRepository } from '../../repository/DocumentRepository';
 import type { Services } from '../../app/services';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
-import { openImageExport } from '../ImageExportPreview';
-import { ShareSheet, type ShareChoice } from '../ShareSheet';
+import { openImageExport, type PictureFormat } from '../ImageExportPreview';
+import { type OutlineFileFormat, ShareSheet, type ShareChoice } from '../ShareSheet';
 import { TextExportPage } from '../TextExportPage';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
@@ -37,9 +37,39 @@ export async function shareActions(cubit: ZelCubit, services: Services): Promise
   } else if (choice === 'text') {
     shareTxtFile(root, option, p).then(() => refocus(opener), report(p, 'shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
+  } else if (choice === 'png' || choice === 'svg') {
+    sharePictureFile(root, option, choice, p).then(() => refocus(opener), report(p, 'sharePictureFile'));
+    analytics.logEvent('click_share_action_image', { ...option.analyticsParams(), format: choice });
   } else {
-    sharePngFile(root, option, p).then(() => refocus(opener), report(p, 'sharePngFile'));
-    analytics.logEvent('click_share_action_image', option.analyticsParams());
+    shareOutlineFile(root, choice, p).then(() => refocus(opener), report(p, 'shareOutlineFile'));
+    analytics.logEvent('click_share_action_outline', { format: choice });
+  }
+}
+
+const OUTLINE_FILES: Record<
+  OutlineFileFormat,
+  { extension: string; write: () => Promise<(root: ZelTreeNode) => string> }
+> = {
+  opml: { extension: 'opml', write: async () => (await import('../../formats/opml')).writeOpml },
+  markdown: { extension: 'md', write: async () => (await import('../../formats/markdown')).writeMarkdown },
+  freemind: { extension: 'mm', write: async () => (await import('../../formats/freeMind')).writeFreeMind },
+};
+
+/**
+ * Writes the whole tree as a file for another app (OPML, Markdown or FreeMind), hands it to the system share sheet
+ * (or downloads it) and deletes it from the export folder once the sheet has closed.
+ */
+export async function shareOutlineFile(root: ZelTreeNode, format: OutlineFileFormat, p: Platform): Promise<void> {
+  const { extension, write } = OUTLINE_FILES[format];
+  const writer = await write();
+  const bytes = new TextEncoder().encode(writer(root));
+  const name = await _exportedFileFactory(extension, p.device.now(), root, p);
+  if (name === undefined) return;
+  try {
+    // Plain text is what share targets accept; the name says what the file holds.
+    await writeAndShare(p, name, bytes, 'text/plain', root.value.idea);
+  } finally {
+    releaseExportFile(name);
   }
 }
 
@@ -69,12 +99,22 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, p: P
 }
 
 /** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export async function sharePngFile(root: ZelTreeNode, option: ExportOption, p: Platform): Promise<void> {
-  const name = await _exportedFileFactory('png', p.device.now(), root, p);
+export function sharePngFile(root: ZelTreeNode, option: ExportOption, p: Platform): Promise<void> {
+  return sharePictureFile(root, option, 'png', p);
+}
+
+/** Prepares a picture export file ("png", or "svg" for the vector map) and opens the mind map in picture mode on it. */
+export async function sharePictureFile(
+  root: ZelTreeNode,
+  option: ExportOption,
+  format: PictureFormat,
+  p: Platform,
+): Promise<void> {
+  const name = await _exportedFileFactory(format, p.device.now(), root, p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    await openImageExport(root, option);
+    await openImageExport(root, option, format);
   } finally {
     releaseExportFile(name);
   }
