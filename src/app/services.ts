@@ -7,6 +7,7 @@ import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
+import { ideaSearchService } from './search/ideaSearchService';
 
 /**
  * Everything the app works with beyond React: made once at start-up (or once per test) and handed down,
@@ -17,11 +18,12 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
   const fetchFn = config.fetch ?? platform.fetch;
   const translator = new TranslateClient(config.translateUrl, fetchFn);
   const prefs = new PreferenceRepository(platform.prefs, log);
+  const documents = new DocumentRepository(platform, prefs);
   return {
     platform,
     analytics: platform.analytics,
     prefs,
-    documents: new DocumentRepository(platform, prefs),
+    documents,
     translator,
     words: new ZelRepository({
       related: new DatamuseApi(config.datamuseUrl, fetchFn),
@@ -35,6 +37,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       fetch: fetchFn,
       translator,
     }),
+    ideaSearch: ideaSearchService(platform, documents),
   } as const;
 }
 

@@ -54,7 +54,8 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     this.prefs = prefs;
   }
 
-  private log(line: string): void {
+  /** A line in the developer log of the platform the library is on. */
+  log(line: string): void {
     this.docs.platform.log(line);
   }
 
