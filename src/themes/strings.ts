@@ -147,6 +147,7 @@ export const TEXT_KEYS = [
   'labelDragHandle',
   'labelLoading',
   'labelBreadcrumbs',
+  'labelShowFullPath',
   'labelCoverPhoto',
   'labelOpenIdea',
   'labelSkip',

@@ -206,6 +206,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       aria-label={value.idea}
       className="vl-idea-card"
       data-reorder={reorderMode ? 'true' : undefined}
+      data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
       onPointerDownCapture={() => {
         editingAtPress.current = page.isEditingAny();
