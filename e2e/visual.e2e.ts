@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
-import { en } from './pages/ActionSheet';
+import { en, Library } from './pages/ActionSheet';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { greyRange, intersects, outlineContrast, textContrast } from './support/pixels';
@@ -140,4 +140,41 @@ test('the card or header being edited is outlined clearly, and nothing is outlin
   await editor.title.dblclick();
   await expect(editor.fields.first()).toBeFocused();
   expect(await outlineContrast(header)).toBeGreaterThanOrEqual(3);
+});
+
+test('on the first start the coach mark waits until the loading overlay is gone', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { overlapped: boolean };
+    w.overlapped = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"]') && document.querySelector('.vl-coach')) w.overlapped = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const lib = new LibraryPage(page);
+  await page.goto('/');
+  await expect(lib.loading).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /New document/ })).toBeVisible({ timeout: 15_000 });
+  await expect(lib.loading).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { overlapped: boolean }).overlapped)).toBe(false);
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("an action sheet entry's description wraps below its title inside the sheet", async ({ page }) => {
+    const lib = new Library(page);
+    await lib.seed({ idea: 'Plans', children: [{ idea: 'Walk' }] });
+    const list = await lib.open('Plans');
+    const sheet = await list.openCardSheet('Walk');
+    await sheet.expand(en.labelEditCoverImage);
+    const tile = page.getByRole('button', { name: en.addCover });
+    const [title, desc, box] = [
+      (await tile.locator('.vl-action-tile-title').boundingBox())!,
+      (await tile.locator('.vl-action-tile-desc').boundingBox())!,
+      (await tile.boundingBox())!,
+    ];
+    expect(desc.x + desc.width).toBeLessThanOrEqual(box.x + box.width);
+    if (title.width + desc.width > box.width - 72) expect(desc.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
+    expect(await tile.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
 });

@@ -148,6 +148,7 @@ export const TEXT_KEYS = [
   'labelLoading',
   'labelBreadcrumbs',
   'labelShowFullPath',
+  'hintDescription',
   'labelCoverPhoto',
   'labelOpenIdea',
   'labelSkip',
