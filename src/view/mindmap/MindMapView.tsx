@@ -1,6 +1,7 @@
 import './mindmap.css';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubitState } from '../../app/cubitContext';
+import { historyOf } from '../../bloc/DocumentHistory';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors } from '../../themes/colors';
@@ -113,7 +114,9 @@ export function MindMapView(props: MindMapViewProps) {
   const [treeVersion, setTreeVersion] = useState(0);
 
   // The tree is edited in place: the controller's states and the sheet's result say when it changed.
-  const build = useMemo(() => model.build(root), [model, root, state, treeVersion]);
+  // An undo or redo taken from another screen over the same tree (a toast's undo, say) changes it as well.
+  const history = useCubitState(historyOf(root));
+  const build = useMemo(() => model.build(root), [model, root, state, treeVersion, history]);
   const emptySize = useMemo(() => {
     const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
     return { width: Math.ceil(w) + 2 * MAP_MARGIN, height: EMPTY_TEXT_STYLE.lineHeight + 2 * MAP_MARGIN };
