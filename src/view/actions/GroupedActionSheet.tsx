@@ -161,7 +161,7 @@ function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void,
           key: 'delete',
           icon: svg('source_icons_trash', colors.alertColor),
           title: Str.deleteIdea,
-          titleColor: colors.alertColor,
+          titleColor: colors.alertColorStrong,
           onTap: () => {
             close();
             confirmDelete(cubit, node);
