@@ -26,6 +26,54 @@ const tree = {
   ],
 };
 
+/**
+ * Hints of empty fields are their only visible label, which axe does not measure: their contrast against
+ * the field's background, with alpha composited over the backgrounds beneath.
+ */
+async function faintHints(page: Page, screen: string): Promise<string[]> {
+  const low = await page.evaluate(() => {
+    const rgba = (c: string) => {
+      const m =
+        /rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:,? \/? ?([\d.]+))?\)/.exec(c) ??
+        /color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/.exec(c);
+      if (!m) return [0, 0, 0, 0];
+      const scale = c.startsWith('color(') ? 255 : 1;
+      return [Number(m[1]) * scale, Number(m[2]) * scale, Number(m[3]) * scale, m[4] === undefined ? 1 : Number(m[4])];
+    };
+    const over = (top: number[], below: number[]) =>
+      [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1);
+    const background = (el: Element | null): number[] => {
+      const layers: number[][] = [];
+      for (let e = el; e; e = e.parentElement) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      return layers.reduceRight((acc, c) => over(c, acc), [255, 255, 255, 1]);
+    };
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const out: string[] = [];
+    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
+      if (f.value !== '' || f.closest('[inert]') || f.getClientRects().length === 0) continue;
+      const bg = background(f);
+      const fg = over(rgba(getComputedStyle(f, '::placeholder').color), bg);
+      const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x);
+      const ratio = (a + 0.05) / (b + 0.05);
+      if (ratio < 4.5) out.push(`"${f.placeholder}" at ${ratio.toFixed(2)}:1`);
+    }
+    return out;
+  });
+  return low.map((l) => `${screen}: faint hint ${l}`);
+}
+
 /** Runs axe over what the page shows now and gives its serious and critical findings, one line each. */
 async function findings(page: Page, screen: string): Promise<string[]> {
   // Let slide-in animations finish so colours are measured at rest.
@@ -37,11 +85,13 @@ async function findings(page: Page, screen: string): Promise<string[]> {
     for (const v of result.incomplete)
       for (const n of v.nodes)
         console.log(`incomplete ${screen}: ${v.id} ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`);
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`),
-    );
+  return (await faintHints(page, screen)).concat(
+    result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((n) => `${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`),
+      ),
+  );
 }
 
 for (const lang of ['en', 'ko'] as const) {
