@@ -1,7 +1,8 @@
-import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { contentSecurityPolicy, type Forward, securityHeaders, serviceForwards } from './scripts/serverPolicy.ts';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
 
@@ -36,40 +37,55 @@ function appAssets(): Plugin {
   };
 }
 
-/** Forwards of the same-origin service paths to the configured hosts; the Unsplash key is added here, never in the bundle. */
-function serviceForwards(env: Record<string, string>): Record<string, ProxyOptions> {
-  const forward = (prefix: string, target: string, headers: Record<string, string> = {}): [string, ProxyOptions] => [
-    prefix,
-    {
-      target,
-      changeOrigin: true,
-      rewrite: (p) => {
-        const base = new URL(target).pathname.replace(/\/$/, '');
-        return base + p.slice(prefix.length - 1);
-      },
-      headers,
-    },
-  ];
+/** The same-origin service paths and where they go; the Unsplash key is added here, never in the bundle. */
+function serviceTargets(env: Record<string, string>): Forward[] {
   const unsplashHeaders: Record<string, string> = {};
   if (env.VELMORA_UNSPLASH_ACCESS_KEY) unsplashHeaders.Authorization = `Client-ID ${env.VELMORA_UNSPLASH_ACCESS_KEY}`;
-  return Object.fromEntries([
-    forward('/svc/datamuse/', env.VELMORA_DATAMUSE_URL || 'https://api.datamuse.com/'),
-    forward('/svc/random-word/', env.VELMORA_RANDOM_WORD_URL || 'https://random-word-api.herokuapp.com/'),
-    forward('/svc/translate/', env.VELMORA_TRANSLATE_URL || 'https://translate.google.com'),
-    forward('/svc/unsplash/', env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/', unsplashHeaders),
-  ]);
+  return [
+    { prefix: '/svc/datamuse/', target: env.VELMORA_DATAMUSE_URL || 'https://api.datamuse.com/' },
+    { prefix: '/svc/random-word/', target: env.VELMORA_RANDOM_WORD_URL || 'https://random-word-api.herokuapp.com/' },
+    { prefix: '/svc/translate/', target: env.VELMORA_TRANSLATE_URL || 'https://translate.google.com' },
+    {
+      prefix: '/svc/unsplash/',
+      target: env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/',
+      headers: unsplashHeaders,
+    },
+  ];
+}
+
+/**
+ * The forwards and the security headers of the dev and preview servers. The dev server sends no
+ * Content-Security-Policy: its hot reload runs inline scripts that the built app never needs.
+ */
+function serverPolicy(env: Record<string, string>): Plugin {
+  const forwards = serviceForwards(serviceTargets(env));
+  const photoService = new URL(env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/');
+  const csp = contentSecurityPolicy({
+    imageOrigins: photoService.protocol === 'http:' ? [photoService.origin] : [],
+    analytics: Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_APP_ID && env.VITE_FIREBASE_PROJECT_ID),
+  });
+  return {
+    name: 'velmora-server-policy',
+    configureServer(server) {
+      server.middlewares.use(securityHeaders(undefined));
+      server.middlewares.use(forwards);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(securityHeaders(csp));
+      server.middlewares.use(forwards);
+    },
+  };
 }
 
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
-  const proxy = serviceForwards(env);
   if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview)) {
     console.log(
       'VELMORA_UNSPLASH_ACCESS_KEY is not set: photo search answers 401 and the app offers the gallery instead',
     );
   }
   return {
-    plugins: [react(), appAssets()],
+    plugins: [react(), appAssets(), serverPolicy(env)],
     publicDir: false,
     build: {
       outDir: process.env.VELMORA_OUT_DIR || 'dist',
@@ -81,8 +97,8 @@ export default defineConfig(({ mode, command, isPreview }) => {
       __VELMORA_UNSPLASH_HOME__: JSON.stringify(env.VELMORA_UNSPLASH_HOME || 'https://unsplash.com/'),
       __VELMORA_NOTION_DOMAIN__: JSON.stringify(env.VELMORA_NOTION_DOMAIN || 'notion.site'),
     },
-    server: { port: 5173, proxy },
-    preview: { port: 4173, proxy },
+    server: { port: 5173, cors: false },
+    preview: { port: 4173, cors: false },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       environment: 'node',

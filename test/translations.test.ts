@@ -16,12 +16,13 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
     expect(keys).toEqual([...keys].sort());
   });
 
-  it('gives only the coach mark a placeholder, filled with the create label', () => {
+  it('gives placeholders only to the texts filled in as they are shown', () => {
     const withArgs = Object.keys(texts).filter((k) => /\{\{|\{\d+\}|%s/.test(texts[k]));
-    expect(withArgs).toEqual(['coachMarkCreate']);
+    expect(withArgs).toEqual(['coachMarkCreate', 'toastConflictCopySaved', 'toastImportCopies', 'toastPasteRefused']);
     installLanguage(lang as 'en' | 'ko');
     expect(Str.coachMarkCreate).toContain(texts.labelCreate);
     expect(Str.coachMarkCreate).not.toContain('{{');
     expect(tr('labelOk')).toBe(texts.labelOk);
+    expect(tr('toastImportCopies', ['3'])).toContain('3');
   });
 });

@@ -10,6 +10,11 @@ import {
 } from 'react';
 import { getLayers, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
 import { ToastHost } from '../view/ui/toast';
+import { ErrorBoundary } from '../view/common/ErrorBoundary';
+import { AppBar } from '../view/common/AppBar';
+import { IconButton } from '../view/common/IconButton';
+import { FaIcon } from '../view/common/Icon';
+import { Str } from '../themes/strings';
 import { TopMessageHost } from '../view/ui/topMessage';
 import './overlay.css';
 
@@ -164,8 +169,28 @@ function LayerView(props: {
     >
       {layer.kind !== 'page' && <div className="vl-barrier" onClick={() => active && layer.dismiss()} />}
       <div ref={ref} tabIndex={-1} className="vl-layer-body" {...modalProps}>
-        {content}
+        <ErrorBoundary what={`${layer.kind} ${layer.id}`} fallback={<FailedLayer onBack={layer.dismiss} />}>
+          {content}
+        </ErrorBoundary>
       </div>
+    </div>
+  );
+}
+
+/** What a page, sheet or dialog shows when its drawing failed: a way back and a plain message. */
+function FailedLayer(props: { onBack: () => void }) {
+  return (
+    <div className="vl-failed-layer">
+      <AppBar
+        leading={
+          <IconButton label={Str.labelBack} onClick={props.onBack}>
+            <FaIcon code={0xf053} size={20} color="var(--foreground)" />
+          </IconButton>
+        }
+      />
+      <p role="alert" className="vl-failed-layer-text">
+        {Str.descDocumentUnreadable}
+      </p>
     </div>
   );
 }

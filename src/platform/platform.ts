@@ -112,8 +112,27 @@ export interface Device {
   openUrl(url: string): void;
 }
 
+export type DocumentChangeKind = 'write' | 'remove';
+
+/**
+ * Other instances of the app on the same library (other tabs) and this one tell each other about every
+ * document file they write or delete, so a screen can reload what another one changed instead of
+ * saving over it later.
+ */
+export interface DocumentChanges {
+  /** Tells the other instances that this one wrote or deleted `fileName` (relative to the documents folder). */
+  announce(fileName: string, kind: DocumentChangeKind): void;
+  /**
+   * Calls `listener` each time another instance writes or deletes a document file; never for this
+   * instance's own changes. Returns the unsubscribe function.
+   */
+  onExternalChange(listener: (fileName: string, kind: DocumentChangeKind) => void): () => void;
+}
+
 export interface Platform {
   readonly documents: FileStore;
+  /** Announces the writes of `documents` and hears those of other instances on the same library. */
+  readonly documentChanges: DocumentChanges;
   readonly exports: FileStore;
   readonly assets: AssetStore;
   readonly prefs: KeyValueStore;

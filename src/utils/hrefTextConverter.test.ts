@@ -104,4 +104,17 @@ describe('buildUnsplashLinks', () => {
     links[0].onTap!();
     expect(opener.external).toEqual([links[0].href]);
   });
+
+  it.each([
+    ["#<a href='javascript:alert(1)'>Unsplash</a>#", 'https://unsplash.com/@x'],
+    ["Eve</a>#<a href='https://evil.example/'>Unsplash</a>#", 'https://unsplash.com/@x'],
+    ['<img src=x onerror=alert(1)>', "javascript:alert(1)'>x</a>#<a href='https://evil.example/"],
+  ])("gives exactly one Unsplash link, the app's own, whatever the name %s holds", (name, profile) => {
+    const node = ZelTreeNode.empty(
+      ZelData.empty().copyWith({ photoInfo: ZelPhotoInfo.of('unsplash', 'https://img.test/a.jpg', name, profile) }),
+    );
+    const links = buildUnsplashLinks(node, 'https://unsplash.com/').filter((p) => p.onTap);
+    expect(links.map((p) => p.text)).toEqual([name, 'Unsplash']);
+    expect(links[1].href).toBe('https://unsplash.com/?utm_source=Velmora&utm_medium=referral');
+  });
 });

@@ -120,6 +120,8 @@ export function attributionStyle(): TextStyle {
 /**
  * The attribution line under an Unsplash cover: "Photo by", the photographer's name linking to their
  * profile, "on", and "Unsplash" linking to `unsplashHome` (which ends in "/"), both with the referral parameters.
+ * The pieces are built here, not parsed from markup, so a name or address holding "#", quotes or tags stays
+ * text and never adds a link.
  */
 export function buildUnsplashLinks(
   node: ZelTreeNode,
@@ -129,7 +131,21 @@ export function buildUnsplashLinks(
   const info = node.value.photoInfo;
   const style = attributionStyle();
   const opts: ConvertOptions = { ...options, useDefaultStyleUnderline: true };
-  const first = "Photo by #<a href='" + info.authorLink + REFERRAL + "'>" + info.authorName + '</a>#';
-  const second = " on #<a href='" + unsplashHome + REFERRAL + "'>Unsplash</a>#";
-  return [...HrefTextConverter.convert(first, style, opts), ...HrefTextConverter.convert(second, style, opts)];
+  const ls = linkStyle(style, true)!;
+  const link = (label: string, href: string): TextPiece => ({
+    text: label,
+    href,
+    onTap: tapHandler(href, opts),
+    style: ls,
+  });
+  return [
+    { text: 'Photo by ', style },
+    { text: ' ', style },
+    link(info.authorName, info.authorLink + REFERRAL),
+    { text: '', style },
+    { text: ' on ', style },
+    { text: ' ', style },
+    link('Unsplash', unsplashHome + REFERRAL),
+    { text: '', style },
+  ];
 }

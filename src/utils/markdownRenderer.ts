@@ -1,6 +1,7 @@
 import Delta, { type Op } from 'quill-delta';
 import { QuillDeltaToHtmlConverter } from 'quill-delta-to-html';
 import TurndownService from 'turndown';
+import { parseDeltaOps } from '../model/deltaDocument';
 
 // Rich-text HTML as a mail client would get it: one paragraph per line, styles inline.
 const HTML_OPTIONS = { multiLineParagraph: false, inlineStyles: true, encodeHtml: true } as const;
@@ -31,28 +32,10 @@ function markdownWriter(): TurndownService {
   return td;
 }
 
-/** The operations of a stored Delta document, or undefined when the text is not one. */
+/** The operations of a stored Delta document, or undefined when the text is not a well-formed one. */
 function parseDeltaDocument(text: string): Op[] | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(json) || json.length === 0) return undefined;
-  for (const op of json as unknown[]) {
-    if (typeof op !== 'object' || op === null || Array.isArray(op)) return undefined;
-    const { insert, attributes } = op as Record<string, unknown>;
-    const validInsert =
-      typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
-    if (!validInsert) return undefined;
-    if (
-      attributes !== undefined &&
-      (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes))
-    )
-      return undefined;
-    if (Object.keys(op).some((k) => k !== 'insert' && k !== 'attributes')) return undefined;
-  }
+  const json = parseDeltaOps(text);
+  if (!json || json.length === 0) return undefined;
   // Composing onto an empty Delta merges neighbouring runs of equal formatting, as loading it into an editor would.
   let doc = new Delta().compose(new Delta(json as Op[]));
   const last = doc.ops[doc.ops.length - 1];

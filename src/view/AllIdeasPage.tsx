@@ -15,6 +15,8 @@ import { FaIcon, SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
 import { LoadingOverlay } from './common/LoadingOverlay';
 import { DocumentCardItem } from './DocumentCardItem';
+import { ErrorBoundary } from './common/ErrorBoundary';
+import { cardTitle } from './cardPreview';
 import { IdeaListPage } from './IdeaListPage';
 import { SliderView } from './SliderView';
 import { useExternalDocumentChanges } from './useExternalDocumentChanges';
@@ -266,7 +268,16 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
             {shown.map((doc, i) => (
               <Fragment key={doc.fileName}>
                 {i > 0 && <div className="vl-divider" aria-hidden="true" />}
-                <DocumentCardItem document={doc} />
+                <ErrorBoundary
+                  what={`document card ${doc.fileName}`}
+                  fallback={
+                    <article className="vl-doc-card" aria-label={cardTitle(doc.rootNode?.value.idea, doc.fileName)}>
+                      <h2 className="vl-doc-card-header">{cardTitle(doc.rootNode?.value.idea, doc.fileName)}</h2>
+                    </article>
+                  }
+                >
+                  <DocumentCardItem document={doc} />
+                </ErrorBoundary>
               </Fragment>
             ))}
             {hasMore && <div ref={sentinelRef} className="vl-list-sentinel" aria-hidden="true" />}

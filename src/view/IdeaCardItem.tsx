@@ -1,4 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { ErrorBoundary } from './common/ErrorBoundary';
 import { IdeaTextField } from './IdeaTextField';
 import { flushSync } from 'react-dom';
 import { useCubit } from '../app/cubitContext';
@@ -405,11 +406,21 @@ function IdeaCardGate(props: IdeaCardItemProps) {
   useEffect(() => {
     if (complete) completed.add(props.node);
   }, [complete, props.node]);
-  if (complete) return <IdeaCardItemView {...props} />;
+  if (complete)
+    return (
+      <ErrorBoundary what={`card ${props.node.uuid}`} fallback={<LightCard value={props.value} />}>
+        <IdeaCardItemView {...props} />
+      </ErrorBoundary>
+    );
+  return <LightCard ref={light} value={props.value} />;
+}
+
+/** The idea's emoji and text alone: a card not yet drawn complete, or one whose drawing failed. */
+function LightCard(props: { value: ZelData; ref?: Ref<HTMLElement> }) {
   const { value } = props;
   const photo = value.photoInfo.photoUrl !== '';
   return (
-    <article ref={light} aria-label={value.idea} className="vl-idea-card vl-card-light">
+    <article ref={props.ref} aria-label={value.idea} className="vl-idea-card vl-card-light">
       {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
       {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
       <h3 className="vl-card-title">{value.idea}</h3>

@@ -22,6 +22,7 @@ import { IdeaCardItem } from './IdeaCardItem';
 import { IdeaCardList } from './IdeaCardList';
 import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
+import { ErrorBoundary } from './common/ErrorBoundary';
 import { MindMapViewPage } from './MindMapViewPage';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
@@ -323,7 +324,12 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
         />
       ) : (
         <div ref={list} className="vl-idea-list" data-scroll-root>
-          <IdeaHeaderItem />
+          <ErrorBoundary
+            what={`header ${current.uuid}`}
+            fallback={<h2 className="vl-header-fallback">{current.value.idea}</h2>}
+          >
+            <IdeaHeaderItem />
+          </ErrorBoundary>
           <IdeaCardList nodes={children} />
           {state.clipboardNode && (
             <PasteIdeaCard

@@ -3,7 +3,6 @@ import type { ZelCubit } from '../bloc/ZelCubit';
 import { isJsonObject } from '../model/DocumentFormatError';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { platform } from '../platform/platform';
-import { onExternalChange } from '../platform/web/documentSync';
 import { Str } from '../themes/strings';
 import { showToast } from './ui/toast';
 
@@ -33,7 +32,7 @@ function nodeAt(root: ZelTreeNode, path: readonly number[]): ZelTreeNode {
 export function useDocumentReload(cubit: ZelCubit): void {
   useEffect(() => {
     let reading = false;
-    return onExternalChange((fileName) => {
+    return platform().documentChanges.onExternalChange((fileName) => {
       const root = cubit.getRootNode();
       if (cubit.isClosed || reading || fileName !== `${root.uuid}.vlm`) return;
       if (cubit.isEditingAny() || cubit.state.isLoading) {

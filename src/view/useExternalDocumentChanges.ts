@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { onExternalChange } from '../platform/web/documentSync';
+import { platform } from '../platform/platform';
 
 /** Quiet time after the last change another tab announced before `onChange` runs: one save burst, one refresh. */
 const SETTLE_MS = 1000;
@@ -22,7 +22,7 @@ export function useExternalDocumentChanges(onChange: () => void): void {
       pending = false;
       callback.current();
     };
-    const unsubscribe = onExternalChange(() => {
+    const unsubscribe = platform().documentChanges.onExternalChange(() => {
       pending = true;
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(fire, SETTLE_MS);

@@ -16,11 +16,42 @@ function readWhole(path: string): Promise<Buffer> {
 /** Temporary files of an unfinished write; listings skip them. */
 export const TEMP_SUFFIX = '.vtmp';
 
+/** A temporary name beside `target`, carrying the writing process's id: "<target>.<pid>-<random>.vtmp". */
+export function tempNameFor(target: string): string {
+  return `${target}.${process.pid}-${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** True for a temporary file whose writer has ended: no running process other than this one wrote it. */
+export function isLeftoverTemp(name: string): boolean {
+  if (!name.endsWith(TEMP_SUFFIX)) return false;
+  const m = /\.(\d+)-[0-9a-f]+\.vtmp$/.exec(name);
+  if (!m) return true;
+  const pid = Number(m[1]);
+  return pid !== process.pid && !isRunning(pid);
+}
+
+export interface NodeFileStoreOptions {
+  /** Runs after each write or removal that succeeded, with the path written. */
+  onChange?: (name: string, kind: 'write' | 'remove') => void;
+}
+
 /** A folder on disk. Each write goes to a temporary file in the same folder, is flushed, then renamed over the target. */
 export class NodeFileStore implements FileStore {
   private queue = new WriteQueue();
 
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    private readonly options: NodeFileStoreOptions = {},
+  ) {}
 
   private resolve(name: string): string {
     return join(this.path, ...safeSegments(name));
@@ -51,7 +82,7 @@ export class NodeFileStore implements FileStore {
     const target = this.resolve(name);
     return this.queue.run(target, async () => {
       await fs.mkdir(dirname(target), { recursive: true });
-      const tmp = `${target}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+      const tmp = tempNameFor(target);
       const handle = await fs.open(tmp, 'w');
       try {
         await handle.writeFile(bytes);
@@ -65,6 +96,7 @@ export class NodeFileStore implements FileStore {
         await fs.rm(tmp, { force: true });
         throw e;
       }
+      this.options.onChange?.(name, 'write');
     });
   }
 
@@ -101,7 +133,10 @@ export class NodeFileStore implements FileStore {
 
   remove(name: string): Promise<void> {
     const target = this.resolve(name);
-    return this.queue.run(target, () => fs.rm(target, { force: true }));
+    return this.queue.run(target, async () => {
+      await fs.rm(target, { force: true });
+      this.options.onChange?.(name, 'remove');
+    });
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -1,5 +1,16 @@
-import { promises as fs, readFileSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
-import { join, dirname, resolve } from 'node:path';
+import {
+  promises as fs,
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { basename, join, dirname, resolve } from 'node:path';
 import type {
   Analytics,
   AnalyticsParams,
@@ -14,7 +25,8 @@ import type {
   ShareSheet,
 } from '../platform';
 import { safeSegments } from '../platform';
-import { NodeFileStore } from './NodeFileStore';
+import { NodeFileStore, tempNameFor, isLeftoverTemp } from './NodeFileStore';
+import { DocumentChangeHub, type InProcessDocumentChanges } from './InProcessDocumentChanges';
 
 /** Assets read from the project's assets/ folder. */
 export class NodeAssetStore implements AssetStore {
@@ -34,12 +46,77 @@ export class NodeAssetStore implements AssetStore {
   }
 }
 
-/** Preferences in one JSON file, rewritten on every change. */
+/** Writes `text` to `file` in one step: a temporary file in the same folder, flushed, then renamed over it. */
+function replaceFileSync(file: string, text: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const tmp = tempNameFor(file);
+  const fd = openSync(tmp, 'w');
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    renameSync(tmp, file);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+/** Removes the temporary files that writes of ended processes left in `dir`; returns how many. */
+export function removeLeftoverTemps(dir: string): number {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  const temps = names.filter(isLeftoverTemp);
+  for (const n of temps) rmSync(join(dir, n), { force: true });
+  return temps.length;
+}
+
+/**
+ * Preferences in one JSON file, replaced whole on every change. A file that cannot be read is set aside under
+ * a "<name>.unreadable-<time>" name and the defaults are used, so a torn file never stops a start.
+ */
 export class JsonFileKeyValueStore implements KeyValueStore {
   private data: Record<string, string | boolean>;
-  constructor(readonly file: string) {
-    this.data = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string | boolean>) : {};
+  constructor(
+    readonly file: string,
+    log: (line: string) => void = () => undefined,
+  ) {
+    this.data = JsonFileKeyValueStore.read(file, log);
   }
+
+  private static read(file: string, log: (line: string) => void): Record<string, string | boolean> {
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      throw e;
+    }
+    try {
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not a JSON object');
+      const out: Record<string, string | boolean> = {};
+      for (const [k, v] of Object.entries(json as Record<string, unknown>)) {
+        if (typeof v === 'string' || typeof v === 'boolean') out[k] = v;
+      }
+      return out;
+    } catch (e) {
+      const aside = `${file}.unreadable-${Date.now()}`;
+      renameSync(file, aside);
+      log(
+        `${basename(file)} could not be read (${e instanceof Error ? e.message : String(e)}); set aside as ${basename(aside)}, defaults used`,
+      );
+      return {};
+    }
+  }
+
   getString(key: string): string | undefined {
     const v = this.data[key];
     return typeof v === 'string' ? v : undefined;
@@ -61,8 +138,7 @@ export class JsonFileKeyValueStore implements KeyValueStore {
     this.flush();
   }
   private flush(): void {
-    mkdirSync(dirname(this.file), { recursive: true });
-    writeFileSync(this.file, JSON.stringify(this.data));
+    replaceFileSync(this.file, JSON.stringify(this.data));
   }
 }
 
@@ -133,6 +209,7 @@ export class SettableDevice implements Device {
 
 export interface NodePlatform extends Platform {
   readonly documents: NodeFileStore;
+  readonly documentChanges: InProcessDocumentChanges;
   readonly exports: NodeFileStore;
   readonly clipboard: MemoryClipboard;
   readonly share: RecordingShareSheet;
@@ -143,17 +220,37 @@ export interface NodePlatform extends Platform {
   readonly logs: string[];
 }
 
-/** A platform over a folder on disk: documents/, exports/ and prefs.json inside `dir`. */
+export interface NodePlatformOptions {
+  /** Platforms built with one hub hear each other's document changes, as tabs on one library do. */
+  readonly changes?: DocumentChangeHub;
+}
+
+/**
+ * A platform over a folder on disk: documents/, exports/ and prefs.json inside `dir`. Temporary files left by
+ * writes of a process that is no longer running (one killed half-way) are removed here.
+ */
 export function createNodePlatform(
   dir: string,
   assetsRoot = resolve(import.meta.dirname, '../../../assets'),
+  options: NodePlatformOptions = {},
 ): NodePlatform {
   const logs: string[] = [];
+  const log = (line: string): void => {
+    logs.push(line);
+  };
+  const documents = join(dir, 'documents');
+  const exports = join(dir, 'exports');
+  const removed = [dir, documents, exports].reduce((n, d) => n + removeLeftoverTemps(d), 0);
+  if (removed > 0) log(`removed ${removed} temporary files of interrupted writes`);
+  const documentChanges = (options.changes ?? new DocumentChangeHub()).join();
   return {
-    documents: new NodeFileStore(join(dir, 'documents')),
-    exports: new NodeFileStore(join(dir, 'exports')),
+    documents: new NodeFileStore(documents, {
+      onChange: (name, kind) => documentChanges.announce(name, kind),
+    }),
+    documentChanges,
+    exports: new NodeFileStore(exports),
     assets: new NodeAssetStore(assetsRoot),
-    prefs: new JsonFileKeyValueStore(join(dir, 'prefs.json')),
+    prefs: new JsonFileKeyValueStore(join(dir, 'prefs.json'), log),
     clipboard: new MemoryClipboard(),
     share: new RecordingShareSheet(),
     pickers: new ScriptedPickers(),
@@ -161,8 +258,6 @@ export function createNodePlatform(
     device: new SettableDevice(),
     fetch: globalThis.fetch.bind(globalThis),
     logs,
-    log: (line: string) => {
-      logs.push(line);
-    },
+    log,
   };
 }

@@ -1,50 +1,54 @@
-// Tabs of the app on one library tell each other about every document file they write or delete,
-// so a screen can reload what another tab changed instead of saving over it later.
+import type { DocumentChangeKind, DocumentChanges } from '../platform';
+
+// Tabs of the app on one library tell each other about every document file they write or delete
+// over one BroadcastChannel; each tab ignores its own messages.
 
 export const DOCUMENTS_CHANNEL = 'velmora-documents';
 
 interface ChangeMessage {
   readonly tab: string;
   readonly fileName: string;
-  readonly kind: 'write' | 'remove';
+  readonly kind: DocumentChangeKind;
 }
 
-const tabId =
-  typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Math.random()).slice(2);
-const listeners = new Set<(fileName: string) => void>();
-let channel: BroadcastChannel | undefined;
+type Listener = (fileName: string, kind: DocumentChangeKind) => void;
 
-function open(): BroadcastChannel | undefined {
-  if (channel || typeof BroadcastChannel === 'undefined') return channel;
-  channel = new BroadcastChannel(DOCUMENTS_CHANNEL);
-  channel.onmessage = (e: MessageEvent<ChangeMessage>) => {
-    const m = e.data;
-    if (!m || typeof m.fileName !== 'string' || m.tab === tabId) return;
-    for (const l of [...listeners]) {
-      try {
-        l(m.fileName);
-      } catch (err) {
-        console.log(`external change listener failed: ${String(err)}`);
+export class BroadcastDocumentChanges implements DocumentChanges {
+  private readonly tabId =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Math.random()).slice(2);
+  private readonly listeners = new Set<Listener>();
+  private channel: BroadcastChannel | undefined;
+
+  constructor(private readonly channelName = DOCUMENTS_CHANNEL) {}
+
+  private open(): BroadcastChannel | undefined {
+    if (this.channel || typeof BroadcastChannel === 'undefined') return this.channel;
+    this.channel = new BroadcastChannel(this.channelName);
+    this.channel.onmessage = (e: MessageEvent<ChangeMessage>) => {
+      const m = e.data;
+      if (!m || typeof m.fileName !== 'string' || m.tab === this.tabId) return;
+      const kind: DocumentChangeKind = m.kind === 'remove' ? 'remove' : 'write';
+      for (const l of [...this.listeners]) {
+        try {
+          l(m.fileName, kind);
+        } catch (err) {
+          console.log(`external change listener failed: ${String(err)}`);
+        }
       }
-    }
-  };
-  return channel;
-}
+    };
+    return this.channel;
+  }
 
-/** Tells the other tabs that this tab wrote or deleted a document file. */
-export function announceDocumentChange(fileName: string, kind: 'write' | 'remove'): void {
-  const message: ChangeMessage = { tab: tabId, fileName, kind };
-  open()?.postMessage(message);
-}
+  announce(fileName: string, kind: DocumentChangeKind): void {
+    const message: ChangeMessage = { tab: this.tabId, fileName, kind };
+    this.open()?.postMessage(message);
+  }
 
-/**
- * Calls `listener` with the file name (relative to the documents folder) each time another tab of
- * the app writes or deletes a document file. Returns the unsubscribe function.
- */
-export function onExternalChange(listener: (fileName: string) => void): () => void {
-  open();
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  onExternalChange(listener: Listener): () => void {
+    this.open();
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
 }

@@ -12,10 +12,8 @@ import type {
 } from '../platform';
 import { safeSegments } from '../platform';
 import { OpfsFileStore } from './OpfsFileStore';
-import { announceDocumentChange } from './documentSync';
+import { BroadcastDocumentChanges } from './documentSync';
 import { consoleAnalytics } from './webAnalytics';
-
-export { onExternalChange } from './documentSync';
 
 /** Files served with the app under /assets/. */
 export class FetchAssetStore implements AssetStore {
@@ -212,14 +210,16 @@ function askPersistence(): void {
 
 /** The platform of the browser: OPFS folders, localStorage, served assets and the web APIs. */
 export function createWebPlatform(options: { analytics?: Analytics } = {}): Platform {
+  const documentChanges = new BroadcastDocumentChanges();
   const documents = new OpfsFileStore('documents', undefined, {
     onChange(name, kind) {
       if (kind === 'write') askPersistence();
-      announceDocumentChange(name, kind);
+      documentChanges.announce(name, kind);
     },
   });
   return {
     documents,
+    documentChanges,
     exports: new OpfsFileStore('exports'),
     assets: new FetchAssetStore(),
     prefs: new LocalStorageKeyValueStore(),

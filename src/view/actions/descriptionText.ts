@@ -1,4 +1,5 @@
 // How a stored description opens in the editor, and what is written back when the editor is left.
+import { parseDeltaOps } from '../../model/deltaDocument';
 
 export interface DeltaOp {
   readonly insert?: unknown;
@@ -11,27 +12,10 @@ export type OpenedDescription =
   /** Text that is not a Delta document: it opens as plain text and is kept as it was unless edited. */
   | { readonly kind: 'text'; readonly text: string };
 
-function isInsertOp(op: unknown): op is DeltaOp {
-  if (typeof op !== 'object' || op === null || Array.isArray(op)) return false;
-  const insert = (op as { insert?: unknown }).insert;
-  const attributes = (op as { attributes?: unknown }).attributes;
-  const insertOk =
-    typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
-  const attrsOk =
-    attributes === undefined || (typeof attributes === 'object' && attributes !== null && !Array.isArray(attributes));
-  return insertOk && attrsOk;
-}
-
 export function openDescription(stored: string): OpenedDescription {
   if (stored === '') return { kind: 'empty' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return { kind: 'text', text: stored };
-  }
-  if (!Array.isArray(parsed) || !parsed.every(isInsertOp)) return { kind: 'text', text: stored };
-  return { kind: 'delta', ops: parsed };
+  const ops = parseDeltaOps(stored);
+  return ops ? { kind: 'delta', ops } : { kind: 'text', text: stored };
 }
 
 /** The text of a Delta as stored: JSON without spaces, so it begins with `[{"`. */

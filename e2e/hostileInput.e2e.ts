@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+import { en, Library } from './pages/ActionSheet';
+import { MindMapPage } from './pages/MindMapPage';
+
+/** Counts policy violations and uncaught errors of the page from its first script on. */
+async function watchPage(page: Page): Promise<{ violations: string[]; errors: string[] }> {
+  const seen = { violations: [] as string[], errors: [] as string[] };
+  await page.exposeFunction('__reportViolation', (v: string) => seen.violations.push(v));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { __reportViolation(v: string): void }).__reportViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      ),
+    );
+  });
+  page.on('pageerror', (e) => seen.errors.push(e.message));
+  return seen;
+}
+
+test('the preview server sends the security headers, forwards only GET and serves documents as JSON', async ({
+  request,
+}) => {
+  const page = await request.get('/');
+  const csp = page.headers()['content-security-policy'];
+  expect(csp).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(csp).not.toContain("'unsafe-eval'");
+  expect(page.headers()['x-content-type-options']).toBe('nosniff');
+  expect(page.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  expect(page.headers()['permissions-policy']).toContain('camera=()');
+  expect(page.headers()['access-control-allow-origin']).toBeUndefined();
+
+  const doc = await request.get('/assets/docs/start_en.vlm');
+  expect(doc.headers()['content-type']).toMatch(/^application\/json/);
+
+  for (const method of ['POST', 'DELETE'] as const) {
+    const r = await request.fetch('/svc/unsplash/photos/random?query=x', {
+      method,
+      headers: { Origin: 'http://localhost:1234' },
+    });
+    expect(r.status()).toBe(405);
+    expect(r.headers()['access-control-allow-origin']).toBeUndefined();
+  }
+  const words = await request.get('/svc/datamuse/words?ml=tide&max=3');
+  expect(words.ok()).toBe(true);
+});
+
+const POISON = [
+  JSON.stringify([{ insert: { formula: 5 } }, { insert: '\n' }]),
+  JSON.stringify([{ insert: 'x', attributes: { link: { a: 1 } } }, { insert: '\n' }]),
+  JSON.stringify([{ insert: { image: ['javascript:alert(1)'] } }, { insert: '\n' }]),
+];
+
+test('poisoned descriptions show as text everywhere, and the app runs under its policy with no violation', async ({
+  page,
+}) => {
+  const seen = await watchPage(page);
+  const lib = new Library(page);
+  const uuid = '0a1b2c3d-0000-11ef-8000-00000000beef';
+  await page.goto('/');
+  await page.evaluate(
+    async ([uuid, poison]) => {
+      localStorage.setItem('documentCoachMarkShown', 'true');
+      const photo = {
+        photoUrl: '',
+        authorName: '',
+        authorLink: '',
+        type: 'unsplash',
+        showDim: true,
+        showDefaultBgColor: false,
+        showOnHeader: true,
+        ratio: 1,
+      };
+      const node = (idea: string, description: string) => ({
+        value: { idea, photoInfo: photo, description, emoji: '' },
+        children: [],
+      });
+      const doc = {
+        documentVersion: '1.0',
+        uuid,
+        preview: poison[0],
+        value: { idea: 'Poisoned', photoInfo: photo, description: poison[0], emoji: '' },
+        children: poison.map((p, i) => node(`Idea ${i}`, p)),
+      };
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const w = await (await dir.getFileHandle(`${uuid}.vlm`, { create: true })).createWritable();
+      await w.write(JSON.stringify(doc));
+      await w.close();
+    },
+    [uuid, POISON] as const,
+  );
+  await page.reload();
+
+  await expect(page.getByRole('article', { name: 'Poisoned' })).toBeVisible();
+  const list = await lib.open('Poisoned');
+  for (let i = 0; i < POISON.length; i++) await expect(list.card(`Idea ${i}`)).toBeVisible();
+
+  await (await list.openCardSheet('Idea 0')).tap(en.labelAddingContents, en.changeDescription);
+  await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveText(POISON[0]);
+  await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+
+  const map = await MindMapPage.open(page);
+  await expect(map.map).toBeVisible();
+  await page.getByRole('button', { name: en.labelClose, exact: true }).click();
+  await expect(list.card('Idea 2')).toBeVisible();
+
+  // The file is as it was: nothing was rewritten by opening it.
+  expect(JSON.parse((await lib.read(`${uuid}.vlm`)).children[0].value.description)).toEqual(JSON.parse(POISON[0]));
+  expect(seen.errors).toEqual([]);
+  expect(seen.violations).toEqual([]);
+});

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { contentSecurityPolicy, forwardAddress, securityHeaders, serviceForwards } from './serverPolicy';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+const seen: Seen[] = [];
+let upstream: Server;
+let front: Server;
+let frontUrl: string;
+
+const listen = (s: Server): Promise<string> =>
+  new Promise((ok) => s.listen(0, '127.0.0.1', () => ok(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)));
+
+beforeAll(async () => {
+  upstream = createServer((req, res) => {
+    seen.push({ method: req.method!, url: req.url!, headers: req.headers });
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      'Set-Cookie': 'a=b',
+    });
+    res.end('["ok"]');
+  });
+  const up = await listen(upstream);
+  const handle = serviceForwards([
+    { prefix: '/svc/datamuse/', target: `${up}/datamuse/` },
+    { prefix: '/svc/translate/', target: up },
+    { prefix: '/svc/unsplash/', target: `${up}/unsplash`, headers: { Authorization: 'Client-ID k' } },
+  ]);
+  const headers = securityHeaders(contentSecurityPolicy());
+  front = createServer((req, res) =>
+    headers(req, res, () =>
+      handle(req, res, () => {
+        res.writeHead(404).end();
+      }),
+    ),
+  );
+  frontUrl = await listen(front);
+});
+afterAll(() => {
+  upstream.close();
+  front.close();
+});
+
+describe('service forwards', () => {
+  it.each([
+    ['/svc/datamuse/words?ml=a%2Fb', '/datamuse/words?ml=a%2Fb'],
+    ['/svc/translate/translate_a/single?q=x', '/translate_a/single?q=x'],
+    ['/svc/unsplash/photos/random?query=x', '/unsplash/photos/random?query=x'],
+  ])('GET %s reaches %s, the target path written once', async (path, upstreamUrl) => {
+    seen.length = 0;
+    const res = await fetch(frontUrl + path, { headers: { Origin: 'http://localhost:9999', Cookie: 'secret=1' } });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(['ok']);
+    expect(seen.map((s) => s.url)).toEqual([upstreamUrl]);
+    // The key goes only to the photo service; the page's cookies and origin go nowhere.
+    expect(seen[0].headers.authorization).toBe(path.includes('unsplash') ? 'Client-ID k' : undefined);
+    expect(seen[0].headers.cookie).toBeUndefined();
+    expect(seen[0].headers.origin).toBeUndefined();
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s without reaching the service', async (method) => {
+    seen.length = 0;
+    const res = await fetch(`${frontUrl}/svc/unsplash/photos`, { method });
+    expect(res.status).toBe(405);
+    expect(seen).toEqual([]);
+  });
+
+  it.each(['/svc/unsplash/../admin', '/svc/unsplash/%2e%2e/admin', '/svc/unsplash/a%2f..%2f..%2fadmin'])(
+    'keeps %s inside the target path',
+    (path) => {
+      const url = forwardAddress({ prefix: '/svc/unsplash/', target: 'https://api.example/unsplash/' }, path);
+      expect(url === undefined || url.pathname.startsWith('/unsplash/')).toBe(true);
+      if (url) expect(url.pathname).not.toMatch(/%2f|%2e|\.\./i);
+    },
+  );
+});
+
+it('sends the security headers and serves documents as JSON', async () => {
+  const res = await fetch(`${frontUrl}/assets/docs/start_en.vlm`);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  expect(res.headers.get('permissions-policy')).toContain('camera=()');
+  const csp = res.headers.get('content-security-policy')!;
+  expect(csp).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+});
