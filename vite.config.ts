@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { couchForward } from './scripts/couchForward.ts';
 import { contentSecurityPolicy, type Forward, securityHeaders, serviceForwards } from './scripts/serverPolicy.ts';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
@@ -77,6 +78,20 @@ function serverPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** /svc/couch/ to the CouchDB server of VELMORA_COUCHDB_URL, when one is set, for sync on the app's own origin. */
+function couchServer(env: Record<string, string>): Plugin {
+  const target = env.VELMORA_COUCHDB_URL;
+  return {
+    name: 'velmora-couch-forward',
+    configureServer(server) {
+      if (target) server.middlewares.use(couchForward(target));
+    },
+    configurePreviewServer(server) {
+      if (target) server.middlewares.use(couchForward(target));
+    },
+  };
+}
+
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
   if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview)) {
@@ -85,7 +100,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
     );
   }
   return {
-    plugins: [react(), appAssets(), serverPolicy(env)],
+    plugins: [react(), appAssets(), serverPolicy(env), couchServer(env)],
     publicDir: false,
     build: {
       outDir: process.env.VELMORA_OUT_DIR || 'dist',

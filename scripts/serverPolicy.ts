@@ -89,6 +89,9 @@ export interface PolicyOptions {
   readonly analytics?: boolean;
 }
 
+/** The sync servers a user may enter: any over TLS, and one on this machine over plain http. */
+const SYNC_SERVERS = ['https:', 'http://127.0.0.1:*', 'http://localhost:*'];
+
 /** Where the photo service's pictures come from. */
 const PHOTO_HOSTS = ['https://images.unsplash.com', 'https://plus.unsplash.com'];
 
@@ -101,7 +104,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const extra = options.imageOrigins ?? [];
   const images = ["'self'", 'data:', 'blob:', 'https:', ...extra].join(' ');
   // The picture export fetches the covers it draws: stored ones (blob:) and the photo service's.
-  const fetched = ["'self'", 'blob:', 'data:', ...PHOTO_HOSTS, ...extra].join(' ');
+  const fetched = ["'self'", 'blob:', 'data:', ...PHOTO_HOSTS, ...extra, ...SYNC_SERVERS].join(' ');
   return [
     "default-src 'self'",
     `script-src 'self'${analyticsScripts}`,
