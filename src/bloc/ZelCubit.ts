@@ -34,6 +34,17 @@ function refusePrototypeKeys(key: string, value: unknown): unknown {
   return value;
 }
 
+/** Gives `node` its new parent and its subtree the levels of its new place. */
+function moveUnder(node: ZelTreeNode, parent: ZelTreeNode): void {
+  node.parent = parent;
+  const stack: Array<[ZelTreeNode, number]> = [[node, parent.level + 1]];
+  while (stack.length) {
+    const [n, level] = stack.pop()!;
+    n.level = level;
+    for (const c of n.children) stack.push([c, level + 1]);
+  }
+}
+
 function log(line: string): void {
   try {
     platform().log(line);
@@ -211,6 +222,41 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const [moved] = children.splice(oldIndex, 1);
     children.splice(Math.max(0, Math.min(newIndex, children.length)), 0, moved);
     this.update({ event: 'orderChanged' });
+  }
+
+  /**
+   * Makes the current node's child at `index` the last child of the child above it. Refused for the first
+   * child and beyond the reader's depth limit; gives the moved node's new parent, or undefined.
+   */
+  indentIdea(index: number): ZelTreeNode | undefined {
+    const children = this.state.currentNode.children;
+    if (!Number.isInteger(index) || index < 1 || index >= children.length) return undefined;
+    const node = children[index];
+    const parent = children[index - 1];
+    if (parent.level + node.height() >= MAX_TREE_DEPTH) {
+      log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return undefined;
+    }
+    children.splice(index, 1);
+    parent.children.push(node);
+    moveUnder(node, parent);
+    this.update({ event: 'orderChanged' });
+    return parent;
+  }
+
+  /**
+   * Moves the current node's child at `index` out to just after the current node, among its parent's
+   * children. Refused on the root; gives the moved node, or undefined.
+   */
+  outdentIdea(index: number): ZelTreeNode | undefined {
+    const current = this.state.currentNode;
+    const grand = current.parent;
+    if (!grand || !Number.isInteger(index) || index < 0 || index >= current.children.length) return undefined;
+    const [node] = current.children.splice(index, 1);
+    grand.children.splice(grand.children.indexOf(current) + 1, 0, node);
+    moveUnder(node, grand);
+    this.update({ event: 'orderChanged' });
+    return node;
   }
 
   // Suggestions
