@@ -38,10 +38,18 @@ function parseObject(text: string, what: string): JsonObject {
 let appInstance: DocumentRepository | undefined;
 
 /** The user's documents, one JSON file per document in the documents folder, plus the built-in documents. */
+// Saves asked for and not finished yet, of every store: the app waits for them before it reloads itself.
+const savesInFlight = new Set<Promise<unknown>>();
+
 export class DocumentRepository {
   readonly files: FileStore;
   readonly prefs: PreferenceRepository;
   private names: { start: string; readMe: string; example: string } | undefined;
+
+  /** Resolves when every save asked for so far has finished, written or failed. */
+  static async whenAllSaved(): Promise<void> {
+    while (savesInFlight.size) await Promise.allSettled([...savesInFlight]);
+  }
 
   /** The app's single store, over the installed platform (made anew only when another platform is installed). */
   static instance(): DocumentRepository {
@@ -114,7 +122,11 @@ export class DocumentRepository {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    return this.writeDocument(root, bytes);
+    const saving = this.writeDocument(root, bytes);
+    savesInFlight.add(saving);
+    const done = () => savesInFlight.delete(saving);
+    saving.then(done, done);
+    return saving;
   }
 
   private async writeDocument(root: ZelTreeNode, bytes: Uint8Array): Promise<string> {

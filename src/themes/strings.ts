@@ -64,6 +64,7 @@ export const TEXT_KEYS = [
   'labelTransparentBackground',
   'labePreview',
   'messageUnsplahNotFound',
+  'messagePickFromPhotos',
   'moveToNewDocument',
   'pasteIdea',
   'pasteIdeaToChild',
@@ -123,6 +124,13 @@ export const TEXT_KEYS = [
   'syncLastSynced',
   'syncNeverSynced',
   'toastSyncConflictCopies',
+  'toastServiceUnavailable',
+  'toastNoRelatedWord',
+  // The app's own updates, loading and storage.
+  'toastUpdateReady',
+  'toastLoadFailed',
+  'labelReload',
+  'labelStorageUsage',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',

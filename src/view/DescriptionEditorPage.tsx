@@ -9,6 +9,7 @@ import { Str } from '../themes/strings';
 import { AppBar } from './common/AppBar';
 import { IconButton } from './common/IconButton';
 import { FaIcon } from './common/Icon';
+import { registerPendingEdit } from './ui/pendingEdits';
 import { descriptionOnLeave, openDescription, type DeltaOp } from './actions/descriptionText';
 import { registerQuillFormats } from './actions/quillFormats';
 import { labelToolbar, labelTooltip } from './actions/quillLabels';
@@ -98,16 +99,21 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     };
     // A tab closed or sent to the background mid-edit keeps what was typed.
     let written = stored;
-    const onHidden = () => {
-      if (left || document.visibilityState !== 'hidden' || !edited) return;
+    const flush = () => {
+      if (left || !edited) return;
       const text = current();
       if (text === written) return;
       written = text;
       cubit.changeDescription(node, text);
     };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
     document.addEventListener('visibilitychange', onHidden);
+    const unregister = registerPendingEdit(flush);
 
     return () => {
+      unregister();
       document.removeEventListener('visibilitychange', onHidden);
       stopTooltipLabels();
       leaveRef.current();

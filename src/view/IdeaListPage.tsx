@@ -6,7 +6,8 @@ import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelDocument } from '../model/ZelDocument';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { platform } from '../platform/platform';
-import { colors } from '../themes/colors';
+import { colors, isDarkMode } from '../themes/colors';
+import { themeColorMeta } from './ui/themeColorMeta';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
@@ -156,8 +157,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   }, [state]);
 
   useEffect(() => {
-    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) return;
+    const meta = themeColorMeta(isDarkMode());
     const before = meta.content;
     meta.content = colors.appBarBackground;
     return () => {
@@ -320,7 +320,12 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
           separatorHeight={10}
           onReorder={onDrop}
           label={current.value.idea}
-          style={{ flex: 1, minHeight: 0, paddingTop: 20, paddingBottom: 20 }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            paddingTop: 20,
+            paddingBottom: 20,
+          }}
         />
       ) : (
         <div ref={list} className="vl-idea-list" data-scroll-root>
