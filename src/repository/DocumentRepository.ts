@@ -37,6 +37,9 @@ function parseObject(text: string, what: string): JsonObject {
 
 let appInstance: DocumentRepository | undefined;
 
+/** The file text each tree loaded whole was read from, so an undo back to it can write that very text. */
+const loadedTexts = new WeakMap<ZelTreeNode, string>();
+
 /** The user's documents, one JSON file per document in the documents folder, plus the built-in documents. */
 // Saves asked for and not finished yet, of every store: the app waits for them before it reloads itself.
 const savesInFlight = new Set<Promise<unknown>>();
@@ -129,6 +132,16 @@ export class DocumentRepository {
     return saving;
   }
 
+  /**
+   * Writes back the exact text the tree was loaded from (a file another app wrote may differ from what
+   * `saveDocument` writes for the same tree), in turn with the saves; undefined when the tree was not loaded whole.
+   */
+  saveAsLoaded(root: ZelTreeNode): Promise<string> | undefined {
+    const text = loadedTexts.get(root);
+    if (text === undefined || root.isPartial) return undefined;
+    return this.writeDocument(root, new TextEncoder().encode(text));
+  }
+
   private async writeDocument(root: ZelTreeNode, bytes: Uint8Array): Promise<string> {
     const name = await this.targetFile(root);
     try {
@@ -170,6 +183,7 @@ export class DocumentRepository {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
     let json: JsonObject;
     let stat: FileStat;
+    let text = '';
     if (readOnlyRoot) {
       // The library needs the root alone: the file is checked whole, but its children are never built.
       const read = this.files.readWithStat
@@ -181,11 +195,13 @@ export class DocumentRepository {
       json = parseRootWithoutChildren(read.bytes);
       stat = read.stat;
     } else {
-      const [text, s] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
+      const [t, s] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
+      text = t;
       json = parseObject(text, fileName);
       stat = s;
     }
     const root = ZelTreeNode.fromJson(undefined, json, readOnlyRoot);
+    if (!readOnlyRoot) loadedTexts.set(root, text);
     const modified = new Date(stat.modified);
     return Object.freeze({
       fileName,

@@ -99,6 +99,9 @@ export const TEXT_KEYS = [
   'dialogMessageLeaveUnsaved',
   'labelLeave',
   'descDescriptionTooLarge',
+  'toastIdeaRemoved',
+  'toastIdeasPasted',
+  'toastDocumentDeleted',
   // Sync between devices.
   'labelSync',
   'descSync',
@@ -150,6 +153,8 @@ export const TEXT_KEYS = [
   'labelClose',
   'labelFitToScreen',
   'labelDragHandle',
+  'labelUndo',
+  'labelRedo',
   'labelLoading',
   'labelBreadcrumbs',
   'labelCoverPhoto',
