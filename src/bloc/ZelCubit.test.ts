@@ -237,6 +237,22 @@ describe('ZelCubit operations', () => {
     expect(cubit.getRootNode().toJsonText()).toBe(t.root.toJsonText());
   });
 
+  it('an indent and an outdent are one undo step each, and undo gives back the tree and its levels', async () => {
+    const t = tripTree();
+    const before = t.root.toJsonText();
+    const { cubit } = drive(t.root);
+    cubit.indentIdea(1);
+    cubit.setCurrentNode(t.sea);
+    cubit.outdentIdea(0);
+    await cubit.undo();
+    expect([t.shell.parent, t.shell.level]).toEqual([t.sea, 2]);
+    await cubit.undo();
+    expect(t.root.toJsonText()).toBe(before);
+    expect([t.mountain.parent, t.mountain.level]).toEqual([t.root, 1]);
+    await cubit.redo();
+    expect(t.mountain.parent).toBe(t.sea);
+  });
+
   it('indentIdea refuses a move that would take the deepest idea beyond the depth limit', () => {
     const root = ZelTreeNode.empty(idea('0'));
     const above = child(root, 'above');

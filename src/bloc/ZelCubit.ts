@@ -36,17 +36,6 @@ function refusePrototypeKeys(key: string, value: unknown): unknown {
   return value;
 }
 
-/** Gives `node` its new parent and its subtree the levels of its new place. */
-function moveUnder(node: ZelTreeNode, parent: ZelTreeNode): void {
-  node.parent = parent;
-  const stack: Array<[ZelTreeNode, number]> = [[node, parent.level + 1]];
-  while (stack.length) {
-    const [n, level] = stack.pop()!;
-    n.level = level;
-    for (const c of n.children) stack.push([c, level + 1]);
-  }
-}
-
 function log(line: string): void {
   try {
     platform().log(line);
@@ -262,9 +251,14 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
       return undefined;
     }
+    const current = this.state.currentNode;
     children.splice(index, 1);
     parent.children.push(node);
-    moveUnder(node, parent);
+    node.placeUnder(parent);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent, index: parent.children.length - 1, node },
+    ]);
     this.update({ event: 'orderChanged' });
     return parent;
   }
@@ -278,8 +272,13 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const grand = current.parent;
     if (!grand || !Number.isInteger(index) || index < 0 || index >= current.children.length) return undefined;
     const [node] = current.children.splice(index, 1);
-    grand.children.splice(grand.children.indexOf(current) + 1, 0, node);
-    moveUnder(node, grand);
+    const at = grand.children.indexOf(current) + 1;
+    grand.children.splice(at, 0, node);
+    node.placeUnder(grand);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent: grand, index: at, node },
+    ]);
     this.update({ event: 'orderChanged' });
     return node;
   }
