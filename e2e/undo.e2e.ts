@@ -101,6 +101,18 @@ test('undo opens the idea where the change happened', async ({ page }) => {
   await expect.poll(titles).toEqual(['Cherry']);
 });
 
+test('the steps outlive closing the document and opening it again', async ({ page }) => {
+  const { lib, list, before, stored, titles } = await openGarden(page);
+  await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.cutIdea);
+  await expect(list.card('Beans')).toHaveCount(0);
+  await page.getByRole('button', { name: en.labelHome, exact: true }).click();
+  await lib.open('Garden plans');
+  await expect(undo(page)).toHaveAttribute('aria-disabled', 'false');
+  await undo(page).click();
+  await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost']);
+  await expect.poll(stored).toBe(before);
+});
+
 test.describe('at desktop size', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 

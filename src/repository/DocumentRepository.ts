@@ -6,6 +6,7 @@ import { type FileStat, type FileStore, type PickedFile, type Platform, platform
 import { formatModifiedText } from '../lib/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
 import { PreferenceRepository } from './PreferenceRepository';
+import { Str } from '../themes/strings';
 
 const DOCS_ASSETS = 'assets/docs/';
 const EXTENSION = 'vlm';
@@ -282,6 +283,21 @@ export class DocumentRepository {
   /** Builds the backup archive; `callback` gets its file, or undefined when none was made. Returns at once. */
   backup(callback: (archive: string | undefined) => void): void {
     backupDocuments(this, callback);
+  }
+
+  /**
+   * Reads an outline file of another app (OPML, FreeMind, Markdown, indented text) and saves it as a new document;
+   * resolves with the document's file name. Rejects with an `OutlineImportError` for a file that cannot be read,
+   * having written nothing.
+   */
+  async importOutline(file: PickedFile): Promise<string> {
+    // The readers and their parsers load on first use, not with the library.
+    const { readOutlineFile } = await import('../formats/outlineImport');
+    const root = readOutlineFile(file.name, file.bytes, {
+      size: file.size,
+      coverLabels: [Str.textExportImageTitle],
+    });
+    return this.saveDocument(root);
   }
 
   /** Reads a zip archive into the documents folder; resolves with the document file saved last, or undefined. */

@@ -33,7 +33,7 @@ beforeAll(async () => {
     external: (id) => !id.startsWith('.') && !id.startsWith('/'),
     logLevel: 'silent',
   });
-  await bundle.write({ file: childScript, format: 'esm' });
+  await bundle.write({ file: childScript, format: 'esm', codeSplitting: false });
   await bundle.close();
   work = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
   setTranslator((k) => k, 'en');
