@@ -113,6 +113,27 @@ test('the steps outlive closing the document and opening it again', async ({ pag
   await expect.poll(stored).toBe(before);
 });
 
+test("another tab's save clears this tab's steps, so nothing is undone onto a tree that is gone", async ({
+  page,
+  context,
+}) => {
+  const { list, titles } = await openGarden(page);
+  await (await list.openCardSheet('Compost')).tap(en.labelEditRelationships, en.deleteIdea);
+  await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await expect(undo(page)).toHaveAttribute('aria-disabled', 'false');
+
+  const other = await context.newPage();
+  await other.goto('/');
+  const second = await new Library(other).open('Garden plans');
+  await (await second.openCardSheet('Beans')).tap(en.labelEditRelationships, en.deleteIdea);
+  await other.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+
+  await expect(page.getByRole('status')).toContainText(en.toastDocumentReloaded);
+  await expect.poll(titles).toEqual(['Tomatoes']);
+  await expect(undo(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(redo(page)).toHaveAttribute('aria-disabled', 'true');
+});
+
 test.describe('at desktop size', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 

@@ -106,6 +106,8 @@ export const TEXT_KEYS = [
   'dialogMessageLeaveUnsaved',
   'labelLeave',
   'descDescriptionTooLarge',
+  'titleIdeaResults',
+  'labelShowMore',
   'toastIdeaRemoved',
   'toastIdeasPasted',
   'toastDocumentDeleted',
