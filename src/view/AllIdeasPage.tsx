@@ -69,6 +69,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const [isSearchFocused, setSearchFocused] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [coachDue, setCoachDue] = useState(false);
   const [coachShown, setCoachShown] = useState(false);
   const [cardLimit, setCardLimit] = useState(CARD_BATCH);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -83,17 +84,24 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       () => undefined,
     );
     void prefs.isDocumentCoachMarkShown().then((shown) => {
-      if (!live || shown) return;
-      setTimeout(() => {
-        if (!live) return;
-        setCoachShown(true);
-        void prefs.setDocumentCoachMarkShown();
-      }, 0);
+      if (live && !shown) setCoachDue(true);
     });
     return () => {
       live = false;
     };
   }, [prefs]);
+
+  // The coach mark waits until the loading overlay is gone, so it never shows over it.
+  const overlayShown = isBusy || state.isLoading;
+  useEffect(() => {
+    if (!coachDue || overlayShown) return;
+    const timer = setTimeout(() => {
+      setCoachDue(false);
+      setCoachShown(true);
+      void prefs.setDocumentCoachMarkShown();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [coachDue, overlayShown, prefs]);
 
   useExternalDocumentChanges(() => cubit.refreshList());
 
@@ -295,8 +303,8 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       {drawerOpen && (
         <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
       )}
-      <LoadingOverlay visible={isBusy || state.isLoading} />
-      {coachShown && (
+      <LoadingOverlay visible={overlayShown} />
+      {coachShown && !overlayShown && (
         <CoachMark
           target={createButtonRef}
           text={Str.coachMarkCreate}

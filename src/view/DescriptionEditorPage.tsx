@@ -54,6 +54,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
 
     const quill = new Quill(editorEl, {
       theme: 'snow',
+      placeholder: Str.hintDescription,
       modules: {
         toolbar: {
           container: TOOLBAR,
@@ -69,6 +70,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     quill.root.setAttribute('role', 'textbox');
     quill.root.setAttribute('aria-multiline', 'true');
     quill.root.setAttribute('aria-label', Str.showDescription);
+    quill.root.setAttribute('aria-placeholder', Str.hintDescription);
     quill.root.setAttribute('autocapitalize', 'sentences');
 
     const opened = openDescription(stored);

@@ -210,6 +210,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       className="vl-idea-card"
       data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
+      data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
       onPointerDownCapture={() => {
         editingAtPress.current = page.isEditingAny();

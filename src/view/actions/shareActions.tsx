@@ -16,16 +16,20 @@ export { _exportedFileFactory } from '../../utils/exportFiles';
 const report = (what: string) => (e: unknown) =>
   platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
+/** The options last chosen in the share sheet; the next sheet of this run starts from them. */
+let lastChoices: ExportOption | undefined;
+
 /**
  * Opens the share sheet of the document the controller edits. Its actions share the whole tree (the root, not
  * the idea on screen) as a zip, a text outline or a mind map picture. Resolves once the chosen export has started.
  */
 export async function shareActions(cubit: ZelCubit): Promise<void> {
-  const option = new ExportOption();
+  const option = ExportOption.withChoicesOf(lastChoices);
   const opener = document.activeElement;
   const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, {
     label: Str.labelShare,
   });
+  lastChoices = ExportOption.withChoicesOf(option);
   if (choice === undefined) return;
   const root = cubit.getRootNode();
   const analytics = platform().analytics;
