@@ -247,6 +247,51 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.update({ event: 'orderChanged' });
   }
 
+  /**
+   * Makes the current node's child at `index` the last child of the child above it. Refused for the first
+   * child and beyond the reader's depth limit; gives the moved node's new parent, or undefined.
+   */
+  indentIdea(index: number): ZelTreeNode | undefined {
+    const children = this.state.currentNode.children;
+    if (!Number.isInteger(index) || index < 1 || index >= children.length) return undefined;
+    const node = children[index];
+    const parent = children[index - 1];
+    if (parent.level + node.height() >= MAX_TREE_DEPTH) {
+      log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return undefined;
+    }
+    const current = this.state.currentNode;
+    children.splice(index, 1);
+    parent.children.push(node);
+    node.placeUnder(parent);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent, index: parent.children.length - 1, node },
+    ]);
+    this.update({ event: 'orderChanged' });
+    return parent;
+  }
+
+  /**
+   * Moves the current node's child at `index` out to just after the current node, among its parent's
+   * children. Refused on the root; gives the moved node, or undefined.
+   */
+  outdentIdea(index: number): ZelTreeNode | undefined {
+    const current = this.state.currentNode;
+    const grand = current.parent;
+    if (!grand || !Number.isInteger(index) || index < 0 || index >= current.children.length) return undefined;
+    const [node] = current.children.splice(index, 1);
+    const at = grand.children.indexOf(current) + 1;
+    grand.children.splice(at, 0, node);
+    node.placeUnder(grand);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent: grand, index: at, node },
+    ]);
+    this.update({ event: 'orderChanged' });
+    return node;
+  }
+
   // Suggestions
 
   generateAlphaIdea(): Promise<string> {
