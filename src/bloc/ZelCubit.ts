@@ -257,7 +257,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const node = children[index];
     const parent = children[index - 1];
     if (parent.level + node.height() >= MAX_TREE_DEPTH) {
-      log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      this.log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
       return undefined;
     }
     const current = this.state.currentNode;
