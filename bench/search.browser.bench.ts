@@ -5,10 +5,10 @@
 // - the heap the index takes, against the library's file bytes.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installIdeaSearch } from '../src/app/search/ideaSearchService';
+import { createServices } from '../src/app/services';
+import { ServicesProvider } from '../src/app/servicesContext';
 import { WorkerIdeaSearch } from '../src/app/search/WorkerIdeaSearch';
 import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
-import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import type { IdeaSearch } from '../src/repository/search/IdeaSearch';
 import { IdeaSearchIndex } from '../src/repository/search/IdeaSearchIndex';
@@ -118,7 +118,6 @@ async function keystrokes(
   withIdeas: boolean,
 ): Promise<{ all: number[]; key: number[]; answer: number[] }> {
   const p = { ...createWebPlatform(), log: () => undefined };
-  setPlatform(p);
   let watch: Watch = { posted: () => {}, answered: () => {} };
   let search: IdeaSearch;
   if (withIdeas) {
@@ -128,10 +127,10 @@ async function keystrokes(
   } else {
     search = titleSearchOnly(watch);
   }
-  installIdeaSearch(p, search);
-  const cubit = new DocumentListCubit();
+  const services = { ...createServices(p), ideaSearch: { get: () => search } };
+  const cubit = new DocumentListCubit(services.documents, services.prefs);
   const root = createRoot(host);
-  root.render(createElement(AllIdeasPage, { cubit }));
+  root.render(createElement(ServicesProvider, { services }, createElement(AllIdeasPage, { cubit })));
   cubit.refreshList(0);
   await new Promise<void>((resolve) => {
     const off = cubit.subscribe((s) => {
@@ -223,7 +222,6 @@ export default async function run(): Promise<string[]> {
   const opfs = await navigator.storage.getDirectory();
   await opfs.removeEntry('documents', { recursive: true }).catch(() => undefined);
   const p = { ...createWebPlatform(), log: () => undefined };
-  setPlatform(p);
   setTranslator((k) => k, 'en');
   await p.prefs.setBool('defaultDocCopied', true);
   await p.prefs.setBool('documentCoachMarkShown', true);

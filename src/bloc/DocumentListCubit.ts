@@ -2,8 +2,8 @@ import { Cubit } from './Cubit';
 import { DocumentListState, type SortType } from '../model/DocumentListState';
 import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
+import type { DocumentRepository, OutlineFileReader } from '../repository/DocumentRepository';
+import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 import { treeToOpen } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
@@ -48,13 +48,14 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   /** The refresh whose list is on screen; an older refresh finishing later must not bring back its older list. */
   private shownRefresh = 0;
 
-  constructor(docs?: DocumentRepository, prefs?: PreferenceRepository) {
+  constructor(docs: DocumentRepository, prefs: PreferenceRepository = docs.prefs) {
     super(DocumentListState.empty());
-    this.docs = docs ?? DocumentRepository.instance();
-    this.prefs = prefs ?? new PreferenceRepository(this.docs.platform.prefs, (l) => this.docs.platform.log(l));
+    this.docs = docs;
+    this.prefs = prefs;
   }
 
-  private log(line: string): void {
+  /** A line in the developer log of the platform the library is on. */
+  log(line: string): void {
     this.docs.platform.log(line);
   }
 
@@ -171,12 +172,15 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
    * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
    * named in `failed`, the others still import. Does not refresh the list.
    */
-  async importOutlines(files: readonly PickedFile[]): Promise<{ imported: string[]; failed: string[] }> {
+  async importOutlines(
+    files: readonly PickedFile[],
+    read?: OutlineFileReader,
+  ): Promise<{ imported: string[]; failed: string[] }> {
     const imported: string[] = [];
     const failed: string[] = [];
     for (const file of files) {
       try {
-        imported.push(await this.docs.importOutline(file));
+        imported.push(await this.docs.importOutline(file, read));
       } catch (e) {
         this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
         failed.push(file.name);

@@ -89,6 +89,7 @@ describe('files as other apps write them', () => {
     ['two.md', '# A\n\n# B\n- b1\n', 'two\n  A\n  B\n    b1'],
     ['list.md', '- 🎉 party\n  - ✈️ fly\n', 'list\n  🎉 party\n    ✈️ fly'],
     ['one.txt', 'alpha\nbeta\n', 'one\n  alpha\n  beta'],
+    ['prose.md', 'Only a paragraph,\nno headings.\n', 'prose ¶ "Only a paragraph,\\nno headings."'],
     // Text shown as text: nothing here is markup to the app.
     ['x.md', '- `<img src=x onerror=alert(1)>`\n', 'x\n  <img src=x onerror=alert(1)>'],
     [

@@ -2,14 +2,7 @@ import { type JsonObject, isJsonObject } from '../model/DocumentFormatError';
 import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import {
-  type AssetStore,
-  type FileStat,
-  type FileStore,
-  type PickedFile,
-  type Platform,
-  platform,
-} from '../platform/platform';
+import type { AssetStore, FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
 import { PreferenceRepository } from './PreferenceRepository';
@@ -67,8 +60,6 @@ function parseObject(text: string, what: string): JsonObject {
   return json;
 }
 
-let appInstance: DocumentRepository | undefined;
-
 /** The file text each tree loaded whole was read from, so an undo back to it can write that very text. */
 const loadedTexts = new WeakMap<ZelTreeNode, string>();
 
@@ -84,14 +75,6 @@ export class DocumentRepository {
   /** Resolves when every save asked for so far has finished, written or failed. */
   static async whenAllSaved(): Promise<void> {
     while (savesInFlight.size) await Promise.allSettled([...savesInFlight]);
-  }
-
-  /** The app's single store, over the installed platform (made anew only when another platform is installed). */
-  static instance(): DocumentRepository {
-    const p = platform();
-    if (!appInstance || appInstance.platform !== p)
-      appInstance = new DocumentRepository(p, new PreferenceRepository(undefined, (l) => p.log(l)));
-    return appInstance;
   }
 
   constructor(
@@ -308,21 +291,24 @@ export class DocumentRepository {
 
   /**
    * Reads an outline file of another app (OPML, FreeMind, Markdown, indented text) and saves it as a new document;
-   * resolves with the document's file name. Rejects with an `OutlineImportError` for a file that cannot be read,
-   * having written nothing.
+   * resolves with the document's file name. `read` may do the reading elsewhere (a worker); by default it is done
+   * here. Rejects with an `OutlineImportError` for a file that cannot be read, having written nothing.
    */
-  async importOutline(file: PickedFile): Promise<string> {
-    // The readers and their parsers load on first use, not with the library.
-    const { readOutlineFile } = await import('../formats/outlineImport');
-    const root = readOutlineFile(file.name, file.bytes, {
-      size: file.size,
-      coverLabels: [Str.textExportImageTitle],
-    });
-    return this.saveDocument(root);
+  async importOutline(file: PickedFile, read: OutlineFileReader = readOutlineHere): Promise<string> {
+    return this.saveDocument(await read(file, [Str.textExportImageTitle]));
   }
 
   /** Reads a zip archive into the documents folder; resolves with the document file saved last, or undefined. */
   importFile(file: PickedFile): Promise<string | undefined> {
     return importArchive(this, file);
   }
+}
+
+/** Reads one outline file into a new tree; `coverLabels` name cover links in the app's own text outline. */
+export type OutlineFileReader = (file: PickedFile, coverLabels: readonly string[]) => Promise<ZelTreeNode>;
+
+async function readOutlineHere(file: PickedFile, coverLabels: readonly string[]): Promise<ZelTreeNode> {
+  // The readers and their parsers load on first use, not with the library.
+  const { readOutlineFile } = await import('../formats/outlineImport');
+  return readOutlineFile(file.name, file.bytes, { size: file.size, coverLabels });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { ideaSearch } from '../../app/search/ideaSearchService';
+import { useServices } from '../../app/servicesContext';
 import type { ZelDocument } from '../../model/ZelDocument';
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';
 
@@ -8,7 +8,8 @@ import type { IdeaSearch } from '../../repository/search/IdeaSearch';
  * imports and other tabs' changes).
  */
 export function useLibraryIdeaSearch(documents: readonly ZelDocument[], isLoading: boolean): IdeaSearch {
-  const service = useMemo(() => ideaSearch(), []);
+  const { ideaSearch } = useServices();
+  const service = useMemo(() => ideaSearch.get(), [ideaSearch]);
   useEffect(() => {
     if (isLoading) return;
     service.sync(
