@@ -20,7 +20,8 @@ import { measurePair, reportRatio } from './benchKit';
 
 const DOCS = 1000;
 const IDEAS = 200;
-const QUERIES = ['trip', 'hotel 12', '바다', 'cafe', 'plan review', 'mountain 7', '여행', 'naive launch'];
+// Some match many document titles (their idea results wait below the title matches), most match ideas only.
+const QUERIES = ['hotel 12', 'trip', 'cafe 3', '바다 7', 'plan review', 'mountain 17', '여행 2', 'naive launch 5'];
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
@@ -116,7 +117,7 @@ function titleSearchOnly(watch: Watch): IdeaSearch {
 async function keystrokes(
   host: HTMLElement,
   withIdeas: boolean,
-): Promise<{ all: number[]; key: number[]; answer: number[] }> {
+): Promise<{ all: number[]; key: number[]; answer: number[]; asked: number }> {
   const p = { ...createWebPlatform(), log: () => undefined };
   let watch: Watch = { posted: () => {}, answered: () => {} };
   let search: IdeaSearch;
@@ -146,26 +147,33 @@ async function keystrokes(
 
   const field = host.querySelector<HTMLInputElement>('input[type="search"]')!;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  const out = { all: [] as number[], key: [] as number[], answer: [] as number[] };
+  const out = { all: [] as number[], key: [] as number[], answer: [] as number[], asked: 0 };
   for (let round = 0; round < 3; round++) {
     for (const query of QUERIES) {
       for (let n = 1; n <= query.length; n++) {
         const text = query.slice(0, n);
         if (text.endsWith(' ')) continue;
-        const posted = new Promise<number>((resolve) => (watch.posted = () => resolve(performance.now())));
+        let posted = false;
+        watch.posted = () => (posted = true);
         const answered = new Promise<number>((resolve) => (watch.answered = resolve));
         const t0 = performance.now();
         setValue.call(field, text);
         field.dispatchEvent(new Event('input', { bubbles: true }));
-        // The key's own work: the title filter, the render, its layout and posting the query.
-        const postedAt = await posted;
+        // The key's own work: the title filter, the render (React finishes a key's render in a microtask), its
+        // layout and posting the query, which the render's commit does.
+        await Promise.resolve();
         void host.offsetHeight;
-        const keyWork = Math.max(performance.now(), postedAt) - t0;
-        // The answer's work: from its arrival to its results drawn and laid out.
-        const arrivedAt = await answered;
-        await committed(host);
-        void host.offsetHeight;
-        const answerWork = performance.now() - arrivedAt;
+        const keyWork = performance.now() - t0;
+        // The answer's work: from its arrival to its results drawn and laid out. While more documents match by
+        // title than the list has drawn, the idea results wait below them and nothing is asked.
+        let answerWork = 0;
+        if (posted) {
+          const arrivedAt = await answered;
+          await afterQueuedTasks();
+          void host.offsetHeight;
+          answerWork = performance.now() - arrivedAt;
+          out.asked++;
+        }
         out.key.push(keyWork);
         out.answer.push(answerWork);
         out.all.push(keyWork + answerWork);
@@ -194,7 +202,7 @@ async function keystrokeLine(host: HTMLElement): Promise<string> {
   const line =
     `idea search per keystroke, main thread: p95 ${p95.toFixed(1)} ms (goal <= 16 ms: ${p95 <= 16 ? 'met' : 'MISSED'}), ` +
     `ratio ${(p95 / frameMs).toFixed(2)} to one display frame (${frameMs.toFixed(1)} ms); ` +
-    `p95 of the key's own work ${q95(ideas.key)} ms, of drawing the answer ${q95(ideas.answer)} ms, ${ideas.all.length} keys; ` +
+    `p95 of the key's own work ${q95(ideas.key)} ms, of drawing the answer ${q95(ideas.answer)} ms, ${ideas.all.length} keys (${ideas.asked} asking for ideas); ` +
     `the title search alone p95 ${q95(titles.all)} ms`;
   console.log(line);
   return line;
@@ -203,18 +211,21 @@ async function keystrokeLine(host: HTMLElement): Promise<string> {
 const q95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)].toFixed(1);
 const frameTime = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-/** Resolves after React's next commit into `host` (or after a frame when the answer changed nothing on screen). */
-function committed(host: HTMLElement): Promise<void> {
+/**
+ * Resolves once the tasks already queued have run: React queues the render of an answer as a message task while
+ * the answer's promise settles, so a message posted after that runs after React's render and commit.
+ */
+function afterQueuedTasks(): Promise<void> {
   return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      observer.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
       resolve();
-    });
-    observer.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
-    requestAnimationFrame(() => {
-      observer.disconnect();
-      resolve();
-    });
+    };
+    // Two microtask turns: the answer's promise, then the hook's own continuation that sets the state.
+    void Promise.resolve()
+      .then(() => undefined)
+      .then(() => channel.port2.postMessage(undefined));
   });
 }
 

@@ -3,11 +3,13 @@
 // they are (after NFC), so a search inside a Korean word is a plain substring search.
 
 const NOT_ASCII = /[^\x00-\x7f]/;
-/** Latin letters with a decomposition, or marks and conjoining jamo that normalisation may join or drop. */
-const NEEDS_NORMALISING = /[\u00c0-\u024f\u1e00-\u1eff\p{M}\u1100-\u11ff]/u;
-/** Diacritics on a Latin letter, after decomposition; marks of other scripts (Cyrillic й, Greek tonos) stay. */
-const LATIN_MARKS = /([A-Za-z])[\u0300-\u036f]+/g;
+/** A Latin letter that may carry diacritics: precomposed, or followed by combining marks. */
+const LATIN_ACCENTED = /[\u00c0-\u024f\u1e00-\u1eff]|[A-Za-z][\u0300-\u036f]+/g;
+const LATIN_ACCENTED_ONE = /[\u00c0-\u024f\u1e00-\u1eff]|[A-Za-z][\u0300-\u036f]/;
+const MARKS = /[\u0300-\u036f]/g;
 const VARIATION_SELECTORS = /[\ufe0e\ufe0f]/g;
+/** What composition could still change once Latin marks are gone: other scripts' marks, conjoining jamo. */
+const NEEDS_COMPOSING = /[\p{M}\u1100-\u11ff]/u;
 const COMBINING = /^\p{M}$/u;
 const SPECIAL: Readonly<Record<string, string>> = {
   ß: 'ss',
@@ -35,8 +37,10 @@ const SEPARATORS = /[\u0000-\u001f]/g;
 export function foldForSearch(text: string): string {
   if (!NOT_ASCII.test(text)) return text.toLowerCase();
   let t = text;
-  if (NEEDS_NORMALISING.test(t))
-    t = t.normalize('NFD').replace(LATIN_MARKS, '$1').replace(VARIATION_SELECTORS, '').normalize('NFC');
+  // Only the letters concerned are decomposed: normalising a whole document of Korean text costs more than the rest.
+  if (LATIN_ACCENTED_ONE.test(t)) t = t.replace(LATIN_ACCENTED, (c) => c.normalize('NFD').replace(MARKS, ''));
+  t = t.replace(VARIATION_SELECTORS, '');
+  if (NEEDS_COMPOSING.test(t)) t = t.normalize('NFC');
   return t.toLowerCase().replace(SPECIAL_CHARS, (c) => SPECIAL[c]);
 }
 
