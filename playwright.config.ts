@@ -36,7 +36,7 @@ export default defineConfig({
   webServer: [
     {
       command: `node scripts/sync-server.mjs --port ${SYNC_PORT}`,
-      url: `http://127.0.0.1:${SYNC_PORT}/`,
+      url: `http://127.0.0.1:${SYNC_PORT}/velmora_ready`,
       reuseExistingServer: false,
       env: {
         VELMORA_SYNC_ORIGINS: `http://127.0.0.1:${PORT}`,
