@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { historyOf } from '../src/bloc/DocumentHistory';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import type { ZelTreeNode } from '../src/model/ZelTreeNode';
-import { setPlatform } from '../src/platform/platform';
 import { createNodePlatform } from '../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
 import { setTranslator } from '../src/themes/strings';
@@ -16,7 +15,6 @@ import { measurePair, reportRatio } from './benchKit';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const p = createNodePlatform(dir);
-setPlatform(p);
 setTranslator((k) => k, 'en');
 
 function nodesBelow(root: ZelTreeNode): ZelTreeNode[] {
@@ -46,6 +44,7 @@ try {
     const t = await measurePair(
       async () => {
         await cubit.undo();
+        await new Promise((resolve) => setTimeout(resolve, 0));
         await p.documents.idle();
       },
       () => JSON.stringify(plain),
@@ -55,10 +54,28 @@ try {
         if (history.undoCount > 0) return;
         const n = nodes[(k = (k * 7919 + 13) % nodes.length)];
         cubit.changeIdea(n, n.value.idea + '!');
+        await new Promise((resolve) => setTimeout(resolve, 0));
         await p.documents.idle();
       },
     );
     reportRatio('ZelCubit.undo + save of a 10,000-idea document', 'JSON.stringify of its plain object', t, 1.5);
+    await p.documents.idle();
+    // The same undo until the file text is encoded and handed to the store, without waiting for the disk.
+    const handed = await measurePair(
+      () => void cubit.undo(),
+      () => JSON.stringify(plain),
+      21,
+      async () => {
+        await p.documents.idle();
+        if (history.undoCount > 0) return;
+        const n = nodes[(k = (k * 7919 + 13) % nodes.length)];
+        cubit.changeIdea(n, n.value.idea + '!');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await p.documents.idle();
+      },
+    );
+    reportRatio('ZelCubit.undo of a 10,000-idea document, file text handed to the store', 'JSON.stringify', handed);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await p.documents.idle();
   }
   {

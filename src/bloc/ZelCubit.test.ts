@@ -64,7 +64,7 @@ beforeEach(() => {
 afterEach(() => platform.dispose());
 
 /** A controller over the Node platform; `states` collects every emitted record. */
-function drive(current?: ZelTreeNode, deps: ZelCubitDeps = {}) {
+function drive(current?: ZelTreeNode, deps: Partial<ZelCubitDeps> = {}) {
   const cubit = new ZelCubit(current, { documents: docs, clipboard: platform.clipboard, ...deps });
   const states: ZelTreeNodeState[] = [];
   cubit.subscribe((s) => states.push(s));

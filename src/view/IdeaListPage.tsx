@@ -5,7 +5,6 @@ import { pushPage, usePage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelDocument } from '../model/ZelDocument';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
 import { colors, isDarkMode } from '../themes/colors';
 import { themeColorMeta } from './ui/themeColorMeta';
 import { Constants } from '../themes/constants';
@@ -28,6 +27,9 @@ import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './
 import { MindMapViewPage } from './MindMapViewPage';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
+import { useServices } from '../app/servicesContext';
+import { controllerDeps } from '../app/services';
+import { useRevealCard } from './useRevealCard';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -54,7 +56,8 @@ function scrollToEndSmoothly(el: HTMLElement): () => void {
 
 /** The page's controller lives exactly as long as the page (a development double mount keeps it). */
 function usePageController(root: ZelTreeNode | undefined): ZelCubit {
-  const [cubit] = useState(() => new ZelCubit(root));
+  const services = useServices();
+  const [cubit] = useState(() => new ZelCubit(root, controllerDeps(services)));
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -68,18 +71,31 @@ function usePageController(root: ZelTreeNode | undefined): ZelCubit {
   return cubit;
 }
 
-/** The editing screen of one document: the current idea, its children and the row that adds more. */
-export function IdeaListPage(props: { document: ZelDocument }) {
-  const cubit = usePageController(props.document.rootNode);
+/**
+ * The editing screen of one document: the current idea, its children and the row that adds more. `openAt` opens
+ * it on an idea of the tree other than the root, where back then leaves the page; `reveal` scrolls to that idea's
+ * card and highlights it for a moment.
+ */
+export function IdeaListPage(props: { document: ZelDocument; openAt?: ZelTreeNode; reveal?: ZelTreeNode }) {
+  const cubit = usePageController(props.openAt ?? props.document.rootNode);
   return (
     <CubitProvider kind={ZelCubit} cubit={cubit}>
-      <IdeaListScreen cubit={cubit} />
+      <IdeaListScreen cubit={cubit} entry={props.openAt} reveal={props.reveal} />
     </CubitProvider>
   );
 }
 
 /** The screen over a given controller, which the caller provides to the items below it. */
-export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
+export function IdeaListScreen({
+  cubit,
+  entry,
+  reveal,
+}: {
+  cubit: ZelCubit;
+  entry?: ZelTreeNode;
+  reveal?: ZelTreeNode;
+}) {
+  const services = useServices();
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
@@ -110,10 +126,12 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   // focus) and so enables the control before the press is over; it must still not act.
   const pressBlocked = useRef(false);
 
+  // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
+  const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
   const leave = useCallback(() => {
-    if (cubit.isRootNode()) page.close();
+    if (atEntry()) page.close();
     else cubit.setCurrentNodeAsParent();
-  }, [cubit, page]);
+  }, [cubit, page, atEntry]);
 
   // The browser's back button acts like a phone's back key: out of reorder mode, up one level, or out at the root.
   const reorderRef = useRef(reorderMode);
@@ -127,13 +145,14 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
       const active = document.activeElement;
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
-      if (cubit.isRootNode()) return false;
+      if (atEntry()) return false;
       if (cubit.isEditingAny()) cubit.setEditing(undefined);
       cubit.setCurrentNodeAsParent();
       return true;
     });
     return () => page.setBackHandler(undefined);
-  }, [page, cubit]);
+  }, [page, cubit, atEntry]);
+  useRevealCard(list, reveal);
 
   // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
   useEffect(() => {
@@ -187,7 +206,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   };
 
   const openMindMap = async () => {
-    platform().analytics.logEvent('click_action_show_mindmap_view');
+    services.analytics.logEvent('click_action_show_mindmap_view');
     const treeRoot = cubit.getRootNode();
     const chosen = await pushPage<ZelTreeNode>(
       () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
@@ -203,7 +222,9 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   };
 
   const share = () => {
-    shareActions(cubit).catch((e: unknown) => platform().log(`share: ${e instanceof Error ? e.message : String(e)}`));
+    shareActions(cubit, services).catch((e: unknown) =>
+      services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`),
+    );
   };
 
   // The list is not drawn in reorder mode; it comes back where it was.

@@ -3,10 +3,11 @@ import { useCubit } from '../app/cubitContext';
 import { liveLayers, openHomeBackEntry } from '../app/overlayStore';
 import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
-import { type PickedFile, platform } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
+import type { PickedFile, Platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { colors } from '../themes/colors';
-import { Str } from '../themes/strings';
+import { Str, tr } from '../themes/strings';
+import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../formats/outlineLimits';
 import { showAlertDialog } from './ui/dialog';
 import { showToast } from './ui/toast';
 import { FaIcon } from './common/Icon';
@@ -14,10 +15,11 @@ import { formatByteSize } from '../lib/byteSize';
 import { IdeaListPage } from './IdeaListPage';
 import './library.css';
 
-export type SettingMenus = 'import' | 'backup' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
+const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
@@ -32,8 +34,7 @@ function showImportFailed(message: string): void {
   void showAlertDialog((dialog) => dialog.close(), message, Str.dialogTitleImportFailed);
 }
 
-async function shareAndRemoveArchive(archive: string): Promise<void> {
-  const p = platform();
+async function shareAndRemoveArchive(p: Platform, archive: string): Promise<void> {
   const name = archive.slice(archive.lastIndexOf('/') + 1);
   if (!(await p.exports.exists(name))) return;
   try {
@@ -80,18 +81,17 @@ function _SliderMenuItem(props: {
 
 /** How much space the library takes on the device, so a user knows before the browser evicts anything. */
 function StorageUsageLine() {
+  const { platform } = useServices();
   const [usage, setUsage] = useState<number>();
   useEffect(() => {
     let live = true;
-    void platform()
-      .device.storageUsage?.()
-      .then((bytes) => {
-        if (live && bytes !== undefined) setUsage(bytes);
-      });
+    void platform.device.storageUsage?.().then((bytes) => {
+      if (live && bytes !== undefined) setUsage(bytes);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
   if (usage === undefined) return null;
   return (
     <p className="vl-menu-storage">
@@ -106,6 +106,7 @@ function StorageUsageLine() {
  */
 export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: () => void; onClose: () => void }) {
   const cubit = useCubit(DocumentListCubit);
+  const services = useServices();
   const panelRef = useRef<HTMLDivElement>(null);
   const { onLoadingStart, onLoadingEnd, onClose } = props;
 
@@ -128,7 +129,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
   }, [onClose]);
 
   const runImport = async () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_document_import');
     let file: PickedFile | undefined;
     try {
@@ -160,30 +161,52 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     onClose();
   };
 
+  const runImportOutline = async () => {
+    const p = services.platform;
+    p.analytics.logEvent('click_action_outline_import');
+    let files: PickedFile[];
+    try {
+      files = await p.pickers.pickFiles(OUTLINE_EXTENSIONS, MAX_OUTLINE_FILE_BYTES);
+    } catch (e) {
+      p.log(`file picker failed: ${String(e)}`);
+      return;
+    }
+    if (files.length === 0) return;
+    onLoadingStart?.();
+    const { imported, failed } = await cubit.importOutlines(files);
+    onLoadingEnd?.();
+    // As after an archive import, the menu closes once something was imported and stays open when nothing was.
+    if (imported.length > 0) {
+      cubit.refreshList();
+      showToast(Str.toastImportSucceed);
+      onClose();
+    }
+    if (failed.length > 0) showImportFailed(tr('dialogMessageImportFailedOutline', [failed.join(', ')]));
+  };
+
   const runBackup = () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_document_backup');
     onLoadingStart?.();
     void cubit.backup((archive) => {
       onLoadingEnd?.();
       if (archive === undefined) return;
-      shareAndRemoveArchive(archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
+      shareAndRemoveArchive(p, archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
     });
   };
 
   const runHelp = () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_show_manual');
-    DocumentRepository.instance()
-      .loadStartPage()
-      .then(
-        (doc) => pushPage(() => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
-        (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
-      );
+    services.documents.loadStartPage().then(
+      (doc) => pushPage(() => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
+      (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
+    );
   };
 
   const onTap = (menu: SettingMenus) => {
     if (menu === 'import') void runImport();
+    else if (menu === 'importOutline') void runImportOutline();
     else if (menu === 'backup') runBackup();
     else runHelp();
   };
@@ -225,6 +248,13 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
           title={Str.labelImportDocument}
           description={Str.descImport}
           icon={FILE_IMPORT}
+          onTap={onTap}
+        />
+        <_SliderMenuItem
+          menu="importOutline"
+          title={Str.labelImportOutline}
+          description={Str.descImportOutline}
+          icon={DIAGRAM_PROJECT}
           onTap={onTap}
         />
         <_SliderMenuItem

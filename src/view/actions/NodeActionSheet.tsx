@@ -33,7 +33,7 @@ export function NodeActionSheet(props: {
   const pasteColor = canPaste ? colors.foreground : colors.disabledColor;
   const tap = (event: string, run: () => void) => () => {
     close();
-    logAction(event);
+    logAction(cubit, event);
     run();
   };
   return (

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ZelCubit } from '../../bloc/ZelCubit';
 import { ExportOption } from '../../model/ExportOption';
 import { ZelData } from '../../model/ZelData';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
@@ -38,11 +37,11 @@ function garden() {
 
 function show(top: ZelTreeNode, extra: Partial<Parameters<typeof MindMapView>[0]> = {}) {
   act(() =>
-    h.root.render(
+    h.render(
       <MindMapView
         root={top}
         mode="normal"
-        cubit={new ZelCubit(top)}
+        cubit={h.controller(top)}
         onClose={() => {}}
         onOpenNode={() => {}}
         {...extra}
