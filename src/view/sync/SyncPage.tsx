@@ -1,5 +1,6 @@
 import { useId, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { usePage } from '../../app/pageStack';
+import { pushPage, usePage } from '../../app/pageStack';
+import type { Services } from '../../app/services';
 import type { SyncService } from '../../repository/sync/SyncService';
 import { formatModifiedText } from '../../lib/timeFormat';
 import { Str, fillArgs } from '../../themes/strings';
@@ -8,6 +9,17 @@ import { FaIcon } from '../common/Icon';
 import { IconButton } from '../common/IconButton';
 import { syncReasonText, syncStatusText } from './syncTexts';
 import './sync.css';
+
+/** Opens the sync page over the current screen. */
+export function openSyncPage(services: Services): void {
+  void pushPage(() => (
+    <SyncPage
+      sync={services.sync}
+      now={() => services.platform.device.now()}
+      localeName={services.platform.device.localeName()}
+    />
+  ));
+}
 
 /** Where the user turns sync on or off: server address, user name and password, a connection test, sign-out. */
 export function SyncPage(props: { sync: SyncService; now: () => Date; localeName: string }) {
