@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { IdeaListPage } from './pages/IdeaListPage';
+import { IdeaListPage, documentFiles } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
 
 // Two devices (browser contexts) sync through the sync server the browser tests start (scripts/sync-server.mjs).
@@ -92,9 +92,9 @@ test('edits made on two devices while offline both survive, one as a conflict co
     [a.page, 'From A'],
     [b.page, 'From B'],
   ] as const) {
-    const lib = new LibraryPage(page);
-    await lib.card('Trip').click();
     const editor = new IdeaListPage(page);
+    await editor.openFromLibrary('Trip');
+    await editor.newIdeaField.click();
     await editor.addIdeas(idea);
     await editor.home.click();
   }
@@ -106,12 +106,14 @@ test('edits made on two devices while offline both survive, one as a conflict co
     await expect(lib.card('Trip (conflict copy)')).toBeVisible({ timeout: 20_000 });
     await expect(lib.card('Trip')).toBeVisible();
   }
-  const texts = [
-    await new LibraryPage(a.page).card('Trip').textContent(),
-    await new LibraryPage(a.page).card('Trip (conflict copy)').textContent(),
-  ].join(' ');
-  expect(texts).toContain('From A');
-  expect(texts).toContain('From B');
+  for (const page of [a.page, b.page]) {
+    await expect
+      .poll(async () => {
+        const trips = Object.values(await documentFiles(page)).filter((t) => t.includes('"idea":"Trip'));
+        return trips.map((t) => ['From A', 'From B'].filter((idea) => t.includes(idea)).join('+')).sort();
+      })
+      .toEqual(['From A', 'From B']);
+  }
 
   const auth = { Authorization: 'Basic ' + Buffer.from(`${user.name}:${user.password}`).toString('base64') };
   await expect

@@ -3,7 +3,7 @@ import { createDocumentPeer } from '../platform/web/documentPeer';
 import { OpfsFileStore } from '../platform/web/OpfsFileStore';
 import type { DocumentRepository } from '../repository/DocumentRepository';
 import { SyncService, type SyncBackend } from '../repository/sync/SyncService';
-import { Str, fillArgs } from '../themes/strings';
+import { Str, tr } from '../themes/strings';
 import { showToast } from '../view/ui/toast';
 
 /**
@@ -23,7 +23,7 @@ export function syncService(platform: Platform, documents: DocumentRepository): 
     conflictSuffix: () => Str.labelConflictCopy,
     isLocalOnly: (fileName) => fileName === documents.readMeFileName,
     onConflictCopies: (titles) => {
-      for (const title of titles) showToast(fillArgs(Str.toastSyncConflictCopies, [title]));
+      for (const title of titles) showToast(tr('toastSyncConflictCopies', [title]));
     },
   });
 }
@@ -39,9 +39,15 @@ async function loadWebBackend(): Promise<SyncBackend> {
     fetch: (url, init) => fetch(url, init),
     session: 'cookie',
     isOnline: () => navigator.onLine,
-    onOnline: (listener) => {
-      window.addEventListener('online', listener);
-      return () => window.removeEventListener('online', listener);
+    watchNetwork: (listener) => {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
     },
   });
 }

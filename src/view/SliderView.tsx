@@ -211,7 +211,10 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     if (menu === 'import') void runImport();
     else if (menu === 'importOutline') void runImportOutline();
     else if (menu === 'backup') runBackup();
-    else if (menu === 'sync') openSyncPage(services);
+    else if (menu === 'sync') {
+      onClose();
+      openSyncPage(services);
+    }
     else runHelp();
   };
 
