@@ -204,7 +204,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   // Tree structure
 
   /** Appends a new idea under the current node; refused beyond the reader's depth limit. */
-  _emitNewNode(text: string): ZelTreeNode | undefined {
+  addIdea(text: string): ZelTreeNode | undefined {
     const parent = this.state.currentNode;
     if (parent.level + 1 >= MAX_TREE_DEPTH) {
       this.log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
@@ -216,6 +216,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     historyOf(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
+  }
+
+  /** The older name of `addIdea`, kept for its callers. */
+  _emitNewNode(text: string): ZelTreeNode | undefined {
+    return this.addIdea(text);
   }
 
   removeNode(node: ZelTreeNode): void {
@@ -242,6 +247,51 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.update({ event: 'orderChanged' });
   }
 
+  /**
+   * Makes the current node's child at `index` the last child of the child above it. Refused for the first
+   * child and beyond the reader's depth limit; gives the moved node's new parent, or undefined.
+   */
+  indentIdea(index: number): ZelTreeNode | undefined {
+    const children = this.state.currentNode.children;
+    if (!Number.isInteger(index) || index < 1 || index >= children.length) return undefined;
+    const node = children[index];
+    const parent = children[index - 1];
+    if (parent.level + node.height() >= MAX_TREE_DEPTH) {
+      this.log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return undefined;
+    }
+    const current = this.state.currentNode;
+    children.splice(index, 1);
+    parent.children.push(node);
+    node.placeUnder(parent);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent, index: parent.children.length - 1, node },
+    ]);
+    this.update({ event: 'orderChanged' });
+    return parent;
+  }
+
+  /**
+   * Moves the current node's child at `index` out to just after the current node, among its parent's
+   * children. Refused on the root; gives the moved node, or undefined.
+   */
+  outdentIdea(index: number): ZelTreeNode | undefined {
+    const current = this.state.currentNode;
+    const grand = current.parent;
+    if (!grand || !Number.isInteger(index) || index < 0 || index >= current.children.length) return undefined;
+    const [node] = current.children.splice(index, 1);
+    const at = grand.children.indexOf(current) + 1;
+    grand.children.splice(at, 0, node);
+    node.placeUnder(grand);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent: grand, index: at, node },
+    ]);
+    this.update({ event: 'orderChanged' });
+    return node;
+  }
+
   // Suggestions
 
   generateAlphaIdea(): Promise<string> {
@@ -258,7 +308,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       const word = (await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus)).trim();
       if (this.isClosed) this.log('generate: controller closed, suggestion dropped');
       else if (word === '') this.log('generate: the services answered with no word');
-      else this._emitNewNode(word);
+      else this.addIdea(word);
       return word;
     } finally {
       this.update({ isLoading: false, event: 'loadingStateChanged' });

@@ -62,7 +62,12 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
       },
       Str.dialogMessageDeleteDocument,
       Str.dialogTitleDeleteDocument,
-      { colorConfirm: colors.alertColor, strConfirm: Str.labelDelete, onCancel: (dialog) => dialog.close() },
+      {
+        colorConfirm: colors.alertColorStrong,
+        strConfirm: Str.labelDelete,
+        destructive: true,
+        onCancel: (dialog) => dialog.close(),
+      },
     );
   };
 

@@ -59,18 +59,18 @@ function _SliderMenuItem(props: {
   const color = props.color ?? colors.brandColorDeep;
   const descId = `vl-menu-desc-${props.menu}`;
   return (
-    <button
-      type="button"
-      className="vl-menu-item"
-      aria-label={props.title}
-      aria-describedby={props.description ? descId : undefined}
-      onClick={() => props.onTap(props.menu)}
-    >
+    <div className="vl-menu-item vl-stretch-host">
       <FaIcon code={props.icon} size={22} color={color} style={{ width: 28 }} />
       <span className="vl-menu-item-text">
-        <span className="vl-menu-item-title" style={{ color }}>
+        <button
+          type="button"
+          className="vl-menu-item-title vl-stretch"
+          style={{ color }}
+          aria-describedby={props.description ? descId : undefined}
+          onClick={() => props.onTap(props.menu)}
+        >
           {props.title}
-        </span>
+        </button>
         {props.description && (
           <span id={descId} className="vl-menu-item-desc">
             {props.description}
@@ -78,7 +78,7 @@ function _SliderMenuItem(props: {
         )}
       </span>
       <FaIcon code={CHEVRON_RIGHT} size={14} color={colors.foreground54} />
-    </button>
+    </div>
   );
 }
 

@@ -69,7 +69,7 @@ const entries = () =>
     .map((b) => [
       text(b.getAttribute('aria-labelledby')),
       text(b.getAttribute('aria-describedby')),
-      b.querySelector('[data-icon]')?.getAttribute('data-icon'),
+      b.closest('.vl-action-tile-row')?.querySelector('[data-icon]')?.getAttribute('data-icon'),
     ]);
 const entry = (title: string) =>
   [...(sheet()?.querySelectorAll('.vl-action-tile') ?? [])].find(

@@ -169,7 +169,7 @@ function buildGroups(
           key: 'delete',
           icon: svg('source_icons_trash', colors.alertColor),
           title: Str.deleteIdea,
-          titleColor: colors.alertColor,
+          titleColor: colors.alertColorStrong,
           onTap: () => {
             close();
             confirmDelete(cubit, node);

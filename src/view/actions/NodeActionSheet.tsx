@@ -80,7 +80,7 @@ export function NodeActionSheet(props: {
         <ActionTile
           icon={svg('source_icons_trash', colors.alertColor)}
           title={Str.deleteIdea}
-          titleColor={colors.alertColor}
+          titleColor={colors.alertColorStrong}
           onTap={() => {
             close();
             confirmDelete(cubit, node);

@@ -57,6 +57,11 @@ export function confirmDelete(cubit: ZelCubit, node: ZelTreeNode): void {
     },
     Str.dialogMessageDeleteIdea,
     Str.dialogTitleDeleteIdea,
-    { colorConfirm: colors.alertColor, strConfirm: Str.labelDelete, onCancel: (dialog) => dialog.close() },
+    {
+      colorConfirm: colors.alertColorStrong,
+      strConfirm: Str.labelDelete,
+      destructive: true,
+      onCancel: (dialog) => dialog.close(),
+    },
   );
 }
