@@ -214,8 +214,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     else if (menu === 'sync') {
       onClose();
       openSyncPage(services);
-    }
-    else runHelp();
+    } else runHelp();
   };
 
   // A swipe towards the left edge closes the menu, as a phone's drawer does.
