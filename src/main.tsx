@@ -8,6 +8,7 @@ import { PreferenceRepository } from './repository/PreferenceRepository';
 import { initTranslations } from './app/translations';
 import { IdeaListRoute } from './app/IdeaListRoute';
 import { showStartupFailure } from './app/startupFailure';
+import { installUnloadGuard } from './app/unloadGuard';
 import { configureWebServices } from './repository/serviceConfig';
 
 function domReady(): Promise<void> {
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
   const analytics = await initWebAnalytics();
   const platform = createWebPlatform({ analytics });
   setPlatform(platform);
+  installUnloadGuard();
   configureWebServices();
   await initTranslations(platform.assets);
   await PreferenceRepository.init();

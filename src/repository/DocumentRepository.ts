@@ -5,9 +5,12 @@ import { ZelTreeNode } from '../model/ZelTreeNode';
 import { type FileStat, type FileStore, type PickedFile, type Platform, platform } from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
+import { DocumentSaves } from './documentSaves';
 import { PreferenceRepository } from './PreferenceRepository';
+import { Str } from '../themes/strings';
 
 const DOCS_ASSETS = 'assets/docs/';
+const utf8 = new TextDecoder();
 const EXTENSION = 'vlm';
 /** How many document files a listing reads at the same time (keeps open file handles bounded). */
 const LIST_CONCURRENCY = 64;
@@ -41,6 +44,9 @@ let appInstance: DocumentRepository | undefined;
 export class DocumentRepository {
   readonly files: FileStore;
   readonly prefs: PreferenceRepository;
+  /** The save path: coalesced, checked against other tabs' writes, retried while it fails. */
+  readonly saves: DocumentSaves;
+  private journalRecovered = false;
   private names: { start: string; readMe: string; example: string } | undefined;
 
   /** The app's single store, over the installed platform (made anew only when another platform is installed). */
@@ -57,6 +63,15 @@ export class DocumentRepository {
   ) {
     this.files = platform.documents;
     this.prefs = prefs ?? new PreferenceRepository(platform.prefs, (l) => platform.log(l));
+    this.saves = new DocumentSaves({
+      files: this.files,
+      locks: platform.locks,
+      journal: platform.prefs,
+      log: (l) => platform.log(l),
+      parse: (bytes) => ZelTreeNode.fromJson(undefined, parseObject(utf8.decode(bytes), 'document'), false),
+      copySuffix: () => Str.labelConflictCopy,
+      extension: EXTENSION,
+    });
   }
 
   private log(line: string): void {
@@ -99,7 +114,8 @@ export class DocumentRepository {
 
   /**
    * Writes the whole tree and resolves with the file name written. The text is taken before any waiting, so
-   * later edits go into the next save. A root read without its children is refused (the promise rejects).
+   * later edits go into the next save; saves asked while one is under way are coalesced to the latest. A root
+   * read without its children is refused (the promise rejects).
    */
   saveDocument(root: ZelTreeNode): Promise<string> {
     if (root.isPartial) {
@@ -109,27 +125,25 @@ export class DocumentRepository {
     }
     let bytes: Uint8Array;
     try {
-      bytes = root.toJsonBytes();
+      bytes = this.saves.encode(root);
     } catch (e) {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    return this.writeDocument(root, bytes);
-  }
-
-  private async writeDocument(root: ZelTreeNode, bytes: Uint8Array): Promise<string> {
-    const name = await this.targetFile(root);
-    try {
-      await this.files.writeBytes(name, bytes);
-    } catch (e) {
-      this.log(`saveDocument: writing ${name} failed: ${String(e)}`);
-      throw e;
-    }
-    return name;
+    return this.saves.save(root, bytes);
   }
 
   /** Every readable document of the folder (not its subfolders), each with its root alone, in listing order. */
   async getDocumentList(): Promise<ZelDocument[]> {
+    if (!this.journalRecovered) {
+      this.journalRecovered = true;
+      try {
+        const n = await this.saves.recoverJournal();
+        if (n) this.log(`stored ${n} documents kept unsaved by an earlier run`);
+      } catch (e) {
+        this.log(`recoverJournal failed: ${String(e)}`);
+      }
+    }
     try {
       await this.checkAndCopyDefaultDocIfNeeded();
     } catch (e) {
@@ -158,6 +172,7 @@ export class DocumentRepository {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
     let json: JsonObject;
     let stat: FileStat;
+    let full: Uint8Array | undefined;
     if (readOnlyRoot) {
       // The library needs the root alone: the file is checked whole, but its children are never built.
       const read = this.files.readWithStat
@@ -169,11 +184,20 @@ export class DocumentRepository {
       json = parseRootWithoutChildren(read.bytes);
       stat = read.stat;
     } else {
-      const [text, s] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
-      json = parseObject(text, fileName);
+      const [bytes, s] = await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]);
+      json = parseObject(utf8.decode(bytes), fileName);
       stat = s;
+      full = bytes;
     }
     const root = ZelTreeNode.fromJson(undefined, json, readOnlyRoot);
+    // The file name is the document's identity: a root naming another document (as a copied file can) is
+    // read as this file's, so its saves never go over that other document.
+    const id = fileName.endsWith(`.${EXTENSION}`) ? fileName.slice(0, -EXTENSION.length - 1) : fileName;
+    if (root.uuid !== id) {
+      this.log(`${fileName} holds the identifier ${root.uuid}; read as ${id}`);
+      root.uuid = id;
+    }
+    if (full) this.saves.readFrom(fileName, root, full, stat);
     const modified = new Date(stat.modified);
     return Object.freeze({
       fileName,
@@ -227,6 +251,8 @@ export class DocumentRepository {
   /** Removes the file; a file already gone is not an error. */
   async deleteDocument(fileName: string): Promise<void> {
     await this.files.remove(fileName);
+    // The space it took may be what a failing save needed.
+    this.saves.retryFailed();
   }
 
   /** At the first listing after installation, copies the built-in documents, one after the other, then sets the flag. */

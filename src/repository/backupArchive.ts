@@ -50,27 +50,34 @@ export async function backupCandidates(store: ArchiveStore): Promise<string[]> {
   return kept;
 }
 
-/** The zip of the named files: documents deflated, images (already compressed) stored as they are. */
+/**
+ * The zip of the named files: documents deflated, images (already compressed) stored as they are. A file in
+ * `overrides` is packed with those bytes instead of what the folder holds (a tree whose save failed).
+ */
 export async function packFiles(
   files: FileStore,
   names: readonly string[],
   log: (line: string) => void,
+  overrides: ReadonlyMap<string, Uint8Array> = new Map(),
 ): Promise<Uint8Array> {
+  const all = [...new Set([...names, ...overrides.keys()])];
   const contents = await Promise.all(
-    names.map((name) =>
-      files.readBytes(name).then(
-        (bytes) => bytes,
-        (e: unknown) => {
-          // One unreadable file must not cost the user the backup of all the others.
-          log(`backup: skipped ${name}: ${String(e)}`);
-          return undefined;
-        },
-      ),
+    all.map((name) =>
+      overrides.has(name)
+        ? Promise.resolve(overrides.get(name))
+        : files.readBytes(name).then(
+            (bytes) => bytes,
+            (e: unknown) => {
+              // One unreadable file must not cost the user the backup of all the others.
+              log(`backup: skipped ${name}: ${String(e)}`);
+              return undefined;
+            },
+          ),
     ),
   );
   // A null prototype, so a file named "__proto__" is an entry like any other.
   const zippable: Zippable = Object.create(null) as Zippable;
-  names.forEach((name, i) => {
+  all.forEach((name, i) => {
     const bytes = contents[i];
     if (bytes) zippable[name] = [bytes, { level: isDocumentName(name) ? 6 : 0 }];
   });
@@ -98,6 +105,19 @@ export function backupDocuments(store: ArchiveStore, callback: (archive: string 
     }
     callback(archive);
   })();
+}
+
+/**
+ * The backup archive built in memory, with the trees whose saves failed in place of their files: it needs no
+ * storage, so it can be handed to a download when the storage is full.
+ */
+export async function backupInMemory(
+  store: ArchiveStore,
+  unsaved: ReadonlyMap<string, Uint8Array>,
+): Promise<{ name: string; bytes: Uint8Array }> {
+  const names = await backupCandidates(store);
+  const bytes = await packFiles(store.files, names, (l) => store.platform.log(l), unsaved);
+  return { name: backupFileName(store.platform.device.now()), bytes };
 }
 
 /** Where an entry goes inside the documents folder, or undefined when its name would leave it. */

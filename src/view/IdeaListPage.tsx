@@ -26,6 +26,8 @@ import { ErrorBoundary } from './common/ErrorBoundary';
 import { MindMapViewPage } from './MindMapViewPage';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
+import { mayLeaveDocument } from './leaveGuard';
+import { showPasteRefused } from './actions/nodeActions';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -93,7 +95,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   const pressBlocked = useRef(false);
 
   const leave = useCallback(() => {
-    if (cubit.isRootNode()) page.close();
+    if (cubit.isRootNode()) void mayLeaveDocument(cubit).then((ok) => ok && page.close());
     else cubit.setCurrentNodeAsParent();
   }, [cubit, page]);
 
@@ -109,7 +111,11 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
       const active = document.activeElement;
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
-      if (cubit.isRootNode()) return false;
+      if (cubit.isRootNode()) {
+        if (!cubit.hasUnsavedChanges()) return false;
+        void mayLeaveDocument(cubit).then((ok) => ok && page.close());
+        return true;
+      }
       if (cubit.isEditingAny()) cubit.setEditing(undefined);
       cubit.setCurrentNodeAsParent();
       return true;
@@ -335,11 +341,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
             <PasteIdeaCard
               copied={state.clipboardNode}
               onPaste={() => {
-                void cubit.pasteNode(
-                  cubit.state.currentNode,
-                  () => {},
-                  () => {},
-                );
+                void cubit.pasteNode(cubit.state.currentNode, () => {}, showPasteRefused);
               }}
             />
           )}

@@ -4,13 +4,14 @@ import type {
   Clipboard,
   Device,
   KeyValueStore,
+  Locks,
   PickedFile,
   Pickers,
   Platform,
   ShareRequest,
   ShareSheet,
 } from '../platform';
-import { safeSegments } from '../platform';
+import { processLocks, safeSegments } from '../platform';
 import { OpfsFileStore } from './OpfsFileStore';
 import { BroadcastDocumentChanges } from './documentSync';
 import { consoleAnalytics } from './webAnalytics';
@@ -208,6 +209,15 @@ function askPersistence(): void {
     .catch((e: unknown) => console.log(`persistent storage request failed: ${String(e)}`));
 }
 
+/** Web Locks, shared by every tab of the origin; a browser without them falls back to locks inside this tab. */
+export const webLocks: Locks = {
+  withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
+    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+    if (!locks?.request) return processLocks.withLock(name, job);
+    return locks.request(name, { mode: 'exclusive' }, job) as Promise<T>;
+  },
+};
+
 /** The platform of the browser: OPFS folders, localStorage, served assets and the web APIs. */
 export function createWebPlatform(options: { analytics?: Analytics } = {}): Platform {
   const documentChanges = new BroadcastDocumentChanges();
@@ -219,6 +229,7 @@ export function createWebPlatform(options: { analytics?: Analytics } = {}): Plat
   });
   return {
     documents,
+    locks: webLocks,
     documentChanges,
     exports: new OpfsFileStore('exports'),
     assets: new FetchAssetStore(),

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
+import { showToast } from '../ui/toast';
 import { storePickedPhoto } from './pickedPhoto';
 
 /** A related photo from the photo service; when none is usable, the offer of a photo from the gallery. */
@@ -46,5 +47,7 @@ export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promi
   }
   if (!picked) return;
   const name = await storePickedPhoto(DocumentRepository.instance().files, picked, (line) => p.log(line));
+  // A photo that could not be stored is not set: the idea keeps the cover it had.
   if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
+  else showToast(Str.toastCoverNotStored);
 }
