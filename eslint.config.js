@@ -2,7 +2,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // The domain layers run unchanged in Node: no React, no DOM, no browser globals, no build-time env.
-const domain = ['src/lib/**', 'src/model/**', 'src/repository/**', 'src/bloc/**', 'src/themes/**', 'src/utils/*.ts'];
+const domain = [
+  'src/lib/**',
+  'src/model/**',
+  'src/repository/**',
+  'src/bloc/**',
+  'src/themes/**',
+  'src/utils/*.ts',
+  'src/formats/**',
+];
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'HTMLElement'];
 
 export default tseslint.config(

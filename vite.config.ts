@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { couchForward } from './scripts/couchForward.ts';
 import { contentSecurityPolicy, type Forward, securityHeaders, serviceForwards } from './scripts/serverPolicy.ts';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
@@ -49,6 +50,10 @@ function serviceTargets(env: Record<string, string>): Forward[] {
       prefix: '/svc/unsplash/',
       target: env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/',
       headers: unsplashHeaders,
+      // Unsplash refuses every search without a key (401); answer so here, online or not.
+      answer: env.VELMORA_UNSPLASH_ACCESS_KEY
+        ? undefined
+        : { status: 401, json: { errors: ['VELMORA_UNSPLASH_ACCESS_KEY is not set on this server'] } },
     },
   ];
 }
@@ -77,15 +82,30 @@ function serverPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** /svc/couch/ to the CouchDB server of VELMORA_COUCHDB_URL, when one is set, for sync on the app's own origin. */
+function couchServer(env: Record<string, string>): Plugin {
+  const target = env.VELMORA_COUCHDB_URL;
+  return {
+    name: 'velmora-couch-forward',
+    configureServer(server) {
+      if (target) server.middlewares.use(couchForward(target));
+    },
+    configurePreviewServer(server) {
+      if (target) server.middlewares.use(couchForward(target));
+    },
+  };
+}
+
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
-  if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview)) {
+  if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview) && !env.VITEST) {
     console.log(
-      'VELMORA_UNSPLASH_ACCESS_KEY is not set: photo search answers 401 and the app offers the gallery instead',
+      'VELMORA_UNSPLASH_ACCESS_KEY is not set: this server answers every photo search with 401 (refused, as Unsplash ' +
+        'does without a key); the app says the service is unavailable and offers the gallery instead',
     );
   }
   return {
-    plugins: [react(), appAssets(), serverPolicy(env)],
+    plugins: [react(), appAssets(), serverPolicy(env), couchServer(env)],
     publicDir: false,
     build: {
       outDir: process.env.VELMORA_OUT_DIR || 'dist',

@@ -18,6 +18,8 @@ export interface Forward {
   readonly target: string;
   /** Added to every forwarded request (the Unsplash key). */
   readonly headers?: Readonly<Record<string, string>>;
+  /** When given, every request is answered with it here and nothing is forwarded. */
+  readonly answer?: { readonly status: number; readonly json: unknown };
 }
 
 /**
@@ -48,6 +50,11 @@ export function serviceForwards(forwards: readonly Forward[], fetchImpl: typeof 
     if (!forward) return next();
     if (!FORWARDED_METHODS.has(req.method ?? '')) {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' }).end('method not allowed');
+      return;
+    }
+    if (forward.answer) {
+      res.writeHead(forward.answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(forward.answer.json));
       return;
     }
     const url = forwardAddress(forward, path);
@@ -89,6 +96,9 @@ export interface PolicyOptions {
   readonly analytics?: boolean;
 }
 
+/** The sync servers a user may enter: any over TLS, and one on this machine over plain http. */
+const SYNC_SERVERS = ['https:', 'http://127.0.0.1:*', 'http://localhost:*'];
+
 /** Where the photo service's pictures come from. */
 const PHOTO_HOSTS = ['https://images.unsplash.com', 'https://plus.unsplash.com'];
 
@@ -101,7 +111,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const extra = options.imageOrigins ?? [];
   const images = ["'self'", 'data:', 'blob:', 'https:', ...extra].join(' ');
   // The picture export fetches the covers it draws: stored ones (blob:) and the photo service's.
-  const fetched = ["'self'", 'blob:', 'data:', ...PHOTO_HOSTS, ...extra].join(' ');
+  const fetched = ["'self'", 'blob:', 'data:', ...PHOTO_HOSTS, ...extra, ...SYNC_SERVERS].join(' ');
   return [
     "default-src 'self'",
     `script-src 'self'${analyticsScripts}`,

@@ -18,7 +18,15 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
 
   it('gives placeholders only to the texts filled in as they are shown', () => {
     const withArgs = Object.keys(texts).filter((k) => /\{\{|\{\d+\}|%s/.test(texts[k]));
-    expect(withArgs).toEqual(['coachMarkCreate', 'toastConflictCopySaved', 'toastImportCopies', 'toastPasteRefused']);
+    expect(withArgs).toEqual([
+      'coachMarkCreate',
+      'labelSyncStatus',
+      'syncLastSynced',
+      'toastConflictCopySaved',
+      'toastImportCopies',
+      'toastPasteRefused',
+      'toastSyncConflictCopies',
+    ]);
     installLanguage(lang as 'en' | 'ko');
     expect(Str.coachMarkCreate).toContain(texts.labelCreate);
     expect(Str.coachMarkCreate).not.toContain('{{');

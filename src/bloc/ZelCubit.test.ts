@@ -467,6 +467,17 @@ describe('suggestions and photo search through the stand-in', () => {
     },
   );
 
+  it('a suggestion that comes back without a word adds no empty idea and answers an empty word', async () => {
+    standin.script({ service: 'translate', match: 'Sea', tl: 'en', body: translateBody('sea', 'en') });
+    standin.script({ service: 'translate', match: 'sea2', body: translateBody(' ', 'en') });
+    const t = tripTree();
+    const { cubit } = drive(t.sea, { generator: generator() });
+    expect(await cubit.generatePlusIdea()).toBe('');
+    expect(t.sea.children).toHaveLength(1);
+    expect(cubit.state.isLoading).toBe(false);
+    expect(docs.saved).toEqual([]);
+  });
+
   it('findRelatedPhoto builds the cover from the photo found and adds nothing itself', async () => {
     standin.script({ service: 'translate', match: '바다', tl: 'en', body: translateBody('sea', 'ko') });
     const t = tripTree();
@@ -491,7 +502,7 @@ describe('suggestions and photo search through the stand-in', () => {
 
   it.each([
     ['an empty answer', { body: [] }],
-    ['an error status', { status: 403 }],
+    ['no photo for the query', { status: 404, body: { errors: ['No photos found.'] } }],
     [
       'a photo without a regular address',
       { body: [{ urls: { regular: '' }, user: { name: 'x', links: { html: '' } } }] },
@@ -502,6 +513,20 @@ describe('suggestions and photo search through the stand-in', () => {
     const { cubit } = drive(t.root, { photos: photos() });
     expect(await cubit.findRelatedPhoto(t.city)).toBeUndefined();
     expect(cubit.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a refused key', { status: 403, body: { errors: ['Forbidden'] } }],
+    ['a server error', { status: 503 }],
+    ['a dropped connection', { drop: true }],
+    ['an answer that is not a list', { body: { id: 'x' } }],
+  ])('findRelatedPhoto fails on %s, so the caller can say the service failed', async (_name, answer) => {
+    standin.script({ service: 'unsplash', match: 'City', ...answer });
+    const t = tripTree();
+    const { cubit } = drive(t.root, { photos: photos() });
+    await expect(cubit.findRelatedPhoto(t.city)).rejects.toThrow();
+    expect(cubit.state.isLoading).toBe(false);
+    expect(t.city.value.photoInfo.photoUrl).toBe('');
   });
 });
 

@@ -5,7 +5,7 @@ import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
 import { type ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import { type Clipboard, platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
-import { PhotoRepository } from '../repository/PhotoRepository';
+import { PhotoNotFoundError, PhotoRepository } from '../repository/PhotoRepository';
 import { ZelRepository } from '../repository/ZelRepository';
 import { Cubit } from './Cubit';
 
@@ -255,8 +255,9 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   private async generate(plus: boolean): Promise<string> {
     this.update({ isLoading: true, event: 'loadingStateChanged' });
     try {
-      const word = await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus);
+      const word = (await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus)).trim();
       if (this.isClosed) log('generate: controller closed, suggestion dropped');
+      else if (word === '') log('generate: the services answered with no word');
       else this._emitNewNode(word);
       return word;
     } finally {
@@ -264,7 +265,10 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     }
   }
 
-  /** A cover for the node's idea from the photo service, or undefined when none was found; the caller adds it. */
+  /**
+   * A cover for the node's idea from the photo service, or undefined when none was found; the caller adds it.
+   * Rejects when the service could not be reached, refused the request or gave an answer it cannot read.
+   */
   async findRelatedPhoto(node: ZelTreeNode): Promise<ZelPhotoInfo | undefined> {
     this.update({ isLoading: true, event: 'loadingStateChanged' });
     try {
@@ -273,7 +277,8 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       return ZelPhotoInfo.of('unsplash', photo.urls.regular, photo.user.name, photo.user.links.html);
     } catch (e) {
       log(`findRelatedPhoto: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
+      if (e instanceof PhotoNotFoundError || this.isClosed) return undefined;
+      throw e;
     } finally {
       this.update({ isLoading: false, event: 'loadingStateChanged' });
     }

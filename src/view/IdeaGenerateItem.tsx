@@ -7,6 +7,7 @@ import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
+import { showToast } from './ui/toast';
 import { useKeyboardHidden } from './useKeyboardHidden';
 
 /** True while an input method is still composing: Enter then commits the composition, not the idea. */
@@ -84,7 +85,15 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
 
   const suggest = (plus: boolean) => {
     const run = plus ? cubit.generatePlusIdea() : cubit.generateAlphaIdea();
-    run.catch((e: unknown) => platform().log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`));
+    run.then(
+      (word) => {
+        if (word === '') showToast(Str.toastNoRelatedWord);
+      },
+      (e: unknown) => {
+        platform().log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`);
+        showToast(Str.toastServiceUnavailable);
+      },
+    );
     platform().analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');
   };
 
@@ -93,7 +102,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
     <div
       style={{
         ...cardShadow(),
-        margin: '0 20px 20px',
+        margin: '0 var(--vl-inset) 20px',
         borderRadius: 12,
         background: 'var(--background)',
         display: 'flex',

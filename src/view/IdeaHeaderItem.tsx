@@ -130,7 +130,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
       : 'linear-gradient(to bottom, rgba(0,0,0,0.54), rgba(0,0,0,0.12), rgba(0,0,0,0))';
 
   return (
-    <section style={{ flex: 'none' }}>
+    <section style={{ flex: 'none', width: '100%', maxWidth: 760, marginInline: 'auto' }}>
       <div
         {...gestures}
         style={{

@@ -326,7 +326,12 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
           separatorHeight={10}
           onReorder={onDrop}
           label={current.value.idea}
-          style={{ flex: 1, minHeight: 0, paddingTop: 20, paddingBottom: 20 }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            paddingTop: 20,
+            paddingBottom: 20,
+          }}
         />
       ) : (
         <div ref={list} className="vl-idea-list" data-scroll-root>

@@ -8,8 +8,12 @@ import { showAlertDialog } from '../ui/dialog';
 import { showToast } from '../ui/toast';
 import { storePickedPhoto } from './pickedPhoto';
 
-/** A related photo from the photo service; when none is usable, the offer of a photo from the gallery. */
+/**
+ * A related photo from the photo service; when none is usable, the offer of a photo from the gallery. A search
+ * that failed (no network, the service refused or erred) says so first, rather than that nothing was found.
+ */
 export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+  let failed = false;
   try {
     const photo = await cubit.findRelatedPhoto(node);
     if (photo && photo.photoUrl !== '') {
@@ -18,20 +22,21 @@ export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode):
     }
   } catch (e) {
     platform().log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
+    failed = true;
+    showToast(Str.toastServiceUnavailable);
   }
-  await showPhotoPickerIfAgreed(cubit, node);
+  await showPhotoPickerIfAgreed(cubit, node, failed ? Str.messagePickFromPhotos : Str.messageUnsplahNotFound);
 }
 
 /** Asks whether to pick a photo from the gallery instead. */
-export async function showPhotoPickerIfAgreed(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  const agreed = await showAlertDialog<boolean>(
-    (dialog) => dialog.close(true),
-    Str.messageUnsplahNotFound,
-    Str.addCover,
-    {
-      onCancel: (dialog) => dialog.close(false),
-    },
-  );
+export async function showPhotoPickerIfAgreed(
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  message: string = Str.messageUnsplahNotFound,
+): Promise<void> {
+  const agreed = await showAlertDialog<boolean>((dialog) => dialog.close(true), message, Str.addCover, {
+    onCancel: (dialog) => dialog.close(false),
+  });
   if (agreed) await showPhotoPicker(cubit, node);
 }
 

@@ -101,14 +101,14 @@ describe('the map drawing', () => {
 describe('picture export mode', () => {
   const option = (changes: Partial<ExportOption> = {}) => Object.assign(new ExportOption(), changes);
 
-  it('draws in the light colours even in dark mode, except the description box, and hands over the scene', async () => {
+  it('draws in the light colours even in dark mode, the description box too, and hands over the scene', async () => {
     setBrightnessSource(() => true);
     const onSceneReady = vi.fn();
     show(garden(), { mode: 'imageExport', exportOption: option(), onSceneReady });
     expect(fillOf(box('Garden'))).toBe(light('brandColorprimary'));
     expect(fillOf(box('Notes'))).toBe(light('brandColorThird'));
-    expect(box('Notes').querySelector(`rect[fill="${dark('descriptionBackground')}"]`)).not.toBeNull();
-    expect(box('Notes').querySelector('text')!.getAttribute('fill')).toBe(dark('foreground'));
+    expect(box('Notes').querySelector(`rect[fill="${light('descriptionBackground')}"]`)).not.toBeNull();
+    expect(box('Notes').querySelector('text')!.getAttribute('fill')).toBe(light('foreground'));
     const svg = h.el.querySelector('svg.vl-map-export-svg')!;
     expect(svg.querySelector(':scope > g > rect')!.getAttribute('fill')).toBe(light('brandColorThird'));
     // Export boxes are not controls.

@@ -71,7 +71,7 @@ export function ToastHost() {
         <div
           key={toast.id}
           className={`vl-toast vl-toast-${toast.gravity}${toast.phase === 'out' ? ' vl-toast-out' : ''}`}
-          style={{ ...toastDecoration(), color: colors.accentColor }}
+          style={{ ...toastDecoration(), color: colors.foreground87 }}
         >
           {toast.message}
         </div>

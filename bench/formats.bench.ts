@@ -1,0 +1,54 @@
+// Outline files of other apps: importing an OPML file of 100,000 outlines against the XML parser alone on the same
+// bytes, and writing a 100,000-idea tree as OPML, Markdown and FreeMind against JSON.stringify of the tree.
+import { XMLParser } from 'fast-xml-parser';
+import { writeFreeMind } from '../src/formats/freeMind';
+import { writeMarkdown } from '../src/formats/markdown';
+import { writeOpml } from '../src/formats/opml';
+import { readOutlineFile } from '../src/formats/outlineImport';
+import { XML_PARSER_OPTIONS } from '../src/formats/xmlDocument';
+import { setTranslator } from '../src/themes/strings';
+import { makeTree } from '../test/fixtures/trees';
+import { measurePair, reportRatio } from './benchKit';
+
+setTranslator((k) => k, 'en');
+
+const tree = makeTree(100_000, 11);
+const plain = JSON.parse(tree.toJsonText()) as unknown;
+console.log(
+  `tree: 100,000 ideas, depth ${tree.height()}, JSON ${(JSON.stringify(plain).length / 1e6).toFixed(1)} M characters`,
+);
+
+for (const [name, write] of [
+  ['OPML', writeOpml],
+  ['Markdown', writeMarkdown],
+  ['FreeMind', writeFreeMind],
+] as const) {
+  let chars = 0;
+  const run = () => {
+    chars = write(tree).length;
+  };
+  run();
+  reportRatio(
+    `${name} export of 100,000 ideas (${(chars / 1e6).toFixed(1)} M characters)`,
+    'JSON.stringify of the same tree',
+    await measurePair(run, () => JSON.stringify(plain), 11),
+    1.5,
+  );
+}
+
+const bytes = new TextEncoder().encode(writeOpml(tree));
+const parser = new XMLParser(XML_PARSER_OPTIONS);
+let ideas = 0;
+reportRatio(
+  `OPML import of 100,000 outlines (${(bytes.length / 1e6).toFixed(1)} MB)`,
+  'decoding and parsing the same bytes with the XML parser alone',
+  await measurePair(
+    () => {
+      ideas = readOutlineFile('bench.opml', bytes).children.length;
+    },
+    () => parser.parse(new TextDecoder().decode(bytes)),
+    7,
+  ),
+  3,
+);
+if (ideas === 0) throw new Error('the import read nothing');

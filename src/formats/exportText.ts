@@ -1,0 +1,71 @@
+import type { ZelData } from '../model/ZelData';
+import { withEmoji } from './emojiPrefix';
+
+/**
+ * The plain text of a stored description: the text of a rich-text document without its formatting (embedded
+ * pictures left out), or the stored text as it is.
+ */
+export function descriptionText(stored: string): string {
+  if (!stored.startsWith('[{"')) return stored;
+  let ops: unknown;
+  try {
+    ops = JSON.parse(stored);
+  } catch {
+    return stored;
+  }
+  if (!Array.isArray(ops)) return stored;
+  let text = '';
+  for (const op of ops) {
+    if (typeof op !== 'object' || op === null) return stored;
+    const insert = (op as { insert?: unknown }).insert;
+    if (typeof insert === 'string') text += insert;
+  }
+  return text.replace(/\n$/, '');
+}
+
+/** The idea's text as other apps show it: its emoji, a space, then the text. */
+export function ideaLine(v: ZelData): string {
+  return withEmoji(v.emoji, v.idea);
+}
+
+/** The address of the idea's cover when it is on the web, else "". */
+export function coverLink(v: ZelData): string {
+  if (v.photoInfo.photoUrl === '') return '';
+  const url = v.simplePhotoUrl();
+  return /^https?:\/\//i.test(url) ? url : '';
+}
+
+/** Visits every node depth first, parents before children, without recursion; `leave` runs after a subtree. */
+export function walkTree<N extends { readonly children: readonly N[] }>(
+  root: N,
+  enter: (node: N, depth: number) => void,
+  leave: (node: N, depth: number) => void,
+): void {
+  const path: N[] = [root];
+  const next: number[] = [0];
+  enter(root, 0);
+  while (path.length > 0) {
+    const top = path.length - 1;
+    const node = path[top];
+    const i = next[top];
+    if (i < node.children.length) {
+      next[top] = i + 1;
+      const child = node.children[i];
+      enter(child, top + 1);
+      path.push(child);
+      next.push(0);
+    } else {
+      leave(node, top);
+      path.pop();
+      next.pop();
+    }
+  }
+}
+
+const indents: string[] = [''];
+
+/** `depth` times two spaces, made once per depth. */
+export function indentOf(depth: number): string {
+  while (indents.length <= depth) indents.push(indents[indents.length - 1] + '  ');
+  return indents[depth];
+}

@@ -1,0 +1,92 @@
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { type OutlineDraft, appendParagraph, buildTree, draft } from './outlineDraft';
+import { coverLink, descriptionText, ideaLine, walkTree } from './exportText';
+import { OutlineImportError } from './OutlineImportError';
+import { htmlToPlain, xmlAttributeValue } from './plainText';
+import { richTextLines } from './richText';
+import { type XmlNode, childrenOf, escapeXml, findElement, nameOf, parseXml, rawAttribute } from './xmlDocument';
+
+function nodeDraft(node: XmlNode, parts: readonly XmlNode[]): OutlineDraft {
+  const rawText = rawAttribute(node, 'TEXT');
+  let text = rawText === undefined ? '' : xmlAttributeValue(rawText);
+  // Old versions kept formatted node text as HTML in the attribute itself.
+  text = /^\s*<html/i.test(text) ? htmlToPlain(text) : text.replace(/\s*[\r\n]+\s*/g, ' ');
+  const d = draft(text);
+  for (const part of parts) {
+    if (nameOf(part) !== 'richcontent') continue;
+    const type = (rawAttribute(part, 'TYPE') ?? '').toUpperCase();
+    const lines = richTextLines(childrenOf(part, 'richcontent'));
+    if (type === 'NODE') {
+      if (d.text.trim() === '') d.text = lines.join(' ');
+    } else if (type === 'NOTE' || type === 'DETAILS') {
+      d.description = appendParagraph(d.description, lines.join('\n'));
+    }
+  }
+  const link = rawAttribute(node, 'LINK');
+  if (link !== undefined && link.trim() !== '') d.links.push(xmlAttributeValue(link).trim());
+  return d;
+}
+
+/**
+ * Reads a FreeMind or Freeplane map: each `node` is an idea, its "TEXT" or the plain text of its node rich content;
+ * note and details rich content become its description, a "LINK" a link line. Styles, icons, folding and the
+ * layout helpers Freeplane adds (empty summary and group nodes) are left out.
+ */
+export function readFreeMind(text: string, fileTitle: string): ZelTreeNode {
+  const map = findElement(parseXml(text), 'map');
+  if (!map) throw new OutlineImportError('malformed', 'no map element');
+  const top = findElement(childrenOf(map, nameOf(map)!), 'node');
+  if (!top) throw new OutlineImportError('empty', 'the map has no node');
+  const topParts = childrenOf(top, 'node');
+  const rootDraft = nodeDraft(top, topParts);
+  const stack: Array<[XmlNode[], OutlineDraft[]]> = [[topParts, rootDraft.children]];
+  while (stack.length > 0) {
+    const [parts, into] = stack.pop()!;
+    for (const p of parts) {
+      if (nameOf(p) !== 'node') continue;
+      const c = childrenOf(p, 'node');
+      const d = nodeDraft(p, c);
+      into.push(d);
+      if (c.length > 0) stack.push([c, d.children]);
+    }
+  }
+  return buildTree(rootDraft, fileTitle);
+}
+
+/** Runs of spaces, and spaces at the ends of a line, as no-break spaces: HTML would collapse them. */
+function keepSpaces(line: string): string {
+  return escapeXml(line.replace(/^ | $| (?= )/g, '\u00a0')).replace(/\u00a0/g, '&#160;');
+}
+
+/** The tree as a FreeMind map (which Freeplane opens too): text with the emoji first, descriptions as notes. */
+export function writeFreeMind(root: ZelTreeNode): string {
+  const out: string[] = ['<map version="1.0.1">\n'];
+  const closes: boolean[] = [];
+  walkTree(
+    root,
+    (node) => {
+      const v = node.value;
+      let open = '<node TEXT="' + escapeXml(ideaLine(v)) + '"';
+      const link = coverLink(v);
+      if (link !== '') open += ' LINK="' + escapeXml(link) + '"';
+      const note = descriptionText(v.description);
+      const empty = note === '' && node.children.length === 0;
+      closes.push(!empty);
+      if (empty) {
+        out.push(open, '/>\n');
+        return;
+      }
+      out.push(open, '>\n');
+      if (note !== '') {
+        out.push('<richcontent TYPE="NOTE"><html><head></head><body>');
+        for (const line of note.split('\n')) out.push('<p>', keepSpaces(line), '</p>');
+        out.push('</body></html></richcontent>\n');
+      }
+    },
+    () => {
+      if (closes.pop()) out.push('</node>\n');
+    },
+  );
+  out.push('</map>\n');
+  return out.join('');
+}

@@ -1,0 +1,80 @@
+import { MAX_TREE_DEPTH } from '../model/DocumentFormatError';
+import { ZelData } from '../model/ZelData';
+import { ZelTreeNode } from '../model/ZelTreeNode';
+import { OutlineImportError } from './OutlineImportError';
+import { splitLeadingEmoji } from './emojiPrefix';
+
+/** An idea as a reader finds it, before it becomes a node: its text, its description lines and links, its children. */
+export interface OutlineDraft {
+  text: string;
+  description: string;
+  links: string[];
+  readonly children: OutlineDraft[];
+}
+
+export function draft(text = '', description = ''): OutlineDraft {
+  return { text, description, links: [], children: [] };
+}
+
+/** Appends `more` to a description, a blank line between them. */
+export function appendParagraph(description: string, more: string): string {
+  if (more === '') return description;
+  return description === '' ? more : description + '\n\n' + more;
+}
+
+/** How a stored description holds plain text: as it is, unless it would read as rich text. */
+function storedDescription(plain: string): string {
+  return plain.startsWith('[{"') ? JSON.stringify([{ insert: plain + '\n' }]) : plain;
+}
+
+function value(d: OutlineDraft): ZelData {
+  const { emoji, idea } = splitLeadingEmoji(d.text.trim());
+  let description = d.description.replace(/\s+$/, '');
+  const links = d.links.filter((l) => l !== '' && !description.includes(l));
+  if (links.length > 0) description = (description === '' ? '' : description + '\n') + links.join('\n');
+  return ZelData.empty().copyWith({ idea, emoji, description: storedDescription(description) });
+}
+
+function isHollow(d: OutlineDraft): boolean {
+  return d.text.trim() === '' && d.description.trim() === '' && d.links.length === 0;
+}
+
+/**
+ * The idea tree of a draft. An idea with no text and nothing else (a layout helper of some mind-map apps) gives
+ * way to its children. `titleOnly` says the root was made from the file's title. Refuses trees deeper than the document reader accepts and trees without a single idea
+ * below or in the root. Iterative, so any draft can be turned.
+ */
+export function buildTree(rootDraft: OutlineDraft, fallbackTitle: string, titleOnly = false): ZelTreeNode {
+  const rootValue = value(rootDraft);
+  const root = ZelTreeNode.empty(
+    rootValue.idea === '' && rootValue.emoji === '' ? rootValue.copyWith({ idea: fallbackTitle }) : rootValue,
+  );
+  // A root that only carries the file's title is not an idea of the file.
+  let ideas = titleOnly || rootDraft.text.trim() === '' ? 0 : 1;
+  // Each frame: a draft's children still to place, the node they go under, and that node's depth.
+  const stack: Array<{ drafts: OutlineDraft[]; at: number; parent: ZelTreeNode; depth: number }> = [
+    { drafts: rootDraft.children, at: 0, parent: root, depth: 0 },
+  ];
+  while (stack.length > 0) {
+    const f = stack[stack.length - 1];
+    if (f.at >= f.drafts.length) {
+      stack.pop();
+      continue;
+    }
+    const d = f.drafts[f.at++];
+    if (isHollow(d)) {
+      if (d.children.length > 0) stack.push({ drafts: d.children, at: 0, parent: f.parent, depth: f.depth });
+      continue;
+    }
+    const depth = f.depth + 1;
+    if (depth >= MAX_TREE_DEPTH) throw new OutlineImportError('tooDeep', `nested deeper than ${MAX_TREE_DEPTH} levels`);
+    const node = ZelTreeNode.childOf(f.parent, value(d));
+    node.level = depth;
+    f.parent.children.push(node);
+    ideas++;
+    if (d.children.length > 0) stack.push({ drafts: d.children, at: 0, parent: node, depth });
+  }
+  if (ideas === 0 && (titleOnly || rootDraft.description.trim() === ''))
+    throw new OutlineImportError('empty', 'the file holds no ideas');
+  return root;
+}

@@ -1,0 +1,137 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ExportOption } from '../model/ExportOption';
+import { ZelData } from '../model/ZelData';
+import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
+import { ZelTreeNode } from '../model/ZelTreeNode';
+import { TextExporter } from '../utils/txtExporter';
+import { installLanguage } from '../../test/support';
+import { sketch } from '../../test/outlineSketch';
+import { writeFreeMind } from './freeMind';
+import { writeMarkdown } from './markdown';
+import { writeOpml } from './opml';
+import { readOutlineFile } from './outlineImport';
+
+installLanguage('en');
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+// Words chosen for what each format treats specially: markup and entity look-alikes, Markdown marks, quotes, Hangul.
+const WORDS = [
+  '바다',
+  '여행 계획',
+  'café',
+  '"quoted"',
+  "it's",
+  'R&D',
+  'a < b',
+  '5 > 3',
+  '<img src=x onerror=alert(1)>',
+  '*star*',
+  '_under_',
+  '# hash',
+  '1. one',
+  '- dash',
+  '`tick`',
+  '[link](x)',
+  'back\\slash',
+  'x|y',
+  '~~tilde~~',
+  '==',
+  '👍🏽',
+];
+const EMOJI = ['', '', '🌊', '👩🏽‍🚀', '🇰🇷', '✈️'];
+
+// An idea's own text never starts with an emoji and a space: a reader takes that for the idea's emoji.
+const text = fc
+  .array(fc.constantFrom(...WORDS), { minLength: 1, maxLength: 4 })
+  .map((w) => (w[0] === '👍🏽' ? ['ok', ...w] : w).join(' '));
+const line = fc.tuple(fc.constantFrom('', '', '  '), text).map(([lead, t]) => lead + t);
+const paragraph = fc.array(line, { minLength: 1, maxLength: 3 }).map((l) => l.join('\n'));
+const description = fc.oneof(
+  fc.constant(''),
+  fc.array(paragraph, { minLength: 1, maxLength: 2 }).map((p) => p.join('\n\n')),
+);
+const idea = fc.record({ idea: text, emoji: fc.constantFrom(...EMOJI), description });
+type Shape = { idea: string; emoji: string; description: string; children: Shape[] };
+// A flat list of ideas, each placed under one that came before it.
+const tree: fc.Arbitrary<Shape> = fc
+  .tuple(idea, fc.array(fc.tuple(idea, fc.nat()), { maxLength: 25 }))
+  .map(([first, rest]) => {
+    const all: Shape[] = [{ ...first, children: [] }];
+    for (const [v, pick] of rest) {
+      const s = { ...v, children: [] };
+      all[pick % all.length].children.push(s);
+      all.push(s);
+    }
+    return all[0];
+  });
+
+function build(s: Shape, asDelta: boolean, parent?: ZelTreeNode): ZelTreeNode {
+  const stored = s.description === '' || !asDelta ? s.description : JSON.stringify([{ insert: s.description + '\n' }]);
+  const value = ZelData.empty().copyWith({ idea: s.idea, emoji: s.emoji, description: stored });
+  const node = parent ? ZelTreeNode.childOf(parent, value) : ZelTreeNode.empty(value);
+  for (const c of s.children) node.children.push(build(c, asDelta, node));
+  return node;
+}
+
+describe.each([
+  ['OPML', 'doc.opml', writeOpml],
+  ['Markdown', 'doc.md', writeMarkdown],
+  ['FreeMind', 'doc.mm', writeFreeMind],
+])('%s round trip', (_, file, write) => {
+  it('gives back the same ideas, emoji and descriptions', () => {
+    fc.assert(
+      fc.property(tree, fc.boolean(), (shape, asDelta) => {
+        const root = build(shape, asDelta);
+        expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('keeps a tree as deep as the reader allows', () => {
+    let shape: Shape = { idea: 'leaf', emoji: '', description: '', children: [] };
+    for (let i = 0; i < 300; i++) shape = { idea: `level ${i}`, emoji: '', description: '', children: [shape] };
+    const root = build(shape, false);
+    expect(readOutlineFile(file, utf8(write(root))).height()).toBe(root.height());
+  });
+
+  it('writes a web cover as a link, which comes back as a line of the description', () => {
+    const root = build({ idea: 'root', emoji: '', description: '', children: [] }, false);
+    const child = ZelTreeNode.childOf(
+      root,
+      ZelData.empty().copyWith({
+        idea: 'sea',
+        description: 'waves',
+        photoInfo: ZelPhotoInfo.of('unsplash', 'https://images.unsplash.com/photo-1?ixid=a&w=1080'),
+      }),
+    );
+    root.children.push(child);
+    const back = readOutlineFile(file, utf8(write(root)));
+    expect(back.children[0].value.description).toMatch(/^waves\n+https:\/\/images\.unsplash\.com\/photo-1$/);
+  });
+});
+
+// The outline names the idea each description belongs to by its text alone, so its ideas here are told apart.
+function distinct(s: Shape, n = { i: 0 }): Shape {
+  return { ...s, idea: `${s.idea} ${n.i++}`, children: s.children.map((c) => distinct(c, n)) };
+}
+
+describe("the app's own text outline", () => {
+  it('reads back into the tree it was written from, with emoji and descriptions', () => {
+    fc.assert(
+      fc.property(tree, (shape) => {
+        const root = build(distinct(shape), false);
+        const option = Object.assign(new ExportOption(), {
+          textIncludeDescription: true,
+          textIncludeCoverImageLink: true,
+        });
+        const exporter = new TextExporter(option);
+        exporter.printNode(root, '');
+        const back = readOutlineFile('outline.txt', utf8(exporter.result()), { coverLabels: ['Image'] });
+        expect(sketch(back)).toBe(sketch(root));
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

@@ -1,0 +1,360 @@
+import { isJsonObject, type JsonObject } from '../../model/DocumentFormatError';
+import { v5 as uuidV5 } from 'uuid';
+import { ZelTreeNode } from '../../model/ZelTreeNode';
+import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
+import type { FileStat, FileStore } from '../../platform/platform';
+import {
+  attachmentBytes,
+  isConflict,
+  isNotFound,
+  toBase64,
+  type AttachmentData,
+  type AttachmentStub,
+  type SyncDatabase,
+  type SyncDoc,
+} from './syncDatabase';
+
+const EXTENSION = '.vlm';
+const MIRROR_ID = '_local/velmora-mirror';
+/** Conflict copies are named by the version they keep, so two devices resolving one conflict make one copy. */
+const COPY_NAMESPACE = '0b8f4a52-7c1e-4f0e-9d55-5a3e6f1c2b7d';
+/** Cover files travel as attachments under their own names: plain names of image files, nothing that climbs. */
+const COVER_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
+
+interface MirroredFile {
+  /** The revision of the database document this file was last equal to. */
+  readonly rev: string;
+  readonly size: number;
+  readonly modified: number;
+}
+
+interface MirrorState {
+  seq: number | string;
+  files: Record<string, MirroredFile>;
+}
+
+export interface MirrorEvents {
+  readonly log: (line: string) => void;
+  /** The text appended to the title of a document kept from the losing side of a conflict, e.g. "other device". */
+  readonly conflictSuffix: () => string;
+  /** Documents were saved as conflict copies (their titles). */
+  readonly onConflictCopies?: (titles: readonly string[]) => void;
+  /** A document of the database could not be read as a document; it stays there and is not written here. */
+  readonly onMalformed?: (id: string, reason: string) => void;
+  /** Files of the documents folder that never sync (the built-in read-me). */
+  readonly isLocalOnly?: (fileName: string) => boolean;
+}
+
+/** The document body in the database: the document file's JSON, beside the database's own fields. */
+function bodyOf(root: ZelTreeNode): JsonObject {
+  return JSON.parse(root.toJsonText()) as JsonObject;
+}
+
+/** Reads a database document through the same reader as a file; throws when it is not a readable document. */
+export function readSyncedDocument(doc: SyncDoc): ZelTreeNode {
+  const json: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_')) json[k] = v;
+  if (!isJsonObject(json)) throw new Error('not an object');
+  const root = ZelTreeNode.fromJson(undefined, json as JsonObject, false);
+  if (root.uuid !== doc._id) root.uuid = doc._id;
+  return root;
+}
+
+function localCovers(root: ZelTreeNode): Set<string> {
+  const names = new Set<string>();
+  const stack = [root];
+  while (stack.length) {
+    const n = stack.pop()!;
+    const p = n.value.photoInfo;
+    if (p.type === 'local' && p.photoUrl && COVER_NAME.test(p.photoUrl) && isImageFileName(p.photoUrl))
+      names.add(p.photoUrl);
+    for (const c of n.children) stack.push(c);
+  }
+  return names;
+}
+
+const sameStat = (m: MirroredFile | undefined, s: FileStat) => !!m && m.size === s.size && m.modified === s.modified;
+
+/**
+ * Mirrors the documents folder and a local database in both directions. Each document file "<id>.vlm" is the
+ * database document `<id>` whose body is the file's JSON, with its device cover photos as attachments; a deleted
+ * file is a deleted document. What comes from the database goes through the document reader first and is never
+ * written over a readable file unless that file is unchanged since it was last mirrored; a local change that
+ * meets a remote one is kept as a conflict copy. Calls are serialised.
+ */
+export class DocumentMirror {
+  private state: MirrorState | undefined;
+  private stateRev: string | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly files: FileStore,
+    private readonly db: SyncDatabase,
+    private readonly events: MirrorEvents,
+  ) {}
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async load(): Promise<MirrorState> {
+    if (this.state) return this.state;
+    try {
+      const doc = await this.db.get(MIRROR_ID);
+      this.stateRev = doc._rev;
+      this.state = {
+        seq: (doc.seq as number | string | undefined) ?? 0,
+        files: { ...((doc.files as Record<string, MirroredFile> | undefined) ?? {}) },
+      };
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+      this.state = { seq: 0, files: {} };
+    }
+    return this.state;
+  }
+
+  private async saveState(): Promise<void> {
+    const s = await this.load();
+    const r = await this.db.put({
+      _id: MIRROR_ID,
+      ...(this.stateRev ? { _rev: this.stateRev } : {}),
+      seq: s.seq,
+      files: s.files,
+    });
+    this.stateRev = r.rev;
+  }
+
+  private syncs(name: string): boolean {
+    return name.endsWith(EXTENSION) && !name.includes('/') && !(this.events.isLocalOnly?.(name) ?? false);
+  }
+
+  /** Sends every changed or deleted document file to the database. */
+  pushAll(): Promise<void> {
+    return this.serial(async () => {
+      const s = await this.load();
+      const names = (await this.files.list()).filter((e) => e.kind === 'file' && this.syncs(e.name)).map((e) => e.name);
+      const present = new Set(names);
+      for (const name of names) await this.pushOne(name);
+      for (const name of Object.keys(s.files)) if (!present.has(name)) await this.pushRemoval(name);
+      await this.saveState();
+    });
+  }
+
+  /** Sends one document file's change (a write or a delete) to the database. */
+  pushFile(name: string): Promise<void> {
+    if (!this.syncs(name)) return Promise.resolve();
+    return this.serial(async () => {
+      await this.load();
+      if (await this.files.exists(name)) await this.pushOne(name);
+      else await this.pushRemoval(name);
+      await this.saveState();
+    });
+  }
+
+  private async pushOne(name: string): Promise<void> {
+    const s = await this.load();
+    const id = name.slice(0, -EXTENSION.length);
+    const stat = await this.files.stat(name);
+    const mirrored = s.files[name];
+    if (sameStat(mirrored, stat)) return;
+    let root: ZelTreeNode;
+    try {
+      const json: unknown = JSON.parse(await this.files.readText(name));
+      if (!isJsonObject(json)) throw new Error('not an object');
+      root = ZelTreeNode.fromJson(undefined, json, false);
+    } catch (e) {
+      this.events.log(`sync: ${name} is not readable, not sent: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    // The file's name is the document's identity, whatever its root says.
+    root.uuid = id;
+    const text = root.toJsonText();
+    let existing: SyncDoc | undefined;
+    try {
+      existing = await this.db.get(id);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    if (existing) {
+      let same = false;
+      try {
+        same = readSyncedDocument(existing).toJsonText() === text;
+      } catch {
+        same = false;
+      }
+      if (same) {
+        s.files[name] = { rev: existing._rev!, size: stat.size, modified: stat.modified };
+        return;
+      }
+      // The database moved on since this file was last equal to it: the pull meets both versions and keeps both.
+      if (mirrored?.rev !== existing._rev) return;
+    }
+    const attachments: Record<string, AttachmentStub | AttachmentData> = {};
+    for (const cover of localCovers(root)) {
+      const had = existing?._attachments?.[cover];
+      if (had) attachments[cover] = { stub: true };
+      else if (await this.files.exists(cover)) {
+        attachments[cover] = {
+          content_type: lookupMimeType(cover) ?? 'application/octet-stream',
+          data: toBase64(await this.files.readBytes(cover)),
+        };
+      }
+    }
+    const doc: SyncDoc = {
+      ...bodyOf(root),
+      _id: id,
+      ...(existing?._rev ? { _rev: existing._rev } : {}),
+      ...(Object.keys(attachments).length ? { _attachments: attachments } : {}),
+    };
+    try {
+      const r = await this.db.put(doc);
+      s.files[name] = { rev: r.rev, size: stat.size, modified: stat.modified };
+    } catch (e) {
+      // A remote change arrived between reading and writing: the pull keeps both.
+      if (!isConflict(e)) throw e;
+    }
+  }
+
+  private async pushRemoval(name: string): Promise<void> {
+    const s = await this.load();
+    const mirrored = s.files[name];
+    if (!mirrored) return;
+    const id = name.slice(0, -EXTENSION.length);
+    delete s.files[name];
+    try {
+      const doc = await this.db.get(id);
+      // Deleted here, edited elsewhere since: the edit wins and comes back with the next pull.
+      if (doc._rev !== mirrored.rev) {
+        s.seq = 0;
+        return;
+      }
+      await this.db.remove(id, doc._rev);
+    } catch (e) {
+      if (!isNotFound(e) && !isConflict(e)) throw e;
+    }
+  }
+
+  /** Applies every database change since the last one applied: writes, deletions and conflicts. */
+  pull(): Promise<void> {
+    return this.serial(async () => {
+      const s = await this.load();
+      for (;;) {
+        const feed = await this.db.changes({ since: s.seq, include_docs: true, conflicts: true, limit: 200 });
+        for (const change of feed.results) {
+          if (change.id.startsWith('_')) continue;
+          await this.applyChange(change.id, change.doc, change.deleted === true);
+        }
+        s.seq = feed.last_seq;
+        await this.saveState();
+        if (feed.results.length < 200) return;
+      }
+    });
+  }
+
+  private async applyChange(id: string, doc: SyncDoc | undefined, deleted: boolean): Promise<void> {
+    const s = await this.load();
+    const name = id + EXTENSION;
+    if (!this.syncs(name)) return;
+    const mirrored = s.files[name];
+    const exists = await this.files.exists(name);
+    const stat = exists ? await this.files.stat(name) : undefined;
+    const unchangedHere = !exists || (stat !== undefined && sameStat(mirrored, stat));
+
+    if (deleted || !doc || doc._deleted) {
+      if (!exists) {
+        delete s.files[name];
+        return;
+      }
+      if (unchangedHere && mirrored) {
+        await this.files.remove(name);
+        delete s.files[name];
+        this.events.log(`sync: ${name} deleted on another device`);
+      } else if (mirrored) {
+        // Edited here while deleted elsewhere: the edit is kept and sent again.
+        delete s.files[name];
+        await this.pushOne(name);
+      }
+      return;
+    }
+    if (mirrored?.rev === doc._rev && exists && !doc._conflicts?.length) return;
+
+    let root: ZelTreeNode;
+    try {
+      root = readSyncedDocument(doc);
+    } catch (e) {
+      const reason = e instanceof Error ? e.message : String(e);
+      this.events.log(`sync: ${id} from the server is not a readable document, left there: ${reason}`);
+      this.events.onMalformed?.(id, reason);
+      return;
+    }
+    const text = root.toJsonText();
+    const copies: string[] = [];
+    if (exists) {
+      let localText: string | undefined;
+      let localRoot: ZelTreeNode | undefined;
+      try {
+        const json: unknown = JSON.parse(await this.files.readText(name));
+        if (isJsonObject(json)) {
+          localRoot = ZelTreeNode.fromJson(undefined, json, false);
+          localRoot.uuid = id;
+          localText = localRoot.toJsonText();
+        }
+      } catch {
+        localRoot = undefined;
+      }
+      if (localText !== undefined && localText !== text && !unchangedHere && localRoot) {
+        copies.push(await this.writeCopy(localRoot, `${id} local ${localText}`));
+      }
+    }
+    await this.receiveCovers(id, doc);
+    await this.files.writeText(name, text);
+    const after = await this.files.stat(name);
+    s.files[name] = { rev: doc._rev!, size: after.size, modified: after.modified };
+
+    for (const rev of doc._conflicts ?? []) {
+      try {
+        const loser = await this.db.get(id, { rev });
+        let loserRoot: ZelTreeNode | undefined;
+        try {
+          loserRoot = readSyncedDocument(loser);
+        } catch (e) {
+          this.events.log(`sync: a conflicting version of ${id} is not readable: ${String(e)}`);
+        }
+        if (loserRoot && loserRoot.toJsonText() !== text) {
+          await this.receiveCovers(id, loser);
+          copies.push(await this.writeCopy(loserRoot, `${id} ${rev}`));
+        }
+        await this.db.remove(id, rev);
+      } catch (e) {
+        if (!isNotFound(e) && !isConflict(e)) throw e;
+      }
+    }
+    if (copies.length) this.events.onConflictCopies?.(copies);
+  }
+
+  /** Saves `root` as a new document named after it with the conflict suffix; gives its title. */
+  private async writeCopy(root: ZelTreeNode, version: string): Promise<string> {
+    const json = JSON.parse(root.toJsonText()) as JsonObject;
+    const copy = ZelTreeNode.fromJson(undefined, json, false);
+    copy.uuid = uuidV5(version, COPY_NAMESPACE);
+    const title = `${copy.value.idea} (${this.events.conflictSuffix()})`;
+    copy.value = copy.value.copyWith({ idea: title });
+    await this.files.writeText(copy.uuid + EXTENSION, copy.toJsonText());
+    this.events.log(`sync: kept a conflicting version as ${copy.uuid}${EXTENSION}`);
+    return title;
+  }
+
+  private async receiveCovers(id: string, doc: SyncDoc): Promise<void> {
+    for (const name of Object.keys(doc._attachments ?? {})) {
+      if (!COVER_NAME.test(name) || !isImageFileName(name) || (await this.files.exists(name))) continue;
+      try {
+        const bytes = await attachmentBytes(await this.db.getAttachment(id, name));
+        await this.files.writeBytes(name, bytes);
+      } catch (e) {
+        this.events.log(`sync: cover ${name} of ${id} not received: ${String(e)}`);
+      }
+    }
+  }
+}

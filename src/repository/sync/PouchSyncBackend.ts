@@ -1,0 +1,125 @@
+import type { PouchDatabase, PouchStatic } from 'pouchdb-core';
+import type { SyncDatabase } from './syncDatabase';
+import {
+  classifySyncError,
+  userDatabaseName,
+  type ReplicationEvents,
+  type SignInResult,
+  type SyncBackend,
+} from './SyncService';
+
+export interface PouchSyncBackendOptions {
+  /** PouchDB with an adapter for the local replica and the HTTP adapter and replication plugins. */
+  readonly PouchDB: PouchStatic;
+  readonly localName: string;
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /**
+   * "cookie": the server's session cookie is the credential (browsers keep it, the password is dropped at once).
+   * "memory": for a platform without a cookie store, the password is kept in memory for this run only.
+   */
+  readonly session: 'cookie' | 'memory';
+  readonly isOnline: () => boolean;
+  readonly onOnline?: (listener: () => void) => () => void;
+}
+
+/** The sync backend over PouchDB and CouchDB's session API. */
+export class PouchSyncBackend implements SyncBackend {
+  private localDb: PouchDatabase | undefined;
+  private password: { server: string; user: string; password: string } | undefined;
+
+  constructor(private readonly options: PouchSyncBackendOptions) {}
+
+  private request(url: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    headers.set('Accept', 'application/json');
+    if (this.options.session === 'memory' && this.password && url.startsWith(this.password.server + '/')) {
+      headers.set('Authorization', 'Basic ' + btoa(`${this.password.user}:${this.password.password}`));
+    }
+    return this.options.fetch(url, { ...init, headers, credentials: 'include' });
+  }
+
+  async signIn(server: string, user: string, password: string): Promise<SignInResult> {
+    try {
+      const r = await this.request(`${server}/_session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: user, password }),
+      });
+      if (r.status === 401 || r.status === 403) return { ok: false, reason: 'unauthorized' };
+      if (!r.ok) return { ok: false, reason: 'server' };
+      const body = (await r.json().catch(() => undefined)) as { ok?: boolean } | undefined;
+      if (!body?.ok) return { ok: false, reason: 'server' };
+      if (this.options.session === 'memory') this.password = { server, user, password };
+      // The user's own database must answer: a server without it is not set up for sync.
+      const db = await this.request(`${server}/${userDatabaseName(user)}`);
+      if (db.status === 401 || db.status === 403) return { ok: false, reason: 'unauthorized' };
+      if (!db.ok) return { ok: false, reason: 'server' };
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, reason: classifySyncError(e) };
+    }
+  }
+
+  async hasSession(server: string, user: string): Promise<SignInResult> {
+    try {
+      const r = await this.request(`${server}/_session`);
+      if (!r.ok) return { ok: false, reason: r.status === 401 ? 'unauthorized' : 'server' };
+      const body = (await r.json().catch(() => undefined)) as { userCtx?: { name?: string | null } } | undefined;
+      return body?.userCtx?.name === user ? { ok: true } : { ok: false, reason: 'unauthorized' };
+    } catch (e) {
+      return { ok: false, reason: classifySyncError(e) };
+    }
+  }
+
+  async signOut(server: string): Promise<void> {
+    this.password = undefined;
+    await this.request(`${server}/_session`, { method: 'DELETE' }).catch(() => undefined);
+  }
+
+  local(): SyncDatabase {
+    this.localDb ??= new this.options.PouchDB(this.options.localName);
+    return this.localDb as unknown as SyncDatabase;
+  }
+
+  replicate(server: string, user: string, events: ReplicationEvents): { cancel(): void } {
+    const remote = new this.options.PouchDB(`${server}/${userDatabaseName(user)}`, {
+      fetch: (url, init) => this.request(url, init),
+      skip_setup: true,
+    });
+    const local = this.local() as unknown as PouchDatabase;
+    const sync = local.sync(remote, { live: true, retry: true, back_off_function: backOff });
+    sync
+      .on('change', (info) => {
+        if (info.direction === 'pull') events.onPulled();
+      })
+      .on('active', () => events.onActive())
+      .on('paused', (err) => events.onPaused(err ?? undefined))
+      .on('denied', (err) => events.onError(err))
+      .on('error', (err) => events.onError(err));
+    return {
+      cancel: () => {
+        sync.cancel();
+        void remote.close().catch(() => undefined);
+      },
+    };
+  }
+
+  async destroyLocal(): Promise<void> {
+    const db = this.localDb ?? new this.options.PouchDB(this.options.localName);
+    this.localDb = undefined;
+    await db.destroy();
+  }
+
+  isOnline(): boolean {
+    return this.options.isOnline();
+  }
+
+  onOnline(listener: () => void): () => void {
+    return this.options.onOnline?.(listener) ?? (() => undefined);
+  }
+}
+
+/** Retries soon at first, then every 30 s at most. */
+function backOff(delay: number): number {
+  return delay === 0 ? 1000 : Math.min(30_000, delay * 2);
+}

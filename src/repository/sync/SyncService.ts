@@ -1,0 +1,290 @@
+import type { DocumentChanges, FileStore, KeyValueStore } from '../../platform/platform';
+import { DocumentMirror } from './DocumentMirror';
+import type { SyncDatabase } from './syncDatabase';
+
+export type SyncErrorReason = 'unauthorized' | 'unreachable' | 'quota' | 'malformed' | 'server';
+
+export type SyncStatus =
+  | { readonly state: 'off' }
+  | { readonly state: 'syncing' }
+  | { readonly state: 'synced'; readonly at: number }
+  | { readonly state: 'offline' }
+  | { readonly state: 'error'; readonly reason: SyncErrorReason };
+
+export interface SyncSettings {
+  readonly server: string;
+  readonly user: string;
+}
+
+export type SignInResult =
+  { readonly ok: true } | { readonly ok: false; readonly reason: SyncErrorReason | 'insecure' };
+
+export interface ReplicationEvents {
+  /** Documents arrived from the server. */
+  readonly onPulled: () => void;
+  readonly onActive: () => void;
+  /** Caught up (no error), or waiting to retry after `error`. */
+  readonly onPaused: (error?: unknown) => void;
+  /** Replication stopped for good (a refused sign-in, a refused write). */
+  readonly onError: (error: unknown) => void;
+}
+
+/** The replication engine (PouchDB) as the sync service uses it. */
+export interface SyncBackend {
+  /** Signs in to the server; the platform keeps the session (a cookie in the browser), never the password. */
+  signIn(server: string, user: string, password: string): Promise<SignInResult>;
+  signOut(server: string): Promise<void>;
+  /** Whether the kept session is still valid. */
+  hasSession(server: string, user: string): Promise<SignInResult>;
+  local(): SyncDatabase;
+  /** Live two-way replication with retry between the local replica and the user's database on the server. */
+  replicate(server: string, user: string, events: ReplicationEvents): { cancel(): void };
+  /** Forgets the local replica (after signing out). */
+  destroyLocal(): Promise<void>;
+  isOnline(): boolean;
+  /** Calls `listener` when the network comes back; gives the unsubscribe function. */
+  onOnline(listener: () => void): () => void;
+}
+
+export interface SyncServiceDeps {
+  /** A second view on the documents folder: its writes reach the app as another tab's, and it hears the app's. */
+  readonly files: FileStore;
+  readonly changes: DocumentChanges;
+  readonly prefs: KeyValueStore;
+  /** Loaded when sync is first used, so an app that never syncs never loads the replication engine. */
+  readonly backend: () => Promise<SyncBackend>;
+  readonly log: (line: string) => void;
+  readonly now: () => number;
+  readonly conflictSuffix: () => string;
+  readonly isLocalOnly?: (fileName: string) => boolean;
+  readonly onConflictCopies?: (titles: readonly string[]) => void;
+}
+
+const KEY_SERVER = 'syncServer';
+const KEY_USER = 'syncUser';
+const KEY_ENABLED = 'syncEnabled';
+const KEY_LAST = 'syncLastSynced';
+
+/** CouchDB's per-user database name (couch_peruser): "userdb-" and the name's UTF-8 bytes in hex. */
+export function userDatabaseName(user: string): string {
+  let hex = '';
+  for (const b of new TextEncoder().encode(user)) hex += b.toString(16).padStart(2, '0');
+  return 'userdb-' + hex;
+}
+
+/**
+ * A server address the app may sign in to: https anywhere, http only on this machine (127.0.0.1, localhost),
+ * where no password crosses a network. Gives the address without a trailing slash, or undefined when refused.
+ */
+export function checkServerAddress(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return undefined;
+  }
+  if (url.username || url.password || url.search || url.hash) return undefined;
+  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) return undefined;
+  return url.href.replace(/\/+$/, '');
+}
+
+export function classifySyncError(e: unknown): SyncErrorReason {
+  const status = typeof e === 'object' && e !== null ? (e as { status?: number }).status : undefined;
+  const name = typeof e === 'object' && e !== null ? (e as { name?: string }).name : undefined;
+  if (status === 401 || status === 403 || name === 'unauthorized' || name === 'forbidden') return 'unauthorized';
+  if (status === 413 || name === 'QuotaExceededError' || name === 'quota_exceeded') return 'quota';
+  if (status === undefined || status === 0 || name === 'TypeError') return 'unreachable';
+  return 'server';
+}
+
+/** Optional sync of the library with the user's database on a CouchDB server. Off until the user turns it on. */
+export class SyncService {
+  private statusValue: SyncStatus = { state: 'off' };
+  private readonly listeners = new Set<() => void>();
+  private mirror: DocumentMirror | undefined;
+  private replication: { cancel(): void } | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private malformed = false;
+
+  private backendLoad: Promise<SyncBackend> | undefined;
+
+  constructor(private readonly deps: SyncServiceDeps) {}
+
+  private backend(): Promise<SyncBackend> {
+    this.backendLoad ??= this.deps.backend();
+    this.backendLoad.catch(() => (this.backendLoad = undefined));
+    return this.backendLoad;
+  }
+
+  get status(): SyncStatus {
+    return this.statusValue;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setStatus(s: SyncStatus): void {
+    this.statusValue = s;
+    if (s.state === 'synced') void this.deps.prefs.setString(KEY_LAST, String(s.at));
+    for (const l of [...this.listeners]) l();
+  }
+
+  settings(): SyncSettings | undefined {
+    const server = this.deps.prefs.getString(KEY_SERVER);
+    const user = this.deps.prefs.getString(KEY_USER);
+    return server && user ? { server, user } : undefined;
+  }
+
+  isEnabled(): boolean {
+    return this.deps.prefs.getBool(KEY_ENABLED) === true && this.settings() !== undefined;
+  }
+
+  /** Milliseconds since the epoch of the last sync that finished without error, if any. */
+  lastSynced(): number | undefined {
+    const v = Number(this.deps.prefs.getString(KEY_LAST));
+    return Number.isFinite(v) && v > 0 ? v : undefined;
+  }
+
+  /** Signs in without changing any setting: the page's connection test. */
+  async testConnection(address: string, user: string, password: string): Promise<SignInResult> {
+    const server = checkServerAddress(address);
+    if (!server) return { ok: false, reason: 'insecure' };
+    return (await this.backend()).signIn(server, user, password);
+  }
+
+  /** Signs in, keeps the address and user name (never the password) and starts syncing. */
+  async turnOn(address: string, user: string, password: string): Promise<SignInResult> {
+    const server = checkServerAddress(address);
+    if (!server) return { ok: false, reason: 'insecure' };
+    const r = await (await this.backend()).signIn(server, user, password);
+    if (!r.ok) {
+      this.setStatus({ state: 'error', reason: r.reason === 'insecure' ? 'server' : r.reason });
+      return r;
+    }
+    await this.deps.prefs.setString(KEY_SERVER, server);
+    await this.deps.prefs.setString(KEY_USER, user);
+    await this.deps.prefs.setBool(KEY_ENABLED, true);
+    await this.start();
+    return r;
+  }
+
+  /** Stops syncing; the settings and the session stay, so turning it on again needs no password. */
+  async turnOff(): Promise<void> {
+    await this.deps.prefs.setBool(KEY_ENABLED, false);
+    this.stop();
+  }
+
+  /** Resumes syncing with the kept session, when sync is on. */
+  async resume(): Promise<SignInResult> {
+    const s = this.settings();
+    if (!s) return { ok: false, reason: 'unauthorized' };
+    const r = await (await this.backend()).hasSession(s.server, s.user);
+    if (!r.ok) return r;
+    await this.deps.prefs.setBool(KEY_ENABLED, true);
+    await this.start();
+    return r;
+  }
+
+  /** Forgets the session, the settings and the local replica; the documents stay. */
+  async signOut(): Promise<void> {
+    const s = this.settings();
+    this.stop();
+    const backend = await this.backend();
+    if (s) await backend.signOut(s.server).catch(() => undefined);
+    await this.deps.prefs.remove(KEY_SERVER);
+    await this.deps.prefs.remove(KEY_USER);
+    await this.deps.prefs.remove(KEY_ENABLED);
+    await this.deps.prefs.remove(KEY_LAST);
+    this.mirror = undefined;
+    await backend.destroyLocal().catch((e: unknown) => this.deps.log(`sync: ${String(e)}`));
+  }
+
+  /** Starts when sync is on and a session is kept: called once at start-up. */
+  async startIfEnabled(): Promise<void> {
+    if (!this.isEnabled()) return;
+    const s = this.settings()!;
+    const r = await (await this.backend()).hasSession(s.server, s.user);
+    if (!r.ok) {
+      this.setStatus({ state: 'error', reason: r.reason === 'insecure' ? 'server' : r.reason });
+      return;
+    }
+    await this.start();
+  }
+
+  private async start(): Promise<void> {
+    this.stop(false);
+    const s = this.settings();
+    if (!s) return;
+    const { deps } = this;
+    const backend = await this.backend();
+    this.malformed = false;
+    const mirror = (this.mirror ??= new DocumentMirror(deps.files, backend.local(), {
+      log: deps.log,
+      conflictSuffix: deps.conflictSuffix,
+      onConflictCopies: deps.onConflictCopies,
+      isLocalOnly: deps.isLocalOnly,
+      onMalformed: () => {
+        this.malformed = true;
+        this.setStatus({ state: 'error', reason: 'malformed' });
+      },
+    }));
+    this.setStatus({ state: 'syncing' });
+    const unsubscribeChanges = deps.changes.onExternalChange((name) => {
+      mirror.pushFile(name).catch((e: unknown) => deps.log(`sync: sending ${name} failed: ${String(e)}`));
+    });
+    // Back online: replicate at once instead of waiting out the retry delay.
+    const unsubscribeOnline = backend.onOnline(() => {
+      if (this.replication) void this.start();
+    });
+    this.unsubscribe = () => {
+      unsubscribeChanges();
+      unsubscribeOnline();
+    };
+    try {
+      await mirror.pushAll();
+      await mirror.pull();
+    } catch (e) {
+      deps.log(`sync: catching up failed: ${String(e)}`);
+    }
+    this.replication = backend.replicate(s.server, s.user, {
+      onPulled: () => {
+        mirror.pull().catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
+      },
+      onActive: () => this.setStatus({ state: 'syncing' }),
+      onPaused: (error) => {
+        if (error === undefined) {
+          // Settle what arrived before saying "synced".
+          mirror
+            .pull()
+            .then(() => {
+              if (!this.malformed) this.setStatus({ state: 'synced', at: deps.now() });
+            })
+            .catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
+        } else if (!backend.isOnline()) this.setStatus({ state: 'offline' });
+        else this.setStatus({ state: 'error', reason: classifySyncError(error) });
+      },
+      onError: (error) => {
+        deps.log(`sync: stopped: ${String(error)}`);
+        this.setStatus(
+          backend.isOnline() ? { state: 'error', reason: classifySyncError(error) } : { state: 'offline' },
+        );
+      },
+    });
+  }
+
+  private stop(showOff = true): void {
+    this.replication?.cancel();
+    this.replication = undefined;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    if (showOff && this.statusValue.state !== 'off') this.setStatus({ state: 'off' });
+  }
+
+  /** Waits for every queued mirror step (tests and shutdown). */
+  async settle(): Promise<void> {
+    await this.mirror?.pull();
+  }
+}

@@ -1,0 +1,211 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ZelData } from '../../src/model/ZelData';
+import { ZelPhotoInfo } from '../../src/model/ZelPhotoInfo';
+import { ZelTreeNode } from '../../src/model/ZelTreeNode';
+import { DocumentRepository } from '../../src/repository/DocumentRepository';
+import { checkServerAddress, userDatabaseName } from '../../src/repository/sync/SyncService';
+import { installLanguage } from '../support';
+import { eventually, makeDevice, startSyncServer, type Device, type SyncServer } from './syncHarness';
+
+let server: SyncServer;
+const devices: Device[] = [];
+const device = () => {
+  const d = makeDevice();
+  devices.push(d);
+  return d;
+};
+const ALICE_DB = userDatabaseName('alice');
+const BUILT_IN = ['How to use Velmora', 'Weekend by the sea', 'About Velmora'];
+
+beforeAll(async () => {
+  installLanguage('en');
+  server = await startSyncServer(['alice:alice-pw', 'bob:bob-pw']);
+}, 30_000);
+afterAll(async () => {
+  await server?.stop();
+});
+afterEach(async () => {
+  for (const d of devices.splice(0)) await d.dispose();
+  // Each test starts from an empty database.
+  await server.admin('DELETE', `/${ALICE_DB}`);
+  await server.admin('PUT', `/${ALICE_DB}`);
+  await server.admin('PUT', `/${ALICE_DB}/_security`, { admins: {}, members: { names: ['alice'], roles: [] } });
+});
+
+function doc(title: string, ideas: string[]): ZelTreeNode {
+  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: title }));
+  for (const i of ideas) root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: i })));
+  return root;
+}
+
+const titles = async (d: Device) =>
+  (await new DocumentRepository(d.app).getDocumentList())
+    .map((x) => x.rootNode!.value.idea)
+    .filter((t) => !BUILT_IN.includes(t))
+    .sort();
+const text = (d: Device, name: string) => d.app.documents.readText(name);
+
+async function on(d: Device): Promise<void> {
+  const r = await d.sync.turnOn(server.url, 'alice', 'alice-pw');
+  expect(r).toEqual({ ok: true });
+}
+
+describe('sync between two devices', () => {
+  it('carries a new document, an added idea and a deletion across, with the file text unchanged', async () => {
+    const a = device();
+    const b = device();
+    const repoA = new DocumentRepository(a.app);
+    const trip = doc('Trip', ['Train']);
+    const name = await repoA.saveDocument(trip);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    expect(await text(b, name)).toBe(await text(a, name));
+
+    trip.children.push(ZelTreeNode.childOf(trip, ZelData.empty().copyWith({ idea: 'Ferry' })));
+    await repoA.saveDocument(trip);
+    await eventually(async () => (await text(b, name)).includes('Ferry'));
+
+    await new DocumentRepository(b.app).deleteDocument(name);
+    await eventually(async () => !(await a.app.documents.exists(name)));
+    await eventually(async () => a.sync.status.state === 'synced');
+  }, 30_000);
+
+  it('keeps both versions of a document edited on two devices while apart, and leaves no open conflict', async () => {
+    const a = device();
+    const b = device();
+    const trip = doc('Trip', ['Train']);
+    const name = await new DocumentRepository(a.app).saveDocument(trip);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    await eventually(async () => b.sync.status.state === 'synced');
+    await a.sync.turnOff();
+    await b.sync.turnOff();
+
+    trip.children.push(ZelTreeNode.childOf(trip, ZelData.empty().copyWith({ idea: 'From A' })));
+    await new DocumentRepository(a.app).saveDocument(trip);
+    const onB = (await new DocumentRepository(b.app).loadDocument(name, false)).rootNode!;
+    onB.children.push(ZelTreeNode.childOf(onB, ZelData.empty().copyWith({ idea: 'From B' })));
+    await new DocumentRepository(b.app).saveDocument(onB);
+
+    const copies: string[] = [];
+    a.sync.subscribe(() => undefined);
+    await a.sync.resume();
+    await b.sync.resume();
+    await eventually(async () => (await titles(a)).length === 2 && (await titles(b)).length === 2);
+    expect(await titles(a)).toEqual(['Trip', 'Trip (other device)']);
+    expect(await titles(b)).toEqual(['Trip', 'Trip (other device)']);
+    const all = [...(await allIdeas(a)), ...copies];
+    expect(all).toEqual(expect.arrayContaining(['From A', 'From B']));
+    await eventually(async () => {
+      const r = await server.admin('GET', `/${ALICE_DB}/${name.replace('.vlm', '')}?conflicts=true`);
+      return r.status === 200 && r.json._conflicts === undefined;
+    });
+  }, 40_000);
+
+  it('keeps a document edited on one device while it was deleted on the other', async () => {
+    const a = device();
+    const b = device();
+    const trip = doc('Trip', ['Train']);
+    const name = await new DocumentRepository(a.app).saveDocument(trip);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    await eventually(async () => a.sync.status.state === 'synced' && b.sync.status.state === 'synced');
+    await a.sync.turnOff();
+    await b.sync.turnOff();
+    trip.children.push(ZelTreeNode.childOf(trip, ZelData.empty().copyWith({ idea: 'Still wanted' })));
+    await new DocumentRepository(a.app).saveDocument(trip);
+    await new DocumentRepository(b.app).deleteDocument(name);
+    await b.sync.resume();
+    await eventually(async () => b.sync.status.state === 'synced');
+    await a.sync.resume();
+    await eventually(
+      async () => (await b.app.documents.exists(name)) && (await text(b, name)).includes('Still wanted'),
+    );
+    expect(await text(a, name)).toContain('Still wanted');
+  }, 40_000);
+
+  it('sends a device cover photo as an attachment', async () => {
+    const a = device();
+    const b = device();
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 4, 5]);
+    await a.app.documents.writeBytes('cover-1.jpg', photo);
+    const trip = doc('Trip', []);
+    trip.value = trip.value.copyWith({ photoInfo: ZelPhotoInfo.of('local', 'cover-1.jpg') });
+    const name = await new DocumentRepository(a.app).saveDocument(trip);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    expect(await b.app.documents.readBytes('cover-1.jpg')).toEqual(photo);
+  }, 30_000);
+
+  it('leaves a malformed server document on the server and never writes it', async () => {
+    const b = device();
+    const kept = doc('Mine', ['Safe']);
+    const name = await new DocumentRepository(b.app).saveDocument(kept);
+    const before = await text(b, name);
+    await on(b);
+    await eventually(async () => b.sync.status.state === 'synced');
+    const id = name.replace('.vlm', '');
+    const current = await server.admin('GET', `/${ALICE_DB}/${id}`);
+    await server.admin('PUT', `/${ALICE_DB}/${id}`, { _rev: current.json._rev, value: 5, children: 'no' });
+    await server.admin('PUT', `/${ALICE_DB}/stranger`, { value: { idea: 7 } });
+    await eventually(async () => b.sync.status.state === 'error');
+    expect(b.sync.status).toEqual({ state: 'error', reason: 'malformed' });
+    expect(await text(b, name)).toBe(before);
+    expect(await b.app.documents.exists('stranger.vlm')).toBe(false);
+  }, 30_000);
+});
+
+describe('sign-in and security', () => {
+  it('refuses a wrong password with a clear status, and another user cannot read or write the database', async () => {
+    const a = device();
+    expect(await a.sync.turnOn(server.url, 'alice', 'wrong')).toEqual({ ok: false, reason: 'unauthorized' });
+    expect(a.sync.status).toEqual({ state: 'error', reason: 'unauthorized' });
+    expect(a.sync.isEnabled()).toBe(false);
+    expect((await server.as('bob', 'bob-pw', 'GET', `/${ALICE_DB}/_all_docs`)).status).toBe(401);
+    expect((await server.as('bob', 'bob-pw', 'PUT', `/${ALICE_DB}/x`, { a: 1 })).status).toBe(401);
+  });
+
+  it('reports a server that is not there as unreachable', async () => {
+    const a = device();
+    expect(await a.sync.testConnection('http://127.0.0.1:9', 'alice', 'alice-pw')).toEqual({
+      ok: false,
+      reason: 'unreachable',
+    });
+  });
+
+  it.each([
+    ['https://couch.example.org', 'https://couch.example.org'],
+    ['https://couch.example.org/db/', 'https://couch.example.org/db'],
+    ['http://127.0.0.1:5984', 'http://127.0.0.1:5984'],
+    ['http://localhost:5984/', 'http://localhost:5984'],
+    ['http://couch.example.org', undefined],
+    ['http://192.168.1.2:5984', undefined],
+    ['https://user:pw@couch.example.org', undefined],
+    ['ftp://couch.example.org', undefined],
+    ['not a url', undefined],
+  ])('server address %s', (address, expected) => {
+    expect(checkServerAddress(address)).toBe(expected);
+  });
+
+  it('never stores the password in preferences', async () => {
+    const a = device();
+    await on(a);
+    expect(readFileSync(join(a.dir, 'prefs.json'), 'utf8')).toContain('alice');
+    expect(readFileSync(join(a.dir, 'prefs.json'), 'utf8')).not.toContain('alice-pw');
+  });
+});
+
+async function allIdeas(d: Device): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await d.app.documents.list()) {
+    if (!e.name.endsWith('.vlm') || e.name.length < 20) continue;
+    out.push(...(await d.app.documents.readText(e.name)).match(/"idea":"[^"]*"/g)!.map((m) => m.slice(8, -1)));
+  }
+  return out;
+}
