@@ -10,6 +10,7 @@ import { IdeaListRoute } from './app/IdeaListRoute';
 import { showStartupFailure } from './app/startupFailure';
 import { installUnloadGuard } from './app/unloadGuard';
 import { configureWebServices } from './repository/serviceConfig';
+import { registerServiceWorker } from './app/serviceWorker';
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -19,6 +20,7 @@ function domReady(): Promise<void> {
 // Each step finishes before the next begins.
 async function start(): Promise<void> {
   await domReady();
+  document.documentElement.dataset.build = __VELMORA_BUILD__;
   const analytics = await initWebAnalytics();
   const platform = createWebPlatform({ analytics });
   setPlatform(platform);
@@ -31,6 +33,7 @@ async function start(): Promise<void> {
       <IdeaListRoute />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 start().catch((e: unknown) => {

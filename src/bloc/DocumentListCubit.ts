@@ -4,6 +4,7 @@ import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
+import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
 /** Shortest time a refresh shows its loading state. */
 export const DEFAULT_MIN_REFRESH_MS = 1200;
@@ -113,14 +114,32 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     return this.prefs.removeBookmark(doc);
   }
 
-  /** Removes the document's file, then refreshes (also when the removal failed, so the list shows the truth). */
-  async deleteDocument(doc: ZelDocument): Promise<void> {
+  /**
+   * Removes the document's file, then refreshes (also when the removal failed, so the list shows the truth).
+   * Resolves with what `restoreDocument` needs to put it back, or undefined when nothing was removed.
+   */
+  async deleteDocument(doc: ZelDocument): Promise<DeletedDocument | undefined> {
+    let deleted: DeletedDocument | undefined;
     try {
-      await this.docs.deleteDocument(doc.fileName);
+      deleted = await removeDocumentKeepingCopy(this.docs, doc.fileName);
     } catch (e) {
       this.log(`deleteDocument ${doc.fileName} failed: ${String(e)}`);
     }
     this.refreshList();
+    return deleted;
+  }
+
+  /** Puts a deleted document back exactly as it was (its file and its own covers), then refreshes. */
+  async restoreDocument(deleted: DeletedDocument): Promise<boolean> {
+    let restored = false;
+    try {
+      await restoreDocument(this.docs, deleted);
+      restored = true;
+    } catch (e) {
+      this.log(`restoreDocument ${deleted.fileName} failed: ${String(e)}`);
+    }
+    this.refreshList();
+    return restored;
   }
 
   /** The document with its whole tree; rejects when the file cannot be read. */

@@ -110,6 +110,8 @@ export interface Device {
   devicePixelRatio(): number;
   /** Opens a web address in a new browsing context. */
   openUrl(url: string): void;
+  /** Bytes the app's stored data takes on the device, when the device can tell. */
+  storageUsage?(): Promise<number | undefined>;
 }
 
 export type DocumentChangeKind = 'write' | 'remove';

@@ -175,6 +175,19 @@ describe('loading, saving and deleting', () => {
     expect(JSON.parse(stored(`${t.uuid}.vlm`)).value.idea).toBe('Second');
   });
 
+  it('tells when every save asked for has finished, a failed one too, across stores', async () => {
+    const other = new DocumentRepository(p);
+    const full = Object.create(p.documents) as typeof p.documents;
+    full.writeBytes = () => Promise.reject(new Error('disk full'));
+    const failing = new DocumentRepository({ ...p, documents: full });
+    const saved = [repo.saveDocument(tree('One')), other.saveDocument(tree('Two'))];
+    const refused = failing.saveDocument(tree('Three')).catch(() => 'refused');
+    await DocumentRepository.whenAllSaved();
+    expect(readdirSync(docsDir)).toHaveLength(2);
+    await expect(Promise.all(saved)).resolves.toHaveLength(2);
+    expect(await refused).toBe('refused');
+  });
+
   it('reads the read-me from the assets whatever the stored copy holds, bookmarked and first in every order', async () => {
     writeFileSync(join(docsDir, 'readme_en.vlm'), tree('Changed by hand').toJsonText());
     const doc = await repo.loadDocument('readme_en.vlm');

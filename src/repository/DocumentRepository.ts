@@ -40,7 +40,13 @@ function parseObject(text: string, what: string): JsonObject {
 
 let appInstance: DocumentRepository | undefined;
 
+/** The file text each tree loaded whole was read from, so an undo back to it can write that very text. */
+const loadedTexts = new WeakMap<ZelTreeNode, string>();
+
 /** The user's documents, one JSON file per document in the documents folder, plus the built-in documents. */
+// Saves asked for and not finished yet, of every store: the app waits for them before it reloads itself.
+const savesInFlight = new Set<Promise<unknown>>();
+
 export class DocumentRepository {
   readonly files: FileStore;
   readonly prefs: PreferenceRepository;
@@ -48,6 +54,11 @@ export class DocumentRepository {
   readonly saves: DocumentSaves;
   private journalRecovered = false;
   private names: { start: string; readMe: string; example: string } | undefined;
+
+  /** Resolves when every save asked for so far has finished, written or failed. */
+  static async whenAllSaved(): Promise<void> {
+    while (savesInFlight.size) await Promise.allSettled([...savesInFlight]);
+  }
 
   /** The app's single store, over the installed platform (made anew only when another platform is installed). */
   static instance(): DocumentRepository {
@@ -130,7 +141,21 @@ export class DocumentRepository {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    return this.saves.save(root, bytes);
+    const saving = this.saves.save(root, bytes);
+    savesInFlight.add(saving);
+    const done = () => savesInFlight.delete(saving);
+    saving.then(done, done);
+    return saving;
+  }
+
+  /**
+   * Writes back the exact text the tree was loaded from (a file another app wrote may differ from what
+   * `saveDocument` writes for the same tree), in turn with the saves; undefined when the tree was not loaded whole.
+   */
+  saveAsLoaded(root: ZelTreeNode): Promise<string> | undefined {
+    const text = loadedTexts.get(root);
+    if (text === undefined || root.isPartial) return undefined;
+    return this.saves.save(root, new TextEncoder().encode(text));
   }
 
   /** Every readable document of the folder (not its subfolders), each with its root alone, in listing order. */
@@ -173,6 +198,7 @@ export class DocumentRepository {
     let json: JsonObject;
     let stat: FileStat;
     let full: Uint8Array | undefined;
+    let text = '';
     if (readOnlyRoot) {
       // The library needs the root alone: the file is checked whole, but its children are never built.
       const read = this.files.readWithStat
@@ -185,7 +211,8 @@ export class DocumentRepository {
       stat = read.stat;
     } else {
       const [bytes, s] = await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]);
-      json = parseObject(utf8.decode(bytes), fileName);
+      text = utf8.decode(bytes);
+      json = parseObject(text, fileName);
       stat = s;
       full = bytes;
     }
@@ -198,6 +225,7 @@ export class DocumentRepository {
       root.uuid = id;
     }
     if (full) this.saves.readFrom(fileName, root, full, stat);
+    if (!readOnlyRoot) loadedTexts.set(root, text);
     const modified = new Date(stat.modified);
     return Object.freeze({
       fileName,

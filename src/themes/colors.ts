@@ -55,7 +55,24 @@ export function resetPaletteForTests(): void {
   held.clear();
 }
 
-/** True when the system was dark at the first use in this run; held afterwards. */
+const brightnessListeners = new Set<() => void>();
+
+/** The system's brightness changed while the app runs: the mode and every palette entry are worked out again. */
+export function brightnessChanged(): void {
+  const before = dark;
+  dark = undefined;
+  held.clear();
+  if (isDarkMode() === before) return;
+  for (const l of [...brightnessListeners]) l();
+}
+
+/** Hears of every change of `isDarkMode` after its first use. */
+export function subscribeBrightness(listener: () => void): () => void {
+  brightnessListeners.add(listener);
+  return () => brightnessListeners.delete(listener);
+}
+
+/** True when the system was dark at the first use in this run, or at its last change since. */
 export function isDarkMode(): boolean {
   if (dark === undefined) dark = brightnessSource();
   return dark;

@@ -99,6 +99,9 @@ export const TEXT_KEYS = [
   'dialogMessageLeaveUnsaved',
   'labelLeave',
   'descDescriptionTooLarge',
+  'toastIdeaRemoved',
+  'toastIdeasPasted',
+  'toastDocumentDeleted',
   // Sync between devices.
   'labelSync',
   'descSync',
@@ -126,6 +129,11 @@ export const TEXT_KEYS = [
   'toastSyncConflictCopies',
   'toastServiceUnavailable',
   'toastNoRelatedWord',
+  // The app's own updates, loading and storage.
+  'toastUpdateReady',
+  'toastLoadFailed',
+  'labelReload',
+  'labelStorageUsage',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
@@ -145,6 +153,8 @@ export const TEXT_KEYS = [
   'labelClose',
   'labelFitToScreen',
   'labelDragHandle',
+  'labelUndo',
+  'labelRedo',
   'labelLoading',
   'labelBreadcrumbs',
   'labelCoverPhoto',

@@ -9,6 +9,7 @@ import { Str } from '../themes/strings';
 import { AppBar } from './common/AppBar';
 import { IconButton } from './common/IconButton';
 import { FaIcon } from './common/Icon';
+import { registerPendingEdit } from './ui/pendingEdits';
 import { descriptionOnLeave, openDescription, type DeltaOp } from './actions/descriptionText';
 import { registerQuillFormats } from './actions/quillFormats';
 import { labelToolbar, labelTooltip } from './actions/quillLabels';
@@ -89,25 +90,32 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     }
 
     let left = false;
+    // Everything written from this editor, however often, is one step of the history.
+    const session = {};
     const current = () => descriptionOnLeave(stored, edited, quill.getContents().ops as DeltaOp[]);
     // Leaving writes once, at the back button or when the page goes away by any other means.
     leaveRef.current = () => {
       if (left) return;
       left = true;
-      cubit.changeDescription(node, current());
+      cubit.changeDescription(node, current(), session);
     };
     // A tab closed or sent to the background mid-edit keeps what was typed.
     let written = stored;
-    const onHidden = () => {
-      if (left || document.visibilityState !== 'hidden' || !edited) return;
+    const flush = () => {
+      if (left || !edited) return;
       const text = current();
       if (text === written) return;
       written = text;
-      cubit.changeDescription(node, text);
+      cubit.changeDescription(node, text, session);
+    };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') flush();
     };
     document.addEventListener('visibilitychange', onHidden);
+    const unregister = registerPendingEdit(flush);
 
     return () => {
+      unregister();
       document.removeEventListener('visibilitychange', onHidden);
       stopTooltipLabels();
       leaveRef.current();

@@ -6,7 +6,8 @@ import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelDocument } from '../model/ZelDocument';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { platform } from '../platform/platform';
-import { colors } from '../themes/colors';
+import { colors, isDarkMode } from '../themes/colors';
+import { themeColorMeta } from './ui/themeColorMeta';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
@@ -23,6 +24,7 @@ import { IdeaCardList } from './IdeaCardList';
 import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { ErrorBoundary } from './common/ErrorBoundary';
+import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
 import { MindMapViewPage } from './MindMapViewPage';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
@@ -89,6 +91,22 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   const root = cubit.getRootNode();
   const editing = state.editingNode !== undefined;
   useDocumentReload(cubit);
+
+  // An undo or redo opens the idea where the change happened (the controller did that) and scrolls to it.
+  const showReplayed = useCallback<OnReplay>((replayed) => {
+    void replayed.then((place) => {
+      if (!place) return;
+      requestAnimationFrame(() => {
+        const el = list.current;
+        if (!el) return;
+        const card = place.reveal && el.querySelector(`[data-idea-id="${CSS.escape(place.reveal.uuid)}"]`);
+        if (card) card.scrollIntoView({ block: 'nearest' });
+        else if (!place.reveal) el.scrollTop = 0;
+      });
+    });
+  }, []);
+  useHistoryKeys(cubit, screen, showReplayed);
+  useUndoOffer(cubit, showReplayed);
 
   // A press on a control that is disabled while an idea is edited ends that edit (the field loses the
   // focus) and so enables the control before the press is over; it must still not act.
@@ -162,8 +180,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   }, [state]);
 
   useEffect(() => {
-    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) return;
+    const meta = themeColorMeta(isDarkMode());
     const before = meta.content;
     meta.content = colors.appBarBackground;
     return () => {
@@ -177,6 +194,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
 
   const openMindMap = async () => {
     platform().analytics.logEvent('click_action_show_mindmap_view');
+    const treeRoot = cubit.getRootNode();
     const chosen = await pushPage<ZelTreeNode>(
       () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
       {
@@ -185,6 +203,8 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     );
     if (cubit.isClosed) return;
     if (chosen) cubit.setCurrentNode(chosen);
+    // An undo on the map may have taken away the idea this list showed.
+    else if (!cubit.isAttached(cubit.state.currentNode)) cubit.setCurrentNode(treeRoot);
     else cubit.invalidate();
   };
 
@@ -249,6 +269,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     </button>
   ) : (
     <>
+      <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
       <IconButton
         label={Str.labelMindMap}
         disabled={!mapEnabled}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCubit } from '../app/cubitContext';
 import { liveLayers, openHomeBackEntry } from '../app/overlayStore';
 import { pushPage } from '../app/pageStack';
@@ -10,6 +10,7 @@ import { Str } from '../themes/strings';
 import { showAlertDialog } from './ui/dialog';
 import { showToast } from './ui/toast';
 import { FaIcon } from './common/Icon';
+import { formatByteSize } from '../lib/byteSize';
 import { IdeaListPage } from './IdeaListPage';
 import './library.css';
 
@@ -74,6 +75,28 @@ function _SliderMenuItem(props: {
       </span>
       <FaIcon code={CHEVRON_RIGHT} size={14} color={colors.foreground54} />
     </button>
+  );
+}
+
+/** How much space the library takes on the device, so a user knows before the browser evicts anything. */
+function StorageUsageLine() {
+  const [usage, setUsage] = useState<number>();
+  useEffect(() => {
+    let live = true;
+    void platform()
+      .device.storageUsage?.()
+      .then((bytes) => {
+        if (live && bytes !== undefined) setUsage(bytes);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (usage === undefined) return null;
+  return (
+    <p className="vl-menu-storage">
+      {Str.labelStorageUsage}: {formatByteSize(usage)}
+    </p>
   );
 }
 
@@ -212,6 +235,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
           onTap={onTap}
         />
         <_SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
+        <StorageUsageLine />
       </div>
     </div>
   );

@@ -174,6 +174,15 @@ export const webDevice: Device = {
   localeName: () => phoneLocaleName(navigator.language || 'en'),
   now: () => new Date(),
   devicePixelRatio: () => window.devicePixelRatio || 1,
+  async storageUsage() {
+    if (!navigator.storage?.estimate) return undefined;
+    try {
+      return (await navigator.storage.estimate()).usage;
+    } catch (e) {
+      console.log(`storage estimate failed: ${String(e)}`);
+      return undefined;
+    }
+  },
   openUrl(url: string) {
     let parsed: URL;
     try {
@@ -195,10 +204,10 @@ let persistAsked = false;
 
 // Asked at the first save after the user has interacted with the page: the built-in documents
 // copied at the first start are not the user's, and some browsers show a prompt for this.
-function askPersistence(): void {
+function askPersistence(installed = false): void {
   if (persistAsked) return;
   const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
-  if (activation && !activation.hasBeenActive) return;
+  if (!installed && activation && !activation.hasBeenActive) return;
   persistAsked = true;
   const storage = navigator.storage;
   if (!storage?.persist) return;
@@ -218,8 +227,15 @@ export const webLocks: Locks = {
   },
 };
 
+function isInstalled(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches;
+}
+
 /** The platform of the browser: OPFS folders, localStorage, served assets and the web APIs. */
 export function createWebPlatform(options: { analytics?: Analytics } = {}): Platform {
+  // An installed app is where the user keeps the library: its storage is asked to stay from the start.
+  if (isInstalled()) askPersistence(true);
+  window.addEventListener('appinstalled', () => askPersistence(true), { once: true });
   const documentChanges = new BroadcastDocumentChanges();
   const documents = new OpfsFileStore('documents', undefined, {
     onChange(name, kind) {

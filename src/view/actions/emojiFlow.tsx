@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { TranslateClient } from '../../repository/translateClient';
 import { Str } from '../../themes/strings';
 import { randomEmoji } from '../../utils/randomEmoji';
+import { loadChunk } from '../ui/lazyChunk';
 
 function logFailure(what: string, e: unknown): void {
   platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
@@ -35,13 +36,9 @@ export async function showEmojiPickerDialog(cubit: ZelCubit, node: ZelTreeNode):
 
 /** The dialog with the picker, the suggestion button and (when the idea has an emoji) the remove button. */
 export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  let EmojiPickerDialog: typeof import('../EmojiPickerDialog').EmojiPickerDialog;
-  try {
-    ({ EmojiPickerDialog } = await import('../EmojiPickerDialog'));
-  } catch (e) {
-    logFailure('showEmojiDialog', e);
-    return;
-  }
+  const loaded = await loadChunk('showEmojiDialog', () => import('../EmojiPickerDialog'));
+  if (!loaded) return;
+  const { EmojiPickerDialog } = loaded;
   const hasEmoji = node.value.emoji !== '';
   await new Promise<void>((resolve) => {
     openLayer(

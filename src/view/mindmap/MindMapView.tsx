@@ -20,6 +20,7 @@ import {
   zoomWithPoint,
 } from '../../utils/zoomMath';
 import { AppBar } from '../common/AppBar';
+import { UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../HistoryControls';
 import { SvgIcon } from '../common/Icon';
 import { IconButton } from '../common/IconButton';
 import { CoverSources } from './coverSources';
@@ -81,6 +82,9 @@ function CloseIcon(props: { color: string }) {
   );
 }
 
+const NO_SCOPE = { current: null };
+const ignoreReplay = (replayed: Promise<unknown>) => void replayed;
+
 /** The mind map screen: the app bar, the zoomable map, the scale indicator; or, for a picture, the map at scale 1. */
 export function MindMapView(props: MindMapViewProps) {
   const exporting = props.mode === 'imageExport';
@@ -107,6 +111,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const state = useCubitState(cubit);
   const [treeVersion, setTreeVersion] = useState(0);
+
   // The tree is edited in place: the controller's states and the sheet's result say when it changed.
   const build = useMemo(() => model.build(root), [model, root, state, treeVersion]);
   const emptySize = useMemo(() => {
@@ -126,6 +131,9 @@ export function MindMapView(props: MindMapViewProps) {
   const indicatorTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const pageRef = useRef<HTMLDivElement>(null);
+  // An undo or redo emits a state, which redraws the map; the picture export takes no keys.
+  useHistoryKeys(cubit, exporting ? NO_SCOPE : pageRef, ignoreReplay);
+  useUndoOffer(cubit, ignoreReplay);
   const bodyRef = useRef<HTMLDivElement>(null);
   const viewer = useRef<MapViewerHandle>(null);
   const sizeRef = useRef(size);
@@ -353,21 +361,24 @@ export function MindMapView(props: MindMapViewProps) {
           </div>
         }
         actions={
-          // aria-disabled rather than disabled: a fit by keyboard would otherwise drop the focus from the button.
-          <button
-            type="button"
-            className="vl-icon-button"
-            aria-label={Str.labelFitToScreen}
-            aria-disabled={fitted}
-            onClick={fitted ? undefined : fit}
-            style={fitted ? { cursor: 'default' } : undefined}
-          >
-            <SvgIcon
-              name="source_icons_fit-to-screen"
-              size={24}
-              color={fitted ? colors.disabledColor : colors.brandColorSecondary}
-            />
-          </button>
+          <>
+            {!exporting && <UndoRedoButtons cubit={cubit} onReplay={ignoreReplay} color={colors.brandColorSecondary} />}
+            {/* aria-disabled rather than disabled: a fit by keyboard would otherwise drop the focus from the button. */}
+            <button
+              type="button"
+              className="vl-icon-button"
+              aria-label={Str.labelFitToScreen}
+              aria-disabled={fitted}
+              onClick={fitted ? undefined : fit}
+              style={fitted ? { cursor: 'default' } : undefined}
+            >
+              <SvgIcon
+                name="source_icons_fit-to-screen"
+                size={24}
+                color={fitted ? colors.disabledColor : colors.brandColorSecondary}
+              />
+            </button>
+          </>
         }
       />
       <div ref={bodyRef} className="vl-map-body">
