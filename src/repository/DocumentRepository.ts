@@ -158,7 +158,10 @@ export class DocumentRepository {
     return this.saves.save(root, new TextEncoder().encode(text));
   }
 
-  /** Every readable document of the folder (not its subfolders), each with its root alone, in listing order. */
+  /**
+   * Every document file of the folder (not its subfolders), each with its root alone, in listing order; a file
+   * that cannot be read is listed as `unreadable`.
+   */
   async getDocumentList(): Promise<ZelDocument[]> {
     if (!this.journalRecovered) {
       this.journalRecovered = true;
@@ -175,7 +178,7 @@ export class DocumentRepository {
       // The flag stays unset, so the next listing tries again; the user's own documents still list.
       this.log(`checkAndCopyDefaultDocIfNeeded failed: ${String(e)}`);
     }
-    const entries = (await this.files.list()).filter((e) => e.kind === 'file' && e.name.endsWith(EXTENSION));
+    const entries = (await this.files.list()).filter((e) => e.kind === 'file' && e.name.endsWith(`.${EXTENSION}`));
     const results: Array<ZelDocument | undefined> = new Array<ZelDocument | undefined>(entries.length);
     let next = 0;
     const worker = async (): Promise<void> => {
@@ -183,13 +186,35 @@ export class DocumentRepository {
         const i = next++;
         try {
           results[i] = await this.loadDocument(entries[i].name);
-        } catch {
-          results[i] = undefined;
+        } catch (e) {
+          results[i] = await this.unreadableEntry(entries[i].name, e);
         }
       }
     };
     await Promise.all(Array.from({ length: Math.min(LIST_CONCURRENCY, entries.length) }, worker));
     return results.filter((d): d is ZelDocument => d !== undefined);
+  }
+
+  /** The listing's record of a file that holds no readable document; it stays in the folder untouched. */
+  private async unreadableEntry(fileName: string, error: unknown): Promise<ZelDocument | undefined> {
+    this.log(`${fileName} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    let stat: FileStat | undefined;
+    try {
+      stat = await this.files.stat(fileName);
+    } catch {
+      // Gone since the listing (another tab deleted it): nothing to show.
+      return undefined;
+    }
+    const modified = new Date(stat.modified);
+    return Object.freeze({
+      fileName,
+      modifiedText: formatModifiedText(modified, this.platform.device.now(), this.platform.device.localeName()),
+      preview: '',
+      rootNode: undefined,
+      isBookmarked: false,
+      sortInformation: Object.freeze({ dateModified: modified, size: stat.size, name: '' }),
+      unreadable: true,
+    });
   }
 
   /** One stored document; the read-me's file name always reads the built-in read-me. Rejects when unreadable. */
