@@ -107,7 +107,12 @@ describe('listing', () => {
     const all = await repo.getDocumentList();
     const list = all.filter((d) => !d.unreadable);
     expect(list.map((d) => d.fileName)).toEqual([goodName]);
-    expect(all.filter((d) => d.unreadable).map((d) => [d.fileName, d.rootNode]).sort()).toEqual([
+    expect(
+      all
+        .filter((d) => d.unreadable)
+        .map((d) => [d.fileName, d.rootNode])
+        .sort(),
+    ).toEqual([
       ['array.vlm', undefined],
       ['badchild.vlm', undefined],
       ['broken.vlm', undefined],
