@@ -46,6 +46,7 @@ try {
     const t = await measurePair(
       async () => {
         await cubit.undo();
+        await new Promise((resolve) => setTimeout(resolve, 0));
         await p.documents.idle();
       },
       () => JSON.stringify(plain),
@@ -55,10 +56,28 @@ try {
         if (history.undoCount > 0) return;
         const n = nodes[(k = (k * 7919 + 13) % nodes.length)];
         cubit.changeIdea(n, n.value.idea + '!');
+        await new Promise((resolve) => setTimeout(resolve, 0));
         await p.documents.idle();
       },
     );
     reportRatio('ZelCubit.undo + save of a 10,000-idea document', 'JSON.stringify of its plain object', t, 1.5);
+    await p.documents.idle();
+    // The same undo until the file text is encoded and handed to the store, without waiting for the disk.
+    const handed = await measurePair(
+      () => void cubit.undo(),
+      () => JSON.stringify(plain),
+      21,
+      async () => {
+        await p.documents.idle();
+        if (history.undoCount > 0) return;
+        const n = nodes[(k = (k * 7919 + 13) % nodes.length)];
+        cubit.changeIdea(n, n.value.idea + '!');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await p.documents.idle();
+      },
+    );
+    reportRatio('ZelCubit.undo of a 10,000-idea document, file text handed to the store', 'JSON.stringify', handed);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await p.documents.idle();
   }
   {

@@ -101,6 +101,39 @@ test('undo opens the idea where the change happened', async ({ page }) => {
   await expect.poll(titles).toEqual(['Cherry']);
 });
 
+test('the steps outlive closing the document and opening it again', async ({ page }) => {
+  const { lib, list, before, stored, titles } = await openGarden(page);
+  await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.cutIdea);
+  await expect(list.card('Beans')).toHaveCount(0);
+  await page.getByRole('button', { name: en.labelHome, exact: true }).click();
+  await lib.open('Garden plans');
+  await expect(undo(page)).toHaveAttribute('aria-disabled', 'false');
+  await undo(page).click();
+  await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost']);
+  await expect.poll(stored).toBe(before);
+});
+
+test("another tab's save clears this tab's steps, so nothing is undone onto a tree that is gone", async ({
+  page,
+  context,
+}) => {
+  const { list, titles } = await openGarden(page);
+  await (await list.openCardSheet('Compost')).tap(en.labelEditRelationships, en.deleteIdea);
+  await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await expect(undo(page)).toHaveAttribute('aria-disabled', 'false');
+
+  const other = await context.newPage();
+  await other.goto('/');
+  const second = await new Library(other).open('Garden plans');
+  await (await second.openCardSheet('Beans')).tap(en.labelEditRelationships, en.deleteIdea);
+  await other.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+
+  await expect(page.getByRole('status')).toContainText(en.toastDocumentReloaded);
+  await expect.poll(titles).toEqual(['Tomatoes']);
+  await expect(undo(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(redo(page)).toHaveAttribute('aria-disabled', 'true');
+});
+
 test.describe('at desktop size', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 

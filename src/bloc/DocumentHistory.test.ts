@@ -9,6 +9,7 @@ import { ZelTreeNode } from '../model/ZelTreeNode';
 import { MemoryClipboard } from '../platform/node/nodePlatform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { MAX_HISTORY_BYTES, MAX_HISTORY_STEPS, historyOf } from './DocumentHistory';
+import { DocumentListCubit } from './DocumentListCubit';
 import { ZelCubit } from './ZelCubit';
 
 let platform: ReturnType<typeof makeTestPlatform>;
@@ -322,5 +323,21 @@ describe('DocumentHistory', () => {
     for (let i = 0; i < MAX_HISTORY_STEPS; i++) cubit.changeIdea(root.children[0], String(i));
     while (cubit.history.state.canUndo) await cubit.undo();
     expect(await stored()).toBe(root.toJsonText());
+  });
+
+  it('keeps the steps of a document closed and opened again, unless its file changed meanwhile', async () => {
+    const root = ZelTreeNode.empty(idea('Trip'));
+    const { cubit, docs, store, settle } = library(root);
+    const list = new DocumentListCubit(docs);
+    const name = await docs.saveDocument(root);
+    cubit._emitNewNode('Sea');
+    await settle();
+    const reopened = (await list.loadFullDocument(name)).rootNode!;
+    expect(reopened).toBe(root);
+    expect(historyOf(reopened).state.canUndo).toBe(true);
+    await store.writeText(name, store.snapshot()[name].replaceAll('Sea', 'Hills'));
+    const changed = (await list.loadFullDocument(name)).rootNode!;
+    expect(changed).not.toBe(root);
+    expect(historyOf(changed).state.canUndo).toBe(false);
   });
 });

@@ -235,6 +235,7 @@ export class DocumentHistory extends Cubit<HistoryState> {
     this.dropRedo();
     this.trim();
     if (this.groupDepth === 0) this.publish(step.destructive ? { id: step.id, kind: step.destructive } : undefined);
+    keep(this);
   }
 
   /** Every change recorded while `fn` runs makes one step (clearing an idea's text and so removing it, say). */
@@ -329,6 +330,36 @@ export class DocumentHistory extends Cubit<HistoryState> {
 }
 
 const histories = new WeakMap<ZelTreeNode, DocumentHistory>();
+
+/** Documents whose trees stay in memory after their page closed, so their steps outlive a close and reopen. */
+export const KEPT_DOCUMENTS = 8;
+const kept = new Map<string, DocumentHistory>();
+
+function fileNameOf(root: ZelTreeNode): string {
+  return `${root.uuid}.vlm`;
+}
+
+function keep(history: DocumentHistory): void {
+  const name = fileNameOf(history.root);
+  kept.delete(name);
+  kept.set(name, history);
+  for (const oldest of kept.keys()) {
+    if (kept.size <= KEPT_DOCUMENTS) break;
+    kept.delete(oldest);
+  }
+}
+
+/**
+ * The tree to open for a document just read from its file: the tree it was edited in earlier in this run, with
+ * its steps, when that tree still reads exactly as the file does; else the fresh one.
+ */
+export function treeToOpen(fileName: string, fresh: ZelTreeNode): ZelTreeNode {
+  const history = kept.get(fileName);
+  if (!history || fresh.parent || history.root === fresh) return fresh;
+  if (history.root.toJsonText() === fresh.toJsonText()) return history.root;
+  kept.delete(fileName);
+  return fresh;
+}
 
 /** The history of the document whose root this is; every controller over the same tree shares it. */
 export function historyOf(root: ZelTreeNode): DocumentHistory {

@@ -274,4 +274,22 @@ describe('over the document store', () => {
     writeFileSync(join(p.dir, 'documents', 'bad.vlm'), '{');
     await expect(cubit.loadFullDocument('bad.vlm')).rejects.toThrow(SyntaxError);
   });
+
+  it('imports each outline file as a document; a broken one writes nothing and the others still import', async () => {
+    const utf8 = (t: string) => new TextEncoder().encode(t);
+    const before = (await p.documents.list()).length;
+    const result = await cubit.importOutlines([
+      { name: 'a.opml', bytes: utf8('<opml><body><outline text="From OPML"/></body></opml>'), mimeType: '' },
+      { name: 'broken.opml', bytes: utf8('<opml><body><outline text="cut'), mimeType: '' },
+      { name: 'b.md', bytes: utf8('# From Markdown\n- item\n'), mimeType: '' },
+      { name: 'huge.txt', bytes: new Uint8Array(0), mimeType: '', size: 60 * 1024 * 1024 },
+    ]);
+    expect(result.failed).toEqual(['broken.opml', 'huge.txt']);
+    expect(result.imported).toHaveLength(2);
+    expect((await p.documents.list()).length).toBe(before + 2);
+    const titles = await Promise.all(
+      result.imported.map(async (f) => (await cubit.loadFullDocument(f)).rootNode?.value.idea),
+    );
+    expect(titles).toEqual(['From OPML', 'From Markdown']);
+  });
 });

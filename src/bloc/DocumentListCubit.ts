@@ -4,6 +4,7 @@ import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
+import { treeToOpen } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
 /** Shortest time a refresh shows its loading state. */
@@ -142,9 +143,14 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     return restored;
   }
 
-  /** The document with its whole tree; rejects when the file cannot be read. */
-  loadFullDocument(fileName: string): Promise<ZelDocument> {
-    return this.docs.loadDocument(fileName, false);
+  /**
+   * The document with its whole tree; rejects when the file cannot be read. A document edited earlier in this
+   * run opens on the tree it was edited in, when that still reads as the file does, so its undo steps remain.
+   */
+  async loadFullDocument(fileName: string): Promise<ZelDocument> {
+    const doc = await this.docs.loadDocument(fileName, false);
+    const root = doc.rootNode && treeToOpen(fileName, doc.rootNode);
+    return root === doc.rootNode ? doc : Object.freeze({ ...doc, rootNode: root });
   }
 
   async documentCount(): Promise<number> {
@@ -159,5 +165,23 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
 
   importFile(file: PickedFile): Promise<string | undefined> {
     return this.docs.importFile(file);
+  }
+
+  /**
+   * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
+   * named in `failed`, the others still import. Does not refresh the list.
+   */
+  async importOutlines(files: readonly PickedFile[]): Promise<{ imported: string[]; failed: string[] }> {
+    const imported: string[] = [];
+    const failed: string[] = [];
+    for (const file of files) {
+      try {
+        imported.push(await this.docs.importOutline(file));
+      } catch (e) {
+        this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        failed.push(file.name);
+      }
+    }
+    return { imported, failed };
   }
 }

@@ -2,7 +2,14 @@ import { type JsonObject, isJsonObject } from '../model/DocumentFormatError';
 import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { type FileStat, type FileStore, type PickedFile, type Platform, platform } from '../platform/platform';
+import {
+  type AssetStore,
+  type FileStat,
+  type FileStore,
+  type PickedFile,
+  type Platform,
+  platform,
+} from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
 import { DocumentSaves } from './documentSaves';
@@ -29,6 +36,30 @@ export class PartialTreeError extends Error {
 export function languageCode(localeName: string): string {
   const i = localeName.indexOf('_');
   return i < 0 ? localeName : localeName.slice(0, i);
+}
+
+/** Whether a file of the documents folder is a document the library lists. */
+export function isDocumentFileName(name: string): boolean {
+  return name.endsWith(EXTENSION);
+}
+
+/**
+ * The asset text of a built-in document. A language without built-in documents gets the English ones, so the
+ * first start still fills the library.
+ */
+export async function readBuiltInDocument(
+  assets: AssetStore,
+  name: string,
+  log: (line: string) => void,
+): Promise<string> {
+  try {
+    return await assets.readText(DOCS_ASSETS + name);
+  } catch (e) {
+    const fallback = name.replace(/_[^_]*\.vlm$/, `_en.${EXTENSION}`);
+    if (fallback === name) throw e;
+    log(`${name} is not among the assets, using ${fallback}`);
+    return assets.readText(DOCS_ASSETS + fallback);
+  }
 }
 
 function parseObject(text: string, what: string): JsonObject {
@@ -178,7 +209,7 @@ export class DocumentRepository {
       // The flag stays unset, so the next listing tries again; the user's own documents still list.
       this.log(`checkAndCopyDefaultDocIfNeeded failed: ${String(e)}`);
     }
-    const entries = (await this.files.list()).filter((e) => e.kind === 'file' && e.name.endsWith(`.${EXTENSION}`));
+    const entries = (await this.files.list()).filter((e) => e.kind === 'file' && isDocumentFileName(e.name));
     const results: Array<ZelDocument | undefined> = new Array<ZelDocument | undefined>(entries.length);
     let next = 0;
     const worker = async (): Promise<void> => {
@@ -286,19 +317,9 @@ export class DocumentRepository {
     });
   }
 
-  /**
-   * The asset text of a built-in document. A language without built-in documents gets the English ones, so the
-   * first start still fills the library.
-   */
-  private async readBuiltIn(name: string): Promise<string> {
-    try {
-      return await this.platform.assets.readText(DOCS_ASSETS + name);
-    } catch (e) {
-      const fallback = name.replace(/_[^_]*\.vlm$/, `_en.${EXTENSION}`);
-      if (fallback === name) throw e;
-      this.log(`${name} is not among the assets, using ${fallback}`);
-      return this.platform.assets.readText(DOCS_ASSETS + fallback);
-    }
+  /** The asset text of a built-in document (the English one for a language without its own). */
+  readBuiltIn(name: string): Promise<string> {
+    return readBuiltInDocument(this.platform.assets, name, (l) => this.log(l));
   }
 
   /** Removes the file; a file already gone is not an error. */
@@ -333,6 +354,21 @@ export class DocumentRepository {
   /** Builds the backup archive; `callback` gets its file, or undefined when none was made. Returns at once. */
   backup(callback: (archive: string | undefined) => void): void {
     backupDocuments(this, callback);
+  }
+
+  /**
+   * Reads an outline file of another app (OPML, FreeMind, Markdown, indented text) and saves it as a new document;
+   * resolves with the document's file name. Rejects with an `OutlineImportError` for a file that cannot be read,
+   * having written nothing.
+   */
+  async importOutline(file: PickedFile): Promise<string> {
+    // The readers and their parsers load on first use, not with the library.
+    const { readOutlineFile } = await import('../formats/outlineImport');
+    const root = readOutlineFile(file.name, file.bytes, {
+      size: file.size,
+      coverLabels: [Str.textExportImageTitle],
+    });
+    return this.saveDocument(root);
   }
 
   /** Reads a zip archive into the documents folder; resolves with the document file saved last, or undefined. */

@@ -19,6 +19,8 @@ import { ErrorBoundary } from './common/ErrorBoundary';
 import { cardTitle } from './cardPreview';
 import { IdeaListPage } from './IdeaListPage';
 import { SliderView } from './SliderView';
+import { IdeaSearchResults } from './search/IdeaSearchResults';
+import { useLibraryIdeaSearch } from './search/useLibraryIdeaSearch';
 import { useExternalDocumentChanges } from './useExternalDocumentChanges';
 import '@fontsource/montserrat/latin-900.css';
 import './library.css';
@@ -103,6 +105,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   useExternalDocumentChanges(() => cubit.refreshList());
 
   const filtered = useMemo(() => filterDocuments(state.documents, searchText), [state.documents, searchText]);
+  const ideaResults = useLibraryIdeaSearch(state.documents, state.isLoading, searchText);
   const shown = filtered.length > cardLimit ? filtered.slice(0, cardLimit) : filtered;
   const hasMore = filtered.length > shown.length;
 
@@ -210,7 +213,8 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     },
   };
 
-  const showEmpty = filtered.length === 0 && !state.isLoading;
+  // Ideas found below the search row take the place of the empty state, which would lie under them.
+  const showEmpty = filtered.length === 0 && !state.isLoading && !ideaResults.page?.results.length;
   const searching = searchText !== '';
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -288,6 +292,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
               </Fragment>
             ))}
             {hasMore && <div ref={sentinelRef} className="vl-list-sentinel" aria-hidden="true" />}
+            {searching && !hasMore && <IdeaSearchResults page={ideaResults.page} onShowMore={ideaResults.showMore} />}
           </div>
           <button ref={createButtonRef} type="button" className="vl-create-button" onClick={onCreate}>
             {Str.labelCreate}

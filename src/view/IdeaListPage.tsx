@@ -30,6 +30,7 @@ import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
 import { mayLeaveDocument } from './leaveGuard';
 import { showPasteRefused } from './actions/nodeActions';
+import { useRevealCard } from './useRevealCard';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -70,18 +71,30 @@ function usePageController(root: ZelTreeNode | undefined): ZelCubit {
   return cubit;
 }
 
-/** The editing screen of one document: the current idea, its children and the row that adds more. */
-export function IdeaListPage(props: { document: ZelDocument }) {
-  const cubit = usePageController(props.document.rootNode);
+/**
+ * The editing screen of one document: the current idea, its children and the row that adds more. `openAt` opens
+ * it on an idea of the tree other than the root, where back then leaves the page; `reveal` scrolls to that idea's
+ * card and highlights it for a moment.
+ */
+export function IdeaListPage(props: { document: ZelDocument; openAt?: ZelTreeNode; reveal?: ZelTreeNode }) {
+  const cubit = usePageController(props.openAt ?? props.document.rootNode);
   return (
     <CubitProvider kind={ZelCubit} cubit={cubit}>
-      <IdeaListScreen cubit={cubit} />
+      <IdeaListScreen cubit={cubit} entry={props.openAt} reveal={props.reveal} />
     </CubitProvider>
   );
 }
 
 /** The screen over a given controller, which the caller provides to the items below it. */
-export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
+export function IdeaListScreen({
+  cubit,
+  entry,
+  reveal,
+}: {
+  cubit: ZelCubit;
+  entry?: ZelTreeNode;
+  reveal?: ZelTreeNode;
+}) {
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
@@ -112,10 +125,12 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   // focus) and so enables the control before the press is over; it must still not act.
   const pressBlocked = useRef(false);
 
+  // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
+  const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
   const leave = useCallback(() => {
-    if (cubit.isRootNode()) void mayLeaveDocument(cubit).then((ok) => ok && page.close());
+    if (atEntry()) void mayLeaveDocument(cubit).then((ok) => ok && page.close());
     else cubit.setCurrentNodeAsParent();
-  }, [cubit, page]);
+  }, [cubit, page, atEntry]);
 
   // The browser's back button acts like a phone's back key: out of reorder mode, up one level, or out at the root.
   const reorderRef = useRef(reorderMode);
@@ -129,7 +144,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
       const active = document.activeElement;
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
-      if (cubit.isRootNode()) {
+      if (atEntry()) {
         if (!cubit.hasUnsavedChanges()) return false;
         void mayLeaveDocument(cubit).then((ok) => ok && page.close());
         return true;
@@ -139,7 +154,8 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       return true;
     });
     return () => page.setBackHandler(undefined);
-  }, [page, cubit]);
+  }, [page, cubit, atEntry]);
+  useRevealCard(list, reveal);
 
   // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
   useEffect(() => {
