@@ -217,8 +217,9 @@ export class DocumentRepository {
         const i = next++;
         try {
           results[i] = await this.loadDocument(entries[i].name);
-        } catch (e) {
-          results[i] = await this.unreadableEntry(entries[i].name, e);
+        } catch {
+          // Shown to the user as such, so not logged at every listing.
+          results[i] = await this.unreadableEntry(entries[i].name);
         }
       }
     };
@@ -227,8 +228,7 @@ export class DocumentRepository {
   }
 
   /** The listing's record of a file that holds no readable document; it stays in the folder untouched. */
-  private async unreadableEntry(fileName: string, error: unknown): Promise<ZelDocument | undefined> {
-    this.log(`${fileName} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  private async unreadableEntry(fileName: string): Promise<ZelDocument | undefined> {
     let stat: FileStat | undefined;
     try {
       stat = await this.files.stat(fileName);
