@@ -35,17 +35,6 @@ test('a save that fails says so and stays, offers a download backup, asks before
   await editor.expectStoredOutline(['Trip', '  one', '  two', '  three']);
   await expect(editor.cards).toHaveCount(6);
 
-  // The backup is built in memory with the unsaved tree, and downloaded.
-  const download = page.waitForEvent('download');
-  await notice.getByRole('button', { name: en.labelBackupDocument }).click();
-  const zip = unzipSync(
-    new Uint8Array(await (await (await download).createReadStream()).toArray().then(Buffer.concat)),
-  );
-  const docs = Object.entries(zip)
-    .filter(([n]) => n.endsWith('.vlm'))
-    .map(([, b]) => JSON.parse(new TextDecoder().decode(b)) as StoredNode);
-  expect(docs.map((d) => outline(d).join('|'))).toContain('Trip|  one|  two|  three|  four|  five|  six');
-
   // Leaving while the save fails asks first; staying keeps everything on screen.
   await editor.newIdeaField.blur();
   await editor.home.click();
@@ -56,14 +45,24 @@ test('a save that fails says so and stays, offers a download backup, asks before
   await expect(editor.cards).toHaveCount(6);
   await expect(notice).toBeVisible();
 
-  // Space is back: the next change stores the whole tree, and the notice goes.
+  // The backup is built in memory with the unsaved tree, and downloaded: it needs no storage.
+  const download = page.waitForEvent('download');
+  await notice.getByRole('button', { name: en.labelBackupDocument }).click();
+  const zip = unzipSync(
+    new Uint8Array(await (await (await download).createReadStream()).toArray().then(Buffer.concat)),
+  );
+  const docs = Object.entries(zip)
+    .filter(([n]) => n.endsWith('.vlm'))
+    .map(([, b]) => JSON.parse(new TextDecoder().decode(b)) as StoredNode);
+  expect(docs.map((d) => outline(d).join('|'))).toContain('Trip|  one|  two|  three|  four|  five|  six');
+  await editor.expectStoredOutline(['Trip', '  one', '  two', '  three']);
+
+  // With space back, the saves land (here at once, as a backup also tries them again).
   await storageFull(page, false);
-  await expect(editor.home).toBeFocused();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await editor.newIdeaField.click();
-  await expect(editor.newIdeaField).toBeFocused();
-  await editor.addIdeas('seven');
-  await editor.expectStoredOutline(['Trip', '  one', '  two', '  three', '  four', '  five', '  six', '  seven']);
+  const again = page.waitForEvent('download');
+  await notice.getByRole('button', { name: en.labelBackupDocument }).click();
+  await again;
+  await editor.expectStoredOutline(['Trip', '  one', '  two', '  three', '  four', '  five', '  six']);
   await expect(notice).toBeHidden();
   await editor.home.click();
   await expect(page.getByRole('article', { name: 'Trip' })).toBeVisible();

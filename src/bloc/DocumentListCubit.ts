@@ -3,6 +3,7 @@ import { DocumentListState, type SortType } from '../model/DocumentListState';
 import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
+import type { ImportReport } from '../repository/backupArchive';
 import { PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 import { treeToOpen } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
@@ -163,7 +164,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     this.docs.backup(callback);
   }
 
-  importFile(file: PickedFile): Promise<string | undefined> {
+  importFile(file: PickedFile): Promise<ImportReport | undefined> {
     return this.docs.importFile(file);
   }
 

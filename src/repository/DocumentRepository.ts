@@ -11,7 +11,7 @@ import {
   platform,
 } from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
-import { backupDocuments, importArchive } from './backupArchive';
+import { backupDocuments, type ImportReport, importArchiveReport } from './backupArchive';
 import { DocumentSaves } from './documentSaves';
 import { PreferenceRepository } from './PreferenceRepository';
 import { Str } from '../themes/strings';
@@ -371,8 +371,8 @@ export class DocumentRepository {
     return this.saveDocument(root);
   }
 
-  /** Reads a zip archive into the documents folder; resolves with the document file saved last, or undefined. */
-  importFile(file: PickedFile): Promise<string | undefined> {
-    return importArchive(this, file);
+  /** Reads a zip archive into the documents folder, all or nothing; resolves with what it did, or undefined when it failed. */
+  importFile(file: PickedFile): Promise<ImportReport | undefined> {
+    return importArchiveReport(this, file, undefined, Str.labelConflictCopy);
   }
 }

@@ -5,6 +5,7 @@ import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import { type PickedFile, platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
+import type { ImportReport } from '../repository/backupArchive';
 import { colors } from '../themes/colors';
 import { Str, tr } from '../themes/strings';
 import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../formats/outlineLimits';
@@ -145,7 +146,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       return;
     }
     onLoadingStart?.();
-    let result: string | undefined;
+    let result: ImportReport | undefined;
     try {
       result = await cubit.importFile(file);
     } catch (e) {
@@ -158,7 +159,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       return;
     }
     cubit.refreshList();
-    showToast(Str.toastImportSucceed);
+    showToast(result.copies > 0 ? tr('toastImportCopies', [String(result.copies)]) : Str.toastImportSucceed);
     onClose();
   };
 
