@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { ASSETS, installLanguage } from '../../test/support';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { setPlatform } from '../platform/platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node/nodePlatform';
 import { DocumentChangeHub } from '../platform/node/InProcessDocumentChanges';
 import { DocumentRepository } from './DocumentRepository';
@@ -30,7 +29,6 @@ afterEach(() => {
 /** One tab of the app on the shared library: its platform and document store. */
 function tab(): { p: NodePlatform; repo: DocumentRepository; outcomes: SaveOutcome[] } {
   const p = createNodePlatform(dir, ASSETS, { changes: hub });
-  setPlatform(p);
   const repo = new DocumentRepository(p);
   const outcomes: SaveOutcome[] = [];
   repo.saves.onOutcome((o) => outcomes.push(o));

@@ -166,6 +166,8 @@ export const TEXT_KEYS = [
   'labelRedo',
   'labelLoading',
   'labelBreadcrumbs',
+  'labelShowFullPath',
+  'hintDescription',
   'labelCoverPhoto',
   'labelOpenIdea',
   'labelSkip',

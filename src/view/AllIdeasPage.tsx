@@ -4,8 +4,7 @@ import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { SortType } from '../model/DocumentListState';
 import { ZelDocument } from '../model/ZelDocument';
-import { platform } from '../platform/platform';
-import { PreferenceRepository } from '../repository/PreferenceRepository';
+import { useServices } from '../app/servicesContext';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showBottomSheet } from './ui/bottomSheet';
@@ -55,9 +54,10 @@ export function filterDocuments(documents: readonly ZelDocument[], searchText: s
  * shows the loading overlay for at least 3 s; a controller handed in (benchmarks) is refreshed by its owner.
  */
 export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit }) {
+  const services = useServices();
   const [cubit] = useState(() => {
     if (props.cubit) return props.cubit;
-    const c = new DocumentListCubit();
+    const c = new DocumentListCubit(services.documents, services.prefs);
     c.refreshList(3000);
     return c;
   });
@@ -70,12 +70,13 @@ export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit 
 
 function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const state = useCubitState(cubit);
-  const prefs = useMemo(() => new PreferenceRepository(), []);
+  const { prefs, analytics, platform } = useServices();
   const [searchText, setSearchText] = useState('');
   const [currentSortType, setCurrentSortType] = useState<SortType>('dateModified');
   const [isSearchFocused, setSearchFocused] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [coachDue, setCoachDue] = useState(false);
   const [coachShown, setCoachShown] = useState(false);
   const [cardLimit, setCardLimit] = useState(CARD_BATCH);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -90,17 +91,24 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       () => undefined,
     );
     void prefs.isDocumentCoachMarkShown().then((shown) => {
-      if (!live || shown) return;
-      setTimeout(() => {
-        if (!live) return;
-        setCoachShown(true);
-        void prefs.setDocumentCoachMarkShown();
-      }, 0);
+      if (live && !shown) setCoachDue(true);
     });
     return () => {
       live = false;
     };
   }, [prefs]);
+
+  // The coach mark waits until the loading overlay is gone, so it never shows over it.
+  const overlayShown = isBusy || state.isLoading;
+  useEffect(() => {
+    if (!coachDue || overlayShown) return;
+    const timer = setTimeout(() => {
+      setCoachDue(false);
+      setCoachShown(true);
+      void prefs.setDocumentCoachMarkShown();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [coachDue, overlayShown, prefs]);
 
   useExternalDocumentChanges(() => cubit.refreshList());
 
@@ -143,7 +151,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     }
     cubit.documentCount().then(
       (count) =>
-        platform().analytics.logEvent('click_btn_document_create', {
+        analytics.logEvent('click_btn_document_create', {
           current_document_count: count,
           document_creatable: true,
         }),
@@ -178,7 +186,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
           setCurrentSortType(chosen);
           cubit.refreshList();
         },
-        (e: unknown) => platform().log(`storing the sort order failed: ${String(e)}`),
+        (e: unknown) => platform.log(`storing the sort order failed: ${String(e)}`),
       );
     });
   };
@@ -302,8 +310,8 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       {drawerOpen && (
         <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
       )}
-      <LoadingOverlay visible={isBusy || state.isLoading} />
-      {coachShown && (
+      <LoadingOverlay visible={overlayShown} />
+      {coachShown && !overlayShown && (
         <CoachMark
           target={createButtonRef}
           text={Str.coachMarkCreate}

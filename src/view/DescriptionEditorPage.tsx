@@ -4,7 +4,6 @@ import 'quill/dist/quill.snow.css';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { usePage } from '../app/pageStack';
-import { platform } from '../platform/platform';
 import { Str } from '../themes/strings';
 import { AppBar } from './common/AppBar';
 import { IconButton } from './common/IconButton';
@@ -54,6 +53,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
 
     const quill = new Quill(editorEl, {
       theme: 'snow',
+      placeholder: Str.hintDescription,
       modules: {
         toolbar: {
           container: TOOLBAR,
@@ -69,6 +69,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     quill.root.setAttribute('role', 'textbox');
     quill.root.setAttribute('aria-multiline', 'true');
     quill.root.setAttribute('aria-label', Str.showDescription);
+    quill.root.setAttribute('aria-placeholder', Str.hintDescription);
     quill.root.setAttribute('autocapitalize', 'sentences');
 
     const opened = openDescription(stored);
@@ -82,7 +83,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
 
     async function insertPickedImage(): Promise<void> {
       const range = quill.getSelection(true);
-      const picked = await platform().pickers.pickImage();
+      const picked = await cubit.documents.platform.pickers.pickImage();
       if (!picked) return;
       const at = range ? range.index : quill.getLength();
       quill.insertEmbed(at, 'image', bytesToDataUrl(picked.bytes, picked.mimeType), 'user');

@@ -19,6 +19,8 @@ import { sharedCubitSelector, useCubitSelector } from './useCubitSelector';
 import { useGestures } from './useGestures';
 import { useKeyboardHidden } from './useKeyboardHidden';
 import { whenNearViewport } from './nearViewport';
+import { useServices } from '../app/servicesContext';
+import { controllerDeps } from '../app/services';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -39,12 +41,13 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const page = useCubit(ZelCubit);
   const editingAny = useEditingAny(page);
 
+  const services = useServices();
   // The card's own controller, for its emoji and description areas; made when first needed.
   const [own, setOwn] = useState<ZelCubit>();
   const ownRef = useRef<ZelCubit | undefined>(undefined);
   const ownController = (): ZelCubit => {
     if (!ownRef.current) {
-      ownRef.current = new ZelCubit();
+      ownRef.current = new ZelCubit(undefined, controllerDeps(services));
       setOwn(ownRef.current);
     }
     return ownRef.current;
@@ -210,6 +213,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       className="vl-idea-card"
       data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
+      data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
       onPointerDownCapture={() => {
         editingAtPress.current = page.isEditingAny();
@@ -256,7 +260,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       )}
       {showsAttribution ? (
         <div style={{ textAlign: 'right', padding: '4px 12px 0' }}>
-          <HrefText pieces={unsplashLinkPieces(node)} />
+          <HrefText pieces={unsplashLinkPieces(node, services.platform.device)} />
         </div>
       ) : (
         <div style={{ height: hasPhoto || hasDescription ? 10 : 0 }} />
@@ -267,7 +271,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             type="button"
             className="vl-card-emoji"
             disabled={ownEditsThis}
-            onClick={() => void showEmojiPickerDialog(ownController(), node)}
+            onClick={() => void showEmojiPickerDialog(ownController(), node, services.translator)}
           >
             {value.emoji}
           </button>

@@ -5,7 +5,6 @@ import { pushPage, usePage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelDocument } from '../model/ZelDocument';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
 import { colors, isDarkMode } from '../themes/colors';
 import { themeColorMeta } from './ui/themeColorMeta';
 import { Constants } from '../themes/constants';
@@ -30,6 +29,8 @@ import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
 import { mayLeaveDocument } from './leaveGuard';
 import { showPasteRefused } from './actions/nodeActions';
+import { useServices } from '../app/servicesContext';
+import { controllerDeps } from '../app/services';
 import { useRevealCard } from './useRevealCard';
 
 const SCROLL_TO_END_MS = 300;
@@ -57,7 +58,8 @@ function scrollToEndSmoothly(el: HTMLElement): () => void {
 
 /** The page's controller lives exactly as long as the page (a development double mount keeps it). */
 function usePageController(root: ZelTreeNode | undefined): ZelCubit {
-  const [cubit] = useState(() => new ZelCubit(root));
+  const services = useServices();
+  const [cubit] = useState(() => new ZelCubit(root, controllerDeps(services)));
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -95,6 +97,7 @@ export function IdeaListScreen({
   entry?: ZelTreeNode;
   reveal?: ZelTreeNode;
 }) {
+  const services = useServices();
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
@@ -209,7 +212,7 @@ export function IdeaListScreen({
   };
 
   const openMindMap = async () => {
-    platform().analytics.logEvent('click_action_show_mindmap_view');
+    services.analytics.logEvent('click_action_show_mindmap_view');
     const treeRoot = cubit.getRootNode();
     const chosen = await pushPage<ZelTreeNode>(
       () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
@@ -225,7 +228,9 @@ export function IdeaListScreen({
   };
 
   const share = () => {
-    shareActions(cubit).catch((e: unknown) => platform().log(`share: ${e instanceof Error ? e.message : String(e)}`));
+    shareActions(cubit, services).catch((e: unknown) =>
+      services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`),
+    );
   };
 
   // The list is not drawn in reorder mode; it comes back where it was.

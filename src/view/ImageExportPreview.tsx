@@ -8,7 +8,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pushPage } from '../app/pageStack';
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
@@ -57,9 +58,9 @@ function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption; forma
   );
 }
 
-function devicePixelRatio(): number {
+function devicePixelRatio(p: Platform): number {
   try {
-    const r = platform().device.devicePixelRatio();
+    const r = p.device.devicePixelRatio();
     return Number.isFinite(r) && r > 0 ? r : 1;
   } catch {
     return 1;
@@ -73,13 +74,12 @@ function sceneSize(scene: MapScene): Size {
   return w > 0 && h > 0 ? { width: w, height: h } : scene.size;
 }
 
-function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
+function useCapture(scene: MapScene | undefined, p: Platform): CaptureResult | undefined {
   const [captured, setCaptured] = useState<CaptureResult>();
   useEffect(() => {
     if (!scene) return;
-    const p = platform();
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
-    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(), inliner });
+    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(p), inliner });
     let live = true;
     const timer = setTimeout(() => {
       capture.take().then(
@@ -94,7 +94,7 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
       clearTimeout(timer);
       capture.dispose();
     };
-  }, [scene]);
+  }, [scene, p]);
   return captured;
 }
 
@@ -103,17 +103,17 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
  * meanwhile (another tab, in the same second) is not overwritten: the picture gets a fresh name.
  */
 async function saveAndShare(
+  p: Platform,
   picture: Uint8Array,
   format: PictureFormat,
   file: string,
   root: ZelTreeNode,
   extraNames: Set<string>,
 ): Promise<void> {
-  const p = platform();
   let name = file;
   try {
     if (await p.exports.exists(name)) {
-      const fresh = await _exportedFileFactory(format, p.device.now(), root);
+      const fresh = await _exportedFileFactory(format, p.device.now(), root, p);
       if (fresh === undefined) return;
       extraNames.add(fresh);
       name = fresh;
@@ -137,8 +137,7 @@ async function saveAndShare(
 }
 
 /** The scene as it is drawn now, as the bytes of an SVG file; undefined (and a log line) when it cannot be made. */
-async function svgBytes(scene: MapScene): Promise<Uint8Array | undefined> {
-  const p = platform();
+async function svgBytes(p: Platform, scene: MapScene): Promise<Uint8Array | undefined> {
   try {
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
     return new TextEncoder().encode(await svgFileText(scene.svg, sceneSize(scene), inliner));
@@ -157,7 +156,8 @@ export function ImageExportPreview(props: {
 }) {
   const { root, option, scene } = props;
   const format = props.format ?? 'png';
-  const captured = useCapture(props.scene);
+  const { platform: p } = useServices();
+  const captured = useCapture(props.scene, p);
   const ready = captured !== undefined;
   const png = captured?.png;
   const pictureUrl = useMemo(
@@ -182,8 +182,8 @@ export function ImageExportPreview(props: {
     if (!png || png.length === 0 || file === undefined || busy.current) return;
     busy.current = true;
     try {
-      const picture = format === 'svg' && scene ? await svgBytes(scene) : png;
-      if (picture) await saveAndShare(picture, format, file, root, extraNames.current);
+      const picture = format === 'svg' && scene ? await svgBytes(p, scene) : png;
+      if (picture) await saveAndShare(p, picture, format, file, root, extraNames.current);
     } finally {
       busy.current = false;
     }

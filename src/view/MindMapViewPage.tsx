@@ -6,6 +6,8 @@ import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import type { Size } from '../utils/zoomMath';
 import { type MapMode, MindMapView } from './mindmap/MindMapView';
+import { useServices } from '../app/servicesContext';
+import { controllerDeps } from '../app/services';
 
 export type { MapMode } from './mindmap/MindMapView';
 
@@ -32,7 +34,8 @@ export interface MindMapViewPageProps {
 export function MindMapViewPage(props: MindMapViewPageProps) {
   const page = usePage<ZelTreeNode>();
   const mode: MapMode = props.mode ?? (props.exportOption ? 'imageExport' : 'normal');
-  const [cubit] = useState(() => new ZelCubit(props.root));
+  const services = useServices();
+  const [cubit] = useState(() => new ZelCubit(props.root, controllerDeps(services)));
   // Closed a moment after unmounting, so a development remount (which runs effects twice) keeps it.
   const pendingClose = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {

@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
 import type { ZelCubit } from '../bloc/ZelCubit';
-import { platform } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
 import { Str, tr } from '../themes/strings';
 import { showToast } from './ui/toast';
 
@@ -11,15 +9,17 @@ import { showToast } from './ui/toast';
  * another tab's tree, or went to a copy, the page takes the file's tree and says so. Waits while an idea is
  * edited or a request runs, since their result applies to the tree on screen: the save path merges it then.
  */
-export function useDocumentReload(cubit: ZelCubit, repository = DocumentRepository.instance()): void {
+export function useDocumentReload(cubit: ZelCubit): void {
   useEffect(() => {
+    const repository = cubit.documents;
+    const platform = repository.platform;
     let reading = false;
     const busy = () => cubit.isClosed || cubit.isEditingAny() || cubit.state.isLoading;
     const ours = (fileName: string) => fileName === `${cubit.getRootNode().uuid}.vlm`;
-    const stopExternal = platform().documentChanges.onExternalChange((fileName) => {
+    const stopExternal = platform.documentChanges.onExternalChange((fileName) => {
       if (reading || !ours(fileName)) return;
       if (busy()) {
-        platform().log(`${fileName} changed in another tab while it is edited here; the next save merges`);
+        platform.log(`${fileName} changed in another tab while it is edited here; the next save merges`);
         return;
       }
       const root = cubit.getRootNode();
@@ -31,7 +31,7 @@ export function useDocumentReload(cubit: ZelCubit, repository = DocumentReposito
           cubit.adoptTree(doc.rootNode);
           showToast(Str.toastDocumentReloaded);
         })
-        .catch((e: unknown) => platform().log(`reload ${fileName}: ${e instanceof Error ? e.message : String(e)}`))
+        .catch((e: unknown) => platform.log(`reload ${fileName}: ${e instanceof Error ? e.message : String(e)}`))
         .finally(() => {
           reading = false;
         });
@@ -45,5 +45,5 @@ export function useDocumentReload(cubit: ZelCubit, repository = DocumentReposito
       stopExternal();
       stopOutcomes();
     };
-  }, [cubit, repository]);
+  }, [cubit]);
 }

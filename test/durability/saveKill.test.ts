@@ -6,7 +6,6 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
-import { setPlatform } from '../../src/platform/platform';
 import { createNodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { setTranslator } from '../../src/themes/strings';
@@ -77,6 +76,7 @@ function runAndKill(dir: string, start: number[], delayMs: number): Promise<Seen
         list[Number(doc)] = Math.max(list[Number(doc)], Number(v));
       }
     });
+    // 'close', not 'exit': the lines printed before the kill may still be on their way through the pipe at exit.
     child.on('close', (_code, signal) => {
       clearTimeout(timer);
       if (signal !== 'SIGKILL') fail(new Error(`child ended by itself: ${errors}`));
@@ -106,7 +106,6 @@ describe('saves killed at random moments', () => {
     async function worker(w: number): Promise<void> {
       const dir = join(work, `w${w}`);
       // Version 0 of every document, written whole before the first kill.
-      setPlatform(createNodePlatform(dir));
       const setup = new DocumentRepository(createNodePlatform(dir));
       for (let d = 0; d < DOCS; d++) await setup.saveDocument(documentVersion(d, 0));
       let onDisk = Array.from({ length: DOCS }, () => 0);

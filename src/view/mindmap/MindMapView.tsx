@@ -1,6 +1,7 @@
 import './mindmap.css';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubitState } from '../../app/cubitContext';
+import { useServices } from '../../app/servicesContext';
 import { historyOf } from '../../bloc/DocumentHistory';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
@@ -106,7 +107,8 @@ export function MindMapView(props: MindMapViewProps) {
         pageColors.foreground,
       ),
   );
-  const [covers] = useState(() => new CoverSources());
+  const { platform } = useServices();
+  const [covers] = useState(() => new CoverSources(platform));
   const [coverVersion, setCoverVersion] = useState(0);
   useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
 

@@ -1,7 +1,7 @@
-import { useState, useSyncExternalStore } from 'react';
-import { platform } from '../../platform/platform';
+import { useContext, useState, useSyncExternalStore } from 'react';
+import { ServicesContext } from '../../app/servicesContext';
 import { backupInMemory } from '../../repository/backupArchive';
-import { DocumentRepository } from '../../repository/DocumentRepository';
+import type { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';
 
 /**
@@ -9,14 +9,9 @@ import { Str } from '../../themes/strings';
  * (downloaded, so it needs no storage) keeps it. It goes away by itself once the saves land again.
  */
 export function SaveFailureNotice() {
-  let repo: DocumentRepository;
-  try {
-    repo = DocumentRepository.instance();
-  } catch {
-    // No platform installed (a component test of the overlays alone): there are no saves to watch.
-    return null;
-  }
-  return <Notice repo={repo} />;
+  // Without services (a component test of the overlays alone) there are no saves to watch.
+  const services = useContext(ServicesContext);
+  return services ? <Notice repo={services.documents} /> : null;
 }
 
 function Notice({ repo }: { repo: DocumentRepository }) {
@@ -29,7 +24,7 @@ function Notice({ repo }: { repo: DocumentRepository }) {
   if (!failing) return null;
   const backUp = () => {
     setBusy(true);
-    const p = platform();
+    const p = repo.platform;
     void backupInMemory(repo, saves.unsavedContents())
       .then(({ name, bytes }) => p.share.share({ files: [{ name, bytes, mimeType: 'application/zip' }] }))
       .catch((e: unknown) => p.log(`backup while saves fail: ${String(e)}`))
