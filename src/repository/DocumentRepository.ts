@@ -75,6 +75,8 @@ export class DocumentRepository {
   /** The save path: coalesced, checked against other tabs' writes, retried while it fails. */
   readonly saves: DocumentSaves;
   private journalRecovered = false;
+  /** Files that failed to read whole, by their size and time then: listed as unreadable until they change. */
+  private readonly unreadableVersions = new Map<string, string>();
   private names: { start: string; readMe: string; example: string } | undefined;
 
   /** Resolves when every save asked for so far has finished, written or failed. */
@@ -234,7 +236,7 @@ export class DocumentRepository {
   /** One stored document; the read-me's file name always reads the built-in read-me. Rejects when unreadable. */
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
-    let json: JsonObject;
+    let json: JsonObject | undefined;
     let stat: FileStat;
     let full: Uint8Array | undefined;
     let text = '';
@@ -250,12 +252,24 @@ export class DocumentRepository {
       stat = read.stat;
     } else {
       const [bytes, s] = await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]);
-      text = utf8.decode(bytes);
-      json = parseObject(text, fileName);
       stat = s;
       full = bytes;
     }
-    const root = ZelTreeNode.fromJson(undefined, json, readOnlyRoot);
+    const version = `${stat.size}:${stat.modified}`;
+    if (readOnlyRoot && this.unreadableVersions.get(fileName) === version)
+      throw new Error(`${fileName} failed to read whole before`);
+    let root: ZelTreeNode;
+    try {
+      if (full) {
+        text = utf8.decode(full);
+        json = parseObject(text, fileName);
+      }
+      root = ZelTreeNode.fromJson(undefined, json!, readOnlyRoot);
+    } catch (e) {
+      // The library reads roots alone; a file found broken further down is listed as unreadable from now on.
+      if (!readOnlyRoot) this.unreadableVersions.set(fileName, version);
+      throw e;
+    }
     // The file name is the document's identity: a root naming another document (as a copied file can) is
     // read as this file's, so its saves never go over that other document.
     const id = fileName.endsWith(`.${EXTENSION}`) ? fileName.slice(0, -EXTENSION.length - 1) : fileName;
