@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { en } from './pages/ActionSheet';
+import { en, IdeaList } from './pages/ActionSheet';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { MindMapPage } from './pages/MindMapPage';
 
@@ -112,10 +112,7 @@ test('hostile links and markup in ideas, descriptions and attributions run nothi
   const ideaHrefs = await page.locator('a[href]').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
 
   // The description with every address as a link, in the editor.
-  const sheetButton = list.card('rich').getByRole('button', { name: en.labelMoreActions, exact: true });
-  await sheetButton.click();
-  await page.getByRole('dialog').getByRole('button', { name: en.labelAddingContents }).click();
-  await page.getByRole('button', { name: en.changeDescription }).click();
+  await (await new IdeaList(page).openCardSheet('rich')).tap(en.labelAddingContents, en.changeDescription);
   const editor = page.getByRole('textbox', { name: en.showDescription });
   await expect(editor).toContainText('l0');
   const editorHrefs = await editor.locator('a[href]').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
