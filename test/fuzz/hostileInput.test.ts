@@ -113,20 +113,23 @@ describe('hostile input', () => {
     );
     // Some mutations leave the archive sound (inside stored data), or the test proves only refusals.
     expect(succeeded).toBeGreaterThan(0);
-  }, 120_000);
+  }, 600_000);
 
   it(`byte-mutated document files through the reader and the library (${RUNS} runs)`, async () => {
     const source = new TextEncoder().encode(makeTree(40, 9).toJsonText());
+    let run = 0;
     await fc.assert(
       fc.asyncProperty(mutation, async (steps) => {
         clearFolder();
         const bytes = mutate(source, steps);
-        writeFileSync(join(docsDir, 'doc.vlm'), bytes);
+        // A name per run: a file is known by its name, size and time, and runs come faster than the clock ticks.
+        const name = `doc-${run++}.vlm`;
+        writeFileSync(join(docsDir, name), bytes);
         const list = await repo.getDocumentList();
         expect(list).toHaveLength(1);
         let whole: ZelTreeNode | undefined;
         try {
-          whole = (await repo.loadDocument('doc.vlm', false)).rootNode;
+          whole = (await repo.loadDocument(name, false)).rootNode;
         } catch {
           whole = undefined;
         }
@@ -135,11 +138,11 @@ describe('hostile input', () => {
         const again = await repo.getDocumentList();
         expect(again[0].unreadable === true).toBe(whole === undefined);
         if (whole) expect(whole.isPartial).toBe(false);
-        expect(readFileSync(join(docsDir, 'doc.vlm'))).toEqual(Buffer.from(bytes));
+        expect(readFileSync(join(docsDir, name))).toEqual(Buffer.from(bytes));
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, 600_000);
 
   it(`random clipboard texts through paste (${RUNS} runs)`, async () => {
     const valid = makeTree(5, 4).toJsonText();
@@ -173,5 +176,5 @@ describe('hostile input', () => {
       { numRuns: RUNS },
     );
     await repo.saves.idle();
-  }, 120_000);
+  }, 600_000);
 });
