@@ -157,7 +157,10 @@ export class DocumentRepository {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    const saving = this.saves.save(root, bytes);
+    return this.tracked(this.saves.save(root, bytes));
+  }
+
+  private tracked(saving: Promise<string>): Promise<string> {
     savesInFlight.add(saving);
     const done = () => savesInFlight.delete(saving);
     saving.then(done, done);
@@ -171,7 +174,7 @@ export class DocumentRepository {
   saveAsLoaded(root: ZelTreeNode): Promise<string> | undefined {
     const text = loadedTexts.get(root);
     if (text === undefined || root.isPartial) return undefined;
-    return this.saves.save(root, new TextEncoder().encode(text));
+    return this.tracked(this.saves.save(root, new TextEncoder().encode(text)));
   }
 
   /**
