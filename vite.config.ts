@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { couchForward } from './scripts/couchForward.ts';
@@ -50,6 +51,10 @@ function serviceTargets(env: Record<string, string>): Forward[] {
       prefix: '/svc/unsplash/',
       target: env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/',
       headers: unsplashHeaders,
+      // Unsplash refuses every search without a key (401); answer so here, online or not.
+      answer: env.VELMORA_UNSPLASH_ACCESS_KEY
+        ? undefined
+        : { status: 401, json: { errors: ['VELMORA_UNSPLASH_ACCESS_KEY is not set on this server'] } },
     },
   ];
 }
@@ -92,15 +97,56 @@ function couchServer(env: Record<string, string>): Plugin {
   };
 }
 
+// ---- offline: the service worker and what it precaches ----
+/**
+ * The service worker precaches the shell, every lazy chunk, the fonts the screens and pictures use, the
+ * translations, built-in documents and icons, so the app starts and works with no network after one visit.
+ * The service paths under /svc/ are never cached: they fail offline as they fail today.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: [
+        'index.html',
+        'static/*.{js,css,svg,webmanifest}',
+        // Only the weights the screens use; the old-browser .woff copies are never asked for by a browser with service workers.
+        'static/*-{400,700,900}-normal-*.woff2',
+        'assets/**/*.{json,vlm,svg,png,webmanifest}',
+      ],
+      globIgnores: ['**/node_modules/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/svc\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [],
+    },
+  });
+}
+/** Which build this is, shown on the page's root element (`data-build`) so a report can tell versions apart. */
+function buildId(env: Record<string, string>): string {
+  if (env.VELMORA_BUILD_ID) return env.VELMORA_BUILD_ID;
+  return (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string })
+    .version;
+}
+// ---- end offline ----
+
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
-  if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview)) {
+  if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview) && !env.VITEST) {
     console.log(
-      'VELMORA_UNSPLASH_ACCESS_KEY is not set: photo search answers 401 and the app offers the gallery instead',
+      'VELMORA_UNSPLASH_ACCESS_KEY is not set: this server answers every photo search with 401 (refused, as Unsplash ' +
+        'does without a key); the app says the service is unavailable and offers the gallery instead',
     );
   }
   return {
-    plugins: [react(), appAssets(), serverPolicy(env), couchServer(env)],
+    plugins: [react(), appAssets(), serverPolicy(env), couchServer(env), ...offlineShell()],
     publicDir: false,
     build: {
       outDir: process.env.VELMORA_OUT_DIR || 'dist',
@@ -111,6 +157,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
     define: {
       __VELMORA_UNSPLASH_HOME__: JSON.stringify(env.VELMORA_UNSPLASH_HOME || 'https://unsplash.com/'),
       __VELMORA_NOTION_DOMAIN__: JSON.stringify(env.VELMORA_NOTION_DOMAIN || 'notion.site'),
+      __VELMORA_BUILD__: JSON.stringify(buildId(env)),
     },
     server: { port: 5173, cors: false },
     preview: { port: 4173, cors: false },

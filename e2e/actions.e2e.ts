@@ -69,11 +69,17 @@ test.describe('grouped action sheet', () => {
     await expect(page.getByRole('button', { name: en.pasteIdea, exact: true })).toHaveCount(0);
   });
 
-  test('delete asks first: cancel keeps the idea, confirm removes it with its subtree', async ({ page }) => {
+  test('delete asks first with the focus on cancel: Enter or cancel keeps the idea, confirm removes it with its subtree', async ({
+    page,
+  }) => {
     const { lib, list, file } = await openGarden(page);
 
     await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
     const dialog = page.getByRole('alertdialog', { name: en.dialogTitleDeleteIdea });
+    await expect(dialog.getByRole('button', { name: en.labelCancel })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
     await dialog.getByRole('button', { name: en.labelCancel }).click();
     await expect(dialog).toBeHidden();
     await expect(list.card('Tomatoes')).toBeVisible();
@@ -111,6 +117,10 @@ test.describe('description editor', () => {
     await (await list.openCardSheet('Beans')).tap(en.labelAddingContents, en.addDescription);
     await expect(page.getByRole('heading', { name: 'Beans' })).toBeVisible();
     const editor = page.getByRole('textbox', { name: en.showDescription });
+    // The empty editor shows its hint, which goes once there is text.
+    await expect(editor).toHaveAttribute('aria-placeholder', en.hintDescription);
+    await expect(editor).toHaveAttribute('data-placeholder', en.hintDescription);
+    expect(await editor.evaluate((el) => getComputedStyle(el, '::before').content)).toBe(`"${en.hintDescription}"`);
     await editor.click();
     await page.getByRole('button', { name: en.labelBold, exact: true }).click();
     await page.keyboard.type('Runner');

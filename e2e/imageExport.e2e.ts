@@ -91,6 +91,25 @@ test('in dark mode the picture keeps the light colours, on the light third colou
   expect(colours(px.areas[7])).toEqual(['#F0F4FFFF']);
 });
 
+test('a description box is drawn in the same colour whether the app is in light or dark mode', async ({ browser }) => {
+  const tree = { idea: 'Notes', children: [{ idea: 'Packing', description: 'Warm socks' }] };
+  const boxColour = async (colorScheme: 'light' | 'dark') => {
+    const context = await browser.newContext({ colorScheme });
+    const exporter = await ImageExportPage.open(await context.newPage(), tree);
+    await exporter.waitReady();
+    const scene = await exporter.scene();
+    expect(scene.covers).toHaveLength(1);
+    const [box] = scene.covers;
+    const rightOfText = { x: box.x + box.width - 8, y: box.y + box.height / 2, width: 3, height: 3 };
+    const px = await exporter.pixels(scene, [rightOfText]);
+    await context.close();
+    return colours(px.areas[0]);
+  };
+  const light = await boxColour('light');
+  expect(light).toEqual(['#FFECB3FF']);
+  expect(await boxColour('dark')).toEqual(light);
+});
+
 test('covers from the web and from the device are in the picture, even when the web one loads after the capture is due', async ({
   page,
   request,

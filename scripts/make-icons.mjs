@@ -46,7 +46,7 @@ const notice = [
   'Icons in this folder named source_icons_*.svg are Tabler Icons (https://tabler.io/icons),',
   `version ${version}, MIT licence (see LICENSE-tabler.txt), copied from the outline set.`,
   'Changes: the class attribute is removed; source_icons_mindmap.svg is turned by 90 degrees.',
-  'app_icon.svg is our own drawing.',
+  'app_icon.svg and app_icon_maskable.svg are our own drawings; the PNG icons are drawn from them (scripts/make-app-icons.mjs).',
   '',
   'file -> Tabler icon',
 ];

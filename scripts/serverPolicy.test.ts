@@ -31,6 +31,7 @@ beforeAll(async () => {
     { prefix: '/svc/datamuse/', target: `${up}/datamuse/` },
     { prefix: '/svc/translate/', target: up },
     { prefix: '/svc/unsplash/', target: `${up}/unsplash`, headers: { Authorization: 'Client-ID k' } },
+    { prefix: '/svc/keyless/', target: `${up}/unsplash`, answer: { status: 401, json: { errors: ['no key'] } } },
   ]);
   const headers = securityHeaders(contentSecurityPolicy());
   front = createServer((req, res) =>
@@ -70,6 +71,13 @@ describe('service forwards', () => {
     seen.length = 0;
     const res = await fetch(`${frontUrl}/svc/unsplash/photos`, { method });
     expect(res.status).toBe(405);
+    expect(seen).toEqual([]);
+  });
+
+  it('answers a forward that has its answer without reaching the service', async () => {
+    seen.length = 0;
+    const res = await fetch(`${frontUrl}/svc/keyless/photos/random?query=x`);
+    expect([res.status, await res.json()]).toEqual([401, { errors: ['no key'] }]);
     expect(seen).toEqual([]);
   });
 

@@ -18,6 +18,8 @@ export interface Forward {
   readonly target: string;
   /** Added to every forwarded request (the Unsplash key). */
   readonly headers?: Readonly<Record<string, string>>;
+  /** When given, every request is answered with it here and nothing is forwarded. */
+  readonly answer?: { readonly status: number; readonly json: unknown };
 }
 
 /**
@@ -48,6 +50,11 @@ export function serviceForwards(forwards: readonly Forward[], fetchImpl: typeof 
     if (!forward) return next();
     if (!FORWARDED_METHODS.has(req.method ?? '')) {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' }).end('method not allowed');
+      return;
+    }
+    if (forward.answer) {
+      res.writeHead(forward.answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(forward.answer.json));
       return;
     }
     const url = forwardAddress(forward, path);

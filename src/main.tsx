@@ -1,14 +1,16 @@
 import './app/brightness';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { initWebAnalytics } from './platform/web/webAnalytics';
-import { PreferenceRepository } from './repository/PreferenceRepository';
 import { initTranslations } from './app/translations';
 import { IdeaListRoute } from './app/IdeaListRoute';
 import { showStartupFailure } from './app/startupFailure';
-import { configureWebServices } from './repository/serviceConfig';
+import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
+import { createServices } from './app/services';
+import { ServicesProvider } from './app/servicesContext';
+import { startSyncInOneTab } from './app/syncSetup';
+import { registerServiceWorker } from './app/serviceWorker';
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -18,17 +20,20 @@ function domReady(): Promise<void> {
 // Each step finishes before the next begins.
 async function start(): Promise<void> {
   await domReady();
+  document.documentElement.dataset.build = __VELMORA_BUILD__;
   const analytics = await initWebAnalytics();
   const platform = createWebPlatform({ analytics });
-  setPlatform(platform);
-  configureWebServices();
+  const services = createServices(platform, WEB_SERVICE_CONFIG);
   await initTranslations(platform.assets);
-  await PreferenceRepository.init();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <IdeaListRoute />
+      <ServicesProvider services={services}>
+        <IdeaListRoute />
+      </ServicesProvider>
     </StrictMode>,
   );
+  registerServiceWorker();
+  startSyncInOneTab(services.sync, platform.log);
 }
 
 start().catch((e: unknown) => {

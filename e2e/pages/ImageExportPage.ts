@@ -63,7 +63,7 @@ export class ImageExportPage {
   }
 
   /** The scene the picture is taken of (map coordinates): its size and the rectangles of its parts. */
-  async scene(): Promise<{ width: number; height: number; boxes: Area[]; images: Area[] }> {
+  async scene(): Promise<{ width: number; height: number; boxes: Area[]; images: Area[]; covers: Area[] }> {
     return this.page.locator('svg.vl-map-export-svg').evaluate((svg) => {
       const origin = svg.getBoundingClientRect();
       const rel = (el: Element) => {
@@ -75,6 +75,8 @@ export class ImageExportPage {
         height: Number(svg.getAttribute('height')),
         boxes: [...svg.querySelectorAll('[data-box]')].map(rel),
         images: [...svg.querySelectorAll('image')].map(rel),
+        // The clipped cover area of a box: its first drawn part (the description's fill, a photo or its veil).
+        covers: [...svg.querySelectorAll('g[clip-path] > :first-child')].map(rel),
       };
     });
   }

@@ -1,8 +1,10 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { AllIdeasPage } from '../view/AllIdeasPage';
-import { isDarkMode, paletteCssVariables } from '../themes/colors';
+import { isDarkMode, paletteCssVariables, subscribeBrightness } from '../themes/colors';
+import { themeColorMeta } from '../view/ui/themeColorMeta';
 import { Constants, type AppTheme } from '../themes/constants';
 import { OverlayHost } from './OverlayHost';
+import { UpdateToastHost } from '../view/ui/updateToast';
 import { appLanguage, subscribeLanguage } from './translations';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '@fortawesome/fontawesome-free/css/regular.min.css';
@@ -20,20 +22,11 @@ function themeVariables(theme: AppTheme): Record<string, string> {
   };
 }
 
-function setMeta(name: string, content: string): void {
-  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = name;
-    document.head.append(meta);
-  }
-  meta.content = content;
-}
-
-/** The app root: title, theme (chosen once per run), language, and the library as its home. */
+/** The app root: title, theme (following the system's colour scheme), language, and the library as its home. */
 export function IdeaListRoute() {
   const language = useSyncExternalStore(subscribeLanguage, appLanguage, appLanguage);
-  const theme = isDarkMode() ? Constants.darkTheme : Constants.lightTheme;
+  const dark = useSyncExternalStore(subscribeBrightness, isDarkMode, isDarkMode);
+  const theme = dark ? Constants.darkTheme : Constants.lightTheme;
 
   useLayoutEffect(() => {
     document.title = APP_TITLE;
@@ -42,16 +35,19 @@ export function IdeaListRoute() {
       root.style.setProperty(k, v);
     root.style.colorScheme = theme.brightness;
     root.dataset.theme = theme.brightness;
-    setMeta('theme-color', theme.statusBar?.color ?? theme.appBar.background);
-  }, [theme]);
+    themeColorMeta(dark).content = theme.statusBar?.color ?? theme.appBar.background;
+  }, [theme, dark]);
 
   useLayoutEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
 
   return (
-    <OverlayHost>
-      <AllIdeasPage title={APP_TITLE} />
-    </OverlayHost>
+    <>
+      <OverlayHost>
+        <AllIdeasPage title={APP_TITLE} />
+      </OverlayHost>
+      <UpdateToastHost />
+    </>
   );
 }

@@ -3,15 +3,20 @@ import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
 import { type ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
-import { type Clipboard, platform } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { PhotoRepository } from '../repository/PhotoRepository';
-import { ZelRepository } from '../repository/ZelRepository';
+import type { Clipboard } from '../platform/platform';
+import type { DocumentRepository } from '../repository/DocumentRepository';
+import { PhotoNotFoundError, type PhotoRepository } from '../repository/PhotoRepository';
+import type { ZelRepository } from '../repository/ZelRepository';
 import { Cubit } from './Cubit';
+import { type DocumentHistory, type FileChange, type HistoryPlace, type Replayed, historyOf } from './DocumentHistory';
+import { putBackFile, readFileIfAny } from '../repository/documentTrash';
 
 export interface ZelCubitDeps {
-  readonly documents?: DocumentRepository;
+  /** Where every content change is saved; its platform also gives the developer log and the clipboard. */
+  readonly documents: DocumentRepository;
+  /** The word suggestions; without it a suggestion fails. */
   readonly generator?: ZelRepository;
+  /** The cover photo search; without it no photo is found. */
   readonly photos?: PhotoRepository;
   readonly clipboard?: Clipboard;
 }
@@ -34,39 +39,40 @@ function refusePrototypeKeys(key: string, value: unknown): unknown {
   return value;
 }
 
-function log(line: string): void {
-  try {
-    platform().log(line);
-  } catch {
-    // No platform installed: nowhere to log.
-  }
-}
-
 /** The controller through which every change to an idea tree is made; content changes save the whole document. */
 export class ZelCubit extends Cubit<ZelTreeNodeState> {
   private readonly deps: ZelCubitDeps;
-  private readonly photos: PhotoRepository;
 
-  constructor(currentNode?: ZelTreeNode, deps: ZelCubitDeps = {}) {
+  constructor(currentNode: ZelTreeNode | undefined, deps: ZelCubitDeps) {
     super(
       currentNode
         ? ZelTreeNodeState.of(currentNode, 'initialized')
         : ZelTreeNodeState.of(ZelTreeNode.empty(ZelData.empty()), 'notInitialized'),
     );
     this.deps = deps;
-    this.photos = deps.photos ?? new PhotoRepository();
   }
 
-  private get documents(): DocumentRepository {
-    return this.deps.documents ?? DocumentRepository.instance();
+  /** The repository this controller saves through. */
+  get documents(): DocumentRepository {
+    return this.deps.documents;
   }
 
   private get generator(): ZelRepository {
-    return this.deps.generator ?? ZelRepository.instance();
+    if (!this.deps.generator) throw new Error('no word service given to this controller');
+    return this.deps.generator;
+  }
+
+  private get photos(): PhotoRepository {
+    if (!this.deps.photos) throw new Error('no photo service given to this controller');
+    return this.deps.photos;
   }
 
   private get clipboard(): Clipboard {
-    return this.deps.clipboard ?? platform().clipboard;
+    return this.deps.clipboard ?? this.deps.documents.platform.clipboard;
+  }
+
+  private log(line: string): void {
+    this.deps.documents.platform.log(line);
   }
 
   /** Publishes, then saves unless the record reports no change of content (a root's text change saves separately). */
@@ -106,6 +112,12 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return n.parent === undefined && n.value.idea === '' && n.children.length === 0;
   }
 
+  /** Whether the node is still in its tree: each ancestor still holds the one below it. */
+  isAttached(node: ZelTreeNode): boolean {
+    for (let n = node; n.parent; n = n.parent) if (!n.parent.children.includes(n)) return false;
+    return true;
+  }
+
   isEditing(node: ZelTreeNode): boolean {
     return this.state.editingNode === node;
   }
@@ -140,17 +152,27 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.publish(ZelTreeNodeState.copyWith(this.state, { currentNode: shown, event }), savesAfter(event, node));
   }
 
-  private change(node: ZelTreeNode, changes: Partial<ZelData>, event: ZelEvent): void {
-    node.value = node.value.copyWith(changes);
+  /**
+   * Replaces the node's record. Changes made under one `edit` key (one session of a field, from the start of
+   * the edit to its end) make one step of the history.
+   */
+  private change(node: ZelTreeNode, changes: Partial<ZelData>, event: ZelEvent, edit?: object): void {
+    const before = node.value;
+    const after = before.copyWith(changes);
+    // A record that writes the same text is no change: the node keeps its record, so the history still fits it.
+    if (after.toJsonText() !== before.toJsonText()) {
+      node.value = after;
+      historyOf(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+    }
     this._emitNode(node, event);
   }
 
-  changeIdea(node: ZelTreeNode, text: string): void {
-    this.change(node, { idea: text }, 'ideaChanged');
+  changeIdea(node: ZelTreeNode, text: string, edit?: object): void {
+    this.change(node, { idea: text }, 'ideaChanged', edit);
   }
 
-  changeDescription(node: ZelTreeNode, description: string): void {
-    this.change(node, { description }, 'descriptionChanged');
+  changeDescription(node: ZelTreeNode, description: string, edit?: object): void {
+    this.change(node, { description }, 'descriptionChanged', edit);
   }
 
   /** Stores the emoji's text (a picker record's `native` text, or the text itself). */
@@ -182,24 +204,33 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   // Tree structure
 
   /** Appends a new idea under the current node; refused beyond the reader's depth limit. */
-  _emitNewNode(text: string): ZelTreeNode | undefined {
+  addIdea(text: string): ZelTreeNode | undefined {
     const parent = this.state.currentNode;
     if (parent.level + 1 >= MAX_TREE_DEPTH) {
-      log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      this.log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
       return undefined;
     }
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
     const node = ZelTreeNode.childOf(parent, data);
     parent.children.push(node);
+    historyOf(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
+  }
+
+  /** The older name of `addIdea`, kept for its callers. */
+  _emitNewNode(text: string): ZelTreeNode | undefined {
+    return this.addIdea(text);
   }
 
   removeNode(node: ZelTreeNode): void {
     const parent = node.parent;
     if (!parent) return;
     const i = parent.children.indexOf(node);
-    if (i >= 0) parent.children.splice(i, 1);
+    if (i >= 0) {
+      parent.children.splice(i, 1);
+      historyOf(parent.root()).record([{ kind: 'remove', parent, index: i, node }], { destructive: 'removed' });
+    }
     this.update({ currentNode: parent, event: 'removeZelTreeNode' });
   }
 
@@ -209,8 +240,56 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= children.length || !Number.isInteger(newIndex))
       return;
     const [moved] = children.splice(oldIndex, 1);
-    children.splice(Math.max(0, Math.min(newIndex, children.length)), 0, moved);
+    const to = Math.max(0, Math.min(newIndex, children.length));
+    children.splice(to, 0, moved);
+    const parent = this.state.currentNode;
+    if (to !== oldIndex) historyOf(parent.root()).record([{ kind: 'move', parent, from: oldIndex, to }]);
     this.update({ event: 'orderChanged' });
+  }
+
+  /**
+   * Makes the current node's child at `index` the last child of the child above it. Refused for the first
+   * child and beyond the reader's depth limit; gives the moved node's new parent, or undefined.
+   */
+  indentIdea(index: number): ZelTreeNode | undefined {
+    const children = this.state.currentNode.children;
+    if (!Number.isInteger(index) || index < 1 || index >= children.length) return undefined;
+    const node = children[index];
+    const parent = children[index - 1];
+    if (parent.level + node.height() >= MAX_TREE_DEPTH) {
+      this.log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return undefined;
+    }
+    const current = this.state.currentNode;
+    children.splice(index, 1);
+    parent.children.push(node);
+    node.placeUnder(parent);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent, index: parent.children.length - 1, node },
+    ]);
+    this.update({ event: 'orderChanged' });
+    return parent;
+  }
+
+  /**
+   * Moves the current node's child at `index` out to just after the current node, among its parent's
+   * children. Refused on the root; gives the moved node, or undefined.
+   */
+  outdentIdea(index: number): ZelTreeNode | undefined {
+    const current = this.state.currentNode;
+    const grand = current.parent;
+    if (!grand || !Number.isInteger(index) || index < 0 || index >= current.children.length) return undefined;
+    const [node] = current.children.splice(index, 1);
+    const at = grand.children.indexOf(current) + 1;
+    grand.children.splice(at, 0, node);
+    node.placeUnder(grand);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent: grand, index: at, node },
+    ]);
+    this.update({ event: 'orderChanged' });
+    return node;
   }
 
   // Suggestions
@@ -226,16 +305,20 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   private async generate(plus: boolean): Promise<string> {
     this.update({ isLoading: true, event: 'loadingStateChanged' });
     try {
-      const word = await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus);
-      if (this.isClosed) log('generate: controller closed, suggestion dropped');
-      else this._emitNewNode(word);
+      const word = (await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus)).trim();
+      if (this.isClosed) this.log('generate: controller closed, suggestion dropped');
+      else if (word === '') this.log('generate: the services answered with no word');
+      else this.addIdea(word);
       return word;
     } finally {
       this.update({ isLoading: false, event: 'loadingStateChanged' });
     }
   }
 
-  /** A cover for the node's idea from the photo service, or undefined when none was found; the caller adds it. */
+  /**
+   * A cover for the node's idea from the photo service, or undefined when none was found; the caller adds it.
+   * Rejects when the service could not be reached, refused the request or gave an answer it cannot read.
+   */
   async findRelatedPhoto(node: ZelTreeNode): Promise<ZelPhotoInfo | undefined> {
     this.update({ isLoading: true, event: 'loadingStateChanged' });
     try {
@@ -243,8 +326,9 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       if (this.isClosed || photo.urls.regular === '') return undefined;
       return ZelPhotoInfo.of('unsplash', photo.urls.regular, photo.user.name, photo.user.links.html);
     } catch (e) {
-      log(`findRelatedPhoto: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
+      this.log(`findRelatedPhoto: ${e instanceof Error ? e.message : String(e)}`);
+      if (e instanceof PhotoNotFoundError || this.isClosed) return undefined;
+      throw e;
     } finally {
       this.update({ isLoading: false, event: 'loadingStateChanged' });
     }
@@ -267,16 +351,16 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     try {
       text = await this.clipboard.readText();
     } catch (e) {
-      log(`pasteNode: clipboard unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`pasteNode: clipboard unreadable: ${e instanceof Error ? e.message : String(e)}`);
       text = undefined;
     }
     const own = this.state.clipboardNode;
     if (text === undefined && own) {
-      log('pasteNode: system clipboard unreadable, pasting the idea copied here');
+      this.log('pasteNode: system clipboard unreadable, pasting the idea copied here');
       text = own.toJsonText();
     }
     if (this.isClosed) {
-      log('pasteNode: controller closed, paste dropped');
+      this.log('pasteNode: controller closed, paste dropped');
       return;
     }
     const pasted = text ? this.readPasted(text, target) : undefined;
@@ -288,6 +372,12 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     pasted.parent = target;
     pasted.level = target.level + 1;
     target.children.push(pasted);
+    historyOf(target.root()).record(
+      [{ kind: 'insert', parent: target, index: target.children.length - 1, node: pasted }],
+      {
+        destructive: pasted.children.length > 0 ? 'pasted' : undefined,
+      },
+    );
     this.publish(ZelTreeNodeState.copyWith(this.state, { clipboardNode: undefined }), false);
     this.saveDocument();
     onSuccess();
@@ -295,7 +385,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   private readPasted(text: string, target: ZelTreeNode): ZelTreeNode | undefined {
     if (text.length > MAX_PASTE_CHARS) {
-      log(`pasteNode: clipboard text too long (${text.length} characters)`);
+      this.log(`pasteNode: clipboard text too long (${text.length} characters)`);
       return undefined;
     }
     try {
@@ -303,39 +393,139 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       if (!isJsonObject(json)) return undefined;
       const node = ZelTreeNode.fromJson(undefined, json, false);
       if (target.level + node.height() >= MAX_TREE_DEPTH) {
-        log(`pasteNode: pasted ideas would go deeper than ${MAX_TREE_DEPTH} levels`);
+        this.log(`pasteNode: pasted ideas would go deeper than ${MAX_TREE_DEPTH} levels`);
         return undefined;
       }
       return node;
     } catch (e) {
-      log(`pasteNode: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`pasteNode: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;
     }
   }
 
   // Documents
 
-  /** Writes the node and its subtree as a new document named by the node's identifier; the node stays in its tree. */
-  saveNewDocument(node: ZelTreeNode): Promise<string> {
+  /**
+   * Writes the node and its subtree as a new document named by the node's identifier; the node stays in its
+   * tree. The new file is a step of this document's history: undoing it puts back what that name held before.
+   */
+  async saveNewDocument(node: ZelTreeNode): Promise<string> {
     const root = new ZelTreeNode(node.value, undefined, node.children);
     root.uuid = node.uuid;
     root.documentVersion = node.documentVersion;
-    return this.documents.saveDocument(root);
+    const history = historyOf(node.root());
+    const fileName = await this.documents.targetFile(root);
+    const after = root.toJsonBytes();
+    const before = await readFileIfAny(this.documents, fileName);
+    const saved = await this.documents.saveDocument(root);
+    history.record([{ kind: 'file', fileName: saved, before, after, node }]);
+    return saved;
+  }
+
+  // History
+
+  /** The undo and redo steps of the document this controller shows. */
+  get history(): DocumentHistory {
+    return historyOf(this.getRootNode());
+  }
+
+  /** Every change made while `fn` runs is one step of the history. */
+  batch<T>(fn: () => T): T {
+    return this.history.batch(fn);
+  }
+
+  /** Takes back the last change, saves, and resolves with where it happened (its parent opened). */
+  undo(): Promise<HistoryPlace | undefined> {
+    return this.replay((h) => h.undo(), 'undo');
+  }
+
+  redo(): Promise<HistoryPlace | undefined> {
+    return this.replay((h) => h.redo(), 'redo');
+  }
+
+  /**
+   * Shows a tree read anew (another tab saved this document): the old tree's steps no longer apply to what is
+   * on screen, so its history is forgotten, and the new tree starts with none.
+   */
+  replaceTree(node: ZelTreeNode): void {
+    const old = this.getRootNode();
+    if (node.root() !== old) historyOf(old).clear();
+    this.setCurrentNode(node);
+  }
+
+  /** Undoes the step with this id only while it is still the last one (an offer to undo it went stale otherwise). */
+  undoStep(id: number): Promise<HistoryPlace | undefined> {
+    if (this.history.topStepId !== id) {
+      this.log(`undoStep: step ${id} is no longer the last change`);
+      return Promise.resolve(undefined);
+    }
+    return this.undo();
+  }
+
+  private files: Promise<unknown> = Promise.resolve();
+
+  private async replay(
+    run: (h: DocumentHistory) => Replayed | undefined,
+    what: string,
+  ): Promise<HistoryPlace | undefined> {
+    if (this.isClosed) return undefined;
+    let result: Replayed | undefined;
+    try {
+      result = run(this.history);
+    } catch (e) {
+      this.log(`${what}: ${e instanceof Error ? e.message : String(e)}; history cleared`);
+      return undefined;
+    }
+    if (!result) return undefined;
+    const { place, files, treeChanged } = result;
+    if (place)
+      this.publish(
+        ZelTreeNodeState.copyWith(this.state, {
+          currentNode: place.open,
+          editingNode: undefined,
+          event: 'historyReplayed',
+        }),
+        false,
+      );
+    if (treeChanged) {
+      // Back where the document opened: its file gets the very text it was read from.
+      const asLoaded =
+        this.history.atOrigin && !this.isClosed ? this.documents.saveAsLoaded(this.getRootNode()) : undefined;
+      if (asLoaded) asLoaded.catch((e: unknown) => this.log(`${what}: ${e instanceof Error ? e.message : String(e)}`));
+      else this.saveDocument();
+    }
+    if (files.length > 0) await this.putBack(files);
+    return place;
+  }
+
+  /** Files are put back one after the other, in the order the steps were replayed. */
+  private putBack(files: readonly FileChange[]): Promise<void> {
+    const done = this.files.then(async () => {
+      for (const f of files) {
+        try {
+          await putBackFile(this.documents, f.fileName, f.bytes);
+        } catch (e) {
+          this.log(`putBack ${f.fileName}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    });
+    this.files = done;
+    return done;
   }
 
   /** Hands the whole tree to the document store without waiting for the write. */
   saveDocument(): void {
     if (this.isClosed) {
-      log('saveDocument: controller closed, nothing saved');
+      this.log('saveDocument: controller closed, nothing saved');
       return;
     }
     const root = this.getRootNode();
     if (root.isPartial) {
-      log('saveDocument: refused to write a root read without its children');
+      this.log('saveDocument: refused to write a root read without its children');
       return;
     }
     this.documents.saveDocument(root).catch((e: unknown) => {
-      log(`saveDocument: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`saveDocument: ${e instanceof Error ? e.message : String(e)}`);
     });
   }
 }

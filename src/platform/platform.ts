@@ -86,6 +86,8 @@ export interface PickedFile {
   readonly name: string;
   readonly bytes: Uint8Array;
   readonly mimeType: string;
+  /** The file's size in bytes, when the picker left a file over its limit unread (its `bytes` are then empty). */
+  readonly size?: number;
 }
 
 export interface Pickers {
@@ -93,6 +95,11 @@ export interface Pickers {
   pickImage(): Promise<PickedFile | undefined>;
   /** One file; `extensions` filter what the picker offers (without dots). */
   pickFile(extensions: readonly string[]): Promise<PickedFile | undefined>;
+  /**
+   * Any number of files, none when the user cancels. A file larger than `maxBytes` is not read: it comes with
+   * empty bytes and its `size`.
+   */
+  pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]>;
 }
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
@@ -110,6 +117,8 @@ export interface Device {
   devicePixelRatio(): number;
   /** Opens a web address in a new browsing context. */
   openUrl(url: string): void;
+  /** Bytes the app's stored data takes on the device, when the device can tell. */
+  storageUsage?(): Promise<number | undefined>;
 }
 
 export type DocumentChangeKind = 'write' | 'remove';
@@ -144,18 +153,6 @@ export interface Platform {
   readonly fetch: typeof fetch;
   /** The developer log: plain lines, no level or time stamp. */
   log(line: string): void;
-}
-
-let current: Platform | undefined;
-
-/** Installs the platform the app runs on; start-up calls it once, tests per case. */
-export function setPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('platform not set: call setPlatform() at start-up');
-  return current;
 }
 
 /** Rejects paths that could leave their folder. Returns the normalised segments. */

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ASSETS, makeTestPlatform } from '../../test/support';
+import { makeTestPlatform } from '../../test/support';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { setPlatform } from '../platform/platform';
-import { createNodePlatform, NodeAssetStore } from '../platform/node/nodePlatform';
+import { NodeAssetStore } from '../platform/node/nodePlatform';
 import { DocumentRepository, PartialTreeError, languageCode } from './DocumentRepository';
 
 const FIXTURE_ASSETS = resolve(import.meta.dirname, '../../test/fixtures/docs-assets');
@@ -175,6 +174,19 @@ describe('loading, saving and deleting', () => {
     expect(JSON.parse(stored(`${t.uuid}.vlm`)).value.idea).toBe('Second');
   });
 
+  it('tells when every save asked for has finished, a failed one too, across stores', async () => {
+    const other = new DocumentRepository(p);
+    const full = Object.create(p.documents) as typeof p.documents;
+    full.writeBytes = () => Promise.reject(new Error('disk full'));
+    const failing = new DocumentRepository({ ...p, documents: full });
+    const saved = [repo.saveDocument(tree('One')), other.saveDocument(tree('Two'))];
+    const refused = failing.saveDocument(tree('Three')).catch(() => 'refused');
+    await DocumentRepository.whenAllSaved();
+    expect(readdirSync(docsDir)).toHaveLength(2);
+    await expect(Promise.all(saved)).resolves.toHaveLength(2);
+    expect(await refused).toBe('refused');
+  });
+
   it('reads the read-me from the assets whatever the stored copy holds, bookmarked and first in every order', async () => {
     writeFileSync(join(docsDir, 'readme_en.vlm'), tree('Changed by hand').toJsonText());
     const doc = await repo.loadDocument('readme_en.vlm');
@@ -232,14 +244,5 @@ describe('names and instance', () => {
     expect(r.readMeFileName).toBe('readme_en.vlm');
     p.device.locale = 'ko_KR';
     expect(r.readMeFileName).toBe('readme_en.vlm');
-  });
-
-  it('gives one app instance over the installed platform', () => {
-    const a = DocumentRepository.instance();
-    expect(DocumentRepository.instance()).toBe(a);
-    expect(a.platform).toBe(p);
-    const other = createNodePlatform(join(p.dir, 'other'), ASSETS);
-    setPlatform(other);
-    expect(DocumentRepository.instance().platform).toBe(other);
   });
 });

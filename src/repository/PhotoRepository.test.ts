@@ -36,7 +36,8 @@ describe('relatedPhoto', () => {
   });
 
   it('leaves the Authorization header to the forwarding server when it has no key', async () => {
-    await photos('').relatedPhoto('tree');
+    // Nothing adds it here, so the service refuses the search.
+    await expect(photos('').relatedPhoto('tree')).rejects.toMatchObject({ status: 401 });
     expect(standin.receivedFor('unsplash', 'tree')[0].headers.authorization).toBeUndefined();
   });
 

@@ -1,4 +1,4 @@
-import { ServiceError, buildUrl, defaultFetch, getJson, serviceConfig } from './serviceConfig';
+import { DIRECT_SERVICE_CONFIG, ServiceError, buildUrl, getJson, runtimeFetch } from './serviceConfig';
 import { TranslateClient } from './translateClient';
 
 /** The fields the app reads of an Unsplash photo record. */
@@ -25,10 +25,18 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** The photo service answered, and has no photo for the query. */
+export class PhotoNotFoundError extends ServiceError {
+  constructor(message = 'no photo found', status?: number) {
+    super(message, status);
+    this.name = 'PhotoNotFoundError';
+  }
+}
+
 /** Reads the first photo of an Unsplash "photos/random" answer; an empty or malformed answer fails. */
 export function parseRandomPhotos(answer: unknown): UnsplashPhoto {
   if (!Array.isArray(answer)) throw new ServiceError('photo answer is not a list');
-  if (answer.length === 0) throw new ServiceError('no photo found');
+  if (answer.length === 0) throw new PhotoNotFoundError();
   const first = obj(answer[0]);
   if (!first) throw new ServiceError('photo answer holds no photo object');
   const user = obj(first.user);
@@ -46,10 +54,9 @@ export class PhotoRepository {
   private readonly translator: TranslateClient;
 
   constructor(options: PhotoRepositoryOptions = {}) {
-    const config = serviceConfig();
-    this.baseUrl = options.baseUrl ?? config.unsplashUrl;
-    this.accessKey = options.accessKey ?? config.unsplashAccessKey;
-    this.fetchFn = options.fetch ?? defaultFetch();
+    this.baseUrl = options.baseUrl ?? DIRECT_SERVICE_CONFIG.unsplashUrl;
+    this.accessKey = options.accessKey;
+    this.fetchFn = options.fetch ?? runtimeFetch;
     this.translator = options.translator ?? new TranslateClient(undefined, options.fetch);
   }
 
@@ -68,6 +75,8 @@ export class PhotoRepository {
       if (e instanceof ServiceError && e.status === 401) {
         throw new ServiceError('photo search refused: no valid Unsplash access key is configured', 401);
       }
+      // The random-photo endpoint answers 404 when no photo matches the query.
+      if (e instanceof ServiceError && e.status === 404) throw new PhotoNotFoundError(e.message, 404);
       throw e;
     }
   }

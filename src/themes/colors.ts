@@ -29,7 +29,10 @@ export const PALETTE = {
   shadow: ['#FFEEEEEE', '#FF000000'],
   shadowBorder: ['#FFF5F5F5', '#FF000000'],
   popupBackgroud: ['#FF212121', '#FF424242'],
-  placeHolderColor: ['#4C3C3C43', '#4CEBEBF5'],
+  placeHolderColor: ['#BD3C3C43', '#99EBEBF5'],
+  // Brand and alert colours deep enough for text and filled buttons (4.5:1 against the background).
+  brandColorStrong: ['#FF1A6BD6', '#FF6EA9F7'],
+  alertColorStrong: ['#FFD32F2F', '#FFEF5350'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type PaletteEntry = keyof typeof PALETTE;
@@ -55,7 +58,24 @@ export function resetPaletteForTests(): void {
   held.clear();
 }
 
-/** True when the system was dark at the first use in this run; held afterwards. */
+const brightnessListeners = new Set<() => void>();
+
+/** The system's brightness changed while the app runs: the mode and every palette entry are worked out again. */
+export function brightnessChanged(): void {
+  const before = dark;
+  dark = undefined;
+  held.clear();
+  if (isDarkMode() === before) return;
+  for (const l of [...brightnessListeners]) l();
+}
+
+/** Hears of every change of `isDarkMode` after its first use. */
+export function subscribeBrightness(listener: () => void): () => void {
+  brightnessListeners.add(listener);
+  return () => brightnessListeners.delete(listener);
+}
+
+/** True when the system was dark at the first use in this run, or at its last change since. */
 export function isDarkMode(): boolean {
   if (dark === undefined) dark = brightnessSource();
   return dark;

@@ -4,8 +4,9 @@ import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { SortType } from '../model/DocumentListState';
 import { ZelDocument } from '../model/ZelDocument';
-import { platform } from '../platform/platform';
-import { PreferenceRepository } from '../repository/PreferenceRepository';
+import { useServices } from '../app/servicesContext';
+import { openSyncPage } from './sync/SyncPage';
+import { SyncStatusBadge } from './sync/SyncStatusBadge';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showBottomSheet } from './ui/bottomSheet';
@@ -19,6 +20,8 @@ import { ErrorBoundary } from './common/ErrorBoundary';
 import { cardTitle } from './cardPreview';
 import { IdeaListPage } from './IdeaListPage';
 import { SliderView } from './SliderView';
+import { IdeaSearchResults } from './search/IdeaSearchResults';
+import { useLibraryIdeaSearch } from './search/useLibraryIdeaSearch';
 import { useExternalDocumentChanges } from './useExternalDocumentChanges';
 import '@fontsource/montserrat/latin-900.css';
 import './library.css';
@@ -46,9 +49,10 @@ export function filterDocuments(documents: readonly ZelDocument[], searchText: s
  * shows the loading overlay for at least 3 s; a controller handed in (benchmarks) is refreshed by its owner.
  */
 export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit }) {
+  const services = useServices();
   const [cubit] = useState(() => {
     if (props.cubit) return props.cubit;
-    const c = new DocumentListCubit();
+    const c = new DocumentListCubit(services.documents, services.prefs);
     c.refreshList(3000);
     return c;
   });
@@ -61,12 +65,14 @@ export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit 
 
 function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const state = useCubitState(cubit);
-  const prefs = useMemo(() => new PreferenceRepository(), []);
+  const services = useServices();
+  const { prefs, analytics, platform } = services;
   const [searchText, setSearchText] = useState('');
   const [currentSortType, setCurrentSortType] = useState<SortType>('dateModified');
   const [isSearchFocused, setSearchFocused] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [coachDue, setCoachDue] = useState(false);
   const [coachShown, setCoachShown] = useState(false);
   const [cardLimit, setCardLimit] = useState(CARD_BATCH);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -81,21 +87,29 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       () => undefined,
     );
     void prefs.isDocumentCoachMarkShown().then((shown) => {
-      if (!live || shown) return;
-      setTimeout(() => {
-        if (!live) return;
-        setCoachShown(true);
-        void prefs.setDocumentCoachMarkShown();
-      }, 0);
+      if (live && !shown) setCoachDue(true);
     });
     return () => {
       live = false;
     };
   }, [prefs]);
 
+  // The coach mark waits until the loading overlay is gone, so it never shows over it.
+  const overlayShown = isBusy || state.isLoading;
+  useEffect(() => {
+    if (!coachDue || overlayShown) return;
+    const timer = setTimeout(() => {
+      setCoachDue(false);
+      setCoachShown(true);
+      void prefs.setDocumentCoachMarkShown();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [coachDue, overlayShown, prefs]);
+
   useExternalDocumentChanges(() => cubit.refreshList());
 
   const filtered = useMemo(() => filterDocuments(state.documents, searchText), [state.documents, searchText]);
+  const ideaResults = useLibraryIdeaSearch(state.documents, state.isLoading, searchText);
   const shown = filtered.length > cardLimit ? filtered.slice(0, cardLimit) : filtered;
   const hasMore = filtered.length > shown.length;
 
@@ -133,7 +147,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     }
     cubit.documentCount().then(
       (count) =>
-        platform().analytics.logEvent('click_btn_document_create', {
+        analytics.logEvent('click_btn_document_create', {
           current_document_count: count,
           document_creatable: true,
         }),
@@ -168,7 +182,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
           setCurrentSortType(chosen);
           cubit.refreshList();
         },
-        (e: unknown) => platform().log(`storing the sort order failed: ${String(e)}`),
+        (e: unknown) => platform.log(`storing the sort order failed: ${String(e)}`),
       );
     });
   };
@@ -203,7 +217,8 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     },
   };
 
-  const showEmpty = filtered.length === 0 && !state.isLoading;
+  // Ideas found below the search row take the place of the empty state, which would lie under them.
+  const showEmpty = filtered.length === 0 && !state.isLoading && !ideaResults.page?.results.length;
   const searching = searchText !== '';
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -217,6 +232,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
             </IconButton>
           }
           title={<span className="vl-brand-title">Velmora</span>}
+          actions={<SyncStatusBadge sync={services.sync} onOpen={() => openSyncPage(services)} />}
         />
         <div className="vl-library-body">
           {showEmpty && (
@@ -281,6 +297,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
               </Fragment>
             ))}
             {hasMore && <div ref={sentinelRef} className="vl-list-sentinel" aria-hidden="true" />}
+            {searching && !hasMore && <IdeaSearchResults page={ideaResults.page} onShowMore={ideaResults.showMore} />}
           </div>
           <button ref={createButtonRef} type="button" className="vl-create-button" onClick={onCreate}>
             {Str.labelCreate}
@@ -290,8 +307,8 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       {drawerOpen && (
         <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
       )}
-      <LoadingOverlay visible={isBusy || state.isLoading} />
-      {coachShown && (
+      <LoadingOverlay visible={overlayShown} />
+      {coachShown && !overlayShown && (
         <CoachMark
           target={createButtonRef}
           text={Str.coachMarkCreate}

@@ -246,7 +246,7 @@ export function CustomReorderableListView(props: {
         onContextMenu={isCard ? (e) => e.preventDefault() : undefined}
       >
         {isCard ? (
-          <div style={{ transform: dragged ? 'scale(1.05)' : 'scale(1)', transition: 'transform 300ms ease' }}>
+          <div style={{ transform: dragged ? 'scale(1.05)' : 'none', transition: 'transform 300ms ease' }}>
             {props.renderCard(i / 2)}
           </div>
         ) : (
@@ -264,6 +264,7 @@ export function CustomReorderableListView(props: {
       style={{
         overflowY: 'auto',
         overscrollBehavior: 'none',
+        isolation: 'isolate',
         userSelect: 'none',
         WebkitUserSelect: 'none',
         ...props.style,

@@ -4,11 +4,11 @@ import 'quill/dist/quill.snow.css';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { usePage } from '../app/pageStack';
-import { platform } from '../platform/platform';
 import { Str } from '../themes/strings';
 import { AppBar } from './common/AppBar';
 import { IconButton } from './common/IconButton';
 import { FaIcon } from './common/Icon';
+import { registerPendingEdit } from './ui/pendingEdits';
 import { descriptionOnLeave, openDescription, type DeltaOp } from './actions/descriptionText';
 import { registerQuillFormats } from './actions/quillFormats';
 import { labelToolbar, labelTooltip } from './actions/quillLabels';
@@ -53,6 +53,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
 
     const quill = new Quill(editorEl, {
       theme: 'snow',
+      placeholder: Str.hintDescription,
       modules: {
         toolbar: {
           container: TOOLBAR,
@@ -68,6 +69,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     quill.root.setAttribute('role', 'textbox');
     quill.root.setAttribute('aria-multiline', 'true');
     quill.root.setAttribute('aria-label', Str.showDescription);
+    quill.root.setAttribute('aria-placeholder', Str.hintDescription);
     quill.root.setAttribute('autocapitalize', 'sentences');
 
     const opened = openDescription(stored);
@@ -81,7 +83,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
 
     async function insertPickedImage(): Promise<void> {
       const range = quill.getSelection(true);
-      const picked = await platform().pickers.pickImage();
+      const picked = await cubit.documents.platform.pickers.pickImage();
       if (!picked) return;
       const at = range ? range.index : quill.getLength();
       quill.insertEmbed(at, 'image', bytesToDataUrl(picked.bytes, picked.mimeType), 'user');
@@ -89,25 +91,32 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     }
 
     let left = false;
+    // Everything written from this editor, however often, is one step of the history.
+    const session = {};
     const current = () => descriptionOnLeave(stored, edited, quill.getContents().ops as DeltaOp[]);
     // Leaving writes once, at the back button or when the page goes away by any other means.
     leaveRef.current = () => {
       if (left) return;
       left = true;
-      cubit.changeDescription(node, current());
+      cubit.changeDescription(node, current(), session);
     };
     // A tab closed or sent to the background mid-edit keeps what was typed.
     let written = stored;
-    const onHidden = () => {
-      if (left || document.visibilityState !== 'hidden' || !edited) return;
+    const flush = () => {
+      if (left || !edited) return;
       const text = current();
       if (text === written) return;
       written = text;
-      cubit.changeDescription(node, text);
+      cubit.changeDescription(node, text, session);
+    };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') flush();
     };
     document.addEventListener('visibilitychange', onHidden);
+    const unregister = registerPendingEdit(flush);
 
     return () => {
+      unregister();
       document.removeEventListener('visibilitychange', onHidden);
       stopTooltipLabels();
       leaveRef.current();

@@ -3,11 +3,11 @@ import { useCubit } from '../app/cubitContext';
 import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { ZelDocument } from '../model/ZelDocument';
-import { platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showAlertDialog } from './ui/dialog';
-import { showToast } from './ui/toast';
+import { showActionToast, showToast } from './ui/toast';
 import { cardPreview, cardTitle } from './cardPreview';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
@@ -18,6 +18,7 @@ const BOOKMARK = 0xf02e;
 
 /** One stored document in the library: title, preview, date, bookmark toggle and delete button. */
 export const DocumentCardItem = memo(function DocumentCardItem(props: { document: ZelDocument }) {
+  const { platform } = useServices();
   const doc = props.document;
   const cubit = useCubit(DocumentListCubit);
   const title = cardTitle(doc.rootNode?.value.idea, doc.fileName);
@@ -29,7 +30,7 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
         await pushPage(() => <IdeaListPage document={full} />, { transition: 'slideUp' });
         cubit.refreshList();
       },
-      (e: unknown) => platform().log(`open ${doc.fileName} failed: ${String(e)}`),
+      (e: unknown) => platform.log(`open ${doc.fileName} failed: ${String(e)}`),
     );
   };
 
@@ -49,13 +50,24 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
     e.stopPropagation();
     void showAlertDialog(
       (dialog) => {
-        void cubit.deleteDocument(doc);
+        void cubit.deleteDocument(doc).then((deleted) => {
+          if (deleted)
+            showActionToast(Str.toastDocumentDeleted, {
+              label: Str.labelUndo,
+              onPress: () => void cubit.restoreDocument(deleted),
+            });
+        });
         cubit.refreshList();
         dialog.close();
       },
       Str.dialogMessageDeleteDocument,
       Str.dialogTitleDeleteDocument,
-      { colorConfirm: colors.alertColor, strConfirm: Str.labelDelete, onCancel: (dialog) => dialog.close() },
+      {
+        colorConfirm: colors.alertColorStrong,
+        strConfirm: Str.labelDelete,
+        destructive: true,
+        onCancel: (dialog) => dialog.close(),
+      },
     );
   };
 

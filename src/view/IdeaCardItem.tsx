@@ -15,10 +15,11 @@ import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
-import { sharedCubitSelector, useCubitSelector } from './useCubitSelector';
+import { sharedCubitSelector } from './useCubitSelector';
 import { useGestures } from './useGestures';
 import { useKeyboardHidden } from './useKeyboardHidden';
 import { whenNearViewport } from './nearViewport';
+import { useServices } from '../app/servicesContext';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -39,20 +40,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const page = useCubit(ZelCubit);
   const editingAny = useEditingAny(page);
 
-  // The card's own controller, for its emoji and description areas; made when first needed.
-  const [own, setOwn] = useState<ZelCubit>();
-  const ownRef = useRef<ZelCubit | undefined>(undefined);
-  const ownController = (): ZelCubit => {
-    if (!ownRef.current) {
-      ownRef.current = new ZelCubit();
-      setOwn(ownRef.current);
-    }
-    return ownRef.current;
-  };
-  const ownEditsThis = useCubitSelector(own, (s) => s.editingNode === node, false);
-  useCubitSelector(own, (s) => s, undefined);
+  const services = useServices();
 
   const value = node.value;
+  // An idea without text keeps its emoji and handle inert until it has a text again.
+  const untitled = value.idea === '';
   const info = value.photoInfo;
   const hasPhoto = info.photoUrl !== '';
   const hasDescription = value.description !== '';
@@ -60,25 +52,6 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const dimmed = hasPhoto && info.showDim;
   const showsAttribution = info.type === 'unsplash' && hasPhoto && !reorderMode;
   const cover = useCoverImage(info, showsPicture && hasPhoto);
-
-  // An idea without text is marked as edited in the card's own controller, which keeps its emoji and
-  // handle inert; the mark goes once the idea has a text again.
-  useEffect(() => {
-    if (value.idea === '') {
-      const c = ownController();
-      if (c.state.editingNode === undefined) c.setEditing(node);
-    } else if (ownRef.current?.isEditing(node)) {
-      ownRef.current.setEditing(undefined);
-    }
-  });
-
-  useEffect(
-    () => () => {
-      ownRef.current?.close();
-      ownRef.current = undefined;
-    },
-    [],
-  );
 
   // Edit mode: the typed text is set exactly while the card shows its field.
   const [typed, setTypedState] = useState<string>();
@@ -132,9 +105,12 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     const text = typedRef.current;
     if (text !== undefined) {
       page.setEditing(undefined);
-      page.changeIdea(node, text);
+      // A cleared text removes the idea: the edit and the removal are one step to undo.
+      page.batch(() => {
+        page.changeIdea(node, text);
+        if (text === '' && node.value.idea === '') page.removeNode(node);
+      });
     }
-    if (text === '' && node.value.idea === '') page.removeNode(node);
     setTyped(undefined);
   };
 
@@ -164,7 +140,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   };
 
   const openDescription = () => {
-    showDescriptionEditor(ownController(), node);
+    showDescriptionEditor(page, node);
   };
 
   const gestures = useGestures((part) => {
@@ -193,7 +169,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       : 'transparent';
 
   const onHandleKey = (e: KeyboardEvent<HTMLButtonElement>) => {
-    if (ownEditsThis || props.index === undefined) return;
+    if (untitled || props.index === undefined) return;
     const count = node.parent?.children.length ?? 0;
     const to = e.key === 'ArrowUp' ? props.index - 1 : e.key === 'ArrowDown' ? props.index + 1 : -1;
     if (to < 0 || to >= count) return;
@@ -205,7 +181,9 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     <article
       aria-label={value.idea}
       className="vl-idea-card"
+      data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
+      data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
       onPointerDownCapture={() => {
         editingAtPress.current = page.isEditingAny();
@@ -252,7 +230,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       )}
       {showsAttribution ? (
         <div style={{ textAlign: 'right', padding: '4px 12px 0' }}>
-          <HrefText pieces={unsplashLinkPieces(node)} />
+          <HrefText pieces={unsplashLinkPieces(node, services.platform.device)} />
         </div>
       ) : (
         <div style={{ height: hasPhoto || hasDescription ? 10 : 0 }} />
@@ -262,8 +240,8 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           <button
             type="button"
             className="vl-card-emoji"
-            disabled={ownEditsThis}
-            onClick={() => void showEmojiPickerDialog(ownController(), node)}
+            disabled={untitled}
+            onClick={() => void showEmojiPickerDialog(page, node, services.translator)}
           >
             {value.emoji}
           </button>
@@ -309,14 +287,14 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             type="button"
             className="vl-icon-button vl-card-handle"
             aria-label={Str.labelDragHandle}
-            aria-disabled={ownEditsThis || undefined}
+            aria-disabled={untitled || undefined}
             data-no-gesture
             onKeyDown={onHandleKey}
           >
             <SvgIcon
               name="source_icons_reorder"
               size={24}
-              color={ownEditsThis ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
+              color={untitled ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
             />
           </button>
         ) : (
@@ -408,19 +386,19 @@ function IdeaCardGate(props: IdeaCardItemProps) {
   }, [complete, props.node]);
   if (complete)
     return (
-      <ErrorBoundary what={`card ${props.node.uuid}`} fallback={<LightCard value={props.value} />}>
+      <ErrorBoundary what={`card ${props.node.uuid}`} fallback={<LightCard value={props.value} id={props.node.uuid} />}>
         <IdeaCardItemView {...props} />
       </ErrorBoundary>
     );
-  return <LightCard ref={light} value={props.value} />;
+  return <LightCard ref={light} value={props.value} id={props.node.uuid} />;
 }
 
 /** The idea's emoji and text alone: a card not yet drawn complete, or one whose drawing failed. */
-function LightCard(props: { value: ZelData; ref?: Ref<HTMLElement> }) {
+function LightCard(props: { value: ZelData; id: string; ref?: Ref<HTMLElement> }) {
   const { value } = props;
   const photo = value.photoInfo.photoUrl !== '';
   return (
-    <article ref={props.ref} aria-label={value.idea} className="vl-idea-card vl-card-light">
+    <article ref={props.ref} aria-label={value.idea} className="vl-idea-card vl-card-light" data-idea-id={props.id}>
       {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
       {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
       <h3 className="vl-card-title">{value.idea}</h3>

@@ -2,11 +2,12 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IdeaTextField } from './IdeaTextField';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
-import { platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
+import { showToast } from './ui/toast';
 import { useKeyboardHidden } from './useKeyboardHidden';
 
 /** True while an input method is still composing: Enter then commits the composition, not the idea. */
@@ -20,6 +21,7 @@ export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
  * for one idea after another, so the keyboard and an input method stay with it.
  */
 export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: number }) {
+  const { platform } = useServices();
   const cubit = useCubit(ZelCubit);
   const [typed, setTyped] = useState('');
   // The source of truth for what is added: cleared the moment an idea is handed over, so a second
@@ -38,7 +40,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
     const text = typedRef.current;
     if (text !== '') {
       setText('');
-      cubit._emitNewNode(text);
+      cubit.addIdea(text);
     } else if (byDone) {
       field.current?.blur();
     }
@@ -84,8 +86,16 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
 
   const suggest = (plus: boolean) => {
     const run = plus ? cubit.generatePlusIdea() : cubit.generateAlphaIdea();
-    run.catch((e: unknown) => platform().log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`));
-    platform().analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');
+    run.then(
+      (word) => {
+        if (word === '') showToast(Str.toastNoRelatedWord);
+      },
+      (e: unknown) => {
+        platform.log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`);
+        showToast(Str.toastServiceUnavailable);
+      },
+    );
+    platform.analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');
   };
 
   const empty = typed === '';
@@ -93,7 +103,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
     <div
       style={{
         ...cardShadow(),
-        margin: '0 20px 20px',
+        margin: '0 var(--vl-inset) 20px',
         borderRadius: 12,
         background: 'var(--background)',
         display: 'flex',

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent 
 import { IdeaTextField } from './IdeaTextField';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
-import { platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
 import { headerDescriptionPreview } from '../utils/descriptionPreview';
 import { CoverImage, useCoverImage } from './coverImage';
@@ -34,6 +34,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const value = node.value;
   const info = value.photoInfo;
   const editing = state.editingNode === node;
+  const { platform, translator } = useServices();
 
   const [typed, setTypedState] = useState('');
   const typedRef = useRef('');
@@ -53,8 +54,8 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const cover = useCoverImage(info, hasPhoto);
 
   useEffect(() => {
-    platform().log(`${state.event}:${state.currentNode.value.idea}`);
-  }, [state]);
+    platform.log(`${state.event}:${state.currentNode.value.idea}`);
+  }, [state, platform]);
 
   // A new document starts with its root's field open.
   useEffect(() => {
@@ -130,9 +131,11 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
       : 'linear-gradient(to bottom, rgba(0,0,0,0.54), rgba(0,0,0,0.12), rgba(0,0,0,0))';
 
   return (
-    <section style={{ flex: 'none' }}>
+    <section style={{ flex: 'none', width: '100%', maxWidth: 760, marginInline: 'auto' }}>
       <div
         {...gestures}
+        className="vl-header-box"
+        data-editing={editing || undefined}
         style={{
           position: 'relative',
           height: hasPhoto ? 280 : undefined,
@@ -151,7 +154,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
             <button
               type="button"
               className="vl-emoji-button"
-              onClick={() => void showEmojiPickerDialog(cubit, node)}
+              onClick={() => void showEmojiPickerDialog(cubit, node, translator)}
               style={{
                 border: 0,
                 background: 'none',
@@ -243,7 +246,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
       {hasPhoto &&
         (info.type === 'unsplash' ? (
           <div style={{ textAlign: 'right', padding: '4px 20px 0' }}>
-            <HrefText pieces={unsplashLinkPieces(node)} />
+            <HrefText pieces={unsplashLinkPieces(node, platform.device)} />
           </div>
         ) : (
           <div style={{ height: 10 }} />

@@ -5,8 +5,8 @@ import { pushPage, usePage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelDocument } from '../model/ZelDocument';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
-import { colors } from '../themes/colors';
+import { colors, isDarkMode } from '../themes/colors';
+import { themeColorMeta } from './ui/themeColorMeta';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
@@ -23,9 +23,13 @@ import { IdeaCardList } from './IdeaCardList';
 import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { ErrorBoundary } from './common/ErrorBoundary';
+import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
 import { MindMapViewPage } from './MindMapViewPage';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
+import { useServices } from '../app/servicesContext';
+import { controllerDeps } from '../app/services';
+import { useRevealCard } from './useRevealCard';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -50,9 +54,20 @@ function scrollToEndSmoothly(el: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** `node` when it is still in the tree of `root`, else its nearest ancestor that is (the root at worst). */
+function nearestInTree(node: ZelTreeNode, root: ZelTreeNode): ZelTreeNode {
+  const chain: ZelTreeNode[] = [];
+  for (let n: ZelTreeNode | undefined = node; n; n = n.parent) chain.unshift(n);
+  if (chain[0] !== root) return root;
+  let found = root;
+  for (let i = 1; i < chain.length && chain[i - 1].children.includes(chain[i]); i++) found = chain[i];
+  return found;
+}
+
 /** The page's controller lives exactly as long as the page (a development double mount keeps it). */
 function usePageController(root: ZelTreeNode | undefined): ZelCubit {
-  const [cubit] = useState(() => new ZelCubit(root));
+  const services = useServices();
+  const [cubit] = useState(() => new ZelCubit(root, controllerDeps(services)));
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -66,18 +81,31 @@ function usePageController(root: ZelTreeNode | undefined): ZelCubit {
   return cubit;
 }
 
-/** The editing screen of one document: the current idea, its children and the row that adds more. */
-export function IdeaListPage(props: { document: ZelDocument }) {
-  const cubit = usePageController(props.document.rootNode);
+/**
+ * The editing screen of one document: the current idea, its children and the row that adds more. `openAt` opens
+ * it on an idea of the tree other than the root, where back then leaves the page; `reveal` scrolls to that idea's
+ * card and highlights it for a moment.
+ */
+export function IdeaListPage(props: { document: ZelDocument; openAt?: ZelTreeNode; reveal?: ZelTreeNode }) {
+  const cubit = usePageController(props.openAt ?? props.document.rootNode);
   return (
     <CubitProvider kind={ZelCubit} cubit={cubit}>
-      <IdeaListScreen cubit={cubit} />
+      <IdeaListScreen cubit={cubit} entry={props.openAt} reveal={props.reveal} />
     </CubitProvider>
   );
 }
 
 /** The screen over a given controller, which the caller provides to the items below it. */
-export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
+export function IdeaListScreen({
+  cubit,
+  entry,
+  reveal,
+}: {
+  cubit: ZelCubit;
+  entry?: ZelTreeNode;
+  reveal?: ZelTreeNode;
+}) {
+  const services = useServices();
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
@@ -88,14 +116,32 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   const editing = state.editingNode !== undefined;
   useDocumentReload(cubit);
 
+  // An undo or redo opens the idea where the change happened (the controller did that) and scrolls to it.
+  const showReplayed = useCallback<OnReplay>((replayed) => {
+    void replayed.then((place) => {
+      if (!place) return;
+      requestAnimationFrame(() => {
+        const el = list.current;
+        if (!el) return;
+        const card = place.reveal && el.querySelector(`[data-idea-id="${CSS.escape(place.reveal.uuid)}"]`);
+        if (card) card.scrollIntoView({ block: 'nearest' });
+        else if (!place.reveal) el.scrollTop = 0;
+      });
+    });
+  }, []);
+  useHistoryKeys(cubit, screen, showReplayed);
+  useUndoOffer(cubit, showReplayed);
+
   // A press on a control that is disabled while an idea is edited ends that edit (the field loses the
   // focus) and so enables the control before the press is over; it must still not act.
   const pressBlocked = useRef(false);
 
+  // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
+  const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
   const leave = useCallback(() => {
-    if (cubit.isRootNode()) page.close();
+    if (atEntry()) page.close();
     else cubit.setCurrentNodeAsParent();
-  }, [cubit, page]);
+  }, [cubit, page, atEntry]);
 
   // The browser's back button acts like a phone's back key: out of reorder mode, up one level, or out at the root.
   const reorderRef = useRef(reorderMode);
@@ -109,13 +155,14 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
       const active = document.activeElement;
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
-      if (cubit.isRootNode()) return false;
+      if (atEntry()) return false;
       if (cubit.isEditingAny()) cubit.setEditing(undefined);
       cubit.setCurrentNodeAsParent();
       return true;
     });
     return () => page.setBackHandler(undefined);
-  }, [page, cubit]);
+  }, [page, cubit, atEntry]);
+  useRevealCard(list, reveal);
 
   // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
   useEffect(() => {
@@ -156,8 +203,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   }, [state]);
 
   useEffect(() => {
-    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) return;
+    const meta = themeColorMeta(isDarkMode());
     const before = meta.content;
     meta.content = colors.appBarBackground;
     return () => {
@@ -170,20 +216,23 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   };
 
   const openMindMap = async () => {
-    platform().analytics.logEvent('click_action_show_mindmap_view');
-    const chosen = await pushPage<ZelTreeNode>(
-      () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
-      {
-        transition: 'slideUp',
-      },
-    );
+    services.analytics.logEvent('click_action_show_mindmap_view');
+    const before = cubit.state.currentNode;
+    const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage cubit={cubit} current={before} />, {
+      transition: 'slideUp',
+    });
     if (cubit.isClosed) return;
+    // The map edits through this page's controller, which shows each change on the changed idea's parent:
+    // coming back, the list is where it was, or on the nearest idea still in the tree.
     if (chosen) cubit.setCurrentNode(chosen);
-    else cubit.invalidate();
+    else if (cubit.state.currentNode !== before || !cubit.isAttached(before))
+      cubit.setCurrentNode(nearestInTree(before, cubit.getRootNode()));
   };
 
   const share = () => {
-    shareActions(cubit).catch((e: unknown) => platform().log(`share: ${e instanceof Error ? e.message : String(e)}`));
+    shareActions(cubit, services).catch((e: unknown) =>
+      services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`),
+    );
   };
 
   // The list is not drawn in reorder mode; it comes back where it was.
@@ -243,6 +292,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     </button>
   ) : (
     <>
+      <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
       <IconButton
         label={Str.labelMindMap}
         disabled={!mapEnabled}
@@ -320,7 +370,12 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
           separatorHeight={10}
           onReorder={onDrop}
           label={current.value.idea}
-          style={{ flex: 1, minHeight: 0, paddingTop: 20, paddingBottom: 20 }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            paddingTop: 20,
+            paddingBottom: 20,
+          }}
         />
       ) : (
         <div ref={list} className="vl-idea-list" data-scroll-root>

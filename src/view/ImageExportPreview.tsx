@@ -1,20 +1,22 @@
 // Owned by the [image] engineer: the mind map's picture export page (preview, capture, save and share).
 //
-// The share flow calls `openImageExport(root, option)` once `option.exportFile` names a new file in the export folder
+// The share flow calls `openImageExport(cubit, option)` once `option.exportFile` names a new file in the export folder
 // (from `_exportedFileFactory`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
 // frame, shows the picture, and on "labelSaveAndShare" writes the PNG to that file, shares it and deletes it once the
 // share sheet has closed. It resolves when the user closes the page; the caller then gives the file name back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pushPage } from '../app/pageStack';
+import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { _exportedFileFactory, releaseExportFile } from '../utils/exportFiles';
 import { skeleton } from './ui/skeleton';
-import { type CaptureResult, ImageInliner, SceneCapture } from '../utils/svgCapture';
+import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../utils/svgCapture';
 import type { Size } from '../utils/zoomMath';
 import './export.css';
 import { MindMapViewPage } from './MindMapViewPage';
@@ -27,28 +29,46 @@ export interface MapScene {
   readonly size: Size;
 }
 
-/** Opens the mind map picture export of `root` with `option`; resolves when the page has closed. */
-export async function openImageExport(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  await pushPage<void>(() => <ImageExportFlow root={root} option={option} />, { transition: 'slideUp' });
+/** The file a picture export writes: a PNG, or the map as a vector SVG. */
+export type PictureFormat = 'png' | 'svg';
+
+const MIME: Record<PictureFormat, string> = { png: 'image/png', svg: 'image/svg+xml' };
+
+/** Opens the mind map picture export of the document `cubit` owns; resolves when the page has closed. */
+export async function openImageExport(
+  cubit: ZelCubit,
+  option: ExportOption,
+  format: PictureFormat = 'png',
+): Promise<void> {
+  await pushPage<void>(() => <ImageExportFlow cubit={cubit} option={option} format={format} />, {
+    transition: 'slideUp',
+  });
 }
 
-function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption }) {
+function ImageExportFlow(props: { cubit: ZelCubit; option: ExportOption; format: PictureFormat }) {
   const [scene, setScene] = useState<MapScene>();
   const onSceneReady = useCallback((svg: SVGSVGElement, size: Size) => setScene({ svg, size }), []);
   return (
     <MindMapViewPage
-      root={props.root}
+      cubit={props.cubit}
       mode="imageExport"
       exportOption={props.option}
       onSceneReady={onSceneReady}
-      exportPreview={<ImageExportPreview root={props.root} option={props.option} scene={scene} />}
+      exportPreview={
+        <ImageExportPreview
+          root={props.cubit.getRootNode()}
+          option={props.option}
+          scene={scene}
+          format={props.format}
+        />
+      }
     />
   );
 }
 
-function devicePixelRatio(): number {
+function devicePixelRatio(p: Platform): number {
   try {
-    const r = platform().device.devicePixelRatio();
+    const r = p.device.devicePixelRatio();
     return Number.isFinite(r) && r > 0 ? r : 1;
   } catch {
     return 1;
@@ -62,13 +82,12 @@ function sceneSize(scene: MapScene): Size {
   return w > 0 && h > 0 ? { width: w, height: h } : scene.size;
 }
 
-function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
+function useCapture(scene: MapScene | undefined, p: Platform): CaptureResult | undefined {
   const [captured, setCaptured] = useState<CaptureResult>();
   useEffect(() => {
     if (!scene) return;
-    const p = platform();
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
-    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(), inliner });
+    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(p), inliner });
     let live = true;
     const timer = setTimeout(() => {
       capture.take().then(
@@ -83,7 +102,7 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
       clearTimeout(timer);
       capture.dispose();
     };
-  }, [scene]);
+  }, [scene, p]);
   return captured;
 }
 
@@ -91,24 +110,30 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
  * Writes the picture, shares it and deletes it after the share sheet has closed. A name that another export took
  * meanwhile (another tab, in the same second) is not overwritten: the picture gets a fresh name.
  */
-async function saveAndShare(png: Uint8Array, file: string, root: ZelTreeNode, extraNames: Set<string>): Promise<void> {
-  const p = platform();
+async function saveAndShare(
+  p: Platform,
+  picture: Uint8Array,
+  format: PictureFormat,
+  file: string,
+  root: ZelTreeNode,
+  extraNames: Set<string>,
+): Promise<void> {
   let name = file;
   try {
     if (await p.exports.exists(name)) {
-      const fresh = await _exportedFileFactory('png', p.device.now(), root);
+      const fresh = await _exportedFileFactory(format, p.device.now(), root, p);
       if (fresh === undefined) return;
       extraNames.add(fresh);
       name = fresh;
     }
-    await p.exports.writeBytes(name, png);
+    await p.exports.writeBytes(name, picture);
   } catch (e) {
     p.log(`picture export: writing ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
     return;
   }
   try {
     await p.share.share({
-      files: [{ name, bytes: png, mimeType: 'image/png' }],
+      files: [{ name, bytes: picture, mimeType: MIME[format] }],
       text: Str.shareText,
       subject: root.value.idea,
     });
@@ -119,14 +144,28 @@ async function saveAndShare(png: Uint8Array, file: string, root: ZelTreeNode, ex
   }
 }
 
+/** The scene as it is drawn now, as the bytes of an SVG file; undefined (and a log line) when it cannot be made. */
+async function svgBytes(p: Platform, scene: MapScene): Promise<Uint8Array | undefined> {
+  try {
+    const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
+    return new TextEncoder().encode(await svgFileText(scene.svg, sceneSize(scene), inliner));
+  } catch (e) {
+    p.log(`picture export: the SVG could not be made: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
 /** The preview laid over the map: a placeholder while capturing, then the picture and the save-and-share button. */
 export function ImageExportPreview(props: {
   root: ZelTreeNode;
   option: ExportOption | undefined;
   scene: MapScene | undefined;
+  format?: PictureFormat;
 }) {
-  const { root, option } = props;
-  const captured = useCapture(props.scene);
+  const { root, option, scene } = props;
+  const format = props.format ?? 'png';
+  const { platform: p } = useServices();
+  const captured = useCapture(props.scene, p);
   const ready = captured !== undefined;
   const png = captured?.png;
   const pictureUrl = useMemo(
@@ -151,7 +190,8 @@ export function ImageExportPreview(props: {
     if (!png || png.length === 0 || file === undefined || busy.current) return;
     busy.current = true;
     try {
-      await saveAndShare(png, file, root, extraNames.current);
+      const picture = format === 'svg' && scene ? await svgBytes(p, scene) : png;
+      if (picture) await saveAndShare(p, picture, format, file, root, extraNames.current);
     } finally {
       busy.current = false;
     }

@@ -7,7 +7,7 @@ import { clampLines, TextStyles } from './ideaTextStyles';
 export function PasteIdeaCard(props: { copied: ZelTreeNode; onPaste: () => void }) {
   const value = props.copied.value;
   return (
-    <div style={{ ...cardShadow(), margin: '0 20px', borderRadius: 12 }}>
+    <div style={{ ...cardShadow(), margin: '0 var(--vl-inset)', borderRadius: 12 }}>
       <div
         style={{
           borderRadius: 12,

@@ -1,23 +1,30 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCubit } from '../app/cubitContext';
 import { liveLayers, openHomeBackEntry } from '../app/overlayStore';
 import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
-import { type PickedFile, platform } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
+import type { PickedFile, Platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
+import { openSyncPage } from './sync/SyncPage';
+import { syncStatusText } from './sync/syncTexts';
 import { colors } from '../themes/colors';
-import { Str } from '../themes/strings';
+import { Str, tr } from '../themes/strings';
+import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../formats/outlineLimits';
 import { showAlertDialog } from './ui/dialog';
 import { showToast } from './ui/toast';
 import { FaIcon } from './common/Icon';
+import { formatByteSize } from '../lib/byteSize';
 import { IdeaListPage } from './IdeaListPage';
+import { workerOutlineReader } from './actions/outlineReader';
 import './library.css';
 
-export type SettingMenus = 'import' | 'backup' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
+const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
+const CLOUD = 0xf0c2;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
 
@@ -31,8 +38,7 @@ function showImportFailed(message: string): void {
   void showAlertDialog((dialog) => dialog.close(), message, Str.dialogTitleImportFailed);
 }
 
-async function shareAndRemoveArchive(archive: string): Promise<void> {
-  const p = platform();
+async function shareAndRemoveArchive(p: Platform, archive: string): Promise<void> {
   const name = archive.slice(archive.lastIndexOf('/') + 1);
   if (!(await p.exports.exists(name))) return;
   try {
@@ -54,18 +60,18 @@ function _SliderMenuItem(props: {
   const color = props.color ?? colors.brandColorDeep;
   const descId = `vl-menu-desc-${props.menu}`;
   return (
-    <button
-      type="button"
-      className="vl-menu-item"
-      aria-label={props.title}
-      aria-describedby={props.description ? descId : undefined}
-      onClick={() => props.onTap(props.menu)}
-    >
+    <div className="vl-menu-item vl-stretch-host">
       <FaIcon code={props.icon} size={22} color={color} style={{ width: 28 }} />
       <span className="vl-menu-item-text">
-        <span className="vl-menu-item-title" style={{ color }}>
+        <button
+          type="button"
+          className="vl-menu-item-title vl-stretch"
+          style={{ color }}
+          aria-describedby={props.description ? descId : undefined}
+          onClick={() => props.onTap(props.menu)}
+        >
           {props.title}
-        </span>
+        </button>
         {props.description && (
           <span id={descId} className="vl-menu-item-desc">
             {props.description}
@@ -73,7 +79,28 @@ function _SliderMenuItem(props: {
         )}
       </span>
       <FaIcon code={CHEVRON_RIGHT} size={14} color={colors.foreground54} />
-    </button>
+    </div>
+  );
+}
+
+/** How much space the library takes on the device, so a user knows before the browser evicts anything. */
+function StorageUsageLine() {
+  const { platform } = useServices();
+  const [usage, setUsage] = useState<number>();
+  useEffect(() => {
+    let live = true;
+    void platform.device.storageUsage?.().then((bytes) => {
+      if (live && bytes !== undefined) setUsage(bytes);
+    });
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+  if (usage === undefined) return null;
+  return (
+    <p className="vl-menu-storage">
+      {Str.labelStorageUsage}: {formatByteSize(usage)}
+    </p>
   );
 }
 
@@ -83,6 +110,7 @@ function _SliderMenuItem(props: {
  */
 export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: () => void; onClose: () => void }) {
   const cubit = useCubit(DocumentListCubit);
+  const services = useServices();
   const panelRef = useRef<HTMLDivElement>(null);
   const { onLoadingStart, onLoadingEnd, onClose } = props;
 
@@ -105,7 +133,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
   }, [onClose]);
 
   const runImport = async () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_document_import');
     let file: PickedFile | undefined;
     try {
@@ -137,32 +165,59 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     onClose();
   };
 
+  const runImportOutline = async () => {
+    const p = services.platform;
+    p.analytics.logEvent('click_action_outline_import');
+    let files: PickedFile[];
+    try {
+      files = await p.pickers.pickFiles(OUTLINE_EXTENSIONS, MAX_OUTLINE_FILE_BYTES);
+    } catch (e) {
+      p.log(`file picker failed: ${String(e)}`);
+      return;
+    }
+    if (files.length === 0) return;
+    onLoadingStart?.();
+    const reader = workerOutlineReader();
+    const { imported, failed } = await cubit.importOutlines(files, reader);
+    reader?.dispose();
+    onLoadingEnd?.();
+    // As after an archive import, the menu closes once something was imported and stays open when nothing was.
+    if (imported.length > 0) {
+      cubit.refreshList();
+      showToast(Str.toastImportSucceed);
+      onClose();
+    }
+    if (failed.length > 0) showImportFailed(tr('dialogMessageImportFailedOutline', [failed.join(', ')]));
+  };
+
   const runBackup = () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_document_backup');
     onLoadingStart?.();
     void cubit.backup((archive) => {
       onLoadingEnd?.();
       if (archive === undefined) return;
-      shareAndRemoveArchive(archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
+      shareAndRemoveArchive(p, archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
     });
   };
 
   const runHelp = () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_show_manual');
-    DocumentRepository.instance()
-      .loadStartPage()
-      .then(
-        (doc) => pushPage(() => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
-        (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
-      );
+    services.documents.loadStartPage().then(
+      (doc) => pushPage(() => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
+      (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
+    );
   };
 
   const onTap = (menu: SettingMenus) => {
     if (menu === 'import') void runImport();
+    else if (menu === 'importOutline') void runImportOutline();
     else if (menu === 'backup') runBackup();
-    else runHelp();
+    else if (menu === 'sync') {
+      onClose();
+      openSyncPage(services);
+    } else runHelp();
   };
 
   // A swipe towards the left edge closes the menu, as a phone's drawer does.
@@ -205,13 +260,28 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
           onTap={onTap}
         />
         <_SliderMenuItem
+          menu="importOutline"
+          title={Str.labelImportOutline}
+          description={Str.descImportOutline}
+          icon={DIAGRAM_PROJECT}
+          onTap={onTap}
+        />
+        <_SliderMenuItem
           menu="backup"
           title={Str.labelBackupDocument}
           description={Str.descBackupDocument}
           icon={FILE_ZIPPER}
           onTap={onTap}
         />
+        <_SliderMenuItem
+          menu="sync"
+          title={Str.labelSync}
+          description={services.sync.settings() ? syncStatusText(services.sync.status) : undefined}
+          icon={CLOUD}
+          onTap={onTap}
+        />
         <_SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
+        <StorageUsageLine />
       </div>
     </div>
   );

@@ -276,6 +276,9 @@ export function createHandler(state) {
         case 'random-word':
           return send(res, 200, '["serendipity"]');
         case 'unsplash':
+          // Unsplash refuses every request that names no application key.
+          if (!/^Client-ID \S+/.test(req.headers.authorization ?? ''))
+            return send(res, 401, JSON.stringify({ errors: ['OAuth error: The access token is invalid'] }));
           return send(res, 200, JSON.stringify(defaultPhoto(origin, r.match)));
       }
     } catch (e) {

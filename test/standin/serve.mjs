@@ -29,7 +29,8 @@
 //               Answer form: [[["<translation>","<text>",null,null,1]],null,"<detected>"].
 //   datamuse    40 words "<query letters><1..40>", scores descending, tagged alternately ["n"] and ["v"].
 //   random-word ["serendipity"]
-//   unsplash    one photo: urls.regular "http://<this server>/__standin/photo.png?q=<query>",
+//   unsplash    without "Authorization: Client-ID <key>": 401 {"errors":["OAuth error: The access token is invalid"]};
+//               otherwise one photo: urls.regular "http://<this server>/__standin/photo.png?q=<query>",
 //               user.name "Ada Lovelace", user.links.html "https://unsplash.com/@ada".
 import { listen } from './protocol.mjs';
 

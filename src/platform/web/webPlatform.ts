@@ -129,8 +129,42 @@ export class WebPickers implements Pickers {
     return choose('image/*');
   }
   pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {
-    return choose(extensions.map((e) => `.${e.replace(/^\./, '')}`).join(','));
+    return choose(acceptOf(extensions));
   }
+  pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]> {
+    return chooseMany(acceptOf(extensions), maxBytes);
+  }
+}
+
+function acceptOf(extensions: readonly string[]): string {
+  return extensions.map((e) => `.${e.replace(/^\./, '')}`).join(',');
+}
+
+function chooseMany(accept: string, maxBytes: number): Promise<PickedFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    if (accept) input.accept = accept;
+    input.style.display = 'none';
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve([]);
+    });
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      input.remove();
+      Promise.all(
+        files.map(async (file): Promise<PickedFile> => {
+          const mimeType = file.type || 'application/octet-stream';
+          if (file.size > maxBytes) return { name: file.name, bytes: new Uint8Array(0), mimeType, size: file.size };
+          return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()), mimeType };
+        }),
+      ).then(resolve, reject);
+    });
+    document.body.append(input);
+    input.click();
+  });
 }
 
 function choose(accept: string): Promise<PickedFile | undefined> {
@@ -173,6 +207,15 @@ export const webDevice: Device = {
   localeName: () => phoneLocaleName(navigator.language || 'en'),
   now: () => new Date(),
   devicePixelRatio: () => window.devicePixelRatio || 1,
+  async storageUsage() {
+    if (!navigator.storage?.estimate) return undefined;
+    try {
+      return (await navigator.storage.estimate()).usage;
+    } catch (e) {
+      console.log(`storage estimate failed: ${String(e)}`);
+      return undefined;
+    }
+  },
   openUrl(url: string) {
     let parsed: URL;
     try {
@@ -194,10 +237,10 @@ let persistAsked = false;
 
 // Asked at the first save after the user has interacted with the page: the built-in documents
 // copied at the first start are not the user's, and some browsers show a prompt for this.
-function askPersistence(): void {
+function askPersistence(installed = false): void {
   if (persistAsked) return;
   const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
-  if (activation && !activation.hasBeenActive) return;
+  if (!installed && activation && !activation.hasBeenActive) return;
   persistAsked = true;
   const storage = navigator.storage;
   if (!storage?.persist) return;
@@ -208,8 +251,15 @@ function askPersistence(): void {
     .catch((e: unknown) => console.log(`persistent storage request failed: ${String(e)}`));
 }
 
+function isInstalled(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches;
+}
+
 /** The platform of the browser: OPFS folders, localStorage, served assets and the web APIs. */
 export function createWebPlatform(options: { analytics?: Analytics } = {}): Platform {
+  // An installed app is where the user keeps the library: its storage is asked to stay from the start.
+  if (isInstalled()) askPersistence(true);
+  window.addEventListener('appinstalled', () => askPersistence(true), { once: true });
   const documentChanges = new BroadcastDocumentChanges();
   const documents = new OpfsFileStore('documents', undefined, {
     onChange(name, kind) {

@@ -1,14 +1,17 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { platform } from '../../platform/platform';
-import { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
+import { showToast } from '../ui/toast';
 import { storePickedPhoto } from './pickedPhoto';
 
-/** A related photo from the photo service; when none is usable, the offer of a photo from the gallery. */
+/**
+ * A related photo from the photo service; when none is usable, the offer of a photo from the gallery. A search
+ * that failed (no network, the service refused or erred) says so first, rather than that nothing was found.
+ */
 export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+  let failed = false;
   try {
     const photo = await cubit.findRelatedPhoto(node);
     if (photo && photo.photoUrl !== '') {
@@ -16,27 +19,29 @@ export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode):
       return;
     }
   } catch (e) {
-    platform().log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
+    cubit.documents.platform.log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
+    failed = true;
+    showToast(Str.toastServiceUnavailable);
   }
-  await showPhotoPickerIfAgreed(cubit, node);
+  await showPhotoPickerIfAgreed(cubit, node, failed ? Str.messagePickFromPhotos : Str.messageUnsplahNotFound);
 }
 
 /** Asks whether to pick a photo from the gallery instead. */
-export async function showPhotoPickerIfAgreed(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  const agreed = await showAlertDialog<boolean>(
-    (dialog) => dialog.close(true),
-    Str.messageUnsplahNotFound,
-    Str.addCover,
-    {
-      onCancel: (dialog) => dialog.close(false),
-    },
-  );
+export async function showPhotoPickerIfAgreed(
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  message: string = Str.messageUnsplahNotFound,
+): Promise<void> {
+  const agreed = await showAlertDialog<boolean>((dialog) => dialog.close(true), message, Str.addCover, {
+    onCancel: (dialog) => dialog.close(false),
+  });
   if (agreed) await showPhotoPicker(cubit, node);
 }
 
 /** A photo from the gallery, copied into the documents folder and set as the node's cover. */
 export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  const p = platform();
+  const docs = cubit.documents;
+  const p = docs.platform;
   let picked;
   try {
     picked = await p.pickers.pickImage();
@@ -45,6 +50,6 @@ export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promi
     return;
   }
   if (!picked) return;
-  const name = await storePickedPhoto(DocumentRepository.instance().files, picked, (line) => p.log(line));
+  const name = await storePickedPhoto(docs.files, picked, (line) => p.log(line));
   if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
 }

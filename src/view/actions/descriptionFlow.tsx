@@ -1,17 +1,17 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { pushPage } from '../../app/pageStack';
-import { platform } from '../../platform/platform';
+import { loadChunk } from '../ui/lazyChunk';
 
 /** Pushes the description editor for `node`; resolves when the editor has been left. */
 export async function showDescriptionEditor(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  let Page: typeof import('../DescriptionEditorPage').DescriptionEditorPage;
-  try {
-    // The editor and its rich-text library load on first use, not with the app.
-    ({ DescriptionEditorPage: Page } = await import('../DescriptionEditorPage'));
-  } catch (e) {
-    platform().log(`showDescriptionEditor: ${e instanceof Error ? e.message : String(e)}`);
-    return;
-  }
+  // The editor and its rich-text library load on first use, not with the app.
+  const loaded = await loadChunk(
+    cubit.documents.platform,
+    'showDescriptionEditor',
+    () => import('../DescriptionEditorPage'),
+  );
+  if (!loaded) return;
+  const Page = loaded.DescriptionEditorPage;
   await pushPage(() => <Page cubit={cubit} node={node} />, { transition: 'platform' });
 }

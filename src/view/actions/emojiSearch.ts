@@ -37,7 +37,7 @@ interface MartData {
 
 type MartModule = typeof emojiMart;
 // Node loads the library's CommonJS build, whose exports sit on `default`.
-const mart: MartModule = (emojiMart as unknown as { default?: MartModule }).default ?? emojiMart;
+const mart: MartModule = (Reflect.get(emojiMart, 'default') as MartModule | undefined) ?? emojiMart;
 
 let catalog: Promise<readonly EmojiCategory[]> | undefined;
 

@@ -1,43 +1,79 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { ExportOption } from '../../model/ExportOption';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { platform } from '../../platform/platform';
-import { DocumentRepository } from '../../repository/DocumentRepository';
+import type { Platform } from '../../platform/platform';
+import type { DocumentRepository } from '../../repository/DocumentRepository';
+import type { Services } from '../../app/services';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
-import { openImageExport } from '../ImageExportPreview';
-import { ShareSheet, type ShareChoice } from '../ShareSheet';
+import { openImageExport, type PictureFormat } from '../ImageExportPreview';
+import { type OutlineFileFormat, ShareSheet, type ShareChoice } from '../ShareSheet';
 import { TextExportPage } from '../TextExportPage';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
 
 export { _exportedFileFactory } from '../../utils/exportFiles';
 
-const report = (what: string) => (e: unknown) =>
-  platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+const report = (p: Platform, what: string) => (e: unknown) =>
+  p.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+
+/** The options last chosen in the share sheet; the next sheet of this run starts from them. */
+let lastChoices: ExportOption | undefined;
 
 /**
  * Opens the share sheet of the document the controller edits. Its actions share the whole tree (the root, not
  * the idea on screen) as a zip, a text outline or a mind map picture. Resolves once the chosen export has started.
  */
-export async function shareActions(cubit: ZelCubit): Promise<void> {
-  const option = new ExportOption();
+export async function shareActions(cubit: ZelCubit, services: Services): Promise<void> {
+  const p = services.platform;
+  const option = ExportOption.withChoicesOf(lastChoices);
   const opener = document.activeElement;
   const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, {
     label: Str.labelShare,
   });
+  lastChoices = ExportOption.withChoicesOf(option);
   if (choice === undefined) return;
   const root = cubit.getRootNode();
-  const analytics = platform().analytics;
+  const analytics = services.analytics;
   if (choice === 'document') {
-    shareDocument(root).catch(report('shareDocument'));
+    shareDocument(root, services.documents).catch(report(p, 'shareDocument'));
     analytics.logEvent('click_share_action_document');
   } else if (choice === 'text') {
-    shareTxtFile(root, option).then(() => refocus(opener), report('shareTxtFile'));
+    shareTxtFile(root, option, p).then(() => refocus(opener), report(p, 'shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
+  } else if (choice === 'png' || choice === 'svg') {
+    sharePictureFile(cubit, option, choice, p).then(() => refocus(opener), report(p, 'sharePictureFile'));
+    analytics.logEvent('click_share_action_image', { ...option.analyticsParams(), format: choice });
   } else {
-    sharePngFile(root, option).then(() => refocus(opener), report('sharePngFile'));
-    analytics.logEvent('click_share_action_image', option.analyticsParams());
+    shareOutlineFile(root, choice, p).then(() => refocus(opener), report(p, 'shareOutlineFile'));
+    analytics.logEvent('click_share_action_outline', { format: choice });
+  }
+}
+
+const OUTLINE_FILES: Record<
+  OutlineFileFormat,
+  { extension: string; write: () => Promise<(root: ZelTreeNode) => string> }
+> = {
+  opml: { extension: 'opml', write: async () => (await import('../../formats/opml')).writeOpml },
+  markdown: { extension: 'md', write: async () => (await import('../../formats/markdown')).writeMarkdown },
+  freemind: { extension: 'mm', write: async () => (await import('../../formats/freeMind')).writeFreeMind },
+};
+
+/**
+ * Writes the whole tree as a file for another app (OPML, Markdown or FreeMind), hands it to the system share sheet
+ * (or downloads it) and deletes it from the export folder once the sheet has closed.
+ */
+export async function shareOutlineFile(root: ZelTreeNode, format: OutlineFileFormat, p: Platform): Promise<void> {
+  const { extension, write } = OUTLINE_FILES[format];
+  const writer = await write();
+  const bytes = new TextEncoder().encode(writer(root));
+  const name = await _exportedFileFactory(extension, p.device.now(), root, p);
+  if (name === undefined) return;
+  try {
+    // Plain text is what share targets accept; the name says what the file holds.
+    await writeAndShare(p, name, bytes, 'text/plain', root.value.idea);
+  } finally {
+    releaseExportFile(name);
   }
 }
 
@@ -55,8 +91,8 @@ function refocus(opener: Element | null, frames = 120): void {
 }
 
 /** Prepares a "txt" export file and opens the text export page on it. */
-export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  const name = await _exportedFileFactory('txt', platform().device.now(), root);
+export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, p: Platform): Promise<void> {
+  const name = await _exportedFileFactory('txt', p.device.now(), root, p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
@@ -67,12 +103,22 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Pro
 }
 
 /** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export async function sharePngFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  const name = await _exportedFileFactory('png', platform().device.now(), root);
+export function sharePngFile(cubit: ZelCubit, option: ExportOption, p: Platform): Promise<void> {
+  return sharePictureFile(cubit, option, 'png', p);
+}
+
+/** Prepares a picture export file ("png", or "svg" for the vector map) and opens the mind map in picture mode on it. */
+export async function sharePictureFile(
+  cubit: ZelCubit,
+  option: ExportOption,
+  format: PictureFormat,
+  p: Platform,
+): Promise<void> {
+  const name = await _exportedFileFactory(format, p.device.now(), cubit.getRootNode(), p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    await openImageExport(root, option);
+    await openImageExport(cubit, option, format);
   } finally {
     releaseExportFile(name);
   }
@@ -82,17 +128,14 @@ export async function sharePngFile(root: ZelTreeNode, option: ExportOption): Pro
  * Saves the document, packs it with its device photos into a zip in the export folder, hands that to the system
  * share sheet and deletes it once the sheet has closed. The saved document file stays.
  */
-export async function shareDocument(
-  root: ZelTreeNode,
-  documents: DocumentRepository = DocumentRepository.instance(),
-): Promise<void> {
-  const p = platform();
+export async function shareDocument(root: ZelTreeNode, documents: DocumentRepository): Promise<void> {
+  const p = documents.platform;
   const time = p.device.now();
   const bytes = await packDocument(root, documents);
-  const name = await _exportedFileFactory('zip', time, root);
+  const name = await _exportedFileFactory('zip', time, root, p);
   if (name === undefined) return;
   try {
-    await writeAndShare(name, bytes, 'application/zip', root.value.idea + '.zip');
+    await writeAndShare(p, name, bytes, 'application/zip', root.value.idea + '.zip');
   } finally {
     releaseExportFile(name);
   }

@@ -1,6 +1,6 @@
 import { PALETTE, argbToCss, colors } from '../../themes/colors';
 
-/** The five colours the map draws with, plus the two of the cover box that always follow the theme. */
+/** The colours the map draws with: the five of the boxes and lines, the selection's and the cover box's. */
 export interface MapColors {
   readonly foreground: string;
   readonly background: string;
@@ -22,8 +22,8 @@ export function mapColors(exporting: boolean): MapColors {
     primary: pick('brandColorprimary'),
     secondary: pick('brandColorSecondary'),
     third: pick('brandColorThird'),
-    accent: colors.accentColor,
-    descriptionBackground: colors.descriptionBackground,
-    descriptionText: colors.foreground,
+    accent: pick('accentColor'),
+    descriptionBackground: pick('descriptionBackground'),
+    descriptionText: pick('foreground'),
   };
 }

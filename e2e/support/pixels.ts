@@ -1,0 +1,77 @@
+import type { Locator, Page } from '@playwright/test';
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The darkest and the lightest grey level (mean of R, G and B) among the screen's pixels inside `target`. */
+export async function greyRange(page: Page, target: Locator): Promise<{ darkest: number; lightest: number }> {
+  const png = await target.screenshot({ scale: 'css', animations: 'disabled' });
+  return page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let darkest = 255;
+    let lightest = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      const grey = (d[i] + d[i + 1] + d[i + 2]) / 3;
+      darkest = Math.min(darkest, grey);
+      lightest = Math.max(lightest, grey);
+    }
+    return { darkest: Math.round(darkest), lightest: Math.round(lightest) };
+  }, png.toString('base64'));
+}
+
+export function intersects(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The background an element is drawn on: its own colour, or the nearest ancestor's that is not transparent. */
+async function backgroundOf(target: Locator): Promise<string> {
+  return target.evaluate((el) => {
+    let back: Element | null = el;
+    while (back && /^rgba\(.*, 0\)$|^transparent$/.test(getComputedStyle(back).backgroundColor))
+      back = back.parentElement;
+    return back ? getComputedStyle(back).backgroundColor : 'rgb(255, 255, 255)';
+  });
+}
+
+/** The contrast ratio of two CSS colours; a translucent first colour is blended over the second. */
+export function contrast(fg: string, bg: string): number {
+  const parse = (c: string) => {
+    const m = c.match(/[\d.]+/g)!.map(Number);
+    return { r: m[0], g: m[1], b: m[2], a: m[3] ?? 1 };
+  };
+  const back = parse(bg);
+  const front = parse(fg);
+  const mix = (t: number, u: number) => t * front.a + u * (1 - front.a);
+  const lum = (r: number, g: number, b: number) => {
+    const ch = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+  };
+  const l1 = lum(mix(front.r, back.r), mix(front.g, back.g), mix(front.b, back.b));
+  const l2 = lum(back.r, back.g, back.b);
+  return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+}
+
+/** The contrast ratio of an element's text colour against the background it is drawn on. */
+export async function textContrast(target: Locator): Promise<number> {
+  return contrast(await target.evaluate((el) => getComputedStyle(el).color), await backgroundOf(target));
+}
+
+/** The contrast ratio of an element's outline against the background it is drawn on; 1 without an outline. */
+export async function outlineContrast(target: Locator): Promise<number> {
+  const outline = await target.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 1 ? undefined : s.outlineColor;
+  });
+  return outline ? contrast(outline, await backgroundOf(target)) : 1;
+}

@@ -1,0 +1,51 @@
+import type { Platform } from '../../platform/platform';
+import { OpfsFileStore } from '../../platform/web/OpfsFileStore';
+import type { DocumentRepository } from '../../repository/DocumentRepository';
+import { type IdeaSearch, LocalIdeaSearch } from '../../repository/search/IdeaSearch';
+import { IdeaSearchEngine, documentSearchSource } from '../../repository/search/IdeaSearchEngine';
+import { WorkerIdeaSearch } from './WorkerIdeaSearch';
+
+/** The app's idea search, made at first use so the app starts without its worker. */
+export interface IdeaSearchService {
+  get(): IdeaSearch;
+}
+
+/**
+ * The idea search over `repo`'s documents: in a worker when they live in the browser's private file system, in
+ * this thread otherwise (Node, tests).
+ */
+export function ideaSearchService(p: Platform, repo: DocumentRepository): IdeaSearchService {
+  let search: IdeaSearch | undefined;
+  return {
+    get() {
+      if (!search) {
+        const made = createIdeaSearch(p, repo);
+        // Another tab's write shows up at once; this tab's own changes reach the index through the library's listings.
+        p.documentChanges.onExternalChange((fileName) => made.refresh(fileName));
+        search = made;
+      }
+      return search;
+    },
+  };
+}
+
+function createIdeaSearch(p: Platform, repo: DocumentRepository): IdeaSearch {
+  const log = (line: string) => p.log(line);
+  if (p.documents instanceof OpfsFileStore && typeof Worker !== 'undefined') {
+    try {
+      const worker = new Worker(new URL('./ideaSearch.worker.ts', import.meta.url), { type: 'module' });
+      return new WorkerIdeaSearch(worker, repo.readMeFileName, log);
+    } catch (e) {
+      log(`search worker could not start, searching in the page: ${String(e)}`);
+    }
+  }
+  return new LocalIdeaSearch(
+    new IdeaSearchEngine(
+      documentSearchSource(p.documents, {
+        readMeFileName: repo.readMeFileName,
+        read: () => repo.readBuiltIn(repo.readMeFileName),
+      }),
+      log,
+    ),
+  );
+}
