@@ -1,18 +1,20 @@
 // The mind map alone, full screen, for benchmarks run from outside (side by side with other map components):
 // `window.prepare(tree)` turns a tree of `{ id, text, children }` into the app's records (untimed),
 // `window.render(tree)` mounts the map of the prepared tree and resolves once its first frame is on screen,
-// `window.pan(dx, dy)` drags the map at once and says whether it moved, and `window.countNodes()` counts the
-// ideas of the map on screen. Built by `npm run build:bench` into dist-bench/.
+// `window.pan(dx, dy)` moves the map at once, as a drag does, and says whether it moved, and
+// `window.countNodes()` gives the number of ideas in the map. Built by `npm run build:bench` into dist-bench/.
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { controllerDeps, createServices } from '../../src/app/services';
+import { ServicesProvider } from '../../src/app/servicesContext';
 import { ZelCubit } from '../../src/bloc/ZelCubit';
 import { ZelData } from '../../src/model/ZelData';
 import { ZelTreeNode } from '../../src/model/ZelTreeNode';
-import { setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../../src/themes/colors';
 import { setTranslator } from '../../src/themes/strings';
+import type { MapViewerHandle } from '../../src/view/mindmap/MapViewer';
 import { MindMapView } from '../../src/view/mindmap/MindMapView';
 import pkg from '../../package.json';
 
@@ -32,15 +34,14 @@ declare global {
   }
 }
 
-setPlatform({ ...createWebPlatform(), log: () => undefined });
+const services = createServices({ ...createWebPlatform(), log: () => undefined });
 setTranslator((k) => k, 'en');
 for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
 
 const host = document.getElementById('map')!;
 let prepared: { input: InputTree; root: ZelTreeNode; size: number } | undefined;
 let mounted: { react: Root; cubit: ZelCubit } | undefined;
-let pointerX = 0;
-let pointerY = 0;
+let viewer: MapViewerHandle | undefined;
 
 /** Iterative, so a tree of any depth converts. */
 function convert(input: InputTree): { root: ZelTreeNode; size: number } {
@@ -69,21 +70,6 @@ const afterFrame = () =>
     }),
   );
 
-function pointer(type: string, x: number, y: number): PointerEvent {
-  return new PointerEvent(type, {
-    pointerId: 11,
-    pointerType: 'touch',
-    isPrimary: true,
-    clientX: x,
-    clientY: y,
-    bubbles: true,
-    cancelable: true,
-    button: 0,
-  });
-}
-
-const sceneTransform = () => host.querySelector('.vl-map-viewer g')?.getAttribute('transform') ?? '';
-
 window.prepare = (tree) => {
   prepared = { input: tree, ...convert(tree) };
 };
@@ -95,37 +81,36 @@ window.render = async (tree) => {
     mounted.react.unmount();
     mounted.cubit.close();
   }
-  const cubit = new ZelCubit(prepared.root);
+  viewer = undefined;
+  const root = prepared.root;
+  const cubit = new ZelCubit(root, controllerDeps(services));
   const react = createRoot(host);
   flushSync(() =>
     react.render(
-      createElement(MindMapView, {
-        root: prepared!.root,
-        mode: 'normal',
-        cubit,
-        onClose: () => undefined,
-        onOpenNode: () => undefined,
-      }),
+      createElement(
+        ServicesProvider,
+        { services },
+        createElement(MindMapView, {
+          root,
+          mode: 'normal',
+          cubit,
+          onClose: () => undefined,
+          onOpenNode: () => undefined,
+          onViewer: (v) => (viewer = v),
+        }),
+      ),
     ),
   );
   mounted = { react, cubit };
   await afterFrame();
-  const viewer = host.querySelector('.vl-map-viewer');
-  if (viewer) {
-    const r = viewer.getBoundingClientRect();
-    pointerX = r.left + r.width / 2;
-    pointerY = r.top + r.height / 2;
-  }
 };
 
 window.pan = (dx, dy) => {
-  const viewer = host.querySelector('.vl-map-viewer');
   if (!viewer) return false;
-  const before = sceneTransform();
-  viewer.dispatchEvent(pointer('pointerdown', pointerX, pointerY));
-  viewer.dispatchEvent(pointer('pointermove', pointerX + dx, pointerY + dy));
-  viewer.dispatchEvent(pointer('pointerup', pointerX + dx, pointerY + dy));
-  return sceneTransform() !== before;
+  const t = viewer.transform();
+  viewer.setTransform({ ...t, x: t.x + dx, y: t.y + dy });
+  const after = viewer.transform();
+  return after.x !== t.x || after.y !== t.y;
 };
 
 window.countNodes = () => prepared?.size ?? 0;
@@ -134,6 +119,6 @@ window.contestantInfo = {
   name: 'velmora',
   packages: { react: pkg.dependencies.react, 'd3-hierarchy': pkg.dependencies['d3-hierarchy'] },
   version: pkg.version,
-  settings: { emojis: true, covers: true, drawWindow: 'viewport and half a viewport around it' },
+  settings: { emojis: true, covers: true, drawWindow: 'the viewport and half a viewport around it' },
   virtualized: true,
 };
