@@ -72,7 +72,12 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs['recommended-latest'].rules,
+      // A missing dependency is a stale value waiting to happen; each deliberate exception says why beside it.
+      'react-hooks/exhaustive-deps': 'error',
+      // Off: the screens mirror their latest props and sizes in refs during render for the gesture and timer
+      // callbacks to read, which this rule reports on every such line without telling a stale read from a fresh one.
+      'react-hooks/refs': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
