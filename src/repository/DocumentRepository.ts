@@ -79,6 +79,16 @@ export class DocumentRepository {
   private readonly unreadableVersions = new Map<string, string>();
   private names: { start: string; readMe: string; example: string } | undefined;
 
+  /** The preview of a document without description and ideas: the idea field's hint, in the app's language. */
+  emptyPreview(): string {
+    return Str.textFieidHint;
+  }
+
+  /** The exact bytes a save of `root` writes. */
+  encode(root: ZelTreeNode): Uint8Array {
+    return root.toJsonBytes(this.emptyPreview());
+  }
+
   /** Resolves when every save asked for so far has finished, written or failed. */
   static async whenAllSaved(): Promise<void> {
     while (savesInFlight.size) await Promise.allSettled([...savesInFlight]);
@@ -97,6 +107,7 @@ export class DocumentRepository {
       log: (l) => platform.log(l),
       parse: (bytes) => ZelTreeNode.fromJson(undefined, parseObject(utf8.decode(bytes), 'document'), false),
       copySuffix: () => Str.labelConflictCopy,
+      emptyPreview: () => this.emptyPreview(),
       extension: EXTENSION,
     });
   }

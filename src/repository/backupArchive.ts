@@ -20,6 +20,8 @@ export interface ArchiveStore {
   readonly platform: Platform;
   readonly files: FileStore;
   saveDocument(root: ZelTreeNode): Promise<string>;
+  /** The preview written for a root without description and ideas; empty when not given. */
+  emptyPreview?(): string;
 }
 
 const BACKUP_PREFIX = 'vel_mora_backup_';
@@ -256,6 +258,7 @@ export async function importArchiveReport(
 ): Promise<ImportReport | undefined> {
   const log = (line: string) => store.platform.log(line);
   const files = store.files;
+  const hint = store.emptyPreview?.() ?? '';
   let archive: ReturnType<typeof readArchive>;
   try {
     archive = readArchive(file.bytes, log, limits);
@@ -305,12 +308,12 @@ export async function importArchiveReport(
           rewritten = true;
         }
       }
-      if (rewritten) bytes = root.toJsonBytes();
+      if (rewritten) bytes = root.toJsonBytes(hint);
       let name = `${root.uuid}.${DOCUMENT_EXTENSION}`;
       const held = writes.get(name) ?? (await readIfExists(files, name));
       if (held !== undefined) {
         const heldRoot = readDocument(held);
-        if (sameBytes(held, bytes) || (heldRoot && heldRoot.toJsonText() === root.toJsonText())) {
+        if (sameBytes(held, bytes) || (heldRoot && heldRoot.toJsonText(hint) === root.toJsonText(hint))) {
           unchanged++;
           lastFile = name;
           continue;
@@ -318,7 +321,7 @@ export async function importArchiveReport(
         root = readDocument(bytes)!;
         root.uuid = newUuid();
         root.value = root.value.copyWith({ idea: `${root.value.idea} (${copySuffix})` });
-        bytes = root.toJsonBytes();
+        bytes = root.toJsonBytes(hint);
         name = `${root.uuid}.${DOCUMENT_EXTENSION}`;
         copies++;
       } else if (d.entryName !== name) {

@@ -54,6 +54,8 @@ export interface DocumentSavesOptions {
   readonly parse: (bytes: Uint8Array) => ZelTreeNode;
   /** The suffix of a copy's title, such as "conflict copy". */
   readonly copySuffix: () => string;
+  /** The preview written for a root without description and ideas. */
+  readonly emptyPreview: () => string;
   readonly extension: string;
 }
 
@@ -85,7 +87,7 @@ export class DocumentSaves {
   /** The bytes a save of `root` writes: the tree itself, or as its copy after a conflict. */
   encode(root: ZelTreeNode): Uint8Array {
     const copy = this.redirects.get(root);
-    if (!copy) return root.toJsonBytes();
+    if (!copy) return root.toJsonBytes(this.o.emptyPreview());
     const top = new ZelTreeNode(
       root.value.copyWith({ idea: `${root.value.idea} (${this.o.copySuffix()})` }),
       undefined,
@@ -93,7 +95,7 @@ export class DocumentSaves {
     );
     top.uuid = copy;
     top.documentVersion = root.documentVersion;
-    return top.toJsonBytes();
+    return top.toJsonBytes(this.o.emptyPreview());
   }
 
   /** Asks for `bytes` (the whole of `root`, from `encode`) to be written; resolves once they or a later version landed. */
@@ -265,7 +267,7 @@ export class DocumentSaves {
     const ours = this.o.parse(job.bytes);
     if (theirs && mergeInto(this.o.parse(base), ours, theirs)) {
       theirs.uuid = job.root.uuid;
-      const merged = theirs.toJsonBytes();
+      const merged = theirs.toJsonBytes(this.o.emptyPreview());
       await this.put(name, merged);
       // This tree still lacks the other's change: its next save merges again, from what it holds now.
       this.bases.set(job.root, job.bytes);
@@ -279,7 +281,7 @@ export class DocumentSaves {
     const copyTitle = `${ours.value.idea} (${this.o.copySuffix()})`;
     ours.uuid = uuid;
     ours.value = ours.value.copyWith({ idea: copyTitle });
-    await this.put(copyFileName, ours.toJsonBytes());
+    await this.put(copyFileName, ours.toJsonBytes(this.o.emptyPreview()));
     this.redirects.set(job.root, uuid);
     if (theirs) this.bases.set(theirs, disk);
     this.o.log(`${name}: changed by another tab too; this version saved as ${copyFileName}`);
@@ -358,7 +360,7 @@ export class DocumentSaves {
             const copy = this.o.parse(bytes);
             copy.uuid = newUuid();
             copy.value = copy.value.copyWith({ idea: `${copy.value.idea} (${this.o.copySuffix()})` });
-            await this.put(`${copy.uuid}.${this.o.extension}`, copy.toJsonBytes());
+            await this.put(`${copy.uuid}.${this.o.extension}`, copy.toJsonBytes(this.o.emptyPreview()));
           }
         });
         this.forgetJournal(name);
