@@ -114,8 +114,10 @@ function offlineShell(): Plugin[] {
       globPatterns: [
         'index.html',
         'static/*.{js,css,svg,webmanifest}',
-        // Only the weights the screens use; the old-browser .woff copies are never asked for by a browser with service workers.
-        'static/*-{400,700,900}-normal-*.woff2',
+        // The Korean font's slices in the two weights the app loads, and the title font. The old-browser .woff
+        // copies are never asked for by a browser with service workers, nor the Latin slices (system fonts draw Latin).
+        'static/noto-sans-kr-+([0-9])-{400,700}-normal-*.woff2',
+        'static/montserrat-*-normal-*.woff2',
         'assets/**/*.{json,vlm,svg,png,webmanifest}',
       ],
       globIgnores: ['**/node_modules/**'],

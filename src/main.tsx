@@ -31,6 +31,7 @@ async function start(): Promise<void> {
       <IdeaListRoute />
     </StrictMode>,
   );
+  void import('./app/koreanFont').catch((e: unknown) => console.log(`Korean font not loaded: ${String(e)}`));
   registerServiceWorker();
 }
 

@@ -16,6 +16,8 @@ import { _exportedFileFactory, releaseExportFile } from '../utils/exportFiles';
 import { skeleton } from './ui/skeleton';
 import { type CaptureResult, ImageInliner, SceneCapture } from '../utils/svgCapture';
 import type { Size } from '../utils/zoomMath';
+import { documentFontFaces, FontInliner } from '../utils/fontInliner';
+import { MAP_WEB_FONTS } from './mindmap/mapFont';
 import './export.css';
 import { MindMapViewPage } from './MindMapViewPage';
 
@@ -68,7 +70,16 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
     if (!scene) return;
     const p = platform();
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
-    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(), inliner });
+    const fonts = {
+      inliner: new FontInliner(p.fetch, (line) => p.log(line)),
+      faces: () => documentFontFaces(document),
+      families: MAP_WEB_FONTS,
+    };
+    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), {
+      pixelRatio: devicePixelRatio(),
+      inliner,
+      fonts,
+    });
     let live = true;
     const timer = setTimeout(() => {
       capture.take().then(
