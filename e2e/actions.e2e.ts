@@ -111,6 +111,10 @@ test.describe('description editor', () => {
     await (await list.openCardSheet('Beans')).tap(en.labelAddingContents, en.addDescription);
     await expect(page.getByRole('heading', { name: 'Beans' })).toBeVisible();
     const editor = page.getByRole('textbox', { name: en.showDescription });
+    // The empty editor shows its hint, which goes once there is text.
+    await expect(editor).toHaveAttribute('aria-placeholder', en.hintDescription);
+    await expect(editor).toHaveAttribute('data-placeholder', en.hintDescription);
+    expect(await editor.evaluate((el) => getComputedStyle(el, '::before').content)).toBe(`"${en.hintDescription}"`);
     await editor.click();
     await page.getByRole('button', { name: en.labelBold, exact: true }).click();
     await page.keyboard.type('Runner');

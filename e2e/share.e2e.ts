@@ -35,7 +35,7 @@ async function openTrip(lib: LibraryPage): Promise<SharePage> {
   return new SharePage(lib.page);
 }
 
-test('the share sheet starts from the default options every time it opens', async ({ page }) => {
+test('the share sheet starts from the default options, then from those chosen last in this run', async ({ page }) => {
   const share = await openTrip(new LibraryPage(page));
   await share.open();
   await expect(share.sheet.getByText('Choose what the text outline includes')).toBeVisible();
@@ -51,13 +51,28 @@ test('the share sheet starts from the default options every time it opens', asyn
   await expect(share.check('Image options', 'Transparent background')).not.toBeChecked();
   await expect(share.check('Image options', 'Include emojis')).toBeChecked();
   await expect(share.check('Image options', 'Include cover photos')).toBeChecked();
+  await share.check('Image options', 'Include emojis').uncheck();
   await page.keyboard.press('Escape');
   await expect(share.sheet).toBeHidden();
 
   await share.open();
   await share.textOptions.click();
+  await share.imageOptions.click();
+  await expect(share.check('Text options', 'Include descriptions')).toBeChecked();
+  await expect(share.check('Text options', 'Include emojis')).not.toBeChecked();
+  await expect(share.check('Text options', 'Include cover photo links')).not.toBeChecked();
+  await expect(share.check('Image options', 'Include emojis')).not.toBeChecked();
+  await expect(share.check('Image options', 'Include cover photos')).toBeChecked();
+
+  // A new run starts from the defaults again.
+  await page.keyboard.press('Escape');
+  await page.reload();
+  const lib = new LibraryPage(page);
+  await lib.waitIdle();
+  await lib.card('Trip').click();
+  await share.open();
+  await share.textOptions.click();
   await expect(share.check('Text options', 'Include descriptions')).not.toBeChecked();
-  await expect(share.check('Text options', 'Include emojis')).toBeChecked();
 });
 
 test('the text export previews exactly the text it shares, and leaves no file behind', async ({ page }) => {

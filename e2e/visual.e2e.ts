@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
-import { en } from './pages/ActionSheet';
+import { en, Library } from './pages/ActionSheet';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
-import { greyRange, intersects, textContrast } from './support/pixels';
+import { greyRange, intersects, outlineContrast, textContrast } from './support/pixels';
 
 const ideas = ['Harbour', 'Lighthouse', 'Tide pools', 'Gulls', 'Driftwood'];
 
@@ -91,4 +91,90 @@ test('on a phone the cards keep their 20 px margins', async ({ page }) => {
   const editor = await IdeaListPage.openSeeded(page, { idea: 'Coast', children: [{ idea: 'Harbour' }] });
   const card = (await editor.card('Harbour').boundingBox())!;
   expect([card.x, card.width]).toEqual([20, 350]);
+});
+
+test('a long path is shortened in the middle, the ellipsis shows it whole, and every entry is a readable 44 px target', async ({
+  page,
+}) => {
+  const path = ['Trip', 'Europe', 'France', 'Paris', 'Louvre'];
+  const tree = path.reduceRight<{ idea: string; children?: { idea: string }[] }>(
+    (child, idea) => ({ idea, children: [child] }),
+    { idea: 'Mona Lisa' },
+  );
+  const editor = await IdeaListPage.openSeeded(page, tree);
+  for (const idea of [...path.slice(1), 'Mona Lisa']) {
+    await editor.cardTitle(idea).click();
+    await expect(editor.title).toHaveText(idea);
+  }
+  const crumbs = editor.breadcrumbs;
+  await expect(crumbs).toHaveText('Trip \u232A \u2026 \u232A Louvre \u232A Mona Lisa');
+  const entries = crumbs.locator('button, [aria-current="page"]');
+  for (const entry of await entries.all()) {
+    expect((await entry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    expect(await textContrast(entry)).toBeGreaterThanOrEqual(4.5);
+  }
+
+  await crumbs.getByRole('button', { name: en.labelShowFullPath }).click();
+  await expect(crumbs).toHaveText(`${path.join(' \u232A ')} \u232A Mona Lisa`);
+  await crumbs.getByRole('button', { name: 'France', exact: true }).click();
+  await expect(editor.title).toHaveText('France');
+  await expect(crumbs).toHaveText('Trip \u232A Europe \u232A France');
+});
+
+test('the card or header being edited is outlined clearly, and nothing is outlined at rest', async ({ page }) => {
+  const editor = await IdeaListPage.openSeeded(page, {
+    idea: 'Garden',
+    children: [{ idea: 'Beans' }, { idea: 'Peas' }],
+  });
+  const header = page.locator('.vl-header-box');
+  for (const part of [editor.card('Beans'), editor.card('Peas'), header]) expect(await outlineContrast(part)).toBe(1);
+
+  await editor.cardTitle('Beans').dblclick();
+  await expect(editor.card('Beans').getByRole('textbox')).toBeFocused();
+  expect(await outlineContrast(editor.card('Beans'))).toBeGreaterThanOrEqual(3);
+  expect(await outlineContrast(editor.card('Peas'))).toBe(1);
+  await page.keyboard.press('Enter');
+  await expect(editor.card('Beans').getByRole('textbox')).toHaveCount(0);
+  expect(await outlineContrast(editor.card('Beans'))).toBe(1);
+
+  await editor.title.dblclick();
+  await expect(editor.fields.first()).toBeFocused();
+  expect(await outlineContrast(header)).toBeGreaterThanOrEqual(3);
+});
+
+test('on the first start the coach mark waits until the loading overlay is gone', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { overlapped: boolean };
+    w.overlapped = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"]') && document.querySelector('.vl-coach')) w.overlapped = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const lib = new LibraryPage(page);
+  await page.goto('/');
+  await expect(lib.loading).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /New document/ })).toBeVisible({ timeout: 15_000 });
+  await expect(lib.loading).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { overlapped: boolean }).overlapped)).toBe(false);
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("an action sheet entry's description wraps below its title inside the sheet", async ({ page }) => {
+    const lib = new Library(page);
+    await lib.seed({ idea: 'Plans', children: [{ idea: 'Walk' }] });
+    const list = await lib.open('Plans');
+    const sheet = await list.openCardSheet('Walk');
+    await sheet.expand(en.labelEditCoverImage);
+    const tile = page.getByRole('button', { name: en.addCover });
+    const [title, desc, box] = [
+      (await tile.locator('.vl-action-tile-title').boundingBox())!,
+      (await tile.locator('.vl-action-tile-desc').boundingBox())!,
+      (await tile.boundingBox())!,
+    ];
+    expect(desc.x + desc.width).toBeLessThanOrEqual(box.x + box.width);
+    if (title.width + desc.width > box.width - 72) expect(desc.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
+    expect(await tile.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
 });

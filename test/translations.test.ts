@@ -20,6 +20,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
     const withArgs = Object.keys(texts).filter((k) => /\{\{|\{\d+\}|%s/.test(texts[k]));
     expect(withArgs).toEqual([
       'coachMarkCreate',
+      'dialogMessageImportFailedOutline',
       'labelSyncStatus',
       'syncLastSynced',
       'toastConflictCopySaved',

@@ -17,7 +17,8 @@ export interface SeedNode {
   readonly children?: readonly SeedNode[];
 }
 
-function seedJson(n: SeedNode): object {
+/** The stored form of a seeded node and its children. */
+export function seedJson(n: SeedNode): object {
   const p = n.photo;
   return {
     value: {

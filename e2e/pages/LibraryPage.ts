@@ -81,7 +81,7 @@ export class LibraryPage {
     await this.waitIdle();
   }
 
-  async openMenuEntry(name: 'Import' | 'Back up' | 'Help'): Promise<void> {
+  async openMenuEntry(name: 'Import' | 'Import outline' | 'Back up' | 'Help'): Promise<void> {
     if (!(await this.menu.isVisible())) await this.menuButton.click();
     await this.menu.getByRole('button', { name, exact: true }).click();
   }
@@ -91,6 +91,15 @@ export class LibraryPage {
     const chooser = this.page.waitForEvent('filechooser');
     await this.openMenuEntry('Import');
     await (await chooser).setFiles(file);
+  }
+
+  /** Picks `files` together in the outline import's file chooser. */
+  async importOutlines(files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.openMenuEntry('Import outline');
+    const picker = await chooser;
+    expect(picker.isMultiple()).toBe(true);
+    await picker.setFiles(files);
   }
 
   importFailedDialog(): Locator {

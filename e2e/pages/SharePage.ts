@@ -16,7 +16,16 @@ export class SharePage {
   check(group: 'Text options' | 'Image options', label: string): Locator {
     return this.sheet.getByRole('group', { name: group }).getByRole('checkbox', { name: label });
   }
-  action(label: 'Share document' | 'Export text' | 'Export image'): Locator {
+  action(
+    label:
+      | 'Share document'
+      | 'Export text'
+      | 'Export image'
+      | 'Export OPML'
+      | 'Export Markdown'
+      | 'Export FreeMind'
+      | 'Export SVG',
+  ): Locator {
     return this.sheet.getByRole('button', { name: label });
   }
 

@@ -31,22 +31,25 @@ export function intersects(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/**
- * The contrast ratio of an element's text colour against its own background colour, as the browser computed
- * them; a translucent text colour is blended over the background first.
- */
-export async function textContrast(target: Locator): Promise<number> {
-  const [fg, bg] = await target.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return [s.color, s.backgroundColor];
+/** The background an element is drawn on: its own colour, or the nearest ancestor's that is not transparent. */
+async function backgroundOf(target: Locator): Promise<string> {
+  return target.evaluate((el) => {
+    let back: Element | null = el;
+    while (back && /^rgba\(.*, 0\)$|^transparent$/.test(getComputedStyle(back).backgroundColor))
+      back = back.parentElement;
+    return back ? getComputedStyle(back).backgroundColor : 'rgb(255, 255, 255)';
   });
+}
+
+/** The contrast ratio of two CSS colours; a translucent first colour is blended over the second. */
+export function contrast(fg: string, bg: string): number {
   const parse = (c: string) => {
     const m = c.match(/[\d.]+/g)!.map(Number);
     return { r: m[0], g: m[1], b: m[2], a: m[3] ?? 1 };
   };
   const back = parse(bg);
-  const text = parse(fg);
-  const mix = (t: number, u: number) => t * text.a + u * (1 - text.a);
+  const front = parse(fg);
+  const mix = (t: number, u: number) => t * front.a + u * (1 - front.a);
   const lum = (r: number, g: number, b: number) => {
     const ch = (v: number) => {
       const s = v / 255;
@@ -54,7 +57,21 @@ export async function textContrast(target: Locator): Promise<number> {
     };
     return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
   };
-  const l1 = lum(mix(text.r, back.r), mix(text.g, back.g), mix(text.b, back.b));
+  const l1 = lum(mix(front.r, back.r), mix(front.g, back.g), mix(front.b, back.b));
   const l2 = lum(back.r, back.g, back.b);
   return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+}
+
+/** The contrast ratio of an element's text colour against the background it is drawn on. */
+export async function textContrast(target: Locator): Promise<number> {
+  return contrast(await target.evaluate((el) => getComputedStyle(el).color), await backgroundOf(target));
+}
+
+/** The contrast ratio of an element's outline against the background it is drawn on; 1 without an outline. */
+export async function outlineContrast(target: Locator): Promise<number> {
+  const outline = await target.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 1 ? undefined : s.outlineColor;
+  });
+  return outline ? contrast(outline, await backgroundOf(target)) : 1;
 }

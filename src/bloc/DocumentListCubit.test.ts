@@ -245,6 +245,26 @@ describe('over the document store', () => {
     expect(cubit.state.documents.map((d) => d.rootNode?.value.idea).sort()).toEqual(['Read me', 'Start']);
   });
 
+  it('puts a deleted document back byte for byte, with its own covers', async () => {
+    // A file another app wrote (spacing this app never writes), with a cover of its own.
+    const text =
+      '{ "uuid": "mine", "value": {"idea": "Mine", "photoInfo": {"photoUrl": "mine.png", "type": "local"},\n "description": "", "emoji": ""}, "children": [] }';
+    await p.documents.writeText('mine.vlm', text);
+    await p.documents.writeBytes('mine.png', new Uint8Array([1, 2, 3]));
+    cubit.refreshList();
+    await settle();
+    const deleted = await cubit.deleteDocument(cubit.state.documents.find((d) => d.fileName === 'mine.vlm')!);
+    await settle();
+    expect(fileNames(cubit.state.documents)).not.toContain('mine.vlm');
+    // Covers stay when a document goes; one removed since comes back with it.
+    await p.documents.remove('mine.png');
+    expect(await cubit.restoreDocument(deleted!)).toBe(true);
+    await settle();
+    expect(fileNames(cubit.state.documents)).toContain('mine.vlm');
+    expect(await p.documents.readText('mine.vlm')).toBe(text);
+    expect([...(await p.documents.readBytes('mine.png'))]).toEqual([1, 2, 3]);
+  });
+
   it('loads a document whole, and fails for an unreadable one', async () => {
     cubit.refreshList();
     await settle();
@@ -253,5 +273,23 @@ describe('over the document store', () => {
     expect(whole.rootNode?.children[0].children[0].value.idea).toBe('Sand');
     writeFileSync(join(p.dir, 'documents', 'bad.vlm'), '{');
     await expect(cubit.loadFullDocument('bad.vlm')).rejects.toThrow(SyntaxError);
+  });
+
+  it('imports each outline file as a document; a broken one writes nothing and the others still import', async () => {
+    const utf8 = (t: string) => new TextEncoder().encode(t);
+    const before = (await p.documents.list()).length;
+    const result = await cubit.importOutlines([
+      { name: 'a.opml', bytes: utf8('<opml><body><outline text="From OPML"/></body></opml>'), mimeType: '' },
+      { name: 'broken.opml', bytes: utf8('<opml><body><outline text="cut'), mimeType: '' },
+      { name: 'b.md', bytes: utf8('# From Markdown\n- item\n'), mimeType: '' },
+      { name: 'huge.txt', bytes: new Uint8Array(0), mimeType: '', size: 60 * 1024 * 1024 },
+    ]);
+    expect(result.failed).toEqual(['broken.opml', 'huge.txt']);
+    expect(result.imported).toHaveLength(2);
+    expect((await p.documents.list()).length).toBe(before + 2);
+    const titles = await Promise.all(
+      result.imported.map(async (f) => (await cubit.loadFullDocument(f)).rootNode?.value.idea),
+    );
+    expect(titles).toEqual(['From OPML', 'From Markdown']);
   });
 });

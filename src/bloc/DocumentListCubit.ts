@@ -4,6 +4,8 @@ import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
+import { treeToOpen } from './DocumentHistory';
+import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
 /** Shortest time a refresh shows its loading state. */
 export const DEFAULT_MIN_REFRESH_MS = 1200;
@@ -113,19 +115,42 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     return this.prefs.removeBookmark(doc);
   }
 
-  /** Removes the document's file, then refreshes (also when the removal failed, so the list shows the truth). */
-  async deleteDocument(doc: ZelDocument): Promise<void> {
+  /**
+   * Removes the document's file, then refreshes (also when the removal failed, so the list shows the truth).
+   * Resolves with what `restoreDocument` needs to put it back, or undefined when nothing was removed.
+   */
+  async deleteDocument(doc: ZelDocument): Promise<DeletedDocument | undefined> {
+    let deleted: DeletedDocument | undefined;
     try {
-      await this.docs.deleteDocument(doc.fileName);
+      deleted = await removeDocumentKeepingCopy(this.docs, doc.fileName);
     } catch (e) {
       this.log(`deleteDocument ${doc.fileName} failed: ${String(e)}`);
     }
     this.refreshList();
+    return deleted;
   }
 
-  /** The document with its whole tree; rejects when the file cannot be read. */
-  loadFullDocument(fileName: string): Promise<ZelDocument> {
-    return this.docs.loadDocument(fileName, false);
+  /** Puts a deleted document back exactly as it was (its file and its own covers), then refreshes. */
+  async restoreDocument(deleted: DeletedDocument): Promise<boolean> {
+    let restored = false;
+    try {
+      await restoreDocument(this.docs, deleted);
+      restored = true;
+    } catch (e) {
+      this.log(`restoreDocument ${deleted.fileName} failed: ${String(e)}`);
+    }
+    this.refreshList();
+    return restored;
+  }
+
+  /**
+   * The document with its whole tree; rejects when the file cannot be read. A document edited earlier in this
+   * run opens on the tree it was edited in, when that still reads as the file does, so its undo steps remain.
+   */
+  async loadFullDocument(fileName: string): Promise<ZelDocument> {
+    const doc = await this.docs.loadDocument(fileName, false);
+    const root = doc.rootNode && treeToOpen(fileName, doc.rootNode);
+    return root === doc.rootNode ? doc : Object.freeze({ ...doc, rootNode: root });
   }
 
   async documentCount(): Promise<number> {
@@ -140,5 +165,23 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
 
   importFile(file: PickedFile): Promise<string | undefined> {
     return this.docs.importFile(file);
+  }
+
+  /**
+   * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
+   * named in `failed`, the others still import. Does not refresh the list.
+   */
+  async importOutlines(files: readonly PickedFile[]): Promise<{ imported: string[]; failed: string[] }> {
+    const imported: string[] = [];
+    const failed: string[] = [];
+    for (const file of files) {
+      try {
+        imported.push(await this.docs.importOutline(file));
+      } catch (e) {
+        this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        failed.push(file.name);
+      }
+    }
+    return { imported, failed };
   }
 }

@@ -8,6 +8,8 @@ import { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoNotFoundError, PhotoRepository } from '../repository/PhotoRepository';
 import { ZelRepository } from '../repository/ZelRepository';
 import { Cubit } from './Cubit';
+import { type DocumentHistory, type FileChange, type HistoryPlace, type Replayed, historyOf } from './DocumentHistory';
+import { putBackFile, readFileIfAny } from '../repository/documentTrash';
 
 export interface ZelCubitDeps {
   readonly documents?: DocumentRepository;
@@ -106,6 +108,12 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return n.parent === undefined && n.value.idea === '' && n.children.length === 0;
   }
 
+  /** Whether the node is still in its tree: each ancestor still holds the one below it. */
+  isAttached(node: ZelTreeNode): boolean {
+    for (let n = node; n.parent; n = n.parent) if (!n.parent.children.includes(n)) return false;
+    return true;
+  }
+
   isEditing(node: ZelTreeNode): boolean {
     return this.state.editingNode === node;
   }
@@ -140,17 +148,27 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.publish(ZelTreeNodeState.copyWith(this.state, { currentNode: shown, event }), savesAfter(event, node));
   }
 
-  private change(node: ZelTreeNode, changes: Partial<ZelData>, event: ZelEvent): void {
-    node.value = node.value.copyWith(changes);
+  /**
+   * Replaces the node's record. Changes made under one `edit` key (one session of a field, from the start of
+   * the edit to its end) make one step of the history.
+   */
+  private change(node: ZelTreeNode, changes: Partial<ZelData>, event: ZelEvent, edit?: object): void {
+    const before = node.value;
+    const after = before.copyWith(changes);
+    // A record that writes the same text is no change: the node keeps its record, so the history still fits it.
+    if (after.toJsonText() !== before.toJsonText()) {
+      node.value = after;
+      historyOf(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+    }
     this._emitNode(node, event);
   }
 
-  changeIdea(node: ZelTreeNode, text: string): void {
-    this.change(node, { idea: text }, 'ideaChanged');
+  changeIdea(node: ZelTreeNode, text: string, edit?: object): void {
+    this.change(node, { idea: text }, 'ideaChanged', edit);
   }
 
-  changeDescription(node: ZelTreeNode, description: string): void {
-    this.change(node, { description }, 'descriptionChanged');
+  changeDescription(node: ZelTreeNode, description: string, edit?: object): void {
+    this.change(node, { description }, 'descriptionChanged', edit);
   }
 
   /** Stores the emoji's text (a picker record's `native` text, or the text itself). */
@@ -191,6 +209,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
     const node = ZelTreeNode.childOf(parent, data);
     parent.children.push(node);
+    historyOf(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
   }
@@ -199,7 +218,10 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const parent = node.parent;
     if (!parent) return;
     const i = parent.children.indexOf(node);
-    if (i >= 0) parent.children.splice(i, 1);
+    if (i >= 0) {
+      parent.children.splice(i, 1);
+      historyOf(parent.root()).record([{ kind: 'remove', parent, index: i, node }], { destructive: 'removed' });
+    }
     this.update({ currentNode: parent, event: 'removeZelTreeNode' });
   }
 
@@ -209,7 +231,10 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= children.length || !Number.isInteger(newIndex))
       return;
     const [moved] = children.splice(oldIndex, 1);
-    children.splice(Math.max(0, Math.min(newIndex, children.length)), 0, moved);
+    const to = Math.max(0, Math.min(newIndex, children.length));
+    children.splice(to, 0, moved);
+    const parent = this.state.currentNode;
+    if (to !== oldIndex) historyOf(parent.root()).record([{ kind: 'move', parent, from: oldIndex, to }]);
     this.update({ event: 'orderChanged' });
   }
 
@@ -293,6 +318,12 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     pasted.parent = target;
     pasted.level = target.level + 1;
     target.children.push(pasted);
+    historyOf(target.root()).record(
+      [{ kind: 'insert', parent: target, index: target.children.length - 1, node: pasted }],
+      {
+        destructive: pasted.children.length > 0 ? 'pasted' : undefined,
+      },
+    );
     this.publish(ZelTreeNodeState.copyWith(this.state, { clipboardNode: undefined }), false);
     this.saveDocument();
     onSuccess();
@@ -320,12 +351,112 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   // Documents
 
-  /** Writes the node and its subtree as a new document named by the node's identifier; the node stays in its tree. */
-  saveNewDocument(node: ZelTreeNode): Promise<string> {
+  /**
+   * Writes the node and its subtree as a new document named by the node's identifier; the node stays in its
+   * tree. The new file is a step of this document's history: undoing it puts back what that name held before.
+   */
+  async saveNewDocument(node: ZelTreeNode): Promise<string> {
     const root = new ZelTreeNode(node.value, undefined, node.children);
     root.uuid = node.uuid;
     root.documentVersion = node.documentVersion;
-    return this.documents.saveDocument(root);
+    const history = historyOf(node.root());
+    const fileName = await this.documents.targetFile(root);
+    const after = root.toJsonBytes();
+    const before = await readFileIfAny(this.documents, fileName);
+    const saved = await this.documents.saveDocument(root);
+    history.record([{ kind: 'file', fileName: saved, before, after, node }]);
+    return saved;
+  }
+
+  // History
+
+  /** The undo and redo steps of the document this controller shows. */
+  get history(): DocumentHistory {
+    return historyOf(this.getRootNode());
+  }
+
+  /** Every change made while `fn` runs is one step of the history. */
+  batch<T>(fn: () => T): T {
+    return this.history.batch(fn);
+  }
+
+  /** Takes back the last change, saves, and resolves with where it happened (its parent opened). */
+  undo(): Promise<HistoryPlace | undefined> {
+    return this.replay((h) => h.undo(), 'undo');
+  }
+
+  redo(): Promise<HistoryPlace | undefined> {
+    return this.replay((h) => h.redo(), 'redo');
+  }
+
+  /**
+   * Shows a tree read anew (another tab saved this document): the old tree's steps no longer apply to what is
+   * on screen, so its history is forgotten, and the new tree starts with none.
+   */
+  replaceTree(node: ZelTreeNode): void {
+    const old = this.getRootNode();
+    if (node.root() !== old) historyOf(old).clear();
+    this.setCurrentNode(node);
+  }
+
+  /** Undoes the step with this id only while it is still the last one (an offer to undo it went stale otherwise). */
+  undoStep(id: number): Promise<HistoryPlace | undefined> {
+    if (this.history.topStepId !== id) {
+      log(`undoStep: step ${id} is no longer the last change`);
+      return Promise.resolve(undefined);
+    }
+    return this.undo();
+  }
+
+  private files: Promise<unknown> = Promise.resolve();
+
+  private async replay(
+    run: (h: DocumentHistory) => Replayed | undefined,
+    what: string,
+  ): Promise<HistoryPlace | undefined> {
+    if (this.isClosed) return undefined;
+    let result: Replayed | undefined;
+    try {
+      result = run(this.history);
+    } catch (e) {
+      log(`${what}: ${e instanceof Error ? e.message : String(e)}; history cleared`);
+      return undefined;
+    }
+    if (!result) return undefined;
+    const { place, files, treeChanged } = result;
+    if (place)
+      this.publish(
+        ZelTreeNodeState.copyWith(this.state, {
+          currentNode: place.open,
+          editingNode: undefined,
+          event: 'historyReplayed',
+        }),
+        false,
+      );
+    if (treeChanged) {
+      // Back where the document opened: its file gets the very text it was read from.
+      const asLoaded =
+        this.history.atOrigin && !this.isClosed ? this.documents.saveAsLoaded(this.getRootNode()) : undefined;
+      if (asLoaded) asLoaded.catch((e: unknown) => log(`${what}: ${e instanceof Error ? e.message : String(e)}`));
+      else this.saveDocument();
+    }
+    if (files.length > 0) await this.putBack(files);
+    return place;
+  }
+
+  /** Files are put back one after the other, in the order the steps were replayed. */
+  private putBack(files: readonly FileChange[]): Promise<void> {
+    const done = this.files.then(async () => {
+      for (const f of files) {
+        try {
+          await putBackFile(this.documents, f.fileName, f.bytes);
+        } catch (e) {
+          log(`putBack ${f.fileName}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    });
+    this.files = done;
+    return done;
   }
 
   /** Hands the whole tree to the document store without waiting for the write. */

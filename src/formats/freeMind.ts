@@ -1,3 +1,4 @@
+import { decodeHTMLStrict } from 'entities/decode';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, appendParagraph, buildTree, draft } from './outlineDraft';
 import { coverLink, descriptionText, ideaLine, walkTree } from './exportText';
@@ -5,6 +6,22 @@ import { OutlineImportError } from './OutlineImportError';
 import { htmlToPlain, xmlAttributeValue } from './plainText';
 import { richTextLines } from './richText';
 import { type XmlNode, childrenOf, escapeXml, findElement, nameOf, parseXml, rawAttribute } from './xmlDocument';
+
+/** All text inside `node`, in document order, as written (entities not decoded). */
+function elementText(node: XmlNode): string {
+  let text = '';
+  const stack: XmlNode[] = [node];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    const t = n['#text'];
+    if (typeof t === 'string') text += t;
+    const name = nameOf(n);
+    if (name === undefined) continue;
+    const c = childrenOf(n, name);
+    for (let i = c.length - 1; i >= 0; i--) stack.push(c[i]);
+  }
+  return text;
+}
 
 function nodeDraft(node: XmlNode, parts: readonly XmlNode[]): OutlineDraft {
   const rawText = rawAttribute(node, 'TEXT');
@@ -15,7 +32,9 @@ function nodeDraft(node: XmlNode, parts: readonly XmlNode[]): OutlineDraft {
   for (const part of parts) {
     if (nameOf(part) !== 'richcontent') continue;
     const type = (rawAttribute(part, 'TYPE') ?? '').toUpperCase();
-    const lines = richTextLines(childrenOf(part, 'richcontent'));
+    // Newer Freeplane versions may keep plain or Markdown text instead of HTML.
+    const plain = /^(?:plain|text)\//i.test(rawAttribute(part, 'CONTENT-TYPE') ?? '');
+    const lines = plain ? [decodeHTMLStrict(elementText(part)).trim()] : richTextLines(childrenOf(part, 'richcontent'));
     if (type === 'NODE') {
       if (d.text.trim() === '') d.text = lines.join(' ');
     } else if (type === 'NOTE' || type === 'DETAILS') {

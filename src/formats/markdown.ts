@@ -4,6 +4,7 @@ import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, appendParagraph, buildTree, draft } from './outlineDraft';
 import { coverLink, descriptionText, ideaLine, indentOf, walkTree } from './exportText';
 import { htmlToPlain } from './plainText';
+import { stripInvalidXmlChars } from './xmlDocument';
 
 interface InlineText {
   text: string;
@@ -165,6 +166,7 @@ export function readMarkdown(text: string, fileTitle: string): ZelTreeNode {
 const PLAIN_LINE = /^(?![ \t]|[#>+=|-]|\d+[.)])[^\\`*_[\]<&~]*$(?<![ \t])/;
 
 function escapeMarkdown(line: string): string {
+  line = stripInvalidXmlChars(line);
   if (PLAIN_LINE.test(line)) return line;
   let s = line.replace(/[\\`*_[\]<&~]/g, '\\$&');
   s = s.replace(/^([ \t]*)([#>+=|-]|\d+(?=[.)]))/, (m, lead: string, mark: string) =>

@@ -74,7 +74,7 @@ export function buildTree(rootDraft: OutlineDraft, fallbackTitle: string, titleO
     ideas++;
     if (d.children.length > 0) stack.push({ drafts: d.children, at: 0, parent: node, depth });
   }
-  if (ideas === 0 && (titleOnly || rootDraft.description.trim() === ''))
+  if (ideas === 0 && rootDraft.description.trim() === '' && rootDraft.links.length === 0)
     throw new OutlineImportError('empty', 'the file holds no ideas');
   return root;
 }

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
 import { MAX_TREE_DEPTH } from '../model/DocumentFormatError';
 import { sketch } from '../../test/outlineSketch';
-import { MAX_OUTLINE_FILE_BYTES, readOutlineFile } from './outlineImport';
+import { readOutlineFile } from './outlineImport';
+import { MAX_OUTLINE_FILE_BYTES } from './outlineLimits';
 import { OutlineImportError } from './OutlineImportError';
 
 const FIXTURES = join(import.meta.dirname, '../../test/fixtures/outlines');
@@ -80,9 +81,15 @@ describe('files as other apps write them', () => {
     // Chosen by content: an outline saved as .xml or .txt, a mind map with another name.
     ['export.txt', '<?xml version="1.0"?>\n<!-- saved --><opml><body><outline text="x"/></body></opml>', 'x'],
     ['map.xml', '<map version="1.0.1"><node TEXT="m"><node TEXT="n"/></node></map>', 'm\n  n'],
+    [
+      'plain-note.mm',
+      '<map><node TEXT="m"><richcontent TYPE="NOTE" CONTENT-TYPE="plain/markdown"><text>one\n  two &amp; three</text></richcontent></node></map>',
+      'm ¶ "one\\n  two & three"',
+    ],
     ['two.md', '# A\n\n# B\n- b1\n', 'two\n  A\n  B\n    b1'],
     ['list.md', '- 🎉 party\n  - ✈️ fly\n', 'list\n  🎉 party\n    ✈️ fly'],
     ['one.txt', 'alpha\nbeta\n', 'one\n  alpha\n  beta'],
+    ['prose.md', 'Only a paragraph,\nno headings.\n', 'prose ¶ "Only a paragraph,\\nno headings."'],
     // Text shown as text: nothing here is markup to the app.
     ['x.md', '- `<img src=x onerror=alert(1)>`\n', 'x\n  <img src=x onerror=alert(1)>'],
     [

@@ -3,16 +3,11 @@ import { readFreeMind } from './freeMind';
 import { readIndentedText } from './indentedText';
 import { readMarkdown } from './markdown';
 import { readOpml } from './opml';
+import { MAX_OUTLINE_FILE_BYTES } from './outlineLimits';
 import { OutlineImportError } from './OutlineImportError';
 import { decodeFileText } from './textDecoding';
 
-/** Largest file an outline import reads. */
-export const MAX_OUTLINE_FILE_BYTES = 50 * 1024 * 1024;
-
 export type OutlineFormat = 'opml' | 'freemind' | 'markdown' | 'text';
-
-/** The file types the outline import offers in the file picker. */
-export const OUTLINE_EXTENSIONS = ['opml', 'xml', 'mm', 'md', 'markdown', 'txt'] as const;
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -46,15 +41,15 @@ function isZip(bytes: Uint8Array): boolean {
 }
 
 /**
- * Reads one file from another app as a new idea tree. Throws `OutlineImportError` for a file that is too large,
+ * Reads one file from another app as a new idea tree (`size`: the file's size when its bytes were left unread). Throws `OutlineImportError` for a file that is too large,
  * too deep, declares entities, is not text in its encoding, does not parse or holds no ideas; never returns a part.
  */
 export function readOutlineFile(
   fileName: string,
   bytes: Uint8Array,
-  options: { coverLabels?: readonly string[] } = {},
+  options: { coverLabels?: readonly string[]; size?: number } = {},
 ): ZelTreeNode {
-  if (bytes.length > MAX_OUTLINE_FILE_BYTES)
+  if (Math.max(bytes.length, options.size ?? 0) > MAX_OUTLINE_FILE_BYTES)
     throw new OutlineImportError('tooLarge', `the file is larger than ${MAX_OUTLINE_FILE_BYTES} bytes`);
   if (bytes.length === 0) throw new OutlineImportError('empty', 'the file is empty');
   if (isZip(bytes)) throw new OutlineImportError('unknownFormat', 'the file is a zip archive');

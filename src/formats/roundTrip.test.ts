@@ -96,6 +96,14 @@ describe.each([
     expect(readOutlineFile(file, utf8(write(root))).height()).toBe(root.height());
   });
 
+  it('leaves out control characters and broken surrogates, so the file still opens', () => {
+    const root = build(
+      { idea: 'bell\u0007 half\ud800 end', emoji: '', description: 'nul\u0000 here', children: [] },
+      false,
+    );
+    expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe('bell half end ¶ "nul here"');
+  });
+
   it('writes a web cover as a link, which comes back as a line of the description', () => {
     const root = build({ idea: 'root', emoji: '', description: '', children: [] }, false);
     const child = ZelTreeNode.childOf(

@@ -112,6 +112,7 @@ const INVALID_XML =
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const INVALID_XML_ALL = new RegExp(INVALID_XML.source, 'g');
 
-function stripInvalidXmlChars(s: string): string {
+/** `s` without the characters no text file of ours should hold: controls other than line breaks and tabs, lone surrogates. */
+export function stripInvalidXmlChars(s: string): string {
   return INVALID_XML.test(s) ? s.replace(INVALID_XML_ALL, '') : s;
 }

@@ -12,6 +12,13 @@ export class ExportOption {
   /** Name of the file in the export folder that the export page writes and shares; none until one is prepared. */
   exportFile: string | undefined = undefined;
 
+  /** A new record with the six choices of `other` (the defaults without one), and no export file. */
+  static withChoicesOf(other: ExportOption | undefined): ExportOption {
+    const option = new ExportOption();
+    if (other) for (const k of EXPORT_TOGGLES) option[k] = other[k];
+    return option;
+  }
+
   /** The six choices under their analytics keys. */
   analyticsParams(): Readonly<Record<string, boolean>> {
     return {
@@ -27,3 +34,12 @@ export class ExportOption {
 
 /** The choices a check row of the share sheet can switch. */
 export type ExportToggle = Exclude<keyof ExportOption, 'exportFile' | 'analyticsParams'>;
+
+const EXPORT_TOGGLES: readonly ExportToggle[] = [
+  'textIncludeDescription',
+  'textIncludeEmojis',
+  'textIncludeCoverImageLink',
+  'imageTransparentBackground',
+  'imageIncludeEmojis',
+  'imageIncludeCoverImages',
+];

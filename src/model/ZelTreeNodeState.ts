@@ -11,6 +11,8 @@ export const ZelEvents = [
   'descriptionChanged',
   'emojiChanged',
   'photoChanged',
+  /** An undo or redo replayed a step of the history. */
+  'historyReplayed',
 ] as const;
 export type ZelEvent = (typeof ZelEvents)[number];
 

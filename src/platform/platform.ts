@@ -86,6 +86,8 @@ export interface PickedFile {
   readonly name: string;
   readonly bytes: Uint8Array;
   readonly mimeType: string;
+  /** The file's size in bytes, when the picker left a file over its limit unread (its `bytes` are then empty). */
+  readonly size?: number;
 }
 
 export interface Pickers {
@@ -93,6 +95,11 @@ export interface Pickers {
   pickImage(): Promise<PickedFile | undefined>;
   /** One file; `extensions` filter what the picker offers (without dots). */
   pickFile(extensions: readonly string[]): Promise<PickedFile | undefined>;
+  /**
+   * Any number of files, none when the user cancels. A file larger than `maxBytes` is not read: it comes with
+   * empty bytes and its `size`.
+   */
+  pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]>;
 }
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;

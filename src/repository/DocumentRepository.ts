@@ -2,10 +2,18 @@ import { type JsonObject, isJsonObject } from '../model/DocumentFormatError';
 import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { type FileStat, type FileStore, type PickedFile, type Platform, platform } from '../platform/platform';
+import {
+  type AssetStore,
+  type FileStat,
+  type FileStore,
+  type PickedFile,
+  type Platform,
+  platform,
+} from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
 import { PreferenceRepository } from './PreferenceRepository';
+import { Str } from '../themes/strings';
 
 const DOCS_ASSETS = 'assets/docs/';
 const EXTENSION = 'vlm';
@@ -28,6 +36,30 @@ export function languageCode(localeName: string): string {
   return i < 0 ? localeName : localeName.slice(0, i);
 }
 
+/** Whether a file of the documents folder is a document the library lists. */
+export function isDocumentFileName(name: string): boolean {
+  return name.endsWith(EXTENSION);
+}
+
+/**
+ * The asset text of a built-in document. A language without built-in documents gets the English ones, so the
+ * first start still fills the library.
+ */
+export async function readBuiltInDocument(
+  assets: AssetStore,
+  name: string,
+  log: (line: string) => void,
+): Promise<string> {
+  try {
+    return await assets.readText(DOCS_ASSETS + name);
+  } catch (e) {
+    const fallback = name.replace(/_[^_]*\.vlm$/, `_en.${EXTENSION}`);
+    if (fallback === name) throw e;
+    log(`${name} is not among the assets, using ${fallback}`);
+    return assets.readText(DOCS_ASSETS + fallback);
+  }
+}
+
 function parseObject(text: string, what: string): JsonObject {
   // A byte order mark is not JSON; some decoders keep it, others drop it.
   const json: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
@@ -36,6 +68,9 @@ function parseObject(text: string, what: string): JsonObject {
 }
 
 let appInstance: DocumentRepository | undefined;
+
+/** The file text each tree loaded whole was read from, so an undo back to it can write that very text. */
+const loadedTexts = new WeakMap<ZelTreeNode, string>();
 
 /** The user's documents, one JSON file per document in the documents folder, plus the built-in documents. */
 // Saves asked for and not finished yet, of every store: the app waits for them before it reloads itself.
@@ -129,6 +164,16 @@ export class DocumentRepository {
     return saving;
   }
 
+  /**
+   * Writes back the exact text the tree was loaded from (a file another app wrote may differ from what
+   * `saveDocument` writes for the same tree), in turn with the saves; undefined when the tree was not loaded whole.
+   */
+  saveAsLoaded(root: ZelTreeNode): Promise<string> | undefined {
+    const text = loadedTexts.get(root);
+    if (text === undefined || root.isPartial) return undefined;
+    return this.writeDocument(root, new TextEncoder().encode(text));
+  }
+
   private async writeDocument(root: ZelTreeNode, bytes: Uint8Array): Promise<string> {
     const name = await this.targetFile(root);
     try {
@@ -148,7 +193,7 @@ export class DocumentRepository {
       // The flag stays unset, so the next listing tries again; the user's own documents still list.
       this.log(`checkAndCopyDefaultDocIfNeeded failed: ${String(e)}`);
     }
-    const entries = (await this.files.list()).filter((e) => e.kind === 'file' && e.name.endsWith(EXTENSION));
+    const entries = (await this.files.list()).filter((e) => e.kind === 'file' && isDocumentFileName(e.name));
     const results: Array<ZelDocument | undefined> = new Array<ZelDocument | undefined>(entries.length);
     let next = 0;
     const worker = async (): Promise<void> => {
@@ -170,6 +215,7 @@ export class DocumentRepository {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
     let json: JsonObject;
     let stat: FileStat;
+    let text = '';
     if (readOnlyRoot) {
       // The library needs the root alone: the file is checked whole, but its children are never built.
       const read = this.files.readWithStat
@@ -181,11 +227,13 @@ export class DocumentRepository {
       json = parseRootWithoutChildren(read.bytes);
       stat = read.stat;
     } else {
-      const [text, s] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
+      const [t, s] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
+      text = t;
       json = parseObject(text, fileName);
       stat = s;
     }
     const root = ZelTreeNode.fromJson(undefined, json, readOnlyRoot);
+    if (!readOnlyRoot) loadedTexts.set(root, text);
     const modified = new Date(stat.modified);
     return Object.freeze({
       fileName,
@@ -221,19 +269,9 @@ export class DocumentRepository {
     });
   }
 
-  /**
-   * The asset text of a built-in document. A language without built-in documents gets the English ones, so the
-   * first start still fills the library.
-   */
-  private async readBuiltIn(name: string): Promise<string> {
-    try {
-      return await this.platform.assets.readText(DOCS_ASSETS + name);
-    } catch (e) {
-      const fallback = name.replace(/_[^_]*\.vlm$/, `_en.${EXTENSION}`);
-      if (fallback === name) throw e;
-      this.log(`${name} is not among the assets, using ${fallback}`);
-      return this.platform.assets.readText(DOCS_ASSETS + fallback);
-    }
+  /** The asset text of a built-in document (the English one for a language without its own). */
+  readBuiltIn(name: string): Promise<string> {
+    return readBuiltInDocument(this.platform.assets, name, (l) => this.log(l));
   }
 
   /** Removes the file; a file already gone is not an error. */
@@ -266,6 +304,21 @@ export class DocumentRepository {
   /** Builds the backup archive; `callback` gets its file, or undefined when none was made. Returns at once. */
   backup(callback: (archive: string | undefined) => void): void {
     backupDocuments(this, callback);
+  }
+
+  /**
+   * Reads an outline file of another app (OPML, FreeMind, Markdown, indented text) and saves it as a new document;
+   * resolves with the document's file name. Rejects with an `OutlineImportError` for a file that cannot be read,
+   * having written nothing.
+   */
+  async importOutline(file: PickedFile): Promise<string> {
+    // The readers and their parsers load on first use, not with the library.
+    const { readOutlineFile } = await import('../formats/outlineImport');
+    const root = readOutlineFile(file.name, file.bytes, {
+      size: file.size,
+      coverLabels: [Str.textExportImageTitle],
+    });
+    return this.saveDocument(root);
   }
 
   /** Reads a zip archive into the documents folder; resolves with the document file saved last, or undefined. */

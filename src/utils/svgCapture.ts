@@ -170,6 +170,7 @@ async function standaloneMarkup(
   copy.setAttribute('viewBox', `0 0 ${size.width} ${size.height}`);
   copy.removeAttribute('style');
   copy.removeAttribute('class');
+  copy.removeAttribute('aria-hidden');
   const base = svg.ownerDocument.baseURI;
   await Promise.all(
     [...copy.querySelectorAll('image')].map(async (img) => {
@@ -204,6 +205,18 @@ async function standaloneMarkup(
     }
   }
   return new XMLSerializer().serializeToString(copy);
+}
+
+/**
+ * The scene `svg` as a standalone SVG file: sized to the scene at scale 1, its pictures inlined as data, its text
+ * kept as text.
+ */
+export async function svgFileText(
+  svg: SVGSVGElement,
+  size: { width: number; height: number },
+  inliner: ImageInliner,
+): Promise<string> {
+  return '<?xml version="1.0" encoding="UTF-8"?>\n' + (await standaloneMarkup(svg, size, inliner));
 }
 
 function loadImage(doc: Document, url: string): Promise<HTMLImageElement> {

@@ -19,6 +19,8 @@ import { ErrorBoundary } from './common/ErrorBoundary';
 import { cardTitle } from './cardPreview';
 import { IdeaListPage } from './IdeaListPage';
 import { SliderView } from './SliderView';
+import { IdeaSearchResults } from './search/IdeaSearchResults';
+import { useLibraryIdeaSearch } from './search/useLibraryIdeaSearch';
 import { useExternalDocumentChanges } from './useExternalDocumentChanges';
 import '@fontsource/montserrat/latin-900.css';
 import './library.css';
@@ -67,6 +69,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const [isSearchFocused, setSearchFocused] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [coachDue, setCoachDue] = useState(false);
   const [coachShown, setCoachShown] = useState(false);
   const [cardLimit, setCardLimit] = useState(CARD_BATCH);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -81,21 +84,29 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       () => undefined,
     );
     void prefs.isDocumentCoachMarkShown().then((shown) => {
-      if (!live || shown) return;
-      setTimeout(() => {
-        if (!live) return;
-        setCoachShown(true);
-        void prefs.setDocumentCoachMarkShown();
-      }, 0);
+      if (live && !shown) setCoachDue(true);
     });
     return () => {
       live = false;
     };
   }, [prefs]);
 
+  // The coach mark waits until the loading overlay is gone, so it never shows over it.
+  const overlayShown = isBusy || state.isLoading;
+  useEffect(() => {
+    if (!coachDue || overlayShown) return;
+    const timer = setTimeout(() => {
+      setCoachDue(false);
+      setCoachShown(true);
+      void prefs.setDocumentCoachMarkShown();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [coachDue, overlayShown, prefs]);
+
   useExternalDocumentChanges(() => cubit.refreshList());
 
   const filtered = useMemo(() => filterDocuments(state.documents, searchText), [state.documents, searchText]);
+  const ideaResults = useLibraryIdeaSearch(state.documents, state.isLoading, searchText);
   const shown = filtered.length > cardLimit ? filtered.slice(0, cardLimit) : filtered;
   const hasMore = filtered.length > shown.length;
 
@@ -203,7 +214,8 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     },
   };
 
-  const showEmpty = filtered.length === 0 && !state.isLoading;
+  // Ideas found below the search row take the place of the empty state, which would lie under them.
+  const showEmpty = filtered.length === 0 && !state.isLoading && !ideaResults.page?.results.length;
   const searching = searchText !== '';
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -281,6 +293,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
               </Fragment>
             ))}
             {hasMore && <div ref={sentinelRef} className="vl-list-sentinel" aria-hidden="true" />}
+            {searching && !hasMore && <IdeaSearchResults page={ideaResults.page} onShowMore={ideaResults.showMore} />}
           </div>
           <button ref={createButtonRef} type="button" className="vl-create-button" onClick={onCreate}>
             {Str.labelCreate}
@@ -290,8 +303,8 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       {drawerOpen && (
         <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
       )}
-      <LoadingOverlay visible={isBusy || state.isLoading} />
-      {coachShown && (
+      <LoadingOverlay visible={overlayShown} />
+      {coachShown && !overlayShown && (
         <CoachMark
           target={createButtonRef}
           text={Str.coachMarkCreate}

@@ -54,6 +54,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
 
     const quill = new Quill(editorEl, {
       theme: 'snow',
+      placeholder: Str.hintDescription,
       modules: {
         toolbar: {
           container: TOOLBAR,
@@ -69,6 +70,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     quill.root.setAttribute('role', 'textbox');
     quill.root.setAttribute('aria-multiline', 'true');
     quill.root.setAttribute('aria-label', Str.showDescription);
+    quill.root.setAttribute('aria-placeholder', Str.hintDescription);
     quill.root.setAttribute('autocapitalize', 'sentences');
 
     const opened = openDescription(stored);
@@ -90,12 +92,14 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     }
 
     let left = false;
+    // Everything written from this editor, however often, is one step of the history.
+    const session = {};
     const current = () => descriptionOnLeave(stored, edited, quill.getContents().ops as DeltaOp[]);
     // Leaving writes once, at the back button or when the page goes away by any other means.
     leaveRef.current = () => {
       if (left) return;
       left = true;
-      cubit.changeDescription(node, current());
+      cubit.changeDescription(node, current(), session);
     };
     // A tab closed or sent to the background mid-edit keeps what was typed.
     let written = stored;
@@ -104,7 +108,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
       const text = current();
       if (text === written) return;
       written = text;
-      cubit.changeDescription(node, text);
+      cubit.changeDescription(node, text, session);
     };
     const onHidden = () => {
       if (document.visibilityState === 'hidden') flush();

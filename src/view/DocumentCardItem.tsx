@@ -7,7 +7,7 @@ import { platform } from '../platform/platform';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showAlertDialog } from './ui/dialog';
-import { showToast } from './ui/toast';
+import { showActionToast, showToast } from './ui/toast';
 import { cardPreview, cardTitle } from './cardPreview';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
@@ -49,7 +49,13 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
     e.stopPropagation();
     void showAlertDialog(
       (dialog) => {
-        void cubit.deleteDocument(doc);
+        void cubit.deleteDocument(doc).then((deleted) => {
+          if (deleted)
+            showActionToast(Str.toastDocumentDeleted, {
+              label: Str.labelUndo,
+              onPress: () => void cubit.restoreDocument(deleted),
+            });
+        });
         cubit.refreshList();
         dialog.close();
       },

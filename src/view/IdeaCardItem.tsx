@@ -132,9 +132,12 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     const text = typedRef.current;
     if (text !== undefined) {
       page.setEditing(undefined);
-      page.changeIdea(node, text);
+      // A cleared text removes the idea: the edit and the removal are one step to undo.
+      page.batch(() => {
+        page.changeIdea(node, text);
+        if (text === '' && node.value.idea === '') page.removeNode(node);
+      });
     }
-    if (text === '' && node.value.idea === '') page.removeNode(node);
     setTyped(undefined);
   };
 
@@ -205,7 +208,9 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     <article
       aria-label={value.idea}
       className="vl-idea-card"
+      data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
+      data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
       onPointerDownCapture={() => {
         editingAtPress.current = page.isEditingAny();
@@ -408,19 +413,19 @@ function IdeaCardGate(props: IdeaCardItemProps) {
   }, [complete, props.node]);
   if (complete)
     return (
-      <ErrorBoundary what={`card ${props.node.uuid}`} fallback={<LightCard value={props.value} />}>
+      <ErrorBoundary what={`card ${props.node.uuid}`} fallback={<LightCard value={props.value} id={props.node.uuid} />}>
         <IdeaCardItemView {...props} />
       </ErrorBoundary>
     );
-  return <LightCard ref={light} value={props.value} />;
+  return <LightCard ref={light} value={props.value} id={props.node.uuid} />;
 }
 
 /** The idea's emoji and text alone: a card not yet drawn complete, or one whose drawing failed. */
-function LightCard(props: { value: ZelData; ref?: Ref<HTMLElement> }) {
+function LightCard(props: { value: ZelData; id: string; ref?: Ref<HTMLElement> }) {
   const { value } = props;
   const photo = value.photoInfo.photoUrl !== '';
   return (
-    <article ref={props.ref} aria-label={value.idea} className="vl-idea-card vl-card-light">
+    <article ref={props.ref} aria-label={value.idea} className="vl-idea-card vl-card-light" data-idea-id={props.id}>
       {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
       {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
       <h3 className="vl-card-title">{value.idea}</h3>

@@ -133,6 +133,8 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
     <section style={{ flex: 'none', width: '100%', maxWidth: 760, marginInline: 'auto' }}>
       <div
         {...gestures}
+        className="vl-header-box"
+        data-editing={editing || undefined}
         style={{
           position: 'relative',
           height: hasPhoto ? 280 : undefined,

@@ -24,9 +24,11 @@ import { IdeaCardList } from './IdeaCardList';
 import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { ErrorBoundary } from './common/ErrorBoundary';
+import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
 import { MindMapViewPage } from './MindMapViewPage';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
+import { useRevealCard } from './useRevealCard';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -67,18 +69,30 @@ function usePageController(root: ZelTreeNode | undefined): ZelCubit {
   return cubit;
 }
 
-/** The editing screen of one document: the current idea, its children and the row that adds more. */
-export function IdeaListPage(props: { document: ZelDocument }) {
-  const cubit = usePageController(props.document.rootNode);
+/**
+ * The editing screen of one document: the current idea, its children and the row that adds more. `openAt` opens
+ * it on an idea of the tree other than the root, where back then leaves the page; `reveal` scrolls to that idea's
+ * card and highlights it for a moment.
+ */
+export function IdeaListPage(props: { document: ZelDocument; openAt?: ZelTreeNode; reveal?: ZelTreeNode }) {
+  const cubit = usePageController(props.openAt ?? props.document.rootNode);
   return (
     <CubitProvider kind={ZelCubit} cubit={cubit}>
-      <IdeaListScreen cubit={cubit} />
+      <IdeaListScreen cubit={cubit} entry={props.openAt} reveal={props.reveal} />
     </CubitProvider>
   );
 }
 
 /** The screen over a given controller, which the caller provides to the items below it. */
-export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
+export function IdeaListScreen({
+  cubit,
+  entry,
+  reveal,
+}: {
+  cubit: ZelCubit;
+  entry?: ZelTreeNode;
+  reveal?: ZelTreeNode;
+}) {
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
@@ -89,14 +103,32 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
   const editing = state.editingNode !== undefined;
   useDocumentReload(cubit);
 
+  // An undo or redo opens the idea where the change happened (the controller did that) and scrolls to it.
+  const showReplayed = useCallback<OnReplay>((replayed) => {
+    void replayed.then((place) => {
+      if (!place) return;
+      requestAnimationFrame(() => {
+        const el = list.current;
+        if (!el) return;
+        const card = place.reveal && el.querySelector(`[data-idea-id="${CSS.escape(place.reveal.uuid)}"]`);
+        if (card) card.scrollIntoView({ block: 'nearest' });
+        else if (!place.reveal) el.scrollTop = 0;
+      });
+    });
+  }, []);
+  useHistoryKeys(cubit, screen, showReplayed);
+  useUndoOffer(cubit, showReplayed);
+
   // A press on a control that is disabled while an idea is edited ends that edit (the field loses the
   // focus) and so enables the control before the press is over; it must still not act.
   const pressBlocked = useRef(false);
 
+  // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
+  const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
   const leave = useCallback(() => {
-    if (cubit.isRootNode()) page.close();
+    if (atEntry()) page.close();
     else cubit.setCurrentNodeAsParent();
-  }, [cubit, page]);
+  }, [cubit, page, atEntry]);
 
   // The browser's back button acts like a phone's back key: out of reorder mode, up one level, or out at the root.
   const reorderRef = useRef(reorderMode);
@@ -110,13 +142,14 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
       // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
       const active = document.activeElement;
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
-      if (cubit.isRootNode()) return false;
+      if (atEntry()) return false;
       if (cubit.isEditingAny()) cubit.setEditing(undefined);
       cubit.setCurrentNodeAsParent();
       return true;
     });
     return () => page.setBackHandler(undefined);
-  }, [page, cubit]);
+  }, [page, cubit, atEntry]);
+  useRevealCard(list, reveal);
 
   // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
   useEffect(() => {
@@ -171,6 +204,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
 
   const openMindMap = async () => {
     platform().analytics.logEvent('click_action_show_mindmap_view');
+    const treeRoot = cubit.getRootNode();
     const chosen = await pushPage<ZelTreeNode>(
       () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
       {
@@ -179,6 +213,8 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     );
     if (cubit.isClosed) return;
     if (chosen) cubit.setCurrentNode(chosen);
+    // An undo on the map may have taken away the idea this list showed.
+    else if (!cubit.isAttached(cubit.state.currentNode)) cubit.setCurrentNode(treeRoot);
     else cubit.invalidate();
   };
 
@@ -243,6 +279,7 @@ export function IdeaListScreen({ cubit }: { cubit: ZelCubit }) {
     </button>
   ) : (
     <>
+      <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
       <IconButton
         label={Str.labelMindMap}
         disabled={!mapEnabled}

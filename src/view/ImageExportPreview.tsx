@@ -14,7 +14,7 @@ import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { _exportedFileFactory, releaseExportFile } from '../utils/exportFiles';
 import { skeleton } from './ui/skeleton';
-import { type CaptureResult, ImageInliner, SceneCapture } from '../utils/svgCapture';
+import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../utils/svgCapture';
 import type { Size } from '../utils/zoomMath';
 import { documentFontFaces, FontInliner } from '../utils/fontInliner';
 import { MAP_WEB_FONTS } from './mindmap/mapFont';
@@ -29,12 +29,23 @@ export interface MapScene {
   readonly size: Size;
 }
 
+/** The file a picture export writes: a PNG, or the map as a vector SVG. */
+export type PictureFormat = 'png' | 'svg';
+
+const MIME: Record<PictureFormat, string> = { png: 'image/png', svg: 'image/svg+xml' };
+
 /** Opens the mind map picture export of `root` with `option`; resolves when the page has closed. */
-export async function openImageExport(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  await pushPage<void>(() => <ImageExportFlow root={root} option={option} />, { transition: 'slideUp' });
+export async function openImageExport(
+  root: ZelTreeNode,
+  option: ExportOption,
+  format: PictureFormat = 'png',
+): Promise<void> {
+  await pushPage<void>(() => <ImageExportFlow root={root} option={option} format={format} />, {
+    transition: 'slideUp',
+  });
 }
 
-function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption }) {
+function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption; format: PictureFormat }) {
   const [scene, setScene] = useState<MapScene>();
   const onSceneReady = useCallback((svg: SVGSVGElement, size: Size) => setScene({ svg, size }), []);
   return (
@@ -43,7 +54,7 @@ function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption }) {
       mode="imageExport"
       exportOption={props.option}
       onSceneReady={onSceneReady}
-      exportPreview={<ImageExportPreview root={props.root} option={props.option} scene={scene} />}
+      exportPreview={<ImageExportPreview root={props.root} option={props.option} scene={scene} format={props.format} />}
     />
   );
 }
@@ -102,24 +113,30 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
  * Writes the picture, shares it and deletes it after the share sheet has closed. A name that another export took
  * meanwhile (another tab, in the same second) is not overwritten: the picture gets a fresh name.
  */
-async function saveAndShare(png: Uint8Array, file: string, root: ZelTreeNode, extraNames: Set<string>): Promise<void> {
+async function saveAndShare(
+  picture: Uint8Array,
+  format: PictureFormat,
+  file: string,
+  root: ZelTreeNode,
+  extraNames: Set<string>,
+): Promise<void> {
   const p = platform();
   let name = file;
   try {
     if (await p.exports.exists(name)) {
-      const fresh = await _exportedFileFactory('png', p.device.now(), root);
+      const fresh = await _exportedFileFactory(format, p.device.now(), root);
       if (fresh === undefined) return;
       extraNames.add(fresh);
       name = fresh;
     }
-    await p.exports.writeBytes(name, png);
+    await p.exports.writeBytes(name, picture);
   } catch (e) {
     p.log(`picture export: writing ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
     return;
   }
   try {
     await p.share.share({
-      files: [{ name, bytes: png, mimeType: 'image/png' }],
+      files: [{ name, bytes: picture, mimeType: MIME[format] }],
       text: Str.shareText,
       subject: root.value.idea,
     });
@@ -130,13 +147,27 @@ async function saveAndShare(png: Uint8Array, file: string, root: ZelTreeNode, ex
   }
 }
 
+/** The scene as it is drawn now, as the bytes of an SVG file; undefined (and a log line) when it cannot be made. */
+async function svgBytes(scene: MapScene): Promise<Uint8Array | undefined> {
+  const p = platform();
+  try {
+    const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
+    return new TextEncoder().encode(await svgFileText(scene.svg, sceneSize(scene), inliner));
+  } catch (e) {
+    p.log(`picture export: the SVG could not be made: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
 /** The preview laid over the map: a placeholder while capturing, then the picture and the save-and-share button. */
 export function ImageExportPreview(props: {
   root: ZelTreeNode;
   option: ExportOption | undefined;
   scene: MapScene | undefined;
+  format?: PictureFormat;
 }) {
-  const { root, option } = props;
+  const { root, option, scene } = props;
+  const format = props.format ?? 'png';
   const captured = useCapture(props.scene);
   const ready = captured !== undefined;
   const png = captured?.png;
@@ -162,7 +193,8 @@ export function ImageExportPreview(props: {
     if (!png || png.length === 0 || file === undefined || busy.current) return;
     busy.current = true;
     try {
-      await saveAndShare(png, file, root, extraNames.current);
+      const picture = format === 'svg' && scene ? await svgBytes(scene) : png;
+      if (picture) await saveAndShare(picture, format, file, root, extraNames.current);
     } finally {
       busy.current = false;
     }

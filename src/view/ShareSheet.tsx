@@ -7,7 +7,8 @@ import { ActionGroup } from './actions/ActionGroup';
 import { SvgIcon } from './common/Icon';
 import './export.css';
 
-export type ShareChoice = 'document' | 'text' | 'png';
+export type OutlineFileFormat = 'opml' | 'markdown' | 'freemind';
+export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | OutlineFileFormat;
 
 function CheckRow(props: { option: ExportOption; field: ExportToggle; label: string; onChange: () => void }) {
   return (
@@ -34,7 +35,19 @@ function ActionCell(props: { icon: string; label: string; onTap: () => void }) {
   );
 }
 
-/** The share sheet's content: the text and picture options (changed in place on `option`) and the three actions. */
+function FormatCell(props: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="vl-share-format" onClick={props.onTap}>
+      <SvgIcon name={props.icon} size={24} color={colors.brandColorprimary} />
+      <span className="vl-share-format-label">{props.label}</span>
+    </button>
+  );
+}
+
+/**
+ * The share sheet's content: the text and picture options (changed in place on `option`), the three main actions,
+ * and the files for other apps.
+ */
 export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<ShareChoice> }) {
   const { option, sheet } = props;
   const [, rebuild] = useState(0);
@@ -72,6 +85,21 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
         <ActionCell icon="source_icons_export_text" label={Str.labelExportText} onTap={() => sheet.close('text')} />
         <span className="vl-share-vdivider" aria-hidden="true" />
         <ActionCell icon="source_icons_export_png" label={Str.labelExportPng} onTap={() => sheet.close('png')} />
+      </div>
+      <hr className="vl-share-divider" />
+      <div className="vl-share-formats">
+        <FormatCell icon="source_icons_export_text" label={Str.labelExportOpml} onTap={() => sheet.close('opml')} />
+        <FormatCell
+          icon="source_icons_export_text"
+          label={Str.labelExportMarkdown}
+          onTap={() => sheet.close('markdown')}
+        />
+        <FormatCell
+          icon="source_icons_export_text"
+          label={Str.labelExportFreeMind}
+          onTap={() => sheet.close('freemind')}
+        />
+        <FormatCell icon="source_icons_export_png" label={Str.labelExportSvg} onTap={() => sheet.close('svg')} />
       </div>
     </div>
   );

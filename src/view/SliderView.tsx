@@ -6,7 +6,8 @@ import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import { type PickedFile, platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { colors } from '../themes/colors';
-import { Str } from '../themes/strings';
+import { Str, tr } from '../themes/strings';
+import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../formats/outlineLimits';
 import { showAlertDialog } from './ui/dialog';
 import { showToast } from './ui/toast';
 import { FaIcon } from './common/Icon';
@@ -14,10 +15,11 @@ import { formatByteSize } from '../lib/byteSize';
 import { IdeaListPage } from './IdeaListPage';
 import './library.css';
 
-export type SettingMenus = 'import' | 'backup' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
+const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
@@ -160,6 +162,29 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     onClose();
   };
 
+  const runImportOutline = async () => {
+    const p = platform();
+    p.analytics.logEvent('click_action_outline_import');
+    let files: PickedFile[];
+    try {
+      files = await p.pickers.pickFiles(OUTLINE_EXTENSIONS, MAX_OUTLINE_FILE_BYTES);
+    } catch (e) {
+      p.log(`file picker failed: ${String(e)}`);
+      return;
+    }
+    if (files.length === 0) return;
+    onLoadingStart?.();
+    const { imported, failed } = await cubit.importOutlines(files);
+    onLoadingEnd?.();
+    // As after an archive import, the menu closes once something was imported and stays open when nothing was.
+    if (imported.length > 0) {
+      cubit.refreshList();
+      showToast(Str.toastImportSucceed);
+      onClose();
+    }
+    if (failed.length > 0) showImportFailed(tr('dialogMessageImportFailedOutline', [failed.join(', ')]));
+  };
+
   const runBackup = () => {
     const p = platform();
     p.analytics.logEvent('click_action_document_backup');
@@ -184,6 +209,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
 
   const onTap = (menu: SettingMenus) => {
     if (menu === 'import') void runImport();
+    else if (menu === 'importOutline') void runImportOutline();
     else if (menu === 'backup') runBackup();
     else runHelp();
   };
@@ -225,6 +251,13 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
           title={Str.labelImportDocument}
           description={Str.descImport}
           icon={FILE_IMPORT}
+          onTap={onTap}
+        />
+        <_SliderMenuItem
+          menu="importOutline"
+          title={Str.labelImportOutline}
+          description={Str.descImportOutline}
+          icon={DIAGRAM_PROJECT}
           onTap={onTap}
         />
         <_SliderMenuItem

@@ -47,7 +47,7 @@ export function useDocumentReload(cubit: ZelCubit): void {
           if (!isJsonObject(json)) throw new Error('not a document');
           const fresh = ZelTreeNode.fromJson(undefined, json, false);
           if (cubit.isClosed || cubit.getRootNode() !== root || cubit.isEditingAny()) return;
-          cubit.setCurrentNode(nodeAt(fresh, pathOf(cubit.state.currentNode)));
+          cubit.replaceTree(nodeAt(fresh, pathOf(cubit.state.currentNode)));
           showToast(Str.toastDocumentReloaded);
         })
         .catch((e: unknown) => platform().log(`reload ${fileName}: ${e instanceof Error ? e.message : String(e)}`))

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 import { setPlatform } from '../../src/platform/platform';
 import { createNodePlatform } from '../../src/platform/node/nodePlatform';
@@ -26,14 +26,17 @@ beforeAll(async () => {
   // Bundled so the child starts in a few tens of milliseconds; inside node_modules so it finds the packages.
   const out = join(ROOT, 'node_modules', '.cache', 'velmora-durability');
   mkdirSync(out, { recursive: true });
-  childScript = join(out, `saveChild-${process.pid}.mjs`);
+  // A folder of its own: the parts the app loads on demand stay separate files, so the child never loads them.
+  const dir = join(out, `run-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  childScript = join(dir, 'saveChild.mjs');
   const bundle = await rolldown({
     input: join(import.meta.dirname, 'saveChild.ts'),
     platform: 'node',
     external: (id) => !id.startsWith('.') && !id.startsWith('/'),
     logLevel: 'silent',
   });
-  await bundle.write({ file: childScript, format: 'esm' });
+  await bundle.write({ dir, entryFileNames: 'saveChild.mjs', format: 'esm' });
   await bundle.close();
   work = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
   setTranslator((k) => k, 'en');
@@ -41,7 +44,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   rmSync(work, { recursive: true, force: true });
-  rmSync(childScript, { force: true });
+  rmSync(dirname(childScript), { recursive: true, force: true });
 });
 
 interface Seen {

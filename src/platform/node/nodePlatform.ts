@@ -175,6 +175,14 @@ export class ScriptedPickers implements Pickers {
     this.asked.push([...extensions]);
     return this.files.shift();
   }
+  /** Answers of `pickFiles`, one list per call; files over the limit come back unread, as the browser's do. */
+  readonly fileLists: PickedFile[][] = [];
+  async pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]> {
+    this.asked.push([...extensions]);
+    return (this.fileLists.shift() ?? []).map((f) =>
+      f.bytes.length > maxBytes ? { ...f, bytes: new Uint8Array(0), size: f.bytes.length } : f,
+    );
+  }
 }
 
 export class RecordingAnalytics implements Analytics {

@@ -129,8 +129,42 @@ export class WebPickers implements Pickers {
     return choose('image/*');
   }
   pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {
-    return choose(extensions.map((e) => `.${e.replace(/^\./, '')}`).join(','));
+    return choose(acceptOf(extensions));
   }
+  pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]> {
+    return chooseMany(acceptOf(extensions), maxBytes);
+  }
+}
+
+function acceptOf(extensions: readonly string[]): string {
+  return extensions.map((e) => `.${e.replace(/^\./, '')}`).join(',');
+}
+
+function chooseMany(accept: string, maxBytes: number): Promise<PickedFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    if (accept) input.accept = accept;
+    input.style.display = 'none';
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve([]);
+    });
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      input.remove();
+      Promise.all(
+        files.map(async (file): Promise<PickedFile> => {
+          const mimeType = file.type || 'application/octet-stream';
+          if (file.size > maxBytes) return { name: file.name, bytes: new Uint8Array(0), mimeType, size: file.size };
+          return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()), mimeType };
+        }),
+      ).then(resolve, reject);
+    });
+    document.body.append(input);
+    input.click();
+  });
 }
 
 function choose(accept: string): Promise<PickedFile | undefined> {

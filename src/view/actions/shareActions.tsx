@@ -5,8 +5,8 @@ import { platform } from '../../platform/platform';
 import { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
-import { openImageExport } from '../ImageExportPreview';
-import { ShareSheet, type ShareChoice } from '../ShareSheet';
+import { openImageExport, type PictureFormat } from '../ImageExportPreview';
+import { type OutlineFileFormat, ShareSheet, type ShareChoice } from '../ShareSheet';
 import { TextExportPage } from '../TextExportPage';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
@@ -16,16 +16,20 @@ export { _exportedFileFactory } from '../../utils/exportFiles';
 const report = (what: string) => (e: unknown) =>
   platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
+/** The options last chosen in the share sheet; the next sheet of this run starts from them. */
+let lastChoices: ExportOption | undefined;
+
 /**
  * Opens the share sheet of the document the controller edits. Its actions share the whole tree (the root, not
  * the idea on screen) as a zip, a text outline or a mind map picture. Resolves once the chosen export has started.
  */
 export async function shareActions(cubit: ZelCubit): Promise<void> {
-  const option = new ExportOption();
+  const option = ExportOption.withChoicesOf(lastChoices);
   const opener = document.activeElement;
   const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, {
     label: Str.labelShare,
   });
+  lastChoices = ExportOption.withChoicesOf(option);
   if (choice === undefined) return;
   const root = cubit.getRootNode();
   const analytics = platform().analytics;
@@ -35,9 +39,39 @@ export async function shareActions(cubit: ZelCubit): Promise<void> {
   } else if (choice === 'text') {
     shareTxtFile(root, option).then(() => refocus(opener), report('shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
+  } else if (choice === 'png' || choice === 'svg') {
+    sharePictureFile(root, option, choice).then(() => refocus(opener), report('sharePictureFile'));
+    analytics.logEvent('click_share_action_image', { ...option.analyticsParams(), format: choice });
   } else {
-    sharePngFile(root, option).then(() => refocus(opener), report('sharePngFile'));
-    analytics.logEvent('click_share_action_image', option.analyticsParams());
+    shareOutlineFile(root, choice).then(() => refocus(opener), report('shareOutlineFile'));
+    analytics.logEvent('click_share_action_outline', { format: choice });
+  }
+}
+
+const OUTLINE_FILES: Record<
+  OutlineFileFormat,
+  { extension: string; write: () => Promise<(root: ZelTreeNode) => string> }
+> = {
+  opml: { extension: 'opml', write: async () => (await import('../../formats/opml')).writeOpml },
+  markdown: { extension: 'md', write: async () => (await import('../../formats/markdown')).writeMarkdown },
+  freemind: { extension: 'mm', write: async () => (await import('../../formats/freeMind')).writeFreeMind },
+};
+
+/**
+ * Writes the whole tree as a file for another app (OPML, Markdown or FreeMind), hands it to the system share sheet
+ * (or downloads it) and deletes it from the export folder once the sheet has closed.
+ */
+export async function shareOutlineFile(root: ZelTreeNode, format: OutlineFileFormat): Promise<void> {
+  const { extension, write } = OUTLINE_FILES[format];
+  const writer = await write();
+  const bytes = new TextEncoder().encode(writer(root));
+  const name = await _exportedFileFactory(extension, platform().device.now(), root);
+  if (name === undefined) return;
+  try {
+    // Plain text is what share targets accept; the name says what the file holds.
+    await writeAndShare(name, bytes, 'text/plain', root.value.idea);
+  } finally {
+    releaseExportFile(name);
   }
 }
 
@@ -67,12 +101,17 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Pro
 }
 
 /** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export async function sharePngFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  const name = await _exportedFileFactory('png', platform().device.now(), root);
+export function sharePngFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
+  return sharePictureFile(root, option, 'png');
+}
+
+/** Prepares a picture export file ("png", or "svg" for the vector map) and opens the mind map in picture mode on it. */
+export async function sharePictureFile(root: ZelTreeNode, option: ExportOption, format: PictureFormat): Promise<void> {
+  const name = await _exportedFileFactory(format, platform().device.now(), root);
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    await openImageExport(root, option);
+    await openImageExport(root, option, format);
   } finally {
     releaseExportFile(name);
   }

@@ -1,6 +1,7 @@
 import './mindmap.css';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubitState } from '../../app/cubitContext';
+import { historyOf } from '../../bloc/DocumentHistory';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors } from '../../themes/colors';
@@ -17,9 +18,11 @@ import {
   fitToScreen,
   scalePercentOf,
   toMapPoint,
+  toViewerPoint,
   zoomWithPoint,
 } from '../../utils/zoomMath';
 import { AppBar } from '../common/AppBar';
+import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../HistoryControls';
 import { SvgIcon } from '../common/Icon';
 import { IconButton } from '../common/IconButton';
 import { CoverSources } from './coverSources';
@@ -81,6 +84,8 @@ function CloseIcon(props: { color: string }) {
   );
 }
 
+const NO_SCOPE = { current: null };
+
 /** The mind map screen: the app bar, the zoomable map, the scale indicator; or, for a picture, the map at scale 1. */
 export function MindMapView(props: MindMapViewProps) {
   const exporting = props.mode === 'imageExport';
@@ -107,8 +112,11 @@ export function MindMapView(props: MindMapViewProps) {
 
   const state = useCubitState(cubit);
   const [treeVersion, setTreeVersion] = useState(0);
+
   // The tree is edited in place: the controller's states and the sheet's result say when it changed.
-  const build = useMemo(() => model.build(root), [model, root, state, treeVersion]);
+  // An undo or redo taken from another screen over the same tree (a toast's undo, say) changes it as well.
+  const history = useCubitState(historyOf(root));
+  const build = useMemo(() => model.build(root), [model, root, state, treeVersion, history]);
   const emptySize = useMemo(() => {
     const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
     return { width: Math.ceil(w) + 2 * MAP_MARGIN, height: EMPTY_TEXT_STYLE.lineHeight + 2 * MAP_MARGIN };
@@ -126,6 +134,15 @@ export function MindMapView(props: MindMapViewProps) {
   const indicatorTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const pageRef = useRef<HTMLDivElement>(null);
+  // An undo or redo emits a state, which redraws the map; the idea where it happened is then brought into view.
+  const [reveal, setReveal] = useState<{ node: ZelTreeNode }>();
+  const onReplay = useCallback<OnReplay>((replayed) => {
+    void replayed.then((place) => {
+      if (place) setReveal({ node: place.reveal ?? place.open });
+    });
+  }, []);
+  useHistoryKeys(cubit, exporting ? NO_SCOPE : pageRef, onReplay);
+  useUndoOffer(cubit, onReplay);
   const bodyRef = useRef<HTMLDivElement>(null);
   const viewer = useRef<MapViewerHandle>(null);
   const sizeRef = useRef(size);
@@ -235,6 +252,20 @@ export function MindMapView(props: MindMapViewProps) {
     }
     wasEmpty.current = empty;
   }, [build.layout]);
+
+  // A box outside the view after an undo or redo is moved to its middle, at the same scale.
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    const v = viewer.current;
+    if (!reveal || !body || !v) return;
+    const i = build.layout.indexOf.get(reveal.node);
+    if (i === undefined) return;
+    const b = build.layout.boxes[i];
+    const t = v.transform();
+    const c = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
+    if (c.x >= 0 && c.y >= 0 && c.x <= body.clientWidth && c.y <= body.clientHeight) return;
+    v.setTransform({ k: t.k, x: t.x + body.clientWidth / 2 - c.x, y: t.y + body.clientHeight / 2 - c.y });
+  }, [reveal, build.layout]);
 
   // The first zoom, once the map has been laid out: 150 % onto the focus box.
   const firstZoomDone = useRef(false);
@@ -353,21 +384,24 @@ export function MindMapView(props: MindMapViewProps) {
           </div>
         }
         actions={
-          // aria-disabled rather than disabled: a fit by keyboard would otherwise drop the focus from the button.
-          <button
-            type="button"
-            className="vl-icon-button"
-            aria-label={Str.labelFitToScreen}
-            aria-disabled={fitted}
-            onClick={fitted ? undefined : fit}
-            style={fitted ? { cursor: 'default' } : undefined}
-          >
-            <SvgIcon
-              name="source_icons_fit-to-screen"
-              size={24}
-              color={fitted ? colors.disabledColor : colors.brandColorSecondary}
-            />
-          </button>
+          <>
+            {!exporting && <UndoRedoButtons cubit={cubit} onReplay={onReplay} color={colors.brandColorSecondary} />}
+            {/* aria-disabled rather than disabled: a fit by keyboard would otherwise drop the focus from the button. */}
+            <button
+              type="button"
+              className="vl-icon-button"
+              aria-label={Str.labelFitToScreen}
+              aria-disabled={fitted}
+              onClick={fitted ? undefined : fit}
+              style={fitted ? { cursor: 'default' } : undefined}
+            >
+              <SvgIcon
+                name="source_icons_fit-to-screen"
+                size={24}
+                color={fitted ? colors.disabledColor : colors.brandColorSecondary}
+              />
+            </button>
+          </>
         }
       />
       <div ref={bodyRef} className="vl-map-body">

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToast, showToast, TOAST_FADE_MS, TOAST_SHOW_MS } from './toast';
+import { ACTION_TOAST_SHOW_MS, currentToast, showActionToast, showToast, TOAST_FADE_MS, TOAST_SHOW_MS } from './toast';
 import { mountOverlayHost } from '../../../test/dom/overlayHarness';
 
 let host: ReturnType<typeof mountOverlayHost>;
@@ -42,5 +42,27 @@ describe('showToast', () => {
     advance(10_000);
     act(() => showToast('two'));
     expect(shown()?.textContent).toBe('two');
+  });
+
+  it('a toast with an action shows at once in place of another, for 5 s, and closes when taken', () => {
+    const taken = vi.fn();
+    act(() => {
+      showToast('plain');
+      showToast('waiting');
+      showActionToast('Idea deleted', { label: 'Undo', onPress: taken });
+    });
+    expect(shown()?.textContent).toBe('Idea deleted' + 'Undo');
+    // The replaced toast's own timers end nothing.
+    advance(TOAST_FADE_MS + TOAST_SHOW_MS + TOAST_FADE_MS);
+    expect(currentToast()?.message).toBe('Idea deleted');
+    act(() => document.querySelector<HTMLButtonElement>('.vl-toast-action')!.click());
+    expect(taken).toHaveBeenCalledOnce();
+    expect(shown()?.textContent).toBe('waiting');
+    advance(10_000);
+    act(() => showActionToast('again', { label: 'Undo', onPress: taken }));
+    advance(TOAST_FADE_MS + ACTION_TOAST_SHOW_MS - 1);
+    expect(currentToast()).toMatchObject({ message: 'again', phase: 'in' });
+    advance(1 + TOAST_FADE_MS);
+    expect(shown()).toBeNull();
   });
 });

@@ -6,6 +6,13 @@ export type ToastGravity = 'top' | 'center' | 'bottom';
 
 export const TOAST_FADE_MS = 350;
 export const TOAST_SHOW_MS = 3000;
+/** How long a toast with an action stays, so there is time to take it. */
+export const ACTION_TOAST_SHOW_MS = 5000;
+
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
 
 export interface ToastState {
   readonly id: number;
@@ -13,10 +20,17 @@ export interface ToastState {
   readonly gravity: ToastGravity;
   /** 'out' while fading out. */
   readonly phase: 'in' | 'out';
+  readonly action?: ToastAction;
+}
+
+interface Item {
+  readonly message: string;
+  readonly gravity: ToastGravity;
+  readonly action?: ToastAction;
 }
 
 let current: ToastState | undefined;
-const waiting: Array<{ message: string; gravity: ToastGravity }> = [];
+const waiting: Item[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -25,18 +39,46 @@ function set(next: ToastState | undefined): void {
   for (const l of [...listeners]) l();
 }
 
+function show(item: Item): void {
+  const id = nextId++;
+  set({ id, ...item, phase: 'in' });
+  const hold = item.action ? ACTION_TOAST_SHOW_MS : TOAST_SHOW_MS;
+  // A toast replaced before its time (by one with an action) leaves the host to its successor.
+  setTimeout(() => {
+    if (current?.id !== id) return;
+    set({ ...current, phase: 'out' });
+    setTimeout(() => {
+      if (current?.id === id) showNext();
+    }, TOAST_FADE_MS);
+  }, TOAST_FADE_MS + hold);
+}
+
 function showNext(): void {
   const item = waiting.shift();
-  if (!item) {
-    set(undefined);
-    return;
-  }
-  const id = nextId++;
-  set({ id, message: item.message, gravity: item.gravity, phase: 'in' });
-  setTimeout(() => {
-    set({ id, message: item.message, gravity: item.gravity, phase: 'out' });
-    setTimeout(showNext, TOAST_FADE_MS);
-  }, TOAST_FADE_MS + TOAST_SHOW_MS);
+  if (item) show(item);
+  else set(undefined);
+}
+
+/**
+ * Shows a notice with one action (an undo, say) at once, in place of the toast on screen, for 5 s. Taking
+ * the action closes it; toasts waiting follow as usual.
+ */
+export function showActionToast(message: string, action: ToastAction, options: { gravity?: ToastGravity } = {}): void {
+  let id = 0;
+  const taken: ToastAction = {
+    label: action.label,
+    onPress: () => {
+      if (current?.id === id) showNext();
+      action.onPress();
+    },
+  };
+  show({ message, gravity: options.gravity ?? 'bottom', action: taken });
+  id = current!.id;
+}
+
+/** Takes away the toast with an action on screen, when its action no longer applies. */
+export function dismissActionToast(): void {
+  if (current?.action) showNext();
 }
 
 /**
@@ -74,6 +116,11 @@ export function ToastHost() {
           style={{ ...toastDecoration(), color: colors.foreground87 }}
         >
           {toast.message}
+          {toast.action && (
+            <button type="button" className="vl-toast-action" onClick={toast.action.onPress}>
+              {toast.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -1,0 +1,93 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { LibraryPage } from './pages/LibraryPage';
+import { SharePage, seedTree } from './pages/SharePage';
+import { opfsFiles } from './support/opfs';
+
+const text = (name: string, body: string, mimeType = 'text/plain') => ({ name, mimeType, buffer: Buffer.from(body) });
+
+test('outline files picked together each become a document; a broken one is named and the others still import', async ({
+  page,
+}) => {
+  const lib = new LibraryPage(page);
+  await lib.open();
+  const before = await lib.titles();
+  await lib.importOutlines([
+    text(
+      'plans.opml',
+      '<?xml version="1.0"?><opml version="2.0"><head><title>Plans</title></head><body>' +
+        '<outline text="🌊 Sea trip" _note="Bring towels"><outline text="&lt;img src=x onerror=alert(1)&gt;"/></outline>' +
+        '</body></opml>',
+    ),
+    text('recipes.md', '# Recipes\n\n- Soup\n  - Leek\n- Bread\n'),
+    text('broken.mm', '<map><node TEXT="cut short">'),
+  ]);
+  await expect(page.getByRole('status')).toContainText('Import complete.');
+  const failed = lib.importFailedDialog();
+  await expect(failed).toContainText('broken.mm');
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await expect(lib.menu).toBeHidden();
+  await lib.waitIdle();
+  await expect(lib.card('Sea trip')).toBeVisible();
+  await expect(lib.card('Recipes')).toBeVisible();
+  expect((await lib.titles()).length).toBe(before.length + 2);
+
+  await lib.card('Sea trip').click();
+  // Markup-looking text is shown as text.
+  await expect(page.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+});
+
+const trip = {
+  idea: 'Trip',
+  emoji: '✈️',
+  children: [
+    {
+      idea: 'Flights',
+      description: JSON.stringify([
+        { insert: 'Cheapest on ' },
+        { insert: 'Tuesdays', attributes: { bold: true } },
+        { insert: '\n' },
+      ]),
+      children: [{ idea: 'Outbound' }],
+    },
+    { idea: '여행 *notes*' },
+  ],
+};
+
+async function openTrip(lib: LibraryPage): Promise<SharePage> {
+  await lib.open();
+  await seedTree(lib.page, trip);
+  await lib.page.reload();
+  await lib.waitIdle();
+  await lib.card('Trip').click();
+  await expect(lib.page.getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
+  return new SharePage(lib.page);
+}
+
+test('the share sheet exports the whole tree as Markdown and removes the file afterwards', async ({ page }) => {
+  const share = await openTrip(new LibraryPage(page));
+  await share.open();
+  const download = page.waitForEvent('download');
+  await share.action('Export Markdown').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Trip_\d{6}_\d{6}\.md$/);
+  expect(readFileSync((await file.path())!, 'utf8')).toBe(
+    '# ✈️ Trip\n\n- Flights\n\n  Cheapest on Tuesdays\n\n  - Outbound\n- 여행 \\*notes\\*\n',
+  );
+  await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
+});
+
+test('the picture options export the map as a vector SVG with its text as text', async ({ page }) => {
+  const share = await openTrip(new LibraryPage(page));
+  await share.open();
+  await share.action('Export SVG').click();
+  await expect(share.exportButton).toHaveText('Save and share', { timeout: 20_000 });
+  const { name, bytes } = await share.saveAndShare();
+  expect(name).toMatch(/^Trip_\d{6}_\d{6}\.svg$/);
+  const svg = bytes.toString('utf8');
+  expect(svg).toMatch(/^<\?xml[^>]*\?>\n<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  expect(svg).toMatch(/<text[^>]*>(?:<tspan[^>]*>)?Outbound</);
+  expect(svg).toContain('font-family="system-ui');
+  await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
+});

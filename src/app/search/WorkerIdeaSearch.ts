@@ -1,0 +1,81 @@
+import type { IdeaSearch } from '../../repository/search/IdeaSearch';
+import type { ListedFile } from '../../repository/search/IdeaSearchEngine';
+import type { SearchPage } from '../../repository/search/IdeaSearchIndex';
+import type { SearchReply, SearchRequest } from './searchProtocol';
+
+const NOTHING: SearchPage = Object.freeze({ results: [], total: 0 });
+
+/**
+ * The idea search run by a worker. The page only posts requests and takes answers; a query superseded before the
+ * worker reached it is answered with the newer one's results by the caller's own check, or with nothing.
+ */
+export class WorkerIdeaSearch implements IdeaSearch {
+  private nextId = 1;
+  private readonly pending = new Map<number, (page: SearchPage) => void>();
+  private readonly listeners = new Set<() => void>();
+  private failed = false;
+
+  constructor(
+    private readonly worker: Worker,
+    readMeFileName: string,
+    private readonly log: (line: string) => void,
+  ) {
+    worker.onmessage = (e: MessageEvent<SearchReply>) => this.receive(e.data);
+    worker.onerror = (e) => {
+      e.preventDefault();
+      this.log(`search worker failed: ${e.message}`);
+      this.failed = true;
+      this.settleAll();
+    };
+    this.post({ type: 'init', readMeFileName });
+  }
+
+  search(query: string, limit: number): Promise<SearchPage> {
+    if (this.failed) return Promise.resolve(NOTHING);
+    // The worker answers only the latest query; older ones get nothing, and their callers have moved on.
+    this.settleAll();
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.post({ type: 'search', id, query, limit });
+    });
+  }
+
+  sync(listing: readonly ListedFile[]): void {
+    this.post({ type: 'sync', listing });
+  }
+
+  refresh(fileName: string): void {
+    this.post({ type: 'refresh', fileName });
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.settleAll();
+    this.listeners.clear();
+    this.worker.terminate();
+  }
+
+  private post(m: SearchRequest): void {
+    if (!this.failed) this.worker.postMessage(m);
+  }
+
+  private settleAll(): void {
+    for (const resolve of this.pending.values()) resolve(NOTHING);
+    this.pending.clear();
+  }
+
+  private receive(m: SearchReply): void {
+    if (m.type === 'log') this.log(m.line);
+    else if (m.type === 'changed') for (const l of [...this.listeners]) l();
+    else {
+      const resolve = this.pending.get(m.id);
+      this.pending.delete(m.id);
+      resolve?.(m.page);
+    }
+  }
+}

@@ -1,0 +1,342 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform } from '../../test/support';
+import { MemoryFileStore } from '../../test/memoryFileStore';
+import { makeTree } from '../../test/fixtures/trees';
+import { ZelData } from '../model/ZelData';
+import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
+import { ZelTreeNode } from '../model/ZelTreeNode';
+import { MemoryClipboard } from '../platform/node/nodePlatform';
+import { DocumentRepository } from '../repository/DocumentRepository';
+import { MAX_HISTORY_BYTES, MAX_HISTORY_STEPS, historyOf } from './DocumentHistory';
+import { DocumentListCubit } from './DocumentListCubit';
+import { ZelCubit } from './ZelCubit';
+
+let platform: ReturnType<typeof makeTestPlatform>;
+beforeEach(() => {
+  platform = makeTestPlatform();
+});
+afterEach(() => platform.dispose());
+
+/** A controller over a library held in memory, so thousands of saves stay fast. */
+function library(root: ZelTreeNode) {
+  const store = new MemoryFileStore();
+  const docs = new DocumentRepository({ ...platform, documents: store });
+  const clipboard = new MemoryClipboard();
+  const cubit = new ZelCubit(root, { documents: docs, clipboard });
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return { store, docs, cubit, settle, file: () => store.snapshot()[`${root.uuid}.vlm`] };
+}
+
+const idea = (text: string) => ZelData.empty().copyWith({ idea: text });
+
+/** Nodes in depth-first order, the root first. */
+function nodesOf(root: ZelTreeNode): ZelTreeNode[] {
+  const out: ZelTreeNode[] = [];
+  for (const stack = [root]; stack.length;) {
+    const n = stack.pop()!;
+    out.push(n);
+    for (let i = n.children.length - 1; i >= 0; i--) stack.push(n.children[i]);
+  }
+  return out;
+}
+
+const text = fc.string({ maxLength: 8, unit: 'grapheme' });
+/** A tree as plain data: the property builds it anew for every run, since the runs change it in place. */
+const treeArb = fc.record({ root: text, nodes: fc.array(fc.tuple(fc.nat(), text), { maxLength: 25 }) });
+
+function buildTree({ root, nodes }: { root: string; nodes: Array<[number, string]> }): ZelTreeNode {
+  const r = ZelTreeNode.empty(idea(root || 'root'));
+  const all = [r];
+  for (const [at, t] of nodes) {
+    const parent = all[at % all.length];
+    const n = ZelTreeNode.childOf(parent, idea(t || 'idea'));
+    parent.children.push(n);
+    all.push(n);
+  }
+  return r;
+}
+
+type Op =
+  | { kind: 'add' | 'rename' | 'emoji' | 'description'; at: number; text: string }
+  | { kind: 'remove' | 'clear' | 'cut' | 'paste' | 'newDocument' | 'removeEmoji' | 'removeCover' | 'dim'; at: number }
+  | { kind: 'reorder'; at: number; from: number; to: number }
+  | { kind: 'cover'; at: number; local: boolean };
+
+const at = fc.nat();
+const opArb: fc.Arbitrary<Op> = fc.oneof(
+  fc.record({ kind: fc.constantFrom('add', 'rename', 'emoji', 'description'), at, text }),
+  fc.record({
+    kind: fc.constantFrom('remove', 'clear', 'cut', 'paste', 'newDocument', 'removeEmoji', 'removeCover', 'dim'),
+    at,
+  }),
+  fc.record({ kind: fc.constant('reorder'), at, from: fc.nat(), to: fc.nat() }),
+  fc.record({ kind: fc.constant('cover'), at, local: fc.boolean() }),
+);
+
+/** Runs one op as the screens do; ops that make no sense on the tree as it is do nothing. */
+async function run(cubit: ZelCubit, op: Op): Promise<void> {
+  const nodes = nodesOf(cubit.getRootNode());
+  const node = nodes[op.at % nodes.length];
+  const child = node.parent !== undefined;
+  // An idea is changed where a screen shows it: as a card of its parent, or the root in the header.
+  cubit.setCurrentNode(node.parent ?? node);
+  switch (op.kind) {
+    case 'add':
+      cubit.setCurrentNode(node);
+      cubit._emitNewNode(op.text || 'new');
+      return;
+    case 'rename':
+      cubit.changeIdea(node, op.text || 'renamed');
+      // The header saves a root's text itself.
+      if (!child) cubit.saveDocument();
+      return;
+    case 'emoji':
+      return cubit.addEmoji(node, op.text || '🌊');
+    case 'removeEmoji':
+      return cubit.removeEmoji(node);
+    case 'description':
+      return cubit.changeDescription(node, JSON.stringify([{ insert: `${op.text}\n` }]));
+    case 'cover':
+      return cubit.addPhoto(
+        node,
+        op.local ? ZelPhotoInfo.of('local', 'photo.jpg') : ZelPhotoInfo.of('unsplash', 'https://x/y.jpg', 'A', 'B'),
+      );
+    case 'removeCover':
+      return cubit.removeCover(node);
+    case 'dim':
+      return cubit.enableDimmed(node, !node.value.photoInfo.showDim);
+    case 'remove':
+      if (child) cubit.removeNode(node);
+      return;
+    case 'clear':
+      if (child)
+        cubit.batch(() => {
+          cubit.changeIdea(node, '');
+          cubit.removeNode(node);
+        });
+      return;
+    case 'cut':
+      if (!child) return;
+      await cubit.copyToClipboard(node);
+      cubit.removeNode(node);
+      return;
+    case 'paste':
+      await cubit.pasteNode(
+        node,
+        () => {},
+        () => {},
+      );
+      return;
+    case 'newDocument':
+      if (child) await cubit.saveNewDocument(node);
+      return;
+    case 'reorder': {
+      const n = node.children.length;
+      if (n < 2) return;
+      cubit.setCurrentNode(node);
+      cubit.reorderIdea(op.from % n, op.to % n);
+      return;
+    }
+  }
+}
+
+describe('undo and redo of every kind of change', () => {
+  it('undoing all gives back the original file and library; redoing all gives the final ones', async () => {
+    await fc.assert(
+      fc.asyncProperty(treeArb, fc.array(opArb, { minLength: 1, maxLength: 50 }), async (shape, ops) => {
+        const root = buildTree(shape);
+        const { cubit, docs, store, settle } = library(root);
+        await docs.saveDocument(root);
+        const original = store.snapshot();
+        for (const op of ops) await run(cubit, op);
+        await settle();
+        const final = store.snapshot();
+        const history = historyOf(root);
+        while (history.state.canUndo) await cubit.undo();
+        await settle();
+        expect(store.snapshot()).toEqual(original);
+        while (history.state.canRedo) await cubit.redo();
+        await settle();
+        expect(store.snapshot()).toEqual(final);
+      }),
+      { numRuns: 1000 },
+    );
+  }, 120_000);
+});
+
+describe('DocumentHistory', () => {
+  it('keeps the last 200 of 250 steps', async () => {
+    const root = ZelTreeNode.empty(idea('root'));
+    const { cubit } = library(root);
+    const node = cubit._emitNewNode('0')!;
+    for (let i = 1; i <= 250; i++) cubit.changeIdea(node, String(i));
+    const history = historyOf(root);
+    expect(history.undoCount).toBe(MAX_HISTORY_STEPS);
+    while (history.state.canUndo) await cubit.undo();
+    // The addition and the first 49 renames were dropped.
+    expect(node.value.idea).toBe('50');
+    expect(root.children).toEqual([node]);
+  });
+
+  it('drops the oldest steps past its memory bound, keeping the newest', () => {
+    const root = ZelTreeNode.empty(idea('root'));
+    const { cubit } = library(root);
+    const node = cubit._emitNewNode('big')!;
+    const big = 'x'.repeat(2 * 1024 * 1024);
+    for (let i = 0; i < 10; i++) cubit.changeDescription(node, big + i);
+    const history = historyOf(root);
+    expect(history.heldBytes).toBeLessThanOrEqual(MAX_HISTORY_BYTES);
+    expect(history.undoCount).toBeGreaterThan(0);
+    expect(history.undoCount).toBeLessThan(11);
+  });
+
+  it('holds 200 single-idea edits of a 10,000-idea document in less than three file texts', () => {
+    const root = makeTree(10_000, 3);
+    const fileChars = root.toJsonText().length;
+    const { cubit } = library(root);
+    const nodes = nodesOf(root).slice(1);
+    for (let i = 0; i < 200; i++) {
+      const n = nodes[(i * 7919) % nodes.length];
+      cubit.changeIdea(n, n.value.idea + '!');
+    }
+    const history = historyOf(root);
+    expect(history.undoCount).toBe(200);
+    expect(history.heldBytes).toBeLessThan(3 * 2 * fileChars);
+  });
+
+  it('drops the redo steps on a new change', async () => {
+    const root = ZelTreeNode.empty(idea('root'));
+    const { cubit } = library(root);
+    cubit._emitNewNode('a');
+    cubit._emitNewNode('b');
+    await cubit.undo();
+    expect(historyOf(root).state).toMatchObject({ canUndo: true, canRedo: true });
+    cubit._emitNewNode('c');
+    expect(historyOf(root).state).toMatchObject({ canUndo: true, canRedo: false });
+    expect(root.children.map((c) => c.value.idea)).toEqual(['a', 'c']);
+  });
+
+  it('makes one step of one edit session of a field, and of a batch', async () => {
+    const root = ZelTreeNode.empty(idea('root'));
+    const { cubit } = library(root);
+    const node = cubit._emitNewNode('a')!;
+    const session = {};
+    cubit.changeDescription(node, 'one', session);
+    cubit.changeDescription(node, 'one two', session);
+    cubit.changeDescription(node, 'one two three', {});
+    cubit.batch(() => {
+      cubit.changeIdea(node, '');
+      cubit.removeNode(node);
+    });
+    const history = historyOf(root);
+    expect(history.undoCount).toBe(4);
+    expect(history.state.destructive?.kind).toBe('removed');
+    await cubit.undo();
+    expect(root.children).toEqual([node]);
+    expect(node.value.idea).toBe('a');
+    await cubit.undo();
+    await cubit.undo();
+    expect(node.value.description).toBe('');
+  });
+
+  it('shows where the change happened: the parent opened, the idea revealed', async () => {
+    const root = ZelTreeNode.empty(idea('root'));
+    const { cubit } = library(root);
+    const parent = cubit._emitNewNode('parent')!;
+    cubit.setCurrentNode(parent);
+    const a = cubit._emitNewNode('a')!;
+    cubit._emitNewNode('b');
+    cubit.reorderIdea(0, 1);
+    cubit.setCurrentNode(root);
+    expect(await cubit.undo()).toEqual({ open: parent, reveal: a });
+    expect(cubit.state.currentNode).toBe(parent);
+    cubit.setCurrentNode(root);
+    cubit.removeNode(parent);
+    expect(await cubit.undo()).toEqual({ open: root, reveal: parent });
+  });
+
+  it('refuses a step that no longer fits the tree, leaving the tree as it is', async () => {
+    const root = ZelTreeNode.empty(idea('root'));
+    const { cubit } = library(root);
+    const a = cubit._emitNewNode('a')!;
+    cubit.batch(() => {
+      cubit.changeIdea(a, 'b');
+      cubit._emitNewNode('c');
+    });
+    // A change made past the controller, which the history never saw.
+    root.children.reverse();
+    const before = root.toJsonText();
+    expect(await cubit.undo()).toBeUndefined();
+    expect(root.toJsonText()).toBe(before);
+    expect(historyOf(root).state.canUndo).toBe(false);
+  });
+
+  it('forgets the steps of a tree replaced by a fresh read', () => {
+    const root = ZelTreeNode.empty(idea('root'));
+    const { cubit } = library(root);
+    cubit._emitNewNode('a');
+    const fresh = ZelTreeNode.fromJson(undefined, root.toJson(), false);
+    cubit.replaceTree(fresh);
+    expect(historyOf(root).state.canUndo).toBe(false);
+    expect(cubit.history.state.canUndo).toBe(false);
+  });
+
+  it('undoes a move to a new document by putting back what the file name held', async () => {
+    const root = ZelTreeNode.empty(idea('root'));
+    const { cubit, store } = library(root);
+    const node = cubit._emitNewNode('moved')!;
+    const name = `${node.uuid}.vlm`;
+    await cubit.saveNewDocument(node);
+    const first = store.snapshot()[name];
+    cubit.changeIdea(node, 'moved again');
+    await cubit.saveNewDocument(node);
+    await cubit.undo();
+    expect(store.snapshot()[name]).toBe(first);
+    await cubit.undo();
+    await cubit.undo();
+    expect(store.files.has(name)).toBe(false);
+  });
+
+  it('undone back to where it opened, a document another app wrote gets its very text again', async () => {
+    const docs = new DocumentRepository(platform);
+    const foreign =
+      '{"uuid": "other-app", "value": {"idea": "Trip", "photoUrl": "", "description": "", "emoji": ""},\n "children": [{"value": {"idea": "Sea", "photoUrl": "", "description": "", "emoji": ""}}]}';
+    await platform.documents.writeText('other-app.vlm', foreign);
+    const root = (await docs.loadDocument('other-app.vlm', false)).rootNode!;
+    const cubit = new ZelCubit(root, { documents: docs });
+    const stored = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await platform.documents.idle();
+      return platform.documents.readText('other-app.vlm');
+    };
+    cubit.removeNode(root.children[0]);
+    cubit._emitNewNode('Hills');
+    expect(await stored()).not.toBe(foreign);
+    await cubit.undo();
+    await cubit.undo();
+    expect(await stored()).toBe(foreign);
+    // Once a step was dropped, the tree cannot be back where it opened: undo writes it as the app does.
+    await cubit.redo();
+    await cubit.redo();
+    for (let i = 0; i < MAX_HISTORY_STEPS; i++) cubit.changeIdea(root.children[0], String(i));
+    while (cubit.history.state.canUndo) await cubit.undo();
+    expect(await stored()).toBe(root.toJsonText());
+  });
+
+  it('keeps the steps of a document closed and opened again, unless its file changed meanwhile', async () => {
+    const root = ZelTreeNode.empty(idea('Trip'));
+    const { cubit, docs, store, settle } = library(root);
+    const list = new DocumentListCubit(docs);
+    const name = await docs.saveDocument(root);
+    cubit._emitNewNode('Sea');
+    await settle();
+    const reopened = (await list.loadFullDocument(name)).rootNode!;
+    expect(reopened).toBe(root);
+    expect(historyOf(reopened).state.canUndo).toBe(true);
+    await store.writeText(name, store.snapshot()[name].replaceAll('Sea', 'Hills'));
+    const changed = (await list.loadFullDocument(name)).rootNode!;
+    expect(changed).not.toBe(root);
+    expect(historyOf(changed).state.canUndo).toBe(false);
+  });
+});

@@ -1,0 +1,64 @@
+import type { IdeaSearchEngine, ListedFile } from './IdeaSearchEngine';
+import type { SearchPage } from './IdeaSearchIndex';
+
+/**
+ * The app's search over every idea of the library. In the browser it runs in a worker; in Node and where no worker
+ * can start, in-process over the same engine.
+ */
+export interface IdeaSearch {
+  /** The first `limit` ideas matching `query`, from what is indexed now. */
+  search(query: string, limit: number): Promise<SearchPage>;
+  /** Brings the index to the library's latest listing. */
+  sync(listing: readonly ListedFile[]): void;
+  /** Reads one document again after its file was written or removed. */
+  refresh(fileName: string): void;
+  /** Calls `listener` whenever the index changed, so shown results may be out of date. Returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+  close(): void;
+}
+
+/** The search over an engine in this thread, built at once. */
+export class LocalIdeaSearch implements IdeaSearch {
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(private readonly engine: IdeaSearchEngine) {
+    this.track(engine.build());
+  }
+
+  search(query: string, limit: number): Promise<SearchPage> {
+    return Promise.resolve(this.engine.search(query, limit));
+  }
+
+  sync(listing: readonly ListedFile[]): void {
+    this.track(this.engine.sync(listing));
+  }
+
+  refresh(fileName: string): void {
+    this.track(this.engine.refresh(fileName));
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  /** Resolves once every change asked so far has been applied (tests). */
+  settled(): Promise<void> {
+    return this.engine.idle();
+  }
+
+  private track(change: Promise<boolean>): void {
+    change.then(
+      (changed) => {
+        if (changed && !this.closed) for (const l of [...this.listeners]) l();
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,91 @@
+import fc from 'fast-check';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { LIBRARY, treeOf } from '../../../test/fixtures/searchLibrary';
+import { IdeaSearchIndex, UnindexableDocumentError } from './IdeaSearchIndex';
+
+const index = new IdeaSearchIndex();
+
+beforeAll(() => {
+  // The first document is the newest, so results list it first.
+  LIBRARY.forEach((outline, i) => {
+    const root = treeOf(outline);
+    index.put(`${i}.vlm`, JSON.parse(root.toJsonText()), 1000 - i, 1);
+  });
+});
+
+const ideas = (query: string) => index.search(query, 50).results.map((r) => r.idea);
+
+describe('idea search', () => {
+  it.each<[string, string, string[]]>([
+    ['title only', 'busan', ['Trip to Busan']],
+    ['an idea', 'TICKETS', ['Train tickets']],
+    ['a description', 'ktx', ['Train tickets']],
+    ['words in one description, any order', 'window seats', ['Train tickets']],
+    ['words in the idea and its description', 'train early', ['Train tickets']],
+    ['words in different ideas', 'train bus', []],
+    ['one word of two', 'tomatoes bus', []],
+    ['without the accent', 'cafe', ['Café list']],
+    ['with the accent', 'NAÏVE', ['Naïve coffee (a+b)*?']],
+    ['a Hangul substring', '바닷', ['해운대 바닷가 산책']],
+    ['a Hangul substring inside a word', '닷가', ['해운대 바닷가 산책']],
+    ['a Korean description', '일찍', ['해운대 바닷가 산책']],
+    ['an emoji', '🚄', ['Train tickets']],
+    ['regular-expression characters', '(a+b)*?', ['Naïve coffee (a+b)*?']],
+    ['a pattern taken literally', '.*', []],
+    ['the Delta JSON itself', 'insert', []],
+    ['a Delta attribute', 'bold', []],
+    ['only spaces', '   ', []],
+    ['ideas before descriptions, newest document first', 'window', ['Window boxes', 'Train tickets']],
+    ['several documents', 'train', ['Train tickets', 'Train dreams']],
+  ])('%s: %j', (_, query, expected) => {
+    expect(ideas(query)).toEqual(expected);
+  });
+
+  it('gives the way to a result: path, ancestors, highlights and a description snippet', () => {
+    const [hit] = index.search('train ktx', 50).results;
+    expect(hit).toMatchObject({
+      fileName: '0.vlm',
+      documentTitle: 'Trip to Busan',
+      path: [0, 0],
+      ancestors: ['Trip to Busan', 'Getting there'],
+      idea: 'Train tickets',
+      emoji: '🚄',
+      ideaRanges: [[0, 5]],
+    });
+    const { text, ranges } = hit.snippet!;
+    expect(text).toBe('Book the KTX early, seats by the window');
+    expect(ranges.map(([a, b]) => text.slice(a, b))).toEqual(['KTX']);
+    const [root] = index.search('busan', 50).results;
+    expect(root).toMatchObject({ path: [], ancestors: [] });
+    expect(root.snippet).toBeUndefined();
+  });
+
+  it('stops at the limit and counts the rest', () => {
+    const page = index.search('t', 2);
+    expect(page.results).toHaveLength(2);
+    expect(page.total).toBeGreaterThan(5);
+  });
+
+  it('never throws on any query, however long or strange', () => {
+    expect(index.search('a'.repeat(10_000), 50).total).toBe(0);
+    expect(index.search('t '.repeat(5_000), 50).total).toBeGreaterThan(0);
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (q) => {
+        const { results } = index.search(q, 50);
+        for (const r of results) for (const [a, b] of r.ideaRanges) expect(0 <= a && a < b && b <= r.idea.length);
+      }),
+    );
+  });
+
+  it.each([
+    ['no object', []],
+    ['a missing description', { value: { idea: 'x', emoji: '' } }],
+    ['children that are no array', { value: { idea: 'x', description: '', emoji: '' }, children: {} }],
+    ['a broken child', { value: { idea: 'x', description: '', emoji: '' }, children: [{ value: { idea: 5 } }] }],
+  ])('refuses a document with %s and keeps the one indexed before', (_, json) => {
+    const own = new IdeaSearchIndex();
+    own.put('a.vlm', JSON.parse(treeOf({ idea: 'kept' }).toJsonText()), 1, 1);
+    expect(() => own.put('a.vlm', json, 2, 2)).toThrow(UnindexableDocumentError);
+    expect(own.search('kept', 5).total).toBe(1);
+  });
+});
