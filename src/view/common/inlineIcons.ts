@@ -27,6 +27,7 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
     ],
   },
   0xf017: { name: 'clock', outline: ['M3 12a9 9 0 1 0 18 0a9 9 0 0 0 -18 0', 'M12 7v5l3 3'] },
+  0xf01e: { name: 'arrow-forward-up', outline: ['M15 14l4 -4l-4 -4', 'M19 10h-11a4 4 0 1 0 0 8h1'] },
   0xf024: {
     name: 'flag',
     outline: ['M5 5a5 5 0 0 1 7 0a5 5 0 0 0 7 0v9a5 5 0 0 1 -7 0a5 5 0 0 0 -7 0v-9', 'M5 21v-7'],
@@ -44,6 +45,7 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
   0xf077: { name: 'chevron-up', outline: ['M6 15l6 -6l6 6'] },
   0xf078: { name: 'chevron-down', outline: ['M6 9l6 6l6 -6'] },
   0xf0c9: { name: 'menu-2', outline: ['M4 6l16 0', 'M4 12l16 0', 'M4 18l16 0'] },
+  0xf0e2: { name: 'arrow-back-up', outline: ['M9 14l-4 -4l4 -4', 'M5 10h11a4 4 0 1 1 0 8h-1'] },
   0xf0eb: {
     name: 'bulb',
     outline: [
@@ -94,6 +96,10 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
       'M11 13l-1 0',
       'M13 15l-1 0',
     ],
+  },
+  0xf542: {
+    name: 'hierarchy-2',
+    outline: ['M10 3h4v4h-4l0 -4', 'M3 17h4v4h-4l0 -4', 'M17 17h4v4h-4l0 -4', 'M7 17l5 -4l5 4', 'M12 7l0 6'],
   },
   0xf56f: {
     name: 'file-import',
