@@ -5,7 +5,8 @@ import { setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { initWebAnalytics } from './platform/web/webAnalytics';
 import { PreferenceRepository } from './repository/PreferenceRepository';
-import { initTranslations } from './app/translations';
+import { appLanguage, initTranslations } from './app/translations';
+import { loadKoreanFontWhenNeeded } from './app/koreanFontLoader';
 import { IdeaListRoute } from './app/IdeaListRoute';
 import { showStartupFailure } from './app/startupFailure';
 import { configureWebServices } from './repository/serviceConfig';
@@ -31,7 +32,7 @@ async function start(): Promise<void> {
       <IdeaListRoute />
     </StrictMode>,
   );
-  void import('./app/koreanFont').catch((e: unknown) => console.log(`Korean font not loaded: ${String(e)}`));
+  loadKoreanFontWhenNeeded(appLanguage());
   registerServiceWorker();
 }
 

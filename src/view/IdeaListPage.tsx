@@ -25,7 +25,7 @@ import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { ErrorBoundary } from './common/ErrorBoundary';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
-import { MindMapViewPage } from './MindMapViewPage';
+import { loadChunk } from './ui/lazyChunk';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
 import { useRevealCard } from './useRevealCard';
@@ -205,6 +205,10 @@ export function IdeaListScreen({
   const openMindMap = async () => {
     platform().analytics.logEvent('click_action_show_mindmap_view');
     const treeRoot = cubit.getRootNode();
+    // The map, its layout and its text converters load on first use, not with the app.
+    const loaded = await loadChunk('openMindMap', () => import('./MindMapViewPage'));
+    if (!loaded || cubit.isClosed) return;
+    const { MindMapViewPage } = loaded;
     const chosen = await pushPage<ZelTreeNode>(
       () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
       {

@@ -18,6 +18,7 @@ import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../
 import type { Size } from '../utils/zoomMath';
 import { documentFontFaces, FontInliner } from '../utils/fontInliner';
 import { MAP_WEB_FONTS } from './mindmap/mapFont';
+import { hasHangul, loadKoreanFont } from '../app/koreanFontLoader';
 import './export.css';
 import { MindMapViewPage } from './MindMapViewPage';
 
@@ -86,24 +87,31 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
       faces: () => documentFontFaces(document),
       families: MAP_WEB_FONTS,
     };
-    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), {
-      pixelRatio: devicePixelRatio(),
-      inliner,
-      fonts,
-    });
     let live = true;
+    let capture: SceneCapture | undefined;
+    // The Korean font's rules must be in place before the picture is taken, or its Hangul has nothing to embed.
+    const ready = (hasHangul(scene.svg.textContent ?? '') ? loadKoreanFont() : Promise.resolve()).then(() => {
+      if (live)
+        capture = new SceneCapture(scene.svg, () => sceneSize(scene), {
+          pixelRatio: devicePixelRatio(),
+          inliner,
+          fonts,
+        });
+    });
     const timer = setTimeout(() => {
-      capture.take().then(
-        (r) => {
-          if (live) setCaptured(r);
-        },
-        (e: unknown) => p.log(`mind map capture failed: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      ready
+        .then(() => capture?.take())
+        .then(
+          (r) => {
+            if (live && r) setCaptured(r);
+          },
+          (e: unknown) => p.log(`mind map capture failed: ${e instanceof Error ? e.message : String(e)}`),
+        );
     }, CAPTURE_DELAY_MS);
     return () => {
       live = false;
       clearTimeout(timer);
-      capture.dispose();
+      capture?.dispose();
     };
   }, [scene]);
   return captured;

@@ -5,9 +5,9 @@ import { platform } from '../../platform/platform';
 import { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
-import { openImageExport, type PictureFormat } from '../ImageExportPreview';
+import type { PictureFormat } from '../ImageExportPreview';
+import { loadChunk } from '../ui/lazyChunk';
 import { type OutlineFileFormat, ShareSheet, type ShareChoice } from '../ShareSheet';
-import { TextExportPage } from '../TextExportPage';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
 
@@ -94,6 +94,10 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Pro
   if (name === undefined) return;
   option.exportFile = name;
   try {
+    // The export pages and their converters load on first use, not with the app.
+    const loaded = await loadChunk('shareTxtFile', () => import('../TextExportPage'));
+    if (!loaded) return;
+    const { TextExportPage } = loaded;
     await pushPage(() => <TextExportPage root={root} option={option} />, { transition: 'slideUp' });
   } finally {
     releaseExportFile(name);
@@ -111,7 +115,8 @@ export async function sharePictureFile(root: ZelTreeNode, option: ExportOption, 
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    await openImageExport(root, option, format);
+    const loaded = await loadChunk('sharePictureFile', () => import('../ImageExportPreview'));
+    if (loaded) await loaded.openImageExport(root, option, format);
   } finally {
     releaseExportFile(name);
   }
