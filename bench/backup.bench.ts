@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
-import { setPlatform } from '../src/platform/platform';
 import { createNodePlatform } from '../src/platform/node/nodePlatform';
 import { backupDocuments } from '../src/repository/backupArchive';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
@@ -15,7 +14,6 @@ import { measurePair, reportRatio } from './benchKit';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const p = createNodePlatform(dir);
-setPlatform(p);
 setTranslator((k) => k, 'en');
 const repo = new DocumentRepository(p);
 

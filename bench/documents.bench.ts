@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
-import { setPlatform } from '../src/platform/platform';
 import { createNodePlatform } from '../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
 import { setTranslator } from '../src/themes/strings';
@@ -12,7 +11,6 @@ import { measurePair, reportRatio } from './benchKit';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const p = createNodePlatform(dir);
-setPlatform(p);
 setTranslator((k) => k, 'en');
 await p.prefs.setBool('defaultDocCopied', true);
 const repo = new DocumentRepository(p);

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import type { ZelTreeNode } from '../src/model/ZelTreeNode';
-import { setPlatform } from '../src/platform/platform';
 import { createNodePlatform } from '../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
 import { setTranslator } from '../src/themes/strings';
@@ -14,7 +13,6 @@ import { measurePair, reportRatio } from './benchKit';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const p = createNodePlatform(dir);
-setPlatform(p);
 setTranslator((k) => k, 'en');
 try {
   const root = makeTree(10_000, 7);

@@ -17,7 +17,8 @@ import { ZelData } from '../src/model/ZelData';
 import { ZelDocument } from '../src/model/ZelDocument';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
-import { setPlatform } from '../src/platform/platform';
+import { createServices } from '../src/app/services';
+import { ServicesProvider } from '../src/app/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
@@ -77,7 +78,7 @@ const pressEnter = (field: HTMLInputElement) =>
 
 export default async function run(): Promise<string[]> {
   const p = { ...createWebPlatform(), log: () => undefined };
-  setPlatform(p);
+  const services = createServices(p);
   setTranslator((k) => k, 'en');
   for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
   const host = document.createElement('div');
@@ -121,7 +122,10 @@ export default async function run(): Promise<string[]> {
     // Opening the editor on the node.
     const node = bigNode();
     const doc = ZelDocument.copyWith(ZelDocument.empty(), { rootNode: node, fileName: `${node.uuid}.vlm` });
-    root = mount(host, createElement(OverlayHost, null, createElement('div')));
+    root = mount(
+      host,
+      createElement(ServicesProvider, { services }, createElement(OverlayHost, null, createElement('div'))),
+    );
     await frame();
     const openTime = timed(host, () =>
       flushSync(() => void pushPage(() => createElement(IdeaListPage, { document: doc }), { transition: 'platform' })),

@@ -10,7 +10,8 @@ import { createRoot } from 'react-dom/client';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
-import { setPlatform } from '../src/platform/platform';
+import { createServices, controllerDeps } from '../src/app/services';
+import { ServicesProvider } from '../src/app/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
@@ -70,7 +71,7 @@ function stat(xs: number[]): Timing {
 }
 
 export default async function run(): Promise<string[]> {
-  setPlatform({ ...createWebPlatform(), log: () => undefined });
+  const services = createServices({ ...createWebPlatform(), log: () => undefined });
   setTranslator((k) => k, 'en');
   for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
   document.body.style.margin = '0';
@@ -85,22 +86,30 @@ export default async function run(): Promise<string[]> {
   let bytes = 0;
   for (let r = -1; r < RUNS; r++) {
     const tree = makeTree(IDEAS, 7 + r);
-    const cubit = new ZelCubit(tree);
+    const cubit = new ZelCubit(tree, controllerDeps(services));
     const react = createRoot(host);
     let scene: { svg: SVGSVGElement; size: Size } | undefined;
     await afterFrame();
     let t = performance.now();
     flushSync(() =>
       react.render(
-        createElement(MindMapView, {
-          root: tree,
-          mode: 'imageExport',
-          exportOption: { imageTransparentBackground: false, imageIncludeEmojis: true, imageIncludeCoverImages: true },
-          cubit,
-          onClose: () => undefined,
-          onOpenNode: () => undefined,
-          onSceneReady: (svg, s) => (scene = { svg, size: s }),
-        }),
+        createElement(
+          ServicesProvider,
+          { services },
+          createElement(MindMapView, {
+            root: tree,
+            mode: 'imageExport',
+            exportOption: {
+              imageTransparentBackground: false,
+              imageIncludeEmojis: true,
+              imageIncludeCoverImages: true,
+            },
+            cubit,
+            onClose: () => undefined,
+            onOpenNode: () => undefined,
+            onSceneReady: (svg, s) => (scene = { svg, size: s }),
+          }),
+        ),
       ),
     );
     await afterFrame();

@@ -3,7 +3,8 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
-import { setPlatform } from '../src/platform/platform';
+import { createServices } from '../src/app/services';
+import { ServicesProvider } from '../src/app/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
@@ -58,7 +59,7 @@ export default async function run(): Promise<string[]> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
   const p = { ...createWebPlatform(), log: () => undefined };
-  setPlatform(p);
+  const services = createServices(p);
   setTranslator((k) => k, 'en');
   await p.prefs.setBool('defaultDocCopied', true);
   await p.prefs.setBool('documentCoachMarkShown', true);
@@ -75,9 +76,9 @@ export default async function run(): Promise<string[]> {
   const listing: number[] = [];
   const screen: number[] = [];
   for (let r = -1; r < RUNS; r++) {
-    const cubit = new DocumentListCubit();
+    const cubit = new DocumentListCubit(services.documents, services.prefs);
     const reactRoot = createRoot(host);
-    reactRoot.render(createElement(AllIdeasPage, { cubit }));
+    reactRoot.render(createElement(ServicesProvider, { services }, createElement(AllIdeasPage, { cubit })));
     await frame();
     await frame();
 

@@ -10,7 +10,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
-import { setPlatform } from '../src/platform/platform';
+import { createServices, controllerDeps } from '../src/app/services';
+import { ServicesProvider } from '../src/app/servicesContext';
+import type { Services } from '../src/app/services';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { colors, paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
@@ -79,18 +81,24 @@ function stat(xs: number[]): Timing {
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
+let services: Services;
+
 function mount(host: HTMLElement, root: ZelTreeNode): { react: Root; cubit: ZelCubit } {
-  const cubit = new ZelCubit(root);
+  const cubit = new ZelCubit(root, controllerDeps(services));
   const react = createRoot(host);
   flushSync(() =>
     react.render(
-      createElement(MindMapView, {
-        root,
-        mode: 'normal',
-        cubit,
-        onClose: () => undefined,
-        onOpenNode: () => undefined,
-      }),
+      createElement(
+        ServicesProvider,
+        { services },
+        createElement(MindMapView, {
+          root,
+          mode: 'normal',
+          cubit,
+          onClose: () => undefined,
+          onOpenNode: () => undefined,
+        }),
+      ),
     ),
   );
   return { react, cubit };
@@ -147,7 +155,7 @@ async function pan(host: HTMLElement, frames: number, dx: number, dy: number): P
 }
 
 export default async function run(): Promise<string[]> {
-  setPlatform({ ...createWebPlatform(), log: () => undefined });
+  services = createServices({ ...createWebPlatform(), log: () => undefined });
   setTranslator((k) => k, 'en');
   for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
   document.body.style.margin = '0';

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { historyOf } from '../src/bloc/DocumentHistory';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import type { ZelTreeNode } from '../src/model/ZelTreeNode';
-import { setPlatform } from '../src/platform/platform';
 import { createNodePlatform } from '../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
 import { setTranslator } from '../src/themes/strings';
@@ -16,7 +15,6 @@ import { measurePair, reportRatio } from './benchKit';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const p = createNodePlatform(dir);
-setPlatform(p);
 setTranslator((k) => k, 'en');
 
 function nodesBelow(root: ZelTreeNode): ZelTreeNode[] {

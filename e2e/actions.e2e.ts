@@ -69,11 +69,17 @@ test.describe('grouped action sheet', () => {
     await expect(page.getByRole('button', { name: en.pasteIdea, exact: true })).toHaveCount(0);
   });
 
-  test('delete asks first: cancel keeps the idea, confirm removes it with its subtree', async ({ page }) => {
+  test('delete asks first with the focus on cancel: Enter or cancel keeps the idea, confirm removes it with its subtree', async ({
+    page,
+  }) => {
     const { lib, list, file } = await openGarden(page);
 
     await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
     const dialog = page.getByRole('alertdialog', { name: en.dialogTitleDeleteIdea });
+    await expect(dialog.getByRole('button', { name: en.labelCancel })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
     await dialog.getByRole('button', { name: en.labelCancel }).click();
     await expect(dialog).toBeHidden();
     await expect(list.card('Tomatoes')).toBeVisible();

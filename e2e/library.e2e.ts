@@ -111,9 +111,16 @@ test.describe('with a few documents', () => {
     await expect(lib.loading).toBeHidden();
   });
 
-  test('deleting asks first: cancel keeps the document, delete removes it', async ({ page }) => {
+  test('deleting asks first with the focus on cancel: Enter or cancel keeps the document, delete removes it', async ({
+    page,
+  }) => {
     const lib = new LibraryPage(page);
     const dialog = page.getByRole('alertdialog', { name: 'Delete this document?' });
+    await lib.card('apple pie').getByRole('button', { name: 'Delete document' }).click();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(lib.card('apple pie')).toBeVisible();
     await lib.card('apple pie').getByRole('button', { name: 'Delete document' }).click();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();

@@ -23,7 +23,7 @@ test('browser back closes a pushed page and a dialog; Escape closes a dialog and
   const dialog = page.getByRole('alertdialog');
   await lib.card(title).getByRole('button', { name: 'Delete document' }).click();
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('button').first()).toBeFocused();
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   await expect(lib.card(title)).toBeVisible();

@@ -167,7 +167,10 @@ test.describe('on a narrow phone', () => {
     const list = await lib.open('Plans');
     const sheet = await list.openCardSheet('Walk');
     await sheet.expand(en.labelEditCoverImage);
-    const tile = page.getByRole('button', { name: en.addCover });
+    // The entry's button holds its title; the description sits beside it in the entry's row.
+    const tile = page
+      .getByRole('button', { name: en.addCover })
+      .locator('xpath=ancestor::*[contains(@class, "vl-action-tile-row")][1]');
     const [title, desc, box] = [
       (await tile.locator('.vl-action-tile-title').boundingBox())!,
       (await tile.locator('.vl-action-tile-desc').boundingBox())!,

@@ -1,15 +1,15 @@
 import './app/brightness';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { initWebAnalytics } from './platform/web/webAnalytics';
-import { PreferenceRepository } from './repository/PreferenceRepository';
 import { appLanguage, initTranslations } from './app/translations';
 import { loadKoreanFontWhenNeeded } from './app/koreanFontLoader';
 import { IdeaListRoute } from './app/IdeaListRoute';
 import { showStartupFailure } from './app/startupFailure';
-import { configureWebServices } from './repository/serviceConfig';
+import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
+import { createServices } from './app/services';
+import { ServicesProvider } from './app/servicesContext';
 import { registerServiceWorker } from './app/serviceWorker';
 
 function domReady(): Promise<void> {
@@ -23,13 +23,13 @@ async function start(): Promise<void> {
   document.documentElement.dataset.build = __VELMORA_BUILD__;
   const analytics = await initWebAnalytics();
   const platform = createWebPlatform({ analytics });
-  setPlatform(platform);
-  configureWebServices();
+  const services = createServices(platform, WEB_SERVICE_CONFIG);
   await initTranslations(platform.assets);
-  await PreferenceRepository.init();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <IdeaListRoute />
+      <ServicesProvider services={services}>
+        <IdeaListRoute />
+      </ServicesProvider>
     </StrictMode>,
   );
   loadKoreanFontWhenNeeded(appLanguage());

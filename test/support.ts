@@ -1,9 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { setPlatform } from '../src/platform/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/nodePlatform';
 import { resetStrCache, setTranslator, fillArgs } from '../src/themes/strings';
+import { createServices, type Services } from '../src/app/services';
+import type { ServiceConfig } from '../src/repository/serviceConfig';
 
 export const ASSETS = resolve(import.meta.dirname, '../assets');
 
@@ -22,11 +23,17 @@ export function installLanguage(lang: 'en' | 'ko' = 'en'): void {
   setTranslator((key, args) => fillArgs(primary[key] ?? fallback[key] ?? key, args), lang);
 }
 
-/** A fresh Node platform in a temporary folder, installed as the app's platform. Call `dispose` after the test. */
-export function makeTestPlatform(): NodePlatform & { dir: string; dispose: () => void } {
+export type TestPlatform = NodePlatform & { dir: string; dispose: () => void };
+
+/** A fresh Node platform in a temporary folder, with the English texts installed. Call `dispose` after the test. */
+export function makeTestPlatform(): TestPlatform {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
   const p = createNodePlatform(dir, ASSETS);
-  setPlatform(p);
   installLanguage('en');
   return Object.assign(p, { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) });
+}
+
+/** The app's services over a test platform; the outside services at `config` (a stand-in server's, say). */
+export function makeTestServices(p: TestPlatform = makeTestPlatform(), config?: ServiceConfig): Services {
+  return createServices(p, config);
 }

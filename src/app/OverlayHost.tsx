@@ -111,12 +111,20 @@ function LayerView(props: {
     };
   }, []);
 
+  const focused = useRef(false);
   useEffect(() => {
     if (!active) return;
     const root = ref.current;
-    // A layer that is closing hands the focus back itself, to the control it was opened from.
-    if (!root || root.contains(document.activeElement) || document.activeElement?.closest('.vl-closing')) return;
-    const target = layer.kind === 'page' ? root : (root.querySelector<HTMLElement>(FOCUSABLE) ?? root);
+    // A layer that is closing hands the focus back itself, to the control it was opened from; a dialog
+    // opened as a sheet closes takes the focus all the same.
+    const first = !focused.current && layer.kind === 'dialog';
+    focused.current = true;
+    if (!root || root.contains(document.activeElement)) return;
+    if (!first && document.activeElement?.closest('.vl-closing')) return;
+    const target =
+      layer.kind === 'page'
+        ? root
+        : (root.querySelector<HTMLElement>('[data-autofocus]') ?? root.querySelector<HTMLElement>(FOCUSABLE) ?? root);
     target.focus({ preventScroll: true });
   }, [active, layer.kind]);
 

@@ -104,8 +104,8 @@ export class HistoryMismatchError extends Error {
 }
 
 function setChildParent(node: ZelTreeNode, parent: ZelTreeNode): void {
-  node.parent = parent;
-  node.level = parent.level + 1;
+  // A subtree put back elsewhere (an undone indent) takes the levels of its place.
+  node.placeUnder(parent);
 }
 
 /** Plays one op forwards (`redo`) or backwards; checks first that the tree is where the op left it. */

@@ -2,8 +2,8 @@ import { Cubit } from './Cubit';
 import { DocumentListState, type SortType } from '../model/DocumentListState';
 import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
+import type { DocumentRepository } from '../repository/DocumentRepository';
+import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 import { treeToOpen } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
@@ -48,13 +48,14 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   /** The refresh whose list is on screen; an older refresh finishing later must not bring back its older list. */
   private shownRefresh = 0;
 
-  constructor(docs?: DocumentRepository, prefs?: PreferenceRepository) {
+  constructor(docs: DocumentRepository, prefs: PreferenceRepository = docs.prefs) {
     super(DocumentListState.empty());
-    this.docs = docs ?? DocumentRepository.instance();
-    this.prefs = prefs ?? new PreferenceRepository(this.docs.platform.prefs, (l) => this.docs.platform.log(l));
+    this.docs = docs;
+    this.prefs = prefs;
   }
 
-  private log(line: string): void {
+  /** A line in the developer log of the platform the library is on. */
+  log(line: string): void {
     this.docs.platform.log(line);
   }
 

@@ -64,7 +64,7 @@ beforeEach(() => {
 afterEach(() => platform.dispose());
 
 /** A controller over the Node platform; `states` collects every emitted record. */
-function drive(current?: ZelTreeNode, deps: ZelCubitDeps = {}) {
+function drive(current?: ZelTreeNode, deps: Partial<ZelCubitDeps> = {}) {
   const cubit = new ZelCubit(current, { documents: docs, clipboard: platform.clipboard, ...deps });
   const states: ZelTreeNodeState[] = [];
   cubit.subscribe((s) => states.push(s));
@@ -147,6 +147,8 @@ describe('ZelCubit operations', () => {
     ['_emitNewNode', (t) => t.sea, (c) => c._emitNewNode('Wave'), 'addZelTreeNode', true, (t) => t.sea],
     ['removeNode', (t) => t.city, (c, t) => c.removeNode(t.mountain), 'removeZelTreeNode', true, (t) => t.root],
     ['reorderIdea', (t) => t.root, (c) => c.reorderIdea(0, 2), 'orderChanged', true, (t) => t.root],
+    ['indentIdea', (t) => t.root, (c) => c.indentIdea(1), 'orderChanged', true, (t) => t.root],
+    ['outdentIdea', (t) => t.sea, (c) => c.outdentIdea(0), 'orderChanged', true, (t) => t.sea],
   ])('%s', async (_name, start, act, event, saves, shown) => {
     const t = tripTree();
     const { cubit, states, last } = drive(start(t));
@@ -180,6 +182,8 @@ describe('ZelCubit operations', () => {
     ['setCurrentNodeAsParent at the root', (c: ZelCubit) => c.setCurrentNodeAsParent()],
     ['removeNode of the root', (c: ZelCubit, t: Tree) => c.removeNode(t.root)],
     ['reorderIdea from a position that does not exist', (c: ZelCubit) => c.reorderIdea(3, 0)],
+    ['indentIdea of the first card, which has none above it', (c: ZelCubit) => c.indentIdea(0)],
+    ['outdentIdea on the root page', (c: ZelCubit) => c.outdentIdea(1)],
   ])('%s changes nothing', async (_name, act) => {
     const t = tripTree();
     const before = t.root.toJsonText();
@@ -209,6 +213,55 @@ describe('ZelCubit operations', () => {
     const t = tripTree();
     drive(t.root).cubit.reorderIdea(0, 2);
     expect(t.root.children.map((c) => c.value.idea)).toEqual(['Mountain', 'City', 'Sea']);
+  });
+
+  it('Tab and Shift+Tab moves: indent makes the last child of the card above, outdent places it right after the page idea', () => {
+    const t = tripTree();
+    const { cubit } = drive(t.root);
+    expect(cubit.indentIdea(1)).toBe(t.sea);
+    expect(t.sea.children.map((c) => c.value.idea)).toEqual(['Shell', 'Mountain']);
+    expect([t.mountain.parent, t.mountain.level]).toEqual([t.sea, 2]);
+    cubit.indentIdea(1);
+    expect(t.city.parent).toBe(t.sea);
+
+    cubit.setCurrentNode(t.sea);
+    expect(cubit.outdentIdea(0)).toBe(t.shell);
+    expect(t.root.children.map((c) => c.value.idea)).toEqual(['Sea', 'Shell']);
+    expect([t.shell.parent, t.shell.level]).toEqual([t.root, 1]);
+    expect(t.sea.children.map((c) => c.value.idea)).toEqual(['Mountain', 'City']);
+    // A moved subtree keeps its shape, its levels following it.
+    cubit.setCurrentNode(t.root);
+    const wave = child(t.shell, 'Wave');
+    cubit.indentIdea(1);
+    expect([wave.level, t.shell.level]).toEqual([3, 2]);
+    expect(cubit.getRootNode().toJsonText()).toBe(t.root.toJsonText());
+  });
+
+  it('an indent and an outdent are one undo step each, and undo gives back the tree and its levels', async () => {
+    const t = tripTree();
+    const before = t.root.toJsonText();
+    const { cubit } = drive(t.root);
+    cubit.indentIdea(1);
+    cubit.setCurrentNode(t.sea);
+    cubit.outdentIdea(0);
+    await cubit.undo();
+    expect([t.shell.parent, t.shell.level]).toEqual([t.sea, 2]);
+    await cubit.undo();
+    expect(t.root.toJsonText()).toBe(before);
+    expect([t.mountain.parent, t.mountain.level]).toEqual([t.root, 1]);
+    await cubit.redo();
+    expect(t.mountain.parent).toBe(t.sea);
+  });
+
+  it('indentIdea refuses a move that would take the deepest idea beyond the depth limit', () => {
+    const root = ZelTreeNode.empty(idea('0'));
+    const above = child(root, 'above');
+    let deepest = child(root, 'moved');
+    for (let i = 2; i < MAX_TREE_DEPTH; i++) deepest = child(deepest, String(i));
+    const { cubit, states } = drive(root);
+    expect(cubit.indentIdea(1)).toBeUndefined();
+    expect(states).toEqual([]);
+    expect(above.children).toEqual([]);
   });
 
   it('_emitNewNode appends an untitled-cover idea under whatever is current', () => {
@@ -583,5 +636,48 @@ describe('a controller that has ended', () => {
     cubit.changeIdea(t.sea, 'after close');
     cubit.saveDocument();
     expect(await stored(t.root)).toBeUndefined();
+  });
+});
+
+describe('one controller for the open document', () => {
+  /** A card as the list draws it: what it shows of its idea, noted each time that changes. */
+  function card(cubit: ZelCubit, node: ZelTreeNode) {
+    const view = (s: ZelTreeNodeState) =>
+      `${node.value.emoji}${node.value.idea}|${node.value.description}|${s.editingNode === node}`;
+    const drawn = [view(cubit.state)];
+    cubit.subscribe((s) => {
+      const next = view(s);
+      if (next !== drawn[drawn.length - 1]) drawn.push(next);
+    });
+    return drawn;
+  }
+
+  it('serves two cards: each change reaches the card it belongs to, the page stays put, and every save holds all of them', async () => {
+    const t = tripTree();
+    const { cubit, states } = drive(t.root);
+    const sea = card(cubit, t.sea);
+    const city = card(cubit, t.city);
+
+    cubit.addEmoji(t.sea, '🌊');
+    cubit.changeDescription(t.city, '[{"insert":"Lights\\n"}]');
+    cubit.setEditing(t.city);
+    cubit.setEditing(undefined);
+    cubit.changeIdea(t.city, 'Town');
+
+    expect(sea).toEqual(['Sea||false', '🌊Sea||false']);
+    expect(city).toEqual([
+      'City||false',
+      'City|[{"insert":"Lights\\n"}]|false',
+      'City|[{"insert":"Lights\\n"}]|true',
+      'City|[{"insert":"Lights\\n"}]|false',
+      'Town|[{"insert":"Lights\\n"}]|false',
+    ]);
+    expect(new Set(states.map((s) => s.currentNode))).toEqual(new Set([t.root]));
+    const text = await stored(t.root);
+    expect(text).toContain('"emoji":"🌊"');
+    expect(text).toContain('"idea":"Town"');
+    expect(text).toContain('Lights');
+    // Every tree handed to the store is the one tree, never a copy that could miss another card's change.
+    expect(new Set(docs.saved)).toEqual(new Set([t.root]));
   });
 });

@@ -3,17 +3,20 @@ import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
 import { type ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
-import { type Clipboard, platform } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { PhotoNotFoundError, PhotoRepository } from '../repository/PhotoRepository';
-import { ZelRepository } from '../repository/ZelRepository';
+import type { Clipboard } from '../platform/platform';
+import type { DocumentRepository } from '../repository/DocumentRepository';
+import { PhotoNotFoundError, type PhotoRepository } from '../repository/PhotoRepository';
+import type { ZelRepository } from '../repository/ZelRepository';
 import { Cubit } from './Cubit';
 import { type DocumentHistory, type FileChange, type HistoryPlace, type Replayed, historyOf } from './DocumentHistory';
 import { putBackFile, readFileIfAny } from '../repository/documentTrash';
 
 export interface ZelCubitDeps {
-  readonly documents?: DocumentRepository;
+  /** Where every content change is saved; its platform also gives the developer log and the clipboard. */
+  readonly documents: DocumentRepository;
+  /** The word suggestions; without it a suggestion fails. */
   readonly generator?: ZelRepository;
+  /** The cover photo search; without it no photo is found. */
   readonly photos?: PhotoRepository;
   readonly clipboard?: Clipboard;
 }
@@ -36,39 +39,40 @@ function refusePrototypeKeys(key: string, value: unknown): unknown {
   return value;
 }
 
-function log(line: string): void {
-  try {
-    platform().log(line);
-  } catch {
-    // No platform installed: nowhere to log.
-  }
-}
-
 /** The controller through which every change to an idea tree is made; content changes save the whole document. */
 export class ZelCubit extends Cubit<ZelTreeNodeState> {
   private readonly deps: ZelCubitDeps;
-  private readonly photos: PhotoRepository;
 
-  constructor(currentNode?: ZelTreeNode, deps: ZelCubitDeps = {}) {
+  constructor(currentNode: ZelTreeNode | undefined, deps: ZelCubitDeps) {
     super(
       currentNode
         ? ZelTreeNodeState.of(currentNode, 'initialized')
         : ZelTreeNodeState.of(ZelTreeNode.empty(ZelData.empty()), 'notInitialized'),
     );
     this.deps = deps;
-    this.photos = deps.photos ?? new PhotoRepository();
   }
 
-  private get documents(): DocumentRepository {
-    return this.deps.documents ?? DocumentRepository.instance();
+  /** The repository this controller saves through. */
+  get documents(): DocumentRepository {
+    return this.deps.documents;
   }
 
   private get generator(): ZelRepository {
-    return this.deps.generator ?? ZelRepository.instance();
+    if (!this.deps.generator) throw new Error('no word service given to this controller');
+    return this.deps.generator;
+  }
+
+  private get photos(): PhotoRepository {
+    if (!this.deps.photos) throw new Error('no photo service given to this controller');
+    return this.deps.photos;
   }
 
   private get clipboard(): Clipboard {
-    return this.deps.clipboard ?? platform().clipboard;
+    return this.deps.clipboard ?? this.deps.documents.platform.clipboard;
+  }
+
+  private log(line: string): void {
+    this.deps.documents.platform.log(line);
   }
 
   /** Publishes, then saves unless the record reports no change of content (a root's text change saves separately). */
@@ -200,10 +204,10 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   // Tree structure
 
   /** Appends a new idea under the current node; refused beyond the reader's depth limit. */
-  _emitNewNode(text: string): ZelTreeNode | undefined {
+  addIdea(text: string): ZelTreeNode | undefined {
     const parent = this.state.currentNode;
     if (parent.level + 1 >= MAX_TREE_DEPTH) {
-      log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      this.log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
       return undefined;
     }
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
@@ -212,6 +216,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     historyOf(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
+  }
+
+  /** The older name of `addIdea`, kept for its callers. */
+  _emitNewNode(text: string): ZelTreeNode | undefined {
+    return this.addIdea(text);
   }
 
   removeNode(node: ZelTreeNode): void {
@@ -238,6 +247,51 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.update({ event: 'orderChanged' });
   }
 
+  /**
+   * Makes the current node's child at `index` the last child of the child above it. Refused for the first
+   * child and beyond the reader's depth limit; gives the moved node's new parent, or undefined.
+   */
+  indentIdea(index: number): ZelTreeNode | undefined {
+    const children = this.state.currentNode.children;
+    if (!Number.isInteger(index) || index < 1 || index >= children.length) return undefined;
+    const node = children[index];
+    const parent = children[index - 1];
+    if (parent.level + node.height() >= MAX_TREE_DEPTH) {
+      this.log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return undefined;
+    }
+    const current = this.state.currentNode;
+    children.splice(index, 1);
+    parent.children.push(node);
+    node.placeUnder(parent);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent, index: parent.children.length - 1, node },
+    ]);
+    this.update({ event: 'orderChanged' });
+    return parent;
+  }
+
+  /**
+   * Moves the current node's child at `index` out to just after the current node, among its parent's
+   * children. Refused on the root; gives the moved node, or undefined.
+   */
+  outdentIdea(index: number): ZelTreeNode | undefined {
+    const current = this.state.currentNode;
+    const grand = current.parent;
+    if (!grand || !Number.isInteger(index) || index < 0 || index >= current.children.length) return undefined;
+    const [node] = current.children.splice(index, 1);
+    const at = grand.children.indexOf(current) + 1;
+    grand.children.splice(at, 0, node);
+    node.placeUnder(grand);
+    historyOf(current.root()).record([
+      { kind: 'remove', parent: current, index, node },
+      { kind: 'insert', parent: grand, index: at, node },
+    ]);
+    this.update({ event: 'orderChanged' });
+    return node;
+  }
+
   // Suggestions
 
   generateAlphaIdea(): Promise<string> {
@@ -252,9 +306,9 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.update({ isLoading: true, event: 'loadingStateChanged' });
     try {
       const word = (await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus)).trim();
-      if (this.isClosed) log('generate: controller closed, suggestion dropped');
-      else if (word === '') log('generate: the services answered with no word');
-      else this._emitNewNode(word);
+      if (this.isClosed) this.log('generate: controller closed, suggestion dropped');
+      else if (word === '') this.log('generate: the services answered with no word');
+      else this.addIdea(word);
       return word;
     } finally {
       this.update({ isLoading: false, event: 'loadingStateChanged' });
@@ -272,7 +326,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       if (this.isClosed || photo.urls.regular === '') return undefined;
       return ZelPhotoInfo.of('unsplash', photo.urls.regular, photo.user.name, photo.user.links.html);
     } catch (e) {
-      log(`findRelatedPhoto: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`findRelatedPhoto: ${e instanceof Error ? e.message : String(e)}`);
       if (e instanceof PhotoNotFoundError || this.isClosed) return undefined;
       throw e;
     } finally {
@@ -297,16 +351,16 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     try {
       text = await this.clipboard.readText();
     } catch (e) {
-      log(`pasteNode: clipboard unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`pasteNode: clipboard unreadable: ${e instanceof Error ? e.message : String(e)}`);
       text = undefined;
     }
     const own = this.state.clipboardNode;
     if (text === undefined && own) {
-      log('pasteNode: system clipboard unreadable, pasting the idea copied here');
+      this.log('pasteNode: system clipboard unreadable, pasting the idea copied here');
       text = own.toJsonText();
     }
     if (this.isClosed) {
-      log('pasteNode: controller closed, paste dropped');
+      this.log('pasteNode: controller closed, paste dropped');
       return;
     }
     const pasted = text ? this.readPasted(text, target) : undefined;
@@ -331,7 +385,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   private readPasted(text: string, target: ZelTreeNode): ZelTreeNode | undefined {
     if (text.length > MAX_PASTE_CHARS) {
-      log(`pasteNode: clipboard text too long (${text.length} characters)`);
+      this.log(`pasteNode: clipboard text too long (${text.length} characters)`);
       return undefined;
     }
     try {
@@ -339,12 +393,12 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       if (!isJsonObject(json)) return undefined;
       const node = ZelTreeNode.fromJson(undefined, json, false);
       if (target.level + node.height() >= MAX_TREE_DEPTH) {
-        log(`pasteNode: pasted ideas would go deeper than ${MAX_TREE_DEPTH} levels`);
+        this.log(`pasteNode: pasted ideas would go deeper than ${MAX_TREE_DEPTH} levels`);
         return undefined;
       }
       return node;
     } catch (e) {
-      log(`pasteNode: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`pasteNode: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;
     }
   }
@@ -402,7 +456,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   /** Undoes the step with this id only while it is still the last one (an offer to undo it went stale otherwise). */
   undoStep(id: number): Promise<HistoryPlace | undefined> {
     if (this.history.topStepId !== id) {
-      log(`undoStep: step ${id} is no longer the last change`);
+      this.log(`undoStep: step ${id} is no longer the last change`);
       return Promise.resolve(undefined);
     }
     return this.undo();
@@ -419,7 +473,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     try {
       result = run(this.history);
     } catch (e) {
-      log(`${what}: ${e instanceof Error ? e.message : String(e)}; history cleared`);
+      this.log(`${what}: ${e instanceof Error ? e.message : String(e)}; history cleared`);
       return undefined;
     }
     if (!result) return undefined;
@@ -437,7 +491,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       // Back where the document opened: its file gets the very text it was read from.
       const asLoaded =
         this.history.atOrigin && !this.isClosed ? this.documents.saveAsLoaded(this.getRootNode()) : undefined;
-      if (asLoaded) asLoaded.catch((e: unknown) => log(`${what}: ${e instanceof Error ? e.message : String(e)}`));
+      if (asLoaded) asLoaded.catch((e: unknown) => this.log(`${what}: ${e instanceof Error ? e.message : String(e)}`));
       else this.saveDocument();
     }
     if (files.length > 0) await this.putBack(files);
@@ -451,7 +505,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
         try {
           await putBackFile(this.documents, f.fileName, f.bytes);
         } catch (e) {
-          log(`putBack ${f.fileName}: ${e instanceof Error ? e.message : String(e)}`);
+          this.log(`putBack ${f.fileName}: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
     });
@@ -462,16 +516,16 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   /** Hands the whole tree to the document store without waiting for the write. */
   saveDocument(): void {
     if (this.isClosed) {
-      log('saveDocument: controller closed, nothing saved');
+      this.log('saveDocument: controller closed, nothing saved');
       return;
     }
     const root = this.getRootNode();
     if (root.isPartial) {
-      log('saveDocument: refused to write a root read without its children');
+      this.log('saveDocument: refused to write a root read without its children');
       return;
     }
     this.documents.saveDocument(root).catch((e: unknown) => {
-      log(`saveDocument: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`saveDocument: ${e instanceof Error ? e.message : String(e)}`);
     });
   }
 }

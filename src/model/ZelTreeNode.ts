@@ -87,6 +87,17 @@ export class ZelTreeNode {
     this._level = v;
   }
 
+  /** Gives this node `parent` as its parent, and its subtree the levels of that place; the caller links the children. */
+  placeUnder(parent: ZelTreeNode): void {
+    this.parent = parent;
+    const stack: Array<[ZelTreeNode, number]> = [[this, parent.level + 1]];
+    while (stack.length) {
+      const [n, level] = stack.pop()!;
+      n.level = level;
+      for (const c of n.children) stack.push([c, level + 1]);
+    }
+  }
+
   /** The root of the tree this node is in. */
   root(): ZelTreeNode {
     let n: ZelTreeNode | undefined = this.parent;

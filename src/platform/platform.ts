@@ -155,18 +155,6 @@ export interface Platform {
   log(line: string): void;
 }
 
-let current: Platform | undefined;
-
-/** Installs the platform the app runs on; start-up calls it once, tests per case. */
-export function setPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('platform not set: call setPlatform() at start-up');
-  return current;
-}
-
 /** Rejects paths that could leave their folder. Returns the normalised segments. */
 export function safeSegments(name: string): string[] {
   if (

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ASSETS, makeTestPlatform } from '../../test/support';
+import { makeTestPlatform } from '../../test/support';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { setPlatform } from '../platform/platform';
-import { createNodePlatform, NodeAssetStore } from '../platform/node/nodePlatform';
+import { NodeAssetStore } from '../platform/node/nodePlatform';
 import { DocumentRepository, PartialTreeError, languageCode } from './DocumentRepository';
 
 const FIXTURE_ASSETS = resolve(import.meta.dirname, '../../test/fixtures/docs-assets');
@@ -245,14 +244,5 @@ describe('names and instance', () => {
     expect(r.readMeFileName).toBe('readme_en.vlm');
     p.device.locale = 'ko_KR';
     expect(r.readMeFileName).toBe('readme_en.vlm');
-  });
-
-  it('gives one app instance over the installed platform', () => {
-    const a = DocumentRepository.instance();
-    expect(DocumentRepository.instance()).toBe(a);
-    expect(a.platform).toBe(p);
-    const other = createNodePlatform(join(p.dir, 'other'), ASSETS);
-    setPlatform(other);
-    expect(DocumentRepository.instance().platform).toBe(other);
   });
 });

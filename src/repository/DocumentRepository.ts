@@ -2,14 +2,7 @@ import { type JsonObject, isJsonObject } from '../model/DocumentFormatError';
 import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import {
-  type AssetStore,
-  type FileStat,
-  type FileStore,
-  type PickedFile,
-  type Platform,
-  platform,
-} from '../platform/platform';
+import type { AssetStore, FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
 import { backupDocuments, importArchive } from './backupArchive';
 import { PreferenceRepository } from './PreferenceRepository';
@@ -67,8 +60,6 @@ function parseObject(text: string, what: string): JsonObject {
   return json;
 }
 
-let appInstance: DocumentRepository | undefined;
-
 /** The file text each tree loaded whole was read from, so an undo back to it can write that very text. */
 const loadedTexts = new WeakMap<ZelTreeNode, string>();
 
@@ -84,14 +75,6 @@ export class DocumentRepository {
   /** Resolves when every save asked for so far has finished, written or failed. */
   static async whenAllSaved(): Promise<void> {
     while (savesInFlight.size) await Promise.allSettled([...savesInFlight]);
-  }
-
-  /** The app's single store, over the installed platform (made anew only when another platform is installed). */
-  static instance(): DocumentRepository {
-    const p = platform();
-    if (!appInstance || appInstance.platform !== p)
-      appInstance = new DocumentRepository(p, new PreferenceRepository(undefined, (l) => p.log(l)));
-    return appInstance;
   }
 
   constructor(

@@ -1,4 +1,4 @@
-import { ServiceError, buildUrl, defaultFetch, getJson, serviceConfig } from './serviceConfig';
+import { DIRECT_SERVICE_CONFIG, ServiceError, buildUrl, getJson, runtimeFetch } from './serviceConfig';
 import { TranslateClient } from './translateClient';
 
 /** The fields the app reads of an Unsplash photo record. */
@@ -54,10 +54,9 @@ export class PhotoRepository {
   private readonly translator: TranslateClient;
 
   constructor(options: PhotoRepositoryOptions = {}) {
-    const config = serviceConfig();
-    this.baseUrl = options.baseUrl ?? config.unsplashUrl;
-    this.accessKey = options.accessKey ?? config.unsplashAccessKey;
-    this.fetchFn = options.fetch ?? defaultFetch();
+    this.baseUrl = options.baseUrl ?? DIRECT_SERVICE_CONFIG.unsplashUrl;
+    this.accessKey = options.accessKey;
+    this.fetchFn = options.fetch ?? runtimeFetch;
     this.translator = options.translator ?? new TranslateClient(undefined, options.fetch);
   }
 

@@ -14,7 +14,6 @@ beforeEach(() => {
   prefs = new PreferenceRepository(p.prefs, p.log);
 });
 afterEach(() => {
-  PreferenceRepository.resetForTests();
   p.dispose();
 });
 
@@ -90,15 +89,5 @@ describe('sort order and flags', () => {
     expect(await prefs.isDocumentCoachMarkShown()).toBe(false);
     await prefs.setDocumentCoachMarkShown();
     expect(await prefs.isDocumentCoachMarkShown()).toBe(true);
-  });
-});
-
-describe('init', () => {
-  it('opens the store once; objects made without a store use the opened one', async () => {
-    const first = await PreferenceRepository.init(p.prefs);
-    const second = await PreferenceRepository.init(new JsonFileKeyValueStore(join(p.dir, 'other.json')));
-    expect(second).toBe(first);
-    await p.prefs.setBool('defaultDocCopied', true);
-    expect(new PreferenceRepository().isDefaultDocCopied()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import type { ZelDocument } from '../model/ZelDocument';
 import { type SortType, isSortType } from '../model/DocumentListState';
-import { type KeyValueStore, platform } from '../platform/platform';
+import type { KeyValueStore } from '../platform/platform';
 
 const BOOKMARKED = 'bookmarked';
 const SORT_TYPE = 'documentSortType';
@@ -9,8 +9,6 @@ const COACH_MARK_SHOWN = 'documentCoachMarkShown';
 
 /** More entries than this (the empty first entry counts) and no bookmark is added: nine documents at most. */
 const MAX_BOOKMARK_ENTRIES = 9;
-
-let opened: KeyValueStore | undefined;
 
 /** A stored sort name that names no `SortType` member. */
 export class UnknownSortTypeError extends Error {
@@ -21,34 +19,16 @@ export class UnknownSortTypeError extends Error {
 }
 
 /**
- * The app's lasting settings in the platform's key-value store. Every object works on the same store, and every
- * read goes to the store afresh, so values are always those last written by any object.
+ * The app's lasting settings in the platform's key-value store. Every read goes to the store afresh, so two
+ * objects over one store always see the values last written by either.
  */
 export class PreferenceRepository {
-  private readonly explicitStore: KeyValueStore | undefined;
-  private readonly log: (line: string) => void;
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly log: (line: string) => void,
+  ) {}
 
-  /** Opens the store once for the whole process; later calls return the store already opened. */
-  static async init(kv?: KeyValueStore): Promise<KeyValueStore> {
-    if (!opened) opened = kv ?? platform().prefs;
-    return opened;
-  }
-
-  /** Forgets the opened store; for tests that start over with a new platform. */
-  static resetForTests(): void {
-    opened = undefined;
-  }
-
-  constructor(store?: KeyValueStore, log?: (line: string) => void) {
-    this.explicitStore = store;
-    this.log = log ?? ((line) => platform().log(line));
-  }
-
-  private get store(): KeyValueStore {
-    return this.explicitStore ?? opened ?? platform().prefs;
-  }
-
-  /** Answers at once from the opened store. */
+  /** Answers at once from the store. */
   isDefaultDocCopied(): boolean {
     return this.store.getBool(DEFAULT_DOC_COPIED) ?? false;
   }

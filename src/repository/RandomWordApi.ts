@@ -1,4 +1,4 @@
-import { ServiceError, buildUrl, defaultFetch, getJson, serviceConfig } from './serviceConfig';
+import { DIRECT_SERVICE_CONFIG, ServiceError, buildUrl, getJson, runtimeFetch } from './serviceConfig';
 
 /** Client of the random-word service. */
 export class RandomWordApi {
@@ -6,8 +6,8 @@ export class RandomWordApi {
   private readonly fetchFn: typeof fetch;
 
   constructor(baseUrl?: string, fetchFn?: typeof fetch) {
-    this.baseUrl = baseUrl ?? serviceConfig().randomWordUrl;
-    this.fetchFn = fetchFn ?? defaultFetch();
+    this.baseUrl = baseUrl ?? DIRECT_SERVICE_CONFIG.randomWordUrl;
+    this.fetchFn = fetchFn ?? runtimeFetch;
   }
 
   /** One random English word. */

@@ -24,6 +24,7 @@ function repository(random = 0.5): ZelRepository {
     randomWords: new RandomWordApi(b.randomWord),
     translator: new TranslateClient(b.translate),
     random: () => random,
+    log: platform.log,
   });
 }
 
@@ -147,11 +148,5 @@ describe('relatedKeyword', () => {
     const repo = repository();
     await expect(repo.relatedKeyword('x1', true)).rejects.toThrow();
     expect(repo.usedWords.size).toBe(0);
-  });
-});
-
-describe('ZelRepository.instance', () => {
-  it('is one instance for the whole run, so used words are shared by every document', () => {
-    expect(ZelRepository.instance()).toBe(ZelRepository.instance());
   });
 });

@@ -1,5 +1,5 @@
 import { RandomWordApi } from './RandomWordApi';
-import { ServiceError, buildUrl, defaultFetch, devLog, getJson, serviceConfig } from './serviceConfig';
+import { DIRECT_SERVICE_CONFIG, ServiceError, buildUrl, getJson, runtimeFetch } from './serviceConfig';
 import { TranslateClient } from './translateClient';
 
 /** One entry of a Datamuse "words" answer. */
@@ -50,8 +50,8 @@ export class DatamuseApi {
   private readonly fetchFn: typeof fetch;
 
   constructor(baseUrl?: string, fetchFn?: typeof fetch) {
-    this.baseUrl = baseUrl ?? serviceConfig().datamuseUrl;
-    this.fetchFn = fetchFn ?? defaultFetch();
+    this.baseUrl = baseUrl ?? DIRECT_SERVICE_CONFIG.datamuseUrl;
+    this.fetchFn = fetchFn ?? runtimeFetch;
   }
 
   /** Words with a meaning like `text`, most related first. */
@@ -74,35 +74,32 @@ export interface ZelRepositoryDeps {
   readonly translator?: TranslateClient;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
+  /** The developer log. */
+  readonly log?: (line: string) => void;
 }
 
 /** Suggests child ideas: related words from Datamuse, or a random word when too few are usable. */
 export class ZelRepository {
-  private static _instance: ZelRepository | undefined;
-
   /** English words already suggested by the related-word path in this run; shared by every document. */
   readonly usedWords = new Set<string>();
   private readonly related: DatamuseApi;
   private readonly randomWords: RandomWordApi;
   private readonly translator: TranslateClient;
   private readonly random: () => number;
+  private readonly log: (line: string) => void;
 
   constructor(deps: ZelRepositoryDeps = {}) {
     this.related = deps.related ?? new DatamuseApi();
     this.randomWords = deps.randomWords ?? new RandomWordApi();
     this.translator = deps.translator ?? new TranslateClient();
     this.random = deps.random ?? Math.random;
-  }
-
-  /** The app's single instance, made on first use with the service settings of that moment. */
-  static instance(): ZelRepository {
-    return (ZelRepository._instance ??= new ZelRepository());
+    this.log = deps.log ?? (() => undefined);
   }
 
   /** A word related to `text` in `text`'s language: from the best tenth for plus, the rest for alpha. */
   async relatedKeyword(text: string, plus: boolean): Promise<string> {
     const english = await this.translator.translate(text, 'en', 'auto');
-    devLog(english.text);
+    this.log(english.text);
     const source = english.sourceLanguage;
     const results = await this.related.meansLike(english.text);
     // From here to the pick nothing awaits, so overlapping requests see each other's used words.
@@ -114,7 +111,7 @@ export class ZelRepository {
         (r) => !this.usedWords.has(r.word) && !r.word.includes(' ') && (r.tags?.includes('n') || r.tags?.includes('v')),
       )
       .map((r) => r.word);
-    devLog(kept.join(','));
+    this.log(kept.join(','));
     const m = kept.length;
     if (m < 3) return this.randomKeyword(source);
     const i = 1 + Math.min(m - 3, Math.floor(this.random() * (m - 2)));

@@ -1,6 +1,4 @@
-import { platform } from '../platform/platform';
-
-/** Where the outside services are reached. Set once at start-up; clients read it when they are made. */
+/** Where the outside services are reached; the services root hands it to each client it makes. */
 export interface ServiceConfig {
   /** Base address of the Datamuse API, ending in "/". */
   readonly datamuseUrl: string;
@@ -16,7 +14,8 @@ export interface ServiceConfig {
   readonly fetch?: typeof fetch;
 }
 
-const DIRECT: ServiceConfig = {
+/** The services' own addresses, for tools and tests that call them directly. */
+export const DIRECT_SERVICE_CONFIG: ServiceConfig = {
   datamuseUrl: 'https://api.datamuse.com/',
   randomWordUrl: 'https://random-word-api.herokuapp.com/',
   translateUrl: 'https://translate.google.com',
@@ -31,44 +30,8 @@ export const WEB_SERVICE_CONFIG: ServiceConfig = {
   unsplashUrl: '/svc/unsplash/',
 };
 
-let current: ServiceConfig = DIRECT;
-
-export function setServiceConfig(config: Partial<ServiceConfig>): void {
-  current = { ...current, ...config };
-}
-
-export function serviceConfig(): ServiceConfig {
-  return current;
-}
-
-/** The browser app's start-up call: services through the same-origin forwards. */
-export function configureWebServices(): void {
-  setServiceConfig(WEB_SERVICE_CONFIG);
-}
-
-/** The configured HTTP client, else the platform's (looked up at call time), else the runtime's. */
-export function defaultFetch(): typeof fetch {
-  const f = current.fetch;
-  if (f) return f;
-  return (input, init) => {
-    let f: typeof fetch;
-    try {
-      f = platform().fetch;
-    } catch {
-      f = globalThis.fetch;
-    }
-    return f(input, init);
-  };
-}
-
-/** Writes a developer-log line; silent before a platform is installed. */
-export function devLog(line: string): void {
-  try {
-    platform().log(line);
-  } catch {
-    // No platform yet: nowhere to log.
-  }
-}
+/** The runtime's HTTP client, looked up at call time (a test may stand in for it). */
+export const runtimeFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
 
 /** `base` + `path` + the query, keys in the order given, values percent-encoded. */
 export function buildUrl(base: string, path: string, query: ReadonlyArray<readonly [string, string]>): string {

@@ -1,4 +1,4 @@
-import { ServiceError, buildUrl, defaultFetch, getJson, serviceConfig } from './serviceConfig';
+import { DIRECT_SERVICE_CONFIG, ServiceError, buildUrl, getJson, runtimeFetch } from './serviceConfig';
 
 /** The translated text and the source language the endpoint reported. */
 export interface TranslationResult {
@@ -174,8 +174,8 @@ export class TranslateClient {
   private readonly fetchFn: typeof fetch;
 
   constructor(host?: string, fetchFn?: typeof fetch) {
-    this.host = (host ?? serviceConfig().translateUrl).replace(/\/+$/, '');
-    this.fetchFn = fetchFn ?? defaultFetch();
+    this.host = (host ?? DIRECT_SERVICE_CONFIG.translateUrl).replace(/\/+$/, '');
+    this.fetchFn = fetchFn ?? runtimeFetch;
   }
 
   async translate(text: string, to: string, from = 'auto'): Promise<TranslationResult> {

@@ -31,7 +31,7 @@ describe('palette', () => {
 
   it('converts #AARRGGBB with its alpha, and builds the decorations from the palette', () => {
     expect(colors.foreground87).toBe('#000000dd');
-    expect(colors.placeHolderColor).toBe('#3c3c434c');
+    expect(colors.placeHolderColor).toBe('#3c3c43bd');
     expect(toastDecoration()).toEqual({ background: '#fff8e1ff', border: '1px solid #ff9800ff', borderRadius: '8px' });
     expect(cardShadow()).toEqual({ boxShadow: '0 0 300px 0 #eeeeeeff' });
   });

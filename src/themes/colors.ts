@@ -29,7 +29,10 @@ export const PALETTE = {
   shadow: ['#FFEEEEEE', '#FF000000'],
   shadowBorder: ['#FFF5F5F5', '#FF000000'],
   popupBackgroud: ['#FF212121', '#FF424242'],
-  placeHolderColor: ['#4C3C3C43', '#4CEBEBF5'],
+  placeHolderColor: ['#BD3C3C43', '#99EBEBF5'],
+  // Brand and alert colours deep enough for text and filled buttons (4.5:1 against the background).
+  brandColorStrong: ['#FF1A6BD6', '#FF6EA9F7'],
+  alertColorStrong: ['#FFD32F2F', '#FFEF5350'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type PaletteEntry = keyof typeof PALETTE;

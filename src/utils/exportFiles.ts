@@ -1,6 +1,6 @@
 // Export files: their names in the export folder, and the document archive that the document share sends.
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { type FileStore, platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { packFiles } from '../repository/backupArchive';
 import type { DocumentRepository } from '../repository/DocumentRepository';
 import { Str } from '../themes/strings';
@@ -40,8 +40,9 @@ export async function _exportedFileFactory(
   extension: string,
   time: Date,
   root: ZelTreeNode,
-  folder: FileStore = platform().exports,
+  platform: Pick<Platform, 'exports' | 'log'>,
 ): Promise<string | undefined> {
+  const folder = platform.exports;
   const first = exportFileName(root.value.idea, time, extension);
   const stem = first.slice(0, first.length - extension.length - 1);
   try {
@@ -50,7 +51,7 @@ export async function _exportedFileFactory(
     reserved.add(name);
     return name;
   } catch (e) {
-    platform().log(`export folder unavailable: ${String(e)}`);
+    platform.log(`export folder unavailable: ${String(e)}`);
     return undefined;
   }
 }
@@ -86,8 +87,13 @@ export async function packDocument(root: ZelTreeNode, documents: DocumentReposit
  * and `subject`, and deletes it once the sheet has closed. Failures are logged, not shown; nothing is shared when the
  * write fails.
  */
-export async function writeAndShare(file: string, bytes: Uint8Array, mimeType: string, subject: string): Promise<void> {
-  const p = platform();
+export async function writeAndShare(
+  p: Pick<Platform, 'exports' | 'share' | 'log'>,
+  file: string,
+  bytes: Uint8Array,
+  mimeType: string,
+  subject: string,
+): Promise<void> {
   try {
     await p.exports.writeBytes(file, bytes);
   } catch (e) {

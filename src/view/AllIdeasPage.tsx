@@ -4,8 +4,7 @@ import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { SortType } from '../model/DocumentListState';
 import { ZelDocument } from '../model/ZelDocument';
-import { platform } from '../platform/platform';
-import { PreferenceRepository } from '../repository/PreferenceRepository';
+import { useServices } from '../app/servicesContext';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showBottomSheet } from './ui/bottomSheet';
@@ -48,9 +47,10 @@ export function filterDocuments(documents: readonly ZelDocument[], searchText: s
  * shows the loading overlay for at least 3 s; a controller handed in (benchmarks) is refreshed by its owner.
  */
 export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit }) {
+  const services = useServices();
   const [cubit] = useState(() => {
     if (props.cubit) return props.cubit;
-    const c = new DocumentListCubit();
+    const c = new DocumentListCubit(services.documents, services.prefs);
     c.refreshList(3000);
     return c;
   });
@@ -63,7 +63,7 @@ export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit 
 
 function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const state = useCubitState(cubit);
-  const prefs = useMemo(() => new PreferenceRepository(), []);
+  const { prefs, analytics, platform } = useServices();
   const [searchText, setSearchText] = useState('');
   const [currentSortType, setCurrentSortType] = useState<SortType>('dateModified');
   const [isSearchFocused, setSearchFocused] = useState(false);
@@ -144,7 +144,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     }
     cubit.documentCount().then(
       (count) =>
-        platform().analytics.logEvent('click_btn_document_create', {
+        analytics.logEvent('click_btn_document_create', {
           current_document_count: count,
           document_creatable: true,
         }),
@@ -179,7 +179,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
           setCurrentSortType(chosen);
           cubit.refreshList();
         },
-        (e: unknown) => platform().log(`storing the sort order failed: ${String(e)}`),
+        (e: unknown) => platform.log(`storing the sort order failed: ${String(e)}`),
       );
     });
   };

@@ -4,7 +4,6 @@ import 'quill/dist/quill.snow.css';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { usePage } from '../app/pageStack';
-import { platform } from '../platform/platform';
 import { Str } from '../themes/strings';
 import { AppBar } from './common/AppBar';
 import { IconButton } from './common/IconButton';
@@ -84,7 +83,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
 
     async function insertPickedImage(): Promise<void> {
       const range = quill.getSelection(true);
-      const picked = await platform().pickers.pickImage();
+      const picked = await cubit.documents.platform.pickers.pickImage();
       if (!picked) return;
       const at = range ? range.index : quill.getLength();
       quill.insertEmbed(at, 'image', bytesToDataUrl(picked.bytes, picked.mimeType), 'user');

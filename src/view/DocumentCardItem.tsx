@@ -3,7 +3,7 @@ import { useCubit } from '../app/cubitContext';
 import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { ZelDocument } from '../model/ZelDocument';
-import { platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showAlertDialog } from './ui/dialog';
@@ -19,6 +19,7 @@ const BOOKMARK = 0xf02e;
 
 /** One stored document in the library: title, preview, date, bookmark toggle and delete button. */
 export const DocumentCardItem = memo(function DocumentCardItem(props: { document: ZelDocument }) {
+  const { platform } = useServices();
   const doc = props.document;
   const cubit = useCubit(DocumentListCubit);
   const title = cardTitle(doc.rootNode?.value.idea, doc.fileName);
@@ -31,7 +32,7 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
         await pushPage(() => <IdeaListPage document={full} />, { transition: 'slideUp' });
         cubit.refreshList();
       },
-      (e: unknown) => platform().log(`open ${doc.fileName} failed: ${String(e)}`),
+      (e: unknown) => platform.log(`open ${doc.fileName} failed: ${String(e)}`),
     );
   };
 
@@ -63,7 +64,12 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
       },
       Str.dialogMessageDeleteDocument,
       Str.dialogTitleDeleteDocument,
-      { colorConfirm: colors.alertColor, strConfirm: Str.labelDelete, onCancel: (dialog) => dialog.close() },
+      {
+        colorConfirm: colors.alertColorStrong,
+        strConfirm: Str.labelDelete,
+        destructive: true,
+        onCancel: (dialog) => dialog.close(),
+      },
     );
   };
 

@@ -69,7 +69,8 @@ export function useHistoryKeys(cubit: ZelCubit, scope: RefObject<HTMLElement | n
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.altKey || !(e.ctrlKey || e.metaKey)) return;
-      const key = e.key.toLowerCase();
+      // Keyboard layouts without Latin letters (Hangul, say) name the key by its own letter; its place names it then.
+      const key = /^[a-z]$/i.test(e.key) ? e.key.toLowerCase() : e.code === 'KeyZ' ? 'z' : e.code === 'KeyY' ? 'y' : '';
       const undo = key === 'z' && !e.shiftKey;
       const redo = (key === 'z' && e.shiftKey) || (key === 'y' && e.ctrlKey && !e.shiftKey);
       if (!undo && !redo) return;

@@ -1,6 +1,6 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
+import type { Device } from '../platform/platform';
 import {
   buildUnsplashLinks,
   isWebAddress,
@@ -10,16 +10,18 @@ import {
 } from '../utils/hrefTextConverter';
 
 /** Links leave the app in a new browsing context; the web has no separate "default" way. */
-export const webLinkOpener: LinkOpener = {
-  openExternal: (url) => platform().device.openUrl(url),
-  openDefault: (url) => platform().device.openUrl(url),
-};
+export function webLinkOpener(device: Device): LinkOpener {
+  return {
+    openExternal: (url) => device.openUrl(url),
+    openDefault: (url) => device.openUrl(url),
+  };
+}
 
 /** The attribution pieces for a node with an Unsplash cover, with this build's link settings. */
-export function unsplashLinkPieces(node: ZelTreeNode): TextPiece[] {
+export function unsplashLinkPieces(node: ZelTreeNode, device: Device): TextPiece[] {
   return buildUnsplashLinks(node, __VELMORA_UNSPLASH_HOME__, {
     notionDomain: __VELMORA_NOTION_DOMAIN__,
-    opener: webLinkOpener,
+    opener: webLinkOpener(device),
   });
 }
 

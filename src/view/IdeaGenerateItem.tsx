@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IdeaTextField } from './IdeaTextField';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
-import { platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { SvgIcon } from './common/Icon';
@@ -21,6 +21,7 @@ export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
  * for one idea after another, so the keyboard and an input method stay with it.
  */
 export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: number }) {
+  const { platform } = useServices();
   const cubit = useCubit(ZelCubit);
   const [typed, setTyped] = useState('');
   // The source of truth for what is added: cleared the moment an idea is handed over, so a second
@@ -39,7 +40,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
     const text = typedRef.current;
     if (text !== '') {
       setText('');
-      cubit._emitNewNode(text);
+      cubit.addIdea(text);
     } else if (byDone) {
       field.current?.blur();
     }
@@ -90,11 +91,11 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
         if (word === '') showToast(Str.toastNoRelatedWord);
       },
       (e: unknown) => {
-        platform().log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`);
+        platform.log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`);
         showToast(Str.toastServiceUnavailable);
       },
     );
-    platform().analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');
+    platform.analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');
   };
 
   const empty = typed === '';

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent 
 import { IdeaTextField } from './IdeaTextField';
 import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
-import { platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
 import { headerPreviewOf } from '../utils/headerPreview';
 import { previewText, usePreviewConverters } from './previewText';
@@ -36,6 +36,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const value = node.value;
   const info = value.photoInfo;
   const editing = state.editingNode === node;
+  const { platform, translator } = useServices();
 
   const [typed, setTypedState] = useState('');
   const typedRef = useRef('');
@@ -55,8 +56,8 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const cover = useCoverImage(info, hasPhoto);
 
   useEffect(() => {
-    platform().log(`${state.event}:${state.currentNode.value.idea}`);
-  }, [state]);
+    platform.log(`${state.event}:${state.currentNode.value.idea}`);
+  }, [state, platform]);
 
   // A new document starts with its root's field open.
   useEffect(() => {
@@ -155,7 +156,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
             <button
               type="button"
               className="vl-emoji-button"
-              onClick={() => void showEmojiPickerDialog(cubit, node)}
+              onClick={() => void showEmojiPickerDialog(cubit, node, translator)}
               style={{
                 border: 0,
                 background: 'none',
@@ -247,7 +248,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
       {hasPhoto &&
         (info.type === 'unsplash' ? (
           <div style={{ textAlign: 'right', padding: '4px 20px 0' }}>
-            <HrefText pieces={unsplashLinkPieces(node)} />
+            <HrefText pieces={unsplashLinkPieces(node, platform.device)} />
           </div>
         ) : (
           <div style={{ height: 10 }} />

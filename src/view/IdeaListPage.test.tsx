@@ -17,8 +17,8 @@ const h = domHarness({ afterUnmount: resetLayersForTests });
 function open(...ideas: string[]) {
   const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Pets' }));
   for (const idea of ideas) top.children.push(ZelTreeNode.childOf(top, ZelData.empty().copyWith({ idea })));
-  const cubit = new ZelCubit(top);
-  act(() => h.root.render(<OverlayHost>{null}</OverlayHost>));
+  const cubit = h.controller(top);
+  act(() => h.render(<OverlayHost>{null}</OverlayHost>));
   act(() => {
     void pushPage(() => (
       <CubitProvider kind={ZelCubit} cubit={cubit}>
@@ -50,7 +50,7 @@ describe('IdeaListScreen', () => {
     expect(button(Str.labelMindMap).disabled).toBe(true);
 
     act(() => {
-      new ZelCubit(top).removeNode(top.children[0]);
+      h.controller(top).removeNode(top.children[0]);
       cubit.invalidate();
     });
     expect(cubit.isEditingAny()).toBe(false);

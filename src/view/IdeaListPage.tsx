@@ -5,7 +5,6 @@ import { pushPage, usePage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelDocument } from '../model/ZelDocument';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
 import { colors, isDarkMode } from '../themes/colors';
 import { themeColorMeta } from './ui/themeColorMeta';
 import { Constants } from '../themes/constants';
@@ -28,6 +27,8 @@ import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './
 import { loadChunk } from './ui/lazyChunk';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
+import { useServices } from '../app/servicesContext';
+import { controllerDeps } from '../app/services';
 import { useRevealCard } from './useRevealCard';
 
 const SCROLL_TO_END_MS = 300;
@@ -53,9 +54,20 @@ function scrollToEndSmoothly(el: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** `node` when it is still in the tree of `root`, else its nearest ancestor that is (the root at worst). */
+function nearestInTree(node: ZelTreeNode, root: ZelTreeNode): ZelTreeNode {
+  const chain: ZelTreeNode[] = [];
+  for (let n: ZelTreeNode | undefined = node; n; n = n.parent) chain.unshift(n);
+  if (chain[0] !== root) return root;
+  let found = root;
+  for (let i = 1; i < chain.length && chain[i - 1].children.includes(chain[i]); i++) found = chain[i];
+  return found;
+}
+
 /** The page's controller lives exactly as long as the page (a development double mount keeps it). */
 function usePageController(root: ZelTreeNode | undefined): ZelCubit {
-  const [cubit] = useState(() => new ZelCubit(root));
+  const services = useServices();
+  const [cubit] = useState(() => new ZelCubit(root, controllerDeps(services)));
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -93,6 +105,7 @@ export function IdeaListScreen({
   entry?: ZelTreeNode;
   reveal?: ZelTreeNode;
 }) {
+  const services = useServices();
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
@@ -203,27 +216,27 @@ export function IdeaListScreen({
   };
 
   const openMindMap = async () => {
-    platform().analytics.logEvent('click_action_show_mindmap_view');
-    const treeRoot = cubit.getRootNode();
+    services.analytics.logEvent('click_action_show_mindmap_view');
+    const before = cubit.state.currentNode;
     // The map, its layout and its text converters load on first use, not with the app.
-    const loaded = await loadChunk('openMindMap', () => import('./MindMapViewPage'));
+    const loaded = await loadChunk(cubit.documents.platform, 'openMindMap', () => import('./MindMapViewPage'));
     if (!loaded || cubit.isClosed) return;
     const { MindMapViewPage } = loaded;
-    const chosen = await pushPage<ZelTreeNode>(
-      () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
-      {
-        transition: 'slideUp',
-      },
-    );
+    const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage cubit={cubit} current={before} />, {
+      transition: 'slideUp',
+    });
     if (cubit.isClosed) return;
+    // The map edits through this page's controller, which shows each change on the changed idea's parent:
+    // coming back, the list is where it was, or on the nearest idea still in the tree.
     if (chosen) cubit.setCurrentNode(chosen);
-    // An undo on the map may have taken away the idea this list showed.
-    else if (!cubit.isAttached(cubit.state.currentNode)) cubit.setCurrentNode(treeRoot);
-    else cubit.invalidate();
+    else if (cubit.state.currentNode !== before || !cubit.isAttached(before))
+      cubit.setCurrentNode(nearestInTree(before, cubit.getRootNode()));
   };
 
   const share = () => {
-    shareActions(cubit).catch((e: unknown) => platform().log(`share: ${e instanceof Error ? e.message : String(e)}`));
+    shareActions(cubit, services).catch((e: unknown) =>
+      services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`),
+    );
   };
 
   // The list is not drawn in reorder mode; it comes back where it was.

@@ -1,14 +1,16 @@
 // Owned by the [image] engineer: the mind map's picture export page (preview, capture, save and share).
 //
-// The share flow calls `openImageExport(root, option)` once `option.exportFile` names a new file in the export folder
+// The share flow calls `openImageExport(cubit, option)` once `option.exportFile` names a new file in the export folder
 // (from `_exportedFileFactory`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
 // frame, shows the picture, and on "labelSaveAndShare" writes the PNG to that file, shares it and deletes it once the
 // share sheet has closed. It resolves when the user closes the page; the caller then gives the file name back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pushPage } from '../app/pageStack';
+import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
@@ -35,34 +37,41 @@ export type PictureFormat = 'png' | 'svg';
 
 const MIME: Record<PictureFormat, string> = { png: 'image/png', svg: 'image/svg+xml' };
 
-/** Opens the mind map picture export of `root` with `option`; resolves when the page has closed. */
+/** Opens the mind map picture export of the document `cubit` owns; resolves when the page has closed. */
 export async function openImageExport(
-  root: ZelTreeNode,
+  cubit: ZelCubit,
   option: ExportOption,
   format: PictureFormat = 'png',
 ): Promise<void> {
-  await pushPage<void>(() => <ImageExportFlow root={root} option={option} format={format} />, {
+  await pushPage<void>(() => <ImageExportFlow cubit={cubit} option={option} format={format} />, {
     transition: 'slideUp',
   });
 }
 
-function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption; format: PictureFormat }) {
+function ImageExportFlow(props: { cubit: ZelCubit; option: ExportOption; format: PictureFormat }) {
   const [scene, setScene] = useState<MapScene>();
   const onSceneReady = useCallback((svg: SVGSVGElement, size: Size) => setScene({ svg, size }), []);
   return (
     <MindMapViewPage
-      root={props.root}
+      cubit={props.cubit}
       mode="imageExport"
       exportOption={props.option}
       onSceneReady={onSceneReady}
-      exportPreview={<ImageExportPreview root={props.root} option={props.option} scene={scene} format={props.format} />}
+      exportPreview={
+        <ImageExportPreview
+          root={props.cubit.getRootNode()}
+          option={props.option}
+          scene={scene}
+          format={props.format}
+        />
+      }
     />
   );
 }
 
-function devicePixelRatio(): number {
+function devicePixelRatio(p: Platform): number {
   try {
-    const r = platform().device.devicePixelRatio();
+    const r = p.device.devicePixelRatio();
     return Number.isFinite(r) && r > 0 ? r : 1;
   } catch {
     return 1;
@@ -76,11 +85,10 @@ function sceneSize(scene: MapScene): Size {
   return w > 0 && h > 0 ? { width: w, height: h } : scene.size;
 }
 
-function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
+function useCapture(scene: MapScene | undefined, p: Platform): CaptureResult | undefined {
   const [captured, setCaptured] = useState<CaptureResult>();
   useEffect(() => {
     if (!scene) return;
-    const p = platform();
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
     const fonts = {
       inliner: new FontInliner(p.fetch, (line) => p.log(line)),
@@ -93,7 +101,7 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
     const ready = (hasHangul(scene.svg.textContent ?? '') ? loadKoreanFont() : Promise.resolve()).then(() => {
       if (live)
         capture = new SceneCapture(scene.svg, () => sceneSize(scene), {
-          pixelRatio: devicePixelRatio(),
+          pixelRatio: devicePixelRatio(p),
           inliner,
           fonts,
         });
@@ -113,7 +121,7 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
       clearTimeout(timer);
       capture?.dispose();
     };
-  }, [scene]);
+  }, [scene, p]);
   return captured;
 }
 
@@ -122,17 +130,17 @@ function useCapture(scene: MapScene | undefined): CaptureResult | undefined {
  * meanwhile (another tab, in the same second) is not overwritten: the picture gets a fresh name.
  */
 async function saveAndShare(
+  p: Platform,
   picture: Uint8Array,
   format: PictureFormat,
   file: string,
   root: ZelTreeNode,
   extraNames: Set<string>,
 ): Promise<void> {
-  const p = platform();
   let name = file;
   try {
     if (await p.exports.exists(name)) {
-      const fresh = await _exportedFileFactory(format, p.device.now(), root);
+      const fresh = await _exportedFileFactory(format, p.device.now(), root, p);
       if (fresh === undefined) return;
       extraNames.add(fresh);
       name = fresh;
@@ -156,8 +164,7 @@ async function saveAndShare(
 }
 
 /** The scene as it is drawn now, as the bytes of an SVG file; undefined (and a log line) when it cannot be made. */
-async function svgBytes(scene: MapScene): Promise<Uint8Array | undefined> {
-  const p = platform();
+async function svgBytes(p: Platform, scene: MapScene): Promise<Uint8Array | undefined> {
   try {
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
     return new TextEncoder().encode(await svgFileText(scene.svg, sceneSize(scene), inliner));
@@ -176,7 +183,8 @@ export function ImageExportPreview(props: {
 }) {
   const { root, option, scene } = props;
   const format = props.format ?? 'png';
-  const captured = useCapture(props.scene);
+  const { platform: p } = useServices();
+  const captured = useCapture(props.scene, p);
   const ready = captured !== undefined;
   const png = captured?.png;
   const pictureUrl = useMemo(
@@ -201,8 +209,8 @@ export function ImageExportPreview(props: {
     if (!png || png.length === 0 || file === undefined || busy.current) return;
     busy.current = true;
     try {
-      const picture = format === 'svg' && scene ? await svgBytes(scene) : png;
-      if (picture) await saveAndShare(picture, format, file, root, extraNames.current);
+      const picture = format === 'svg' && scene ? await svgBytes(p, scene) : png;
+      if (picture) await saveAndShare(p, picture, format, file, root, extraNames.current);
     } finally {
       busy.current = false;
     }

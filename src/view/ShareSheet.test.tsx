@@ -6,15 +6,18 @@ import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { shareActions } from './actions/shareActions';
 import { click, mountOverlayHost } from '../../test/dom/overlayHarness';
-import { makeTestPlatform } from '../../test/support';
+import { makeTestPlatform, makeTestServices } from '../../test/support';
+import { controllerDeps, type Services } from '../app/services';
 
 let env: ReturnType<typeof makeTestPlatform>;
+let services: Services;
 let host: ReturnType<typeof mountOverlayHost>;
 
 beforeEach(() => {
   env = makeTestPlatform();
   env.device.clock = () => new Date(2024, 2, 2, 13, 5, 9);
-  host = mountOverlayHost();
+  services = makeTestServices(env);
+  host = mountOverlayHost(services);
 });
 afterEach(() => {
   host.unmount();
@@ -48,7 +51,7 @@ function openTree() {
   const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Trip', emoji: '🌊' }));
   const kid = ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: 'Hotel' }));
   root.children.push(kid);
-  const cubit = new ZelCubit(root);
+  const cubit = new ZelCubit(root, controllerDeps(services));
   cubit.setCurrentNode(kid);
   return cubit;
 }
@@ -58,7 +61,7 @@ describe('share sheet', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const cubit = openTree();
     let done = false;
-    void shareActions(cubit).then(() => (done = true));
+    void shareActions(cubit, services).then(() => (done = true));
     await flush();
     click(header('Text options'));
     click(checkbox('Include descriptions'));
@@ -99,13 +102,13 @@ describe('share sheet', () => {
 
   it('logs the document action without parameters, and a dismissed sheet does nothing', async () => {
     const cubit = openTree();
-    const dismissed = shareActions(cubit);
+    const dismissed = shareActions(cubit, services);
     await flush();
     act(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
     await dismissed;
     expect(env.analytics.events).toEqual([]);
 
-    void shareActions(cubit);
+    void shareActions(cubit, services);
     await flush();
     click(byText('Share document'));
     await flush();

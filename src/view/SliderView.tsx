@@ -3,8 +3,8 @@ import { useCubit } from '../app/cubitContext';
 import { liveLayers, openHomeBackEntry } from '../app/overlayStore';
 import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
-import { type PickedFile, platform } from '../platform/platform';
-import { DocumentRepository } from '../repository/DocumentRepository';
+import type { PickedFile, Platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 import { colors } from '../themes/colors';
 import { Str, tr } from '../themes/strings';
 import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../formats/outlineLimits';
@@ -34,8 +34,7 @@ function showImportFailed(message: string): void {
   void showAlertDialog((dialog) => dialog.close(), message, Str.dialogTitleImportFailed);
 }
 
-async function shareAndRemoveArchive(archive: string): Promise<void> {
-  const p = platform();
+async function shareAndRemoveArchive(p: Platform, archive: string): Promise<void> {
   const name = archive.slice(archive.lastIndexOf('/') + 1);
   if (!(await p.exports.exists(name))) return;
   try {
@@ -57,18 +56,18 @@ function _SliderMenuItem(props: {
   const color = props.color ?? colors.brandColorDeep;
   const descId = `vl-menu-desc-${props.menu}`;
   return (
-    <button
-      type="button"
-      className="vl-menu-item"
-      aria-label={props.title}
-      aria-describedby={props.description ? descId : undefined}
-      onClick={() => props.onTap(props.menu)}
-    >
+    <div className="vl-menu-item vl-stretch-host">
       <FaIcon code={props.icon} size={22} color={color} style={{ width: 28 }} />
       <span className="vl-menu-item-text">
-        <span className="vl-menu-item-title" style={{ color }}>
+        <button
+          type="button"
+          className="vl-menu-item-title vl-stretch"
+          style={{ color }}
+          aria-describedby={props.description ? descId : undefined}
+          onClick={() => props.onTap(props.menu)}
+        >
           {props.title}
-        </span>
+        </button>
         {props.description && (
           <span id={descId} className="vl-menu-item-desc">
             {props.description}
@@ -76,24 +75,23 @@ function _SliderMenuItem(props: {
         )}
       </span>
       <FaIcon code={CHEVRON_RIGHT} size={14} color={colors.foreground54} />
-    </button>
+    </div>
   );
 }
 
 /** How much space the library takes on the device, so a user knows before the browser evicts anything. */
 function StorageUsageLine() {
+  const { platform } = useServices();
   const [usage, setUsage] = useState<number>();
   useEffect(() => {
     let live = true;
-    void platform()
-      .device.storageUsage?.()
-      .then((bytes) => {
-        if (live && bytes !== undefined) setUsage(bytes);
-      });
+    void platform.device.storageUsage?.().then((bytes) => {
+      if (live && bytes !== undefined) setUsage(bytes);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
   if (usage === undefined) return null;
   return (
     <p className="vl-menu-storage">
@@ -108,6 +106,7 @@ function StorageUsageLine() {
  */
 export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: () => void; onClose: () => void }) {
   const cubit = useCubit(DocumentListCubit);
+  const services = useServices();
   const panelRef = useRef<HTMLDivElement>(null);
   const { onLoadingStart, onLoadingEnd, onClose } = props;
 
@@ -130,7 +129,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
   }, [onClose]);
 
   const runImport = async () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_document_import');
     let file: PickedFile | undefined;
     try {
@@ -163,7 +162,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
   };
 
   const runImportOutline = async () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_outline_import');
     let files: PickedFile[];
     try {
@@ -186,25 +185,23 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
   };
 
   const runBackup = () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_document_backup');
     onLoadingStart?.();
     void cubit.backup((archive) => {
       onLoadingEnd?.();
       if (archive === undefined) return;
-      shareAndRemoveArchive(archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
+      shareAndRemoveArchive(p, archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
     });
   };
 
   const runHelp = () => {
-    const p = platform();
+    const p = services.platform;
     p.analytics.logEvent('click_action_show_manual');
-    DocumentRepository.instance()
-      .loadStartPage()
-      .then(
-        (doc) => pushPage(() => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
-        (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
-      );
+    services.documents.loadStartPage().then(
+      (doc) => pushPage(() => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
+      (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
+    );
   };
 
   const onTap = (menu: SettingMenus) => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '../app/pageStack';
+import { useServices } from '../app/servicesContext';
 import { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { cardShadow } from '../themes/shapes';
@@ -16,6 +17,7 @@ const PLACEHOLDER_MS = 3000;
 
 /** The plain-text outline of a document, shown before it is written to its export file and shared. */
 export function TextExportPage(props: { root: ZelTreeNode; option?: ExportOption }) {
+  const { platform } = useServices();
   const { root } = props;
   const page = usePage();
   // Without a given record the page holds the defaults and, having no file, its button does nothing.
@@ -34,12 +36,12 @@ export function TextExportPage(props: { root: ZelTreeNode; option?: ExportOption
     return () => clearTimeout(t);
   }, []);
 
-  const _doExort = async () => {
+  const doExport = async () => {
     const file = option.exportFile;
     if (file === undefined || busy.current) return;
     busy.current = true;
     try {
-      await writeAndShare(file, new TextEncoder().encode(text), 'text/plain', root.value.idea);
+      await writeAndShare(platform, file, new TextEncoder().encode(text), 'text/plain', root.value.idea);
     } finally {
       busy.current = false;
     }
@@ -70,7 +72,7 @@ export function TextExportPage(props: { root: ZelTreeNode; option?: ExportOption
           <div aria-busy="true">{skeleton('100%', 'calc(100dvh - 200px)')}</div>
         )}
       </div>
-      <button type="button" className="vl-export-button" disabled={!isReady} onClick={() => void _doExort()}>
+      <button type="button" className="vl-export-button" disabled={!isReady} onClick={() => void doExport()}>
         {isReady ? Str.labelSaveAndShare : Str.labelExporting}
       </button>
     </div>

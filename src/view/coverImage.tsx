@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { ZelPhotoInfo } from '../model/ZelPhotoInfo';
-import { platform } from '../platform/platform';
+import type { FileStore } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 
 function isWebImageAddress(url: string): boolean {
   try {
@@ -16,8 +17,7 @@ function isWebImageAddress(url: string): boolean {
  * `owned` is set when the address was made here and must be released by the caller; the store's own
  * addresses are kept by the store.
  */
-async function localPhotoUrl(name: string): Promise<{ url: string; owned: boolean } | undefined> {
-  const files = platform().documents;
+async function localPhotoUrl(files: FileStore, name: string): Promise<{ url: string; owned: boolean } | undefined> {
   if (!(await files.exists(name))) return undefined;
   if (files.url) return { url: await files.url(name), owned: false };
   const bytes = await files.readBytes(name);
@@ -30,6 +30,7 @@ async function localPhotoUrl(name: string): Promise<{ url: string; owned: boolea
  */
 export function useCoverImage(info: ZelPhotoInfo, shown: boolean): string | undefined {
   const { photoUrl, type } = info;
+  const { platform } = useServices();
   const [local, setLocal] = useState<{ key: string; url: string | undefined }>();
   const wanted = shown && photoUrl !== '' && type === 'local' ? photoUrl : undefined;
 
@@ -37,14 +38,14 @@ export function useCoverImage(info: ZelPhotoInfo, shown: boolean): string | unde
     if (wanted === undefined) return;
     let alive = true;
     let made: string | undefined;
-    localPhotoUrl(wanted).then(
+    localPhotoUrl(platform.documents, wanted).then(
       (found) => {
         if (found?.owned) made = found.url;
         if (alive) setLocal({ key: wanted, url: found?.url });
         else if (made) URL.revokeObjectURL(made);
       },
       (e: unknown) => {
-        platform().log(`cover ${wanted}: ${e instanceof Error ? e.message : String(e)}`);
+        platform.log(`cover ${wanted}: ${e instanceof Error ? e.message : String(e)}`);
         if (alive) setLocal({ key: wanted, url: undefined });
       },
     );
@@ -52,13 +53,13 @@ export function useCoverImage(info: ZelPhotoInfo, shown: boolean): string | unde
       alive = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [wanted]);
+  }, [wanted, platform]);
 
   if (!shown || photoUrl === '') return undefined;
   if (type === 'local') return local?.key === photoUrl ? local.url : undefined;
   if (type === 'assets') {
     try {
-      return platform().assets.url(photoUrl);
+      return platform.assets.url(photoUrl);
     } catch {
       return undefined;
     }

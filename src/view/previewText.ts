@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { platform } from '../platform/platform';
 
 type Renderer = typeof import('../utils/markdownRenderer').MarkDownRendering;
 
@@ -19,7 +18,7 @@ function load(): void {
     },
     (e: unknown) => {
       loading = undefined;
-      platform().log(`preview converters not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`preview converters not loaded: ${e instanceof Error ? e.message : String(e)}`);
     },
   );
 }

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { isJsonObject } from '../model/DocumentFormatError';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { platform } from '../platform/platform';
 import { Str } from '../themes/strings';
 import { showToast } from './ui/toast';
 
@@ -31,17 +30,18 @@ function nodeAt(root: ZelTreeNode, path: readonly number[]): ZelTreeNode {
  */
 export function useDocumentReload(cubit: ZelCubit): void {
   useEffect(() => {
+    const platform = cubit.documents.platform;
     let reading = false;
-    return platform().documentChanges.onExternalChange((fileName) => {
+    return platform.documentChanges.onExternalChange((fileName) => {
       const root = cubit.getRootNode();
       if (cubit.isClosed || reading || fileName !== `${root.uuid}.vlm`) return;
       if (cubit.isEditingAny() || cubit.state.isLoading) {
-        platform().log(`${fileName} changed in another tab while it is edited here; this tab's next save wins`);
+        platform.log(`${fileName} changed in another tab while it is edited here; this tab's next save wins`);
         return;
       }
       reading = true;
-      platform()
-        .documents.readText(fileName)
+      platform.documents
+        .readText(fileName)
         .then((text) => {
           const json: unknown = JSON.parse(text);
           if (!isJsonObject(json)) throw new Error('not a document');
@@ -50,7 +50,7 @@ export function useDocumentReload(cubit: ZelCubit): void {
           cubit.replaceTree(nodeAt(fresh, pathOf(cubit.state.currentNode)));
           showToast(Str.toastDocumentReloaded);
         })
-        .catch((e: unknown) => platform().log(`reload ${fileName}: ${e instanceof Error ? e.message : String(e)}`))
+        .catch((e: unknown) => platform.log(`reload ${fileName}: ${e instanceof Error ? e.message : String(e)}`))
         .finally(() => {
           reading = false;
         });

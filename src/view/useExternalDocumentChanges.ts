@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { platform } from '../platform/platform';
+import { useServices } from '../app/servicesContext';
 
 /** Quiet time after the last change another tab announced before `onChange` runs: one save burst, one refresh. */
 const SETTLE_MS = 1000;
@@ -9,6 +9,7 @@ const SETTLE_MS = 1000;
  * a hidden tab waits until it is shown again.
  */
 export function useExternalDocumentChanges(onChange: () => void): void {
+  const { platform } = useServices();
   const callback = useRef(onChange);
   useEffect(() => {
     callback.current = onChange;
@@ -22,7 +23,7 @@ export function useExternalDocumentChanges(onChange: () => void): void {
       pending = false;
       callback.current();
     };
-    const unsubscribe = platform().documentChanges.onExternalChange(() => {
+    const unsubscribe = platform.documentChanges.onExternalChange(() => {
       pending = true;
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(fire, SETTLE_MS);
@@ -36,5 +37,5 @@ export function useExternalDocumentChanges(onChange: () => void): void {
       if (timer !== undefined) clearTimeout(timer);
       document.removeEventListener('visibilitychange', onVisible);
     };
-  }, []);
+  }, [platform]);
 }

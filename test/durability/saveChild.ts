@@ -1,7 +1,6 @@
 // A process that saves documents over and over until it is killed. Arguments: the folder, then a JSON array of
 // the version each document starts from. It prints "s <doc> <version>" before asking for a save and
 // "d <doc> <version>" once it has landed, after a first line "ready"; pipe writes are synchronous, so the parent sees every line printed.
-import { setPlatform } from '../../src/platform/platform';
 import { createNodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { setTranslator } from '../../src/themes/strings';
@@ -10,7 +9,6 @@ import { documentVersion } from './versions';
 const [dir, startJson] = process.argv.slice(2);
 const starts = JSON.parse(startJson) as number[];
 const p = createNodePlatform(dir);
-setPlatform(p);
 setTranslator((k) => k, 'en');
 const repo = new DocumentRepository(p);
 const say = (line: string): void => {

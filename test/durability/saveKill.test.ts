@@ -6,7 +6,6 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
-import { setPlatform } from '../../src/platform/platform';
 import { createNodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { setTranslator } from '../../src/themes/strings';
@@ -17,7 +16,6 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const DOCS = 3;
 const WORKERS = 8;
 const KILLS = 300;
-const BUDGET_MS = 17_000;
 
 let childScript: string;
 let work: string;
@@ -77,7 +75,8 @@ function runAndKill(dir: string, start: number[], delayMs: number): Promise<Seen
         list[Number(doc)] = Math.max(list[Number(doc)], Number(v));
       }
     });
-    child.on('exit', (_code, signal) => {
+    // 'close', not 'exit': the lines printed before the kill may still be on their way through the pipe at exit.
+    child.on('close', (_code, signal) => {
       clearTimeout(timer);
       if (signal !== 'SIGKILL') fail(new Error(`child ended by itself: ${errors}`));
       else ok(seen);
@@ -102,15 +101,13 @@ describe('saves killed at random moments', () => {
     let inFlight = 0;
     let progress = 0;
     let leftovers = 0;
-    const started = Date.now();
     async function worker(w: number): Promise<void> {
       const dir = join(work, `w${w}`);
       // Version 0 of every document, written whole before the first kill.
-      setPlatform(createNodePlatform(dir));
       const setup = new DocumentRepository(createNodePlatform(dir));
       for (let d = 0; d < DOCS; d++) await setup.saveDocument(documentVersion(d, 0));
       let onDisk = Array.from({ length: DOCS }, () => 0);
-      while (kills < KILLS && Date.now() - started < BUDGET_MS) {
+      while (kills < KILLS) {
         kills++;
         const seen = await runAndKill(dir, onDisk, Math.floor(r() * 60));
         const now = Array.from({ length: DOCS }, (_, d) => versionOnDisk(dir, d));
@@ -141,5 +138,5 @@ describe('saves killed at random moments', () => {
     expect(inFlight).toBeGreaterThan(kills);
     expect(leftovers).toBeGreaterThan(0);
     expect(progress).toBeGreaterThan(0);
-  }, 40_000);
+  }, 600_000);
 });

@@ -1,31 +1,35 @@
-import { type Platform, platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { OpfsFileStore } from '../../platform/web/OpfsFileStore';
-import { DocumentRepository } from '../../repository/DocumentRepository';
+import type { DocumentRepository } from '../../repository/DocumentRepository';
 import { type IdeaSearch, LocalIdeaSearch } from '../../repository/search/IdeaSearch';
 import { IdeaSearchEngine, documentSearchSource } from '../../repository/search/IdeaSearchEngine';
 import { WorkerIdeaSearch } from './WorkerIdeaSearch';
 
-let instance: { platform: Platform; search: IdeaSearch; unsubscribe: () => void } | undefined;
-
-/**
- * The app's idea search, made at first use over the installed platform: in a worker when the documents live in
- * the browser's private file system, in this thread otherwise (Node, tests).
- */
-export function ideaSearch(): IdeaSearch {
-  const p = platform();
-  if (instance?.platform !== p) {
-    instance?.search.close();
-    instance?.unsubscribe();
-    const search = createIdeaSearch(p);
-    // Another tab's write shows up at once; this tab's own changes reach the index through the library's listings.
-    const unsubscribe = p.documentChanges.onExternalChange((fileName) => search.refresh(fileName));
-    instance = { platform: p, search, unsubscribe };
-  }
-  return instance.search;
+/** The app's idea search, made at first use so the app starts without its worker. */
+export interface IdeaSearchService {
+  get(): IdeaSearch;
 }
 
-function createIdeaSearch(p: Platform): IdeaSearch {
-  const repo = DocumentRepository.instance();
+/**
+ * The idea search over `repo`'s documents: in a worker when they live in the browser's private file system, in
+ * this thread otherwise (Node, tests).
+ */
+export function ideaSearchService(p: Platform, repo: DocumentRepository): IdeaSearchService {
+  let search: IdeaSearch | undefined;
+  return {
+    get() {
+      if (!search) {
+        const made = createIdeaSearch(p, repo);
+        // Another tab's write shows up at once; this tab's own changes reach the index through the library's listings.
+        p.documentChanges.onExternalChange((fileName) => made.refresh(fileName));
+        search = made;
+      }
+      return search;
+    },
+  };
+}
+
+function createIdeaSearch(p: Platform, repo: DocumentRepository): IdeaSearch {
   const log = (line: string) => p.log(line);
   if (p.documents instanceof OpfsFileStore && typeof Worker !== 'undefined') {
     try {

@@ -16,19 +16,21 @@ export function ActionGroup(props: {
   const labelId = useId();
   return (
     <section className="vl-action-group">
-      <button
-        type="button"
-        className="vl-action-group-header"
-        aria-expanded={props.expanded}
-        aria-controls={bodyId}
-        aria-labelledby={labelId}
-        aria-describedby={props.expanded ? undefined : descId}
-        onClick={props.onToggle}
-      >
+      <div className="vl-action-group-row vl-stretch-host">
         <span className="vl-action-group-text">
-          <span id={labelId} className="vl-action-group-label">
-            {props.label}
-          </span>
+          <button
+            type="button"
+            className="vl-action-group-header vl-stretch"
+            aria-expanded={props.expanded}
+            aria-controls={bodyId}
+            aria-labelledby={labelId}
+            aria-describedby={props.expanded ? undefined : descId}
+            onClick={props.onToggle}
+          >
+            <span id={labelId} className="vl-action-group-label">
+              {props.label}
+            </span>
+          </button>
           {!props.expanded && (
             <span id={descId} className="vl-action-group-desc">
               {props.explanation}
@@ -36,7 +38,7 @@ export function ActionGroup(props: {
           )}
         </span>
         <FaIcon code={props.expanded ? 0xf077 : 0xf078} size={14} color={colors.brandColorprimary} />
-      </button>
+      </div>
       <div id={bodyId} role="group" aria-label={props.label} hidden={!props.expanded}>
         {props.expanded && props.children}
       </div>

@@ -1,7 +1,10 @@
 import { useId, type ReactNode } from 'react';
 import './actions.css';
 
-/** One entry of an action sheet: icon, title and an optional description, named by its title. */
+/**
+ * One entry of an action sheet: icon, title and an optional description. The button holds the title, so it
+ * is named by what it shows; the description beside it describes it, and the whole row is its hit area.
+ */
 export function ActionTile(props: {
   icon: ReactNode;
   title: string;
@@ -14,31 +17,33 @@ export function ActionTile(props: {
   const titleId = useId();
   const descId = useId();
   return (
-    <button
-      type="button"
-      className="vl-action-tile"
-      aria-labelledby={titleId}
-      aria-describedby={props.description ? descId : undefined}
-      data-inert={props.inert || undefined}
-      onClick={() => {
-        if (!props.inert) props.onTap();
-      }}
-    >
+    <div className="vl-action-tile-row vl-stretch-host">
       <span className="vl-action-tile-icon">{props.icon}</span>
       <span className="vl-action-tile-text">
-        <span
-          id={titleId}
-          className="vl-action-tile-title"
-          style={props.titleColor ? { color: props.titleColor } : undefined}
+        <button
+          type="button"
+          className="vl-action-tile vl-stretch"
+          aria-labelledby={titleId}
+          aria-describedby={props.description ? descId : undefined}
+          data-inert={props.inert || undefined}
+          onClick={() => {
+            if (!props.inert) props.onTap();
+          }}
         >
-          {props.title}
-        </span>
+          <span
+            id={titleId}
+            className="vl-action-tile-title"
+            style={props.titleColor ? { color: props.titleColor } : undefined}
+          >
+            {props.title}
+          </span>
+        </button>
         {props.description && (
           <span id={descId} className="vl-action-tile-desc">
             {props.description}
           </span>
         )}
       </span>
-    </button>
+    </div>
   );
 }

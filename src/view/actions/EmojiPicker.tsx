@@ -9,7 +9,7 @@ import {
 } from 'react';
 import enNames from '@emoji-mart/data/i18n/en.json';
 import koNames from '@emoji-mart/data/i18n/ko.json';
-import { platform } from '../../platform/platform';
+import { useServices } from '../../app/servicesContext';
 import { colors, isDarkMode } from '../../themes/colors';
 import { currentLanguage, Str } from '../../themes/strings';
 import { FaIcon } from '../common/Icon';
@@ -57,10 +57,11 @@ interface SkinChoice {
  * the recently picked emoji. A long press on an emoji with skin tones offers its tones.
  */
 export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
+  const { platform } = useServices();
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [catalog, setCatalog] = useState<readonly EmojiCategory[] | undefined>();
-  const [recent] = useState<readonly string[]>(() => readRecent(platform().prefs));
+  const [recent] = useState<readonly string[]>(() => readRecent(platform.prefs));
   const [active, setActive] = useState(0);
   const [emojiSize, setEmojiSize] = useState(MAX_EMOJI_SIZE);
   const [skins, setSkins] = useState<SkinChoice | undefined>();
@@ -71,13 +72,13 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
     let live = true;
     emojiCatalog().then(
       (c) => live && setCatalog(c),
-      (e: unknown) => platform().log(`EmojiPicker: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => platform.log(`EmojiPicker: ${e instanceof Error ? e.message : String(e)}`),
     );
     return () => {
       live = false;
       if (press.current) clearTimeout(press.current.timer);
     };
-  }, []);
+  }, [platform]);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -99,8 +100,8 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
 
   const pick = (emoji: string) => {
     setSkins(undefined);
-    void rememberRecent(platform().prefs, emoji).catch((e: unknown) =>
-      platform().log(`EmojiPicker: ${e instanceof Error ? e.message : String(e)}`),
+    void rememberRecent(platform.prefs, emoji).catch((e: unknown) =>
+      platform.log(`EmojiPicker: ${e instanceof Error ? e.message : String(e)}`),
     );
     props.onPick(emoji);
   };

@@ -11,16 +11,20 @@ import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { CommonCardActions } from './commonCardActions';
-import { makeTestPlatform } from '../../../test/support';
+import { makeTestPlatform, makeTestServices } from '../../../test/support';
+import { controllerDeps, type Services } from '../../app/services';
+import { ServicesProvider } from '../../app/servicesContext';
 import { click } from '../../../test/dom/overlayHarness';
 
 let env: ReturnType<typeof makeTestPlatform>;
+let services: Services;
 let root: Root;
 let el: HTMLDivElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
   env = makeTestPlatform();
+  services = makeTestServices(env);
   el = document.createElement('div');
   document.body.append(el);
   root = createRoot(el);
@@ -40,14 +44,16 @@ function open(data: Partial<ConstructorParameters<typeof ZelData>[0]>) {
   const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Top' }));
   const kid = ZelTreeNode.childOf(top, ZelData.empty().copyWith({ idea: 'Kid', ...data }));
   top.children.push(kid);
-  const cubit = new ZelCubit(top);
+  const cubit = new ZelCubit(top, controllerDeps(services));
   act(() =>
     root.render(
-      <OverlayHost>
-        <CubitProvider kind={ZelCubit} cubit={cubit}>
-          <CommonCardActions node={kid} onEditText={() => {}} color="black" disabled={false} />
-        </CubitProvider>
-      </OverlayHost>,
+      <ServicesProvider services={services}>
+        <OverlayHost>
+          <CubitProvider kind={ZelCubit} cubit={cubit}>
+            <CommonCardActions node={kid} onEditText={() => {}} color="black" disabled={false} />
+          </CubitProvider>
+        </OverlayHost>
+      </ServicesProvider>,
     ),
   );
   click(el.querySelector(`button[aria-label="${Str.labelMoreActions}"]`));
@@ -63,7 +69,7 @@ const entries = () =>
     .map((b) => [
       text(b.getAttribute('aria-labelledby')),
       text(b.getAttribute('aria-describedby')),
-      b.querySelector('[data-icon]')?.getAttribute('data-icon'),
+      b.closest('.vl-action-tile-row')?.querySelector('[data-icon]')?.getAttribute('data-icon'),
     ]);
 const entry = (title: string) =>
   [...(sheet()?.querySelectorAll('.vl-action-tile') ?? [])].find(

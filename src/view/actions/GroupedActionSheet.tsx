@@ -20,6 +20,8 @@ import {
   pasteAsChild,
 } from './nodeActions';
 import './actions.css';
+import { useServices } from '../../app/servicesContext';
+import type { TranslateClient } from '../../repository/translateClient';
 
 interface Entry {
   readonly key: string;
@@ -42,11 +44,17 @@ const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={
 
 const unsplashLogo = <FaIcon code={0xe07c} size={20} color={colors.foreground} style={{ marginLeft: 2 }} />;
 
-function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void, close: CloseSheet): Group[] {
+function buildGroups(
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  onEditText: () => void,
+  close: CloseSheet,
+  translator: Pick<TranslateClient, 'translate'>,
+): Group[] {
   const data = node.value;
   const tap = (event: string, run: () => void) => () => {
     close();
-    logAction(event);
+    logAction(cubit, event);
     run();
   };
 
@@ -63,7 +71,7 @@ function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void,
       icon: svg('source_icons_emoji'),
       title: data.emoji !== '' ? Str.changeEmoji : Str.addEmoji,
       description: data.emoji !== '' ? Str.changeEmojiDesc : undefined,
-      onTap: tap('click_action_show_emoji_picker', () => void showEmojiPickerDialog(cubit, node)),
+      onTap: tap('click_action_show_emoji_picker', () => void showEmojiPickerDialog(cubit, node, translator)),
     },
     {
       key: 'description',
@@ -154,7 +162,7 @@ function buildGroups(cubit: ZelCubit, node: ZelTreeNode, onEditText: () => void,
           key: 'delete',
           icon: svg('source_icons_trash', colors.alertColor),
           title: Str.deleteIdea,
-          titleColor: colors.alertColor,
+          titleColor: colors.alertColorStrong,
           onTap: () => {
             close();
             confirmDelete(cubit, node);
@@ -184,7 +192,8 @@ export function GroupedActionSheet(props: {
     cover: false,
     tree: false,
   }));
-  const groups = buildGroups(cubit, node, onEditText, close);
+  const { translator } = useServices();
+  const groups = buildGroups(cubit, node, onEditText, close, translator);
   return (
     <div className="vl-action-sheet">
       {groups.map((g, i) => (

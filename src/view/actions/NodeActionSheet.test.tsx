@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelData } from '../../model/ZelData';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
@@ -14,7 +13,7 @@ function tree(description = '') {
   const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Top', description }));
   const kid = ZelTreeNode.childOf(top, ZelData.empty().copyWith({ idea: 'Kid' }));
   top.children.push(kid);
-  return { top, kid, cubit: new ZelCubit(top) };
+  return { top, kid, cubit: h.controller(top) };
 }
 
 const titles = () =>
@@ -45,7 +44,7 @@ describe('mindmapItemActions', () => {
     const expected = keys.map((k) => Str[k]);
     const { top, kid, cubit } = tree(description);
     act(() =>
-      h.root.render(
+      h.render(
         mindmapItemActions(
           cubit,
           child ? kid : top,
@@ -61,7 +60,7 @@ describe('mindmapItemActions', () => {
     const { top, kid, cubit } = tree();
     const close = vi.fn();
     const onOpen = vi.fn(() => expect(close).toHaveBeenCalled());
-    act(() => h.root.render(mindmapItemActions(cubit, top, onOpen, close)));
+    act(() => h.render(mindmapItemActions(cubit, top, onOpen, close)));
     act(() => button(Str.labelNodePageOpen).click());
     expect(onOpen).toHaveBeenCalledTimes(1);
     expect(h.env.analytics.events.map((e) => e.name)).toEqual(['click_action_move_to_node_from_mindmap_view']);

@@ -33,7 +33,7 @@ export function NodeActionSheet(props: {
   const pasteColor = canPaste ? colors.foreground : colors.disabledColor;
   const tap = (event: string, run: () => void) => () => {
     close();
-    logAction(event);
+    logAction(cubit, event);
     run();
   };
   return (
@@ -80,7 +80,7 @@ export function NodeActionSheet(props: {
         <ActionTile
           icon={svg('source_icons_trash', colors.alertColor)}
           title={Str.deleteIdea}
-          titleColor={colors.alertColor}
+          titleColor={colors.alertColorStrong}
           onTap={() => {
             close();
             confirmDelete(cubit, node);

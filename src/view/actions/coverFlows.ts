@@ -1,8 +1,6 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { platform } from '../../platform/platform';
-import { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
 import { showToast } from '../ui/toast';
@@ -21,7 +19,7 @@ export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode):
       return;
     }
   } catch (e) {
-    platform().log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
+    cubit.documents.platform.log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
     failed = true;
     showToast(Str.toastServiceUnavailable);
   }
@@ -42,7 +40,8 @@ export async function showPhotoPickerIfAgreed(
 
 /** A photo from the gallery, copied into the documents folder and set as the node's cover. */
 export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  const p = platform();
+  const docs = cubit.documents;
+  const p = docs.platform;
   let picked;
   try {
     picked = await p.pickers.pickImage();
@@ -51,6 +50,6 @@ export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promi
     return;
   }
   if (!picked) return;
-  const name = await storePickedPhoto(DocumentRepository.instance().files, picked, (line) => p.log(line));
+  const name = await storePickedPhoto(docs.files, picked, (line) => p.log(line));
   if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
 }

@@ -6,7 +6,11 @@ import { loadChunk } from '../ui/lazyChunk';
 /** Pushes the description editor for `node`; resolves when the editor has been left. */
 export async function showDescriptionEditor(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
   // The editor and its rich-text library load on first use, not with the app.
-  const loaded = await loadChunk('showDescriptionEditor', () => import('../DescriptionEditorPage'));
+  const loaded = await loadChunk(
+    cubit.documents.platform,
+    'showDescriptionEditor',
+    () => import('../DescriptionEditorPage'),
+  );
   if (!loaded) return;
   const Page = loaded.DescriptionEditorPage;
   await pushPage(() => <Page cubit={cubit} node={node} />, { transition: 'platform' });

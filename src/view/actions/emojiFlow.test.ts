@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZelCubit } from '../../bloc/ZelCubit';
+import { DocumentRepository } from '../../repository/DocumentRepository';
 import { ZelData } from '../../model/ZelData';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { EMOJI_TABLE } from '../../utils/randomEmoji';
@@ -17,7 +18,7 @@ function idea(text: string, emoji = '') {
   const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'root' }));
   const node = ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: text, emoji }));
   root.children.push(node);
-  return { node, cubit: new ZelCubit(root) };
+  return { node, cubit: new ZelCubit(root, { documents: new DocumentRepository(env) }) };
 }
 
 const translatingTo = (text: string) => ({ translate: async () => ({ text, sourceLanguage: 'ko' }) });

@@ -1,14 +1,15 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { closeLayer, openLayer } from '../../app/overlayStore';
-import { platform } from '../../platform/platform';
-import { TranslateClient } from '../../repository/translateClient';
+import type { TranslateClient } from '../../repository/translateClient';
 import { Str } from '../../themes/strings';
 import { randomEmoji } from '../../utils/randomEmoji';
 import { loadChunk } from '../ui/lazyChunk';
 
-function logFailure(what: string, e: unknown): void {
-  platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+type Translator = Pick<TranslateClient, 'translate'>;
+
+function logFailure(cubit: ZelCubit, what: string, e: unknown): void {
+  cubit.documents.platform.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 // The emoji set and the picker load on first use, not with the app.
@@ -18,7 +19,7 @@ const loadSearch = () => import('./emojiSearch');
  * Sets an emoji named like the idea at once when the idea has none yet; otherwise, or when nothing
  * is named like it, opens the emoji dialog.
  */
-export async function showEmojiPickerDialog(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+export async function showEmojiPickerDialog(cubit: ZelCubit, node: ZelTreeNode, translator: Translator): Promise<void> {
   try {
     const { searchEmoji, pickInstant } = await loadSearch();
     const idea = node.value.idea;
@@ -29,14 +30,14 @@ export async function showEmojiPickerDialog(cubit: ZelCubit, node: ZelTreeNode):
       return;
     }
   } catch (e) {
-    logFailure('showEmojiPickerDialog', e);
+    logFailure(cubit, 'showEmojiPickerDialog', e);
   }
-  await _showEmojiDialog(cubit, node);
+  await _showEmojiDialog(cubit, node, translator);
 }
 
 /** The dialog with the picker, the suggestion button and (when the idea has an emoji) the remove button. */
-export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
-  const loaded = await loadChunk('showEmojiDialog', () => import('../EmojiPickerDialog'));
+export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode, translator: Translator): Promise<void> {
+  const loaded = await loadChunk(cubit.documents.platform, 'showEmojiDialog', () => import('../EmojiPickerDialog'));
   if (!loaded) return;
   const { EmojiPickerDialog } = loaded;
   const hasEmoji = node.value.emoji !== '';
@@ -61,7 +62,7 @@ export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode): Prom
               }}
               onSuggest={() => {
                 close();
-                void suggestEmoji(cubit, node);
+                void suggestEmoji(cubit, node, translator);
               }}
             />
           ),
@@ -77,16 +78,12 @@ export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode): Prom
  * An emoji for the idea's English translation, or one from the built-in table when none fits or the
  * idea already has one. A failed translation changes nothing.
  */
-export async function suggestEmoji(
-  cubit: ZelCubit,
-  node: ZelTreeNode,
-  translator: Pick<TranslateClient, 'translate'> = new TranslateClient(),
-): Promise<void> {
+export async function suggestEmoji(cubit: ZelCubit, node: ZelTreeNode, translator: Translator): Promise<void> {
   let english: string;
   try {
     english = (await translator.translate(node.value.idea, 'en')).text;
   } catch (e) {
-    logFailure('suggestEmoji: translation', e);
+    logFailure(cubit, 'suggestEmoji: translation', e);
     return;
   }
   let pick: string | undefined;
@@ -95,7 +92,7 @@ export async function suggestEmoji(
     const hits = await searchEmoji(english);
     if (node.value.emoji === '') pick = pickSuggested(hits)?.native;
   } catch (e) {
-    logFailure('suggestEmoji: search', e);
+    logFailure(cubit, 'suggestEmoji: search', e);
   }
   cubit.addEmoji(node, pick ?? randomEmoji());
 }

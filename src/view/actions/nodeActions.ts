@@ -1,6 +1,5 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { platform } from '../../platform/platform';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
@@ -10,23 +9,23 @@ import { showAlertDialog } from '../ui/dialog';
 /** Closes the sheet that offered an entry; a paste hands the controller back so a map can redraw. */
 export type CloseSheet = (result?: ZelCubit) => void;
 
-export function logAction(name: string): void {
-  platform().analytics.logEvent(name);
+export function logAction(cubit: ZelCubit, name: string): void {
+  cubit.documents.platform.analytics.logEvent(name);
 }
 
-function logFailure(what: string, e: unknown): void {
-  platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+function logFailure(cubit: ZelCubit, what: string, e: unknown): void {
+  cubit.documents.platform.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 export function copyNode(cubit: ZelCubit, node: ZelTreeNode): void {
-  cubit.copyToClipboard(node).catch((e: unknown) => logFailure('copyToClipboard', e));
+  cubit.copyToClipboard(node).catch((e: unknown) => logFailure(cubit, 'copyToClipboard', e));
 }
 
 /** Copies, then removes; a copy the clipboard refused removes nothing, so the idea is never lost. */
 export function cutNode(cubit: ZelCubit, node: ZelTreeNode): void {
   cubit.copyToClipboard(node).then(
     () => cubit.removeNode(node),
-    (e: unknown) => logFailure('cut', e),
+    (e: unknown) => logFailure(cubit, 'cut', e),
   );
 }
 
@@ -38,19 +37,19 @@ export function pasteAsChild(cubit: ZelCubit, node: ZelTreeNode, close: CloseShe
     () => {
       cubit.invalidate();
       close(cubit);
-      logAction('click_action_paste_node');
+      logAction(cubit, 'click_action_paste_node');
     },
     () => close(),
   );
 }
 
 export function moveToNewDocument(cubit: ZelCubit, node: ZelTreeNode): void {
-  cubit.saveNewDocument(node).catch((e: unknown) => logFailure('saveNewDocument', e));
+  cubit.saveNewDocument(node).catch((e: unknown) => logFailure(cubit, 'saveNewDocument', e));
 }
 
 /** Asks before deleting; the event is logged when the question opens. */
 export function confirmDelete(cubit: ZelCubit, node: ZelTreeNode): void {
-  logAction('click_action_remove_node');
+  logAction(cubit, 'click_action_remove_node');
   void showAlertDialog(
     (dialog) => {
       dialog.close();
@@ -58,6 +57,11 @@ export function confirmDelete(cubit: ZelCubit, node: ZelTreeNode): void {
     },
     Str.dialogMessageDeleteIdea,
     Str.dialogTitleDeleteIdea,
-    { colorConfirm: colors.alertColor, strConfirm: Str.labelDelete, onCancel: (dialog) => dialog.close() },
+    {
+      colorConfirm: colors.alertColorStrong,
+      strConfirm: Str.labelDelete,
+      destructive: true,
+      onCancel: (dialog) => dialog.close(),
+    },
   );
 }

@@ -1,8 +1,9 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { ExportOption } from '../../model/ExportOption';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { platform } from '../../platform/platform';
-import { DocumentRepository } from '../../repository/DocumentRepository';
+import type { Platform } from '../../platform/platform';
+import type { DocumentRepository } from '../../repository/DocumentRepository';
+import type { Services } from '../../app/services';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
 import type { PictureFormat } from '../ImageExportPreview';
@@ -13,8 +14,8 @@ import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } 
 
 export { _exportedFileFactory } from '../../utils/exportFiles';
 
-const report = (what: string) => (e: unknown) =>
-  platform().log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+const report = (p: Platform, what: string) => (e: unknown) =>
+  p.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
 /** The options last chosen in the share sheet; the next sheet of this run starts from them. */
 let lastChoices: ExportOption | undefined;
@@ -23,7 +24,8 @@ let lastChoices: ExportOption | undefined;
  * Opens the share sheet of the document the controller edits. Its actions share the whole tree (the root, not
  * the idea on screen) as a zip, a text outline or a mind map picture. Resolves once the chosen export has started.
  */
-export async function shareActions(cubit: ZelCubit): Promise<void> {
+export async function shareActions(cubit: ZelCubit, services: Services): Promise<void> {
+  const p = services.platform;
   const option = ExportOption.withChoicesOf(lastChoices);
   const opener = document.activeElement;
   const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, {
@@ -32,18 +34,18 @@ export async function shareActions(cubit: ZelCubit): Promise<void> {
   lastChoices = ExportOption.withChoicesOf(option);
   if (choice === undefined) return;
   const root = cubit.getRootNode();
-  const analytics = platform().analytics;
+  const analytics = services.analytics;
   if (choice === 'document') {
-    shareDocument(root).catch(report('shareDocument'));
+    shareDocument(root, services.documents).catch(report(p, 'shareDocument'));
     analytics.logEvent('click_share_action_document');
   } else if (choice === 'text') {
-    shareTxtFile(root, option).then(() => refocus(opener), report('shareTxtFile'));
+    shareTxtFile(root, option, p).then(() => refocus(opener), report(p, 'shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
   } else if (choice === 'png' || choice === 'svg') {
-    sharePictureFile(root, option, choice).then(() => refocus(opener), report('sharePictureFile'));
+    sharePictureFile(cubit, option, choice, p).then(() => refocus(opener), report(p, 'sharePictureFile'));
     analytics.logEvent('click_share_action_image', { ...option.analyticsParams(), format: choice });
   } else {
-    shareOutlineFile(root, choice).then(() => refocus(opener), report('shareOutlineFile'));
+    shareOutlineFile(root, choice, p).then(() => refocus(opener), report(p, 'shareOutlineFile'));
     analytics.logEvent('click_share_action_outline', { format: choice });
   }
 }
@@ -61,15 +63,15 @@ const OUTLINE_FILES: Record<
  * Writes the whole tree as a file for another app (OPML, Markdown or FreeMind), hands it to the system share sheet
  * (or downloads it) and deletes it from the export folder once the sheet has closed.
  */
-export async function shareOutlineFile(root: ZelTreeNode, format: OutlineFileFormat): Promise<void> {
+export async function shareOutlineFile(root: ZelTreeNode, format: OutlineFileFormat, p: Platform): Promise<void> {
   const { extension, write } = OUTLINE_FILES[format];
   const writer = await write();
   const bytes = new TextEncoder().encode(writer(root));
-  const name = await _exportedFileFactory(extension, platform().device.now(), root);
+  const name = await _exportedFileFactory(extension, p.device.now(), root, p);
   if (name === undefined) return;
   try {
     // Plain text is what share targets accept; the name says what the file holds.
-    await writeAndShare(name, bytes, 'text/plain', root.value.idea);
+    await writeAndShare(p, name, bytes, 'text/plain', root.value.idea);
   } finally {
     releaseExportFile(name);
   }
@@ -89,13 +91,13 @@ function refocus(opener: Element | null, frames = 120): void {
 }
 
 /** Prepares a "txt" export file and opens the text export page on it. */
-export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  const name = await _exportedFileFactory('txt', platform().device.now(), root);
+export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, p: Platform): Promise<void> {
+  const name = await _exportedFileFactory('txt', p.device.now(), root, p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
     // The export pages and their converters load on first use, not with the app.
-    const loaded = await loadChunk('shareTxtFile', () => import('../TextExportPage'));
+    const loaded = await loadChunk(p, 'shareTxtFile', () => import('../TextExportPage'));
     if (!loaded) return;
     const { TextExportPage } = loaded;
     await pushPage(() => <TextExportPage root={root} option={option} />, { transition: 'slideUp' });
@@ -105,18 +107,23 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption): Pro
 }
 
 /** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export function sharePngFile(root: ZelTreeNode, option: ExportOption): Promise<void> {
-  return sharePictureFile(root, option, 'png');
+export function sharePngFile(cubit: ZelCubit, option: ExportOption, p: Platform): Promise<void> {
+  return sharePictureFile(cubit, option, 'png', p);
 }
 
 /** Prepares a picture export file ("png", or "svg" for the vector map) and opens the mind map in picture mode on it. */
-export async function sharePictureFile(root: ZelTreeNode, option: ExportOption, format: PictureFormat): Promise<void> {
-  const name = await _exportedFileFactory(format, platform().device.now(), root);
+export async function sharePictureFile(
+  cubit: ZelCubit,
+  option: ExportOption,
+  format: PictureFormat,
+  p: Platform,
+): Promise<void> {
+  const name = await _exportedFileFactory(format, p.device.now(), cubit.getRootNode(), p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    const loaded = await loadChunk('sharePictureFile', () => import('../ImageExportPreview'));
-    if (loaded) await loaded.openImageExport(root, option, format);
+    const loaded = await loadChunk(p, 'sharePictureFile', () => import('../ImageExportPreview'));
+    if (loaded) await loaded.openImageExport(cubit, option, format);
   } finally {
     releaseExportFile(name);
   }
@@ -126,17 +133,14 @@ export async function sharePictureFile(root: ZelTreeNode, option: ExportOption, 
  * Saves the document, packs it with its device photos into a zip in the export folder, hands that to the system
  * share sheet and deletes it once the sheet has closed. The saved document file stays.
  */
-export async function shareDocument(
-  root: ZelTreeNode,
-  documents: DocumentRepository = DocumentRepository.instance(),
-): Promise<void> {
-  const p = platform();
+export async function shareDocument(root: ZelTreeNode, documents: DocumentRepository): Promise<void> {
+  const p = documents.platform;
   const time = p.device.now();
   const bytes = await packDocument(root, documents);
-  const name = await _exportedFileFactory('zip', time, root);
+  const name = await _exportedFileFactory('zip', time, root, p);
   if (name === undefined) return;
   try {
-    await writeAndShare(name, bytes, 'application/zip', root.value.idea + '.zip');
+    await writeAndShare(p, name, bytes, 'application/zip', root.value.idea + '.zip');
   } finally {
     releaseExportFile(name);
   }

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { platform } from '../../platform/platform';
+import type { Services } from '../../app/services';
+import { ServicesContext } from '../../app/servicesContext';
 
 interface Props {
   /** Says in the developer log what failed to draw. */
@@ -11,6 +12,8 @@ interface Props {
 
 /** Keeps a drawing error inside one card, box or page: it shows `fallback` there and logs the error. */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
+  static override contextType = ServicesContext;
+  declare context: Services | undefined;
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -19,11 +22,9 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    try {
-      platform().log(`${this.props.what} could not be drawn: ${message}${info.componentStack ?? ''}`);
-    } catch {
-      console.error(message);
-    }
+    const line = `${this.props.what} could not be drawn: ${message}${info.componentStack ?? ''}`;
+    if (this.context) this.context.platform.log(line);
+    else console.error(line);
   }
 
   override render(): ReactNode {

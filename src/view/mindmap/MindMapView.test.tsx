@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ZelCubit } from '../../bloc/ZelCubit';
 import { ExportOption } from '../../model/ExportOption';
 import { ZelData } from '../../model/ZelData';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
@@ -38,11 +37,11 @@ function garden() {
 
 function show(top: ZelTreeNode, extra: Partial<Parameters<typeof MindMapView>[0]> = {}) {
   act(() =>
-    h.root.render(
+    h.render(
       <MindMapView
         root={top}
         mode="normal"
-        cubit={new ZelCubit(top)}
+        cubit={h.controller(top)}
         onClose={() => {}}
         onOpenNode={() => {}}
         {...extra}
@@ -52,6 +51,8 @@ function show(top: ZelTreeNode, extra: Partial<Parameters<typeof MindMapView>[0]
 }
 
 const box = (idea: string) => [...h.el.querySelectorAll('g[data-box]')].find((g) => g.textContent?.includes(idea))!;
+const descriptionOf = (idea: string) =>
+  h.el.querySelector(`[data-description="${box(idea).getAttribute('data-box')}"] text`)!;
 const fillOf = (g: Element) => g.querySelector('rect')!.getAttribute('fill');
 
 describe('the map drawing', () => {
@@ -68,14 +69,14 @@ describe('the map drawing', () => {
     const notes = box('Notes').querySelector('clipPath rect')!;
     expect([notes.getAttribute('width'), notes.getAttribute('height')]).toEqual(['120', '55']);
     expect(box('Notes').querySelector(`rect[fill="${light('descriptionBackground')}"]`)).not.toBeNull();
-    expect(box('Notes').querySelector('text')!.getAttribute('fill')).toBe(light('foreground'));
+    expect(descriptionOf('Notes').getAttribute('fill')).toBe(light('foreground'));
 
     // A dimmed cover with a description: 120 x 120, the four-stop veil and white text.
     const photo = box('Photo');
     expect(photo.querySelector('clipPath rect')!.getAttribute('height')).toBe('120');
     expect(photo.querySelector('image')!.getAttribute('href')).toBe('https://images.example/p.jpg');
     expect(photo.querySelector('rect[fill^="url(#"]')!.getAttribute('fill')).toMatch(/veil4\)$/);
-    expect(photo.querySelector('text')!.getAttribute('fill')).toBe('#ffffff');
+    expect(descriptionOf('Photo').getAttribute('fill')).toBe('#ffffff');
     expect(box('Plain photo').querySelector('rect[fill^="url(#"]')!.getAttribute('fill')).toMatch(/veil2\)$/);
 
     // One line per parent: widths 4 into level 1, 3 into level 2.
@@ -108,7 +109,7 @@ describe('picture export mode', () => {
     expect(fillOf(box('Garden'))).toBe(light('brandColorprimary'));
     expect(fillOf(box('Notes'))).toBe(light('brandColorThird'));
     expect(box('Notes').querySelector(`rect[fill="${light('descriptionBackground')}"]`)).not.toBeNull();
-    expect(box('Notes').querySelector('text')!.getAttribute('fill')).toBe(light('foreground'));
+    expect(descriptionOf('Notes').getAttribute('fill')).toBe(light('foreground'));
     const svg = h.el.querySelector('svg.vl-map-export-svg')!;
     expect(svg.querySelector(':scope > g > rect')!.getAttribute('fill')).toBe(light('brandColorThird'));
     // Export boxes are not controls.

@@ -57,76 +57,89 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
       : undefined;
   const veil = dimmed ? (cover?.description ? `url(#${p.ids}veil4)` : `url(#${p.ids}veil2)`) : undefined;
   const clipId = `${p.ids}clip${p.index}`;
+  const descId = `${p.ids}desc${p.index}`;
+  const description = cover?.description && p.description ? { ...cover.description, lines: p.description } : undefined;
   const r = BOX.radius;
 
+  // The description is drawn beside the box's button rather than inside it, so the button is named by its idea
+  // and described by the description, not named by less than it shows; taps on it fall through to the box.
   return (
-    <g
-      transform={`translate(${p.x} ${p.y})`}
-      data-box={p.index}
-      data-highlighted={p.selected || undefined}
-      role={p.interactive ? 'button' : undefined}
-      tabIndex={p.interactive ? 0 : undefined}
-      aria-label={p.interactive ? p.label : undefined}
-      className={p.interactive ? 'vl-map-box' : undefined}
-    >
-      <g className={p.selected ? 'vl-map-bob' : undefined}>
-        <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
-        {border && (
-          <rect
-            x={0.5}
-            y={0.5}
-            width={m.width - 1}
-            height={m.height - 1}
-            rx={r - 0.5}
-            fill="none"
-            stroke={border}
-            strokeWidth={1}
-          />
-        )}
-        {cover && (
-          <g>
-            <clipPath id={clipId}>
-              <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} rx={BOX.coverRadius} />
-            </clipPath>
-            <g clipPath={`url(#${clipId})`}>
-              {coverFill && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={coverFill} />}
-              {p.coverHref && (
-                <image
-                  href={p.coverHref}
-                  x={cover.x}
-                  y={cover.y}
-                  width={cover.width}
-                  height={cover.height}
-                  preserveAspectRatio="xMidYMid slice"
-                />
-              )}
-              {veil && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={veil} />}
+    <>
+      <g
+        transform={`translate(${p.x} ${p.y})`}
+        data-box={p.index}
+        data-highlighted={p.selected || undefined}
+        role={p.interactive ? 'button' : undefined}
+        tabIndex={p.interactive ? 0 : undefined}
+        aria-label={p.interactive ? p.label : undefined}
+        aria-describedby={p.interactive && description ? descId : undefined}
+        className={p.interactive ? 'vl-map-box' : undefined}
+      >
+        <g className={p.selected ? 'vl-map-bob' : undefined}>
+          <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
+          {border && (
+            <rect
+              x={0.5}
+              y={0.5}
+              width={m.width - 1}
+              height={m.height - 1}
+              rx={r - 0.5}
+              fill="none"
+              stroke={border}
+              strokeWidth={1}
+            />
+          )}
+          {cover && (
+            <g>
+              <clipPath id={clipId}>
+                <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} rx={BOX.coverRadius} />
+              </clipPath>
+              <g clipPath={`url(#${clipId})`}>
+                {coverFill && (
+                  <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={coverFill} />
+                )}
+                {p.coverHref && (
+                  <image
+                    href={p.coverHref}
+                    x={cover.x}
+                    y={cover.y}
+                    width={cover.width}
+                    height={cover.height}
+                    preserveAspectRatio="xMidYMid slice"
+                  />
+                )}
+                {veil && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={veil} />}
+              </g>
             </g>
-            {cover.description && p.description && (
-              <Lines
-                block={{ ...cover.description, lines: p.description }}
-                size={DESCRIPTION_STYLE.size}
-                weight={DESCRIPTION_STYLE.weight}
-                fill={dimmed ? '#ffffff' : c.descriptionText}
-              />
-            )}
-          </g>
-        )}
-        {m.emoji && (
-          <text
-            x={m.emoji.x}
-            y={m.emoji.y + m.emoji.lineHeight / 2}
-            fontFamily={MAP_FONT_FAMILY}
-            fontSize={style.size}
-            fontWeight={style.weight}
-            fill={textColor}
-            dominantBaseline="central"
-          >
-            {m.emoji.text}
-          </text>
-        )}
-        <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} />
+          )}
+          {m.emoji && (
+            <text
+              x={m.emoji.x}
+              y={m.emoji.y + m.emoji.lineHeight / 2}
+              fontFamily={MAP_FONT_FAMILY}
+              fontSize={style.size}
+              fontWeight={style.weight}
+              fill={textColor}
+              dominantBaseline="central"
+            >
+              {m.emoji.text}
+            </text>
+          )}
+          <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} />
+        </g>
       </g>
-    </g>
+      {description && (
+        <g transform={`translate(${p.x} ${p.y})`} data-description={p.index} pointerEvents="none" aria-hidden="true">
+          <g id={descId} className={p.selected ? 'vl-map-bob' : undefined}>
+            <Lines
+              block={description}
+              size={DESCRIPTION_STYLE.size}
+              weight={DESCRIPTION_STYLE.weight}
+              fill={dimmed ? '#ffffff' : c.descriptionText}
+            />
+          </g>
+        </g>
+      )}
+    </>
   );
 });

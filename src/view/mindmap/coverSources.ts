@@ -1,5 +1,5 @@
 import type { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 
 function webAddress(url: string): string | undefined {
   try {
@@ -24,6 +24,8 @@ export class CoverSources {
   private notifyScheduled = false;
   private closed = false;
 
+  constructor(private readonly platform: Pick<Platform, 'documents' | 'assets' | 'log'>) {}
+
   /** Listens for lookups that found a picture; returns the function that stops listening. */
   onChange(listener: () => void): () => void {
     this.listener = listener;
@@ -40,7 +42,7 @@ export class CoverSources {
     if (url === '') return undefined;
     if (info.type === 'assets') {
       try {
-        return platform().assets.url(url);
+        return this.platform.assets.url(url);
       } catch {
         return undefined;
       }
@@ -60,10 +62,10 @@ export class CoverSources {
   private async lookUp(name: string): Promise<void> {
     let href: string | undefined;
     try {
-      const files = platform().documents;
+      const files = this.platform.documents;
       if (await files.exists(name)) href = files.url ? await files.url(name) : undefined;
     } catch (e) {
-      platform().log(`mind map cover ${name}: ${e instanceof Error ? e.message : String(e)}`);
+      this.platform.log(`mind map cover ${name}: ${e instanceof Error ? e.message : String(e)}`);
     }
     this.pending.delete(name);
     this.found.set(name, href);

@@ -54,7 +54,7 @@ describe('CoverSources', () => {
   it('looks a device photo up once, and redraws once it is found', async () => {
     await env.documents.writeBytes('leaf.png', new Uint8Array([1, 2, 3]));
     const exists = vi.spyOn(env.documents, 'exists');
-    const covers = new CoverSources();
+    const covers = new CoverSources(env);
     const changed = vi.fn();
     covers.onChange(changed);
     const info = ZelPhotoInfo.of('local', 'leaf.png');
@@ -76,7 +76,7 @@ describe('CoverSources', () => {
     ['an address that is not a picture', ZelPhotoInfo.of('unsplash', 'javascript:alert(1)'), undefined],
     ['no cover', ZelPhotoInfo.empty(), undefined],
   ])('%s', async (_n, info, expected) => {
-    const covers = new CoverSources();
+    const covers = new CoverSources(env);
     covers.href(info);
     await covers.settled();
     expect(covers.href(info)).toBe(expected);

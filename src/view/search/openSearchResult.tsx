@@ -1,7 +1,6 @@
 import { pushPage } from '../../app/pageStack';
 import type { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { platform } from '../../platform/platform';
 import type { IdeaHit } from '../../repository/search/IdeaSearchIndex';
 import { IdeaListPage } from '../IdeaListPage';
 
@@ -31,7 +30,7 @@ export async function openSearchResult(cubit: DocumentListCubit, hit: IdeaHit): 
   try {
     doc = await cubit.loadFullDocument(hit.fileName);
   } catch (e) {
-    platform().log(`open ${hit.fileName} failed: ${String(e)}`);
+    cubit.log(`open ${hit.fileName} failed: ${String(e)}`);
     return;
   }
   const root = doc.rootNode;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ideaSearch } from '../../app/search/ideaSearchService';
+import { useServices } from '../../app/servicesContext';
 import type { ZelDocument } from '../../model/ZelDocument';
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';
 import type { SearchPage } from '../../repository/search/IdeaSearchIndex';
@@ -18,7 +18,8 @@ export function useLibraryIdeaSearch(
   query: string,
   search?: IdeaSearch,
 ): { page: SearchPage | undefined; showMore: () => void } {
-  const service = useMemo(() => search ?? ideaSearch(), [search]);
+  const { ideaSearch } = useServices();
+  const service = useMemo(() => search ?? ideaSearch.get(), [search, ideaSearch]);
   useEffect(() => {
     if (isLoading) return;
     service.sync(

@@ -8,6 +8,8 @@ export interface DialogHandle<T> {
 
 export interface AlertDialogOptions<T> {
   colorConfirm?: string;
+  /** The confirm action destroys something: the dialog opens with the focus on cancel, so a stray Enter keeps it. */
+  destructive?: boolean;
   onCancel?: (dialog: DialogHandle<T>) => void;
   strCancel?: string;
   strConfirm?: string;
@@ -73,7 +75,7 @@ function AlertDialogBody<T>(props: {
           <button
             type="button"
             className="vl-text-button"
-            style={{ color: colors.brandColorprimary }}
+            style={{ color: colors.brandColorStrong }}
             onClick={() => onConfirm(handle)}
           >
             {Str.labelOk}
@@ -83,7 +85,7 @@ function AlertDialogBody<T>(props: {
             <button
               type="button"
               className="vl-text-button"
-              style={{ color: options.colorConfirm ?? colors.brandColorprimary }}
+              style={{ color: options.colorConfirm ?? colors.brandColorStrong }}
               onClick={() => onConfirm(handle)}
             >
               {options.strConfirm ?? Str.labelOk}
@@ -93,6 +95,7 @@ function AlertDialogBody<T>(props: {
               type="button"
               className="vl-text-button"
               style={{ color: colors.foreground }}
+              data-autofocus={options.destructive || undefined}
               onClick={() => onCancel(handle)}
             >
               {options.strCancel ?? Str.labelCancel}
