@@ -21,6 +21,7 @@ const ICONS = {
   0xf060: ['arrow-left'],
   0xf077: ['chevron-up'],
   0xf078: ['chevron-down'],
+  0xf0c2: ['cloud'],
   0xf0c9: ['menu-2'],
   0xf0e2: ['arrow-back-up'],
   0xf0eb: ['bulb'],

@@ -44,6 +44,12 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
   0xf060: { name: 'arrow-left', outline: ['M5 12l14 0', 'M5 12l6 6', 'M5 12l6 -6'] },
   0xf077: { name: 'chevron-up', outline: ['M6 15l6 -6l6 6'] },
   0xf078: { name: 'chevron-down', outline: ['M6 9l6 6l6 -6'] },
+  0xf0c2: {
+    name: 'cloud',
+    outline: [
+      'M6.657 18c-2.572 0 -4.657 -2.007 -4.657 -4.483c0 -2.475 2.085 -4.482 4.657 -4.482c.393 -1.762 1.794 -3.2 3.675 -3.773c1.88 -.572 3.956 -.193 5.444 1c1.488 1.19 2.162 3.007 1.77 4.769h.99c1.913 0 3.464 1.56 3.464 3.486c0 1.927 -1.551 3.487 -3.465 3.487h-11.878',
+    ],
+  },
   0xf0c9: { name: 'menu-2', outline: ['M4 6l16 0', 'M4 12l16 0', 'M4 18l16 0'] },
   0xf0e2: { name: 'arrow-back-up', outline: ['M9 14l-4 -4l4 -4', 'M5 10h11a4 4 0 1 1 0 8h-1'] },
   0xf0eb: {
