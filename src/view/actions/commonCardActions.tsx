@@ -22,7 +22,7 @@ import { GroupedActionSheet } from './GroupedActionSheet';
 import { NodeActionSheet } from './NodeActionSheet';
 import type { CloseSheet } from './nodeActions';
 
-export { addRelatesPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from './coverFlows';
+export { addRelatedPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from './coverFlows';
 export { showDescriptionEditor } from './descriptionFlow';
 export { showEmojiPickerDialog } from './emojiFlow';
 
