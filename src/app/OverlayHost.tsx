@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { getLayers, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
 import { ToastHost } from '../view/ui/toast';
+import { SaveFailureNotice } from '../view/ui/saveFailureNotice';
 import { ErrorBoundary } from '../view/common/ErrorBoundary';
 import { AppBar } from '../view/common/AppBar';
 import { IconButton } from '../view/common/IconButton';
@@ -84,6 +85,7 @@ export function OverlayHost(props: { children: ReactNode }) {
       ))}
       <TopMessageHost />
       <ToastHost />
+      <SaveFailureNotice />
     </>
   );
 }
@@ -99,6 +101,7 @@ function LayerView(props: {
   const ref = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<Element | null>(null);
   // Rendered once per layer: the page's own state lives in its components.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a layer is drawn once, when it opens; later renders of the host must not remount its page
   const content = useMemo(() => layer.render(), [layer.id]);
   const inert = !active;
 

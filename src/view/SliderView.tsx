@@ -5,6 +5,7 @@ import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../platform/platform';
 import { useServices } from '../app/servicesContext';
+import type { ImportReport } from '../repository/backupArchive';
 import { openSyncPage } from './sync/SyncPage';
 import { syncStatusText } from './sync/syncTexts';
 import { colors } from '../themes/colors';
@@ -49,7 +50,7 @@ async function shareAndRemoveArchive(p: Platform, archive: string): Promise<void
   }
 }
 
-function _SliderMenuItem(props: {
+function SliderMenuItem(props: {
   menu: SettingMenus;
   title: string;
   description?: string;
@@ -148,7 +149,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       return;
     }
     onLoadingStart?.();
-    let result: string | undefined;
+    let result: ImportReport | undefined;
     try {
       result = await cubit.importFile(file);
     } catch (e) {
@@ -161,7 +162,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       return;
     }
     cubit.refreshList();
-    showToast(Str.toastImportSucceed);
+    showToast(result.copies > 0 ? tr('toastImportCopies', [String(result.copies)]) : Str.toastImportSucceed);
     onClose();
   };
 
@@ -252,35 +253,35 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
         tabIndex={-1}
       >
         <h2 className="vl-drawer-title vl-brand-title">Velmora</h2>
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="import"
           title={Str.labelImportDocument}
           description={Str.descImport}
           icon={FILE_IMPORT}
           onTap={onTap}
         />
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="importOutline"
           title={Str.labelImportOutline}
           description={Str.descImportOutline}
           icon={DIAGRAM_PROJECT}
           onTap={onTap}
         />
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="backup"
           title={Str.labelBackupDocument}
           description={Str.descBackupDocument}
           icon={FILE_ZIPPER}
           onTap={onTap}
         />
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="sync"
           title={Str.labelSync}
           description={services.sync.settings() ? syncStatusText(services.sync.status) : undefined}
           icon={CLOUD}
           onTap={onTap}
         />
-        <_SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
+        <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
         <StorageUsageLine />
       </div>
     </div>

@@ -7,7 +7,7 @@ import { Str } from '../../themes/strings';
 import { FaIcon, SvgIcon } from '../common/Icon';
 import { ActionGroup } from './ActionGroup';
 import { ActionTile } from './ActionTile';
-import { addRelatesPhotoOrPick, showPhotoPicker } from './coverFlows';
+import { addRelatedPhotoOrPick, showPhotoPicker } from './coverFlows';
 import { showDescriptionEditor } from './descriptionFlow';
 import { showEmojiPickerDialog } from './emojiFlow';
 import {
@@ -42,14 +42,7 @@ interface Group {
 
 const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={name} size={24} color={color} />;
 
-const unsplashLogo = (
-  <FaIcon
-    code={0xe07c}
-    size={20}
-    color={colors.foreground}
-    style={{ fontFamily: '"Font Awesome 7 Brands"', fontWeight: 400, marginLeft: 2 }}
-  />
-);
+const unsplashLogo = <FaIcon code={0xe07c} size={20} color={colors.foreground} style={{ marginLeft: 2 }} />;
 
 function buildGroups(
   cubit: ZelCubit,
@@ -97,7 +90,7 @@ function buildGroups(
       icon: unsplashLogo,
       title: Str.addCover,
       description: Str.addCoverDesc,
-      onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatesPhotoOrPick(cubit, node)),
+      onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatedPhotoOrPick(cubit, node)),
     },
     {
       key: 'gallery',

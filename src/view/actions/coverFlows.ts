@@ -10,7 +10,7 @@ import { storePickedPhoto } from './pickedPhoto';
  * A related photo from the photo service; when none is usable, the offer of a photo from the gallery. A search
  * that failed (no network, the service refused or erred) says so first, rather than that nothing was found.
  */
-export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+export async function addRelatedPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
   let failed = false;
   try {
     const photo = await cubit.findRelatedPhoto(node);
@@ -19,7 +19,7 @@ export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode):
       return;
     }
   } catch (e) {
-    cubit.documents.platform.log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
+    cubit.documents.platform.log(`addRelatedPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
     failed = true;
     showToast(Str.toastServiceUnavailable);
   }
@@ -51,5 +51,7 @@ export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promi
   }
   if (!picked) return;
   const name = await storePickedPhoto(docs.files, picked, (line) => p.log(line));
+  // A photo that could not be stored is not set: the idea keeps the cover it had.
   if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
+  else showToast(Str.toastCoverNotStored);
 }
