@@ -39,14 +39,10 @@ export function backupFileName(at: Date): string {
 export async function backupCandidates(store: ArchiveStore): Promise<string[]> {
   const kept: string[] = [];
   for (const entry of await store.files.list()) {
-    store.platform.log(`${store.files.path}/${entry.name}`);
-    if (entry.kind !== 'file') continue;
-    if (isDocumentName(entry.name) || isImageFileName(entry.name)) {
-      store.platform.log('add');
-      kept.push(entry.name);
-    }
+    if (entry.kind === 'file' && (isDocumentName(entry.name) || isImageFileName(entry.name))) kept.push(entry.name);
   }
-  store.platform.log(kept.join(', '));
+  // One line for the whole backup: a line per file costs more than packing a small document.
+  store.platform.log(`backup: ${kept.length} files of ${store.files.path}`);
   return kept;
 }
 

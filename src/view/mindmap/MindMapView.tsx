@@ -54,6 +54,8 @@ export interface MindMapViewProps {
   readonly onOpenNode: (node: ZelTreeNode) => void;
   readonly onSceneReady?: (svg: SVGSVGElement, size: Size) => void;
   readonly exportPreview?: ReactNode;
+  /** The viewer's handle once the map is mounted: a benchmark page moves the map through it. */
+  readonly onViewer?: (viewer: MapViewerHandle) => void;
 }
 
 /** Above this many boxes only what lies near the viewport is drawn, and below `LITE_BELOW` only the shapes. */
@@ -146,6 +148,10 @@ export function MindMapView(props: MindMapViewProps) {
   useUndoOffer(cubit, onReplay);
   const bodyRef = useRef<HTMLDivElement>(null);
   const viewer = useRef<MapViewerHandle>(null);
+  const onViewer = useRef(props.onViewer);
+  useEffect(() => {
+    if (viewer.current) onViewer.current?.(viewer.current);
+  }, []);
   const sizeRef = useRef(size);
   sizeRef.current = size;
   const sheetOpen = useRef(false);
