@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { initWebAnalytics } from './platform/web/webAnalytics';
-import { initTranslations } from './app/translations';
+import { appLanguage, initTranslations } from './app/translations';
+import { loadKoreanFontWhenNeeded } from './app/koreanFontLoader';
 import { IdeaListRoute } from './app/IdeaListRoute';
 import { showStartupFailure } from './app/startupFailure';
 import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
       </ServicesProvider>
     </StrictMode>,
   );
+  loadKoreanFontWhenNeeded(appLanguage());
   registerServiceWorker();
   startSyncInOneTab(services.sync, platform.log);
 }

@@ -10,6 +10,7 @@ import { showAlertDialog } from './ui/dialog';
 import { showActionToast, showToast } from './ui/toast';
 import { cardPreview, cardTitle } from './cardPreview';
 import { FaIcon, SvgIcon } from './common/Icon';
+import { usePreviewConverters } from './previewText';
 import { IconButton } from './common/IconButton';
 import { IdeaListPage } from './IdeaListPage';
 import './library.css';
@@ -22,6 +23,7 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
   const doc = props.document;
   const cubit = useCubit(DocumentListCubit);
   const title = cardTitle(doc.rootNode?.value.idea, doc.fileName);
+  usePreviewConverters();
   const preview = cardPreview(doc.preview);
 
   const open = () => {

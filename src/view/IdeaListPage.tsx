@@ -24,7 +24,7 @@ import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { ErrorBoundary } from './common/ErrorBoundary';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
-import { MindMapViewPage } from './MindMapViewPage';
+import { loadChunk } from './ui/lazyChunk';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
 import { useServices } from '../app/servicesContext';
@@ -218,6 +218,10 @@ export function IdeaListScreen({
   const openMindMap = async () => {
     services.analytics.logEvent('click_action_show_mindmap_view');
     const before = cubit.state.currentNode;
+    // The map, its layout and its text converters load on first use, not with the app.
+    const loaded = await loadChunk(cubit.documents.platform, 'openMindMap', () => import('./MindMapViewPage'));
+    if (!loaded || cubit.isClosed) return;
+    const { MindMapViewPage } = loaded;
     const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage cubit={cubit} current={before} />, {
       transition: 'slideUp',
     });
