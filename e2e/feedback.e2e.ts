@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en, Library } from './pages/ActionSheet';
 import { IdeaListPage } from './pages/IdeaListPage';
+import { intersects } from './support/pixels';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 
@@ -97,4 +98,18 @@ test.describe('a related photo search', () => {
     await expect(offer).toContainText(en.messageUnsplahNotFound);
     await expect(page.getByText(en.toastServiceUnavailable)).toBeHidden();
   });
+});
+
+test('the failure toast does not cover the suggestion buttons near the foot of the screen', async ({ page }) => {
+  const idea = 'Nebulous long list';
+  const children = Array.from({ length: 7 }, (_, i) => ({ idea: `Star ${i + 1}` }));
+  const editor = await IdeaListPage.openSeeded(page, { idea, children });
+  await script(page, { service: 'datamuse', match: idea, status: 503 });
+  // Seven cards put the row where a toast at the foot of the screen is drawn.
+  const plus = (await editor.plus.boundingBox())!;
+  expect(Math.abs(plus.y + plus.height / 2 - 740)).toBeLessThan(30);
+  await editor.plus.click();
+  const shown = toast(page, en.toastServiceUnavailable);
+  await expect(shown).toBeVisible();
+  expect(intersects((await shown.boundingBox())!, (await editor.plus.boundingBox())!)).toBe(false);
 });

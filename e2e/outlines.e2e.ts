@@ -12,6 +12,8 @@ test('outline files picked together each become a document; a broken one is name
   const lib = new LibraryPage(page);
   await lib.open();
   const before = await lib.titles();
+  // The files are read off the page's main thread.
+  const reader = page.waitForEvent('worker', (w) => w.url().includes('outlineImportWorker'));
   await lib.importOutlines([
     text(
       'plans.opml',
@@ -21,10 +23,16 @@ test('outline files picked together each become a document; a broken one is name
     ),
     text('recipes.md', '# Recipes\n\n- Soup\n  - Leek\n- Bread\n'),
     text('broken.mm', '<map><node TEXT="cut short">'),
+    text(
+      'laughs.opml',
+      '<?xml version="1.0"?><!DOCTYPE l [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>' +
+        '<opml><body><outline text="&b;"/></body></opml>',
+    ),
   ]);
+  await reader;
   await expect(page.getByRole('status')).toContainText('Import complete.');
   const failed = lib.importFailedDialog();
-  await expect(failed).toContainText('broken.mm');
+  await expect(failed).toContainText('broken.mm, laughs.opml');
   await failed.getByRole('button', { name: 'OK' }).click();
   await expect(lib.menu).toBeHidden();
   await lib.waitIdle();
