@@ -22,7 +22,7 @@ const current = () => message;
 export function AnnouncerHost() {
   const m = useSyncExternalStore(subscribe, current, current);
   return (
-    <div className="vl-visually-hidden" role="status" aria-live="polite" aria-atomic="true" data-announcer>
+    <div className="vl-visually-hidden" aria-live="polite" aria-atomic="true" data-announcer>
       {m && <span key={m.id}>{m.text}</span>}
     </div>
   );
