@@ -140,7 +140,10 @@ export class DocumentRepository {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    const saving = this.writeDocument(root, bytes);
+    return this.tracked(this.writeDocument(root, bytes));
+  }
+
+  private tracked(saving: Promise<string>): Promise<string> {
     savesInFlight.add(saving);
     const done = () => savesInFlight.delete(saving);
     saving.then(done, done);
@@ -154,7 +157,7 @@ export class DocumentRepository {
   saveAsLoaded(root: ZelTreeNode): Promise<string> | undefined {
     const text = loadedTexts.get(root);
     if (text === undefined || root.isPartial) return undefined;
-    return this.writeDocument(root, new TextEncoder().encode(text));
+    return this.tracked(this.writeDocument(root, new TextEncoder().encode(text)));
   }
 
   private async writeDocument(root: ZelTreeNode, bytes: Uint8Array): Promise<string> {

@@ -6,6 +6,8 @@ import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { SortType } from '../model/DocumentListState';
 import { ZelDocument } from '../model/ZelDocument';
 import { useServices } from '../app/servicesContext';
+import { openSyncPage } from './sync/SyncPage';
+import { SyncStatusBadge } from './sync/SyncStatusBadge';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showBottomSheet } from './ui/bottomSheet';
@@ -72,7 +74,8 @@ export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit 
 
 function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const state = useCubitState(cubit);
-  const { prefs, analytics, platform } = useServices();
+  const services = useServices();
+  const { prefs, analytics, platform } = services;
   const [searchText, setSearchText] = useState('');
   const [currentSortType, setCurrentSortType] = useState<SortType>('dateModified');
   const [isSearchFocused, setSearchFocused] = useState(false);
@@ -255,6 +258,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
             </IconButton>
           }
           title={<span className="vl-brand-title">Velmora</span>}
+          actions={<SyncStatusBadge sync={services.sync} onOpen={() => openSyncPage(services)} />}
         />
         <div className="vl-library-body">
           {showEmpty && (
