@@ -72,6 +72,16 @@ export class DocumentRepository {
   readonly prefs: PreferenceRepository;
   private names: { start: string; readMe: string; example: string } | undefined;
 
+  /** The preview of a document without description and ideas: the idea field's hint, in the app's language. */
+  emptyPreview(): string {
+    return Str.textFieidHint;
+  }
+
+  /** The exact bytes a save of `root` writes. */
+  encode(root: ZelTreeNode): Uint8Array {
+    return root.toJsonBytes(this.emptyPreview());
+  }
+
   /** Resolves when every save asked for so far has finished, written or failed. */
   static async whenAllSaved(): Promise<void> {
     while (savesInFlight.size) await Promise.allSettled([...savesInFlight]);
@@ -135,7 +145,7 @@ export class DocumentRepository {
     }
     let bytes: Uint8Array;
     try {
-      bytes = root.toJsonBytes();
+      bytes = this.encode(root);
     } catch (e) {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));

@@ -143,6 +143,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     const sentinel = sentinelRef.current;
     if (!hasMore || !sentinel) return;
     if (typeof IntersectionObserver === 'undefined') {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- without IntersectionObserver every card is shown at once, a single extra render
       setCardLimit(Number.MAX_SAFE_INTEGER);
       return;
     }

@@ -49,7 +49,7 @@ async function shareAndRemoveArchive(p: Platform, archive: string): Promise<void
   }
 }
 
-function _SliderMenuItem(props: {
+function SliderMenuItem(props: {
   menu: SettingMenus;
   title: string;
   description?: string;
@@ -252,35 +252,35 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
         tabIndex={-1}
       >
         <h2 className="vl-drawer-title vl-brand-title">Velmora</h2>
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="import"
           title={Str.labelImportDocument}
           description={Str.descImport}
           icon={FILE_IMPORT}
           onTap={onTap}
         />
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="importOutline"
           title={Str.labelImportOutline}
           description={Str.descImportOutline}
           icon={DIAGRAM_PROJECT}
           onTap={onTap}
         />
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="backup"
           title={Str.labelBackupDocument}
           description={Str.descBackupDocument}
           icon={FILE_ZIPPER}
           onTap={onTap}
         />
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="sync"
           title={Str.labelSync}
           description={services.sync.settings() ? syncStatusText(services.sync.status) : undefined}
           icon={CLOUD}
           onTap={onTap}
         />
-        <_SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
+        <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
         <StorageUsageLine />
       </div>
     </div>
