@@ -11,6 +11,7 @@ import {
 import { getLayers, handleBack, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
 import { AnnouncerHost } from '../view/ui/announcer';
 import { ToastHost } from '../view/ui/toast';
+import { SaveFailureNotice } from '../view/ui/saveFailureNotice';
 import { ErrorBoundary } from '../view/common/ErrorBoundary';
 import { AppBar } from '../view/common/AppBar';
 import { IconButton } from '../view/common/IconButton';
@@ -86,6 +87,7 @@ export function OverlayHost(props: { children: ReactNode }) {
       ))}
       <TopMessageHost />
       <ToastHost />
+      <SaveFailureNotice />
       <AnnouncerHost />
     </>
   );

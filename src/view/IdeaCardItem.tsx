@@ -9,7 +9,7 @@ import type { ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
-import { MarkDownRendering } from '../utils/markdownRenderer';
+import { previewText, usePreviewConverters } from './previewText';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
@@ -38,6 +38,7 @@ const useEditingAny = sharedCubitSelector<ZelTreeNodeState, boolean>((s) => s.ed
 
 function IdeaCardItemView(props: IdeaCardItemProps) {
   const { node, reorderMode } = props;
+  usePreviewConverters();
   const page = useCubit(ZelCubit);
   const editingAny = useEditingAny(page);
 
@@ -224,7 +225,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   ...clampLines(12),
                 }}
               >
-                {MarkDownRendering.render(value.description)}
+                {previewText(value.description)}
               </p>
             </div>
           )}
