@@ -70,7 +70,6 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const [isBusy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [coachDue, setCoachDue] = useState(false);
-  const [coachShown, setCoachShown] = useState(false);
   const [cardLimit, setCardLimit] = useState(CARD_BATCH);
   const searchRef = useRef<HTMLInputElement>(null);
   const createButtonRef = useRef<HTMLButtonElement>(null);
@@ -91,17 +90,13 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     };
   }, [prefs]);
 
-  // The coach mark waits until the loading overlay is gone, so it never shows over it.
+  // The coach mark waits until the loading overlay is gone, so it never shows over it; it counts as shown
+  // once it is on screen.
   const overlayShown = isBusy || state.isLoading;
+  const coachShown = coachDue && !overlayShown;
   useEffect(() => {
-    if (!coachDue || overlayShown) return;
-    const timer = setTimeout(() => {
-      setCoachDue(false);
-      setCoachShown(true);
-      void prefs.setDocumentCoachMarkShown();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [coachDue, overlayShown, prefs]);
+    if (coachShown) void prefs.setDocumentCoachMarkShown();
+  }, [coachShown, prefs]);
 
   useExternalDocumentChanges(() => cubit.refreshList());
 
@@ -133,12 +128,12 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     );
   };
 
-  const dismissCoach = useCallback(() => setCoachShown(false), []);
+  const dismissCoach = useCallback(() => setCoachDue(false), []);
 
   const onCreate = () => {
     if (coachShown) {
       // The coach mark's cut-out lets this tap through: it opens a new document but is not counted.
-      setCoachShown(false);
+      setCoachDue(false);
       openNewDocument();
       return;
     }
@@ -304,7 +299,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
         <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
       )}
       <LoadingOverlay visible={overlayShown} />
-      {coachShown && !overlayShown && (
+      {coachShown && (
         <CoachMark
           target={createButtonRef}
           text={Str.coachMarkCreate}
