@@ -12,6 +12,8 @@ test('outline files picked together each become a document; a broken one is name
   const lib = new LibraryPage(page);
   await lib.open();
   const before = await lib.titles();
+  // The files are read off the page's main thread.
+  const reader = page.waitForEvent('worker', (w) => w.url().includes('outlineImportWorker'));
   await lib.importOutlines([
     text(
       'plans.opml',
@@ -21,10 +23,16 @@ test('outline files picked together each become a document; a broken one is name
     ),
     text('recipes.md', '# Recipes\n\n- Soup\n  - Leek\n- Bread\n'),
     text('broken.mm', '<map><node TEXT="cut short">'),
+    text(
+      'laughs.opml',
+      '<?xml version="1.0"?><!DOCTYPE l [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>' +
+        '<opml><body><outline text="&b;"/></body></opml>',
+    ),
   ]);
+  await reader;
   await expect(page.getByRole('status')).toContainText('Import complete.');
   const failed = lib.importFailedDialog();
-  await expect(failed).toContainText('broken.mm');
+  await expect(failed).toContainText('broken.mm, laughs.opml');
   await failed.getByRole('button', { name: 'OK' }).click();
   await expect(lib.menu).toBeHidden();
   await lib.waitIdle();
@@ -78,9 +86,27 @@ test('the share sheet exports the whole tree as Markdown and removes the file af
   await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
 });
 
-test('the picture options export the map as a vector SVG with its text as text', async ({ page }) => {
-  const share = await openTrip(new LibraryPage(page));
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
+
+test('the picture options export the map as a vector SVG: text as text, covers as data, transparent if asked', async ({
+  page,
+}) => {
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await seedTree(
+    page,
+    { ...trip, children: [...trip.children, { idea: 'Hotel', cover: { type: 'local', url: 'c.png' } }] },
+    {
+      'c.png': PNG,
+    },
+  );
+  await page.reload();
+  await lib.waitIdle();
+  await lib.card('Trip').click();
+  const share = new SharePage(page);
   await share.open();
+  await share.imageOptions.click();
+  await share.check('Image options', 'Transparent background').check();
   await share.action('Export SVG').click();
   await expect(share.exportButton).toHaveText('Save and share', { timeout: 20_000 });
   const { name, bytes } = await share.saveAndShare();
@@ -89,5 +115,7 @@ test('the picture options export the map as a vector SVG with its text as text',
   expect(svg).toMatch(/^<\?xml[^>]*\?>\n<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
   expect(svg).toMatch(/<text[^>]*>(?:<tspan[^>]*>)?Outbound</);
   expect(svg).toContain('font-family="system-ui');
+  expect(svg).toContain('href="data:image/png;base64,');
+  expect(svg).toMatch(/^[^]*?<rect width="\d+(?:\.\d+)?" height="\d+(?:\.\d+)?" fill="none"/);
   await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
 });

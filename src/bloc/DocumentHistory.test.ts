@@ -60,7 +60,7 @@ function buildTree({ root, nodes }: { root: string; nodes: Array<[number, string
 type Op =
   | { kind: 'add' | 'rename' | 'emoji' | 'description'; at: number; text: string }
   | { kind: 'remove' | 'clear' | 'cut' | 'paste' | 'newDocument' | 'removeEmoji' | 'removeCover' | 'dim'; at: number }
-  | { kind: 'reorder'; at: number; from: number; to: number }
+  | { kind: 'reorder' | 'indent' | 'outdent'; at: number; from: number; to: number }
   | { kind: 'cover'; at: number; local: boolean };
 
 const at = fc.nat();
@@ -70,7 +70,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     kind: fc.constantFrom('remove', 'clear', 'cut', 'paste', 'newDocument', 'removeEmoji', 'removeCover', 'dim'),
     at,
   }),
-  fc.record({ kind: fc.constant('reorder'), at, from: fc.nat(), to: fc.nat() }),
+  fc.record({ kind: fc.constantFrom('reorder', 'indent', 'outdent'), at, from: fc.nat(), to: fc.nat() }),
   fc.record({ kind: fc.constant('cover'), at, local: fc.boolean() }),
 );
 
@@ -131,6 +131,15 @@ async function run(cubit: ZelCubit, op: Op): Promise<void> {
     case 'newDocument':
       if (child) await cubit.saveNewDocument(node);
       return;
+    case 'indent':
+    case 'outdent': {
+      const n = node.children.length;
+      if (n === 0) return;
+      cubit.setCurrentNode(node);
+      if (op.kind === 'indent') cubit.indentIdea(op.from % n);
+      else cubit.outdentIdea(op.from % n);
+      return;
+    }
     case 'reorder': {
       const n = node.children.length;
       if (n < 2) return;
@@ -156,6 +165,7 @@ describe('undo and redo of every kind of change', () => {
         while (history.state.canUndo) await cubit.undo();
         await settle();
         expect(store.snapshot()).toEqual(original);
+        for (const n of nodesOf(root)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
         while (history.state.canRedo) await cubit.redo();
         await settle();
         expect(store.snapshot()).toEqual(final);

@@ -2,7 +2,7 @@ import { Cubit } from './Cubit';
 import { DocumentListState, type SortType } from '../model/DocumentListState';
 import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
-import type { DocumentRepository } from '../repository/DocumentRepository';
+import type { DocumentRepository, OutlineFileReader } from '../repository/DocumentRepository';
 import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 import { treeToOpen } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
@@ -172,12 +172,15 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
    * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
    * named in `failed`, the others still import. Does not refresh the list.
    */
-  async importOutlines(files: readonly PickedFile[]): Promise<{ imported: string[]; failed: string[] }> {
+  async importOutlines(
+    files: readonly PickedFile[],
+    read?: OutlineFileReader,
+  ): Promise<{ imported: string[]; failed: string[] }> {
     const imported: string[] = [];
     const failed: string[] = [];
     for (const file of files) {
       try {
-        imported.push(await this.docs.importOutline(file));
+        imported.push(await this.docs.importOutline(file, read));
       } catch (e) {
         this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
         failed.push(file.name);

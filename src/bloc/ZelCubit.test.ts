@@ -638,3 +638,46 @@ describe('a controller that has ended', () => {
     expect(await stored(t.root)).toBeUndefined();
   });
 });
+
+describe('one controller for the open document', () => {
+  /** A card as the list draws it: what it shows of its idea, noted each time that changes. */
+  function card(cubit: ZelCubit, node: ZelTreeNode) {
+    const view = (s: ZelTreeNodeState) =>
+      `${node.value.emoji}${node.value.idea}|${node.value.description}|${s.editingNode === node}`;
+    const drawn = [view(cubit.state)];
+    cubit.subscribe((s) => {
+      const next = view(s);
+      if (next !== drawn[drawn.length - 1]) drawn.push(next);
+    });
+    return drawn;
+  }
+
+  it('serves two cards: each change reaches the card it belongs to, the page stays put, and every save holds all of them', async () => {
+    const t = tripTree();
+    const { cubit, states } = drive(t.root);
+    const sea = card(cubit, t.sea);
+    const city = card(cubit, t.city);
+
+    cubit.addEmoji(t.sea, '🌊');
+    cubit.changeDescription(t.city, '[{"insert":"Lights\\n"}]');
+    cubit.setEditing(t.city);
+    cubit.setEditing(undefined);
+    cubit.changeIdea(t.city, 'Town');
+
+    expect(sea).toEqual(['Sea||false', '🌊Sea||false']);
+    expect(city).toEqual([
+      'City||false',
+      'City|[{"insert":"Lights\\n"}]|false',
+      'City|[{"insert":"Lights\\n"}]|true',
+      'City|[{"insert":"Lights\\n"}]|false',
+      'Town|[{"insert":"Lights\\n"}]|false',
+    ]);
+    expect(new Set(states.map((s) => s.currentNode))).toEqual(new Set([t.root]));
+    const text = await stored(t.root);
+    expect(text).toContain('"emoji":"🌊"');
+    expect(text).toContain('"idea":"Town"');
+    expect(text).toContain('Lights');
+    // Every tree handed to the store is the one tree, never a copy that could miss another card's change.
+    expect(new Set(docs.saved)).toEqual(new Set([t.root]));
+  });
+});

@@ -204,7 +204,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   // Tree structure
 
   /** Appends a new idea under the current node; refused beyond the reader's depth limit. */
-  _emitNewNode(text: string): ZelTreeNode | undefined {
+  addIdea(text: string): ZelTreeNode | undefined {
     const parent = this.state.currentNode;
     if (parent.level + 1 >= MAX_TREE_DEPTH) {
       this.log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
@@ -216,6 +216,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     historyOf(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
+  }
+
+  /** The older name of `addIdea`, kept for its callers. */
+  _emitNewNode(text: string): ZelTreeNode | undefined {
+    return this.addIdea(text);
   }
 
   removeNode(node: ZelTreeNode): void {
@@ -303,7 +308,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       const word = (await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus)).trim();
       if (this.isClosed) this.log('generate: controller closed, suggestion dropped');
       else if (word === '') this.log('generate: the services answered with no word');
-      else this._emitNewNode(word);
+      else this.addIdea(word);
       return word;
     } finally {
       this.update({ isLoading: false, event: 'loadingStateChanged' });

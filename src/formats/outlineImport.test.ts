@@ -32,7 +32,7 @@ describe('files as other apps write them', () => {
       lines(
         'Project',
         '  Rich node text',
-        '    Multi line ¶ "https://example.com/spec"',
+        '    Multi line ¶ "https://example.com/plan"',
         '  Noted ¶ "First & line\\n\\nThird line"',
       ),
     ],

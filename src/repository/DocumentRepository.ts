@@ -291,21 +291,24 @@ export class DocumentRepository {
 
   /**
    * Reads an outline file of another app (OPML, FreeMind, Markdown, indented text) and saves it as a new document;
-   * resolves with the document's file name. Rejects with an `OutlineImportError` for a file that cannot be read,
-   * having written nothing.
+   * resolves with the document's file name. `read` may do the reading elsewhere (a worker); by default it is done
+   * here. Rejects with an `OutlineImportError` for a file that cannot be read, having written nothing.
    */
-  async importOutline(file: PickedFile): Promise<string> {
-    // The readers and their parsers load on first use, not with the library.
-    const { readOutlineFile } = await import('../formats/outlineImport');
-    const root = readOutlineFile(file.name, file.bytes, {
-      size: file.size,
-      coverLabels: [Str.textExportImageTitle],
-    });
-    return this.saveDocument(root);
+  async importOutline(file: PickedFile, read: OutlineFileReader = readOutlineHere): Promise<string> {
+    return this.saveDocument(await read(file, [Str.textExportImageTitle]));
   }
 
   /** Reads a zip archive into the documents folder; resolves with the document file saved last, or undefined. */
   importFile(file: PickedFile): Promise<string | undefined> {
     return importArchive(this, file);
   }
+}
+
+/** Reads one outline file into a new tree; `coverLabels` name cover links in the app's own text outline. */
+export type OutlineFileReader = (file: PickedFile, coverLabels: readonly string[]) => Promise<ZelTreeNode>;
+
+async function readOutlineHere(file: PickedFile, coverLabels: readonly string[]): Promise<ZelTreeNode> {
+  // The readers and their parsers load on first use, not with the library.
+  const { readOutlineFile } = await import('../formats/outlineImport');
+  return readOutlineFile(file.name, file.bytes, { size: file.size, coverLabels });
 }

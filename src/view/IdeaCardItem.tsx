@@ -15,12 +15,11 @@ import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
-import { sharedCubitSelector, useCubitSelector } from './useCubitSelector';
+import { sharedCubitSelector } from './useCubitSelector';
 import { useGestures } from './useGestures';
 import { useKeyboardHidden } from './useKeyboardHidden';
 import { whenNearViewport } from './nearViewport';
 import { useServices } from '../app/servicesContext';
-import { controllerDeps } from '../app/services';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -42,20 +41,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const editingAny = useEditingAny(page);
 
   const services = useServices();
-  // The card's own controller, for its emoji and description areas; made when first needed.
-  const [own, setOwn] = useState<ZelCubit>();
-  const ownRef = useRef<ZelCubit | undefined>(undefined);
-  const ownController = (): ZelCubit => {
-    if (!ownRef.current) {
-      ownRef.current = new ZelCubit(undefined, controllerDeps(services));
-      setOwn(ownRef.current);
-    }
-    return ownRef.current;
-  };
-  const ownEditsThis = useCubitSelector(own, (s) => s.editingNode === node, false);
-  useCubitSelector(own, (s) => s, undefined);
 
   const value = node.value;
+  // An idea without text keeps its emoji and handle inert until it has a text again.
+  const untitled = value.idea === '';
   const info = value.photoInfo;
   const hasPhoto = info.photoUrl !== '';
   const hasDescription = value.description !== '';
@@ -63,25 +52,6 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const dimmed = hasPhoto && info.showDim;
   const showsAttribution = info.type === 'unsplash' && hasPhoto && !reorderMode;
   const cover = useCoverImage(info, showsPicture && hasPhoto);
-
-  // An idea without text is marked as edited in the card's own controller, which keeps its emoji and
-  // handle inert; the mark goes once the idea has a text again.
-  useEffect(() => {
-    if (value.idea === '') {
-      const c = ownController();
-      if (c.state.editingNode === undefined) c.setEditing(node);
-    } else if (ownRef.current?.isEditing(node)) {
-      ownRef.current.setEditing(undefined);
-    }
-  });
-
-  useEffect(
-    () => () => {
-      ownRef.current?.close();
-      ownRef.current = undefined;
-    },
-    [],
-  );
 
   // Edit mode: the typed text is set exactly while the card shows its field.
   const [typed, setTypedState] = useState<string>();
@@ -170,7 +140,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   };
 
   const openDescription = () => {
-    showDescriptionEditor(ownController(), node);
+    showDescriptionEditor(page, node);
   };
 
   const gestures = useGestures((part) => {
@@ -199,7 +169,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       : 'transparent';
 
   const onHandleKey = (e: KeyboardEvent<HTMLButtonElement>) => {
-    if (ownEditsThis || props.index === undefined) return;
+    if (untitled || props.index === undefined) return;
     const count = node.parent?.children.length ?? 0;
     const to = e.key === 'ArrowUp' ? props.index - 1 : e.key === 'ArrowDown' ? props.index + 1 : -1;
     if (to < 0 || to >= count) return;
@@ -270,8 +240,8 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           <button
             type="button"
             className="vl-card-emoji"
-            disabled={ownEditsThis}
-            onClick={() => void showEmojiPickerDialog(ownController(), node, services.translator)}
+            disabled={untitled}
+            onClick={() => void showEmojiPickerDialog(page, node, services.translator)}
           >
             {value.emoji}
           </button>
@@ -317,14 +287,14 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             type="button"
             className="vl-icon-button vl-card-handle"
             aria-label={Str.labelDragHandle}
-            aria-disabled={ownEditsThis || undefined}
+            aria-disabled={untitled || undefined}
             data-no-gesture
             onKeyDown={onHandleKey}
           >
             <SvgIcon
               name="source_icons_reorder"
               size={24}
-              color={ownEditsThis ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
+              color={untitled ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
             />
           </button>
         ) : (

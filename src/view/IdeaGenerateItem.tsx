@@ -40,7 +40,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
     const text = typedRef.current;
     if (text !== '') {
       setText('');
-      cubit._emitNewNode(text);
+      cubit.addIdea(text);
     } else if (byDone) {
       field.current?.blur();
     }

@@ -54,6 +54,16 @@ function scrollToEndSmoothly(el: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** `node` when it is still in the tree of `root`, else its nearest ancestor that is (the root at worst). */
+function nearestInTree(node: ZelTreeNode, root: ZelTreeNode): ZelTreeNode {
+  const chain: ZelTreeNode[] = [];
+  for (let n: ZelTreeNode | undefined = node; n; n = n.parent) chain.unshift(n);
+  if (chain[0] !== root) return root;
+  let found = root;
+  for (let i = 1; i < chain.length && chain[i - 1].children.includes(chain[i]); i++) found = chain[i];
+  return found;
+}
+
 /** The page's controller lives exactly as long as the page (a development double mount keeps it). */
 function usePageController(root: ZelTreeNode | undefined): ZelCubit {
   const services = useServices();
@@ -207,18 +217,16 @@ export function IdeaListScreen({
 
   const openMindMap = async () => {
     services.analytics.logEvent('click_action_show_mindmap_view');
-    const treeRoot = cubit.getRootNode();
-    const chosen = await pushPage<ZelTreeNode>(
-      () => <MindMapViewPage root={cubit.getRootNode()} current={cubit.state.currentNode} />,
-      {
-        transition: 'slideUp',
-      },
-    );
+    const before = cubit.state.currentNode;
+    const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage cubit={cubit} current={before} />, {
+      transition: 'slideUp',
+    });
     if (cubit.isClosed) return;
+    // The map edits through this page's controller, which shows each change on the changed idea's parent:
+    // coming back, the list is where it was, or on the nearest idea still in the tree.
     if (chosen) cubit.setCurrentNode(chosen);
-    // An undo on the map may have taken away the idea this list showed.
-    else if (!cubit.isAttached(cubit.state.currentNode)) cubit.setCurrentNode(treeRoot);
-    else cubit.invalidate();
+    else if (cubit.state.currentNode !== before || !cubit.isAttached(before))
+      cubit.setCurrentNode(nearestInTree(before, cubit.getRootNode()));
   };
 
   const share = () => {

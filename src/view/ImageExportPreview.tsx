@@ -1,11 +1,12 @@
 // Owned by the [image] engineer: the mind map's picture export page (preview, capture, save and share).
 //
-// The share flow calls `openImageExport(root, option)` once `option.exportFile` names a new file in the export folder
+// The share flow calls `openImageExport(cubit, option)` once `option.exportFile` names a new file in the export folder
 // (from `_exportedFileFactory`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
 // frame, shows the picture, and on "labelSaveAndShare" writes the PNG to that file, shares it and deletes it once the
 // share sheet has closed. It resolves when the user closes the page; the caller then gives the file name back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pushPage } from '../app/pageStack';
+import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import type { Platform } from '../platform/platform';
@@ -33,27 +34,34 @@ export type PictureFormat = 'png' | 'svg';
 
 const MIME: Record<PictureFormat, string> = { png: 'image/png', svg: 'image/svg+xml' };
 
-/** Opens the mind map picture export of `root` with `option`; resolves when the page has closed. */
+/** Opens the mind map picture export of the document `cubit` owns; resolves when the page has closed. */
 export async function openImageExport(
-  root: ZelTreeNode,
+  cubit: ZelCubit,
   option: ExportOption,
   format: PictureFormat = 'png',
 ): Promise<void> {
-  await pushPage<void>(() => <ImageExportFlow root={root} option={option} format={format} />, {
+  await pushPage<void>(() => <ImageExportFlow cubit={cubit} option={option} format={format} />, {
     transition: 'slideUp',
   });
 }
 
-function ImageExportFlow(props: { root: ZelTreeNode; option: ExportOption; format: PictureFormat }) {
+function ImageExportFlow(props: { cubit: ZelCubit; option: ExportOption; format: PictureFormat }) {
   const [scene, setScene] = useState<MapScene>();
   const onSceneReady = useCallback((svg: SVGSVGElement, size: Size) => setScene({ svg, size }), []);
   return (
     <MindMapViewPage
-      root={props.root}
+      cubit={props.cubit}
       mode="imageExport"
       exportOption={props.option}
       onSceneReady={onSceneReady}
-      exportPreview={<ImageExportPreview root={props.root} option={props.option} scene={scene} format={props.format} />}
+      exportPreview={
+        <ImageExportPreview
+          root={props.cubit.getRootNode()}
+          option={props.option}
+          scene={scene}
+          format={props.format}
+        />
+      }
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CubitProvider } from '../app/cubitContext';
 import { usePage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
@@ -6,13 +6,13 @@ import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import type { Size } from '../utils/zoomMath';
 import { type MapMode, MindMapView } from './mindmap/MindMapView';
-import { useServices } from '../app/servicesContext';
-import { controllerDeps } from '../app/services';
+import { useCubitSelector } from './useCubitSelector';
 
 export type { MapMode } from './mindmap/MindMapView';
 
 export interface MindMapViewPageProps {
-  readonly root: ZelTreeNode;
+  /** The open document's controller: the map shows its tree and makes its changes through it. */
+  readonly cubit: ZelCubit;
   /** The idea the first zoom goes to; the root when none is given. */
   readonly current?: ZelTreeNode;
   /** Fixed when the page starts; `imageExport` when an export option is given and no mode is. */
@@ -34,21 +34,14 @@ export interface MindMapViewPageProps {
 export function MindMapViewPage(props: MindMapViewPageProps) {
   const page = usePage<ZelTreeNode>();
   const mode: MapMode = props.mode ?? (props.exportOption ? 'imageExport' : 'normal');
-  const services = useServices();
-  const [cubit] = useState(() => new ZelCubit(props.root, controllerDeps(services)));
-  // Closed a moment after unmounting, so a development remount (which runs effects twice) keeps it.
-  const pendingClose = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => {
-    clearTimeout(pendingClose.current);
-    return () => {
-      pendingClose.current = setTimeout(() => cubit.close(), 0);
-    };
-  }, [cubit]);
+  const { cubit } = props;
+  // Read from the controller's state, so a tree the controller takes in (another tab's save) is the one drawn.
+  const root = useCubitSelector(cubit, (s) => s.currentNode.root(), cubit.getRootNode());
 
   return (
     <CubitProvider kind={ZelCubit} cubit={cubit}>
       <MindMapView
-        root={props.root}
+        root={root}
         current={props.current}
         mode={mode}
         exportOption={props.exportOption}

@@ -13,6 +13,7 @@ import { showToast } from './ui/toast';
 import { FaIcon } from './common/Icon';
 import { formatByteSize } from '../lib/byteSize';
 import { IdeaListPage } from './IdeaListPage';
+import { workerOutlineReader } from './actions/outlineReader';
 import './library.css';
 
 export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'help';
@@ -173,7 +174,9 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     }
     if (files.length === 0) return;
     onLoadingStart?.();
-    const { imported, failed } = await cubit.importOutlines(files);
+    const reader = workerOutlineReader();
+    const { imported, failed } = await cubit.importOutlines(files, reader);
+    reader?.dispose();
     onLoadingEnd?.();
     // As after an archive import, the menu closes once something was imported and stays open when nothing was.
     if (imported.length > 0) {

@@ -42,7 +42,7 @@ export async function shareActions(cubit: ZelCubit, services: Services): Promise
     shareTxtFile(root, option, p).then(() => refocus(opener), report(p, 'shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
   } else if (choice === 'png' || choice === 'svg') {
-    sharePictureFile(root, option, choice, p).then(() => refocus(opener), report(p, 'sharePictureFile'));
+    sharePictureFile(cubit, option, choice, p).then(() => refocus(opener), report(p, 'sharePictureFile'));
     analytics.logEvent('click_share_action_image', { ...option.analyticsParams(), format: choice });
   } else {
     shareOutlineFile(root, choice, p).then(() => refocus(opener), report(p, 'shareOutlineFile'));
@@ -103,22 +103,22 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, p: P
 }
 
 /** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export function sharePngFile(root: ZelTreeNode, option: ExportOption, p: Platform): Promise<void> {
-  return sharePictureFile(root, option, 'png', p);
+export function sharePngFile(cubit: ZelCubit, option: ExportOption, p: Platform): Promise<void> {
+  return sharePictureFile(cubit, option, 'png', p);
 }
 
 /** Prepares a picture export file ("png", or "svg" for the vector map) and opens the mind map in picture mode on it. */
 export async function sharePictureFile(
-  root: ZelTreeNode,
+  cubit: ZelCubit,
   option: ExportOption,
   format: PictureFormat,
   p: Platform,
 ): Promise<void> {
-  const name = await _exportedFileFactory(format, p.device.now(), root, p);
+  const name = await _exportedFileFactory(format, p.device.now(), cubit.getRootNode(), p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    await openImageExport(root, option, format);
+    await openImageExport(cubit, option, format);
   } finally {
     releaseExportFile(name);
   }

@@ -113,12 +113,10 @@ export function MindMapView(props: MindMapViewProps) {
   useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
 
   const state = useCubitState(cubit);
-  const [treeVersion, setTreeVersion] = useState(0);
-
-  // The tree is edited in place: the controller's states and the sheet's result say when it changed.
-  // An undo or redo taken from another screen over the same tree (a toast's undo, say) changes it as well.
+  // The tree is edited in place: each state the controller emits says it may have changed, and so does an undo
+  // or redo taken from another screen over the same tree (a toast's undo, say).
   const history = useCubitState(historyOf(root));
-  const build = useMemo(() => model.build(root), [model, root, state, treeVersion, history]);
+  const build = useMemo(() => model.build(root), [model, root, state, history]);
   const emptySize = useMemo(() => {
     const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
     return { width: Math.ceil(w) + 2 * MAP_MARGIN, height: EMPTY_TEXT_STYLE.lineHeight + 2 * MAP_MARGIN };
@@ -318,9 +316,8 @@ export function MindMapView(props: MindMapViewProps) {
       {
         label: node.value.idea || Str.textFieidHint,
       },
-    ).then((result) => {
+    ).then(() => {
       sheetOpen.current = false;
-      if (result instanceof ZelCubit) setTreeVersion((v) => v + 1);
       setSelected(undefined);
       refocusRoot.current = !!opener;
       if (opener)
