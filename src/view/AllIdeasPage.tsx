@@ -83,20 +83,18 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       () => undefined,
     );
     void prefs.isDocumentCoachMarkShown().then((shown) => {
-      if (live && !shown) setCoachDue(true);
+      if (!live || shown) return;
+      setCoachDue(true);
+      void prefs.setDocumentCoachMarkShown();
     });
     return () => {
       live = false;
     };
   }, [prefs]);
 
-  // The coach mark waits until the loading overlay is gone, so it never shows over it; it counts as shown
-  // once it is on screen.
+  // The coach mark of the first start waits until the loading overlay is gone, so it never shows over it.
   const overlayShown = isBusy || state.isLoading;
   const coachShown = coachDue && !overlayShown;
-  useEffect(() => {
-    if (coachShown) void prefs.setDocumentCoachMarkShown();
-  }, [coachShown, prefs]);
 
   useExternalDocumentChanges(() => cubit.refreshList());
 
