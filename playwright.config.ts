@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 4310);
 const STANDIN_PORT = Number(process.env.STANDIN_PORT ?? 4311);
+const SYNC_PORT = Number(process.env.SYNC_PORT ?? 4312);
 const standin = `http://127.0.0.1:${STANDIN_PORT}`;
 
 export default defineConfig({
@@ -33,6 +34,15 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: [
+    {
+      command: `node scripts/sync-server.mjs --port ${SYNC_PORT}`,
+      url: `http://127.0.0.1:${SYNC_PORT}/velmora_ready`,
+      reuseExistingServer: false,
+      env: {
+        VELMORA_SYNC_ORIGINS: `http://127.0.0.1:${PORT}`,
+        VELMORA_SYNC_ADMIN_PASSWORD: 'browser-tests-admin',
+      },
+    },
     {
       command: `node test/standin/serve.mjs --port ${STANDIN_PORT}`,
       url: `${standin}/__standin/health`,

@@ -1,4 +1,5 @@
-// Packing a backup of 1,000 documents and 50 photos of 1 MB, against fflate's zipSync of the same bytes in memory.
+// Packing a backup of 1,000 documents and 50 photos of 1 MB, against fflate's zipSync of the same bytes in memory
+// with the same compression levels.
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,29 +47,8 @@ try {
   console.log(`backup: 1,000 documents and 50 photos, ${(bytes / 1e6).toFixed(1)} MB`);
 
   let archive: string | undefined;
-  const timing = await measurePair(
-    () =>
-      new Promise<void>((resolve) =>
-        backupDocuments(repo, (a) => {
-          archive = a;
-          resolve();
-        }),
-      ),
-    () => zipSync(memory),
-    7,
-    async () => {
-      if (archive) await p.exports.remove(archive.slice(archive.lastIndexOf('/') + 1));
-    },
-  );
-  if (!archive) throw new Error('no archive was made');
-  reportRatio(
-    'backup of 1,000 documents + 50 photos (list + read + zip + write)',
-    'fflate zipSync of the same bytes',
-    timing,
-    1.5,
-  );
-
-  // The same comparison with the backup's own levels (photos stored), so only reading and writing differ.
+  // The floor packs the same bytes with the backup's own levels (documents deflated, photos stored): compressing
+  // photos that the backup only stores would make a floor the backup always beats.
   const sameLevels: Zippable = Object.create(null) as Zippable;
   for (const [name, data] of Object.entries(memory))
     sameLevels[name] = [data as Uint8Array, { level: name.endsWith('.jpg') ? 0 : 6 }];
@@ -86,7 +66,13 @@ try {
       if (archive) await p.exports.remove(archive.slice(archive.lastIndexOf('/') + 1));
     },
   );
-  reportRatio('the same backup', 'zipSync with its levels (photos stored)', io);
+  if (!archive) throw new Error('no archive was made');
+  reportRatio(
+    'backup of 1,000 documents + 50 photos (list + read + zip + write)',
+    "fflate zipSync of the same bytes with the backup's levels (photos stored)",
+    io,
+    1.3,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -4,7 +4,14 @@
 export interface Timing {
   readonly median: number;
   readonly min: number;
+  readonly max?: number;
   readonly runs: number;
+}
+
+/** Median, minimum and maximum of some timed runs. */
+export function stat(xs: readonly number[]): Timing {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1], runs: s.length };
 }
 
 const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
@@ -38,10 +45,6 @@ export async function measurePair(
       if (i >= 0) times[k].push(dt);
     }
   }
-  const stat = (xs: number[]): Timing => {
-    const s = [...xs].sort((a, b) => a - b);
-    return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
-  };
   return { subject: stat(times[0]), floor: stat(times[1]), ratios: times[0].map((t, i) => t / times[1][i]) };
 }
 
@@ -55,7 +58,11 @@ export function reportRatio(name: string, floorName: string, t: PairTiming, goal
   const verdict = goal === undefined ? '' : ratio <= goal ? ` (goal <= ${goal}: met)` : ` (goal <= ${goal}: MISSED)`;
   const line =
     `${name}: ratio ${ratio.toFixed(2)} to ${floorName}${verdict}; ` +
-    `median ${t.subject.median.toFixed(1)} ms vs ${t.floor.median.toFixed(1)} ms (min ${t.subject.min.toFixed(1)} vs ${t.floor.min.toFixed(1)}, ${t.subject.runs} runs)`;
+    `median ${t.subject.median.toFixed(1)} ms vs ${t.floor.median.toFixed(1)} ms (min ${t.subject.min.toFixed(1)} vs ${t.floor.min.toFixed(1)}` +
+    (t.subject.max !== undefined && t.floor.max !== undefined
+      ? `, max ${t.subject.max.toFixed(1)} vs ${t.floor.max.toFixed(1)}`
+      : '') +
+    `, ${t.subject.runs} runs)`;
   console.log(line);
   return line;
 }

@@ -23,7 +23,7 @@ import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
 import { IdeaListPage } from '../src/view/IdeaListPage';
-import { reportRatio, type Timing } from './benchKit';
+import { reportRatio, stat } from './benchKit';
 
 const CHILDREN = 1000;
 const RUNS = 11;
@@ -51,11 +51,6 @@ function timed(host: HTMLElement, change: () => void): number {
   void host.getBoundingClientRect();
   void document.body.offsetHeight;
   return performance.now() - t;
-}
-
-function stat(xs: number[]): Timing {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
 }
 
 function mount(host: HTMLElement, node: ReactNode): Root {

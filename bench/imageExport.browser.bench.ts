@@ -18,7 +18,7 @@ import { setTranslator } from '../src/themes/strings';
 import { ImageInliner, SceneCapture, captureSvg } from '../src/utils/svgCapture';
 import type { Size } from '../src/utils/zoomMath';
 import { MindMapView } from '../src/view/mindmap/MindMapView';
-import { reportRatio, type Timing } from './benchKit';
+import { reportRatio, stat } from './benchKit';
 
 const IDEAS = 2_000;
 const RUNS = 7;
@@ -64,11 +64,6 @@ const afterFrame = () =>
       ch.port2.postMessage(0);
     }),
   );
-
-function stat(xs: number[]): Timing {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
-}
 
 export default async function run(): Promise<string[]> {
   const services = createServices({ ...createWebPlatform(), log: () => undefined });

@@ -9,7 +9,7 @@ import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
 import { AllIdeasPage } from '../src/view/AllIdeasPage';
-import { reportRatio, type Timing } from './benchKit';
+import { reportRatio, stat } from './benchKit';
 
 const DOCS = 1000;
 const RUNS = 7;
@@ -49,11 +49,6 @@ function documentText(i: number): { name: string; text: string } {
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-function stat(xs: number[]): Timing {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
-}
 
 export default async function run(): Promise<string[]> {
   const root = await navigator.storage.getDirectory();

@@ -20,7 +20,7 @@ import { MarkDownRendering } from '../src/utils/markdownRenderer';
 import { createCanvasMeasure, resetMeasureCache } from '../src/view/mindmap/mapFont';
 import { MapModel } from '../src/view/mindmap/mapModel';
 import { MindMapView } from '../src/view/mindmap/MindMapView';
-import { reportRatio, type Timing } from './benchKit';
+import { reportRatio, stat } from './benchKit';
 
 const OPEN_SIZE = 10_000;
 const OPEN_RUNS = 7;
@@ -73,11 +73,6 @@ const afterFrame = () =>
       ch.port2.postMessage(0);
     }),
   );
-
-function stat(xs: number[]): Timing {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], min: s[0], runs: s.length };
-}
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 

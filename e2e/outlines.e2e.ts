@@ -119,3 +119,23 @@ test('the picture options export the map as a vector SVG: text as text, covers a
   expect(svg).toMatch(/^[^]*?<rect width="\d+(?:\.\d+)?" height="\d+(?:\.\d+)?" fill="none"/);
   await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
 });
+
+test.describe('without the reader worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('files are read on the page instead, and still import', async ({ page }) => {
+    let blocked = 0;
+    await page.route(/outlineImportWorker[^/]*\.js$/, (route) => {
+      blocked++;
+      return route.abort();
+    });
+    const lib = new LibraryPage(page);
+    await lib.open();
+    await lib.importOutlines([text('one.md', '# Only heading\n- child\n'), text('two.txt', 'Second\n\tchild\n')]);
+    await expect(page.getByRole('status')).toContainText('Import complete.');
+    await lib.waitIdle();
+    await expect(lib.card('Only heading')).toBeVisible();
+    await expect(lib.card('Second')).toBeVisible();
+    expect(blocked).toBeGreaterThan(0);
+  });
+});

@@ -7,7 +7,7 @@
 // - CORS with credentials for the app's origins (VELMORA_SYNC_ORIGINS, comma-separated; the dev, preview and
 //   test servers on 127.0.0.1 and localhost by default).
 // Users: `--user name:password` (repeatable) creates them at start; more can sign up by PUT /_users/org.couchdb.user:name.
-// Options: --port N (default 5984, or VELMORA_SYNC_PORT).
+// Options: --port N (default 5984, or VELMORA_SYNC_PORT). GET /velmora_ready answers once the server is set up.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -145,6 +145,8 @@ try {
     await ensureUserDb(name);
   }
   void followUsers();
+  // Answers only once everything above is set up: what test runners wait for.
+  await call('PUT', '/velmora_ready');
   console.log(`sync server on ${base} (in memory; users: ${users.map((u) => u.split(':')[0]).join(', ') || 'none'})`);
 } catch (e) {
   console.error(`sync-server: ${e instanceof Error ? e.message : e}`);

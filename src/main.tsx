@@ -9,6 +9,7 @@ import { showStartupFailure } from './app/startupFailure';
 import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
 import { createServices } from './app/services';
 import { ServicesProvider } from './app/servicesContext';
+import { startSyncInOneTab } from './app/syncSetup';
 import { registerServiceWorker } from './app/serviceWorker';
 
 function domReady(): Promise<void> {
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
+  startSyncInOneTab(services.sync, platform.log);
 }
 
 start().catch((e: unknown) => {

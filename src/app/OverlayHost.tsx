@@ -99,6 +99,7 @@ function LayerView(props: {
   const ref = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<Element | null>(null);
   // Rendered once per layer: the page's own state lives in its components.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a layer is drawn once, when it opens; later renders of the host must not remount its page
   const content = useMemo(() => layer.render(), [layer.id]);
   const inert = !active;
 

@@ -8,6 +8,7 @@ import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/service
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
 import { ideaSearchService } from './search/ideaSearchService';
+import { syncService } from './syncSetup';
 
 /**
  * Everything the app works with beyond React: made once at start-up (or once per test) and handed down,
@@ -38,6 +39,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       translator,
     }),
     ideaSearch: ideaSearchService(platform, documents),
+    sync: syncService(platform, documents),
   } as const;
 }
 

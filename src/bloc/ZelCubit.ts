@@ -338,7 +338,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   /** Puts the node's JSON text on the system clipboard; rejects when the clipboard refuses, so a cut removes nothing. */
   async copyToClipboard(node: ZelTreeNode): Promise<void> {
-    await this.clipboard.writeText(node.toJsonText());
+    await this.clipboard.writeText(node.toJsonText(this.documents.emptyPreview()));
     this.update({ clipboardNode: node, event: 'addZelTreeNode' });
   }
 
@@ -415,7 +415,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     root.documentVersion = node.documentVersion;
     const history = historyOf(node.root());
     const fileName = await this.documents.targetFile(root);
-    const after = root.toJsonBytes();
+    const after = this.documents.encode(root);
     const before = await readFileIfAny(this.documents, fileName);
     const saved = await this.documents.saveDocument(root);
     history.record([{ kind: 'file', fileName: saved, before, after, node }]);

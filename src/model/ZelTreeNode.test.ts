@@ -82,11 +82,11 @@ describe('text form', () => {
 
   it.each(cases)('%s', (_name, build, expected) => {
     const tree = build();
-    const text = tree.toJsonText();
+    const text = tree.toJsonText(Str.textFieidHint);
     expect(text).toBe(expected());
-    expect(new TextDecoder().decode(tree.toJsonBytes())).toBe(text);
+    expect(new TextDecoder().decode(tree.toJsonBytes(Str.textFieidHint))).toBe(text);
     // Reading the text back and writing again gives the same bytes.
-    expect(read(text).toJsonText()).toBe(text);
+    expect(read(text).toJsonText(Str.textFieidHint)).toBe(text);
   });
 
   it('writes a non-root node with only "value" and "children", whichever node the call begins at', () => {
@@ -109,9 +109,9 @@ describe('text form', () => {
   it('previews with the hint text of the language it was first looked up in', () => {
     resetStrCache();
     setTranslator((k) => (k === 'headerTextFieidHint' ? '아이디어를 적어 보세요' : k), 'ko');
-    expect(JSON.parse(root('x').toJsonText()).preview).toBe('아이디어를 적어 보세요');
+    expect(JSON.parse(root('x').toJsonText(Str.textFieidHint)).preview).toBe('아이디어를 적어 보세요');
     setTranslator((k) => (k === 'headerTextFieidHint' ? 'Write an idea' : k), 'en');
-    expect(JSON.parse(root('x').toJsonText()).preview).toBe('아이디어를 적어 보세요');
+    expect(JSON.parse(root('x').toJsonText(Str.textFieidHint)).preview).toBe('아이디어를 적어 보세요');
   });
 
   it('round-trips ideas, covers, descriptions, emojis and order; non-root identifiers are new', () => {

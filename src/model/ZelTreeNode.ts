@@ -1,5 +1,4 @@
 import { v1 as uuidV1 } from 'uuid';
-import { capitalize, Str } from '../themes/strings';
 import {
   DocumentFormatError,
   type JsonObject,
@@ -10,6 +9,7 @@ import {
   optionalString,
 } from './DocumentFormatError';
 import { ZelData } from './ZelData';
+import { capitalize } from '../lib/textCase';
 
 // Version-1 state kept here rather than in the uuid package, which draws 16 random bytes for every identifier
 // (a few microseconds each, a large part of reading a big document). Node and clock sequence are random per run.
@@ -118,11 +118,14 @@ export class ZelTreeNode {
     return max;
   }
 
-  /** The preview a root is written with: its description, else its children's ideas, else the hint. */
-  computePreview(): string {
+  /**
+   * The preview a root is written with: its description, else its children's ideas, else `emptyPreview` (the
+   * writer's hint for an empty document, in the language of the app that writes it).
+   */
+  computePreview(emptyPreview = ''): string {
     if (this.value.description !== '') return this.value.description;
     if (this.children.length > 0) return this.children.map((c) => '◦ ' + capitalize(c.value.idea)).join('\n');
-    return Str.textFieidHint;
+    return emptyPreview;
   }
 
   /**
@@ -154,10 +157,10 @@ export class ZelTreeNode {
   }
 
   /** Plain-object form in the stored key order ("ratio" as a number), for tools and tests. Built without recursion. */
-  toJson(): JsonObject {
+  toJson(emptyPreview = ''): JsonObject {
     const top: Record<string, unknown> =
       this.parent === undefined
-        ? { documentVersion: this.documentVersion, uuid: this.uuid, preview: this.computePreview() }
+        ? { documentVersion: this.documentVersion, uuid: this.uuid, preview: this.computePreview(emptyPreview) }
         : {};
     top.value = this.value.toJson();
     top.children = [];
@@ -175,19 +178,21 @@ export class ZelTreeNode {
 
   /**
    * The exact text of a document file (from a root) or of a clipboard copy (from any node). Iterative, so a tree
-   * of any depth can be written; each record's text is made once and reused by later saves.
+   * of any depth can be written; each record's text is made once and reused by later saves. `emptyPreview` is the
+   * preview of a root without description and children.
    */
-  toJsonText(): string {
+  toJsonText(emptyPreview = ''): string {
     const out: string[] = [];
     this.writeParts(
       (head) => out.push(head),
       (value) => out.push(value.toJsonText()),
+      emptyPreview,
     );
     return out.join('');
   }
 
   /** `toJsonText` as UTF-8, assembled from each record's kept bytes: what a save writes. */
-  toJsonBytes(): Uint8Array {
+  toJsonBytes(emptyPreview = ''): Uint8Array {
     const parts: Uint8Array[] = [];
     let size = 0;
     this.writeParts(
@@ -201,6 +206,7 @@ export class ZelTreeNode {
         parts.push(b);
         size += b.length;
       },
+      emptyPreview,
     );
     const out = new Uint8Array(size);
     let at = 0;
@@ -212,7 +218,7 @@ export class ZelTreeNode {
   }
 
   /** Walks the tree depth first without recursion, handing out the structural pieces and the records in order. */
-  private writeParts(piece: (text: string) => void, record: (value: ZelData) => void): void {
+  private writeParts(piece: (text: string) => void, record: (value: ZelData) => void, emptyPreview: string): void {
     if (this.isPartial) throw new Error('a root read without its children cannot be written');
     if (this.parent === undefined) {
       piece(
@@ -221,7 +227,7 @@ export class ZelTreeNode {
           ',"uuid":' +
           jsonString(this.uuid) +
           ',"preview":' +
-          jsonString(this.computePreview()) +
+          jsonString(this.computePreview(emptyPreview)) +
           ',"value":',
       );
     } else {

@@ -72,6 +72,16 @@ export class DocumentRepository {
   readonly prefs: PreferenceRepository;
   private names: { start: string; readMe: string; example: string } | undefined;
 
+  /** The preview of a document without description and ideas: the idea field's hint, in the app's language. */
+  emptyPreview(): string {
+    return Str.textFieidHint;
+  }
+
+  /** The exact bytes a save of `root` writes. */
+  encode(root: ZelTreeNode): Uint8Array {
+    return root.toJsonBytes(this.emptyPreview());
+  }
+
   /** Resolves when every save asked for so far has finished, written or failed. */
   static async whenAllSaved(): Promise<void> {
     while (savesInFlight.size) await Promise.allSettled([...savesInFlight]);
@@ -135,12 +145,15 @@ export class DocumentRepository {
     }
     let bytes: Uint8Array;
     try {
-      bytes = root.toJsonBytes();
+      bytes = this.encode(root);
     } catch (e) {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    const saving = this.writeDocument(root, bytes);
+    return this.tracked(this.writeDocument(root, bytes));
+  }
+
+  private tracked(saving: Promise<string>): Promise<string> {
     savesInFlight.add(saving);
     const done = () => savesInFlight.delete(saving);
     saving.then(done, done);
@@ -154,7 +167,7 @@ export class DocumentRepository {
   saveAsLoaded(root: ZelTreeNode): Promise<string> | undefined {
     const text = loadedTexts.get(root);
     if (text === undefined || root.isPartial) return undefined;
-    return this.writeDocument(root, new TextEncoder().encode(text));
+    return this.tracked(this.writeDocument(root, new TextEncoder().encode(text)));
   }
 
   private async writeDocument(root: ZelTreeNode, bytes: Uint8Array): Promise<string> {

@@ -266,12 +266,7 @@ export const Str: StrFields = (() => {
   return Object.freeze(o) as StrFields;
 })();
 
-/** First character upper case, all others lower case; the empty text stays empty. */
-export function capitalize(text: string): string {
-  if (text === '') return '';
-  const chars = Array.from(text);
-  return chars[0].toUpperCase() + chars.slice(1).join('').toLowerCase();
-}
+export { capitalize } from '../lib/textCase';
 
 /** Fills "{0}"-style or "{{arg}}"-style placeholders in order. */
 export function fillArgs(text: string, args: readonly string[] = []): string {

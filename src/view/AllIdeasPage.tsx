@@ -5,6 +5,8 @@ import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { SortType } from '../model/DocumentListState';
 import { ZelDocument } from '../model/ZelDocument';
 import { useServices } from '../app/servicesContext';
+import { openSyncPage } from './sync/SyncPage';
+import { SyncStatusBadge } from './sync/SyncStatusBadge';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showBottomSheet } from './ui/bottomSheet';
@@ -63,7 +65,8 @@ export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit 
 
 function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const state = useCubitState(cubit);
-  const { prefs, analytics, platform } = useServices();
+  const services = useServices();
+  const { prefs, analytics, platform } = services;
   const [searchText, setSearchText] = useState('');
   const [currentSortType, setCurrentSortType] = useState<SortType>('dateModified');
   const [isSearchFocused, setSearchFocused] = useState(false);
@@ -107,6 +110,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     const sentinel = sentinelRef.current;
     if (!hasMore || !sentinel) return;
     if (typeof IntersectionObserver === 'undefined') {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- without IntersectionObserver every card is shown at once, a single extra render
       setCardLimit(Number.MAX_SAFE_INTEGER);
       return;
     }
@@ -222,6 +226,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
             </IconButton>
           }
           title={<span className="vl-brand-title">Velmora</span>}
+          actions={<SyncStatusBadge sync={services.sync} onOpen={() => openSyncPage(services)} />}
         />
         <div className="vl-library-body">
           {showEmpty && (

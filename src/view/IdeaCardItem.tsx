@@ -252,7 +252,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
               fieldRef={field}
               className="vl-field vl-field-large"
               value={typed}
-              composing={composing}
+              composingRef={composing}
               onChange={setTyped}
               onKeyDown={onKeyDown}
               onCompositionEnd={(text) => {

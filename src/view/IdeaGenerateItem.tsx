@@ -61,6 +61,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
   useLayoutEffect(() => {
     if (props.autofocus) focusIfFree();
     // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the field takes the focus only when first shown
   }, []);
   const seenRequest = useRef(props.focusRequest);
   useLayoutEffect(() => {
@@ -116,7 +117,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
         className="vl-field vl-field-large"
         style={{ padding: '0 16px' }}
         value={typed}
-        composing={composing}
+        composingRef={composing}
         onChange={setText}
         onKeyDown={onKeyDown}
         onCompositionEnd={(text) => {

@@ -3,21 +3,21 @@ import { Str } from '../themes/strings';
 
 /**
  * The one-line idea field of the header, the cards and the generation row: named by its hint, "done" on the
- * keyboard, and marking `composing` while an input method composes, so Enter can tell a commit from "done".
+ * keyboard, and marking `composingRef` while an input method composes, so Enter can tell a commit from "done".
  */
 export function IdeaTextField(props: {
   fieldRef: RefObject<HTMLInputElement | null>;
   className: string;
   style?: CSSProperties;
   value: string;
-  composing: MutableRefObject<boolean>;
+  composingRef: MutableRefObject<boolean>;
   onChange: (text: string) => void;
   onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => void;
-  /** Runs after `composing` is cleared, with the field's text once the composition is committed. */
+  /** Runs after `composingRef` is cleared, with the field's text once the composition is committed. */
   onCompositionEnd: (text: string) => void;
   onBlur: () => void;
 }) {
-  const { composing } = props;
+  const { composingRef } = props;
   return (
     <input
       ref={props.fieldRef}
@@ -33,10 +33,10 @@ export function IdeaTextField(props: {
       onChange={(e) => props.onChange(e.currentTarget.value)}
       onKeyDown={props.onKeyDown}
       onCompositionStart={() => {
-        composing.current = true;
+        composingRef.current = true;
       }}
       onCompositionEnd={(e) => {
-        composing.current = false;
+        composingRef.current = false;
         props.onCompositionEnd(e.currentTarget.value);
       }}
       onBlur={props.onBlur}

@@ -17,6 +17,7 @@ function CheckRow(props: { option: ExportOption; field: ExportToggle; label: str
         type="checkbox"
         checked={props.option[props.field]}
         onChange={(e) => {
+          // eslint-disable-next-line react-hooks/immutability -- the export record is the sheet's mutable answer, read by the flow once the sheet closes
           props.option[props.field] = e.target.checked;
           props.onChange();
         }}

@@ -5,6 +5,8 @@ import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../platform/platform';
 import { useServices } from '../app/servicesContext';
+import { openSyncPage } from './sync/SyncPage';
+import { syncStatusText } from './sync/syncTexts';
 import { colors } from '../themes/colors';
 import { Str, tr } from '../themes/strings';
 import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../formats/outlineLimits';
@@ -16,12 +18,13 @@ import { IdeaListPage } from './IdeaListPage';
 import { workerOutlineReader } from './actions/outlineReader';
 import './library.css';
 
-export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
 const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
+const CLOUD = 0xf0c2;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
 
@@ -46,7 +49,7 @@ async function shareAndRemoveArchive(p: Platform, archive: string): Promise<void
   }
 }
 
-function _SliderMenuItem(props: {
+function SliderMenuItem(props: {
   menu: SettingMenus;
   title: string;
   description?: string;
@@ -211,7 +214,10 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     if (menu === 'import') void runImport();
     else if (menu === 'importOutline') void runImportOutline();
     else if (menu === 'backup') runBackup();
-    else runHelp();
+    else if (menu === 'sync') {
+      onClose();
+      openSyncPage(services);
+    } else runHelp();
   };
 
   // A swipe towards the left edge closes the menu, as a phone's drawer does.
@@ -246,28 +252,35 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
         tabIndex={-1}
       >
         <h2 className="vl-drawer-title vl-brand-title">Velmora</h2>
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="import"
           title={Str.labelImportDocument}
           description={Str.descImport}
           icon={FILE_IMPORT}
           onTap={onTap}
         />
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="importOutline"
           title={Str.labelImportOutline}
           description={Str.descImportOutline}
           icon={DIAGRAM_PROJECT}
           onTap={onTap}
         />
-        <_SliderMenuItem
+        <SliderMenuItem
           menu="backup"
           title={Str.labelBackupDocument}
           description={Str.descBackupDocument}
           icon={FILE_ZIPPER}
           onTap={onTap}
         />
-        <_SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
+        <SliderMenuItem
+          menu="sync"
+          title={Str.labelSync}
+          description={services.sync.settings() ? syncStatusText(services.sync.status) : undefined}
+          icon={CLOUD}
+          onTap={onTap}
+        />
+        <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
         <StorageUsageLine />
       </div>
     </div>

@@ -33,5 +33,6 @@ export function useRevealCard(list: RefObject<HTMLElement | null>, node: ZelTree
       card.removeAttribute('data-revealed');
     };
     // Only the card asked for at opening: later moves in the tree keep the list's own scrolling.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the card asked for at opening is revealed
   }, []);
 }

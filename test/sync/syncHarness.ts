@@ -1,7 +1,7 @@
 // Sync tests under Node: the project's sync server (PouchDB Server in memory) on a free loopback port, and
 // "devices", each a library folder with its own local replica (PouchDB in memory).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,7 +14,10 @@ import { DocumentChangeHub } from '../../src/platform/node/InProcessDocumentChan
 import { PouchSyncBackend } from '../../src/repository/sync/PouchSyncBackend';
 import { SyncService } from '../../src/repository/sync/SyncService';
 
-const ROOT = resolve(import.meta.dirname, '../..');
+// The project folder: two up from here, or the working folder when this runs bundled (the benchmarks).
+const ROOT = existsSync(resolve(import.meta.dirname, '../../scripts/sync-server.mjs'))
+  ? resolve(import.meta.dirname, '../..')
+  : process.cwd();
 const Pouch = PouchDB.plugin(MemoryAdapter).plugin(HttpAdapter).plugin(Replication);
 
 export const ADMIN_PASSWORD = 'test-admin-password';

@@ -19,7 +19,7 @@ export interface PouchSyncBackendOptions {
    */
   readonly session: 'cookie' | 'memory';
   readonly isOnline: () => boolean;
-  readonly onOnline?: (listener: () => void) => () => void;
+  readonly watchNetwork?: (listener: (online: boolean) => void) => () => void;
 }
 
 /** The sync backend over PouchDB and CouchDB's session API. */
@@ -114,8 +114,8 @@ export class PouchSyncBackend implements SyncBackend {
     return this.options.isOnline();
   }
 
-  onOnline(listener: () => void): () => void {
-    return this.options.onOnline?.(listener) ?? (() => undefined);
+  watchNetwork(listener: (online: boolean) => void): () => void {
+    return this.options.watchNetwork?.(listener) ?? (() => undefined);
   }
 }
 

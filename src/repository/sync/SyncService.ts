@@ -42,8 +42,8 @@ export interface SyncBackend {
   /** Forgets the local replica (after signing out). */
   destroyLocal(): Promise<void>;
   isOnline(): boolean;
-  /** Calls `listener` when the network comes back; gives the unsubscribe function. */
-  onOnline(listener: () => void): () => void;
+  /** Calls `listener` when the network goes away or comes back; gives the unsubscribe function. */
+  watchNetwork(listener: (online: boolean) => void): () => void;
 }
 
 export interface SyncServiceDeps {
@@ -236,8 +236,10 @@ export class SyncService {
       mirror.pushFile(name).catch((e: unknown) => deps.log(`sync: sending ${name} failed: ${String(e)}`));
     });
     // Back online: replicate at once instead of waiting out the retry delay.
-    const unsubscribeOnline = backend.onOnline(() => {
-      if (this.replication) void this.start();
+    const unsubscribeOnline = backend.watchNetwork((online) => {
+      if (!this.replication) return;
+      if (online) void this.start();
+      else this.setStatus({ state: 'offline' });
     });
     this.unsubscribe = () => {
       unsubscribeChanges();

@@ -7,7 +7,7 @@ import { Str } from '../../themes/strings';
 import { FaIcon, SvgIcon } from '../common/Icon';
 import { ActionGroup } from './ActionGroup';
 import { ActionTile } from './ActionTile';
-import { addRelatesPhotoOrPick, showPhotoPicker } from './coverFlows';
+import { addRelatedPhotoOrPick, showPhotoPicker } from './coverFlows';
 import { showDescriptionEditor } from './descriptionFlow';
 import { showEmojiPickerDialog } from './emojiFlow';
 import {
@@ -97,7 +97,7 @@ function buildGroups(
       icon: unsplashLogo,
       title: Str.addCover,
       description: Str.addCoverDesc,
-      onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatesPhotoOrPick(cubit, node)),
+      onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatedPhotoOrPick(cubit, node)),
     },
     {
       key: 'gallery',

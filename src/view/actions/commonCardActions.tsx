@@ -23,7 +23,7 @@ import { NodeActionSheet } from './NodeActionSheet';
 import type { CloseSheet } from './nodeActions';
 import '@fortawesome/fontawesome-free/css/brands.min.css';
 
-export { addRelatesPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from './coverFlows';
+export { addRelatedPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from './coverFlows';
 export { showDescriptionEditor } from './descriptionFlow';
 export { showEmojiPickerDialog } from './emojiFlow';
 

@@ -10,7 +10,7 @@ import { storePickedPhoto } from './pickedPhoto';
  * A related photo from the photo service; when none is usable, the offer of a photo from the gallery. A search
  * that failed (no network, the service refused or erred) says so first, rather than that nothing was found.
  */
-export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+export async function addRelatedPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
   let failed = false;
   try {
     const photo = await cubit.findRelatedPhoto(node);
@@ -19,7 +19,7 @@ export async function addRelatesPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode):
       return;
     }
   } catch (e) {
-    cubit.documents.platform.log(`addRelatesPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
+    cubit.documents.platform.log(`addRelatedPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
     failed = true;
     showToast(Str.toastServiceUnavailable);
   }

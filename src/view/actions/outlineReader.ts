@@ -4,6 +4,11 @@ import type { PickedFile } from '../../platform/platform';
 import type { OutlineFileReader } from '../../repository/DocumentRepository';
 import type { OutlineReadAnswer, OutlineReadRequest } from './outlineImportWorker';
 
+async function readHere(file: PickedFile, coverLabels: readonly string[]): Promise<ZelTreeNode> {
+  const { readOutlineFile } = await import('../../formats/outlineImport');
+  return readOutlineFile(file.name, file.bytes, { size: file.size, coverLabels });
+}
+
 /**
  * Reads outline files in a worker and hands the tree back as its document text. Where no worker can be started, the
  * repository's own reader (on this thread) is used.
@@ -17,24 +22,35 @@ export function workerOutlineReader(): (OutlineFileReader & { dispose(): void })
     return undefined;
   }
   let nextId = 0;
+  let broken = false;
   const waiting = new Map<number, (a: OutlineReadAnswer) => void>();
   worker.onmessage = (e: MessageEvent<OutlineReadAnswer>) => {
     waiting.get(e.data.id)?.(e.data);
     waiting.delete(e.data.id);
   };
-  const reader = (file: PickedFile, coverLabels: readonly string[]): Promise<ZelTreeNode> =>
-    new Promise((resolve, reject) => {
+  worker.onerror = (e) => {
+    broken = true;
+    for (const done of waiting.values()) done({ id: -1, ok: false, message: e.message || 'the reader stopped' });
+    waiting.clear();
+  };
+  const reader = (file: PickedFile, coverLabels: readonly string[]): Promise<ZelTreeNode> => {
+    // A worker that failed (it could not load, say) is not asked again: the files are read here instead.
+    if (broken) return readHere(file, coverLabels);
+    return new Promise((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, (a) => {
-        if (a.ok) resolve(ZelTreeNode.fromJson(undefined, JSON.parse(a.tree) as Record<string, unknown>, false));
-        else reject(a.reason ? new OutlineImportError(a.reason, a.message) : new Error(a.message));
+        if (a.ok) {
+          try {
+            resolve(ZelTreeNode.fromJson(undefined, JSON.parse(a.tree) as Record<string, unknown>, false));
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        } else if (a.reason) reject(new OutlineImportError(a.reason, a.message));
+        else readHere(file, coverLabels).then(resolve, reject);
       });
-      worker.onerror = (e) => {
-        for (const done of waiting.values()) done({ id: -1, ok: false, message: e.message || 'the reader stopped' });
-        waiting.clear();
-      };
       const request: OutlineReadRequest = { id, name: file.name, bytes: file.bytes, size: file.size, coverLabels };
       worker.postMessage(request);
     });
+  };
   return Object.assign(reader, { dispose: () => worker.terminate() });
 }

@@ -203,6 +203,7 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       clearTimeout(wheelTimer);
       if (frame.current) cancelAnimationFrame(frame.current);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the listeners are installed once; they read the latest values through refs
   }, []);
 
   return (

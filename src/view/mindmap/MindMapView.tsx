@@ -54,6 +54,8 @@ export interface MindMapViewProps {
   readonly onOpenNode: (node: ZelTreeNode) => void;
   readonly onSceneReady?: (svg: SVGSVGElement, size: Size) => void;
   readonly exportPreview?: ReactNode;
+  /** The viewer's handle once the map is mounted: a benchmark page moves the map through it. */
+  readonly onViewer?: (viewer: MapViewerHandle) => void;
 }
 
 /** Above this many boxes only what lies near the viewport is drawn, and below `LITE_BELOW` only the shapes. */
@@ -116,6 +118,7 @@ export function MindMapView(props: MindMapViewProps) {
   // The tree is edited in place: each state the controller emits says it may have changed, and so does an undo
   // or redo taken from another screen over the same tree (a toast's undo, say).
   const history = useCubitState(historyOf(root));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the tree is edited in place: a new state or history step is the sign that it changed
   const build = useMemo(() => model.build(root), [model, root, state, history]);
   const emptySize = useMemo(() => {
     const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
@@ -145,6 +148,10 @@ export function MindMapView(props: MindMapViewProps) {
   useUndoOffer(cubit, onReplay);
   const bodyRef = useRef<HTMLDivElement>(null);
   const viewer = useRef<MapViewerHandle>(null);
+  const onViewer = useRef(props.onViewer);
+  useEffect(() => {
+    if (viewer.current) onViewer.current?.(viewer.current);
+  }, []);
   const sizeRef = useRef(size);
   sizeRef.current = size;
   const sheetOpen = useRef(false);
@@ -251,6 +258,7 @@ export function MindMapView(props: MindMapViewProps) {
       });
     }
     wasEmpty.current = empty;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the layout changes, with the scale and size of that moment
   }, [build.layout]);
 
   // A box outside the view after an undo or redo is moved to its middle, at the same scale.
@@ -281,6 +289,7 @@ export function MindMapView(props: MindMapViewProps) {
       p = { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN };
     }
     zoomOnto(p);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first zoom happens once, after the first layout
   }, []);
 
   const [tapDetector] = useState(

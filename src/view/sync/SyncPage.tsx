@@ -1,13 +1,25 @@
 import { useId, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { usePage } from '../../app/pageStack';
+import { pushPage, usePage } from '../../app/pageStack';
+import type { Services } from '../../app/services';
 import type { SyncService } from '../../repository/sync/SyncService';
 import { formatModifiedText } from '../../lib/timeFormat';
-import { Str, fillArgs } from '../../themes/strings';
+import { Str, tr } from '../../themes/strings';
 import { AppBar } from '../common/AppBar';
 import { FaIcon } from '../common/Icon';
 import { IconButton } from '../common/IconButton';
 import { syncReasonText, syncStatusText } from './syncTexts';
 import './sync.css';
+
+/** Opens the sync page over the current screen. */
+export function openSyncPage(services: Services): void {
+  void pushPage(() => (
+    <SyncPage
+      sync={services.sync}
+      now={() => services.platform.device.now()}
+      localeName={services.platform.device.localeName()}
+    />
+  ));
+}
 
 /** Where the user turns sync on or off: server address, user name and password, a connection test, sign-out. */
 export function SyncPage(props: { sync: SyncService; now: () => Date; localeName: string }) {
@@ -51,6 +63,7 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
         setMessage('');
         return;
       }
+      setEnabled(true);
       const same = settings && settings.server === server.trim().replace(/\/+$/, '') && settings.user === user;
       const r = password === '' && same ? await sync.resume() : await sync.turnOn(server, user, password);
       // The password is needed for signing in only; it is never kept.
@@ -78,7 +91,7 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
   const lastText =
     last === undefined
       ? Str.syncNeverSynced
-      : fillArgs(Str.syncLastSynced, [formatModifiedText(new Date(last), props.now(), props.localeName)]);
+      : tr('syncLastSynced', [formatModifiedText(new Date(last), props.now(), props.localeName)]);
 
   return (
     <div className="vl-sync-page">

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { SyncService, SyncStatus } from '../../repository/sync/SyncService';
-import { Str, fillArgs } from '../../themes/strings';
+import { tr } from '../../themes/strings';
 import { syncStatusText } from './syncTexts';
 
 const COLORS: Record<SyncStatus['state'], string> = {
@@ -24,7 +24,7 @@ export function SyncStatusBadge(props: { sync: SyncService; onOpen: () => void }
     <button
       type="button"
       className="vl-icon-button vl-sync-badge"
-      aria-label={fillArgs(Str.labelSyncStatus, [text])}
+      aria-label={tr('labelSyncStatus', [text])}
       title={text}
       data-state={status.state}
       onClick={props.onOpen}

@@ -121,6 +121,7 @@ export function ToastHost() {
     if (!toast || !el || !(active instanceof HTMLElement) || active === document.body) return;
     const control = active.closest('.vl-toast') ? undefined : active.getBoundingClientRect();
     if (control && overlaps(el.getBoundingClientRect(), control)) setFlipped(toast.id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each toast is placed once, when it appears
   }, [toast?.id]);
   const gravity = toast && flipped === toast.id ? opposite[toast.gravity] : toast?.gravity;
   return (

@@ -1,0 +1,157 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { IdeaListPage, documentFiles } from './pages/IdeaListPage';
+import { LibraryPage } from './pages/LibraryPage';
+
+// Two devices (browser contexts) sync through the sync server the browser tests start (scripts/sync-server.mjs).
+const SYNC = `http://127.0.0.1:${process.env.SYNC_PORT ?? 4312}`;
+
+const userDb = (name: string) => 'userdb-' + Buffer.from(name).toString('hex');
+
+/** A new user of the sync server, with their own database. */
+async function signUp(testInfo: TestInfo): Promise<{ name: string; password: string }> {
+  const name = `u${testInfo.workerIndex}x${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const password = `pw-${name}`;
+  const r = await fetch(`${SYNC}/_users/org.couchdb.user:${name}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password, roles: [], type: 'user' }),
+  });
+  expect(r.status).toBe(201);
+  const auth = { Authorization: 'Basic ' + Buffer.from(`${name}:${password}`).toString('base64') };
+  await expect.poll(async () => (await fetch(`${SYNC}/${userDb(name)}`, { headers: auth })).status).toBe(200);
+  return { name, password };
+}
+
+async function device(browser: Browser, testInfo: TestInfo): Promise<{ context: BrowserContext; page: Page }> {
+  const { viewport, isMobile, hasTouch, baseURL, userAgent, deviceScaleFactor } = testInfo.project.use;
+  const context = await browser.newContext({ viewport, isMobile, hasTouch, baseURL, userAgent, deviceScaleFactor });
+  const page = await context.newPage();
+  await new LibraryPage(page).open();
+  return { context, page };
+}
+
+async function turnOnSync(page: Page, user: { name: string; password: string }): Promise<void> {
+  const lib = new LibraryPage(page);
+  await lib.menuButton.click();
+  await lib.menu.getByRole('button', { name: /^Sync/ }).click();
+  await page.getByLabel('Server address').fill(SYNC);
+  await page.getByLabel('User name').fill(user.name);
+  await page.getByLabel('Password').fill(user.password);
+  await page.getByRole('switch', { name: 'Sync this library' }).check();
+  await expect(page.getByRole('status').filter({ hasText: 'Synced' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel('Password')).toHaveValue('');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sync status: Synced' })).toBeVisible();
+}
+
+test('an idea added on one device appears on the other, and a deletion reaches back', async ({ browser }, testInfo) => {
+  const user = await signUp(testInfo);
+  const a = await device(browser, testInfo);
+  const b = await device(browser, testInfo);
+  await turnOnSync(a.page, user);
+  await turnOnSync(b.page, user);
+
+  const editor = new IdeaListPage(a.page);
+  await new LibraryPage(a.page).createButton.click();
+  await expect(editor.fields.first()).toBeFocused();
+  await a.page.keyboard.type('Trip');
+  await a.page.keyboard.press('Enter');
+  await editor.addIdeas('Train');
+  const libB = new LibraryPage(b.page);
+  await expect(libB.card('Trip')).toBeVisible({ timeout: 5000 });
+  await expect(libB.card('Trip')).toContainText('Train', { timeout: 5000 });
+
+  await editor.home.click();
+  await libB.card('Trip').getByRole('button', { name: 'Delete document' }).click();
+  await b.page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(new LibraryPage(a.page).card('Trip')).toHaveCount(0, { timeout: 5000 });
+  await a.context.close();
+  await b.context.close();
+});
+
+test('edits made on two devices while offline both survive, one as a conflict copy', async ({ browser }, testInfo) => {
+  const user = await signUp(testInfo);
+  const a = await device(browser, testInfo);
+  const b = await device(browser, testInfo);
+  await turnOnSync(a.page, user);
+  const editorA = new IdeaListPage(a.page);
+  await new LibraryPage(a.page).createButton.click();
+  await expect(editorA.fields.first()).toBeFocused();
+  await a.page.keyboard.type('Trip');
+  await a.page.keyboard.press('Enter');
+  await editorA.addIdeas('Train');
+  await editorA.home.click();
+  await turnOnSync(b.page, user);
+  const libB = new LibraryPage(b.page);
+  await expect(libB.card('Trip')).toContainText('Train', { timeout: 5000 });
+
+  await a.context.setOffline(true);
+  await b.context.setOffline(true);
+  await expect(a.page.getByRole('button', { name: /^Sync status: Offline/ })).toBeVisible({ timeout: 15_000 });
+  for (const [page, idea] of [
+    [a.page, 'From A'],
+    [b.page, 'From B'],
+  ] as const) {
+    const editor = new IdeaListPage(page);
+    await editor.openFromLibrary('Trip');
+    await editor.newIdeaField.click();
+    await editor.addIdeas(idea);
+    await editor.home.click();
+  }
+  await a.context.setOffline(false);
+  await b.context.setOffline(false);
+
+  for (const page of [a.page, b.page]) {
+    const lib = new LibraryPage(page);
+    await expect(lib.card('Trip (conflict copy)')).toBeVisible({ timeout: 20_000 });
+    await expect(lib.card('Trip')).toBeVisible();
+  }
+  for (const page of [a.page, b.page]) {
+    await expect
+      .poll(async () => {
+        const trips = Object.values(await documentFiles(page)).filter((t) => t.includes('"idea":"Trip'));
+        return trips.map((t) => ['From A', 'From B'].filter((idea) => t.includes(idea)).join('+')).sort();
+      })
+      .toEqual(['From A', 'From B']);
+  }
+
+  const auth = { Authorization: 'Basic ' + Buffer.from(`${user.name}:${user.password}`).toString('base64') };
+  await expect
+    .poll(async () => {
+      const r = await fetch(`${SYNC}/${userDb(user.name)}/_all_docs?include_docs=true&conflicts=true`, {
+        headers: auth,
+      });
+      const body = (await r.json()) as { rows: Array<{ doc?: { _conflicts?: string[] } }> };
+      return body.rows.filter((row) => row.doc?._conflicts?.length).length;
+    })
+    .toBe(0);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('a wrong password says so and turns nothing on; another user cannot read the database', async ({
+  page,
+}, testInfo) => {
+  const user = await signUp(testInfo);
+  const other = await signUp(testInfo);
+  await new LibraryPage(page).open();
+  const lib = new LibraryPage(page);
+  await lib.menuButton.click();
+  await lib.menu.getByRole('button', { name: /^Sync/ }).click();
+  await page.getByLabel('Server address').fill(SYNC);
+  await page.getByLabel('User name').fill(user.name);
+  await page.getByLabel('Password').fill('wrong');
+  await page.getByRole('switch', { name: 'Sync this library' }).check();
+  await expect(page.getByRole('alert')).toHaveText('Wrong user name or password');
+  await expect(page.getByRole('switch', { name: 'Sync this library' })).not.toBeChecked();
+
+  await page.getByLabel('Server address').fill('http://192.168.1.20:5984');
+  await page.getByLabel('Password').fill(user.password);
+  await page.getByRole('button', { name: 'Test connection' }).click();
+  await expect(page.getByRole('alert')).toContainText('https://');
+
+  const asOther = { Authorization: 'Basic ' + Buffer.from(`${other.name}:${other.password}`).toString('base64') };
+  expect((await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: asOther })).status).toBe(401);
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(stored).not.toContain(user.password);
+});

@@ -1,0 +1,50 @@
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const eslint = new ESLint({ cwd: ROOT });
+
+/** The layer-rule messages the project's lint gives a file at `filePath` holding `code`. */
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: resolve(ROOT, filePath) });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['the model importing UI strings', 'src/model/Fixture.ts', "import { Str } from '../themes/strings';"],
+    [
+      'a repository importing a controller',
+      'src/repository/fixture.ts',
+      "import { ZelCubit } from '../bloc/ZelCubit';",
+    ],
+    ['a controller importing a screen', 'src/bloc/fixture.ts', "import { IdeaListPage } from '../view/IdeaListPage';"],
+    [
+      'a pure helper importing the app root',
+      'src/utils/fixture.ts',
+      "import { createServices } from '../app/services';",
+    ],
+    ['a platform interface importing a repository', 'src/platform/fixture.ts', "import '../repository/serviceConfig';"],
+    ['a controller reaching the browser platform', 'src/bloc/fixture.ts', "import '../platform/web/webPlatform';"],
+    ['the model importing React', 'src/model/Fixture.ts', "import { useState } from 'react';"],
+  ])('refuses %s', async (_case, file, code) => {
+    expect(await layerErrors(file, `${code}\nexport {};\n`)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a repository importing the model and the platform interface',
+      'src/repository/fixture.ts',
+      "import '../model/ZelData';\nimport '../platform/platform';",
+    ],
+    ['a controller importing a repository', 'src/bloc/fixture.ts', "import '../repository/DocumentRepository';"],
+    [
+      'a screen importing anything below it',
+      'src/view/fixture.tsx',
+      "import '../bloc/ZelCubit';\nimport '../app/services';",
+    ],
+  ])('lets through %s', async (_case, file, code) => {
+    expect(await layerErrors(file, `${code}\nexport {};\n`)).toEqual([]);
+  });
+});
