@@ -113,9 +113,11 @@ function offlineShell(): Plugin[] {
     workbox: {
       globPatterns: [
         'index.html',
-        'static/*.{js,css,svg,webmanifest}',
-        // Only the weights the screens use; the old-browser .woff copies are never asked for by a browser with service workers.
-        'static/*-{400,700,900}-normal-*.woff2',
+        'static/*.{js,css,svg,png,webmanifest}',
+        // The Korean font's slices in the two weights the app loads, and the title font. The old-browser .woff
+        // copies are never asked for by a browser with service workers, nor the Latin slices (system fonts draw Latin).
+        'static/noto-sans-kr-+([0-9])-{400,700}-normal-*.woff2',
+        'static/montserrat-*-normal-*.woff2',
         'assets/**/*.{json,vlm,svg,png,webmanifest}',
       ],
       globIgnores: ['**/node_modules/**'],
@@ -129,6 +131,25 @@ function offlineShell(): Plugin[] {
     },
   });
 }
+/**
+ * Moves the style sheets from the head to the end of the body: the page's first frame (drawn by the inline
+ * styles of index.html) then paints without waiting for them, and the app's own screens still get them before
+ * its script, which runs after the document is parsed.
+ */
+function stylesAfterFirstFrame(): Plugin {
+  return {
+    name: 'velmora-styles-after-first-frame',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        for (const link of links) html = html.replace(link, '');
+        return html.replace('</body>', `${links.join('\n')}\n</body>`);
+      },
+    },
+  };
+}
+
 /** Which build this is, shown on the page's root element (`data-build`) so a report can tell versions apart. */
 function buildId(env: Record<string, string>): string {
   if (env.VELMORA_BUILD_ID) return env.VELMORA_BUILD_ID;
@@ -146,7 +167,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
     );
   }
   return {
-    plugins: [react(), appAssets(), serverPolicy(env), couchServer(env), ...offlineShell()],
+    plugins: [react(), appAssets(), serverPolicy(env), couchServer(env), ...offlineShell(), stylesAfterFirstFrame()],
     publicDir: false,
     build: {
       outDir: process.env.VELMORA_OUT_DIR || 'dist',

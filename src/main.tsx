@@ -3,12 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { initWebAnalytics } from './platform/web/webAnalytics';
-import { initTranslations } from './app/translations';
+import { appLanguage, initTranslations } from './app/translations';
+import { loadKoreanFontWhenNeeded } from './app/koreanFontLoader';
 import { IdeaListRoute } from './app/IdeaListRoute';
 import { showStartupFailure } from './app/startupFailure';
 import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
 import { createServices } from './app/services';
 import { ServicesProvider } from './app/servicesContext';
+import { installUnloadGuard } from './app/unloadGuard';
 import { startSyncInOneTab } from './app/syncSetup';
 import { registerServiceWorker } from './app/serviceWorker';
 
@@ -24,6 +26,7 @@ async function start(): Promise<void> {
   const analytics = await initWebAnalytics();
   const platform = createWebPlatform({ analytics });
   const services = createServices(platform, WEB_SERVICE_CONFIG);
+  installUnloadGuard(services.documents);
   await initTranslations(platform.assets);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -32,6 +35,7 @@ async function start(): Promise<void> {
       </ServicesProvider>
     </StrictMode>,
   );
+  loadKoreanFontWhenNeeded(appLanguage());
   registerServiceWorker();
   startSyncInOneTab(services.sync, platform.log);
 }

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ASSETS } from './support';
+import { INLINE_ICONS } from '../src/view/common/inlineIcons';
 
 const ICONS = join(ASSETS, 'icons');
 
@@ -29,5 +30,22 @@ describe('icons', () => {
       for (const m of readFileSync(f, 'utf8').matchAll(/source_icons_[A-Za-z0-9_-]+/g)) names.add(m[0]);
     }
     for (const n of names) expect(existsSync(join(ICONS, `${n}.svg`)), n).toBe(true);
+  });
+
+  it('every inline icon the code names by code point has a drawing', () => {
+    const codes = new Set<number>();
+    for (const f of sourceFiles(resolve(ASSETS, '../src/view')).concat(sourceFiles(resolve(ASSETS, '../src/app')))) {
+      const text = readFileSync(f, 'utf8');
+      if (!text.includes('FaIcon')) continue;
+      // Glyph code points sit in the private use area (and "?" for help).
+      for (const m of text.matchAll(/\b(0x(?:[ef][0-9a-f]{3}|3f))\b/gi)) codes.add(Number(m[1]));
+    }
+    expect(codes.size).toBeGreaterThan(20);
+    for (const c of codes) {
+      const icon = INLINE_ICONS[c];
+      expect(icon?.outline.length, c.toString(16)).toBeGreaterThan(0);
+      for (const d of [...(icon?.outline ?? []), ...(icon?.filled ?? [])])
+        expect(d).toMatch(/^[Mm][\d\s.,MmLlHhVvCcSsQqTtAaZz-]+$/);
+    }
   });
 });

@@ -6,8 +6,6 @@ import { Constants, type AppTheme } from '../themes/constants';
 import { OverlayHost } from './OverlayHost';
 import { UpdateToastHost } from '../view/ui/updateToast';
 import { appLanguage, subscribeLanguage } from './translations';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
 import './app.css';
 
 export const APP_TITLE = 'Velmora';

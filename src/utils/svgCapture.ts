@@ -1,4 +1,8 @@
 // Owned by the [image] engineer: turns the mind map's SVG scene into a PNG, its pictures inlined, within canvas limits.
+import { base64 } from '../lib/base64';
+import { embeddedFamily, facesFor, type FontFaceSource, type FontInliner } from './fontInliner';
+
+export { base64 };
 
 /** What a browser canvas holds at most: pixels along one side and pixels in all (Chromium's limits). */
 export interface CanvasLimits {
@@ -59,13 +63,6 @@ export function imageType(bytes: Uint8Array, served: string | null): string | un
   for (const [t, sig] of IMAGE_SIGNATURES) if (sig.every((b, i) => bytes[i] === b)) return t;
   if (bytes[0] === 0x3c) return 'image/svg+xml';
   return undefined;
-}
-
-export function base64(bytes: Uint8Array): string {
-  let s = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) s += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(s);
 }
 
 /**
@@ -139,16 +136,31 @@ export function pictureUrls(svg: SVGSVGElement): string[] {
   return [...urls];
 }
 
+export interface CaptureOptions {
+  readonly pixelRatio: number;
+  readonly inliner: ImageInliner;
+  readonly fonts?: CaptureFonts;
+  readonly limits?: CanvasLimits;
+}
+
 export interface CaptureResult {
   readonly png: Uint8Array;
   readonly fit: CanvasFit;
 }
 
-/** A copy of `svg` that draws alone: sized to the scene at scale 1 and with its pictures inlined. */
+/** The web fonts a capture embeds: the faces of the page and the families to take from them. */
+export interface CaptureFonts {
+  readonly inliner: FontInliner;
+  readonly faces: () => readonly FontFaceSource[];
+  readonly families: readonly string[];
+}
+
+/** A copy of `svg` that draws alone: sized to the scene at scale 1, with its pictures and web fonts inlined. */
 async function standaloneMarkup(
   svg: SVGSVGElement,
   size: { width: number; height: number },
   inliner: ImageInliner,
+  fonts?: CaptureFonts,
 ): Promise<string> {
   const copy = svg.cloneNode(true) as SVGSVGElement;
   copy.setAttribute('xmlns', SVG_NS);
@@ -174,6 +186,24 @@ async function standaloneMarkup(
       else img.remove();
     }),
   );
+  if (fonts) {
+    const css = await fonts.inliner.css(facesFor(copy.textContent ?? '', fonts.faces(), fonts.families));
+    if (css) {
+      const style = copy.ownerDocument.createElementNS(SVG_NS, 'style');
+      style.textContent = css;
+      copy.insertBefore(style, copy.firstChild);
+      // An image draws once: a web font reached only by fallback would not be loaded in time and its text would
+      // show missing-glyph boxes. Named first, the embedded faces are waited for; their ranges hold only the
+      // scripts they are embedded for, so every other character keeps the fonts the screen draws it with.
+      for (const text of copy.querySelectorAll('text')) {
+        const family = text.getAttribute('font-family');
+        const embedded = fonts.families
+          .filter((f) => family?.includes(f))
+          .map((f) => JSON.stringify(embeddedFamily(f)));
+        if (family && embedded.length) text.setAttribute('font-family', `${embedded.join(', ')}, ${family}`);
+      }
+    }
+  }
   return new XMLSerializer().serializeToString(copy);
 }
 
@@ -210,10 +240,10 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
 export async function captureSvg(
   svg: SVGSVGElement,
   size: { width: number; height: number },
-  options: { pixelRatio: number; inliner: ImageInliner; limits?: CanvasLimits },
+  options: CaptureOptions,
 ): Promise<CaptureResult> {
   const doc = svg.ownerDocument;
-  const markup = await standaloneMarkup(svg, size, options.inliner);
+  const markup = await standaloneMarkup(svg, size, options.inliner, options.fonts);
   const url = URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
   try {
     const img = await loadImage(doc, url);
@@ -252,7 +282,7 @@ export class SceneCapture {
   constructor(
     private readonly svg: SVGSVGElement,
     private readonly size: () => { width: number; height: number },
-    private readonly options: { pixelRatio: number; inliner: ImageInliner; limits?: CanvasLimits },
+    private readonly options: CaptureOptions,
   ) {
     this.observer = new MutationObserver((records) => (this.changes += records.length));
     this.observer.observe(svg, { subtree: true, childList: true, attributes: true, characterData: true });

@@ -9,7 +9,7 @@ import type { ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
-import { MarkDownRendering } from '../utils/markdownRenderer';
+import { previewText, usePreviewConverters } from './previewText';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
@@ -37,6 +37,7 @@ const useEditingAny = sharedCubitSelector<ZelTreeNodeState, boolean>((s) => s.ed
 
 function IdeaCardItemView(props: IdeaCardItemProps) {
   const { node, reorderMode } = props;
+  usePreviewConverters();
   const page = useCubit(ZelCubit);
   const editingAny = useEditingAny(page);
 
@@ -222,7 +223,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   ...clampLines(12),
                 }}
               >
-                {MarkDownRendering.render(value.description)}
+                {previewText(value.description)}
               </p>
             </div>
           )}

@@ -4,7 +4,8 @@ import { useCubit } from '../app/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { useServices } from '../app/servicesContext';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
-import { headerDescriptionPreview } from '../utils/descriptionPreview';
+import { headerPreviewOf } from '../utils/headerPreview';
+import { previewText, usePreviewConverters } from './previewText';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines, TextStyles } from './ideaTextStyles';
@@ -22,6 +23,7 @@ const TITLE_SIZE = 30;
  */
 export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const cubit = useCubit(ZelCubit);
+  usePreviewConverters();
   // Redraws when what it shows changes: the idea, its content, the edit, and what the menu offers.
   const state = useCubitDeps(cubit, (s) => [
     s.currentNode,
@@ -238,7 +240,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                 ...clampLines(5),
               }}
             >
-              {headerDescriptionPreview(value.description, value.photoInfo.photoUrl !== '')}
+              {headerPreviewOf(previewText(value.description), value.photoInfo.photoUrl !== '')}
             </p>
           </div>
         )}

@@ -24,9 +24,11 @@ import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { ErrorBoundary } from './common/ErrorBoundary';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
-import { MindMapViewPage } from './MindMapViewPage';
+import { loadChunk } from './ui/lazyChunk';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
+import { mayLeaveDocument } from './leaveGuard';
+import { showPasteRefused } from './actions/nodeActions';
 import { useServices } from '../app/servicesContext';
 import { controllerDeps } from '../app/services';
 import { useRevealCard } from './useRevealCard';
@@ -139,7 +141,7 @@ export function IdeaListScreen({
   // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
   const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
   const leave = useCallback(() => {
-    if (atEntry()) page.close();
+    if (atEntry()) void mayLeaveDocument(cubit).then((ok) => ok && page.close());
     else cubit.setCurrentNodeAsParent();
   }, [cubit, page, atEntry]);
 
@@ -155,7 +157,11 @@ export function IdeaListScreen({
       // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
       const active = document.activeElement;
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
-      if (atEntry()) return false;
+      if (atEntry()) {
+        if (!cubit.hasUnsavedChanges()) return false;
+        void mayLeaveDocument(cubit).then((ok) => ok && page.close());
+        return true;
+      }
       if (cubit.isEditingAny()) cubit.setEditing(undefined);
       cubit.setCurrentNodeAsParent();
       return true;
@@ -218,6 +224,10 @@ export function IdeaListScreen({
   const openMindMap = async () => {
     services.analytics.logEvent('click_action_show_mindmap_view');
     const before = cubit.state.currentNode;
+    // The map, its layout and its text converters load on first use, not with the app.
+    const loaded = await loadChunk(cubit.documents.platform, 'openMindMap', () => import('./MindMapViewPage'));
+    if (!loaded || cubit.isClosed) return;
+    const { MindMapViewPage } = loaded;
     const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage cubit={cubit} current={before} />, {
       transition: 'slideUp',
     });
@@ -390,11 +400,7 @@ export function IdeaListScreen({
             <PasteIdeaCard
               copied={state.clipboardNode}
               onPaste={() => {
-                void cubit.pasteNode(
-                  cubit.state.currentNode,
-                  () => {},
-                  () => {},
-                );
+                void cubit.pasteNode(cubit.state.currentNode, () => {}, showPasteRefused);
               }}
             />
           )}

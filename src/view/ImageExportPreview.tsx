@@ -18,6 +18,9 @@ import { _exportedFileFactory, releaseExportFile } from '../utils/exportFiles';
 import { skeleton } from './ui/skeleton';
 import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../utils/svgCapture';
 import type { Size } from '../utils/zoomMath';
+import { documentFontFaces, FontInliner } from '../utils/fontInliner';
+import { MAP_WEB_FONTS } from './mindmap/mapFont';
+import { hasHangul, loadKoreanFont } from '../app/koreanFontLoader';
 import './export.css';
 import { MindMapViewPage } from './MindMapViewPage';
 
@@ -87,20 +90,36 @@ function useCapture(scene: MapScene | undefined, p: Platform): CaptureResult | u
   useEffect(() => {
     if (!scene) return;
     const inliner = new ImageInliner(p.fetch, 10_000, (line) => p.log(line));
-    const capture = new SceneCapture(scene.svg, () => sceneSize(scene), { pixelRatio: devicePixelRatio(p), inliner });
+    const fonts = {
+      inliner: new FontInliner(p.fetch, (line) => p.log(line)),
+      faces: () => documentFontFaces(document),
+      families: MAP_WEB_FONTS,
+    };
     let live = true;
+    let capture: SceneCapture | undefined;
+    // The Korean font's rules must be in place before the picture is taken, or its Hangul has nothing to embed.
+    const ready = (hasHangul(scene.svg.textContent ?? '') ? loadKoreanFont() : Promise.resolve()).then(() => {
+      if (live)
+        capture = new SceneCapture(scene.svg, () => sceneSize(scene), {
+          pixelRatio: devicePixelRatio(p),
+          inliner,
+          fonts,
+        });
+    });
     const timer = setTimeout(() => {
-      capture.take().then(
-        (r) => {
-          if (live) setCaptured(r);
-        },
-        (e: unknown) => p.log(`mind map capture failed: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      ready
+        .then(() => capture?.take())
+        .then(
+          (r) => {
+            if (live && r) setCaptured(r);
+          },
+          (e: unknown) => p.log(`mind map capture failed: ${e instanceof Error ? e.message : String(e)}`),
+        );
     }, CAPTURE_DELAY_MS);
     return () => {
       live = false;
       clearTimeout(timer);
-      capture.dispose();
+      capture?.dispose();
     };
   }, [scene, p]);
   return captured;

@@ -41,8 +41,10 @@ const flush = () =>
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 // Naming the export file touches the disk, which microtasks alone do not wait for.
+// The export pages load on first use: the first import of one may take a while to transform.
 const until = async (found: () => unknown) => {
-  for (let i = 0; i < 500 && !found(); i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+  const end = Date.now() + 10_000;
+  while (!found() && Date.now() < end) await act(() => new Promise<void>((r) => setImmediate(r)));
 };
 
 function openTree() {

@@ -1,4 +1,4 @@
-import { MarkDownRendering } from '../utils/markdownRenderer';
+import { previewText, previewTextFinal } from './previewText';
 
 export interface CardPreview {
   readonly text: string;
@@ -12,10 +12,11 @@ const cache = new Map<string, CardPreview>();
 export function cardPreview(stored: string): CardPreview {
   const hit = cache.get(stored);
   if (hit) return hit;
-  const text = MarkDownRendering.render(stored);
+  const text = previewText(stored);
   const lines = text.split('\n');
   const preview: CardPreview =
     lines.length >= 6 ? { text: lines.slice(0, 3).join('\n'), restOmitted: true } : { text, restOmitted: false };
+  if (!previewTextFinal(stored)) return preview;
   if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value!);
   cache.set(stored, preview);
   return preview;

@@ -21,7 +21,6 @@ import { FaIcon } from '../common/Icon';
 import { GroupedActionSheet } from './GroupedActionSheet';
 import { NodeActionSheet } from './NodeActionSheet';
 import type { CloseSheet } from './nodeActions';
-import '@fortawesome/fontawesome-free/css/brands.min.css';
 
 export { addRelatedPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from './coverFlows';
 export { showDescriptionEditor } from './descriptionFlow';

@@ -6,9 +6,9 @@ import type { DocumentRepository } from '../../repository/DocumentRepository';
 import type { Services } from '../../app/services';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
-import { openImageExport, type PictureFormat } from '../ImageExportPreview';
+import type { PictureFormat } from '../ImageExportPreview';
+import { loadChunk } from '../ui/lazyChunk';
 import { type OutlineFileFormat, ShareSheet, type ShareChoice } from '../ShareSheet';
-import { TextExportPage } from '../TextExportPage';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
 
@@ -96,6 +96,10 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, p: P
   if (name === undefined) return;
   option.exportFile = name;
   try {
+    // The export pages and their converters load on first use, not with the app.
+    const loaded = await loadChunk(p, 'shareTxtFile', () => import('../TextExportPage'));
+    if (!loaded) return;
+    const { TextExportPage } = loaded;
     await pushPage(() => <TextExportPage root={root} option={option} />, { transition: 'slideUp' });
   } finally {
     releaseExportFile(name);
@@ -118,7 +122,8 @@ export async function sharePictureFile(
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    await openImageExport(cubit, option, format);
+    const loaded = await loadChunk(p, 'sharePictureFile', () => import('../ImageExportPreview'));
+    if (loaded) await loaded.openImageExport(cubit, option, format);
   } finally {
     releaseExportFile(name);
   }

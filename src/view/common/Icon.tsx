@@ -1,7 +1,6 @@
-import '@fortawesome/fontawesome-free/css/solid.min.css';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
 import './common.css';
 import type { CSSProperties } from 'react';
+import { INLINE_ICONS } from './inlineIcons';
 
 /** An SVG icon from /assets/icons/<name>.svg, tinted with `color` through a CSS mask. */
 export function SvgIcon(props: { name: string; size?: number; color?: string; style?: CSSProperties }) {
@@ -24,7 +23,10 @@ export function SvgIcon(props: { name: string; size?: number; color?: string; st
   );
 }
 
-/** A Font Awesome Free glyph by code point; solid unless `regular`. */
+/**
+ * An inline SVG icon named by the code point of the glyph it stands for (0xf015 the house, 0xf02e the bookmark);
+ * the drawn form is solid unless `regular`. Drawn with the current colour, nothing fetched.
+ */
 export function FaIcon(props: {
   code: number;
   size?: number;
@@ -33,21 +35,26 @@ export function FaIcon(props: {
   style?: CSSProperties;
 }) {
   const size = props.size ?? 20;
+  const icon = INLINE_ICONS[props.code];
+  const filled = !props.regular && icon?.filled;
   return (
-    <span
+    <svg
       aria-hidden="true"
-      className="vl-fa-icon"
-      style={{
-        fontSize: size,
-        width: size,
-        height: size,
-        lineHeight: `${size}px`,
-        fontWeight: props.regular ? 400 : 900,
-        color: props.color ?? 'currentColor',
-        ...props.style,
-      }}
+      focusable="false"
+      className="vl-inline-icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={filled ? 'currentColor' : 'none'}
+      stroke={filled ? 'none' : 'currentColor'}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ color: props.color ?? 'currentColor', ...props.style }}
     >
-      {String.fromCodePoint(props.code)}
-    </span>
+      {(filled || icon?.outline || []).map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
   );
 }

@@ -1,8 +1,14 @@
 import type { FontSpec, MeasureText } from '../../utils/mindmapText';
 
-/** System fonts only, so the scene draws the same when it is turned into a picture (web fonts do not reach an SVG image). */
+/** The web fonts the scene may draw with; the picture export embeds the faces of these its text needs. */
+export const MAP_WEB_FONTS = ['Noto Sans KR'] as const;
+
+/**
+ * System fonts for Latin text, then the bundled Korean font, so Hangul draws on a device without a Korean font,
+ * on screen and in the picture (which embeds it).
+ */
 export const MAP_FONT_FAMILY =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif, "Apple Color Emoji", "Noto Color Emoji"';
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, "Noto Sans KR", sans-serif, "Apple Color Emoji", "Noto Color Emoji"';
 
 export function cssFont(f: FontSpec): string {
   return `${f.weight} ${f.size}px ${MAP_FONT_FAMILY}`;
