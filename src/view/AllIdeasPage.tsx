@@ -1,6 +1,7 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { CubitProvider, useCubitState } from '../app/cubitContext';
 import { pushPage } from '../app/pageStack';
+import { liveLayers } from '../app/overlayStore';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { SortType } from '../model/DocumentListState';
 import { ZelDocument } from '../model/ZelDocument';
@@ -37,6 +38,14 @@ const SORT_ENTRIES: ReadonlyArray<{ type: SortType; label: () => string; icon: s
   { type: 'name', label: () => Str.sortByAlphabet, icon: 'source_icons_sort_name' },
   { type: 'size', label: () => Str.sortBySize, icon: 'source_icons_sort_size' },
 ];
+
+/** True when keys typed at `target` go into text. */
+function isTyping(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.matches('input:not([type="checkbox"]):not([type="radio"]), textarea, select'))
+  );
+}
 
 /**
  * Documents whose root idea contains the search text, ignoring letter case; an empty search keeps all. A file
@@ -107,6 +116,23 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const coachShown = coachDue && !overlayShown;
 
   useExternalDocumentChanges(() => cubit.refreshList());
+
+  // "/" (outside a text field) and Ctrl+F or Cmd+F go to the search field, as in other apps' lists.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const field = searchRef.current;
+      if (!field || e.defaultPrevented || e.isComposing || e.altKey || liveLayers().length > 0) return;
+      if (drawerOpen || field.closest('[inert]')) return;
+      const find = (e.ctrlKey || e.metaKey) && !e.shiftKey && (e.key === 'f' || e.key === 'F' || e.code === 'KeyF');
+      const slash = e.key === '/' && !e.ctrlKey && !e.metaKey && !isTyping(e.target);
+      if (!find && !slash) return;
+      e.preventDefault();
+      field.focus();
+      field.select();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [drawerOpen]);
 
   const filtered = useMemo(() => filterDocuments(state.documents, searchText), [state.documents, searchText]);
   const ideaResults = useLibraryIdeaSearch(state.documents, state.isLoading, searchText);
