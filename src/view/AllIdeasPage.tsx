@@ -89,7 +89,6 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const [isBusy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [coachDue, setCoachDue] = useState(false);
-  const [coachShown, setCoachShown] = useState(false);
   const [cardLimit, setCardLimit] = useState(CARD_BATCH);
   const searchRef = useRef<HTMLInputElement>(null);
   const createButtonRef = useRef<HTMLButtonElement>(null);
@@ -103,24 +102,18 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       () => undefined,
     );
     void prefs.isDocumentCoachMarkShown().then((shown) => {
-      if (live && !shown) setCoachDue(true);
+      if (!live || shown) return;
+      setCoachDue(true);
+      void prefs.setDocumentCoachMarkShown();
     });
     return () => {
       live = false;
     };
   }, [prefs]);
 
-  // The coach mark waits until the loading overlay is gone, so it never shows over it.
+  // The coach mark of the first start waits until the loading overlay is gone, so it never shows over it.
   const overlayShown = isBusy || state.isLoading;
-  useEffect(() => {
-    if (!coachDue || overlayShown) return;
-    const timer = setTimeout(() => {
-      setCoachDue(false);
-      setCoachShown(true);
-      void prefs.setDocumentCoachMarkShown();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [coachDue, overlayShown, prefs]);
+  const coachShown = coachDue && !overlayShown;
 
   useExternalDocumentChanges(() => cubit.refreshList());
 
@@ -170,12 +163,12 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     );
   };
 
-  const dismissCoach = useCallback(() => setCoachShown(false), []);
+  const dismissCoach = useCallback(() => setCoachDue(false), []);
 
   const onCreate = () => {
     if (coachShown) {
       // The coach mark's cut-out lets this tap through: it opens a new document but is not counted.
-      setCoachShown(false);
+      setCoachDue(false);
       openNewDocument();
       return;
     }
@@ -342,7 +335,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
         <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
       )}
       <LoadingOverlay visible={overlayShown} />
-      {coachShown && !overlayShown && (
+      {coachShown && (
         <CoachMark
           target={createButtonRef}
           text={Str.coachMarkCreate}
