@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import Quill from 'quill';
+import Delta from 'quill-delta';
 import 'quill/dist/quill.snow.css';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
@@ -61,6 +62,12 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
             image: () => void insertPickedImage(),
           },
         },
+        // Tab types a tab; Shift+Tab is left to the browser (outside lists), so it reaches the toolbar.
+        keyboard: {
+          bindings: {
+            tab: { key: 'Tab', shiftKey: false, handler: insertTab },
+          },
+        },
       },
     });
     const toolbar = (quill.getModule('toolbar') as { container?: HTMLElement } | undefined)?.container;
@@ -76,10 +83,20 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     if (opened.kind === 'delta') quill.setContents(opened.ops as never, 'silent');
     else if (opened.kind === 'text') quill.setText(opened.text, 'silent');
     quill.history.clear();
+    // The text takes the first focus, ahead of the toolbar above it, and the page keeps it.
+    quill.root.focus({ preventScroll: true });
 
     quill.on('text-change', (_delta, _old, source) => {
       if (source === 'user') edited = true;
     });
+
+    function insertTab(range: { index: number; length: number }): boolean {
+      quill.history.cutoff();
+      quill.updateContents(new Delta().retain(range.index).delete(range.length).insert('\t'), 'user');
+      quill.history.cutoff();
+      quill.setSelection(range.index + 1, 0, 'silent');
+      return false;
+    }
 
     async function insertPickedImage(): Promise<void> {
       const range = quill.getSelection(true);
