@@ -52,6 +52,36 @@ test('a document built and rearranged with the keyboard alone is saved as arrang
   expect(await editor.cardTitles()).toEqual(['Mountains', 'City']);
   await expect.poll(stored).toEqual(['Trip', '  Mountains', '    Beach', '  City']);
 
+  // The map by keys: arrows move the selection, Space collapses a branch, Escape closes the map.
+  await pressUntilFocused(page, 'Shift+Tab', editor.mindMap, 20);
+  await page.keyboard.press('Enter');
+  const map = page.getByRole('group', { name: en.labelMindMap });
+  const box = (idea: string) => map.getByRole('button', { name: idea, exact: true });
+  await expect(box('Beach')).toBeVisible();
+  await pressUntilFocused(page, 'Tab', box('Trip'), 20);
+  await page.keyboard.press('ArrowRight');
+  await expect(box('Mountains')).toBeFocused();
+  await expect(announced(page)).toHaveText('Mountains, level 2');
+  await page.keyboard.press('ArrowDown');
+  await expect(box('City')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  await expect(box('Beach')).toHaveCount(0);
+  await expect(box('Mountains')).toHaveAttribute('aria-expanded', 'false');
+  await expect(box('Mountains')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(box('Mountains')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(map).toHaveCount(0);
+  await expect.poll(stored).toEqual(['Trip', '  Mountains', '    Beach', '  City']);
+  // The branch stays collapsed for the rest of the run.
+  await editor.mindMap.press('Enter');
+  await expect(box('Mountains')).toHaveAttribute('aria-expanded', 'false');
+  await expect(box('Beach')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(map).toHaveCount(0);
+  await pressUntilFocused(page, 'Tab', editor.cardTitle('Mountains'), 20);
+
   // Up reaches the header; Enter and F2 edit, Escape ends the edit with the focus back on the title.
   await page.keyboard.press('ArrowUp');
   await expect(editor.title).toBeFocused();
