@@ -33,6 +33,26 @@ function bytesToDataUrl(bytes: Uint8Array, mimeType: string): string {
   return `data:${mimeType};base64,${btoa(binary)}`;
 }
 
+/** Formatted runs beyond which a description is shown, not edited: the editor's layout grows much faster than them. */
+export const MAX_EDITABLE_RUNS = 2000;
+
+/** The text of a description too large to edit, with the reason, drawn as plain text. */
+function showReadOnly(host: HTMLElement, ops: readonly DeltaOp[]): void {
+  const note = document.createElement('p');
+  note.setAttribute('role', 'note');
+  note.className = 'vl-description-too-large';
+  note.textContent = Str.descDescriptionTooLarge;
+  const text = document.createElement('div');
+  text.setAttribute('role', 'textbox');
+  text.setAttribute('aria-readonly', 'true');
+  text.setAttribute('aria-multiline', 'true');
+  text.setAttribute('aria-label', Str.showDescription);
+  text.tabIndex = 0;
+  text.className = 'vl-description-read-only';
+  text.textContent = ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
+  host.replaceChildren(note, text);
+}
+
 /**
  * The rich-text description of one idea. The document is read from the node's description when the
  * page opens and written back through the controller whenever the page is left.
@@ -46,10 +66,17 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
+    const stored = node.value.description;
+    const opened = openDescription(stored);
+    if (opened.kind === 'delta' && opened.ops.length > MAX_EDITABLE_RUNS) {
+      // The editor would take minutes to lay this out: the text is shown as it is, and kept unchanged.
+      showReadOnly(host, opened.ops);
+      leaveRef.current = () => {};
+      return () => host.replaceChildren();
+    }
     registerQuillFormats();
     const editorEl = document.createElement('div');
     host.appendChild(editorEl);
-    const stored = node.value.description;
     let edited = false;
 
     const quill = new Quill(editorEl, {
@@ -79,7 +106,6 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     quill.root.setAttribute('aria-placeholder', Str.hintDescription);
     quill.root.setAttribute('autocapitalize', 'sentences');
 
-    const opened = openDescription(stored);
     if (opened.kind === 'delta') quill.setContents(opened.ops as never, 'silent');
     else if (opened.kind === 'text') quill.setText(opened.text, 'silent');
     quill.history.clear();
