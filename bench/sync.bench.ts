@@ -51,8 +51,8 @@ try {
     t = performance.now();
     await a.sync.turnOn(server.url, user, 'pw');
     await eventually(async () => {
-      const info = await server.as(user, 'pw', 'GET', `/${userDatabaseName(user)}`);
-      return info.status === 200 && a.sync.status.state === 'synced';
+      const info = await server.admin('GET', `/${userDatabaseName(user)}`);
+      return info.json.doc_count === DOCS;
     }, 300_000);
     subject.push(performance.now() - t);
     const count = await server.admin('GET', `/${userDatabaseName(user)}`);

@@ -108,3 +108,27 @@ test('poisoned descriptions show as text everywhere, and the app runs under its 
   expect(seen.errors).toEqual([]);
   expect(seen.violations).toEqual([]);
 });
+
+test('a document file that cannot be read is listed as such, and stays as it was', async ({ page }) => {
+  await page.goto('/');
+  const broken = '{"documentVersion":"1.0","uuid":"x","value":{"idea":"Torn';
+  await page.evaluate(async (text) => {
+    localStorage.setItem('documentCoachMarkShown', 'true');
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const w = await (await dir.getFileHandle('torn-notes.vlm', { create: true })).createWritable();
+    await w.write(text);
+    await w.close();
+  }, broken);
+  await page.reload();
+  const card = page.getByRole('article', { name: 'torn-notes' });
+  await expect(card).toContainText(en.descDocumentUnreadable);
+  await card.getByRole('button', { name: 'torn-notes' }).click();
+  await expect(page.getByRole('status')).toContainText(en.descDocumentUnreadable);
+  await expect(page.getByRole('button', { name: en.labelCreate, exact: true })).toBeVisible();
+  expect(await new Library(page).fileNames()).toContain('torn-notes.vlm');
+  const text = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    return (await (await dir.getFileHandle('torn-notes.vlm')).getFile()).text();
+  });
+  expect(text).toBe(broken);
+});

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { en } from './pages/ActionSheet';
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { LibraryPage } from './pages/LibraryPage';
@@ -82,17 +83,19 @@ test.describe('importing', () => {
     await new LibraryPage(page).open();
   });
 
-  test('an archive named in capitals is accepted, replacing a stored document of the same name', async ({ page }) => {
+  test('an archive named in capitals is accepted; a stored document of the same identifier is kept, the other comes in as a copy', async ({
+    page,
+  }) => {
     const lib = new LibraryPage(page);
     await lib.seed([{ idea: 'Old name' }]);
     await page.reload();
     await lib.waitIdle();
     const uuid = '00000000-0000-1000-8000-000000000000';
     await lib.importFile(zipFile('BACKUP.ZIP', { [`${uuid}.vlm`]: strToU8(documentJson(uuid, 'New name')) }));
-    await expect(page.getByRole('status')).toContainText('Import complete.');
+    await expect(page.getByRole('status')).toContainText(en.toastImportCopies.replace('{0}', '1'));
     await lib.waitIdle();
-    await expect(lib.card('New name')).toBeVisible();
-    await expect(lib.card('Old name')).toHaveCount(0);
+    await expect(lib.card(`New name (${en.labelConflictCopy})`)).toBeVisible();
+    await expect(lib.card('Old name')).toBeVisible();
   });
 
   test('a file that is not a zip is refused before it is read', async ({ page }) => {

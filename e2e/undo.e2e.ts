@@ -144,6 +144,8 @@ test.describe('at desktop size', () => {
     await page.keyboard.type('Peas');
     await page.keyboard.press('Enter');
     await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost', 'Peas']);
+    // The card shows before its save has landed.
+    await expect.poll(stored).not.toBe(before);
     const added = await stored();
 
     // In the field, the keys belong to the field.

@@ -10,6 +10,7 @@ import { showStartupFailure } from './app/startupFailure';
 import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
 import { createServices } from './app/services';
 import { ServicesProvider } from './app/servicesContext';
+import { installUnloadGuard } from './app/unloadGuard';
 import { startSyncInOneTab } from './app/syncSetup';
 import { registerServiceWorker } from './app/serviceWorker';
 
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   const analytics = await initWebAnalytics();
   const platform = createWebPlatform({ analytics });
   const services = createServices(platform, WEB_SERVICE_CONFIG);
+  installUnloadGuard(services.documents);
   await initTranslations(platform.assets);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { getLayers, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
 import { ToastHost } from '../view/ui/toast';
+import { SaveFailureNotice } from '../view/ui/saveFailureNotice';
 import { ErrorBoundary } from '../view/common/ErrorBoundary';
 import { AppBar } from '../view/common/AppBar';
 import { IconButton } from '../view/common/IconButton';
@@ -84,6 +85,7 @@ export function OverlayHost(props: { children: ReactNode }) {
       ))}
       <TopMessageHost />
       <ToastHost />
+      <SaveFailureNotice />
     </>
   );
 }

@@ -317,6 +317,7 @@ describe('DocumentHistory', () => {
     const cubit = new ZelCubit(root, { documents: docs });
     const stored = async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
+      await docs.saves.idle();
       await platform.documents.idle();
       return platform.documents.readText('other-app.vlm');
     };

@@ -4,6 +4,7 @@ import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
 import type { DocumentRepository, OutlineFileReader } from '../repository/DocumentRepository';
 import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
+import type { ImportReport } from '../repository/backupArchive';
 import { treeToOpen } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
@@ -164,7 +165,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     this.docs.backup(callback);
   }
 
-  importFile(file: PickedFile): Promise<string | undefined> {
+  importFile(file: PickedFile): Promise<ImportReport | undefined> {
     return this.docs.importFile(file);
   }
 

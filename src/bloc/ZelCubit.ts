@@ -1,4 +1,4 @@
-import { MAX_TREE_DEPTH, isJsonObject } from '../model/DocumentFormatError';
+import { DocumentFormatError, MAX_TREE_DEPTH, isJsonObject } from '../model/DocumentFormatError';
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
@@ -20,6 +20,9 @@ export interface ZelCubitDeps {
   readonly photos?: PhotoRepository;
   readonly clipboard?: Clipboard;
 }
+
+/** Why a paste added nothing. */
+export type PasteRefusal = 'notIdea' | 'tooDeep' | 'tooLarge' | 'unreadable';
 
 /** Longest clipboard text a paste will decode; a copied subtree of a large document stays far below. */
 export const MAX_PASTE_CHARS = 32 * 1024 * 1024;
@@ -127,6 +130,32 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   }
 
   // Navigation
+
+  /**
+   * Takes a newer tree of the same document (another tab's save, or a merge of ours into it) instead of the one
+   * held, on the idea at the same place, or the deepest one still there on the way.
+   */
+  adoptTree(fresh: ZelTreeNode): void {
+    const path: number[] = [];
+    for (let n = this.state.currentNode; n.parent; n = n.parent) path.unshift(n.parent.children.indexOf(n));
+    let at = fresh;
+    for (const i of path) {
+      const c = at.children[i];
+      if (!c) break;
+      at = c;
+    }
+    this.replaceTree(at);
+  }
+
+  /** True while a tree of this document is waiting to be stored or its save failed. */
+  hasUnsavedChanges(): boolean {
+    return this.documents.saves.status(`${this.getRootNode().uuid}.vlm`) !== 'saved';
+  }
+
+  /** Resolves when no save of any document is under way (a failing one aside). */
+  savesSettled(): Promise<void> {
+    return this.documents.saves.idle();
+  }
 
   setCurrentNode(node: ZelTreeNode): void {
     this.update({ currentNode: node, event: 'initialized' });
@@ -346,7 +375,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
    * Appends the idea held by the system clipboard under `target`, then saves. Where the system clipboard
    * cannot be read (a browser that refuses), the idea last copied or cut here is pasted, so a cut is never lost.
    */
-  async pasteNode(target: ZelTreeNode, onSuccess: () => void, onFailure: () => void): Promise<void> {
+  async pasteNode(
+    target: ZelTreeNode,
+    onSuccess: () => void,
+    onFailure: (reason: PasteRefusal) => void,
+  ): Promise<void> {
     let text: string | undefined;
     try {
       text = await this.clipboard.readText();
@@ -355,6 +388,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       text = undefined;
     }
     const own = this.state.clipboardNode;
+    const unreadable = text === undefined;
     if (text === undefined && own) {
       this.log('pasteNode: system clipboard unreadable, pasting the idea copied here');
       text = own.toJsonText();
@@ -363,9 +397,9 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       this.log('pasteNode: controller closed, paste dropped');
       return;
     }
-    const pasted = text ? this.readPasted(text, target) : undefined;
-    if (!pasted) {
-      onFailure();
+    const pasted = text ? this.readPasted(text, target) : unreadable ? 'unreadable' : 'notIdea';
+    if (typeof pasted === 'string') {
+      onFailure(pasted);
       return;
     }
     pasted.uuid = newUuid();
@@ -383,23 +417,23 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     onSuccess();
   }
 
-  private readPasted(text: string, target: ZelTreeNode): ZelTreeNode | undefined {
+  private readPasted(text: string, target: ZelTreeNode): ZelTreeNode | PasteRefusal {
     if (text.length > MAX_PASTE_CHARS) {
       this.log(`pasteNode: clipboard text too long (${text.length} characters)`);
-      return undefined;
+      return 'tooLarge';
     }
     try {
       const json: unknown = JSON.parse(text, refusePrototypeKeys);
-      if (!isJsonObject(json)) return undefined;
+      if (!isJsonObject(json)) return 'notIdea';
       const node = ZelTreeNode.fromJson(undefined, json, false);
       if (target.level + node.height() >= MAX_TREE_DEPTH) {
         this.log(`pasteNode: pasted ideas would go deeper than ${MAX_TREE_DEPTH} levels`);
-        return undefined;
+        return 'tooDeep';
       }
       return node;
     } catch (e) {
       this.log(`pasteNode: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
+      return e instanceof DocumentFormatError && /deeper/.test(e.message) ? 'tooDeep' : 'notIdea';
     }
   }
 

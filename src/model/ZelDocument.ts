@@ -21,6 +21,8 @@ export interface ZelDocument {
   readonly rootNode: ZelTreeNode | undefined;
   readonly isBookmarked: boolean;
   readonly sortInformation: DocumentSortInformation;
+  /** Set on a file of the folder that holds no readable document: listed so the user sees it, never opened. */
+  readonly unreadable?: boolean;
 }
 
 export const ZelDocument = {

@@ -138,8 +138,34 @@ export interface DocumentChanges {
   onExternalChange(listener: (fileName: string, kind: DocumentChangeKind) => void): () => void;
 }
 
+/** Named locks held across every instance of the app on one library (Web Locks in the browser). */
+export interface Locks {
+  /** Runs `job` while holding the lock `name`; callers of the same name wait their turn, in order. */
+  withLock<T>(name: string, job: () => Promise<T>): Promise<T>;
+}
+
+/** A lock per name for one process: instances of the app inside it take turns. */
+export class InProcessLocks implements Locks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+  withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
+    const prev = this.tails.get(name) ?? Promise.resolve();
+    const next = prev.then(job, job);
+    const tail = next.catch(() => undefined);
+    this.tails.set(name, tail);
+    void tail.then(() => {
+      if (this.tails.get(name) === tail) this.tails.delete(name);
+    });
+    return next;
+  }
+}
+
+/** The locks of platforms that bring none of their own: shared by every platform of this process. */
+export const processLocks = new InProcessLocks();
+
 export interface Platform {
   readonly documents: FileStore;
+  /** Held around each read-compare-write of a document, so two instances never write from stale reads. */
+  readonly locks?: Locks;
   /** Announces the writes of `documents` and hears those of other instances on the same library. */
   readonly documentChanges: DocumentChanges;
   readonly exports: FileStore;

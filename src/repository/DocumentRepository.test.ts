@@ -89,7 +89,7 @@ describe('listing', () => {
     await p.prefs.setBool('defaultDocCopied', true);
   });
 
-  it('lists readable documents only, roots alone, skipping other files, subfolders and broken ones', async () => {
+  it('lists documents by their roots alone, broken ones as unreadable, skipping other files and subfolders', async () => {
     const good = tree('Good', 'a', 'b');
     const goodName = await repo.saveDocument(good);
     writeFileSync(join(docsDir, 'broken.vlm'), '{"value":{"idea":"x"');
@@ -103,8 +103,20 @@ describe('listing', () => {
     writeFileSync(join(docsDir, `${good.uuid}.vlm.1a2b.vtmp`), '{');
     mkdirSync(join(docsDir, 'sub'));
     writeFileSync(join(docsDir, 'sub', 'nested.vlm'), good.toJsonText());
-    const list = await repo.getDocumentList();
+    const all = await repo.getDocumentList();
+    const list = all.filter((d) => !d.unreadable);
     expect(list.map((d) => d.fileName)).toEqual([goodName]);
+    expect(
+      all
+        .filter((d) => d.unreadable)
+        .map((d) => [d.fileName, d.rootNode])
+        .sort(),
+    ).toEqual([
+      ['array.vlm', undefined],
+      ['badchild.vlm', undefined],
+      ['broken.vlm', undefined],
+      ['rules.vlm', undefined],
+    ]);
     const [doc] = list;
     expect(doc.rootNode?.children).toEqual([]);
     expect(doc.rootNode?.isPartial).toBe(true);

@@ -4,11 +4,13 @@ import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument'
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { AssetStore, FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
-import { backupDocuments, importArchive } from './backupArchive';
+import { backupDocuments, type ImportReport, importArchiveReport } from './backupArchive';
+import { DocumentSaves } from './documentSaves';
 import { PreferenceRepository } from './PreferenceRepository';
 import { Str } from '../themes/strings';
 
 const DOCS_ASSETS = 'assets/docs/';
+const utf8 = new TextDecoder();
 const EXTENSION = 'vlm';
 /** How many document files a listing reads at the same time (keeps open file handles bounded). */
 const LIST_CONCURRENCY = 64;
@@ -70,6 +72,11 @@ const savesInFlight = new Set<Promise<unknown>>();
 export class DocumentRepository {
   readonly files: FileStore;
   readonly prefs: PreferenceRepository;
+  /** The save path: coalesced, checked against other tabs' writes, retried while it fails. */
+  readonly saves: DocumentSaves;
+  private journalRecovered = false;
+  /** Files that failed to read whole, by their size and time then: listed as unreadable until they change. */
+  private readonly unreadableVersions = new Map<string, string>();
   private names: { start: string; readMe: string; example: string } | undefined;
 
   /** The preview of a document without description and ideas: the idea field's hint, in the app's language. */
@@ -93,6 +100,16 @@ export class DocumentRepository {
   ) {
     this.files = platform.documents;
     this.prefs = prefs ?? new PreferenceRepository(platform.prefs, (l) => platform.log(l));
+    this.saves = new DocumentSaves({
+      files: this.files,
+      locks: platform.locks,
+      journal: platform.prefs,
+      log: (l) => platform.log(l),
+      parse: (bytes) => ZelTreeNode.fromJson(undefined, parseObject(utf8.decode(bytes), 'document'), false),
+      copySuffix: () => Str.labelConflictCopy,
+      emptyPreview: () => this.emptyPreview(),
+      extension: EXTENSION,
+    });
   }
 
   private log(line: string): void {
@@ -135,7 +152,8 @@ export class DocumentRepository {
 
   /**
    * Writes the whole tree and resolves with the file name written. The text is taken before any waiting, so
-   * later edits go into the next save. A root read without its children is refused (the promise rejects).
+   * later edits go into the next save; saves asked while one is under way are coalesced to the latest. A root
+   * read without its children is refused (the promise rejects).
    */
   saveDocument(root: ZelTreeNode): Promise<string> {
     if (root.isPartial) {
@@ -145,12 +163,12 @@ export class DocumentRepository {
     }
     let bytes: Uint8Array;
     try {
-      bytes = this.encode(root);
+      bytes = this.saves.encode(root);
     } catch (e) {
       this.log(`saveDocument: ${root.uuid}: ${String(e)}`);
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    return this.tracked(this.writeDocument(root, bytes));
+    return this.tracked(this.saves.save(root, bytes));
   }
 
   private tracked(saving: Promise<string>): Promise<string> {
@@ -167,22 +185,23 @@ export class DocumentRepository {
   saveAsLoaded(root: ZelTreeNode): Promise<string> | undefined {
     const text = loadedTexts.get(root);
     if (text === undefined || root.isPartial) return undefined;
-    return this.tracked(this.writeDocument(root, new TextEncoder().encode(text)));
+    return this.tracked(this.saves.save(root, new TextEncoder().encode(text)));
   }
 
-  private async writeDocument(root: ZelTreeNode, bytes: Uint8Array): Promise<string> {
-    const name = await this.targetFile(root);
-    try {
-      await this.files.writeBytes(name, bytes);
-    } catch (e) {
-      this.log(`saveDocument: writing ${name} failed: ${String(e)}`);
-      throw e;
-    }
-    return name;
-  }
-
-  /** Every readable document of the folder (not its subfolders), each with its root alone, in listing order. */
+  /**
+   * Every document file of the folder (not its subfolders), each with its root alone, in listing order; a file
+   * that cannot be read is listed as `unreadable`.
+   */
   async getDocumentList(): Promise<ZelDocument[]> {
+    if (!this.journalRecovered) {
+      this.journalRecovered = true;
+      try {
+        const n = await this.saves.recoverJournal();
+        if (n) this.log(`stored ${n} documents kept unsaved by an earlier run`);
+      } catch (e) {
+        this.log(`recoverJournal failed: ${String(e)}`);
+      }
+    }
     try {
       await this.checkAndCopyDefaultDocIfNeeded();
     } catch (e) {
@@ -198,7 +217,8 @@ export class DocumentRepository {
         try {
           results[i] = await this.loadDocument(entries[i].name);
         } catch {
-          results[i] = undefined;
+          // Shown to the user as such, so not logged at every listing.
+          results[i] = await this.unreadableEntry(entries[i].name);
         }
       }
     };
@@ -206,11 +226,33 @@ export class DocumentRepository {
     return results.filter((d): d is ZelDocument => d !== undefined);
   }
 
+  /** The listing's record of a file that holds no readable document; it stays in the folder untouched. */
+  private async unreadableEntry(fileName: string): Promise<ZelDocument | undefined> {
+    let stat: FileStat | undefined;
+    try {
+      stat = await this.files.stat(fileName);
+    } catch {
+      // Gone since the listing (another tab deleted it): nothing to show.
+      return undefined;
+    }
+    const modified = new Date(stat.modified);
+    return Object.freeze({
+      fileName,
+      modifiedText: formatModifiedText(modified, this.platform.device.now(), this.platform.device.localeName()),
+      preview: '',
+      rootNode: undefined,
+      isBookmarked: false,
+      sortInformation: Object.freeze({ dateModified: modified, size: stat.size, name: '' }),
+      unreadable: true,
+    });
+  }
+
   /** One stored document; the read-me's file name always reads the built-in read-me. Rejects when unreadable. */
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
-    let json: JsonObject;
+    let json: JsonObject | undefined;
     let stat: FileStat;
+    let full: Uint8Array | undefined;
     let text = '';
     if (readOnlyRoot) {
       // The library needs the root alone: the file is checked whole, but its children are never built.
@@ -223,12 +265,33 @@ export class DocumentRepository {
       json = parseRootWithoutChildren(read.bytes);
       stat = read.stat;
     } else {
-      const [t, s] = await Promise.all([this.files.readText(fileName), this.files.stat(fileName)]);
-      text = t;
-      json = parseObject(text, fileName);
+      const [bytes, s] = await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]);
       stat = s;
+      full = bytes;
     }
-    const root = ZelTreeNode.fromJson(undefined, json, readOnlyRoot);
+    const version = `${stat.size}:${stat.modified}`;
+    if (readOnlyRoot && this.unreadableVersions.get(fileName) === version)
+      throw new Error(`${fileName} failed to read whole before`);
+    let root: ZelTreeNode;
+    try {
+      if (full) {
+        text = utf8.decode(full);
+        json = parseObject(text, fileName);
+      }
+      root = ZelTreeNode.fromJson(undefined, json!, readOnlyRoot);
+    } catch (e) {
+      // The library reads roots alone; a file found broken further down is listed as unreadable from now on.
+      if (!readOnlyRoot) this.unreadableVersions.set(fileName, version);
+      throw e;
+    }
+    // The file name is the document's identity: a root naming another document (as a copied file can) is
+    // read as this file's, so its saves never go over that other document.
+    const id = fileName.endsWith(`.${EXTENSION}`) ? fileName.slice(0, -EXTENSION.length - 1) : fileName;
+    if (root.uuid !== id) {
+      this.log(`${fileName} holds the identifier ${root.uuid}; read as ${id}`);
+      root.uuid = id;
+    }
+    if (full) this.saves.readFrom(fileName, root, full, stat);
     if (!readOnlyRoot) loadedTexts.set(root, text);
     const modified = new Date(stat.modified);
     return Object.freeze({
@@ -273,6 +336,8 @@ export class DocumentRepository {
   /** Removes the file; a file already gone is not an error. */
   async deleteDocument(fileName: string): Promise<void> {
     await this.files.remove(fileName);
+    // The space it took may be what a failing save needed.
+    this.saves.retryFailed();
   }
 
   /** At the first listing after installation, copies the built-in documents, one after the other, then sets the flag. */
@@ -311,9 +376,9 @@ export class DocumentRepository {
     return this.saveDocument(await read(file, [Str.textExportImageTitle]));
   }
 
-  /** Reads a zip archive into the documents folder; resolves with the document file saved last, or undefined. */
-  importFile(file: PickedFile): Promise<string | undefined> {
-    return importArchive(this, file);
+  /** Reads a zip archive into the documents folder, all or nothing; resolves with what it did, or undefined when it failed. */
+  importFile(file: PickedFile): Promise<ImportReport | undefined> {
+    return importArchiveReport(this, file, undefined, Str.labelConflictCopy);
   }
 }
 

@@ -3,9 +3,10 @@ import { Zip, ZipPassThrough, unzipSync, zipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support';
 import { ZelData } from '../model/ZelData';
+import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { PickedFile } from '../platform/platform';
-import { backupDocuments, entryTarget, importArchive } from './backupArchive';
+import { backupDocuments, entryTarget, importArchive, importArchiveReport } from './backupArchive';
 import { DocumentRepository } from './DocumentRepository';
 import { ZIP_LIMITS } from './zipReader';
 
@@ -80,25 +81,60 @@ describe('backupDocuments', () => {
 });
 
 describe('importArchive', () => {
-  it('restores a backup: same-named documents replaced, others left alone', async () => {
+  it('never replaces a library document: an equal one is skipped, a different one comes in as a named copy', async () => {
     const kept = doc('Kept');
-    const replaced = doc('Old title');
-    await p.documents.writeText(kept.name, kept.text);
+    const same = doc('Same');
+    const changed = doc('Old title');
+    for (const d of [kept, same, changed]) await p.documents.writeText(d.name, d.text);
     await p.documents.writeText('broken.vlm', '{not json');
-    const newer = { ...replaced, text: replaced.text.replaceAll('Old title', 'New title') };
-    const archive = zipSync({ [newer.name]: strToU8(newer.text), 'cover.jpg': new Uint8Array([1, 2, 3]) });
-    await p.documents.writeText(replaced.name, replaced.text);
+    const newer = changed.text.replaceAll('Old title', 'New title');
+    // The same document written by another app: other spacing, equal content.
+    const sameSpaced = JSON.stringify(JSON.parse(same.text), null, 2);
+    const archive = zipSync({ [changed.name]: strToU8(newer), [same.name]: strToU8(sameSpaced) });
 
-    expect(await importArchive(repo, picked(archive))).toBe(newer.name);
+    const report = await importArchiveReport(repo, picked(archive), undefined, 'conflict copy');
 
-    expect(await p.documents.readText(replaced.name)).toContain('New title');
-    expect(await p.documents.readText(kept.name)).toBe(kept.text);
+    expect(report).toMatchObject({ imported: 1, copies: 1, unchanged: 1 });
+    for (const d of [kept, same, changed]) expect(await p.documents.readText(d.name)).toBe(d.text);
     expect(await p.documents.readText('broken.vlm')).toBe('{not json');
-    expect(await p.documents.readBytes('cover.jpg')).toEqual(new Uint8Array([1, 2, 3]));
+    const [copyName] = documentFiles().filter(
+      (n) => ![kept, same, changed].some((d) => d.name === n) && n !== 'broken.vlm',
+    );
+    const copy = JSON.parse(await p.documents.readText(copyName)) as { uuid: string; value: { idea: string } };
+    expect(copyName).toBe(`${copy.uuid}.vlm`);
+    expect(copy.value.idea).toBe('New title (conflict copy)');
+    expect(documentFiles()).toHaveLength(5);
+  });
+
+  it('stores a cover whose name is taken by another picture under a new name, and the document follows it', async () => {
+    await p.documents.writeBytes('cover.jpg', new Uint8Array([1, 1, 1]));
+    const a = doc('With cover');
+    a.root.value = a.root.value.copyWith({ photoInfo: ZelPhotoInfo.of('local', 'cover.jpg') });
+    const same = doc('Same picture');
+    same.root.value = same.root.value.copyWith({ photoInfo: ZelPhotoInfo.of('local', 'same.png') });
+    await p.documents.writeBytes('same.png', new Uint8Array([5]));
+    const archive = zipSync({
+      [a.name]: strToU8(a.root.toJsonText()),
+      [same.name]: strToU8(same.root.toJsonText()),
+      'cover.jpg': new Uint8Array([2, 2, 2]),
+      'same.png': new Uint8Array([5]),
+      'unused.png': new Uint8Array([9]),
+      'notes.txt': strToU8('neither'),
+    });
+    expect(await importArchiveReport(repo, picked(archive))).toMatchObject({ imported: 2, skipped: 2 });
+    expect(await p.documents.readBytes('cover.jpg')).toEqual(new Uint8Array([1, 1, 1]));
+    const cover = (JSON.parse(await p.documents.readText(a.name)) as { value: { photoInfo: { photoUrl: string } } })
+      .value.photoInfo.photoUrl;
+    expect(cover).toMatch(/^cover_[0-9a-f]{8}\.jpg$/);
+    expect(await p.documents.readBytes(cover)).toEqual(new Uint8Array([2, 2, 2]));
+    expect(await p.documents.readText(same.name)).toBe(same.root.toJsonText());
+    expect(documentFiles()).toEqual([a.name, same.name, 'cover.jpg', cover, 'same.png'].sort());
   });
 
   it('imports what a backup of another library packed', async () => {
     const a = doc('A');
+    a.root.value = a.root.value.copyWith({ photoInfo: ZelPhotoInfo.of('local', 'c.png') });
+    a.text = a.root.toJsonText();
     await p.documents.writeText(a.name, a.text);
     await p.documents.writeBytes('c.png', new Uint8Array(5000).fill(7));
     const archive = await runBackup();
@@ -115,17 +151,13 @@ describe('importArchive', () => {
     }
   });
 
-  it('keeps a document under its entry name and also saves the last one under its identifier', async () => {
+  it('stores each document under its identifier, whatever its entry name, so one document gives one card', async () => {
     const a = doc('Renamed');
-    const archive = zipSync({ 'my idea.vlm': strToU8(a.text), 'folder/deep.vlm': strToU8(doc('Deep').text) });
-    const saved = await importArchive(repo, picked(archive));
-    const deep = ZelTreeNode.fromJson(
-      undefined,
-      JSON.parse(await p.documents.readText('folder/deep.vlm')) as Record<string, unknown>,
-      false,
-    );
-    expect(saved).toBe(`${deep.uuid}.vlm`);
-    expect(documentFiles()).toEqual(['folder', 'my idea.vlm', saved!].sort());
+    const deep = doc('Deep');
+    const archive = zipSync({ 'my idea.vlm': strToU8(a.text), 'folder/deep.vlm': strToU8(deep.text) });
+    expect(await importArchive(repo, picked(archive))).toBe(deep.name);
+    expect(documentFiles()).toEqual([a.name, deep.name].sort());
+    expect(await p.documents.readText(a.name)).toBe(a.text);
   });
 
   it('never writes a broken document over a stored one', async () => {
@@ -137,12 +169,12 @@ describe('importArchive', () => {
     expect(await p.documents.readText(a.name)).toBe(a.text);
   });
 
-  it('reports failure when the last document is broken, keeping the readable ones it wrote', async () => {
+  it('skips a broken document, wherever it stands, and imports the rest', async () => {
     const a = doc('Stored');
     const good = doc('Good');
     await p.documents.writeText(a.name, a.text);
     const archive = zipSync({ [good.name]: strToU8(good.text), [a.name]: strToU8('{"uuid": 5}') });
-    expect(await importArchive(repo, picked(archive))).toBeUndefined();
+    expect(await importArchiveReport(repo, picked(archive))).toMatchObject({ imported: 1, skipped: 1 });
     expect(await p.documents.readText(a.name)).toBe(a.text);
     expect(await p.documents.readText(good.name)).toBe(good.text);
   });
@@ -167,7 +199,7 @@ describe('importArchive', () => {
     expect(entryTarget(name)).toBeUndefined();
   });
 
-  it('handles "__proto__" and "constructor" as plain file names', async () => {
+  it('handles "__proto__" and "constructor" as plain names of entries it does not write', async () => {
     const good = doc('Good');
     const archive = rawZip([
       ['__proto__', strToU8('x')],
@@ -175,8 +207,7 @@ describe('importArchive', () => {
       [good.name, strToU8(good.text)],
     ]);
     expect(await importArchive(repo, picked(archive))).toBe(good.name);
-    expect(await p.documents.readText('__proto__')).toBe('x');
-    expect(await p.documents.readText('constructor')).toBe('y');
+    expect(documentFiles()).toEqual([good.name]);
   });
 
   const good = () => doc('Good');
@@ -275,7 +306,7 @@ describe('importArchive', () => {
     expect(p.logs.some((l) => l.startsWith('import') && l.includes(reason))).toBe(true);
   });
 
-  it('reports failure when an entry cannot be written, keeping documents it did not carry', async () => {
+  it('is all or nothing: when an entry cannot be written, what it wrote is removed again', async () => {
     const stored = doc('Stored');
     await p.documents.writeText(stored.name, stored.text);
     const a = doc('A');
@@ -287,5 +318,6 @@ describe('importArchive', () => {
       await importArchive(repo, picked(zipSync({ [a.name]: strToU8(a.text), [b.name]: strToU8(b.text) }))),
     ).toBeUndefined();
     expect(await p.documents.readText(stored.name)).toBe(stored.text);
+    expect(documentFiles()).toEqual([stored.name]);
   });
 });

@@ -1,6 +1,7 @@
 import { zipSync, type Zippable } from 'fflate';
 import { isJsonObject } from '../model/DocumentFormatError';
-import { ZelTreeNode } from '../model/ZelTreeNode';
+import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
+import { sameBytes } from '../lib/bytes';
 import { type FileStore, type PickedFile, type Platform, safeSegments } from '../platform/platform';
 import { isImageFileName } from '../lib/mimeType';
 import { formatFileTime } from '../lib/timeFormat';
@@ -19,6 +20,8 @@ export interface ArchiveStore {
   readonly platform: Platform;
   readonly files: FileStore;
   saveDocument(root: ZelTreeNode): Promise<string>;
+  /** The preview written for a root without description and ideas; empty when not given. */
+  emptyPreview?(): string;
 }
 
 const BACKUP_PREFIX = 'vel_mora_backup_';
@@ -28,7 +31,8 @@ const extensionOf = (name: string): string => {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 };
 
-const isDocumentName = (name: string): boolean => extensionOf(name) === 'vlm';
+const DOCUMENT_EXTENSION = 'vlm';
+const isDocumentName = (name: string): boolean => extensionOf(name) === DOCUMENT_EXTENSION;
 
 /** The backup's archive name for a moment: "vel_mora_backup_yyMMdd_hhmmss.zip". */
 export function backupFileName(at: Date): string {
@@ -46,27 +50,34 @@ export async function backupCandidates(store: ArchiveStore): Promise<string[]> {
   return kept;
 }
 
-/** The zip of the named files: documents deflated, images (already compressed) stored as they are. */
+/**
+ * The zip of the named files: documents deflated, images (already compressed) stored as they are. A file in
+ * `overrides` is packed with those bytes instead of what the folder holds (a tree whose save failed).
+ */
 export async function packFiles(
   files: FileStore,
   names: readonly string[],
   log: (line: string) => void,
+  overrides: ReadonlyMap<string, Uint8Array> = new Map(),
 ): Promise<Uint8Array> {
+  const all = [...new Set([...names, ...overrides.keys()])];
   const contents = await Promise.all(
-    names.map((name) =>
-      files.readBytes(name).then(
-        (bytes) => bytes,
-        (e: unknown) => {
-          // One unreadable file must not cost the user the backup of all the others.
-          log(`backup: skipped ${name}: ${String(e)}`);
-          return undefined;
-        },
-      ),
+    all.map((name) =>
+      overrides.has(name)
+        ? Promise.resolve(overrides.get(name))
+        : files.readBytes(name).then(
+            (bytes) => bytes,
+            (e: unknown) => {
+              // One unreadable file must not cost the user the backup of all the others.
+              log(`backup: skipped ${name}: ${String(e)}`);
+              return undefined;
+            },
+          ),
     ),
   );
   // A null prototype, so a file named "__proto__" is an entry like any other.
   const zippable: Zippable = Object.create(null) as Zippable;
-  names.forEach((name, i) => {
+  all.forEach((name, i) => {
     const bytes = contents[i];
     if (bytes) zippable[name] = [bytes, { level: isDocumentName(name) ? 6 : 0 }];
   });
@@ -96,6 +107,19 @@ export function backupDocuments(store: ArchiveStore, callback: (archive: string 
   })();
 }
 
+/**
+ * The backup archive built in memory, with the trees whose saves failed in place of their files: it needs no
+ * storage, so it can be handed to a download when the storage is full.
+ */
+export async function backupInMemory(
+  store: ArchiveStore,
+  unsaved: ReadonlyMap<string, Uint8Array>,
+): Promise<{ name: string; bytes: Uint8Array }> {
+  const names = await backupCandidates(store);
+  const bytes = await packFiles(store.files, names, (l) => store.platform.log(l), unsaved);
+  return { name: backupFileName(store.platform.device.now()), bytes };
+}
+
 /** Where an entry goes inside the documents folder, or undefined when its name would leave it. */
 export function entryTarget(name: string): string | undefined {
   try {
@@ -103,11 +127,6 @@ export function entryTarget(name: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-interface PlannedEntry {
-  readonly entry: ZipEntry;
-  readonly target: string;
 }
 
 const utf8 = new TextDecoder();
@@ -122,43 +141,68 @@ function readDocument(bytes: Uint8Array): ZelTreeNode | undefined {
   }
 }
 
+/** What an import did, for the message the user gets. */
+export interface ImportReport {
+  /** Documents written, copies included. */
+  readonly imported: number;
+  /** Documents whose identifier was taken by a different one in the library, written as copies with a new one. */
+  readonly copies: number;
+  /** Documents the library already held exactly as the archive does. */
+  readonly unchanged: number;
+  /** Entries not written: broken documents, files that are neither documents nor their pictures. */
+  readonly skipped: number;
+  /** The file of the archive's last document in the library, or undefined when it wrote none. */
+  readonly lastFile: string | undefined;
+}
+
+interface ArchiveDocument {
+  readonly entryName: string;
+  readonly bytes: Uint8Array;
+  readonly root: ZelTreeNode;
+}
+
 /**
- * Checks the whole archive before anything is written, and decides what goes where. Throws `ZipFormatError`
+ * Checks the whole archive and reads every document in it before anything is written. Throws `ZipFormatError`
  * for an archive that is not a sound zip, or whose names collide once made relative to the documents folder.
  */
-function planImport(
+function readArchive(
   bytes: Uint8Array,
   log: (line: string) => void,
   limits: ZipLimits,
-): { plan: PlannedEntry[]; last: ZelTreeNode | undefined; lastBroken: boolean } {
+): { documents: ArchiveDocument[]; images: Map<string, Uint8Array>; skipped: number } {
   const entries = readZipDirectory(bytes, limits);
   verifyZipEntries(bytes, entries, limits);
   const targets = new Map<string, ZipEntry>();
-  const plan: PlannedEntry[] = [];
-  let last: ZelTreeNode | undefined;
-  let lastBroken = false;
+  const documents: ArchiveDocument[] = [];
+  const images = new Map<string, Uint8Array>();
+  let skipped = 0;
   for (const entry of entries) {
     if (entry.isDirectory) continue;
     const target = entryTarget(entry.name);
     if (target === undefined) {
       log(`import: skipped ${entry.name}: outside the documents folder`);
+      skipped++;
       continue;
     }
     if (targets.has(target)) throw new ZipFormatError(`two entries for ${target}`);
     targets.set(target, entry);
     if (isDocumentName(target)) {
-      // A broken document is never written: it would replace a readable one of the same name.
-      const root = readDocument(readZipEntry(bytes, entry));
-      lastBroken = !root;
+      const data = readZipEntry(bytes, entry);
+      const root = readDocument(data);
       if (!root) {
         log(`import: skipped ${entry.name}: not a readable document`);
+        skipped++;
         continue;
       }
-      last = root;
+      documents.push({ entryName: target, bytes: data, root });
+    } else if (isImageFileName(target) && !target.includes('/')) {
+      images.set(target, readZipEntry(bytes, entry));
+    } else {
+      log(`import: skipped ${entry.name}: neither a document nor a picture`);
+      skipped++;
     }
-    plan.push({ entry, target });
   }
-  // A file and a folder of the same name cannot both be written.
+  // A file and a folder of the same name make the archive ambiguous.
   for (const target of targets.keys()) {
     const segments = target.split('/');
     for (let i = 1; i < segments.length; i++) {
@@ -166,45 +210,147 @@ function planImport(
       if (targets.has(folder)) throw new ZipFormatError(`${folder} is both a file and a folder`);
     }
   }
-  return { plan, last, lastBroken };
+  return { documents, images, skipped };
+}
+
+/** Every idea of the tree, the root first. */
+function* ideasOf(root: ZelTreeNode): Generator<ZelTreeNode> {
+  const stack = [root];
+  while (stack.length) {
+    const n = stack.pop()!;
+    yield n;
+    for (const c of n.children) stack.push(c);
+  }
+}
+
+async function readIfExists(files: FileStore, name: string): Promise<Uint8Array | undefined> {
+  if (!(await files.exists(name))) return undefined;
+  return files.readBytes(name);
+}
+
+/** A name beside `name` that no file has: "<stem>_<8 hex><ext>". */
+async function freeName(files: FileStore, name: string, taken: ReadonlySet<string>): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (;;) {
+    const candidate = `${stem}_${newUuid().slice(0, 8)}${ext}`;
+    if (!taken.has(candidate) && !(await files.exists(candidate))) return candidate;
+  }
 }
 
 /**
- * Writes the archive's files into the documents folder, then saves its last document again under its root's
- * identifier. Resolves with that file, or undefined when the archive is unsound, carries no readable document,
- * its last document is broken, or a write fails. Nothing is written unless the whole archive passed its checks,
- * and a broken document is never written.
+ * Imports an archive, all or nothing. Every document is stored under its root's identifier: one the library
+ * holds already is skipped when equal and otherwise imported as a copy with a new identifier and a
+ * "labelConflictCopy" suffix, so nothing in the library is replaced. Only the pictures the imported documents
+ * use as covers are written; a picture whose name is taken by a different file gets a new name, and the covers
+ * follow it. Resolves with what was done, or undefined when the archive is unsound, holds no readable document,
+ * or a write failed (then everything written is removed again).
  */
+export async function importArchiveReport(
+  store: ArchiveStore,
+  file: PickedFile,
+  limits: ZipLimits = ZIP_LIMITS,
+  copySuffix = 'conflict copy',
+): Promise<ImportReport | undefined> {
+  const log = (line: string) => store.platform.log(line);
+  const files = store.files;
+  const hint = store.emptyPreview?.() ?? '';
+  let archive: ReturnType<typeof readArchive>;
+  try {
+    archive = readArchive(file.bytes, log, limits);
+  } catch (e) {
+    log(`import: ${file.name} refused: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+  if (archive.documents.length === 0) {
+    log(`import: ${file.name} holds no readable document`);
+    return undefined;
+  }
+  const writes = new Map<string, Uint8Array>();
+  let copies = 0;
+  let unchanged = 0;
+  let lastFile: string | undefined;
+  let skipped = archive.skipped;
+  try {
+    // Pictures first: a cover whose name is taken by a different file is stored under a new one.
+    const imageNames = new Map<string, string>();
+    const used = new Set<string>();
+    for (const d of archive.documents)
+      for (const n of ideasOf(d.root)) {
+        const info = n.value.photoInfo;
+        if (info.type === 'local' && archive.images.has(info.photoUrl)) used.add(info.photoUrl);
+      }
+    for (const [name, bytes] of archive.images) {
+      if (!used.has(name)) {
+        log(`import: skipped ${name}: no imported document uses it`);
+        skipped++;
+        continue;
+      }
+      const held = await readIfExists(files, name);
+      const target =
+        held === undefined || sameBytes(held, bytes) ? name : await freeName(files, name, new Set(writes.keys()));
+      imageNames.set(name, target);
+      if (held === undefined || target !== name) writes.set(target, bytes);
+    }
+    for (const d of archive.documents) {
+      let root = d.root;
+      let bytes = d.bytes;
+      let rewritten = false;
+      for (const n of ideasOf(root)) {
+        const info = n.value.photoInfo;
+        const to = info.type === 'local' ? imageNames.get(info.photoUrl) : undefined;
+        if (to !== undefined && to !== info.photoUrl) {
+          n.value = n.value.copyWith({ photoInfo: info.copyWith({ photoUrl: to }) });
+          rewritten = true;
+        }
+      }
+      if (rewritten) bytes = root.toJsonBytes(hint);
+      let name = `${root.uuid}.${DOCUMENT_EXTENSION}`;
+      const held = writes.get(name) ?? (await readIfExists(files, name));
+      if (held !== undefined) {
+        const heldRoot = readDocument(held);
+        if (sameBytes(held, bytes) || (heldRoot && heldRoot.toJsonText(hint) === root.toJsonText(hint))) {
+          unchanged++;
+          lastFile = name;
+          continue;
+        }
+        root = readDocument(bytes)!;
+        root.uuid = newUuid();
+        root.value = root.value.copyWith({ idea: `${root.value.idea} (${copySuffix})` });
+        bytes = root.toJsonBytes(hint);
+        name = `${root.uuid}.${DOCUMENT_EXTENSION}`;
+        copies++;
+      } else if (d.entryName !== name) {
+        log(`import: ${d.entryName} stored as ${name}, its identifier`);
+      }
+      writes.set(name, bytes);
+      lastFile = name;
+    }
+    const written: string[] = [];
+    try {
+      for (const [name, bytes] of writes) {
+        await files.writeBytes(name, bytes);
+        written.push(name);
+      }
+    } catch (e) {
+      // All or nothing: every file this import added is removed again; none of them was there before.
+      for (const name of written) await files.remove(name).catch(() => undefined);
+      throw e;
+    }
+  } catch (e) {
+    log(`import: ${file.name} failed, nothing kept: ${String(e)}`);
+    return undefined;
+  }
+  const imported = archive.documents.length - unchanged;
+  log(`import: ${file.name}: ${imported} imported (${copies} as copies), ${unchanged} unchanged, ${skipped} skipped`);
+  return { imported, copies, unchanged, skipped, lastFile };
+}
+
+/** `importArchiveReport`, answering with the archive's last document's file, or undefined when it failed. */
 export async function importArchive(
   store: ArchiveStore,
   file: PickedFile,
   limits: ZipLimits = ZIP_LIMITS,
 ): Promise<string | undefined> {
-  const log = (line: string) => store.platform.log(line);
-  let planned: ReturnType<typeof planImport>;
-  try {
-    planned = planImport(file.bytes, log, limits);
-  } catch (e) {
-    log(`import: ${file.name} refused: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
-  }
-  if (!planned.last) {
-    log(`import: ${file.name} holds no readable document`);
-    return undefined;
-  }
-  try {
-    for (const { entry, target } of planned.plan) {
-      await store.files.writeBytes(target, readZipEntry(file.bytes, entry));
-    }
-    // The document to open is the archive's last one: when that one is broken the import failed,
-    // though the readable entries before it are in place.
-    if (planned.lastBroken) {
-      log(`import: ${file.name}: its last document is not readable`);
-      return undefined;
-    }
-    return await store.saveDocument(planned.last);
-  } catch (e) {
-    log(`import: ${file.name} failed: ${String(e)}`);
-    return undefined;
-  }
+  return (await importArchiveReport(store, file, limits))?.lastFile;
 }

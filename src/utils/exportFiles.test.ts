@@ -91,7 +91,7 @@ describe('export files', () => {
         bytes: await packDocument(root, docs),
         mimeType: 'application/zip',
       });
-      expect(imported).toBe(docName);
+      expect(imported?.lastFile).toBe(docName);
       expect(Array.from(await other.documents.readBytes('root.jpg'))).toEqual([1, 2, 3]);
       const back = await new DocumentRepository(other).loadDocument(docName, false);
       expect(back.rootNode!.toJsonText()).toBe(root.toJsonText());

@@ -38,10 +38,17 @@ const SORT_ENTRIES: ReadonlyArray<{ type: SortType; label: () => string; icon: s
   { type: 'size', label: () => Str.sortBySize, icon: 'source_icons_sort_size' },
 ];
 
-/** Documents whose root idea contains the search text, ignoring letter case; an empty search keeps all. */
+/**
+ * Documents whose root idea contains the search text, ignoring letter case; an empty search keeps all. A file
+ * that cannot be read is matched by its name.
+ */
 export function filterDocuments(documents: readonly ZelDocument[], searchText: string): ZelDocument[] {
   const needle = searchText.toLowerCase();
-  return documents.filter((d) => d.rootNode !== undefined && d.rootNode.value.idea.toLowerCase().includes(needle));
+  return documents.filter((d) =>
+    d.rootNode !== undefined
+      ? d.rootNode.value.idea.toLowerCase().includes(needle)
+      : d.unreadable === true && d.fileName.toLowerCase().includes(needle),
+  );
 }
 
 /**

@@ -32,7 +32,12 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
         await pushPage(() => <IdeaListPage document={full} />, { transition: 'slideUp' });
         cubit.refreshList();
       },
-      (e: unknown) => platform.log(`open ${doc.fileName} failed: ${String(e)}`),
+      (e: unknown) => {
+        // The file went bad since it was listed: say so, and list it as it is now.
+        platform.log(`open ${doc.fileName} failed: ${String(e)}`);
+        showToast(Str.descDocumentUnreadable);
+        cubit.refreshList();
+      },
     );
   };
 
@@ -73,6 +78,8 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
     );
   };
 
+  if (doc.unreadable) return <UnreadableCard document={doc} onDelete={askDelete} />;
+
   return (
     <article className="vl-doc-card" aria-label={title || undefined}>
       <div className="vl-doc-card-body" onClick={open}>
@@ -102,3 +109,35 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
     </article>
   );
 });
+
+/** A file that holds no readable document: its name, the reason it does not open, and the delete button. */
+function UnreadableCard(props: { document: ZelDocument; onDelete: (e: MouseEvent) => void }) {
+  const doc = props.document;
+  const title = cardTitle(undefined, doc.fileName);
+  return (
+    <article
+      className="vl-doc-card vl-doc-card-unreadable"
+      aria-label={title}
+      aria-describedby={`unreadable-${doc.fileName}`}
+    >
+      <div className="vl-doc-card-body" onClick={() => showToast(Str.descDocumentUnreadable)}>
+        <h2 className="vl-doc-card-header">
+          <button type="button" className="vl-doc-card-title">
+            {title}
+          </button>
+        </h2>
+        <div className="vl-doc-card-preview">
+          <p className="vl-doc-card-preview-text" id={`unreadable-${doc.fileName}`}>
+            {Str.descDocumentUnreadable}
+          </p>
+        </div>
+        <div className="vl-doc-card-footer">
+          <span className="vl-doc-card-date">{doc.modifiedText}</span>
+        </div>
+      </div>
+      <IconButton label={Str.labelDeleteDocument} className="vl-doc-card-delete" onClick={props.onDelete}>
+        <SvgIcon name="source_icons_trash" size={20} color="var(--foreground)" />
+      </IconButton>
+    </article>
+  );
+}

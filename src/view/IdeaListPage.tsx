@@ -28,6 +28,8 @@ import { loadChunk } from './ui/lazyChunk';
 import { koreanGlyphsReady, treeText } from '../app/koreanFontLoader';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
+import { mayLeaveDocument } from './leaveGuard';
+import { showPasteRefused } from './actions/nodeActions';
 import { useServices } from '../app/servicesContext';
 import { controllerDeps } from '../app/services';
 import { useRevealCard } from './useRevealCard';
@@ -140,7 +142,7 @@ export function IdeaListScreen({
   // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
   const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
   const leave = useCallback(() => {
-    if (atEntry()) page.close();
+    if (atEntry()) void mayLeaveDocument(cubit).then((ok) => ok && page.close());
     else cubit.setCurrentNodeAsParent();
   }, [cubit, page, atEntry]);
 
@@ -156,7 +158,11 @@ export function IdeaListScreen({
       // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
       const active = document.activeElement;
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
-      if (atEntry()) return false;
+      if (atEntry()) {
+        if (!cubit.hasUnsavedChanges()) return false;
+        void mayLeaveDocument(cubit).then((ok) => ok && page.close());
+        return true;
+      }
       if (cubit.isEditingAny()) cubit.setEditing(undefined);
       cubit.setCurrentNodeAsParent();
       return true;
@@ -397,11 +403,7 @@ export function IdeaListScreen({
             <PasteIdeaCard
               copied={state.clipboardNode}
               onPaste={() => {
-                void cubit.pasteNode(
-                  cubit.state.currentNode,
-                  () => {},
-                  () => {},
-                );
+                void cubit.pasteNode(cubit.state.currentNode, () => {}, showPasteRefused);
               }}
             />
           )}

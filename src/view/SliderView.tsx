@@ -5,6 +5,7 @@ import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../platform/platform';
 import { useServices } from '../app/servicesContext';
+import type { ImportReport } from '../repository/backupArchive';
 import { openSyncPage } from './sync/SyncPage';
 import { syncStatusText } from './sync/syncTexts';
 import { colors } from '../themes/colors';
@@ -148,7 +149,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       return;
     }
     onLoadingStart?.();
-    let result: string | undefined;
+    let result: ImportReport | undefined;
     try {
       result = await cubit.importFile(file);
     } catch (e) {
@@ -161,7 +162,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       return;
     }
     cubit.refreshList();
-    showToast(Str.toastImportSucceed);
+    showToast(result.copies > 0 ? tr('toastImportCopies', [String(result.copies)]) : Str.toastImportSucceed);
     onClose();
   };
 

@@ -1,53 +1,34 @@
 import { useEffect } from 'react';
 import type { ZelCubit } from '../bloc/ZelCubit';
-import { isJsonObject } from '../model/DocumentFormatError';
-import { ZelTreeNode } from '../model/ZelTreeNode';
-import { Str } from '../themes/strings';
+import { Str, tr } from '../themes/strings';
 import { showToast } from './ui/toast';
 
-/** Child positions from the root down to `node`. */
-function pathOf(node: ZelTreeNode): number[] {
-  const path: number[] = [];
-  for (let n = node; n.parent; n = n.parent) path.unshift(n.parent.children.indexOf(n));
-  return path;
-}
-
-/** The node at `path` in `root`, or the deepest one that still exists on the way. */
-function nodeAt(root: ZelTreeNode, path: readonly number[]): ZelTreeNode {
-  let n = root;
-  for (const i of path) {
-    const c = n.children[i];
-    if (!c) break;
-    n = c;
-  }
-  return n;
-}
-
 /**
- * When another tab of the app rewrites this document's file, the page takes the new tree instead of
- * saving its own older copy over it later. Waits while an idea is edited or a request runs, since
- * the result of those applies to the tree on screen; the next save then writes that tree.
+ * Keeps the page on the newest tree of its document. When another tab rewrites the file, the page takes the
+ * new tree instead of saving its own older copy over it later; when a save of this page was merged into
+ * another tab's tree, or went to a copy, the page takes the file's tree and says so. Waits while an idea is
+ * edited or a request runs, since their result applies to the tree on screen: the save path merges it then.
  */
 export function useDocumentReload(cubit: ZelCubit): void {
   useEffect(() => {
-    const platform = cubit.documents.platform;
+    const repository = cubit.documents;
+    const platform = repository.platform;
     let reading = false;
-    return platform.documentChanges.onExternalChange((fileName) => {
-      const root = cubit.getRootNode();
-      if (cubit.isClosed || reading || fileName !== `${root.uuid}.vlm`) return;
-      if (cubit.isEditingAny() || cubit.state.isLoading) {
-        platform.log(`${fileName} changed in another tab while it is edited here; this tab's next save wins`);
+    const busy = () => cubit.isClosed || cubit.isEditingAny() || cubit.state.isLoading;
+    const ours = (fileName: string) => fileName === `${cubit.getRootNode().uuid}.vlm`;
+    const stopExternal = platform.documentChanges.onExternalChange((fileName) => {
+      if (reading || !ours(fileName)) return;
+      if (busy()) {
+        platform.log(`${fileName} changed in another tab while it is edited here; the next save merges`);
         return;
       }
+      const root = cubit.getRootNode();
       reading = true;
-      platform.documents
-        .readText(fileName)
-        .then((text) => {
-          const json: unknown = JSON.parse(text);
-          if (!isJsonObject(json)) throw new Error('not a document');
-          const fresh = ZelTreeNode.fromJson(undefined, json, false);
-          if (cubit.isClosed || cubit.getRootNode() !== root || cubit.isEditingAny()) return;
-          cubit.replaceTree(nodeAt(fresh, pathOf(cubit.state.currentNode)));
+      repository
+        .loadDocument(fileName, false)
+        .then((doc) => {
+          if (busy() || cubit.getRootNode() !== root || !doc.rootNode) return;
+          cubit.adoptTree(doc.rootNode);
           showToast(Str.toastDocumentReloaded);
         })
         .catch((e: unknown) => platform.log(`reload ${fileName}: ${e instanceof Error ? e.message : String(e)}`))
@@ -55,5 +36,14 @@ export function useDocumentReload(cubit: ZelCubit): void {
           reading = false;
         });
     });
+    const stopOutcomes = repository.saves.onOutcome((o) => {
+      if (!ours(o.fileName) || cubit.isClosed) return;
+      if (o.kind === 'copied') showToast(tr('toastConflictCopySaved', [o.copyTitle]));
+      if (o.root && !busy()) cubit.adoptTree(o.root);
+    });
+    return () => {
+      stopExternal();
+      stopOutcomes();
+    };
   }, [cubit]);
 }

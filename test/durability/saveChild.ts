@@ -22,6 +22,8 @@ async function saveForever(doc: number): Promise<void> {
     const a = repo.saveDocument(documentVersion(doc, v));
     say(`s ${doc} ${v + 1}`);
     const b = repo.saveDocument(documentVersion(doc, v + 1));
+    // Preferences are rewritten too, so kills also land in the middle of those writes.
+    await p.prefs.setString(`doc${doc}`, String(v));
     await a;
     say(`d ${doc} ${v}`);
     await b;

@@ -4,13 +4,14 @@ import type {
   Clipboard,
   Device,
   KeyValueStore,
+  Locks,
   PickedFile,
   Pickers,
   Platform,
   ShareRequest,
   ShareSheet,
 } from '../platform';
-import { safeSegments } from '../platform';
+import { processLocks, safeSegments } from '../platform';
 import { OpfsFileStore } from './OpfsFileStore';
 import { BroadcastDocumentChanges } from './documentSync';
 import { consoleAnalytics } from './webAnalytics';
@@ -251,6 +252,15 @@ function askPersistence(installed = false): void {
     .catch((e: unknown) => console.log(`persistent storage request failed: ${String(e)}`));
 }
 
+/** Web Locks, shared by every tab of the origin; a browser without them falls back to locks inside this tab. */
+export const webLocks: Locks = {
+  withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
+    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+    if (!locks?.request) return processLocks.withLock(name, job);
+    return locks.request(name, { mode: 'exclusive' }, job) as Promise<T>;
+  },
+};
+
 function isInstalled(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches;
 }
@@ -269,6 +279,7 @@ export function createWebPlatform(options: { analytics?: Analytics } = {}): Plat
   });
   return {
     documents,
+    locks: webLocks,
     documentChanges,
     exports: new OpfsFileStore('exports'),
     assets: new FetchAssetStore(),

@@ -35,11 +35,13 @@ const found = (query: string) => engine.search(query, 50).results.map((r) => r.i
 const fileOf = (root: ZelTreeNode) => `${root.uuid}.vlm`;
 
 async function listing(): Promise<ListedFile[]> {
-  return (await repo.getDocumentList()).map((d) => ({
-    fileName: d.fileName,
-    modified: d.sortInformation.dateModified.getTime(),
-    size: d.sortInformation.size,
-  }));
+  return (await repo.getDocumentList())
+    .filter((d) => !d.unreadable)
+    .map((d) => ({
+      fileName: d.fileName,
+      modified: d.sortInformation.dateModified.getTime(),
+      size: d.sortInformation.size,
+    }));
 }
 
 describe('search engine', () => {

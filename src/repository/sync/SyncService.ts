@@ -64,6 +64,8 @@ const KEY_SERVER = 'syncServer';
 const KEY_USER = 'syncUser';
 const KEY_ENABLED = 'syncEnabled';
 const KEY_LAST = 'syncLastSynced';
+/** How long replication must stay paused before the library counts as synced. */
+const SETTLE_MS = 400;
 
 /** CouchDB's per-user database name (couch_peruser): "userdb-" and the name's UTF-8 bytes in hex. */
 export function userDatabaseName(user: string): string {
@@ -251,30 +253,41 @@ export class SyncService {
     } catch (e) {
       deps.log(`sync: catching up failed: ${String(e)}`);
     }
-    this.replication = backend.replicate(s.server, s.user, {
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const replication = backend.replicate(s.server, s.user, {
       onPulled: () => {
         mirror.pull().catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
       },
-      onActive: () => this.setStatus({ state: 'syncing' }),
+      onActive: () => {
+        clearTimeout(settle);
+        this.setStatus({ state: 'syncing' });
+      },
       onPaused: (error) => {
+        clearTimeout(settle);
         if (error === undefined) {
-          // Settle what arrived before saying "synced".
-          mirror
-            .pull()
-            .then(() => {
-              if (!this.malformed) this.setStatus({ state: 'synced', at: deps.now() });
-            })
-            .catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
+          // The engine says "paused" before it has looked for changes as well as after: only a pause that lasts,
+          // with what arrived applied, is "synced".
+          settle = setTimeout(() => {
+            mirror
+              .pull()
+              .then(() => {
+                if (!this.malformed && this.replication === replication)
+                  this.setStatus({ state: 'synced', at: deps.now() });
+              })
+              .catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
+          }, SETTLE_MS);
         } else if (!backend.isOnline()) this.setStatus({ state: 'offline' });
         else this.setStatus({ state: 'error', reason: classifySyncError(error) });
       },
       onError: (error) => {
+        clearTimeout(settle);
         deps.log(`sync: stopped: ${String(error)}`);
         this.setStatus(
           backend.isOnline() ? { state: 'error', reason: classifySyncError(error) } : { state: 'offline' },
         );
       },
     });
+    this.replication = replication;
   }
 
   private stop(showOff = true): void {

@@ -51,5 +51,7 @@ export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promi
   }
   if (!picked) return;
   const name = await storePickedPhoto(docs.files, picked, (line) => p.log(line));
+  // A photo that could not be stored is not set: the idea keeps the cover it had.
   if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
+  else showToast(Str.toastCoverNotStored);
 }

@@ -1,8 +1,9 @@
-import type { ZelCubit } from '../../bloc/ZelCubit';
+import type { PasteRefusal, ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors } from '../../themes/colors';
-import { Str } from '../../themes/strings';
+import { Str, tr } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
+import { showToast } from '../ui/toast';
 
 // The tree actions both sheets offer, so the card sheet and the mind map's node sheet behave alike.
 
@@ -39,8 +40,23 @@ export function pasteAsChild(cubit: ZelCubit, node: ZelTreeNode, close: CloseShe
       close(cubit);
       logAction(cubit, 'click_action_paste_node');
     },
-    () => close(),
+    (reason) => {
+      close();
+      showPasteRefused(reason);
+    },
   );
+}
+
+const REFUSAL_TEXT: Record<PasteRefusal, () => string> = {
+  notIdea: () => Str.descPasteNotIdea,
+  tooDeep: () => Str.descPasteTooDeep,
+  tooLarge: () => Str.descPasteTooLarge,
+  unreadable: () => Str.descPasteUnreadable,
+};
+
+/** Tells the user why nothing was pasted. */
+export function showPasteRefused(reason: PasteRefusal): void {
+  showToast(tr('toastPasteRefused', [REFUSAL_TEXT[reason]()]));
 }
 
 export function moveToNewDocument(cubit: ZelCubit, node: ZelTreeNode): void {

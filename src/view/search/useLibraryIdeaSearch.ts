@@ -23,11 +23,14 @@ export function useLibraryIdeaSearch(
   useEffect(() => {
     if (isLoading) return;
     service.sync(
-      documents.map((d) => ({
-        fileName: d.fileName,
-        modified: d.sortInformation.dateModified.getTime(),
-        size: d.sortInformation.size,
-      })),
+      // A file listed as unreadable holds no ideas to find.
+      documents
+        .filter((d) => !d.unreadable)
+        .map((d) => ({
+          fileName: d.fileName,
+          modified: d.sortInformation.dateModified.getTime(),
+          size: d.sortInformation.size,
+        })),
     );
   }, [service, documents, isLoading]);
 

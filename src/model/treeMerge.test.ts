@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { mergeInto } from './treeMerge';
+import { ZelData } from './ZelData';
+import { ZelTreeNode } from './ZelTreeNode';
+
+/** A tree from an indented outline, two spaces a level: "root\n  a\n    a1\n  b". */
+function tree(outline: string): ZelTreeNode {
+  const lines = outline.trim().split('\n');
+  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: lines[0].trim() }));
+  const stack: ZelTreeNode[] = [root];
+  for (const line of lines.slice(1)) {
+    const depth = (line.length - line.trimStart().length) / 2;
+    stack.length = depth;
+    const parent = stack[depth - 1];
+    const n = ZelTreeNode.childOf(parent, ZelData.empty().copyWith({ idea: line.trim() }));
+    parent.children.push(n);
+    stack.push(n);
+  }
+  return root;
+}
+
+function outline(n: ZelTreeNode, depth = 0): string[] {
+  return ['  '.repeat(depth) + n.value.idea, ...n.children.flatMap((c) => outline(c, depth + 1))];
+}
+
+const BASE = 'root\n  a\n    a1\n  b\n  c';
+
+describe('one tab’s change merged into the tree the other tab saved', () => {
+  it.each([
+    // ours changes base, theirs changes base, expected merge
+    [
+      'both add at the end',
+      'root\n  a\n    a1\n  b\n  c\n  ours',
+      'root\n  a\n    a1\n  b\n  c\n  theirs',
+      'root\n  a\n    a1\n  b\n  c\n  theirs\n  ours',
+    ],
+    [
+      'we add below an idea they renamed',
+      'root\n  a\n    a1\n    x\n  b\n  c',
+      'root\n  A!\n    a1\n  b\n  c',
+      'root\n  A!\n    a1\n    x\n  b\n  c',
+    ],
+    [
+      'we rename an idea, they add one',
+      'root\n  a\n    a1\n  B!\n  c',
+      'root\n  a\n    a1\n  b\n  c\n  t',
+      'root\n  a\n    a1\n  B!\n  c\n  t',
+    ],
+    [
+      'we add in the middle, they add at the start',
+      'root\n  a\n    a1\n  x\n  b\n  c',
+      'root\n  t\n  a\n    a1\n  b\n  c',
+      'root\n  t\n  a\n    a1\n  x\n  b\n  c',
+    ],
+    [
+      'we remove an idea they left alone',
+      'root\n  a\n    a1\n  c',
+      'root\n  a\n    a1\n    t\n  b\n  c',
+      'root\n  a\n    a1\n    t\n  c',
+    ],
+    [
+      'we reorder, they edited inside one child',
+      'root\n  c\n  a\n    a1\n  b',
+      'root\n  a\n    A1!\n  b\n  c',
+      undefined,
+    ],
+    [
+      'we reorder, they renamed the root',
+      'root\n  c\n  a\n    a1\n  b',
+      'ROOT\n  a\n    a1\n  b\n  c',
+      'ROOT\n  c\n  a\n    a1\n  b',
+    ],
+    ['both rename the same idea', 'root\n  a\n    a1\n  B1\n  c', 'root\n  a\n    a1\n  B2\n  c', undefined],
+    ['we remove an idea they changed inside', 'root\n  b\n  c', 'root\n  a\n    a1\n    t\n  b\n  c', undefined],
+    ['we made two changes', 'root\n  a\n    a1\n  b\n  c\n  x\n  y', 'root\n  a\n    a1\n  b\n  c\n  t', undefined],
+    ['we changed nothing', BASE, 'root\n  a\n  b', 'root\n  a\n  b'],
+  ])('%s', (_, ours, theirs, merged) => {
+    const t = tree(theirs);
+    const ok = mergeInto(tree(BASE), tree(ours), t);
+    expect(ok).toBe(merged !== undefined);
+    expect(outline(t)).toEqual(outline(tree(merged ?? theirs)));
+  });
+});
