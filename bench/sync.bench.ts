@@ -59,7 +59,11 @@ try {
     if (count.json.doc_count !== DOCS) throw new Error(`the server holds ${String(count.json.doc_count)} documents`);
 
     await b.sync.turnOn(server.url, user, 'pw');
-    await eventually(async () => b.sync.status.state === 'synced', 300_000);
+    // The second device has caught up when it holds every document.
+    await eventually(
+      async () => (await b.app.documents.list()).filter((e) => e.name.endsWith('.vlm')).length >= DOCS,
+      600_000,
+    );
     const first = (await repo.getDocumentList())[0];
     const root = (await repo.loadDocument(first.fileName, false)).rootNode as ZelTreeNode;
     root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: `changed ${run}` })));

@@ -109,6 +109,10 @@ for (const lang of ['en', 'ko'] as const) {
         await page.goto('/');
         await expect(page.getByRole('progressbar')).toBeHidden({ timeout: 15_000 });
         const skip = button('labelSkip');
+        // The coach mark shows a frame after the start overlay; its flag is stored as it shows.
+        await expect
+          .poll(() => page.evaluate(() => localStorage.getItem('documentCoachMarkShown')), { timeout: 15_000 })
+          .toBe('true');
         await expect(async () => {
           if (await skip.isVisible()) await skip.click({ timeout: 2_000 });
           await expect(skip).toBeHidden({ timeout: 1_000 });

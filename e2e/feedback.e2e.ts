@@ -101,13 +101,12 @@ test.describe('a related photo search', () => {
 });
 
 test('the failure toast does not cover the suggestion buttons near the foot of the screen', async ({ page }) => {
-  const idea = 'Nebulous long list';
-  const children = Array.from({ length: 7 }, (_, i) => ({ idea: `Star ${i + 1}` }));
-  const editor = await IdeaListPage.openSeeded(page, { idea, children });
+  const idea = 'Nebulous short screen';
+  const editor = await IdeaListPage.openSeeded(page, { idea, children: [{ idea: 'Star' }] });
   await script(page, { service: 'datamuse', match: idea, status: 503 });
-  // Seven cards put the row where a toast at the foot of the screen is drawn.
+  // A screen just tall enough that the row sits where a toast at the foot of the screen is drawn.
   const plus = (await editor.plus.boundingBox())!;
-  expect(Math.abs(plus.y + plus.height / 2 - 740)).toBeLessThan(30);
+  await page.setViewportSize({ width: 390, height: Math.round(plus.y + plus.height / 2 + 104) });
   await editor.plus.click();
   const shown = toast(page, en.toastServiceUnavailable);
   await expect(shown).toBeVisible();

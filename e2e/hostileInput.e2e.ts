@@ -132,3 +132,17 @@ test('a document file that cannot be read is listed as such, and stays as it was
   });
   expect(text).toBe(broken);
 });
+
+test('a description of 100,000 formatted runs opens at once as its text, and is kept as it was', async ({ page }) => {
+  const lib = new Library(page);
+  const runs = Array.from({ length: 100_000 }, (_, i) => ({ insert: `r${i} `, attributes: { bold: i % 2 === 0 } }));
+  const description = JSON.stringify([...runs, { insert: '\n' }]);
+  const file = await lib.seed({ idea: 'Long notes', children: [{ idea: 'Huge', description }] });
+  const list = await lib.open('Long notes');
+  await (await list.openCardSheet('Huge')).tap(en.labelAddingContents, en.changeDescription);
+  await expect(page.getByRole('note')).toHaveText(en.descDescriptionTooLarge);
+  await expect(page.getByRole('textbox', { name: en.showDescription })).toContainText('r99999');
+  await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+  await expect(list.card('Huge')).toBeVisible();
+  expect((await lib.read(file)).children[0].value.description).toBe(description);
+});

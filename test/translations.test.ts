@@ -19,6 +19,10 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
   it('gives placeholders only to the texts filled in as they are shown', () => {
     const withArgs = Object.keys(texts).filter((k) => /\{\{|\{\d+\}|%s/.test(texts[k]));
     expect(withArgs).toEqual([
+      'announceMapSelection',
+      'announceMoved',
+      'announceMovedInto',
+      'announceMovedOut',
       'coachMarkCreate',
       'dialogMessageImportFailedOutline',
       'labelSyncStatus',

@@ -86,14 +86,12 @@ export class IdeaListPage {
     return editor;
   }
 
-  /** Opens a document from its library card (a tap during the library's refresh may be swallowed, so it is repeated). */
+  /** Opens a document from its library card, once the library is idle (its loading overlay takes every tap). */
   async openFromLibrary(title: string): Promise<void> {
     const card = this.page.getByRole('article', { name: title }).getByRole('button', { name: title, exact: true });
-    await expect(async () => {
-      if (await this.home.isVisible()) return;
-      await card.click({ timeout: 2000 });
-      await expect(this.home).toBeVisible({ timeout: 3000 });
-    }).toPass();
+    await new LibraryPage(this.page).waitIdle();
+    await card.click();
+    await expect(this.home).toBeVisible();
     await expect(this.title).toHaveText(title);
   }
 

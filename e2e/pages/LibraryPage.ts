@@ -62,11 +62,11 @@ export class LibraryPage {
       .poll(() => this.page.evaluate(() => localStorage.getItem('documentCoachMarkShown')), { timeout: 15_000 })
       .toBe('true');
     await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    // A click that lands while the coach mark is still settling can go unheard under load: click until it is gone.
-    await expect(async () => {
-      if (await skip.isVisible()) await skip.click({ timeout: 2_000 });
-      await expect(skip).toBeHidden({ timeout: 1_000 });
-    }).toPass({ timeout: 15_000 });
+    // One tap on Skip, once it is there, must dismiss the coach mark.
+    if (await skip.isVisible()) {
+      await skip.click();
+      await expect(skip).toBeHidden();
+    }
   }
 
   /** Waits until the library has rendered (right after a load, before that the overlay is not there yet) and no refresh runs. */

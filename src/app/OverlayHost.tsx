@@ -8,7 +8,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { getLayers, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
+import { getLayers, handleBack, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
+import { AnnouncerHost } from '../view/ui/announcer';
 import { ToastHost } from '../view/ui/toast';
 import { SaveFailureNotice } from '../view/ui/saveFailureNotice';
 import { ErrorBoundary } from '../view/common/ErrorBoundary';
@@ -42,13 +43,14 @@ export function OverlayHost(props: { children: ReactNode }) {
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
       const current = liveLayers();
       const t = current[current.length - 1];
-      if (t && t.kind !== 'page') {
-        e.preventDefault();
-        t.dismiss();
-      }
+      if (!t) return;
+      e.preventDefault();
+      // A full-screen page closes as the back button closes it, its own back handler first.
+      if (t.kind === 'page') handleBack();
+      else t.dismiss();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -86,6 +88,7 @@ export function OverlayHost(props: { children: ReactNode }) {
       <TopMessageHost />
       <ToastHost />
       <SaveFailureNotice />
+      <AnnouncerHost />
     </>
   );
 }

@@ -9,17 +9,19 @@ export class ExportOption {
   imageTransparentBackground = false;
   imageIncludeEmojis = true;
   imageIncludeCoverImages = true;
+  /** The picture draws collapsed branches of the map too. */
+  imageIncludeCollapsed = false;
   /** Name of the file in the export folder that the export page writes and shares; none until one is prepared. */
   exportFile: string | undefined = undefined;
 
-  /** A new record with the six choices of `other` (the defaults without one), and no export file. */
+  /** A new record with the choices of `other` (the defaults without one), and no export file. */
   static withChoicesOf(other: ExportOption | undefined): ExportOption {
     const option = new ExportOption();
     if (other) for (const k of EXPORT_TOGGLES) option[k] = other[k];
     return option;
   }
 
-  /** The six choices under their analytics keys. */
+  /** The six choices the analytics events have always carried, under their keys. */
   analyticsParams(): Readonly<Record<string, boolean>> {
     return {
       text_include_description: this.textIncludeDescription,
@@ -42,4 +44,5 @@ const EXPORT_TOGGLES: readonly ExportToggle[] = [
   'imageTransparentBackground',
   'imageIncludeEmojis',
   'imageIncludeCoverImages',
+  'imageIncludeCollapsed',
 ];

@@ -76,3 +76,10 @@ describe('MarkDownRendering.render', () => {
     expect(MarkDownRendering.render(input)).toBe(input);
   });
 });
+
+it('gives the plain text of a description of 100,000 formatted runs', () => {
+  const ops = Array.from({ length: 100_000 }, (_, i) => ({ insert: `r${i} `, attributes: { bold: i % 2 === 0 } }));
+  const text = MarkDownRendering.render(JSON.stringify([...ops, { insert: '\n' }]));
+  expect(text.startsWith('r0 r1 r2 ')).toBe(true);
+  expect(text.endsWith('r99999 \n')).toBe(true);
+});

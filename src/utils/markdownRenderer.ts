@@ -1,7 +1,7 @@
 import Delta, { type Op } from 'quill-delta';
 import { QuillDeltaToHtmlConverter } from 'quill-delta-to-html';
 import TurndownService from 'turndown';
-import { parseDeltaOps } from '../model/deltaDocument';
+import { type DeltaInsertOp, parseDeltaOps } from '../model/deltaDocument';
 
 // Rich-text HTML as a mail client would get it: one paragraph per line, styles inline.
 const HTML_OPTIONS = { multiLineParagraph: false, inlineStyles: true, encodeHtml: true } as const;
@@ -33,9 +33,8 @@ function markdownWriter(): TurndownService {
 }
 
 /** The operations of a stored Delta document, or undefined when the text is not a well-formed one. */
-function parseDeltaDocument(text: string): Op[] | undefined {
-  const json = parseDeltaOps(text);
-  if (!json || json.length === 0) return undefined;
+function parseDeltaDocument(json: readonly DeltaInsertOp[]): Op[] | undefined {
+  if (json.length === 0) return undefined;
   // Composing onto an empty Delta merges neighbouring runs of equal formatting, as loading it into an editor would.
   let doc = new Delta().compose(new Delta(json as Op[]));
   const last = doc.ops[doc.ops.length - 1];
@@ -43,13 +42,19 @@ function parseDeltaDocument(text: string): Op[] | undefined {
   return doc.ops;
 }
 
+/** Beyond this many runs the text is taken without its formatting: the HTML round trip grows too slow for a screen. */
+const PLAIN_BEYOND_RUNS = 2000;
+
 const MARKUP = [/\*\*(.*?)\*\*/g, /_(.*?)_/g, /~~(.*?)~~/g, /\[(.*?)\]/g];
 
 export const MarkDownRendering = {
   /** Plain text of a stored description or preview: Delta JSON is flattened, anything else passes through. */
   render(text: string): string {
     if (!text.startsWith('[{"')) return text;
-    const ops = parseDeltaDocument(text);
+    const runs = parseDeltaOps(text);
+    if (runs && runs.length > PLAIN_BEYOND_RUNS)
+      return runs.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
+    const ops = runs && parseDeltaDocument(runs);
     if (!ops) return text;
     const html = new QuillDeltaToHtmlConverter(ops, HTML_OPTIONS).convert();
     let result = markdownWriter().turndown(html);

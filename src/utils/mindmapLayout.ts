@@ -40,8 +40,15 @@ export function edgeWidth(level: number): number {
   return level === 1 ? 4 : level === 2 ? 3 : 1;
 }
 
-/** The graph of the tree below `start`, breadth first; a start node without children gives an empty graph. */
-export function buildGraph(start: ZelTreeNode, color: string): MindMapGraph {
+/**
+ * The graph of the tree below `start`, breadth first; a start node without children gives an empty graph.
+ * The children of a node `folded` gives true for are left out, with their subtrees.
+ */
+export function buildGraph(
+  start: ZelTreeNode,
+  color: string,
+  folded: (node: ZelTreeNode) => boolean = () => false,
+): MindMapGraph {
   const nodes: ZelTreeNode[] = [];
   const edges: GraphEdge[] = [];
   if (start.children.length === 0) return { nodes, edges };
@@ -49,6 +56,7 @@ export function buildGraph(start: ZelTreeNode, color: string): MindMapGraph {
   const queue: ZelTreeNode[] = [start];
   for (let qi = 0; qi < queue.length; qi++) {
     const node = queue[qi];
+    if (node.children.length > 0 && folded(node)) continue;
     for (const child of node.children) {
       queue.push(child);
       nodes.push(child);

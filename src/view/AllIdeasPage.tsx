@@ -1,6 +1,7 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { CubitProvider, useCubitState } from '../app/cubitContext';
 import { pushPage } from '../app/pageStack';
+import { liveLayers } from '../app/overlayStore';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { SortType } from '../model/DocumentListState';
 import { ZelDocument } from '../model/ZelDocument';
@@ -37,6 +38,14 @@ const SORT_ENTRIES: ReadonlyArray<{ type: SortType; label: () => string; icon: s
   { type: 'name', label: () => Str.sortByAlphabet, icon: 'source_icons_sort_name' },
   { type: 'size', label: () => Str.sortBySize, icon: 'source_icons_sort_size' },
 ];
+
+/** True when keys typed at `target` go into text. */
+function isTyping(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.matches('input:not([type="checkbox"]):not([type="radio"]), textarea, select'))
+  );
+}
 
 /**
  * Documents whose root idea contains the search text, ignoring letter case; an empty search keeps all. A file
@@ -80,7 +89,6 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const [isBusy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [coachDue, setCoachDue] = useState(false);
-  const [coachShown, setCoachShown] = useState(false);
   const [cardLimit, setCardLimit] = useState(CARD_BATCH);
   const searchRef = useRef<HTMLInputElement>(null);
   const createButtonRef = useRef<HTMLButtonElement>(null);
@@ -94,26 +102,37 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
       () => undefined,
     );
     void prefs.isDocumentCoachMarkShown().then((shown) => {
-      if (live && !shown) setCoachDue(true);
+      if (!live || shown) return;
+      setCoachDue(true);
+      void prefs.setDocumentCoachMarkShown();
     });
     return () => {
       live = false;
     };
   }, [prefs]);
 
-  // The coach mark waits until the loading overlay is gone, so it never shows over it.
+  // The coach mark of the first start waits until the loading overlay is gone, so it never shows over it.
   const overlayShown = isBusy || state.isLoading;
-  useEffect(() => {
-    if (!coachDue || overlayShown) return;
-    const timer = setTimeout(() => {
-      setCoachDue(false);
-      setCoachShown(true);
-      void prefs.setDocumentCoachMarkShown();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [coachDue, overlayShown, prefs]);
+  const coachShown = coachDue && !overlayShown;
 
   useExternalDocumentChanges(() => cubit.refreshList());
+
+  // "/" (outside a text field) and Ctrl+F or Cmd+F go to the search field, as in other apps' lists.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const field = searchRef.current;
+      if (!field || e.defaultPrevented || e.isComposing || e.altKey || liveLayers().length > 0) return;
+      if (drawerOpen || field.closest('[inert]')) return;
+      const find = (e.ctrlKey || e.metaKey) && !e.shiftKey && (e.key === 'f' || e.key === 'F' || e.code === 'KeyF');
+      const slash = e.key === '/' && !e.ctrlKey && !e.metaKey && !isTyping(e.target);
+      if (!find && !slash) return;
+      e.preventDefault();
+      field.focus();
+      field.select();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [drawerOpen]);
 
   const filtered = useMemo(() => filterDocuments(state.documents, searchText), [state.documents, searchText]);
   const ideaResults = useLibraryIdeaSearch(state.documents, state.isLoading, searchText);
@@ -144,12 +163,12 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     );
   };
 
-  const dismissCoach = useCallback(() => setCoachShown(false), []);
+  const dismissCoach = useCallback(() => setCoachDue(false), []);
 
   const onCreate = () => {
     if (coachShown) {
       // The coach mark's cut-out lets this tap through: it opens a new document but is not counted.
-      setCoachShown(false);
+      setCoachDue(false);
       openNewDocument();
       return;
     }
@@ -316,7 +335,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
         <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
       )}
       <LoadingOverlay visible={overlayShown} />
-      {coachShown && !overlayShown && (
+      {coachShown && (
         <CoachMark
           target={createButtonRef}
           text={Str.coachMarkCreate}

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import Quill from 'quill';
+import Delta from 'quill-delta';
 import 'quill/dist/quill.snow.css';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
@@ -32,6 +33,26 @@ function bytesToDataUrl(bytes: Uint8Array, mimeType: string): string {
   return `data:${mimeType};base64,${btoa(binary)}`;
 }
 
+/** Formatted runs beyond which a description is shown, not edited: the editor's layout grows much faster than them. */
+export const MAX_EDITABLE_RUNS = 2000;
+
+/** The text of a description too large to edit, with the reason, drawn as plain text. */
+function showReadOnly(host: HTMLElement, ops: readonly DeltaOp[]): void {
+  const note = document.createElement('p');
+  note.setAttribute('role', 'note');
+  note.className = 'vl-description-too-large';
+  note.textContent = Str.descDescriptionTooLarge;
+  const text = document.createElement('div');
+  text.setAttribute('role', 'textbox');
+  text.setAttribute('aria-readonly', 'true');
+  text.setAttribute('aria-multiline', 'true');
+  text.setAttribute('aria-label', Str.showDescription);
+  text.tabIndex = 0;
+  text.className = 'vl-description-read-only';
+  text.textContent = ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
+  host.replaceChildren(note, text);
+}
+
 /**
  * The rich-text description of one idea. The document is read from the node's description when the
  * page opens and written back through the controller whenever the page is left.
@@ -45,10 +66,17 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
+    const stored = node.value.description;
+    const opened = openDescription(stored);
+    if (opened.kind === 'delta' && opened.ops.length > MAX_EDITABLE_RUNS) {
+      // The editor would take minutes to lay this out: the text is shown as it is, and kept unchanged.
+      showReadOnly(host, opened.ops);
+      leaveRef.current = () => {};
+      return () => host.replaceChildren();
+    }
     registerQuillFormats();
     const editorEl = document.createElement('div');
     host.appendChild(editorEl);
-    const stored = node.value.description;
     let edited = false;
 
     const quill = new Quill(editorEl, {
@@ -59,6 +87,12 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
           container: TOOLBAR,
           handlers: {
             image: () => void insertPickedImage(),
+          },
+        },
+        // Tab types a tab; Shift+Tab is left to the browser (outside lists), so it reaches the toolbar.
+        keyboard: {
+          bindings: {
+            tab: { key: 'Tab', shiftKey: false, handler: insertTab },
           },
         },
       },
@@ -72,14 +106,23 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
     quill.root.setAttribute('aria-placeholder', Str.hintDescription);
     quill.root.setAttribute('autocapitalize', 'sentences');
 
-    const opened = openDescription(stored);
     if (opened.kind === 'delta') quill.setContents(opened.ops as never, 'silent');
     else if (opened.kind === 'text') quill.setText(opened.text, 'silent');
     quill.history.clear();
+    // The text takes the first focus, ahead of the toolbar above it, and the page keeps it.
+    quill.root.focus({ preventScroll: true });
 
     quill.on('text-change', (_delta, _old, source) => {
       if (source === 'user') edited = true;
     });
+
+    function insertTab(range: { index: number; length: number }): boolean {
+      quill.history.cutoff();
+      quill.updateContents(new Delta().retain(range.index).delete(range.length).insert('\t'), 'user');
+      quill.history.cutoff();
+      quill.setSelection(range.index + 1, 0, 'silent');
+      return false;
+    }
 
     async function insertPickedImage(): Promise<void> {
       const range = quill.getSelection(true);

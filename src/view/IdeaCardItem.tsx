@@ -15,6 +15,7 @@ import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
+import { announceMove } from './ideaListKeys';
 import { sharedCubitSelector } from './useCubitSelector';
 import { useGestures } from './useGestures';
 import { useKeyboardHidden } from './useKeyboardHidden';
@@ -176,6 +177,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     if (to < 0 || to >= count) return;
     e.preventDefault();
     page.reorderIdea(props.index, to);
+    announceMove(to, count);
   };
 
   return (
@@ -270,12 +272,9 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
               tabIndex={reorderMode ? -1 : 0}
               onKeyDown={(e) => {
                 if (reorderMode) return;
-                if (e.key === 'Enter') {
+                if (e.key === 'Enter' || e.key === 'F2') {
                   e.preventDefault();
-                  openChild();
-                } else if (e.key === 'F2') {
-                  e.preventDefault();
-                  startEdit(true);
+                  startEdit(e.key === 'F2');
                 }
               }}
             >

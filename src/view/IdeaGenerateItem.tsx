@@ -81,6 +81,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
       finish(true);
     } else if (e.key === 'Escape') {
       if (isComposingKey(e, composing.current)) return;
+      e.preventDefault();
       e.currentTarget.blur();
     }
   };

@@ -1,5 +1,5 @@
 import './ideaList.css';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CubitProvider, useCubitState } from '../app/cubitContext';
 import { pushPage, usePage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
@@ -22,6 +22,7 @@ import { IdeaCardItem } from './IdeaCardItem';
 import { IdeaCardList } from './IdeaCardList';
 import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
+import { announceMove, ideaListKeyHandler } from './ideaListKeys';
 import { ErrorBoundary } from './common/ErrorBoundary';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
 import { loadChunk } from './ui/lazyChunk';
@@ -264,8 +265,12 @@ export function IdeaListScreen({
 
   const onDrop = (oldFlat: number, newFlat: number) => {
     const move = cardMoveForDrop(oldFlat, newFlat);
-    if (move) cubit.reorderIdea(move.from, move.to);
+    if (!move) return;
+    cubit.reorderIdea(move.from, move.to);
+    announceMove(move.to, cubit.state.currentNode.children.length);
   };
+
+  const onListKey = useMemo(() => ideaListKeyHandler(cubit), [cubit]);
 
   const atRoot = current.level === 0;
   const leadingEnabled = !editing || cubit.isEmpty();
@@ -391,7 +396,7 @@ export function IdeaListScreen({
           }}
         />
       ) : (
-        <div ref={list} className="vl-idea-list" data-scroll-root>
+        <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={onListKey}>
           <ErrorBoundary
             what={`header ${current.uuid}`}
             fallback={<h2 className="vl-header-fallback">{current.value.idea}</h2>}

@@ -28,9 +28,13 @@ afterEach(() => {
 // The last match: a sheet that is closing may still be in the document.
 const byText = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === text).pop();
+const nameOf = (b: Element) => {
+  const by = b.getAttribute('aria-labelledby');
+  return by ? document.getElementById(by)?.textContent : b.textContent;
+};
 const header = (label: string) =>
   [...document.querySelectorAll<HTMLElement>('button[aria-expanded]')]
-    .filter((b) => b.textContent?.startsWith(label))
+    .filter((b) => nameOf(b)?.startsWith(label))
     .pop();
 const checkbox = (label: string) =>
   [...document.querySelectorAll('label')]

@@ -78,6 +78,7 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
         {row('imageTransparentBackground', Str.labelTransparentBackground)}
         {row('imageIncludeEmojis', Str.labelIncludeEmojis)}
         {row('imageIncludeCoverImages', Str.labelIncludeCovers)}
+        {row('imageIncludeCollapsed', Str.labelExportCollapsed)}
       </ActionGroup>
       <hr className="vl-share-divider" />
       <div className="vl-share-actions">

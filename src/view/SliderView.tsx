@@ -60,19 +60,14 @@ function SliderMenuItem(props: {
 }) {
   const color = props.color ?? colors.brandColorDeep;
   const descId = `vl-menu-desc-${props.menu}`;
+  const titleId = `vl-menu-title-${props.menu}`;
   return (
     <div className="vl-menu-item vl-stretch-host">
       <FaIcon code={props.icon} size={22} color={color} style={{ width: 28 }} />
       <span className="vl-menu-item-text">
-        <button
-          type="button"
-          className="vl-menu-item-title vl-stretch"
-          style={{ color }}
-          aria-describedby={props.description ? descId : undefined}
-          onClick={() => props.onTap(props.menu)}
-        >
+        <span id={titleId} className="vl-menu-item-title" style={{ color }}>
           {props.title}
-        </button>
+        </span>
         {props.description && (
           <span id={descId} className="vl-menu-item-desc">
             {props.description}
@@ -80,6 +75,13 @@ function SliderMenuItem(props: {
         )}
       </span>
       <FaIcon code={CHEVRON_RIGHT} size={14} color={colors.foreground54} />
+      <button
+        type="button"
+        className="vl-stretch"
+        aria-labelledby={titleId}
+        aria-describedby={props.description ? descId : undefined}
+        onClick={() => props.onTap(props.menu)}
+      />
     </div>
   );
 }

@@ -18,19 +18,9 @@ export function ActionGroup(props: {
     <section className="vl-action-group">
       <div className="vl-action-group-row vl-stretch-host">
         <span className="vl-action-group-text">
-          <button
-            type="button"
-            className="vl-action-group-header vl-stretch"
-            aria-expanded={props.expanded}
-            aria-controls={bodyId}
-            aria-labelledby={labelId}
-            aria-describedby={props.expanded ? undefined : descId}
-            onClick={props.onToggle}
-          >
-            <span id={labelId} className="vl-action-group-label">
-              {props.label}
-            </span>
-          </button>
+          <span id={labelId} className="vl-action-group-label">
+            {props.label}
+          </span>
           {!props.expanded && (
             <span id={descId} className="vl-action-group-desc">
               {props.explanation}
@@ -38,6 +28,15 @@ export function ActionGroup(props: {
           )}
         </span>
         <FaIcon code={props.expanded ? 0xf077 : 0xf078} size={14} color={colors.brandColorprimary} />
+        <button
+          type="button"
+          className="vl-action-group-header vl-stretch"
+          aria-expanded={props.expanded}
+          aria-controls={bodyId}
+          aria-labelledby={labelId}
+          aria-describedby={props.expanded ? undefined : descId}
+          onClick={props.onToggle}
+        />
       </div>
       <div id={bodyId} role="group" aria-label={props.label} hidden={!props.expanded}>
         {props.expanded && props.children}

@@ -2,8 +2,8 @@ import { useId, type ReactNode } from 'react';
 import './actions.css';
 
 /**
- * One entry of an action sheet: icon, title and an optional description. The button holds the title, so it
- * is named by what it shows; the description beside it describes it, and the whole row is its hit area.
+ * One entry of an action sheet: icon, title and an optional description. The button lies over the whole row,
+ * named by the title and described by the description.
  */
 export function ActionTile(props: {
   icon: ReactNode;
@@ -20,30 +20,29 @@ export function ActionTile(props: {
     <div className="vl-action-tile-row vl-stretch-host">
       <span className="vl-action-tile-icon">{props.icon}</span>
       <span className="vl-action-tile-text">
-        <button
-          type="button"
-          className="vl-action-tile vl-stretch"
-          aria-labelledby={titleId}
-          aria-describedby={props.description ? descId : undefined}
-          data-inert={props.inert || undefined}
-          onClick={() => {
-            if (!props.inert) props.onTap();
-          }}
+        <span
+          id={titleId}
+          className="vl-action-tile-title"
+          style={props.titleColor ? { color: props.titleColor } : undefined}
         >
-          <span
-            id={titleId}
-            className="vl-action-tile-title"
-            style={props.titleColor ? { color: props.titleColor } : undefined}
-          >
-            {props.title}
-          </span>
-        </button>
+          {props.title}
+        </span>
         {props.description && (
           <span id={descId} className="vl-action-tile-desc">
             {props.description}
           </span>
         )}
       </span>
+      <button
+        type="button"
+        className="vl-action-tile vl-stretch"
+        aria-labelledby={titleId}
+        aria-describedby={props.description ? descId : undefined}
+        data-inert={props.inert || undefined}
+        onClick={() => {
+          if (!props.inert) props.onTap();
+        }}
+      />
     </div>
   );
 }

@@ -195,7 +195,7 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
   const cell = { width: '100%', aspectRatio: '1', fontSize: emojiSize };
   const noRecents = (
     <div className="vl-emoji-empty" style={{ height: 2 * (emojiSize + GAP) + GAP }}>
-      No Recents
+      {Str.labelNoRecents}
     </div>
   );
 

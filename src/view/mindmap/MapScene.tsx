@@ -32,6 +32,8 @@ export interface MapSceneProps {
   readonly describe: (value: ZelData) => readonly string[];
   /** How much to draw: everything, only the shapes of boxes and lines, or those shapes as one picture (a large map from afar). */
   readonly detail: 'full' | LiteDetail;
+  /** Whether an idea's subtree is hidden; undefined draws no toggles. */
+  readonly collapsed?: (node: ZelTreeNode) => boolean;
 }
 
 /** The size of the map's surface: the graph with its margin on every side, or the "empty" text. */
@@ -121,6 +123,9 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               coverHref={metrics[i].cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
               description={metrics[i].cover?.description ? p.describe(value) : undefined}
               ids={p.ids}
+              fold={
+                p.collapsed && b.node.children.length > 0 ? (p.collapsed(b.node) ? 'collapsed' : 'expanded') : undefined
+              }
             />
           );
         })}

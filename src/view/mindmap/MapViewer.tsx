@@ -26,6 +26,10 @@ export interface MapViewerProps {
   /** The background tap-down turned into a drag. */
   readonly onDragStart?: () => void;
   readonly onBoxTap?: (index: number) => void;
+  /** A tap on a box's collapse toggle. */
+  readonly onToggleTap?: (index: number) => void;
+  /** A key pressed on a focused box; true when it was handled. Enter not handled opens the box. */
+  readonly onBoxKey?: (index: number, e: KeyboardEvent) => boolean;
 }
 
 interface Pointer {
@@ -37,11 +41,12 @@ interface Pointer {
 const TOUCH_SLOP = 8;
 const WHEEL_END_MS = 200;
 
-function boxIndexAt(target: EventTarget | null): number | undefined {
-  const el = target instanceof Element ? target.closest('[data-box]') : null;
-  const v = el?.getAttribute('data-box');
+function indexAt(target: EventTarget | null, attribute: string): number | undefined {
+  const el = target instanceof Element ? target.closest(`[${attribute}]`) : null;
+  const v = el?.getAttribute(attribute);
   return v == null ? undefined : Number(v);
 }
+const boxIndexAt = (target: EventTarget | null) => indexAt(target, 'data-box');
 
 /**
  * A pannable, zoomable view of an SVG scene. The transform is applied straight to one <g>, so
@@ -77,10 +82,11 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
   useEffect(() => {
     const host = hostRef.current!;
     const pointers = new Map<number, Pointer>();
-    let gesture: { moved: boolean; multi: boolean; box: number | undefined } | undefined;
+    let gesture: { moved: boolean; multi: boolean; box: number | undefined; toggle: number | undefined } | undefined;
     let pinch: { start: ViewTransform; a: Point; b: Point; ids: [number, number] } | undefined;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
     let tappedBox: number | undefined;
+    let tappedToggle: number | undefined;
 
     const local = (e: { clientX: number; clientY: number }): Point => {
       const r = host.getBoundingClientRect();
@@ -102,9 +108,11 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       }
       if (pointers.size === 1) {
         tappedBox = undefined;
-        const box = boxIndexAt(e.target);
-        gesture = { moved: false, multi: false, box };
-        if (box === undefined && e.isPrimary) callbacks.current.onBackgroundTapDown?.(p);
+        tappedToggle = undefined;
+        const toggle = indexAt(e.target, 'data-toggle');
+        const box = toggle === undefined ? boxIndexAt(e.target) : undefined;
+        gesture = { moved: false, multi: false, box, toggle };
+        if (box === undefined && toggle === undefined && e.isPrimary) callbacks.current.onBackgroundTapDown?.(p);
       } else if (gesture) {
         gesture.multi = true;
         if (pointers.size === 2) startPinch();
@@ -117,7 +125,7 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       const p = local(e);
       if (!gesture.moved && Math.hypot(p.x - ptr.start.x, p.y - ptr.start.y) > TOUCH_SLOP) {
         gesture.moved = true;
-        if (gesture.box === undefined) callbacks.current.onDragStart?.();
+        if (gesture.box === undefined && gesture.toggle === undefined) callbacks.current.onDragStart?.();
       }
       const prev = ptr.last;
       ptr.last = p;
@@ -142,7 +150,9 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
       gesture = undefined;
       // The box's action waits for the click that ends the tap: opening a sheet earlier would let the
       // click that the browser sends after a touch land on the sheet's barrier.
-      if (!g.moved && !g.multi && g.box !== undefined && e.type === 'pointerup') tappedBox = g.box;
+      const tap = !g.moved && !g.multi && e.type === 'pointerup';
+      if (tap && g.box !== undefined) tappedBox = g.box;
+      else if (tap && g.toggle !== undefined) tappedToggle = g.toggle;
       else if (g.moved || g.multi) callbacks.current.onGestureEnd?.(transform.current);
     };
 
@@ -162,9 +172,10 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
     };
 
     const click = () => {
-      const box = tappedBox;
-      tappedBox = undefined;
+      const [box, toggle] = [tappedBox, tappedToggle];
+      tappedBox = tappedToggle = undefined;
       if (box !== undefined) callbacks.current.onBoxTap?.(box);
+      else if (toggle !== undefined) callbacks.current.onToggleTap?.(toggle);
     };
 
     const wheel = (e: WheelEvent) => {
@@ -176,11 +187,13 @@ export const MapViewer = forwardRef<MapViewerHandle, MapViewerProps>(function Ma
     };
 
     const key = (e: KeyboardEvent) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
       const box = boxIndexAt(e.target);
-      if (box === undefined) return;
-      e.preventDefault();
-      callbacks.current.onBoxTap?.(box);
+      if (box === undefined || e.defaultPrevented) return;
+      if (callbacks.current.onBoxKey?.(box, e)) e.preventDefault();
+      else if (e.key === 'Enter') {
+        e.preventDefault();
+        callbacks.current.onBoxTap?.(box);
+      }
     };
 
     host.addEventListener('pointerdown', down);

@@ -6,7 +6,7 @@ import { historyOf } from '../../bloc/DocumentHistory';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors } from '../../themes/colors';
-import { Str } from '../../themes/strings';
+import { Str, tr } from '../../themes/strings';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { mindmapItemActions } from '../actions/commonCardActions';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
@@ -16,12 +16,18 @@ import {
   type Point,
   type Size,
   type ViewTransform,
+  MAX_SCALE,
+  MIN_SCALE,
   fitToScreen,
   scalePercentOf,
   toMapPoint,
   toViewerPoint,
+  zoomAbout,
   zoomWithPoint,
 } from '../../utils/zoomMath';
+import { mapNeighbour } from '../../utils/mapNavigation';
+import { announce } from '../ui/announcer';
+import { collapsedIdeasOf } from './collapsedIdeas';
 import { AppBar } from '../common/AppBar';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../HistoryControls';
 import { SvgIcon } from '../common/Icon';
@@ -42,6 +48,8 @@ export interface MapExportSettings {
   readonly imageTransparentBackground: boolean;
   readonly imageIncludeEmojis: boolean;
   readonly imageIncludeCoverImages: boolean;
+  /** Draw the ideas of collapsed branches too; without it the picture shows what the map shows. */
+  readonly imageIncludeCollapsed?: boolean;
 }
 
 export interface MindMapViewProps {
@@ -64,6 +72,8 @@ const LITE_BELOW = 0.5;
 /** How far beyond the visible part a large map is drawn, in viewports on every side. */
 const DRAW_AHEAD = 0.5;
 const INDICATOR_MS = 3000;
+/** Scale factor of one press of + or −. */
+const KEY_ZOOM = 1.25;
 const NOTHING: Rect = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
 
 function subtreeOf(node: ZelTreeNode | undefined): ReadonlySet<ZelTreeNode> | undefined {
@@ -118,8 +128,14 @@ export function MindMapView(props: MindMapViewProps) {
   // The tree is edited in place: each state the controller emits says it may have changed, and so does an undo
   // or redo taken from another screen over the same tree (a toast's undo, say).
   const history = useCubitState(historyOf(root));
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the tree is edited in place: a new state or history step is the sign that it changed
-  const build = useMemo(() => model.build(root), [model, root, state, history]);
+  const collapsed = useMemo(() => collapsedIdeasOf(root), [root]);
+  const collapseVersion = useCubitState(collapsed);
+  const folds = !exporting || !props.exportOption?.imageIncludeCollapsed;
+  const build = useMemo(
+    () => model.build(root, folds && !collapsed.isEmpty ? collapsed.has : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tree is edited in place: a new state or history step is the sign that it changed
+    [model, root, state, history, collapsed, collapseVersion, folds],
+  );
   const emptySize = useMemo(() => {
     const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
     return { width: Math.ceil(w) + 2 * MAP_MARGIN, height: EMPTY_TEXT_STYLE.lineHeight + 2 * MAP_MARGIN };
@@ -154,6 +170,8 @@ export function MindMapView(props: MindMapViewProps) {
   }, []);
   const sizeRef = useRef(size);
   sizeRef.current = size;
+  const buildRef = useRef(build);
+  buildRef.current = build;
   const sheetOpen = useRef(false);
   const refocusRoot = useRef(false);
 
@@ -339,6 +357,79 @@ export function MindMapView(props: MindMapViewProps) {
     });
   };
 
+  const announceBox = (node: ZelTreeNode) =>
+    announce(tr('announceMapSelection', [node.value.idea || Str.textFieidHint, String(node.level + 1)]));
+
+  // The keyboard's selection is the focused box; a box outside what a large map draws is first brought
+  // into the middle of the view, and focused once it is drawn.
+  const focusBox = (node: ZelTreeNode, tries = 3) => {
+    const i = buildRef.current.layout.indexOf.get(node);
+    const body = bodyRef.current;
+    const v = viewer.current;
+    if (i === undefined || !body || !v) return;
+    const el = body.querySelector<SVGElement>(`[data-box="${i}"][tabindex]`);
+    if (el) {
+      el.focus();
+      return;
+    }
+    const b = buildRef.current.layout.boxes[i];
+    const t = v.transform();
+    const c = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
+    v.setTransform({ k: t.k, x: t.x + body.clientWidth / 2 - c.x, y: t.y + body.clientHeight / 2 - c.y });
+    if (tries > 0) requestAnimationFrame(() => focusBox(node, tries - 1));
+  };
+
+  const toggleFold = (node: ZelTreeNode) => {
+    if (node.children.length === 0) return;
+    collapsed.toggle(node);
+  };
+
+  const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
+    const node = build.layout.boxes[index]?.node;
+    if (!node || e.ctrlKey || e.metaKey || e.altKey) return false;
+    switch (e.key) {
+      case 'ArrowLeft':
+      case 'ArrowRight':
+      case 'ArrowUp':
+      case 'ArrowDown': {
+        const next = mapNeighbour(node, e.key, (n) => build.layout.indexOf.has(n));
+        if (next) {
+          focusBox(next);
+          announceBox(next);
+        }
+        return true;
+      }
+      case ' ':
+        toggleFold(node);
+        return true;
+      case '+':
+      case '=':
+      case '-':
+      case '_': {
+        const v = viewer.current;
+        const b = build.layout.boxes[index];
+        if (!v) return true;
+        const t = v.transform();
+        const focal = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
+        const factor = e.key === '+' || e.key === '=' ? KEY_ZOOM : 1 / KEY_ZOOM;
+        const k = Math.min(MAX_SCALE, Math.max(MIN_SCALE, t.k * factor));
+        v.setTransform(zoomAbout(t, k / t.k, focal));
+        onGestureEnd(v.transform());
+        return true;
+      }
+      case '0':
+        fit();
+        return true;
+      default:
+        return false;
+    }
+  };
+
+  const onToggleTap = (index: number) => {
+    const node = build.layout.boxes[index]?.node;
+    if (node) toggleFold(node);
+  };
+
   // A focused box that a cut or delete removed leaves the focus nowhere: the root's box takes it.
   useEffect(() => {
     const body = bodyRef.current;
@@ -378,6 +469,7 @@ export function MindMapView(props: MindMapViewProps) {
       emptySize={emptySize}
       describe={model.descriptionOf}
       detail={!exporting && large ? detail : 'full'}
+      collapsed={exporting ? undefined : collapsed.has}
     />
   );
 
@@ -439,6 +531,8 @@ export function MindMapView(props: MindMapViewProps) {
               onBackgroundTapDown={onBackgroundTapDown}
               onDragStart={() => tapDetector.forget()}
               onBoxTap={onBoxTap}
+              onToggleTap={onToggleTap}
+              onBoxKey={onBoxKey}
             >
               {scene}
             </MapViewer>

@@ -3,6 +3,7 @@ import type { ZelData } from '../../model/ZelData';
 import { BOX, BOX_TEXT_STYLES, DESCRIPTION_STYLE, type BoxMetrics, type TextBlock } from '../../utils/mindmapLayout';
 import type { MapColors } from './mapColors';
 import { MAP_FONT_FAMILY } from './mapFont';
+import { Str } from '../../themes/strings';
 
 export interface NodeBoxProps {
   readonly index: number;
@@ -16,6 +17,8 @@ export interface NodeBoxProps {
   readonly interactive: boolean;
   readonly coverHref: string | undefined;
   readonly description: readonly string[] | undefined;
+  /** Whether the box's children are shown, for a box that has children; it then draws its toggle. */
+  readonly fold?: 'expanded' | 'collapsed';
   /** Prefix of the scene's element ids (clip paths, gradients). */
   readonly ids: string;
 }
@@ -37,6 +40,32 @@ function Lines(props: { block: TextBlock; size: number; weight: number; fill: st
         </tspan>
       ))}
     </text>
+  );
+}
+
+/** Radius of the drawn toggle and of its hit area, which is larger so a finger finds it at the map's opening scale. */
+const TOGGLE_R = 9;
+const TOGGLE_HIT_R = 16;
+
+/** The small button on a box's right edge that hides or shows the box's subtree. */
+function FoldToggle(p: { index: number; x: number; y: number; collapsed: boolean; idea: string; colors: MapColors }) {
+  const c = p.colors;
+  return (
+    <g
+      transform={`translate(${p.x} ${p.y})`}
+      data-toggle={p.index}
+      role="button"
+      aria-label={`${p.collapsed ? Str.labelExpand : Str.labelCollapse} ${p.idea}`}
+      aria-expanded={!p.collapsed}
+      className="vl-map-toggle"
+    >
+      <circle r={TOGGLE_HIT_R} fill="transparent" />
+      <circle r={TOGGLE_R} fill={c.third} stroke={c.foreground} strokeWidth={1.5} />
+      <g stroke={c.foreground} strokeWidth={1.8} strokeLinecap="round">
+        <line x1={-4.5} x2={4.5} y1={0} y2={0} />
+        {p.collapsed && <line x1={0} x2={0} y1={-4.5} y2={4.5} />}
+      </g>
+    </g>
   );
 }
 
@@ -73,6 +102,7 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         tabIndex={p.interactive ? 0 : undefined}
         aria-label={p.interactive ? p.label : undefined}
         aria-describedby={p.interactive && description ? descId : undefined}
+        aria-expanded={p.interactive && p.fold ? p.fold === 'expanded' : undefined}
         className={p.interactive ? 'vl-map-box' : undefined}
       >
         <g className={p.selected ? 'vl-map-bob' : undefined}>
@@ -128,6 +158,16 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
           <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} />
         </g>
       </g>
+      {p.interactive && p.fold && (
+        <FoldToggle
+          index={p.index}
+          x={p.x + m.width}
+          y={p.y + m.height / 2}
+          collapsed={p.fold === 'collapsed'}
+          idea={p.label}
+          colors={c}
+        />
+      )}
       {description && (
         <g transform={`translate(${p.x} ${p.y})`} data-description={p.index} pointerEvents="none" aria-hidden="true">
           <g id={descId} className={p.selected ? 'vl-map-bob' : undefined}>

@@ -58,8 +58,8 @@ export class MapModel {
   };
 
   /** The map of the tree from `root` as it is now; the previous layout object when nothing it depends on changed. */
-  build(root: ZelTreeNode): MapBuild {
-    const graph = buildGraph(root, this.edgeColor);
+  build(root: ZelTreeNode, folded?: (node: ZelTreeNode) => boolean): MapBuild {
+    const graph = buildGraph(root, this.edgeColor, folded);
     const metrics = graph.nodes.map((n) => this.metricsOf(n));
     const prev = this.last;
     if (prev && sameShape(prev, graph, metrics)) {
