@@ -141,7 +141,8 @@ test('a wrong password says so and turns nothing on; another user cannot read th
   await page.getByLabel('Server address').fill(SYNC);
   await page.getByLabel('User name').fill(user.name);
   await page.getByLabel('Password').fill('wrong');
-  await page.getByRole('switch', { name: 'Sync this library' }).check();
+  // The refusal can come back before a check of the switch would look at it again: press it as a user does.
+  await page.getByRole('switch', { name: 'Sync this library' }).click();
   await expect(page.getByRole('alert')).toHaveText('Wrong user name or password');
   await expect(page.getByRole('switch', { name: 'Sync this library' })).not.toBeChecked();
 
