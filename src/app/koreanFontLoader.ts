@@ -44,3 +44,35 @@ export function loadKoreanFontWhenNeeded(language: string): void {
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   document.addEventListener('input', onInput, true);
 }
+
+/**
+ * Waits (up to `timeoutMs`) until the Korean font's glyphs for the Hangul of `text` are loaded, so text measured
+ * next (the mind map's boxes) is measured in the font it is drawn with.
+ */
+export async function koreanGlyphsReady(text: string, timeoutMs = 3000): Promise<void> {
+  const hangul = [...new Set(text.match(new RegExp(HANGUL.source, 'g')) ?? [])].join('');
+  if (!hangul) return;
+  const loads = loadKoreanFont().then(() =>
+    Promise.all([400, 700].map((w) => document.fonts.load(`${w} 16px "Noto Sans KR"`, hangul))),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+  await Promise.race([loads.catch(() => undefined), late]);
+  clearTimeout(timer);
+}
+
+/** The ideas and descriptions of a tree as one text, for `koreanGlyphsReady`. */
+export function treeText(root: {
+  readonly value: { readonly idea: string; readonly description: string };
+  readonly children: readonly unknown[];
+}): string {
+  type Node = typeof root;
+  const parts: string[] = [];
+  const stack: Node[] = [root];
+  while (stack.length) {
+    const n = stack.pop()!;
+    parts.push(n.value.idea, n.value.description);
+    for (const c of n.children as Node[]) stack.push(c);
+  }
+  return parts.join('\n');
+}

@@ -26,6 +26,7 @@ import { announceMove, ideaListKeyHandler } from './ideaListKeys';
 import { ErrorBoundary } from './common/ErrorBoundary';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
 import { loadChunk } from './ui/lazyChunk';
+import { koreanGlyphsReady, treeText } from '../app/koreanFontLoader';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
 import { mayLeaveDocument } from './leaveGuard';
@@ -228,6 +229,8 @@ export function IdeaListScreen({
     // The map, its layout and its text converters load on first use, not with the app.
     const loaded = await loadChunk(cubit.documents.platform, 'openMindMap', () => import('./MindMapViewPage'));
     if (!loaded || cubit.isClosed) return;
+    await koreanGlyphsReady(treeText(cubit.getRootNode()));
+    if (cubit.isClosed) return;
     const { MindMapViewPage } = loaded;
     const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage cubit={cubit} current={before} />, {
       transition: 'slideUp',

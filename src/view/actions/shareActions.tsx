@@ -8,6 +8,7 @@ import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
 import type { PictureFormat } from '../ImageExportPreview';
 import { loadChunk } from '../ui/lazyChunk';
+import { koreanGlyphsReady, treeText } from '../../app/koreanFontLoader';
 import { type OutlineFileFormat, ShareSheet, type ShareChoice } from '../ShareSheet';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
@@ -123,7 +124,9 @@ export async function sharePictureFile(
   option.exportFile = name;
   try {
     const loaded = await loadChunk(p, 'sharePictureFile', () => import('../ImageExportPreview'));
-    if (loaded) await loaded.openImageExport(cubit, option, format);
+    if (!loaded) return;
+    await koreanGlyphsReady(treeText(cubit.getRootNode()));
+    await loaded.openImageExport(cubit, option, format);
   } finally {
     releaseExportFile(name);
   }
