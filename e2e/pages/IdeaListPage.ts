@@ -179,7 +179,13 @@ export class IdeaListPage {
       ([name]) => name.endsWith('.vlm') && !this.known.has(name),
     );
     if (files.length > 1) throw new Error(`more than one new document: ${files.map(([n]) => n).join(', ')}`);
-    return files.length === 1 ? (JSON.parse(files[0][1]) as StoredNode) : undefined;
+    if (files.length === 0) return undefined;
+    try {
+      return JSON.parse(files[0][1]) as StoredNode;
+    } catch {
+      // Read from outside the app while another tab's write was being swapped in: the caller looks again.
+      return undefined;
+    }
   }
 
   /** Waits until the stored tree, as outline lines ("a", "  b"), is `lines`. */
