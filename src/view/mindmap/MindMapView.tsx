@@ -286,7 +286,7 @@ export function MindMapView(props: MindMapViewProps) {
     if (!reveal || !body || !v) return;
     const i = build.layout.indexOf.get(reveal.node);
     if (i === undefined) return;
-    const b = build.layout.boxes[i];
+    const b = build.layout.boxes.at(i)!;
     const t = v.transform();
     const c = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
     if (c.x >= 0 && c.y >= 0 && c.x <= body.clientWidth && c.y <= body.clientHeight) return;
@@ -303,7 +303,7 @@ export function MindMapView(props: MindMapViewProps) {
     if (build.layout.boxes.length === 0) p = { x: size.width / 2, y: size.height / 2 };
     else if (focus === undefined) p = { x: 0, y: 0 };
     else {
-      const b = build.layout.boxes[focus];
+      const b = build.layout.boxes.at(focus)!;
       p = { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN };
     }
     zoomOnto(p);
@@ -332,7 +332,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const onBoxTap = (index: number) => {
     if (exporting || sheetOpen.current) return;
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     if (!node) return;
     sheetOpen.current = true;
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
@@ -372,7 +372,7 @@ export function MindMapView(props: MindMapViewProps) {
       el.focus();
       return;
     }
-    const b = buildRef.current.layout.boxes[i];
+    const b = buildRef.current.layout.boxes.at(i)!;
     const t = v.transform();
     const c = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
     v.setTransform({ k: t.k, x: t.x + body.clientWidth / 2 - c.x, y: t.y + body.clientHeight / 2 - c.y });
@@ -385,7 +385,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     if (!node || e.ctrlKey || e.metaKey || e.altKey) return false;
     switch (e.key) {
       case 'ArrowLeft':
@@ -407,7 +407,7 @@ export function MindMapView(props: MindMapViewProps) {
       case '-':
       case '_': {
         const v = viewer.current;
-        const b = build.layout.boxes[index];
+        const b = build.layout.boxes.at(index)!;
         if (!v) return true;
         const t = v.transform();
         const focal = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
@@ -426,7 +426,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const onToggleTap = (index: number) => {
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     if (node) toggleFold(node);
   };
 
