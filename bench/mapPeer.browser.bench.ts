@@ -26,10 +26,18 @@ const afterFrame = () =>
   );
 
 const gc = (globalThis as { gc?: () => void }).gc;
-function heapAfterGc(): number {
-  gc?.();
-  gc?.();
-  return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+const used = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+/** The heap once full collections, a frame apart, free no more: what a map let go of is gone by then. */
+async function settledHeap(): Promise<number> {
+  let last = Infinity;
+  for (let i = 0; i < 20; i++) {
+    gc?.();
+    const now = used();
+    if (now >= last - 20_000) return now;
+    last = now;
+    await afterFrame();
+  }
+  return last;
 }
 
 interface Reading {
@@ -43,8 +51,7 @@ async function measure(
   contestant: 'velmora' | 'elixir',
   services: Services,
 ): Promise<Reading> {
-  await afterFrame();
-  const base = heapAfterGc();
+  const base = await settledHeap();
   let records: unknown;
   if (contestant === 'velmora') {
     resetMeasureCache();
@@ -60,7 +67,7 @@ async function measure(
   const frameMs = performance.now() - t;
   records = undefined;
   await afterFrame();
-  const heapBytes = heapAfterGc() - base;
+  const heapBytes = (await settledHeap()) - base;
   m.unmount();
   return { frameMs, heapBytes };
 }
@@ -85,6 +92,7 @@ export default async function run(): Promise<string[]> {
       const order = r % 2 === 0 ? (['velmora', 'elixir'] as const) : (['elixir', 'velmora'] as const);
       for (const c of order) {
         const reading = await measure(host, input, c, services);
+        console.log(`${n} ${c} run ${r}: ${reading.frameMs.toFixed(0)} ms, ${(reading.heapBytes / 1e6).toFixed(1)} MB`);
         if (r >= 0) (c === 'velmora' ? ours : peer).push(reading);
       }
     }

@@ -24,6 +24,18 @@ export interface ZelPhotoInfoFields {
 }
 
 /** The cover record of one idea. Immutable: edits build a new record. */
+const EMPTY_FIELDS: ZelPhotoInfoFields = Object.freeze({
+  photoUrl: '',
+  authorName: '',
+  authorLink: '',
+  type: 'none',
+  showDim: true,
+  showDefaultBgColor: false,
+  showOnHeader: true,
+  ratio: 1.0,
+});
+let EMPTY: ZelPhotoInfo | undefined;
+
 export class ZelPhotoInfo implements ZelPhotoInfoFields {
   readonly photoUrl: string;
   readonly authorName: string;
@@ -49,18 +61,9 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
     Object.freeze(this);
   }
 
-  /** No cover. */
+  /** No cover: one shared record, as records never change and most ideas have none. */
   static empty(): ZelPhotoInfo {
-    return new ZelPhotoInfo({
-      photoUrl: '',
-      authorName: '',
-      authorLink: '',
-      type: 'none',
-      showDim: true,
-      showDefaultBgColor: false,
-      showOnHeader: true,
-      ratio: 1.0,
-    });
+    return (EMPTY ??= new ZelPhotoInfo(EMPTY_FIELDS));
   }
 
   /** The record the program makes for a photo of the given source. */
@@ -87,7 +90,7 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       throw new DocumentFormatError(path + 'type', type === undefined ? 'is missing' : 'must be a string');
     if (!(ZelPhotoTypes as readonly string[]).includes(type))
       throw new DocumentFormatError(path + 'type', `"${type}" is not a photo type`);
-    return new ZelPhotoInfo({
+    const f: ZelPhotoInfoFields = {
       photoUrl: optionalString(map, 'photoUrl', path, ''),
       authorName: optionalString(map, 'authorName', path, ''),
       authorLink: optionalString(map, 'authorLink', path, ''),
@@ -96,7 +99,18 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       showDefaultBgColor: optionalBool(map, 'showDefaultBgColor', path, false),
       showOnHeader: optionalBool(map, 'showOnHeader', path, true),
       ratio: optionalNumber(map, 'ratio', path, 1.0),
-    });
+    };
+    const e = EMPTY_FIELDS;
+    const empty =
+      f.photoUrl === e.photoUrl &&
+      f.authorName === e.authorName &&
+      f.authorLink === e.authorLink &&
+      f.type === e.type &&
+      f.showDim === e.showDim &&
+      f.showDefaultBgColor === e.showDefaultBgColor &&
+      f.showOnHeader === e.showOnHeader &&
+      Object.is(f.ratio, e.ratio);
+    return empty ? ZelPhotoInfo.empty() : new ZelPhotoInfo(f);
   }
 
   /** Plain object in the stored key order (ratio as a number; see `toJsonText` for the exact text). */

@@ -26,14 +26,19 @@ export function resetMeasureCache(): void {
   canvasMeasure = undefined;
 }
 
+/** Texts measured per font before that font's cache starts afresh: words repeat, an idea's odd token rarely does. */
+const CACHE_LIMIT = 8_192;
+
 /** A measurer with its own cache, using the same fonts the SVG scene draws. */
 export function createCanvasMeasure(): MeasureText {
   const ctx = document.createElement('canvas').getContext('2d');
-  const cache = new Map<string, number>();
+  const caches = new Map<number, Map<string, number>>();
   let font = '';
   return (text, f) => {
-    const key = `${f.weight}|${f.size}|${text}`;
-    let w = cache.get(key);
+    const fontKey = f.weight * 1024 + f.size;
+    let cache = caches.get(fontKey);
+    if (!cache) caches.set(fontKey, (cache = new Map()));
+    let w = cache.get(text);
     if (w === undefined) {
       const wanted = cssFont(f);
       if (ctx && font !== wanted) {
@@ -41,8 +46,8 @@ export function createCanvasMeasure(): MeasureText {
         font = wanted;
       }
       w = ctx ? ctx.measureText(text).width : text.length * f.size * 0.55;
-      if (cache.size > 200_000) cache.clear();
-      cache.set(key, w);
+      if (cache.size >= CACHE_LIMIT) cache.clear();
+      cache.set(text, w);
     }
     return w;
   };
