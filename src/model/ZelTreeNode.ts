@@ -85,11 +85,14 @@ export class ZelTreeNode {
   /** Depth: 0 for the root. Worked out on first use, then held. */
   get level(): number {
     if (this._level === undefined) {
-      let n = 0;
-      for (let p = this.parent; p; p = p.parent) n++;
-      this._level = n;
+      // Up to the nearest ancestor whose depth is known, then down again, holding each depth on the way.
+      const chain: ZelTreeNode[] = [];
+      let p: ZelTreeNode | undefined = this;
+      for (; p && p._level === undefined; p = p.parent) chain.push(p);
+      let l = p ? p._level! : -1;
+      for (let i = chain.length - 1; i >= 0; i--) chain[i]._level = ++l;
     }
-    return this._level;
+    return this._level!;
   }
 
   set level(v: number) {

@@ -257,6 +257,21 @@ describe('measureBox', () => {
     expect(m.height).toBe(10 + 2 + 16 + 4);
   });
 
+  it('gives the same size when only the size is wanted, long texts included', () => {
+    for (const idea of [
+      'ab',
+      'abcdefghijkl mnopqrstuvw xyz',
+      'aaaa bbbb cccc dddd eeee ffff gggg',
+      'x'.repeat(80),
+      'a\nb\nc',
+    ])
+      for (const level of [0, 1, 3]) {
+        const full = measureBox(data(idea, { emoji: '★' }), level, all, measure);
+        const size = measureBox(data(idea, { emoji: '★' }), level, all, measure, false);
+        expect([size.width, size.height]).toEqual([full.width, full.height]);
+      }
+  });
+
   it('never grows wider than 180', () => {
     const m = measureBox(data('abcdefghijkl mnopqrstuvw', { emoji: '★★★★★★★★★★' }), 1, all, measure);
     expect(m.width).toBe(180);

@@ -184,7 +184,14 @@ export function descriptionLines(plain: string, measure: MeasureText): readonly 
 }
 
 /** Lays out one idea's box: the optional cover box, then the emoji and the idea's text in a row. */
-export function measureBox(value: ZelData, level: number, options: BoxOptions, measure: MeasureText): BoxMetrics {
+export function measureBox(
+  value: ZelData,
+  level: number,
+  options: BoxOptions,
+  measure: MeasureText,
+  /** False when only the box's size is wanted (its lines' text is then not final). */
+  forDrawing = true,
+): BoxMetrics {
   const kind = boxKind(level);
   const style = BOX_TEXT_STYLES[kind];
   const hasCover = value.photoInfo.photoUrl !== '';
@@ -208,7 +215,7 @@ export function measureBox(value: ZelData, level: number, options: BoxOptions, m
     contentWidth = m.left + BOX.coverWidth + m.right;
   }
 
-  const idea = wrapText(value.idea, style, BOX.ideaMaxWidth, BOX.ideaMaxLines, measure);
+  const idea = wrapText(value.idea, style, BOX.ideaMaxWidth, BOX.ideaMaxLines, measure, forDrawing);
   const textHeight = BOX.ideaTop + Math.max(1, idea.lines.length) * style.lineHeight;
   const rowHeight = Math.max(textHeight, showEmoji ? style.lineHeight : 0);
   let x = inset;

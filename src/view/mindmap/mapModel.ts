@@ -18,29 +18,19 @@ export interface MapBuild {
   readonly layout: MindMapLayout;
   /** Each box's content as it was laid out, aligned with the layout's boxes. */
   readonly values: readonly ZelData[];
+  /** Each box's kind (see `boxKind`), aligned with the layout's boxes. */
+  readonly kinds: Uint8Array;
   /** Everything needed to draw box i, worked out when it is first drawn. */
   metrics(i: number): BoxMetrics;
 }
 
-// A box's size and kind in one small integer, so the sizes of a large map cost no object per idea.
-const packSize = (m: BoxMetrics): number | undefined =>
-  Number.isInteger(m.width) &&
-  Number.isInteger(m.height) &&
-  m.width >= 0 &&
-  m.height >= 0 &&
-  m.width < 4096 &&
-  m.height < 65536
-    ? (m.width * 65536 + m.height) * 4 + m.kind
-    : undefined;
-
 /**
  * Keeps the map's drawing data in step with the tree. Boxes are measured once per idea content
  * (contents are immutable, so a changed idea is a new object), and the layout is redone only when
- * the tree's shape or a box's size has changed. Only a box's size is kept for every idea; what it
- * takes to draw a box is kept for the boxes that have been drawn.
+ * the tree's shape or a box's size has changed. Sizes are taken over from the previous build, which holds
+ * them in flat arrays; what it takes to draw a box is kept only for the boxes that have been drawn.
  */
 export class MapModel {
-  private readonly sizeCache = new WeakMap<ZelData, number | BoxMetrics>();
   private readonly boxCache = new WeakMap<ZelData, (BoxMetrics | undefined)[]>();
   private readonly descriptionCache = new WeakMap<ZelData, readonly string[]>();
   private last: MapBuild | undefined;
@@ -72,53 +62,64 @@ export class MapModel {
     return lines;
   };
 
-  /** Width and height of the box of `value` at `level`, into `widths[i]` and `heights[i]`. */
-  private size(value: ZelData, level: number, i: number, widths: Float32Array, heights: Float32Array): void {
-    const kind = boxKind(level);
-    const known = this.sizeCache.get(value);
-    if (typeof known === 'number' && (known & 3) === kind) {
-      const wh = (known - kind) / 4;
-      widths[i] = Math.floor(wh / 65536);
-      heights[i] = wh % 65536;
-      return;
-    }
-    if (typeof known === 'object' && known.kind === kind) {
-      widths[i] = known.width;
-      heights[i] = known.height;
-      return;
-    }
-    const m = measureBox(value, level, this.options, this.measure);
-    this.sizeCache.set(value, packSize(m) ?? m);
-    widths[i] = m.width;
-    heights[i] = m.height;
-  }
-
   /** The map of the tree from `root` as it is now; the previous layout object when nothing it depends on changed. */
   build(root: ZelTreeNode, folded?: (node: ZelTreeNode) => boolean): MapBuild {
     const graph = buildGraph(root, this.edgeColor, folded);
     const nodes = graph.nodes;
     const n = nodes.length;
     const values: ZelData[] = new Array<ZelData>(n);
+    const kinds = new Uint8Array(n);
     const widths = new Float32Array(n);
     const heights = new Float32Array(n);
+    const prev = this.last;
+    // Where each content of the previous build was, looked up only once a box is not where it was.
+    let before: Map<ZelData, number> | undefined;
     for (let i = 0; i < n; i++) {
       const node = nodes[i];
-      values[i] = node.value;
-      this.size(node.value, node.level, i, widths, heights);
+      const value = node.value;
+      const level = node.level;
+      const kind = boxKind(level);
+      values[i] = value;
+      kinds[i] = kind;
+      let j = -1;
+      if (prev) {
+        if (i < prev.values.length && prev.values[i] === value) j = i;
+        else {
+          if (!before) {
+            before = new Map();
+            for (let k = 0; k < prev.values.length; k++) before.set(prev.values[k], k);
+          }
+          j = before.get(value) ?? -1;
+        }
+        if (j >= 0 && prev.kinds[j] !== kind) j = -1;
+      }
+      if (j >= 0) {
+        widths[i] = prev!.layout.widths[j];
+        heights[i] = prev!.layout.heights[j];
+      } else {
+        const m = this.sizeOf(value, level);
+        widths[i] = m.width;
+        heights[i] = m.height;
+      }
     }
-    const prev = this.last;
     if (prev && sameShape(prev.layout, graph, widths, heights)) {
       if (values.every((v, i) => v === prev.values[i])) return prev;
-      return (this.last = this.mapBuild(graph, prev.layout, values));
+      return (this.last = this.mapBuild(graph, prev.layout, values, kinds));
     }
-    return (this.last = this.mapBuild(graph, layoutSized(graph, widths, heights), values));
+    return (this.last = this.mapBuild(graph, layoutSized(graph, widths, heights), values, kinds));
   }
 
-  private mapBuild(graph: MindMapGraph, layout: MindMapLayout, values: ZelData[]): MapBuild {
+  /** A box's size; the box's full details are kept only when they are already kept for drawing. */
+  private sizeOf(value: ZelData, level: number): BoxMetrics {
+    return this.boxCache.get(value)?.[boxKind(level)] ?? measureBox(value, level, this.options, this.measure, false);
+  }
+
+  private mapBuild(graph: MindMapGraph, layout: MindMapLayout, values: ZelData[], kinds: Uint8Array): MapBuild {
     return {
       graph,
       layout,
       values,
+      kinds,
       metrics: (i) => this.metricsOf(values[i], graph.nodes[i].level),
     };
   }
