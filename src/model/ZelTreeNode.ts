@@ -86,8 +86,8 @@ export class ZelTreeNode {
   get level(): number {
     if (this._level === undefined) {
       // Up to the nearest ancestor whose depth is known, then down again, holding each depth on the way.
-      const chain: ZelTreeNode[] = [];
-      let p: ZelTreeNode | undefined = this;
+      const chain: ZelTreeNode[] = [this];
+      let p = this.parent;
       for (; p && p._level === undefined; p = p.parent) chain.push(p);
       let l = p ? p._level! : -1;
       for (let i = chain.length - 1; i >= 0; i--) chain[i]._level = ++l;
