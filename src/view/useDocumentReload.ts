@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
+import { useServices } from '../app/servicesContext';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { Str, tr } from '../themes/strings';
-import { showToast } from './ui/toast';
 
 /**
  * Keeps the page on the newest tree of its document. When another tab rewrites the file, the page takes the
@@ -10,6 +10,7 @@ import { showToast } from './ui/toast';
  * edited or a request runs, since their result applies to the tree on screen: the save path merges it then.
  */
 export function useDocumentReload(cubit: ZelCubit): void {
+  const { toasts } = useServices();
   useEffect(() => {
     const repository = cubit.documents;
     const platform = repository.platform;
@@ -29,7 +30,7 @@ export function useDocumentReload(cubit: ZelCubit): void {
         .then((doc) => {
           if (busy() || cubit.getRootNode() !== root || !doc.rootNode) return;
           cubit.adoptTree(doc.rootNode);
-          showToast(Str.toastDocumentReloaded);
+          toasts.show(Str.toastDocumentReloaded);
         })
         .catch((e: unknown) => platform.log(`reload ${fileName}: ${e instanceof Error ? e.message : String(e)}`))
         .finally(() => {
@@ -38,12 +39,12 @@ export function useDocumentReload(cubit: ZelCubit): void {
     });
     const stopOutcomes = repository.saves.onOutcome((o) => {
       if (!ours(o.fileName) || cubit.isClosed) return;
-      if (o.kind === 'copied') showToast(tr('toastConflictCopySaved', [o.copyTitle]));
+      if (o.kind === 'copied') toasts.show(tr('toastConflictCopySaved', [o.copyTitle]));
       if (o.root && !busy()) cubit.adoptTree(o.root);
     });
     return () => {
       stopExternal();
       stopOutcomes();
     };
-  }, [cubit]);
+  }, [cubit, toasts]);
 }
