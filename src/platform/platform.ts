@@ -1,5 +1,8 @@
 // The device as the rest of the app sees it. web/ and node/ implement these;
 // a native shell would add its own implementations here and nothing else.
+import { type ZipInput, zipFiles } from '../lib/zipFiles';
+
+export type { ZipInput };
 
 /** Outcome of a platform call that can fail: callers handle both arms. */
 export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Error };
@@ -80,7 +83,26 @@ export interface ShareRequest {
 export interface ShareSheet {
   /** Resolves once the sheet has closed (or the download was handed over). */
   share(request: ShareRequest): Promise<void>;
+  /**
+   * Whether `share` would hand files like these to a system sheet, not to a download. A file meant for a
+   * download is also written to the export folder first; one shared in place needs no copy on disk.
+   */
+  canShareFiles?(files: readonly Pick<SharedFile, 'name' | 'mimeType'>[]): boolean;
 }
+
+/** Makes zip archives, away from the page's thread where the platform can. */
+export interface Zipper {
+  /**
+   * The archive of `zipFiles(files, modified)`, byte for byte. The buffers of the files' bytes may be moved to
+   * another thread (left empty here), so pass bytes that nothing else still reads.
+   */
+  zip(files: readonly ZipInput[], modified: number): Promise<Uint8Array>;
+}
+
+/** Zips on the calling thread. */
+export const inProcessZipper: Zipper = {
+  zip: async (files, modified) => zipFiles(files, modified),
+};
 
 export interface PickedFile {
   readonly name: string;
@@ -177,6 +199,8 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly device: Device;
   readonly fetch: typeof fetch;
+  /** Makes the backup and share archives; `inProcessZipper` when absent. */
+  readonly zipper?: Zipper;
   /** The developer log: plain lines, no level or time stamp. */
   log(line: string): void;
 }

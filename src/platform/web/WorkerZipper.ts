@@ -1,0 +1,108 @@
+import { inProcessZipper, type ZipInput, type Zipper } from '../platform';
+import type { ZipJob, ZipReply } from './zip.worker';
+
+/** How long an unused worker is kept before it is ended, so its memory goes back. */
+const IDLE_MS = 30_000;
+/** A worker that has not loaded by then is taken as refused (a policy or a failed fetch). */
+const START_MS = 10_000;
+
+interface Pending {
+  readonly resolve: (bytes: Uint8Array) => void;
+  readonly reject: (e: Error) => void;
+}
+
+/**
+ * Zips in a dedicated worker. The files' buffers are moved to it, not copied, so the page spends no time on
+ * them. A worker that cannot start (a browser without module workers, a refused script) is given up for the
+ * rest of the run and the archives are made on the page's thread instead.
+ */
+export class WorkerZipper implements Zipper {
+  private worker: Promise<Worker | undefined> | undefined;
+  private unavailable = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly spawn: () => Worker,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async zip(files: readonly ZipInput[], modified: number): Promise<Uint8Array> {
+    clearTimeout(this.idleTimer);
+    const worker = this.unavailable ? undefined : await (this.worker ??= this.start());
+    if (!worker) return inProcessZipper.zip(files, modified);
+    const buffers = new Set<ArrayBuffer>();
+    for (const f of files) if (f.bytes.buffer instanceof ArrayBuffer) buffers.add(f.bytes.buffer);
+    const id = this.nextId++;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const job: ZipJob = { id, files, modified };
+      worker.postMessage(job, [...buffers]);
+    });
+  }
+
+  private start(): Promise<Worker | undefined> {
+    return new Promise((resolve) => {
+      let worker: Worker;
+      try {
+        worker = this.spawn();
+      } catch (e) {
+        this.giveUp(`zip worker unavailable, zipping on the page: ${String(e)}`);
+        resolve(undefined);
+        return;
+      }
+      const timer = setTimeout(() => {
+        worker.terminate();
+        this.giveUp('zip worker did not start, zipping on the page');
+        resolve(undefined);
+      }, START_MS);
+      worker.onerror = (e) => {
+        e.preventDefault();
+        clearTimeout(timer);
+        worker.terminate();
+        this.giveUp(`zip worker unavailable, zipping on the page: ${e.message}`);
+        resolve(undefined);
+      };
+      worker.onmessage = (e: MessageEvent<ZipReply>) => {
+        if ('ready' in e.data) {
+          clearTimeout(timer);
+          worker.onerror = (err) => this.failed(worker, err.message || 'the worker stopped');
+          worker.onmessage = (m: MessageEvent<ZipReply>) => this.answer(worker, m.data);
+          resolve(worker);
+        }
+      };
+    });
+  }
+
+  private giveUp(line: string): void {
+    this.unavailable = true;
+    this.worker = undefined;
+    this.log(line);
+  }
+
+  private answer(worker: Worker, reply: ZipReply): void {
+    if ('ready' in reply) return;
+    const p = this.pending.get(reply.id);
+    if (!p) return;
+    this.pending.delete(reply.id);
+    if ('bytes' in reply) p.resolve(reply.bytes);
+    else p.reject(new Error(`zip failed: ${reply.error}`));
+    if (this.pending.size === 0) {
+      this.idleTimer = setTimeout(() => {
+        if (this.pending.size > 0) return;
+        worker.terminate();
+        this.worker = undefined;
+      }, IDLE_MS);
+    }
+  }
+
+  /** A worker that broke during a job: its jobs fail (their bytes went with it); the next job starts a new one. */
+  private failed(worker: Worker, message: string): void {
+    worker.terminate();
+    this.worker = undefined;
+    clearTimeout(this.idleTimer);
+    for (const p of this.pending.values()) p.reject(new Error(`zip worker failed: ${message}`));
+    this.pending.clear();
+  }
+}
