@@ -5,7 +5,7 @@ import {
   type FileStore,
   type PickedFile,
   type Platform,
-  type ZipInput,
+  type StoredZipEntry,
   type Zipper,
   inProcessZipper,
   safeSegments,
@@ -68,32 +68,19 @@ export interface PackOptions {
   readonly modified: number;
 }
 
-/** Bytes that only this array reads, so the zipper may move them; others are copied first. */
-const ownBytes = (b: Uint8Array): Uint8Array =>
-  b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer ? b : b.slice();
-
 /** The zip of the named files: documents deflated, images (already compressed) stored as they are. */
-export async function packFiles(files: FileStore, names: readonly string[], options: PackOptions): Promise<Uint8Array> {
+export function packFiles(files: FileStore, names: readonly string[], options: PackOptions): Promise<Uint8Array> {
   const overrides = options.overrides ?? new Map<string, Uint8Array>();
-  const all = [...new Set([...names, ...overrides.keys()])];
-  const contents = await Promise.all(
-    all.map((name) => {
-      const given = overrides.get(name);
-      // The saves still hold these bytes for their retries: the zipper gets a copy.
-      if (given) return Promise.resolve(given.slice());
-      return files.readBytes(name).then(ownBytes, (e: unknown) => {
-        // One unreadable file must not cost the user the backup of all the others.
-        options.log(`backup: skipped ${name}: ${String(e)}`);
-        return undefined;
-      });
-    }),
+  const entries: StoredZipEntry[] = [...new Set([...names, ...overrides.keys()])].map((name) => ({
+    name,
+    level: isDocumentName(name) ? 6 : 0,
+    // The saves still hold these bytes for their retries: the zipper gets a copy.
+    bytes: overrides.get(name)?.slice(),
+  }));
+  // One unreadable file must not cost the user the backup of all the others.
+  return (options.zipper ?? inProcessZipper).zipStored(files, entries, options.modified, (name, reason) =>
+    options.log(`backup: skipped ${name}: ${reason}`),
   );
-  const inputs: ZipInput[] = [];
-  all.forEach((name, i) => {
-    const bytes = contents[i];
-    if (bytes) inputs.push({ name, bytes, level: isDocumentName(name) ? 6 : 0 });
-  });
-  return (options.zipper ?? inProcessZipper).zip(inputs, options.modified);
 }
 
 /** A backup archive made in memory. */

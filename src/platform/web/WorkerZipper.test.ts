@@ -1,15 +1,46 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ZipInput, zipFiles } from '../../lib/zipFiles';
+import { OpfsFileStore } from './OpfsFileStore';
 import { WorkerZipper } from './WorkerZipper';
 
 type Listener = ((e: { data: unknown }) => void) | null;
+
+/** An origin private file system of one folder level: file handles as the listing and the lookups give them. */
+function fakeOrigin(folders: Record<string, Record<string, Uint8Array>>) {
+  const fileHandle = (name: string, bytes: Uint8Array) => ({
+    kind: 'file',
+    name,
+    getFile: async () => new Blob([bytes as Uint8Array<ArrayBuffer>]),
+  });
+  const dir = (files: Record<string, Uint8Array>) => ({
+    kind: 'directory',
+    async getFileHandle(name: string) {
+      if (!Object.hasOwn(files, name)) throw new DOMException(name, 'NotFoundError');
+      return fileHandle(name, files[name]);
+    },
+    async getDirectoryHandle(name: string) {
+      throw new DOMException(name, 'NotFoundError');
+    },
+    async *values() {
+      for (const [name, bytes] of Object.entries(files)) yield fileHandle(name, bytes);
+    },
+  });
+  const root = {
+    async getDirectoryHandle(name: string) {
+      if (!folders[name]) throw new DOMException(name, 'NotFoundError');
+      return dir(folders[name]);
+    },
+  };
+  return { storage: { getDirectory: async () => root } };
+}
 
 /**
  * A Worker played in this thread by the real worker script: every message is structured-cloned with its
  * transfer list, as between threads, so moved buffers are left empty on the sending side.
  */
-function scriptWorker(options: { crashOnJob?: boolean } = {}): Worker {
+function scriptWorker(options: { crashOnJob?: boolean; origin?: unknown } = {}): Worker {
   const scope = {
+    navigator: options.origin,
     onmessage: null as Listener,
     postMessage(message: unknown, transfer: Transferable[] = []) {
       const data = structuredClone(message, { transfer });
@@ -31,9 +62,10 @@ function scriptWorker(options: { crashOnJob?: boolean } = {}): Worker {
       worker.terminated = true;
     },
   };
-  vi.stubGlobal('self', scope);
+  const global = globalThis as { self?: unknown };
+  global.self = scope;
   vi.resetModules();
-  void import('./zip.worker').finally(() => vi.unstubAllGlobals());
+  void import('./zip.worker').finally(() => delete global.self);
   return worker as unknown as Worker;
 }
 
@@ -64,6 +96,31 @@ describe('WorkerZipper', () => {
     expect(first).toEqual(zipFiles(files(), MODIFIED));
     expect(second).toEqual(zipFiles(files().slice(1, 3), MODIFIED));
     expect(sent[0][0].bytes.byteLength).toBe(0);
+  });
+
+  it('reads the files of an OPFS folder in the worker, leaves out what it cannot read, and zips as the page would', async () => {
+    const stored = { ...Object.fromEntries(files().map((f) => [f.name, f.bytes])), 'other.vlm': enc('{}') };
+    const origin = fakeOrigin({ documents: stored });
+    vi.stubGlobal('navigator', origin);
+    const zipper = new WorkerZipper(
+      () => scriptWorker({ origin }),
+      () => undefined,
+    );
+    // A tree whose save failed comes with its bytes, in place of the file's.
+    const given = (name: string) => (name === 'a.vlm' ? enc('{"unsaved":true}') : undefined);
+    const skipped: string[] = [];
+    const entries = [
+      ...files().map(({ name, level }) => ({ name, level, bytes: given(name) })),
+      { name: 'gone.vlm', level: 6 as const },
+    ];
+    const archive = await zipper.zipStored(new OpfsFileStore('documents'), entries, MODIFIED, (n) => skipped.push(n));
+    expect(skipped).toEqual(['gone.vlm']);
+    expect(archive).toEqual(
+      zipFiles(
+        files().map((f) => ({ ...f, bytes: given(f.name) ?? f.bytes })),
+        MODIFIED,
+      ),
+    );
   });
 
   it.each([

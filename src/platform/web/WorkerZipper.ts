@@ -1,5 +1,13 @@
-import { inProcessZipper, type ZipInput, type Zipper } from '../platform';
-import type { ZipJob, ZipReply } from './zip.worker';
+import {
+  type FileStore,
+  type StoredZipEntry,
+  type ZipInput,
+  type Zipper,
+  inProcessZipper,
+  readThenZip,
+} from '../platform';
+import { OpfsFileStore } from './OpfsFileStore';
+import type { Skipped, ZipJob, ZipReply } from './zip.worker';
 
 /** How long an unused worker is kept before it is ended, so its memory goes back. */
 const IDLE_MS = 30_000;
@@ -7,13 +15,13 @@ const IDLE_MS = 30_000;
 const START_MS = 10_000;
 
 interface Pending {
-  readonly resolve: (bytes: Uint8Array) => void;
+  readonly resolve: (reply: { bytes: Uint8Array; skipped: readonly Skipped[] }) => void;
   readonly reject: (e: Error) => void;
 }
 
 /**
- * Zips in a dedicated worker. The files' buffers are moved to it, not copied, so the page spends no time on
- * them. A worker that cannot start (a browser without module workers, a refused script) is given up for the
+ * Zips in a dedicated worker, which reads the files of an OPFS folder itself; given bytes are moved to it, not
+ * copied. A worker that cannot start (a browser without module workers, a refused script) is given up for the
  * rest of the run and the archives are made on the page's thread instead.
  */
 export class WorkerZipper implements Zipper {
@@ -29,16 +37,39 @@ export class WorkerZipper implements Zipper {
   ) {}
 
   async zip(files: readonly ZipInput[], modified: number): Promise<Uint8Array> {
-    clearTimeout(this.idleTimer);
-    const worker = this.unavailable ? undefined : await (this.worker ??= this.start());
+    const worker = await this.ready();
     if (!worker) return inProcessZipper.zip(files, modified);
+    return (await this.run(worker, { entries: files, modified })).bytes;
+  }
+
+  async zipStored(
+    store: FileStore,
+    entries: readonly StoredZipEntry[],
+    modified: number,
+    skipped: (name: string, reason: string) => void,
+  ): Promise<Uint8Array> {
+    const folder = store instanceof OpfsFileStore ? store.originFolder : undefined;
+    const worker = folder === undefined ? undefined : await this.ready();
+    if (!worker || !(store instanceof OpfsFileStore))
+      return readThenZip((f, m) => this.zip(f, m), store, entries, modified, skipped);
+    await store.idle();
+    const reply = await this.run(worker, { folder, entries, modified });
+    for (const s of reply.skipped) skipped(s.name, s.reason);
+    return reply.bytes;
+  }
+
+  private async ready(): Promise<Worker | undefined> {
+    clearTimeout(this.idleTimer);
+    return this.unavailable ? undefined : (this.worker ??= this.start());
+  }
+
+  private run(worker: Worker, job: Omit<ZipJob, 'id'>): Promise<{ bytes: Uint8Array; skipped: readonly Skipped[] }> {
     const buffers = new Set<ArrayBuffer>();
-    for (const f of files) if (f.bytes.buffer instanceof ArrayBuffer) buffers.add(f.bytes.buffer);
+    for (const e of job.entries) if (e.bytes && e.bytes.buffer instanceof ArrayBuffer) buffers.add(e.bytes.buffer);
     const id = this.nextId++;
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const job: ZipJob = { id, files, modified };
-      worker.postMessage(job, [...buffers]);
+      worker.postMessage({ ...job, id } satisfies ZipJob, [...buffers]);
     });
   }
 
@@ -86,7 +117,7 @@ export class WorkerZipper implements Zipper {
     const p = this.pending.get(reply.id);
     if (!p) return;
     this.pending.delete(reply.id);
-    if ('bytes' in reply) p.resolve(reply.bytes);
+    if ('bytes' in reply) p.resolve(reply);
     else p.reject(new Error(`zip failed: ${reply.error}`));
     if (this.pending.size === 0) {
       this.idleTimer = setTimeout(() => {
