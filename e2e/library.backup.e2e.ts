@@ -88,7 +88,7 @@ test('where the browser shares files, the backup goes to the share sheet from me
   });
   const lib = new LibraryPage(page);
   await lib.open();
-  await lib.seed([{ idea: 'Travel plans', children: ['Tickets'] }, { idea: 'Recipes' }]);
+  await lib.write([{ idea: 'Travel plans', children: [{ idea: 'Tickets' }] }, { idea: 'Recipes' }]);
   await page.reload();
   await lib.waitIdle();
 
