@@ -123,6 +123,8 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
   private pinch: { start: ViewTransform; a: Point; b: Point; ids: [number, number] } | undefined;
   private tapped: Tap;
   private sheetOpen = false;
+  /** The size of the map's area that the drawn part was last worked out for. */
+  private followed: Size = { width: 0, height: 0 };
   private refocusRoot = false;
 
   constructor(private readonly deps: ViewportDeps) {
@@ -190,6 +192,12 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
       this.setTransform({ k, x: v.width / 2 - (k * map.size.width) / 2, y: v.height / 2 - (k * map.size.height) / 2 });
     }
     if (this.pendingReveal !== undefined) this.reveal(this.pendingReveal);
+  }
+
+  /** The map's area changed size: a large map's drawn part is fitted to the new view. */
+  resized(): void {
+    const v = this.viewer;
+    if (v.width !== this.followed.width || v.height !== this.followed.height) this.follow(true);
   }
 
   /** The first zoom, once the map is laid out: one step onto `focus` (the surface's middle when empty). */
@@ -299,6 +307,7 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     if (want !== this.state.detail) this.update({ detail: want });
     if (want === 'picture') return;
     const v = this.viewer;
+    this.followed = v;
     const vw = v.width / t.k;
     const vh = v.height / t.k;
     const vx = -t.x / t.k;
