@@ -13,7 +13,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { OverlayHost } from '../src/app/OverlayHost';
 import { pushPage } from '../src/app/pageStack';
-import { resetLayersForTests } from '../src/app/overlayStore';
+import { OverlayStore } from '../src/app/overlayStore';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
@@ -143,10 +143,15 @@ export default async function run(): Promise<string[]> {
     await frame();
     root!.unmount();
 
-    // Opening the editor on the node, from its file.
+    // Opening the editor on the node, from its file, on a page stack of its own.
+    const overlay = new OverlayStore();
     root = mount(
       host,
-      createElement(ServicesProvider, { services }, createElement(OverlayHost, null, createElement('div'))),
+      createElement(
+        ServicesProvider,
+        { services: { ...services, overlay } },
+        createElement(OverlayHost, null, createElement('div')),
+      ),
     );
     await frame();
     t = performance.now();
@@ -156,7 +161,8 @@ export default async function run(): Promise<string[]> {
       t +
       timed(host, () =>
         flushSync(
-          () => void pushPage(() => createElement(IdeaListPage, { document: doc }), { transition: 'platform' }),
+          () =>
+            void pushPage(overlay, () => createElement(IdeaListPage, { document: doc }), { transition: 'platform' }),
         ),
       );
     if (host.querySelectorAll('article').length !== CHILDREN) throw new Error('cards not rendered');
@@ -182,7 +188,6 @@ export default async function run(): Promise<string[]> {
       addingWithSave.push(addTime);
     }
     root.unmount();
-    resetLayersForTests();
     // Each run opens the document as it was: the idea added is taken out of the file again.
     await DocumentRepository.whenAllSaved();
     await p.documents.writeBytes(fileName, original);
