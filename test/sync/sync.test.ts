@@ -8,6 +8,7 @@ import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { checkServerAddress, userDatabaseName } from '../../src/repository/sync/SyncService';
 import { installLanguage } from '../support';
 import { eventually, makeDevice, startSyncServer, type Device, type SyncServer } from './syncHarness';
+import { seedTree } from '../fixtures/trees';
 
 let server: SyncServer;
 const devices: Device[] = [];
@@ -34,11 +35,8 @@ afterEach(async () => {
   await server.admin('PUT', `/${ALICE_DB}/_security`, { admins: {}, members: { names: ['alice'], roles: [] } });
 });
 
-function doc(title: string, ideas: string[]): ZelTreeNode {
-  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: title }));
-  for (const i of ideas) root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: i })));
-  return root;
-}
+const doc = (title: string, ideas: string[]): ZelTreeNode =>
+  seedTree({ idea: title, children: ideas.map((idea) => ({ idea })) });
 
 const titles = async (d: Device) =>
   (await new DocumentRepository(d.app).getDocumentList())
