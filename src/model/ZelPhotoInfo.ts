@@ -24,18 +24,6 @@ export interface ZelPhotoInfoFields {
 }
 
 /** The cover record of one idea. Immutable: edits build a new record. */
-const EMPTY_FIELDS: ZelPhotoInfoFields = Object.freeze({
-  photoUrl: '',
-  authorName: '',
-  authorLink: '',
-  type: 'none',
-  showDim: true,
-  showDefaultBgColor: false,
-  showOnHeader: true,
-  ratio: 1.0,
-});
-let EMPTY: ZelPhotoInfo | undefined;
-
 export class ZelPhotoInfo implements ZelPhotoInfoFields {
   readonly photoUrl: string;
   readonly authorName: string;
@@ -61,9 +49,9 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
     Object.freeze(this);
   }
 
-  /** No cover: one shared record, as records never change and most ideas have none. */
+  /** No cover: one shared record, so the many ideas without one share its stored text too. */
   static empty(): ZelPhotoInfo {
-    return (EMPTY ??= new ZelPhotoInfo(EMPTY_FIELDS));
+    return NO_COVER;
   }
 
   /** The record the program makes for a photo of the given source. */
@@ -100,17 +88,7 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       showOnHeader: optionalBool(map, 'showOnHeader', path, true),
       ratio: optionalNumber(map, 'ratio', path, 1.0),
     };
-    const e = EMPTY_FIELDS;
-    const empty =
-      f.photoUrl === e.photoUrl &&
-      f.authorName === e.authorName &&
-      f.authorLink === e.authorLink &&
-      f.type === e.type &&
-      f.showDim === e.showDim &&
-      f.showDefaultBgColor === e.showDefaultBgColor &&
-      f.showOnHeader === e.showOnHeader &&
-      Object.is(f.ratio, e.ratio);
-    return empty ? ZelPhotoInfo.empty() : new ZelPhotoInfo(f);
+    return isNoCover(f) ? NO_COVER : new ZelPhotoInfo(f);
   }
 
   /** Plain object in the stored key order (ratio as a number; see `toJsonText` for the exact text). */
@@ -155,4 +133,30 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       '}'
     );
   }
+}
+
+const NO_COVER_FIELDS: ZelPhotoInfoFields = {
+  photoUrl: '',
+  authorName: '',
+  authorLink: '',
+  type: 'none',
+  showDim: true,
+  showDefaultBgColor: false,
+  showOnHeader: true,
+  ratio: 1.0,
+};
+const NO_COVER = new ZelPhotoInfo(NO_COVER_FIELDS);
+
+function isNoCover(f: ZelPhotoInfoFields): boolean {
+  const e = NO_COVER_FIELDS;
+  return (
+    f.type === e.type &&
+    f.photoUrl === e.photoUrl &&
+    f.authorName === e.authorName &&
+    f.authorLink === e.authorLink &&
+    f.showDim === e.showDim &&
+    f.showDefaultBgColor === e.showDefaultBgColor &&
+    f.showOnHeader === e.showOnHeader &&
+    Object.is(f.ratio, e.ratio)
+  );
 }
