@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en, IdeaList, Library, type StoredNode } from './pages/ActionSheet';
+import { en } from './support/strings';
+import { type StoredNode } from '../test/seed';
+import { IdeaListPage } from './pages/IdeaListPage';
+import { LibraryPage } from './pages/LibraryPage';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 
@@ -10,14 +13,14 @@ async function script(page: Page, entry: object): Promise<void> {
 
 const child = (doc: StoredNode, ...path: number[]) => path.reduce((n, i) => n.children[i], doc);
 
-async function openGarden(page: Page): Promise<{ lib: Library; list: IdeaList; file: string }> {
-  const lib = new Library(page);
+async function openGarden(page: Page): Promise<{ lib: LibraryPage; list: IdeaListPage; file: string }> {
+  const lib = new LibraryPage(page);
   const file = await lib.seed({
     idea: 'Garden plans',
     children: [{ idea: 'Tomatoes', children: [{ idea: 'Cherry' }] }, { idea: 'Beans' }, { idea: 'Compost' }],
   });
-  const list = await lib.open('Garden plans');
-  await expect(list.card('Tomatoes')).toBeVisible();
+  const list = await lib.openDocument('Garden plans');
+  await expect(list.cardByTitle('Tomatoes')).toBeVisible();
   return { lib, list, file };
 }
 
@@ -58,7 +61,7 @@ test.describe('grouped action sheet', () => {
     const { lib, list, file } = await openGarden(page);
 
     await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.cutIdea);
-    await expect(list.card('Beans')).toHaveCount(0);
+    await expect(list.cardByTitle('Beans')).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.pasteIdea, exact: true })).toBeVisible();
     await expect
       .poll(async () => (await lib.read(file)).children.map((c) => c.value.idea))
@@ -82,11 +85,11 @@ test.describe('grouped action sheet', () => {
     await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
     await dialog.getByRole('button', { name: en.labelCancel }).click();
     await expect(dialog).toBeHidden();
-    await expect(list.card('Tomatoes')).toBeVisible();
+    await expect(list.cardByTitle('Tomatoes')).toBeVisible();
 
     await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
     await dialog.getByRole('button', { name: en.labelDelete, exact: true }).click();
-    await expect(list.card('Tomatoes')).toHaveCount(0);
+    await expect(list.cardByTitle('Tomatoes')).toHaveCount(0);
     await expect
       .poll(async () => (await lib.read(file)).children.map((c) => c.value.idea))
       .toEqual(['Beans', 'Compost']);
@@ -103,7 +106,7 @@ test.describe('grouped action sheet', () => {
     expect(doc.value.idea).toBe('Tomatoes');
     expect(doc.uuid).toBe(added.replace(/\.vlm$/, ''));
     expect(doc.children.map((c) => c.value.idea)).toEqual(['Cherry']);
-    await expect(list.card('Tomatoes')).toBeVisible();
+    await expect(list.cardByTitle('Tomatoes')).toBeVisible();
     expect((await lib.read(file)).children).toHaveLength(3);
   });
 });
@@ -126,7 +129,7 @@ test.describe('description editor', () => {
     await page.keyboard.type('Runner');
     await page.getByRole('button', { name: en.labelBack, exact: true }).click();
 
-    await expect(list.card('Beans')).toContainText('Runner');
+    await expect(list.cardByTitle('Beans')).toContainText('Runner');
     await expect.poll(async () => child(await lib.read(file), 1).value.description).toMatch(/^\[\{"/);
     expect(JSON.parse(child(await lib.read(file), 1).value.description)).toEqual([
       { attributes: { bold: true }, insert: 'Runner' },
@@ -141,7 +144,7 @@ test.describe('description editor', () => {
     await page.goBack();
 
     await expect.poll(async () => child(await lib.read(file), 1).value.description).toBe('');
-    await expect(list.card('Beans')).not.toContainText('Runner');
+    await expect(list.cardByTitle('Beans')).not.toContainText('Runner');
   });
 
   test('an inserted image is kept inside the Delta as a data address', async ({ page }) => {
@@ -164,25 +167,25 @@ test.describe('description editor', () => {
   });
 
   test('a description that is not a Delta opens as its text and survives a visit', async ({ page }) => {
-    const lib = new Library(page);
+    const lib = new LibraryPage(page);
     const file = await lib.seed({ idea: 'Notes', children: [{ idea: 'Plain', description: 'written elsewhere' }] });
-    const list = await lib.open('Notes');
+    const list = await lib.openDocument('Notes');
     await (await list.openCardSheet('Plain')).tap(en.labelAddingContents, en.changeDescription);
     await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveText('written elsewhere');
     await page.getByRole('button', { name: en.labelBack, exact: true }).click();
-    await expect(list.card('Plain')).toBeVisible();
+    await expect(list.cardByTitle('Plain')).toBeVisible();
     await expect.poll(async () => child(await lib.read(file), 0).value.description).toBe('written elsewhere');
   });
 });
 
 test.describe('emoji', () => {
   test('an English idea named like an emoji gets it at once; a Korean one opens the dialog', async ({ page }) => {
-    const lib = new Library(page);
+    const lib = new LibraryPage(page);
     const file = await lib.seed({ idea: 'Pets', children: [{ idea: 'Dog' }, { idea: '사과' }] });
-    const list = await lib.open('Pets');
+    const list = await lib.openDocument('Pets');
 
     await (await list.openCardSheet('Dog')).tap(en.labelAddingContents, en.addEmoji);
-    await expect(list.card('Dog').getByRole('button', { name: '🐕' })).toBeVisible();
+    await expect(list.cardByTitle('Dog').getByRole('button', { name: '🐕' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect.poll(async () => child(await lib.read(file), 0).value.emoji).toBe('🐕');
 
@@ -193,7 +196,7 @@ test.describe('emoji', () => {
     await expect(dialog.getByText('No Recents', { exact: true })).toBeVisible();
     // A dialog opened from a sheet's entry gives the focus back to the button that opened the sheet.
     await page.keyboard.press('Escape');
-    await expect(list.card('사과').getByRole('button', { name: en.labelMoreActions })).toBeFocused();
+    await expect(list.cardByTitle('사과').getByRole('button', { name: en.labelMoreActions })).toBeFocused();
     await (await list.openCardSheet('사과')).tap(en.labelAddingContents, en.addEmoji);
     await dialog.getByRole('button', { name: '🍎', exact: true }).click();
     await expect(dialog).toBeHidden();
@@ -201,9 +204,9 @@ test.describe('emoji', () => {
   });
 
   test('the picker opens on the recent emoji, the latest first', async ({ page }) => {
-    const lib = new Library(page);
+    const lib = new LibraryPage(page);
     await lib.seed({ idea: 'Fruit', children: [{ idea: '사과' }, { idea: '배' }, { idea: '감' }] });
-    const list = await lib.open('Fruit');
+    const list = await lib.openDocument('Fruit');
     const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
     const recent = dialog.getByRole('group', { name: en.labelRecentEmoji });
 
@@ -221,9 +224,9 @@ test.describe('emoji', () => {
   });
 
   test('a long press offers the skin tones of an emoji that has them', async ({ page }) => {
-    const lib = new Library(page);
+    const lib = new LibraryPage(page);
     const file = await lib.seed({ idea: 'Greetings', children: [{ idea: '안녕' }] });
-    const list = await lib.open('Greetings');
+    const list = await lib.openDocument('Greetings');
     await (await list.openCardSheet('안녕')).tap(en.labelAddingContents, en.addEmoji);
     const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
     const wave = dialog.getByRole('button', { name: '👋', exact: true });
@@ -246,7 +249,7 @@ test.describe('cover photo', () => {
     const { lib, list, file } = await openGarden(page);
     await (await list.openCardSheet('Compost')).tap(en.labelEditCoverImage, en.addCover);
 
-    const line = list.card('Compost').locator('.vl-href-text');
+    const line = list.cardByTitle('Compost').locator('.vl-href-text');
     await expect(line).toHaveText('Photo by Ada Lovelace on Unsplash');
     // Two spaces stand before each link: one from the text, one before every link.
     expect(await line.textContent()).toBe('Photo by  Ada Lovelace on  Unsplash');

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { seedTree } from './pages/SharePage';
+import { seedDocuments } from './support/opfs';
 
 type Texts = Record<string, string>;
 const texts = (lang: string): Texts =>
@@ -117,7 +117,7 @@ for (const lang of ['en', 'ko'] as const) {
           if (await skip.isVisible()) await skip.click({ timeout: 2_000 });
           await expect(skip).toBeHidden({ timeout: 1_000 });
         }).toPass({ timeout: 15_000 });
-        await seedTree(page, tree);
+        await seedDocuments(page, [tree]);
         await page.reload();
         await expect(page.getByRole('article', { name: tree.idea })).toBeVisible();
         await expect(page.getByRole('progressbar')).toBeHidden({ timeout: 15_000 });

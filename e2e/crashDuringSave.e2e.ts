@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { IdeaListPage, outline, type StoredNode } from './pages/IdeaListPage';
+import { IdeaListPage } from './pages/IdeaListPage';
+import { outline, type StoredNode } from '../test/seed';
 
 const RUNS_PER_TEST = Number(process.env.CRASH_RUNS ?? 50);
 

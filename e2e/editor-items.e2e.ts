@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { ActionSheet, en } from './pages/ActionSheet';
+import { ActionSheet } from './pages/ActionSheet';
 import { IdeaListPage } from './pages/IdeaListPage';
+import { en } from './support/strings';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
@@ -12,14 +13,14 @@ test('covers, description previews, attribution and chevrons of the header and t
     {
       idea: 'Sea',
       description: lines(10),
-      photo: {
+      cover: {
         type: 'unsplash',
-        photoUrl: `${STANDIN}/__standin/photo.png?q=sea`,
+        url: `${STANDIN}/__standin/photo.png?q=sea`,
         authorName: 'Ada Lovelace',
         authorLink: 'https://unsplash.com/@ada',
       },
       children: [
-        { idea: 'Shell', photo: { type: 'local', photoUrl: 'shell.png', ratio: 2 }, children: [{ idea: 'Spiral' }] },
+        { idea: 'Shell', cover: { type: 'local', url: 'shell.png', ratio: 2 }, children: [{ idea: 'Spiral' }] },
         { idea: 'Notes', description: 'tides\nwinds' },
         { idea: 'Plain', emoji: '🌊' },
       ],

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en, Library } from './pages/ActionSheet';
+import { en } from './support/strings';
+import { LibraryPage } from './pages/LibraryPage';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { intersects } from './support/pixels';
 
@@ -68,9 +69,9 @@ test('a suggestion that comes back without a word says no related word was found
 
 test.describe('a related photo search', () => {
   const open = async (page: Page, idea: string) => {
-    const lib = new Library(page);
+    const lib = new LibraryPage(page);
     await lib.seed({ idea: `Album for ${idea}`, children: [{ idea }] });
-    const list = await lib.open(`Album for ${idea}`);
+    const list = await lib.openDocument(`Album for ${idea}`);
     await (await list.openCardSheet(idea)).tap(en.labelEditCoverImage, en.addCover);
     return page.getByRole('alertdialog', { name: en.addCover });
   };

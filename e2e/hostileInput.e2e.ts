@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en, Library } from './pages/ActionSheet';
+import { en } from './support/strings';
+import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';
+import { seedDocuments } from './support/opfs';
 
 /** Counts policy violations and uncaught errors of the page from its first script on. */
 async function watchPage(page: Page): Promise<{ violations: string[]; errors: string[] }> {
@@ -54,45 +56,18 @@ test('poisoned descriptions show as text everywhere, and the app runs under its 
   page,
 }) => {
   const seen = await watchPage(page);
-  const lib = new Library(page);
+  const lib = new LibraryPage(page);
   const uuid = '0a1b2c3d-0000-11ef-8000-00000000beef';
-  await page.goto('/');
-  await page.evaluate(
-    async ([uuid, poison]) => {
-      localStorage.setItem('documentCoachMarkShown', 'true');
-      const photo = {
-        photoUrl: '',
-        authorName: '',
-        authorLink: '',
-        type: 'unsplash',
-        showDim: true,
-        showDefaultBgColor: false,
-        showOnHeader: true,
-        ratio: 1,
-      };
-      const node = (idea: string, description: string) => ({
-        value: { idea, photoInfo: photo, description, emoji: '' },
-        children: [],
-      });
-      const doc = {
-        documentVersion: '1.0',
-        uuid,
-        preview: poison[0],
-        value: { idea: 'Poisoned', photoInfo: photo, description: poison[0], emoji: '' },
-        children: poison.map((p, i) => node(`Idea ${i}`, p)),
-      };
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      const w = await (await dir.getFileHandle(`${uuid}.vlm`, { create: true })).createWritable();
-      await w.write(JSON.stringify(doc));
-      await w.close();
-    },
-    [uuid, POISON] as const,
-  );
-  await page.reload();
+  await lib.seed({
+    idea: 'Poisoned',
+    uuid,
+    description: POISON[0],
+    children: POISON.map((description, i) => ({ idea: `Idea ${i}`, description })),
+  });
 
   await expect(page.getByRole('article', { name: 'Poisoned' })).toBeVisible();
-  const list = await lib.open('Poisoned');
-  for (let i = 0; i < POISON.length; i++) await expect(list.card(`Idea ${i}`)).toBeVisible();
+  const list = await lib.openDocument('Poisoned');
+  for (let i = 0; i < POISON.length; i++) await expect(list.cardByTitle(`Idea ${i}`)).toBeVisible();
 
   await (await list.openCardSheet('Idea 0')).tap(en.labelAddingContents, en.changeDescription);
   await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveText(POISON[0]);
@@ -101,7 +76,7 @@ test('poisoned descriptions show as text everywhere, and the app runs under its 
   const map = await MindMapPage.open(page);
   await expect(map.map).toBeVisible();
   await page.getByRole('button', { name: en.labelClose, exact: true }).click();
-  await expect(list.card('Idea 2')).toBeVisible();
+  await expect(list.cardByTitle('Idea 2')).toBeVisible();
 
   // The file is as it was: nothing was rewritten by opening it.
   expect(JSON.parse((await lib.read(`${uuid}.vlm`)).children[0].value.description)).toEqual(JSON.parse(POISON[0]));
@@ -112,20 +87,15 @@ test('poisoned descriptions show as text everywhere, and the app runs under its 
 test('a document file that cannot be read is listed as such, and stays as it was', async ({ page }) => {
   await page.goto('/');
   const broken = '{"documentVersion":"1.0","uuid":"x","value":{"idea":"Torn';
-  await page.evaluate(async (text) => {
-    localStorage.setItem('documentCoachMarkShown', 'true');
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    const w = await (await dir.getFileHandle('torn-notes.vlm', { create: true })).createWritable();
-    await w.write(text);
-    await w.close();
-  }, broken);
+  await page.evaluate(() => localStorage.setItem('documentCoachMarkShown', 'true'));
+  await seedDocuments(page, [], { 'torn-notes.vlm': new TextEncoder().encode(broken) });
   await page.reload();
   const card = page.getByRole('article', { name: 'torn-notes' });
   await expect(card).toContainText(en.descDocumentUnreadable);
   await card.getByRole('button', { name: 'torn-notes' }).click();
   await expect(page.getByRole('status')).toContainText(en.descDocumentUnreadable);
   await expect(page.getByRole('button', { name: en.labelCreate, exact: true })).toBeVisible();
-  expect(await new Library(page).fileNames()).toContain('torn-notes.vlm');
+  expect(await new LibraryPage(page).fileNames()).toContain('torn-notes.vlm');
   const text = await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     return (await (await dir.getFileHandle('torn-notes.vlm')).getFile()).text();
@@ -134,15 +104,15 @@ test('a document file that cannot be read is listed as such, and stays as it was
 });
 
 test('a description of 100,000 formatted runs opens at once as its text, and is kept as it was', async ({ page }) => {
-  const lib = new Library(page);
+  const lib = new LibraryPage(page);
   const runs = Array.from({ length: 100_000 }, (_, i) => ({ insert: `r${i} `, attributes: { bold: i % 2 === 0 } }));
   const description = JSON.stringify([...runs, { insert: '\n' }]);
   const file = await lib.seed({ idea: 'Long notes', children: [{ idea: 'Huge', description }] });
-  const list = await lib.open('Long notes');
+  const list = await lib.openDocument('Long notes');
   await (await list.openCardSheet('Huge')).tap(en.labelAddingContents, en.changeDescription);
   await expect(page.getByRole('note')).toHaveText(en.descDescriptionTooLarge);
   await expect(page.getByRole('textbox', { name: en.showDescription })).toContainText('r99999');
   await page.getByRole('button', { name: en.labelBack, exact: true }).click();
-  await expect(list.card('Huge')).toBeVisible();
+  await expect(list.cardByTitle('Huge')).toBeVisible();
   expect((await lib.read(file)).children[0].value.description).toBe(description);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { en } from './pages/ActionSheet';
+import { en } from './support/strings';
 import { type Area, ImageExportPage, colours } from './pages/ImageExportPage';
 import { opfsFiles } from './support/opfs';
 

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en } from './pages/ActionSheet';
-import { documentFiles, IdeaListPage, outline, type StoredNode } from './pages/IdeaListPage';
+import { en } from './support/strings';
+import { IdeaListPage } from './pages/IdeaListPage';
+import { outline, type StoredNode } from '../test/seed';
+import { documentFiles } from './support/opfs';
 import { LibraryPage } from './pages/LibraryPage';
 
 test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });

@@ -1,29 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { en } from './pages/ActionSheet';
+import { en } from './support/strings';
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { LibraryPage } from './pages/LibraryPage';
 import { opfsFiles } from './support/opfs';
+import { seedFile } from '../test/seed';
 
-function documentJson(uuid: string, idea: string): string {
-  const photo = {
-    photoUrl: '',
-    authorName: '',
-    authorLink: '',
-    type: 'none',
-    showDim: true,
-    showDefaultBgColor: false,
-    showOnHeader: true,
-    ratio: 1.0,
-  };
-  return JSON.stringify({
-    documentVersion: '1.0',
-    uuid,
-    preview: '',
-    value: { idea, photoInfo: photo, description: '', emoji: '' },
-    children: [],
-  });
-}
+const documentJson = (uuid: string, idea: string): string => seedFile({ idea, uuid, preview: '' }).text;
 
 const zipFile = (name: string, entries: Record<string, Uint8Array>) => ({
   name,
@@ -47,7 +30,7 @@ test('a backup downloaded from one library, imported into a fresh one, gives the
 }) => {
   const lib = new LibraryPage(page);
   await lib.open();
-  await lib.seed([{ idea: 'Travel plans', children: ['Tickets'] }, { idea: 'Recipes' }]);
+  await lib.write([{ idea: 'Travel plans', children: [{ idea: 'Tickets' }] }, { idea: 'Recipes' }]);
   await page.reload();
   await lib.waitIdle();
   const titles = (await lib.titles()).sort();
@@ -87,10 +70,10 @@ test.describe('importing', () => {
     page,
   }) => {
     const lib = new LibraryPage(page);
-    await lib.seed([{ idea: 'Old name' }]);
+    const uuid = '00000000-0000-1000-8000-000000000000';
+    await lib.write([{ idea: 'Old name', uuid }]);
     await page.reload();
     await lib.waitIdle();
-    const uuid = '00000000-0000-1000-8000-000000000000';
     await lib.importFile(zipFile('BACKUP.ZIP', { [`${uuid}.vlm`]: strToU8(documentJson(uuid, 'New name')) }));
     await expect(page.getByRole('status')).toContainText(en.toastImportCopies.replace('{0}', '1'));
     await lib.waitIdle();

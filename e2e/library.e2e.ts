@@ -31,8 +31,8 @@ test.describe('with a few documents', () => {
   test.beforeEach(async ({ page }) => {
     const lib = new LibraryPage(page);
     await lib.open();
-    await lib.seed([
-      { idea: 'apple pie', children: ['crust'] },
+    await lib.write([
+      { idea: 'apple pie', children: [{ idea: 'crust' }] },
       {
         idea: 'Zebra crossing',
         description: JSON.stringify([
@@ -41,7 +41,7 @@ test.describe('with a few documents', () => {
           { insert: '\n' },
         ]),
       },
-      { idea: 'Garden', children: ['Apple tree', 'b', 'c', 'd', 'e', 'f'] },
+      { idea: 'Garden', children: ['Apple tree', 'b', 'c', 'd', 'e', 'f'].map((idea) => ({ idea })) },
     ]);
     await page.reload();
     await lib.waitIdle();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { en, IdeaList } from './pages/ActionSheet';
+import { en } from './support/strings';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { MindMapPage } from './pages/MindMapPage';
 
@@ -88,7 +88,7 @@ test('hostile links and markup in ideas, descriptions and attributions run nothi
   const children = [
     ...hrefs.map((href, i) => ({
       idea: `link ${i}`,
-      photo: { photoUrl: photo, type: 'unsplash' as const, authorName: MARKUP[i % MARKUP.length], authorLink: href },
+      cover: { url: photo, type: 'unsplash' as const, authorName: MARKUP[i % MARKUP.length], authorLink: href },
     })),
     ...MARKUP.map((m, i) => ({ idea: `${m} ${i}`, description: m })),
     {
@@ -112,7 +112,7 @@ test('hostile links and markup in ideas, descriptions and attributions run nothi
   const ideaHrefs = await page.locator('a[href]').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
 
   // The description with every address as a link, in the editor.
-  await (await new IdeaList(page).openCardSheet('rich')).tap(en.labelAddingContents, en.changeDescription);
+  await (await new IdeaListPage(page).openCardSheet('rich')).tap(en.labelAddingContents, en.changeDescription);
   const editor = page.getByRole('textbox', { name: en.showDescription });
   await expect(editor).toContainText('l0');
   const editorHrefs = await editor.locator('a[href]').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { en, Library, type SeedNode } from './pages/ActionSheet';
+import { en } from './support/strings';
+import { type SeedNode } from '../test/seed';
+import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';
 
 const garden: SeedNode = {
@@ -12,9 +14,9 @@ const garden: SeedNode = {
 };
 
 async function openMap(page: import('@playwright/test').Page, root: SeedNode = garden, into?: string) {
-  const lib = new Library(page);
+  const lib = new LibraryPage(page);
   const file = await lib.seed(root);
-  await lib.open(root.idea);
+  await lib.openDocument(root.idea);
   if (into) {
     await page.getByRole('heading', { name: into, exact: true }).click();
     await expect(page.getByRole('heading', { level: 2, name: into, exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en, Library } from './pages/ActionSheet';
+import { en } from './support/strings';
+import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';
 
 /** Waits until the service worker has precached the app and is active. */
@@ -14,21 +15,21 @@ test('after one visit the app starts, edits, loads its editors and exports with 
   page,
   context,
 }) => {
-  const lib = new Library(page);
+  const lib = new LibraryPage(page);
   const file = await lib.seed({ idea: 'Packing list', children: [{ idea: 'Tent' }] });
   await expect(page.getByRole('article', { name: 'Packing list' })).toBeVisible();
   await serviceWorkerReady(page);
 
   await context.setOffline(true);
   await page.reload();
-  let list = await lib.open('Packing list');
-  await expect(list.card('Tent')).toBeVisible();
+  let list = await lib.openDocument('Packing list');
+  await expect(list.cardByTitle('Tent')).toBeVisible();
 
   const newIdea = page.getByRole('textbox', { name: en.headerTextFieidHint }).last();
   await newIdea.click();
   await page.keyboard.type('Stove');
   await page.keyboard.press('Enter');
-  await expect(list.card('Stove')).toBeVisible();
+  await expect(list.cardByTitle('Stove')).toBeVisible();
 
   // The description editor and its rich-text library load on first use.
   await (await list.openCardSheet('Tent')).tap(en.labelAddingContents, en.addDescription);
@@ -36,7 +37,7 @@ test('after one visit the app starts, edits, loads its editors and exports with 
   await description.click();
   await page.keyboard.type('Two poles');
   await page.getByRole('button', { name: en.labelBack, exact: true }).click();
-  await expect(list.card('Tent')).toContainText('Two poles');
+  await expect(list.cardByTitle('Tent')).toContainText('Two poles');
 
   // So do the emoji data and the picker: an idea named like no emoji opens the dialog.
   await (await list.openCardSheet('Stove')).tap(en.labelAddingContents, en.addEmoji);
@@ -56,9 +57,9 @@ test('after one visit the app starts, edits, loads its editors and exports with 
   await share.close.click();
 
   await page.reload();
-  list = await lib.open('Packing list');
-  await expect(list.card('Stove')).toBeVisible();
-  await expect(list.card('Tent')).toContainText('Two poles');
+  list = await lib.openDocument('Packing list');
+  await expect(list.cardByTitle('Stove')).toBeVisible();
+  await expect(list.cardByTitle('Tent')).toContainText('Two poles');
 
   // Nothing of the outside services is ever kept by the service worker.
   const cached = await page.evaluate(async () => {
@@ -76,13 +77,13 @@ test.describe('without a service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a part of the app that cannot be loaded says so', async ({ page }) => {
-    const lib = new Library(page);
+    const lib = new LibraryPage(page);
     await lib.seed({ idea: 'Packing list', children: [{ idea: 'Tent' }] });
     await page.route(/DescriptionEditorPage-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
-    const list = await lib.open('Packing list');
+    const list = await lib.openDocument('Packing list');
     await (await list.openCardSheet('Tent')).tap(en.labelAddingContents, en.addDescription);
     await expect(page.getByRole('status').filter({ hasText: en.toastLoadFailed })).toBeVisible();
     await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveCount(0);
-    await expect(list.card('Tent')).toBeVisible();
+    await expect(list.cardByTitle('Tent')).toBeVisible();
   });
 });

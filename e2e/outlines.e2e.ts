@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
-import { SharePage, seedTree } from './pages/SharePage';
+import { SharePage } from './pages/SharePage';
 import { opfsFiles } from './support/opfs';
 
 const text = (name: string, body: string, mimeType = 'text/plain') => ({ name, mimeType, buffer: Buffer.from(body) });
@@ -65,7 +65,7 @@ const trip = {
 
 async function openTrip(lib: LibraryPage): Promise<SharePage> {
   await lib.open();
-  await seedTree(lib.page, trip);
+  await lib.write([trip]);
   await lib.page.reload();
   await lib.waitIdle();
   await lib.card('Trip').click();
@@ -93,9 +93,8 @@ test('the picture options export the map as a vector SVG: text as text, covers a
 }) => {
   const lib = new LibraryPage(page);
   await lib.open();
-  await seedTree(
-    page,
-    { ...trip, children: [...trip.children, { idea: 'Hotel', cover: { type: 'local', url: 'c.png' } }] },
+  await lib.write(
+    [{ ...trip, children: [...trip.children, { idea: 'Hotel', cover: { type: 'local', url: 'c.png' } }] }],
     {
       'c.png': PNG,
     },

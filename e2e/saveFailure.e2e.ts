@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { en } from './pages/ActionSheet';
-import { IdeaListPage, outline, type StoredNode } from './pages/IdeaListPage';
+import { en } from './support/strings';
+import { IdeaListPage } from './pages/IdeaListPage';
+import { outline, type StoredNode } from '../test/seed';
 
 /** Makes every file write of the page fail as a full storage does, while `window.__storageFull` is true. */
 async function installFullStorage(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
-import { IdeaResults, seedDocuments } from './pages/IdeaResults';
+import { IdeaResults } from './pages/IdeaResults';
 import { LibraryPage } from './pages/LibraryPage';
 
 const LIBRARY = [
@@ -32,7 +32,7 @@ const LIBRARY = [
 test.beforeEach(async ({ page }) => {
   const lib = new LibraryPage(page);
   await lib.open();
-  await seedDocuments(page, LIBRARY);
+  await lib.write(LIBRARY);
   await page.reload();
   await lib.waitIdle();
 });
@@ -92,7 +92,7 @@ test('title matches stay above the idea results; Korean inside a word; the root 
 
 test('shows 50 results, then 50 more', async ({ page }) => {
   const lib = new LibraryPage(page);
-  await seedDocuments(page, [
+  await lib.write([
     { idea: 'Big list', children: Array.from({ length: 120 }, (_, i) => ({ idea: `Pebble ${i + 1}` })) },
   ]);
   await page.reload();

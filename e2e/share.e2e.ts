@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { LibraryPage } from './pages/LibraryPage';
-import { SharePage, seedTree } from './pages/SharePage';
+import { SharePage } from './pages/SharePage';
 import { opfsFiles } from './support/opfs';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
 
 const trip = {
   idea: 'Trip',
+  uuid: '0a1b2c3d-0000-1000-8000-000000000001',
   children: [
     {
       idea: 'Flights',
@@ -27,7 +28,7 @@ const trip = {
 
 async function openTrip(lib: LibraryPage): Promise<SharePage> {
   await lib.open();
-  await seedTree(lib.page, trip, { 'cover_01.png': PNG });
+  await lib.write([trip], { 'cover_01.png': PNG });
   await lib.page.reload();
   await lib.waitIdle();
   await lib.card('Trip').click();

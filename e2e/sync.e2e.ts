@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { IdeaListPage, documentFiles } from './pages/IdeaListPage';
+import { IdeaListPage } from './pages/IdeaListPage';
+import { documentFiles } from './support/opfs';
 import { LibraryPage } from './pages/LibraryPage';
 
 // Two devices (browser contexts) sync through the sync server the browser tests start (scripts/sync-server.mjs).

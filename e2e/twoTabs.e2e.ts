@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en } from './pages/ActionSheet';
-import { IdeaListPage, outline, type StoredNode } from './pages/IdeaListPage';
+import { en } from './support/strings';
+import { IdeaListPage } from './pages/IdeaListPage';
+import { outline, type StoredNode } from '../test/seed';
 
 const TRIALS_PER_TEST = 10;
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en, Library } from './pages/ActionSheet';
+import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { opfsFiles } from './support/opfs';
 
@@ -23,14 +23,14 @@ function fileText(page: Page, name: string): Promise<string | undefined> {
 }
 
 async function openGarden(page: Page) {
-  const lib = new Library(page);
+  const lib = new LibraryPage(page);
   const file = await lib.seed({
     idea: 'Garden plans',
     children: [{ idea: 'Tomatoes', children: [{ idea: 'Cherry' }] }, { idea: 'Beans' }, { idea: 'Compost' }],
   });
   const before = await fileText(page, file);
-  const list = await lib.open('Garden plans');
-  await expect(list.card('Tomatoes')).toBeVisible();
+  const list = await lib.openDocument('Garden plans');
+  await expect(list.cardByTitle('Tomatoes')).toBeVisible();
   const stored = () => fileText(page, file);
   const titles = () => page.getByRole('heading', { level: 3 }).allTextContents();
   return { lib, list, file, before, stored, titles };
@@ -43,7 +43,7 @@ test('a deleted idea comes back from the toast, in the list and in the file byte
 
   await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
   await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
-  await expect(list.card('Tomatoes')).toHaveCount(0);
+  await expect(list.cardByTitle('Tomatoes')).toHaveCount(0);
   await expect(page.getByRole('status')).toContainText(en.toastIdeaRemoved);
   await expect.poll(stored).not.toBe(before);
 
@@ -57,12 +57,12 @@ test('a deleted idea comes back from the toast, in the list and in the file byte
 
 test('clearing the text of an idea with children removes it with an offer to undo', async ({ page }) => {
   const { list, before, stored, titles } = await openGarden(page);
-  await list.card('Tomatoes').getByRole('heading', { name: 'Tomatoes' }).dblclick();
+  await list.cardByTitle('Tomatoes').getByRole('heading', { name: 'Tomatoes' }).dblclick();
   const field = page.getByRole('textbox', { name: en.headerTextFieidHint }).first();
   await expect(field).toBeFocused();
   await field.fill('');
   await page.keyboard.press('Enter');
-  await expect(list.card('Tomatoes')).toHaveCount(0);
+  await expect(list.cardByTitle('Tomatoes')).toHaveCount(0);
   await toastUndo(page).click();
   await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost']);
   await expect.poll(stored).toBe(before);
@@ -88,11 +88,11 @@ test('reorder, then undo and redo from the app bar, each saved and shown', async
 
 test('undo opens the idea where the change happened', async ({ page }) => {
   const { list, titles } = await openGarden(page);
-  await list.card('Tomatoes').getByRole('heading', { name: 'Tomatoes' }).click();
+  await list.cardByTitle('Tomatoes').getByRole('heading', { name: 'Tomatoes' }).click();
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('Tomatoes');
   await (await list.openCardSheet('Cherry')).tap(en.labelEditRelationships, en.deleteIdea);
   await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
-  await expect(list.card('Cherry')).toHaveCount(0);
+  await expect(list.cardByTitle('Cherry')).toHaveCount(0);
   await page.getByRole('button', { name: en.labelBack, exact: true }).click();
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('Garden plans');
 
@@ -104,9 +104,9 @@ test('undo opens the idea where the change happened', async ({ page }) => {
 test('the steps outlive closing the document and opening it again', async ({ page }) => {
   const { lib, list, before, stored, titles } = await openGarden(page);
   await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.cutIdea);
-  await expect(list.card('Beans')).toHaveCount(0);
+  await expect(list.cardByTitle('Beans')).toHaveCount(0);
   await page.getByRole('button', { name: en.labelHome, exact: true }).click();
-  await lib.open('Garden plans');
+  await lib.openDocument('Garden plans');
   await expect(undo(page)).toHaveAttribute('aria-disabled', 'false');
   await undo(page).click();
   await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost']);
@@ -124,7 +124,7 @@ test("another tab's save clears this tab's steps, so nothing is undone onto a tr
 
   const other = await context.newPage();
   await other.goto('/');
-  const second = await new Library(other).open('Garden plans');
+  const second = await new LibraryPage(other).openDocument('Garden plans');
   await (await second.openCardSheet('Beans')).tap(en.labelEditRelationships, en.deleteIdea);
   await other.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
 
@@ -163,7 +163,7 @@ test.describe('at desktop size', () => {
     await page.keyboard.press('Control+y');
     await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost', 'Peas']);
     await expect.poll(stored).toBe(added);
-    await expect(list.card('Peas')).toBeVisible();
+    await expect(list.cardByTitle('Peas')).toBeVisible();
   });
 });
 
@@ -171,7 +171,7 @@ test('the mind map has the same buttons, and its undo shows on the map and in th
   const { list, before, stored, titles } = await openGarden(page);
   await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.deleteIdea);
   await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
-  await expect(list.card('Beans')).toHaveCount(0);
+  await expect(list.cardByTitle('Beans')).toHaveCount(0);
   await page.getByRole('button', { name: en.labelMindMap, exact: true }).click();
   const map = page.getByRole('group', { name: en.labelMindMap });
   await expect(map).toBeVisible();
@@ -186,7 +186,7 @@ test('the mind map has the same buttons, and its undo shows on the map and in th
 test('a deleted document comes back from the toast, its file unchanged', async ({ page }) => {
   const lib = new LibraryPage(page);
   await lib.open();
-  await lib.seed([{ idea: 'apple pie', children: ['crust'] }, { idea: 'Garden' }]);
+  await lib.write([{ idea: 'apple pie', children: [{ idea: 'crust' }] }, { idea: 'Garden' }]);
   await page.reload();
   await lib.waitIdle();
   const before = await opfsFiles(page);

@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { en, Library } from './pages/ActionSheet';
+import { en } from './support/strings';
+import { LibraryPage } from './pages/LibraryPage';
 import { buildApp, StaticSite } from './support/staticSite';
 
 let work: string;
@@ -25,27 +26,11 @@ test('a new version is offered while the user works, and taking it reloads into 
   page,
 }) => {
   test.setTimeout(90_000);
-  const lib = new Library(page);
+  const lib = new LibraryPage(page);
   await page.goto(site.url + '/');
+  await page.evaluate(() => localStorage.setItem('documentCoachMarkShown', 'true'));
+  await lib.write([{ idea: 'Weekend', uuid: '0a1b2c3d-0000-11ef-8000-00000000beef', preview: '' }]);
   await page.evaluate(async () => {
-    localStorage.setItem('documentCoachMarkShown', 'true');
-    const empty = { photoUrl: '', authorName: '', authorLink: '', type: 'none', showDim: true };
-    const doc = {
-      documentVersion: '1.0',
-      uuid: '0a1b2c3d-0000-11ef-8000-00000000beef',
-      preview: '',
-      value: {
-        idea: 'Weekend',
-        photoInfo: { ...empty, showDefaultBgColor: false, showOnHeader: true, ratio: 1.0 },
-        description: '',
-        emoji: '',
-      },
-      children: [],
-    };
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    const w = await (await dir.getFileHandle(`${doc.uuid}.vlm`, { create: true })).createWritable();
-    await w.write(JSON.stringify(doc));
-    await w.close();
     await navigator.serviceWorker.ready;
   });
   // From its second visit on, the page runs under the installed version.
@@ -53,7 +38,7 @@ test('a new version is offered while the user works, and taking it reloads into 
   await expect(page.locator('html')).toHaveAttribute('data-build', 'build-a');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  const list = await lib.open('Weekend');
+  const list = await lib.openDocument('Weekend');
   const newIdea = page.getByRole('textbox', { name: en.headerTextFieidHint }).last();
   await newIdea.click();
   await page.keyboard.type('Typed before the update');
@@ -70,6 +55,6 @@ test('a new version is offered while the user works, and taking it reloads into 
   await toast.getByRole('button', { name: en.labelReload }).click();
   await expect(page.locator('html')).toHaveAttribute('data-build', 'build-b');
   await expect(toast).toHaveCount(0);
-  await lib.open('Weekend');
-  await expect(list.card('Typed before the update')).toBeVisible();
+  await lib.openDocument('Weekend');
+  await expect(list.cardByTitle('Typed before the update')).toBeVisible();
 });

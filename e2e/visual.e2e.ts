@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
-import { en, Library } from './pages/ActionSheet';
-import { IdeaListPage } from './pages/IdeaListPage';
+import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
+import { IdeaListPage } from './pages/IdeaListPage';
 import { greyRange, intersects, outlineContrast, textContrast } from './support/pixels';
 
 const ideas = ['Harbour', 'Lighthouse', 'Tide pools', 'Gulls', 'Driftwood'];
@@ -162,9 +162,9 @@ test.describe('on a narrow phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test("an action sheet entry's description wraps below its title inside the sheet", async ({ page }) => {
-    const lib = new Library(page);
+    const lib = new LibraryPage(page);
     await lib.seed({ idea: 'Plans', children: [{ idea: 'Walk' }] });
-    const list = await lib.open('Plans');
+    const list = await lib.openDocument('Plans');
     const sheet = await list.openCardSheet('Walk');
     await sheet.expand(en.labelEditCoverImage);
     // The entry's button holds its title; the description sits beside it in the entry's row.

@@ -1,51 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { type SeedBytes, type SeedNode, type StoredNode, outline } from '../../test/seed';
+import { documentFiles } from '../support/opfs';
+import { en } from '../support/strings';
+import { ActionSheet } from './ActionSheet';
 import { LibraryPage } from './LibraryPage';
-
-/** A node of a seeded document; covers in their stored form. */
-export interface SeedNode {
-  readonly idea: string;
-  readonly emoji?: string;
-  readonly description?: string;
-  readonly photo?: {
-    readonly photoUrl: string;
-    readonly type: 'unsplash' | 'local' | 'assets';
-    readonly authorName?: string;
-    readonly authorLink?: string;
-    readonly showOnHeader?: boolean;
-    readonly ratio?: number;
-  };
-  readonly children?: readonly SeedNode[];
-}
-
-/** The stored form of a seeded node and its children. */
-export function seedJson(n: SeedNode): object {
-  const p = n.photo;
-  return {
-    value: {
-      idea: n.idea,
-      photoInfo: {
-        photoUrl: p?.photoUrl ?? '',
-        authorName: p?.authorName ?? '',
-        authorLink: p?.authorLink ?? '',
-        type: p?.type ?? 'unsplash',
-        showDim: true,
-        showDefaultBgColor: false,
-        showOnHeader: p?.showOnHeader ?? true,
-        ratio: p?.ratio ?? 1.0,
-      },
-      description: n.description ?? '',
-      emoji: n.emoji ?? '',
-    },
-    children: (n.children ?? []).map(seedJson),
-  };
-}
-
-export interface StoredNode {
-  readonly uuid?: string;
-  readonly preview?: string;
-  readonly value: { readonly idea: string; readonly emoji: string; readonly description: string };
-  readonly children: StoredNode[];
-}
 
 /** The idea list editor of one document, as a user sees it. */
 export class IdeaListPage {
@@ -58,27 +16,14 @@ export class IdeaListPage {
    * Writes a document (and any picture files) into the documents folder, opens the library and opens the
    * document from its card.
    */
-  static async openSeeded(page: Page, root: SeedNode, files: Record<string, Uint8Array> = {}): Promise<IdeaListPage> {
-    const uuid =
-      '0a1b2c3d-0000-11ef-8000-' +
-      Math.floor(Math.random() * 1e12)
-        .toString(16)
-        .padStart(12, '0');
-    const name = `${uuid}.vlm`;
-    const text = JSON.stringify({ documentVersion: '1.0', uuid, preview: '', ...seedJson(root) });
+  static async openSeeded(
+    page: Page,
+    root: SeedNode,
+    files: Readonly<Record<string, SeedBytes>> = {},
+  ): Promise<IdeaListPage> {
     const lib = new LibraryPage(page);
     await lib.open();
-    const all = Object.entries({ ...files, [name]: new TextEncoder().encode(text) }).map(
-      ([n, b]) => [n, Array.from(b)] as const,
-    );
-    await page.evaluate(async (entries) => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      for (const [n, bytes] of entries) {
-        const w = await (await dir.getFileHandle(n, { create: true })).createWritable();
-        await w.write(new Uint8Array(bytes));
-        await w.close();
-      }
-    }, all);
+    const [name] = await lib.write([root], files);
     await page.reload();
     const editor = new IdeaListPage(page);
     editor.known = new Set(Object.keys(await documentFiles(page)).filter((n) => n !== name));
@@ -162,6 +107,37 @@ export class IdeaListPage {
     return this.page.getByRole('heading', { level: 3 }).allTextContents();
   }
 
+  /**
+   * The idea card whose title is `idea`, found by markup: also while an open sheet hides the page from the
+   * accessibility tree (so "none left" is not true merely because the page is hidden), never while its title
+   * is being edited.
+   */
+  cardByTitle(idea: string): Locator {
+    return this.page
+      .locator('article.vl-idea-card')
+      .filter({ has: this.page.getByRole('heading', { name: idea, exact: true }) });
+  }
+
+  /** The action buttons of the header and the cards. */
+  get moreButtons(): Locator {
+    return this.page.getByRole('button', { name: en.labelMoreActions, exact: true });
+  }
+
+  /** The header's action button comes first on the page. */
+  get headerButton(): Locator {
+    return this.moreButtons.first();
+  }
+
+  async openCardSheet(idea: string): Promise<ActionSheet> {
+    await this.cardByTitle(idea).getByRole('button', { name: en.labelMoreActions, exact: true }).click();
+    return ActionSheet.visible(this.page);
+  }
+
+  async openHeaderSheet(): Promise<ActionSheet> {
+    await this.headerButton.click();
+    return ActionSheet.visible(this.page);
+  }
+
   /** Types ideas one after another into the generation row, each ended with "done". */
   async addIdeas(...ideas: string[]): Promise<void> {
     for (const idea of ideas) {
@@ -197,36 +173,4 @@ export class IdeaListPage {
       })
       .toEqual(lines);
   }
-}
-
-export function outline(root: StoredNode): string[] {
-  const out: string[] = [];
-  const walk = (n: StoredNode, depth: number) => {
-    out.push('  '.repeat(depth) + n.value.idea);
-    for (const c of n.children) walk(c, depth + 1);
-  };
-  walk(root, 0);
-  return out;
-}
-
-/** Texts of the documents folder's files; a file being replaced at that moment is left out. */
-export function documentFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const out: Record<string, string> = {};
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    } catch {
-      return out;
-    }
-    for await (const h of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (h.kind !== 'file') continue;
-      try {
-        out[h.name] = await (await (h as FileSystemFileHandle).getFile()).text();
-      } catch {
-        // Replaced while listed; the next poll reads it.
-      }
-    }
-    return out;
-  });
 }

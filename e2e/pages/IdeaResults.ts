@@ -1,21 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { type SeedNode, seedJson } from './IdeaListPage';
-
-/** Writes whole documents into the documents folder, each named by its position. */
-export async function seedDocuments(page: Page, roots: readonly SeedNode[]): Promise<void> {
-  const files = roots.map((root, i) => {
-    const uuid = `5ea2c400-0000-11ef-8000-${String(i).padStart(12, '0')}`;
-    return [`${uuid}.vlm`, JSON.stringify({ documentVersion: '1.0', uuid, preview: '', ...seedJson(root) })];
-  });
-  await page.evaluate(async (entries) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    for (const [name, text] of entries) {
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await w.write(text);
-      await w.close();
-    }
-  }, files);
-}
 
 /** The list of ideas found by the library's search. */
 export class IdeaResults {

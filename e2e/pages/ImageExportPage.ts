@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { en } from './ActionSheet';
-import { LibraryPage } from './LibraryPage';
-import { type SeedNode, SharePage, seedTree } from './SharePage';
+import type { SeedBytes, SeedNode } from '../../test/seed';
+import { en } from '../support/strings';
+import { IdeaListPage } from './IdeaListPage';
+import { SharePage } from './SharePage';
 
 export type Rgba = [number, number, number, number];
 
@@ -21,14 +22,9 @@ export class ImageExportPage {
     page: Page,
     tree: SeedNode,
     options: { transparent?: boolean; emojis?: boolean; covers?: boolean } = {},
-    files: Record<string, number[]> = {},
+    files: Readonly<Record<string, SeedBytes>> = {},
   ): Promise<ImageExportPage> {
-    const lib = new LibraryPage(page);
-    await lib.open();
-    await seedTree(page, tree, files);
-    await page.reload();
-    await lib.waitIdle();
-    await lib.card(tree.idea).click();
+    await IdeaListPage.openSeeded(page, tree, files);
     await expect(page.getByRole('heading', { level: 2, name: tree.idea })).toBeVisible();
     const share = new SharePage(page);
     await share.open();

@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { SeedBytes, SeedNode, StoredNode } from '../../test/seed';
+import { documentFileNames, readDocument, seedDocuments } from '../support/opfs';
+import { IdeaListPage } from './IdeaListPage';
 
 /** The document library (home screen), its side menu and sort sheet, as a user reaches them. */
 export class LibraryPage {
@@ -106,32 +109,39 @@ export class LibraryPage {
     return this.page.getByRole('alertdialog', { name: 'Import failed' });
   }
 
-  /** Writes documents straight into the documents folder, as an earlier run would have left them. */
-  async seed(docs: ReadonlyArray<{ idea: string; children?: string[]; description?: string }>): Promise<void> {
-    await this.page.evaluate(async (list) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('documents', { create: true });
-      const photo = {
-        photoUrl: '',
-        authorName: '',
-        authorLink: '',
-        type: 'none',
-        showDim: true,
-        showDefaultBgColor: false,
-        showOnHeader: true,
-        ratio: 1.0,
-      };
-      const value = (idea: string, description = '') => ({ idea, photoInfo: photo, description, emoji: '' });
-      for (const [i, d] of list.entries()) {
-        const uuid = `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`;
-        const children = (d.children ?? []).map((c) => ({ value: value(c), children: [] }));
-        const preview = d.description ?? children.map((c) => '◦ ' + c.value.idea).join('\n');
-        const json = { documentVersion: '1.0', uuid, preview, value: value(d.idea, d.description), children };
-        const h = await dir.getFileHandle(`${uuid}.vlm`, { create: true });
-        const w = await h.createWritable();
-        await w.write(JSON.stringify(json));
-        await w.close();
-      }
-    }, docs);
+  /**
+   * Writes documents (and any other files) straight into the documents folder, as an earlier run would have
+   * left them; the library lists them after a reload. Gives their file names.
+   */
+  async write(roots: readonly SeedNode[], files: Readonly<Record<string, SeedBytes>> = {}): Promise<string[]> {
+    return seedDocuments(this.page, roots, files);
+  }
+
+  /** Loads the app, writes one document (and any files) and reloads, so the library lists it. Gives its file name. */
+  async seed(root: SeedNode, files: Readonly<Record<string, SeedBytes>> = {}): Promise<string> {
+    await this.page.goto('/');
+    // The first-start hint would cover the library.
+    await this.page.evaluate(() => localStorage.setItem('documentCoachMarkShown', 'true'));
+    const [name] = await this.write([root], files);
+    await this.page.reload();
+    return name;
+  }
+
+  /** Opens the document whose root idea is `title` from its card, once the library is idle. */
+  async openDocument(title: string): Promise<IdeaListPage> {
+    const editor = new IdeaListPage(this.page);
+    await editor.openFromLibrary(title);
+    await expect(editor.headerButton).toBeVisible();
+    return editor;
+  }
+
+  /** A stored document, as the app last committed it. */
+  read(fileName: string): Promise<StoredNode> {
+    return readDocument(this.page, fileName);
+  }
+
+  /** The names in the documents folder, sorted. */
+  fileNames(): Promise<string[]> {
+    return documentFileNames(this.page);
   }
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { en } from './ActionSheet';
+import { en } from '../support/strings';
 
 export interface BoxRect {
   x: number;

@@ -65,7 +65,7 @@ describe('share sheet', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const cubit = openTree();
     let done = false;
-    void shareActions(cubit, services).then(() => (done = true));
+    act(() => void shareActions(cubit, services).then(() => (done = true)));
     await flush();
     click(header('Text options'));
     click(checkbox('Include descriptions'));
@@ -96,23 +96,24 @@ describe('share sheet', () => {
     expect(document.querySelector('pre')?.textContent).toBe('# Mind map\n\nTrip\n └─ Hotel\n\n\n\n# Descriptions\n\n');
     vi.useRealTimers();
     click(byText('Save and share'));
-    await vi.waitFor(() => expect(env.share.shared).toHaveLength(1));
+    await act(() => vi.waitFor(() => expect(env.share.shared).toHaveLength(1)));
     const [req] = env.share.shared;
     expect(req.files[0].name).toBe('Trip_240302_010509.txt');
     expect(new TextDecoder().decode(req.files[0].bytes)).toBe(document.querySelector('pre')?.textContent);
     expect([req.text, req.subject]).toEqual(['Shared from Velmora', 'Trip']);
-    await vi.waitFor(async () => expect(await env.exports.list()).toEqual([]));
+    await act(() => vi.waitFor(async () => expect(await env.exports.list()).toEqual([])));
   });
 
   it('logs the document action without parameters, and a dismissed sheet does nothing', async () => {
     const cubit = openTree();
-    const dismissed = shareActions(cubit, services);
+    let dismissed!: Promise<void>;
+    act(() => void (dismissed = shareActions(cubit, services)));
     await flush();
     act(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
     await dismissed;
     expect(env.analytics.events).toEqual([]);
 
-    void shareActions(cubit, services);
+    act(() => void shareActions(cubit, services));
     await flush();
     click(byText('Share document'));
     await flush();

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"enableIframePageLoading":true}}
+// The neutralised video frames point at about:blank, which happy-dom reports as an error unless it may load frames.
 import Quill from 'quill';
 import { describe, expect, it } from 'vitest';
 import { registerQuillFormats } from './quillFormats';
