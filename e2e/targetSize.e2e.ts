@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
-import { seedTree } from './pages/SharePage';
+import { seedDocuments } from './support/opfs';
 
 const tree = {
   idea: 'Garden plans',
@@ -142,7 +142,7 @@ test('every control on the main screens is a target of at least 44 x 44 px', asy
   };
 
   await library.open();
-  await seedTree(page, tree);
+  await seedDocuments(page, [tree]);
   await page.reload();
   await library.waitIdle();
   await expect(library.card(tree.idea)).toBeVisible();
