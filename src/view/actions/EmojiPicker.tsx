@@ -14,6 +14,7 @@ import { colors, isDarkMode } from '../../themes/colors';
 import { currentLanguage, Str } from '../../themes/strings';
 import { FaIcon } from '../common/Icon';
 import { emojiCatalog, type EmojiCategory, type EmojiEntry } from './emojiSearch';
+import { emojiName, emojiNames } from './emojiNames';
 import { readRecent, rememberRecent } from './recentEmoji';
 import './emojiPicker.css';
 
@@ -68,6 +69,7 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
   const [active, setActive] = useState(0);
   const [emojiSize, setEmojiSize] = useState(MAX_EMOJI_SIZE);
   const [skins, setSkins] = useState<SkinChoice | undefined>();
+  const [names, setNames] = useState<ReadonlyMap<string, string> | undefined>();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   const suppressClick = useRef(false);
 
@@ -76,6 +78,11 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
     emojiCatalog().then(
       (c) => live && setCatalog(c),
       (e: unknown) => platform.log(`EmojiPicker: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    // Until the names have come, the buttons are named by their emoji.
+    emojiNames(currentLanguage()).then(
+      (n) => live && setNames(n),
+      (e: unknown) => platform.log(`EmojiPicker: names: ${e instanceof Error ? e.message : String(e)}`),
     );
     return () => {
       live = false;
@@ -269,7 +276,15 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
           ) : (
             <div className="vl-emoji-grid">
               {recent.map((e) => (
-                <button key={e} type="button" className="vl-emoji" data-emoji={e} style={cell}>
+                <button
+                  key={e}
+                  type="button"
+                  className="vl-emoji"
+                  data-emoji={e}
+                  aria-label={emojiName(names, e)}
+                  title={emojiName(names, e)}
+                  style={cell}
+                >
                   {e}
                 </button>
               ))}
@@ -286,7 +301,8 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
                   className={e.skins.length > 1 ? 'vl-emoji vl-emoji-toned' : 'vl-emoji'}
                   data-emoji={e.skins[0]}
                   data-entry={`${ci}:${i}`}
-                  title={e.name}
+                  aria-label={emojiName(names, e.skins[0])}
+                  title={emojiName(names, e.skins[0]) ?? e.name}
                   style={cell}
                 >
                   {e.skins[0]}
@@ -310,6 +326,8 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
                 key={s}
                 type="button"
                 className="vl-emoji"
+                aria-label={emojiName(names, s)}
+                title={emojiName(names, s)}
                 style={{ fontSize: emojiSize, width: SKIN_CELL, height: SKIN_CELL }}
                 onClick={() => pick(s)}
               >
