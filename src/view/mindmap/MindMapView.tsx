@@ -10,21 +10,9 @@ import { Str, tr } from '../../themes/strings';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { mindmapItemActions } from '../actions/commonCardActions';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
-import { MAP_MARGIN, type Rect } from '../../utils/mindmapLayout';
-import {
-  DoubleTapDetector,
-  type Point,
-  type Size,
-  type ViewTransform,
-  MAX_SCALE,
-  MIN_SCALE,
-  fitToScreen,
-  scalePercentOf,
-  toMapPoint,
-  toViewerPoint,
-  zoomAbout,
-  zoomWithPoint,
-} from '../../utils/zoomMath';
+import { MAP_MARGIN } from '../../utils/mindmapLayout';
+import { MapViewport, drawsPartly } from '../../utils/MapViewport';
+import type { Size } from '../../utils/zoomMath';
 import { mapNeighbour } from '../../utils/mapNavigation';
 import { announce } from '../ui/announcer';
 import { collapsedIdeasOf } from './collapsedIdeas';
@@ -33,7 +21,7 @@ import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '..
 import { SvgIcon } from '../common/Icon';
 import { IconButton } from '../common/IconButton';
 import { CoverSources } from './coverSources';
-import { type LiteDetail, pictureScale } from './LiteMap';
+import { pictureScale } from './LiteMap';
 import { mapColors } from './mapColors';
 import { browserMeasureText } from './mapFont';
 import { MapModel } from './mapModel';
@@ -65,16 +53,6 @@ export interface MindMapViewProps {
   /** The viewer's handle once the map is mounted: a benchmark page moves the map through it. */
   readonly onViewer?: (viewer: MapViewerHandle) => void;
 }
-
-/** Above this many boxes only what lies near the viewport is drawn, and below `LITE_BELOW` only the shapes. */
-const DRAW_ALL_UP_TO = 400;
-const LITE_BELOW = 0.5;
-/** How far beyond the visible part a large map is drawn, in viewports on every side. */
-const DRAW_AHEAD = 0.5;
-const INDICATOR_MS = 3000;
-/** Scale factor of one press of + or −. */
-const KEY_ZOOM = 1.25;
-const NOTHING: Rect = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
 
 function subtreeOf(node: ZelTreeNode | undefined): ReadonlySet<ZelTreeNode> | undefined {
   if (!node) return undefined;
@@ -143,211 +121,87 @@ export function MindMapView(props: MindMapViewProps) {
   const size = surfaceSize(build, emptySize);
   const surface = exporting && props.exportOption?.imageTransparentBackground ? undefined : pageColors.third;
 
-  const [selected, setSelected] = useState<ZelTreeNode>();
-  const selectedSet = useMemo(() => subtreeOf(selected), [selected]);
-
-  const [scalePercent, setScalePercent] = useState(100);
-  const percentRef = useRef(100);
-  const [fitted, setFitted] = useState(false);
-  const [indicator, setIndicator] = useState(false);
-  const indicatorTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-
   const pageRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const [viewport] = useState(
+    () =>
+      new MapViewport<ZelTreeNode>({
+        later: (fn, ms) => {
+          const id = setTimeout(fn, ms);
+          return () => clearTimeout(id);
+        },
+        frame: (fn) => {
+          const id = requestAnimationFrame(fn);
+          return () => cancelAnimationFrame(id);
+        },
+        sizes: () => {
+          const r = pageRef.current?.getBoundingClientRect();
+          const body = bodyRef.current;
+          return {
+            screen: { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight },
+            viewer: { width: body?.clientWidth ?? 0, height: body?.clientHeight ?? 0 },
+          };
+        },
+        pixelRatio: () => window.devicePixelRatio || 1,
+      }),
+  );
+  useEffect(() => () => viewport.dispose(), [viewport]);
+  const view = useCubitState(viewport);
+  const selectedSet = useMemo(() => subtreeOf(view.selected), [view.selected]);
+
   // An undo or redo emits a state, which redraws the map; the idea where it happened is then brought into view.
-  const [reveal, setReveal] = useState<{ node: ZelTreeNode }>();
-  const onReplay = useCallback<OnReplay>((replayed) => {
-    void replayed.then((place) => {
-      if (place) setReveal({ node: place.reveal ?? place.open });
-    });
-  }, []);
+  const onReplay = useCallback<OnReplay>(
+    (replayed) => {
+      void replayed.then((place) => {
+        if (place) viewport.reveal(place.reveal ?? place.open);
+      });
+    },
+    [viewport],
+  );
   useHistoryKeys(cubit, exporting ? NO_SCOPE : pageRef, onReplay);
   useUndoOffer(cubit, onReplay);
-  const bodyRef = useRef<HTMLDivElement>(null);
-  const viewer = useRef<MapViewerHandle>(null);
   const onViewer = useRef(props.onViewer);
   useEffect(() => {
-    if (viewer.current) onViewer.current?.(viewer.current);
-  }, []);
+    if (!exporting) onViewer.current?.(viewport);
+  }, [viewport, exporting]);
   const sizeRef = useRef(size);
   sizeRef.current = size;
   const buildRef = useRef(build);
   buildRef.current = build;
-  const sheetOpen = useRef(false);
-  const refocusRoot = useRef(false);
 
-  const large = build.layout.boxes.length > DRAW_ALL_UP_TO;
-  const [drawWindow, setDrawWindow] = useState<Rect>(NOTHING);
-  const drawWindowRef = useRef<Rect>(NOTHING);
-  const [detail, setDetail] = useState<'full' | LiteDetail>('full');
-  const detailRef = useRef<'full' | LiteDetail>('full');
+  const large = drawsPartly(build.layout.boxes.length);
 
-  const screen = (): Size => {
-    const r = pageRef.current?.getBoundingClientRect();
-    return { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight };
-  };
-
-  // A zoom step brings its point to the middle of the map's own area, below the app bar, where the user sees it.
-  const viewerSize = (): Size => {
-    const body = bodyRef.current;
-    return body && body.clientWidth > 0 && body.clientHeight > 0
-      ? { width: body.clientWidth, height: body.clientHeight }
-      : screen();
-  };
-
-  const setPercent = (n: number) => {
-    percentRef.current = n;
-    setScalePercent(n);
-  };
-
-  const setCurrentScalePercent = (n: number) => {
-    setPercent(n);
-    setFitted(false);
-    setIndicator(true);
-    clearTimeout(indicatorTimer.current);
-    indicatorTimer.current = setTimeout(() => setIndicator(false), INDICATOR_MS);
-  };
-  useEffect(() => () => clearTimeout(indicatorTimer.current), []);
-
-  const zoomOnto = (p: Point) => {
-    const step = zoomWithPoint(p, percentRef.current, viewerSize());
-    setPercent(step.scalePercent);
-    viewer.current?.setTransform(step.transform);
-    setFitted(false);
-  };
-
-  const fit = () => {
-    const r = fitToScreen(sizeRef.current, screen());
-    setCurrentScalePercent(r.scalePercent);
-    viewer.current?.setTransform(r.transform);
-    setFitted(true);
-  };
-
-  // Keeps the drawn part of a large map a little beyond what is visible; runs on every frame of a gesture,
-  // so it renders only when the view leaves what is drawn (or crosses the detail threshold).
-  const followViewport = useCallback(
-    (t: ViewTransform, force = false) => {
-      if (!large) return;
-      const body = bodyRef.current;
-      if (!body) return;
-      const dpr = window.devicePixelRatio || 1;
-      const want = t.k >= LITE_BELOW ? 'full' : t.k * dpr <= pictureScale(build.layout) * 1.5 ? 'picture' : 'shapes';
-      if (want !== detailRef.current) {
-        detailRef.current = want;
-        setDetail(want);
-      }
-      if (want === 'picture') return;
-      const vw = body.clientWidth / t.k;
-      const vh = body.clientHeight / t.k;
-      const vx = -t.x / t.k;
-      const vy = -t.y / t.k;
-      const w = drawWindowRef.current;
-      const inside = w.width > 0 && vx >= w.x && vy >= w.y && vx + vw <= w.x + w.width && vy + vh <= w.y + w.height;
-      if (inside && !force) return;
-      const next = {
-        x: vx - DRAW_AHEAD * vw,
-        y: vy - DRAW_AHEAD * vh,
-        width: (1 + 2 * DRAW_AHEAD) * vw,
-        height: (1 + 2 * DRAW_AHEAD) * vh,
-      };
-      drawWindowRef.current = next;
-      setDrawWindow(next);
-    },
-    [large, build.layout],
-  );
-
-  // Redraw the window whenever the map itself changes size or shape.
+  // Every new layout goes to the viewport; the first one also brings the first zoom, onto the focus box.
   useLayoutEffect(() => {
-    const t = viewer.current?.transform();
-    if (t) followViewport(t, true);
-  }, [build.layout, followViewport]);
-
-  // When the last idea below the root goes (a cut or delete in the node sheet), the "empty" text is put in the
-  // middle of the view at the current scale, rather than wherever the map's corner happened to be.
-  const wasEmpty = useRef(build.layout.boxes.length === 0);
-  useLayoutEffect(() => {
-    const empty = build.layout.boxes.length === 0;
-    const body = bodyRef.current;
-    if (!exporting && empty && !wasEmpty.current && body && viewer.current) {
-      const k = viewer.current.transform().k;
-      viewer.current.setTransform({
-        k,
-        x: body.clientWidth / 2 - (k * size.width) / 2,
-        y: body.clientHeight / 2 - (k * size.height) / 2,
-      });
-    }
-    wasEmpty.current = empty;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the layout changes, with the scale and size of that moment
-  }, [build.layout]);
-
-  // A box outside the view after an undo or redo is moved to its middle, at the same scale.
-  useLayoutEffect(() => {
-    const body = bodyRef.current;
-    const v = viewer.current;
-    if (!reveal || !body || !v) return;
-    const i = build.layout.indexOf.get(reveal.node);
-    if (i === undefined) return;
-    const b = build.layout.boxes[i];
-    const t = v.transform();
-    const c = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
-    if (c.x >= 0 && c.y >= 0 && c.x <= body.clientWidth && c.y <= body.clientHeight) return;
-    v.setTransform({ k: t.k, x: t.x + body.clientWidth / 2 - c.x, y: t.y + body.clientHeight / 2 - c.y });
-  }, [reveal, build.layout]);
-
-  // The first zoom, once the map has been laid out: 150 % onto the focus box.
-  const firstZoomDone = useRef(false);
-  useLayoutEffect(() => {
-    if (exporting || firstZoomDone.current) return;
-    firstZoomDone.current = true;
-    const focus = build.layout.indexOf.get(props.current ?? root);
-    let p: Point;
-    if (build.layout.boxes.length === 0) p = { x: size.width / 2, y: size.height / 2 };
-    else if (focus === undefined) p = { x: 0, y: 0 };
-    else {
-      const b = build.layout.boxes[focus];
-      p = { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN };
-    }
-    zoomOnto(p);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first zoom happens once, after the first layout
-  }, []);
-
-  const [tapDetector] = useState(
-    () =>
-      new DoubleTapDetector((fn, ms) => {
-        const id = setTimeout(fn, ms);
-        return () => clearTimeout(id);
-      }),
-  );
-  useEffect(() => () => tapDetector.dispose(), [tapDetector]);
-
-  const onBackgroundTapDown = (g: Point) => {
-    if (!tapDetector.tapDown(g)) return;
-    if (percentRef.current >= 200) fit();
-    else zoomOnto(toMapPoint(viewer.current!.transform(), g));
-  };
-
-  const onGestureEnd = (t: ViewTransform) => {
-    const n = scalePercentOf(t);
-    if (n !== percentRef.current) setCurrentScalePercent(n);
-  };
+    if (exporting) return;
+    const layout = build.layout;
+    viewport.setMap({
+      size,
+      boxes: layout.boxes.length,
+      pictureScale: pictureScale(layout),
+      centreOf: (i) => {
+        const b = layout.boxes[i];
+        return { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN };
+      },
+      indexOf: (node) => layout.indexOf.get(node),
+    });
+    viewport.start(props.current ?? root);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the surface size follows from the layout; the focus counts only for the first zoom
+  }, [viewport, exporting, build.layout]);
 
   const onBoxTap = (index: number) => {
-    if (exporting || sheetOpen.current) return;
+    if (exporting) return;
     const node = build.layout.boxes[index]?.node;
-    if (!node) return;
-    sheetOpen.current = true;
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
     const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
-    setSelected(node);
+    if (!node || !viewport.openSheet(node, !!opener)) return;
     void showBottomSheet<ZelCubit>(
       (sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close),
       {
         label: node.value.idea || Str.textFieidHint,
       },
     ).then(() => {
-      sheetOpen.current = false;
-      setSelected(undefined);
-      refocusRoot.current = !!opener;
-      if (opener)
+      if (viewport.sheetClosed() && opener)
         requestAnimationFrame(() => {
           const target = opener.isConnected
             ? opener
@@ -365,17 +219,13 @@ export function MindMapView(props: MindMapViewProps) {
   const focusBox = (node: ZelTreeNode, tries = 3) => {
     const i = buildRef.current.layout.indexOf.get(node);
     const body = bodyRef.current;
-    const v = viewer.current;
-    if (i === undefined || !body || !v) return;
+    if (i === undefined || !body) return;
     const el = body.querySelector<SVGElement>(`[data-box="${i}"][tabindex]`);
     if (el) {
       el.focus();
       return;
     }
-    const b = buildRef.current.layout.boxes[i];
-    const t = v.transform();
-    const c = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
-    v.setTransform({ k: t.k, x: t.x + body.clientWidth / 2 - c.x, y: t.y + body.clientHeight / 2 - c.y });
+    viewport.centreBox(i);
     if (tries > 0) requestAnimationFrame(() => focusBox(node, tries - 1));
   };
 
@@ -405,20 +255,11 @@ export function MindMapView(props: MindMapViewProps) {
       case '+':
       case '=':
       case '-':
-      case '_': {
-        const v = viewer.current;
-        const b = build.layout.boxes[index];
-        if (!v) return true;
-        const t = v.transform();
-        const focal = toViewerPoint(t, { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN });
-        const factor = e.key === '+' || e.key === '=' ? KEY_ZOOM : 1 / KEY_ZOOM;
-        const k = Math.min(MAX_SCALE, Math.max(MIN_SCALE, t.k * factor));
-        v.setTransform(zoomAbout(t, k / t.k, focal));
-        onGestureEnd(v.transform());
+      case '_':
+        viewport.zoomAtBox(index, e.key === '+' || e.key === '=');
         return true;
-      }
       case '0':
-        fit();
+        viewport.fit();
         return true;
       default:
         return false;
@@ -433,10 +274,9 @@ export function MindMapView(props: MindMapViewProps) {
   // A focused box that a cut or delete removed leaves the focus nowhere: the root's box takes it.
   useEffect(() => {
     const body = bodyRef.current;
-    if (!refocusRoot.current || document.activeElement !== document.body || !body || body.closest('[inert]')) return;
-    refocusRoot.current = false;
+    if (!body || !viewport.rootTakesFocus(document.activeElement === document.body && !body.closest('[inert]'))) return;
     body.querySelector<SVGElement>('[data-box][tabindex]')?.focus({ preventScroll: true });
-  }, [build]);
+  }, [viewport, build]);
 
   // The picture export takes the scene after its first frame.
   const exportSvg = useRef<SVGSVGElement>(null);
@@ -463,12 +303,12 @@ export function MindMapView(props: MindMapViewProps) {
       selected={selectedSet}
       covers={covers}
       coverVersion={coverVersion}
-      window={!exporting && large ? drawWindow : undefined}
+      window={!exporting && large ? view.window : undefined}
       interactive={!exporting}
       ids={ids}
       emptySize={emptySize}
       describe={model.descriptionOf}
-      detail={!exporting && large ? detail : 'full'}
+      detail={!exporting && large ? view.detail : 'full'}
       collapsed={exporting ? undefined : collapsed.has}
     />
   );
@@ -491,14 +331,14 @@ export function MindMapView(props: MindMapViewProps) {
               type="button"
               className="vl-icon-button"
               aria-label={Str.labelFitToScreen}
-              aria-disabled={fitted}
-              onClick={fitted ? undefined : fit}
-              style={fitted ? { cursor: 'default' } : undefined}
+              aria-disabled={view.fitted}
+              onClick={view.fitted ? undefined : () => viewport.fit()}
+              style={view.fitted ? { cursor: 'default' } : undefined}
             >
               <SvgIcon
                 name="source_icons_fit-to-screen"
                 size={24}
-                color={fitted ? colors.disabledColor : colors.brandColorSecondary}
+                color={view.fitted ? colors.disabledColor : colors.brandColorSecondary}
               />
             </button>
           </>
@@ -524,19 +364,15 @@ export function MindMapView(props: MindMapViewProps) {
         ) : (
           <>
             <MapViewer
-              ref={viewer}
+              viewport={viewport}
               label={Str.labelMindMap}
-              onTransform={followViewport}
-              onGestureEnd={onGestureEnd}
-              onBackgroundTapDown={onBackgroundTapDown}
-              onDragStart={() => tapDetector.forget()}
               onBoxTap={onBoxTap}
               onToggleTap={onToggleTap}
               onBoxKey={onBoxKey}
             >
               {scene}
             </MapViewer>
-            <ScaleIndicator percent={scalePercent} shown={indicator} />
+            <ScaleIndicator percent={view.scalePercent} shown={view.indicator} />
           </>
         )}
       </div>
