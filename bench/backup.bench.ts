@@ -8,7 +8,7 @@ import { zipSync, type Zippable } from 'fflate';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { createNodePlatform } from '../src/platform/node/nodePlatform';
-import { backupDocuments } from '../src/repository/backupArchive';
+import { type BackupArchive, backupDocuments } from '../src/repository/backupArchive';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
 import { setTranslator } from '../src/themes/strings';
 import { measurePair, reportRatio } from './benchKit';
@@ -46,7 +46,7 @@ try {
   const bytes = Object.values(memory).reduce((n, v) => n + (v as Uint8Array).length, 0);
   console.log(`backup: 1,000 documents and 50 photos, ${(bytes / 1e6).toFixed(1)} MB`);
 
-  let archive: string | undefined;
+  let archive: BackupArchive | undefined;
   // The floor packs the same bytes with the backup's own levels (documents deflated, photos stored): compressing
   // photos that the backup only stores would make a floor the backup always beats.
   const sameLevels: Zippable = Object.create(null) as Zippable;
@@ -63,7 +63,7 @@ try {
     () => zipSync(sameLevels),
     7,
     async () => {
-      if (archive) await p.exports.remove(archive.slice(archive.lastIndexOf('/') + 1));
+      if (archive) await p.exports.remove(archive.name);
     },
   );
   if (!archive) throw new Error('no archive was made');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { en } from './support/strings';
 import { expect, test, type Page } from '@playwright/test';
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { LibraryPage } from './pages/LibraryPage';
 import { opfsFiles } from './support/opfs';
 import { seedFile } from '../test/seed';
@@ -29,6 +29,8 @@ test('a backup downloaded from one library, imported into a fresh one, gives the
   browser,
 }) => {
   const lib = new LibraryPage(page);
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await lib.open();
   await lib.write([{ idea: 'Travel plans', children: [{ idea: 'Tickets' }] }, { idea: 'Recipes' }]);
   await page.reload();
@@ -44,6 +46,8 @@ test('a backup downloaded from one library, imported into a fresh one, gives the
   await expect(lib.menu).toBeVisible();
   await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
   expect(lib.eventNames()).toContain('click_action_document_backup');
+  // The archive was made in the zip worker, which the app's content policy lets start.
+  expect(logged.filter((l) => l.includes('zip worker'))).toEqual([]);
   const bytes = readFileSync((await file.path())!);
 
   const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -59,6 +63,57 @@ test('a backup downloaded from one library, imported into a fresh one, gives the
   } finally {
     await fresh.close();
   }
+});
+
+test('where the browser shares files, the backup goes to the share sheet from memory, never through storage', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared?: unknown };
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d: ShareData) => !!d.files?.length });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (d: ShareData) => {
+        const f = d.files![0];
+        const exportsWhileOpen: string[] = [];
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('exports').catch(() => undefined);
+        if (dir)
+          for await (const h of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
+            exportsWhileOpen.push(h.name);
+        const bytes = Array.from(new Uint8Array(await f.arrayBuffer()));
+        w.shared = { name: f.name, type: f.type, text: d.text, bytes, exportsWhileOpen };
+      },
+    });
+  });
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await lib.write([{ idea: 'Travel plans', children: [{ idea: 'Tickets' }] }, { idea: 'Recipes' }]);
+  await page.reload();
+  await lib.waitIdle();
+
+  await lib.openMenuEntry('Back up');
+  await expect(lib.loading).toBeVisible();
+  await expect(lib.loading).toBeHidden();
+  const shared = await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared?: unknown }).shared))
+    .toBeTruthy()
+    .then(() =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              shared: { name: string; type: string; text: string; bytes: number[]; exportsWhileOpen: string[] };
+            }
+          ).shared,
+      ),
+    );
+  expect(shared.name).toMatch(/^vel_mora_backup_\d{6}_\d{6}\.zip$/);
+  expect(shared).toMatchObject({ type: 'application/zip', text: shared.name, exportsWhileOpen: [] });
+  const entries = unzipSync(new Uint8Array(shared.bytes));
+  const stored = await opfsFiles(page);
+  expect(Object.keys(entries).sort()).toEqual(Object.keys(stored).sort());
+  for (const [name, f] of Object.entries(stored)) expect(new TextDecoder().decode(entries[name])).toBe(f.text);
 });
 
 test.describe('importing', () => {

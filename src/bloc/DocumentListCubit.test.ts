@@ -10,6 +10,7 @@ import { NodeAssetStore } from '../platform/node/nodePlatform';
 import type { PickedFile } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PreferenceRepository } from '../repository/PreferenceRepository';
+import type { BackupArchive } from '../repository/backupArchive';
 import { DocumentListCubit, orderDocuments } from './DocumentListCubit';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -70,6 +71,8 @@ describe('orderDocuments', () => {
   });
 });
 
+const archive: BackupArchive = { name: 'vel_mora_backup_x.zip', bytes: new Uint8Array([1]), written: false };
+
 /** A store answering from a list, each listing taking `delay` ms of (fake) time. */
 function stubStore(p: ReturnType<typeof makeTestPlatform>, lists: ZelDocument[][], delay: number[]) {
   let call = 0;
@@ -81,7 +84,7 @@ function stubStore(p: ReturnType<typeof makeTestPlatform>, lists: ZelDocument[][
         setTimeout(() => (lists[i] ? ok(lists[i]) : fail(new Error('folder unreadable'))), delay[i] ?? 0),
       );
     }),
-    backup: vi.fn((cb: (a: string | undefined) => void) => cb('vel_mora_backup_x.zip')),
+    backup: vi.fn((cb: (a: BackupArchive | undefined) => void) => cb(archive)),
     importFile: vi.fn(async (_f: PickedFile) => 'imported.vlm'),
   };
   return store;
@@ -179,13 +182,13 @@ describe('refreshList', () => {
 
   it('starts a backup 2 s after it is asked for, and passes imports on', async () => {
     const { cubit, store } = cubitOver([], []);
-    const got: Array<string | undefined> = [];
+    const got: Array<BackupArchive | undefined> = [];
     const done = cubit.backup((a) => got.push(a));
     await vi.advanceTimersByTimeAsync(1999);
     expect(store.backup).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(got).toEqual(['vel_mora_backup_x.zip']);
+    expect(got).toEqual([archive]);
     const file = { name: 'b.zip', bytes: new Uint8Array(), mimeType: 'application/zip' };
     expect(await cubit.importFile(file)).toBe('imported.vlm');
     expect(store.importFile).toHaveBeenCalledWith(file);

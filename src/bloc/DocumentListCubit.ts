@@ -4,7 +4,7 @@ import { type ZelDocument } from '../model/ZelDocument';
 import type { PickedFile } from '../platform/platform';
 import type { DocumentRepository, OutlineFileReader } from '../repository/DocumentRepository';
 import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
-import type { ImportReport } from '../repository/backupArchive';
+import type { BackupArchive, ImportReport } from '../repository/backupArchive';
 import { treeToOpen } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
@@ -159,8 +159,8 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     return (await this.docs.getDocumentList()).length;
   }
 
-  /** Waits 2 s, then builds the backup archive; `callback` gets its file or undefined. */
-  async backup(callback: (archive: string | undefined) => void): Promise<void> {
+  /** Waits 2 s, then builds the backup archive; `callback` gets it or undefined. */
+  async backup(callback: (archive: BackupArchive | undefined) => void): Promise<void> {
     await wait(BACKUP_DELAY_MS);
     this.docs.backup(callback);
   }

@@ -1,5 +1,8 @@
 // The device as the rest of the app sees it. web/ and node/ implement these;
 // a native shell would add its own implementations here and nothing else.
+import { type ZipInput, zipFiles } from '../lib/zipFiles';
+
+export type { ZipInput };
 
 /** Outcome of a platform call that can fail: callers handle both arms. */
 export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Error };
@@ -80,7 +83,75 @@ export interface ShareRequest {
 export interface ShareSheet {
   /** Resolves once the sheet has closed (or the download was handed over). */
   share(request: ShareRequest): Promise<void>;
+  /**
+   * Whether `share` would hand files like these to a system sheet, not to a download. A file meant for a
+   * download is also written to the export folder first; one shared in place needs no copy on disk.
+   */
+  canShareFiles?(files: readonly Pick<SharedFile, 'name' | 'mimeType'>[]): boolean;
 }
+
+/** A file of an archive to make from a folder: read from it by `name` unless its `bytes` are given. */
+export interface StoredZipEntry {
+  readonly name: string;
+  readonly level: ZipInput['level'];
+  readonly bytes?: Uint8Array;
+}
+
+/** Makes zip archives, away from the page's thread where the platform can. */
+export interface Zipper {
+  /**
+   * The archive of `zipFiles(files, modified)`, byte for byte. The buffers of the files' bytes may be moved to
+   * another thread (left empty here), so pass bytes that nothing else still reads.
+   */
+  zip(files: readonly ZipInput[], modified: number): Promise<Uint8Array>;
+  /**
+   * The archive of the entries, those without bytes read from `store` once its pending writes have landed (where
+   * the platform can, by the thread that zips, so the page neither reads nor copies them). A file that cannot be
+   * read is left out and told to `skipped`. Given bytes may be moved, as with `zip`.
+   */
+  zipStored(
+    store: FileStore,
+    entries: readonly StoredZipEntry[],
+    modified: number,
+    skipped: (name: string, reason: string) => void,
+  ): Promise<Uint8Array>;
+}
+
+/** Bytes that only this array reads, so a zipper may move them; others are copied first. */
+const ownBytes = (b: Uint8Array): Uint8Array =>
+  b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer ? b : b.slice();
+
+/** `zipStored` that reads the files on the calling thread and hands them to `zip`. */
+export async function readThenZip(
+  zip: Zipper['zip'],
+  store: FileStore,
+  entries: readonly StoredZipEntry[],
+  modified: number,
+  skipped: (name: string, reason: string) => void,
+): Promise<Uint8Array> {
+  const contents = await Promise.all(
+    entries.map((e) =>
+      e.bytes
+        ? Promise.resolve(e.bytes)
+        : store.readBytes(e.name).then(ownBytes, (err: unknown) => {
+            skipped(e.name, String(err));
+            return undefined;
+          }),
+    ),
+  );
+  const files: ZipInput[] = [];
+  entries.forEach((e, i) => {
+    const bytes = contents[i];
+    if (bytes) files.push({ name: e.name, level: e.level, bytes });
+  });
+  return zip(files, modified);
+}
+
+/** Zips on the calling thread. */
+export const inProcessZipper: Zipper = {
+  zip: async (files, modified) => zipFiles(files, modified),
+  zipStored: (store, entries, modified, skipped) => readThenZip(inProcessZipper.zip, store, entries, modified, skipped),
+};
 
 export interface PickedFile {
   readonly name: string;
@@ -177,6 +248,8 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly device: Device;
   readonly fetch: typeof fetch;
+  /** Makes the backup and share archives; `inProcessZipper` when absent. */
+  readonly zipper?: Zipper;
   /** The developer log: plain lines, no level or time stamp. */
   log(line: string): void;
 }

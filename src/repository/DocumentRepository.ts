@@ -4,7 +4,7 @@ import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument'
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { AssetStore, FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
 import { formatModifiedText } from '../lib/timeFormat';
-import { backupDocuments, type ImportReport, importArchiveReport } from './backupArchive';
+import { type BackupArchive, backupDocuments, type ImportReport, importArchiveReport } from './backupArchive';
 import { DocumentSaves } from './documentSaves';
 import { PreferenceRepository } from './PreferenceRepository';
 import { Str } from '../themes/strings';
@@ -362,8 +362,8 @@ export class DocumentRepository {
     await this.saveDocument(root);
   }
 
-  /** Builds the backup archive; `callback` gets its file, or undefined when none was made. Returns at once. */
-  backup(callback: (archive: string | undefined) => void): void {
+  /** Builds the backup archive; `callback` gets it, or undefined when none was made. Returns at once. */
+  backup(callback: (archive: BackupArchive | undefined) => void): void {
     backupDocuments(this, callback);
   }
 

@@ -6,7 +6,7 @@ import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { PickedFile } from '../platform/platform';
-import { backupDocuments, entryTarget, importArchive, importArchiveReport } from './backupArchive';
+import { type BackupArchive, backupDocuments, entryTarget, importArchive, importArchiveReport } from './backupArchive';
 import { DocumentRepository } from './DocumentRepository';
 import { ZIP_LIMITS } from './zipReader';
 
@@ -49,7 +49,7 @@ function rawZip(entries: Array<[string, Uint8Array]>): Uint8Array {
   return out;
 }
 
-const runBackup = () => new Promise<string | undefined>((resolve) => backupDocuments(repo, resolve));
+const runBackup = () => new Promise<BackupArchive | undefined>((resolve) => backupDocuments(repo, resolve));
 const documentFiles = () => readdirSync(p.documents.path).sort();
 
 describe('backupDocuments', () => {
@@ -66,11 +66,24 @@ describe('backupDocuments', () => {
 
     const archive = await runBackup();
 
-    expect(archive).toBe(`${p.exports.path}/vel_mora_backup_261220_020509.zip`);
-    const entries = unzipSync(await p.exports.readBytes('vel_mora_backup_261220_020509.zip'));
+    // A browser that downloads shared files gets the archive written to the export folder as well.
+    expect(archive).toMatchObject({ name: 'vel_mora_backup_261220_020509.zip', written: true });
+    expect(await p.exports.readBytes(archive!.name)).toEqual(archive!.bytes);
+    const entries = unzipSync(archive!.bytes);
     expect(Object.keys(entries).sort()).toEqual([a.name, b.name.replace('.vlm', '.VLM'), 'cover.PNG'].sort());
     expect(entries['cover.PNG']).toEqual(png);
     expect(new TextDecoder().decode(entries[a.name])).toBe(a.text);
+    expect(p.logs.filter((l) => l.startsWith('backup'))).toEqual([`backup: 3 files of ${p.documents.path}`]);
+  });
+
+  it('writes nothing to the export folder when the share sheet takes the file in place', async () => {
+    const a = doc('Alpha');
+    await p.documents.writeText(a.name, a.text);
+    p.share.sharesInPlace = true;
+    const archive = await runBackup();
+    expect(archive?.written).toBe(false);
+    expect(Object.keys(unzipSync(archive!.bytes))).toEqual([a.name]);
+    expect(await p.exports.list()).toEqual([]);
   });
 
   it('answers undefined when the archive cannot be written', async () => {
@@ -138,7 +151,7 @@ describe('importArchive', () => {
     await p.documents.writeText(a.name, a.text);
     await p.documents.writeBytes('c.png', new Uint8Array(5000).fill(7));
     const archive = await runBackup();
-    const bytes = await p.exports.readBytes(archive!.slice(archive!.lastIndexOf('/') + 1));
+    const bytes = archive!.bytes;
 
     const other = makeTestPlatform();
     try {

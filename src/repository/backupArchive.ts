@@ -1,8 +1,15 @@
-import { zipSync, type Zippable } from 'fflate';
 import { isJsonObject } from '../model/DocumentFormatError';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
 import { sameBytes } from '../lib/bytes';
-import { type FileStore, type PickedFile, type Platform, safeSegments } from '../platform/platform';
+import {
+  type FileStore,
+  type PickedFile,
+  type Platform,
+  type StoredZipEntry,
+  type Zipper,
+  inProcessZipper,
+  safeSegments,
+} from '../platform/platform';
 import { isImageFileName } from '../lib/mimeType';
 import { formatFileTime } from '../lib/timeFormat';
 import {
@@ -50,55 +57,61 @@ export async function backupCandidates(store: ArchiveStore): Promise<string[]> {
   return kept;
 }
 
-/**
- * The zip of the named files: documents deflated, images (already compressed) stored as they are. A file in
- * `overrides` is packed with those bytes instead of what the folder holds (a tree whose save failed).
- */
-export async function packFiles(
-  files: FileStore,
-  names: readonly string[],
-  log: (line: string) => void,
-  overrides: ReadonlyMap<string, Uint8Array> = new Map(),
-): Promise<Uint8Array> {
-  const all = [...new Set([...names, ...overrides.keys()])];
-  const contents = await Promise.all(
-    all.map((name) =>
-      overrides.has(name)
-        ? Promise.resolve(overrides.get(name))
-        : files.readBytes(name).then(
-            (bytes) => bytes,
-            (e: unknown) => {
-              // One unreadable file must not cost the user the backup of all the others.
-              log(`backup: skipped ${name}: ${String(e)}`);
-              return undefined;
-            },
-          ),
-    ),
-  );
-  // A null prototype, so a file named "__proto__" is an entry like any other.
-  const zippable: Zippable = Object.create(null) as Zippable;
-  all.forEach((name, i) => {
-    const bytes = contents[i];
-    if (bytes) zippable[name] = [bytes, { level: isDocumentName(name) ? 6 : 0 }];
-  });
-  return zipSync(zippable);
+/** How `packFiles` makes its archive. */
+export interface PackOptions {
+  readonly log: (line: string) => void;
+  /** Files packed with these bytes instead of what the folder holds (trees whose saves failed). */
+  readonly overrides?: ReadonlyMap<string, Uint8Array>;
+  /** Makes the zip; on the calling thread when not given. */
+  readonly zipper?: Zipper;
+  /** The entries' modification time, in milliseconds since 1970. */
+  readonly modified: number;
 }
 
+/** The zip of the named files: documents deflated, images (already compressed) stored as they are. */
+export function packFiles(files: FileStore, names: readonly string[], options: PackOptions): Promise<Uint8Array> {
+  const overrides = options.overrides ?? new Map<string, Uint8Array>();
+  const entries: StoredZipEntry[] = [...new Set([...names, ...overrides.keys()])].map((name) => ({
+    name,
+    level: isDocumentName(name) ? 6 : 0,
+    // The saves still hold these bytes for their retries: the zipper gets a copy.
+    bytes: overrides.get(name)?.slice(),
+  }));
+  // One unreadable file must not cost the user the backup of all the others.
+  return (options.zipper ?? inProcessZipper).zipStored(files, entries, options.modified, (name, reason) =>
+    options.log(`backup: skipped ${name}: ${reason}`),
+  );
+}
+
+/** A backup archive made in memory. */
+export interface BackupArchive {
+  /** "vel_mora_backup_yyMMdd_hhmmss.zip". */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  /** Whether a copy was written to the export folder (for a download), to be removed once it has been shared. */
+  readonly written: boolean;
+}
+
+const ZIP_TYPE = 'application/zip';
+
 /**
- * Packs every document and image file of the documents folder into the exports folder and calls `callback`
- * once, with the archive's path there or undefined when none was made. Returns before the archive is written.
+ * Packs every document and image file of the documents folder and calls `callback` once, with the archive, or
+ * undefined when none was made. Where the share sheet takes the file in place the archive stays in memory;
+ * otherwise (a download) it is written to the export folder too. Returns before the archive is made.
  */
-export function backupDocuments(store: ArchiveStore, callback: (archive: string | undefined) => void): void {
+export function backupDocuments(store: ArchiveStore, callback: (archive: BackupArchive | undefined) => void): void {
   const p = store.platform;
   void (async () => {
-    let archive: string | undefined;
+    let archive: BackupArchive | undefined;
     try {
       const names = await backupCandidates(store);
-      const name = backupFileName(p.device.now());
-      const exports = p.exports;
-      const bytes = await packFiles(store.files, names, (l) => p.log(l));
-      await exports.writeBytes(name, bytes);
-      archive = `${exports.path.replace(/\/+$/, '')}/${name}`;
+      const at = p.device.now();
+      const name = backupFileName(at);
+      const log = (l: string) => p.log(l);
+      const bytes = await packFiles(store.files, names, { log, zipper: p.zipper, modified: at.getTime() });
+      const inPlace = p.share.canShareFiles?.([{ name, mimeType: ZIP_TYPE }]) ?? false;
+      if (!inPlace) await p.exports.writeBytes(name, bytes);
+      archive = { name, bytes, written: !inPlace };
     } catch (e) {
       p.log(`backup failed: ${String(e)}`);
       archive = undefined;
@@ -116,8 +129,14 @@ export async function backupInMemory(
   unsaved: ReadonlyMap<string, Uint8Array>,
 ): Promise<{ name: string; bytes: Uint8Array }> {
   const names = await backupCandidates(store);
-  const bytes = await packFiles(store.files, names, (l) => store.platform.log(l), unsaved);
-  return { name: backupFileName(store.platform.device.now()), bytes };
+  const at = store.platform.device.now();
+  const bytes = await packFiles(store.files, names, {
+    log: (l) => store.platform.log(l),
+    overrides: unsaved,
+    zipper: store.platform.zipper,
+    modified: at.getTime(),
+  });
+  return { name: backupFileName(at), bytes };
 }
 
 /** Where an entry goes inside the documents folder, or undefined when its name would leave it. */

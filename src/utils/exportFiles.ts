@@ -79,7 +79,12 @@ export function localCoverFiles(root: ZelTreeNode): string[] {
 export async function packDocument(root: ZelTreeNode, documents: DocumentRepository): Promise<Uint8Array> {
   const file = await documents.saveDocument(root);
   const names = [file, ...localCoverFiles(root).filter((n) => n !== file)];
-  return packFiles(documents.files, names, (line) => documents.platform.log(line));
+  const p = documents.platform;
+  return packFiles(documents.files, names, {
+    log: (line) => p.log(line),
+    zipper: p.zipper,
+    modified: p.device.now().getTime(),
+  });
 }
 
 /**

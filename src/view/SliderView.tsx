@@ -5,7 +5,7 @@ import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../platform/platform';
 import { useServices } from '../app/servicesContext';
-import type { ImportReport } from '../repository/backupArchive';
+import type { BackupArchive, ImportReport } from '../repository/backupArchive';
 import { openSyncPage } from './sync/SyncPage';
 import { syncStatusText } from './sync/syncTexts';
 import { colors } from '../themes/colors';
@@ -39,14 +39,14 @@ function showImportFailed(message: string): void {
   void showAlertDialog((dialog) => dialog.close(), message, Str.dialogTitleImportFailed);
 }
 
-async function shareAndRemoveArchive(p: Platform, archive: string): Promise<void> {
-  const name = archive.slice(archive.lastIndexOf('/') + 1);
-  if (!(await p.exports.exists(name))) return;
+/** Shares the archive from memory; the copy written for a download is removed once the sheet has closed. */
+async function shareBackup(p: Platform, archive: BackupArchive): Promise<void> {
+  const { name, bytes } = archive;
   try {
-    const bytes = await p.exports.readBytes(name);
     await p.share.share({ files: [{ name, bytes, mimeType: 'application/zip' }], text: name });
   } finally {
-    await p.exports.remove(name).catch((e: unknown) => p.log(`removing ${name} failed: ${String(e)}`));
+    if (archive.written)
+      await p.exports.remove(name).catch((e: unknown) => p.log(`removing ${name} failed: ${String(e)}`));
   }
 }
 
@@ -200,7 +200,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     void cubit.backup((archive) => {
       onLoadingEnd?.();
       if (archive === undefined) return;
-      shareAndRemoveArchive(p, archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
+      shareBackup(p, archive).catch((e: unknown) => p.log(`sharing the backup failed: ${String(e)}`));
     });
   };
 

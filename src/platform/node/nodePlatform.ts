@@ -24,7 +24,7 @@ import type {
   ShareRequest,
   ShareSheet,
 } from '../platform';
-import { safeSegments } from '../platform';
+import { inProcessZipper, safeSegments } from '../platform';
 import { NodeFileStore, tempNameFor, isLeftoverTemp } from './NodeFileStore';
 import { DocumentChangeHub, type InProcessDocumentChanges } from './InProcessDocumentChanges';
 
@@ -157,6 +157,11 @@ export class RecordingShareSheet implements ShareSheet {
   readonly shared: ShareRequest[] = [];
   /** Runs while the "sheet" is open, before `share` resolves. */
   onShare: ((r: ShareRequest) => void | Promise<void>) | undefined;
+  /** What `canShareFiles` answers: false plays a browser that downloads shared files. */
+  sharesInPlace = false;
+  canShareFiles(): boolean {
+    return this.sharesInPlace;
+  }
   async share(request: ShareRequest): Promise<void> {
     this.shared.push(request);
     await this.onShare?.(request);
@@ -265,6 +270,7 @@ export function createNodePlatform(
     analytics: new RecordingAnalytics(),
     device: new SettableDevice(),
     fetch: globalThis.fetch.bind(globalThis),
+    zipper: inProcessZipper,
     logs,
     log,
   };

@@ -31,13 +31,19 @@ export class OpfsFileStore implements FileStore {
 
   constructor(
     readonly path: string,
-    private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    private readonly getRoot?: () => Promise<FileSystemDirectoryHandle>,
     private readonly options: OpfsFileStoreOptions = {},
   ) {}
 
+  /** The folder's name in the origin's root, where a worker finds it too; undefined for a folder elsewhere. */
+  get originFolder(): string | undefined {
+    return this.getRoot ? undefined : this.path;
+  }
+
   private base(): Promise<FileSystemDirectoryHandle> {
     if (!this.folder) {
-      this.folder = this.getRoot().then((root) => root.getDirectoryHandle(this.path, { create: true }));
+      const root = this.getRoot ? this.getRoot() : navigator.storage.getDirectory();
+      this.folder = root.then((r) => r.getDirectoryHandle(this.path, { create: true }));
       this.folder.catch(() => (this.folder = undefined));
     }
     return this.folder;

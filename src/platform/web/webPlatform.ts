@@ -10,11 +10,13 @@ import type {
   Platform,
   ShareRequest,
   ShareSheet,
+  SharedFile,
 } from '../platform';
 import { processLocks, safeSegments } from '../platform';
 import { OpfsFileStore } from './OpfsFileStore';
 import { BroadcastDocumentChanges } from './documentSync';
 import { consoleAnalytics } from './webAnalytics';
+import { WorkerZipper } from './WorkerZipper';
 
 /** Files served with the app under /assets/. */
 export class FetchAssetStore implements AssetStore {
@@ -88,6 +90,16 @@ export class WebClipboard implements Clipboard {
 
 /** The system share sheet where the browser has one that takes files, else a download. */
 export class WebShareSheet implements ShareSheet {
+  canShareFiles(files: readonly Pick<SharedFile, 'name' | 'mimeType'>[]): boolean {
+    if (typeof navigator.share !== 'function') return false;
+    if (typeof navigator.canShare !== 'function') return true;
+    try {
+      return navigator.canShare({ files: files.map((f) => new File([], f.name, { type: f.mimeType })) });
+    } catch {
+      return false;
+    }
+  }
+
   async share(request: ShareRequest): Promise<void> {
     const files = request.files.map(
       (f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType }),
@@ -290,6 +302,10 @@ export function createWebPlatform(options: { analytics?: Analytics } = {}): Plat
     analytics: options.analytics ?? consoleAnalytics,
     device: webDevice,
     fetch: (input, init) => fetch(input, init),
+    zipper: new WorkerZipper(
+      () => new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module' }),
+      (line) => console.log(line),
+    ),
     log: (line: string) => console.log(line),
   };
 }

@@ -180,7 +180,7 @@ export function MindMapView(props: MindMapViewProps) {
       boxes: layout.boxes.length,
       pictureScale: pictureScale(layout),
       centreOf: (i) => {
-        const b = layout.boxes[i];
+        const b = layout.boxes.at(i)!;
         return { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN };
       },
       indexOf: (node) => layout.indexOf.get(node),
@@ -191,7 +191,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const onBoxTap = (index: number) => {
     if (exporting) return;
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
     const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
     if (!node || !viewport.openSheet(node, !!opener)) return;
@@ -235,7 +235,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     if (!node || e.ctrlKey || e.metaKey || e.altKey) return false;
     switch (e.key) {
       case 'ArrowLeft':
@@ -267,7 +267,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const onToggleTap = (index: number) => {
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     if (node) toggleFold(node);
   };
 
