@@ -12,7 +12,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { OverlayHost } from '../src/app/OverlayHost';
 import { pushPage } from '../src/app/pageStack';
-import { resetLayersForTests } from '../src/app/overlayStore';
+import { OverlayStore } from '../src/app/overlayStore';
 import { ZelData } from '../src/model/ZelData';
 import { ZelDocument } from '../src/model/ZelDocument';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
@@ -117,13 +117,21 @@ export default async function run(): Promise<string[]> {
     // Opening the editor on the node.
     const node = bigNode();
     const doc = ZelDocument.copyWith(ZelDocument.empty(), { rootNode: node, fileName: `${node.uuid}.vlm` });
+    // Each run opens the page on a stack of its own.
+    const overlay = new OverlayStore();
     root = mount(
       host,
-      createElement(ServicesProvider, { services }, createElement(OverlayHost, null, createElement('div'))),
+      createElement(
+        ServicesProvider,
+        { services: { ...services, overlay } },
+        createElement(OverlayHost, null, createElement('div')),
+      ),
     );
     await frame();
     const openTime = timed(host, () =>
-      flushSync(() => void pushPage(() => createElement(IdeaListPage, { document: doc }), { transition: 'platform' })),
+      flushSync(
+        () => void pushPage(overlay, () => createElement(IdeaListPage, { document: doc }), { transition: 'platform' }),
+      ),
     );
     if (host.querySelectorAll('article').length !== CHILDREN) throw new Error('cards not rendered');
     await frame();
@@ -147,7 +155,6 @@ export default async function run(): Promise<string[]> {
       addingWithSave.push(addTime);
     }
     root.unmount();
-    resetLayersForTests();
   }
   host.remove();
   // Each run's times against the floor of the same run: a busy machine slows both alike.

@@ -142,7 +142,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   };
 
   const openDescription = () => {
-    showDescriptionEditor(page, node);
+    void showDescriptionEditor(services, page, node);
   };
 
   const gestures = useGestures((part) => {
@@ -244,7 +244,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             type="button"
             className="vl-card-emoji"
             disabled={untitled}
-            onClick={() => void showEmojiPickerDialog(page, node, services.translator)}
+            onClick={() => void showEmojiPickerDialog(services, page, node, services.translator)}
           >
             {value.emoji}
           </button>

@@ -97,7 +97,7 @@ export function MindMapView(props: MindMapViewProps) {
         pageColors.foreground,
       ),
   );
-  const { platform } = useServices();
+  const { platform, overlay } = useServices();
   const [covers] = useState(() => new CoverSources(platform));
   const [coverVersion, setCoverVersion] = useState(0);
   useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
@@ -196,6 +196,7 @@ export function MindMapView(props: MindMapViewProps) {
     const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
     if (!node || !viewport.openSheet(node, !!opener)) return;
     void showBottomSheet<ZelCubit>(
+      overlay,
       (sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close),
       {
         label: node.value.idea || Str.textFieidHint,

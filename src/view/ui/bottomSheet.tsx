@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { closeLayer, openLayer } from '../../app/overlayStore';
+import type { OverlayStore } from '../../app/overlayStore';
 import { Str } from '../../themes/strings';
 
 export interface SheetHandle<T> {
@@ -11,16 +11,17 @@ export interface SheetHandle<T> {
  * dismissed by Escape, back, a tap on the barrier or a drag of its grab handle.
  */
 export function showBottomSheet<T = void>(
+  overlay: OverlayStore,
   render: (sheet: SheetHandle<T>) => ReactNode,
   options: { label: string },
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    openLayer(
+    overlay.openLayer(
       'sheet',
       (id) => {
         const handle: SheetHandle<T> = {
           close(value?: T) {
-            if (closeLayer(id)) resolve(value);
+            if (overlay.closeLayer(id)) resolve(value);
           },
         };
         return {
