@@ -7,6 +7,7 @@ import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
+import { AnnouncerStore, TopMessageStore } from './messageStores';
 import { OverlayStore } from './overlayStore';
 import { ideaSearchService } from './search/ideaSearchService';
 import { syncService } from './syncSetup';
@@ -46,6 +47,9 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     /** The pages, sheets and dialogs above the home screen. */
     overlay: new OverlayStore(),
     toasts,
+    topMessages: new TopMessageStore(),
+    /** The screen readers' live region. */
+    announcer: new AnnouncerStore(),
   } as const;
 }
 

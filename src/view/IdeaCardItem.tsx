@@ -177,7 +177,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     if (to < 0 || to >= count) return;
     e.preventDefault();
     page.reorderIdea(props.index, to);
-    announceMove(to, count);
+    announceMove(services.announcer, to, count);
   };
 
   return (

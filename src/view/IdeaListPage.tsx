@@ -11,7 +11,6 @@ import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { shareActions } from './actions/shareActions';
-import { showTopMessage } from './ui/topMessage';
 import { AppBar } from './common/AppBar';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
@@ -261,17 +260,17 @@ export function IdeaListScreen({
   const enterReorderMode = () => {
     scrollBeforeReorder.current = list.current?.scrollTop;
     setReorderMode(true);
-    showTopMessage(Str.titleDragMove, 1000);
+    services.topMessages.show(Str.titleDragMove, 1000);
   };
 
   const onDrop = (oldFlat: number, newFlat: number) => {
     const move = cardMoveForDrop(oldFlat, newFlat);
     if (!move) return;
     cubit.reorderIdea(move.from, move.to);
-    announceMove(move.to, cubit.state.currentNode.children.length);
+    announceMove(services.announcer, move.to, cubit.state.currentNode.children.length);
   };
 
-  const onListKey = useMemo(() => ideaListKeyHandler(cubit), [cubit]);
+  const onListKey = useMemo(() => ideaListKeyHandler(cubit, services.announcer), [cubit, services.announcer]);
 
   const atRoot = current.level === 0;
   const leadingEnabled = !editing || cubit.isEmpty();
