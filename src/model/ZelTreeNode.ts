@@ -156,16 +156,12 @@ export class ZelTreeNode {
       const children = field(obj, 'children');
       if (children === undefined || children === null) continue;
       if (!Array.isArray(children)) throw new DocumentFormatError(path + 'children', 'must be an array');
-      if (children.length === 0) continue;
-      // Exactly as long as it needs to be: pushing one by one leaves room for more in every list.
-      const kids = new Array<ZelTreeNode>(children.length);
-      node.children = kids;
       for (let i = 0; i < children.length; i++) {
         const c: unknown = children[i];
         const cPath = `${path}children[${i}].`;
         if (!isJsonObject(c)) throw new DocumentFormatError(cPath.slice(0, -1), 'must be an object');
         const child = readNode(node, c, cPath + 'value.', false);
-        kids[i] = child;
+        node.children.push(child);
         queue.push([child, c, cPath]);
       }
     }
