@@ -17,7 +17,7 @@ const repo = new DocumentRepository(p);
 
 try {
   // 1. Listing 1,000 documents of 200 ideas each.
-  const DOCS = 1000;
+  const DOCS = Number(process.env.BENCH_DOCS ?? 1000);
   const texts: string[] = [];
   for (let i = 0; i < DOCS; i++) {
     const t = makeTree(200, i + 1);
@@ -73,17 +73,63 @@ try {
   );
   reportRatio('edit one idea and save a 10,000-idea document', 'JSON.stringify of its plain object', edit, 1.5);
 
-  // The first save after opening: no record has been written yet.
-  let fresh = readBig();
+  // The first save after opening, as the editor opens a document: read through the repository, the idle time
+  // after opening (in which the records are encoded ahead), then one edit and its save.
+  const bigName = await repo.saveDocument(readBig());
+  await p.documents.idle();
+  const editOne = (root: ZelTreeNode): void => {
+    const n = root.children[root.children.length - 1];
+    n.value = n.value.copyWith({ idea: n.value.idea + '!' });
+  };
+  let opened = readBig();
+  const openIt = async (): Promise<void> => {
+    opened = (await repo.loadDocument(bigName, false)).rootNode!;
+  };
   const first = await measurePair(
-    () => repo.saveDocument(fresh),
+    async () => {
+      editOne(opened);
+      await repo.saveDocument(opened);
+    },
+    stringify,
+    15,
+    async () => {
+      await openIt();
+      await repo.encodingWarmed(opened);
+    },
+  );
+  reportRatio(
+    'first edit and save after opening a 10,000-idea document',
+    'JSON.stringify of its plain object',
+    first,
+    1.5,
+  );
+  const early = await measurePair(
+    async () => {
+      editOne(opened);
+      await repo.saveDocument(opened);
+    },
+    stringify,
+    15,
+    openIt,
+  );
+  reportRatio(
+    'the same, saved before the idle time after opening (every record encoded by the save)',
+    'JSON.stringify of its plain object',
+    early,
+  );
+  // The idle-time work itself, off the critical path, in slices of a few milliseconds.
+  let warm = readBig().encodingWarmer();
+  const ahead = await measurePair(
+    () => {
+      while (!warm(-Infinity));
+    },
     stringify,
     15,
     () => {
-      fresh = readBig();
+      warm = readBig().encodingWarmer();
     },
   );
-  reportRatio('first save of a freshly read 10,000-idea document', 'JSON.stringify of its plain object', first);
+  reportRatio('encoding a 10,000-idea document ahead, in idle time', 'JSON.stringify of its plain object', ahead);
 } finally {
   await p.documents.idle();
   rmSync(dir, { recursive: true, force: true });

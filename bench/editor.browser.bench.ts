@@ -1,9 +1,10 @@
 // The idea list editor in Chromium on a node with 1,000 children, against rendering 1,000 plain text rows in the same
 // run (a React root with one <div> of text per row). Each time is the synchronous work of one change: React's render
 // and commit, then the style and layout that the browser does before it can paint (forced by reading a size).
-// 1. Opening: pushing the editor page on the node, up to the first screen (cards beyond the first screens are drawn
-//    light, their idea alone, and completed as they come within two screens of view or while the browser is idle).
-//    Goal: at most 2.
+// 1. Opening: reading the document's file from the origin's storage (as the library opens a document), then pushing
+//    the editor page on the node, up to the first screen (cards beyond the first screens are drawn light, their idea
+//    alone, and completed as they come within two screens of view or while the browser is idle). Its floor reads
+//    the same file and parses it with JSON.parse before the plain rows. Goal: at most 2.
 // 2. Adding one more idea: "done" in the generation row holding a typed text, less the document save that the controller
 //    starts in the same task (it writes the whole tree, whatever the screen draws; the save has benchmarks of its own).
 //    Goal: at most 0.1 (only what changed redraws). The line after it gives the whole time, save included.
@@ -12,9 +13,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { OverlayHost } from '../src/app/OverlayHost';
 import { pushPage } from '../src/app/pageStack';
-import { resetLayersForTests } from '../src/app/overlayStore';
+import { OverlayStore } from '../src/app/overlayStore';
 import { ZelData } from '../src/model/ZelData';
-import { ZelDocument } from '../src/model/ZelDocument';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { DocumentRepository } from '../src/repository/DocumentRepository';
 import { createServices } from '../src/app/services';
@@ -92,7 +92,14 @@ export default async function run(): Promise<string[]> {
     }
   };
 
+  // The document on disk, as the library opens it.
+  const docs = services.documents;
+  const fileName = await docs.saveDocument(bigNode());
+  await DocumentRepository.whenAllSaved();
+  const original = await p.documents.readBytes(fileName);
+
   const rows: number[] = [];
+  const readRows: number[] = [];
   const addingWithSave: number[] = [];
   const opening: number[] = [];
   const adding: number[] = [];
@@ -114,17 +121,50 @@ export default async function run(): Promise<string[]> {
     await frame();
     root!.unmount();
 
-    // Opening the editor on the node.
-    const node = bigNode();
-    const doc = ZelDocument.copyWith(ZelDocument.empty(), { rootNode: node, fileName: `${node.uuid}.vlm` });
+    // The floor of opening: the same file read and parsed, then the plain rows of its ideas.
+    await frame();
+    let t = performance.now();
+    const json = JSON.parse(await p.documents.readText(fileName)) as { children: { value: { idea: string } }[] };
+    const read = json.children.map((c) => c.value.idea);
+    const readRowsTime =
+      performance.now() -
+      t +
+      timed(host, () => {
+        root = mount(
+          host,
+          createElement(
+            'div',
+            { style: { height: '100%', overflowY: 'auto' } },
+            read.map((s, i) => createElement('div', { key: i }, s)),
+          ),
+        );
+      });
+    if (host.querySelectorAll('div > div').length < CHILDREN) throw new Error('rows not rendered');
+    await frame();
+    root!.unmount();
+
+    // Opening the editor on the node, from its file, on a page stack of its own.
+    const overlay = new OverlayStore();
     root = mount(
       host,
-      createElement(ServicesProvider, { services }, createElement(OverlayHost, null, createElement('div'))),
+      createElement(
+        ServicesProvider,
+        { services: { ...services, overlay } },
+        createElement(OverlayHost, null, createElement('div')),
+      ),
     );
     await frame();
-    const openTime = timed(host, () =>
-      flushSync(() => void pushPage(() => createElement(IdeaListPage, { document: doc }), { transition: 'platform' })),
-    );
+    t = performance.now();
+    const doc = await docs.loadDocument(fileName, false);
+    const openTime =
+      performance.now() -
+      t +
+      timed(host, () =>
+        flushSync(
+          () =>
+            void pushPage(overlay, () => createElement(IdeaListPage, { document: doc }), { transition: 'platform' }),
+        ),
+      );
     if (host.querySelectorAll('article').length !== CHILDREN) throw new Error('cards not rendered');
     await frame();
     await frame();
@@ -142,18 +182,30 @@ export default async function run(): Promise<string[]> {
 
     if (r >= 0) {
       rows.push(rowsTime);
+      readRows.push(readRowsTime);
       opening.push(openTime);
       adding.push(addTime - saveTime);
       addingWithSave.push(addTime);
     }
     root.unmount();
-    resetLayersForTests();
+    // Each run opens the document as it was: the idea added is taken out of the file again.
+    await DocumentRepository.whenAllSaved();
+    await p.documents.writeBytes(fileName, original);
   }
   host.remove();
   // Each run's times against the floor of the same run: a busy machine slows both alike.
-  const paired = (xs: number[]) => ({ subject: stat(xs), floor: stat(rows), ratios: xs.map((x, i) => x / rows[i]) });
+  const paired = (xs: number[], floor = rows) => ({
+    subject: stat(xs),
+    floor: stat(floor),
+    ratios: xs.map((x, i) => x / floor[i]),
+  });
   return [
-    reportRatio(`editor opening a node with ${CHILDREN} children`, `${CHILDREN} plain text rows`, paired(opening), 2),
+    reportRatio(
+      `editor opening a node with ${CHILDREN} children, its file read`,
+      `the file read and parsed, then ${CHILDREN} plain text rows`,
+      paired(opening, readRows),
+      2,
+    ),
     reportRatio(
       `editor adding one idea beside ${CHILDREN} cards, redraw`,
       `${CHILDREN} plain text rows`,

@@ -1,7 +1,8 @@
 // The mind map picture of a 2,000-idea document in Chromium.
-// 1. The capture (inlining, serialising the scene, drawing it into a canvas and encoding the PNG) against drawing
-//    the same scene once on screen (mounting the map in picture mode until its first frame has been painted), in
-//    the same run. Goal: at most 2.
+// 1. The capture (inlining, serialising the scene, drawing it into a canvas and encoding the PNG, as the export
+//    page runs it) against the browser's own raster floor for the same scene: the same SVG text decoded as an
+//    image, drawn to a canvas of the same size, then `toBlob`. Paired runs on each scene, alternating which goes
+//    first. Goal: at most 1.5.
 // 2. How long the picture keeps the user waiting past its due time, 3 s after the first frame, when its work
 //    starts as soon as the scene is ready (as the export page does).
 import { createElement } from 'react';
@@ -15,7 +16,7 @@ import { ServicesProvider } from '../src/app/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { ImageInliner, SceneCapture, captureSvg } from '../src/utils/svgCapture';
+import { ImageInliner, SceneCapture, captureSvg, fitPixelRatio, svgFileText } from '../src/utils/svgCapture';
 import type { Size } from '../src/utils/zoomMath';
 import { MindMapView } from '../src/view/mindmap/MindMapView';
 import { reportRatio, stat } from './benchKit';
@@ -55,6 +56,30 @@ function makeTree(n: number, seed: number): ZelTreeNode {
   return root;
 }
 
+/** The floor: `markup` decoded as an image, drawn to a canvas of `width` x `height` pixels and encoded as PNG. */
+async function raster(markup: string, size: Size, width: number, height: number, ratio: number): Promise<Blob> {
+  const url = URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
+  try {
+    // Loaded as a plain image (its load event): `decode()` would rasterise the whole scene once more.
+    const img = new Image();
+    await new Promise((loaded, failed) => {
+      img.onload = loaded;
+      img.onerror = failed;
+      img.src = url;
+    });
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')!.drawImage(img, 0, 0, size.width * ratio, size.height * ratio);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+    canvas.width = canvas.height = 0;
+    if (!blob) throw new Error('the floor made no PNG');
+    return blob;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 /** Resolves once the next frame has been painted. */
 const afterFrame = () =>
   new Promise<void>((resolve) =>
@@ -74,8 +99,8 @@ export default async function run(): Promise<string[]> {
   host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;';
   document.body.append(host);
 
-  const draw: number[] = [];
   const capture: number[] = [];
+  const floor: number[] = [];
   const pastDue: number[] = [];
   let size: Size = { width: 0, height: 0 };
   let bytes = 0;
@@ -84,8 +109,6 @@ export default async function run(): Promise<string[]> {
     const cubit = new ZelCubit(tree, controllerDeps(services));
     const react = createRoot(host);
     let scene: { svg: SVGSVGElement; size: Size } | undefined;
-    await afterFrame();
-    let t = performance.now();
     flushSync(() =>
       react.render(
         createElement(
@@ -107,17 +130,39 @@ export default async function run(): Promise<string[]> {
         ),
       ),
     );
-    await afterFrame();
-    const d = performance.now() - t;
     while (!scene) await afterFrame();
     const ready = scene as { svg: SVGSVGElement; size: Size };
+    // The same scene as the floor draws it: the file text of the picture (no web fonts: this page has none).
+    const markup = await svgFileText(ready.svg, ready.size, new ImageInliner(fetch));
 
-    t = performance.now();
-    const shot = await captureSvg(ready.svg, ready.size, { pixelRatio: 1, inliner: new ImageInliner(fetch) });
-    const c = performance.now() - t;
+    let c = 0;
+    let f = 0;
+    let shot: Awaited<ReturnType<typeof captureSvg>> | undefined;
+    const takeCapture = async () => {
+      await afterFrame();
+      const t = performance.now();
+      shot = await captureSvg(ready.svg, ready.size, { pixelRatio: 1, inliner: new ImageInliner(fetch) });
+      c = performance.now() - t;
+    };
+    const takeFloor = async () => {
+      await afterFrame();
+      // The canvas the capture draws into first: the scene at ratio 1 when it fits the browser's limits.
+      const fit = fitPixelRatio(ready.size.width, ready.size.height, 1);
+      const t = performance.now();
+      await raster(markup, ready.size, fit.width, fit.height, fit.ratio);
+      f = performance.now() - t;
+    };
+    if (r % 2 === 0) {
+      await takeCapture();
+      await takeFloor();
+    } else {
+      await takeFloor();
+      await takeCapture();
+    }
+
     const early = new SceneCapture(ready.svg, () => ready.size, { pixelRatio: 1, inliner: new ImageInliner(fetch) });
     await new Promise((done) => setTimeout(done, DUE_MS));
-    t = performance.now();
+    const t = performance.now();
     await early.take();
     const late = performance.now() - t;
     early.dispose();
@@ -125,18 +170,18 @@ export default async function run(): Promise<string[]> {
     react.unmount();
     cubit.close();
     if (r >= 0) {
-      draw.push(d);
       capture.push(c);
+      floor.push(f);
       pastDue.push(late);
       size = ready.size;
-      bytes = shot.png.length;
+      bytes = shot!.png.length;
     }
   }
   host.remove();
-  const floor = stat(draw);
   const name = `picture of a ${IDEAS}-idea map (${Math.round(size.width)} x ${Math.round(size.height)} px, PNG ${(bytes / 1e6).toFixed(1)} MB)`;
   const wait = stat(pastDue);
   const waitLine = `${name}: started when the scene is ready, the picture is ready ${wait.median.toFixed(1)} ms past its due time (median; max ${Math.max(...pastDue).toFixed(1)} ms)`;
   console.log(waitLine);
-  return [reportRatio(name, 'drawing the scene once on screen', { subject: stat(capture), floor }, 2), waitLine];
+  const pairs = { subject: stat(capture), floor: stat(floor), ratios: capture.map((c, i) => c / floor[i]) };
+  return [reportRatio(name, 'decoding, drawing and encoding the same SVG (the raster floor)', pairs, 1.5), waitLine];
 }

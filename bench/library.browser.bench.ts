@@ -9,29 +9,14 @@ import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
 import { AllIdeasPage } from '../src/view/AllIdeasPage';
+import { type SeedNode, seedDocuments } from '../test/seed';
 import { reportRatio, stat } from './benchKit';
 
 const DOCS = 1000;
 const RUNS = 7;
 
-const photo = {
-  photoUrl: '',
-  authorName: '',
-  authorLink: '',
-  type: 'none',
-  showDim: true,
-  showDefaultBgColor: false,
-  showOnHeader: true,
-  ratio: 1.0,
-};
-const value = (idea: string, description = '') => ({ idea, photoInfo: photo, description, emoji: '' });
-
-function documentText(i: number): { name: string; text: string } {
-  const uuid = `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`;
-  const children = Array.from({ length: 4 + (i % 8) }, (_, c) => ({
-    value: value(`Idea ${c} of document ${i}`),
-    children: [],
-  }));
+/** Document `i` of the library: four to eleven ideas, and one in five with a rich-text description. */
+function documentSeed(i: number): SeedNode {
   // One document in five previews its rich-text description, the others their children.
   const description =
     i % 5 === 0
@@ -43,9 +28,12 @@ function documentText(i: number): { name: string; text: string } {
           { insert: '\nsecond line\n' },
         ])
       : '';
-  const preview = description || children.map((c) => '◦ ' + c.value.idea).join('\n');
-  const json = { documentVersion: '1.0', uuid, preview, value: value(`Document ${i}`, description), children };
-  return { name: `${uuid}.vlm`, text: JSON.stringify(json) };
+  return {
+    idea: `Document ${i}`,
+    uuid: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
+    description,
+    children: Array.from({ length: 4 + (i % 8) }, (_, c) => ({ idea: `Idea ${c} of document ${i}` })),
+  };
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -58,10 +46,10 @@ export default async function run(): Promise<string[]> {
   setTranslator((k) => k, 'en');
   await p.prefs.setBool('defaultDocCopied', true);
   await p.prefs.setBool('documentCoachMarkShown', true);
-  for (let i = 0; i < DOCS; i++) {
-    const d = documentText(i);
-    await p.documents.writeText(d.name, d.text);
-  }
+  await seedDocuments(
+    p.documents,
+    Array.from({ length: DOCS }, (_, i) => documentSeed(i)),
+  );
 
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;';

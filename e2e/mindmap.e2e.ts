@@ -112,6 +112,30 @@ test.describe('mind map zoom', () => {
   });
 });
 
+test.describe('a map too large to draw whole', () => {
+  const many: SeedNode = {
+    idea: 'Many',
+    children: Array.from({ length: 450 }, (_v, i) => ({ idea: `Idea ${i + 1}` })),
+  };
+
+  test('the keys reach a box far outside the drawn part: it comes to the middle and takes the focus', async ({
+    page,
+  }) => {
+    const { map } = await openMap(page, many);
+    // Only what lies near the view is drawn, so the first child, far above the root, has no box yet.
+    await expect(map.box('Idea 1')).toHaveCount(0);
+    await map.box('Many').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(map.box('Idea 1')).toBeFocused();
+    const r = await map.rect('Idea 1');
+    const c = await map.bodyCentre();
+    expect(Math.abs(r.y + r.height / 2 - c.y)).toBeLessThan(2);
+    await page.keyboard.press('ArrowLeft');
+    await expect(map.box('Many')).toBeFocused();
+    await expect(map.box('Idea 1')).toHaveCount(0);
+  });
+});
+
 test.describe('mind map boxes and the node sheet', () => {
   test('tapping a box highlights it and its subtree while the sheet is open', async ({ page }) => {
     const { map } = await openMap(page);

@@ -1,6 +1,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
+import { OverlayHost } from '../src/app/OverlayHost';
 import { controllerDeps, type Services } from '../src/app/services';
 import { ServicesProvider } from '../src/app/servicesContext';
 import { ZelCubit } from '../src/bloc/ZelCubit';
@@ -10,7 +11,7 @@ import { makeTestPlatform, makeTestServices, type TestPlatform } from './support
 export interface DomHarness {
   /** The test's Node platform, fresh for each test. */
   env: TestPlatform;
-  /** The app's services over `env`. */
+  /** The app's services over `env`, its overlay and toast stores included. */
   services: Services;
   /** A React root mounted on `el`, unmounted after each test. */
   root: Root;
@@ -21,11 +22,21 @@ export interface DomHarness {
   controller(current: ZelTreeNode): ZelCubit;
 }
 
+export interface DomHarnessOptions {
+  /** Runs once the services are made, before anything is mounted (fake timers, a clock). */
+  beforeMount?: () => void;
+  /** Runs once the root is unmounted, before the platform is disposed. */
+  afterUnmount?: () => void;
+  /** Mounts the overlay host over a home screen of one button ("home button") before each test. */
+  overlayHost?: boolean;
+}
+
 /**
  * For component tests under happy-dom: a fresh platform, its services and a React root in the document for
- * each test. `afterUnmount` runs once the root is unmounted, before the platform is disposed.
+ * each test, so no store outlives a test.
  */
-export function domHarness(hooks: { beforeMount?: () => void; afterUnmount?: () => void } = {}): DomHarness {
+export function domHarness(options: DomHarnessOptions = {}): DomHarness {
+  // React's act() needs this flag in a bare DOM.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   const h = {
     render(node: ReactNode) {
@@ -38,16 +49,30 @@ export function domHarness(hooks: { beforeMount?: () => void; afterUnmount?: () 
   beforeEach(() => {
     h.env = makeTestPlatform();
     h.services = makeTestServices(h.env);
-    hooks.beforeMount?.();
+    options.beforeMount?.();
     h.el = document.createElement('div');
     document.body.append(h.el);
     h.root = createRoot(h.el);
+    if (options.overlayHost)
+      act(() =>
+        h.render(
+          <OverlayHost>
+            <button type="button">home button</button>
+          </OverlayHost>,
+        ),
+      );
   });
   afterEach(() => {
     act(() => h.root.unmount());
-    hooks.afterUnmount?.();
+    options.afterUnmount?.();
     h.el.remove();
     h.env.dispose();
   });
   return h;
+}
+
+/** Clicks `el` inside act; a missing element fails the test. */
+export function click(el: Element | null | undefined): void {
+  if (!el) throw new Error('nothing to click');
+  act(() => (el as HTMLElement).click());
 }

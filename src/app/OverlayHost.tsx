@@ -8,7 +8,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { getLayers, handleBack, installHistory, liveLayers, subscribeLayers, type Layer } from './overlayStore';
+import type { Layer, OverlayStore } from './overlayStore';
+import { useServices } from './servicesContext';
 import { AnnouncerHost } from '../view/ui/announcer';
 import { ToastHost } from '../view/ui/toast';
 import { SaveFailureNotice } from '../view/ui/saveFailureNotice';
@@ -26,8 +27,8 @@ const FOCUSABLE =
 /** Longest page entry animation, plus a margin. */
 const ENTER_MS = 400;
 
-function useLayers(): readonly Layer[] {
-  return useSyncExternalStore(subscribeLayers, getLayers, getLayers);
+function useLayers(overlay: OverlayStore): readonly Layer[] {
+  return useSyncExternalStore(overlay.subscribe, overlay.getLayers, overlay.getLayers);
 }
 
 /**
@@ -35,26 +36,27 @@ function useLayers(): readonly Layer[] {
  * Everything below the top live layer is inert, which also keeps focus inside the top one.
  */
 export function OverlayHost(props: { children: ReactNode }) {
-  const layers = useLayers();
+  const { overlay } = useServices();
+  const layers = useLayers(overlay);
   const live = layers.filter((l) => !l.closing);
   const top = live[live.length - 1];
 
-  useEffect(() => installHistory(), []);
+  useEffect(() => overlay.installHistory(), [overlay]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-      const current = liveLayers();
+      const current = overlay.liveLayers();
       const t = current[current.length - 1];
       if (!t) return;
       e.preventDefault();
       // A full-screen page closes as the back button closes it, its own back handler first.
-      if (t.kind === 'page') handleBack();
+      if (t.kind === 'page') overlay.handleBack();
       else t.dismiss();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  }, [overlay]);
 
   // A page that has finished sliding in hides what lies below it, so covered screens are neither
   // drawn nor found; sheets and dialogs leave the screen beneath them visible.

@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
 import { act, useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pushPage, usePage } from './pageStack';
-import { getLayers, handleBack } from './overlayStore';
-import { click, mountOverlayHost } from '../../test/dom/overlayHarness';
+import { click, domHarness } from '../../test/domHarness';
 
-let host: ReturnType<typeof mountOverlayHost>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = mountOverlayHost();
-});
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
+const h = domHarness({
+  overlayHost: true,
+  beforeMount: () => vi.useFakeTimers(),
+  afterUnmount: () => vi.useRealTimers(),
 });
 
 function Page(props: { onBack?: () => boolean }) {
@@ -26,10 +20,10 @@ function Page(props: { onBack?: () => boolean }) {
   );
 }
 
-const push = (render: Parameters<typeof pushPage<string>>[0]) => {
+const push = (render: Parameters<typeof pushPage<string>>[1]) => {
   let p!: Promise<string | undefined>;
   act(() => {
-    p = pushPage<string>(render);
+    p = pushPage<string>(h.services.overlay, render);
   });
   return p;
 };
@@ -41,7 +35,7 @@ describe('pushPage', () => {
     click([...document.querySelectorAll('[data-layer="page"] button')].find((b) => b.textContent === 'finish'));
     await expect(result).resolves.toBe('done');
     act(() => vi.runAllTimers());
-    expect(getLayers()).toHaveLength(0);
+    expect(h.services.overlay.getLayers()).toHaveLength(0);
   });
 
   it('back closes the top page with undefined, after its back handler declines', async () => {
@@ -49,13 +43,13 @@ describe('pushPage', () => {
     const onBack = vi.fn(() => handled);
     const lower = push(() => <p>lower</p>);
     const upper = push(() => <Page onBack={onBack} />);
-    act(() => void handleBack());
+    act(() => void h.services.overlay.handleBack());
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(getLayers().filter((l) => !l.closing)).toHaveLength(2);
+    expect(h.services.overlay.getLayers().filter((l) => !l.closing)).toHaveLength(2);
     handled = false;
-    act(() => void handleBack());
+    act(() => void h.services.overlay.handleBack());
     await expect(upper).resolves.toBeUndefined();
-    act(() => void handleBack());
+    act(() => void h.services.overlay.handleBack());
     await expect(lower).resolves.toBeUndefined();
   });
 

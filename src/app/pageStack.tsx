@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { closeLayer, openLayer, setBackHandler } from './overlayStore';
+import type { OverlayStore } from './overlayStore';
 
 export interface PageHandle<T> {
   /** Closes the page; the push resolves with `result`. */
@@ -16,19 +16,20 @@ const PageContext = createContext<PageHandle<any> | undefined>(undefined);
  * `page.close(value)`, or undefined when the page was closed by back.
  */
 export function pushPage<T = void>(
+  overlay: OverlayStore,
   render: (page: PageHandle<T>) => ReactNode,
   options: { transition?: 'slideUp' | 'platform' } = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    openLayer(
+    overlay.openLayer(
       'page',
       (id) => {
         const handle: PageHandle<T> = {
           close(result?: T) {
-            if (closeLayer(id)) resolve(result);
+            if (overlay.closeLayer(id)) resolve(result);
           },
           setBackHandler(handler) {
-            setBackHandler(id, handler);
+            overlay.setBackHandler(id, handler);
           },
         };
         return {

@@ -7,8 +7,11 @@ import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
+import { AnnouncerStore, TopMessageStore } from './messageStores';
+import { OverlayStore } from './overlayStore';
 import { ideaSearchService } from './search/ideaSearchService';
 import { syncService } from './syncSetup';
+import { ToastStore } from './toastStore';
 
 /**
  * Everything the app works with beyond React: made once at start-up (or once per test) and handed down,
@@ -20,6 +23,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
   const translator = new TranslateClient(config.translateUrl, fetchFn);
   const prefs = new PreferenceRepository(platform.prefs, log);
   const documents = new DocumentRepository(platform, prefs);
+  const toasts = new ToastStore();
   return {
     platform,
     analytics: platform.analytics,
@@ -39,11 +43,20 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       translator,
     }),
     ideaSearch: ideaSearchService(platform, documents),
-    sync: syncService(platform, documents),
+    sync: syncService(platform, documents, toasts),
+    /** The pages, sheets and dialogs above the home screen. */
+    overlay: new OverlayStore(),
+    toasts,
+    topMessages: new TopMessageStore(),
+    /** The screen readers' live region. */
+    announcer: new AnnouncerStore(),
   } as const;
 }
 
 export type Services = ReturnType<typeof createServices>;
+
+/** What the action flows below the screens show their pages, sheets, dialogs and toasts with. */
+export type Ui = Pick<Services, 'platform' | 'overlay' | 'toasts'>;
 
 /** What a document's controller works with, taken from the app's services. */
 export function controllerDeps(services: Services): ZelCubitDeps {

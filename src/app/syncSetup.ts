@@ -4,13 +4,13 @@ import { OpfsFileStore } from '../platform/web/OpfsFileStore';
 import type { DocumentRepository } from '../repository/DocumentRepository';
 import { SyncService, type SyncBackend } from '../repository/sync/SyncService';
 import { Str, tr } from '../themes/strings';
-import { showToast } from '../view/ui/toast';
+import type { ToastStore } from './toastStore';
 
 /**
  * The app's sync service. In the browser it syncs through PouchDB over IndexedDB (loaded on first use) and keeps
  * the server's session cookie; elsewhere (Node, tests) it keeps its settings but has no engine to sync with.
  */
-export function syncService(platform: Platform, documents: DocumentRepository): SyncService {
+export function syncService(platform: Platform, documents: DocumentRepository, toasts: ToastStore): SyncService {
   const inBrowser = platform.documents instanceof OpfsFileStore && typeof indexedDB !== 'undefined';
   const peer = inBrowser ? createDocumentPeer() : { files: platform.documents, changes: platform.documentChanges };
   return new SyncService({
@@ -23,7 +23,7 @@ export function syncService(platform: Platform, documents: DocumentRepository): 
     conflictSuffix: () => Str.labelConflictCopy,
     isLocalOnly: (fileName) => fileName === documents.readMeFileName,
     onConflictCopies: (titles) => {
-      for (const title of titles) showToast(tr('toastSyncConflictCopies', [title]));
+      for (const title of titles) toasts.show(tr('toastSyncConflictCopies', [title]));
     },
   });
 }

@@ -10,6 +10,26 @@ import { ZelPhotoInfo, type ZelPhotoInfoFields } from './ZelPhotoInfo';
 
 const utf8 = new TextEncoder();
 
+// Records' bytes are encoded into shared blocks rather than one buffer each: a first save of a large tree makes
+// thousands of them, and a buffer apiece costs an allocation and garbage-collector work per record.
+const BLOCK = 32 * 1024;
+let block = new Uint8Array(BLOCK);
+let blockUsed = 0;
+
+/** The UTF-8 bytes of `text`, as a view into a shared block (a record never changes, so neither do they). */
+function keptBytes(text: string): Uint8Array {
+  // At most 3 bytes per UTF-16 unit.
+  const most = text.length * 3;
+  if (most > BLOCK / 4) return utf8.encode(text);
+  if (blockUsed + most > BLOCK) {
+    block = new Uint8Array(BLOCK);
+    blockUsed = 0;
+  }
+  const start = blockUsed;
+  blockUsed += utf8.encodeInto(text, block.subarray(start)).written;
+  return block.subarray(start, blockUsed);
+}
+
 export interface ZelDataFields {
   readonly idea: string;
   readonly photoInfo: ZelPhotoInfo;
@@ -105,7 +125,7 @@ export class ZelData implements ZelDataFields {
 
   /** `toJsonText` as UTF-8, kept too: a save copies these bytes instead of joining and encoding text. */
   toJsonBytes(): Uint8Array {
-    if (this.#bytes === undefined) this.#bytes = utf8.encode(this.toJsonText());
+    if (this.#bytes === undefined) this.#bytes = keptBytes(this.toJsonText());
     return this.#bytes;
   }
 }

@@ -49,18 +49,9 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
     Object.freeze(this);
   }
 
-  /** No cover. */
+  /** No cover: one shared record, so the many ideas without one share its stored text too. */
   static empty(): ZelPhotoInfo {
-    return new ZelPhotoInfo({
-      photoUrl: '',
-      authorName: '',
-      authorLink: '',
-      type: 'none',
-      showDim: true,
-      showDefaultBgColor: false,
-      showOnHeader: true,
-      ratio: 1.0,
-    });
+    return NO_COVER;
   }
 
   /** The record the program makes for a photo of the given source. */
@@ -87,7 +78,7 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       throw new DocumentFormatError(path + 'type', type === undefined ? 'is missing' : 'must be a string');
     if (!(ZelPhotoTypes as readonly string[]).includes(type))
       throw new DocumentFormatError(path + 'type', `"${type}" is not a photo type`);
-    return new ZelPhotoInfo({
+    const f: ZelPhotoInfoFields = {
       photoUrl: optionalString(map, 'photoUrl', path, ''),
       authorName: optionalString(map, 'authorName', path, ''),
       authorLink: optionalString(map, 'authorLink', path, ''),
@@ -96,7 +87,8 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       showDefaultBgColor: optionalBool(map, 'showDefaultBgColor', path, false),
       showOnHeader: optionalBool(map, 'showOnHeader', path, true),
       ratio: optionalNumber(map, 'ratio', path, 1.0),
-    });
+    };
+    return isNoCover(f) ? NO_COVER : new ZelPhotoInfo(f);
   }
 
   /** Plain object in the stored key order (ratio as a number; see `toJsonText` for the exact text). */
@@ -141,4 +133,30 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       '}'
     );
   }
+}
+
+const NO_COVER_FIELDS: ZelPhotoInfoFields = {
+  photoUrl: '',
+  authorName: '',
+  authorLink: '',
+  type: 'none',
+  showDim: true,
+  showDefaultBgColor: false,
+  showOnHeader: true,
+  ratio: 1.0,
+};
+const NO_COVER = new ZelPhotoInfo(NO_COVER_FIELDS);
+
+function isNoCover(f: ZelPhotoInfoFields): boolean {
+  const e = NO_COVER_FIELDS;
+  return (
+    f.type === e.type &&
+    f.photoUrl === e.photoUrl &&
+    f.authorName === e.authorName &&
+    f.authorLink === e.authorLink &&
+    f.showDim === e.showDim &&
+    f.showDefaultBgColor === e.showDefaultBgColor &&
+    f.showOnHeader === e.showOnHeader &&
+    Object.is(f.ratio, e.ratio)
+  );
 }

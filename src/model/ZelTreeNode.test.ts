@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support';
 import { resetStrCache, setTranslator, Str } from '../themes/strings';
@@ -134,6 +135,54 @@ describe('text form', () => {
     expect(back.children[0].children[0].level).toBe(2);
     expect(back.children[0].uuid).not.toBe(a.uuid);
     expect(back.children[0].uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('bytes', () => {
+  const utf8 = new TextEncoder();
+  // Any UTF-16 text, lone surrogates included, now and then longer than a shared encoding block holds.
+  const text = fc.oneof(
+    { weight: 8, arbitrary: fc.string({ unit: 'binary', maxLength: 12 }) },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 2800, maxLength: 3500 }) },
+  );
+  const record = fc.record({ idea: text, description: text, emoji: fc.constantFrom('', '🌊', '👩🏽‍🚀'), url: text });
+  // Each entry adds an idea under the idea at that index (modulo those made so far).
+  const shape = fc.array(fc.tuple(fc.nat(), record), { maxLength: 30 });
+  const data = (r: { idea: string; description: string; emoji: string; url: string }) =>
+    ZelData.empty().copyWith({
+      idea: r.idea,
+      description: r.description,
+      emoji: r.emoji,
+      photoInfo: r.url ? ZelPhotoInfo.of('unsplash', r.url, r.idea) : ZelPhotoInfo.empty(),
+    });
+
+  it('are the UTF-8 of the text, whether records are cold, warmed ahead or edited after a save', () => {
+    fc.assert(
+      fc.property(record, shape, fc.array(fc.tuple(fc.nat(), record), { maxLength: 5 }), (top, adds, edits) => {
+        const r = root('');
+        r.value = data(top);
+        const nodes = [r];
+        for (const [at, f] of adds) nodes.push(add(nodes[at % nodes.length], '', data(f)));
+        const same = (n: ZelTreeNode) => {
+          const bytes = n.toJsonBytes(Str.textFieidHint);
+          const expected = utf8.encode(n.toJsonText(Str.textFieidHint));
+          // A plain comparison: a deep equality of large arrays is slow enough to matter across runs.
+          if (Buffer.compare(bytes, expected) !== 0) expect(new TextDecoder().decode(bytes)).toBe(n.toJsonText());
+        };
+        same(r);
+        const warm = r.encodingWarmer();
+        while (!warm(-Infinity));
+        same(r);
+        for (const [at, f] of edits) {
+          const n = nodes[at % nodes.length];
+          if (at % 2) n.value = data(f);
+          else nodes.push(add(n, '', data(f)));
+          same(r);
+        }
+        same(nodes[nodes.length - 1]);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 

@@ -191,45 +191,101 @@ export class ZelTreeNode {
     return out.join('');
   }
 
-  /** `toJsonText` as UTF-8, assembled from each record's kept bytes: what a save writes. */
+  /**
+   * `toJsonText` as UTF-8, assembled from each record's kept bytes: what a save writes. One walk sums the size,
+   * a second copies the bytes into a buffer of exactly that size.
+   */
   toJsonBytes(emptyPreview = ''): Uint8Array {
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    this.writeParts(
-      (piece) => {
-        const b = PIECES.get(piece) ?? utf8.encode(piece);
-        parts.push(b);
-        size += b.length;
-      },
-      (value) => {
-        const b = value.toJsonBytes();
-        parts.push(b);
-        size += b.length;
-      },
-      emptyPreview,
-    );
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
+    if (this.isPartial) throw new Error('a root read without its children cannot be written');
+    const head = this.parent === undefined ? utf8.encode(this.rootHead(emptyPreview)) : B_OPEN_FIRST;
+    const out = new Uint8Array(this.writeBytes(head, undefined));
+    this.writeBytes(head, out);
     return out;
+  }
+
+  /** Writes this subtree's bytes after `head` into `out`, or only counts them without one; returns the count. */
+  private writeBytes(head: Uint8Array, out: Uint8Array | undefined): number {
+    let at = 0;
+    const put = (b: Uint8Array): void => {
+      if (out) out.set(b, at);
+      at += b.length;
+    };
+    put(head);
+    put(this.value.toJsonBytes());
+    if (this.children.length === 0) {
+      put(B_NO_CHILDREN);
+      return at;
+    }
+    put(B_FIRST_CHILD);
+    const path: ZelTreeNode[] = [this];
+    const next: number[] = [0];
+    while (path.length > 0) {
+      const top = path.length - 1;
+      const node = path[top];
+      const i = next[top];
+      if (i < node.children.length) {
+        next[top] = i + 1;
+        const child = node.children[i];
+        if (i > 0) put(B_OPEN_NEXT);
+        put(child.value.toJsonBytes());
+        if (child.children.length === 0) {
+          put(B_NO_CHILDREN);
+        } else {
+          put(B_FIRST_CHILD);
+          path.push(child);
+          next.push(0);
+        }
+      } else {
+        put(B_CLOSE);
+        path.pop();
+        next.pop();
+      }
+    }
+    return at;
+  }
+
+  /**
+   * A step that makes the kept bytes of this tree's records, for `runWhenIdle`: after it has run, a save copies
+   * bytes for every record, as the saves after it do. Ideas added or edited later are encoded by their save.
+   */
+  encodingWarmer(): (until: number) => boolean {
+    let nodes: ZelTreeNode[] | undefined;
+    let i = 0;
+    return (until) => {
+      if (!nodes) {
+        nodes = [];
+        for (const q: ZelTreeNode[] = [this]; q.length;) {
+          const n = q.pop()!;
+          nodes.push(n);
+          for (const c of n.children) q.push(c);
+        }
+      }
+      while (i < nodes.length) {
+        const end = Math.min(nodes.length, i + 64);
+        for (; i < end; i++) nodes[i].value.toJsonBytes();
+        if (performance.now() >= until) break;
+      }
+      return i >= nodes.length;
+    };
+  }
+
+  private rootHead(emptyPreview: string): string {
+    return (
+      '{"documentVersion":' +
+      jsonString(this.documentVersion) +
+      ',"uuid":' +
+      jsonString(this.uuid) +
+      ',"preview":' +
+      jsonString(this.computePreview(emptyPreview)) +
+      ',"value":'
+    );
   }
 
   /** Walks the tree depth first without recursion, handing out the structural pieces and the records in order. */
   private writeParts(piece: (text: string) => void, record: (value: ZelData) => void, emptyPreview: string): void {
     if (this.isPartial) throw new Error('a root read without its children cannot be written');
     if (this.parent === undefined) {
-      piece(
-        '{"documentVersion":' +
-          jsonString(this.documentVersion) +
-          ',"uuid":' +
-          jsonString(this.uuid) +
-          ',"preview":' +
-          jsonString(this.computePreview(emptyPreview)) +
-          ',"value":',
-      );
+      piece(this.rootHead(emptyPreview));
     } else {
       piece(OPEN_FIRST);
     }
@@ -263,7 +319,11 @@ const OPEN_NEXT = ',{"value":';
 const OPEN_CHILDREN = ',"children":[';
 const CLOSE = ']}';
 const utf8 = new TextEncoder();
-const PIECES = new Map([OPEN_FIRST, OPEN_NEXT, OPEN_CHILDREN, CLOSE].map((p) => [p, utf8.encode(p)]));
+const B_OPEN_FIRST = utf8.encode(OPEN_FIRST);
+const B_OPEN_NEXT = utf8.encode(OPEN_NEXT);
+const B_FIRST_CHILD = utf8.encode(OPEN_CHILDREN + OPEN_FIRST);
+const B_NO_CHILDREN = utf8.encode(OPEN_CHILDREN + CLOSE);
+const B_CLOSE = utf8.encode(CLOSE);
 
 const SAFE_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
 

@@ -6,6 +6,7 @@ import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { NodeAssetStore } from '../platform/node/nodePlatform';
 import { DocumentRepository, PartialTreeError, languageCode } from './DocumentRepository';
+import { seedTree } from '../../test/fixtures/trees';
 
 const FIXTURE_ASSETS = resolve(import.meta.dirname, '../../test/fixtures/docs-assets');
 const START = '00000000-0000-1000-8000-00000000000a.vlm';
@@ -24,11 +25,8 @@ beforeEach(() => {
 });
 afterEach(() => p.dispose());
 
-function tree(idea: string, ...children: string[]): ZelTreeNode {
-  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea }));
-  for (const c of children) root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: c })));
-  return root;
-}
+const tree = (idea: string, ...children: string[]): ZelTreeNode =>
+  seedTree({ idea, children: children.map((c) => ({ idea: c })) });
 
 const stored = (name: string): string => readFileSync(join(docsDir, name), 'utf8');
 const names = async (): Promise<string[]> => (await repo.getDocumentList()).map((d) => d.fileName).sort();

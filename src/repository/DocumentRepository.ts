@@ -3,6 +3,7 @@ import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { AssetStore, FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
+import { runWhenIdle } from '../lib/idleWork';
 import { formatModifiedText } from '../lib/timeFormat';
 import { type BackupArchive, backupDocuments, type ImportReport, importArchiveReport } from './backupArchive';
 import { DocumentSaves } from './documentSaves';
@@ -65,6 +66,9 @@ function parseObject(text: string, what: string): JsonObject {
 /** The file text each tree loaded whole was read from, so an undo back to it can write that very text. */
 const loadedTexts = new WeakMap<ZelTreeNode, string>();
 
+/** The idle-time encodings of trees opened whole, until they finish. */
+const warmings = new WeakMap<ZelTreeNode, Promise<void>>();
+
 /** The user's documents, one JSON file per document in the documents folder, plus the built-in documents. */
 // Saves asked for and not finished yet, of every store: the app waits for them before it reloads itself.
 const savesInFlight = new Set<Promise<unknown>>();
@@ -87,6 +91,22 @@ export class DocumentRepository {
   /** The exact bytes a save of `root` writes. */
   encode(root: ZelTreeNode): Uint8Array {
     return root.toJsonBytes(this.emptyPreview());
+  }
+
+  /**
+   * Encodes the records of a tree just opened in idle time, so its first save costs what later saves do instead
+   * of encoding every record while the user waits.
+   */
+  private warmEncoding(root: ZelTreeNode): void {
+    const warming = runWhenIdle(root.encodingWarmer()).catch((e: unknown) =>
+      this.log(`encoding ${root.uuid} ahead of its save failed: ${String(e)}`),
+    );
+    warmings.set(root, warming);
+  }
+
+  /** Resolves once the records of a tree opened through `loadDocument` are encoded ahead of its first save. */
+  encodingWarmed(root: ZelTreeNode): Promise<void> {
+    return warmings.get(root) ?? Promise.resolve();
   }
 
   /** Resolves when every save asked for so far has finished, written or failed. */
@@ -301,7 +321,10 @@ export class DocumentRepository {
       root.uuid = id;
     }
     if (full) this.saves.readFrom(fileName, root, full, stat);
-    if (!readOnlyRoot) loadedTexts.set(root, text);
+    if (!readOnlyRoot) {
+      loadedTexts.set(root, text);
+      this.warmEncoding(root);
+    }
     const modified = new Date(stat.modified);
     return Object.freeze({
       fileName,

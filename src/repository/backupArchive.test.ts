@@ -2,13 +2,13 @@ import { readdirSync } from 'node:fs';
 import { Zip, ZipPassThrough, unzipSync, zipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support';
-import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { PickedFile } from '../platform/platform';
 import { type BackupArchive, backupDocuments, entryTarget, importArchive, importArchiveReport } from './backupArchive';
 import { DocumentRepository } from './DocumentRepository';
 import { ZIP_LIMITS } from './zipReader';
+import { seedTree } from '../../test/fixtures/trees';
 
 let p: ReturnType<typeof makeTestPlatform>;
 let repo: DocumentRepository;
@@ -20,8 +20,7 @@ beforeEach(() => {
 afterEach(() => p.dispose());
 
 function doc(idea: string): { root: ZelTreeNode; name: string; text: string } {
-  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea }));
-  root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: idea + ' child' })));
+  const root = seedTree({ idea, children: [{ idea: idea + ' child' }] });
   return { root, name: `${root.uuid}.vlm`, text: root.toJsonText() };
 }
 

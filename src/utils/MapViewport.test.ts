@@ -45,7 +45,7 @@ const big = (pictureScale = 1) =>
   );
 
 function viewport(map: ViewportMap<string> = garden, o: { viewer?: Size; pixelRatio?: number } = {}) {
-  const sizes = { screen: SCREEN, viewer: o.viewer ?? VIEWER };
+  const sizes: { screen: Size; viewer: Size } = { screen: SCREEN, viewer: o.viewer ?? VIEWER };
   const vp = new MapViewport<string>({
     later: (fn, ms) => {
       const id = setTimeout(fn, ms);
@@ -283,6 +283,17 @@ describe('the drawn part of a large map', () => {
     vp.setMap(big());
     expect(vp.state.window).not.toBe(drawn);
     expect(renders).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the map area when it changes size', () => {
+    const { vp, sizes } = viewport(big());
+    vp.setTransform({ k: 1, x: 0, y: 0 });
+    const drawn = vp.state.window;
+    vp.resized();
+    expect(vp.state.window).toBe(drawn);
+    sizes.viewer = { width: 844, height: 334 };
+    vp.resized();
+    expect(vp.state.window).toEqual({ x: -422, y: -167, width: 1688, height: 668 });
   });
 
   it('a map that is drawn whole never changes the drawn part', () => {

@@ -2,6 +2,7 @@
 // move it, the part of a large map that is drawn, and where the focus goes when a box's sheet closes. Plain
 // numbers in and out, so Node drives it; the screen feeds it pointers, wheel and keys and paints what it says.
 import { Cubit } from '../bloc/Cubit';
+import { MapGestures, type PointerTarget, type Tap } from './mapGestures';
 import type { Rect } from './mindmapLayout';
 import {
   DoubleTapDetector,
@@ -12,7 +13,6 @@ import {
   type ViewTransform,
   fitToScreen,
   pan,
-  pinchTransform,
   scalePercentOf,
   toMapPoint,
   toViewerPoint,
@@ -29,8 +29,6 @@ export const DRAW_AHEAD = 0.5;
 export const INDICATOR_MS = 3000;
 /** Scale factor of one press of + or −. */
 export const KEY_ZOOM = 1.25;
-/** Movement beyond which a press is a drag rather than a tap. */
-export const TOUCH_SLOP = 8;
 export const WHEEL_END_MS = 200;
 
 const NOTHING: Rect = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
@@ -78,27 +76,6 @@ export interface ViewportDeps {
   readonly pixelRatio: () => number;
 }
 
-/** What a pointer went down on. */
-export interface PointerTarget {
-  readonly box?: number;
-  readonly toggle?: number;
-}
-
-/** A tap the click that ended it completes: on a box, or on a box's collapse toggle. */
-export type Tap = { readonly box: number } | { readonly toggle: number } | undefined;
-
-interface Pointer {
-  start: Point;
-  last: Point;
-}
-
-interface Gesture {
-  moved: boolean;
-  multi: boolean;
-  box: number | undefined;
-  toggle: number | undefined;
-}
-
 const EMPTY_MAP: ViewportMap<never> = {
   size: { width: 0, height: 0 },
   boxes: 0,
@@ -118,11 +95,19 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
   private readonly taps: DoubleTapDetector;
   private cancelIndicator: (() => void) | undefined;
   private cancelWheelEnd: (() => void) | undefined;
-  private readonly pointers = new Map<number, Pointer>();
-  private gesture: Gesture | undefined;
-  private pinch: { start: ViewTransform; a: Point; b: Point; ids: [number, number] } | undefined;
-  private tapped: Tap;
+  private readonly gestures = new MapGestures({
+    transform: () => this.t,
+    moveTo: (t) => {
+      this.t = t;
+      this.paintSoon();
+    },
+    backgroundTapDown: (p) => this.backgroundTapDown(p),
+    dragStarted: () => this.taps.forget(),
+    ended: () => this.settled(),
+  });
   private sheetOpen = false;
+  /** The size of the map's area that the drawn part was last worked out for. */
+  private followed: Size = { width: 0, height: 0 };
   private refocusRoot = false;
 
   constructor(private readonly deps: ViewportDeps) {
@@ -190,6 +175,12 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
       this.setTransform({ k, x: v.width / 2 - (k * map.size.width) / 2, y: v.height / 2 - (k * map.size.height) / 2 });
     }
     if (this.pendingReveal !== undefined) this.reveal(this.pendingReveal);
+  }
+
+  /** The map's area changed size: a large map's drawn part is fitted to the new view. */
+  resized(): void {
+    const v = this.viewer;
+    if (v.width !== this.followed.width || v.height !== this.followed.height) this.follow(true);
   }
 
   /** The first zoom, once the map is laid out: one step onto `focus` (the surface's middle when empty). */
@@ -299,6 +290,7 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     if (want !== this.state.detail) this.update({ detail: want });
     if (want === 'picture') return;
     const v = this.viewer;
+    this.followed = v;
     const vw = v.width / t.k;
     const vh = v.height / t.k;
     const vx = -t.x / t.k;
@@ -319,62 +311,21 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
   // ---- pointers and wheel (points in the viewer's coordinates) ----
 
   pointerDown(id: number, p: Point, on: PointerTarget, primary: boolean): void {
-    this.pointers.set(id, { start: p, last: p });
-    if (this.pointers.size === 1) {
-      this.tapped = undefined;
-      const toggle = on.toggle;
-      const box = toggle === undefined ? on.box : undefined;
-      this.gesture = { moved: false, multi: false, box, toggle };
-      if (box === undefined && toggle === undefined && primary) this.backgroundTapDown(p);
-    } else if (this.gesture) {
-      this.gesture.multi = true;
-      if (this.pointers.size === 2) this.startPinch();
-    }
+    this.gestures.down(id, p, on, primary);
   }
 
   pointerMove(id: number, p: Point): void {
-    const ptr = this.pointers.get(id);
-    const g = this.gesture;
-    if (!ptr || !g) return;
-    if (!g.moved && Math.hypot(p.x - ptr.start.x, p.y - ptr.start.y) > TOUCH_SLOP) {
-      g.moved = true;
-      if (g.box === undefined && g.toggle === undefined) this.taps.forget();
-    }
-    const prev = ptr.last;
-    ptr.last = p;
-    if (this.pinch && this.pointers.size >= 2) {
-      const a = this.pointers.get(this.pinch.ids[0]);
-      const b = this.pointers.get(this.pinch.ids[1]);
-      if (a && b) this.t = pinchTransform(this.pinch.start, this.pinch.a, this.pinch.b, a.last, b.last);
-    } else if (g.moved) {
-      this.t = pan(this.t, p.x - prev.x, p.y - prev.y);
-    } else {
-      return;
-    }
-    this.paintSoon();
+    this.gestures.move(id, p);
   }
 
   /** A pointer went up (`cancelled`: the browser took it over). */
   pointerUp(id: number, cancelled: boolean): void {
-    if (!this.pointers.delete(id) || !this.gesture) return;
-    if (this.pinch && this.pointers.size < 2) this.pinch = undefined;
-    if (this.pointers.size === 2) this.startPinch();
-    if (this.pointers.size > 0) return;
-    const g = this.gesture;
-    this.gesture = undefined;
-    // The box's action waits for the click that ends the tap: opening a sheet earlier would let the
-    // click that the browser sends after a touch land on the sheet's barrier.
-    const tap = !g.moved && !g.multi && !cancelled;
-    if (tap && g.box !== undefined) this.tapped = { box: g.box };
-    else if (tap && g.toggle !== undefined) this.tapped = { toggle: g.toggle };
-    else if (g.moved || g.multi) this.settled();
+    this.gestures.up(id, cancelled);
   }
 
   /** The click after a tap: what the tap was on, once. */
   click(): Tap {
-    const tap = this.tapped;
-    this.tapped = undefined;
-    return tap;
+    return this.gestures.click();
   }
 
   wheel(deltaY: number, deltaMode: number, at: Point): void {
@@ -385,11 +336,6 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
       this.cancelWheelEnd = undefined;
       this.settled();
     }, WHEEL_END_MS);
-  }
-
-  private startPinch(): void {
-    const [[ia, a], [ib, b]] = [...this.pointers.entries()];
-    this.pinch = { start: this.t, a: a.last, b: b.last, ids: [ia, ib] };
   }
 
   /** A double tap on the background steps in towards the spot, or fits from 200 % and more. */

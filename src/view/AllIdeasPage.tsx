@@ -1,7 +1,6 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { CubitProvider, useCubitState } from '../app/cubitContext';
 import { pushPage } from '../app/pageStack';
-import { liveLayers } from '../app/overlayStore';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { SortType } from '../model/DocumentListState';
 import { ZelDocument } from '../model/ZelDocument';
@@ -82,7 +81,7 @@ export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit 
 function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const state = useCubitState(cubit);
   const services = useServices();
-  const { prefs, analytics, platform } = services;
+  const { prefs, analytics, platform, overlay } = services;
   const [searchText, setSearchText] = useState('');
   const [currentSortType, setCurrentSortType] = useState<SortType>('dateModified');
   const [isSearchFocused, setSearchFocused] = useState(false);
@@ -121,7 +120,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const field = searchRef.current;
-      if (!field || e.defaultPrevented || e.isComposing || e.altKey || liveLayers().length > 0) return;
+      if (!field || e.defaultPrevented || e.isComposing || e.altKey || overlay.liveLayers().length > 0) return;
       if (drawerOpen || field.closest('[inert]')) return;
       const find = (e.ctrlKey || e.metaKey) && !e.shiftKey && (e.key === 'f' || e.key === 'F' || e.code === 'KeyF');
       const slash = e.key === '/' && !e.ctrlKey && !e.metaKey && !isTyping(e.target);
@@ -132,7 +131,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [drawerOpen]);
+  }, [drawerOpen, overlay]);
 
   const filtered = useMemo(() => filterDocuments(state.documents, searchText), [state.documents, searchText]);
   const search = useLibraryIdeaSearch(state.documents, state.isLoading);
@@ -159,7 +158,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   }, [hasMore, shown.length]);
 
   const openNewDocument = () => {
-    void pushPage(() => <IdeaListPage document={ZelDocument.empty()} />, { transition: 'platform' }).then(() =>
+    void pushPage(overlay, () => <IdeaListPage document={ZelDocument.empty()} />, { transition: 'platform' }).then(() =>
       cubit.refreshList(),
     );
   };
@@ -186,6 +185,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
 
   const openSortSheet = () => {
     void showBottomSheet<SortType>(
+      overlay,
       (sheet) => (
         <div className="vl-sort-list">
           {SORT_ENTRIES.map((entry) => (

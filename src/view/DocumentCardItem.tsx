@@ -7,7 +7,6 @@ import { useServices } from '../app/servicesContext';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showAlertDialog } from './ui/dialog';
-import { showActionToast, showToast } from './ui/toast';
 import { cardPreview, cardTitle } from './cardPreview';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { usePreviewConverters } from './previewText';
@@ -19,7 +18,7 @@ const BOOKMARK = 0xf02e;
 
 /** One stored document in the library: title, preview, date, bookmark toggle and delete button. */
 export const DocumentCardItem = memo(function DocumentCardItem(props: { document: ZelDocument }) {
-  const { platform } = useServices();
+  const { platform, overlay, toasts } = useServices();
   const doc = props.document;
   const cubit = useCubit(DocumentListCubit);
   const title = cardTitle(doc.rootNode?.value.idea, doc.fileName);
@@ -29,13 +28,13 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
   const open = () => {
     cubit.loadFullDocument(doc.fileName).then(
       async (full) => {
-        await pushPage(() => <IdeaListPage document={full} />, { transition: 'slideUp' });
+        await pushPage(overlay, () => <IdeaListPage document={full} />, { transition: 'slideUp' });
         cubit.refreshList();
       },
       (e: unknown) => {
         // The file went bad since it was listed: say so, and list it as it is now.
         platform.log(`open ${doc.fileName} failed: ${String(e)}`);
-        showToast(Str.descDocumentUnreadable);
+        toasts.show(Str.descDocumentUnreadable);
         cubit.refreshList();
       },
     );
@@ -48,7 +47,7 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
     } else {
       void cubit.addBookmark(doc).then((added) => {
         if (added) cubit.refreshList();
-        else showToast(Str.bookmarLimitation);
+        else toasts.show(Str.bookmarLimitation);
       });
     }
   };
@@ -56,10 +55,11 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
   const askDelete = (e: MouseEvent) => {
     e.stopPropagation();
     void showAlertDialog(
+      overlay,
       (dialog) => {
         void cubit.deleteDocument(doc).then((deleted) => {
           if (deleted)
-            showActionToast(Str.toastDocumentDeleted, {
+            toasts.showAction(Str.toastDocumentDeleted, {
               label: Str.labelUndo,
               onPress: () => void cubit.restoreDocument(deleted),
             });
@@ -112,6 +112,7 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
 
 /** A file that holds no readable document: its name, the reason it does not open, and the delete button. */
 function UnreadableCard(props: { document: ZelDocument; onDelete: (e: MouseEvent) => void }) {
+  const { toasts } = useServices();
   const doc = props.document;
   const title = cardTitle(undefined, doc.fileName);
   return (
@@ -120,7 +121,7 @@ function UnreadableCard(props: { document: ZelDocument; onDelete: (e: MouseEvent
       aria-label={title}
       aria-describedby={`unreadable-${doc.fileName}`}
     >
-      <div className="vl-doc-card-body" onClick={() => showToast(Str.descDocumentUnreadable)}>
+      <div className="vl-doc-card-body" onClick={() => toasts.show(Str.descDocumentUnreadable)}>
         <h2 className="vl-doc-card-header">
           <button type="button" className="vl-doc-card-title">
             {title}

@@ -4,7 +4,7 @@ import type { DestructiveKind, DocumentHistory, HistoryPlace } from '../bloc/Doc
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { Str } from '../themes/strings';
 import { FaIcon } from './common/Icon';
-import { dismissActionToast, showActionToast } from './ui/toast';
+import { useServices } from '../app/servicesContext';
 
 /** What a screen does with the place an undo or redo happened at (open it, scroll to the idea). */
 export type OnReplay = (replayed: Promise<HistoryPlace | undefined>) => void;
@@ -99,6 +99,7 @@ const offered = new WeakMap<DocumentHistory, number>();
  */
 export function useUndoOffer(cubit: ZelCubit, onReplay: OnReplay): void {
   const history = useHistoryOf(cubit);
+  const { toasts } = useServices();
   useEffect(
     () =>
       history.subscribe((s) => {
@@ -106,15 +107,15 @@ export function useUndoOffer(cubit: ZelCubit, onReplay: OnReplay): void {
         const d = s.destructive;
         if (d && d.id !== mine) {
           offered.set(history, d.id);
-          showActionToast(TOAST_TEXT[d.kind](), {
+          toasts.showAction(TOAST_TEXT[d.kind](), {
             label: Str.labelUndo,
             onPress: () => onReplay(cubit.undoStep(d.id)),
           });
         } else if (mine !== undefined && history.topStepId !== mine) {
           offered.delete(history);
-          dismissActionToast();
+          toasts.dismissAction();
         }
       }),
-    [history, cubit, onReplay],
+    [history, cubit, onReplay, toasts],
   );
 }

@@ -142,7 +142,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   };
 
   const openDescription = () => {
-    showDescriptionEditor(page, node);
+    void showDescriptionEditor(services, page, node);
   };
 
   const gestures = useGestures((part) => {
@@ -177,7 +177,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     if (to < 0 || to >= count) return;
     e.preventDefault();
     page.reorderIdea(props.index, to);
-    announceMove(to, count);
+    announceMove(services.announcer, to, count);
   };
 
   return (
@@ -244,7 +244,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             type="button"
             className="vl-card-emoji"
             disabled={untitled}
-            onClick={() => void showEmojiPickerDialog(page, node, services.translator)}
+            onClick={() => void showEmojiPickerDialog(services, page, node, services.translator)}
           >
             {value.emoji}
           </button>

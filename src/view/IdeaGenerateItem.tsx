@@ -7,7 +7,6 @@ import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
-import { showToast } from './ui/toast';
 import { useKeyboardHidden } from './useKeyboardHidden';
 
 /** True while an input method is still composing: Enter then commits the composition, not the idea. */
@@ -21,7 +20,7 @@ export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
  * for one idea after another, so the keyboard and an input method stay with it.
  */
 export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: number }) {
-  const { platform } = useServices();
+  const { platform, toasts } = useServices();
   const cubit = useCubit(ZelCubit);
   const [typed, setTyped] = useState('');
   // The source of truth for what is added: cleared the moment an idea is handed over, so a second
@@ -90,11 +89,11 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
     const run = plus ? cubit.generatePlusIdea() : cubit.generateAlphaIdea();
     run.then(
       (word) => {
-        if (word === '') showToast(Str.toastNoRelatedWord);
+        if (word === '') toasts.show(Str.toastNoRelatedWord);
       },
       (e: unknown) => {
         platform.log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`);
-        showToast(Str.toastServiceUnavailable);
+        toasts.show(Str.toastServiceUnavailable);
       },
     );
     platform.analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');

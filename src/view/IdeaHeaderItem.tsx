@@ -36,7 +36,8 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   const value = node.value;
   const info = value.photoInfo;
   const editing = state.editingNode === node;
-  const { platform, translator } = useServices();
+  const services = useServices();
+  const { platform, translator } = services;
 
   const [typed, setTypedState] = useState('');
   const typedRef = useRef('');
@@ -122,7 +123,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
 
   const gestures = useGestures((part) => {
     if (part === 'title') return { onDoubleTap: startEditing, onLongPress: startEditing };
-    if (part === 'preview') return { onDoubleTap: () => showDescriptionEditor(cubit, node) };
+    if (part === 'preview') return { onDoubleTap: () => showDescriptionEditor(services, cubit, node) };
     return undefined;
   });
 
@@ -156,7 +157,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
             <button
               type="button"
               className="vl-emoji-button"
-              onClick={() => void showEmojiPickerDialog(cubit, node, translator)}
+              onClick={() => void showEmojiPickerDialog(services, cubit, node, translator)}
               style={{
                 border: 0,
                 background: 'none',

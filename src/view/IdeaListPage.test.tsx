@@ -3,7 +3,6 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../app/cubitContext';
 import { OverlayHost } from '../app/OverlayHost';
-import { resetLayersForTests } from '../app/overlayStore';
 import { pushPage } from '../app/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { ZelData } from '../model/ZelData';
@@ -12,7 +11,7 @@ import { Str } from '../themes/strings';
 import { domHarness } from '../../test/domHarness';
 import { IdeaListScreen } from './IdeaListPage';
 
-const h = domHarness({ afterUnmount: resetLayersForTests });
+const h = domHarness();
 
 function open(...ideas: string[]) {
   const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Pets' }));
@@ -20,7 +19,7 @@ function open(...ideas: string[]) {
   const cubit = h.controller(top);
   act(() => h.render(<OverlayHost>{null}</OverlayHost>));
   act(() => {
-    void pushPage(() => (
+    void pushPage(h.services.overlay, () => (
       <CubitProvider kind={ZelCubit} cubit={cubit}>
         <IdeaListScreen cubit={cubit} />
       </CubitProvider>

@@ -11,7 +11,6 @@ import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
 import { shareActions } from './actions/shareActions';
-import { showTopMessage } from './ui/topMessage';
 import { AppBar } from './common/AppBar';
 import { FaIcon, SvgIcon } from './common/Icon';
 import { IconButton } from './common/IconButton';
@@ -110,6 +109,7 @@ export function IdeaListScreen({
   reveal?: ZelTreeNode;
 }) {
   const services = useServices();
+  const { overlay } = services;
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
@@ -143,9 +143,9 @@ export function IdeaListScreen({
   // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
   const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
   const leave = useCallback(() => {
-    if (atEntry()) void mayLeaveDocument(cubit).then((ok) => ok && page.close());
+    if (atEntry()) void mayLeaveDocument(overlay, cubit).then((ok) => ok && page.close());
     else cubit.setCurrentNodeAsParent();
-  }, [cubit, page, atEntry]);
+  }, [cubit, page, atEntry, overlay]);
 
   // The browser's back button acts like a phone's back key: out of reorder mode, up one level, or out at the root.
   const reorderRef = useRef(reorderMode);
@@ -161,7 +161,7 @@ export function IdeaListScreen({
       if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
       if (atEntry()) {
         if (!cubit.hasUnsavedChanges()) return false;
-        void mayLeaveDocument(cubit).then((ok) => ok && page.close());
+        void mayLeaveDocument(overlay, cubit).then((ok) => ok && page.close());
         return true;
       }
       if (cubit.isEditingAny()) cubit.setEditing(undefined);
@@ -169,7 +169,7 @@ export function IdeaListScreen({
       return true;
     });
     return () => page.setBackHandler(undefined);
-  }, [page, cubit, atEntry]);
+  }, [page, cubit, atEntry, overlay]);
   useRevealCard(list, reveal);
 
   // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
@@ -227,12 +227,12 @@ export function IdeaListScreen({
     services.analytics.logEvent('click_action_show_mindmap_view');
     const before = cubit.state.currentNode;
     // The map, its layout and its text converters load on first use, not with the app.
-    const loaded = await loadChunk(cubit.documents.platform, 'openMindMap', () => import('./MindMapViewPage'));
+    const loaded = await loadChunk(services, 'openMindMap', () => import('./MindMapViewPage'));
     if (!loaded || cubit.isClosed) return;
     await koreanGlyphsReady(treeText(cubit.getRootNode()));
     if (cubit.isClosed) return;
     const { MindMapViewPage } = loaded;
-    const chosen = await pushPage<ZelTreeNode>(() => <MindMapViewPage cubit={cubit} current={before} />, {
+    const chosen = await pushPage<ZelTreeNode>(overlay, () => <MindMapViewPage cubit={cubit} current={before} />, {
       transition: 'slideUp',
     });
     if (cubit.isClosed) return;
@@ -260,17 +260,17 @@ export function IdeaListScreen({
   const enterReorderMode = () => {
     scrollBeforeReorder.current = list.current?.scrollTop;
     setReorderMode(true);
-    showTopMessage(Str.titleDragMove, 1000);
+    services.topMessages.show(Str.titleDragMove, 1000);
   };
 
   const onDrop = (oldFlat: number, newFlat: number) => {
     const move = cardMoveForDrop(oldFlat, newFlat);
     if (!move) return;
     cubit.reorderIdea(move.from, move.to);
-    announceMove(move.to, cubit.state.currentNode.children.length);
+    announceMove(services.announcer, move.to, cubit.state.currentNode.children.length);
   };
 
-  const onListKey = useMemo(() => ideaListKeyHandler(cubit), [cubit]);
+  const onListKey = useMemo(() => ideaListKeyHandler(cubit, services.announcer), [cubit, services.announcer]);
 
   const atRoot = current.level === 0;
   const leadingEnabled = !editing || cubit.isEmpty();
@@ -408,7 +408,11 @@ export function IdeaListScreen({
             <PasteIdeaCard
               copied={state.clipboardNode}
               onPaste={() => {
-                void cubit.pasteNode(cubit.state.currentNode, () => {}, showPasteRefused);
+                void cubit.pasteNode(
+                  cubit.state.currentNode,
+                  () => {},
+                  (reason) => showPasteRefused(services, reason),
+                );
               }}
             />
           )}

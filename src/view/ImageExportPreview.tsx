@@ -4,6 +4,7 @@
 // (from `_exportedFileFactory`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
 // frame, shows the picture, and on "labelSaveAndShare" writes the PNG to that file, shares it and deletes it once the
 // share sheet has closed. It resolves when the user closes the page; the caller then gives the file name back.
+import type { OverlayStore } from '../app/overlayStore';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pushPage } from '../app/pageStack';
 import type { ZelCubit } from '../bloc/ZelCubit';
@@ -39,11 +40,12 @@ const MIME: Record<PictureFormat, string> = { png: 'image/png', svg: 'image/svg+
 
 /** Opens the mind map picture export of the document `cubit` owns; resolves when the page has closed. */
 export async function openImageExport(
+  overlay: OverlayStore,
   cubit: ZelCubit,
   option: ExportOption,
   format: PictureFormat = 'png',
 ): Promise<void> {
-  await pushPage<void>(() => <ImageExportFlow cubit={cubit} option={option} format={format} />, {
+  await pushPage<void>(overlay, () => <ImageExportFlow cubit={cubit} option={option} format={format} />, {
     transition: 'slideUp',
   });
 }

@@ -1,28 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZelCubit } from '../bloc/ZelCubit';
+import { describe, expect, it, vi } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { shareActions } from './actions/shareActions';
-import { click, mountOverlayHost } from '../../test/dom/overlayHarness';
-import { makeTestPlatform, makeTestServices } from '../../test/support';
-import { controllerDeps, type Services } from '../app/services';
+import { click, domHarness } from '../../test/domHarness';
 
-let env: ReturnType<typeof makeTestPlatform>;
-let services: Services;
-let host: ReturnType<typeof mountOverlayHost>;
-
-beforeEach(() => {
-  env = makeTestPlatform();
-  env.device.clock = () => new Date(2024, 2, 2, 13, 5, 9);
-  services = makeTestServices(env);
-  host = mountOverlayHost(services);
-});
-afterEach(() => {
-  host.unmount();
-  env.dispose();
-  vi.useRealTimers();
+const h = domHarness({
+  overlayHost: true,
+  beforeMount: () => (h.env.device.clock = () => new Date(2024, 2, 2, 13, 5, 9)),
+  afterUnmount: () => vi.useRealTimers(),
 });
 
 // The last match: a sheet that is closing may still be in the document.
@@ -55,7 +42,7 @@ function openTree() {
   const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Trip', emoji: '🌊' }));
   const kid = ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: 'Hotel' }));
   root.children.push(kid);
-  const cubit = new ZelCubit(root, controllerDeps(services));
+  const cubit = h.controller(root);
   cubit.setCurrentNode(kid);
   return cubit;
 }
@@ -65,7 +52,7 @@ describe('share sheet', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const cubit = openTree();
     let done = false;
-    act(() => void shareActions(cubit, services).then(() => (done = true)));
+    act(() => void shareActions(cubit, h.services).then(() => (done = true)));
     await flush();
     click(header('Text options'));
     click(checkbox('Include descriptions'));
@@ -74,7 +61,7 @@ describe('share sheet', () => {
     click(byText('Export text'));
     await flush();
     expect(done).toBe(true);
-    expect(env.analytics.events).toEqual([
+    expect(h.env.analytics.events).toEqual([
       {
         name: 'click_share_action_text',
         params: {
@@ -96,27 +83,27 @@ describe('share sheet', () => {
     expect(document.querySelector('pre')?.textContent).toBe('# Mind map\n\nTrip\n └─ Hotel\n\n\n\n# Descriptions\n\n');
     vi.useRealTimers();
     click(byText('Save and share'));
-    await act(() => vi.waitFor(() => expect(env.share.shared).toHaveLength(1)));
-    const [req] = env.share.shared;
+    await act(() => vi.waitFor(() => expect(h.env.share.shared).toHaveLength(1)));
+    const [req] = h.env.share.shared;
     expect(req.files[0].name).toBe('Trip_240302_010509.txt');
     expect(new TextDecoder().decode(req.files[0].bytes)).toBe(document.querySelector('pre')?.textContent);
     expect([req.text, req.subject]).toEqual(['Shared from Velmora', 'Trip']);
-    await act(() => vi.waitFor(async () => expect(await env.exports.list()).toEqual([])));
+    await act(() => vi.waitFor(async () => expect(await h.env.exports.list()).toEqual([])));
   });
 
   it('logs the document action without parameters, and a dismissed sheet does nothing', async () => {
     const cubit = openTree();
     let dismissed!: Promise<void>;
-    act(() => void (dismissed = shareActions(cubit, services)));
+    act(() => void (dismissed = shareActions(cubit, h.services)));
     await flush();
     act(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
     await dismissed;
-    expect(env.analytics.events).toEqual([]);
+    expect(h.env.analytics.events).toEqual([]);
 
-    act(() => void shareActions(cubit, services));
+    act(() => void shareActions(cubit, h.services));
     await flush();
     click(byText('Share document'));
     await flush();
-    expect(env.analytics.events).toEqual([{ name: 'click_share_action_document' }]);
+    expect(h.env.analytics.events).toEqual([{ name: 'click_share_action_document' }]);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useCubit } from '../app/cubitContext';
-import { liveLayers, openHomeBackEntry } from '../app/overlayStore';
+import type { OverlayStore } from '../app/overlayStore';
 import { pushPage } from '../app/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../platform/platform';
@@ -12,7 +12,6 @@ import { colors } from '../themes/colors';
 import { Str, tr } from '../themes/strings';
 import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../formats/outlineLimits';
 import { showAlertDialog } from './ui/dialog';
-import { showToast } from './ui/toast';
 import { FaIcon } from './common/Icon';
 import { formatByteSize } from '../lib/byteSize';
 import { IdeaListPage } from './IdeaListPage';
@@ -35,8 +34,8 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-function showImportFailed(message: string): void {
-  void showAlertDialog((dialog) => dialog.close(), message, Str.dialogTitleImportFailed);
+function showImportFailed(overlay: OverlayStore, message: string): void {
+  void showAlertDialog(overlay, (dialog) => dialog.close(), message, Str.dialogTitleImportFailed);
 }
 
 /** Shares the archive from memory; the copy written for a download is removed once the sheet has closed. */
@@ -114,6 +113,7 @@ function StorageUsageLine() {
 export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: () => void; onClose: () => void }) {
   const cubit = useCubit(DocumentListCubit);
   const services = useServices();
+  const { overlay, toasts } = services;
   const panelRef = useRef<HTMLDivElement>(null);
   const { onLoadingStart, onLoadingEnd, onClose } = props;
 
@@ -122,18 +122,18 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     const back = document.activeElement;
     panel?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || liveLayers().length > 0) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || overlay.liveLayers().length > 0) return;
       e.preventDefault();
       onClose();
     };
     document.addEventListener('keydown', onKey);
-    const removeBackEntry = openHomeBackEntry(onClose);
+    const removeBackEntry = overlay.openHomeBackEntry(onClose);
     return () => {
       document.removeEventListener('keydown', onKey);
       removeBackEntry();
       if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     };
-  }, [onClose]);
+  }, [onClose, overlay]);
 
   const runImport = async () => {
     const p = services.platform;
@@ -147,7 +147,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     }
     if (!file || file.name === '') return;
     if (extensionOf(file.name) !== 'zip') {
-      showImportFailed(Str.dialogMessageImportFailedNotZip);
+      showImportFailed(overlay, Str.dialogMessageImportFailedNotZip);
       return;
     }
     onLoadingStart?.();
@@ -160,11 +160,11 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     }
     onLoadingEnd?.();
     if (result === undefined) {
-      showImportFailed(Str.dialogMessageImportFailedInvalidZip);
+      showImportFailed(overlay, Str.dialogMessageImportFailedInvalidZip);
       return;
     }
     cubit.refreshList();
-    showToast(result.copies > 0 ? tr('toastImportCopies', [String(result.copies)]) : Str.toastImportSucceed);
+    toasts.show(result.copies > 0 ? tr('toastImportCopies', [String(result.copies)]) : Str.toastImportSucceed);
     onClose();
   };
 
@@ -187,10 +187,10 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     // As after an archive import, the menu closes once something was imported and stays open when nothing was.
     if (imported.length > 0) {
       cubit.refreshList();
-      showToast(Str.toastImportSucceed);
+      toasts.show(Str.toastImportSucceed);
       onClose();
     }
-    if (failed.length > 0) showImportFailed(tr('dialogMessageImportFailedOutline', [failed.join(', ')]));
+    if (failed.length > 0) showImportFailed(overlay, tr('dialogMessageImportFailedOutline', [failed.join(', ')]));
   };
 
   const runBackup = () => {
@@ -208,7 +208,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     const p = services.platform;
     p.analytics.logEvent('click_action_show_manual');
     services.documents.loadStartPage().then(
-      (doc) => pushPage(() => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
+      (doc) => pushPage(overlay, () => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
       (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
     );
   };

@@ -1,15 +1,15 @@
 import type { KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
+import type { AnnouncerStore } from '../app/messageStores';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { tr } from '../themes/strings';
-import { announce } from './ui/announcer';
 
 /** The header's title and the cards' titles: the places Up and Down move the focus between. */
 const STOPS = '.vl-header-title[tabindex="0"], .vl-card-title[tabindex="0"]';
 
 /** Says where a moved card now sits among its siblings. */
-export function announceMove(position: number, count: number): void {
-  announce(tr('announceMoved', [String(position + 1), String(count)]));
+export function announceMove(announcer: AnnouncerStore, position: number, count: number): void {
+  announcer.announce(tr('announceMoved', [String(position + 1), String(count)]));
 }
 
 function focusStop(el: Element | null | undefined): void {
@@ -24,7 +24,10 @@ function focusStop(el: Element | null | undefined): void {
  * the card above it and Shift+Tab takes it out after the idea this page shows. Moves are ordinary content
  * changes of the controller, saved and undone like a drag.
  */
-export function ideaListKeyHandler(cubit: ZelCubit): (e: KeyboardEvent<HTMLElement>) => void {
+export function ideaListKeyHandler(
+  cubit: ZelCubit,
+  announcer: AnnouncerStore,
+): (e: KeyboardEvent<HTMLElement>) => void {
   return (e) => {
     if (e.defaultPrevented || e.nativeEvent.isComposing || e.ctrlKey || e.metaKey) return;
     const list = e.currentTarget;
@@ -46,7 +49,7 @@ export function ideaListKeyHandler(cubit: ZelCubit): (e: KeyboardEvent<HTMLEleme
         const uuid = children[index].uuid;
         flushSync(() => cubit.reorderIdea(index, to));
         focusStop(titleOf(uuid));
-        announceMove(to, children.length);
+        announceMove(announcer, to, children.length);
         return;
       }
       e.preventDefault();
@@ -61,7 +64,7 @@ export function ideaListKeyHandler(cubit: ZelCubit): (e: KeyboardEvent<HTMLEleme
       if (!parent) return;
       e.preventDefault();
       focusStop(titleOf(parent.uuid));
-      announce(tr('announceMovedInto', [parent.value.idea]));
+      announcer.announce(tr('announceMovedInto', [parent.value.idea]));
       return;
     }
     const current = cubit.state.currentNode;
@@ -70,6 +73,6 @@ export function ideaListKeyHandler(cubit: ZelCubit): (e: KeyboardEvent<HTMLEleme
     const left = cubit.state.currentNode.children;
     const next = left[Math.min(index, left.length - 1)];
     focusStop(next ? titleOf(next.uuid) : header());
-    announce(tr('announceMovedOut', [current.value.idea]));
+    announcer.announce(tr('announceMovedOut', [current.value.idea]));
   };
 }

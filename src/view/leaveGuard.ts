@@ -1,3 +1,4 @@
+import type { OverlayStore } from '../app/overlayStore';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
@@ -10,11 +11,12 @@ const SETTLE_MS = 1500;
  * Resolves true when the document may be left: at once when everything is stored, after the saves under way
  * land, or when the user agrees to leave although the latest changes are not stored.
  */
-export async function mayLeaveDocument(cubit: ZelCubit): Promise<boolean> {
+export async function mayLeaveDocument(overlay: OverlayStore, cubit: ZelCubit): Promise<boolean> {
   if (!cubit.hasUnsavedChanges()) return true;
   await Promise.race([cubit.savesSettled(), new Promise((r) => setTimeout(r, SETTLE_MS))]);
   if (!cubit.hasUnsavedChanges()) return true;
   const leave = await showAlertDialog<boolean>(
+    overlay,
     (dialog) => dialog.close(true),
     Str.dialogMessageLeaveUnsaved,
     Str.dialogTitleLeaveUnsaved,

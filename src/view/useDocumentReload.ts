@@ -1,17 +1,18 @@
 import { useEffect } from 'react';
+import { useServices } from '../app/servicesContext';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { followDocumentFile } from '../bloc/followDocumentFile';
 import { Str, tr } from '../themes/strings';
-import { showToast } from './ui/toast';
 
 /** Keeps the page's controller on the newest tree of its document file and says when that tree was replaced. */
 export function useDocumentReload(cubit: ZelCubit): void {
+  const { toasts } = useServices();
   useEffect(
     () =>
       followDocumentFile(cubit, {
-        reloaded: () => showToast(Str.toastDocumentReloaded),
-        copied: (title) => showToast(tr('toastConflictCopySaved', [title])),
+        reloaded: () => toasts.show(Str.toastDocumentReloaded),
+        copied: (title) => toasts.show(tr('toastConflictCopySaved', [title])),
       }),
-    [cubit],
+    [cubit, toasts],
   );
 }

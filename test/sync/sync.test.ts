@@ -8,6 +8,7 @@ import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { checkServerAddress, userDatabaseName } from '../../src/repository/sync/SyncService';
 import { installLanguage } from '../support';
 import { eventually, makeDevice, startSyncServer, type Device, type SyncServer } from './syncHarness';
+import { seedTree } from '../fixtures/trees';
 
 let server: SyncServer;
 const devices: Device[] = [];
@@ -34,11 +35,8 @@ afterEach(async () => {
   await server.admin('PUT', `/${ALICE_DB}/_security`, { admins: {}, members: { names: ['alice'], roles: [] } });
 });
 
-function doc(title: string, ideas: string[]): ZelTreeNode {
-  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: title }));
-  for (const i of ideas) root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: i })));
-  return root;
-}
+const doc = (title: string, ideas: string[]): ZelTreeNode =>
+  seedTree({ idea: title, children: ideas.map((idea) => ({ idea })) });
 
 const titles = async (d: Device) =>
   (await new DocumentRepository(d.app).getDocumentList())
@@ -72,6 +70,21 @@ describe('sync between two devices', () => {
     await eventually(async () => !(await a.app.documents.exists(name)));
     await eventually(async () => a.sync.status.state === 'synced');
   }, 30_000);
+
+  it('sends a library larger than one request whole, leaving an unreadable file out', async () => {
+    const a = device();
+    const b = device();
+    const repoA = new DocumentRepository(a.app);
+    const names: string[] = [];
+    for (let i = 0; i < 120; i++) names.push(await repoA.saveDocument(doc(`Doc ${i}`, [`Idea ${i}`])));
+    await a.app.documents.writeText('broken.vlm', '{"idea": ');
+    await on(a);
+    await on(b);
+    await eventually(async () => (await titles(b)).length === 120, 60_000);
+    for (const name of [names[0], names[77], names[119]]) expect(await text(b, name)).toBe(await text(a, name));
+    expect(await b.app.documents.exists('broken.vlm')).toBe(false);
+    expect(await a.app.documents.readText('broken.vlm')).toBe('{"idea": ');
+  }, 90_000);
 
   it('keeps both versions of a document edited on two devices while apart, and leaves no open conflict', async () => {
     const a = device();

@@ -10,6 +10,7 @@ import {
   toBase64,
   type AttachmentData,
   type AttachmentStub,
+  type BulkResult,
   type SyncDatabase,
   type SyncDoc,
 } from './syncDatabase';
@@ -73,6 +74,18 @@ function localCovers(root: ZelTreeNode): Set<string> {
   return names;
 }
 
+/** Document files whose changes one database request sends (bounds the cover photos held in memory at once). */
+const PUSH_BATCH = 50;
+
+/** A document file changed since it was last mirrored, read and ready to send. */
+interface PendingFile {
+  readonly name: string;
+  readonly id: string;
+  readonly stat: FileStat;
+  readonly root: ZelTreeNode;
+  readonly text: string;
+}
+
 const sameStat = (m: MirroredFile | undefined, s: FileStat) => !!m && m.size === s.size && m.modified === s.modified;
 
 /**
@@ -130,13 +143,13 @@ export class DocumentMirror {
     return name.endsWith(EXTENSION) && !name.includes('/') && !(this.events.isLocalOnly?.(name) ?? false);
   }
 
-  /** Sends every changed or deleted document file to the database. */
+  /** Sends every changed or deleted document file to the database, in batches of one request each. */
   pushAll(): Promise<void> {
     return this.serial(async () => {
       const s = await this.load();
       const names = (await this.files.list()).filter((e) => e.kind === 'file' && this.syncs(e.name)).map((e) => e.name);
       const present = new Set(names);
-      for (const name of names) await this.pushOne(name);
+      for (let i = 0; i < names.length; i += PUSH_BATCH) await this.pushBatch(names.slice(i, i + PUSH_BATCH));
       for (const name of Object.keys(s.files)) if (!present.has(name)) await this.pushRemoval(name);
       await this.saveState();
     });
@@ -147,74 +160,92 @@ export class DocumentMirror {
     if (!this.syncs(name)) return Promise.resolve();
     return this.serial(async () => {
       await this.load();
-      if (await this.files.exists(name)) await this.pushOne(name);
+      if (await this.files.exists(name)) await this.pushBatch([name]);
       else await this.pushRemoval(name);
       await this.saveState();
     });
   }
 
-  private async pushOne(name: string): Promise<void> {
+  /** The files among `names` changed since they were last mirrored, read as documents; unreadable ones are left out. */
+  private async changedFiles(names: readonly string[]): Promise<PendingFile[]> {
     const s = await this.load();
-    const id = name.slice(0, -EXTENSION.length);
-    const stat = await this.files.stat(name);
-    const mirrored = s.files[name];
-    if (sameStat(mirrored, stat)) return;
-    let root: ZelTreeNode;
-    try {
-      const json: unknown = JSON.parse(await this.files.readText(name));
-      if (!isJsonObject(json)) throw new Error('not an object');
-      root = ZelTreeNode.fromJson(undefined, json, false);
-    } catch (e) {
-      this.events.log(`sync: ${name} is not readable, not sent: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    // The file's name is the document's identity, whatever its root says.
-    root.uuid = id;
-    const text = root.toJsonText();
-    let existing: SyncDoc | undefined;
-    try {
-      existing = await this.db.get(id);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
-    if (existing) {
-      let same = false;
+    const pending: PendingFile[] = [];
+    for (const name of names) {
+      const stat = await this.files.stat(name);
+      if (sameStat(s.files[name], stat)) continue;
+      let root: ZelTreeNode;
       try {
-        same = readSyncedDocument(existing).toJsonText() === text;
-      } catch {
-        same = false;
+        const json: unknown = JSON.parse(await this.files.readText(name));
+        if (!isJsonObject(json)) throw new Error('not an object');
+        root = ZelTreeNode.fromJson(undefined, json, false);
+      } catch (e) {
+        this.events.log(`sync: ${name} is not readable, not sent: ${e instanceof Error ? e.message : String(e)}`);
+        continue;
       }
-      if (same) {
-        s.files[name] = { rev: existing._rev!, size: stat.size, modified: stat.modified };
-        return;
-      }
-      // The database moved on since this file was last equal to it: the pull meets both versions and keeps both.
-      if (mirrored?.rev !== existing._rev) return;
+      // The file's name is the document's identity, whatever its root says.
+      const id = name.slice(0, -EXTENSION.length);
+      root.uuid = id;
+      pending.push({ name, id, stat, root, text: root.toJsonText() });
     }
-    const attachments: Record<string, AttachmentStub | AttachmentData> = {};
-    for (const cover of localCovers(root)) {
-      const had = existing?._attachments?.[cover];
-      if (had) attachments[cover] = { stub: true };
-      else if (await this.files.exists(cover)) {
-        attachments[cover] = {
-          content_type: lookupMimeType(cover) ?? 'application/octet-stream',
-          data: toBase64(await this.files.readBytes(cover)),
-        };
+    return pending;
+  }
+
+  private async pushBatch(names: readonly string[]): Promise<void> {
+    const s = await this.load();
+    const pending = await this.changedFiles(names);
+    if (!pending.length) return;
+    const { rows } = await this.db.allDocs({ keys: pending.map((p) => p.id), include_docs: true });
+    const docs: SyncDoc[] = [];
+    const sent: PendingFile[] = [];
+    for (let i = 0; i < pending.length; i++) {
+      const p = pending[i];
+      const row = rows[i];
+      const existing = row && !row.error && !row.value?.deleted && row.doc ? row.doc : undefined;
+      const mirrored = s.files[p.name];
+      if (existing) {
+        let same = false;
+        try {
+          same = readSyncedDocument(existing).toJsonText() === p.text;
+        } catch {
+          same = false;
+        }
+        if (same) {
+          s.files[p.name] = { rev: existing._rev!, size: p.stat.size, modified: p.stat.modified };
+          continue;
+        }
+        // The database moved on since this file was last equal to it: the pull meets both versions and keeps both.
+        if (mirrored?.rev !== existing._rev) continue;
       }
+      const attachments: Record<string, AttachmentStub | AttachmentData> = {};
+      for (const cover of localCovers(p.root)) {
+        const had = existing?._attachments?.[cover];
+        if (had) attachments[cover] = { stub: true };
+        else if (await this.files.exists(cover)) {
+          attachments[cover] = {
+            content_type: lookupMimeType(cover) ?? 'application/octet-stream',
+            data: toBase64(await this.files.readBytes(cover)),
+          };
+        }
+      }
+      docs.push({
+        ...bodyOf(p.root),
+        _id: p.id,
+        ...(existing?._rev ? { _rev: existing._rev } : {}),
+        ...(Object.keys(attachments).length ? { _attachments: attachments } : {}),
+      });
+      sent.push(p);
     }
-    const doc: SyncDoc = {
-      ...bodyOf(root),
-      _id: id,
-      ...(existing?._rev ? { _rev: existing._rev } : {}),
-      ...(Object.keys(attachments).length ? { _attachments: attachments } : {}),
-    };
-    try {
-      const r = await this.db.put(doc);
-      s.files[name] = { rev: r.rev, size: stat.size, modified: stat.modified };
-    } catch (e) {
+    if (!docs.length) return;
+    const results = await this.db.bulkDocs(docs);
+    let failure: BulkResult | undefined;
+    results.forEach((r, i) => {
+      const p = sent[i];
+      if (r.ok && r.rev) s.files[p.name] = { rev: r.rev, size: p.stat.size, modified: p.stat.modified };
       // A remote change arrived between reading and writing: the pull keeps both.
-      if (!isConflict(e)) throw e;
-    }
+      else if (!isConflict(r)) failure ??= r;
+    });
+    if (failure)
+      throw new Error(`sync: writing ${failure.id ?? 'a document'} failed: ${failure.message ?? failure.name}`);
   }
 
   private async pushRemoval(name: string): Promise<void> {
@@ -274,7 +305,7 @@ export class DocumentMirror {
       } else if (mirrored) {
         // Edited here while deleted elsewhere: the edit is kept and sent again.
         delete s.files[name];
-        await this.pushOne(name);
+        await this.pushBatch([name]);
       }
       return;
     }

@@ -23,6 +23,23 @@ export interface SyncDoc {
   readonly [key: string]: unknown;
 }
 
+export interface BulkResult {
+  readonly ok?: boolean;
+  readonly id?: string;
+  readonly rev?: string;
+  readonly error?: boolean | string;
+  readonly status?: number;
+  readonly name?: string;
+  readonly message?: string;
+}
+
+export interface AllDocsRow {
+  readonly key: string;
+  readonly error?: string;
+  readonly value?: { readonly rev: string; readonly deleted?: boolean };
+  readonly doc?: SyncDoc | null;
+}
+
 export interface SyncChange {
   readonly id: string;
   readonly seq: number | string;
@@ -33,6 +50,10 @@ export interface SyncChange {
 export interface SyncDatabase {
   get(id: string, options?: { rev?: string; conflicts?: boolean }): Promise<SyncDoc>;
   put(doc: SyncDoc): Promise<{ readonly ok: boolean; readonly id: string; readonly rev: string }>;
+  /** Writes several documents in one go; each has its own outcome (a conflict is one of them, not a throw). */
+  bulkDocs(docs: SyncDoc[]): Promise<ReadonlyArray<BulkResult>>;
+  /** The current revisions of `keys`: a row per key, with an error or a deleted mark when there is none. */
+  allDocs(options: { keys: string[]; include_docs: true }): Promise<{ readonly rows: ReadonlyArray<AllDocsRow> }>;
   remove(id: string, rev: string): Promise<unknown>;
   changes(options: {
     since: number | string;

@@ -1,41 +1,17 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../app/OverlayHost';
 import { CubitProvider } from '../../app/cubitContext';
-import { resetLayersForTests } from '../../app/overlayStore';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelData } from '../../model/ZelData';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { CommonCardActions } from './commonCardActions';
-import { makeTestPlatform, makeTestServices } from '../../../test/support';
-import { controllerDeps, type Services } from '../../app/services';
-import { ServicesProvider } from '../../app/servicesContext';
-import { click } from '../../../test/dom/overlayHarness';
+import { click, domHarness } from '../../../test/domHarness';
 
-let env: ReturnType<typeof makeTestPlatform>;
-let services: Services;
-let root: Root;
-let el: HTMLDivElement;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  env = makeTestPlatform();
-  services = makeTestServices(env);
-  el = document.createElement('div');
-  document.body.append(el);
-  root = createRoot(el);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  el.remove();
-  resetLayersForTests();
-  vi.useRealTimers();
-  env.dispose();
-});
+const h = domHarness({ beforeMount: () => vi.useFakeTimers(), afterUnmount: () => vi.useRealTimers() });
 
 const cover = (showDim: boolean) =>
   ZelPhotoInfo.of('unsplash', 'https://img.test/a.jpg', 'Ann', 'https://unsplash.com/@ann').copyWith({ showDim });
@@ -44,19 +20,17 @@ function open(data: Partial<ConstructorParameters<typeof ZelData>[0]>) {
   const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Top' }));
   const kid = ZelTreeNode.childOf(top, ZelData.empty().copyWith({ idea: 'Kid', ...data }));
   top.children.push(kid);
-  const cubit = new ZelCubit(top, controllerDeps(services));
+  const cubit = h.controller(top);
   act(() =>
-    root.render(
-      <ServicesProvider services={services}>
-        <OverlayHost>
-          <CubitProvider kind={ZelCubit} cubit={cubit}>
-            <CommonCardActions node={kid} onEditText={() => {}} color="black" disabled={false} />
-          </CubitProvider>
-        </OverlayHost>
-      </ServicesProvider>,
+    h.render(
+      <OverlayHost>
+        <CubitProvider kind={ZelCubit} cubit={cubit}>
+          <CommonCardActions node={kid} onEditText={() => {}} color="black" disabled={false} />
+        </CubitProvider>
+      </OverlayHost>,
     ),
   );
-  click(el.querySelector(`button[aria-label="${Str.labelMoreActions}"]`));
+  click(h.el.querySelector(`button[aria-label="${Str.labelMoreActions}"]`));
   return { kid, cubit };
 }
 
@@ -135,7 +109,7 @@ describe('the grouped action sheet', () => {
     click(group(Str.labelEditCoverImage));
     click(entry(Str.disableDimmedBackground));
     expect(kid.value.photoInfo.showDim).toBe(false);
-    expect(env.analytics.events.map((e) => [e.name, e.params])).toEqual([['click_action_disable_dimmed', undefined]]);
+    expect(h.env.analytics.events.map((e) => [e.name, e.params])).toEqual([['click_action_disable_dimmed', undefined]]);
     act(() => vi.advanceTimersByTime(500));
     expect(sheet()).toBeNull();
   });
@@ -144,7 +118,7 @@ describe('the grouped action sheet', () => {
     const { cubit } = open({});
     click(group(Str.labelEditRelationships));
     click(entry(Str.deleteIdea));
-    expect(env.analytics.events.map((e) => e.name)).toEqual(['click_action_remove_node']);
+    expect(h.env.analytics.events.map((e) => e.name)).toEqual(['click_action_remove_node']);
     const dialog = document.querySelector('[role="alertdialog"]');
     expect(dialog?.getAttribute('aria-label')).toBe(Str.dialogTitleDeleteIdea);
     const buttons = [...(dialog?.querySelectorAll('button') ?? [])];

@@ -20,6 +20,7 @@ import {
   pasteAsChild,
 } from './nodeActions';
 import './actions.css';
+import type { Ui } from '../../app/services';
 import { useServices } from '../../app/servicesContext';
 import type { TranslateClient } from '../../repository/translateClient';
 
@@ -45,6 +46,7 @@ const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={
 const unsplashLogo = <FaIcon code={0xe07c} size={20} color={colors.foreground} style={{ marginLeft: 2 }} />;
 
 function buildGroups(
+  ui: Ui,
   cubit: ZelCubit,
   node: ZelTreeNode,
   onEditText: () => void,
@@ -71,14 +73,14 @@ function buildGroups(
       icon: svg('source_icons_emoji'),
       title: data.emoji !== '' ? Str.changeEmoji : Str.addEmoji,
       description: data.emoji !== '' ? Str.changeEmojiDesc : undefined,
-      onTap: tap('click_action_show_emoji_picker', () => void showEmojiPickerDialog(cubit, node, translator)),
+      onTap: tap('click_action_show_emoji_picker', () => void showEmojiPickerDialog(ui, cubit, node, translator)),
     },
     {
       key: 'description',
       icon: svg('source_icons_page-edit'),
       title: data.description !== '' ? Str.changeDescription : Str.addDescription,
       description: data.description !== '' ? Str.changeDescriptionDesc : undefined,
-      onTap: tap('click_action_show_description_editor', () => void showDescriptionEditor(cubit, node)),
+      onTap: tap('click_action_show_description_editor', () => void showDescriptionEditor(ui, cubit, node)),
     },
   ];
 
@@ -90,14 +92,14 @@ function buildGroups(
       icon: unsplashLogo,
       title: Str.addCover,
       description: Str.addCoverDesc,
-      onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatedPhotoOrPick(cubit, node)),
+      onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatedPhotoOrPick(ui, cubit, node)),
     },
     {
       key: 'gallery',
       icon: svg('source_icons_media-image'),
       title: Str.selectCover,
       description: Str.selectCoverDesc,
-      onTap: tap('click_action_show_photo_picker', () => void showPhotoPicker(cubit, node)),
+      onTap: tap('click_action_show_photo_picker', () => void showPhotoPicker(ui, cubit, node)),
     },
   ];
   if (hasCover) {
@@ -150,7 +152,7 @@ function buildGroups(
           title: Str.pasteIdeaToChild,
           titleColor: pasteColor,
           inert: !canPaste,
-          onTap: () => pasteAsChild(cubit, node, close),
+          onTap: () => pasteAsChild(ui, cubit, node, close),
         },
         {
           key: 'move',
@@ -165,7 +167,7 @@ function buildGroups(
           titleColor: colors.alertColorStrong,
           onTap: () => {
             close();
-            confirmDelete(cubit, node);
+            confirmDelete(ui, cubit, node);
           },
         },
       ],
@@ -192,8 +194,8 @@ export function GroupedActionSheet(props: {
     cover: false,
     tree: false,
   }));
-  const { translator } = useServices();
-  const groups = buildGroups(cubit, node, onEditText, close, translator);
+  const services = useServices();
+  const groups = buildGroups(services, cubit, node, onEditText, close, services.translator);
   return (
     <div className="vl-action-sheet">
       {groups.map((g, i) => (

@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ZelData } from '../../model/ZelData';
-import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { mindmapItemActions } from './commonCardActions';
 import { domHarness } from '../../../test/domHarness';
+import { seedTree } from '../../../test/fixtures/trees';
 
 const h = domHarness();
 
 function tree(description = '') {
-  const top = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Top', description }));
-  const kid = ZelTreeNode.childOf(top, ZelData.empty().copyWith({ idea: 'Kid' }));
-  top.children.push(kid);
+  const top = seedTree({ idea: 'Top', description, children: [{ idea: 'Kid' }] });
+  const kid = top.children[0];
   return { top, kid, cubit: h.controller(top) };
 }
 

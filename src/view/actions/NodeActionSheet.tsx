@@ -1,6 +1,7 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { useCubitState } from '../../app/cubitContext';
+import { useServices } from '../../app/servicesContext';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
 import { SvgIcon } from '../common/Icon';
@@ -27,6 +28,7 @@ export function NodeActionSheet(props: {
   close: CloseSheet;
 }) {
   const { cubit, node, onOpenNode, close } = props;
+  const ui = useServices();
   useCubitState(cubit);
   const hasParent = node.parent !== undefined;
   const canPaste = cubit.state.clipboardNode !== undefined;
@@ -47,7 +49,10 @@ export function NodeActionSheet(props: {
         <ActionTile
           icon={svg('source_icons_description')}
           title={Str.showDescription}
-          onTap={tap('click_action_show_description_from_mindmap_view', () => void showDescriptionEditor(cubit, node))}
+          onTap={tap(
+            'click_action_show_description_from_mindmap_view',
+            () => void showDescriptionEditor(ui, cubit, node),
+          )}
         />
       )}
       <ActionTile
@@ -67,7 +72,7 @@ export function NodeActionSheet(props: {
         title={Str.pasteIdeaToChild}
         titleColor={pasteColor}
         inert={!canPaste}
-        onTap={() => pasteAsChild(cubit, node, close)}
+        onTap={() => pasteAsChild(ui, cubit, node, close)}
       />
       {hasParent && (
         <ActionTile
@@ -83,7 +88,7 @@ export function NodeActionSheet(props: {
           titleColor={colors.alertColorStrong}
           onTap={() => {
             close();
-            confirmDelete(cubit, node);
+            confirmDelete(ui, cubit, node);
           }}
         />
       )}

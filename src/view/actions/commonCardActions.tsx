@@ -13,6 +13,7 @@ import { useRef, type ReactNode } from 'react';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { useCubit } from '../../app/cubitContext';
+import { useServices } from '../../app/servicesContext';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
 import { showBottomSheet } from '../ui/bottomSheet';
@@ -34,11 +35,13 @@ export function CommonCardActions(props: {
   disabled: boolean;
 }) {
   const cubit = useCubit(ZelCubit);
+  const { overlay } = useServices();
   const contentsExpanded = useRef(true);
   const { node, onEditText, color, disabled } = props;
   const open = () => {
     if (disabled) return;
     void showBottomSheet<ZelCubit>(
+      overlay,
       (sheet) => (
         <GroupedActionSheet
           cubit={cubit}

@@ -1,16 +1,16 @@
+import type { Ui } from '../../app/services';
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
-import { showToast } from '../ui/toast';
 import { storePickedPhoto } from './pickedPhoto';
 
 /**
  * A related photo from the photo service; when none is usable, the offer of a photo from the gallery. A search
  * that failed (no network, the service refused or erred) says so first, rather than that nothing was found.
  */
-export async function addRelatedPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+export async function addRelatedPhotoOrPick(ui: Ui, cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
   let failed = false;
   try {
     const photo = await cubit.findRelatedPhoto(node);
@@ -21,25 +21,26 @@ export async function addRelatedPhotoOrPick(cubit: ZelCubit, node: ZelTreeNode):
   } catch (e) {
     cubit.documents.platform.log(`addRelatedPhotoOrPick: ${e instanceof Error ? e.message : String(e)}`);
     failed = true;
-    showToast(Str.toastServiceUnavailable);
+    ui.toasts.show(Str.toastServiceUnavailable);
   }
-  await showPhotoPickerIfAgreed(cubit, node, failed ? Str.messagePickFromPhotos : Str.messageUnsplahNotFound);
+  await showPhotoPickerIfAgreed(ui, cubit, node, failed ? Str.messagePickFromPhotos : Str.messageUnsplahNotFound);
 }
 
 /** Asks whether to pick a photo from the gallery instead. */
 export async function showPhotoPickerIfAgreed(
+  ui: Ui,
   cubit: ZelCubit,
   node: ZelTreeNode,
   message: string = Str.messageUnsplahNotFound,
 ): Promise<void> {
-  const agreed = await showAlertDialog<boolean>((dialog) => dialog.close(true), message, Str.addCover, {
+  const agreed = await showAlertDialog<boolean>(ui.overlay, (dialog) => dialog.close(true), message, Str.addCover, {
     onCancel: (dialog) => dialog.close(false),
   });
-  if (agreed) await showPhotoPicker(cubit, node);
+  if (agreed) await showPhotoPicker(ui, cubit, node);
 }
 
 /** A photo from the gallery, copied into the documents folder and set as the node's cover. */
-export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
+export async function showPhotoPicker(ui: Ui, cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
   const docs = cubit.documents;
   const p = docs.platform;
   let picked;
@@ -53,5 +54,5 @@ export async function showPhotoPicker(cubit: ZelCubit, node: ZelTreeNode): Promi
   const name = await storePickedPhoto(docs.files, picked, (line) => p.log(line));
   // A photo that could not be stored is not set: the idea keeps the cover it had.
   if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
-  else showToast(Str.toastCoverNotStored);
+  else ui.toasts.show(Str.toastCoverNotStored);
 }

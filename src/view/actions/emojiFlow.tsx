@@ -1,6 +1,6 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { closeLayer, openLayer } from '../../app/overlayStore';
+import type { Ui } from '../../app/services';
 import type { TranslateClient } from '../../repository/translateClient';
 import { Str } from '../../themes/strings';
 import { randomEmoji } from '../../utils/randomEmoji';
@@ -19,7 +19,12 @@ const loadSearch = () => import('./emojiSearch');
  * Sets an emoji named like the idea at once when the idea has none yet; otherwise, or when nothing
  * is named like it, opens the emoji dialog.
  */
-export async function showEmojiPickerDialog(cubit: ZelCubit, node: ZelTreeNode, translator: Translator): Promise<void> {
+export async function showEmojiPickerDialog(
+  ui: Ui,
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  translator: Translator,
+): Promise<void> {
   try {
     const { searchEmoji, pickInstant } = await loadSearch();
     const idea = node.value.idea;
@@ -32,21 +37,26 @@ export async function showEmojiPickerDialog(cubit: ZelCubit, node: ZelTreeNode, 
   } catch (e) {
     logFailure(cubit, 'showEmojiPickerDialog', e);
   }
-  await _showEmojiDialog(cubit, node, translator);
+  await _showEmojiDialog(ui, cubit, node, translator);
 }
 
 /** The dialog with the picker, the suggestion button and (when the idea has an emoji) the remove button. */
-export async function _showEmojiDialog(cubit: ZelCubit, node: ZelTreeNode, translator: Translator): Promise<void> {
-  const loaded = await loadChunk(cubit.documents.platform, 'showEmojiDialog', () => import('../EmojiPickerDialog'));
+export async function _showEmojiDialog(
+  ui: Ui,
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  translator: Translator,
+): Promise<void> {
+  const loaded = await loadChunk(ui, 'showEmojiDialog', () => import('../EmojiPickerDialog'));
   if (!loaded) return;
   const { EmojiPickerDialog } = loaded;
   const hasEmoji = node.value.emoji !== '';
   await new Promise<void>((resolve) => {
-    openLayer(
+    ui.overlay.openLayer(
       'dialog',
       (id) => {
         const close = () => {
-          if (closeLayer(id)) resolve();
+          if (ui.overlay.closeLayer(id)) resolve();
         };
         return {
           render: () => (

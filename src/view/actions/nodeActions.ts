@@ -1,9 +1,9 @@
+import type { Ui } from '../../app/services';
 import type { PasteRefusal, ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
-import { showToast } from '../ui/toast';
 
 // The tree actions both sheets offer, so the card sheet and the mind map's node sheet behave alike.
 
@@ -31,7 +31,7 @@ export function cutNode(cubit: ZelCubit, node: ZelTreeNode): void {
 }
 
 /** Pastes the clipboard's idea under `node`. Inert (the sheet stays open) while nothing was copied. */
-export function pasteAsChild(cubit: ZelCubit, node: ZelTreeNode, close: CloseSheet): void {
+export function pasteAsChild(ui: Ui, cubit: ZelCubit, node: ZelTreeNode, close: CloseSheet): void {
   if (cubit.state.clipboardNode === undefined) return;
   void cubit.pasteNode(
     node,
@@ -42,7 +42,7 @@ export function pasteAsChild(cubit: ZelCubit, node: ZelTreeNode, close: CloseShe
     },
     (reason) => {
       close();
-      showPasteRefused(reason);
+      showPasteRefused(ui, reason);
     },
   );
 }
@@ -55,8 +55,8 @@ const REFUSAL_TEXT: Record<PasteRefusal, () => string> = {
 };
 
 /** Tells the user why nothing was pasted. */
-export function showPasteRefused(reason: PasteRefusal): void {
-  showToast(tr('toastPasteRefused', [REFUSAL_TEXT[reason]()]));
+export function showPasteRefused(ui: Ui, reason: PasteRefusal): void {
+  ui.toasts.show(tr('toastPasteRefused', [REFUSAL_TEXT[reason]()]));
 }
 
 export function moveToNewDocument(cubit: ZelCubit, node: ZelTreeNode): void {
@@ -64,9 +64,10 @@ export function moveToNewDocument(cubit: ZelCubit, node: ZelTreeNode): void {
 }
 
 /** Asks before deleting; the event is logged when the question opens. */
-export function confirmDelete(cubit: ZelCubit, node: ZelTreeNode): void {
+export function confirmDelete(ui: Ui, cubit: ZelCubit, node: ZelTreeNode): void {
   logAction(cubit, 'click_action_remove_node');
   void showAlertDialog(
+    ui.overlay,
     (dialog) => {
       dialog.close();
       cubit.removeNode(node);

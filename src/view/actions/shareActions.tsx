@@ -3,7 +3,7 @@ import { ExportOption } from '../../model/ExportOption';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import type { Platform } from '../../platform/platform';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
-import type { Services } from '../../app/services';
+import type { Services, Ui } from '../../app/services';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../../app/pageStack';
 import type { PictureFormat } from '../ImageExportPreview';
@@ -29,9 +29,13 @@ export async function shareActions(cubit: ZelCubit, services: Services): Promise
   const p = services.platform;
   const option = ExportOption.withChoicesOf(lastChoices);
   const opener = document.activeElement;
-  const choice = await showBottomSheet<ShareChoice>((sheet) => <ShareSheet option={option} sheet={sheet} />, {
-    label: Str.labelShare,
-  });
+  const choice = await showBottomSheet<ShareChoice>(
+    services.overlay,
+    (sheet) => <ShareSheet option={option} sheet={sheet} />,
+    {
+      label: Str.labelShare,
+    },
+  );
   lastChoices = ExportOption.withChoicesOf(option);
   if (choice === undefined) return;
   const root = cubit.getRootNode();
@@ -40,10 +44,10 @@ export async function shareActions(cubit: ZelCubit, services: Services): Promise
     shareDocument(root, services.documents).catch(report(p, 'shareDocument'));
     analytics.logEvent('click_share_action_document');
   } else if (choice === 'text') {
-    shareTxtFile(root, option, p).then(() => refocus(opener), report(p, 'shareTxtFile'));
+    shareTxtFile(root, option, services).then(() => refocus(opener), report(p, 'shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
   } else if (choice === 'png' || choice === 'svg') {
-    sharePictureFile(cubit, option, choice, p).then(() => refocus(opener), report(p, 'sharePictureFile'));
+    sharePictureFile(cubit, option, choice, services).then(() => refocus(opener), report(p, 'sharePictureFile'));
     analytics.logEvent('click_share_action_image', { ...option.analyticsParams(), format: choice });
   } else {
     shareOutlineFile(root, choice, p).then(() => refocus(opener), report(p, 'shareOutlineFile'));
@@ -92,24 +96,25 @@ function refocus(opener: Element | null, frames = 120): void {
 }
 
 /** Prepares a "txt" export file and opens the text export page on it. */
-export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, p: Platform): Promise<void> {
+export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, ui: Ui): Promise<void> {
+  const p = ui.platform;
   const name = await _exportedFileFactory('txt', p.device.now(), root, p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
     // The export pages and their converters load on first use, not with the app.
-    const loaded = await loadChunk(p, 'shareTxtFile', () => import('../TextExportPage'));
+    const loaded = await loadChunk(ui, 'shareTxtFile', () => import('../TextExportPage'));
     if (!loaded) return;
     const { TextExportPage } = loaded;
-    await pushPage(() => <TextExportPage root={root} option={option} />, { transition: 'slideUp' });
+    await pushPage(ui.overlay, () => <TextExportPage root={root} option={option} />, { transition: 'slideUp' });
   } finally {
     releaseExportFile(name);
   }
 }
 
 /** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export function sharePngFile(cubit: ZelCubit, option: ExportOption, p: Platform): Promise<void> {
-  return sharePictureFile(cubit, option, 'png', p);
+export function sharePngFile(cubit: ZelCubit, option: ExportOption, ui: Ui): Promise<void> {
+  return sharePictureFile(cubit, option, 'png', ui);
 }
 
 /** Prepares a picture export file ("png", or "svg" for the vector map) and opens the mind map in picture mode on it. */
@@ -117,16 +122,17 @@ export async function sharePictureFile(
   cubit: ZelCubit,
   option: ExportOption,
   format: PictureFormat,
-  p: Platform,
+  ui: Ui,
 ): Promise<void> {
+  const p = ui.platform;
   const name = await _exportedFileFactory(format, p.device.now(), cubit.getRootNode(), p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
-    const loaded = await loadChunk(p, 'sharePictureFile', () => import('../ImageExportPreview'));
+    const loaded = await loadChunk(ui, 'sharePictureFile', () => import('../ImageExportPreview'));
     if (!loaded) return;
     await koreanGlyphsReady(treeText(cubit.getRootNode()));
-    await loaded.openImageExport(cubit, option, format);
+    await loaded.openImageExport(ui.overlay, cubit, option, format);
   } finally {
     releaseExportFile(name);
   }

@@ -27,7 +27,7 @@ function indexAt(target: EventTarget | null, attribute: string): number | undefi
 const boxIndexAt = (target: EventTarget | null) => indexAt(target, 'data-box');
 
 /**
- * A pannable, zoomable view of an SVG scene: it hands the pointers, the wheel and the focus to the viewport and
+ * A pannable, zoomable view of an SVG scene: it hands the pointers, the wheel, the focus and its size to the viewport and
  * paints the viewport's transform straight onto one <g>, so panning and zooming cause no React render.
  */
 export function MapViewer<N>(props: MapViewerProps<N>) {
@@ -91,6 +91,9 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
       }
     };
 
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => viewport.resized());
+    resizes?.observe(host);
+
     host.addEventListener('pointerdown', down);
     host.addEventListener('pointermove', move);
     host.addEventListener('pointerup', up);
@@ -100,6 +103,7 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
     host.addEventListener('click', click);
     host.addEventListener('focusin', focusIn);
     return () => {
+      resizes?.disconnect();
       host.removeEventListener('pointerdown', down);
       host.removeEventListener('pointermove', move);
       host.removeEventListener('pointerup', up);

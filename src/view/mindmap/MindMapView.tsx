@@ -14,7 +14,6 @@ import { MAP_MARGIN } from '../../utils/mindmapLayout';
 import { MapViewport, drawsPartly } from '../../utils/MapViewport';
 import type { Size } from '../../utils/zoomMath';
 import { mapNeighbour } from '../../utils/mapNavigation';
-import { announce } from '../ui/announcer';
 import { collapsedIdeasOf } from './collapsedIdeas';
 import { AppBar } from '../common/AppBar';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../HistoryControls';
@@ -97,7 +96,7 @@ export function MindMapView(props: MindMapViewProps) {
         pageColors.foreground,
       ),
   );
-  const { platform } = useServices();
+  const { platform, overlay, announcer } = useServices();
   const [covers] = useState(() => new CoverSources(platform));
   const [coverVersion, setCoverVersion] = useState(0);
   useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
@@ -180,7 +179,7 @@ export function MindMapView(props: MindMapViewProps) {
       boxes: layout.boxes.length,
       pictureScale: pictureScale(layout),
       centreOf: (i) => {
-        const b = layout.boxes[i];
+        const b = layout.boxes.at(i)!;
         return { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN };
       },
       indexOf: (node) => layout.indexOf.get(node),
@@ -191,11 +190,12 @@ export function MindMapView(props: MindMapViewProps) {
 
   const onBoxTap = (index: number) => {
     if (exporting) return;
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
     const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
     if (!node || !viewport.openSheet(node, !!opener)) return;
     void showBottomSheet<ZelCubit>(
+      overlay,
       (sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close),
       {
         label: node.value.idea || Str.textFieidHint,
@@ -212,7 +212,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const announceBox = (node: ZelTreeNode) =>
-    announce(tr('announceMapSelection', [node.value.idea || Str.textFieidHint, String(node.level + 1)]));
+    announcer.announce(tr('announceMapSelection', [node.value.idea || Str.textFieidHint, String(node.level + 1)]));
 
   // The keyboard's selection is the focused box; a box outside what a large map draws is first brought
   // into the middle of the view, and focused once it is drawn.
@@ -235,7 +235,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     if (!node || e.ctrlKey || e.metaKey || e.altKey) return false;
     switch (e.key) {
       case 'ArrowLeft':
@@ -267,7 +267,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const onToggleTap = (index: number) => {
-    const node = build.layout.boxes[index]?.node;
+    const node = build.layout.boxes.at(index)?.node;
     if (node) toggleFold(node);
   };
 

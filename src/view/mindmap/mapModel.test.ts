@@ -6,12 +6,9 @@ import type { MeasureText } from '../../utils/mindmapText';
 import { makeTestPlatform } from '../../../test/support';
 import { CoverSources } from './coverSources';
 import { MapModel } from './mapModel';
+import { seedTree } from '../../../test/fixtures/trees';
 
-function tree() {
-  const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Root' }));
-  for (const idea of ['One', 'Two']) root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea })));
-  return root;
-}
+const tree = () => seedTree({ idea: 'Root', children: [{ idea: 'One' }, { idea: 'Two' }] });
 
 describe('MapModel', () => {
   const measure = vi.fn<MeasureText>((s, f) => s.length * f.size * 0.5);

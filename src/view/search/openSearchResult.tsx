@@ -1,3 +1,4 @@
+import type { OverlayStore } from '../../app/overlayStore';
 import { pushPage } from '../../app/pageStack';
 import type { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
@@ -25,7 +26,7 @@ export function findResultNode(root: ZelTreeNode, hit: Pick<IdeaHit, 'path' | 'i
  * Opens the result's document in the editor on the result's parent with its card shown (the root opens on the
  * root), and refreshes the library once the editor closes.
  */
-export async function openSearchResult(cubit: DocumentListCubit, hit: IdeaHit): Promise<void> {
+export async function openSearchResult(overlay: OverlayStore, cubit: DocumentListCubit, hit: IdeaHit): Promise<void> {
   let doc;
   try {
     doc = await cubit.loadFullDocument(hit.fileName);
@@ -37,7 +38,7 @@ export async function openSearchResult(cubit: DocumentListCubit, hit: IdeaHit): 
   if (!root) return;
   const target = findResultNode(root, hit);
   const full = doc;
-  await pushPage(() => <IdeaListPage document={full} openAt={target.parent ?? target} reveal={target} />, {
+  await pushPage(overlay, () => <IdeaListPage document={full} openAt={target.parent ?? target} reveal={target} />, {
     transition: 'slideUp',
   });
   cubit.refreshList();

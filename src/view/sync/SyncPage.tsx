@@ -12,7 +12,7 @@ import './sync.css';
 
 /** Opens the sync page over the current screen. */
 export function openSyncPage(services: Services): void {
-  void pushPage(() => (
+  void pushPage(services.overlay, () => (
     <SyncPage
       sync={services.sync}
       now={() => services.platform.device.now()}

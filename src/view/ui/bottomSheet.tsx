@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { closeLayer, openLayer } from '../../app/overlayStore';
+import type { OverlayStore } from '../../app/overlayStore';
 
 export interface SheetHandle<T> {
   close(value?: T): void;
@@ -10,16 +10,17 @@ export interface SheetHandle<T> {
  * dismissed by Escape, back or a tap on the barrier.
  */
 export function showBottomSheet<T = void>(
+  overlay: OverlayStore,
   render: (sheet: SheetHandle<T>) => ReactNode,
   options: { label: string },
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    openLayer(
+    overlay.openLayer(
       'sheet',
       (id) => {
         const handle: SheetHandle<T> = {
           close(value?: T) {
-            if (closeLayer(id)) resolve(value);
+            if (overlay.closeLayer(id)) resolve(value);
           },
         };
         return {

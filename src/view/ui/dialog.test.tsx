@@ -1,30 +1,23 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { showAlertDialog, type DialogHandle } from './dialog';
 import { pushPage } from '../../app/pageStack';
-import { handleBack } from '../../app/overlayStore';
-import { installLanguage } from '../../../test/support';
-import { click, mountOverlayHost } from '../../../test/dom/overlayHarness';
+import { click, domHarness } from '../../../test/domHarness';
 
-let host: ReturnType<typeof mountOverlayHost>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  installLanguage('en');
-  host = mountOverlayHost();
-});
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
+const h = domHarness({
+  overlayHost: true,
+  beforeMount: () => vi.useFakeTimers(),
+  afterUnmount: () => vi.useRealTimers(),
 });
 
 const dialog = () => document.querySelector('[role="alertdialog"]');
 const buttons = () => [...(dialog()?.querySelectorAll('button') ?? [])];
-const open = <T,>(...args: Parameters<typeof showAlertDialog<T>>) => {
+type DialogArgs<T> = Parameters<typeof showAlertDialog<T>> extends [unknown, ...infer Rest] ? Rest : never;
+const open = <T,>(...args: DialogArgs<T>) => {
   let p!: Promise<T | undefined>;
   act(() => {
-    p = showAlertDialog<T>(...args);
+    p = showAlertDialog<T>(h.services.overlay, ...args);
   });
   return p;
 };
@@ -66,7 +59,7 @@ describe('showAlertDialog', () => {
       'Escape',
       () => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))),
     ],
-    ['back', () => act(() => void handleBack())],
+    ['back', () => act(() => void h.services.overlay.handleBack())],
   ])('%s closes it with undefined and runs neither callback', async (_how, dismiss) => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
@@ -78,7 +71,7 @@ describe('showAlertDialog', () => {
   });
 
   it('opens above a page and leaves everything beneath inert until it closes', async () => {
-    act(() => void pushPage(() => <p>page body</p>));
+    act(() => void pushPage(h.services.overlay, () => <p>page body</p>));
     const result = open((d) => d.close(), 'Message', 'Title');
     const page = document.querySelector('[data-layer="page"]')!;
     expect(page.hasAttribute('inert')).toBe(true);

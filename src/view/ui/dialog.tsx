@@ -1,4 +1,4 @@
-import { closeLayer, openLayer } from '../../app/overlayStore';
+import type { OverlayStore } from '../../app/overlayStore';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
 
@@ -21,18 +21,19 @@ export interface AlertDialogOptions<T> {
  * handle. A tap outside or Escape closes it with undefined and runs neither callback.
  */
 export function showAlertDialog<T = void>(
+  overlay: OverlayStore,
   onConfirm: (dialog: DialogHandle<T>) => void,
   message: string,
   title: string,
   options: AlertDialogOptions<T> = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    openLayer(
+    overlay.openLayer(
       'dialog',
       (id) => {
         const handle: DialogHandle<T> = {
           close(value?: T) {
-            if (closeLayer(id)) resolve(value);
+            if (overlay.closeLayer(id)) resolve(value);
           },
         };
         return {

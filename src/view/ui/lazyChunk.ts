@@ -1,21 +1,20 @@
-import type { Platform } from '../../platform/platform';
+import type { Ui } from '../../app/services';
 import { Str } from '../../themes/strings';
-import { showToast } from './toast';
 
 /**
  * Loads a part of the app that comes on first use. When it cannot be loaded (no network before the first
  * visit finished caching, or an old version's file gone after a deploy), says so instead of doing nothing.
  */
 export async function loadChunk<T>(
-  platform: Pick<Platform, 'log'>,
+  ui: Pick<Ui, 'platform' | 'toasts'>,
   what: string,
   load: () => Promise<T>,
 ): Promise<T | undefined> {
   try {
     return await load();
   } catch (e) {
-    platform.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-    showToast(Str.toastLoadFailed);
+    ui.platform.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+    ui.toasts.show(Str.toastLoadFailed);
     return undefined;
   }
 }

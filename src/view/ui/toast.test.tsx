@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTION_TOAST_SHOW_MS, currentToast, showActionToast, showToast, TOAST_FADE_MS, TOAST_SHOW_MS } from './toast';
-import { mountOverlayHost } from '../../../test/dom/overlayHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { ACTION_TOAST_SHOW_MS, TOAST_FADE_MS, TOAST_SHOW_MS } from '../../app/toastStore';
+import { domHarness } from '../../../test/domHarness';
 
-let host: ReturnType<typeof mountOverlayHost>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = mountOverlayHost();
+const h = domHarness({
+  overlayHost: true,
+  beforeMount: () => vi.useFakeTimers(),
+  afterUnmount: () => vi.useRealTimers(),
 });
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
-});
+const showToast = (message: string, options?: { gravity?: 'top' | 'bottom' }) =>
+  h.services.toasts.show(message, options);
+const showActionToast = (message: string, action: { label: string; onPress: () => void }) =>
+  h.services.toasts.showAction(message, action);
+const currentToast = () => h.services.toasts.current();
 
 const shown = () => document.querySelector('[role="status"] .vl-toast');
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));

@@ -1,0 +1,110 @@
+// The pointers on the mind map turned into what they mean: a tap on a box or a toggle, a tap-down on the
+// background, a drag that pans, a pinch that scales, and the end of a gesture. Points are in the viewer's
+// coordinates.
+import { type Point, type ViewTransform, pan, pinchTransform } from './zoomMath';
+
+/** Movement beyond which a press is a drag rather than a tap. */
+export const TOUCH_SLOP = 8;
+
+/** What a pointer went down on. */
+export interface PointerTarget {
+  readonly box?: number;
+  readonly toggle?: number;
+}
+
+/** A tap the click that ended it completes: on a box, or on a box's collapse toggle. */
+export type Tap = { readonly box: number } | { readonly toggle: number } | undefined;
+
+/** Where the gestures take effect. */
+export interface GestureSink {
+  transform(): ViewTransform;
+  /** The map moved during a gesture (many times a frame). */
+  moveTo(t: ViewTransform): void;
+  backgroundTapDown(p: Point): void;
+  /** The background tap-down turned into a drag. */
+  dragStarted(): void;
+  /** A drag or pinch ended. */
+  ended(): void;
+}
+
+interface Pointer {
+  start: Point;
+  last: Point;
+}
+
+interface Gesture {
+  moved: boolean;
+  multi: boolean;
+  box: number | undefined;
+  toggle: number | undefined;
+}
+
+export class MapGestures {
+  private readonly pointers = new Map<number, Pointer>();
+  private gesture: Gesture | undefined;
+  private pinch: { start: ViewTransform; a: Point; b: Point; ids: [number, number] } | undefined;
+  private tapped: Tap;
+
+  constructor(private readonly sink: GestureSink) {}
+
+  down(id: number, p: Point, on: PointerTarget, primary: boolean): void {
+    this.pointers.set(id, { start: p, last: p });
+    if (this.pointers.size === 1) {
+      this.tapped = undefined;
+      const toggle = on.toggle;
+      const box = toggle === undefined ? on.box : undefined;
+      this.gesture = { moved: false, multi: false, box, toggle };
+      if (box === undefined && toggle === undefined && primary) this.sink.backgroundTapDown(p);
+    } else if (this.gesture) {
+      this.gesture.multi = true;
+      if (this.pointers.size === 2) this.startPinch();
+    }
+  }
+
+  move(id: number, p: Point): void {
+    const ptr = this.pointers.get(id);
+    const g = this.gesture;
+    if (!ptr || !g) return;
+    if (!g.moved && Math.hypot(p.x - ptr.start.x, p.y - ptr.start.y) > TOUCH_SLOP) {
+      g.moved = true;
+      if (g.box === undefined && g.toggle === undefined) this.sink.dragStarted();
+    }
+    const prev = ptr.last;
+    ptr.last = p;
+    if (this.pinch && this.pointers.size >= 2) {
+      const a = this.pointers.get(this.pinch.ids[0]);
+      const b = this.pointers.get(this.pinch.ids[1]);
+      if (a && b) this.sink.moveTo(pinchTransform(this.pinch.start, this.pinch.a, this.pinch.b, a.last, b.last));
+    } else if (g.moved) {
+      this.sink.moveTo(pan(this.sink.transform(), p.x - prev.x, p.y - prev.y));
+    }
+  }
+
+  /** A pointer went up (`cancelled`: the browser took it over). */
+  up(id: number, cancelled: boolean): void {
+    if (!this.pointers.delete(id) || !this.gesture) return;
+    if (this.pinch && this.pointers.size < 2) this.pinch = undefined;
+    if (this.pointers.size === 2) this.startPinch();
+    if (this.pointers.size > 0) return;
+    const g = this.gesture;
+    this.gesture = undefined;
+    // The box's action waits for the click that ends the tap: opening a sheet earlier would let the
+    // click that the browser sends after a touch land on the sheet's barrier.
+    const tap = !g.moved && !g.multi && !cancelled;
+    if (tap && g.box !== undefined) this.tapped = { box: g.box };
+    else if (tap && g.toggle !== undefined) this.tapped = { toggle: g.toggle };
+    else if (g.moved || g.multi) this.sink.ended();
+  }
+
+  /** The click after a tap: what the tap was on, once. */
+  click(): Tap {
+    const tap = this.tapped;
+    this.tapped = undefined;
+    return tap;
+  }
+
+  private startPinch(): void {
+    const [[ia, a], [ib, b]] = [...this.pointers.entries()];
+    this.pinch = { start: this.sink.transform(), a: a.last, b: b.last, ids: [ia, ib] };
+  }
+}
