@@ -117,6 +117,8 @@ export interface Zipper {
     modified: number,
     skipped: (name: string, reason: string) => void,
   ): Promise<Uint8Array>;
+  /** Starts what zipping needs (a worker), so a zip asked for soon does not wait for it. */
+  warmUp?(): void;
 }
 
 /** Bytes that only this array reads, so a zipper may move them; others are copied first. */
