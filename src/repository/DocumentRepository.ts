@@ -271,7 +271,6 @@ export class DocumentRepository {
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
     let json: JsonObject | undefined;
-    let stat: FileStat;
     let full: Uint8Array | undefined;
     let text = '';
     const read = this.files.readWithStat
@@ -280,7 +279,7 @@ export class DocumentRepository {
           bytes,
           stat: s,
         }));
-    stat = read.stat;
+    const stat = read.stat;
     // The library needs the root alone: the file is checked whole, but its children are never built.
     if (readOnlyRoot) json = parseRootWithoutChildren(read.bytes);
     else full = read.bytes;
