@@ -158,6 +158,28 @@ function buildId(env: Record<string, string>): string {
 }
 // ---- end offline ----
 
+/**
+ * The emoji data set's files are loaded for the emoji's names alone (the app keeps its own emoji set): each
+ * entry keeps its text and name and those of its skin tones, under half of the file.
+ */
+function emojiNamesOnly(): Plugin {
+  interface Named {
+    unicode: string;
+    label: string;
+    skins?: Named[];
+  }
+  const trim = (e: Named): Named =>
+    e.skins ? { unicode: e.unicode, label: e.label, skins: e.skins.map(trim) } : { unicode: e.unicode, label: e.label };
+  return {
+    name: 'velmora-emoji-names',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]emojibase-data[\\/][a-z-]+[\\/]compact\.json$/.test(id.split('?')[0])) return null;
+      return { code: JSON.stringify((JSON.parse(code) as Named[]).map(trim)), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
   if (!env.VELMORA_UNSPLASH_ACCESS_KEY && (command === 'serve' || isPreview) && !env.VITEST) {
@@ -167,7 +189,15 @@ export default defineConfig(({ mode, command, isPreview }) => {
     );
   }
   return {
-    plugins: [react(), appAssets(), serverPolicy(env), couchServer(env), ...offlineShell(), stylesAfterFirstFrame()],
+    plugins: [
+      react(),
+      emojiNamesOnly(),
+      appAssets(),
+      serverPolicy(env),
+      couchServer(env),
+      ...offlineShell(),
+      stylesAfterFirstFrame(),
+    ],
     publicDir: false,
     build: {
       outDir: process.env.VELMORA_OUT_DIR || 'dist',

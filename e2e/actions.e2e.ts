@@ -198,7 +198,7 @@ test.describe('emoji', () => {
     await page.keyboard.press('Escape');
     await expect(list.cardByTitle('사과').getByRole('button', { name: en.labelMoreActions })).toBeFocused();
     await (await list.openCardSheet('사과')).tap(en.labelAddingContents, en.addEmoji);
-    await dialog.getByRole('button', { name: '🍎', exact: true }).click();
+    await dialog.getByRole('button', { name: 'red apple', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect.poll(async () => child(await lib.read(file), 1).value.emoji).toBe('🍎');
   });
@@ -211,8 +211,8 @@ test.describe('emoji', () => {
     const recent = dialog.getByRole('group', { name: en.labelRecentEmoji });
 
     for (const [idea, emoji] of [
-      ['사과', '🍎'],
-      ['배', '🍐'],
+      ['사과', 'red apple'],
+      ['배', 'pear'],
     ] as const) {
       await (await list.openCardSheet(idea)).tap(en.labelAddingContents, en.addEmoji);
       await dialog.getByRole('button', { name: emoji, exact: true }).first().click();
@@ -229,7 +229,7 @@ test.describe('emoji', () => {
     const list = await lib.openDocument('Greetings');
     await (await list.openCardSheet('안녕')).tap(en.labelAddingContents, en.addEmoji);
     const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
-    const wave = dialog.getByRole('button', { name: '👋', exact: true });
+    const wave = dialog.getByRole('button', { name: 'waving hand', exact: true });
     await wave.scrollIntoViewIfNeeded();
     const box = (await wave.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -238,7 +238,7 @@ test.describe('emoji', () => {
     await expect(tones.getByRole('button')).toHaveCount(6);
     await page.mouse.up();
     await expect(tones).toBeVisible();
-    await tones.getByRole('button', { name: '👋🏽', exact: true }).click();
+    await tones.getByRole('button', { name: 'waving hand: medium skin tone', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect.poll(async () => child(await lib.read(file), 0).value.emoji).toBe('👋🏽');
   });

@@ -39,11 +39,11 @@ test('after one visit the app starts, edits, loads its editors and exports with 
   await page.getByRole('button', { name: en.labelBack, exact: true }).click();
   await expect(list.cardByTitle('Tent')).toContainText('Two poles');
 
-  // So do the emoji data and the picker: an idea named like no emoji opens the dialog.
+  // So do the emoji data, their names and the picker: an idea named like no emoji opens the dialog.
   await (await list.openCardSheet('Stove')).tap(en.labelAddingContents, en.addEmoji);
   const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
   await expect(dialog.getByRole('button', { name: en.labelSuggestEmoji })).toBeVisible();
-  await dialog.getByRole('button', { name: '🔥', exact: true }).first().click();
+  await dialog.getByRole('button', { name: 'fire', exact: true }).first().click();
   await expect(dialog).toBeHidden();
   await expect.poll(async () => (await lib.read(file)).children[1].value.emoji).toBe('🔥');
 

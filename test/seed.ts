@@ -13,7 +13,7 @@ export interface SeedNode {
   readonly children?: readonly SeedNode[];
   /** The document's identifier (its file is "<uuid>.vlm"); a fresh one when left out. */
   readonly uuid?: string;
-  /** The stored preview; by default the one the app writes (the description, else the children's ideas). */
+  /** The stored preview; by default the description, else one "◦ idea" line per child, as written. */
   readonly preview?: string;
 }
 
@@ -59,7 +59,7 @@ function nodeJson(n: SeedNode): object {
   return { value: valueJson(n), children: (n.children ?? []).map(nodeJson) };
 }
 
-/** The preview the app stores with a root: its description, else one "◦ idea" line per child, else nothing. */
+/** A root's stored preview: its description, else one "◦ idea" line per child (ideas as written), else nothing. */
 export function seedPreview(root: SeedNode): string {
   if (root.description) return root.description;
   return (root.children ?? []).map((c) => '◦ ' + c.idea).join('\n');

@@ -22,7 +22,7 @@ import { TopMessageHost } from '../view/ui/topMessage';
 import './overlay.css';
 
 const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+  'button:not([disabled]):not([tabindex="-1"]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /** Longest page entry animation, plus a margin. */
 const ENTER_MS = 400;

@@ -160,6 +160,7 @@ export const TEXT_KEYS = [
   'labelSuggestEmoji',
   'labelRemoveEmoji',
   'labelClose',
+  'labelCloseSheet',
   'labelFitToScreen',
   'labelDragHandle',
   'announceMoved',

@@ -161,7 +161,10 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
               style={{
                 border: 0,
                 background: 'none',
-                padding: 0,
+                // Drawn as its glyph, hit as 44 x 44 (the row's gap is 8, so the right side stays clear of the title).
+                padding: '3px 7px',
+                margin: '-3px -7px',
+                minWidth: 30,
                 fontSize: TITLE_SIZE * 0.8,
                 lineHeight: '38px',
                 cursor: 'pointer',
@@ -195,7 +198,8 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                   }
                 }}
                 style={{
-                  margin: 0,
+                  margin: '-3px 0',
+                  padding: '3px 0',
                   fontSize: TITLE_SIZE,
                   lineHeight: '38px',
                   fontWeight: 700,

@@ -14,11 +14,14 @@ import { colors, isDarkMode } from '../../themes/colors';
 import { currentLanguage, Str } from '../../themes/strings';
 import { FaIcon } from '../common/Icon';
 import { emojiCatalog, type EmojiCategory, type EmojiEntry } from './emojiSearch';
+import { emojiName, emojiNames } from './emojiNames';
 import { readRecent, rememberRecent } from './recentEmoji';
 import './emojiPicker.css';
 
 const COLUMNS = 7;
 const GAP = 4;
+/** A skin tone's button: the smallest comfortable target. */
+const SKIN_CELL = 44;
 const MAX_EMOJI_SIZE = 28;
 const LONG_PRESS_MS = 500;
 /** Category icons: black at 87 %. */
@@ -60,11 +63,13 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
   const { platform } = useServices();
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const tabsRef = useRef<HTMLDivElement>(null);
   const [catalog, setCatalog] = useState<readonly EmojiCategory[] | undefined>();
   const [recent] = useState<readonly string[]>(() => readRecent(platform.prefs));
   const [active, setActive] = useState(0);
   const [emojiSize, setEmojiSize] = useState(MAX_EMOJI_SIZE);
   const [skins, setSkins] = useState<SkinChoice | undefined>();
+  const [names, setNames] = useState<ReadonlyMap<string, string> | undefined>();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   const suppressClick = useRef(false);
 
@@ -73,6 +78,11 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
     emojiCatalog().then(
       (c) => live && setCatalog(c),
       (e: unknown) => platform.log(`EmojiPicker: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    // Until the names have come, the buttons are named by their emoji.
+    emojiNames(currentLanguage()).then(
+      (n) => live && setNames(n),
+      (e: unknown) => platform.log(`EmojiPicker: names: ${e instanceof Error ? e.message : String(e)}`),
     );
     return () => {
       live = false;
@@ -92,6 +102,17 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  // The tabs are 44 px targets, more than the row holds on a phone: it scrolls to keep the current one in sight.
+  useEffect(() => {
+    const row = tabsRef.current;
+    const tab = row?.querySelectorAll<HTMLElement>('.vl-emoji-tab')[active];
+    if (!row || !tab) return;
+    const left = tab.offsetLeft;
+    const right = left + tab.offsetWidth;
+    if (left < row.scrollLeft) row.scrollLeft = left;
+    else if (right > row.scrollLeft + row.clientWidth) row.scrollLeft = right - row.clientWidth;
+  }, [active]);
 
   const tabs: Tab[] = [
     { id: 'recent', label: Str.labelRecentEmoji },
@@ -140,9 +161,9 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
     if (!root || entry.skins.length < 2) return;
     const r = button.getBoundingClientRect();
     const box = root.getBoundingClientRect();
-    const width = entry.skins.length * (emojiSize + GAP * 2) + GAP * 2;
+    const width = entry.skins.length * SKIN_CELL + GAP * 2;
     const left = Math.max(0, Math.min(r.left - box.left + r.width / 2 - width / 2, box.width - width));
-    const above = r.top - box.top - (emojiSize + GAP * 4);
+    const above = r.top - box.top - (SKIN_CELL + GAP * 2);
     setSkins({ entry, left, top: above >= 0 ? above : r.bottom - box.top });
   };
 
@@ -206,35 +227,37 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
       style={{ background: isDarkMode() ? '#E0E0E0' : '#FFFFFF' }}
       onKeyDown={onKeyDown}
     >
-      <div className="vl-emoji-tabs" role="toolbar" aria-label={Str.labelEmojiCategories}>
-        {tabs.map((t, i) => {
-          const icon = ICONS[t.id] ?? { code: 0xf118, regular: true };
-          return (
-            <button
-              key={t.id}
-              type="button"
-              className="vl-emoji-tab"
-              aria-label={t.label}
-              aria-current={i === active || undefined}
-              onClick={() => showTab(i)}
-            >
-              <FaIcon
-                code={icon.code}
-                regular={icon.regular}
-                size={18}
-                color={i === active ? colors.accentColor : ICON_COLOR}
-              />
-            </button>
-          );
-        })}
-        <span
-          className="vl-emoji-indicator"
-          style={{
-            width: `${100 / tabs.length}%`,
-            transform: `translateX(${active * 100}%)`,
-            background: colors.accentColor,
-          }}
-        />
+      <div ref={tabsRef} className="vl-emoji-tabs" role="toolbar" aria-label={Str.labelEmojiCategories}>
+        <div className="vl-emoji-tab-row">
+          {tabs.map((t, i) => {
+            const icon = ICONS[t.id] ?? { code: 0xf118, regular: true };
+            return (
+              <button
+                key={t.id}
+                type="button"
+                className="vl-emoji-tab"
+                aria-label={t.label}
+                aria-current={i === active || undefined}
+                onClick={() => showTab(i)}
+              >
+                <FaIcon
+                  code={icon.code}
+                  regular={icon.regular}
+                  size={18}
+                  color={i === active ? colors.accentColor : ICON_COLOR}
+                />
+              </button>
+            );
+          })}
+          <span
+            className="vl-emoji-indicator"
+            style={{
+              width: `${100 / tabs.length}%`,
+              transform: `translateX(${active * 100}%)`,
+              background: colors.accentColor,
+            }}
+          />
+        </div>
       </div>
       <div
         ref={scrollRef}
@@ -253,7 +276,15 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
           ) : (
             <div className="vl-emoji-grid">
               {recent.map((e) => (
-                <button key={e} type="button" className="vl-emoji" data-emoji={e} style={cell}>
+                <button
+                  key={e}
+                  type="button"
+                  className="vl-emoji"
+                  data-emoji={e}
+                  aria-label={emojiName(names, e)}
+                  title={emojiName(names, e)}
+                  style={cell}
+                >
                   {e}
                 </button>
               ))}
@@ -270,7 +301,8 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
                   className={e.skins.length > 1 ? 'vl-emoji vl-emoji-toned' : 'vl-emoji'}
                   data-emoji={e.skins[0]}
                   data-entry={`${ci}:${i}`}
-                  title={e.name}
+                  aria-label={emojiName(names, e.skins[0])}
+                  title={emojiName(names, e.skins[0]) ?? e.name}
                   style={cell}
                 >
                   {e.skins[0]}
@@ -294,7 +326,9 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
                 key={s}
                 type="button"
                 className="vl-emoji"
-                style={{ fontSize: emojiSize, width: emojiSize + GAP * 2, height: emojiSize + GAP * 2 }}
+                aria-label={emojiName(names, s)}
+                title={emojiName(names, s)}
+                style={{ fontSize: emojiSize, width: SKIN_CELL, height: SKIN_CELL }}
                 onClick={() => pick(s)}
               >
                 {s}

@@ -43,9 +43,12 @@ function Lines(props: { block: TextBlock; size: number; weight: number; fill: st
   );
 }
 
-/** Radius of the drawn toggle and of its hit area, which is larger so a finger finds it at the map's opening scale. */
+/**
+ * Radius of the drawn toggle and of its hit area, 44 px across from 100 % up (the map opens at 100 % to 200 %);
+ * it stays inside the 25 between a box and its children's column.
+ */
 const TOGGLE_R = 9;
-const TOGGLE_HIT_R = 16;
+const TOGGLE_HIT_R = 22;
 
 /** The small button on a box's right edge that hides or shows the box's subtree. */
 function FoldToggle(p: { index: number; x: number; y: number; collapsed: boolean; idea: string; colors: MapColors }) {
