@@ -280,24 +280,18 @@ export class DocumentRepository {
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
     let json: JsonObject | undefined;
-    let stat: FileStat;
     let full: Uint8Array | undefined;
     let text = '';
-    if (readOnlyRoot) {
-      // The library needs the root alone: the file is checked whole, but its children are never built.
-      const read = this.files.readWithStat
-        ? await this.files.readWithStat(fileName)
-        : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({
-            bytes,
-            stat: s,
-          }));
-      json = parseRootWithoutChildren(read.bytes);
-      stat = read.stat;
-    } else {
-      const [bytes, s] = await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]);
-      stat = s;
-      full = bytes;
-    }
+    const read = this.files.readWithStat
+      ? await this.files.readWithStat(fileName)
+      : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({
+          bytes,
+          stat: s,
+        }));
+    const stat = read.stat;
+    // The library needs the root alone: the file is checked whole, but its children are never built.
+    if (readOnlyRoot) json = parseRootWithoutChildren(read.bytes);
+    else full = read.bytes;
     const version = `${stat.size}:${stat.modified}`;
     if (readOnlyRoot && this.unreadableVersions.get(fileName) === version)
       throw new Error(`${fileName} failed to read whole before`);
