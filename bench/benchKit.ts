@@ -52,13 +52,13 @@ export async function measurePair(
  * One line: the ratio, the times behind it, and whether the goal is met. The ratio is the median of the runs' own
  * ratios when the runs were paired (a busy machine slows both halves of a pair alike), else the ratio of the medians.
  */
-export function reportRatio(name: string, floorName: string, t: PairTiming, goal?: number): string {
+export function reportRatio(name: string, floorName: string, t: PairTiming, goal?: number, unit = 'ms'): string {
   const ratios = t.ratios ? [...t.ratios].sort((a, b) => a - b) : undefined;
   const ratio = ratios?.length ? ratios[Math.floor(ratios.length / 2)] : t.subject.median / t.floor.median;
   const verdict = goal === undefined ? '' : ratio <= goal ? ` (goal <= ${goal}: met)` : ` (goal <= ${goal}: MISSED)`;
   const line =
     `${name}: ratio ${ratio.toFixed(2)} to ${floorName}${verdict}; ` +
-    `median ${t.subject.median.toFixed(1)} ms vs ${t.floor.median.toFixed(1)} ms (min ${t.subject.min.toFixed(1)} vs ${t.floor.min.toFixed(1)}` +
+    `median ${t.subject.median.toFixed(1)} ${unit} vs ${t.floor.median.toFixed(1)} ${unit} (min ${t.subject.min.toFixed(1)} vs ${t.floor.min.toFixed(1)}` +
     (t.subject.max !== undefined && t.floor.max !== undefined
       ? `, max ${t.subject.max.toFixed(1)} vs ${t.floor.max.toFixed(1)}`
       : '') +

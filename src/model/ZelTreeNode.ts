@@ -46,7 +46,8 @@ export function newUuid(): string {
 /** One idea of a tree. Nodes are shared by reference among the controllers of a page and edited in place. */
 export class ZelTreeNode {
   documentVersion = '1.0';
-  uuid: string;
+  // Made when first asked for: most ideas of a large tree never need one, and each costs memory and time.
+  private _uuid: string | undefined;
   /** The stored preview of a root read from a file; the writer computes a fresh one. */
   preview: string | undefined;
   parent: ZelTreeNode | undefined;
@@ -57,11 +58,19 @@ export class ZelTreeNode {
   private _level: number | undefined;
 
   constructor(value: ZelData, parent?: ZelTreeNode, children: ZelTreeNode[] = [], isPartial = false) {
-    this.uuid = newUuid();
+    this._uuid = undefined;
     this.value = value;
     this.parent = parent;
     this.children = children;
     this.isPartial = isPartial;
+  }
+
+  get uuid(): string {
+    return (this._uuid ??= newUuid());
+  }
+
+  set uuid(v: string) {
+    this._uuid = v;
   }
 
   static empty(value: ZelData): ZelTreeNode {
@@ -76,11 +85,14 @@ export class ZelTreeNode {
   /** Depth: 0 for the root. Worked out on first use, then held. */
   get level(): number {
     if (this._level === undefined) {
-      let n = 0;
-      for (let p = this.parent; p; p = p.parent) n++;
-      this._level = n;
+      // Up to the nearest ancestor whose depth is known, then down again, holding each depth on the way.
+      const chain: ZelTreeNode[] = [this];
+      let p = this.parent;
+      for (; p && p._level === undefined; p = p.parent) chain.push(p);
+      let l = p ? p._level! : -1;
+      for (let i = chain.length - 1; i >= 0; i--) chain[i]._level = ++l;
     }
-    return this._level;
+    return this._level!;
   }
 
   set level(v: number) {

@@ -1,3 +1,4 @@
+import { hierarchy, tree as d3tree } from 'd3-hierarchy';
 import { describe, expect, it } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
@@ -27,7 +28,7 @@ function tree(shape: Shape, parent?: ZelTreeNode): ZelTreeNode {
 }
 
 const measure: MeasureText = (s, f) => Array.from(s).length * f.size * 0.5;
-const ideas = (l: MindMapLayout) => l.boxes.map((b) => b.node.value.idea);
+const ideas = (l: MindMapLayout) => [...l.boxes].map((b) => b.node.value.idea);
 
 describe('buildGraph', () => {
   it("visits breadth first and styles each edge by the child's level", () => {
@@ -46,7 +47,8 @@ describe('buildGraph', () => {
   });
 
   it('is empty for a root without children', () => {
-    expect(buildGraph(tree('alone'), 'black')).toEqual({ nodes: [], edges: [] });
+    const g = buildGraph(tree('alone'), 'black');
+    expect([g.nodes, g.edges]).toEqual([[], []]);
   });
 });
 
@@ -59,7 +61,7 @@ describe('layoutGraph', () => {
     width: widths[n.value.idea],
     height: heights[n.value.idea],
   }));
-  const box = (idea: string) => layout.boxes[ideas(layout).indexOf(idea)];
+  const box = (idea: string) => layout.boxes.at(ideas(layout).indexOf(idea))!;
   const gap = (a: string, b: string) => box(b).y - (box(a).y + box(a).height);
 
   it('puts each depth in a column as wide as its widest box, 25 apart, boxes left-aligned', () => {
@@ -85,8 +87,36 @@ describe('layoutGraph', () => {
   it('centres a parent on its children and fits the map to its boxes', () => {
     const mid = (i: string) => box(i).y + box(i).height / 2;
     expect(mid('A')).toBeCloseTo((mid('A1') + mid('A2')) / 2);
-    expect(Math.min(...layout.boxes.map((b) => b.y))).toBeCloseTo(0);
-    expect(Math.max(...layout.boxes.map((b) => b.y + b.height))).toBeCloseTo(layout.height);
+    expect(Math.min(...[...layout.boxes].map((b) => b.y))).toBeCloseTo(0);
+    expect(Math.max(...[...layout.boxes].map((b) => b.y + b.height))).toBeCloseTo(layout.height);
+  });
+
+  it.each([
+    ['random', 0.3, 1],
+    ['bushy', 0.02, 2],
+    ['stringy', 0.9, 3],
+  ])('places every box where the tidy tree of d3-hierarchy does (%s tree)', (_n, recent, seed) => {
+    let s = seed;
+    const rand = () => (s = (s * 16807) % 2147483647) / 2147483647;
+    const root = tree('0');
+    const all = [root];
+    for (let i = 1; i < 600; i++) {
+      const p = rand() < recent ? all[all.length - 1] : all[Math.floor(rand() * all.length)];
+      const c = new ZelTreeNode(data(String(i)), p);
+      p.children.push(c);
+      all.push(c);
+    }
+    const heightOf = (n: ZelTreeNode) => 10 + ((Number(n.value.idea) * 37) % 90);
+    const l = layoutGraph(buildGraph(root, 'k'), (n) => ({ width: 30, height: heightOf(n) }));
+    const h = hierarchy(root, (n) => (n.children.length ? n.children : null));
+    d3tree<ZelTreeNode>()
+      .nodeSize([1, 1])
+      .separation((a, b) => (heightOf(a.data) + heightOf(b.data)) / 2 + (a.parent === b.parent ? 15 : 25))(h);
+    let minTop = Infinity;
+    h.each((d) => (minTop = Math.min(minTop, d.x! - heightOf(d.data) / 2)));
+    const expected = new Map<ZelTreeNode, number>();
+    h.each((d) => expected.set(d.data, d.x! - heightOf(d.data) / 2 - minTop));
+    expect([...l.boxes].map((b) => b.y)).toEqual([...l.boxes].map((b) => expected.get(b.node)));
   });
 
   it('lays out a chain thousands of levels deep', () => {
@@ -99,7 +129,7 @@ describe('layoutGraph', () => {
     }
     const l = layoutGraph(buildGraph(r, 'k'), () => ({ width: 10, height: 10 }));
     expect(l.columns.length).toBe(5000);
-    expect(l.boxes[4999].x).toBe(4999 * 35);
+    expect(l.boxes.at(4999)!.x).toBe(4999 * 35);
   });
 });
 
@@ -145,8 +175,8 @@ describe('elbowPoints', () => {
   it('draws one path per parent, one elbow per child', () => {
     const l = layoutGraph(buildGraph(tree(['R', 'a', 'b', 'c']), 'k'), () => ({ width: 20, height: 10 }));
     expect(l.edges).toHaveLength(1);
-    expect(l.edges[0].path.match(/M/g)).toHaveLength(3);
-    expect(l.edges[0].path.startsWith('M45 ')).toBe(true);
+    expect(l.edges.at(0)!.path.match(/M/g)).toHaveLength(3);
+    expect(l.edges.at(0)!.path.startsWith('M45 ')).toBe(true);
   });
 });
 
@@ -171,8 +201,8 @@ describe('queryLayout', () => {
       const hit = (x0: number, x1: number, y0: number, y1: number) =>
         x1 >= rect.x && x0 <= rect.x + rect.width && y1 >= rect.y && y0 <= rect.y + rect.height;
       const q = queryLayout(l, rect);
-      const boxes = l.boxes.flatMap((b, i) => (hit(b.x, b.x + b.width, b.y, b.y + b.height) ? [i] : []));
-      const edges = l.edges.flatMap((e, i) => (hit(e.minX, e.maxX, e.minY, e.maxY) ? [i] : []));
+      const boxes = [...l.boxes].flatMap((b, i) => (hit(b.x, b.x + b.width, b.y, b.y + b.height) ? [i] : []));
+      const edges = [...l.edges].flatMap((e, i) => (hit(e.minX, e.maxX, e.minY, e.maxY) ? [i] : []));
       expect(q.boxes.sort((a, b) => a - b)).toEqual(boxes);
       expect(q.edges.sort((a, b) => a - b)).toEqual(edges);
     }
@@ -225,6 +255,21 @@ describe('measureBox', () => {
     expect(m.emoji).toBeUndefined();
     expect(m.cover).toBeUndefined();
     expect(m.height).toBe(10 + 2 + 16 + 4);
+  });
+
+  it('gives the same size when only the size is wanted, long texts included', () => {
+    for (const idea of [
+      'ab',
+      'abcdefghijkl mnopqrstuvw xyz',
+      'aaaa bbbb cccc dddd eeee ffff gggg',
+      'x'.repeat(80),
+      'a\nb\nc',
+    ])
+      for (const level of [0, 1, 3]) {
+        const full = measureBox(data(idea, { emoji: '★' }), level, all, measure);
+        const size = measureBox(data(idea, { emoji: '★' }), level, all, measure, false);
+        expect([size.width, size.height]).toEqual([full.width, full.height]);
+      }
   });
 
   it('never grows wider than 180', () => {

@@ -31,7 +31,10 @@ function graphemes(s: string): string[] {
 
 // Hangul, kana and CJK ideographs may break between any two characters, as the platform's line breaker does.
 function isCjk(g: string): boolean {
-  const c = g.charCodeAt(0);
+  return isCjkCode(g.charCodeAt(0));
+}
+
+function isCjkCode(c: number): boolean {
   return (
     (c >= 0x1100 && c <= 0x11ff) ||
     (c >= 0x2e80 && c <= 0x9fff) ||
@@ -43,6 +46,7 @@ function isCjk(g: string): boolean {
 
 /** Break opportunities: each token ends with its trailing spaces; CJK characters stand alone. */
 function tokens(paragraph: string): string[] {
+  if (SIMPLE_TEXT.test(paragraph)) return simpleTokens(paragraph);
   const out: string[] = [];
   let cur = '';
   let inSpace = false;
@@ -68,7 +72,41 @@ function tokens(paragraph: string): string[] {
   return out;
 }
 
-const trimEnd = (s: string) => s.replace(/[ \t]+$/, '');
+/** `tokens` of a text whose every code unit is a character of its own, found by position. */
+function simpleTokens(paragraph: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  let inSpace = false;
+  for (let i = 0; i < paragraph.length; i++) {
+    const c = paragraph.charCodeAt(i);
+    if (c === 32 || c === 9) {
+      inSpace = true;
+      continue;
+    }
+    const cjk = isCjkCode(c);
+    if (inSpace || cjk) {
+      if (i > start) out.push(paragraph.slice(start, i));
+      start = i;
+      inSpace = false;
+    }
+    if (cjk) {
+      out.push(paragraph.slice(start, i + 1));
+      start = i + 1;
+    }
+  }
+  if (start < paragraph.length) out.push(paragraph.slice(start));
+  return out;
+}
+
+function trimEnd(s: string): string {
+  let end = s.length;
+  while (end > 0) {
+    const c = s.charCodeAt(end - 1);
+    if (c !== 32 && c !== 9) break;
+    end--;
+  }
+  return end === s.length ? s : s.slice(0, end);
+}
 
 /**
  * Breaks `text` into at most `maxLines` lines of at most `maxWidth`, at spaces (or anywhere inside
@@ -81,12 +119,14 @@ export function wrapText(
   maxWidth: number,
   maxLines: number,
   measure: MeasureText,
+  /** False when only the number of lines and the width are wanted: a last line cut short of several is left uncut. */
+  cutLastLine = true,
 ): WrappedText {
   const w = (s: string) => measure(s, font);
   const lines: string[] = [];
   let overflow = false;
   let lastWidth = 0;
-  const paragraphs = text.split(/\r\n|\r|\n/);
+  const paragraphs = text.includes('\n') || text.includes('\r') ? text.split(/\r\n|\r|\n/) : [text];
   outer: for (const paragraph of paragraphs) {
     if (lines.length === maxLines) {
       overflow = true;
@@ -143,7 +183,8 @@ export function wrapText(
     lines.push(line);
     lastWidth = trimmedLineWidth;
   }
-  if (overflow) lines[lines.length - 1] = ellipsize(lines[lines.length - 1], maxWidth, w);
+  if (overflow && (cutLastLine || lines.length === 1))
+    lines[lines.length - 1] = ellipsize(lines[lines.length - 1], maxWidth, w);
   const out = lines.map(trimEnd);
   const width = out.length > 1 ? maxWidth : Math.min(maxWidth, Math.ceil(overflow ? w(out[0]) : lastWidth));
   return { lines: out, width };
@@ -151,14 +192,17 @@ export function wrapText(
 
 /** The longest start of `line` that fits with an ellipsis after it. */
 function ellipsize(line: string, maxWidth: number, w: (s: string) => number): string {
-  const gs = graphemes(trimEnd(line));
+  const trimmed = trimEnd(line);
+  // A simple text's characters are its code units, so its starts are slices.
+  const gs = SIMPLE_TEXT.test(trimmed) ? undefined : graphemes(trimmed);
+  const start = (n: number) => (gs ? gs.slice(0, n).join('') : trimmed.slice(0, n));
   let lo = 0;
-  let hi = gs.length;
+  let hi = gs ? gs.length : trimmed.length;
   // Widths grow with the prefix, so the longest fitting prefix is found by bisection.
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (w(trimEnd(gs.slice(0, mid).join('')) + ELLIPSIS) <= maxWidth) lo = mid;
+    if (w(trimEnd(start(mid)) + ELLIPSIS) <= maxWidth) lo = mid;
     else hi = mid - 1;
   }
-  return trimEnd(gs.slice(0, lo).join('')) + ELLIPSIS;
+  return trimEnd(start(lo)) + ELLIPSIS;
 }

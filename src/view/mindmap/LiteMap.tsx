@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { type MindMapLayout, boxKind } from '../../utils/mindmapLayout';
+import { LAYOUT_SETTINGS, type MindMapLayout, boxKind, edgeWidth } from '../../utils/mindmapLayout';
 import type { MapColors } from './mapColors';
 
 export type LiteDetail = 'shapes' | 'picture';
@@ -15,22 +15,27 @@ export function pictureScale(layout: MindMapLayout): number {
 const rectPath = (x: number, y: number, w: number, h: number) =>
   `M${Math.round(x)} ${Math.round(y)}h${Math.round(w)}v${Math.round(h)}h${-Math.round(w)}z`;
 
-function shapePaths(layout: MindMapLayout, boxIds: readonly number[], edgeIds: readonly number[]) {
+function shapePaths(layout: MindMapLayout, boxIds: Iterable<number>, edgeIds: Iterable<number>) {
   const lines = new Map<number, string[]>();
   for (const i of edgeIds) {
-    const e = layout.edges[i];
+    const e = layout.edges.at(i)!;
     const list = lines.get(e.style.strokeWidth) ?? [];
     list.push(e.path);
     lines.set(e.style.strokeWidth, list);
   }
   const boxes: [string[], string[], string[]] = [[], [], []];
-  for (const i of boxIds) {
-    const b = layout.boxes[i];
-    boxes[boxKind(b.node.level)].push(rectPath(b.x, b.y, b.width, b.height));
-  }
+  for (const i of boxIds)
+    boxes[boxKind(layout.nodes[i].level)].push(
+      rectPath(layout.left(i), layout.top[i], layout.widths[i], layout.heights[i]),
+    );
   return { lines: [...lines.entries()].map(([w, d]) => [w, d.join('')] as const), boxes: boxes.map((b) => b.join('')) };
 }
 
+function* upTo(n: number): Iterable<number> {
+  for (let i = 0; i < n; i++) yield i;
+}
+
+/** The whole map drawn once into a canvas, straight from the layout's arrays. */
 function drawPicture(layout: MindMapLayout, colors: MapColors): string | undefined {
   const scale = pictureScale(layout);
   const canvas = document.createElement('canvas');
@@ -40,14 +45,37 @@ function drawPicture(layout: MindMapLayout, colors: MapColors): string | undefin
   if (!ctx) return undefined;
   ctx.scale(scale, scale);
   ctx.strokeStyle = colors.foreground;
-  for (const e of layout.edges) {
-    ctx.lineWidth = e.style.strokeWidth;
-    ctx.stroke(new Path2D(e.path));
+  const { top, widths, heights, columns, edgeParents, edgeLevelStart, levelStart, firstChild } = layout;
+  const half = LAYOUT_SETTINGS.levelSeparation / 2;
+  for (let d = 0; d + 1 < columns.length; d++) {
+    const childX = columns[d + 1].x;
+    let width = -1;
+    for (let e = edgeLevelStart[d]; e < edgeLevelStart[d + 1]; e++) {
+      const p = edgeParents[e];
+      const first = firstChild[p];
+      const w = edgeWidth(layout.nodes[first].level);
+      if (w !== width) {
+        if (width > 0) ctx.stroke();
+        ctx.beginPath();
+        ctx.lineWidth = width = w;
+      }
+      const py = top[p] + heights[p] / 2;
+      const px = columns[d].x + widths[p];
+      for (let c = first; c < first + layout.childCount(p); c++) {
+        const cy = top[c] + heights[c] / 2;
+        ctx.moveTo(childX, cy);
+        ctx.lineTo(childX - half, cy);
+        ctx.lineTo(childX - half, py);
+        ctx.lineTo(px, py);
+      }
+    }
+    if (width > 0) ctx.stroke();
   }
   const fills = [colors.primary, colors.secondary, colors.third];
-  for (const b of layout.boxes) {
-    ctx.fillStyle = fills[boxKind(b.node.level)];
-    ctx.fillRect(b.x, b.y, b.width, b.height);
+  for (let d = 0; d < columns.length; d++) {
+    ctx.fillStyle = fills[Math.min(2, layout.nodes[levelStart[d]].level)];
+    const x = columns[d].x;
+    for (let i = levelStart[d]; i < levelStart[d + 1]; i++) ctx.fillRect(x, top[i], widths[i], heights[i]);
   }
   return canvas.toDataURL('image/png');
 }
@@ -69,8 +97,8 @@ export const LiteMap = memo(function LiteMap(p: {
   );
   const paths = useMemo(() => {
     if (detail === 'picture') return undefined;
-    const boxIds = visible?.boxes ?? layout.boxes.map((_b, i) => i);
-    const edgeIds = visible?.edges ?? layout.edges.map((_e, i) => i);
+    const boxIds = visible?.boxes ?? upTo(layout.count);
+    const edgeIds = visible?.edges ?? upTo(layout.edges.length);
     return shapePaths(layout, boxIds, edgeIds);
   }, [detail, layout, visible]);
 

@@ -41,13 +41,13 @@ export function surfaceSize(
   build: MapBuild,
   emptySize: { width: number; height: number },
 ): { width: number; height: number } {
-  if (build.layout.boxes.length === 0) return emptySize;
+  if (build.layout.count === 0) return emptySize;
   return { width: build.layout.width + 2 * MAP_MARGIN, height: build.layout.height + 2 * MAP_MARGIN };
 }
 
 /** The map's surface with its lines and boxes, in map coordinates (the surface's top-left is 0, 0). */
 export const MapScene = memo(function MapScene(p: MapSceneProps) {
-  const { layout, metrics } = p.build;
+  const { layout } = p.build;
   const size = surfaceSize(p.build, p.emptySize);
   const visible = useMemo(() => {
     if (!p.window) return undefined;
@@ -55,7 +55,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
     return queryLayout(layout, { x: w.x - MAP_MARGIN, y: w.y - MAP_MARGIN, width: w.width, height: w.height });
   }, [layout, p.window]);
 
-  if (layout.boxes.length === 0) {
+  if (layout.count === 0) {
     return (
       <g>
         <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
@@ -85,8 +85,8 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
     );
   }
 
-  const edgeIdx = visible ? visible.edges : layout.edges.map((_e, i) => i);
-  const boxIdx = visible ? visible.boxes : layout.boxes.map((_b, i) => i);
+  const edgeIdx = visible ? visible.edges : Array.from({ length: layout.edges.length }, (_e, i) => i);
+  const boxIdx = visible ? visible.boxes : Array.from({ length: layout.count }, (_b, i) => i);
   return (
     <g>
       <Veils ids={p.ids} />
@@ -94,10 +94,10 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
       <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
         <g fill="none">
           {edgeIdx.map((i) => {
-            const e = layout.edges[i];
+            const e = layout.edges.at(i)!;
             return (
               <path
-                key={layout.boxes[e.parent].node.uuid}
+                key={layout.nodes[e.parent].uuid}
                 d={e.path}
                 stroke={e.style.color}
                 strokeWidth={e.style.strokeWidth}
@@ -106,25 +106,26 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
           })}
         </g>
         {boxIdx.map((i) => {
-          const b = layout.boxes[i];
-          const value = b.node.value;
+          const node = layout.nodes[i];
+          const value = p.build.values[i];
+          const m = p.build.metrics(i);
           return (
             <NodeBox
-              key={b.node.uuid}
+              key={node.uuid}
               index={i}
-              x={b.x}
-              y={b.y}
-              metrics={metrics[i]}
+              x={layout.left(i)}
+              y={layout.top[i]}
+              metrics={m}
               value={value}
               label={value.idea || Str.textFieidHint}
               colors={p.colors}
-              selected={!!p.selected?.has(b.node)}
+              selected={!!p.selected?.has(node)}
               interactive={p.interactive}
-              coverHref={metrics[i].cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
-              description={metrics[i].cover?.description ? p.describe(value) : undefined}
+              coverHref={m.cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
+              description={m.cover?.description ? p.describe(value) : undefined}
               ids={p.ids}
               fold={
-                p.collapsed && b.node.children.length > 0 ? (p.collapsed(b.node) ? 'collapsed' : 'expanded') : undefined
+                p.collapsed && node.children.length > 0 ? (p.collapsed(node) ? 'collapsed' : 'expanded') : undefined
               }
             />
           );

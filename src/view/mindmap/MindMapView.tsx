@@ -168,7 +168,7 @@ export function MindMapView(props: MindMapViewProps) {
   const buildRef = useRef(build);
   buildRef.current = build;
 
-  const large = drawsPartly(build.layout.boxes.length);
+  const large = drawsPartly(build.layout.count);
 
   // Every new layout goes to the viewport; the first one also brings the first zoom, onto the focus box.
   useLayoutEffect(() => {
@@ -176,12 +176,12 @@ export function MindMapView(props: MindMapViewProps) {
     const layout = build.layout;
     viewport.setMap({
       size,
-      boxes: layout.boxes.length,
+      boxes: layout.count,
       pictureScale: pictureScale(layout),
-      centreOf: (i) => {
-        const b = layout.boxes.at(i)!;
-        return { x: b.x + b.width / 2 + MAP_MARGIN, y: b.y + b.height / 2 + MAP_MARGIN };
-      },
+      centreOf: (i) => ({
+        x: layout.left(i) + layout.widths[i] / 2 + MAP_MARGIN,
+        y: layout.top[i] + layout.heights[i] / 2 + MAP_MARGIN,
+      }),
       indexOf: (node) => layout.indexOf.get(node),
     });
     viewport.start(props.current ?? root);
@@ -190,7 +190,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const onBoxTap = (index: number) => {
     if (exporting) return;
-    const node = build.layout.boxes.at(index)?.node;
+    const node = build.layout.nodes[index];
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
     const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
     if (!node || !viewport.openSheet(node, !!opener)) return;
@@ -235,7 +235,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
-    const node = build.layout.boxes.at(index)?.node;
+    const node = build.layout.nodes[index];
     if (!node || e.ctrlKey || e.metaKey || e.altKey) return false;
     switch (e.key) {
       case 'ArrowLeft':
@@ -267,7 +267,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const onToggleTap = (index: number) => {
-    const node = build.layout.boxes.at(index)?.node;
+    const node = build.layout.nodes[index];
     if (node) toggleFold(node);
   };
 

@@ -27,15 +27,15 @@ describe('MapModel', () => {
     one.value = one.value.copyWith({ idea: 'Owe' });
     const renamed = m.build(root);
     expect(renamed.layout).toBe(first.layout);
-    expect(renamed.metrics[1]).not.toBe(first.metrics[1]);
+    expect(renamed.metrics(1)).not.toBe(first.metrics(1));
 
     one.value = one.value.copyWith({ idea: 'A much longer idea' });
     const wider = m.build(root);
     expect(wider.layout).not.toBe(first.layout);
-    expect(wider.layout.boxes[1].width).toBeGreaterThan(first.layout.boxes[1].width);
+    expect(wider.layout.widths[1]).toBeGreaterThan(first.layout.widths[1]);
 
     root.children.reverse();
-    expect(m.build(root).layout.boxes.map((b) => b.node.value.idea)).toEqual(['Root', 'Two', 'A much longer idea']);
+    expect(m.build(root).layout.nodes.map((n) => n.value.idea)).toEqual(['Root', 'Two', 'A much longer idea']);
     root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: 'Three' })));
     expect(m.build(root).layout.boxes).toHaveLength(4);
   });

@@ -8,7 +8,7 @@ import {
   boxKind,
   buildGraph,
   descriptionLines,
-  layoutGraph,
+  layoutSized,
   measureBox,
 } from '../../utils/mindmapLayout';
 import type { MeasureText } from '../../utils/mindmapText';
@@ -16,14 +16,19 @@ import type { MeasureText } from '../../utils/mindmapText';
 export interface MapBuild {
   readonly graph: MindMapGraph;
   readonly layout: MindMapLayout;
-  /** Aligned with `layout.boxes`. */
-  readonly metrics: readonly BoxMetrics[];
+  /** Each box's content as it was laid out, aligned with the layout's boxes. */
+  readonly values: readonly ZelData[];
+  /** Each box's kind (see `boxKind`), aligned with the layout's boxes. */
+  readonly kinds: Uint8Array;
+  /** Everything needed to draw box i, worked out when it is first drawn. */
+  metrics(i: number): BoxMetrics;
 }
 
 /**
  * Keeps the map's drawing data in step with the tree. Boxes are measured once per idea content
  * (contents are immutable, so a changed idea is a new object), and the layout is redone only when
- * the tree's shape or a box's size has changed.
+ * the tree's shape or a box's size has changed. Sizes are taken over from the previous build, which holds
+ * them in flat arrays; what it takes to draw a box is kept only for the boxes that have been drawn.
  */
 export class MapModel {
   private readonly boxCache = new WeakMap<ZelData, (BoxMetrics | undefined)[]>();
@@ -37,12 +42,12 @@ export class MapModel {
     private readonly edgeColor: string,
   ) {}
 
-  metricsOf(node: ZelTreeNode): BoxMetrics {
-    const kind = boxKind(node.level);
-    let byKind = this.boxCache.get(node.value);
-    if (!byKind) this.boxCache.set(node.value, (byKind = []));
+  metricsOf(value: ZelData, level: number): BoxMetrics {
+    const kind = boxKind(level);
+    let byKind = this.boxCache.get(value);
+    if (!byKind) this.boxCache.set(value, (byKind = []));
     let m = byKind[kind];
-    if (!m) byKind[kind] = m = measureBox(node.value, node.level, this.options, this.measure);
+    if (!m) byKind[kind] = m = measureBox(value, level, this.options, this.measure);
     return m;
   }
 
@@ -60,26 +65,77 @@ export class MapModel {
   /** The map of the tree from `root` as it is now; the previous layout object when nothing it depends on changed. */
   build(root: ZelTreeNode, folded?: (node: ZelTreeNode) => boolean): MapBuild {
     const graph = buildGraph(root, this.edgeColor, folded);
-    const metrics = graph.nodes.map((n) => this.metricsOf(n));
+    const nodes = graph.nodes;
+    const n = nodes.length;
+    const values: ZelData[] = new Array<ZelData>(n);
+    const kinds = new Uint8Array(n);
+    const widths = new Float32Array(n);
+    const heights = new Float32Array(n);
     const prev = this.last;
-    if (prev && sameShape(prev, graph, metrics)) {
-      const unchanged = metrics.every((m, i) => m === prev.metrics[i]);
-      if (unchanged) return prev;
-      return (this.last = { graph, layout: prev.layout, metrics });
+    // Where each content of the previous build was, looked up only once a box is not where it was.
+    let before: Map<ZelData, number> | undefined;
+    for (let i = 0; i < n; i++) {
+      const node = nodes[i];
+      const value = node.value;
+      const level = node.level;
+      const kind = boxKind(level);
+      values[i] = value;
+      kinds[i] = kind;
+      let j = -1;
+      if (prev) {
+        if (i < prev.values.length && prev.values[i] === value) j = i;
+        else {
+          if (!before) {
+            before = new Map();
+            for (let k = 0; k < prev.values.length; k++) before.set(prev.values[k], k);
+          }
+          j = before.get(value) ?? -1;
+        }
+        if (j >= 0 && prev.kinds[j] !== kind) j = -1;
+      }
+      if (j >= 0) {
+        widths[i] = prev!.layout.widths[j];
+        heights[i] = prev!.layout.heights[j];
+      } else {
+        const m = this.sizeOf(value, level);
+        widths[i] = m.width;
+        heights[i] = m.height;
+      }
     }
-    const layout = layoutGraph(graph, (_n, i) => metrics[i]);
-    return (this.last = { graph, layout, metrics });
+    if (prev && sameShape(prev.layout, graph, widths, heights)) {
+      if (values.every((v, i) => v === prev.values[i])) return prev;
+      return (this.last = this.mapBuild(graph, prev.layout, values, kinds));
+    }
+    return (this.last = this.mapBuild(graph, layoutSized(graph, widths, heights), values, kinds));
+  }
+
+  /** A box's size; the box's full details are kept only when they are already kept for drawing. */
+  private sizeOf(value: ZelData, level: number): BoxMetrics {
+    return this.boxCache.get(value)?.[boxKind(level)] ?? measureBox(value, level, this.options, this.measure, false);
+  }
+
+  private mapBuild(graph: MindMapGraph, layout: MindMapLayout, values: ZelData[], kinds: Uint8Array): MapBuild {
+    return {
+      graph,
+      layout,
+      values,
+      kinds,
+      metrics: (i) => this.metricsOf(values[i], graph.nodes[i].level),
+    };
   }
 }
 
-function sameShape(prev: MapBuild, graph: MindMapGraph, metrics: readonly BoxMetrics[]): boolean {
-  const boxes = prev.layout.boxes;
-  if (boxes.length !== graph.nodes.length) return false;
-  for (let i = 0; i < boxes.length; i++) {
-    const b = boxes[i];
-    if (b.node !== graph.nodes[i] || b.width !== metrics[i].width || b.height !== metrics[i].height) return false;
-    const parent = i === 0 ? undefined : graph.nodes[i].parent;
-    if ((b.parent < 0 ? undefined : boxes[b.parent].node) !== parent) return false;
-  }
+function sameShape(prev: MindMapLayout, graph: MindMapGraph, widths: Float32Array, heights: Float32Array): boolean {
+  if (prev.count !== graph.nodes.length) return false;
+  const nodes = prev.nodes;
+  const counts = prev.graph.childCount;
+  for (let i = 0; i < prev.count; i++)
+    if (
+      nodes[i] !== graph.nodes[i] ||
+      counts[i] !== graph.childCount[i] ||
+      prev.widths[i] !== widths[i] ||
+      prev.heights[i] !== heights[i]
+    )
+      return false;
   return true;
 }

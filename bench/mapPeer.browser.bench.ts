@@ -1,0 +1,116 @@
+// The mind map against mind-elixir (an open-source mind map library, its own records of the same tree), in the
+// same run, in pairs whose order alternates:
+// 1. JavaScript heap of the open map (after a full collection, against the heap before its records were made)
+//    at 10,000, 50,000 and 100,000 ideas. Goal: at most 1.0 x the peer's.
+// 2. First frame at 10,000 ideas: from mounting to the first frame on screen. Goal: at most 0.1 x the peer's.
+import { createServices, type Services } from '../src/app/services';
+import { createWebPlatform } from '../src/platform/web/webPlatform';
+import { paletteCssVariables } from '../src/themes/colors';
+import { setTranslator } from '../src/themes/strings';
+import { resetMeasureCache } from '../src/view/mindmap/mapFont';
+import { reportRatio, stat } from './benchKit';
+import { type InputTree, makeInputTree, mountElixir, mountVelmora, toElixirData, toZelTree } from './mapContestants';
+
+const SIZES = [10_000, 50_000, 100_000];
+const RUNS = 5;
+const HEAP_GOAL = 1.0;
+const FRAME_GOAL = 0.1;
+
+const afterFrame = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve();
+      ch.port2.postMessage(0);
+    }),
+  );
+
+const gc = (globalThis as { gc?: () => void }).gc;
+const used = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+/** The heap once full collections, a frame apart, free no more: what a map let go of is gone by then. */
+async function settledHeap(): Promise<number> {
+  let last = Infinity;
+  for (let i = 0; i < 20; i++) {
+    gc?.();
+    const now = used();
+    if (now >= last - 20_000) return now;
+    last = now;
+    await afterFrame();
+  }
+  return last;
+}
+
+interface Reading {
+  readonly frameMs: number;
+  readonly heapBytes: number;
+}
+
+async function measure(
+  host: HTMLElement,
+  input: InputTree,
+  contestant: 'velmora' | 'elixir',
+  services: Services,
+): Promise<Reading> {
+  const base = await settledHeap();
+  let records: unknown;
+  if (contestant === 'velmora') {
+    resetMeasureCache();
+    records = toZelTree(input).root;
+  } else records = toElixirData(input);
+  await afterFrame();
+  const t = performance.now();
+  const m =
+    contestant === 'velmora'
+      ? mountVelmora(host, records as ReturnType<typeof toZelTree>['root'], services)
+      : mountElixir(host, records as ReturnType<typeof toElixirData>);
+  await afterFrame();
+  const frameMs = performance.now() - t;
+  records = undefined;
+  await afterFrame();
+  const heapBytes = (await settledHeap()) - base;
+  m.unmount();
+  return { frameMs, heapBytes };
+}
+
+export default async function run(): Promise<string[]> {
+  if (!gc) throw new Error('needs --js-flags=--expose-gc');
+  const services = createServices({ ...createWebPlatform(), log: () => undefined });
+  setTranslator((k) => k, 'en');
+  for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
+  document.body.style.margin = '0';
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:700px;overflow:hidden;';
+  document.body.append(host);
+  const lines: string[] = [];
+
+  for (const n of SIZES) {
+    const input = makeInputTree(n, 3 + n);
+    const ours: Reading[] = [];
+    const peer: Reading[] = [];
+    // One warm-up pair at the first size; afterwards every pair counts.
+    for (let r = n === SIZES[0] ? -1 : 0; r < RUNS; r++) {
+      const order = r % 2 === 0 ? (['velmora', 'elixir'] as const) : (['elixir', 'velmora'] as const);
+      for (const c of order) {
+        const reading = await measure(host, input, c, services);
+        console.log(`${n} ${c} run ${r}: ${reading.frameMs.toFixed(0)} ms, ${(reading.heapBytes / 1e6).toFixed(1)} MB`);
+        if (r >= 0) (c === 'velmora' ? ours : peer).push(reading);
+      }
+    }
+    const heap = {
+      subject: stat(ours.map((x) => x.heapBytes / 1e6)),
+      floor: stat(peer.map((x) => x.heapBytes / 1e6)),
+      ratios: ours.map((x, i) => x.heapBytes / peer[i].heapBytes),
+    };
+    lines.push(reportRatio(`JavaScript heap of the open map of ${n} ideas`, "mind-elixir's", heap, HEAP_GOAL, 'MB'));
+    const frames = {
+      subject: stat(ours.map((x) => x.frameMs)),
+      floor: stat(peer.map((x) => x.frameMs)),
+      ratios: ours.map((x, i) => x.frameMs / peer[i].frameMs),
+    };
+    lines.push(
+      reportRatio(`first frame of a map of ${n} ideas`, "mind-elixir's", frames, n === 10_000 ? FRAME_GOAL : undefined),
+    );
+  }
+  host.remove();
+  return lines;
+}
