@@ -161,6 +161,8 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
 
   /** Waits 2 s, then builds the backup archive; `callback` gets it or undefined. */
   async backup(callback: (archive: BackupArchive | undefined) => void): Promise<void> {
+    // The zip worker starts during the wait, so the backup itself never waits for it.
+    this.docs.platform.zipper?.warmUp?.();
     await wait(BACKUP_DELAY_MS);
     this.docs.backup(callback);
   }

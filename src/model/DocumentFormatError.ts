@@ -2,10 +2,16 @@
 export class DocumentFormatError extends Error {
   constructor(
     readonly key: string,
-    message: string,
+    /** What is wrong with the key, without the key. */
+    readonly reason: string,
   ) {
-    super(`${key}: ${message}`);
+    super(`${key}: ${reason}`);
     this.name = 'DocumentFormatError';
+  }
+
+  /** The same error for a key read below `prefix`. */
+  under(prefix: string): DocumentFormatError {
+    return new DocumentFormatError(prefix + this.key, this.reason);
   }
 }
 

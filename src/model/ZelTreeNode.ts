@@ -147,22 +147,32 @@ export class ZelTreeNode {
   static fromJson(parent: ZelTreeNode | undefined, json: JsonObject, readOnlyRoot = true): ZelTreeNode {
     const skipChildren = readOnlyRoot && parent === undefined;
     if (!skipChildren) assertDepth(json, parent ? parent.level + 1 : 0);
-    const root = readNode(parent, json, 'value.', skipChildren);
+    const root = readNode(parent, json, skipChildren);
     if (skipChildren) return root;
-    // Breadth-first, without recursion.
-    const queue: Array<[ZelTreeNode, JsonObject, string]> = [[root, json, '']];
+    // Breadth-first, without recursion. Each entry keeps its parent's entry and its place there, so the path of a
+    // key (as an error names it) is only made when there is an error.
+    const queue: QueuedNode[] = [{ node: root, obj: json, up: -1, at: 0 }];
+    const pathOf = (qi: number): string => {
+      let path = '';
+      for (let q = qi; q > 0; q = queue[q].up) path = `children[${queue[q].at}].` + path;
+      return path;
+    };
     for (let qi = 0; qi < queue.length; qi++) {
-      const [node, obj, path] = queue[qi];
+      const { node, obj } = queue[qi];
       const children = field(obj, 'children');
       if (children === undefined || children === null) continue;
-      if (!Array.isArray(children)) throw new DocumentFormatError(path + 'children', 'must be an array');
+      if (!Array.isArray(children)) throw new DocumentFormatError(pathOf(qi) + 'children', 'must be an array');
       for (let i = 0; i < children.length; i++) {
         const c: unknown = children[i];
-        const cPath = `${path}children[${i}].`;
-        if (!isJsonObject(c)) throw new DocumentFormatError(cPath.slice(0, -1), 'must be an object');
-        const child = readNode(node, c, cPath + 'value.', false);
+        if (!isJsonObject(c)) throw new DocumentFormatError(`${pathOf(qi)}children[${i}]`, 'must be an object');
+        let child: ZelTreeNode;
+        try {
+          child = readNode(node, c, false);
+        } catch (e) {
+          throw e instanceof DocumentFormatError ? e.under(`${pathOf(qi)}children[${i}].`) : e;
+        }
         node.children.push(child);
-        queue.push([child, c, cPath]);
+        queue.push({ node: child, obj: c, up: qi, at: i });
       }
     }
     return root;
@@ -337,23 +347,32 @@ const B_FIRST_CHILD = utf8.encode(OPEN_CHILDREN + OPEN_FIRST);
 const B_NO_CHILDREN = utf8.encode(OPEN_CHILDREN + CLOSE);
 const B_CLOSE = utf8.encode(CLOSE);
 
+interface QueuedNode {
+  readonly node: ZelTreeNode;
+  readonly obj: JsonObject;
+  /** The entry of the parent, -1 for the root. */
+  readonly up: number;
+  /** The place among the parent's children. */
+  readonly at: number;
+}
+
 const SAFE_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
 
-function readNode(parent: ZelTreeNode | undefined, json: JsonObject, valuePath: string, partial: boolean): ZelTreeNode {
+/** One node from its JSON, keys named from the node itself; the caller prefixes its path to an error's key. */
+function readNode(parent: ZelTreeNode | undefined, json: JsonObject, partial: boolean): ZelTreeNode {
   const rawValue = field(json, 'value');
-  const keyPath = valuePath.slice(0, -1);
-  if (rawValue === undefined) throw new DocumentFormatError(keyPath, 'is missing');
-  if (!isJsonObject(rawValue)) throw new DocumentFormatError(keyPath, 'must be an object');
-  const value = ZelData.fromJson(rawValue, valuePath);
-  const prefix = valuePath.slice(0, -'value.'.length);
-  const documentVersion = optionalString(json, 'documentVersion', prefix, '1.0');
-  const uuid = optionalString(json, 'uuid', prefix, '') || newUuid();
+  if (rawValue === undefined) throw new DocumentFormatError('value', 'is missing');
+  if (!isJsonObject(rawValue)) throw new DocumentFormatError('value', 'must be an object');
+  const value = ZelData.fromJson(rawValue, 'value.');
+  const documentVersion = optionalString(json, 'documentVersion', '', '1.0');
+  const uuid = optionalString(json, 'uuid', '', '');
   // The root's identifier names its file, so it may hold nothing that changes a path.
-  if (!SAFE_ID.test(uuid)) throw new DocumentFormatError(prefix + 'uuid', 'is not a valid identifier');
-  const preview = optionalString(json, 'preview', prefix, '');
+  if (uuid !== '' && !SAFE_ID.test(uuid)) throw new DocumentFormatError('uuid', 'is not a valid identifier');
+  const preview = optionalString(json, 'preview', '', '');
+  // Without an identifier in the input, the node keeps the new one it was made with.
   const node = new ZelTreeNode(value, parent, [], partial);
   node.documentVersion = documentVersion;
-  node.uuid = uuid;
+  if (uuid !== '') node.uuid = uuid;
   node.preview = preview;
   return node;
 }

@@ -34,6 +34,8 @@ export interface FileStore {
   /** Human-readable location, used where the app shows or logs a path. */
   readonly path: string;
   list(): Promise<FileEntry[]>;
+  /** The entries of `list()`, each as soon as the folder gives it, so work on the first starts before the last. */
+  entries?(): AsyncIterable<FileEntry>;
   readText(name: string): Promise<string>;
   readBytes(name: string): Promise<Uint8Array>;
   writeText(name: string, text: string): Promise<void>;
@@ -115,6 +117,8 @@ export interface Zipper {
     modified: number,
     skipped: (name: string, reason: string) => void,
   ): Promise<Uint8Array>;
+  /** Starts what zipping needs (a worker), so a zip asked for soon does not wait for it. */
+  warmUp?(): void;
 }
 
 /** Bytes that only this array reads, so a zipper may move them; others are copied first. */

@@ -14,7 +14,7 @@ const DOCS_ASSETS = 'assets/docs/';
 const utf8 = new TextDecoder();
 const EXTENSION = 'vlm';
 /** How many document files a listing reads at the same time (keeps open file handles bounded). */
-const LIST_CONCURRENCY = 64;
+const LIST_CONCURRENCY = 256;
 /** Sort keys of the built-in documents: newest, largest (the largest 64-bit value, as a double) and empty name. */
 const BUILT_IN_SIZE = 2 ** 63 - 1;
 
@@ -228,22 +228,31 @@ export class DocumentRepository {
       // The flag stays unset, so the next listing tries again; the user's own documents still list.
       this.log(`checkAndCopyDefaultDocIfNeeded failed: ${String(e)}`);
     }
-    const entries = (await this.files.list()).filter((e) => e.kind === 'file' && isDocumentFileName(e.name));
-    const results: Array<ZelDocument | undefined> = new Array<ZelDocument | undefined>(entries.length);
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < entries.length) {
-        const i = next++;
-        try {
-          results[i] = await this.loadDocument(entries[i].name);
-        } catch {
-          // Shown to the user as such, so not logged at every listing.
-          results[i] = await this.unreadableEntry(entries[i].name);
-        }
+    // Each file is read as soon as the folder names it, a bounded number at a time.
+    let running = 0;
+    const waiting: Array<() => void> = [];
+    const slot = (): Promise<void> =>
+      running < LIST_CONCURRENCY ? (running++, Promise.resolve()) : new Promise((r) => waiting.push(r));
+    const release = (): void => {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    };
+    const listEntry = async (name: string): Promise<ZelDocument | undefined> => {
+      await slot();
+      try {
+        return await this.loadDocument(name);
+      } catch {
+        // Shown to the user as such, so not logged at every listing.
+        return await this.unreadableEntry(name);
+      } finally {
+        release();
       }
     };
-    await Promise.all(Array.from({ length: Math.min(LIST_CONCURRENCY, entries.length) }, worker));
-    return results.filter((d): d is ZelDocument => d !== undefined);
+    const loads: Array<Promise<ZelDocument | undefined>> = [];
+    for await (const e of this.files.entries?.() ?? (await this.files.list()))
+      if (e.kind === 'file' && isDocumentFileName(e.name)) loads.push(listEntry(e.name));
+    return (await Promise.all(loads)).filter((d): d is ZelDocument => d !== undefined);
   }
 
   /** The listing's record of a file that holds no readable document; it stays in the folder untouched. */
@@ -271,24 +280,18 @@ export class DocumentRepository {
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
     let json: JsonObject | undefined;
-    let stat: FileStat;
     let full: Uint8Array | undefined;
     let text = '';
-    if (readOnlyRoot) {
-      // The library needs the root alone: the file is checked whole, but its children are never built.
-      const read = this.files.readWithStat
-        ? await this.files.readWithStat(fileName)
-        : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({
-            bytes,
-            stat: s,
-          }));
-      json = parseRootWithoutChildren(read.bytes);
-      stat = read.stat;
-    } else {
-      const [bytes, s] = await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]);
-      stat = s;
-      full = bytes;
-    }
+    const read = this.files.readWithStat
+      ? await this.files.readWithStat(fileName)
+      : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({
+          bytes,
+          stat: s,
+        }));
+    const stat = read.stat;
+    // The library needs the root alone: the file is checked whole, but its children are never built.
+    if (readOnlyRoot) json = parseRootWithoutChildren(read.bytes);
+    else full = read.bytes;
     const version = `${stat.size}:${stat.modified}`;
     if (readOnlyRoot && this.unreadableVersions.get(fileName) === version)
       throw new Error(`${fileName} failed to read whole before`);

@@ -1,18 +1,22 @@
-// A process that saves documents over and over until it is killed. Arguments: the folder, then a JSON array of
-// the version each document starts from. It prints "s <doc> <version>" before asking for a save and
-// "d <doc> <version>" once it has landed, after a first line "ready"; pipe writes are synchronous, so the parent sees every line printed.
+// A process that saves documents over and over until it is killed. Arguments: the folder, a JSON array of the
+// version each document starts from, and a record file. It appends "s <doc> <version>" to the record before asking
+// for a save and "d <doc> <version>" once it has landed, and prints "ready" when it starts. The record is written
+// with plain synchronous writes, so every line written before the kill is in the file: a pipe may still hold
+// queued output when the process dies.
+import { openSync, writeSync } from 'node:fs';
 import { createNodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { setTranslator } from '../../src/themes/strings';
 import { documentVersion } from './versions';
 
-const [dir, startJson] = process.argv.slice(2);
+const [dir, startJson, recordFile] = process.argv.slice(2);
 const starts = JSON.parse(startJson) as number[];
 const p = createNodePlatform(dir);
 setTranslator((k) => k, 'en');
 const repo = new DocumentRepository(p);
+const record = openSync(recordFile, 'a');
 const say = (line: string): void => {
-  process.stdout.write(line + '\n');
+  writeSync(record, line + '\n');
 };
 
 async function saveForever(doc: number): Promise<void> {
@@ -33,5 +37,5 @@ async function saveForever(doc: number): Promise<void> {
 
 // The trees are built before the clock starts, so the parent's kills fall among the saves.
 for (let d = 0; d < starts.length; d++) documentVersion(d, 0);
-say('ready');
+process.stdout.write('ready\n');
 for (let d = 0; d < starts.length; d++) void saveForever(d);

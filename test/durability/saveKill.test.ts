@@ -2,7 +2,7 @@
 // file holds exactly one version that was asked for: the last one that landed or a later one, never a torn mix.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
@@ -51,36 +51,36 @@ interface Seen {
   done: number[];
 }
 
-/** Runs the child from `start` versions, kills it `delayMs` after it is ready, and reports what it printed. */
+/**
+ * Runs the child from `start` versions, kills it `delayMs` after it is ready, and reports what it recorded. The
+ * record is a file the child writes synchronously, read once the child is gone, so no line is lost with the kill.
+ */
 function runAndKill(dir: string, start: number[], delayMs: number): Promise<Seen> {
+  const recordFile = `${dir}.record`;
+  writeFileSync(recordFile, '');
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [childScript, dir, JSON.stringify(start)], {
+    const child = spawn(process.execPath, [childScript, dir, JSON.stringify(start), recordFile], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const seen: Seen = { started: [...start], done: [...start] };
-    let buffered = '';
     let timer: NodeJS.Timeout | undefined;
     let errors = '';
+    let out = '';
     child.stderr.on('data', (c: Buffer) => (errors += c.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const lines = buffered.split('\n');
-      buffered = lines.pop()!;
-      for (const line of lines) {
-        if (line === 'ready') {
-          timer = setTimeout(() => child.kill('SIGKILL'), delayMs);
-          continue;
-        }
+      out += chunk.toString();
+      if (timer === undefined && out.includes('ready\n')) timer = setTimeout(() => child.kill('SIGKILL'), delayMs);
+    });
+    child.on('close', (_code, signal) => {
+      clearTimeout(timer);
+      if (signal !== 'SIGKILL') return fail(new Error(`child ended by itself: ${errors}`));
+      const seen: Seen = { started: [...start], done: [...start] };
+      for (const line of readFileSync(recordFile, 'utf8').split('\n')) {
+        if (!line) continue;
         const [kind, doc, v] = line.split(' ');
         const list = kind === 's' ? seen.started : seen.done;
         list[Number(doc)] = Math.max(list[Number(doc)], Number(v));
       }
-    });
-    // 'close', not 'exit': the lines printed before the kill may still be on their way through the pipe at exit.
-    child.on('close', (_code, signal) => {
-      clearTimeout(timer);
-      if (signal !== 'SIGKILL') fail(new Error(`child ended by itself: ${errors}`));
-      else ok(seen);
+      ok(seen);
     });
   });
 }

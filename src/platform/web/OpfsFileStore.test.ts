@@ -29,12 +29,22 @@ class FakeDir {
     let e = this.entries.get(name);
     if (!e && opts.create) this.entries.set(name, (e = new FakeFile(name)));
     if (!(e instanceof FakeFile)) throw new DOMException(name, e ? 'TypeMismatchError' : 'NotFoundError');
-    const file = e;
+    return this.handle(name);
+  }
+
+  /** As in Chromium, a handle names a path: it reads whatever file is there when asked. */
+  private handle(name: string) {
     const entries = this.entries;
+    const current = (): FakeFile => {
+      const e = entries.get(name);
+      if (!(e instanceof FakeFile)) throw new DOMException(name, 'NotFoundError');
+      return e;
+    };
     return {
       kind: 'file',
       name,
       async getFile() {
+        const file = current();
         return Object.assign(new Blob([file.bytes as Uint8Array<ArrayBuffer>]), {
           name,
           lastModified: file.lastModified,
@@ -51,6 +61,7 @@ class FakeDir {
           async close() {
             await delay(name);
             entries.delete(swap.name);
+            const file = current();
             file.bytes = new Uint8Array(chunks.flatMap((c) => [...c]));
             file.lastModified = Date.now();
           },
@@ -67,7 +78,7 @@ class FakeDir {
   }
 
   async *values() {
-    for (const [name, e] of this.entries) yield { name, kind: e instanceof FakeDir ? 'directory' : 'file' };
+    for (const [name, e] of this.entries) yield e instanceof FakeDir ? e : this.handle(name);
   }
 }
 
@@ -125,6 +136,23 @@ describe('OpfsFileStore', () => {
     expect(await store.exists('a.vlm')).toBe(false);
     await expect(store.readText('a.vlm')).rejects.toThrow();
     expect(changes).toEqual(['write a.vlm', 'remove a.vlm']);
+  });
+
+  it('reads through the handles of its last listing what the files hold now, and a file gone as missing', async () => {
+    const { root, store } = makeStore();
+    await store.writeText('a.vlm', 'one');
+    await store.writeText('b.vlm', 'kept');
+    const listed: string[] = [];
+    for await (const e of store.entries()) listed.push(e.name);
+    expect(listed.sort()).toEqual(['a.vlm', 'b.vlm']);
+    await store.writeText('a.vlm', 'two');
+    expect(await store.readText('a.vlm')).toBe('two');
+    // Another tab removes one file and writes another in its place.
+    const docs = await root.getDirectoryHandle('documents');
+    docs.entries.delete('b.vlm');
+    await expect(store.readText('b.vlm')).rejects.toThrow('b.vlm');
+    docs.entries.set('b.vlm', new FakeFile('b.vlm', new TextEncoder().encode('again')));
+    expect(await store.readText('b.vlm')).toBe('again');
   });
 
   it.each(['../x.vlm', '/etc/passwd', 'a\\b', 'a/../../b'])('refuses the path %s', async (name) => {

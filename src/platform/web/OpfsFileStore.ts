@@ -28,6 +28,11 @@ export class OpfsFileStore implements FileStore {
   private queue = new WriteQueue();
   private urls = new Map<string, { url: string; modified: number; size: number }>();
   private folder: Promise<FileSystemDirectoryHandle> | undefined;
+  /**
+   * The top level's file handles as the last listing gave them. A handle names a path, not a version of the file,
+   * so it reads what is there now; reusing it saves one lookup per read (a listing reads every document).
+   */
+  private readonly listed = new Map<string, FileSystemFileHandle>();
 
   constructor(
     readonly path: string,
@@ -56,6 +61,8 @@ export class OpfsFileStore implements FileStore {
   }
 
   private async fileHandle(name: string): Promise<FileSystemFileHandle> {
+    const held = this.listed.get(name);
+    if (held) return held;
     const segs = safeSegments(name);
     const dir = await this.dirOf(segs, false);
     return dir.getFileHandle(segs[segs.length - 1]);
@@ -72,6 +79,7 @@ export class OpfsFileStore implements FileStore {
       try {
         return await (await this.fileHandle(name)).getFile();
       } catch (e) {
+        this.listed.delete(name);
         const transient = e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError');
         if (!transient || attempt >= READ_RETRIES) throw e;
         await new Promise((r) => setTimeout(r, 15 * (attempt + 1)));
@@ -80,12 +88,23 @@ export class OpfsFileStore implements FileStore {
   }
 
   async list(): Promise<FileEntry[]> {
-    const dir = (await this.base()) as DirIter;
     const out: FileEntry[] = [];
-    for await (const h of dir.values()) {
-      if (!isHiddenName(h.name)) out.push({ name: h.name, kind: h.kind === 'directory' ? 'directory' : 'file' });
-    }
+    for await (const e of this.entries()) out.push(e);
     return out;
+  }
+
+  async *entries(): AsyncGenerator<FileEntry> {
+    const dir = (await this.base()) as DirIter;
+    const seen = new Set<string>();
+    for await (const h of dir.values()) {
+      if (isHiddenName(h.name)) continue;
+      if (h.kind === 'file') {
+        this.listed.set(h.name, h as FileSystemFileHandle);
+        seen.add(h.name);
+      }
+      yield { name: h.name, kind: h.kind === 'directory' ? 'directory' : 'file' };
+    }
+    for (const name of this.listed.keys()) if (!seen.has(name)) this.listed.delete(name);
   }
 
   /** One look at the file gives its bytes, size and time alike. */

@@ -58,6 +58,12 @@ export class WorkerZipper implements Zipper {
     return reply.bytes;
   }
 
+  warmUp(): void {
+    void this.ready().then((worker) => {
+      if (worker && this.pending.size === 0) this.endWhenIdle(worker);
+    });
+  }
+
   private async ready(): Promise<Worker | undefined> {
     clearTimeout(this.idleTimer);
     return this.unavailable ? undefined : (this.worker ??= this.start());
@@ -119,13 +125,17 @@ export class WorkerZipper implements Zipper {
     this.pending.delete(reply.id);
     if ('bytes' in reply) p.resolve(reply);
     else p.reject(new Error(`zip failed: ${reply.error}`));
-    if (this.pending.size === 0) {
-      this.idleTimer = setTimeout(() => {
-        if (this.pending.size > 0) return;
-        worker.terminate();
-        this.worker = undefined;
-      }, IDLE_MS);
-    }
+    if (this.pending.size === 0) this.endWhenIdle(worker);
+  }
+
+  private endWhenIdle(worker: Worker): void {
+    clearTimeout(this.idleTimer);
+    const current = this.worker;
+    this.idleTimer = setTimeout(() => {
+      if (this.pending.size > 0 || this.worker !== current) return;
+      worker.terminate();
+      this.worker = undefined;
+    }, IDLE_MS);
   }
 
   /** A worker that broke during a job: its jobs fail (their bytes went with it); the next job starts a new one. */
