@@ -41,7 +41,7 @@ export function makeInputTree(n: number, seed: number): InputTree {
   return all[0];
 }
 
-/** The app's records of `input`; iterative, so a tree of any depth converts. */
+/** The app's records of `input`; iterative, so a tree of any depth converts. Lists are made at their length, as a file's are read. */
 export function toZelTree(input: InputTree): { root: ZelTreeNode; size: number } {
   const value = (t: InputTree) => ZelData.empty().copyWith({ idea: String(t.text ?? '') });
   const root = new ZelTreeNode(value(input));
@@ -49,12 +49,10 @@ export function toZelTree(input: InputTree): { root: ZelTreeNode; size: number }
   const stack: Array<[InputTree, ZelTreeNode]> = [[input, root]];
   while (stack.length) {
     const [t, node] = stack.pop()!;
-    for (const c of t.children ?? []) {
-      const child = new ZelTreeNode(value(c), node);
-      node.children.push(child);
-      size++;
-      stack.push([c, child]);
-    }
+    const kids = t.children ?? [];
+    if (kids.length) node.children = kids.map((c) => new ZelTreeNode(value(c), node));
+    for (let i = 0; i < kids.length; i++) stack.push([kids[i], node.children[i]]);
+    size += kids.length;
   }
   return { root, size };
 }
@@ -115,11 +113,9 @@ export function toElixirData(input: InputTree): { nodeData: ElixirNode } {
   const stack: Array<[InputTree, ElixirNode]> = [[input, root]];
   while (stack.length) {
     const [t, node] = stack.pop()!;
-    for (const c of t.children ?? []) {
-      const child = conv(c, next++);
-      node.children.push(child);
-      stack.push([c, child]);
-    }
+    const kids = t.children ?? [];
+    if (kids.length) node.children = kids.map((c) => conv(c, next++));
+    for (let i = 0; i < kids.length; i++) stack.push([kids[i], node.children[i]]);
   }
   return { nodeData: root };
 }

@@ -27,15 +27,20 @@ const afterFrame = () =>
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const used = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
-/** The heap once full collections, a frame apart, free no more: what a map let go of is gone by then. */
+/**
+ * The heap once full collections, a little apart, free no more three times running: what a map let go of
+ * (timers, observers and frames still holding it) is gone by then.
+ */
 async function settledHeap(): Promise<number> {
   let last = Infinity;
-  for (let i = 0; i < 20; i++) {
+  let steady = 0;
+  for (let i = 0; i < 40 && steady < 3; i++) {
+    await afterFrame();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     gc?.();
     const now = used();
-    if (now >= last - 20_000) return now;
+    steady = Math.abs(now - last) < 50_000 ? steady + 1 : 0;
     last = now;
-    await afterFrame();
   }
   return last;
 }

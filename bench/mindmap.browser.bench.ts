@@ -4,6 +4,9 @@
 // 2. Panning: the scripting and rendering time of each frame while a finger drags the map (the pointer event,
 //    the frame's callbacks, style, layout and paint, from performance marks around the frame). Goal: median
 //    under 8 ms; reported for growing maps, at the first zoom, at 50 % and zoomed out to the whole map.
+// 3. A map of 1,000,000 ideas: opening it to its first frame (goal: at most 10 s), against d3-hierarchy's tidy
+//    tree of the same tree with the same box heights (an independent layout library, the floor), in pairs;
+//    then panning it as in 2. Three pairs only, as each takes many seconds.
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -19,6 +22,8 @@ import { setTranslator } from '../src/themes/strings';
 import { MarkDownRendering } from '../src/utils/markdownRenderer';
 import { createCanvasMeasure, resetMeasureCache } from '../src/view/mindmap/mapFont';
 import { MapModel } from '../src/view/mindmap/mapModel';
+import { hierarchy, tree as d3tree } from 'd3-hierarchy';
+import { LAYOUT_SETTINGS, boxKind, BOX_TEXT_STYLES } from '../src/utils/mindmapLayout';
 import { MindMapView } from '../src/view/mindmap/MindMapView';
 import { reportRatio, stat } from './benchKit';
 
@@ -27,6 +32,9 @@ const OPEN_RUNS = 7;
 const PAN_SIZES = [10_000, 25_000, 50_000, 100_000];
 const PAN_FRAMES = 120;
 const PAN_GOAL_MS = 8;
+const HUGE = 1_000_000;
+const HUGE_RUNS = 3;
+const HUGE_OPEN_GOAL_MS = 10_000;
 
 const WORDS =
   'garden tomato river window planet coffee morning winter market journey castle pencil summer forest bridge lantern harbor meadow violin rocket canvas thunder orchard library puzzle compass island ribbon marble'.split(
@@ -149,6 +157,50 @@ async function pan(host: HTMLElement, frames: number, dx: number, dy: number): P
   return times;
 }
 
+const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
+
+/** d3-hierarchy's tidy tree of `root`, left to right, with each box's line height as its height. */
+function d3Layout(root: ZelTreeNode): void {
+  const h = hierarchy(root, (n) => (n.children.length ? n.children : null));
+  const height = (n: ZelTreeNode) => BOX_TEXT_STYLES[boxKind(n.level)].lineHeight;
+  const { siblingSeparation, subtreeSeparation } = LAYOUT_SETTINGS;
+  d3tree<ZelTreeNode>()
+    .nodeSize([1, 1])
+    .separation(
+      (a, b) => (height(a.data) + height(b.data)) / 2 + (a.parent === b.parent ? siblingSeparation : subtreeSeparation),
+    )(h);
+}
+
+/** Pans the mounted map at the first zoom, at 50 % and fitted, and gives the line with its frame costs. */
+async function panLine(host: HTMLElement, n: number): Promise<{ text: string; met: boolean }> {
+  const near = await pan(host, PAN_FRAMES, -6, -9);
+  // Out to 50 %, the smallest scale at which boxes are drawn in full (1.5 · e^(-549 · 0.002) ≈ 0.5).
+  const viewer = host.querySelector('.vl-map-viewer')!;
+  const vr = viewer.getBoundingClientRect();
+  viewer.dispatchEvent(
+    new WheelEvent('wheel', {
+      deltaY: 549,
+      clientX: vr.left + vr.width / 2,
+      clientY: vr.top + vr.height / 2,
+      bubbles: true,
+      cancelable: true,
+    }),
+  );
+  await afterFrame();
+  await afterFrame();
+  const half = await pan(host, PAN_FRAMES, -6, -9);
+  host.querySelector<HTMLButtonElement>('button[aria-label="labelFitToScreen"]')?.click();
+  await afterFrame();
+  const far = await pan(host, PAN_FRAMES, 2, 3);
+  const figures = [near, half, far].map((xs) => `${stat(xs).median.toFixed(2)} ms (p95 ${p95(xs).toFixed(2)})`);
+  const met = [near, half, far].every((xs) => stat(xs).median < PAN_GOAL_MS);
+  const text =
+    `pan a map of ${n} ideas: per frame median ${figures[0]} at the first zoom (150 %), ${figures[1]} at 50 %, ` +
+    `${figures[2]} fitted; goal median < ${PAN_GOAL_MS} ms: ${met ? 'met' : 'MISSED'}`;
+  console.log(text);
+  return { text, met };
+}
+
 export default async function run(): Promise<string[]> {
   services = createServices({ ...createWebPlatform(), log: () => undefined });
   setTranslator((k) => k, 'en');
@@ -202,37 +254,51 @@ export default async function run(): Promise<string[]> {
     const m = mount(host, makeTree(n, 5));
     await frame();
     await afterFrame();
-    const near = await pan(host, PAN_FRAMES, -6, -9);
-    // Out to 50 %, the smallest scale at which boxes are drawn in full (1.5 · e^(-549 · 0.002) ≈ 0.5).
-    const viewer = host.querySelector('.vl-map-viewer')!;
-    const vr = viewer.getBoundingClientRect();
-    viewer.dispatchEvent(
-      new WheelEvent('wheel', {
-        deltaY: 549,
-        clientX: vr.left + vr.width / 2,
-        clientY: vr.top + vr.height / 2,
-        bubbles: true,
-        cancelable: true,
-      }),
-    );
-    await afterFrame();
-    await afterFrame();
-    const half = await pan(host, PAN_FRAMES, -6, -9);
-    host.querySelector<HTMLButtonElement>('button[aria-label="labelFitToScreen"]')?.click();
-    await afterFrame();
-    const far = await pan(host, PAN_FRAMES, 2, 3);
+    const line = await panLine(host, n);
     m.react.unmount();
     m.cubit.close();
-    const figures = [near, half, far].map((xs) => `${stat(xs).median.toFixed(2)} ms (p95 ${p95(xs).toFixed(2)})`);
-    const met = [near, half, far].every((xs) => stat(xs).median < PAN_GOAL_MS);
-    if (met) largest = n;
-    const line =
-      `pan a map of ${n} ideas: per frame median ${figures[0]} at the first zoom (150 %), ${figures[1]} at 50 %, ` +
-      `${figures[2]} fitted; goal median < ${PAN_GOAL_MS} ms: ${met ? 'met' : 'MISSED'}`;
-    console.log(line);
-    lines.push(line);
+    if (line.met) largest = n;
+    lines.push(line.text);
   }
   lines.push(`largest map panned within the goal: ${largest ? `${largest} ideas` : 'none of those tried'}`);
+
+  // 3. A million ideas.
+  const huge: number[] = [];
+  const floor: number[] = [];
+  let last: { react: Root; cubit: ZelCubit } | undefined;
+  for (let r = 0; r < HUGE_RUNS; r++) {
+    last?.react.unmount();
+    last?.cubit.close();
+    last = undefined;
+    const tree = makeTree(HUGE, 1000 + r);
+    gc();
+    await afterFrame();
+    let t = performance.now();
+    d3Layout(tree);
+    floor.push(performance.now() - t);
+    gc();
+    resetMeasureCache();
+    await afterFrame();
+    t = performance.now();
+    last = mount(host, tree);
+    await afterFrame();
+    huge.push(performance.now() - t);
+  }
+  const hugeOpen = stat(huge);
+  lines.push(
+    reportRatio(`open a map of ${HUGE} ideas to its first zoomed frame`, "d3-hierarchy's tidy tree of it", {
+      subject: hugeOpen,
+      floor: stat(floor),
+      ratios: huge.map((x, i) => x / floor[i]),
+    }) +
+      `; goal median <= ${HUGE_OPEN_GOAL_MS / 1000} s: ${hugeOpen.median <= HUGE_OPEN_GOAL_MS ? 'met' : 'MISSED'}` +
+      ` (${HUGE_RUNS} pairs)`,
+  );
+  await frame();
+  await afterFrame();
+  lines.push((await panLine(host, HUGE)).text);
+  last?.react.unmount();
+  last?.cubit.close();
   host.remove();
   return lines;
 }

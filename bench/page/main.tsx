@@ -51,12 +51,11 @@ function convert(input: InputTree): { root: ZelTreeNode; size: number } {
   const stack: Array<[InputTree, ZelTreeNode]> = [[input, root]];
   while (stack.length) {
     const [t, node] = stack.pop()!;
-    for (const c of t.children ?? []) {
-      const child = new ZelTreeNode(value(c), node);
-      node.children.push(child);
-      size++;
-      stack.push([c, child]);
-    }
+    // Lists at their length, as a file's are read.
+    const kids = t.children ?? [];
+    if (kids.length) node.children = kids.map((c) => new ZelTreeNode(value(c), node));
+    for (let i = 0; i < kids.length; i++) stack.push([kids[i], node.children[i]]);
+    size += kids.length;
   }
   return { root, size };
 }
