@@ -33,7 +33,7 @@ afterEach(async () => {
   await server.admin('DELETE', `/${ALICE_DB}`);
   await server.admin('PUT', `/${ALICE_DB}`);
   await server.admin('PUT', `/${ALICE_DB}/_security`, { admins: {}, members: { names: ['alice'], roles: [] } });
-});
+}, 30_000);
 
 const doc = (title: string, ideas: string[]): ZelTreeNode =>
   seedTree({ idea: title, children: ideas.map((idea) => ({ idea })) });
