@@ -20,6 +20,7 @@ import { ImageInliner, SceneCapture, captureSvg, fitPixelRatio, svgFileText } fr
 import type { Size } from '../src/utils/zoomMath';
 import { MindMapView } from '../src/view/mindmap/MindMapView';
 import { reportRatio, stat } from './benchKit';
+import { afterFrame } from './velmoraMap';
 
 const IDEAS = 2_000;
 const RUNS = 7;
@@ -81,15 +82,6 @@ async function raster(markup: string, size: Size, width: number, height: number,
 }
 
 /** Resolves once the next frame has been painted. */
-const afterFrame = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve();
-      ch.port2.postMessage(0);
-    }),
-  );
-
 export default async function run(): Promise<string[]> {
   const services = createServices({ ...createWebPlatform(), log: () => undefined });
   setTranslator((k) => k, 'en');

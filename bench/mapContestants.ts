@@ -1,23 +1,10 @@
 // The maps measured side by side: Velmora's map screen and mind-elixir (an open-source mind map library), each
 // mounted from the same tree of `{ id, text, children }`, converted to its own records first.
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import MindElixir from 'mind-elixir';
 import 'mind-elixir/style.css';
-import { controllerDeps, type Services } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
-import { ZelCubit } from '../src/bloc/ZelCubit';
-import { ZelData } from '../src/model/ZelData';
-import { ZelTreeNode } from '../src/model/ZelTreeNode';
-import type { MapViewerHandle } from '../src/view/mindmap/MapViewer';
-import { MindMapView } from '../src/view/mindmap/MindMapView';
+import type { InputTree, Mounted } from './velmoraMap';
 
-export interface InputTree {
-  readonly id?: string | number;
-  readonly text?: string;
-  readonly children?: readonly InputTree[];
-}
+export { type InputTree, type Mounted, mountVelmora, toZelTree } from './velmoraMap';
 
 const WORDS =
   'garden tomato river window planet coffee morning winter market journey castle pencil summer forest bridge lantern harbor meadow violin rocket canvas thunder orchard library puzzle compass island ribbon marble'.split(
@@ -39,60 +26,6 @@ export function makeInputTree(n: number, seed: number): InputTree {
     all.push(c);
   }
   return all[0];
-}
-
-/** The app's records of `input`; iterative, so a tree of any depth converts. Lists are made at their length, as a file's are read. */
-export function toZelTree(input: InputTree): { root: ZelTreeNode; size: number } {
-  const value = (t: InputTree) => ZelData.empty().copyWith({ idea: String(t.text ?? '') });
-  const root = new ZelTreeNode(value(input));
-  let size = 1;
-  const stack: Array<[InputTree, ZelTreeNode]> = [[input, root]];
-  while (stack.length) {
-    const [t, node] = stack.pop()!;
-    const kids = t.children ?? [];
-    if (kids.length) node.children = kids.map((c) => new ZelTreeNode(value(c), node));
-    for (let i = 0; i < kids.length; i++) stack.push([kids[i], node.children[i]]);
-    size += kids.length;
-  }
-  return { root, size };
-}
-
-export interface Mounted {
-  unmount(): void;
-}
-
-/** Velmora's map screen of `root`, drawn into `host` at once. */
-export function mountVelmora(
-  host: HTMLElement,
-  root: ZelTreeNode,
-  services: Services,
-): Mounted & { viewer: () => MapViewerHandle | undefined } {
-  const cubit = new ZelCubit(root, controllerDeps(services));
-  const react = createRoot(host);
-  let viewer: MapViewerHandle | undefined;
-  flushSync(() =>
-    react.render(
-      createElement(
-        ServicesProvider,
-        { services },
-        createElement(MindMapView, {
-          root,
-          mode: 'normal',
-          cubit,
-          onClose: () => undefined,
-          onOpenNode: () => undefined,
-          onViewer: (v) => (viewer = v),
-        }),
-      ),
-    ),
-  );
-  return {
-    viewer: () => viewer,
-    unmount() {
-      react.unmount();
-      cubit.close();
-    },
-  };
 }
 
 interface ElixirNode {

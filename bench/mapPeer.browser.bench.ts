@@ -9,21 +9,13 @@ import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
 import { resetMeasureCache } from '../src/view/mindmap/mapFont';
 import { reportRatio, stat } from './benchKit';
+import { afterFrame } from './velmoraMap';
 import { type InputTree, makeInputTree, mountElixir, mountVelmora, toElixirData, toZelTree } from './mapContestants';
 
 const SIZES = [10_000, 50_000, 100_000];
 const RUNS = 5;
 const HEAP_GOAL = 1.0;
 const FRAME_GOAL = 0.1;
-
-const afterFrame = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve();
-      ch.port2.postMessage(0);
-    }),
-  );
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const used = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;

@@ -7,14 +7,9 @@
 // 3. A map of 1,000,000 ideas: opening it to its first frame (goal: at most 10 s), against d3-hierarchy's tidy
 //    tree of the same tree with the same box heights (an independent layout library, the floor), in pairs;
 //    then panning it as in 2. Three pairs only, as each takes many seconds.
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { ZelCubit } from '../src/bloc/ZelCubit';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
-import { createServices, controllerDeps } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
+import { createServices } from '../src/app/services';
 import type { Services } from '../src/app/services';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { colors, paletteCssVariables } from '../src/themes/colors';
@@ -24,8 +19,8 @@ import { createCanvasMeasure, resetMeasureCache } from '../src/view/mindmap/mapF
 import { MapModel } from '../src/view/mindmap/mapModel';
 import { hierarchy, tree as d3tree } from 'd3-hierarchy';
 import { LAYOUT_SETTINGS, boxKind, BOX_TEXT_STYLES } from '../src/utils/mindmapLayout';
-import { MindMapView } from '../src/view/mindmap/MindMapView';
 import { reportRatio, stat } from './benchKit';
+import { afterFrame, mountVelmora } from './velmoraMap';
 
 const OPEN_SIZE = 10_000;
 const OPEN_RUNS = 7;
@@ -73,39 +68,11 @@ function makeTree(n: number, seed: number): ZelTreeNode {
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 /** Resolves after the next frame has been rendered. */
-const afterFrame = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve();
-      ch.port2.postMessage(0);
-    }),
-  );
-
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
 let services: Services;
 
-function mount(host: HTMLElement, root: ZelTreeNode): { react: Root; cubit: ZelCubit } {
-  const cubit = new ZelCubit(root, controllerDeps(services));
-  const react = createRoot(host);
-  flushSync(() =>
-    react.render(
-      createElement(
-        ServicesProvider,
-        { services },
-        createElement(MindMapView, {
-          root,
-          mode: 'normal',
-          cubit,
-          onClose: () => undefined,
-          onOpenNode: () => undefined,
-        }),
-      ),
-    ),
-  );
-  return { react, cubit };
-}
+const mount = (host: HTMLElement, root: ZelTreeNode) => mountVelmora(host, root, services);
 
 function pointer(type: string, x: number, y: number): PointerEvent {
   return new PointerEvent(type, {
@@ -231,8 +198,7 @@ export default async function run(): Promise<string[]> {
     const m = mount(host, fresh);
     await afterFrame();
     const o = performance.now() - t;
-    m.react.unmount();
-    m.cubit.close();
+    m.unmount();
     if (r >= 0) {
       layout.push(l);
       open.push(o);
@@ -255,8 +221,7 @@ export default async function run(): Promise<string[]> {
     await frame();
     await afterFrame();
     const line = await panLine(host, n);
-    m.react.unmount();
-    m.cubit.close();
+    m.unmount();
     if (line.met) largest = n;
     lines.push(line.text);
   }
@@ -265,10 +230,9 @@ export default async function run(): Promise<string[]> {
   // 3. A million ideas.
   const huge: number[] = [];
   const floor: number[] = [];
-  let last: { react: Root; cubit: ZelCubit } | undefined;
+  let last: ReturnType<typeof mount> | undefined;
   for (let r = 0; r < HUGE_RUNS; r++) {
-    last?.react.unmount();
-    last?.cubit.close();
+    last?.unmount();
     last = undefined;
     const tree = makeTree(HUGE, 1000 + r);
     gc();
@@ -297,8 +261,7 @@ export default async function run(): Promise<string[]> {
   await frame();
   await afterFrame();
   lines.push((await panLine(host, HUGE)).text);
-  last?.react.unmount();
-  last?.cubit.close();
+  last?.unmount();
   host.remove();
   return lines;
 }

@@ -3,26 +3,13 @@
 // `window.render(tree)` mounts the map of the prepared tree and resolves once its first frame is on screen,
 // `window.pan(dx, dy)` moves the map at once, as a drag does, and says whether it moved, and
 // `window.countNodes()` gives the number of ideas in the map. Built by `npm run build:bench` into dist-bench/.
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { controllerDeps, createServices } from '../../src/app/services';
-import { ServicesProvider } from '../../src/app/servicesContext';
-import { ZelCubit } from '../../src/bloc/ZelCubit';
-import { ZelData } from '../../src/model/ZelData';
-import { ZelTreeNode } from '../../src/model/ZelTreeNode';
+import { createServices } from '../../src/app/services';
+import type { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { createWebPlatform } from '../../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../../src/themes/colors';
 import { setTranslator } from '../../src/themes/strings';
-import type { MapViewerHandle } from '../../src/view/mindmap/MapViewer';
-import { MindMapView } from '../../src/view/mindmap/MindMapView';
 import pkg from '../../package.json';
-
-interface InputTree {
-  readonly id?: string | number;
-  readonly text?: string;
-  readonly children?: readonly InputTree[];
-}
+import { afterFrame, type InputTree, mountVelmora, toZelTree } from '../velmoraMap';
 
 declare global {
   interface Window {
@@ -40,71 +27,22 @@ for (const [k, v] of Object.entries(paletteCssVariables())) document.documentEle
 
 const host = document.getElementById('map')!;
 let prepared: { input: InputTree; root: ZelTreeNode; size: number } | undefined;
-let mounted: { react: Root; cubit: ZelCubit } | undefined;
-let viewer: MapViewerHandle | undefined;
-
-/** Iterative, so a tree of any depth converts. */
-function convert(input: InputTree): { root: ZelTreeNode; size: number } {
-  const value = (t: InputTree) => ZelData.empty().copyWith({ idea: String(t.text ?? '') });
-  const root = new ZelTreeNode(value(input));
-  let size = 1;
-  const stack: Array<[InputTree, ZelTreeNode]> = [[input, root]];
-  while (stack.length) {
-    const [t, node] = stack.pop()!;
-    // Lists at their length, as a file's are read.
-    const kids = t.children ?? [];
-    if (kids.length) node.children = kids.map((c) => new ZelTreeNode(value(c), node));
-    for (let i = 0; i < kids.length; i++) stack.push([kids[i], node.children[i]]);
-    size += kids.length;
-  }
-  return { root, size };
-}
-
-const afterFrame = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve();
-      ch.port2.postMessage(0);
-    }),
-  );
+let mounted: ReturnType<typeof mountVelmora> | undefined;
 
 window.prepare = (tree) => {
-  prepared = { input: tree, ...convert(tree) };
+  prepared = { input: tree, ...toZelTree(tree) };
 };
 
 window.render = async (tree) => {
   if (tree && prepared?.input !== tree) window.prepare(tree);
   if (!prepared) throw new Error('prepare a tree first');
-  if (mounted) {
-    mounted.react.unmount();
-    mounted.cubit.close();
-  }
-  viewer = undefined;
-  const root = prepared.root;
-  const cubit = new ZelCubit(root, controllerDeps(services));
-  const react = createRoot(host);
-  flushSync(() =>
-    react.render(
-      createElement(
-        ServicesProvider,
-        { services },
-        createElement(MindMapView, {
-          root,
-          mode: 'normal',
-          cubit,
-          onClose: () => undefined,
-          onOpenNode: () => undefined,
-          onViewer: (v) => (viewer = v),
-        }),
-      ),
-    ),
-  );
-  mounted = { react, cubit };
+  mounted?.unmount();
+  mounted = mountVelmora(host, prepared.root, services);
   await afterFrame();
 };
 
 window.pan = (dx, dy) => {
+  const viewer = mounted?.viewer();
   if (!viewer) return false;
   const t = viewer.transform();
   viewer.setTransform({ ...t, x: t.x + dx, y: t.y + dy });
