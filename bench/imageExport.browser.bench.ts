@@ -12,7 +12,7 @@ import { ZelCubit } from '../src/bloc/ZelCubit';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { createServices, controllerDeps } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
+import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
 import { createServices } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
+import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';

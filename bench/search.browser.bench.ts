@@ -6,7 +6,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createServices } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
+import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { WorkerIdeaSearch } from '../src/app/search/WorkerIdeaSearch';
 import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
 import { createWebPlatform } from '../src/platform/web/webPlatform';

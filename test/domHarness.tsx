@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
 import { OverlayHost } from '../src/app/OverlayHost';
 import { controllerDeps, type Services } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
+import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import type { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { makeTestPlatform, makeTestServices, type TestPlatform } from './support';

@@ -7,11 +7,11 @@ import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
-import { AnnouncerStore, TopMessageStore } from './messageStores';
-import { OverlayStore } from './overlayStore';
+import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
+import { OverlayStore } from '../view/ui/overlayStore';
 import { ideaSearchService } from './search/ideaSearchService';
 import { syncService } from './syncSetup';
-import { ToastStore } from './toastStore';
+import { ToastStore } from '../view/ui/toastStore';
 
 /**
  * Everything the app works with beyond React: made once at start-up (or once per test) and handed down,

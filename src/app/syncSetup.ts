@@ -4,7 +4,7 @@ import { OpfsFileStore } from '../platform/web/OpfsFileStore';
 import type { DocumentRepository } from '../repository/DocumentRepository';
 import { SyncService, type SyncBackend } from '../repository/sync/SyncService';
 import { Str, tr } from '../themes/strings';
-import type { ToastStore } from './toastStore';
+import type { ToastStore } from '../view/ui/toastStore';
 
 /**
  * The app's sync service. In the browser it syncs through PouchDB over IndexedDB (loaded on first use) and keeps

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useCubit, useCubitState } from '../app/cubitContext';
+import { useCubit, useCubitState } from './ui/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Constants } from '../themes/constants';

@@ -7,7 +7,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { LONG_PRESS_TIMEOUT_MS } from './useGestures';
+import { LONG_PRESS_TIMEOUT_MS } from './ui/useGestures';
 
 /**
  * The card move for a drop in the flat sequence of cards (even positions) and separators (odd ones):

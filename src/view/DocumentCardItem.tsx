@@ -1,16 +1,16 @@
 import { memo, type MouseEvent } from 'react';
-import { useCubit } from '../app/cubitContext';
-import { pushPage } from '../app/pageStack';
+import { useCubit } from './ui/cubitContext';
+import { pushPage } from './ui/pageStack';
 import { DocumentListCubit } from '../bloc/DocumentListCubit';
 import type { ZelDocument } from '../model/ZelDocument';
-import { useServices } from '../app/servicesContext';
+import { useServices } from './ui/servicesContext';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import { showAlertDialog } from './ui/dialog';
 import { cardPreview, cardTitle } from './cardPreview';
-import { FaIcon, SvgIcon } from './common/Icon';
-import { usePreviewConverters } from './previewText';
-import { IconButton } from './common/IconButton';
+import { FaIcon, SvgIcon } from './ui/Icon';
+import { usePreviewConverters } from './ui/previewText';
+import { IconButton } from './ui/IconButton';
 import { IdeaListPage } from './IdeaListPage';
 import './library.css';
 

@@ -1,7 +1,7 @@
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
-import { IconButton } from './common/IconButton';
-import { SvgIcon } from './common/Icon';
+import { IconButton } from './ui/IconButton';
+import { SvgIcon } from './ui/Icon';
 import { EmojiPicker } from './actions/EmojiPicker';
 import './EmojiPickerDialog.css';
 

@@ -1,10 +1,10 @@
 import { useEffect, type RefObject } from 'react';
-import { useCubitState } from '../app/cubitContext';
+import { useCubitState } from './ui/cubitContext';
 import type { DestructiveKind, DocumentHistory, HistoryPlace } from '../bloc/DocumentHistory';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { Str } from '../themes/strings';
-import { FaIcon } from './common/Icon';
-import { useServices } from '../app/servicesContext';
+import { FaIcon } from './ui/Icon';
+import { useServices } from './ui/servicesContext';
 
 /** What a screen does with the place an undo or redo happened at (open it, scroll to the idea). */
 export type OnReplay = (replayed: Promise<HistoryPlace | undefined>) => void;

@@ -1,26 +1,26 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
-import { ErrorBoundary } from './common/ErrorBoundary';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 import { IdeaTextField } from './IdeaTextField';
 import { flushSync } from 'react-dom';
-import { useCubit } from '../app/cubitContext';
+import { useCubit } from './ui/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ZelData } from '../model/ZelData';
 import type { ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
-import { previewText, usePreviewConverters } from './previewText';
-import { FaIcon, SvgIcon } from './common/Icon';
+import { previewText, usePreviewConverters } from './ui/previewText';
+import { FaIcon, SvgIcon } from './ui/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { announceMove } from './ideaListKeys';
-import { sharedCubitSelector } from './useCubitSelector';
-import { useGestures } from './useGestures';
-import { useKeyboardHidden } from './useKeyboardHidden';
-import { whenNearViewport } from './nearViewport';
-import { useServices } from '../app/servicesContext';
+import { sharedCubitSelector } from './ui/useCubitSelector';
+import { useGestures } from './ui/useGestures';
+import { useKeyboardHidden } from './ui/useKeyboardHidden';
+import { whenNearViewport } from './ui/nearViewport';
+import { useServices } from './ui/servicesContext';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;

@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IdeaTextField } from './IdeaTextField';
-import { useCubit } from '../app/cubitContext';
+import { useCubit } from './ui/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
-import { useServices } from '../app/servicesContext';
+import { useServices } from './ui/servicesContext';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
-import { SvgIcon } from './common/Icon';
-import { IconButton } from './common/IconButton';
-import { useKeyboardHidden } from './useKeyboardHidden';
+import { SvgIcon } from './ui/Icon';
+import { IconButton } from './ui/IconButton';
+import { useKeyboardHidden } from './ui/useKeyboardHidden';
 
 /** True while an input method is still composing: Enter then commits the composition, not the idea. */
 export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {

@@ -1,18 +1,18 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IdeaTextField } from './IdeaTextField';
-import { useCubit } from '../app/cubitContext';
+import { useCubit } from './ui/cubitContext';
 import { ZelCubit } from '../bloc/ZelCubit';
-import { useServices } from '../app/servicesContext';
+import { useServices } from './ui/servicesContext';
 import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from './actions/commonCardActions';
 import { headerPreviewOf } from '../utils/headerPreview';
-import { previewText, usePreviewConverters } from './previewText';
+import { previewText, usePreviewConverters } from './ui/previewText';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines, TextStyles } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
-import { useCubitDeps } from './useCubitSelector';
-import { useGestures } from './useGestures';
-import { useKeyboardHidden } from './useKeyboardHidden';
+import { useCubitDeps } from './ui/useCubitSelector';
+import { useGestures } from './ui/useGestures';
+import { useKeyboardHidden } from './ui/useKeyboardHidden';
 
 const TITLE_SIZE = 30;
 

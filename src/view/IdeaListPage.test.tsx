@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { CubitProvider } from '../app/cubitContext';
+import { CubitProvider } from './ui/cubitContext';
 import { OverlayHost } from '../app/OverlayHost';
-import { pushPage } from '../app/pageStack';
+import { pushPage } from './ui/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';

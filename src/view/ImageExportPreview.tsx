@@ -4,14 +4,14 @@
 // (from `_exportedFileFactory`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
 // frame, shows the picture, and on "labelSaveAndShare" writes the PNG to that file, shares it and deletes it once the
 // share sheet has closed. It resolves when the user closes the page; the caller then gives the file name back.
-import type { OverlayStore } from '../app/overlayStore';
+import type { OverlayStore } from './ui/overlayStore';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { pushPage } from '../app/pageStack';
+import { pushPage } from './ui/pageStack';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import type { Platform } from '../platform/platform';
-import { useServices } from '../app/servicesContext';
+import { useServices } from './ui/servicesContext';
 import { Constants } from '../themes/constants';
 import { cardShadow } from '../themes/shapes';
 import { Str } from '../themes/strings';
@@ -21,7 +21,7 @@ import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../
 import type { Size } from '../utils/zoomMath';
 import { documentFontFaces, FontInliner } from '../utils/fontInliner';
 import { MAP_WEB_FONTS } from './mindmap/mapFont';
-import { hasHangul, loadKoreanFont } from '../app/koreanFontLoader';
+import { hasHangul, loadKoreanFont } from './ui/koreanFontLoader';
 import './export.css';
 import { MindMapViewPage } from './MindMapViewPage';
 

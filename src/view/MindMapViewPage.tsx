@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { CubitProvider } from '../app/cubitContext';
-import { usePage } from '../app/pageStack';
+import { CubitProvider } from './ui/cubitContext';
+import { usePage } from './ui/pageStack';
 import { ZelCubit } from '../bloc/ZelCubit';
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import type { Size } from '../utils/zoomMath';
 import { type MapMode, MindMapView } from './mindmap/MindMapView';
-import { useCubitSelector } from './useCubitSelector';
+import { useCubitSelector } from './ui/useCubitSelector';
 
 export type { MapMode } from './mindmap/MindMapView';
 

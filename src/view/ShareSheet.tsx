@@ -4,7 +4,7 @@ import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';
 import type { SheetHandle } from './ui/bottomSheet';
 import { ActionGroup } from './actions/ActionGroup';
-import { SvgIcon } from './common/Icon';
+import { SvgIcon } from './ui/Icon';
 import './export.css';
 
 export type OutlineFileFormat = 'opml' | 'markdown' | 'freemind';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePage } from '../app/pageStack';
-import { useServices } from '../app/servicesContext';
+import { usePage } from './ui/pageStack';
+import { useServices } from './ui/servicesContext';
 import { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { cardShadow } from '../themes/shapes';
@@ -8,9 +8,9 @@ import { Str } from '../themes/strings';
 import { writeAndShare } from '../utils/exportFiles';
 import { skeleton } from './ui/skeleton';
 import { TextExporter } from '../utils/txtExporter';
-import { AppBar } from './common/AppBar';
-import { FaIcon } from './common/Icon';
-import { IconButton } from './common/IconButton';
+import { AppBar } from './ui/AppBar';
+import { FaIcon } from './ui/Icon';
+import { IconButton } from './ui/IconButton';
 import './export.css';
 
 const PLACEHOLDER_MS = 3000;

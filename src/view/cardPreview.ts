@@ -1,4 +1,4 @@
-import { previewText, previewTextFinal } from './previewText';
+import { previewText, previewTextFinal } from './ui/previewText';
 
 export interface CardPreview {
   readonly text: string;

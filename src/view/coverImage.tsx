@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import type { FileStore } from '../platform/platform';
-import { useServices } from '../app/servicesContext';
+import { useServices } from './ui/servicesContext';
 
 function isWebImageAddress(url: string): boolean {
   try {

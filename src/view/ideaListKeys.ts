@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
-import type { AnnouncerStore } from '../app/messageStores';
+import type { AnnouncerStore } from './ui/messageStores';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { tr } from '../themes/strings';
 

@@ -1,4 +1,4 @@
-import type { OverlayStore } from '../app/overlayStore';
+import type { OverlayStore } from './ui/overlayStore';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { colors } from '../themes/colors';
 import { Str } from '../themes/strings';

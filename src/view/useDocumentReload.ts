@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useServices } from '../app/servicesContext';
+import { useServices } from './ui/servicesContext';
 import type { ZelCubit } from '../bloc/ZelCubit';
 import { followDocumentFile } from '../bloc/followDocumentFile';
 import { Str, tr } from '../themes/strings';

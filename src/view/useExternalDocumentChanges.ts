@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useServices } from '../app/servicesContext';
+import { useServices } from './ui/servicesContext';
 
 /** Quiet time after the last change another tab announced before `onChange` runs: one save burst, one refresh. */
 const SETTLE_MS = 1000;

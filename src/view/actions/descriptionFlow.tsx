@@ -1,7 +1,7 @@
 import type { Ui } from '../../app/services';
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { pushPage } from '../../app/pageStack';
+import { pushPage } from '../ui/pageStack';
 import { loadChunk } from '../ui/lazyChunk';
 
 /** Pushes the description editor for `node`; resolves when the editor has been left. */

@@ -1,5 +1,5 @@
-import type { OverlayStore } from '../../app/overlayStore';
-import { pushPage } from '../../app/pageStack';
+import type { OverlayStore } from '../ui/overlayStore';
+import { pushPage } from '../ui/pageStack';
 import type { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import type { IdeaHit } from '../../repository/search/IdeaSearchIndex';

@@ -1,12 +1,12 @@
 import { useId, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { pushPage, usePage } from '../../app/pageStack';
+import { pushPage, usePage } from '../ui/pageStack';
 import type { Services } from '../../app/services';
 import type { SyncService } from '../../repository/sync/SyncService';
 import { formatModifiedText } from '../../lib/timeFormat';
 import { Str, tr } from '../../themes/strings';
-import { AppBar } from '../common/AppBar';
-import { FaIcon } from '../common/Icon';
-import { IconButton } from '../common/IconButton';
+import { AppBar } from '../ui/AppBar';
+import { FaIcon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
 import { syncReasonText, syncStatusText } from './syncTexts';
 import './sync.css';
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-type Renderer = typeof import('../utils/markdownRenderer').MarkDownRendering;
+type Renderer = typeof import('../../utils/markdownRenderer').MarkDownRendering;
 
 // The rich-text converters (Delta to HTML to Markdown) are loaded when a preview first needs them, not with
 // the app: most previews are plain text. Until they are there, a Delta shows as its plain inserts.
@@ -10,7 +10,7 @@ let version = 0;
 const listeners = new Set<() => void>();
 
 function load(): void {
-  loading ??= import('../utils/markdownRenderer').then(
+  loading ??= import('../../utils/markdownRenderer').then(
     (m) => {
       renderer = m.MarkDownRendering;
       version++;

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Cubit } from '../bloc/Cubit';
+import type { Cubit } from '../../bloc/Cubit';
 
 // One context per controller class, so `useCubit(ZelCubit)` finds the nearest provider of that kind.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

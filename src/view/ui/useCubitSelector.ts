@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Cubit } from '../bloc/Cubit';
+import type { Cubit } from '../../bloc/Cubit';
 
 /**
  * Re-renders only when `select` of the latest state changes (by `Object.is`), so a long list of items

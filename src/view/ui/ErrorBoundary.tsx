@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { Services } from '../../app/services';
-import { ServicesContext } from '../../app/servicesContext';
+import { ServicesContext } from './servicesContext';
 
 interface Props {
   /** Says in the developer log what failed to draw. */

@@ -2,7 +2,7 @@
 import { act, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { pushPage, usePage } from './pageStack';
-import { click, domHarness } from '../../test/domHarness';
+import { click, domHarness } from '../../../test/domHarness';
 
 const h = domHarness({
   overlayHost: true,
