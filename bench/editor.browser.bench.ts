@@ -22,7 +22,7 @@ import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { IdeaListPage } from '../src/view/IdeaListPage';
+import { IdeaListPage } from '../src/view/editor/IdeaListPage';
 import { reportRatio, stat } from './benchKit';
 
 const CHILDREN = 1000;

@@ -18,7 +18,7 @@ import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
 import { ImageInliner, SceneCapture, captureSvg, fitPixelRatio, svgFileText } from '../src/utils/svgCapture';
 import type { Size } from '../src/utils/zoomMath';
-import { MindMapView } from '../src/view/mindmap/MindMapView';
+import { MindMapView } from '../src/view/map/MindMapView';
 import { reportRatio, stat } from './benchKit';
 import { afterFrame } from './velmoraMap';
 

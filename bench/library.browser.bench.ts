@@ -8,7 +8,7 @@ import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { AllIdeasPage } from '../src/view/AllIdeasPage';
+import { AllIdeasPage } from '../src/view/library/AllIdeasPage';
 import { type SeedNode, seedDocuments } from '../test/seed';
 import { reportRatio, stat } from './benchKit';
 

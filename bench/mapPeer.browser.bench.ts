@@ -7,7 +7,7 @@ import { createServices, type Services } from '../src/app/services';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { resetMeasureCache } from '../src/view/mindmap/mapFont';
+import { resetMeasureCache } from '../src/view/map/mapFont';
 import { reportRatio, stat } from './benchKit';
 import { afterFrame } from './velmoraMap';
 import { type InputTree, makeInputTree, mountElixir, mountVelmora, toElixirData, toZelTree } from './mapContestants';

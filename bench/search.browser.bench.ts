@@ -14,7 +14,7 @@ import type { IdeaSearch } from '../src/repository/search/IdeaSearch';
 import { IdeaSearchIndex } from '../src/repository/search/IdeaSearchIndex';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { AllIdeasPage } from '../src/view/AllIdeasPage';
+import { AllIdeasPage } from '../src/view/library/AllIdeasPage';
 import { makeTree } from '../test/fixtures/trees';
 import { measurePair, reportRatio } from './benchKit';
 

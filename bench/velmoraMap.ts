@@ -7,8 +7,8 @@ import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
-import type { MapViewerHandle } from '../src/view/mindmap/MapViewer';
-import { MindMapView } from '../src/view/mindmap/MindMapView';
+import type { MapViewerHandle } from '../src/view/map/MapViewer';
+import { MindMapView } from '../src/view/map/MindMapView';
 
 export interface InputTree {
   readonly id?: string | number;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { AllIdeasPage } from '../view/AllIdeasPage';
+import { AllIdeasPage } from '../view/library/AllIdeasPage';
 import { isDarkMode, paletteCssVariables, subscribeBrightness } from '../themes/colors';
 import { themeColorMeta } from '../view/ui/themeColorMeta';
 import { Constants, type AppTheme } from '../themes/constants';

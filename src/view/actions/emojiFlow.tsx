@@ -47,7 +47,7 @@ export async function _showEmojiDialog(
   node: ZelTreeNode,
   translator: Translator,
 ): Promise<void> {
-  const loaded = await loadChunk(ui, 'showEmojiDialog', () => import('../EmojiPickerDialog'));
+  const loaded = await loadChunk(ui, 'showEmojiDialog', () => import('./EmojiPickerDialog'));
   if (!loaded) return;
   const { EmojiPickerDialog } = loaded;
   const hasEmoji = node.value.emoji !== '';
