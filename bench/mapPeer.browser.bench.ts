@@ -3,7 +3,8 @@
 // 1. JavaScript heap of the open map (after a full collection, against the heap before its records were made)
 //    at 10,000, 50,000 and 100,000 ideas. Goal: at most 1.0 x the peer's.
 // 2. First frame at 10,000 ideas: from mounting to the first frame on screen. Goal: at most 0.1 x the peer's.
-import { createServices, type Services } from '../src/app/services';
+import { createServices } from '../src/app/services';
+import { type Services } from '../src/view/ui/services';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';

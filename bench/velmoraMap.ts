@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { controllerDeps, type Services } from '../src/app/services';
+import { controllerDeps, type Services } from '../src/view/ui/services';
 import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import { ZelData } from '../src/model/ZelData';

@@ -2,7 +2,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
 import { OverlayHost } from '../src/app/OverlayHost';
-import { controllerDeps, type Services } from '../src/app/services';
+import { controllerDeps, type Services } from '../src/view/ui/services';
 import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import type { ZelTreeNode } from '../src/model/ZelTreeNode';

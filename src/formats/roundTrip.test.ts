@@ -4,7 +4,7 @@ import { ExportOption } from '../model/ExportOption';
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { TextExporter } from '../utils/txtExporter';
+import { TextExporter } from '../export/txtExporter';
 import { installLanguage } from '../../test/support';
 import { sketch } from '../../test/outlineSketch';
 import { writeFreeMind } from './freeMind';

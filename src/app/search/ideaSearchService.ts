@@ -1,14 +1,9 @@
 import type { Platform } from '../../platform/platform';
 import { OpfsFileStore } from '../../platform/web/OpfsFileStore';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
-import { type IdeaSearch, LocalIdeaSearch } from '../../repository/search/IdeaSearch';
+import { type IdeaSearch, type IdeaSearchService, LocalIdeaSearch } from '../../repository/search/IdeaSearch';
 import { IdeaSearchEngine, documentSearchSource } from '../../repository/search/IdeaSearchEngine';
 import { WorkerIdeaSearch } from './WorkerIdeaSearch';
-
-/** The app's idea search, made at first use so the app starts without its worker. */
-export interface IdeaSearchService {
-  get(): IdeaSearch;
-}
 
 /**
  * The idea search over `repo`'s documents: in a worker when they live in the browser's private file system, in

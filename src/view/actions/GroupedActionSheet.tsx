@@ -20,7 +20,7 @@ import {
   pasteAsChild,
 } from './nodeActions';
 import './actions.css';
-import type { Ui } from '../../app/services';
+import type { Ui } from '../ui/services';
 import { useServices } from '../ui/servicesContext';
 import type { TranslateClient } from '../../repository/translateClient';
 

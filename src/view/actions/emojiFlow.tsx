@@ -1,6 +1,6 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import type { Ui } from '../../app/services';
+import type { Ui } from '../ui/services';
 import type { TranslateClient } from '../../repository/translateClient';
 import { Str } from '../../themes/strings';
 import { randomEmoji } from '../../utils/randomEmoji';

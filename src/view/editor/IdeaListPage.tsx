@@ -31,7 +31,7 @@ import { useDocumentReload } from './useDocumentReload';
 import { mayLeaveDocument } from './leaveGuard';
 import { showPasteRefused } from '../actions/nodeActions';
 import { useServices } from '../ui/servicesContext';
-import { controllerDeps } from '../../app/services';
+import { controllerDeps } from '../ui/services';
 import { useRevealCard } from './useRevealCard';
 
 const SCROLL_TO_END_MS = 300;

@@ -3,7 +3,7 @@ import { ExportOption } from '../../model/ExportOption';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import type { Platform } from '../../platform/platform';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
-import type { Services, Ui } from '../../app/services';
+import type { Services, Ui } from '../ui/services';
 import { Str } from '../../themes/strings';
 import { pushPage } from '../ui/pageStack';
 import type { PictureFormat } from './ImageExportPreview';
@@ -11,9 +11,9 @@ import { loadChunk } from '../ui/lazyChunk';
 import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
 import { type OutlineFileFormat, ShareSheet, type ShareChoice } from './ShareSheet';
 import { showBottomSheet } from '../ui/bottomSheet';
-import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
+import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../export/exportFiles';
 
-export { _exportedFileFactory } from '../../utils/exportFiles';
+export { _exportedFileFactory } from '../../export/exportFiles';
 
 const report = (p: Platform, what: string) => (e: unknown) =>
   p.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
-import { LAYOUT_SETTINGS, type MindMapLayout, boxKind, edgeWidth } from '../../utils/mindmapLayout';
-import type { MapColors } from './mapColors';
+import { LAYOUT_SETTINGS, type MindMapLayout, boxKind, edgeWidth } from '../../map/mindmapLayout';
+import type { MapColors } from '../../map/mapColors';
 
 export type LiteDetail = 'shapes' | 'picture';
 

@@ -2,12 +2,12 @@ import { memo, useMemo } from 'react';
 import type { ZelData } from '../../model/ZelData';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
-import { MAP_MARGIN, type Rect, queryLayout } from '../../utils/mindmapLayout';
-import type { CoverSources } from './coverSources';
+import { MAP_MARGIN, type Rect, queryLayout } from '../../map/mindmapLayout';
+import type { CoverSources } from '../../map/coverSources';
 import { LiteMap, type LiteDetail } from './LiteMap';
-import type { MapColors } from './mapColors';
+import type { MapColors } from '../../map/mapColors';
 import { MAP_FONT_FAMILY } from './mapFont';
-import type { MapBuild } from './mapModel';
+import type { MapBuild } from '../../map/mapModel';
 import { NodeBox } from './NodeBox';
 
 /** The text the map shows in place of a graph when the root has no children. */

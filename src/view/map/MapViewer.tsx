@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { MapViewport } from '../../utils/MapViewport';
-import type { Point, ViewTransform } from '../../utils/zoomMath';
+import type { MapViewport } from '../../map/MapViewport';
+import type { Point, ViewTransform } from '../../map/zoomMath';
 
 /** What a benchmark page moves the map through. */
 export interface MapViewerHandle {

@@ -4,7 +4,7 @@ import { usePage } from '../ui/pageStack';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ExportOption } from '../../model/ExportOption';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import type { Size } from '../../utils/zoomMath';
+import type { Size } from '../../map/zoomMath';
 import { type MapMode, MindMapView } from './MindMapView';
 import { useCubitSelector } from '../ui/useCubitSelector';
 

@@ -1,4 +1,4 @@
-import type { FontSpec, MeasureText } from '../../utils/mindmapText';
+import type { FontSpec, MeasureText } from '../../map/mindmapText';
 
 /** The web fonts the scene may draw with; the picture export embeds the faces of these its text needs. */
 export const MAP_WEB_FONTS = ['Noto Sans KR'] as const;

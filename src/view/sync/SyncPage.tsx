@@ -1,6 +1,6 @@
 import { useId, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { pushPage, usePage } from '../ui/pageStack';
-import type { Services } from '../../app/services';
+import type { Services } from '../ui/services';
 import type { SyncService } from '../../repository/sync/SyncService';
 import { formatModifiedText } from '../../lib/timeFormat';
 import { Str, tr } from '../../themes/strings';

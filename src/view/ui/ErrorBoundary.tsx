@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { Services } from '../../app/services';
+import type { Services } from './services';
 import { ServicesContext } from './servicesContext';
 
 interface Props {

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Services } from '../../app/services';
+import type { Services } from './services';
 
 export const ServicesContext = createContext<Services | undefined>(undefined);
 

@@ -1,4 +1,4 @@
-import { PALETTE, argbToCss, colors } from '../../themes/colors';
+import { PALETTE, argbToCss, colors } from '../themes/colors';
 
 /** The colours the map draws with: the five of the boxes and lines, the selection's and the cover box's. */
 export interface MapColors {

@@ -1,5 +1,5 @@
-import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { Cubit } from '../../bloc/Cubit';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { Cubit } from '../bloc/Cubit';
 
 /** The path of ideas from the document's root to `node`, which names it across reloads of the tree. */
 function pathOf(node: ZelTreeNode): string {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZelData } from '../../model/ZelData';
-import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
-import { ZelTreeNode } from '../../model/ZelTreeNode';
-import type { MeasureText } from '../../utils/mindmapText';
-import { makeTestPlatform } from '../../../test/support';
+import { ZelData } from '../model/ZelData';
+import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
+import { ZelTreeNode } from '../model/ZelTreeNode';
+import type { MeasureText } from './mindmapText';
+import { makeTestPlatform } from '../../test/support';
 import { CoverSources } from './coverSources';
 import { MapModel } from './mapModel';
-import { seedTree } from '../../../test/fixtures/trees';
+import { seedTree } from '../../test/fixtures/trees';
 
 const tree = () => seedTree({ idea: 'Root', children: [{ idea: 'One' }, { idea: 'Two' }] });
 

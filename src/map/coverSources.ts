@@ -1,5 +1,5 @@
-import type { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
-import type { Platform } from '../../platform/platform';
+import type { ZelPhotoInfo } from '../model/ZelPhotoInfo';
+import type { Platform } from '../platform/platform';
 
 function webAddress(url: string): string | undefined {
   try {

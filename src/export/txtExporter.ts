@@ -1,7 +1,7 @@
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
-import { MarkDownRendering } from './markdownRenderer';
+import { MarkDownRendering } from '../utils/markdownRenderer';
 
 const BRANCH = ' ├─';
 const LAST_BRANCH = ' └─';

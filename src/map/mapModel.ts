@@ -1,5 +1,5 @@
-import type { ZelData } from '../../model/ZelData';
-import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import type { ZelData } from '../model/ZelData';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
 import {
   type BoxMetrics,
   type BoxOptions,
@@ -10,8 +10,8 @@ import {
   descriptionLines,
   layoutSized,
   measureBox,
-} from '../../utils/mindmapLayout';
-import type { MeasureText } from '../../utils/mindmapText';
+} from './mindmapLayout';
+import type { MeasureText } from './mindmapText';
 
 export interface MapBuild {
   readonly graph: MindMapGraph;
