@@ -24,7 +24,10 @@ async function start(): Promise<void> {
   await domReady();
   document.documentElement.dataset.build = __VELMORA_BUILD__;
   const analytics = await initWebAnalytics();
-  const platform = createWebPlatform({ analytics });
+  const platform = createWebPlatform({
+    analytics,
+    searchWorker: () => new Worker(new URL('./app/search/ideaSearch.worker.ts', import.meta.url), { type: 'module' }),
+  });
   const services = createServices(platform, WEB_SERVICE_CONFIG);
   installUnloadGuard(services.documents);
   await initTranslations(platform.assets);
