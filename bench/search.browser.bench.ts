@@ -14,7 +14,7 @@ import type { IdeaSearch } from '../src/repository/search/IdeaSearch';
 import { IdeaSearchIndex } from '../src/repository/search/IdeaSearchIndex';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { AllIdeasPage } from '../src/view/library/AllIdeasPage';
+import { LibraryScreen } from '../src/view/library/LibraryScreen';
 import { makeTree } from '../test/fixtures/trees';
 import { measurePair, reportRatio } from './benchKit';
 
@@ -131,7 +131,7 @@ async function keystrokes(
   const services = { ...createServices(p), ideaSearch: { get: () => search } };
   const cubit = new DocumentListCubit(services.documents, services.prefs);
   const root = createRoot(host);
-  root.render(createElement(ServicesProvider, { services }, createElement(AllIdeasPage, { cubit })));
+  root.render(createElement(ServicesProvider, { services }, createElement(LibraryScreen, { cubit })));
   cubit.refreshList(0);
   await new Promise<void>((resolve) => {
     const off = cubit.subscribe((s) => {

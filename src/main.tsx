@@ -5,7 +5,7 @@ import { createWebPlatform } from './platform/web/webPlatform';
 import { initWebAnalytics } from './platform/web/webAnalytics';
 import { appLanguage, initTranslations } from './app/translations';
 import { loadKoreanFontWhenNeeded } from './view/ui/koreanFontLoader';
-import { IdeaListRoute } from './app/IdeaListRoute';
+import { App } from './app/App';
 import { showStartupFailure } from './app/startupFailure';
 import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
 import { createServices } from './app/services';
@@ -34,7 +34,7 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ServicesProvider services={services}>
-        <IdeaListRoute />
+        <App />
       </ServicesProvider>
     </StrictMode>,
   );

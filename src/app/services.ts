@@ -5,7 +5,7 @@ import { PreferenceRepository } from '../repository/PreferenceRepository';
 import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
-import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
+import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
 import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
 import { OverlayStore } from '../view/ui/overlayStore';
 import { ideaSearchService } from './search/ideaSearchService';
@@ -27,7 +27,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     prefs,
     documents,
     translator,
-    words: new ZelRepository({
+    words: new WordSuggestions({
       related: new DatamuseApi(config.datamuseUrl, fetchFn),
       randomWords: new RandomWordApi(config.randomWordUrl, fetchFn),
       translator,

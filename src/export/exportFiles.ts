@@ -36,7 +36,7 @@ const reserved = new Set<string>();
  * cannot be reached. A name already used in the folder or held by another open export gets a counter ("_2", "_3").
  * Give the name back with `releaseExportFile` once the export is over.
  */
-export async function _exportedFileFactory(
+export async function reserveExportFileName(
   extension: string,
   time: Date,
   root: ZelTreeNode,

@@ -131,7 +131,7 @@ describe('TextExporter', () => {
     });
     expect(outline(root)).toBe(`# ${T1}\n\nR\n ├─ a\n │  ├─ a1\n │  │  └─ x\n │  └─ a2\n └─ b\n`);
     const ex = new TextExporter(new ExportOption());
-    ex._printChildNode(root.children[0], '', false);
+    ex.printChildNode(root.children[0], '', false);
     expect(ex.result()).toBe(`# ${T1}\n\n ├─ a\n │  ├─ a1\n │  │  └─ x\n │  └─ a2\n`);
     expect(ex.result()).toBe(ex.result());
   });

@@ -51,7 +51,7 @@ export class TextExporter {
   }
 
   /** Appends one child line (after `prefix` and the branch mark) and its subtree. */
-  _printChildNode(node: ZelTreeNode, prefix: string, isLast: boolean): void {
+  printChildNode(node: ZelTreeNode, prefix: string, isLast: boolean): void {
     this.mindmap.push(prefix + (isLast ? LAST_BRANCH : BRANCH));
     this.printNode(node, prefix + (isLast ? ENDED : CONTINUE));
   }

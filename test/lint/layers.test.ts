@@ -62,7 +62,7 @@ describe('the layer rule', () => {
       "import '../../bloc/ZelCubit';\nimport '../../map/MapViewport';\nimport '../ui/services';",
     ],
     ['a screen opening another', 'src/view/library/fixture.tsx', "import '../editor/IdeaListPage';"],
-    ['the shell mounting the home screen', 'src/app/fixture.tsx', "import '../view/library/AllIdeasPage';"],
+    ['the shell mounting the home screen', 'src/app/fixture.tsx', "import '../view/library/LibraryScreen';"],
     [
       "a thread's start-up picking the browser platform",
       'src/app/search/fixture.worker.ts',

@@ -1,7 +1,7 @@
 // Owned by the [image] engineer: the mind map's picture export page (preview, capture, save and share).
 //
 // The share flow calls `openImageExport(cubit, option)` once `option.exportFile` names a new file in the export folder
-// (from `_exportedFileFactory`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
+// (from `reserveExportFileName`). It pushes the mind map in picture mode, captures the whole map 3 s after its first
 // frame, shows the picture, and on "labelSaveAndShare" writes the PNG to that file, shares it and deletes it once the
 // share sheet has closed. It resolves when the user closes the page; the caller then gives the file name back.
 import type { OverlayStore } from '../ui/overlayStore';
@@ -15,7 +15,7 @@ import { useServices } from '../ui/servicesContext';
 import { Constants } from '../../themes/constants';
 import { cardShadow } from '../../themes/shapes';
 import { Str } from '../../themes/strings';
-import { _exportedFileFactory, releaseExportFile } from '../../export/exportFiles';
+import { reserveExportFileName, releaseExportFile } from '../../export/exportFiles';
 import { skeleton } from '../ui/skeleton';
 import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../../export/svgCapture';
 import type { Size } from '../../map/zoomMath';
@@ -142,7 +142,7 @@ async function saveAndShare(
   let name = file;
   try {
     if (await p.exports.exists(name)) {
-      const fresh = await _exportedFileFactory(format, p.device.now(), root, p);
+      const fresh = await reserveExportFileName(format, p.device.now(), root, p);
       if (fresh === undefined) return;
       extraNames.add(fresh);
       name = fresh;

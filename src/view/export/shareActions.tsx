@@ -11,9 +11,9 @@ import { loadChunk } from '../ui/lazyChunk';
 import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
 import { type OutlineFileFormat, ShareSheet, type ShareChoice } from './ShareSheet';
 import { showBottomSheet } from '../ui/bottomSheet';
-import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../export/exportFiles';
+import { reserveExportFileName, packDocument, releaseExportFile, writeAndShare } from '../../export/exportFiles';
 
-export { _exportedFileFactory } from '../../export/exportFiles';
+export { reserveExportFileName } from '../../export/exportFiles';
 
 const report = (p: Platform, what: string) => (e: unknown) =>
   p.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
@@ -72,7 +72,7 @@ export async function shareOutlineFile(root: ZelTreeNode, format: OutlineFileFor
   const { extension, write } = OUTLINE_FILES[format];
   const writer = await write();
   const bytes = new TextEncoder().encode(writer(root));
-  const name = await _exportedFileFactory(extension, p.device.now(), root, p);
+  const name = await reserveExportFileName(extension, p.device.now(), root, p);
   if (name === undefined) return;
   try {
     // Plain text is what share targets accept; the name says what the file holds.
@@ -98,7 +98,7 @@ function refocus(opener: Element | null, frames = 120): void {
 /** Prepares a "txt" export file and opens the text export page on it. */
 export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, ui: Ui): Promise<void> {
   const p = ui.platform;
-  const name = await _exportedFileFactory('txt', p.device.now(), root, p);
+  const name = await reserveExportFileName('txt', p.device.now(), root, p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
@@ -125,7 +125,7 @@ export async function sharePictureFile(
   ui: Ui,
 ): Promise<void> {
   const p = ui.platform;
-  const name = await _exportedFileFactory(format, p.device.now(), cubit.getRootNode(), p);
+  const name = await reserveExportFileName(format, p.device.now(), cubit.getRootNode(), p);
   if (name === undefined) return;
   option.exportFile = name;
   try {
@@ -146,7 +146,7 @@ export async function shareDocument(root: ZelTreeNode, documents: DocumentReposi
   const p = documents.platform;
   const time = p.device.now();
   const bytes = await packDocument(root, documents);
-  const name = await _exportedFileFactory('zip', time, root, p);
+  const name = await reserveExportFileName('zip', time, root, p);
   if (name === undefined) return;
   try {
     await writeAndShare(p, name, bytes, 'application/zip', root.value.idea + '.zip');

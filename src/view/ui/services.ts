@@ -6,7 +6,7 @@ import type { PreferenceRepository } from '../../repository/PreferenceRepository
 import type { IdeaSearchService } from '../../repository/search/IdeaSearch';
 import type { SyncService } from '../../repository/sync/SyncService';
 import type { TranslateClient } from '../../repository/translateClient';
-import type { ZelRepository } from '../../repository/ZelRepository';
+import type { WordSuggestions } from '../../repository/WordSuggestions';
 import type { AnnouncerStore, TopMessageStore } from './messageStores';
 import type { OverlayStore } from './overlayStore';
 import type { ToastStore } from './toastStore';
@@ -21,7 +21,7 @@ export interface Services {
   readonly prefs: PreferenceRepository;
   readonly documents: DocumentRepository;
   readonly translator: TranslateClient;
-  readonly words: ZelRepository;
+  readonly words: WordSuggestions;
   readonly photos: PhotoRepository;
   readonly ideaSearch: IdeaSearchService;
   readonly sync: SyncService;

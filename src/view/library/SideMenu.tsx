@@ -110,7 +110,7 @@ function StorageUsageLine() {
  * The library's side menu: import, backup and help. `onLoadingStart` / `onLoadingEnd` raise and lower the
  * library's loading overlay; `onClose` closes the menu.
  */
-export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: () => void; onClose: () => void }) {
+export function SideMenu(props: { onLoadingStart?: () => void; onLoadingEnd?: () => void; onClose: () => void }) {
   const cubit = useCubit(DocumentListCubit);
   const services = useServices();
   const { overlay, toasts } = services;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { AllIdeasPage } from '../view/library/AllIdeasPage';
+import { LibraryScreen } from '../view/library/LibraryScreen';
 import { isDarkMode, paletteCssVariables, subscribeBrightness } from '../themes/colors';
 import { themeColorMeta } from '../view/ui/themeColorMeta';
 import { Constants, type AppTheme } from '../themes/constants';
@@ -21,7 +21,7 @@ function themeVariables(theme: AppTheme): Record<string, string> {
 }
 
 /** The app root: title, theme (following the system's colour scheme), language, and the library as its home. */
-export function IdeaListRoute() {
+export function App() {
   const language = useSyncExternalStore(subscribeLanguage, appLanguage, appLanguage);
   const dark = useSyncExternalStore(subscribeBrightness, isDarkMode, isDarkMode);
   const theme = dark ? Constants.darkTheme : Constants.lightTheme;
@@ -43,7 +43,7 @@ export function IdeaListRoute() {
   return (
     <>
       <OverlayHost>
-        <AllIdeasPage title={APP_TITLE} />
+        <LibraryScreen title={APP_TITLE} />
       </OverlayHost>
       <UpdateToastHost />
     </>

@@ -19,7 +19,7 @@ import { DocumentCardItem } from './DocumentCardItem';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { cardTitle } from './cardPreview';
 import { IdeaListPage } from '../editor/IdeaListPage';
-import { SliderView } from './SliderView';
+import { SideMenu } from './SideMenu';
 import { IdeaSearchResults } from '../search/IdeaSearchResults';
 import { useLibraryIdeaSearch } from '../search/useLibraryIdeaSearch';
 import { useExternalDocumentChanges } from './useExternalDocumentChanges';
@@ -63,7 +63,7 @@ export function filterDocuments(documents: readonly ZelDocument[], searchText: s
  * The home screen: the document library. It makes the app's list controller and starts its first refresh, which
  * shows the loading overlay for at least 3 s; a controller handed in (benchmarks) is refreshed by its owner.
  */
-export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit }) {
+export function LibraryScreen(props: { title?: string; cubit?: DocumentListCubit }) {
   const services = useServices();
   const [cubit] = useState(() => {
     if (props.cubit) return props.cubit;
@@ -73,12 +73,12 @@ export function AllIdeasPage(props: { title?: string; cubit?: DocumentListCubit 
   });
   return (
     <CubitProvider kind={DocumentListCubit} cubit={cubit}>
-      <LibraryScreen cubit={cubit} />
+      <LibraryBody cubit={cubit} />
     </CubitProvider>
   );
 }
 
-function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
+function LibraryBody({ cubit }: { cubit: DocumentListCubit }) {
   const state = useCubitState(cubit);
   const services = useServices();
   const { prefs, analytics, platform, overlay } = services;
@@ -333,7 +333,7 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
         </div>
       </div>
       {drawerOpen && (
-        <SliderView onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
+        <SideMenu onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
       )}
       <LoadingOverlay visible={overlayShown} />
       {coachShown && (

@@ -68,7 +68,7 @@ export class DatamuseApi {
   }
 }
 
-export interface ZelRepositoryDeps {
+export interface WordSuggestionsDeps {
   readonly related?: DatamuseApi;
   readonly randomWords?: RandomWordApi;
   readonly translator?: TranslateClient;
@@ -79,7 +79,7 @@ export interface ZelRepositoryDeps {
 }
 
 /** Suggests child ideas: related words from Datamuse, or a random word when too few are usable. */
-export class ZelRepository {
+export class WordSuggestions {
   /** English words already suggested by the related-word path in this run; shared by every document. */
   readonly usedWords = new Set<string>();
   private readonly related: DatamuseApi;
@@ -88,7 +88,7 @@ export class ZelRepository {
   private readonly random: () => number;
   private readonly log: (line: string) => void;
 
-  constructor(deps: ZelRepositoryDeps = {}) {
+  constructor(deps: WordSuggestionsDeps = {}) {
     this.related = deps.related ?? new DatamuseApi();
     this.randomWords = deps.randomWords ?? new RandomWordApi();
     this.translator = deps.translator ?? new TranslateClient();

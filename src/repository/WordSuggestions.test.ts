@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support';
 import { type Standin, startStandin, translateBody } from '../../test/standin/standin';
 import { RandomWordApi } from './RandomWordApi';
-import { DatamuseApi, ZelRepository } from './ZelRepository';
+import { DatamuseApi, WordSuggestions } from './WordSuggestions';
 import { TranslateClient } from './translateClient';
 
 let standin: Standin;
@@ -17,9 +17,9 @@ afterAll(async () => {
 });
 beforeEach(() => standin.reset());
 
-function repository(random = 0.5): ZelRepository {
+function repository(random = 0.5): WordSuggestions {
   const b = standin.bases;
-  return new ZelRepository({
+  return new WordSuggestions({
     related: new DatamuseApi(b.datamuse),
     randomWords: new RandomWordApi(b.randomWord),
     translator: new TranslateClient(b.translate),
