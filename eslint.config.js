@@ -30,8 +30,14 @@ const LAYERS = [
   { folder: 'export', may: ['lib', 'platform', 'themes', 'model', 'formats', 'repository', 'bloc', 'utils'] },
   // The shared UI: contexts, stores and pieces every screen stands on. It knows no screen and no shell.
   { folder: 'view/ui', may: PURE },
-  // The screens may use one another (the library opens the editor, the editor the map and the exports).
-  ...SCREENS.map((folder) => ({ folder, may: [...BELOW_SCREENS, ...SCREENS] })),
+  // The screens, each above the ones it opens: the action flows open no screen; the library opens them all.
+  { folder: 'view/actions', may: BELOW_SCREENS },
+  { folder: 'view/sync', may: BELOW_SCREENS },
+  { folder: 'view/map', may: [...BELOW_SCREENS, 'view/actions'] },
+  { folder: 'view/export', may: [...BELOW_SCREENS, 'view/actions', 'view/map'] },
+  { folder: 'view/editor', may: [...BELOW_SCREENS, 'view/actions', 'view/map', 'view/export'] },
+  { folder: 'view/search', may: [...BELOW_SCREENS, 'view/editor'] },
+  { folder: 'view/library', may: [...BELOW_SCREENS, ...SCREENS] },
   // The shell: the app root, the services root, the overlay host, the service worker and the search thread.
   { folder: 'app', may: [...BELOW_SCREENS, ...SCREENS] },
 ];

@@ -42,6 +42,8 @@ describe('the layer rule', () => {
       "import '../../platform/web/webPlatform';",
     ],
     ['a screen importing the shell', 'src/view/library/fixture.tsx', "import '../../app/services';"],
+    ['an action flow importing a screen', 'src/view/actions/fixture.tsx', "import '../editor/IdeaListPage';"],
+    ['the map importing the editor that opens it', 'src/view/map/fixture.tsx', "import '../editor/IdeaListPage';"],
     ['a pure map module importing React', 'src/map/fixture.ts', "import { useState } from 'react';"],
     ['a pure map module importing its screen', 'src/map/fixture.ts', "import '../view/map/MindMapView';"],
     ['a file outside every room', 'src/view/Fixture.tsx', "import '../model/ZelData';"],

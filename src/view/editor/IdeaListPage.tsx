@@ -23,7 +23,7 @@ import { IdeaGenerateItem } from './IdeaGenerateItem';
 import { IdeaHeaderItem } from './IdeaHeaderItem';
 import { announceMove, ideaListKeyHandler } from './ideaListKeys';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from './HistoryControls';
+import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../ui/HistoryControls';
 import { loadChunk } from '../ui/lazyChunk';
 import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
 import { PasteIdeaCard } from './PasteIdeaCard';

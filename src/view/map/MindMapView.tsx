@@ -16,7 +16,7 @@ import type { Size } from '../../map/zoomMath';
 import { mapNeighbour } from '../../map/mapNavigation';
 import { collapsedIdeasOf } from '../../map/collapsedIdeas';
 import { AppBar } from '../ui/AppBar';
-import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../editor/HistoryControls';
+import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../ui/HistoryControls';
 import { SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { CoverSources } from '../../map/coverSources';

@@ -10,9 +10,9 @@ import { AppBar } from '../ui/AppBar';
 import { IconButton } from '../ui/IconButton';
 import { FaIcon } from '../ui/Icon';
 import { registerPendingEdit } from '../ui/pendingEdits';
-import { descriptionOnLeave, openDescription, type DeltaOp } from '../actions/descriptionText';
-import { registerQuillFormats } from '../actions/quillFormats';
-import { labelToolbar, labelTooltip } from '../actions/quillLabels';
+import { descriptionOnLeave, openDescription, type DeltaOp } from './descriptionText';
+import { registerQuillFormats } from './quillFormats';
+import { labelToolbar, labelTooltip } from './quillLabels';
 import './DescriptionEditorPage.css';
 
 const TOOLBAR = [

@@ -1,10 +1,10 @@
 import { useEffect, type RefObject } from 'react';
-import { useCubitState } from '../ui/cubitContext';
+import { useCubitState } from './cubitContext';
 import type { DestructiveKind, DocumentHistory, HistoryPlace } from '../../bloc/DocumentHistory';
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { Str } from '../../themes/strings';
-import { FaIcon } from '../ui/Icon';
-import { useServices } from '../ui/servicesContext';
+import { FaIcon } from './Icon';
+import { useServices } from './servicesContext';
 
 /** What a screen does with the place an undo or redo happened at (open it, scroll to the idea). */
 export type OnReplay = (replayed: Promise<HistoryPlace | undefined>) => void;
