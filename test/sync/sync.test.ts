@@ -184,6 +184,13 @@ describe('sign-in and security', () => {
     expect((await server.as('bob', 'bob-pw', 'PUT', `/${ALICE_DB}/x`, { a: 1 })).status).toBe(401);
   });
 
+  it('stays up after deletions of a database refused for want of a session', async () => {
+    for (let i = 0; i < 6; i++) {
+      expect((await fetch(`${server.url}/${ALICE_DB}`, { method: 'DELETE' })).status).toBe(401);
+      expect((await server.as('alice', 'alice-pw', 'GET', `/${ALICE_DB}`)).status).toBe(200);
+    }
+  });
+
   it('reports a server that is not there as unreachable', async () => {
     const a = device();
     expect(await a.sync.testConnection('http://127.0.0.1:9', 'alice', 'alice-pw')).toEqual({
