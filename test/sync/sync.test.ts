@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ZelData } from '../../src/model/ZelData';
@@ -6,6 +7,7 @@ import { ZelPhotoInfo } from '../../src/model/ZelPhotoInfo';
 import { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { checkServerAddress, userDatabaseName } from '../../src/repository/sync/SyncService';
+import { couchForward } from '../../scripts/couchForward';
 import { installLanguage } from '../support';
 import { eventually, makeDevice, startSyncServer, type Device, type SyncServer } from './syncHarness';
 import { seedTree } from '../fixtures/trees';
@@ -190,6 +192,33 @@ describe('sign-in and security', () => {
       expect((await server.as('alice', 'alice-pw', 'GET', `/${ALICE_DB}`)).status).toBe(200);
     }
   });
+
+  it('syncs through the forward of the app origin, which refuses a listing of every database', async () => {
+    const forward = couchForward(server.url + '/');
+    const front = createServer((req, res) => forward(req, res, () => res.writeHead(404).end()));
+    await new Promise<void>((r) => front.listen(0, '127.0.0.1', r));
+    const origin = `http://127.0.0.1:${(front.address() as { port: number }).port}`;
+    try {
+      expect((await fetch(`${origin}/svc/couch/_all_dbs`)).status).toBe(404);
+      expect((await server.as('alice', 'alice-pw', 'GET', '/_all_dbs')).status).toBe(200);
+      const a = device();
+      const b = device();
+      await a.app.documents.writeBytes('cover-1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 9]));
+      const trip = doc('Trip', ['Train']);
+      trip.value = trip.value.copyWith({ photoInfo: ZelPhotoInfo.of('local', 'cover-1.jpg') });
+      const name = await new DocumentRepository(a.app).saveDocument(trip);
+      expect(await a.sync.turnOn(`${origin}/svc/couch`, 'alice', 'alice-pw')).toEqual({ ok: true });
+      expect(await b.sync.turnOn(`${origin}/svc/couch`, 'alice', 'alice-pw')).toEqual({ ok: true });
+      await eventually(() => b.app.documents.exists(name));
+      await eventually(() => b.app.documents.exists('cover-1.jpg'));
+      await new DocumentRepository(b.app).deleteDocument(name);
+      await eventually(async () => !(await a.app.documents.exists(name)));
+      await eventually(async () => a.sync.status.state === 'synced' && b.sync.status.state === 'synced');
+    } finally {
+      front.closeAllConnections();
+      front.close();
+    }
+  }, 30_000);
 
   it('reports a server that is not there as unreachable', async () => {
     const a = device();
