@@ -27,6 +27,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'dialogMessageImportFailedOutline',
       'labelSyncStatus',
       'syncLastSynced',
+      'syncRefusedMany',
       'toastConflictCopySaved',
       'toastImportCopies',
       'toastPasteRefused',
