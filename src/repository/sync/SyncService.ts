@@ -292,7 +292,9 @@ export class SyncService {
     const accepts = (doc: SyncDoc): boolean => {
       const reason = refusalOnArrival(doc);
       if (doc._id.startsWith('_')) return reason === undefined;
-      if (reason || doc._deleted) void mirror.refuseArriving(doc, reason).catch(failed('noting a refused document'));
+      const known = this.refusedValue.some((r) => r.id === doc._id);
+      if (reason || (doc._deleted && known))
+        void mirror.refuseArriving(doc, reason).catch(failed('noting a refused document'));
       return reason === undefined;
     };
     // The failure handlers above compare against it, the catch-up below included.
