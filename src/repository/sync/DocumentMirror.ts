@@ -228,7 +228,11 @@ export class DocumentMirror {
   }
 
   private syncs(name: string): boolean {
-    return name.endsWith(EXTENSION) && !name.includes('/') && !(this.events.isLocalOnly?.(name) ?? false);
+    return (
+      name.endsWith(EXTENSION) &&
+      isStorableId(name.slice(0, -EXTENSION.length)) &&
+      !(this.events.isLocalOnly?.(name) ?? false)
+    );
   }
 
   /** Sends every changed or deleted document file to the database, in batches of one request each. */
