@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { documentFiles } from './support/opfs';
@@ -199,6 +200,9 @@ test('documents the device will not take stay on the server and are listed on th
   expect((await report.getByRole('listitem').allTextContents()).sort()).toEqual(
     ['A document without a readable title', 'Attached', 'Backslash', 'Climb', 'Colon'].sort(),
   );
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  const axe = await new AxeBuilder({ page }).include('.vl-sync-refused').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
   const left = await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: auth });
   const ids = ((await left.json()) as { rows: Array<{ id: string }> }).rows.map((r) => r.id);
   expect(ids).toEqual(expect.arrayContaining(docs.map((d) => d._id)));
