@@ -22,9 +22,13 @@ export function appendParagraph(description: string, more: string): string {
   return description === '' ? more : description + '\n\n' + more;
 }
 
-/** How a stored description holds plain text: as it is, unless it would read as rich text. */
+/**
+ * How a stored description holds plain text: as it is, unless it could read as rich text (anything that starts with
+ * "["), which is stored as a rich-text document of that one text, so nothing in another app's file becomes an
+ * embedded picture, video or link.
+ */
 function storedDescription(plain: string): string {
-  return plain.startsWith('[{"') ? JSON.stringify([{ insert: plain + '\n' }]) : plain;
+  return plain.startsWith('[') ? JSON.stringify([{ insert: plain + '\n' }]) : plain;
 }
 
 function value(d: OutlineDraft): ZelData {
