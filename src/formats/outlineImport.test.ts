@@ -184,6 +184,12 @@ describe('files that are refused', () => {
     ['a body without outlines', 'e.opml', utf8('<opml><head><title>t</title></head><body/></opml>'), 'empty'],
     ['blank lines only', 'e.txt', utf8('\n  \n\t\n'), 'empty'],
     ['a zip named .opml', 'z.opml', zipSync({ 'a.vlm': strToU8('{}') }), 'unknownFormat'],
+    [
+      'a picture named .txt',
+      'p.txt',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+      'encoding',
+    ],
     ['XML cut short', 't.opml', utf8('<opml><body><outline text="a">'), 'malformed'],
     ['XML that is not an outline', 'x.xml', utf8('<rss><channel/></rss>'), 'malformed'],
   ];

@@ -143,6 +143,15 @@ export const TEXT_KEYS = [
   'toastLoadFailed',
   'labelReload',
   'labelStorageUsage',
+  // Why an outline file was refused.
+  'outlineRefusedEmpty',
+  'outlineRefusedEncoding',
+  'outlineRefusedEntities',
+  'outlineRefusedMalformed',
+  'outlineRefusedNotOutline',
+  'outlineRefusedOther',
+  'outlineRefusedTooDeep',
+  'outlineRefusedTooLarge',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
