@@ -152,6 +152,10 @@ export const TEXT_KEYS = [
   'outlineRefusedOther',
   'outlineRefusedTooDeep',
   'outlineRefusedTooLarge',
+  // An archive import that an earlier run left unfinished.
+  'dialogTitleImportInterrupted',
+  'dialogMessageImportFinished',
+  'dialogMessageImportRolledBack',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
