@@ -156,6 +156,9 @@ export const TEXT_KEYS = [
   'dialogTitleImportInterrupted',
   'dialogMessageImportFinished',
   'dialogMessageImportRolledBack',
+  // A map too large for a picture.
+  'dialogTitlePictureTooLarge',
+  'dialogMessagePictureTooLarge',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
