@@ -131,7 +131,7 @@ test('the share sheet exports the whole tree as Markdown and removes the file af
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^Trip_\d{6}_\d{6}\.md$/);
   expect(readFileSync((await file.path())!, 'utf8')).toBe(
-    '# ✈️ Trip\n\n- Flights\n\n  Cheapest on Tuesdays\n\n  - Outbound\n- 여행 \\*notes\\*\n',
+    '<!-- Written by Velmora -->\n# ✈️ Trip\n\n- Flights\n\n  Cheapest on Tuesdays\n\n  - Outbound\n- 여행 \\*notes\\*\n',
   );
   await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
 });
