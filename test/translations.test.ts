@@ -25,6 +25,8 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'announceMovedOut',
       'coachMarkCreate',
       'dialogMessageImportFailedOutline',
+      'dialogMessageImportFinished',
+      'dialogMessageImportRolledBack',
       'labelSyncStatus',
       'syncLastSynced',
       'syncRefusedMany',

@@ -148,6 +148,22 @@ export const TEXT_KEYS = [
   'toastLoadFailed',
   'labelReload',
   'labelStorageUsage',
+  // Why an outline file was refused.
+  'outlineRefusedEmpty',
+  'outlineRefusedEncoding',
+  'outlineRefusedEntities',
+  'outlineRefusedMalformed',
+  'outlineRefusedNotOutline',
+  'outlineRefusedOther',
+  'outlineRefusedTooDeep',
+  'outlineRefusedTooLarge',
+  // An archive import that an earlier run left unfinished.
+  'dialogTitleImportInterrupted',
+  'dialogMessageImportFinished',
+  'dialogMessageImportRolledBack',
+  // A map too large for a picture.
+  'dialogTitlePictureTooLarge',
+  'dialogMessagePictureTooLarge',
   // Accessible names of icon-only controls.
   'labelMenu',
   'labelSort',
