@@ -14,7 +14,7 @@ import { collectedHeap } from './benchHost';
 import { afterFrame } from './velmoraMap';
 import { type InputTree, makeInputTree, mountElixir, mountVelmora, toElixirData, toZelTree } from './mapContestants';
 
-const SIZES = [1_000];
+const SIZES = [1_000, 10_000, 50_000, 100_000];
 const RUNS = 5;
 const HEAP_GOAL = 1.0;
 const FRAME_GOAL = 0.1;
@@ -74,7 +74,7 @@ async function measure(
  */
 function heapLine(n: number, heap: PairTiming): string {
   const name = `JavaScript heap of the open map of ${n} ideas`;
-  const line = reportRatio(name, "mind-elixir's", heap, undefined, 'MB');
+  const line = reportRatio(name, "mind-elixir's", heap, undefined, 'KB');
   const ratios = [...heap.ratios!].sort((a, b) => a - b);
   const paired = ratios[ratios.length >> 1];
   const ofMedians = heap.subject.median / heap.floor.median;
@@ -113,8 +113,8 @@ export default async function run(): Promise<string[]> {
       }
     }
     const heap = {
-      subject: stat(ours.map((x) => x.heapBytes / 1e6)),
-      floor: stat(peer.map((x) => x.heapBytes / 1e6)),
+      subject: stat(ours.map((x) => x.heapBytes / 1e3)),
+      floor: stat(peer.map((x) => x.heapBytes / 1e3)),
       ratios: ours.map((x, i) => x.heapBytes / peer[i].heapBytes),
     };
     lines.push(heapLine(n, heap));
