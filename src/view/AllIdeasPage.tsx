@@ -8,7 +8,8 @@ import { useServices } from '../app/servicesContext';
 import { openSyncPage } from './sync/SyncPage';
 import { SyncStatusBadge } from './sync/SyncStatusBadge';
 import { colors } from '../themes/colors';
-import { Str } from '../themes/strings';
+import { Str, tr } from '../themes/strings';
+import { showAlertDialog } from './ui/dialog';
 import { showBottomSheet } from './ui/bottomSheet';
 import { CoachMark } from './CoachMark';
 import { AppBar } from './common/AppBar';
@@ -115,6 +116,22 @@ function LibraryScreen({ cubit }: { cubit: DocumentListCubit }) {
   const coachShown = coachDue && !overlayShown;
 
   useExternalDocumentChanges(() => cubit.refreshList());
+
+  // An archive import cut short by an earlier run was finished or undone by the first listing: the user is told which.
+  useEffect(() => {
+    let live = true;
+    void services.documents.takeImportRecovery().then((r) => {
+      if (!live || !r) return;
+      const message =
+        r.outcome === 'finished'
+          ? tr('dialogMessageImportFinished', [r.archive, String(r.documents)])
+          : tr('dialogMessageImportRolledBack', [r.archive]);
+      void showAlertDialog(overlay, (dialog) => dialog.close(), message, Str.dialogTitleImportInterrupted);
+    });
+    return () => {
+      live = false;
+    };
+  }, [services.documents, overlay]);
 
   // "/" (outside a text field) and Ctrl+F or Cmd+F go to the search field, as in other apps' lists.
   useEffect(() => {

@@ -16,6 +16,7 @@ import { FaIcon } from './common/Icon';
 import { formatByteSize } from '../lib/byteSize';
 import { IdeaListPage } from './IdeaListPage';
 import { workerOutlineReader } from './actions/outlineReader';
+import { failedOutlinesText } from './actions/outlineFailures';
 import './library.css';
 
 export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'help';
@@ -190,7 +191,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       toasts.show(Str.toastImportSucceed);
       onClose();
     }
-    if (failed.length > 0) showImportFailed(overlay, tr('dialogMessageImportFailedOutline', [failed.join(', ')]));
+    if (failed.length > 0) showImportFailed(overlay, failedOutlinesText(failed));
   };
 
   const runBackup = () => {

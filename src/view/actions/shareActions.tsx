@@ -11,6 +11,7 @@ import { loadChunk } from '../ui/lazyChunk';
 import { koreanGlyphsReady, treeText } from '../../app/koreanFontLoader';
 import { type OutlineFileFormat, ShareSheet, type ShareChoice } from '../ShareSheet';
 import { showBottomSheet } from '../ui/bottomSheet';
+import { showAlertDialog } from '../ui/dialog';
 import { _exportedFileFactory, packDocument, releaseExportFile, writeAndShare } from '../../utils/exportFiles';
 
 export { _exportedFileFactory } from '../../utils/exportFiles';
@@ -117,7 +118,25 @@ export function sharePngFile(cubit: ZelCubit, option: ExportOption, ui: Ui): Pro
   return sharePictureFile(cubit, option, 'png', ui);
 }
 
-/** Prepares a picture export file ("png", or "svg" for the vector map) and opens the mind map in picture mode on it. */
+/** The most ideas a map may have to be exported as a picture; larger maps are offered the outline formats. */
+export const MAX_PICTURE_IDEAS = 20_000;
+
+/** Whether the tree has more ideas than `limit`; stops counting there. */
+function moreIdeasThan(root: ZelTreeNode, limit: number): boolean {
+  let seen = 0;
+  const stack = [root];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (++seen > limit) return true;
+    for (const c of n.children) stack.push(c);
+  }
+  return false;
+}
+
+/**
+ * Prepares a picture export file ("png", or "svg" for the vector map) and opens the mind map in picture mode on it.
+ * A map too large for a picture is not drawn: the user is told so and offered its OPML export instead.
+ */
 export async function sharePictureFile(
   cubit: ZelCubit,
   option: ExportOption,
@@ -125,6 +144,17 @@ export async function sharePictureFile(
   ui: Ui,
 ): Promise<void> {
   const p = ui.platform;
+  if (moreIdeasThan(cubit.getRootNode(), MAX_PICTURE_IDEAS)) {
+    const asOutline = await showAlertDialog<boolean>(
+      ui.overlay,
+      (dialog) => dialog.close(true),
+      Str.dialogMessagePictureTooLarge,
+      Str.dialogTitlePictureTooLarge,
+      { onCancel: (dialog) => dialog.close(false), strConfirm: Str.labelExportOpml },
+    );
+    if (asOutline) await shareOutlineFile(cubit.getRootNode(), 'opml', p);
+    return;
+  }
   const name = await _exportedFileFactory(format, p.device.now(), cubit.getRootNode(), p);
   if (name === undefined) return;
   option.exportFile = name;
