@@ -47,6 +47,11 @@ export interface ViewportState<N> {
   /** The part of a large map's surface to draw. */
   readonly window: Rect;
   readonly detail: MapDetail;
+  /**
+   * The scale the far-away picture is drawn at: the whole map's picture scale, or less when the map is shown
+   * smaller still (in halvings, so zooming out redraws it a few times only), its boxes then drawn as marks.
+   */
+  readonly pictureAt: number;
   /** The idea whose sheet is open. */
   readonly selected: N | undefined;
 }
@@ -111,7 +116,15 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
   private refocusRoot = false;
 
   constructor(private readonly deps: ViewportDeps) {
-    super({ scalePercent: 100, fitted: false, indicator: false, window: NOTHING, detail: 'full', selected: undefined });
+    super({
+      scalePercent: 100,
+      fitted: false,
+      indicator: false,
+      window: NOTHING,
+      detail: 'full',
+      pictureAt: 1,
+      selected: undefined,
+    });
     this.taps = new DoubleTapDetector(deps.later);
   }
 
@@ -287,8 +300,12 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     const t = this.t;
     const want: MapDetail =
       t.k >= LITE_BELOW ? 'full' : t.k * this.deps.pixelRatio() <= this.map.pictureScale * 1.5 ? 'picture' : 'shapes';
+    if (want === 'picture') {
+      const shown = t.k * this.deps.pixelRatio();
+      this.update({ detail: want, pictureAt: Math.min(this.map.pictureScale, 2 ** Math.floor(Math.log2(shown))) });
+      return;
+    }
     if (want !== this.state.detail) this.update({ detail: want });
-    if (want === 'picture') return;
     const v = this.viewer;
     this.followed = v;
     const vw = v.width / t.k;

@@ -98,9 +98,18 @@ describe('gestures', () => {
     expect(zoomAbout({ k: 0.02, x: 0, y: 0 }, 0.001, { x: 5, y: 5 }).k).toBe(0.01);
   });
 
-  it('the scale percent is truncated', () => {
-    expect(scalePercentOf({ k: 2.4999, x: 0, y: 0 })).toBe(249);
-    expect(scalePercentOf({ k: 0.29, x: 0, y: 0 })).toBe(29);
+  it('the scale percent is truncated, below 1 % to its first significant digit', () => {
+    const cases: [number, number][] = [
+      [2.4999, 249],
+      [0.29, 29],
+      [0.01, 1],
+      [0.00999, 0.9],
+      [0.0043, 0.4],
+      [0.000478, 0.04],
+      [0.0000012, 0.0001],
+    ];
+    for (const [k, percent] of cases) expect(scalePercentOf({ k, x: 0, y: 0 })).toBe(percent);
+    expect(fitToScreen({ width: 300, height: 5_000_000 }, { width: 390, height: 844 }).scalePercent).toBe(0.01);
   });
 });
 

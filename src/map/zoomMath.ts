@@ -30,9 +30,20 @@ export const FIT_RESERVED_HEIGHT = 95;
 export const DOUBLE_TAP_SLOP = 20;
 export const DOUBLE_TAP_TIMEOUT_MS = 500;
 
-/** The scale in whole percent, truncated. */
+/**
+ * The scale `k` in percent, truncated: whole percent from 1 %, and below that to its first significant digit
+ * (0.4 %, 0.04 %), so a huge map fitted to the screen never reads "0 %".
+ */
+export function percentOf(k: number): number {
+  const p = k * 100;
+  if (p >= 1 - 1e-9 || p <= 0) return Math.trunc(p + 1e-9);
+  const step = 10 ** Math.floor(Math.log10(p) + 1e-9);
+  return Number((Math.trunc(p / step + 1e-9) * step).toPrecision(1));
+}
+
+/** The scale of `t` in percent, as `percentOf` gives it. */
 export function scalePercentOf(t: ViewTransform): number {
-  return Math.trunc(t.k * 100 + 1e-9);
+  return percentOf(t.k);
 }
 
 export function toMapPoint(t: ViewTransform, viewer: Point): Point {
@@ -76,7 +87,7 @@ export function fitToScreen(measured: Size | undefined, screen: Size): FitResult
   const widthLimits = sx < sy;
   const c = widthLimits ? sx : sy;
   const transform = widthLimits ? { k: c, x: 0, y: A / 2 - (h * c) / 2 } : { k: c, x: W / 2 - (w * c) / 2, y: 0 };
-  return { transform, scalePercent: Math.trunc(c * 100 + 1e-9), widthLimits };
+  return { transform, scalePercent: percentOf(c), widthLimits };
 }
 
 const clampScale = (k: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, k));

@@ -35,15 +35,18 @@ function* upTo(n: number): Iterable<number> {
   for (let i = 0; i < n; i++) yield i;
 }
 
-/** The whole map drawn once into a canvas, straight from the layout's arrays. */
-function drawPicture(layout: MindMapLayout, colors: MapColors): string | undefined {
-  const scale = pictureScale(layout);
+/**
+ * The whole map drawn once into a canvas at `scale`, straight from the layout's arrays. No box or line is drawn
+ * thinner than one pixel of the canvas, so a map shown far smaller than its boxes still shows its shape as marks.
+ */
+function drawPicture(layout: MindMapLayout, colors: MapColors, scale: number): Picture | undefined {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.ceil(layout.width * scale));
   canvas.height = Math.max(1, Math.ceil(layout.height * scale));
   const ctx = canvas.getContext('2d');
   if (!ctx) return undefined;
   ctx.scale(scale, scale);
+  const onePixel = 1 / scale;
   ctx.strokeStyle = colors.foreground;
   const { top, widths, heights, columns, edgeParents, edgeLevelStart, levelStart, firstChild } = layout;
   const half = LAYOUT_SETTINGS.levelSeparation / 2;
@@ -57,7 +60,8 @@ function drawPicture(layout: MindMapLayout, colors: MapColors): string | undefin
       if (w !== width) {
         if (width > 0) ctx.stroke();
         ctx.beginPath();
-        ctx.lineWidth = width = w;
+        width = w;
+        ctx.lineWidth = Math.max(w, onePixel);
       }
       const py = top[p] + heights[p] / 2;
       const px = columns[d].x + widths[p];
@@ -75,9 +79,17 @@ function drawPicture(layout: MindMapLayout, colors: MapColors): string | undefin
   for (let d = 0; d < columns.length; d++) {
     ctx.fillStyle = fills[Math.min(2, layout.nodes[levelStart[d]].level)];
     const x = columns[d].x;
-    for (let i = levelStart[d]; i < levelStart[d + 1]; i++) ctx.fillRect(x, top[i], widths[i], heights[i]);
+    for (let i = levelStart[d]; i < levelStart[d + 1]; i++)
+      ctx.fillRect(x, top[i], Math.max(widths[i], onePixel), Math.max(heights[i], onePixel));
   }
-  return canvas.toDataURL('image/png');
+  return { href: canvas.toDataURL('image/png'), width: canvas.width * onePixel, height: canvas.height * onePixel };
+}
+
+interface Picture {
+  readonly href: string;
+  /** Its size on the map, which a canvas rounded up to whole pixels makes a little larger than the map. */
+  readonly width: number;
+  readonly height: number;
 }
 
 /**
@@ -88,12 +100,15 @@ export const LiteMap = memo(function LiteMap(p: {
   layout: MindMapLayout;
   colors: MapColors;
   detail: LiteDetail;
+  /** The scale the picture is drawn at; the whole map's picture scale when not given. */
+  pictureAt?: number;
   visible: { readonly boxes: readonly number[]; readonly edges: readonly number[] } | undefined;
 }) {
   const { layout, colors, detail, visible } = p;
+  const at = Math.min(p.pictureAt ?? 1, pictureScale(layout));
   const picture = useMemo(
-    () => (detail === 'picture' ? drawPicture(layout, colors) : undefined),
-    [detail, layout, colors],
+    () => (detail === 'picture' ? drawPicture(layout, colors, at) : undefined),
+    [detail, layout, colors, at],
   );
   const paths = useMemo(() => {
     if (detail === 'picture') return undefined;
@@ -104,7 +119,7 @@ export const LiteMap = memo(function LiteMap(p: {
 
   if (detail === 'picture')
     return picture ? (
-      <image href={picture} width={layout.width} height={layout.height} preserveAspectRatio="none" />
+      <image href={picture.href} width={picture.width} height={picture.height} preserveAspectRatio="none" />
     ) : null;
   return (
     <g>

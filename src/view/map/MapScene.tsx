@@ -32,6 +32,8 @@ export interface MapSceneProps {
   readonly describe: (value: ZelData) => readonly string[];
   /** How much to draw: everything, only the shapes of boxes and lines, or those shapes as one picture (a large map from afar). */
   readonly detail: 'full' | LiteDetail;
+  /** The scale the far-away picture is drawn at. */
+  readonly pictureAt?: number;
   /** Whether an idea's subtree is hidden; undefined draws no toggles. */
   readonly collapsed?: (node: ZelTreeNode) => boolean;
 }
@@ -79,7 +81,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
       <g>
         <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
         <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
-          <LiteMap layout={layout} colors={p.colors} detail={p.detail} visible={visible} />
+          <LiteMap layout={layout} colors={p.colors} detail={p.detail} pictureAt={p.pictureAt} visible={visible} />
         </g>
       </g>
     );

@@ -309,6 +309,7 @@ export function MindMapView(props: MindMapViewProps) {
       emptySize={emptySize}
       describe={model.descriptionOf}
       detail={!exporting && large ? view.detail : 'full'}
+      pictureAt={view.pictureAt}
       collapsed={exporting ? undefined : collapsed.has}
     />
   );
