@@ -31,7 +31,8 @@ const defaults = new ExportOption();
 const links = Object.assign(new ExportOption(), { textIncludeCoverImageLink: true });
 const floors = {
   defaults: () => outlineFloor(strings, { title: 'textExportMindmapTitle', emojis: true }),
-  links: () => outlineFloor(strings, { title: 'textExportMindmapTitle', emojis: true, coverTitle: 'textExportImageTitle' }),
+  links: () =>
+    outlineFloor(strings, { title: 'textExportMindmapTitle', emojis: true, coverTitle: 'textExportImageTitle' }),
 };
 sameCharacters('outline', outline(tree, defaults), floors.defaults());
 sameCharacters('outline with cover links', outline(tree, links), floors.links());

@@ -65,7 +65,7 @@ describe('translations', () => {
     expect(tr('labelCancel')).toBe(ko.labelCancel);
   });
 
-  it("a missing file fails start-up instead of showing bare keys, and a switch to it leaves the language as it was", async () => {
+  it('a missing file fails start-up instead of showing bare keys, and a switch to it leaves the language as it was', async () => {
     const broken: AssetStore = {
       ...assets,
       readText: async (p) => (p.includes('ko') ? Promise.reject(new Error('404')) : assets.readText(p)),
