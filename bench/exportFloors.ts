@@ -1,8 +1,7 @@
 // Floors for the text exports: each writes the characters an export writes, from the tree's plain object (what
-// JSON.parse gives of the file) and without any of our code. The strings each idea contributes (its text with
-// its emoji, its description as plain text, its cover's address) are taken out of the plain object untimed;
-// the timed part walks the tree, escapes those strings with one regular expression each and joins them with the
-// format's markup, which is the work any writer of the format does.
+// JSON.parse gives of the file) and without any of our code: it walks the tree, takes each idea's strings (its
+// text with its emoji, its description as plain text, its cover's address), escapes them with one regular
+// expression each and joins them with the format's markup, which is the work any writer of the format does.
 
 export interface PlainIdea {
   readonly value: {
@@ -15,42 +14,34 @@ export interface PlainIdea {
 }
 
 /** One idea's strings, as the exports use them. */
-export interface FloorIdea {
+interface Strings {
   /** The emoji, a space and the text; the text alone without an emoji. */
   readonly line: string;
-  readonly idea: string;
-  readonly emoji: string;
   /** The description as plain text ("" without one). */
   readonly note: string;
   /** The cover's address (an Unsplash address without its query), "" without a cover. */
   readonly cover: string;
   /** The cover's address when it is on the web, else "". */
   readonly link: string;
-  readonly children: readonly FloorIdea[];
 }
 
 function plainDescription(stored: string): string {
   if (!stored.startsWith('[{"')) return stored;
-  const ops = JSON.parse(stored) as { insert?: unknown }[];
-  return ops
-    .map((op) => (typeof op.insert === 'string' ? op.insert : ''))
-    .join('')
-    .replace(/\n$/, '');
+  let text = '';
+  for (const op of JSON.parse(stored) as { insert?: unknown }[]) if (typeof op.insert === 'string') text += op.insert;
+  return text.endsWith('\n') ? text.slice(0, -1) : text;
 }
 
-/** The strings of every idea of `plain`; untimed. */
-export function floorTree(plain: PlainIdea): FloorIdea {
-  const v = plain.value;
+function strings(n: PlainIdea): Strings {
+  const v = n.value;
   const url = v.photoInfo.photoUrl;
-  const cover = v.photoInfo.type === 'unsplash' && url.includes('?') ? url.slice(0, url.indexOf('?')) : url;
+  const q = v.photoInfo.type === 'unsplash' ? url.indexOf('?') : -1;
+  const cover = q < 0 ? url : url.slice(0, q);
   return {
     line: v.emoji === '' ? v.idea : `${v.emoji} ${v.idea}`,
-    idea: v.idea,
-    emoji: v.emoji,
     note: plainDescription(v.description),
     cover,
     link: /^https?:\/\//i.test(cover) ? cover : '',
-    children: plain.children.map(floorTree),
   };
 }
 
@@ -67,13 +58,14 @@ const xml = (s: string) => s.replace(/[&<>"\n\r\t]/g, (c) => XML[c]);
 const markdown = (s: string) => s.replace(/[\\`*_[\]<&~]/g, '\\$&');
 const MARK = '<!-- Written by Velmora -->';
 
-export function opmlFloor(root: FloorIdea): string {
+export function opmlFloor(root: PlainIdea): string {
   const out = [`<?xml version="1.0" encoding="UTF-8"?>\n${MARK}\n<opml version="2.0">\n  <head>\n    <title>`];
-  out.push(xml(root.idea), '</title>\n  </head>\n  <body>\n');
-  const write = (n: FloorIdea, indent: string) => {
-    out.push(indent, '<outline text="', xml(n.line), '"');
-    if (n.note !== '') out.push(' _note="', xml(n.note), '"');
-    if (n.link !== '') out.push(' type="link" url="', xml(n.link), '"');
+  out.push(xml(root.value.idea), '</title>\n  </head>\n  <body>\n');
+  const write = (n: PlainIdea, indent: string) => {
+    const s = strings(n);
+    out.push(indent, '<outline text="', xml(s.line), '"');
+    if (s.note !== '') out.push(' _note="', xml(s.note), '"');
+    if (s.link !== '') out.push(' type="link" url="', xml(s.link), '"');
     if (n.children.length === 0) {
       out.push('/>\n');
       return;
@@ -87,11 +79,11 @@ export function opmlFloor(root: FloorIdea): string {
   return out.join('');
 }
 
-export function markdownFloor(root: FloorIdea): string {
-  const out = [MARK, '\n', '# ', markdown(root.line), '\n\n'];
-  const about = (n: FloorIdea, indent: string) => {
-    if (n.note.trim() !== '')
-      for (const para of n.note.split(/\n[ \t]*\n/))
+export function markdownFloor(root: PlainIdea): string {
+  const out = [MARK, '\n'];
+  const about = (s: Strings, indent: string) => {
+    if (s.note.trim() !== '')
+      for (const para of s.note.split(/\n[ \t]*\n/))
         if (para.trim() !== '')
           out.push(
             para
@@ -100,32 +92,36 @@ export function markdownFloor(root: FloorIdea): string {
               .join('\\\n'),
             '\n\n',
           );
-    if (n.link !== '') out.push(indent, '![](', n.link.replace(/[()\s]/g, encodeURIComponent), ')\n\n');
+    if (s.link !== '') out.push(indent, '![](', s.link.replace(/[()\s]/g, encodeURIComponent), ')\n\n');
   };
-  const write = (n: FloorIdea, indent: string) => {
-    out.push(indent, '- ', markdown(n.line), '\n');
-    if (n.note !== '' || n.link !== '') out.push('\n');
-    about(n, indent + '  ');
+  const write = (n: PlainIdea, indent: string) => {
+    const s = strings(n);
+    out.push(indent, '- ', markdown(s.line), '\n');
+    if (n.value.description !== '' || s.link !== '') out.push('\n');
+    about(s, indent + '  ');
     for (const c of n.children) write(c, indent + '  ');
   };
-  about(root, '');
+  const top = strings(root);
+  out.push('# ', markdown(top.line), '\n\n');
+  about(top, '');
   for (const c of root.children) write(c, '');
   return out.join('');
 }
 
-export function freeMindFloor(root: FloorIdea): string {
+export function freeMindFloor(root: PlainIdea): string {
   const out = ['<map version="1.0.1">\n', MARK, '\n'];
-  const write = (n: FloorIdea) => {
-    out.push('<node TEXT="', xml(n.line), '"');
-    if (n.link !== '') out.push(' LINK="', xml(n.link), '"');
-    if (n.note === '' && n.children.length === 0) {
+  const write = (n: PlainIdea) => {
+    const s = strings(n);
+    out.push('<node TEXT="', xml(s.line), '"');
+    if (s.link !== '') out.push(' LINK="', xml(s.link), '"');
+    if (s.note === '' && n.children.length === 0) {
       out.push('/>\n');
       return;
     }
     out.push('>\n');
-    if (n.note !== '') {
+    if (s.note !== '') {
       out.push('<richcontent TYPE="NOTE"><html><head></head><body>');
-      for (const line of n.note.split('\n'))
+      for (const line of s.note.split('\n'))
         out.push(
           '<p>',
           xml(line)
@@ -145,15 +141,19 @@ export function freeMindFloor(root: FloorIdea): string {
 
 /** The plain-text outline drawn with box-drawing characters; iterative, as a 2,000-level chain is among the trees. */
 export function outlineFloor(
-  root: FloorIdea,
+  root: PlainIdea,
   options: { title: string; emojis: boolean; coverTitle?: string },
 ): string {
-  const text = (n: FloorIdea) =>
-    (options.emojis ? n.line : n.idea) +
-    (options.coverTitle !== undefined && n.cover !== '' ? ` [${options.coverTitle}:${n.cover}]` : '');
+  const text = (n: PlainIdea) => {
+    const v = n.value;
+    let t = options.emojis && v.emoji !== '' ? `${v.emoji} ${v.idea}` : v.idea;
+    if (options.coverTitle !== undefined && v.photoInfo.photoUrl !== '')
+      t += ` [${options.coverTitle}:${strings(n).cover}]`;
+    return t;
+  };
   const out = [`# ${options.title}\n\n`, text(root), '\n'];
-  const stack: [FloorIdea, string, boolean][] = [];
-  const push = (n: FloorIdea, prefix: string) => {
+  const stack: [PlainIdea, string, boolean][] = [];
+  const push = (n: PlainIdea, prefix: string) => {
     for (let i = n.children.length - 1; i >= 0; i--) stack.push([n.children[i], prefix, i === n.children.length - 1]);
   };
   push(root, '');

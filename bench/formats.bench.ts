@@ -11,13 +11,12 @@ import { XML_PARSER_OPTIONS } from '../src/formats/xmlDocument';
 import { setTranslator } from '../src/themes/strings';
 import { makeTree } from '../test/fixtures/trees';
 import { measurePair, reportRatio } from './benchKit';
-import { type PlainIdea, floorTree, freeMindFloor, markdownFloor, opmlFloor, sameCharacters } from './exportFloors';
+import { type PlainIdea, freeMindFloor, markdownFloor, opmlFloor, sameCharacters } from './exportFloors';
 
 setTranslator((k) => k, 'en');
 
 const tree = makeTree(100_000, 11);
 const plain = JSON.parse(tree.toJsonText()) as PlainIdea;
-const strings = floorTree(plain);
 console.log(
   `tree: 100,000 ideas, depth ${tree.height()}, JSON ${(JSON.stringify(plain).length / 1e6).toFixed(1)} M characters`,
 );
@@ -31,12 +30,12 @@ for (const [name, write, floor] of [
   const run = () => {
     chars = write(tree).length;
   };
-  sameCharacters(name, write(tree), floor(strings));
+  sameCharacters(name, write(tree), floor(plain));
   run();
   reportRatio(
     `${name} export of 100,000 ideas (${(chars / 1e6).toFixed(1)} M characters)`,
-    "the same characters written from the tree's strings, escaped and joined with the same markup",
-    await measurePair(run, () => floor(strings), 11),
+    'the same characters written from the plain tree, escaped and joined with the same markup',
+    await measurePair(run, () => floor(plain), 11),
     1.5,
   );
   reportRatio(

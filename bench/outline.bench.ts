@@ -9,13 +9,12 @@ import { setTranslator } from '../src/themes/strings';
 import { TextExporter } from '../src/export/txtExporter';
 import { makeTree } from '../test/fixtures/trees';
 import { measurePair, reportRatio } from './benchKit';
-import { type PlainIdea, floorTree, outlineFloor, sameCharacters } from './exportFloors';
+import { type PlainIdea, outlineFloor, sameCharacters } from './exportFloors';
 
 setTranslator((k) => k, 'en');
 
 const tree = makeTree(100_000, 11);
 const plain = JSON.parse(tree.toJsonText()) as PlainIdea;
-const strings = floorTree(plain);
 let chars = 0;
 
 const outline = (root: ZelTreeNode, option: ExportOption) => {
@@ -30,16 +29,16 @@ const write = (option: ExportOption) => () => {
 const defaults = new ExportOption();
 const links = Object.assign(new ExportOption(), { textIncludeCoverImageLink: true });
 const floors = {
-  defaults: () => outlineFloor(strings, { title: 'textExportMindmapTitle', emojis: true }),
+  defaults: () => outlineFloor(plain, { title: 'textExportMindmapTitle', emojis: true }),
   links: () =>
-    outlineFloor(strings, { title: 'textExportMindmapTitle', emojis: true, coverTitle: 'textExportImageTitle' }),
+    outlineFloor(plain, { title: 'textExportMindmapTitle', emojis: true, coverTitle: 'textExportImageTitle' }),
 };
 sameCharacters('outline', outline(tree, defaults), floors.defaults());
 sameCharacters('outline with cover links', outline(tree, links), floors.links());
 write(defaults)();
 const json = JSON.stringify(plain).length;
 console.log(`tree: 100,000 ideas, depth ${tree.height()}, outline ${(chars / 1e6).toFixed(1)} M characters`);
-const SAME = "the same characters written from the tree's strings with the same branch marks";
+const SAME = 'the same characters written from the plain tree with the same branch marks';
 for (const [name, option, floor] of [
   ['default options', defaults, floors.defaults],
   ['emojis and cover links', links, floors.links],
@@ -61,8 +60,7 @@ for (let i = 0; i < 2_000; i++) {
   at = c;
 }
 const deepPlain = JSON.parse(deep.toJsonText()) as PlainIdea;
-const deepStrings = floorTree(deepPlain);
-const deepFloor = () => outlineFloor(deepStrings, { title: 'textExportMindmapTitle', emojis: true });
+const deepFloor = () => outlineFloor(deepPlain, { title: 'textExportMindmapTitle', emojis: true });
 const deepWrite = () => {
   chars = outline(deep, defaults).length;
 };
