@@ -3,6 +3,7 @@ import { en } from './support/strings';
 import { type SeedNode } from '../test/seed';
 import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';
+import { onTop } from './support/onTop';
 
 const garden: SeedNode = {
   idea: 'Garden plans',
@@ -18,8 +19,8 @@ async function openMap(page: import('@playwright/test').Page, root: SeedNode = g
   const file = await lib.seed(root);
   await lib.openDocument(root.idea);
   if (into) {
-    await page.getByRole('heading', { name: into, exact: true }).click();
-    await expect(page.getByRole('heading', { level: 2, name: into, exact: true })).toBeVisible();
+    await onTop(page).getByRole('heading', { name: into, exact: true }).click();
+    await expect(onTop(page).getByRole('heading', { level: 2, name: into, exact: true })).toBeVisible();
   }
   return { lib, file, map: await MindMapPage.open(page) };
 }
@@ -221,7 +222,7 @@ test.describe('mind map boxes and the node sheet', () => {
     await map.fitButton.click();
     await (await map.openSheet('Beefsteak')).getByRole('button', { name: en.labelNodePageOpen, exact: true }).click();
     await expect(map.map).toBeHidden();
-    await expect(page.getByRole('heading', { level: 2, name: 'Beefsteak', exact: true })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Staking', exact: true })).toBeVisible();
+    await expect(onTop(page).getByRole('heading', { level: 2, name: 'Beefsteak', exact: true })).toBeVisible();
+    await expect(onTop(page).getByRole('heading', { name: 'Staking', exact: true })).toBeVisible();
   });
 });

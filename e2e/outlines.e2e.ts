@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';
 import { opfsFiles } from './support/opfs';
+import { onTop } from './support/onTop';
 
 const text = (name: string, body: string, mimeType = 'text/plain') => ({ name, mimeType, buffer: Buffer.from(body) });
 
@@ -30,7 +31,7 @@ test('outline files picked together each become a document; a broken one is name
     ),
   ]);
   await reader;
-  await expect(page.getByRole('status')).toContainText('Import complete.');
+  await expect(onTop(page).getByRole('status')).toContainText('Import complete.');
   const failed = lib.importFailedDialog();
   await expect(failed).toContainText('broken.mm, laughs.opml');
   await failed.getByRole('button', { name: 'OK' }).click();
@@ -42,7 +43,7 @@ test('outline files picked together each become a document; a broken one is name
 
   await lib.card('Sea trip').click();
   // Markup-looking text is shown as text.
-  await expect(page.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
+  await expect(onTop(page).getByText('<img src=x onerror=alert(1)>')).toBeVisible();
   expect(await page.locator('img[src="x"]').count()).toBe(0);
 });
 
@@ -69,7 +70,7 @@ async function openTrip(lib: LibraryPage): Promise<SharePage> {
   await lib.page.reload();
   await lib.waitIdle();
   await lib.card('Trip').click();
-  await expect(lib.page.getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
+  await expect(onTop(lib.page).getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
   return new SharePage(lib.page);
 }
 
@@ -131,7 +132,7 @@ test.describe('without the reader worker', () => {
     const lib = new LibraryPage(page);
     await lib.open();
     await lib.importOutlines([text('one.md', '# Only heading\n- child\n'), text('two.txt', 'Second\n\tchild\n')]);
-    await expect(page.getByRole('status')).toContainText('Import complete.');
+    await expect(onTop(page).getByRole('status')).toContainText('Import complete.');
     await lib.waitIdle();
     await expect(lib.card('Only heading')).toBeVisible();
     await expect(lib.card('Second')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { en } from '../support/strings';
+import { onTop } from '../support/onTop';
 
 export interface BoxRect {
   x: number;
@@ -14,29 +15,29 @@ export class MindMapPage {
 
   /** Opens the map from the idea list page and waits for its first zoom. */
   static async open(page: Page): Promise<MindMapPage> {
-    await page.getByRole('button', { name: en.labelMindMap, exact: true }).click();
+    await onTop(page).getByRole('button', { name: en.labelMindMap, exact: true }).click();
     const map = new MindMapPage(page);
     await expect(map.map).toBeVisible();
     await expect.poll(() => map.scale()).toBeGreaterThan(1);
     // The page has finished sliding up once its body sits right below the app bar.
-    await expect.poll(async () => (await page.locator('.vl-map-body').boundingBox())?.y ?? 999).toBeLessThan(80);
+    await expect.poll(async () => (await onTop(page).locator('.vl-map-body').boundingBox())?.y ?? 999).toBeLessThan(80);
     return map;
   }
 
   get map(): Locator {
-    return this.page.getByRole('group', { name: en.labelMindMap, exact: true });
+    return onTop(this.page).getByRole('group', { name: en.labelMindMap, exact: true });
   }
   get fitButton(): Locator {
-    return this.page.getByRole('button', { name: en.labelFitToScreen, exact: true });
+    return onTop(this.page).getByRole('button', { name: en.labelFitToScreen, exact: true });
   }
   get closeButton(): Locator {
-    return this.page.getByRole('button', { name: en.labelClose, exact: true });
+    return onTop(this.page).getByRole('button', { name: en.labelClose, exact: true });
   }
   get indicator(): Locator {
-    return this.page.locator('.vl-map-scale');
+    return onTop(this.page).locator('.vl-map-scale');
   }
   get sheet(): Locator {
-    return this.page.getByRole('dialog');
+    return onTop(this.page).getByRole('dialog');
   }
 
   box(idea: string): Locator {
@@ -62,7 +63,7 @@ export class MindMapPage {
 
   /** The middle of the area below the app bar. */
   async bodyCentre(): Promise<{ x: number; y: number }> {
-    const r = (await this.page.locator('.vl-map-body').boundingBox())!;
+    const r = (await onTop(this.page).locator('.vl-map-body').boundingBox())!;
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }
 
