@@ -29,7 +29,7 @@ test('covers, description previews, attribution and chevrons of the header and t
     { 'shell.png': png },
   );
 
-  const header = onTop(page).locator('section').filter({ has: editor.title });
+  const header = editor.root.locator('section').filter({ has: page.getByRole('heading', { level: 2 }) });
   await expect(header.locator('img')).toHaveJSProperty('complete', true);
   await expect(header.getByText('line 1')).toHaveJSProperty('innerText', 'line 1\nline 2\nline 3\nline 4\n\u22EE');
   await expect(header.getByRole('link', { name: 'Ada Lovelace' })).toHaveAttribute(
@@ -58,10 +58,12 @@ test('covers, description previews, attribution and chevrons of the header and t
   // The cover's picture stays off the header when it is not meant for it, and a header without a photo joins lines.
   await editor.cardTitle('Notes').click();
   await expect(editor.title).toHaveText('Notes');
-  await expect(onTop(page).locator('section').filter({ has: editor.title }).getByText('tides')).toHaveJSProperty(
-    'innerText',
-    'tides winds',
-  );
+  await expect(
+    editor.root
+      .locator('section')
+      .filter({ has: page.getByRole('heading', { level: 2 }) })
+      .getByText('tides'),
+  ).toHaveJSProperty('innerText', 'tides winds');
 });
 
 test('a copied idea is offered at the end of the list until it is pasted as the last child', async ({
