@@ -85,37 +85,43 @@ describe('hostile input', () => {
     held.uuid = a.uuid;
     let succeeded = 0;
     await withSeed((seed) =>
-      fc.assert(
-        fc.asyncProperty(mutation, async (steps) => {
-          clearFolder();
-          writeFileSync(join(docsDir, `${a.uuid}.vlm`), held.toJsonText());
-          writeFileSync(join(docsDir, 'a.png'), 'held picture');
-          const before = snapshot();
-          const report = await importArchiveReport(repo, {
-            name: 'x.zip',
-            bytes: mutate(archive, steps),
-            mimeType: 'application/zip',
-          });
-          const after = snapshot();
-          // What the library held is never changed, whatever happened.
-          for (const [name, bytes] of before) expect(after.get(name)).toBe(bytes);
-          if (!report) {
-            expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
-            return;
-          }
-          succeeded++;
-          const added = [...after.keys()].filter((n) => !before.has(n));
-          for (const n of added.filter((n) => n.endsWith('.vlm'))) {
-            const doc = await repo.loadDocument(n, false);
-            expect(`${doc.rootNode!.uuid}.vlm`).toBe(n);
-          }
-          expect(added.every((n) => n.endsWith('.vlm') || n.endsWith('.png'))).toBe(true);
+      fc
+        .assert(
+          fc.asyncProperty(mutation, async (steps) => {
+            clearFolder();
+            writeFileSync(join(docsDir, `${a.uuid}.vlm`), held.toJsonText());
+            writeFileSync(join(docsDir, 'a.png'), 'held picture');
+            const before = snapshot();
+            const report = await importArchiveReport(repo, {
+              name: 'x.zip',
+              bytes: mutate(archive, steps),
+              mimeType: 'application/zip',
+            });
+            const after = snapshot();
+            // What the library held is never changed, whatever happened.
+            for (const [name, bytes] of before) expect(after.get(name)).toBe(bytes);
+            if (!report) {
+              expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
+              return;
+            }
+            succeeded++;
+            const added = [...after.keys()].filter((n) => !before.has(n));
+            for (const n of added.filter((n) => n.endsWith('.vlm'))) {
+              const doc = await repo.loadDocument(n, false);
+              expect(`${doc.rootNode!.uuid}.vlm`).toBe(n);
+            }
+            expect(added.every((n) => n.endsWith('.vlm') || n.endsWith('.png'))).toBe(true);
+          }),
+          // Besides the random ones, a change the zip format leaves unchecked (the first file's time), so the
+          // sound path is taken however few runs there are.
+          { seed, numRuns: RUNS, examples: [[[{ kind: 'set' as const, at: 10, value: 0x5a }]]] },
+        )
+        .then(() => {
+          console.log(`archives: ${succeeded} imported`);
+          // Some mutations leave the archive sound, or the test proves only refusals.
+          expect(succeeded).toBeGreaterThan(0);
         }),
-        { seed, numRuns: RUNS },
-      ),
     );
-    // Some mutations leave the archive sound (inside stored data), or the test proves only refusals.
-    expect(succeeded).toBeGreaterThan(0);
   }, 600_000);
 
   it(`byte-mutated document files through the reader and the library (${RUNS} runs)`, async () => {
