@@ -42,7 +42,7 @@ for (let t = 0; t < SETS; t++) {
     context,
   }) =>
     withSeed(async (_seed, random) => {
-      test.setTimeout(RUNS_PER_TEST * 12_000);
+      test.setTimeout(60_000 + RUNS_PER_TEST * 12_000);
       const title = `Crash ${t}`;
       const first = await IdeaListPage.createNew(page);
       await page.keyboard.type(title);

@@ -67,9 +67,17 @@ export class MindMapPage {
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }
 
+  /**
+   * Two taps at one spot, their touches handed to the browser together: a busy machine cannot stretch the gap
+   * between them past the double tap's window, as it can between two taps that each wait for the page.
+   */
   async doubleTap(x: number, y: number): Promise<void> {
-    await this.page.touchscreen.tap(x, y);
-    await this.page.touchscreen.tap(x, y);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const point = [{ x, y, id: 1 }];
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? point : [] });
+    await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')]);
+    await cdp.detach();
   }
 
   /** Two fingers on a horizontal line through `y`, centred on `x`, moving from `from` to `to` apart. */
