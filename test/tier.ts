@@ -10,6 +10,8 @@ const soak = TIER === 'soak';
 export const COUNTS = {
   /** Saving processes killed at random moments. */
   processKills: soak ? 1000 : 50,
+  /** Archive imports killed part way. */
+  importKills: soak ? 100 : 12,
   /** Browser pages crashed in the middle of saves, over all sets. */
   pageCrashes: soak ? 200 : 20,
   /** Edits made in two tabs at nearly the same moment, over all runs. */

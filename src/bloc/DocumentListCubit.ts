@@ -6,6 +6,7 @@ import type { DocumentRepository, OutlineFileReader } from '../repository/Docume
 import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 import type { BackupArchive, ImportReport } from '../repository/backupArchive';
 import { treeToOpen } from './DocumentHistory';
+import { type OutlineImportFailure, OutlineImportError } from '../formats/OutlineImportError';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
 /** Shortest time a refresh shows its loading state. */
@@ -40,6 +41,12 @@ export function orderDocuments(
 }
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** An outline file that was not imported, and why it was refused when it was. */
+export interface FailedOutline {
+  readonly name: string;
+  readonly reason?: OutlineImportFailure;
+}
 
 /** The controller behind the document library. */
 export class DocumentListCubit extends Cubit<DocumentListState> {
@@ -173,20 +180,21 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
 
   /**
    * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
-   * named in `failed`, the others still import. Does not refresh the list.
+   * named in `failed` with the reason it was refused (none when it failed otherwise), the others still import.
+   * Does not refresh the list.
    */
   async importOutlines(
     files: readonly PickedFile[],
     read?: OutlineFileReader,
-  ): Promise<{ imported: string[]; failed: string[] }> {
+  ): Promise<{ imported: string[]; failed: FailedOutline[] }> {
     const imported: string[] = [];
-    const failed: string[] = [];
+    const failed: FailedOutline[] = [];
     for (const file of files) {
       try {
         imported.push(await this.docs.importOutline(file, read));
       } catch (e) {
         this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
-        failed.push(file.name);
+        failed.push({ name: file.name, reason: e instanceof OutlineImportError ? e.reason : undefined });
       }
     }
     return { imported, failed };
