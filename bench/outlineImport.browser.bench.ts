@@ -14,6 +14,8 @@ const TOP = 50;
 const MIDDLE = 118;
 const LEAVES = 99;
 const FRAME_GOAL_MS = 100;
+/** The shortest task the long-task observer reports. */
+const LONG_TASK_MS = 50;
 
 const WORDS = (
   'harbour lantern orchard meadow copper violet thunder pebble saffron marble willow ember canyon glacier ' +
@@ -120,11 +122,12 @@ export default async function run(): Promise<string[]> {
       .reduce((m, e) => Math.max(m, e.duration), 0);
   const frame = longest(spans);
   const floorFrame = longest(floorSpans);
+  const shown = (ms: number): string => (ms > 0 ? `${ms.toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`);
   lines.push(
-    `outline import: longest main-thread task during ${spans.length} imports: ${frame.toFixed(0)} ms` +
+    `outline import: longest main-thread task during ${spans.length} imports: ${shown(frame)}` +
       ` (goal <= ${FRAME_GOAL_MS} ms: ${frame > FRAME_GOAL_MS ? 'MISSED' : 'met'});` +
-      ` ratio ${(frame / floorFrame).toFixed(3)} to the floor's own longest task, ${floorFrame.toFixed(0)} ms` +
-      ' (DOMParser of the same text)',
+      ` ratio ${(Math.max(frame, LONG_TASK_MS) / floorFrame).toFixed(3)} (at most) to the floor's own longest task,` +
+      ` ${shown(floorFrame)} (DOMParser of the same text)`,
   );
   return lines;
 }
