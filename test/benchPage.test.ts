@@ -3,7 +3,14 @@
 import { act } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-const tree = { id: 'a', text: 'Garden', children: [{ id: 'b', text: 'Beans' }, { id: 'c', text: 'Peas' }] };
+const tree = {
+  id: 'a',
+  text: 'Garden',
+  children: [
+    { id: 'b', text: 'Beans' },
+    { id: 'c', text: 'Peas' },
+  ],
+};
 
 beforeAll(async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
