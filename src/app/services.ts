@@ -6,6 +6,7 @@ import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
+import { OfflineWords } from '../repository/OfflineWords';
 import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
 import { OverlayStore } from '../view/ui/overlayStore';
 import { ideaSearchService } from './search/ideaSearchService';
@@ -21,6 +22,12 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
   const prefs = new PreferenceRepository(platform.prefs, log);
   const documents = new DocumentRepository(platform, prefs);
   const toasts = new ToastStore();
+  const offlineWords = new OfflineWords(
+    typeof __VELMORA_WORD_GRAPH__ === 'undefined' ? { url: '', bytes: 0 } : __VELMORA_WORD_GRAPH__,
+    platform.offlineData,
+    platform.fetch,
+    log,
+  );
   return {
     platform,
     analytics: platform.analytics,
@@ -32,7 +39,9 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       randomWords: new RandomWordApi(config.randomWordUrl, fetchFn),
       translator,
       log,
+      offline: offlineWords,
     }),
+    offlineWords,
     photos: new PhotoRepository({
       baseUrl: config.unsplashUrl,
       accessKey: config.unsplashAccessKey,

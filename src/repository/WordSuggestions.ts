@@ -1,6 +1,28 @@
 import { RandomWordApi } from './RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, ServiceError, buildUrl, getJson, runtimeFetch } from './serviceConfig';
 import { TranslateClient } from './translateClient';
+/** What the suggestions ask of the stored related-word graph (`WordGraph`). */
+export interface RelatedWordGraph {
+  wordFor(text: string): string | undefined;
+  close(word: string): string[] | undefined;
+  loose(word: string): string[] | undefined;
+}
+
+/**
+ * Why no suggestion came when the online services failed: no word graph is stored, the graph does not know the
+ * idea's word, or the idea is in Korean (the graph is English only).
+ */
+export class OfflineSuggestionError extends Error {
+  override readonly name = 'OfflineSuggestionError';
+  constructor(
+    readonly reason: 'noGraph' | 'unknownWord' | 'korean',
+    override readonly cause: unknown,
+  ) {
+    super(`no offline suggestion (${reason}): ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 
 /** One entry of a Datamuse "words" answer. */
 export interface RelatedWord {
@@ -76,6 +98,8 @@ export interface WordSuggestionsDeps {
   readonly random?: () => number;
   /** The developer log. */
   readonly log?: (line: string) => void;
+  /** The related-word graph kept on the device, asked when the online services fail. */
+  readonly offline?: { graph(): Promise<RelatedWordGraph | undefined> };
 }
 
 /** Suggests child ideas: related words from Datamuse, or a random word when too few are usable. */
@@ -87,6 +111,7 @@ export class WordSuggestions {
   private readonly translator: TranslateClient;
   private readonly random: () => number;
   private readonly log: (line: string) => void;
+  private readonly offline: { graph(): Promise<RelatedWordGraph | undefined> } | undefined;
 
   constructor(deps: WordSuggestionsDeps = {}) {
     this.related = deps.related ?? new DatamuseApi();
@@ -94,10 +119,42 @@ export class WordSuggestions {
     this.translator = deps.translator ?? new TranslateClient();
     this.random = deps.random ?? Math.random;
     this.log = deps.log ?? (() => undefined);
+    this.offline = deps.offline;
   }
 
-  /** A word related to `text` in `text`'s language: from the best tenth for plus, the rest for alpha. */
+  /**
+   * A word related to `text` in `text`'s language: from the best tenth for plus, the rest for alpha. When the
+   * services fail (no network, say), an English idea is answered from the stored word graph; otherwise this
+   * rejects with an `OfflineSuggestionError`.
+   */
   async relatedKeyword(text: string, plus: boolean): Promise<string> {
+    try {
+      return await this.onlineKeyword(text, plus);
+    } catch (e) {
+      this.log(`related words online failed: ${e instanceof Error ? e.message : String(e)}`);
+      return this.offlineKeyword(text, plus, e);
+    }
+  }
+
+  /** A close (plus) or loose (alpha) neighbour of the idea's word in the stored graph, not suggested before. */
+  private async offlineKeyword(text: string, plus: boolean, cause: unknown): Promise<string> {
+    if (HANGUL.test(text)) throw new OfflineSuggestionError('korean', cause);
+    const graph = await this.offline?.graph();
+    if (!graph) throw new OfflineSuggestionError('noGraph', cause);
+    const word = graph.wordFor(text);
+    if (word === undefined) throw new OfflineSuggestionError('unknownWord', cause);
+    const close = graph.close(word) ?? [];
+    const loose = graph.loose(word) ?? [];
+    const pool = plus || loose.length === 0 ? close : loose;
+    const fresh = pool.filter((w) => !this.usedWords.has(w));
+    const from = fresh.length > 0 ? fresh : pool;
+    if (from.length === 0) throw new OfflineSuggestionError('unknownWord', cause);
+    const pick = from[Math.min(from.length - 1, Math.floor(this.random() * from.length))];
+    this.usedWords.add(pick);
+    return pick;
+  }
+
+  private async onlineKeyword(text: string, plus: boolean): Promise<string> {
     const english = await this.translator.translate(text, 'en', 'auto');
     this.log(english.text);
     const source = english.sourceLanguage;

@@ -7,6 +7,7 @@ import type { IdeaSearchService } from '../../repository/search/IdeaSearch';
 import type { SyncService } from '../../repository/sync/SyncService';
 import type { TranslateClient } from '../../repository/translateClient';
 import type { WordSuggestions } from '../../repository/WordSuggestions';
+import type { OfflineWords } from '../../repository/OfflineWords';
 import type { AnnouncerStore, TopMessageStore } from './messageStores';
 import type { OverlayStore } from './overlayStore';
 import type { ToastStore } from './toastStore';
@@ -22,6 +23,8 @@ export interface Services {
   readonly documents: DocumentRepository;
   readonly translator: TranslateClient;
   readonly words: WordSuggestions;
+  /** The related-word graph kept on the device for suggestions without the network. */
+  readonly offlineWords: OfflineWords;
   readonly photos: PhotoRepository;
   readonly ideaSearch: IdeaSearchService;
   readonly sync: SyncService;
