@@ -238,6 +238,18 @@ export const TEXT_KEYS = [
   'labelTextStyle',
   'labelUnderline',
   'labelVisitLink',
+  // Choosing a cover photo, and what an idea or description shows when it has nothing to show.
+  'labelPhotoCredit',
+  'labelPhotosFrom',
+  'labelPhotoBy',
+  'labelChoosePhoto',
+  'descChoosePhoto',
+  'messageNoPhotosFound',
+  'messagePhotoSearchFailed',
+  'labelTryAgain',
+  'labelPhotoFromDevice',
+  'labelEmptyIdea',
+  'descDescriptionUnreadable',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

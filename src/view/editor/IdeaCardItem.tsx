@@ -12,7 +12,7 @@ import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from 
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
-import { HrefText, unsplashLinkPieces } from './HrefText';
+import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { announceMove } from './ideaListKeys';
@@ -194,6 +194,8 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     >
       {showsPicture && (
         <div
+          className="vl-card-picture"
+          data-photo={hasPhoto || undefined}
           style={{
             position: 'relative',
             aspectRatio: hasPhoto ? String(info.ratio > 0 ? info.ratio : 1) : undefined,

@@ -7,7 +7,7 @@ import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from 
 import { headerPreviewOf } from '../../utils/headerPreview';
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { CoverImage, useCoverImage } from './coverImage';
-import { HrefText, unsplashLinkPieces } from './HrefText';
+import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { clampLines, TextStyles } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { useCubitDeps } from '../ui/useCubitSelector';
