@@ -40,7 +40,12 @@ function creditLink(template: string, key: 'name' | 'service', label: string, hr
  * The photo service's photos for an idea in a grid, a page at a time, each credited to its photographer, the
  * service named above them; and the way to a photo from the device. Closes with the choice.
  */
-export function ChoosePhotoPage(props: { photos: PhotoRepository; ideaText: string; device: Device; log: (line: string) => void }) {
+export function ChoosePhotoPage(props: {
+  photos: PhotoRepository;
+  ideaText: string;
+  device: Device;
+  log: (line: string) => void;
+}) {
   const page = usePage<PhotoChoice>();
   const [search] = useState(() => new PhotoSearchCubit(props.photos, props.ideaText, props.log));
   const state = useCubitState(search);
