@@ -78,7 +78,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     page.setCurrentNode(node);
   };
 
+  // The text the edit began with: clearing a text removes the idea, leaving an idea without text as it was keeps it.
+  const editedFrom = useRef('');
   const startEdit = (select: boolean) => {
+    editedFrom.current = node.value.idea;
     setTyped(node.value.idea);
     page.setEditing(node);
     focusRequest.current = { select };
@@ -110,7 +113,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       // A cleared text removes the idea: the edit and the removal are one step to undo.
       page.batch(() => {
         page.changeIdea(node, text);
-        if (text === '' && node.value.idea === '') page.removeNode(node);
+        if (text === '' && node.value.idea === '' && editedFrom.current !== '') page.removeNode(node);
       });
     }
     setTyped(undefined);
@@ -182,7 +185,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 
   return (
     <article
-      aria-label={value.idea}
+      aria-label={untitled ? Str.labelEmptyIdea : value.idea}
       className="vl-idea-card"
       data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
@@ -280,7 +283,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                 }
               }}
             >
-              {value.idea}
+              {untitled ? <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span> : value.idea}
             </h3>
           )}
         </div>

@@ -91,8 +91,9 @@ export function MindMapView(props: MindMapViewProps) {
           ? {
               showEmojis: props.exportOption?.imageIncludeEmojis ?? true,
               showCovers: props.exportOption?.imageIncludeCoverImages ?? true,
+              emptyIdea: Str.labelEmptyIdea,
             }
-          : { showEmojis: true, showCovers: true },
+          : { showEmojis: true, showCovers: true, emptyIdea: Str.labelEmptyIdea },
         pageColors.foreground,
       ),
   );
@@ -198,7 +199,7 @@ export function MindMapView(props: MindMapViewProps) {
       overlay,
       (sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close),
       {
-        label: node.value.idea || Str.textFieidHint,
+        label: node.value.idea || Str.labelEmptyIdea,
       },
     ).then(() => {
       if (viewport.sheetClosed() && opener)
@@ -212,7 +213,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const announceBox = (node: ZelTreeNode) =>
-    announcer.announce(tr('announceMapSelection', [node.value.idea || Str.textFieidHint, String(node.level + 1)]));
+    announcer.announce(tr('announceMapSelection', [node.value.idea || Str.labelEmptyIdea, String(node.level + 1)]));
 
   // The keyboard's selection is the focused box; a box outside what a large map draws is first brought
   // into the middle of the view, and focused once it is drawn.
