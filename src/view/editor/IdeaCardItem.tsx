@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelData } from '../../model/ZelData';
+import { isUnreadableRichText } from '../../model/deltaDocument';
 import type { ZelTreeNodeState } from '../../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
@@ -50,6 +51,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const info = value.photoInfo;
   const hasPhoto = info.photoUrl !== '';
   const hasDescription = value.description !== '';
+  const unreadable = hasDescription && isUnreadableRichText(value.description);
   const showsPicture = (hasPhoto || hasDescription) && !reorderMode;
   const dimmed = hasPhoto && info.showDim;
   const showsAttribution = info.type === 'unsplash' && hasPhoto && !reorderMode;
@@ -230,7 +232,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   ...clampLines(12),
                 }}
               >
-                {previewText(value.description)}
+                {unreadable ? (
+                  <span className="vl-description-unreadable">{Str.descDescriptionUnreadable}</span>
+                ) : (
+                  previewText(value.description)
+                )}
               </p>
             </div>
           )}

@@ -9,6 +9,7 @@ import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { mindmapItemActions } from '../actions/commonCardActions';
+import { isUnreadableRichText } from '../../model/deltaDocument';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
 import { MAP_MARGIN } from '../../map/mindmapLayout';
 import { MapViewport, drawsPartly } from '../../map/MapViewport';
@@ -86,7 +87,7 @@ export function MindMapView(props: MindMapViewProps) {
     () =>
       new MapModel(
         browserMeasureText(),
-        (d) => MarkDownRendering.render(d),
+        (d) => (isUnreadableRichText(d) ? Str.descDescriptionUnreadable : MarkDownRendering.render(d)),
         exporting
           ? {
               showEmojis: props.exportOption?.imageIncludeEmojis ?? true,
