@@ -185,6 +185,9 @@ export function photoCredit(
 
 /** The credit line's words in the app's language; English where no translation is installed. */
 function photoCreditTemplate(): string {
-  const t = tr('labelPhotoCredit');
+  const t = tr('labelPhotoCredit', PLACEHOLDERS);
   return t.includes('{{name}}') ? t : 'Photo by {{name}} on {{service}}';
 }
+
+/** Named args that leave the credit's placeholders in place, for `linkedTemplate` to fill with links. */
+export const PLACEHOLDERS: Readonly<Record<string, string>> = { name: '{{name}}', service: '{{service}}' };

@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 import { PhotoSearchCubit } from '../../bloc/PhotoSearchCubit';
 import type { FoundPhoto, PhotoRepository } from '../../repository/PhotoRepository';
 import type { Device, Platform } from '../../platform/platform';
-import { PHOTO_SERVICE_NAME, REFERRAL, attributionStyle, linkedTemplate } from '../../utils/hrefTextConverter';
+import {
+  PHOTO_SERVICE_NAME,
+  PLACEHOLDERS,
+  REFERRAL,
+  attributionStyle,
+  linkedTemplate,
+} from '../../utils/hrefTextConverter';
 import { Str, tr } from '../../themes/strings';
 import { AppBar } from '../ui/AppBar';
 import { useCubitState } from '../ui/cubitContext';
@@ -55,7 +61,13 @@ export function ChoosePhotoPage(props: {
   }, [search]);
 
   const device = props.device;
-  const source = creditLink(tr('labelPhotosFrom'), 'service', PHOTO_SERVICE_NAME, __VELMORA_UNSPLASH_HOME__, device);
+  const source = creditLink(
+    tr('labelPhotosFrom', PLACEHOLDERS),
+    'service',
+    PHOTO_SERVICE_NAME,
+    __VELMORA_UNSPLASH_HOME__,
+    device,
+  );
 
   return (
     <div className="vl-photo-page">
@@ -83,8 +95,8 @@ export function ChoosePhotoPage(props: {
           </div>
         )}
         {state.phase === 'failed' && (
-          <div className="vl-photo-message" role="alert">
-            <p>{Str.messagePhotoSearchFailed}</p>
+          <div className="vl-photo-message">
+            <p role="alert">{Str.messagePhotoSearchFailed}</p>
             <button type="button" className="vl-photo-button" onClick={() => void search.start()}>
               {Str.labelTryAgain}
             </button>
