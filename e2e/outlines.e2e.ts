@@ -54,6 +54,29 @@ test('outline files picked together each become a document; a broken one is name
   expect(await page.locator('img[src="x"]').count()).toBe(0);
 });
 
+test('a large outline shows how far its import has come, then stands in the library', async ({ page }) => {
+  // About 10 MB: 150 headings of 900 ideas each.
+  const body = Array.from(
+    { length: 150 },
+    (_, h) =>
+      `<outline text="Heading ${h}">` +
+      Array.from({ length: 900 }, (_, i) => `<outline text="Idea ${h}.${i} of a large outline"/>`).join('\n') +
+      '</outline>',
+  ).join('\n');
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await lib.importOutlines([
+    text('large.opml', `<opml version="2.0"><head><title>Large outline</title></head><body>${body}</body></opml>`),
+  ]);
+  const bar = lib.importProgress();
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('aria-valuenow', /^\d+$/);
+  await expect(page.getByRole('status')).toContainText('Import complete.', { timeout: 60_000 });
+  await expect(bar).toBeHidden();
+  await lib.waitIdle();
+  await expect(lib.card('Large outline')).toBeVisible();
+});
+
 test('notes that look like rich text are imported as their text and load nothing from outside', async ({ page }) => {
   const outside: string[] = [];
   page.on('request', (r) => {

@@ -117,6 +117,11 @@ export class LibraryPage {
     await picker.setFiles(files);
   }
 
+  /** The bar an outline import shows while it runs. */
+  importProgress(): Locator {
+    return this.page.getByRole('progressbar', { name: 'Importing outline' });
+  }
+
   importFailedDialog(): Locator {
     return onTop(this.page).getByRole('alertdialog', { name: 'Import failed' });
   }
