@@ -251,6 +251,18 @@ export const TEXT_KEYS = [
   'labelPhotoFromDevice',
   'labelEmptyIdea',
   'descDescriptionUnreadable',
+  // Suggestions without the network.
+  'labelDownloadSuggestions',
+  'descDownloadSuggestions',
+  'labelRemoveSuggestions',
+  'descSuggestionsDownloaded',
+  'labelDownloadingSuggestions',
+  'toastSuggestionsDownloaded',
+  'toastSuggestionsDownloadFailed',
+  'toastSuggestionsRemoved',
+  'toastOfflineSuggestionsNeedDownload',
+  'toastNoOfflineSuggestion',
+  'toastKoreanSuggestionsNeedNetwork',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -8,10 +8,18 @@ import { Str } from '../../themes/strings';
 import { SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
+import { OfflineSuggestionError } from '../../repository/WordSuggestions';
 
 /** True while an input method is still composing: Enter then commits the composition, not the idea. */
 export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
   return composing || e.nativeEvent.isComposing || e.keyCode === 229;
+}
+
+function suggestionFailureText(e: unknown): string {
+  if (!(e instanceof OfflineSuggestionError)) return Str.toastServiceUnavailable;
+  if (e.reason === 'korean') return Str.toastKoreanSuggestionsNeedNetwork;
+  if (e.reason === 'unknownWord') return Str.toastNoOfflineSuggestion;
+  return Str.toastOfflineSuggestionsNeedDownload;
 }
 
 /**
@@ -93,7 +101,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
       },
       (e: unknown) => {
         platform.log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`);
-        toasts.show(Str.toastServiceUnavailable);
+        toasts.show(suggestionFailureText(e));
       },
     );
     platform.analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');

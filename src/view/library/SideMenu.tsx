@@ -17,6 +17,7 @@ import { formatByteSize } from '../../lib/byteSize';
 import { IdeaListPage } from '../editor/IdeaListPage';
 import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
+import { OfflineWordsItem } from './OfflineWordsItem';
 import './library.css';
 
 export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'help';
@@ -290,6 +291,7 @@ export function SideMenu(props: {
           icon={CLOUD}
           onTap={onTap}
         />
+        <OfflineWordsItem />
         <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
         <StorageUsageLine />
       </div>
