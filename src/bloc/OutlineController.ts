@@ -1,20 +1,19 @@
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { tr } from '../themes/strings';
 import { Cubit } from './Cubit';
-import { flattenOutline, isDraft, type OutlineDraft, type OutlineRow, type OutlineTarget, rowIndexOf } from './outlineRows';
+import {
+  flattenOutline,
+  isDraft,
+  type OutlineDraft,
+  type OutlineRow,
+  type OutlineTarget,
+  rowIndexOf,
+} from './outlineRows';
 import type { ZelCubit } from './ZelCubit';
 
 /** What the outline's keys and toolbar ask for. */
 export type OutlineCommand =
-  | 'enter'
-  | 'backspace'
-  | 'indent'
-  | 'outdent'
-  | 'moveUp'
-  | 'moveDown'
-  | 'previous'
-  | 'next'
-  | 'done';
+  'enter' | 'backspace' | 'indent' | 'outdent' | 'moveUp' | 'moveDown' | 'previous' | 'next' | 'done';
 
 /** The parts of a key press the outline reads. */
 export interface OutlineKey {
@@ -187,7 +186,7 @@ export class OutlineController extends Cubit<OutlineState> {
     if (isDraft(target)) {
       if (text === '') return undefined;
       const node = this.cubit.insertIdeaAt(target.parent, target.index, text);
-      if (node) this.emit({ ...this.state, draft: undefined, editing: node });
+      if (node) this.emit({ ...this.state, draft: undefined, editing: node, text });
       return node;
     }
     if (text !== target.value.idea && text !== '') {
@@ -314,7 +313,11 @@ export class OutlineController extends Cubit<OutlineState> {
   }
 
   /** Indent, outdent, up or down, for an idea or the draft, announced; refused moves change nothing. */
-  private move(command: 'indent' | 'outdent' | 'moveUp' | 'moveDown', target: OutlineTarget, field: OutlineField): void {
+  private move(
+    command: 'indent' | 'outdent' | 'moveUp' | 'moveDown',
+    target: OutlineTarget,
+    field: OutlineField,
+  ): void {
     const caret = Math.min(field.start, field.text.length);
     const node = isDraft(target) && field.text === '' ? undefined : this.commit(target, field.text);
     const subject: OutlineTarget = node ?? target;
@@ -348,7 +351,8 @@ export class OutlineController extends Cubit<OutlineState> {
     this.announce(said);
   }
 
+  /** A refused move leaves the row edited, with the text it was committed with. */
   private reopen(target: OutlineTarget, caret: number): void {
-    if (this.state.editing !== target) this.open(target, caret);
+    this.open(target, caret);
   }
 }

@@ -572,6 +572,20 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.setCurrentNode(node);
   }
 
+  private keepView = false;
+
+  /** Set while a view shows the whole tree below the current node: an undo or redo then leaves it where it is. */
+  setKeepView(keep: boolean): void {
+    this.keepView = keep;
+  }
+
+  /** The node when it is still in its tree, else its nearest ancestor that is. */
+  private attachedAncestor(node: ZelTreeNode): ZelTreeNode {
+    let found = node;
+    for (let n = node; n.parent; n = n.parent) if (!n.parent.children.includes(n)) found = n.parent;
+    return found;
+  }
+
   /** Undoes the step with this id only while it is still the last one (an offer to undo it went stale otherwise). */
   undoStep(id: number): Promise<HistoryPlace | undefined> {
     if (this.history.topStepId !== id) {
@@ -600,7 +614,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     if (place)
       this.publish(
         ZelTreeNodeState.copyWith(this.state, {
-          currentNode: place.open,
+          currentNode: this.keepView ? this.attachedAncestor(this.state.currentNode) : place.open,
           editingNode: undefined,
           event: 'historyReplayed',
         }),

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { IdeaTextField } from './IdeaTextField';
+import { IdeaTextField } from '../ui/IdeaTextField';
 import { flushSync } from 'react-dom';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
