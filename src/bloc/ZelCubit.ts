@@ -406,6 +406,27 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return true;
   }
 
+  /**
+   * Puts the idea under its previous sibling, as its last child, without moving the view; gives that new parent,
+   * or undefined when refused (a first child, or too deep).
+   */
+  indentNode(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): ZelTreeNode | undefined {
+    const siblings = node.parent?.children ?? [];
+    const above = siblings[siblings.indexOf(node) - 1];
+    return above && this.moveIdea(node, above, above.children.length, options) ? above : undefined;
+  }
+
+  /**
+   * Takes the idea out of its parent to just after it, without moving the view; gives the parent it left, or
+   * undefined when refused (a child of the root).
+   */
+  outdentNode(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): ZelTreeNode | undefined {
+    const parent = node.parent;
+    const grand = parent?.parent;
+    if (!parent || !grand) return undefined;
+    return this.moveIdea(node, grand, grand.children.indexOf(parent) + 1, options) ? parent : undefined;
+  }
+
   // Suggestions
 
   generateAlphaIdea(): Promise<string> {

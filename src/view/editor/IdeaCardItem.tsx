@@ -21,6 +21,8 @@ import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
+import { useCardSwipe } from './useCardSwipe';
+import { indentOrOutdent } from '../actions/nodeActions';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -160,6 +162,14 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   });
 
   const editing = typed !== undefined;
+  // A swipe right puts the idea under the card above, a swipe left takes it out after the idea this page shows.
+  const swipe = useCardSwipe(
+    (way) => {
+      if (page.isEditingAny()) return;
+      indentOrOutdent(page, node, way === 'right' ? 'indent' : 'outdent', (text) => services.announcer.announce(text));
+    },
+    !reorderMode && !editing && !untitled,
+  );
   const gradient = !dimmed
     ? undefined
     : hasDescription
@@ -188,8 +198,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       data-reorder={reorderMode ? 'true' : undefined}
       data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
-      onPointerDownCapture={() => {
+      {...swipe}
+      onPointerDownCapture={(e) => {
         editingAtPress.current = page.isEditingAny();
+        swipe.onPointerDownCapture(e);
       }}
     >
       {showsPicture && (
