@@ -101,7 +101,11 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
   const total = tops[rows.length];
 
   const scroller = useRef<HTMLDivElement>(null);
-  const [windowRows, setWindowRows] = useState({ from: 0, to: 40 });
+  // The first draw covers a screen's height of rows, so the first measure seldom draws again.
+  const [windowRows, setWindowRows] = useState(() => ({
+    from: 0,
+    to: Math.ceil(window.innerHeight / ROW_HEIGHT) + OVERSCAN,
+  }));
   const measure = () => {
     const el = scroller.current;
     if (!el) return;
@@ -109,9 +113,8 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
     const last = rowAt(tops, el.scrollTop + el.clientHeight) + 1;
     setWindowRows((w) => {
       // The drawn part moves only when the visible rows come near its edges.
-      if (first >= w.from && last <= w.to && (first - w.from <= 2 * OVERSCAN || w.from === 0)) {
-        if (w.to - last <= 2 * OVERSCAN || w.to >= rows.length) return w;
-      }
+      const inside = first >= w.from && Math.min(last, rows.length) <= w.to;
+      if (inside && first - w.from <= 2 * OVERSCAN && (w.to - last <= 2 * OVERSCAN || w.to >= rows.length)) return w;
       return { from: Math.max(0, first - OVERSCAN), to: Math.min(rows.length, last + OVERSCAN) };
     });
   };
