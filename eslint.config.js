@@ -10,7 +10,16 @@ const domain = PURE.filter((f) => f !== 'platform')
   .concat('src/platform/*.ts');
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'HTMLElement'];
 
-const SCREENS = ['view/library', 'view/editor', 'view/outline', 'view/map', 'view/export', 'view/search', 'view/sync', 'view/actions'];
+const SCREENS = [
+  'view/library',
+  'view/editor',
+  'view/outline',
+  'view/map',
+  'view/export',
+  'view/search',
+  'view/sync',
+  'view/actions',
+];
 const BELOW_SCREENS = [...PURE, 'view/ui'];
 
 // The layers, from the ground up, and what each may import of ours (its own folder always). An import of a layer
