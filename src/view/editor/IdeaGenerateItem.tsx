@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IdeaTextField } from './IdeaTextField';
+import { IdeaTextField, isComposingKey } from '../ui/IdeaTextField';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { useServices } from '../ui/servicesContext';
@@ -10,10 +10,7 @@ import { IconButton } from '../ui/IconButton';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import { OfflineSuggestionError } from '../../repository/WordSuggestions';
 
-/** True while an input method is still composing: Enter then commits the composition, not the idea. */
-export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
-  return composing || e.nativeEvent.isComposing || e.keyCode === 229;
-}
+export { isComposingKey };
 
 function suggestionFailureText(e: unknown): string {
   if (!(e instanceof OfflineSuggestionError)) return Str.toastServiceUnavailable;
