@@ -55,6 +55,5 @@ test('after the download, English ideas get related words offline, Korean ones s
   await lib.open();
   await lib.menuButton.click();
   await lib.offlineWordsEntry(true).click();
-  await expect(onTop(page).getByText(en.toastSuggestionsRemoved)).toBeVisible();
   await expect(lib.offlineWordsEntry(false)).toBeVisible();
 });

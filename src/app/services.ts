@@ -6,7 +6,7 @@ import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
-import { OfflineWords } from '../repository/OfflineWords';
+import type { OfflineWords } from '../repository/OfflineWords';
 import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
 import { OverlayStore } from '../view/ui/overlayStore';
 import { ideaSearchService } from './search/ideaSearchService';
@@ -22,12 +22,17 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
   const prefs = new PreferenceRepository(platform.prefs, log);
   const documents = new DocumentRepository(platform, prefs);
   const toasts = new ToastStore();
-  const offlineWords = new OfflineWords(
-    typeof __VELMORA_WORD_GRAPH__ === 'undefined' ? { url: '', bytes: 0 } : __VELMORA_WORD_GRAPH__,
-    platform.offlineData,
-    platform.fetch,
-    log,
-  );
+  let offline: Promise<OfflineWords> | undefined;
+  const offlineWords = () =>
+    (offline ??= import('../repository/OfflineWords').then(
+      (m) =>
+        new m.OfflineWords(
+          typeof __VELMORA_WORD_GRAPH__ === 'undefined' ? { url: '', bytes: 0 } : __VELMORA_WORD_GRAPH__,
+          platform.offlineData,
+          platform.fetch,
+          log,
+        ),
+    ));
   return {
     platform,
     analytics: platform.analytics,
@@ -39,7 +44,11 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       randomWords: new RandomWordApi(config.randomWordUrl, fetchFn),
       translator,
       log,
-      offline: offlineWords,
+      offline: async (...args) =>
+        (await import('../repository/offlineKeyword')).offlineKeyword(
+          async () => (await offlineWords()).graph(),
+          ...args,
+        ),
     }),
     offlineWords,
     photos: new PhotoRepository({

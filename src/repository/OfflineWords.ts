@@ -1,5 +1,5 @@
 import type { FileStore } from '../platform/platform';
-import { WordGraph } from './wordGraph';
+import type { WordGraph } from './wordGraph';
 import { ServiceError } from './serviceConfig';
 
 /** Where the built graph is served and its size in bytes (0 where the build made none). */
@@ -66,7 +66,7 @@ export class OfflineWords {
       bytes.set(c, at);
       at += c.length;
     }
-    const graph = WordGraph.decode(bytes);
+    const graph = (await import('./wordGraph')).WordGraph.decode(bytes);
     await store.writeBytes(FILE, bytes);
     this.loaded = Promise.resolve(graph);
     onProgress(1);
@@ -86,7 +86,8 @@ export class OfflineWords {
     this.loaded ??= (async () => {
       try {
         if (!(await store.exists(FILE))) return undefined;
-        return WordGraph.decode(await store.readBytes(FILE));
+        const bytes = await store.readBytes(FILE);
+        return (await import('./wordGraph')).WordGraph.decode(bytes);
       } catch (e) {
         this.log(`offline words unreadable: ${e instanceof Error ? e.message : String(e)}`);
         return undefined;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support';
 import { type Standin, startStandin, translateBody } from '../../test/standin/standin';
 import { RandomWordApi } from './RandomWordApi';
-import { DatamuseApi, OfflineSuggestionError, type RelatedWordGraph, WordSuggestions } from './WordSuggestions';
+import { DatamuseApi, WordSuggestions } from './WordSuggestions';
+import { OfflineSuggestionError, offlineKeyword, type RelatedWordGraph } from './offlineKeyword';
 import { TranslateClient } from './translateClient';
 
 let standin: Standin;
@@ -20,7 +21,7 @@ beforeEach(() => standin.reset());
 function repository(random = 0.5, graph?: RelatedWordGraph): WordSuggestions {
   const b = standin.bases;
   return new WordSuggestions({
-    offline: { graph: async () => graph },
+    offline: (...args) => offlineKeyword(async () => graph, ...args),
     related: new DatamuseApi(b.datamuse),
     randomWords: new RandomWordApi(b.randomWord),
     translator: new TranslateClient(b.translate),

@@ -1,28 +1,17 @@
 import { RandomWordApi } from './RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, ServiceError, buildUrl, getJson, runtimeFetch } from './serviceConfig';
 import { TranslateClient } from './translateClient';
-/** What the suggestions ask of the stored related-word graph (`WordGraph`). */
-export interface RelatedWordGraph {
-  wordFor(text: string): string | undefined;
-  close(word: string): string[] | undefined;
-  loose(word: string): string[] | undefined;
-}
-
 /**
- * Why no suggestion came when the online services failed: no word graph is stored, the graph does not know the
- * idea's word, or the idea is in Korean (the graph is English only).
+ * Answers a suggestion from the related-word graph kept on the device when the online services failed with
+ * `cause` (`offlineKeyword` in offlineKeyword.ts, loaded on first use).
  */
-export class OfflineSuggestionError extends Error {
-  override readonly name = 'OfflineSuggestionError';
-  constructor(
-    readonly reason: 'noGraph' | 'unknownWord' | 'korean',
-    override readonly cause: unknown,
-  ) {
-    super(`no offline suggestion (${reason}): ${cause instanceof Error ? cause.message : String(cause)}`);
-  }
-}
-
-const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
+export type OfflineKeyword = (
+  text: string,
+  plus: boolean,
+  used: Set<string>,
+  random: () => number,
+  cause: unknown,
+) => Promise<string>;
 
 /** One entry of a Datamuse "words" answer. */
 export interface RelatedWord {
@@ -98,8 +87,8 @@ export interface WordSuggestionsDeps {
   readonly random?: () => number;
   /** The developer log. */
   readonly log?: (line: string) => void;
-  /** The related-word graph kept on the device, asked when the online services fail. */
-  readonly offline?: { graph(): Promise<RelatedWordGraph | undefined> };
+  /** Asked when the online services fail; without it the failure is the answer. */
+  readonly offline?: OfflineKeyword;
 }
 
 /** Suggests child ideas: related words from Datamuse, or a random word when too few are usable. */
@@ -111,7 +100,7 @@ export class WordSuggestions {
   private readonly translator: TranslateClient;
   private readonly random: () => number;
   private readonly log: (line: string) => void;
-  private readonly offline: { graph(): Promise<RelatedWordGraph | undefined> } | undefined;
+  private readonly offline: OfflineKeyword | undefined;
 
   constructor(deps: WordSuggestionsDeps = {}) {
     this.related = deps.related ?? new DatamuseApi();
@@ -124,34 +113,16 @@ export class WordSuggestions {
 
   /**
    * A word related to `text` in `text`'s language: from the best tenth for plus, the rest for alpha. When the
-   * services fail (no network, say), an English idea is answered from the stored word graph; otherwise this
-   * rejects with an `OfflineSuggestionError`.
+   * services fail (no network, say), the offline answer is asked (the stored word graph, for English ideas).
    */
   async relatedKeyword(text: string, plus: boolean): Promise<string> {
     try {
       return await this.onlineKeyword(text, plus);
     } catch (e) {
       this.log(`related words online failed: ${e instanceof Error ? e.message : String(e)}`);
-      return this.offlineKeyword(text, plus, e);
+      if (!this.offline) throw e;
+      return this.offline(text, plus, this.usedWords, this.random, e);
     }
-  }
-
-  /** A close (plus) or loose (alpha) neighbour of the idea's word in the stored graph, not suggested before. */
-  private async offlineKeyword(text: string, plus: boolean, cause: unknown): Promise<string> {
-    if (HANGUL.test(text)) throw new OfflineSuggestionError('korean', cause);
-    const graph = await this.offline?.graph();
-    if (!graph) throw new OfflineSuggestionError('noGraph', cause);
-    const word = graph.wordFor(text);
-    if (word === undefined) throw new OfflineSuggestionError('unknownWord', cause);
-    const close = graph.close(word) ?? [];
-    const loose = graph.loose(word) ?? [];
-    const pool = plus || loose.length === 0 ? close : loose;
-    const fresh = pool.filter((w) => !this.usedWords.has(w));
-    const from = fresh.length > 0 ? fresh : pool;
-    if (from.length === 0) throw new OfflineSuggestionError('unknownWord', cause);
-    const pick = from[Math.min(from.length - 1, Math.floor(this.random() * from.length))];
-    this.usedWords.add(pick);
-    return pick;
   }
 
   private async onlineKeyword(text: string, plus: boolean): Promise<string> {

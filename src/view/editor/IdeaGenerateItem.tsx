@@ -8,14 +8,15 @@ import { Str } from '../../themes/strings';
 import { SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
-import { OfflineSuggestionError } from '../../repository/WordSuggestions';
+import type { OfflineSuggestionError } from '../../repository/offlineKeyword';
 
 export { isComposingKey };
 
 function suggestionFailureText(e: unknown): string {
-  if (!(e instanceof OfflineSuggestionError)) return Str.toastServiceUnavailable;
-  if (e.reason === 'korean') return Str.toastKoreanSuggestionsNeedNetwork;
-  if (e.reason === 'unknownWord') return Str.toastNoOfflineSuggestion;
+  if (!(e instanceof Error) || e.name !== 'OfflineSuggestionError') return Str.toastServiceUnavailable;
+  const reason = (e as OfflineSuggestionError).reason;
+  if (reason === 'korean') return Str.toastKoreanSuggestionsNeedNetwork;
+  if (reason === 'unknownWord') return Str.toastNoOfflineSuggestion;
   return Str.toastOfflineSuggestionsNeedDownload;
 }
 

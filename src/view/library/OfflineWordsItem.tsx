@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { OfflineWords } from '../../repository/OfflineWords';
 import { useServices } from '../ui/servicesContext';
 import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
@@ -14,18 +15,23 @@ type Shown = { kind: 'checking' } | { kind: 'absent' } | { kind: 'downloading'; 
  * progress bar while it comes) and removes it once stored. Hidden where the device or build has none.
  */
 export function OfflineWordsItem() {
-  const { offlineWords, toasts, platform } = useServices();
+  const services = useServices();
+  const { toasts, platform } = services;
+  const [offlineWords, setOfflineWords] = useState<OfflineWords>();
   const [shown, setShown] = useState<Shown>({ kind: 'checking' });
   useEffect(() => {
     let live = true;
-    void offlineWords.isDownloaded().then((stored) => {
-      if (live) setShown({ kind: stored ? 'stored' : 'absent' });
+    void services.offlineWords().then(async (o) => {
+      const stored = await o.isDownloaded();
+      if (!live) return;
+      setOfflineWords(o);
+      setShown({ kind: stored ? 'stored' : 'absent' });
     });
     return () => {
       live = false;
     };
-  }, [offlineWords]);
-  if (!offlineWords.available || shown.kind === 'checking') return null;
+  }, [services]);
+  if (!offlineWords?.available || shown.kind === 'checking') return null;
 
   const download = async () => {
     platform.analytics.logEvent('click_download_offline_words');
@@ -44,7 +50,6 @@ export function OfflineWordsItem() {
     try {
       await offlineWords.remove();
       setShown({ kind: 'absent' });
-      toasts.show(Str.toastSuggestionsRemoved);
     } catch (e) {
       platform.log(`removing offline words failed: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -67,12 +72,7 @@ export function OfflineWordsItem() {
           {description}
         </span>
         {shown.kind === 'downloading' && (
-          <progress
-            className="vl-menu-progress"
-            max={1}
-            value={shown.done}
-            aria-label={Str.labelDownloadingSuggestions}
-          />
+          <progress className="vl-menu-progress" max={1} value={shown.done} aria-label={Str.labelDownloadSuggestions} />
         )}
       </span>
       <button

@@ -23,8 +23,8 @@ export interface Services {
   readonly documents: DocumentRepository;
   readonly translator: TranslateClient;
   readonly words: WordSuggestions;
-  /** The related-word graph kept on the device for suggestions without the network. */
-  readonly offlineWords: OfflineWords;
+  /** The related-word graph kept on the device for suggestions without the network, loaded on first use. */
+  readonly offlineWords: () => Promise<OfflineWords>;
   readonly photos: PhotoRepository;
   readonly ideaSearch: IdeaSearchService;
   readonly sync: SyncService;
