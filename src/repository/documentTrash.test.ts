@@ -26,7 +26,8 @@ beforeEach(() => {
 afterEach(() => p.dispose());
 
 // Written as another app might, so a re-encoding would not give these bytes back.
-const OTHER_APP = '{ "uuid": "trip", "documentVersion": "2",\n  "value": {"idea": "Trip", "emoji": "🚆", "description": "", "photoUrl": ""},\n  "children": [] }\n';
+const OTHER_APP =
+  '{ "uuid": "trip", "documentVersion": "2",\n  "value": {"idea": "Trip", "emoji": "🚆", "description": "", "photoUrl": ""},\n  "children": [] }\n';
 const FILE = 'trip.vlm';
 
 async function userTitles(): Promise<string[]> {
