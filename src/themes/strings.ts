@@ -264,6 +264,21 @@ export const TEXT_KEYS = [
   'labelPhotoFromDevice',
   'labelEmptyIdea',
   'descDescriptionUnreadable',
+  // The trash.
+  'labelTrash',
+  'descTrash',
+  'labelRestore',
+  'labelDeleteForGood',
+  'labelEmptyTrash',
+  'trashDeletedOn',
+  'trashEmpty',
+  'trashUntitled',
+  'dialogTitleDeleteForGood',
+  'dialogMessageDeleteForGood',
+  'dialogTitleEmptyTrash',
+  'dialogMessageEmptyTrash',
+  'toastDocumentRestored',
+  'toastTrashFailed',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
