@@ -16,6 +16,7 @@ import {
   recoverInterruptedImport,
 } from './backupArchive';
 import { DocumentSaves } from './documentSaves';
+import { expireTrash } from './documentTrash';
 import { PreferenceRepository } from './PreferenceRepository';
 import { Str } from '../themes/strings';
 
@@ -88,6 +89,7 @@ export class DocumentRepository {
   /** The save path: coalesced, checked against other tabs' writes, retried while it fails. */
   readonly saves: DocumentSaves;
   private journalRecovered = false;
+  private trashExpired = false;
   private importRecovery: Promise<ImportRecovery | undefined> | undefined;
   private importRecoveryTold = false;
   /** Files that failed to read whole, by their size and time then: listed as unreadable until they change. */
@@ -237,6 +239,15 @@ export class DocumentRepository {
       }
     }
     await this.recoverImport();
+    if (!this.trashExpired) {
+      this.trashExpired = true;
+      try {
+        const expired = await expireTrash(this.files, this.platform.device.now().getTime());
+        if (expired.length) this.log(`removed ${expired.length} documents kept in the trash for 30 days`);
+      } catch (e) {
+        this.log(`expiring the trash failed: ${String(e)}`);
+      }
+    }
     try {
       await this.checkAndCopyDefaultDocIfNeeded();
     } catch (e) {

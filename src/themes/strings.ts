@@ -274,6 +274,21 @@ export const TEXT_KEYS = [
   'toastOfflineSuggestionsNeedDownload',
   'toastNoOfflineSuggestion',
   'toastKoreanSuggestionsNeedNetwork',
+  // The trash.
+  'labelTrash',
+  'descTrash',
+  'labelRestore',
+  'labelDeleteForGood',
+  'labelEmptyTrash',
+  'trashDeletedOn',
+  'trashEmpty',
+  'trashUntitled',
+  'dialogTitleDeleteForGood',
+  'dialogMessageDeleteForGood',
+  'dialogTitleEmptyTrash',
+  'dialogMessageEmptyTrash',
+  'toastDocumentRestored',
+  'toastTrashFailed',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
