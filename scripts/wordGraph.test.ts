@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync, gzipSync } from 'fflate';
-import { buildWordGraph, WORDNET_DICT } from './wordGraph';
+import { readFileSync } from 'node:fs';
+import { buildWordGraph, WORDNET_DICT, WORDNET_LICENSE } from './wordGraph';
 import { WordGraph, WordGraphFormatError } from '../src/repository/wordGraph';
 
 let bytes: Uint8Array;
@@ -15,6 +16,11 @@ describe('the offline word graph', () => {
     expect(Buffer.from(buildWordGraph(WORDNET_DICT)).equals(Buffer.from(bytes))).toBe(true);
     expect(bytes.length).toBeLessThanOrEqual(3 * 1024 * 1024);
     expect(graph.size).toBeGreaterThan(50000);
+  });
+
+  it("keeps the database's licence text in the app's notices", () => {
+    const kept = readFileSync(new URL('../assets/notices/LICENSE-wordnet.txt', import.meta.url), 'utf8');
+    expect(kept).toBe(readFileSync(WORDNET_LICENSE, 'utf8'));
   });
 
   it.each([
