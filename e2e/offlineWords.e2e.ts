@@ -1,12 +1,22 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { onTop } from './support/onTop';
 import { en } from './support/strings';
 
+/** After one visit the service worker holds the app's parts, the offline answer's among them, for the next visit. */
+async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) throw new Error('no active service worker');
+  });
+}
+
 test('offline, a suggestion without the downloaded word list says where to get it and adds nothing', async ({
   page,
 }) => {
+  await new LibraryPage(page).open();
+  await serviceWorkerReady(page);
   const editor = await IdeaListPage.createNew(page);
   await page.keyboard.type('dog');
   await page.keyboard.press('Enter');
@@ -29,7 +39,8 @@ test('after the download, English ideas get related words offline, Korean ones s
   await expect(onTop(page).getByText(en.toastSuggestionsDownloaded)).toBeVisible();
   await expect(lib.offlineWordsEntry(true)).toBeVisible();
 
-  // The list is kept on the device: a new visit finds it.
+  // The list is kept on the device: the next visit finds it.
+  await serviceWorkerReady(page);
   const editor = await IdeaListPage.createNew(page);
   await page.keyboard.type('dog');
   await page.keyboard.press('Enter');

@@ -44,11 +44,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       randomWords: new RandomWordApi(config.randomWordUrl, fetchFn),
       translator,
       log,
-      offline: async (...args) =>
-        (await import('../repository/offlineKeyword')).offlineKeyword(
-          async () => (await offlineWords()).graph(),
-          ...args,
-        ),
+      offline: async (...args) => (await offlineWords()).keyword(...args),
     }),
     offlineWords,
     photos: new PhotoRepository({

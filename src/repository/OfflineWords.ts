@@ -1,5 +1,6 @@
 import type { FileStore } from '../platform/platform';
-import type { WordGraph } from './wordGraph';
+import { WordGraph } from './wordGraph';
+import { offlineKeyword } from './offlineKeyword';
 import { ServiceError } from './serviceConfig';
 
 /** Where the built graph is served and its size in bytes (0 where the build made none). */
@@ -66,7 +67,7 @@ export class OfflineWords {
       bytes.set(c, at);
       at += c.length;
     }
-    const graph = (await import('./wordGraph')).WordGraph.decode(bytes);
+    const graph = WordGraph.decode(bytes);
     await store.writeBytes(FILE, bytes);
     this.loaded = Promise.resolve(graph);
     onProgress(1);
@@ -86,8 +87,7 @@ export class OfflineWords {
     this.loaded ??= (async () => {
       try {
         if (!(await store.exists(FILE))) return undefined;
-        const bytes = await store.readBytes(FILE);
-        return (await import('./wordGraph')).WordGraph.decode(bytes);
+        return WordGraph.decode(await store.readBytes(FILE));
       } catch (e) {
         this.log(`offline words unreadable: ${e instanceof Error ? e.message : String(e)}`);
         return undefined;
@@ -99,5 +99,10 @@ export class OfflineWords {
       if (!g && this.loaded === pending) this.loaded = undefined;
     });
     return pending;
+  }
+
+  /** A suggestion from the stored graph when the online services failed with `cause` (see `offlineKeyword`). */
+  keyword(text: string, plus: boolean, used: Set<string>, random: () => number, cause: unknown): Promise<string> {
+    return offlineKeyword(() => this.graph(), text, plus, used, random, cause);
   }
 }
