@@ -1,3 +1,4 @@
+import { DocumentHistories } from '../bloc/DocumentHistory';
 import type { ZelCubitDeps } from '../bloc/ZelCubit';
 import type { Platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
@@ -42,6 +43,8 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       fetch: fetchFn,
       translator,
     }),
+    /** The undo and redo steps of the documents edited in this run. */
+    histories: new DocumentHistories(),
     ideaSearch: ideaSearchService(platform, documents),
     sync: syncService(platform, documents, toasts),
     /** The pages, sheets and dialogs above the home screen. */
@@ -65,5 +68,6 @@ export function controllerDeps(services: Services): ZelCubitDeps {
     generator: services.words,
     photos: services.photos,
     clipboard: services.platform.clipboard,
+    histories: services.histories,
   };
 }

@@ -8,7 +8,7 @@ import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { MemoryClipboard } from '../platform/node/nodePlatform';
 import { DocumentRepository } from '../repository/DocumentRepository';
-import { MAX_HISTORY_BYTES, MAX_HISTORY_STEPS, historyOf } from './DocumentHistory';
+import { DocumentHistories, MAX_HISTORY_BYTES, MAX_HISTORY_STEPS } from './DocumentHistory';
 import { DocumentListCubit } from './DocumentListCubit';
 import { ZelCubit } from './ZelCubit';
 
@@ -23,9 +23,10 @@ function library(root: ZelTreeNode) {
   const store = new MemoryFileStore();
   const docs = new DocumentRepository({ ...platform, documents: store });
   const clipboard = new MemoryClipboard();
-  const cubit = new ZelCubit(root, { documents: docs, clipboard });
+  const histories = new DocumentHistories();
+  const cubit = new ZelCubit(root, { documents: docs, clipboard, histories });
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return { store, docs, cubit, settle, file: () => store.snapshot()[`${root.uuid}.vlm`] };
+  return { store, docs, cubit, histories, settle, file: () => store.snapshot()[`${root.uuid}.vlm`] };
 }
 
 const idea = (text: string) => ZelData.empty().copyWith({ idea: text });
@@ -161,7 +162,7 @@ describe('undo and redo of every kind of change', () => {
         for (const op of ops) await run(cubit, op);
         await settle();
         const final = store.snapshot();
-        const history = historyOf(root);
+        const history = cubit.historyOf(root);
         while (history.state.canUndo) await cubit.undo();
         await settle();
         expect(store.snapshot()).toEqual(original);
@@ -181,7 +182,7 @@ describe('DocumentHistory', () => {
     const { cubit } = library(root);
     const node = cubit._emitNewNode('0')!;
     for (let i = 1; i <= 250; i++) cubit.changeIdea(node, String(i));
-    const history = historyOf(root);
+    const history = cubit.historyOf(root);
     expect(history.undoCount).toBe(MAX_HISTORY_STEPS);
     while (history.state.canUndo) await cubit.undo();
     // The addition and the first 49 renames were dropped.
@@ -195,7 +196,7 @@ describe('DocumentHistory', () => {
     const node = cubit._emitNewNode('big')!;
     const big = 'x'.repeat(2 * 1024 * 1024);
     for (let i = 0; i < 10; i++) cubit.changeDescription(node, big + i);
-    const history = historyOf(root);
+    const history = cubit.historyOf(root);
     expect(history.heldBytes).toBeLessThanOrEqual(MAX_HISTORY_BYTES);
     expect(history.undoCount).toBeGreaterThan(0);
     expect(history.undoCount).toBeLessThan(11);
@@ -210,7 +211,7 @@ describe('DocumentHistory', () => {
       const n = nodes[(i * 7919) % nodes.length];
       cubit.changeIdea(n, n.value.idea + '!');
     }
-    const history = historyOf(root);
+    const history = cubit.historyOf(root);
     expect(history.undoCount).toBe(200);
     expect(history.heldBytes).toBeLessThan(3 * 2 * fileChars);
   });
@@ -221,9 +222,9 @@ describe('DocumentHistory', () => {
     cubit._emitNewNode('a');
     cubit._emitNewNode('b');
     await cubit.undo();
-    expect(historyOf(root).state).toMatchObject({ canUndo: true, canRedo: true });
+    expect(cubit.historyOf(root).state).toMatchObject({ canUndo: true, canRedo: true });
     cubit._emitNewNode('c');
-    expect(historyOf(root).state).toMatchObject({ canUndo: true, canRedo: false });
+    expect(cubit.historyOf(root).state).toMatchObject({ canUndo: true, canRedo: false });
     expect(root.children.map((c) => c.value.idea)).toEqual(['a', 'c']);
   });
 
@@ -239,7 +240,7 @@ describe('DocumentHistory', () => {
       cubit.changeIdea(node, '');
       cubit.removeNode(node);
     });
-    const history = historyOf(root);
+    const history = cubit.historyOf(root);
     expect(history.undoCount).toBe(4);
     expect(history.state.destructive?.kind).toBe('removed');
     await cubit.undo();
@@ -279,17 +280,22 @@ describe('DocumentHistory', () => {
     const before = root.toJsonText();
     expect(await cubit.undo()).toBeUndefined();
     expect(root.toJsonText()).toBe(before);
-    expect(historyOf(root).state.canUndo).toBe(false);
+    expect(cubit.historyOf(root).state.canUndo).toBe(false);
   });
 
-  it('forgets the steps of a tree replaced by a fresh read', () => {
+  it('carries the steps over to a fresh read of the same tree', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
     cubit._emitNewNode('a');
+    cubit.changeIdea(cubit._emitNewNode('b')!, 'c');
     const fresh = ZelTreeNode.fromJson(undefined, root.toJson(), false);
     cubit.replaceTree(fresh);
-    expect(historyOf(root).state.canUndo).toBe(false);
-    expect(cubit.history.state.canUndo).toBe(false);
+    expect(cubit.history).toBe(cubit.historyOf(fresh));
+    await cubit.undo();
+    await cubit.undo();
+    expect(fresh.children.map((n) => n.value.idea)).toEqual(['a']);
+    await cubit.redo();
+    expect(fresh.children.map((n) => n.value.idea)).toEqual(['a', 'b']);
   });
 
   it('undoes a move to a new document by putting back what the file name held', async () => {
@@ -337,17 +343,17 @@ describe('DocumentHistory', () => {
 
   it('keeps the steps of a document closed and opened again, unless its file changed meanwhile', async () => {
     const root = ZelTreeNode.empty(idea('Trip'));
-    const { cubit, docs, store, settle } = library(root);
-    const list = new DocumentListCubit(docs);
+    const { cubit, docs, store, settle, histories } = library(root);
+    const list = new DocumentListCubit(docs, docs.prefs, histories);
     const name = await docs.saveDocument(root);
     cubit._emitNewNode('Sea');
     await settle();
     const reopened = (await list.loadFullDocument(name)).rootNode!;
     expect(reopened).toBe(root);
-    expect(historyOf(reopened).state.canUndo).toBe(true);
+    expect(cubit.historyOf(reopened).state.canUndo).toBe(true);
     await store.writeText(name, store.snapshot()[name].replaceAll('Sea', 'Hills'));
     const changed = (await list.loadFullDocument(name)).rootNode!;
     expect(changed).not.toBe(root);
-    expect(historyOf(changed).state.canUndo).toBe(false);
+    expect(cubit.historyOf(changed).state.canUndo).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import type { PickedFile } from '../platform/platform';
 import type { DocumentRepository, OutlineFileReader } from '../repository/DocumentRepository';
 import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 import type { BackupArchive, ImportReport } from '../repository/backupArchive';
-import { treeToOpen } from './DocumentHistory';
+import { DocumentHistories } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
 /** Shortest time a refresh shows its loading state. */
@@ -49,7 +49,11 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   /** The refresh whose list is on screen; an older refresh finishing later must not bring back its older list. */
   private shownRefresh = 0;
 
-  constructor(docs: DocumentRepository, prefs: PreferenceRepository = docs.prefs) {
+  constructor(
+    docs: DocumentRepository,
+    prefs: PreferenceRepository = docs.prefs,
+    private readonly histories = new DocumentHistories(),
+  ) {
     super(DocumentListState.empty());
     this.docs = docs;
     this.prefs = prefs;
@@ -151,7 +155,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
    */
   async loadFullDocument(fileName: string): Promise<ZelDocument> {
     const doc = await this.docs.loadDocument(fileName, false);
-    const root = doc.rootNode && treeToOpen(fileName, doc.rootNode);
+    const root = doc.rootNode && this.histories.treeToOpen(fileName, doc.rootNode);
     return root === doc.rootNode ? doc : Object.freeze({ ...doc, rootNode: root });
   }
 
