@@ -5,6 +5,7 @@ import type { PickedFile } from '../platform/platform';
 import type { DocumentRepository, OutlineFileReader } from '../repository/DocumentRepository';
 import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 import type { BackupArchive, ImportReport } from '../repository/backupArchive';
+import { isStorageFull } from '../lib/storageFull';
 import { DocumentHistories } from './DocumentHistory';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
@@ -177,22 +178,28 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
 
   /**
    * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
-   * named in `failed`, the others still import. Does not refresh the list.
+   * named in `failed`, the others still import; once the storage is full, that file and the rest are named in
+   * `storageFull` instead. Does not refresh the list.
    */
   async importOutlines(
     files: readonly PickedFile[],
     read?: OutlineFileReader,
-  ): Promise<{ imported: string[]; failed: string[] }> {
+  ): Promise<{ imported: string[]; failed: string[]; storageFull: string[] }> {
     const imported: string[] = [];
     const failed: string[] = [];
+    const storageFull: string[] = [];
     for (const file of files) {
+      if (storageFull.length > 0) {
+        storageFull.push(file.name);
+        continue;
+      }
       try {
         imported.push(await this.docs.importOutline(file, read));
       } catch (e) {
         this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
-        failed.push(file.name);
+        (isStorageFull(e) ? storageFull : failed).push(file.name);
       }
     }
-    return { imported, failed };
+    return { imported, failed, storageFull };
   }
 }

@@ -255,6 +255,23 @@ export class DocumentRepository {
     return (await Promise.all(loads)).filter((d): d is ZelDocument => d !== undefined);
   }
 
+  /**
+   * A document whose save is failing, as its tree in memory (newer than its file, which may not exist yet): what
+   * the library lists and the editor opens until the save lands.
+   */
+  private async unsavedEntry(fileName: string, root: ZelTreeNode): Promise<ZelDocument> {
+    const stat = await this.files.stat(fileName).catch(() => undefined);
+    const modified = new Date(stat?.modified ?? this.platform.device.now().getTime());
+    return Object.freeze({
+      fileName,
+      modifiedText: formatModifiedText(modified, this.platform.device.now(), this.platform.device.localeName()),
+      preview: root.computePreview(this.emptyPreview()),
+      rootNode: root,
+      isBookmarked: false,
+      sortInformation: Object.freeze({ dateModified: modified, size: stat?.size ?? 0, name: root.value.idea }),
+    });
+  }
+
   /** The listing's record of a file that holds no readable document; it stays in the folder untouched. */
   private async unreadableEntry(fileName: string): Promise<ZelDocument | undefined> {
     let stat: FileStat | undefined;
@@ -279,6 +296,8 @@ export class DocumentRepository {
   /** One stored document; the read-me's file name always reads the built-in read-me. Rejects when unreadable. */
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
+    const unsaved = this.saves.failingTree(fileName);
+    if (unsaved) return this.unsavedEntry(fileName, unsaved);
     let json: JsonObject | undefined;
     let full: Uint8Array | undefined;
     let text = '';
@@ -396,10 +415,21 @@ export class DocumentRepository {
   /**
    * Reads an outline file of another app (OPML, FreeMind, Markdown, indented text) and saves it as a new document;
    * resolves with the document's file name. `read` may do the reading elsewhere (a worker); by default it is done
-   * here. Rejects with an `OutlineImportError` for a file that cannot be read, having written nothing.
+   * here. Rejects with an `OutlineImportError` for a file that cannot be read, and with the write's error when it
+   * cannot be stored (a full storage, say), having written nothing: a refused import is not tried again later.
    */
   async importOutline(file: PickedFile, read: OutlineFileReader = readOutlineHere): Promise<string> {
-    return this.saveDocument(await read(file, [Str.textExportImageTitle]));
+    const root = await read(file, [Str.textExportImageTitle]);
+    const name = await this.targetFile(root);
+    if (await this.files.exists(name)) throw new Error(`${name} exists already`);
+    try {
+      await this.files.writeBytes(name, this.encode(root));
+    } catch (e) {
+      // A write that fails may leave the file it had begun.
+      await this.files.remove(name).catch(() => undefined);
+      throw e;
+    }
+    return name;
   }
 
   /** Reads a zip archive into the documents folder, all or nothing; resolves with what it did, or undefined when it failed. */

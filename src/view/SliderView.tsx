@@ -14,6 +14,7 @@ import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../formats/outlineLi
 import { showAlertDialog } from './ui/dialog';
 import { FaIcon } from './common/Icon';
 import { formatByteSize } from '../lib/byteSize';
+import { isStorageFull } from '../lib/storageFull';
 import { IdeaListPage } from './IdeaListPage';
 import { workerOutlineReader } from './actions/outlineReader';
 import './library.css';
@@ -152,15 +153,20 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     }
     onLoadingStart?.();
     let result: ImportReport | undefined;
+    let full = false;
     try {
       result = await cubit.importFile(file);
     } catch (e) {
       p.log(`import failed: ${String(e)}`);
       result = undefined;
+      full = isStorageFull(e);
     }
     onLoadingEnd?.();
     if (result === undefined) {
-      showImportFailed(overlay, Str.dialogMessageImportFailedInvalidZip);
+      showImportFailed(
+        overlay,
+        full ? Str.dialogMessageImportFailedStorageFull : Str.dialogMessageImportFailedInvalidZip,
+      );
       return;
     }
     cubit.refreshList();
@@ -181,7 +187,7 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
     if (files.length === 0) return;
     onLoadingStart?.();
     const reader = workerOutlineReader();
-    const { imported, failed } = await cubit.importOutlines(files, reader);
+    const { imported, failed, storageFull } = await cubit.importOutlines(files, reader);
     reader?.dispose();
     onLoadingEnd?.();
     // As after an archive import, the menu closes once something was imported and stays open when nothing was.
@@ -190,7 +196,8 @@ export function SliderView(props: { onLoadingStart?: () => void; onLoadingEnd?: 
       toasts.show(Str.toastImportSucceed);
       onClose();
     }
-    if (failed.length > 0) showImportFailed(overlay, tr('dialogMessageImportFailedOutline', [failed.join(', ')]));
+    if (storageFull.length > 0) showImportFailed(overlay, Str.dialogMessageImportFailedStorageFull);
+    else if (failed.length > 0) showImportFailed(overlay, tr('dialogMessageImportFailedOutline', [failed.join(', ')]));
   };
 
   const runBackup = () => {
