@@ -141,6 +141,8 @@ test("undo and redo survive another tab's change to another idea", async ({ page
   const second = await new LibraryPage(other).openDocument('Garden plans');
   const otherTitles = () => other.getByRole('heading', { level: 3 }).allTextContents();
 
+  // The user works in the tab in front.
+  await page.bringToFront();
   await (await list.openCardSheet('Compost')).tap(en.labelEditRelationships, en.deleteIdea);
   await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
   await expect.poll(titles).toEqual(['Tomatoes', 'Beans']);
@@ -148,6 +150,7 @@ test("undo and redo survive another tab's change to another idea", async ({ page
   await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost']);
   await expect.poll(otherTitles).toEqual(['Tomatoes', 'Beans', 'Compost']);
 
+  await other.bringToFront();
   await second.cardTitle('Beans').dblclick();
   const field = second.card('Beans').getByRole('textbox');
   await expect(field).toBeFocused();
@@ -155,6 +158,7 @@ test("undo and redo survive another tab's change to another idea", async ({ page
   await other.keyboard.press('Enter');
   await expect(second.card('Runner beans')).toBeVisible();
 
+  await page.bringToFront();
   await expect(page.getByRole('status')).toContainText(en.toastDocumentReloaded);
   await expect.poll(titles).toEqual(['Tomatoes', 'Runner beans', 'Compost']);
   await expect(redo(page)).toHaveAttribute('aria-disabled', 'false');
