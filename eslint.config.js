@@ -1,59 +1,91 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// The domain layers run unchanged in Node: no React, no DOM, no browser globals, no build-time env.
-const domain = [
-  'src/lib/**',
-  'src/model/**',
-  'src/repository/**',
-  'src/bloc/**',
-  'src/themes/**',
-  'src/utils/*.ts',
-  'src/formats/**',
-];
+import { dirname, relative, resolve } from 'node:path';
+
+// The pure layers run unchanged in Node: no React, no DOM, no browser globals, no build-time env.
+const PURE = ['lib', 'platform', 'themes', 'model', 'formats', 'repository', 'bloc', 'utils', 'map', 'export'];
+const domain = PURE.filter((f) => f !== 'platform')
+  .map((f) => `src/${f}/**`)
+  .concat('src/platform/*.ts');
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'HTMLElement'];
+
+const SCREENS = ['view/library', 'view/editor', 'view/map', 'view/export', 'view/search', 'view/sync', 'view/actions'];
+const BELOW_SCREENS = [...PURE, 'view/ui'];
 
 // The layers, from the ground up, and what each may import of ours (its own folder always). An import of a layer
 // not listed runs upward (or sideways) and fails the lint. ARCHITECTURE.md draws the same arrows.
 const LAYERS = [
   { folder: 'lib', may: [] },
   { folder: 'platform', may: ['lib'] },
+  { folder: 'platform/web', may: ['lib', 'platform'] },
+  { folder: 'platform/node', may: ['lib', 'platform'] },
   { folder: 'themes', may: ['lib'] },
   { folder: 'model', may: ['lib'] },
   { folder: 'formats', may: ['lib', 'model'] },
   { folder: 'repository', may: ['lib', 'platform', 'themes', 'model', 'formats'] },
   { folder: 'bloc', may: ['lib', 'platform', 'themes', 'model', 'formats', 'repository'] },
   { folder: 'utils', may: ['lib', 'platform', 'themes', 'model', 'formats', 'repository', 'bloc'] },
+  { folder: 'map', may: ['lib', 'platform', 'themes', 'model', 'formats', 'repository', 'bloc', 'utils'] },
+  { folder: 'export', may: ['lib', 'platform', 'themes', 'model', 'formats', 'repository', 'bloc', 'utils'] },
+  // The shared UI: contexts, stores and pieces every screen stands on. It knows no screen and no shell.
+  { folder: 'view/ui', may: PURE },
+  // The screens, each above the ones it opens: the action flows open no screen; the library opens them all.
+  { folder: 'view/actions', may: BELOW_SCREENS },
+  { folder: 'view/sync', may: BELOW_SCREENS },
+  { folder: 'view/map', may: [...BELOW_SCREENS, 'view/actions'] },
+  { folder: 'view/export', may: [...BELOW_SCREENS, 'view/actions', 'view/map'] },
+  { folder: 'view/editor', may: [...BELOW_SCREENS, 'view/actions', 'view/map', 'view/export'] },
+  { folder: 'view/search', may: [...BELOW_SCREENS, 'view/editor'] },
+  { folder: 'view/library', may: [...BELOW_SCREENS, ...SCREENS] },
+  // The shell: the app root, the services root, the overlay host, the service worker and the search thread.
+  { folder: 'app', may: [...BELOW_SCREENS, ...SCREENS] },
 ];
-const ALL = [...LAYERS.map((l) => l.folder), 'view', 'app'];
+// Only the start-ups pick a platform: main.tsx, and the entry of a thread of the shell (`*.worker.ts`).
+const DEVICE = ['platform/web', 'platform/node'];
+const ROOT = import.meta.dirname;
 
-function layerRule({ folder, may }) {
-  const banned = ALL.filter((f) => f !== folder && !may.includes(f));
-  return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'quill'],
-              message: 'the layers below view/ run in Node without React or a DOM',
-            },
-            ...(folder === 'platform'
-              ? []
-              : [{ group: ['**/platform/web/**', '**/platform/node/**'], message: 'use the platform interface' }]),
-            ...banned.map((f) => ({
-              group: [`**/${f}/**`, `**/${f}`, '**/main'],
-              message: `${folder}/ may import only ${may.length ? may.join(', ') : 'nothing of ours'} (see ARCHITECTURE.md)`,
-            })),
-          ],
-        },
-      ],
-    },
-  };
+function layerOf(file) {
+  const path = relative(ROOT, file).split('\\').join('/');
+  if (path === 'src/main.tsx' || /^src\/app\/.*\.worker\.ts$/.test(path)) return { folder: 'start-up', startUp: true };
+  if (!path.startsWith('src/')) return undefined;
+  let found;
+  for (const layer of LAYERS) {
+    if (path.startsWith(`src/${layer.folder}/`) && (!found || layer.folder.length > found.folder.length)) found = layer;
+  }
+  // A file outside every row stands in no room: it may import nothing of ours, and nothing may import it.
+  return found ?? { folder: path.split('/').slice(1, -1).join('/') || 'src', may: [] };
 }
+
+const layerImports = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const from = layerOf(context.filename);
+    if (!from) return {};
+    function check(node) {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = resolve(dirname(context.filename), spec);
+      if (relative(ROOT, target).split('\\').join('/') === 'src/main') {
+        context.report({ node, message: 'only the page loads main.tsx' });
+        return;
+      }
+      const to = layerOf(target.endsWith('.worker') ? `${target}.ts` : `${target}/x`);
+      if (!to || to.folder === from.folder || from.startUp) return;
+      if (DEVICE.includes(to.folder) && !from.folder.startsWith('platform')) {
+        context.report({ node, message: 'use the platform interface (only the start-ups pick a platform)' });
+      } else if (!from.may.includes(to.folder)) {
+        context.report({ node, message: `${from.folder}/ may not import ${to.folder}/ (see ARCHITECTURE.md)` });
+      }
+    }
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ImportExpression: (n) => check(n.source),
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -97,5 +129,27 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  ...LAYERS.map(layerRule),
+  {
+    files: domain,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'quill'],
+              message: 'the pure layers run in Node without React or a DOM',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { layers: { rules: { imports: layerImports } } },
+    rules: { 'layers/imports': 'error' },
+  },
 );

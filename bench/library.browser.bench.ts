@@ -4,11 +4,11 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
 import { createServices } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
+import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { AllIdeasPage } from '../src/view/AllIdeasPage';
+import { LibraryScreen } from '../src/view/library/LibraryScreen';
 import { type SeedNode, seedDocuments } from '../test/seed';
 import { reportRatio, stat } from './benchKit';
 
@@ -61,7 +61,7 @@ export default async function run(): Promise<string[]> {
   for (let r = -1; r < RUNS; r++) {
     const cubit = new DocumentListCubit(services.documents, services.prefs);
     const reactRoot = createRoot(host);
-    reactRoot.render(createElement(ServicesProvider, { services }, createElement(AllIdeasPage, { cubit })));
+    reactRoot.render(createElement(ServicesProvider, { services }, createElement(LibraryScreen, { cubit })));
     await frame();
     await frame();
 

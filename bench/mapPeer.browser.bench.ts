@@ -1,37 +1,37 @@
 // The mind map against mind-elixir (an open-source mind map library, its own records of the same tree), in the
 // same run, in pairs whose order alternates:
-// 1. JavaScript heap of the open map (after a full collection, against the heap before its records were made)
-//    at 10,000, 50,000 and 100,000 ideas. Goal: at most 1.0 x the peer's.
+// 1. JavaScript heap of the open map (after full collections the browser runs with no script on the stack,
+//    against the heap before its records were made) at 1,000, 10,000, 50,000 and 100,000 ideas, each run paired
+//    with the peer's. Goal: at most 1.0 x the peer's, for the pairs' median ratio and the medians' ratio alike.
 // 2. First frame at 10,000 ideas: from mounting to the first frame on screen. Goal: at most 0.1 x the peer's.
-import { createServices, type Services } from '../src/app/services';
+import { createServices } from '../src/app/services';
+import { type Services } from '../src/view/ui/services';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { resetMeasureCache } from '../src/view/mindmap/mapFont';
-import { reportRatio, stat } from './benchKit';
+import { resetMeasureCache } from '../src/view/map/mapFont';
+import { type PairTiming, reportRatio, stat } from './benchKit';
+import { collectedHeap } from './benchHost';
 import { afterFrame } from './velmoraMap';
 import { type InputTree, makeInputTree, mountElixir, mountVelmora, toElixirData, toZelTree } from './mapContestants';
 
-const SIZES = [10_000, 50_000, 100_000];
+const SIZES = [1_000, 10_000, 50_000, 100_000];
 const RUNS = 5;
 const HEAP_GOAL = 1.0;
 const FRAME_GOAL = 0.1;
 
-const gc = (globalThis as { gc?: () => void }).gc;
-const used = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
 /**
- * The heap once full collections, a little apart, free no more three times running: what a map let go of
- * (timers, observers and frames still holding it) is gone by then.
+ * The heap once full collections, run by the browser with no script on the stack and a little apart, free no
+ * more twice running: what a map let go of (timers, observers and frames still holding it) is gone by then.
  */
 async function settledHeap(): Promise<number> {
   let last = Infinity;
   let steady = 0;
-  for (let i = 0; i < 40 && steady < 3; i++) {
+  for (let i = 0; i < 20 && steady < 2; i++) {
     await afterFrame();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    gc?.();
-    const now = used();
-    steady = Math.abs(now - last) < 50_000 ? steady + 1 : 0;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const now = await collectedHeap();
+    steady = Math.abs(now - last) < 20_000 ? steady + 1 : 0;
     last = now;
   }
   return last;
@@ -69,8 +69,28 @@ async function measure(
   return { frameMs, heapBytes };
 }
 
+/**
+ * The heap line: the ratio is the median of the pairs' own ratios, and the goal counts as met only when that
+ * ratio and the ratio of the medians both keep to it; a reading below zero means the heap was not settled.
+ */
+function heapLine(n: number, heap: PairTiming): string {
+  const name = `JavaScript heap of the open map of ${n} ideas`;
+  const line = reportRatio(name, "mind-elixir's", heap, undefined, 'KB');
+  const ratios = [...heap.ratios!].sort((a, b) => a - b);
+  const paired = ratios[ratios.length >> 1];
+  const ofMedians = heap.subject.median / heap.floor.median;
+  const verdict =
+    heap.subject.min <= 0 || heap.floor.min <= 0
+      ? 'NOT MEASURED: a reading was not above zero'
+      : paired <= HEAP_GOAL && ofMedians <= HEAP_GOAL
+        ? 'met'
+        : 'MISSED';
+  const out = `${line.replace(`${name}: `, `${name} (goal <= ${HEAP_GOAL}: ${verdict}; ratio of the medians ${ofMedians.toFixed(2)}): `)}`;
+  console.log(out);
+  return out;
+}
+
 export default async function run(): Promise<string[]> {
-  if (!gc) throw new Error('needs --js-flags=--expose-gc');
   const services = createServices({ ...createWebPlatform(), log: () => undefined });
   setTranslator((k) => k, 'en');
   for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
@@ -94,11 +114,11 @@ export default async function run(): Promise<string[]> {
       }
     }
     const heap = {
-      subject: stat(ours.map((x) => x.heapBytes / 1e6)),
-      floor: stat(peer.map((x) => x.heapBytes / 1e6)),
+      subject: stat(ours.map((x) => x.heapBytes / 1e3)),
+      floor: stat(peer.map((x) => x.heapBytes / 1e3)),
       ratios: ours.map((x, i) => x.heapBytes / peer[i].heapBytes),
     };
-    lines.push(reportRatio(`JavaScript heap of the open map of ${n} ideas`, "mind-elixir's", heap, HEAP_GOAL, 'MB'));
+    lines.push(heapLine(n, heap));
     const frames = {
       subject: stat(ours.map((x) => x.frameMs)),
       floor: stat(peer.map((x) => x.frameMs)),

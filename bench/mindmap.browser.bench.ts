@@ -10,15 +10,15 @@
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { createServices } from '../src/app/services';
-import type { Services } from '../src/app/services';
+import type { Services } from '../src/view/ui/services';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { colors, paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
 import { MarkDownRendering } from '../src/utils/markdownRenderer';
-import { createCanvasMeasure, resetMeasureCache } from '../src/view/mindmap/mapFont';
-import { MapModel } from '../src/view/mindmap/mapModel';
+import { createCanvasMeasure, resetMeasureCache } from '../src/view/map/mapFont';
+import { MapModel } from '../src/map/mapModel';
 import { hierarchy, tree as d3tree } from 'd3-hierarchy';
-import { LAYOUT_SETTINGS, boxKind, BOX_TEXT_STYLES } from '../src/utils/mindmapLayout';
+import { LAYOUT_SETTINGS, boxKind, BOX_TEXT_STYLES } from '../src/map/mindmapLayout';
 import { reportRatio, stat } from './benchKit';
 import { afterFrame, mountVelmora } from './velmoraMap';
 

@@ -4,7 +4,7 @@ import { ZelData } from '../src/model/ZelData';
 import { ZelPhotoInfo } from '../src/model/ZelPhotoInfo';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { setTranslator } from '../src/themes/strings';
-import { TextExporter } from '../src/utils/txtExporter';
+import { TextExporter } from '../src/export/txtExporter';
 import { makeTree } from '../test/fixtures/trees';
 import { measurePair, reportRatio } from './benchKit';
 

@@ -1,12 +1,13 @@
 // The idea search in Chromium over a library of 1,000 documents of 200 ideas each (about 50 MB of files):
 // - the cold build of the index in its worker, against reading and parsing the same files there;
-// - the main thread's time per keystroke in the library's search field, from the key to the results on screen,
-//   against one display frame;
+// - keys pressed in the library's search field as a user's are (real key events through the browser): the time
+//   from each key to the next frame drawn, and the main thread's work for it (the key, its frame and drawing the
+//   idea answer), against the same keys in a bare search field on the same page;
 // - the heap the index takes, against the library's file bytes.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createServices } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
+import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { WorkerIdeaSearch } from '../src/app/search/WorkerIdeaSearch';
 import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
@@ -14,16 +15,17 @@ import type { IdeaSearch } from '../src/repository/search/IdeaSearch';
 import { IdeaSearchIndex } from '../src/repository/search/IdeaSearchIndex';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { AllIdeasPage } from '../src/view/AllIdeasPage';
+import { LibraryScreen } from '../src/view/library/LibraryScreen';
 import { makeTree } from '../test/fixtures/trees';
 import { measurePair, reportRatio } from './benchKit';
+import { mainThreadBusy, pressKeys } from './benchHost';
+import { afterFrame } from './velmoraMap';
 
 const DOCS = 1000;
 const IDEAS = 200;
 // Some match many document titles (their idea results wait below the title matches), most match ideas only.
 const QUERIES = ['hotel 12', 'trip', 'cafe 3', '바다 7', 'plan review', 'mountain 17', '여행 2', 'naive launch 5'];
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 
 function ask(worker: Worker, what: 'build' | 'floor'): Promise<{ ms: number; count: number }> {
@@ -70,9 +72,8 @@ function memory(texts: readonly string[], fileBytes: number): string {
 }
 
 /** The worker the app would start, watched: when a query is posted, and when each answer arrives. */
-function watchedWorker() {
+function watchedWorker(watch: Watch): Worker {
   const worker = new Worker('/workers/searchApp.worker.mjs', { type: 'module' });
-  const watch: Watch = { posted: () => {}, answered: () => {} };
   const proxy = {
     postMessage(m: { type: string }) {
       worker.postMessage(m);
@@ -90,7 +91,7 @@ function watchedWorker() {
       worker.onerror = handler;
     },
   };
-  return { worker: proxy as unknown as Worker, watch };
+  return proxy as unknown as Worker;
 }
 
 interface Watch {
@@ -113,25 +114,70 @@ function titleSearchOnly(watch: Watch): IdeaSearch {
   };
 }
 
-/** Main-thread milliseconds of each keystroke typed into the library's search field. */
-async function keystrokes(
-  host: HTMLElement,
-  withIdeas: boolean,
-): Promise<{ all: number[]; key: number[]; answer: number[]; asked: number }> {
-  const p = { ...createWebPlatform(), log: () => undefined };
-  let watch: Watch = { posted: () => {}, answered: () => {} };
-  let search: IdeaSearch;
-  if (withIdeas) {
-    const watched = watchedWorker();
-    watch = watched.watch;
-    search = new WorkerIdeaSearch(watched.worker, 'readme_en.vlm', () => undefined);
-  } else {
-    search = titleSearchOnly(watch);
+interface KeyFigures {
+  /** From the key's event to the end of the next frame drawn after it (what the user waits to see the letter). */
+  toFrame: number[];
+  /** The main thread's busy time the key caused: its events, render, frame, and drawing the answer to it. */
+  busy: number[];
+  asked: number;
+}
+
+/**
+ * Types every query into `field` with real key presses, one key at a time, and times each key to the frame after
+ * it and the main thread's work for it (the idea answer included, when one is asked for).
+ */
+async function typeQueries(field: HTMLInputElement, watch: Watch, clear: () => void): Promise<KeyFigures> {
+  const out: KeyFigures = { toFrame: [], busy: [], asked: 0 };
+  field.focus();
+  for (let round = 0; round < 3; round++) {
+    for (const query of QUERIES) {
+      clear();
+      await afterFrame();
+      for (const key of query) {
+        let posted = false;
+        watch.posted = () => (posted = true);
+        const answered = new Promise<number>((resolve) => (watch.answered = resolve));
+        let t0 = NaN;
+        let frameDrawn: Promise<number> | undefined;
+        const onKey = (e: Event) => {
+          if (Number.isNaN(t0)) t0 = e.timeStamp;
+        };
+        const onInput = () => (frameDrawn ??= afterFrame().then(() => performance.now()));
+        window.addEventListener('keydown', onKey, true);
+        window.addEventListener('beforeinput', onKey, true);
+        window.addEventListener('input', onInput, true);
+        const busy0 = await mainThreadBusy();
+        await pressKeys(key);
+        const drawnAt = await (frameDrawn ?? Promise.reject(new Error(`the key ${key} typed nothing`)));
+        window.removeEventListener('keydown', onKey, true);
+        window.removeEventListener('beforeinput', onKey, true);
+        window.removeEventListener('input', onInput, true);
+        if (posted) {
+          await answered;
+          await afterQueuedTasks();
+          await afterFrame();
+          out.asked++;
+        }
+        out.busy.push((await mainThreadBusy()) - busy0);
+        out.toFrame.push(drawnAt - t0);
+      }
+    }
   }
+  if (field.value !== QUERIES[QUERIES.length - 1]) throw new Error(`the field holds "${field.value}"`);
+  return out;
+}
+
+/** The library screen over the documents, with the idea search in its worker or the title search alone. */
+async function keystrokes(host: HTMLElement, withIdeas: boolean): Promise<KeyFigures> {
+  const p = { ...createWebPlatform(), log: () => undefined };
+  const watch: Watch = { posted: () => {}, answered: () => {} };
+  const search: IdeaSearch = withIdeas
+    ? new WorkerIdeaSearch(watchedWorker(watch), 'readme_en.vlm', () => undefined)
+    : titleSearchOnly(watch);
   const services = { ...createServices(p), ideaSearch: { get: () => search } };
   const cubit = new DocumentListCubit(services.documents, services.prefs);
   const root = createRoot(host);
-  root.render(createElement(ServicesProvider, { services }, createElement(AllIdeasPage, { cubit })));
+  root.render(createElement(ServicesProvider, { services }, createElement(LibraryScreen, { cubit })));
   cubit.refreshList(0);
   await new Promise<void>((resolve) => {
     const off = cubit.subscribe((s) => {
@@ -143,73 +189,60 @@ async function keystrokes(
   });
   // The index is built once a query finds ideas in more documents than there are.
   while (withIdeas && (await search.search('trip', 1)).total <= DOCS) await new Promise((r) => setTimeout(r, 100));
-  await frame();
+  await afterFrame();
 
   const field = host.querySelector<HTMLInputElement>('input[type="search"]')!;
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  const out = { all: [] as number[], key: [] as number[], answer: [] as number[], asked: 0 };
-  for (let round = 0; round < 3; round++) {
-    for (const query of QUERIES) {
-      for (let n = 1; n <= query.length; n++) {
-        const text = query.slice(0, n);
-        if (text.endsWith(' ')) continue;
-        let posted = false;
-        watch.posted = () => (posted = true);
-        const answered = new Promise<number>((resolve) => (watch.answered = resolve));
-        const t0 = performance.now();
-        setValue.call(field, text);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        // The key's own work: the title filter, the render (React finishes a key's render in a microtask), its
-        // layout and posting the query, which the render's commit does.
-        await Promise.resolve();
-        void host.offsetHeight;
-        const keyWork = performance.now() - t0;
-        // The answer's work: from its arrival to its results drawn and laid out. While more documents match by
-        // title than the list has drawn, the idea results wait below them and nothing is asked.
-        let answerWork = 0;
-        if (posted) {
-          const arrivedAt = await answered;
-          await afterQueuedTasks();
-          void host.offsetHeight;
-          answerWork = performance.now() - arrivedAt;
-          out.asked++;
-        }
-        out.key.push(keyWork);
-        out.answer.push(answerWork);
-        out.all.push(keyWork + answerWork);
-        await frame();
-      }
-    }
-  }
+  const out = await typeQueries(field, watch, () => {
+    host.querySelector<HTMLButtonElement>('.vl-search-cancel')?.click();
+    field.focus();
+  });
   root.unmount();
   cubit.close();
   search.close();
   return out;
 }
 
-async function keystrokeLine(host: HTMLElement): Promise<string> {
-  const titles = await keystrokes(host, false);
-  const ideas = await keystrokes(host, true);
-  const intervals: number[] = [];
-  let last = await frameTime();
-  for (let i = 0; i < 60; i++) {
-    const now = await frameTime();
-    intervals.push(now - last);
-    last = now;
-  }
-  const frameMs = [...intervals].sort((a, b) => a - b)[intervals.length >> 1];
-  const p95 = Number(q95(ideas.all));
-  const line =
-    `idea search per keystroke, main thread: p95 ${p95.toFixed(1)} ms (goal <= 16 ms: ${p95 <= 16 ? 'met' : 'MISSED'}), ` +
-    `ratio ${(p95 / frameMs).toFixed(2)} to one display frame (${frameMs.toFixed(1)} ms); ` +
-    `p95 of the key's own work ${q95(ideas.key)} ms, of drawing the answer ${q95(ideas.answer)} ms, ${ideas.all.length} keys (${ideas.asked} asking for ideas); ` +
-    `the title search alone p95 ${q95(titles.all)} ms`;
-  console.log(line);
-  return line;
+/** The same keys typed into a bare search field on the same page: the browser's own cost of a key and its frame. */
+async function bareField(host: HTMLElement): Promise<KeyFigures> {
+  const field = document.createElement('input');
+  field.type = 'search';
+  host.append(field);
+  const out = await typeQueries(field, { posted: () => {}, answered: () => {} }, () => (field.value = ''));
+  field.remove();
+  return out;
 }
 
-const q95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)].toFixed(1);
-const frameTime = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+async function keystrokeLine(host: HTMLElement): Promise<string[]> {
+  const bare = await bareField(host);
+  const titles = await keystrokes(host, false);
+  const ideas = await keystrokes(host, true);
+  const line = (what: string, ours: number[], floor: number[], extra: string) => {
+    const p = q95(ours);
+    const f = q95(floor);
+    const l =
+      `idea search per real keystroke, ${what}: p95 ${p.toFixed(1)} ms (goal <= 16 ms: ${p <= 16 ? 'met' : 'MISSED'}), ` +
+      `ratio ${(p / f).toFixed(2)} to the same keys in a bare search field (p95 ${f.toFixed(1)} ms); ${extra}`;
+    console.log(l);
+    return l;
+  };
+  return [
+    line(
+      'from the key to the next frame drawn',
+      ideas.toFrame,
+      bare.toFrame,
+      `median ${median(ideas.toFrame).toFixed(1)} vs ${median(bare.toFrame).toFixed(1)} ms; the title search alone p95 ${q95(titles.toFrame).toFixed(1)} ms`,
+    ),
+    line(
+      'main-thread work (the key, its frame and drawing its idea answer)',
+      ideas.busy,
+      bare.busy,
+      `median ${median(ideas.busy).toFixed(1)} vs ${median(bare.busy).toFixed(1)} ms; ${ideas.busy.length} keys (${ideas.asked} asking for ideas); the title search alone p95 ${q95(titles.busy).toFixed(1)} ms`,
+    ),
+  ];
+}
+
+const q95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 /**
  * Resolves once the tasks already queued have run: React queues the render of an answer as a message task while
@@ -253,7 +286,7 @@ export default async function run(): Promise<string[]> {
 
   const lines = [await coldBuild(), memory(texts, fileBytes)];
   texts.length = 0;
-  lines.push(await keystrokeLine(host));
+  lines.push(...(await keystrokeLine(host)));
   host.remove();
   return lines;
 }

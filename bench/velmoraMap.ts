@@ -2,13 +2,13 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { controllerDeps, type Services } from '../src/app/services';
-import { ServicesProvider } from '../src/app/servicesContext';
+import { controllerDeps, type Services } from '../src/view/ui/services';
+import { ServicesProvider } from '../src/view/ui/servicesContext';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import { ZelData } from '../src/model/ZelData';
 import { ZelTreeNode } from '../src/model/ZelTreeNode';
-import type { MapViewerHandle } from '../src/view/mindmap/MapViewer';
-import { MindMapView } from '../src/view/mindmap/MindMapView';
+import type { MapViewerHandle } from '../src/view/map/MapViewer';
+import { MindMapView } from '../src/view/map/MindMapView';
 
 export interface InputTree {
   readonly id?: string | number;

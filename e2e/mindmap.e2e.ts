@@ -3,6 +3,9 @@ import { en } from './support/strings';
 import { type SeedNode } from '../test/seed';
 import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';
+import { seedDocuments } from './support/opfs';
+import { drawnPixels } from './support/pixels';
+import { makeTree } from '../test/fixtures/trees';
 
 const garden: SeedNode = {
   idea: 'Garden plans',
@@ -133,6 +136,26 @@ test.describe('a map too large to draw whole', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(map.box('Many')).toBeFocused();
     await expect(map.box('Idea 1')).toHaveCount(0);
+  });
+});
+
+test.describe('a huge map fitted to the screen', () => {
+  test('the fit of 100,000 ideas draws the map as marks and reads a percentage above zero', async ({ page }) => {
+    test.slow();
+    const root = makeTree(100_000, 5);
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('documentCoachMarkShown', 'true'));
+    await seedDocuments(page, [], { [`${root.uuid}.vlm`]: new TextDecoder().decode(root.toJsonBytes()) });
+    await page.reload();
+    await new LibraryPage(page).openDocument(root.value.idea);
+    const map = await MindMapPage.open(page);
+
+    await map.fitButton.click();
+    await expect(map.fitButton).toHaveAttribute('aria-disabled', 'true');
+    await expect(map.indicator).toHaveText(/^0\.0*[1-9]%$/);
+    const area = page.locator('.vl-map-body');
+    // The map is drawn once its picture has loaded: poll the screen rather than wait for a time.
+    await expect.poll(async () => (await drawnPixels(page, area)).drawn, { timeout: 30_000 }).toBeGreaterThan(200);
   });
 });
 

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';
 import { opfsFiles } from './support/opfs';
+import { en } from './support/strings';
 
 const text = (name: string, body: string, mimeType = 'text/plain') => ({ name, mimeType, buffer: Buffer.from(body) });
 
@@ -28,11 +29,17 @@ test('outline files picked together each become a document; a broken one is name
       '<?xml version="1.0"?><!DOCTYPE l [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>' +
         '<opml><body><outline text="&b;"/></body></opml>',
     ),
+    { name: 'latin.md', mimeType: 'text/markdown', buffer: Buffer.from([0x2d, 0x20, 0x63, 0x61, 0x66, 0xe9, 0x0a]) },
+    text('blank.opml', '<opml><head><title>Nothing</title></head><body/></opml>'),
   ]);
   await reader;
   await expect(page.getByRole('status')).toContainText('Import complete.');
   const failed = lib.importFailedDialog();
-  await expect(failed).toContainText('broken.mm, laughs.opml');
+  // Each refused file on a line of its own, with the reason it was refused.
+  await expect(failed).toContainText('broken.mm: it is not well-formed');
+  await expect(failed).toContainText('laughs.opml: it declares entities in a DTD');
+  await expect(failed).toContainText('latin.md: it is not text in its character encoding');
+  await expect(failed).toContainText('blank.opml: it holds no ideas');
   await failed.getByRole('button', { name: 'OK' }).click();
   await expect(lib.menu).toBeHidden();
   await lib.waitIdle();
@@ -44,6 +51,49 @@ test('outline files picked together each become a document; a broken one is name
   // Markup-looking text is shown as text.
   await expect(page.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
   expect(await page.locator('img[src="x"]').count()).toBe(0);
+});
+
+test('notes that look like rich text are imported as their text and load nothing from outside', async ({ page }) => {
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.protocol !== 'data:' && url.protocol !== 'blob:' && !['localhost', '127.0.0.1'].includes(url.hostname))
+      outside.push(r.url());
+  });
+  const notes = [
+    '[{"insert":{"image":"https://pictures.example/a.png"}},{"insert":"\\n"}]',
+    '[ {"insert": {"video": "https://video.example/embed/1"}}, {"insert": "\\n"} ]',
+  ];
+  const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await lib.importOutlines([
+    text(
+      'looks rich.opml',
+      '<opml><head><title>Looks rich</title></head><body>' +
+        notes.map((n, i) => `<outline text="note ${i}" _note="${attr(n)}"/>`).join('') +
+        '</body></opml>',
+    ),
+    text('looks rich.md', `# Markdown rich\n\n- item\n\n  ${notes[0]}\n`),
+  ]);
+  await expect(page.getByRole('status')).toContainText('Import complete.');
+  await lib.waitIdle();
+
+  const list = await lib.openDocument('Looks rich');
+  for (const [i, note] of notes.entries()) {
+    await (await list.openCardSheet(`note ${i}`)).tap(en.labelAddingContents, en.changeDescription);
+    const editor = page.getByRole('textbox', { name: en.showDescription });
+    await expect(editor).toHaveText(note);
+    await expect(editor.locator('img, iframe')).toHaveCount(0);
+    await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+    await expect(list.cardByTitle(`note ${i}`)).toBeVisible();
+  }
+  await page.goto('/');
+  await lib.waitIdle();
+  const md = await lib.openDocument('Markdown rich');
+  await (await md.openCardSheet('item')).tap(en.labelAddingContents, en.changeDescription);
+  await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveText(notes[0]);
+  expect(outside).toEqual([]);
 });
 
 const trip = {
@@ -81,7 +131,7 @@ test('the share sheet exports the whole tree as Markdown and removes the file af
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^Trip_\d{6}_\d{6}\.md$/);
   expect(readFileSync((await file.path())!, 'utf8')).toBe(
-    '# ✈️ Trip\n\n- Flights\n\n  Cheapest on Tuesdays\n\n  - Outbound\n- 여행 \\*notes\\*\n',
+    '<!-- Written by Velmora -->\n# ✈️ Trip\n\n- Flights\n\n  Cheapest on Tuesdays\n\n  - Outbound\n- 여행 \\*notes\\*\n',
   );
   await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
 });

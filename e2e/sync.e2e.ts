@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { documentFiles } from './support/opfs';
@@ -156,4 +157,53 @@ test('a wrong password says so and turns nothing on; another user cannot read th
   expect((await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: asOther })).status).toBe(401);
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
   expect(stored).not.toContain(user.password);
+});
+
+test('documents the device will not take stay on the server and are listed on the sync page', async ({
+  page,
+}, testInfo) => {
+  const user = await signUp(testInfo);
+  const auth = { Authorization: 'Basic ' + Buffer.from(`${user.name}:${user.password}`).toString('base64') };
+  const body = (_id: string, idea: string, extra: Record<string, unknown> = {}) => ({
+    _id,
+    value: { idea, emoji: '', description: '', photoInfo: { type: 'none' } },
+    children: [],
+    ...extra,
+  });
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]).toString('base64');
+  const docs = [
+    body('a\\b', 'Backslash'),
+    body('a:b', 'Colon'),
+    body('../x', 'Climb'),
+    body('att', 'Attached', { _attachments: { '../../x.png': { content_type: 'image/png', data: png } } }),
+    { _id: 'broken', value: 5 },
+    body('later', 'Later'),
+  ];
+  const put = await fetch(`${SYNC}/${userDb(user.name)}/_bulk_docs`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ docs }),
+  });
+  expect(put.status).toBe(201);
+
+  await new LibraryPage(page).open();
+  await turnOnSync(page, user);
+  const lib = new LibraryPage(page);
+  await expect(lib.card('Later')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Sync status: Synced; some documents were left/ })).toBeVisible();
+  expect((await lib.titles()).filter((t) => ['Backslash', 'Colon', 'Climb', 'Attached'].includes(t))).toEqual([]);
+
+  await lib.menuButton.click();
+  await lib.menu.getByRole('button', { name: /^Sync/ }).click();
+  const report = page.getByRole('region', { name: 'Left on the server' });
+  await expect(report).toContainText('5 documents on the server cannot be used on this device');
+  expect((await report.getByRole('listitem').allTextContents()).sort()).toEqual(
+    ['A document without a readable title', 'Attached', 'Backslash', 'Climb', 'Colon'].sort(),
+  );
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  const axe = await new AxeBuilder({ page }).include('.vl-sync-refused').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
+  const left = await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: auth });
+  const ids = ((await left.json()) as { rows: Array<{ id: string }> }).rows.map((r) => r.id);
+  expect(ids).toEqual(expect.arrayContaining(docs.map((d) => d._id)));
 });

@@ -11,6 +11,8 @@
 //   prints the lines. It must not reach the internet.
 // - bench/<name>.worker.ts is a worker entry for the browser benches: bundled for the browser and served at
 //   /workers/<name>.mjs, so a bench starts it with `new Worker('/workers/<name>.mjs', { type: 'module' })`.
+// - A browser bench may call `window.benchHost(op, arg)` (see bench/benchHost.ts) for what only the browser's
+//   controls can do: real key presses, the main thread's busy time, and the heap after a full collection.
 // - `npm run bench -- <filter>` runs only the benches whose file name contains <filter>.
 // A bench exits non-zero when it fails to run; a missed goal is reported in its line, not as a failure.
 import { spawnSync } from 'node:child_process';
@@ -115,6 +117,25 @@ if (browser.length) {
     await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
     const { port } = server.address();
     const page = await browserApp.newPage();
+    // Task durations in the main thread's own CPU time: its work, not the time a busy machine keeps it waiting.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    await page.exposeFunction('benchHost', async (op, arg) => {
+      if (op === 'press') {
+        await page.keyboard.type(String(arg));
+        return null;
+      }
+      if (op === 'busy') {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+      }
+      if (op === 'heap') {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      }
+      throw new Error(`benchHost: unknown ${op}`);
+    });
     try {
       await page.goto(`http://127.0.0.1:${port}/`);
       const lines = await page.evaluate(async () => {

@@ -1,4 +1,4 @@
-// Writes src/view/common/inlineIcons.ts: the drawings of the app's inline icons from @tabler/icons (MIT),
+// Writes src/view/ui/inlineIcons.ts: the drawings of the app's inline icons from @tabler/icons (MIT),
 // under the code points the screens name them by. Run: node scripts/make-inline-icons.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -72,5 +72,5 @@ for (const [code, [outline, filled]] of Object.entries(ICONS)) {
   lines.push(`  0x${Number(code).toString(16)}: ${JSON.stringify(entry)},`);
 }
 lines.push('};', '');
-writeFileSync(join(root, 'src/view/common/inlineIcons.ts'), lines.join('\n'));
+writeFileSync(join(root, 'src/view/ui/inlineIcons.ts'), lines.join('\n'));
 console.log(`${Object.keys(ICONS).length} icons written`);

@@ -81,14 +81,42 @@ describe('service forwards', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each(['/svc/unsplash/../admin', '/svc/unsplash/%2e%2e/admin', '/svc/unsplash/a%2f..%2f..%2fadmin'])(
-    'keeps %s inside the target path',
-    (path) => {
-      const url = forwardAddress({ prefix: '/svc/unsplash/', target: 'https://api.example/unsplash/' }, path);
-      expect(url === undefined || url.pathname.startsWith('/unsplash/')).toBe(true);
-      if (url) expect(url.pathname).not.toMatch(/%2f|%2e|\.\./i);
-    },
-  );
+  it.each([
+    '/svc/unsplash/../admin',
+    '/svc/unsplash/%2e%2e/admin',
+    '/svc/unsplash/a%2f..%2f..%2fadmin',
+    '/svc/unsplash/..%2fadmin',
+    '/svc/unsplash/.%2E/admin',
+    '/svc/unsplash/%252e%252e/admin',
+    '/svc/unsplash/a%5c..%5cadmin',
+    '/svc/unsplash/a\\..\\admin',
+    '/svc/unsplash/a%00',
+    '/svc/translate/../../x',
+    '/svc/translate/./x',
+    '/svc/translate/a/%2e%2e/%2e%2e/x',
+  ])('refuses %s', (path) => {
+    const prefix = path.startsWith('/svc/translate/') ? '/svc/translate/' : '/svc/unsplash/';
+    const target = prefix === '/svc/translate/' ? 'https://translate.example' : 'https://api.example/unsplash/';
+    expect(forwardAddress({ prefix, target }, path)).toBeUndefined();
+  });
+
+  it('answers a path with dot segments itself, reaching nothing', async () => {
+    seen.length = 0;
+    const res = await fetch(`${frontUrl}/svc/translate/..%2f..%2fx`);
+    expect(res.status).toBe(400);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['/svc/translate/translate_a/single?q=../..%2f', '/translate_a/single?q=../..%2f'],
+    ['/svc/datamuse/words?ml=a.b', '/datamuse/words?ml=a.b'],
+    ['/svc/unsplash/photos/..a', '/unsplash/photos/..a'],
+  ])('passes %s, whose dots are no segments of its path', (path, expected) => {
+    const prefix = path.slice(0, path.indexOf('/', 5) + 1);
+    const target = { '/svc/translate/': 'https://t.example', '/svc/datamuse/': 'https://d.example/datamuse/' }[prefix];
+    const url = forwardAddress({ prefix, target: target ?? 'https://api.example/unsplash/' }, path);
+    expect(url && url.pathname + url.search).toBe(expected);
+  });
 });
 
 it('sends the security headers and serves documents as JSON', async () => {

@@ -23,11 +23,35 @@ export interface Forward {
 }
 
 /**
+ * Whether a request path (below a forward's prefix, with its query) names plain path segments only: no dot
+ * segments, written plainly or with percent escapes, no escaped or back slashes, no control characters. Servers
+ * and proxies further on resolve or decode these after any check made here.
+ */
+export function isPlainPath(rest: string): boolean {
+  const path = rest.split('?')[0];
+  for (const ch of path) if (ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f) return false;
+  if (/[\\#]|%(25)*(2f|5c|[01][0-9a-f]|7f)/i.test(path)) return false;
+  for (const segment of path.split('/')) {
+    let plain: string;
+    try {
+      plain = decodeURIComponent(segment);
+    } catch {
+      return false;
+    }
+    // "%252e" is a dot once a server decodes it twice.
+    while (/%25/i.test(plain)) plain = plain.replace(/%25/gi, '%');
+    if (/^(\.|%2e){1,2}$/i.test(plain)) return false;
+  }
+  return true;
+}
+
+/**
  * The address a request path below `forward.prefix` goes to: the rest of the path appended to the target's
  * path (once), or undefined when the result would leave the target's host or path.
  */
 export function forwardAddress(forward: Forward, pathAndQuery: string): URL | undefined {
-  if (!pathAndQuery.startsWith(forward.prefix)) return undefined;
+  if (!pathAndQuery.startsWith(forward.prefix) || !isPlainPath(pathAndQuery.slice(forward.prefix.length)))
+    return undefined;
   const base = new URL(forward.target);
   const basePath = base.pathname.endsWith('/') ? base.pathname : base.pathname + '/';
   let url: URL;

@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -45,6 +46,8 @@ writeFileSync(
 const child = spawn(
   process.execPath,
   [
+    '--import',
+    pathToFileURL(join(ROOT, 'scripts', 'pouchdbServerFixes.mjs')).href,
     join(ROOT, 'node_modules', 'pouchdb-server', 'bin', 'pouchdb-server'),
     '--in-memory',
     '--host',

@@ -4,12 +4,12 @@ import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { initWebAnalytics } from './platform/web/webAnalytics';
 import { appLanguage, initTranslations } from './app/translations';
-import { loadKoreanFontWhenNeeded } from './app/koreanFontLoader';
-import { IdeaListRoute } from './app/IdeaListRoute';
+import { loadKoreanFontWhenNeeded } from './view/ui/koreanFontLoader';
+import { App } from './app/App';
 import { showStartupFailure } from './app/startupFailure';
 import { WEB_SERVICE_CONFIG } from './repository/serviceConfig';
 import { createServices } from './app/services';
-import { ServicesProvider } from './app/servicesContext';
+import { ServicesProvider } from './view/ui/servicesContext';
 import { installUnloadGuard } from './app/unloadGuard';
 import { startSyncInOneTab } from './app/syncSetup';
 import { registerServiceWorker } from './app/serviceWorker';
@@ -24,14 +24,17 @@ async function start(): Promise<void> {
   await domReady();
   document.documentElement.dataset.build = __VELMORA_BUILD__;
   const analytics = await initWebAnalytics();
-  const platform = createWebPlatform({ analytics });
+  const platform = createWebPlatform({
+    analytics,
+    searchWorker: () => new Worker(new URL('./app/search/ideaSearch.worker.ts', import.meta.url), { type: 'module' }),
+  });
   const services = createServices(platform, WEB_SERVICE_CONFIG);
   installUnloadGuard(services.documents);
   await initTranslations(platform.assets);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ServicesProvider services={services}>
-        <IdeaListRoute />
+        <App />
       </ServicesProvider>
     </StrictMode>,
   );

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ASSETS } from './support';
-import { INLINE_ICONS } from '../src/view/common/inlineIcons';
+import { INLINE_ICONS } from '../src/view/ui/inlineIcons';
 
 const ICONS = join(ASSETS, 'icons');
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/nodePlatform';
 import { resetStrCache, setTranslator, fillArgs } from '../src/themes/strings';
-import { createServices, type Services } from '../src/app/services';
+import { createServices } from '../src/app/services';
+import { type Services } from '../src/view/ui/services';
 import type { ServiceConfig } from '../src/repository/serviceConfig';
 
 export const ASSETS = resolve(import.meta.dirname, '../assets');

@@ -15,12 +15,12 @@ export interface StoredFile {
 export async function seedDocuments(
   page: Page,
   roots: readonly SeedNode[],
-  files: Readonly<Record<string, SeedBytes>> = {},
+  files: Readonly<Record<string, SeedBytes | string>> = {},
 ): Promise<string[]> {
   const docs = roots.map(seedFile);
   const entries = [
     ...docs.map((d) => [d.name, d.text] as const),
-    ...Object.entries(files).map(([name, bytes]) => [name, Array.from(bytes)] as const),
+    ...Object.entries(files).map(([name, data]) => [name, typeof data === 'string' ? data : Array.from(data)] as const),
   ];
   await page.evaluate(async (list) => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });

@@ -27,6 +27,32 @@ export async function greyRange(page: Page, target: Locator): Promise<{ darkest:
   }, png.toString('base64'));
 }
 
+/**
+ * How many of the screen's pixels inside `target` differ from its most common colour (its background) by more
+ * than a faint tint, and how many pixels there are.
+ */
+export async function drawnPixels(page: Page, target: Locator): Promise<{ drawn: number; all: number }> {
+  const png = await target.screenshot({ animations: 'disabled' });
+  return page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < d.length; i += 4) {
+      const c = (d[i] << 16) | (d[i + 1] << 8) | d[i + 2];
+      counts.set(c, (counts.get(c) ?? 0) + 1);
+    }
+    const back = [...counts.entries()].reduce((a, b) => (b[1] > a[1] ? b : a))[0];
+    const [r, g, b] = [back >> 16, (back >> 8) & 255, back & 255];
+    let drawn = 0;
+    for (let i = 0; i < d.length; i += 4)
+      if (Math.abs(d[i] - r) + Math.abs(d[i + 1] - g) + Math.abs(d[i + 2] - b) > 24) drawn++;
+    return { drawn, all: d.length / 4 };
+  }, png.toString('base64'));
+}
+
 export function intersects(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }

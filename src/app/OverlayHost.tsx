@@ -8,15 +8,15 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Layer, OverlayStore } from './overlayStore';
-import { useServices } from './servicesContext';
+import type { Layer, OverlayStore } from '../view/ui/overlayStore';
+import { useServices } from '../view/ui/servicesContext';
 import { AnnouncerHost } from '../view/ui/announcer';
 import { ToastHost } from '../view/ui/toast';
 import { SaveFailureNotice } from '../view/ui/saveFailureNotice';
-import { ErrorBoundary } from '../view/common/ErrorBoundary';
-import { AppBar } from '../view/common/AppBar';
-import { IconButton } from '../view/common/IconButton';
-import { FaIcon } from '../view/common/Icon';
+import { ErrorBoundary } from '../view/ui/ErrorBoundary';
+import { AppBar } from '../view/ui/AppBar';
+import { IconButton } from '../view/ui/IconButton';
+import { FaIcon } from '../view/ui/Icon';
 import { Str } from '../themes/strings';
 import { TopMessageHost } from '../view/ui/topMessage';
 import './overlay.css';

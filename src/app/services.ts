@@ -1,5 +1,4 @@
 import { DocumentHistories } from '../bloc/DocumentHistory';
-import type { ZelCubitDeps } from '../bloc/ZelCubit';
 import type { Platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoRepository } from '../repository/PhotoRepository';
@@ -7,18 +6,16 @@ import { PreferenceRepository } from '../repository/PreferenceRepository';
 import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
-import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
-import { AnnouncerStore, TopMessageStore } from './messageStores';
-import { OverlayStore } from './overlayStore';
+import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
+import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
+import { OverlayStore } from '../view/ui/overlayStore';
 import { ideaSearchService } from './search/ideaSearchService';
 import { syncService } from './syncSetup';
-import { ToastStore } from './toastStore';
+import type { Services } from '../view/ui/services';
+import { ToastStore } from '../view/ui/toastStore';
 
-/**
- * Everything the app works with beyond React: made once at start-up (or once per test) and handed down,
- * never looked up from a module. A new service is one more line here; its type follows.
- */
-export function createServices(platform: Platform, config: ServiceConfig = DIRECT_SERVICE_CONFIG) {
+/** The services root: each service made once, from the platform and the addresses. A new service is one more line here and one in `Services`. */
+export function createServices(platform: Platform, config: ServiceConfig = DIRECT_SERVICE_CONFIG): Services {
   const log = (line: string) => platform.log(line);
   const fetchFn = config.fetch ?? platform.fetch;
   const translator = new TranslateClient(config.translateUrl, fetchFn);
@@ -31,7 +28,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     prefs,
     documents,
     translator,
-    words: new ZelRepository({
+    words: new WordSuggestions({
       related: new DatamuseApi(config.datamuseUrl, fetchFn),
       randomWords: new RandomWordApi(config.randomWordUrl, fetchFn),
       translator,
@@ -53,21 +50,5 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     topMessages: new TopMessageStore(),
     /** The screen readers' live region. */
     announcer: new AnnouncerStore(),
-  } as const;
-}
-
-export type Services = ReturnType<typeof createServices>;
-
-/** What the action flows below the screens show their pages, sheets, dialogs and toasts with. */
-export type Ui = Pick<Services, 'platform' | 'overlay' | 'toasts'>;
-
-/** What a document's controller works with, taken from the app's services. */
-export function controllerDeps(services: Services): ZelCubitDeps {
-  return {
-    documents: services.documents,
-    generator: services.words,
-    photos: services.photos,
-    clipboard: services.platform.clipboard,
-    histories: services.histories,
   };
 }

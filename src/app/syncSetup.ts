@@ -1,23 +1,21 @@
-import type { Platform } from '../platform/platform';
-import { createDocumentPeer } from '../platform/web/documentPeer';
-import { OpfsFileStore } from '../platform/web/OpfsFileStore';
+import type { Platform, SyncPlatform } from '../platform/platform';
 import type { DocumentRepository } from '../repository/DocumentRepository';
 import { SyncService, type SyncBackend } from '../repository/sync/SyncService';
 import { Str, tr } from '../themes/strings';
-import type { ToastStore } from './toastStore';
+import type { ToastStore } from '../view/ui/toastStore';
 
 /**
- * The app's sync service. In the browser it syncs through PouchDB over IndexedDB (loaded on first use) and keeps
- * the server's session cookie; elsewhere (Node, tests) it keeps its settings but has no engine to sync with.
+ * The app's sync service, over the platform's sync engine (loaded on first use). On a platform without one it
+ * keeps its settings but has nothing to sync with.
  */
 export function syncService(platform: Platform, documents: DocumentRepository, toasts: ToastStore): SyncService {
-  const inBrowser = platform.documents instanceof OpfsFileStore && typeof indexedDB !== 'undefined';
-  const peer = inBrowser ? createDocumentPeer() : { files: platform.documents, changes: platform.documentChanges };
+  const device = platform.sync;
+  const peer = device ? device.peer() : { files: platform.documents, changes: platform.documentChanges };
   return new SyncService({
     files: peer.files,
     changes: peer.changes,
     prefs: platform.prefs,
-    backend: inBrowser ? loadWebBackend : () => Promise.reject(new Error('no sync engine on this platform')),
+    backend: device ? () => loadBackend(device) : () => Promise.reject(new Error('no sync engine on this platform')),
     log: (line) => platform.log(line),
     now: () => platform.device.now().getTime(),
     conflictSuffix: () => Str.labelConflictCopy,
@@ -28,28 +26,12 @@ export function syncService(platform: Platform, documents: DocumentRepository, t
   });
 }
 
-async function loadWebBackend(): Promise<SyncBackend> {
-  const [{ default: PouchDB }, { PouchSyncBackend }] = await Promise.all([
-    import('pouchdb-browser'),
+async function loadBackend(device: SyncPlatform): Promise<SyncBackend> {
+  const [engine, { PouchSyncBackend }] = await Promise.all([
+    device.loadEngine(),
     import('../repository/sync/PouchSyncBackend'),
   ]);
-  return new PouchSyncBackend({
-    PouchDB,
-    localName: 'velmora-sync',
-    fetch: (url, init) => fetch(url, init),
-    session: 'cookie',
-    isOnline: () => navigator.onLine,
-    watchNetwork: (listener) => {
-      const online = () => listener(true);
-      const offline = () => listener(false);
-      window.addEventListener('online', online);
-      window.addEventListener('offline', offline);
-      return () => {
-        window.removeEventListener('online', online);
-        window.removeEventListener('offline', offline);
-      };
-    },
-  });
+  return new PouchSyncBackend({ ...engine, localName: 'velmora-sync' });
 }
 
 /**

@@ -287,7 +287,10 @@ describe('over the document store', () => {
       { name: 'b.md', bytes: utf8('# From Markdown\n- item\n'), mimeType: '' },
       { name: 'huge.txt', bytes: new Uint8Array(0), mimeType: '', size: 60 * 1024 * 1024 },
     ]);
-    expect(result.failed).toEqual(['broken.opml', 'huge.txt']);
+    expect(result.failed).toEqual([
+      { name: 'broken.opml', reason: 'malformed' },
+      { name: 'huge.txt', reason: 'tooLarge' },
+    ]);
     expect(result.imported).toHaveLength(2);
     expect((await p.documents.list()).length).toBe(before + 2);
     const titles = await Promise.all(

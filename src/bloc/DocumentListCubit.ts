@@ -7,6 +7,7 @@ import { type PreferenceRepository, UnknownSortTypeError } from '../repository/P
 import type { BackupArchive, ImportReport } from '../repository/backupArchive';
 import { isStorageFull } from '../lib/storageFull';
 import { DocumentHistories } from './DocumentHistory';
+import { type OutlineImportFailure, OutlineImportError } from '../formats/OutlineImportError';
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
 /** Shortest time a refresh shows its loading state. */
@@ -41,6 +42,12 @@ export function orderDocuments(
 }
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** An outline file that was not imported, and why it was refused when it was. */
+export interface FailedOutline {
+  readonly name: string;
+  readonly reason?: OutlineImportFailure;
+}
 
 /** The controller behind the document library. */
 export class DocumentListCubit extends Cubit<DocumentListState> {
@@ -178,15 +185,15 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
 
   /**
    * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
-   * named in `failed`, the others still import; once the storage is full, that file and the rest are named in
-   * `storageFull` instead. Does not refresh the list.
+   * named in `failed` with the reason it was refused (none when it failed otherwise), the others still import;
+   * once the storage is full, that file and the rest are named in `storageFull` instead. Does not refresh the list.
    */
   async importOutlines(
     files: readonly PickedFile[],
     read?: OutlineFileReader,
-  ): Promise<{ imported: string[]; failed: string[]; storageFull: string[] }> {
+  ): Promise<{ imported: string[]; failed: FailedOutline[]; storageFull: string[] }> {
     const imported: string[] = [];
-    const failed: string[] = [];
+    const failed: FailedOutline[] = [];
     const storageFull: string[] = [];
     for (const file of files) {
       if (storageFull.length > 0) {
@@ -197,7 +204,8 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
         imported.push(await this.docs.importOutline(file, read));
       } catch (e) {
         this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
-        (isStorageFull(e) ? storageFull : failed).push(file.name);
+        if (isStorageFull(e)) storageFull.push(file.name);
+        else failed.push({ name: file.name, reason: e instanceof OutlineImportError ? e.reason : undefined });
       }
     }
     return { imported, failed, storageFull };

@@ -10,7 +10,7 @@ import type { Clipboard } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoRepository } from '../repository/PhotoRepository';
 import { RandomWordApi } from '../repository/RandomWordApi';
-import { DatamuseApi, ZelRepository } from '../repository/ZelRepository';
+import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
 import { TranslateClient } from '../repository/translateClient';
 import { MAX_PASTE_CHARS, ZelCubit, type ZelCubitDeps } from './ZelCubit';
 
@@ -478,7 +478,7 @@ describe('suggestions and photo search through the stand-in', () => {
   afterEach(() => standin.close());
 
   const generator = () =>
-    new ZelRepository({
+    new WordSuggestions({
       related: new DatamuseApi(standin.bases.datamuse),
       randomWords: new RandomWordApi(standin.bases.randomWord),
       translator: new TranslateClient(standin.bases.translate),
@@ -586,7 +586,7 @@ describe('suggestions and photo search through the stand-in', () => {
 describe('a controller that has ended', () => {
   it('adds no suggestion that arrives after close, and saves nothing', async () => {
     const answer = deferred<string>();
-    const generator = { relatedKeyword: () => answer.promise } as unknown as ZelRepository;
+    const generator = { relatedKeyword: () => answer.promise } as unknown as WordSuggestions;
     const t = tripTree();
     const { cubit, states } = drive(t.sea, { generator });
     const pending = cubit.generatePlusIdea();

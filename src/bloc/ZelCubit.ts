@@ -6,7 +6,7 @@ import { type ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { Clipboard } from '../platform/platform';
 import type { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoNotFoundError, type PhotoRepository } from '../repository/PhotoRepository';
-import type { ZelRepository } from '../repository/ZelRepository';
+import type { WordSuggestions } from '../repository/WordSuggestions';
 import { Cubit } from './Cubit';
 import {
   type DocumentHistory,
@@ -21,7 +21,7 @@ export interface ZelCubitDeps {
   /** Where every content change is saved; its platform also gives the developer log and the clipboard. */
   readonly documents: DocumentRepository;
   /** The word suggestions; without it a suggestion fails. */
-  readonly generator?: ZelRepository;
+  readonly generator?: WordSuggestions;
   /** The cover photo search; without it no photo is found. */
   readonly photos?: PhotoRepository;
   readonly clipboard?: Clipboard;
@@ -70,7 +70,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return this.deps.documents;
   }
 
-  private get generator(): ZelRepository {
+  private get generator(): WordSuggestions {
     if (!this.deps.generator) throw new Error('no word service given to this controller');
     return this.deps.generator;
   }

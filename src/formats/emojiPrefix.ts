@@ -4,17 +4,19 @@ const LEADING_EMOJI =
 const PRESENTED = /\p{Emoji_Presentation}|\uFE0F|\u20E3|\u200D|\p{Emoji_Modifier}/u;
 
 /**
- * Splits an emoji at the start of `text`, followed by a space, from the rest. Symbols that show as text unless asked
- * otherwise (©, ™, ↗) stay part of the text.
+ * Splits an emoji at the start of `text`, followed by a space, from the rest (without the spaces after it, or with
+ * `exact` without that one space only). Symbols that show as text unless asked otherwise (©, ™, ↗) stay part of the
+ * text.
  */
-export function splitLeadingEmoji(text: string): { emoji: string; idea: string } {
+export function splitLeadingEmoji(text: string, exact = false): { emoji: string; idea: string } {
   const first = text.charCodeAt(0);
   if (!(first >= 0x2000 || (first >= 0x23 && first <= 0x39))) return { emoji: '', idea: text };
   const m = LEADING_EMOJI.exec(text);
   if (!m) return { emoji: '', idea: text };
   const emoji = m[0].slice(0, -1);
   if (!PRESENTED.test(emoji)) return { emoji: '', idea: text };
-  return { emoji, idea: text.slice(m[0].length).trimStart() };
+  const rest = text.slice(m[0].length);
+  return { emoji, idea: exact ? rest : rest.trimStart() };
 }
 
 /** The text an idea is written with: its emoji, a space, then its text. */

@@ -23,6 +23,18 @@ export function descriptionText(stored: string): string {
   return text.replace(/\n$/, '');
 }
 
+/**
+ * What the app writes near the top of its own outline files, so that reading one back gives exactly the text it
+ * wrote: other apps' files follow their own conventions (entities encoded twice, markup in text, spacing that does
+ * not count), which the readers undo.
+ */
+export const OWN_FILE_MARK = '<!-- Written by Velmora -->';
+
+/** Whether the text is an outline file the app wrote itself. */
+export function isOwnFile(text: string): boolean {
+  return text.slice(0, 512).includes(OWN_FILE_MARK);
+}
+
 /** The idea's text as other apps show it: its emoji, a space, then the text. */
 export function ideaLine(v: ZelData): string {
   return withEmoji(v.emoji, v.idea);

@@ -1,9 +1,9 @@
 import { decodeHTMLStrict } from 'entities/decode';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, appendParagraph, buildTree, draft } from './outlineDraft';
-import { coverLink, descriptionText, ideaLine, walkTree } from './exportText';
+import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, isOwnFile, walkTree } from './exportText';
 import { OutlineImportError } from './OutlineImportError';
-import { htmlToPlain, xmlAttributeValue } from './plainText';
+import { decodeXmlEntities, htmlToPlain, xmlAttributeValue } from './plainText';
 import { richTextLines } from './richText';
 import { type XmlNode, childrenOf, escapeXml, findElement, nameOf, parseXml, rawAttribute } from './xmlDocument';
 
@@ -23,9 +23,30 @@ function elementText(node: XmlNode): string {
   return text;
 }
 
-function nodeDraft(node: XmlNode, parts: readonly XmlNode[]): OutlineDraft {
+/**
+ * The lines of a note the app wrote: a paragraph per line, spaces it would lose written as "&#160;" and every other
+ * character as it is (a no-break space of the text among them).
+ */
+function ownNoteLines(html: readonly XmlNode[]): string[] {
+  const body = findElement(childrenOf(findElement(html, 'html') ?? {}, 'html'), 'body');
+  if (!body) return [];
+  return childrenOf(body, 'body')
+    .filter((p) => nameOf(p) === 'p')
+    .map((p) => decodeXmlEntities(elementText(p).replace(/&#160;/g, ' ')));
+}
+
+/** A node as a draft; `own`: of a map the app wrote, whose text is exactly what it holds. */
+function nodeDraft(node: XmlNode, parts: readonly XmlNode[], own: boolean): OutlineDraft {
   const rawText = rawAttribute(node, 'TEXT');
   let text = rawText === undefined ? '' : xmlAttributeValue(rawText);
+  if (own) {
+    const d = draft(text);
+    const note = parts.find((p) => nameOf(p) === 'richcontent' && rawAttribute(p, 'TYPE') === 'NOTE');
+    if (note) d.description = ownNoteLines(childrenOf(note, 'richcontent')).join('\n');
+    const link = rawAttribute(node, 'LINK');
+    if (link !== undefined && link !== '') d.links.push(xmlAttributeValue(link));
+    return d;
+  }
   // Old versions kept formatted node text as HTML in the attribute itself.
   text = /^\s*<html/i.test(text) ? htmlToPlain(text) : text.replace(/\s*[\r\n]+\s*/g, ' ');
   const d = draft(text);
@@ -52,34 +73,40 @@ function nodeDraft(node: XmlNode, parts: readonly XmlNode[]): OutlineDraft {
  * layout helpers Freeplane adds (empty summary and group nodes) are left out.
  */
 export function readFreeMind(text: string, fileTitle: string): ZelTreeNode {
+  const own = isOwnFile(text);
   const map = findElement(parseXml(text), 'map');
   if (!map) throw new OutlineImportError('malformed', 'no map element');
   const top = findElement(childrenOf(map, nameOf(map)!), 'node');
   if (!top) throw new OutlineImportError('empty', 'the map has no node');
   const topParts = childrenOf(top, 'node');
-  const rootDraft = nodeDraft(top, topParts);
+  const rootDraft = nodeDraft(top, topParts, own);
   const stack: Array<[XmlNode[], OutlineDraft[]]> = [[topParts, rootDraft.children]];
   while (stack.length > 0) {
     const [parts, into] = stack.pop()!;
     for (const p of parts) {
       if (nameOf(p) !== 'node') continue;
       const c = childrenOf(p, 'node');
-      const d = nodeDraft(p, c);
+      const d = nodeDraft(p, c, own);
       into.push(d);
       if (c.length > 0) stack.push([c, d.children]);
     }
   }
-  return buildTree(rootDraft, fileTitle);
+  return buildTree(rootDraft, fileTitle, false, own);
 }
 
-/** Runs of spaces, and spaces at the ends of a line, as no-break spaces: HTML would collapse them. */
+/**
+ * Runs of spaces, and spaces at the ends of a line, as no-break spaces, which HTML does not collapse; a no-break space
+ * of the text itself is written "&#xA0;", so the app tells the two apart when it reads its own map.
+ */
 function keepSpaces(line: string): string {
-  return escapeXml(line.replace(/^ | $| (?= )/g, '\u00a0')).replace(/\u00a0/g, '&#160;');
+  return escapeXml(line)
+    .replace(/\u00a0/g, '&#xA0;')
+    .replace(/^ | $| (?= )/g, '&#160;');
 }
 
 /** The tree as a FreeMind map (which Freeplane opens too): text with the emoji first, descriptions as notes. */
 export function writeFreeMind(root: ZelTreeNode): string {
-  const out: string[] = ['<map version="1.0.1">\n'];
+  const out: string[] = ['<map version="1.0.1">\n', OWN_FILE_MARK, '\n'];
   const closes: boolean[] = [];
   walkTree(
     root,

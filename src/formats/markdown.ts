@@ -2,7 +2,7 @@ import { decodeHTMLStrict } from 'entities/decode';
 import { Lexer, type Token, type Tokens } from 'marked';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, appendParagraph, buildTree, draft } from './outlineDraft';
-import { coverLink, descriptionText, ideaLine, indentOf, walkTree } from './exportText';
+import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf, walkTree } from './exportText';
 import { htmlToPlain } from './plainText';
 import { stripInvalidXmlChars } from './xmlDocument';
 
@@ -91,12 +91,16 @@ function blockText(t: Token): string {
   }
 }
 
-function addBlock(target: OutlineDraft, t: Token): void {
-  target.description = appendParagraph(target.description, blockText(t).replace(/^\n+|\s+$/g, ''));
+function addBlock(target: OutlineDraft, t: Token, own: boolean): void {
+  const text = blockText(t);
+  target.description = appendParagraph(target.description, own ? text : text.replace(/^\n+|\s+$/g, ''));
 }
 
+/** How the app writes an idea without text as a list item: an item may not start with a blank line. */
+const EMPTY_ITEM = '<!---->';
+
 /** The items of `list` as drafts under `parent`, nested lists below their items; without recursion. */
-function addList(list: Tokens.List, parent: OutlineDraft): void {
+function addList(list: Tokens.List, parent: OutlineDraft, own: boolean): void {
   // First in, first out: two lists under one item keep their order.
   const queue: Array<[Tokens.List, OutlineDraft]> = [[list, parent]];
   for (let qi = 0; qi < queue.length; qi++) {
@@ -104,14 +108,17 @@ function addList(list: Tokens.List, parent: OutlineDraft): void {
     for (const item of l.items) {
       const blocks = item.tokens.filter((b) => b.type !== 'checkbox');
       const first = blocks[0];
-      const hasText = first !== undefined && (first.type === 'text' || first.type === 'paragraph');
-      const text = hasText ? ideaText((first as Tokens.Text).tokens ?? [first]) : { text: '', links: [] };
+      const hasText =
+        first !== undefined &&
+        (first.type === 'text' || first.type === 'paragraph' || (own && first.raw.trim() === EMPTY_ITEM));
+      const text =
+        hasText && first.type !== 'html' ? ideaText((first as Tokens.Text).tokens ?? [first]) : { text: '', links: [] };
       const d = draft(text.text);
       d.links.push(...text.links);
       into.children.push(d);
       for (const b of hasText ? blocks.slice(1) : blocks) {
         if (b.type === 'list') queue.push([b as Tokens.List, d]);
-        else addBlock(d, b);
+        else addBlock(d, b, own);
       }
     }
   }
@@ -129,7 +136,8 @@ function withoutFrontMatter(text: string): string {
  * `fileTitle` names a root above them.
  */
 export function readMarkdown(text: string, fileTitle: string): ZelTreeNode {
-  const tokens = new Lexer({ gfm: true }).lex(withoutFrontMatter(text));
+  const own = text.startsWith(OWN_FILE_MARK + '\n');
+  const tokens = new Lexer({ gfm: true }).lex(own ? text.slice(OWN_FILE_MARK.length + 1) : withoutFrontMatter(text));
   const headings = tokens.filter((t): t is Tokens.Heading => t.type === 'heading');
   const topDepth = Math.min(...headings.map((h) => h.depth));
   const topHeadings = headings.filter((h) => h.depth === topDepth);
@@ -154,42 +162,46 @@ export function readMarkdown(text: string, fileTitle: string): ZelTreeNode {
       open[open.length - 1].node.children.push(d);
       open.push({ depth: h.depth, node: d });
     } else if (t.type === 'list') {
-      addList(t as Tokens.List, current);
-    } else {
-      addBlock(current, t);
+      addList(t as Tokens.List, current, own);
+    } else if (t.type !== 'space') {
+      addBlock(current, t, own);
     }
   }
-  return buildTree(root, fileTitle, rootHeading === undefined);
+  return buildTree(root, fileTitle, rootHeading === undefined, own);
 }
 
 /** Markdown's special characters escaped, and the spacing at the ends of a line kept as character references. */
-const PLAIN_LINE = /^(?![ \t]|[#>+=|-]|\d+[.)])[^\\`*_[\]<&~]*$(?<![ \t])/;
+const PLAIN_LINE = /^(?!\s|[#>+=|-]|\d+[.)])[^\\`*_[\]<&~]*$(?<!\s)/;
 
 function escapeMarkdown(line: string): string {
   line = stripInvalidXmlChars(line);
   if (PLAIN_LINE.test(line)) return line;
   let s = line.replace(/[\\`*_[\]<&~]/g, '\\$&');
+  // An address would become a link whose text keeps the escapes: an escaped ":" or "." keeps it text.
+  s = s.replace(/(https?|ftp)(?=:\/\/)/gi, '$1\\').replace(/(www)(?=\.)/gi, '$1\\');
   s = s.replace(/^([ \t]*)([#>+=|-]|\d+(?=[.)]))/, (m, lead: string, mark: string) =>
     /\d/.test(mark) ? m + '\\' : lead + '\\' + mark,
   );
-  s = s.replace(/^[ \t]+|[ \t]+$/g, (ws) => ws.replace(/ /g, '&#32;').replace(/\t/g, '&#9;'));
+  // Readers drop white space at the ends of a line, the no-break space and its kin included.
+  s = s.replace(/^\s+|\s+$/g, (ws) => ws.replace(/\s/g, (c) => `&#${c.charCodeAt(0)};`));
   return s;
 }
 
+/**
+ * A description as one paragraph: each line escaped, every line break a hard break ("\" at the end of the line),
+ * an empty line a line of its own holding only that mark.
+ */
 function writeDescription(out: string[], description: string, indent: string): void {
   if (description === '') return;
   const text = descriptionText(description);
-  if (text.trim() === '') return;
-  for (const para of text.split(/\n[ \t]*\n/)) {
-    if (para.trim() === '') continue;
-    const lines = para.split('\n').map((l) => indent + escapeMarkdown(l));
-    out.push(lines.join('\\\n'), '\n\n');
-  }
+  if (text === '') return;
+  const lines = text.split('\n').map((l) => indent + escapeMarkdown(l));
+  out.push(lines.join('\\\n'), '\n\n');
 }
 
 /** The tree as Markdown: the root as the title, the ideas as nested list items, descriptions as their paragraphs. */
 export function writeMarkdown(root: ZelTreeNode): string {
-  const out: string[] = [];
+  const out: string[] = [OWN_FILE_MARK, '\n'];
   walkTree(
     root,
     (node, depth) => {
@@ -197,7 +209,7 @@ export function writeMarkdown(root: ZelTreeNode): string {
       const link = coverLink(v);
       const indent = depth === 0 ? '' : indentOf(depth - 1);
       if (depth === 0) out.push('# ', escapeMarkdown(ideaLine(v)), '\n\n');
-      else out.push(indent, '- ', escapeMarkdown(ideaLine(v)), '\n');
+      else out.push(indent, '- ', ideaLine(v) === '' ? EMPTY_ITEM : escapeMarkdown(ideaLine(v)), '\n');
       const inner = depth === 0 ? '' : indent + '  ';
       if (depth > 0 && (v.description !== '' || link !== '')) out.push('\n');
       writeDescription(out, v.description, inner);

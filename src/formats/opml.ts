@@ -1,6 +1,6 @@
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, buildTree, draft } from './outlineDraft';
-import { coverLink, descriptionText, ideaLine, indentOf, walkTree } from './exportText';
+import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf, isOwnFile, walkTree } from './exportText';
 import { OutlineImportError } from './OutlineImportError';
 import { htmlToPlain, xmlAttributeValue } from './plainText';
 import { type XmlNode, childrenOf, findElement, nameOf, parseXml, rawAttribute, escapeXml } from './xmlDocument';
@@ -29,10 +29,13 @@ function elementText(node: XmlNode | undefined): string {
   return htmlToPlain(xmlAttributeValue(text));
 }
 
-function outlineDraft(node: XmlNode): OutlineDraft {
+/** An outline element as a draft; `own`: of a file the app wrote, whose text is exactly what it holds. */
+function outlineDraft(node: XmlNode, own: boolean): OutlineDraft {
   let text = rawAttribute(node, 'text');
   if (text === undefined) text = rawAttribute(node, 'title') ?? '';
-  const d = draft(htmlToPlain(xmlAttributeValue(text)), htmlToPlain(attribute(node, '_note'), true));
+  const d = own
+    ? draft(xmlAttributeValue(text), attribute(node, '_note'))
+    : draft(htmlToPlain(xmlAttributeValue(text)), htmlToPlain(attribute(node, '_note'), true));
   for (const a of LINK_ATTRIBUTES) {
     const link = attribute(node, a).trim();
     if (link !== '' && !d.links.includes(link)) d.links.push(link);
@@ -46,6 +49,7 @@ function outlineDraft(node: XmlNode): OutlineDraft {
  * `fileTitle`) names a root above them.
  */
 export function readOpml(text: string, fileTitle: string): ZelTreeNode {
+  const own = isOwnFile(text);
   const opml = findElement(parseXml(text), 'opml');
   if (!opml) throw new OutlineImportError('malformed', 'no opml element');
   const parts = childrenOf(opml, nameOf(opml)!);
@@ -60,13 +64,13 @@ export function readOpml(text: string, fileTitle: string): ZelTreeNode {
     const [nodes, into] = stack.pop()!;
     for (const n of nodes) {
       if (nameOf(n) !== 'outline') continue;
-      const d = outlineDraft(n);
+      const d = outlineDraft(n, own);
       into.push(d);
       const c = childrenOf(n, 'outline');
       if (c.length > 0) stack.push([c, d.children]);
     }
   }
-  if (top.length === 1) return buildTree(top[0], title || fileTitle);
+  if (top.length === 1) return buildTree(top[0], title || fileTitle, false, own);
   const root = draft(title || fileTitle);
   root.children.push(...top);
   return buildTree(root, fileTitle, true);
@@ -75,7 +79,7 @@ export function readOpml(text: string, fileTitle: string): ZelTreeNode {
 /** The tree as an OPML 2.0 document: text with the emoji first, descriptions as "_note", web covers as links. */
 export function writeOpml(root: ZelTreeNode): string {
   const out: string[] = [
-    '<?xml version="1.0" encoding="UTF-8"?>\n<opml version="2.0">\n  <head>\n    <title>',
+    `<?xml version="1.0" encoding="UTF-8"?>\n${OWN_FILE_MARK}\n<opml version="2.0">\n  <head>\n    <title>`,
     escapeXml(root.value.idea),
     '</title>\n  </head>\n  <body>\n',
   ];

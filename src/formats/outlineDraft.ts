@@ -22,32 +22,43 @@ export function appendParagraph(description: string, more: string): string {
   return description === '' ? more : description + '\n\n' + more;
 }
 
-/** How a stored description holds plain text: as it is, unless it would read as rich text. */
+/**
+ * How a stored description holds plain text: as it is, unless it could read as rich text (anything that starts with
+ * "["), which is stored as a rich-text document of that one text, so nothing in another app's file becomes an
+ * embedded picture, video or link.
+ */
 function storedDescription(plain: string): string {
-  return plain.startsWith('[{"') ? JSON.stringify([{ insert: plain + '\n' }]) : plain;
+  return plain.startsWith('[') ? JSON.stringify([{ insert: plain + '\n' }]) : plain;
 }
 
-function value(d: OutlineDraft): ZelData {
-  const { emoji, idea } = splitLeadingEmoji(d.text.trim());
-  let description = d.description.replace(/\s+$/, '');
+function value(d: OutlineDraft, exact: boolean): ZelData {
+  const { emoji, idea } = exact ? splitLeadingEmoji(d.text, true) : splitLeadingEmoji(d.text.trim());
+  let description = exact ? d.description : d.description.replace(/\s+$/, '');
   const links = d.links.filter((l) => l !== '' && !description.includes(l));
   if (links.length > 0) description = (description === '' ? '' : description + '\n') + links.join('\n');
   return ZelData.empty().copyWith({ idea, emoji, description: storedDescription(description) });
 }
 
-function isHollow(d: OutlineDraft): boolean {
+function isHollow(d: OutlineDraft, exact: boolean): boolean {
+  if (exact) return false;
   return d.text.trim() === '' && d.description.trim() === '' && d.links.length === 0;
 }
 
 /**
  * The idea tree of a draft. An idea with no text and nothing else (a layout helper of some mind-map apps) gives
- * way to its children. `titleOnly` says the root was made from the file's title. Refuses trees deeper than the document reader accepts and trees without a single idea
+ * way to its children. `titleOnly` says the root was made from the file's title. With `exact` (a file the app wrote
+ * itself) every draft is an idea and its text is kept as it is, spaces at its ends included. Refuses trees deeper than the document reader accepts and trees without a single idea
  * below or in the root. Iterative, so any draft can be turned.
  */
-export function buildTree(rootDraft: OutlineDraft, fallbackTitle: string, titleOnly = false): ZelTreeNode {
-  const rootValue = value(rootDraft);
+export function buildTree(
+  rootDraft: OutlineDraft,
+  fallbackTitle: string,
+  titleOnly = false,
+  exact = false,
+): ZelTreeNode {
+  const rootValue = value(rootDraft, exact);
   const root = ZelTreeNode.empty(
-    rootValue.idea === '' && rootValue.emoji === '' ? rootValue.copyWith({ idea: fallbackTitle }) : rootValue,
+    rootValue.idea === '' && rootValue.emoji === '' && !exact ? rootValue.copyWith({ idea: fallbackTitle }) : rootValue,
   );
   // A root that only carries the file's title is not an idea of the file.
   let ideas = titleOnly || rootDraft.text.trim() === '' ? 0 : 1;
@@ -62,19 +73,19 @@ export function buildTree(rootDraft: OutlineDraft, fallbackTitle: string, titleO
       continue;
     }
     const d = f.drafts[f.at++];
-    if (isHollow(d)) {
+    if (isHollow(d, exact)) {
       if (d.children.length > 0) stack.push({ drafts: d.children, at: 0, parent: f.parent, depth: f.depth });
       continue;
     }
     const depth = f.depth + 1;
     if (depth >= MAX_TREE_DEPTH) throw new OutlineImportError('tooDeep', `nested deeper than ${MAX_TREE_DEPTH} levels`);
-    const node = ZelTreeNode.childOf(f.parent, value(d));
+    const node = ZelTreeNode.childOf(f.parent, value(d, exact));
     node.level = depth;
     f.parent.children.push(node);
     ideas++;
     if (d.children.length > 0) stack.push({ drafts: d.children, at: 0, parent: node, depth });
   }
-  if (ideas === 0 && rootDraft.description.trim() === '' && rootDraft.links.length === 0)
+  if (ideas === 0 && !exact && rootDraft.description.trim() === '' && rootDraft.links.length === 0)
     throw new OutlineImportError('empty', 'the file holds no ideas');
   return root;
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
 import { MAX_TREE_DEPTH } from '../model/DocumentFormatError';
 import { sketch } from '../../test/outlineSketch';
+import { parseDeltaOps } from '../model/deltaDocument';
 import { readOutlineFile } from './outlineImport';
 import { MAX_OUTLINE_FILE_BYTES } from './outlineLimits';
 import { OutlineImportError } from './OutlineImportError';
@@ -102,6 +103,32 @@ describe('files as other apps write them', () => {
   });
 });
 
+describe('notes that look like rich text', () => {
+  const image = '[{"insert":{"image":"https://pictures.example/a.png"}},{"insert":"\\n"}]';
+  const video = '[ {"insert": {"video": "https://video.example/embed/1"}}, {"insert": "\\n"} ]';
+  const linked = '[{"insert":"click","attributes":{"link":"https://x.example/"}},{"insert":"\\n"}]';
+  const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const files: Array<[string, (note: string) => string]> = [
+    ['n.opml', (n) => `<opml><body><outline text="idea" _note="${attr(n)}"/></body></opml>`],
+    [
+      'n.mm',
+      (n) =>
+        `<map><node TEXT="idea"><richcontent TYPE="NOTE"><html><body><p>${attr(n)}</p></body></html></richcontent></node></map>`,
+    ],
+    ['n.md', (n) => `# idea\n\n${n}\n`],
+  ];
+  it.each(files.flatMap(([name, write]) => [image, video, linked].map((note) => [name, note, write(note)] as const)))(
+    '%s keeps %s as its text',
+    (name, note, text) => {
+      const root = readOutlineFile(name, utf8(text));
+      const stored = root.value.description;
+      const ops = parseDeltaOps(stored);
+      // A rich-text document of one plain insert: the note's own characters, no picture, video or link.
+      expect(ops).toEqual([{ insert: note + '\n' }]);
+    },
+  );
+});
+
 describe('character encodings', () => {
   const opml = (idea: string) => `<opml><body><outline text="${idea}"/></body></opml>`;
   const utf16 = (s: string, bigEndian: boolean) => {
@@ -157,6 +184,12 @@ describe('files that are refused', () => {
     ['a body without outlines', 'e.opml', utf8('<opml><head><title>t</title></head><body/></opml>'), 'empty'],
     ['blank lines only', 'e.txt', utf8('\n  \n\t\n'), 'empty'],
     ['a zip named .opml', 'z.opml', zipSync({ 'a.vlm': strToU8('{}') }), 'unknownFormat'],
+    [
+      'a picture named .txt',
+      'p.txt',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+      'encoding',
+    ],
     ['XML cut short', 't.opml', utf8('<opml><body><outline text="a">'), 'malformed'],
     ['XML that is not an outline', 'x.xml', utf8('<rss><channel/></rss>'), 'malformed'],
   ];

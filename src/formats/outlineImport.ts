@@ -54,7 +54,7 @@ export function readOutlineFile(
   if (bytes.length === 0) throw new OutlineImportError('empty', 'the file is empty');
   if (isZip(bytes)) throw new OutlineImportError('unknownFormat', 'the file is a zip archive');
   const text = decodeFileText(bytes);
-  if (text.includes('\u0000')) throw new OutlineImportError('unknownFormat', 'the file is not text');
+  if (text.includes('\u0000')) throw new OutlineImportError('encoding', 'the file is not text');
   const title = titleFromFileName(fileName);
   try {
     switch (detectFormat(text, fileName)) {

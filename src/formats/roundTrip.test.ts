@@ -4,13 +4,15 @@ import { ExportOption } from '../model/ExportOption';
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { TextExporter } from '../utils/txtExporter';
+import { TextExporter } from '../export/txtExporter';
 import { installLanguage } from '../../test/support';
 import { sketch } from '../../test/outlineSketch';
 import { writeFreeMind } from './freeMind';
 import { writeMarkdown } from './markdown';
 import { writeOpml } from './opml';
 import { readOutlineFile } from './outlineImport';
+import { splitLeadingEmoji } from './emojiPrefix';
+import { stripInvalidXmlChars } from './xmlDocument';
 
 installLanguage('en');
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -142,4 +144,77 @@ describe("the app's own text outline", () => {
       { numRuns: 150 },
     );
   });
+});
+
+// Pieces of text that each format treats specially, among arbitrary characters: entities, markup, spacing, addresses.
+const PIECES = [
+  '&amp; literal',
+  '&lt;b&gt;',
+  '&#32;',
+  '&nbsp;',
+  '&copy',
+  'if a<b and c>d',
+  '<b>bold</b>',
+  '<br/>',
+  '</p>',
+  '<!-- note -->',
+  '<html>',
+  '  ',
+  '\t',
+  ' \t ',
+  '\u00a0',
+  'http://example.com/a_b_c',
+  'https://x.example/*y*?q=1&r=[2]',
+  'www.example.com/_z_',
+  'me_too@mail.example',
+  '\\',
+  '# ',
+  '- ',
+  '1. ',
+  '> ',
+  '***',
+  '|a|b|',
+  '[x]: http://y',
+  '![p](q)',
+  '`',
+  '~~~',
+  '===',
+];
+const anyText = (lineBreaks: boolean) =>
+  fc
+    .array(fc.oneof(fc.constantFrom(...PIECES), fc.string({ unit: 'binary', maxLength: 6 })), { maxLength: 8 })
+    .map((parts) => stripInvalidXmlChars(parts.join('').replace(/\r/g, lineBreaks ? '\n' : ' ')))
+    .map((t) => (lineBreaks ? t : t.replace(/\n/g, ' ')));
+// An idea with no emoji of its own whose text starts with one and a space would read back as that emoji.
+const anyIdea = fc
+  .record({ idea: anyText(false), emoji: fc.constantFrom('', '🌊'), description: anyText(true) })
+  .filter((v) => v.emoji !== '' || splitLeadingEmoji(v.idea).emoji === '');
+
+describe.each([
+  ['OPML', 'doc.opml', writeOpml],
+  ['Markdown', 'doc.md', writeMarkdown],
+  ['FreeMind', 'doc.mm', writeFreeMind],
+])('%s round trip of any text', (_, file, write) => {
+  it('gives back exactly the text, description and emoji of each idea', () => {
+    fc.assert(
+      fc.property(fc.array(anyIdea, { minLength: 1, maxLength: 4 }), fc.boolean(), (ideas, asDelta) => {
+        const [first, ...rest] = ideas;
+        const shape: Shape = { ...first, children: rest.map((v) => ({ ...v, children: [] })) };
+        const root = build(shape, asDelta);
+        expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
+      }),
+      { numRuns: Number(process.env.ROUND_TRIP_RUNS ?? 300) },
+    );
+  });
+
+  it.each(['http://example.com/a_b_c', '&amp; literal', 'if a<b and c>d', 'two  spaces\tand a tab', ' at the ends '])(
+    'keeps %j',
+    (t) => {
+      const root = build(
+        { idea: t, emoji: '', description: '', children: [{ idea: t, emoji: '', description: t, children: [] }] },
+        false,
+      );
+      expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
+    },
+  );
 });

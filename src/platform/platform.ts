@@ -1,5 +1,6 @@
 // The device as the rest of the app sees it. web/ and node/ implement these;
 // a native shell would add its own implementations here and nothing else.
+import type { PouchStatic } from 'pouchdb-core';
 import { type ZipInput, zipFiles } from '../lib/zipFiles';
 
 export type { ZipInput };
@@ -254,8 +255,35 @@ export interface Platform {
   readonly fetch: typeof fetch;
   /** Makes the backup and share archives; `inProcessZipper` when absent. */
   readonly zipper?: Zipper;
+  /** Starts the idea search's own thread; absent where there is none, and the search runs in process. */
+  readonly startSearchWorker?: () => Worker;
+  /** What the sync runs on; absent where the device has no sync engine (the sync keeps its settings only). */
+  readonly sync?: SyncPlatform;
   /** The developer log: plain lines, no level or time stamp. */
   log(line: string): void;
+}
+
+export interface SyncPlatform {
+  /**
+   * A second view on the documents folder that takes part in the change messages as an instance of its own:
+   * what the sync writes reaches the screens as another instance's change.
+   */
+  peer(): { files: FileStore; changes: DocumentChanges };
+  /** The replication engine and the network it runs over, loaded on first use. */
+  loadEngine(): Promise<SyncEngine>;
+}
+
+export interface SyncEngine {
+  /** PouchDB with an adapter for the local replica and the HTTP adapter and replication plugins. */
+  readonly PouchDB: PouchStatic;
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /**
+   * "cookie": the server's session cookie is the credential. "memory": for a device without a cookie store, the
+   * password is kept in memory for this run only.
+   */
+  readonly session: 'cookie' | 'memory';
+  readonly isOnline: () => boolean;
+  readonly watchNetwork?: (listener: (online: boolean) => void) => () => void;
 }
 
 /** Rejects paths that could leave their folder. Returns the normalised segments. */

@@ -5,7 +5,14 @@ import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { AssetStore, FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
 import { runWhenIdle } from '../lib/idleWork';
 import { formatModifiedText } from '../lib/timeFormat';
-import { type BackupArchive, backupDocuments, type ImportReport, importArchiveReport } from './backupArchive';
+import {
+  type BackupArchive,
+  backupDocuments,
+  type ImportRecovery,
+  type ImportReport,
+  importArchiveReport,
+  recoverInterruptedImport,
+} from './backupArchive';
 import { DocumentSaves } from './documentSaves';
 import { PreferenceRepository } from './PreferenceRepository';
 import { Str } from '../themes/strings';
@@ -79,6 +86,8 @@ export class DocumentRepository {
   /** The save path: coalesced, checked against other tabs' writes, retried while it fails. */
   readonly saves: DocumentSaves;
   private journalRecovered = false;
+  private importRecovery: Promise<ImportRecovery | undefined> | undefined;
+  private importRecoveryTold = false;
   /** Files that failed to read whole, by their size and time then: listed as unreadable until they change. */
   private readonly unreadableVersions = new Map<string, string>();
   private names: { start: string; readMe: string; example: string } | undefined;
@@ -222,6 +231,7 @@ export class DocumentRepository {
         this.log(`recoverJournal failed: ${String(e)}`);
       }
     }
+    await this.recoverImport();
     try {
       await this.checkAndCopyDefaultDocIfNeeded();
     } catch (e) {
@@ -270,6 +280,26 @@ export class DocumentRepository {
       isBookmarked: false,
       sortInformation: Object.freeze({ dateModified: modified, size: stat?.size ?? 0, name: root.value.idea }),
     });
+  }
+
+  /** Finishes or rolls back an archive import an earlier run left unfinished; once per run, before the first listing. */
+  private recoverImport(): Promise<ImportRecovery | undefined> {
+    this.importRecovery ??= recoverInterruptedImport(this).catch((e: unknown) => {
+      this.log(`recovering an interrupted import failed: ${String(e)}`);
+      return undefined;
+    });
+    return this.importRecovery;
+  }
+
+  /**
+   * What this start did with an import an earlier run left unfinished, for the message the user gets: given to the
+   * first caller only, undefined when there was none.
+   */
+  async takeImportRecovery(): Promise<ImportRecovery | undefined> {
+    const r = await this.recoverImport();
+    if (r === undefined || this.importRecoveryTold) return undefined;
+    this.importRecoveryTold = true;
+    return r;
   }
 
   /** The listing's record of a file that holds no readable document; it stays in the folder untouched. */
@@ -433,7 +463,9 @@ export class DocumentRepository {
   }
 
   /** Reads a zip archive into the documents folder, all or nothing; resolves with what it did, or undefined when it failed. */
-  importFile(file: PickedFile): Promise<ImportReport | undefined> {
+  async importFile(file: PickedFile): Promise<ImportReport | undefined> {
+    // An import an earlier run left unfinished is settled first: its record would be taken for this one's.
+    await this.recoverImport();
     return importArchiveReport(this, file, undefined, Str.labelConflictCopy);
   }
 }

@@ -5,7 +5,14 @@ import { makeTestPlatform } from '../../test/support';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { PickedFile } from '../platform/platform';
-import { type BackupArchive, backupDocuments, entryTarget, importArchive, importArchiveReport } from './backupArchive';
+import {
+  type BackupArchive,
+  IMPORT_JOURNAL,
+  backupDocuments,
+  entryTarget,
+  importArchive,
+  importArchiveReport,
+} from './backupArchive';
 import { DocumentRepository } from './DocumentRepository';
 import { ZIP_LIMITS } from './zipReader';
 import { seedTree } from '../../test/fixtures/trees';
@@ -331,5 +338,57 @@ describe('importArchive', () => {
     ).toBeUndefined();
     expect(await p.documents.readText(stored.name)).toBe(stored.text);
     expect(documentFiles()).toEqual([stored.name]);
+  });
+});
+
+describe('an import an earlier run left unfinished', () => {
+  /** What the import writes first: its journal naming each file it adds, with its size. */
+  async function journal(files: Array<{ name: string; text: string }>): Promise<void> {
+    const entries = files.map((f) => [f.name, new TextEncoder().encode(f.text).length]);
+    await p.documents.writeText(IMPORT_JOURNAL, JSON.stringify({ archive: 'week.zip', files: entries }));
+  }
+
+  it.each([
+    ['every file written: it stands', 3, 'finished', 3],
+    ['cut short after one file: it is rolled back', 1, 'rolledBack', 0],
+    ['cut short before any file: it is rolled back', 0, 'rolledBack', 0],
+  ] as const)('%s', async (_, written, outcome, left) => {
+    const stored = doc('Stored');
+    await p.documents.writeText(stored.name, stored.text);
+    const docs = [doc('A'), doc('B'), doc('C')];
+    await journal(docs);
+    for (const d of docs.slice(0, written)) await p.documents.writeText(d.name, d.text);
+
+    const next = new DocumentRepository(p);
+    const listed = await next.getDocumentList();
+    expect(await next.takeImportRecovery()).toEqual({ outcome, archive: 'week.zip', documents: 3 });
+    // Told once, to the first screen that asks.
+    expect(await next.takeImportRecovery()).toBeUndefined();
+    expect(listed.filter((d) => docs.some((x) => x.name === d.fileName))).toHaveLength(left);
+    expect(documentFiles()).toContain(stored.name);
+    expect(docs.map((d) => documentFiles().includes(d.name))).toEqual(docs.map((_, i) => i < left));
+    expect(await p.documents.exists(IMPORT_JOURNAL)).toBe(false);
+  });
+
+  it('keeps a file of it that was changed since it was written', async () => {
+    const [a, b] = [doc('A'), doc('B')];
+    await journal([a, b]);
+    await p.documents.writeText(a.name, a.text.replace('"A"', '"A, edited"'));
+    const next = new DocumentRepository(p);
+    await next.getDocumentList();
+    expect((await next.takeImportRecovery())?.outcome).toBe('rolledBack');
+    expect(documentFiles()).toContain(a.name);
+  });
+
+  it('is settled before a new import starts, so the two are never mixed', async () => {
+    const [a, b] = [doc('A'), doc('B')];
+    await journal([a, b]);
+    await p.documents.writeText(a.name, a.text);
+    const c = doc('C');
+    const report = await repo.importFile(picked(zipSync({ [c.name]: strToU8(c.text) })));
+    expect(report?.imported).toBe(1);
+    expect(documentFiles()).not.toContain(a.name);
+    expect(documentFiles()).toContain(c.name);
+    expect(await p.documents.exists(IMPORT_JOURNAL)).toBe(false);
   });
 });

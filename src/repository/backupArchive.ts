@@ -346,18 +346,7 @@ export async function importArchiveReport(
       writes.set(name, bytes);
       lastFile = name;
     }
-    const written: string[] = [];
-    try {
-      for (const [name, bytes] of writes) {
-        // Counted before the write: a write that fails can leave the file it had begun.
-        written.push(name);
-        await files.writeBytes(name, bytes);
-      }
-    } catch (e) {
-      // All or nothing: every file this import added is removed again; none of them was there before.
-      for (const name of written) await files.remove(name).catch(() => undefined);
-      throw e;
-    }
+    await writeAsOneUnit(store, file.name, writes);
   } catch (e) {
     log(`import: ${file.name} failed, nothing kept: ${String(e)}`);
     if (isStorageFull(e)) throw e;
@@ -366,6 +355,120 @@ export async function importArchiveReport(
   const imported = archive.documents.length - unchanged;
   log(`import: ${file.name}: ${imported} imported (${copies} as copies), ${unchanged} unchanged, ${skipped} skipped`);
   return { imported, copies, unchanged, skipped, lastFile };
+}
+
+/**
+ * The record of an archive import under way, in the documents folder beside its files: the archive's name and every
+ * file the import adds, with its size. It is written before the first of them and removed after the last, so a
+ * start that finds it knows an import was cut short and which files are its own.
+ */
+export const IMPORT_JOURNAL = 'import-journal.json';
+/** Held while an import writes and while a start looks at an interrupted one, so a start never undoes a live import. */
+const IMPORT_LOCK = 'velmora-archive-import';
+
+interface ImportJournal {
+  readonly archive: string;
+  readonly files: ReadonlyArray<readonly [name: string, size: number]>;
+}
+
+function withImportLock<T>(store: ArchiveStore, job: () => Promise<T>): Promise<T> {
+  const locks = store.platform.locks;
+  return locks ? locks.withLock(IMPORT_LOCK, job) : job();
+}
+
+/**
+ * Writes the files (none of which exists yet) as one unit: the journal first, then the files, then the journal is
+ * removed. A failed write removes every file written and the journal; a crash leaves the journal for the next start.
+ */
+async function writeAsOneUnit(store: ArchiveStore, archive: string, writes: ReadonlyMap<string, Uint8Array>) {
+  const files = store.files;
+  if (writes.size === 0) return;
+  const journal: ImportJournal = { archive, files: [...writes].map(([name, bytes]) => [name, bytes.length]) };
+  await withImportLock(store, async () => {
+    const written: string[] = [];
+    try {
+      await files.writeText(IMPORT_JOURNAL, JSON.stringify(journal));
+      for (const [name, bytes] of writes) {
+        // Counted before the write: a write that fails can leave the file it had begun.
+        written.push(name);
+        await files.writeBytes(name, bytes);
+      }
+    } catch (e) {
+      // All or nothing: every file this import added is removed again; none of them was there before.
+      for (const name of written) await files.remove(name).catch(() => undefined);
+      await files.remove(IMPORT_JOURNAL).catch(() => undefined);
+      throw e;
+    }
+    await files.remove(IMPORT_JOURNAL);
+  });
+}
+
+/** What a start did with an import that an earlier run left unfinished. */
+export interface ImportRecovery {
+  /** `finished`: every file of it had been written, so the import stands; `rolledBack`: the files written were removed. */
+  readonly outcome: 'finished' | 'rolledBack';
+  /** The archive's file name. */
+  readonly archive: string;
+  /** Documents the import holds now (finished) or that were removed (rolled back). */
+  readonly documents: number;
+}
+
+function parseJournal(text: string): ImportJournal | undefined {
+  try {
+    const json = JSON.parse(text) as Partial<ImportJournal>;
+    if (typeof json.archive !== 'string' || !Array.isArray(json.files)) return undefined;
+    const ok = json.files.every((f) => Array.isArray(f) && typeof f[0] === 'string' && typeof f[1] === 'number');
+    return ok ? (json as ImportJournal) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Finishes or rolls back an archive import an earlier run left unfinished, and says which; undefined when there was
+ * none. Every file written whole stands when all of them were; otherwise the ones written are removed (a file whose
+ * size has changed since was edited after, and is kept).
+ */
+export async function recoverInterruptedImport(store: ArchiveStore): Promise<ImportRecovery | undefined> {
+  const files = store.files;
+  if (!(await files.exists(IMPORT_JOURNAL))) return undefined;
+  return withImportLock(store, async () => {
+    let text: string;
+    try {
+      text = await files.readText(IMPORT_JOURNAL);
+    } catch {
+      // Finished by another tab while this one waited for the lock.
+      return undefined;
+    }
+    const log = (line: string) => store.platform.log(line);
+    const journal = parseJournal(text);
+    if (!journal) {
+      log(`import: ${IMPORT_JOURNAL} could not be read; removed`);
+      await files.remove(IMPORT_JOURNAL);
+      return undefined;
+    }
+    const sizes = await Promise.all(
+      journal.files.map(([name]) =>
+        files.stat(name).then(
+          (s) => s.size,
+          () => undefined,
+        ),
+      ),
+    );
+    const whole = journal.files.map(([, size], i) => sizes[i] === size);
+    const documents = journal.files.filter(([name]) => isDocumentName(name)).length;
+    if (whole.every(Boolean)) {
+      await files.remove(IMPORT_JOURNAL);
+      log(`import: ${journal.archive} had written all its files before it was interrupted; it stands`);
+      return { outcome: 'finished', archive: journal.archive, documents };
+    }
+    for (const [i, [name]] of journal.files.entries()) if (whole[i]) await files.remove(name);
+    await files.remove(IMPORT_JOURNAL);
+    log(
+      `import: ${journal.archive} was interrupted after ${whole.filter(Boolean).length} of ${whole.length} files; rolled back`,
+    );
+    return { outcome: 'rolledBack', archive: journal.archive, documents };
+  });
 }
 
 /** `importArchiveReport`, answering with the archive's last document's file, or undefined when it failed. */

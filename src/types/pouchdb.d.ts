@@ -8,6 +8,11 @@ declare module 'pouchdb-core' {
     on(event: 'complete', listener: (info: unknown) => void): PouchReplication;
     cancel(): void;
   }
+  /** A two-way replication: both of its directions. */
+  export interface PouchSync extends PouchReplication {
+    readonly push: PouchReplication;
+    readonly pull: PouchReplication;
+  }
   export interface PouchOptions {
     adapter?: string;
     auth?: { username: string; password: string };
@@ -28,7 +33,7 @@ declare module 'pouchdb-core' {
     info(): Promise<Record<string, unknown>>;
     destroy(): Promise<unknown>;
     close(): Promise<unknown>;
-    sync(remote: PouchDatabase, options: Record<string, unknown>): PouchReplication;
+    sync(remote: PouchDatabase, options: Record<string, unknown>): PouchSync;
   }
   export interface PouchStatic {
     new (name: string, options?: PouchOptions): PouchDatabase;

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ZelData } from '../../src/model/ZelData';
@@ -6,6 +7,7 @@ import { ZelPhotoInfo } from '../../src/model/ZelPhotoInfo';
 import { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { checkServerAddress, userDatabaseName } from '../../src/repository/sync/SyncService';
+import { couchForward } from '../../scripts/couchForward';
 import { installLanguage } from '../support';
 import { eventually, makeDevice, startSyncServer, type Device, type SyncServer } from './syncHarness';
 import { seedTree } from '../fixtures/trees';
@@ -34,6 +36,14 @@ afterEach(async () => {
   await server.admin('PUT', `/${ALICE_DB}`);
   await server.admin('PUT', `/${ALICE_DB}/_security`, { admins: {}, members: { names: ['alice'], roles: [] } });
 }, 30_000);
+
+/** A document body as the server holds it. */
+const body = (id: string, idea: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  value: { idea, emoji: '', description: '', photoInfo: { type: 'none' } },
+  children: [],
+  ...extra,
+});
 
 const doc = (title: string, ideas: string[]): ZelTreeNode =>
   seedTree({ idea: title, children: ideas.map((idea) => ({ idea })) });
@@ -108,6 +118,17 @@ describe('sync between two devices', () => {
     a.sync.subscribe(() => undefined);
     await a.sync.resume();
     await b.sync.resume();
+    await eventually(async () => (await titles(a)).length === 2 || (await titles(b)).length === 2);
+    // The copy reaches the server at once, and a device that signs in next has it.
+    await eventually(async () => {
+      const r = await server.admin('GET', `/${ALICE_DB}/_all_docs?include_docs=true`);
+      const rows = r.json.rows as Array<{ doc: { value?: { idea?: string } } }>;
+      return rows.some((row) => row.doc.value?.idea === 'Trip (other device)');
+    }, 5000);
+    const c = device();
+    await on(c);
+    await eventually(async () => (await titles(c)).length === 2);
+    expect(await titles(c)).toEqual(['Trip', 'Trip (other device)']);
     await eventually(async () => (await titles(a)).length === 2 && (await titles(b)).length === 2);
     expect(await titles(a)).toEqual(['Trip', 'Trip (other device)']);
     expect(await titles(b)).toEqual(['Trip', 'Trip (other device)']);
@@ -156,22 +177,54 @@ describe('sync between two devices', () => {
     expect(await b.app.documents.readBytes('cover-1.jpg')).toEqual(photo);
   }, 30_000);
 
-  it('leaves a malformed server document on the server and never writes it', async () => {
+  it('takes every document past those it will not take, leaves those on the server and reports them', async () => {
     const b = device();
-    const kept = doc('Mine', ['Safe']);
-    const name = await new DocumentRepository(b.app).saveDocument(kept);
-    const before = await text(b, name);
+    const mine = await new DocumentRepository(b.app).saveDocument(doc('Mine', ['Safe']));
+    const before = await text(b, mine);
     await on(b);
     await eventually(async () => b.sync.status.state === 'synced');
-    const id = name.replace('.vlm', '');
-    const current = await server.admin('GET', `/${ALICE_DB}/${id}`);
-    await server.admin('PUT', `/${ALICE_DB}/${id}`, { _rev: current.json._rev, value: 5, children: 'no' });
-    await server.admin('PUT', `/${ALICE_DB}/stranger`, { value: { idea: 7 } });
-    await eventually(async () => b.sync.status.state === 'error');
-    expect(b.sync.status).toEqual({ state: 'error', reason: 'malformed' });
-    expect(await text(b, name)).toBe(before);
+    const mineId = mine.replace('.vlm', '');
+    const current = await server.admin('GET', `/${ALICE_DB}/${mineId}`);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]).toString('base64');
+    const hostile = [
+      body('a\\b', 'Backslash'),
+      body('a:b', 'Colon'),
+      body('a\u0000b', 'Nul'),
+      body('../x', 'Climb'),
+      body('a/b', 'Slash'),
+      body('..', 'Dots'),
+      body('att', 'Attached', { _attachments: { '../../x.png': { content_type: 'image/png', data: png } } }),
+      { _id: mineId, _rev: current.json._rev, value: 5, children: 'no' },
+      { _id: 'stranger', value: { idea: 7 } },
+    ];
+    expect((await server.admin('POST', `/${ALICE_DB}/_bulk_docs`, { docs: hostile })).status).toBe(201);
+    await server.admin('PUT', `/${ALICE_DB}/later`, body('later', 'Later'));
+
+    await eventually(() => b.app.documents.exists('later.vlm'));
+    await eventually(async () => b.sync.status.state === 'synced' && b.sync.refused.length === hostile.length);
+    expect(b.sync.refused.map((r) => r.title ?? '-').sort()).toEqual(
+      ['-', '-', 'Attached', 'Backslash', 'Climb', 'Colon', 'Dots', 'Nul', 'Slash'].sort(),
+    );
+    expect(await text(b, mine)).toBe(before);
     expect(await b.app.documents.exists('stranger.vlm')).toBe(false);
-  }, 30_000);
+    expect((await b.app.documents.list()).map((e) => e.name).filter((n) => !n.endsWith('.vlm'))).toEqual([]);
+    expect(readdirSync(b.dir).sort()).toEqual(['documents', 'prefs.json']);
+    const onServer = await server.admin('GET', `/${ALICE_DB}/_all_docs`);
+    expect((onServer.json.rows as unknown[]).length).toBe(hostile.length + 1);
+
+    // The feed goes on, and a document put right on the server is taken and no longer reported.
+    const fixed = await server.admin('GET', `/${ALICE_DB}/stranger`);
+    await server.admin('PUT', `/${ALICE_DB}/stranger`, { ...body('stranger', 'Stranger'), _rev: fixed.json._rev });
+    await server.admin('PUT', `/${ALICE_DB}/later-2`, body('later-2', 'Later still'));
+    await eventually(async () => (await b.app.documents.exists('stranger.vlm')) && b.sync.refused.length === 8);
+    await eventually(() => b.app.documents.exists('later-2.vlm'));
+
+    // The report outlasts a restart of sync.
+    await b.sync.turnOff();
+    await b.sync.resume();
+    await eventually(async () => b.sync.status.state === 'synced');
+    expect(b.sync.refused).toHaveLength(8);
+  }, 40_000);
 });
 
 describe('sign-in and security', () => {
@@ -183,6 +236,40 @@ describe('sign-in and security', () => {
     expect((await server.as('bob', 'bob-pw', 'GET', `/${ALICE_DB}/_all_docs`)).status).toBe(401);
     expect((await server.as('bob', 'bob-pw', 'PUT', `/${ALICE_DB}/x`, { a: 1 })).status).toBe(401);
   });
+
+  it('stays up after deletions of a database refused for want of a session', async () => {
+    for (let i = 0; i < 6; i++) {
+      expect((await fetch(`${server.url}/${ALICE_DB}`, { method: 'DELETE' })).status).toBe(401);
+      expect((await server.as('alice', 'alice-pw', 'GET', `/${ALICE_DB}`)).status).toBe(200);
+    }
+  });
+
+  it('syncs through the forward of the app origin, which refuses a listing of every database', async () => {
+    const forward = couchForward(server.url + '/');
+    const front = createServer((req, res) => forward(req, res, () => res.writeHead(404).end()));
+    await new Promise<void>((r) => front.listen(0, '127.0.0.1', r));
+    const origin = `http://127.0.0.1:${(front.address() as { port: number }).port}`;
+    try {
+      expect((await fetch(`${origin}/svc/couch/_all_dbs`)).status).toBe(404);
+      expect((await server.as('alice', 'alice-pw', 'GET', '/_all_dbs')).status).toBe(200);
+      const a = device();
+      const b = device();
+      await a.app.documents.writeBytes('cover-1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 9]));
+      const trip = doc('Trip', ['Train']);
+      trip.value = trip.value.copyWith({ photoInfo: ZelPhotoInfo.of('local', 'cover-1.jpg') });
+      const name = await new DocumentRepository(a.app).saveDocument(trip);
+      expect(await a.sync.turnOn(`${origin}/svc/couch`, 'alice', 'alice-pw')).toEqual({ ok: true });
+      expect(await b.sync.turnOn(`${origin}/svc/couch`, 'alice', 'alice-pw')).toEqual({ ok: true });
+      await eventually(() => b.app.documents.exists(name));
+      await eventually(() => b.app.documents.exists('cover-1.jpg'));
+      await new DocumentRepository(b.app).deleteDocument(name);
+      await eventually(async () => !(await a.app.documents.exists(name)));
+      await eventually(async () => a.sync.status.state === 'synced' && b.sync.status.state === 'synced');
+    } finally {
+      front.closeAllConnections();
+      front.close();
+    }
+  }, 30_000);
 
   it('reports a server that is not there as unreachable', async () => {
     const a = device();

@@ -1,18 +1,12 @@
 import type { Platform } from '../../platform/platform';
-import { OpfsFileStore } from '../../platform/web/OpfsFileStore';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
-import { type IdeaSearch, LocalIdeaSearch } from '../../repository/search/IdeaSearch';
+import { type IdeaSearch, type IdeaSearchService, LocalIdeaSearch } from '../../repository/search/IdeaSearch';
 import { IdeaSearchEngine, documentSearchSource } from '../../repository/search/IdeaSearchEngine';
 import { WorkerIdeaSearch } from './WorkerIdeaSearch';
 
-/** The app's idea search, made at first use so the app starts without its worker. */
-export interface IdeaSearchService {
-  get(): IdeaSearch;
-}
-
 /**
- * The idea search over `repo`'s documents: in a worker when they live in the browser's private file system, in
- * this thread otherwise (Node, tests).
+ * The idea search over `repo`'s documents: in the platform's search worker where it has one (the browser, whose
+ * worker reads the private file system itself), in this thread otherwise (Node, tests).
  */
 export function ideaSearchService(p: Platform, repo: DocumentRepository): IdeaSearchService {
   let search: IdeaSearch | undefined;
@@ -31,9 +25,9 @@ export function ideaSearchService(p: Platform, repo: DocumentRepository): IdeaSe
 
 function createIdeaSearch(p: Platform, repo: DocumentRepository): IdeaSearch {
   const log = (line: string) => p.log(line);
-  if (p.documents instanceof OpfsFileStore && typeof Worker !== 'undefined') {
+  if (p.startSearchWorker) {
     try {
-      const worker = new Worker(new URL('./ideaSearch.worker.ts', import.meta.url), { type: 'module' });
+      const worker = p.startSearchWorker();
       return new WorkerIdeaSearch(worker, repo.readMeFileName, log);
     } catch (e) {
       log(`search worker could not start, searching in the page: ${String(e)}`);

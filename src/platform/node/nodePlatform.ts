@@ -24,7 +24,7 @@ import type {
   ShareRequest,
   ShareSheet,
 } from '../platform';
-import { inProcessZipper, safeSegments } from '../platform';
+import { inProcessZipper, safeSegments, type SyncPlatform } from '../platform';
 import { NodeFileStore, tempNameFor, isLeftoverTemp } from './NodeFileStore';
 import { DocumentChangeHub, type InProcessDocumentChanges } from './InProcessDocumentChanges';
 
@@ -236,6 +236,8 @@ export interface NodePlatform extends Platform {
 export interface NodePlatformOptions {
   /** Platforms built with one hub hear each other's document changes, as tabs on one library do. */
   readonly changes?: DocumentChangeHub;
+  /** Node has no sync engine of its own; a test hands one in (PouchDB in memory, say). */
+  readonly sync?: SyncPlatform;
 }
 
 /**
@@ -271,6 +273,7 @@ export function createNodePlatform(
     device: new SettableDevice(),
     fetch: globalThis.fetch.bind(globalThis),
     zipper: inProcessZipper,
+    sync: options.sync,
     logs,
     log,
   };

@@ -50,6 +50,11 @@ class FakeDir {
           lastModified: file.lastModified,
         });
       },
+      async move(to: string) {
+        const file = current();
+        entries.delete(name);
+        entries.set(to, new FakeFile(to, file.bytes, file.lastModified));
+      },
       async createWritable() {
         const swap = new FakeFile(`${name}.crswap`);
         entries.set(swap.name, swap);
@@ -116,12 +121,19 @@ describe('OpfsFileStore', () => {
     await new Promise((r) => setTimeout(r, 0));
     const docs = await root.getDirectoryHandle('documents');
     docs.entries.set('c.vlm.x1.vtmp', new FakeFile('c.vlm.x1.vtmp'));
-    expect([...docs.entries.keys()]).toContain('b.vlm.crswap');
+    expect([...docs.entries.keys()].some((n) => /^b\.vlm\..*\.vtmp\.crswap$/.test(n))).toBe(true);
+    // A new file has no entry under its own name until it is whole.
     const listed = (await store.list()).map((e) => `${e.kind} ${e.name}`).sort();
-    expect(listed).toEqual(['directory photos', 'file a.vlm', 'file b.vlm']);
+    expect(listed).toEqual(['directory photos', 'file a.vlm']);
     release();
     await pending;
     delay = async () => undefined;
+    expect((await store.list()).map((e) => `${e.kind} ${e.name}`).sort()).toEqual([
+      'directory photos',
+      'file a.vlm',
+      'file b.vlm',
+    ]);
+    expect(await store.readText('b.vlm')).toBe('{}');
     expect(await store.readBytes('photos/p.png')).toEqual(new Uint8Array([1, 2, 3]));
   });
 

@@ -13,6 +13,42 @@ export function isHiddenName(name: string): boolean {
   return name.endsWith(SWAP_SUFFIX) || name.endsWith(TEMP_SUFFIX);
 }
 
+type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+
+const randomTag = (): string => Math.random().toString(36).slice(2, 10);
+
+/** Writes the whole file through a writable stream, which the browser swaps in when it closes. */
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const stream = await handle.createWritable();
+  try {
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.close();
+  } catch (e) {
+    await stream.abort().catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * A new file is written under a temporary name and moved to its own once whole: creating it under its name first
+ * would leave an empty file there if the page died before the stream closed.
+ */
+async function writeNew(dir: FileSystemDirectoryHandle, temp: MovableHandle, leaf: string, bytes: Uint8Array) {
+  try {
+    await writeWhole(temp, bytes);
+    if (typeof temp.move === 'function') {
+      await temp.move(leaf);
+      return;
+    }
+  } catch (e) {
+    await dir.removeEntry(temp.name).catch(() => undefined);
+    throw e;
+  }
+  // Without move() the file is written in place, as before.
+  await dir.removeEntry(temp.name).catch(() => undefined);
+  await writeWhole(await dir.getFileHandle(leaf, { create: true }), bytes);
+}
+
 type DirIter = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
 
 export interface OpfsFileStoreOptions {
@@ -131,17 +167,13 @@ export class OpfsFileStore implements FileStore {
     return this.queue.run(key, async () => {
       const dir = await this.dirOf(segs, true);
       const leaf = segs[segs.length - 1];
-      const handle = await dir.getFileHandle(leaf, { create: true });
-      if (typeof handle.createWritable === 'function') {
-        const stream = await handle.createWritable();
-        try {
-          await stream.write(bytes as Uint8Array<ArrayBuffer>);
-          await stream.close();
-        } catch (e) {
-          await stream.abort().catch(() => undefined);
-          throw e;
-        }
+      const existing = await dir.getFileHandle(leaf).catch(() => undefined);
+      const probe = existing ?? (await dir.getFileHandle(`${leaf}.${randomTag()}${TEMP_SUFFIX}`, { create: true }));
+      if (typeof probe.createWritable === 'function') {
+        if (existing) await writeWhole(existing, bytes);
+        else await writeNew(dir, probe as MovableHandle, leaf, bytes);
       } else {
+        if (!existing) await dir.removeEntry(probe.name).catch(() => undefined);
         await writeViaWorker([this.path, ...segs], bytes, TEMP_SUFFIX);
       }
       this.options.onChange?.(key, 'write');

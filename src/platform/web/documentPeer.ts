@@ -1,4 +1,4 @@
-import type { DocumentChanges, FileStore } from '../platform';
+import type { DocumentChanges, FileStore, SyncEngine, SyncPlatform } from '../platform';
 import { BroadcastDocumentChanges } from './documentSync';
 import { OpfsFileStore } from './OpfsFileStore';
 
@@ -14,3 +14,27 @@ export function createDocumentPeer(): { files: FileStore; changes: DocumentChang
   });
   return { files, changes };
 }
+
+/** The sync in the browser: PouchDB over IndexedDB (loaded on first use), the server's session cookie. */
+export const webSync: SyncPlatform = {
+  peer: createDocumentPeer,
+  async loadEngine(): Promise<SyncEngine> {
+    const { default: PouchDB } = await import('pouchdb-browser');
+    return {
+      PouchDB,
+      fetch: (url, init) => fetch(url, init),
+      session: 'cookie',
+      isOnline: () => navigator.onLine,
+      watchNetwork: (listener) => {
+        const online = () => listener(true);
+        const offline = () => listener(false);
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        return () => {
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
+        };
+      },
+    };
+  },
+};

@@ -13,6 +13,7 @@ import type {
   SharedFile,
 } from '../platform';
 import { processLocks, safeSegments } from '../platform';
+import { webSync } from './documentPeer';
 import { OpfsFileStore } from './OpfsFileStore';
 import { BroadcastDocumentChanges } from './documentSync';
 import { consoleAnalytics } from './webAnalytics';
@@ -278,7 +279,13 @@ function isInstalled(): boolean {
 }
 
 /** The platform of the browser: OPFS folders, localStorage, served assets and the web APIs. */
-export function createWebPlatform(options: { analytics?: Analytics } = {}): Platform {
+export interface WebPlatformOptions {
+  readonly analytics?: Analytics;
+  /** Starts the app's idea search worker (its module is the app's own, so the start-up names it). */
+  readonly searchWorker?: () => Worker;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   // An installed app is where the user keeps the library: its storage is asked to stay from the start.
   if (isInstalled()) askPersistence(true);
   window.addEventListener('appinstalled', () => askPersistence(true), { once: true });
@@ -306,6 +313,8 @@ export function createWebPlatform(options: { analytics?: Analytics } = {}): Plat
       () => new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module' }),
       (line) => console.log(line),
     ),
+    startSearchWorker: typeof Worker === 'undefined' ? undefined : options.searchWorker,
+    sync: typeof indexedDB === 'undefined' ? undefined : webSync,
     log: (line: string) => console.log(line),
   };
 }

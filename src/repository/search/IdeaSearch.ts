@@ -62,3 +62,8 @@ export class LocalIdeaSearch implements IdeaSearch {
     );
   }
 }
+
+/** The app's idea search, made at first use so the app starts without its worker. */
+export interface IdeaSearchService {
+  get(): IdeaSearch;
+}

@@ -29,9 +29,61 @@ interface MirroredFile {
   readonly modified: number;
 }
 
+/** Why a database document is not taken on this device: its id is no file name here, an attachment's name would
+ * climb out of the document's address, or its body is not a readable document. */
+export type RefusalReason = 'name' | 'attachment' | 'unreadable';
+
+/** A database document this device did not take; it stays in the database as it is. */
+export interface RefusedDocument {
+  readonly id: string;
+  /** The document's title, when its body has one. */
+  readonly title?: string;
+  readonly reason: RefusalReason;
+}
+
+interface RefusedEntry {
+  readonly rev?: string;
+  readonly title?: string;
+  readonly reason: RefusalReason;
+}
+
 interface MirrorState {
   seq: number | string;
   files: Record<string, MirroredFile>;
+  /** Written only while there are any. */
+  refused: Record<string, RefusedEntry>;
+}
+
+/**
+ * Whether `id` can name a document file on every device: no path separators, no characters file systems refuse
+ * or treat apart (control characters, `: * ? " < > |`), no leading dot or underscore, no trailing dot or space.
+ */
+export function isStorableId(id: string): boolean {
+  if (id.length === 0 || id.length > 200 || /^[._]|[. ]$|[/\\:*?"<>|]/.test(id)) return false;
+  for (let i = 0; i < id.length; i++) {
+    const c = id.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return false;
+  }
+  return true;
+}
+
+/** An attachment name whose address would climb out of its document (its dot segments are resolved on the way). */
+function climbs(attachmentName: string): boolean {
+  return attachmentName.split('/').some((p) => p === '' || p === '.' || p === '..');
+}
+
+/** Why a document arriving from the server would not be taken, before anything of it is fetched. */
+export function refusalOnArrival(doc: SyncDoc): RefusalReason | undefined {
+  if (Object.keys(doc._attachments ?? {}).some(climbs)) return 'attachment';
+  if (!doc._id.startsWith('_') && !isStorableId(doc._id)) return 'name';
+  return undefined;
+}
+
+/** The title of a database document, when it has one. */
+function titleOf(doc: SyncDoc): string | undefined {
+  const value = doc.value;
+  const idea = isJsonObject(value) ? value.idea : undefined;
+  return typeof idea === 'string' && idea.trim() ? idea.trim().slice(0, 200) : undefined;
 }
 
 export interface MirrorEvents {
@@ -40,8 +92,8 @@ export interface MirrorEvents {
   readonly conflictSuffix: () => string;
   /** Documents were saved as conflict copies (their titles). */
   readonly onConflictCopies?: (titles: readonly string[]) => void;
-  /** A document of the database could not be read as a document; it stays there and is not written here. */
-  readonly onMalformed?: (id: string, reason: string) => void;
+  /** The documents of the database not taken here changed (all of them, in the order first met). */
+  readonly onRefused?: (refused: readonly RefusedDocument[]) => void;
   /** Files of the documents folder that never sync (the built-in read-me). */
   readonly isLocalOnly?: (fileName: string) => boolean;
 }
@@ -120,10 +172,11 @@ export class DocumentMirror {
       this.state = {
         seq: (doc.seq as number | string | undefined) ?? 0,
         files: { ...((doc.files as Record<string, MirroredFile> | undefined) ?? {}) },
+        refused: { ...((doc.refused as Record<string, RefusedEntry> | undefined) ?? {}) },
       };
     } catch (e) {
       if (!isNotFound(e)) throw e;
-      this.state = { seq: 0, files: {} };
+      this.state = { seq: 0, files: {}, refused: {} };
     }
     return this.state;
   }
@@ -135,12 +188,51 @@ export class DocumentMirror {
       ...(this.stateRev ? { _rev: this.stateRev } : {}),
       seq: s.seq,
       files: s.files,
+      ...(Object.keys(s.refused).length ? { refused: s.refused } : {}),
     });
     this.stateRev = r.rev;
   }
 
+  private static listOf(refused: Record<string, RefusedEntry>): RefusedDocument[] {
+    return Object.entries(refused).map(([id, r]) => ({ id, reason: r.reason, ...(r.title ? { title: r.title } : {}) }));
+  }
+
+  /** The documents of the database not taken here. */
+  refused(): Promise<RefusedDocument[]> {
+    return this.serial(async () => DocumentMirror.listOf((await this.load()).refused));
+  }
+
+  /** Records that `doc` is not taken here (its newer versions are looked at again), or that it may be again. */
+  private note(id: string, refusal: RefusedEntry | undefined): void {
+    const s = this.state!;
+    const had = s.refused[id];
+    if (!refusal && !had) return;
+    if (refusal && had && had.rev === refusal.rev && had.reason === refusal.reason) return;
+    if (refusal) {
+      this.events.log(`sync: ${JSON.stringify(id)} from the server is not taken here (${refusal.reason}), left there`);
+      s.refused[id] = refusal;
+    } else delete s.refused[id];
+    this.events.onRefused?.(DocumentMirror.listOf(s.refused));
+  }
+
+  /**
+   * Records a document the replica will not take from the server (see `refusalOnArrival`), or forgets one
+   * deleted there. Saved with the mirror's next step.
+   */
+  refuseArriving(doc: SyncDoc, reason: RefusalReason | undefined): Promise<void> {
+    return this.serial(async () => {
+      await this.load();
+      this.note(doc._id, reason && !doc._deleted ? { rev: doc._rev, title: titleOf(doc), reason } : undefined);
+      await this.saveState();
+    });
+  }
+
   private syncs(name: string): boolean {
-    return name.endsWith(EXTENSION) && !name.includes('/') && !(this.events.isLocalOnly?.(name) ?? false);
+    return (
+      name.endsWith(EXTENSION) &&
+      isStorableId(name.slice(0, -EXTENSION.length)) &&
+      !(this.events.isLocalOnly?.(name) ?? false)
+    );
   }
 
   /** Sends every changed or deleted document file to the database, in batches of one request each. */
@@ -275,7 +367,16 @@ export class DocumentMirror {
         const feed = await this.db.changes({ since: s.seq, include_docs: true, conflicts: true, limit: 200 });
         for (const change of feed.results) {
           if (change.id.startsWith('_')) continue;
-          await this.applyChange(change.id, change.doc, change.deleted === true);
+          const deleted = change.deleted === true || !change.doc || change.doc._deleted === true;
+          if (!isStorableId(change.id)) {
+            this.note(
+              change.id,
+              deleted ? undefined : { rev: change.doc?._rev, title: titleOf(change.doc!), reason: 'name' },
+            );
+            continue;
+          }
+          const refusal = await this.applyChange(change.id, change.doc, deleted);
+          this.note(change.id, refusal && { rev: change.doc?._rev, title: titleOf(change.doc!), reason: refusal });
         }
         s.seq = feed.last_seq;
         await this.saveState();
@@ -284,10 +385,15 @@ export class DocumentMirror {
     });
   }
 
-  private async applyChange(id: string, doc: SyncDoc | undefined, deleted: boolean): Promise<void> {
+  /** Applies one database change to the documents folder; gives the reason when the document is not taken. */
+  private async applyChange(
+    id: string,
+    doc: SyncDoc | undefined,
+    deleted: boolean,
+  ): Promise<RefusalReason | undefined> {
     const s = await this.load();
     const name = id + EXTENSION;
-    if (!this.syncs(name)) return;
+    if (!this.syncs(name)) return undefined;
     const mirrored = s.files[name];
     const exists = await this.files.exists(name);
     const stat = exists ? await this.files.stat(name) : undefined;
@@ -296,7 +402,7 @@ export class DocumentMirror {
     if (deleted || !doc || doc._deleted) {
       if (!exists) {
         delete s.files[name];
-        return;
+        return undefined;
       }
       if (unchangedHere && mirrored) {
         await this.files.remove(name);
@@ -307,21 +413,21 @@ export class DocumentMirror {
         delete s.files[name];
         await this.pushBatch([name]);
       }
-      return;
+      return undefined;
     }
-    if (mirrored?.rev === doc._rev && exists && !doc._conflicts?.length) return;
+    if (mirrored?.rev === doc._rev && exists && !doc._conflicts?.length) return undefined;
+    const arrival = refusalOnArrival(doc);
+    if (arrival) return arrival;
 
     let root: ZelTreeNode;
     try {
       root = readSyncedDocument(doc);
     } catch (e) {
-      const reason = e instanceof Error ? e.message : String(e);
-      this.events.log(`sync: ${id} from the server is not a readable document, left there: ${reason}`);
-      this.events.onMalformed?.(id, reason);
-      return;
+      this.events.log(`sync: ${id} from the server is not a readable document: ${e instanceof Error ? e.message : e}`);
+      return 'unreadable';
     }
     const text = root.toJsonText();
-    const copies: string[] = [];
+    const copies: Array<{ name: string; title: string }> = [];
     if (exists) {
       let localText: string | undefined;
       let localRoot: ZelTreeNode | undefined;
@@ -362,19 +468,25 @@ export class DocumentMirror {
         if (!isNotFound(e) && !isConflict(e)) throw e;
       }
     }
-    if (copies.length) this.events.onConflictCopies?.(copies);
+    if (copies.length) {
+      // Sent at once, so a device that signs in next finds them too.
+      await this.pushBatch(copies.map((c) => c.name));
+      this.events.onConflictCopies?.(copies.map((c) => c.title));
+    }
+    return undefined;
   }
 
-  /** Saves `root` as a new document named after it with the conflict suffix; gives its title. */
-  private async writeCopy(root: ZelTreeNode, version: string): Promise<string> {
+  /** Saves `root` as a new document named after it with the conflict suffix; gives its file name and title. */
+  private async writeCopy(root: ZelTreeNode, version: string): Promise<{ name: string; title: string }> {
     const json = JSON.parse(root.toJsonText()) as JsonObject;
     const copy = ZelTreeNode.fromJson(undefined, json, false);
     copy.uuid = uuidV5(version, COPY_NAMESPACE);
     const title = `${copy.value.idea} (${this.events.conflictSuffix()})`;
     copy.value = copy.value.copyWith({ idea: title });
-    await this.files.writeText(copy.uuid + EXTENSION, copy.toJsonText());
-    this.events.log(`sync: kept a conflicting version as ${copy.uuid}${EXTENSION}`);
-    return title;
+    const name = copy.uuid + EXTENSION;
+    await this.files.writeText(name, copy.toJsonText());
+    this.events.log(`sync: kept a conflicting version as ${name}`);
+    return { name, title };
   }
 
   private async receiveCovers(id: string, doc: SyncDoc): Promise<void> {

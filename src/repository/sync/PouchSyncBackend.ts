@@ -1,5 +1,5 @@
 import type { PouchDatabase, PouchStatic } from 'pouchdb-core';
-import type { SyncDatabase } from './syncDatabase';
+import type { SyncDatabase, SyncDoc } from './syncDatabase';
 import {
   classifySyncError,
   userDatabaseName,
@@ -87,13 +87,27 @@ export class PouchSyncBackend implements SyncBackend {
       skip_setup: true,
     });
     const local = this.local() as unknown as PouchDatabase;
-    const sync = local.sync(remote, { live: true, retry: true, back_off_function: backOff });
+    const accepts = events.accepts;
+    const sync = local.sync(remote, {
+      live: true,
+      retry: true,
+      back_off_function: backOff,
+      ...(accepts ? { pull: { filter: (doc: SyncDoc) => accepts(doc) } } : {}),
+    });
+    // The two directions' pause joined says nothing of either's error: a direction waiting to retry a failed batch
+    // counts as paused. Each direction's last pause is kept, so a pause after a failure is reported as one.
+    const failing: { push?: unknown; pull?: unknown } = {};
+    for (const direction of ['push', 'pull'] as const) {
+      sync[direction]
+        .on('paused', (err) => (failing[direction] = err ?? undefined))
+        .on('active', () => (failing[direction] = undefined));
+    }
     sync
       .on('change', (info) => {
         if (info.direction === 'pull') events.onPulled();
       })
       .on('active', () => events.onActive())
-      .on('paused', (err) => events.onPaused(err ?? undefined))
+      .on('paused', (err) => events.onPaused(err ?? failing.pull ?? failing.push))
       .on('denied', (err) => events.onError(err))
       .on('error', (err) => events.onError(err));
     return {

@@ -1,8 +1,11 @@
 import type { DocumentChanges, FileStore, KeyValueStore } from '../../platform/platform';
-import { DocumentMirror } from './DocumentMirror';
-import type { SyncDatabase } from './syncDatabase';
+import { DocumentMirror, refusalOnArrival, type RefusedDocument } from './DocumentMirror';
+import type { SyncDatabase, SyncDoc } from './syncDatabase';
 
-export type SyncErrorReason = 'unauthorized' | 'unreachable' | 'quota' | 'malformed' | 'server';
+export type { RefusedDocument } from './DocumentMirror';
+
+/** "device": what arrived could not be stored here (it is tried again). */
+export type SyncErrorReason = 'unauthorized' | 'unreachable' | 'quota' | 'device' | 'server';
 
 export type SyncStatus =
   | { readonly state: 'off' }
@@ -27,6 +30,8 @@ export interface ReplicationEvents {
   readonly onPaused: (error?: unknown) => void;
   /** Replication stopped for good (a refused sign-in, a refused write). */
   readonly onError: (error: unknown) => void;
+  /** Whether a document arriving from the server is taken into the local replica; one refused is left there. */
+  readonly accepts?: (doc: SyncDoc) => boolean;
 }
 
 /** The replication engine (PouchDB) as the sync service uses it. */
@@ -66,6 +71,8 @@ const KEY_ENABLED = 'syncEnabled';
 const KEY_LAST = 'syncLastSynced';
 /** How long replication must stay paused before the library counts as synced. */
 const SETTLE_MS = 400;
+/** How soon applying what arrived is tried again after it failed. */
+const RETRY_APPLY_MS = 5000;
 
 /** CouchDB's per-user database name (couch_peruser): "userdb-" and the name's UTF-8 bytes in hex. */
 export function userDatabaseName(user: string): string {
@@ -107,7 +114,7 @@ export class SyncService {
   private mirror: DocumentMirror | undefined;
   private replication: { cancel(): void } | undefined;
   private unsubscribe: (() => void) | undefined;
-  private malformed = false;
+  private refusedValue: readonly RefusedDocument[] = [];
 
   private backendLoad: Promise<SyncBackend> | undefined;
 
@@ -121,6 +128,16 @@ export class SyncService {
 
   get status(): SyncStatus {
     return this.statusValue;
+  }
+
+  /** The documents on the server this device did not take (left there); see `DocumentMirror`. */
+  get refused(): readonly RefusedDocument[] {
+    return this.refusedValue;
+  }
+
+  private setRefused(list: readonly RefusedDocument[]): void {
+    this.refusedValue = list;
+    for (const l of [...this.listeners]) l();
   }
 
   subscribe(listener: () => void): () => void {
@@ -201,6 +218,7 @@ export class SyncService {
     await this.deps.prefs.remove(KEY_ENABLED);
     await this.deps.prefs.remove(KEY_LAST);
     this.mirror = undefined;
+    this.setRefused([]);
     await backend.destroyLocal().catch((e: unknown) => this.deps.log(`sync: ${String(e)}`));
   }
 
@@ -222,18 +240,15 @@ export class SyncService {
     if (!s) return;
     const { deps } = this;
     const backend = await this.backend();
-    this.malformed = false;
     const mirror = (this.mirror ??= new DocumentMirror(deps.files, backend.local(), {
       log: deps.log,
       conflictSuffix: deps.conflictSuffix,
       onConflictCopies: deps.onConflictCopies,
       isLocalOnly: deps.isLocalOnly,
-      onMalformed: () => {
-        this.malformed = true;
-        this.setStatus({ state: 'error', reason: 'malformed' });
-      },
+      onRefused: (list) => this.setRefused(list),
     }));
     this.setStatus({ state: 'syncing' });
+    this.setRefused(await mirror.refused().catch(() => this.refusedValue));
     const unsubscribeChanges = deps.changes.onExternalChange((name) => {
       mirror.pushFile(name).catch((e: unknown) => deps.log(`sync: sending ${name} failed: ${String(e)}`));
     });
@@ -247,17 +262,50 @@ export class SyncService {
       unsubscribeChanges();
       unsubscribeOnline();
     };
-    try {
-      await mirror.pushAll();
-      await mirror.pull();
-    } catch (e) {
-      deps.log(`sync: catching up failed: ${String(e)}`);
-    }
+    // Set while what arrived could not be applied: nothing counts as synced until it has been.
+    let applyFailed = false;
     let settle: ReturnType<typeof setTimeout> | undefined;
-    const replication = backend.replicate(s.server, s.user, {
-      onPulled: () => {
-        mirror.pull().catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
-      },
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const failed = (what: string) => (e: unknown) => {
+      deps.log(`sync: ${what} failed: ${String(e)}`);
+      applyFailed = true;
+      if (this.replication !== replication) return;
+      this.setStatus({ state: 'error', reason: classifySyncError(e) === 'quota' ? 'quota' : 'device' });
+      clearTimeout(retry);
+      retry = setTimeout(() => void pull().then(settled), RETRY_APPLY_MS);
+    };
+    const pull = () =>
+      mirror.pull().then(
+        () => {
+          applyFailed = false;
+          return true;
+        },
+        (e: unknown) => {
+          failed('applying changes')(e);
+          return false;
+        },
+      );
+    const settled = (applied: boolean) => {
+      if (applied && !applyFailed && this.replication === replication)
+        this.setStatus({ state: 'synced', at: deps.now() });
+    };
+    const accepts = (doc: SyncDoc): boolean => {
+      const reason = refusalOnArrival(doc);
+      if (doc._id.startsWith('_')) return reason === undefined;
+      const known = this.refusedValue.some((r) => r.id === doc._id);
+      if (reason || (doc._deleted && known))
+        void mirror.refuseArriving(doc, reason).catch(failed('noting a refused document'));
+      return reason === undefined;
+    };
+    // The failure handlers above compare against it, the catch-up below included.
+    let replication: { cancel(): void } | undefined = undefined;
+    await mirror
+      .pushAll()
+      .then(() => mirror.pull())
+      .catch(failed('catching up'));
+    replication = backend.replicate(s.server, s.user, {
+      accepts,
+      onPulled: () => void pull(),
       onActive: () => {
         clearTimeout(settle);
         this.setStatus({ state: 'syncing' });
@@ -267,15 +315,7 @@ export class SyncService {
         if (error === undefined) {
           // The engine says "paused" before it has looked for changes as well as after: only a pause that lasts,
           // with what arrived applied, is "synced".
-          settle = setTimeout(() => {
-            mirror
-              .pull()
-              .then(() => {
-                if (!this.malformed && this.replication === replication)
-                  this.setStatus({ state: 'synced', at: deps.now() });
-              })
-              .catch((e: unknown) => deps.log(`sync: applying changes failed: ${String(e)}`));
-          }, SETTLE_MS);
+          settle = setTimeout(() => void pull().then(settled), SETTLE_MS);
         } else if (!backend.isOnline()) this.setStatus({ state: 'offline' });
         else this.setStatus({ state: 'error', reason: classifySyncError(error) });
       },
@@ -288,6 +328,12 @@ export class SyncService {
       },
     });
     this.replication = replication;
+    const stopTimers = this.unsubscribe;
+    this.unsubscribe = () => {
+      clearTimeout(settle);
+      clearTimeout(retry);
+      stopTimers();
+    };
   }
 
   private stop(showOff = true): void {

@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { colors } from '../../themes/colors';
-import { FaIcon } from '../common/Icon';
+import { FaIcon } from '../ui/Icon';
 import './actions.css';
 
 /** An expandable group of the action sheet: its label, and its explanation while collapsed. */

@@ -9,10 +9,10 @@ import {
 } from 'react';
 import enNames from '@emoji-mart/data/i18n/en.json';
 import koNames from '@emoji-mart/data/i18n/ko.json';
-import { useServices } from '../../app/servicesContext';
+import { useServices } from '../ui/servicesContext';
 import { colors, isDarkMode } from '../../themes/colors';
 import { currentLanguage, Str } from '../../themes/strings';
-import { FaIcon } from '../common/Icon';
+import { FaIcon } from '../ui/Icon';
 import { emojiCatalog, type EmojiCategory, type EmojiEntry } from './emojiSearch';
 import { emojiName, emojiNames } from './emojiNames';
 import { readRecent, rememberRecent } from './recentEmoji';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../app/OverlayHost';
-import { CubitProvider } from '../../app/cubitContext';
+import { CubitProvider } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelData } from '../../model/ZelData';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';

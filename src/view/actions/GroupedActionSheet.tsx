@@ -1,10 +1,10 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { useCubitState } from '../../app/cubitContext';
+import { useCubitState } from '../ui/cubitContext';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
-import { FaIcon, SvgIcon } from '../common/Icon';
+import { FaIcon, SvgIcon } from '../ui/Icon';
 import { ActionGroup } from './ActionGroup';
 import { ActionTile } from './ActionTile';
 import { addRelatedPhotoOrPick, showPhotoPicker } from './coverFlows';
@@ -20,8 +20,8 @@ import {
   pasteAsChild,
 } from './nodeActions';
 import './actions.css';
-import type { Ui } from '../../app/services';
-import { useServices } from '../../app/servicesContext';
+import type { Ui } from '../ui/services';
+import { useServices } from '../ui/servicesContext';
 import type { TranslateClient } from '../../repository/translateClient';
 
 interface Entry {

@@ -1,10 +1,10 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { useCubitState } from '../../app/cubitContext';
-import { useServices } from '../../app/servicesContext';
+import { useCubitState } from '../ui/cubitContext';
+import { useServices } from '../ui/servicesContext';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
-import { SvgIcon } from '../common/Icon';
+import { SvgIcon } from '../ui/Icon';
 import { ActionTile } from './ActionTile';
 import { showDescriptionEditor } from './descriptionFlow';
 import {

@@ -12,13 +12,13 @@
 import { useRef, type ReactNode } from 'react';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { useCubit } from '../../app/cubitContext';
-import { useServices } from '../../app/servicesContext';
+import { useCubit } from '../ui/cubitContext';
+import { useServices } from '../ui/servicesContext';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
 import { showBottomSheet } from '../ui/bottomSheet';
-import { IconButton } from '../common/IconButton';
-import { FaIcon } from '../common/Icon';
+import { IconButton } from '../ui/IconButton';
+import { FaIcon } from '../ui/Icon';
 import { GroupedActionSheet } from './GroupedActionSheet';
 import { NodeActionSheet } from './NodeActionSheet';
 import type { CloseSheet } from './nodeActions';

@@ -1,4 +1,4 @@
-import type { Ui } from '../../app/services';
+import type { Ui } from '../ui/services';
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';

@@ -1,6 +1,6 @@
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import type { Ui } from '../../app/services';
+import type { Ui } from '../ui/services';
 import type { TranslateClient } from '../../repository/translateClient';
 import { Str } from '../../themes/strings';
 import { randomEmoji } from '../../utils/randomEmoji';
@@ -47,7 +47,7 @@ export async function _showEmojiDialog(
   node: ZelTreeNode,
   translator: Translator,
 ): Promise<void> {
-  const loaded = await loadChunk(ui, 'showEmojiDialog', () => import('../EmojiPickerDialog'));
+  const loaded = await loadChunk(ui, 'showEmojiDialog', () => import('./EmojiPickerDialog'));
   if (!loaded) return;
   const { EmojiPickerDialog } = loaded;
   const hasEmoji = node.value.emoji !== '';

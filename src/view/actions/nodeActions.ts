@@ -1,4 +1,4 @@
-import type { Ui } from '../../app/services';
+import type { Ui } from '../ui/services';
 import type { PasteRefusal, ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors } from '../../themes/colors';

@@ -1,6 +1,6 @@
-import { useServices } from '../../app/servicesContext';
+import { useServices } from '../ui/servicesContext';
 import { memo, useEffect, useId, useState } from 'react';
-import { useCubit } from '../../app/cubitContext';
+import { useCubit } from '../ui/cubitContext';
 import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { TextRange } from '../../lib/searchText';
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';

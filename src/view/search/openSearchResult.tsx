@@ -1,9 +1,9 @@
-import type { OverlayStore } from '../../app/overlayStore';
-import { pushPage } from '../../app/pageStack';
+import type { OverlayStore } from '../ui/overlayStore';
+import { pushPage } from '../ui/pageStack';
 import type { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import type { IdeaHit } from '../../repository/search/IdeaSearchIndex';
-import { IdeaListPage } from '../IdeaListPage';
+import { IdeaListPage } from '../editor/IdeaListPage';
 
 /**
  * The idea a result points at in the freshly read tree: by its path, or, when the document changed since it was

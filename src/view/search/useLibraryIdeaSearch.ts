@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { useServices } from '../../app/servicesContext';
+import { useServices } from '../ui/servicesContext';
 import type { ZelDocument } from '../../model/ZelDocument';
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';
 

@@ -1,13 +1,13 @@
 import { useId, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { pushPage, usePage } from '../../app/pageStack';
-import type { Services } from '../../app/services';
+import { pushPage, usePage } from '../ui/pageStack';
+import type { Services } from '../ui/services';
 import type { SyncService } from '../../repository/sync/SyncService';
 import { formatModifiedText } from '../../lib/timeFormat';
 import { Str, tr } from '../../themes/strings';
-import { AppBar } from '../common/AppBar';
-import { FaIcon } from '../common/Icon';
-import { IconButton } from '../common/IconButton';
-import { syncReasonText, syncStatusText } from './syncTexts';
+import { AppBar } from '../ui/AppBar';
+import { FaIcon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { syncReasonText, syncRefusedText, syncStatusText } from './syncTexts';
 import './sync.css';
 
 /** Opens the sync page over the current screen. */
@@ -29,6 +29,10 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
     (l) => sync.subscribe(l),
     () => sync.status,
   );
+  const refused = useSyncExternalStore(
+    (l) => sync.subscribe(l),
+    () => sync.refused,
+  );
   const settings = sync.settings();
   const [server, setServer] = useState(settings?.server ?? '');
   const [user, setUser] = useState(settings?.user ?? '');
@@ -36,7 +40,7 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [enabled, setEnabled] = useState(sync.isEnabled());
-  const ids = { server: useId(), user: useId(), password: useId(), status: useId() };
+  const ids = { server: useId(), user: useId(), password: useId(), status: useId(), refused: useId() };
 
   const run = async (task: () => Promise<void>) => {
     if (busy) return;
@@ -106,9 +110,20 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
       <main className="vl-sync-body">
         <p className="vl-sync-intro">{Str.descSync}</p>
         <div className="vl-sync-status" role="status" id={ids.status}>
-          <strong>{syncStatusText(status)}</strong>
+          <strong>{syncStatusText(status, refused)}</strong>
           <span>{lastText}</span>
         </div>
+        {refused.length > 0 && (
+          <section className="vl-sync-refused" aria-labelledby={ids.refused}>
+            <h2 id={ids.refused}>{Str.syncRefusedHeading}</h2>
+            <p>{syncRefusedText(refused)}</p>
+            <ul>
+              {refused.map((r) => (
+                <li key={r.id}>{r.title ?? Str.syncRefusedNoTitle}</li>
+              ))}
+            </ul>
+          </section>
+        )}
         <form className="vl-sync-form" onSubmit={onSubmit}>
           <label htmlFor={ids.server}>{Str.hintSyncServer}</label>
           <input

@@ -18,8 +18,12 @@ export function SyncStatusBadge(props: { sync: SyncService; onOpen: () => void }
     (l) => sync.subscribe(l),
     () => sync.status,
   );
+  const refused = useSyncExternalStore(
+    (l) => sync.subscribe(l),
+    () => sync.refused,
+  );
   if (!sync.settings()) return null;
-  const text = syncStatusText(status);
+  const text = syncStatusText(status, refused);
   return (
     <button
       type="button"

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useServices } from '../../app/servicesContext';
+import { useServices } from './servicesContext';
 
 /** The live region, kept outside every layer so an inert screen below never silences it. */
 export function AnnouncerHost() {

@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import type { OverlayStore } from '../../app/overlayStore';
+import type { OverlayStore } from './overlayStore';
 import { Str } from '../../themes/strings';
 
 export interface SheetHandle<T> {

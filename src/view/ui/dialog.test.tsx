@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { showAlertDialog, type DialogHandle } from './dialog';
-import { pushPage } from '../../app/pageStack';
+import { pushPage } from './pageStack';
 import { click, domHarness } from '../../../test/domHarness';
 
 const h = domHarness({

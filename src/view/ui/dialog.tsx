@@ -1,4 +1,4 @@
-import type { OverlayStore } from '../../app/overlayStore';
+import type { OverlayStore } from './overlayStore';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
 

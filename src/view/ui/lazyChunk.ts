@@ -1,4 +1,4 @@
-import type { Ui } from '../../app/services';
+import type { Ui } from './services';
 import { Str } from '../../themes/strings';
 import { saveEverything } from './pendingEdits';
 

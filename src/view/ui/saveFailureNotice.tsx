@@ -1,5 +1,5 @@
 import { useContext, useState, useSyncExternalStore } from 'react';
-import { ServicesContext } from '../../app/servicesContext';
+import { ServicesContext } from './servicesContext';
 import { backupInMemory } from '../../repository/backupArchive';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
 import { Str } from '../../themes/strings';

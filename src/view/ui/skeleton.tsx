@@ -1,4 +1,4 @@
-import { Shimmer } from '../common/Shimmer';
+import { Shimmer } from './Shimmer';
 
 /** The loading placeholder of the export pages: a block of the given size, shimmering from `foreground12` to `background`. */
 export function skeleton(width: number | string, height: number | string) {

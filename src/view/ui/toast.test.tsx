@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ACTION_TOAST_SHOW_MS, TOAST_FADE_MS, TOAST_SHOW_MS } from '../../app/toastStore';
+import { ACTION_TOAST_SHOW_MS, TOAST_FADE_MS, TOAST_SHOW_MS } from './toastStore';
 import { domHarness } from '../../../test/domHarness';
 
 const h = domHarness({

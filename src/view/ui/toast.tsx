@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useServices } from '../../app/servicesContext';
-import type { ToastGravity } from '../../app/toastStore';
+import { useServices } from './servicesContext';
+import type { ToastGravity } from './toastStore';
 import { toastDecoration } from '../../themes/shapes';
 import { colors } from '../../themes/colors';
 

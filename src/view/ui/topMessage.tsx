@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { useServices } from '../../app/servicesContext';
+import { useServices } from './servicesContext';
 
 /** The top message bar of the app root's store; a swipe sends it away. */
 export function TopMessageHost() {

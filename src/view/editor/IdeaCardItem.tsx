@@ -1,0 +1,410 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { IdeaTextField } from './IdeaTextField';
+import { flushSync } from 'react-dom';
+import { useCubit } from '../ui/cubitContext';
+import { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelData } from '../../model/ZelData';
+import type { ZelTreeNodeState } from '../../model/ZelTreeNodeState';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { Str } from '../../themes/strings';
+import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from '../actions/commonCardActions';
+import { previewText, usePreviewConverters } from '../ui/previewText';
+import { FaIcon, SvgIcon } from '../ui/Icon';
+import { CoverImage, useCoverImage } from './coverImage';
+import { HrefText, unsplashLinkPieces } from './HrefText';
+import { clampLines } from './ideaTextStyles';
+import { isComposingKey } from './IdeaGenerateItem';
+import { announceMove } from './ideaListKeys';
+import { sharedCubitSelector } from '../ui/useCubitSelector';
+import { useGestures } from '../ui/useGestures';
+import { useKeyboardHidden } from '../ui/useKeyboardHidden';
+import { whenNearViewport } from '../ui/nearViewport';
+import { useServices } from '../ui/servicesContext';
+
+export interface IdeaCardItemProps {
+  readonly node: ZelTreeNode;
+  /** The node's content when the page drew it: a card redraws when it, the child count or the mode changes. */
+  readonly value: ZelData;
+  readonly hasChildren: boolean;
+  readonly reorderMode: boolean;
+  /** The card's position, given in reorder mode for moving it with the keyboard. */
+  readonly index?: number;
+  /** Drawn complete at once; other cards start light and are completed as they come near the visible part. */
+  readonly eager?: boolean;
+}
+
+const useEditingAny = sharedCubitSelector<ZelTreeNodeState, boolean>((s) => s.editingNode !== undefined);
+
+function IdeaCardItemView(props: IdeaCardItemProps) {
+  const { node, reorderMode } = props;
+  usePreviewConverters();
+  const page = useCubit(ZelCubit);
+  const editingAny = useEditingAny(page);
+
+  const services = useServices();
+
+  const value = node.value;
+  // An idea without text keeps its emoji and handle inert until it has a text again.
+  const untitled = value.idea === '';
+  const info = value.photoInfo;
+  const hasPhoto = info.photoUrl !== '';
+  const hasDescription = value.description !== '';
+  const showsPicture = (hasPhoto || hasDescription) && !reorderMode;
+  const dimmed = hasPhoto && info.showDim;
+  const showsAttribution = info.type === 'unsplash' && hasPhoto && !reorderMode;
+  const cover = useCoverImage(info, showsPicture && hasPhoto);
+
+  // Edit mode: the typed text is set exactly while the card shows its field.
+  const [typed, setTypedState] = useState<string>();
+  const typedRef = useRef<string | undefined>(undefined);
+  const composing = useRef(false);
+  const focusRequest = useRef<{ select: boolean } | undefined>(undefined);
+  const field = useRef<HTMLInputElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  // A keyboard "done" hands the focus to the card's title, so a keyboard user keeps their place in the list.
+  const focusTitleAfterEdit = useRef(false);
+  const setTyped = (t: string | undefined) => {
+    typedRef.current = t;
+    setTypedState(t);
+  };
+
+  // A tap that begins while some idea is edited ends that edit and opens nothing.
+  const editingAtPress = useRef(false);
+  const openChild = () => {
+    const blocked = editingAtPress.current;
+    editingAtPress.current = false;
+    if (reorderMode || blocked || page.isEditingAny()) return;
+    page.setCurrentNode(node);
+  };
+
+  const startEdit = (select: boolean) => {
+    setTyped(node.value.idea);
+    page.setEditing(node);
+    focusRequest.current = { select };
+  };
+
+  useLayoutEffect(() => {
+    if (focusTitleAfterEdit.current && !field.current) {
+      focusTitleAfterEdit.current = false;
+      if (document.activeElement === document.body) title.current?.focus({ preventScroll: true });
+    }
+    const req = focusRequest.current;
+    const el = field.current;
+    if (!req || !el) return;
+    focusRequest.current = undefined;
+    el.focus();
+    if (req.select) el.setSelectionRange(0, el.value.length);
+    else el.setSelectionRange(el.value.length, el.value.length);
+  });
+
+  const finishEditing = () => {
+    if (page.isClosed) return;
+    if (!page.isEditingAny()) {
+      page.invalidate();
+      return;
+    }
+    const text = typedRef.current;
+    if (text !== undefined) {
+      page.setEditing(undefined);
+      // A cleared text removes the idea: the edit and the removal are one step to undo.
+      page.batch(() => {
+        page.changeIdea(node, text);
+        if (text === '' && node.value.idea === '') page.removeNode(node);
+      });
+    }
+    setTyped(undefined);
+  };
+
+  // A card that leaves the list while it is edited (the page moved on, or another controller removed
+  // its idea) must not leave the page marked as editing, which would disable every button.
+  useEffect(
+    () => () => {
+      const text = typedRef.current;
+      if (text === undefined || page.isClosed || page.state.editingNode !== node) return;
+      page.setEditing(undefined);
+      const attached = node.parent?.children.includes(node) ?? false;
+      if (attached && text !== '' && text !== node.value.idea) page.changeIdea(node, text);
+    },
+    [page, node],
+  );
+
+  useKeyboardHidden(() => {
+    if (document.activeElement === field.current) field.current?.blur();
+  }, typed !== undefined);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' && e.key !== 'Escape') return;
+    if (isComposingKey(e, composing.current)) return;
+    e.preventDefault();
+    focusTitleAfterEdit.current = true;
+    e.currentTarget.blur();
+  };
+
+  const openDescription = () => {
+    void showDescriptionEditor(services, page, node);
+  };
+
+  const gestures = useGestures((part) => {
+    if (reorderMode) return undefined;
+    switch (part) {
+      case 'title':
+        return { onTap: openChild, onDoubleTap: () => startEdit(false), onLongPress: () => startEdit(true) };
+      case 'preview':
+        return { onTap: openChild, onDoubleTap: openDescription, onLongPress: openDescription };
+      case 'root':
+        return { onTap: openChild, onDoubleTap: () => startEdit(false) };
+      default:
+        return undefined;
+    }
+  });
+
+  const editing = typed !== undefined;
+  const gradient = !dimmed
+    ? undefined
+    : hasDescription
+      ? 'linear-gradient(to bottom, rgba(0,0,0,0.45), rgba(0,0,0,0.12), rgba(0,0,0,0.12), rgba(0,0,0,0.12))'
+      : 'linear-gradient(to bottom, rgba(0,0,0,0.38), rgba(0,0,0,0))';
+  const background =
+    (hasPhoto && info.showDefaultBgColor) || (!hasPhoto && hasDescription)
+      ? 'var(--descriptionBackground)'
+      : 'transparent';
+
+  const onHandleKey = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (untitled || props.index === undefined) return;
+    const count = node.parent?.children.length ?? 0;
+    const to = e.key === 'ArrowUp' ? props.index - 1 : e.key === 'ArrowDown' ? props.index + 1 : -1;
+    if (to < 0 || to >= count) return;
+    e.preventDefault();
+    page.reorderIdea(props.index, to);
+    announceMove(services.announcer, to, count);
+  };
+
+  return (
+    <article
+      aria-label={value.idea}
+      className="vl-idea-card"
+      data-idea-id={node.uuid}
+      data-reorder={reorderMode ? 'true' : undefined}
+      data-editing={typed !== undefined || undefined}
+      {...(reorderMode ? {} : gestures)}
+      onPointerDownCapture={() => {
+        editingAtPress.current = page.isEditingAny();
+      }}
+    >
+      {showsPicture && (
+        <div
+          style={{
+            position: 'relative',
+            aspectRatio: hasPhoto ? String(info.ratio > 0 ? info.ratio : 1) : undefined,
+            borderRadius: 12,
+            overflow: 'hidden',
+            background,
+          }}
+        >
+          <CoverImage src={cover} />
+          {gradient && <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: gradient }} />}
+          {hasDescription && (
+            <div
+              data-gesture="preview"
+              style={{
+                position: hasPhoto ? 'absolute' : 'relative',
+                inset: hasPhoto ? 0 : undefined,
+                padding: 20,
+                boxSizing: 'border-box',
+              }}
+            >
+              <p
+                style={{
+                  margin: 0,
+                  fontSize: 16,
+                  lineHeight: '24px',
+                  fontWeight: 400,
+                  whiteSpace: 'pre-line',
+                  color: dimmed ? '#ffffff' : 'var(--foreground)',
+                  ...clampLines(12),
+                }}
+              >
+                {previewText(value.description)}
+              </p>
+            </div>
+          )}
+        </div>
+      )}
+      {showsAttribution ? (
+        <div style={{ textAlign: 'right', padding: '4px 12px 0' }}>
+          <HrefText pieces={unsplashLinkPieces(node, services.platform.device)} />
+        </div>
+      ) : (
+        <div style={{ height: hasPhoto || hasDescription ? 10 : 0 }} />
+      )}
+      <div className="vl-card-topic">
+        {value.emoji !== '' && (
+          <button
+            type="button"
+            className="vl-card-emoji"
+            disabled={untitled}
+            onClick={() => void showEmojiPickerDialog(services, page, node, services.translator)}
+          >
+            {value.emoji}
+          </button>
+        )}
+        <div className="vl-card-text">
+          {editing ? (
+            <IdeaTextField
+              fieldRef={field}
+              className="vl-field vl-field-large"
+              value={typed}
+              composingRef={composing}
+              onChange={setTyped}
+              onKeyDown={onKeyDown}
+              onCompositionEnd={(text) => {
+                // A composition committed by the focus loss arrives after the edit has finished.
+                if (typedRef.current !== undefined) setTyped(text);
+              }}
+              onBlur={finishEditing}
+            />
+          ) : (
+            <h3
+              ref={title}
+              data-gesture="title"
+              className="vl-card-title"
+              tabIndex={reorderMode ? -1 : 0}
+              onKeyDown={(e) => {
+                if (reorderMode) return;
+                if (e.key === 'Enter' || e.key === 'F2') {
+                  e.preventDefault();
+                  startEdit(e.key === 'F2');
+                }
+              }}
+            >
+              {value.idea}
+            </h3>
+          )}
+        </div>
+        {reorderMode ? (
+          <button
+            type="button"
+            className="vl-icon-button vl-card-handle"
+            aria-label={Str.labelDragHandle}
+            aria-disabled={untitled || undefined}
+            data-no-gesture
+            onKeyDown={onHandleKey}
+          >
+            <SvgIcon
+              name="source_icons_reorder"
+              size={24}
+              color={untitled ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
+            />
+          </button>
+        ) : (
+          <CommonCardActions
+            node={node}
+            onEditText={() => startEdit(false)}
+            color="var(--foreground)"
+            disabled={editingAny}
+          />
+        )}
+      </div>
+      {props.hasChildren && !reorderMode && (
+        <button
+          type="button"
+          className="vl-card-chevron"
+          aria-label={Str.labelOpenIdea}
+          disabled={editingAny}
+          onClick={openChild}
+        >
+          <FaIcon code={0xf105} size={14} color="var(--brandColorprimary)" />
+        </button>
+      )}
+    </article>
+  );
+}
+
+/** Ideas whose card has been drawn complete: a card made again for one of them starts complete. */
+const completed = new WeakSet<ZelTreeNode>();
+
+/** Light cards to complete while the browser has nothing else to do, in the order they were drawn. */
+const idleQueue = new Set<() => void>();
+let idleScheduled = false;
+const IDLE_SLICE_MS = 6;
+const IDLE_CHUNK = 4;
+
+function scheduleIdleCompletion(): void {
+  if (idleScheduled || idleQueue.size === 0) return;
+  idleScheduled = true;
+  const run = (deadline?: IdleDeadline) => {
+    idleScheduled = false;
+    const until = performance.now() + Math.min(IDLE_SLICE_MS, deadline ? deadline.timeRemaining() : IDLE_SLICE_MS);
+    do {
+      const chunk = [...idleQueue].slice(0, IDLE_CHUNK);
+      for (const f of chunk) idleQueue.delete(f);
+      flushSync(() => {
+        for (const f of chunk) f();
+      });
+    } while (idleQueue.size > 0 && performance.now() < until);
+    scheduleIdleCompletion();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else window.setTimeout(run, 16);
+}
+
+/** Completes a light card once the browser is idle, so every card soon has its controls; returns the cancel function. */
+function completeWhenIdle(complete: () => void): () => void {
+  idleQueue.add(complete);
+  scheduleIdleCompletion();
+  return () => {
+    idleQueue.delete(complete);
+  };
+}
+
+/**
+ * A card far from the visible part of the list: its idea as it will read, without its controls, until it
+ * comes near or the browser is idle. Opening a document of a thousand ideas so draws about as much as the
+ * ideas' texts, and the rest follows without holding up the first screen.
+ */
+function IdeaCardGate(props: IdeaCardItemProps) {
+  const [near, setNear] = useState(props.eager === true || props.reorderMode || completed.has(props.node));
+  const light = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const el = light.current;
+    if (near || !el) return;
+    const complete = () => {
+      completed.add(props.node);
+      setNear(true);
+    };
+    const stopWatching = whenNearViewport(el, complete);
+    const stopWaiting = completeWhenIdle(complete);
+    return () => {
+      stopWatching();
+      stopWaiting();
+    };
+  }, [near, props.node]);
+  const complete = near || props.reorderMode;
+  useEffect(() => {
+    if (complete) completed.add(props.node);
+  }, [complete, props.node]);
+  if (complete)
+    return (
+      <ErrorBoundary what={`card ${props.node.uuid}`} fallback={<LightCard value={props.value} id={props.node.uuid} />}>
+        <IdeaCardItemView {...props} />
+      </ErrorBoundary>
+    );
+  return <LightCard ref={light} value={props.value} id={props.node.uuid} />;
+}
+
+/** The idea's emoji and text alone: a card not yet drawn complete, or one whose drawing failed. */
+function LightCard(props: { value: ZelData; id: string; ref?: Ref<HTMLElement> }) {
+  const { value } = props;
+  const photo = value.photoInfo.photoUrl !== '';
+  return (
+    <article ref={props.ref} aria-label={value.idea} className="vl-idea-card vl-card-light" data-idea-id={props.id}>
+      {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
+      {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
+      <h3 className="vl-card-title">{value.idea}</h3>
+    </article>
+  );
+}
+
+/** One child of the current idea in the list; redraws only when its node's content, children or the mode change. */
+export const IdeaCardItem = memo(IdeaCardGate);

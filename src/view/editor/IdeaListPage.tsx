@@ -1,0 +1,427 @@
+import './ideaList.css';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { CubitProvider, useCubitState } from '../ui/cubitContext';
+import { pushPage, usePage } from '../ui/pageStack';
+import { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelDocument } from '../../model/ZelDocument';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { colors, isDarkMode } from '../../themes/colors';
+import { themeColorMeta } from '../ui/themeColorMeta';
+import { Constants } from '../../themes/constants';
+import { cardShadow } from '../../themes/shapes';
+import { Str } from '../../themes/strings';
+import { shareActions } from '../export/shareActions';
+import { AppBar } from '../ui/AppBar';
+import { FaIcon, SvgIcon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { Breadcrumbs } from './Breadcrumbs';
+import { cardMoveForDrop, CustomReorderableListView } from './CustomReorderableListView';
+import { IdeaCardItem } from './IdeaCardItem';
+import { IdeaCardList } from './IdeaCardList';
+import { IdeaGenerateItem } from './IdeaGenerateItem';
+import { IdeaHeaderItem } from './IdeaHeaderItem';
+import { announceMove, ideaListKeyHandler } from './ideaListKeys';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../ui/HistoryControls';
+import { loadChunk } from '../ui/lazyChunk';
+import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
+import { PasteIdeaCard } from './PasteIdeaCard';
+import { useDocumentReload } from './useDocumentReload';
+import { mayLeaveDocument } from './leaveGuard';
+import { showPasteRefused } from '../actions/nodeActions';
+import { useServices } from '../ui/servicesContext';
+import { controllerDeps } from '../ui/services';
+import { useRevealCard } from './useRevealCard';
+
+const SCROLL_TO_END_MS = 300;
+
+/** Scrolls `el` to its end with an ease-out curve, following the end if the content grows meanwhile. */
+function scrollToEndSmoothly(el: HTMLElement): () => void {
+  // Sizes are read from the next frame on, so the change that asked for the scroll is laid out once.
+  let start = -1;
+  let t0 = 0;
+  let frame = 0;
+  const step = (now: number) => {
+    if (start < 0) {
+      start = el.scrollTop;
+      t0 = now;
+    }
+    const t = Math.min(1, (now - t0) / SCROLL_TO_END_MS);
+    const eased = 1 - Math.pow(1 - t, 3);
+    const end = el.scrollHeight - el.clientHeight;
+    el.scrollTop = start + (end - start) * eased;
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** `node` when it is still in the tree of `root`, else its nearest ancestor that is (the root at worst). */
+function nearestInTree(node: ZelTreeNode, root: ZelTreeNode): ZelTreeNode {
+  const chain: ZelTreeNode[] = [];
+  for (let n: ZelTreeNode | undefined = node; n; n = n.parent) chain.unshift(n);
+  if (chain[0] !== root) return root;
+  let found = root;
+  for (let i = 1; i < chain.length && chain[i - 1].children.includes(chain[i]); i++) found = chain[i];
+  return found;
+}
+
+/** The page's controller lives exactly as long as the page (a development double mount keeps it). */
+function usePageController(root: ZelTreeNode | undefined): ZelCubit {
+  const services = useServices();
+  const [cubit] = useState(() => new ZelCubit(root, controllerDeps(services)));
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      window.setTimeout(() => {
+        if (!mounted.current) cubit.close();
+      }, 0);
+    };
+  }, [cubit]);
+  return cubit;
+}
+
+/**
+ * The editing screen of one document: the current idea, its children and the row that adds more. `openAt` opens
+ * it on an idea of the tree other than the root, where back then leaves the page; `reveal` scrolls to that idea's
+ * card and highlights it for a moment.
+ */
+export function IdeaListPage(props: { document: ZelDocument; openAt?: ZelTreeNode; reveal?: ZelTreeNode }) {
+  const cubit = usePageController(props.openAt ?? props.document.rootNode);
+  return (
+    <CubitProvider kind={ZelCubit} cubit={cubit}>
+      <IdeaListScreen cubit={cubit} entry={props.openAt} reveal={props.reveal} />
+    </CubitProvider>
+  );
+}
+
+/** The screen over a given controller, which the caller provides to the items below it. */
+export function IdeaListScreen({
+  cubit,
+  entry,
+  reveal,
+}: {
+  cubit: ZelCubit;
+  entry?: ZelTreeNode;
+  reveal?: ZelTreeNode;
+}) {
+  const services = useServices();
+  const { overlay } = services;
+  const state = useCubitState(cubit);
+  const page = usePage();
+  const [reorderMode, setReorderMode] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
+  const current = state.currentNode;
+  const root = cubit.getRootNode();
+  const editing = state.editingNode !== undefined;
+  useDocumentReload(cubit);
+
+  // An undo or redo opens the idea where the change happened (the controller did that) and scrolls to it.
+  const showReplayed = useCallback<OnReplay>((replayed) => {
+    void replayed.then((place) => {
+      if (!place) return;
+      requestAnimationFrame(() => {
+        const el = list.current;
+        if (!el) return;
+        const card = place.reveal && el.querySelector(`[data-idea-id="${CSS.escape(place.reveal.uuid)}"]`);
+        if (card) card.scrollIntoView({ block: 'nearest' });
+        else if (!place.reveal) el.scrollTop = 0;
+      });
+    });
+  }, []);
+  useHistoryKeys(cubit, screen, showReplayed);
+  useUndoOffer(cubit, showReplayed);
+
+  // A press on a control that is disabled while an idea is edited ends that edit (the field loses the
+  // focus) and so enables the control before the press is over; it must still not act.
+  const pressBlocked = useRef(false);
+
+  // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
+  const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
+  const leave = useCallback(() => {
+    if (atEntry()) void mayLeaveDocument(overlay, cubit).then((ok) => ok && page.close());
+    else cubit.setCurrentNodeAsParent();
+  }, [cubit, page, atEntry, overlay]);
+
+  // The browser's back button acts like a phone's back key: out of reorder mode, up one level, or out at the root.
+  const reorderRef = useRef(reorderMode);
+  reorderRef.current = reorderMode;
+  useEffect(() => {
+    page.setBackHandler(() => {
+      if (reorderRef.current) {
+        setReorderMode(false);
+        return true;
+      }
+      // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
+      if (atEntry()) {
+        if (!cubit.hasUnsavedChanges()) return false;
+        void mayLeaveDocument(overlay, cubit).then((ok) => ok && page.close());
+        return true;
+      }
+      if (cubit.isEditingAny()) cubit.setEditing(undefined);
+      cubit.setCurrentNodeAsParent();
+      return true;
+    });
+    return () => page.setBackHandler(undefined);
+  }, [page, cubit, atEntry, overlay]);
+  useRevealCard(list, reveal);
+
+  // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
+  useEffect(() => {
+    const e = state.editingNode;
+    if (e && e !== state.currentNode && !state.currentNode.children.includes(e)) cubit.setEditing(undefined);
+  }, [cubit, state]);
+
+  // Reactions to what changed: the list scrolls to its end after an addition (or a copy, which shows the
+  // paste card there) and to its top after a move to another idea. They are taken from every emitted
+  // state, since several states emitted at once are drawn once; a state that only starts or ends an
+  // edit repeats the previous event and is no new change.
+  const reaction = useRef<{ scroll?: 'end' | 'top'; adds: number }>({ adds: 0 });
+  useLayoutEffect(() => {
+    let prev = cubit.state;
+    return cubit.subscribe((s) => {
+      const onlyEditing =
+        s.editingNode !== prev.editingNode &&
+        s.event === prev.event &&
+        s.currentNode === prev.currentNode &&
+        s.isLoading === prev.isLoading &&
+        s.clipboardNode === prev.clipboardNode;
+      prev = s;
+      if (onlyEditing) return;
+      const r = reaction.current;
+      if (s.event === 'addZelTreeNode') reaction.current = { scroll: 'end', adds: r.adds + 1 };
+      else if (s.event === 'initialized' && s.editingNode === undefined) reaction.current = { ...r, scroll: 'top' };
+    });
+  }, [cubit]);
+  const adds = reaction.current.adds;
+  useLayoutEffect(() => {
+    const { scroll } = reaction.current;
+    reaction.current = { adds: reaction.current.adds };
+    const el = list.current;
+    if (!el || !scroll) return;
+    if (scroll === 'end') return scrollToEndSmoothly(el);
+    el.scrollTop = 0;
+    return undefined;
+  }, [state]);
+
+  useEffect(() => {
+    const meta = themeColorMeta(isDarkMode());
+    const before = meta.content;
+    meta.content = colors.appBarBackground;
+    return () => {
+      meta.content = before;
+    };
+  }, []);
+
+  const guarded = (enabled: boolean, action: () => void) => () => {
+    if (enabled && !cubit.isEditingAny()) action();
+  };
+
+  const openMindMap = async () => {
+    services.analytics.logEvent('click_action_show_mindmap_view');
+    const before = cubit.state.currentNode;
+    // The map, its layout and its text converters load on first use, not with the app.
+    const loaded = await loadChunk(services, 'openMindMap', () => import('../map/MindMapViewPage'));
+    if (!loaded || cubit.isClosed) return;
+    await koreanGlyphsReady(treeText(cubit.getRootNode()));
+    if (cubit.isClosed) return;
+    const { MindMapViewPage } = loaded;
+    const chosen = await pushPage<ZelTreeNode>(overlay, () => <MindMapViewPage cubit={cubit} current={before} />, {
+      transition: 'slideUp',
+    });
+    if (cubit.isClosed) return;
+    // The map edits through this page's controller, which shows each change on the changed idea's parent:
+    // coming back, the list is where it was, or on the nearest idea still in the tree.
+    if (chosen) cubit.setCurrentNode(chosen);
+    else if (cubit.state.currentNode !== before || !cubit.isAttached(before))
+      cubit.setCurrentNode(nearestInTree(before, cubit.getRootNode()));
+  };
+
+  const share = () => {
+    shareActions(cubit, services).catch((e: unknown) =>
+      services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
+
+  // The list is not drawn in reorder mode; it comes back where it was.
+  const scrollBeforeReorder = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (reorderMode || scrollBeforeReorder.current === undefined || !list.current) return;
+    list.current.scrollTop = scrollBeforeReorder.current;
+    scrollBeforeReorder.current = undefined;
+  }, [reorderMode]);
+
+  const enterReorderMode = () => {
+    scrollBeforeReorder.current = list.current?.scrollTop;
+    setReorderMode(true);
+    services.topMessages.show(Str.titleDragMove, 1000);
+  };
+
+  const onDrop = (oldFlat: number, newFlat: number) => {
+    const move = cardMoveForDrop(oldFlat, newFlat);
+    if (!move) return;
+    cubit.reorderIdea(move.from, move.to);
+    announceMove(services.announcer, move.to, cubit.state.currentNode.children.length);
+  };
+
+  const onListKey = useMemo(() => ideaListKeyHandler(cubit, services.announcer), [cubit, services.announcer]);
+
+  const atRoot = current.level === 0;
+  const leadingEnabled = !editing || cubit.isEmpty();
+  const mapEnabled = !editing && root.children.length > 0;
+  const reorderEnabled = current.children.length >= 2 && !editing;
+  const iconColor = (enabled: boolean) => (enabled ? 'var(--brandColorSecondary)' : 'var(--disabledColor)');
+
+  const leading = reorderMode ? undefined : (
+    <IconButton
+      label={atRoot ? Str.labelHome : Str.labelBack}
+      disabled={!leadingEnabled}
+      style={{ opacity: 1 }}
+      onClick={() => {
+        if (leadingEnabled) leave();
+      }}
+    >
+      {atRoot ? (
+        <FaIcon code={0xf015} size={20} color={leadingEnabled ? 'var(--brandColorprimary)' : 'var(--disabledColor)'} />
+      ) : (
+        <FaIcon
+          code={Constants.isIos ? 0xf053 : 0xf060}
+          size={20}
+          color={leadingEnabled ? 'var(--foreground)' : 'var(--disabledColor)'}
+        />
+      )}
+    </IconButton>
+  );
+
+  const actions = reorderMode ? (
+    <button
+      type="button"
+      className="vl-text-action"
+      style={{ color: 'var(--brandColorSecondary)' }}
+      onClick={() => setReorderMode(false)}
+    >
+      {Str.labelDone}
+    </button>
+  ) : (
+    <>
+      <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
+      <IconButton
+        label={Str.labelMindMap}
+        disabled={!mapEnabled}
+        style={{ opacity: 1 }}
+        onClick={guarded(mapEnabled, () => void openMindMap())}
+      >
+        <SvgIcon
+          name="source_icons_mindmap"
+          size={24}
+          color={iconColor(mapEnabled)}
+          style={{ transform: 'rotate(180deg)' }}
+        />
+      </IconButton>
+      <IconButton
+        label={Str.labelShare}
+        disabled={!mapEnabled}
+        style={{ opacity: 1 }}
+        onClick={guarded(mapEnabled, share)}
+      >
+        <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
+      </IconButton>
+      <IconButton
+        label={Str.labelReorder}
+        disabled={!reorderEnabled}
+        style={{ opacity: 1 }}
+        onClick={guarded(reorderEnabled, enterReorderMode)}
+      >
+        <SvgIcon name="source_icons_reorder" size={24} color={iconColor(reorderEnabled)} />
+      </IconButton>
+    </>
+  );
+
+  const children = current.children;
+  return (
+    <div
+      ref={screen}
+      className="vl-idea-page"
+      style={{ ['--vl-card-shadow' as string]: cardShadow().boxShadow }}
+      onPointerDownCapture={(e) => {
+        const control = e.target instanceof Element ? e.target.closest('button') : null;
+        pressBlocked.current =
+          control !== null && (control.disabled || control.getAttribute('aria-disabled') === 'true');
+      }}
+      onClickCapture={(e) => {
+        if (!pressBlocked.current) return;
+        pressBlocked.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
+      <AppBar
+        leading={leading}
+        actions={
+          <>
+            {actions}
+            <span style={{ width: 8 }} />
+          </>
+        }
+        style={{ background: 'var(--appBarBackground)' }}
+      />
+      {!atRoot && <Breadcrumbs />}
+      {reorderMode ? (
+        <CustomReorderableListView
+          cardCount={children.length}
+          cardKey={(i) => children[i].uuid}
+          renderCard={(i) => (
+            <IdeaCardItem
+              node={children[i]}
+              value={children[i].value}
+              hasChildren={children[i].children.length > 0}
+              reorderMode
+              index={i}
+            />
+          )}
+          separatorHeight={10}
+          onReorder={onDrop}
+          label={current.value.idea}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            paddingTop: 20,
+            paddingBottom: 20,
+          }}
+        />
+      ) : (
+        <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={onListKey}>
+          <ErrorBoundary
+            what={`header ${current.uuid}`}
+            fallback={<h2 className="vl-header-fallback">{current.value.idea}</h2>}
+          >
+            <IdeaHeaderItem />
+          </ErrorBoundary>
+          <IdeaCardList nodes={children} />
+          {state.clipboardNode && (
+            <PasteIdeaCard
+              copied={state.clipboardNode}
+              onPaste={() => {
+                void cubit.pasteNode(
+                  cubit.state.currentNode,
+                  () => {},
+                  (reason) => showPasteRefused(services, reason),
+                );
+              }}
+            />
+          )}
+          {current.value.idea !== '' && (
+            <IdeaGenerateItem key={current.uuid} autofocus={children.length === 0} focusRequest={adds} />
+          )}
+        </div>
+      )}
+      <LoadingOverlay visible={state.isLoading} />
+    </div>
+  );
+}

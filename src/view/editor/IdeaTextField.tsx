@@ -1,0 +1,45 @@
+import type { CSSProperties, KeyboardEvent, MutableRefObject, RefObject } from 'react';
+import { Str } from '../../themes/strings';
+
+/**
+ * The one-line idea field of the header, the cards and the generation row: named by its hint, "done" on the
+ * keyboard, and marking `composingRef` while an input method composes, so Enter can tell a commit from "done".
+ */
+export function IdeaTextField(props: {
+  fieldRef: RefObject<HTMLInputElement | null>;
+  className: string;
+  style?: CSSProperties;
+  value: string;
+  composingRef: MutableRefObject<boolean>;
+  onChange: (text: string) => void;
+  onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => void;
+  /** Runs after `composingRef` is cleared, with the field's text once the composition is committed. */
+  onCompositionEnd: (text: string) => void;
+  onBlur: () => void;
+}) {
+  const { composingRef } = props;
+  return (
+    <input
+      ref={props.fieldRef}
+      className={props.className}
+      style={props.style}
+      type="text"
+      value={props.value}
+      placeholder={Str.textFieidHint}
+      aria-label={Str.textFieidHint}
+      autoCapitalize="sentences"
+      autoComplete="off"
+      enterKeyHint="done"
+      onChange={(e) => props.onChange(e.currentTarget.value)}
+      onKeyDown={props.onKeyDown}
+      onCompositionStart={() => {
+        composingRef.current = true;
+      }}
+      onCompositionEnd={(e) => {
+        composingRef.current = false;
+        props.onCompositionEnd(e.currentTarget.value);
+      }}
+      onBlur={props.onBlur}
+    />
+  );
+}

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import type { ExportOption, ExportToggle } from '../../model/ExportOption';
+import { colors } from '../../themes/colors';
+import { Str } from '../../themes/strings';
+import type { SheetHandle } from '../ui/bottomSheet';
+import { ActionGroup } from '../actions/ActionGroup';
+import { SvgIcon } from '../ui/Icon';
+import './export.css';
+
+export type OutlineFileFormat = 'opml' | 'markdown' | 'freemind';
+export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | OutlineFileFormat;
+
+function CheckRow(props: { option: ExportOption; field: ExportToggle; label: string; onChange: () => void }) {
+  return (
+    <label className="vl-share-check">
+      <input
+        type="checkbox"
+        checked={props.option[props.field]}
+        onChange={(e) => {
+          // eslint-disable-next-line react-hooks/immutability -- the export record is the sheet's mutable answer, read by the flow once the sheet closes
+          props.option[props.field] = e.target.checked;
+          props.onChange();
+        }}
+      />
+      <span>{props.label}</span>
+    </label>
+  );
+}
+
+function ActionCell(props: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="vl-share-action" onClick={props.onTap}>
+      <SvgIcon name={props.icon} size={36} color={colors.brandColorprimary} />
+      <span className="vl-share-action-label">{props.label}</span>
+    </button>
+  );
+}
+
+function FormatCell(props: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="vl-share-format" onClick={props.onTap}>
+      <SvgIcon name={props.icon} size={24} color={colors.brandColorprimary} />
+      <span className="vl-share-format-label">{props.label}</span>
+    </button>
+  );
+}
+
+/**
+ * The share sheet's content: the text and picture options (changed in place on `option`), the three main actions,
+ * and the files for other apps.
+ */
+export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<ShareChoice> }) {
+  const { option, sheet } = props;
+  const [, rebuild] = useState(0);
+  const [open, setOpen] = useState({ text: false, png: false });
+  const changed = () => rebuild((n) => n + 1);
+  const row = (field: ExportToggle, label: string) => (
+    <CheckRow option={option} field={field} label={label} onChange={changed} />
+  );
+  return (
+    <div className="vl-share-sheet">
+      <ActionGroup
+        label={Str.labelTextExportOptions}
+        explanation={Str.descTextExportOptions}
+        expanded={open.text}
+        onToggle={() => setOpen({ ...open, text: !open.text })}
+      >
+        {row('textIncludeDescription', Str.labelIncludeDescriptions)}
+        {row('textIncludeEmojis', Str.labelIncludeEmojis)}
+        {row('textIncludeCoverImageLink', Str.labelIncludeCoverLinks)}
+      </ActionGroup>
+      <ActionGroup
+        label={Str.labelPngExportOptions}
+        explanation={Str.descPngExportOptions}
+        expanded={open.png}
+        onToggle={() => setOpen({ ...open, png: !open.png })}
+      >
+        {row('imageTransparentBackground', Str.labelTransparentBackground)}
+        {row('imageIncludeEmojis', Str.labelIncludeEmojis)}
+        {row('imageIncludeCoverImages', Str.labelIncludeCovers)}
+        {row('imageIncludeCollapsed', Str.labelExportCollapsed)}
+      </ActionGroup>
+      <hr className="vl-share-divider" />
+      <div className="vl-share-actions">
+        <ActionCell icon="source_icons_archive" label={Str.labelShareDocument} onTap={() => sheet.close('document')} />
+        <span className="vl-share-vdivider" aria-hidden="true" />
+        <ActionCell icon="source_icons_export_text" label={Str.labelExportText} onTap={() => sheet.close('text')} />
+        <span className="vl-share-vdivider" aria-hidden="true" />
+        <ActionCell icon="source_icons_export_png" label={Str.labelExportPng} onTap={() => sheet.close('png')} />
+      </div>
+      <hr className="vl-share-divider" />
+      <div className="vl-share-formats">
+        <FormatCell icon="source_icons_export_text" label={Str.labelExportOpml} onTap={() => sheet.close('opml')} />
+        <FormatCell
+          icon="source_icons_export_text"
+          label={Str.labelExportMarkdown}
+          onTap={() => sheet.close('markdown')}
+        />
+        <FormatCell
+          icon="source_icons_export_text"
+          label={Str.labelExportFreeMind}
+          onTap={() => sheet.close('freemind')}
+        />
+        <FormatCell icon="source_icons_export_png" label={Str.labelExportSvg} onTap={() => sheet.close('svg')} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { memo, useMemo } from 'react';
+import type { ZelData } from '../../model/ZelData';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { Str } from '../../themes/strings';
+import { MAP_MARGIN, type Rect, queryLayout } from '../../map/mindmapLayout';
+import type { CoverSources } from '../../map/coverSources';
+import { LiteMap, type LiteDetail } from './LiteMap';
+import type { MapColors } from '../../map/mapColors';
+import { MAP_FONT_FAMILY } from './mapFont';
+import type { MapBuild } from '../../map/mapModel';
+import { NodeBox } from './NodeBox';
+
+/** The text the map shows in place of a graph when the root has no children. */
+export const EMPTY_MAP_TEXT = 'empty';
+export const EMPTY_TEXT_STYLE = { size: 14, lineHeight: 20, weight: 400 } as const;
+
+export interface MapSceneProps {
+  readonly build: MapBuild;
+  readonly colors: MapColors;
+  /** The map surface's fill; undefined for a transparent surface. */
+  readonly surface: string | undefined;
+  readonly selected: ReadonlySet<ZelTreeNode> | undefined;
+  readonly covers: CoverSources;
+  /** Bumped when a cover lookup completes, so the boxes redraw with their pictures. */
+  readonly coverVersion: number;
+  /** Only what overlaps this part of the surface is drawn; everything when undefined. */
+  readonly window: Rect | undefined;
+  readonly interactive: boolean;
+  readonly ids: string;
+  readonly emptySize: { readonly width: number; readonly height: number };
+  /** The description lines of an idea's cover box. */
+  readonly describe: (value: ZelData) => readonly string[];
+  /** How much to draw: everything, only the shapes of boxes and lines, or those shapes as one picture (a large map from afar). */
+  readonly detail: 'full' | LiteDetail;
+  /** The scale the far-away picture is drawn at. */
+  readonly pictureAt?: number;
+  /** Whether an idea's subtree is hidden; undefined draws no toggles. */
+  readonly collapsed?: (node: ZelTreeNode) => boolean;
+}
+
+/** The size of the map's surface: the graph with its margin on every side, or the "empty" text. */
+export function surfaceSize(
+  build: MapBuild,
+  emptySize: { width: number; height: number },
+): { width: number; height: number } {
+  if (build.layout.count === 0) return emptySize;
+  return { width: build.layout.width + 2 * MAP_MARGIN, height: build.layout.height + 2 * MAP_MARGIN };
+}
+
+/** The map's surface with its lines and boxes, in map coordinates (the surface's top-left is 0, 0). */
+export const MapScene = memo(function MapScene(p: MapSceneProps) {
+  const { layout } = p.build;
+  const size = surfaceSize(p.build, p.emptySize);
+  const visible = useMemo(() => {
+    if (!p.window) return undefined;
+    const w = p.window;
+    return queryLayout(layout, { x: w.x - MAP_MARGIN, y: w.y - MAP_MARGIN, width: w.width, height: w.height });
+  }, [layout, p.window]);
+
+  if (layout.count === 0) {
+    return (
+      <g>
+        <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
+        <text
+          x={size.width / 2}
+          y={size.height / 2}
+          textAnchor="middle"
+          dominantBaseline="central"
+          fontFamily={MAP_FONT_FAMILY}
+          fontSize={EMPTY_TEXT_STYLE.size}
+          fill={p.colors.foreground}
+        >
+          {EMPTY_MAP_TEXT}
+        </text>
+      </g>
+    );
+  }
+
+  if (p.detail !== 'full') {
+    return (
+      <g>
+        <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
+        <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
+          <LiteMap layout={layout} colors={p.colors} detail={p.detail} pictureAt={p.pictureAt} visible={visible} />
+        </g>
+      </g>
+    );
+  }
+
+  const edgeIdx = visible ? visible.edges : Array.from({ length: layout.edges.length }, (_e, i) => i);
+  const boxIdx = visible ? visible.boxes : Array.from({ length: layout.count }, (_b, i) => i);
+  return (
+    <g>
+      <Veils ids={p.ids} />
+      <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
+      <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
+        <g fill="none">
+          {edgeIdx.map((i) => {
+            const e = layout.edges.at(i)!;
+            return (
+              <path
+                key={layout.nodes[e.parent].uuid}
+                d={e.path}
+                stroke={e.style.color}
+                strokeWidth={e.style.strokeWidth}
+              />
+            );
+          })}
+        </g>
+        {boxIdx.map((i) => {
+          const node = layout.nodes[i];
+          const value = p.build.values[i];
+          const m = p.build.metrics(i);
+          return (
+            <NodeBox
+              key={node.uuid}
+              index={i}
+              x={layout.left(i)}
+              y={layout.top[i]}
+              metrics={m}
+              value={value}
+              label={value.idea || Str.textFieidHint}
+              colors={p.colors}
+              selected={!!p.selected?.has(node)}
+              interactive={p.interactive}
+              coverHref={m.cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
+              description={m.cover?.description ? p.describe(value) : undefined}
+              ids={p.ids}
+              fold={
+                p.collapsed && node.children.length > 0 ? (p.collapsed(node) ? 'collapsed' : 'expanded') : undefined
+              }
+            />
+          );
+        })}
+      </g>
+    </g>
+  );
+});
+
+/** The two veils laid over dimmed covers: four stops when a description is drawn on it, two otherwise. */
+function Veils(props: { ids: string }) {
+  return (
+    <defs>
+      <linearGradient id={`${props.ids}veil4`} x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stopColor="#000000" stopOpacity={0x73 / 255} />
+        <stop offset={1 / 3} stopColor="#000000" stopOpacity={0x1f / 255} />
+        <stop offset={2 / 3} stopColor="#000000" stopOpacity={0x1f / 255} />
+        <stop offset="1" stopColor="#000000" stopOpacity={0x1f / 255} />
+      </linearGradient>
+      <linearGradient id={`${props.ids}veil2`} x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stopColor="#000000" stopOpacity={0x61 / 255} />
+        <stop offset="1" stopColor="#000000" stopOpacity={0} />
+      </linearGradient>
+    </defs>
+  );
+}

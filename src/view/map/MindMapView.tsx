@@ -1,0 +1,381 @@
+import './mindmap.css';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCubitState } from '../ui/cubitContext';
+import { useServices } from '../ui/servicesContext';
+import { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { colors } from '../../themes/colors';
+import { Str, tr } from '../../themes/strings';
+import { showBottomSheet } from '../ui/bottomSheet';
+import { mindmapItemActions } from '../actions/commonCardActions';
+import { MarkDownRendering } from '../../utils/markdownRenderer';
+import { MAP_MARGIN } from '../../map/mindmapLayout';
+import { MapViewport, drawsPartly } from '../../map/MapViewport';
+import type { Size } from '../../map/zoomMath';
+import { mapNeighbour } from '../../map/mapNavigation';
+import { collapsedIdeasOf } from '../../map/collapsedIdeas';
+import { AppBar } from '../ui/AppBar';
+import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../ui/HistoryControls';
+import { SvgIcon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { CoverSources } from '../../map/coverSources';
+import { pictureScale } from './LiteMap';
+import { mapColors } from '../../map/mapColors';
+import { browserMeasureText } from './mapFont';
+import { MapModel } from '../../map/mapModel';
+import { EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE, MapScene, surfaceSize } from './MapScene';
+import { MapViewer, type MapViewerHandle } from './MapViewer';
+import { ScaleIndicator } from './ScaleIndicator';
+
+export type MapMode = 'normal' | 'imageExport';
+
+/** The export choices the picture reads (the share flow's export option). */
+export interface MapExportSettings {
+  readonly imageTransparentBackground: boolean;
+  readonly imageIncludeEmojis: boolean;
+  readonly imageIncludeCoverImages: boolean;
+  /** Draw the ideas of collapsed branches too; without it the picture shows what the map shows. */
+  readonly imageIncludeCollapsed?: boolean;
+}
+
+export interface MindMapViewProps {
+  readonly root: ZelTreeNode;
+  readonly current?: ZelTreeNode;
+  readonly mode: MapMode;
+  readonly exportOption?: MapExportSettings;
+  readonly cubit: ZelCubit;
+  readonly onClose: () => void;
+  readonly onOpenNode: (node: ZelTreeNode) => void;
+  readonly onSceneReady?: (svg: SVGSVGElement, size: Size) => void;
+  readonly exportPreview?: ReactNode;
+  /** The viewer's handle once the map is mounted: a benchmark page moves the map through it. */
+  readonly onViewer?: (viewer: MapViewerHandle) => void;
+}
+
+function subtreeOf(node: ZelTreeNode | undefined): ReadonlySet<ZelTreeNode> | undefined {
+  if (!node) return undefined;
+  const set = new Set<ZelTreeNode>([node]);
+  const queue = [node];
+  for (let i = 0; i < queue.length; i++) {
+    for (const c of queue[i].children) {
+      set.add(c);
+      queue.push(c);
+    }
+  }
+  return set;
+}
+
+function CloseIcon(props: { color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 6L18 18M18 6L6 18" stroke={props.color} strokeWidth={2} strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+const NO_SCOPE = { current: null };
+
+/** The mind map screen: the app bar, the zoomable map, the scale indicator; or, for a picture, the map at scale 1. */
+export function MindMapView(props: MindMapViewProps) {
+  const exporting = props.mode === 'imageExport';
+  const { cubit, root } = props;
+  const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const [pageColors] = useState(() => mapColors(exporting));
+  const [model] = useState(
+    () =>
+      new MapModel(
+        browserMeasureText(),
+        (d) => MarkDownRendering.render(d),
+        exporting
+          ? {
+              showEmojis: props.exportOption?.imageIncludeEmojis ?? true,
+              showCovers: props.exportOption?.imageIncludeCoverImages ?? true,
+            }
+          : { showEmojis: true, showCovers: true },
+        pageColors.foreground,
+      ),
+  );
+  const { platform, overlay, announcer } = useServices();
+  const [covers] = useState(() => new CoverSources(platform));
+  const [coverVersion, setCoverVersion] = useState(0);
+  useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
+
+  const state = useCubitState(cubit);
+  // The tree is edited in place: each state the controller emits says it may have changed, and so does an undo
+  // or redo taken from another screen over the same tree (a toast's undo, say).
+  const history = useCubitState(cubit.historyOf(root));
+  const collapsed = useMemo(() => collapsedIdeasOf(root), [root]);
+  const collapseVersion = useCubitState(collapsed);
+  const folds = !exporting || !props.exportOption?.imageIncludeCollapsed;
+  const build = useMemo(
+    () => model.build(root, folds && !collapsed.isEmpty ? collapsed.has : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tree is edited in place: a new state or history step is the sign that it changed
+    [model, root, state, history, collapsed, collapseVersion, folds],
+  );
+  const emptySize = useMemo(() => {
+    const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
+    return { width: Math.ceil(w) + 2 * MAP_MARGIN, height: EMPTY_TEXT_STYLE.lineHeight + 2 * MAP_MARGIN };
+  }, []);
+  const size = surfaceSize(build, emptySize);
+  const surface = exporting && props.exportOption?.imageTransparentBackground ? undefined : pageColors.third;
+
+  const pageRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const [viewport] = useState(
+    () =>
+      new MapViewport<ZelTreeNode>({
+        later: (fn, ms) => {
+          const id = setTimeout(fn, ms);
+          return () => clearTimeout(id);
+        },
+        frame: (fn) => {
+          const id = requestAnimationFrame(fn);
+          return () => cancelAnimationFrame(id);
+        },
+        sizes: () => {
+          const r = pageRef.current?.getBoundingClientRect();
+          const body = bodyRef.current;
+          return {
+            screen: { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight },
+            viewer: { width: body?.clientWidth ?? 0, height: body?.clientHeight ?? 0 },
+          };
+        },
+        pixelRatio: () => window.devicePixelRatio || 1,
+      }),
+  );
+  useEffect(() => () => viewport.dispose(), [viewport]);
+  const view = useCubitState(viewport);
+  const selectedSet = useMemo(() => subtreeOf(view.selected), [view.selected]);
+
+  // An undo or redo emits a state, which redraws the map; the idea where it happened is then brought into view.
+  const onReplay = useCallback<OnReplay>(
+    (replayed) => {
+      void replayed.then((place) => {
+        if (place) viewport.reveal(place.reveal ?? place.open);
+      });
+    },
+    [viewport],
+  );
+  useHistoryKeys(cubit, exporting ? NO_SCOPE : pageRef, onReplay);
+  useUndoOffer(cubit, onReplay);
+  const onViewer = useRef(props.onViewer);
+  useEffect(() => {
+    if (!exporting) onViewer.current?.(viewport);
+  }, [viewport, exporting]);
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const buildRef = useRef(build);
+  buildRef.current = build;
+
+  const large = drawsPartly(build.layout.count);
+
+  // Every new layout goes to the viewport; the first one also brings the first zoom, onto the focus box.
+  useLayoutEffect(() => {
+    if (exporting) return;
+    const layout = build.layout;
+    viewport.setMap({
+      size,
+      boxes: layout.count,
+      pictureScale: pictureScale(layout),
+      centreOf: (i) => ({
+        x: layout.left(i) + layout.widths[i] / 2 + MAP_MARGIN,
+        y: layout.top[i] + layout.heights[i] / 2 + MAP_MARGIN,
+      }),
+      indexOf: (node) => layout.indexOf.get(node),
+    });
+    viewport.start(props.current ?? root);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the surface size follows from the layout; the focus counts only for the first zoom
+  }, [viewport, exporting, build.layout]);
+
+  const onBoxTap = (index: number) => {
+    if (exporting) return;
+    const node = build.layout.nodes[index];
+    // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
+    const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
+    if (!node || !viewport.openSheet(node, !!opener)) return;
+    void showBottomSheet<ZelCubit>(
+      overlay,
+      (sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close),
+      {
+        label: node.value.idea || Str.textFieidHint,
+      },
+    ).then(() => {
+      if (viewport.sheetClosed() && opener)
+        requestAnimationFrame(() => {
+          const target = opener.isConnected
+            ? opener
+            : bodyRef.current?.querySelector<SVGElement>('[data-box][tabindex]');
+          target?.focus({ preventScroll: true });
+        });
+    });
+  };
+
+  const announceBox = (node: ZelTreeNode) =>
+    announcer.announce(tr('announceMapSelection', [node.value.idea || Str.textFieidHint, String(node.level + 1)]));
+
+  // The keyboard's selection is the focused box; a box outside what a large map draws is first brought
+  // into the middle of the view, and focused once it is drawn.
+  const focusBox = (node: ZelTreeNode, tries = 3) => {
+    const i = buildRef.current.layout.indexOf.get(node);
+    const body = bodyRef.current;
+    if (i === undefined || !body) return;
+    const el = body.querySelector<SVGElement>(`[data-box="${i}"][tabindex]`);
+    if (el) {
+      el.focus();
+      return;
+    }
+    viewport.centreBox(i);
+    if (tries > 0) requestAnimationFrame(() => focusBox(node, tries - 1));
+  };
+
+  const toggleFold = (node: ZelTreeNode) => {
+    if (node.children.length === 0) return;
+    collapsed.toggle(node);
+  };
+
+  const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
+    const node = build.layout.nodes[index];
+    if (!node || e.ctrlKey || e.metaKey || e.altKey) return false;
+    switch (e.key) {
+      case 'ArrowLeft':
+      case 'ArrowRight':
+      case 'ArrowUp':
+      case 'ArrowDown': {
+        const next = mapNeighbour(node, e.key, (n) => build.layout.indexOf.has(n));
+        if (next) {
+          focusBox(next);
+          announceBox(next);
+        }
+        return true;
+      }
+      case ' ':
+        toggleFold(node);
+        return true;
+      case '+':
+      case '=':
+      case '-':
+      case '_':
+        viewport.zoomAtBox(index, e.key === '+' || e.key === '=');
+        return true;
+      case '0':
+        viewport.fit();
+        return true;
+      default:
+        return false;
+    }
+  };
+
+  const onToggleTap = (index: number) => {
+    const node = build.layout.nodes[index];
+    if (node) toggleFold(node);
+  };
+
+  // A focused box that a cut or delete removed leaves the focus nowhere: the root's box takes it.
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body || !viewport.rootTakesFocus(document.activeElement === document.body && !body.closest('[inert]'))) return;
+    body.querySelector<SVGElement>('[data-box][tabindex]')?.focus({ preventScroll: true });
+  }, [viewport, build]);
+
+  // The picture export takes the scene after its first frame.
+  const exportSvg = useRef<SVGSVGElement>(null);
+  const onSceneReady = useRef(props.onSceneReady);
+  useEffect(() => {
+    if (!exporting) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        if (exportSvg.current) onSceneReady.current?.(exportSvg.current, sizeRef.current);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [exporting]);
+
+  const scene = (
+    <MapScene
+      build={build}
+      colors={pageColors}
+      surface={surface}
+      selected={selectedSet}
+      covers={covers}
+      coverVersion={coverVersion}
+      window={!exporting && large ? view.window : undefined}
+      interactive={!exporting}
+      ids={ids}
+      emptySize={emptySize}
+      describe={model.descriptionOf}
+      detail={!exporting && large ? view.detail : 'full'}
+      pictureAt={view.pictureAt}
+      collapsed={exporting ? undefined : collapsed.has}
+    />
+  );
+
+  return (
+    <div ref={pageRef} className="vl-map-page" style={{ background: surface ?? 'transparent' }}>
+      <AppBar
+        leading={
+          <div className="vl-map-leading">
+            <IconButton label={Str.labelClose} onClick={props.onClose}>
+              <CloseIcon color={pageColors.primary} />
+            </IconButton>
+          </div>
+        }
+        actions={
+          <>
+            {!exporting && <UndoRedoButtons cubit={cubit} onReplay={onReplay} color={colors.brandColorSecondary} />}
+            {/* aria-disabled rather than disabled: a fit by keyboard would otherwise drop the focus from the button. */}
+            <button
+              type="button"
+              className="vl-icon-button"
+              aria-label={Str.labelFitToScreen}
+              aria-disabled={view.fitted}
+              onClick={view.fitted ? undefined : () => viewport.fit()}
+              style={view.fitted ? { cursor: 'default' } : undefined}
+            >
+              <SvgIcon
+                name="source_icons_fit-to-screen"
+                size={24}
+                color={view.fitted ? colors.disabledColor : colors.brandColorSecondary}
+              />
+            </button>
+          </>
+        }
+      />
+      <div ref={bodyRef} className="vl-map-body">
+        {exporting ? (
+          <>
+            <svg
+              ref={exportSvg}
+              className="vl-map-export-svg"
+              xmlns="http://www.w3.org/2000/svg"
+              width={size.width}
+              height={size.height}
+              viewBox={`0 0 ${size.width} ${size.height}`}
+              aria-hidden="true"
+            >
+              {scene}
+            </svg>
+            <div className="vl-map-export-cover" style={{ background: colors.background }} />
+            {props.exportPreview}
+          </>
+        ) : (
+          <>
+            <MapViewer
+              viewport={viewport}
+              label={Str.labelMindMap}
+              onBoxTap={onBoxTap}
+              onToggleTap={onToggleTap}
+              onBoxKey={onBoxKey}
+            >
+              {scene}
+            </MapViewer>
+            <ScaleIndicator percent={view.scalePercent} shown={view.indicator} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import { memo } from 'react';
+import type { ZelData } from '../../model/ZelData';
+import { BOX, BOX_TEXT_STYLES, DESCRIPTION_STYLE, type BoxMetrics, type TextBlock } from '../../map/mindmapLayout';
+import type { MapColors } from '../../map/mapColors';
+import { MAP_FONT_FAMILY } from './mapFont';
+import { Str } from '../../themes/strings';
+
+export interface NodeBoxProps {
+  readonly index: number;
+  readonly x: number;
+  readonly y: number;
+  readonly metrics: BoxMetrics;
+  readonly value: ZelData;
+  readonly label: string;
+  readonly colors: MapColors;
+  readonly selected: boolean;
+  readonly interactive: boolean;
+  readonly coverHref: string | undefined;
+  readonly description: readonly string[] | undefined;
+  /** Whether the box's children are shown, for a box that has children; it then draws its toggle. */
+  readonly fold?: 'expanded' | 'collapsed';
+  /** Prefix of the scene's element ids (clip paths, gradients). */
+  readonly ids: string;
+}
+
+function Lines(props: { block: TextBlock; size: number; weight: number; fill: string }) {
+  const { block } = props;
+  return (
+    <text
+      fontFamily={MAP_FONT_FAMILY}
+      fontSize={props.size}
+      fontWeight={props.weight}
+      fill={props.fill}
+      dominantBaseline="central"
+      xmlSpace="preserve"
+    >
+      {block.lines.map((line, i) => (
+        <tspan key={i} x={block.x} y={block.y + i * block.lineHeight + block.lineHeight / 2}>
+          {line}
+        </tspan>
+      ))}
+    </text>
+  );
+}
+
+/**
+ * Radius of the drawn toggle and of its hit area, 44 px across from 100 % up (the map opens at 100 % to 200 %);
+ * it stays inside the 25 between a box and its children's column.
+ */
+const TOGGLE_R = 9;
+const TOGGLE_HIT_R = 22;
+
+/** The small button on a box's right edge that hides or shows the box's subtree. */
+function FoldToggle(p: { index: number; x: number; y: number; collapsed: boolean; idea: string; colors: MapColors }) {
+  const c = p.colors;
+  return (
+    <g
+      transform={`translate(${p.x} ${p.y})`}
+      data-toggle={p.index}
+      role="button"
+      aria-label={`${p.collapsed ? Str.labelExpand : Str.labelCollapse} ${p.idea}`}
+      aria-expanded={!p.collapsed}
+      className="vl-map-toggle"
+    >
+      <circle r={TOGGLE_HIT_R} fill="transparent" />
+      <circle r={TOGGLE_R} fill={c.third} stroke={c.foreground} strokeWidth={1.5} />
+      <g stroke={c.foreground} strokeWidth={1.8} strokeLinecap="round">
+        <line x1={-4.5} x2={4.5} y1={0} y2={0} />
+        {p.collapsed && <line x1={0} x2={0} y1={-4.5} y2={4.5} />}
+      </g>
+    </g>
+  );
+}
+
+/** One idea's box: fill and border by level, the cover box, the emoji and the idea's text. */
+export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
+  const m = p.metrics;
+  const c = p.colors;
+  const style = BOX_TEXT_STYLES[m.kind];
+  const fill = m.kind === 0 ? c.primary : m.kind === 1 ? c.secondary : c.third;
+  const textColor = m.kind === 0 ? c.background : m.kind === 1 ? c.third : c.foreground;
+  const border = p.selected ? c.accent : m.kind === 2 ? c.secondary : undefined;
+  const info = p.value.photoInfo;
+  const cover = m.cover;
+  const dimmed = !!cover?.hasImage && info.showDim;
+  const coverFill =
+    cover && ((!cover.hasImage && cover.description) || (cover.hasImage && info.showDefaultBgColor))
+      ? c.descriptionBackground
+      : undefined;
+  const veil = dimmed ? (cover?.description ? `url(#${p.ids}veil4)` : `url(#${p.ids}veil2)`) : undefined;
+  const clipId = `${p.ids}clip${p.index}`;
+  const descId = `${p.ids}desc${p.index}`;
+  const description = cover?.description && p.description ? { ...cover.description, lines: p.description } : undefined;
+  const r = BOX.radius;
+
+  // The description is drawn beside the box's button rather than inside it, so the button is named by its idea
+  // and described by the description, not named by less than it shows; taps on it fall through to the box.
+  return (
+    <>
+      <g
+        transform={`translate(${p.x} ${p.y})`}
+        data-box={p.index}
+        data-highlighted={p.selected || undefined}
+        role={p.interactive ? 'button' : undefined}
+        tabIndex={p.interactive ? 0 : undefined}
+        aria-label={p.interactive ? p.label : undefined}
+        aria-describedby={p.interactive && description ? descId : undefined}
+        aria-expanded={p.interactive && p.fold ? p.fold === 'expanded' : undefined}
+        className={p.interactive ? 'vl-map-box' : undefined}
+      >
+        <g className={p.selected ? 'vl-map-bob' : undefined}>
+          <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
+          {border && (
+            <rect
+              x={0.5}
+              y={0.5}
+              width={m.width - 1}
+              height={m.height - 1}
+              rx={r - 0.5}
+              fill="none"
+              stroke={border}
+              strokeWidth={1}
+            />
+          )}
+          {cover && (
+            <g>
+              <clipPath id={clipId}>
+                <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} rx={BOX.coverRadius} />
+              </clipPath>
+              <g clipPath={`url(#${clipId})`}>
+                {coverFill && (
+                  <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={coverFill} />
+                )}
+                {p.coverHref && (
+                  <image
+                    href={p.coverHref}
+                    x={cover.x}
+                    y={cover.y}
+                    width={cover.width}
+                    height={cover.height}
+                    preserveAspectRatio="xMidYMid slice"
+                  />
+                )}
+                {veil && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={veil} />}
+              </g>
+            </g>
+          )}
+          {m.emoji && (
+            <text
+              x={m.emoji.x}
+              y={m.emoji.y + m.emoji.lineHeight / 2}
+              fontFamily={MAP_FONT_FAMILY}
+              fontSize={style.size}
+              fontWeight={style.weight}
+              fill={textColor}
+              dominantBaseline="central"
+            >
+              {m.emoji.text}
+            </text>
+          )}
+          <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} />
+        </g>
+      </g>
+      {p.interactive && p.fold && (
+        <FoldToggle
+          index={p.index}
+          x={p.x + m.width}
+          y={p.y + m.height / 2}
+          collapsed={p.fold === 'collapsed'}
+          idea={p.label}
+          colors={c}
+        />
+      )}
+      {description && (
+        <g transform={`translate(${p.x} ${p.y})`} data-description={p.index} pointerEvents="none" aria-hidden="true">
+          <g id={descId} className={p.selected ? 'vl-map-bob' : undefined}>
+            <Lines
+              block={description}
+              size={DESCRIPTION_STYLE.size}
+              weight={DESCRIPTION_STYLE.weight}
+              fill={dimmed ? '#ffffff' : c.descriptionText}
+            />
+          </g>
+        </g>
+      )}
+    </>
+  );
+});
