@@ -174,6 +174,68 @@ describe('undo and redo of every kind of change', () => {
       { numRuns: 1000 },
     );
   }, 120_000);
+
+  type OtherChange = { kind: 'rename' | 'add' | 'remove' | 'reorder'; at: number };
+  const otherArb: fc.Arbitrary<OtherChange> = fc.record({
+    kind: fc.constantFrom('rename', 'add', 'remove', 'reorder'),
+    at: fc.nat(),
+  });
+
+  /** What another tab did to its copy of the tree; the text it leaves in the tree, if any. */
+  function changeElsewhere(tree: ZelTreeNode, change: OtherChange): string | undefined {
+    const nodes = nodesOf(tree);
+    const node = nodes[change.at % nodes.length];
+    switch (change.kind) {
+      case 'rename':
+        node.value = idea('renamed elsewhere');
+        return 'renamed elsewhere';
+      case 'add':
+        node.children.push(ZelTreeNode.childOf(node, idea('added elsewhere')));
+        return 'added elsewhere';
+      case 'remove':
+        if (node.parent) node.parent.children.splice(node.parent.children.indexOf(node), 1);
+        return undefined;
+      case 'reorder':
+        node.children.reverse();
+        return undefined;
+    }
+  }
+
+  it("carried over to another tab's tree, every kept step plays without a mismatch and keeps the other change", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        treeArb,
+        fc.array(opArb, { minLength: 1, maxLength: 30 }),
+        fc.nat(),
+        otherArb,
+        async (shape, ops, undone, other) => {
+          const root = buildTree(shape);
+          const { cubit, settle } = library(root);
+          for (const op of ops) await run(cubit, op);
+          for (let i = undone % 4; i > 0 && cubit.history.state.canUndo; i--) await cubit.undo();
+          await settle();
+          const fresh = ZelTreeNode.fromJson(undefined, root.toJson(), false);
+          const left = changeElsewhere(fresh, other);
+          cubit.replaceTree(fresh);
+          const history = cubit.history;
+          const adopted = fresh.toJsonText();
+          const redoable = history.redoCount;
+          const steps = history.undoCount + redoable;
+          while (history.state.canRedo) await cubit.redo();
+          while (history.state.canUndo) await cubit.undo();
+          // A step that did not fit would have cleared the history.
+          expect(history.undoCount + history.redoCount).toBe(steps);
+          if (left) expect(nodesOf(fresh).some((n) => n.value.idea === left)).toBe(true);
+          for (const n of nodesOf(fresh)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
+          while (history.state.canRedo) await cubit.redo();
+          for (let i = 0; i < redoable; i++) await cubit.undo();
+          expect(history.undoCount + history.redoCount).toBe(steps);
+          expect(fresh.toJsonText()).toBe(adopted);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  }, 120_000);
 });
 
 describe('DocumentHistory', () => {

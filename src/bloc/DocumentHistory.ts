@@ -402,8 +402,11 @@ function carryOp(op: HistoryOp, match: TreeMatch, held: ReadonlySet<ZelTreeNode>
       const parent = list(op.parent);
       return parent ? { ...op, parent } : undefined;
     }
-    case 'file':
-      return { ...op, node: to(op.node) ?? op.node };
+    case 'file': {
+      // The idea the file was written from is where an undo shows it; gone from the newer tree, the step goes.
+      const node = to(op.node);
+      return node ? { ...op, node } : undefined;
+    }
   }
 }
 
