@@ -5,6 +5,7 @@ import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { opfsFiles } from './support/opfs';
 import { outline, seedFile, type StoredNode } from '../test/seed';
+import { onTop } from './support/onTop';
 
 /**
  * Makes every file write of the page fail as a full storage does, while `window.__storageFull` is true (or, across
@@ -44,7 +45,7 @@ test('a save that fails says so and stays, offers a download backup, asks before
 
   await storageFull(page, true);
   await editor.addIdeas('four', 'five', 'six');
-  const notice = page.getByRole('alert').filter({ hasText: en.toastSaveFailed });
+  const notice = onTop(page).getByRole('alert').filter({ hasText: en.toastSaveFailed });
   await expect(notice).toBeVisible();
   await editor.expectStoredOutline(['Trip', '  one', '  two', '  three']);
   await expect(editor.cards).toHaveCount(6);
@@ -52,7 +53,7 @@ test('a save that fails says so and stays, offers a download backup, asks before
   // Leaving while the save fails asks first; staying keeps everything on screen.
   await editor.newIdeaField.blur();
   await editor.home.click();
-  const ask = page.getByRole('alertdialog', { name: en.dialogTitleLeaveUnsaved });
+  const ask = onTop(page).getByRole('alertdialog', { name: en.dialogTitleLeaveUnsaved });
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: en.labelCancel }).click();
   await expect(ask).toBeHidden();
@@ -79,7 +80,7 @@ test('a save that fails says so and stays, offers a download backup, asks before
   await editor.expectStoredOutline(['Trip', '  one', '  two', '  three', '  four', '  five', '  six']);
   await expect(notice).toBeHidden();
   await editor.home.click();
-  await expect(page.getByRole('article', { name: 'Trip' })).toBeVisible();
+  await expect(onTop(page).getByRole('article', { name: 'Trip' })).toBeVisible();
 });
 
 test('a tree not yet stored when the page is closed is stored at the next start', async ({ page }) => {
@@ -91,7 +92,7 @@ test('a tree not yet stored when the page is closed is stored at the next start'
   await editor.expectStoredOutline(['Trip', '  one']);
   await storageFull(page, true);
   await editor.addIdeas('two');
-  await expect(page.getByRole('alert').filter({ hasText: en.toastSaveFailed })).toBeVisible();
+  await expect(onTop(page).getByRole('alert').filter({ hasText: en.toastSaveFailed })).toBeVisible();
   // Reloading hides the page, which keeps the tree in the journal; the fresh page's storage works again.
   await page.reload();
   await expect
@@ -110,7 +111,7 @@ test('a reload while the storage is full shows the unsaved edit with its notice,
   await editor.expectStoredOutline(['Trip', '  one']);
   await storageFull(page, true, true);
   await editor.addIdeas('two');
-  const notice = page.getByRole('alert').filter({ hasText: en.toastSaveFailed });
+  const notice = onTop(page).getByRole('alert').filter({ hasText: en.toastSaveFailed });
   await expect(notice).toBeVisible();
 
   await page.reload();
@@ -149,7 +150,7 @@ test('with the storage full, an import says so and writes nothing, not even once
 
   // Nothing refused is waiting to be written: no save is failing, and a later write adds only itself.
   await storageFull(page, false);
-  await expect(page.getByRole('alert').filter({ hasText: en.toastSaveFailed })).toHaveCount(0);
+  await expect(onTop(page).getByRole('alert').filter({ hasText: en.toastSaveFailed })).toHaveCount(0);
   await lib.importOutlines([{ name: 'later.md', mimeType: 'text/markdown', buffer: Buffer.from('# Later\n') }]);
   await expect(lib.card('Later')).toBeVisible();
   const after = Object.keys(await opfsFiles(page)).sort();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { buildApp, StaticSite } from './support/staticSite';
+import { onTop } from './support/onTop';
 
 let work: string;
 let site: StaticSite;
@@ -53,7 +54,7 @@ async function takeUpdate(page: Page): Promise<void> {
   site.serve(join(work, 'b'));
   // What the app's periodic check does, without waiting an hour for it.
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  const toast = page.getByRole('status').filter({ hasText: en.toastUpdateReady });
+  const toast = onTop(page).getByRole('status').filter({ hasText: en.toastUpdateReady });
   await expect(toast).toBeVisible();
   await toast.getByRole('button', { name: en.labelReload }).click();
   await expect(page.locator('html')).toHaveAttribute('data-build', 'build-b');
@@ -67,14 +68,14 @@ test('a new version is offered while the user works, and taking it reloads into 
     { idea: 'Weekend', uuid: '0a1b2c3d-0000-11ef-8000-00000000beef', preview: '' },
   ]);
   const list = await lib.openDocument('Weekend');
-  const newIdea = page.getByRole('textbox', { name: en.headerTextFieidHint }).last();
+  const newIdea = onTop(page).getByRole('textbox', { name: en.headerTextFieidHint }).last();
   await newIdea.click();
   await page.keyboard.type('Typed before the update');
 
   site.serve(join(work, 'b'));
   // What the app's periodic check does, without waiting an hour for it.
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  const toast = page.getByRole('status').filter({ hasText: en.toastUpdateReady });
+  const toast = onTop(page).getByRole('status').filter({ hasText: en.toastUpdateReady });
   await expect(toast).toBeVisible();
   // The old version keeps working until the user takes the new one.
   await expect(page.locator('html')).toHaveAttribute('data-build', 'build-a');
@@ -102,8 +103,8 @@ test('a tab still on the old version after another took the update still opens t
   await takeUpdate(page);
   await lib.openDocument('Weekend');
   await expect(other.locator('html')).toHaveAttribute('data-build', 'build-a');
-  await other.getByRole('button', { name: en.labelMindMap, exact: true }).click();
-  const map = other.getByRole('group', { name: en.labelMindMap, exact: true });
+  await onTop(other).getByRole('button', { name: en.labelMindMap, exact: true }).click();
+  const map = onTop(other).getByRole('group', { name: en.labelMindMap, exact: true });
   await expect(map.getByText('Hike')).toBeVisible();
 
   // Once no tab of the old version is left, its parts go.
@@ -133,14 +134,14 @@ test.describe('without the service worker', () => {
     const list = await lib.openDocument('Weekend');
     const gone = /\/static\/MindMapViewPage-[^/]+\.js$/;
     await page.route(gone, (route) => route.fulfill({ status: 404 }));
-    const newIdea = page.getByRole('textbox', { name: en.headerTextFieidHint }).last();
+    const newIdea = onTop(page).getByRole('textbox', { name: en.headerTextFieidHint }).last();
     await newIdea.click();
     await page.keyboard.type('Swim');
     await page.keyboard.press('Enter');
     await expect(list.cardByTitle('Swim')).toBeVisible();
 
-    await page.getByRole('button', { name: en.labelMindMap, exact: true }).click();
-    const failed = page.getByRole('status').filter({ hasText: en.toastLoadFailed });
+    await onTop(page).getByRole('button', { name: en.labelMindMap, exact: true }).click();
+    const failed = onTop(page).getByRole('status').filter({ hasText: en.toastLoadFailed });
     await expect(failed).toBeVisible();
     await page.unroute(gone);
     const reloaded = page.waitForEvent('load');
@@ -149,7 +150,9 @@ test.describe('without the service worker', () => {
     await lib.waitIdle();
     await lib.openDocument('Weekend');
     await expect(list.cardByTitle('Swim')).toBeVisible();
-    await page.getByRole('button', { name: en.labelMindMap, exact: true }).click();
-    await expect(page.getByRole('group', { name: en.labelMindMap, exact: true }).getByText('Swim')).toBeVisible();
+    await onTop(page).getByRole('button', { name: en.labelMindMap, exact: true }).click();
+    await expect(
+      onTop(page).getByRole('group', { name: en.labelMindMap, exact: true }).getByText('Swim'),
+    ).toBeVisible();
   });
 });

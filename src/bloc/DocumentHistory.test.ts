@@ -11,6 +11,7 @@ import { DocumentRepository } from '../repository/DocumentRepository';
 import { DocumentHistories, MAX_HISTORY_BYTES, MAX_HISTORY_STEPS } from './DocumentHistory';
 import { DocumentListCubit } from './DocumentListCubit';
 import { ZelCubit } from './ZelCubit';
+import { COUNTS, withSeed } from '../../test/tier';
 
 let platform: ReturnType<typeof makeTestPlatform>;
 beforeEach(() => {
@@ -153,25 +154,27 @@ async function run(cubit: ZelCubit, op: Op): Promise<void> {
 
 describe('undo and redo of every kind of change', () => {
   it('undoing all gives back the original file and library; redoing all gives the final ones', async () => {
-    await fc.assert(
-      fc.asyncProperty(treeArb, fc.array(opArb, { minLength: 1, maxLength: 50 }), async (shape, ops) => {
-        const root = buildTree(shape);
-        const { cubit, docs, store, settle } = library(root);
-        await docs.saveDocument(root);
-        const original = store.snapshot();
-        for (const op of ops) await run(cubit, op);
-        await settle();
-        const final = store.snapshot();
-        const history = cubit.historyOf(root);
-        while (history.state.canUndo) await cubit.undo();
-        await settle();
-        expect(store.snapshot()).toEqual(original);
-        for (const n of nodesOf(root)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
-        while (history.state.canRedo) await cubit.redo();
-        await settle();
-        expect(store.snapshot()).toEqual(final);
-      }),
-      { numRuns: 1000 },
+    await withSeed((seed) =>
+      fc.assert(
+        fc.asyncProperty(treeArb, fc.array(opArb, { minLength: 1, maxLength: 50 }), async (shape, ops) => {
+          const root = buildTree(shape);
+          const { cubit, docs, store, settle } = library(root);
+          await docs.saveDocument(root);
+          const original = store.snapshot();
+          for (const op of ops) await run(cubit, op);
+          await settle();
+          const final = store.snapshot();
+          const history = cubit.historyOf(root);
+          while (history.state.canUndo) await cubit.undo();
+          await settle();
+          expect(store.snapshot()).toEqual(original);
+          for (const n of nodesOf(root)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
+          while (history.state.canRedo) await cubit.redo();
+          await settle();
+          expect(store.snapshot()).toEqual(final);
+        }),
+        { seed, numRuns: COUNTS.propertyRuns },
+      ),
     );
   }, 120_000);
 
@@ -202,38 +205,40 @@ describe('undo and redo of every kind of change', () => {
   }
 
   it("carried over to another tab's tree, every kept step plays without a mismatch and keeps the other change", async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        treeArb,
-        fc.array(opArb, { minLength: 1, maxLength: 30 }),
-        fc.nat(),
-        otherArb,
-        async (shape, ops, undone, other) => {
-          const root = buildTree(shape);
-          const { cubit, settle } = library(root);
-          for (const op of ops) await run(cubit, op);
-          for (let i = undone % 4; i > 0 && cubit.history.state.canUndo; i--) await cubit.undo();
-          await settle();
-          const fresh = ZelTreeNode.fromJson(undefined, root.toJson(), false);
-          const left = changeElsewhere(fresh, other);
-          cubit.replaceTree(fresh);
-          const history = cubit.history;
-          const adopted = fresh.toJsonText();
-          const redoable = history.redoCount;
-          const steps = history.undoCount + redoable;
-          while (history.state.canRedo) await cubit.redo();
-          while (history.state.canUndo) await cubit.undo();
-          // A step that did not fit would have cleared the history.
-          expect(history.undoCount + history.redoCount).toBe(steps);
-          if (left) expect(nodesOf(fresh).some((n) => n.value.idea === left)).toBe(true);
-          for (const n of nodesOf(fresh)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
-          while (history.state.canRedo) await cubit.redo();
-          for (let i = 0; i < redoable; i++) await cubit.undo();
-          expect(history.undoCount + history.redoCount).toBe(steps);
-          expect(fresh.toJsonText()).toBe(adopted);
-        },
+    await withSeed((seed) =>
+      fc.assert(
+        fc.asyncProperty(
+          treeArb,
+          fc.array(opArb, { minLength: 1, maxLength: 30 }),
+          fc.nat(),
+          otherArb,
+          async (shape, ops, undone, other) => {
+            const root = buildTree(shape);
+            const { cubit, settle } = library(root);
+            for (const op of ops) await run(cubit, op);
+            for (let i = undone % 4; i > 0 && cubit.history.state.canUndo; i--) await cubit.undo();
+            await settle();
+            const fresh = ZelTreeNode.fromJson(undefined, root.toJson(), false);
+            const left = changeElsewhere(fresh, other);
+            cubit.replaceTree(fresh);
+            const history = cubit.history;
+            const adopted = fresh.toJsonText();
+            const redoable = history.redoCount;
+            const steps = history.undoCount + redoable;
+            while (history.state.canRedo) await cubit.redo();
+            while (history.state.canUndo) await cubit.undo();
+            // A step that did not fit would have cleared the history.
+            expect(history.undoCount + history.redoCount).toBe(steps);
+            if (left) expect(nodesOf(fresh).some((n) => n.value.idea === left)).toBe(true);
+            for (const n of nodesOf(fresh)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
+            while (history.state.canRedo) await cubit.redo();
+            for (let i = 0; i < redoable; i++) await cubit.undo();
+            expect(history.undoCount + history.redoCount).toBe(steps);
+            expect(fresh.toJsonText()).toBe(adopted);
+          },
+        ),
+        { seed, numRuns: COUNTS.propertyRuns },
       ),
-      { numRuns: 1000 },
     );
   }, 120_000);
 });

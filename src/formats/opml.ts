@@ -1,5 +1,5 @@
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { type OutlineDraft, buildTree, draft } from './outlineDraft';
+import { type OutlineDraft, buildTree, draft, rowDraft } from './outlineDraft';
 import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf, isOwnFile, walkTree } from './exportText';
 import { OutlineImportError } from './OutlineImportError';
 import { htmlToPlain, xmlAttributeValue } from './plainText';
@@ -34,8 +34,8 @@ function outlineDraft(node: XmlNode, own: boolean): OutlineDraft {
   let text = rawAttribute(node, 'text');
   if (text === undefined) text = rawAttribute(node, 'title') ?? '';
   const d = own
-    ? draft(xmlAttributeValue(text), attribute(node, '_note'))
-    : draft(htmlToPlain(xmlAttributeValue(text)), htmlToPlain(attribute(node, '_note'), true));
+    ? rowDraft(xmlAttributeValue(text), attribute(node, '_note'))
+    : rowDraft(htmlToPlain(xmlAttributeValue(text)), htmlToPlain(attribute(node, '_note'), true));
   for (const a of LINK_ATTRIBUTES) {
     const link = attribute(node, a).trim();
     if (link !== '' && !d.links.includes(link)) d.links.push(link);
@@ -48,9 +48,10 @@ function outlineDraft(node: XmlNode, own: boolean): OutlineDraft {
  * addresses as link lines); a body with one top outline makes it the root, otherwise the head's title (or
  * `fileTitle`) names a root above them.
  */
-export function readOpml(text: string, fileTitle: string): ZelTreeNode {
+export function readOpml(text: string, fileTitle: string, parsed: () => void = () => undefined): ZelTreeNode {
   const own = isOwnFile(text);
   const opml = findElement(parseXml(text), 'opml');
+  parsed();
   if (!opml) throw new OutlineImportError('malformed', 'no opml element');
   const parts = childrenOf(opml, nameOf(opml)!);
   const head = findElement(parts, 'head');

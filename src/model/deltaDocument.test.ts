@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { parseDeltaOps } from './deltaDocument';
+import { isUnreadableRichText, parseDeltaOps } from './deltaDocument';
+import { descriptionText } from '../formats/exportText';
 import { MarkDownRendering } from '../utils/markdownRenderer';
 import { headerDescriptionPreview } from '../utils/descriptionPreview';
 import { openDescription } from '../view/actions/descriptionText';
+import { COUNTS, withSeed } from '../../test/tier';
 
 const nl = { insert: '\n' };
 const text = (ops: unknown[]): string => JSON.stringify(ops);
@@ -27,6 +29,27 @@ describe('a stored description is a Delta only when every operation is well form
     expect(parseDeltaOps(stored)).toBeUndefined();
     expect(MarkDownRendering.render(stored)).toBe(stored);
     expect(openDescription(stored)).toEqual({ kind: 'text', text: stored });
+    // Shown as a note that it cannot be shown, and exported as it is.
+    expect(isUnreadableRichText(stored)).toBe(true);
+    expect(descriptionText(stored)).toBe(stored);
+  });
+
+  it.each([
+    ['[{"insert":"cut sh', true],
+    ['[ {"insert": 5} ]', true],
+    ['[', false],
+    ['[1, 2]', true],
+    ['[todo] buy milk', false],
+    ['[1, 2] are numbers', false],
+    ['plain text', false],
+    ['[ {"insert": "spaced\\n"} ]', false],
+  ])('%j is unreadable rich text: %s', (stored, unreadable) => {
+    expect(isUnreadableRichText(stored)).toBe(unreadable);
+  });
+
+  it('renders a well-formed document written with spaces as its text', () => {
+    const stored = '[ {"insert": "spaced"}, {"insert": "\\n"} ]';
+    expect([MarkDownRendering.render(stored), descriptionText(stored)]).toEqual(['spaced', 'spaced']);
   });
 
   it('reads what the editor writes: formats, embeds and lists', () => {
@@ -64,17 +87,19 @@ const deltaLike = (() => {
   return fc.oneof({ weight: 5, arbitrary: fc.array(op, { maxLength: 6 }) }, { weight: 1, arbitrary: anyValue });
 })();
 
-it('random Delta-like JSON never breaks a renderer of a description', () => {
-  fc.assert(
-    fc.property(deltaLike, fc.boolean(), (json, hasPhoto) => {
-      const stored = JSON.stringify(json) ?? '';
-      const plain = MarkDownRendering.render(stored);
-      expect(typeof plain).toBe('string');
-      expect(typeof headerDescriptionPreview(stored, hasPhoto)).toBe('string');
-      const opened = openDescription(stored);
-      if (opened.kind === 'text') expect(opened.text).toBe(stored);
-      if (!parseDeltaOps(stored)) expect(plain).toBe(stored);
-    }),
-    { numRuns: 2000 },
+it('random Delta-like JSON never breaks a renderer of a description', async () => {
+  await withSeed((seed) =>
+    fc.assert(
+      fc.property(deltaLike, fc.boolean(), (json, hasPhoto) => {
+        const stored = JSON.stringify(json) ?? '';
+        const plain = MarkDownRendering.render(stored);
+        expect(typeof plain).toBe('string');
+        expect(typeof headerDescriptionPreview(stored, hasPhoto)).toBe('string');
+        const opened = openDescription(stored);
+        if (opened.kind === 'text') expect(opened.text).toBe(stored);
+        if (!parseDeltaOps(stored)) expect(plain).toBe(stored);
+      }),
+      { seed, numRuns: 2 * COUNTS.propertyRuns },
+    ),
   );
 });

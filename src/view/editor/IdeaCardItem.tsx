@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelData } from '../../model/ZelData';
+import { isUnreadableRichText } from '../../model/deltaDocument';
 import type { ZelTreeNodeState } from '../../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
@@ -12,7 +13,7 @@ import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from 
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
-import { HrefText, unsplashLinkPieces } from './HrefText';
+import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { announceMove } from './ideaListKeys';
@@ -50,6 +51,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const info = value.photoInfo;
   const hasPhoto = info.photoUrl !== '';
   const hasDescription = value.description !== '';
+  const unreadable = hasDescription && isUnreadableRichText(value.description);
   const showsPicture = (hasPhoto || hasDescription) && !reorderMode;
   const dimmed = hasPhoto && info.showDim;
   const showsAttribution = info.type === 'unsplash' && hasPhoto && !reorderMode;
@@ -78,7 +80,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     page.setCurrentNode(node);
   };
 
+  // The text the edit began with: clearing a text removes the idea, leaving an idea without text as it was keeps it.
+  const editedFrom = useRef('');
   const startEdit = (select: boolean) => {
+    editedFrom.current = node.value.idea;
     setTyped(node.value.idea);
     page.setEditing(node);
     focusRequest.current = { select };
@@ -110,7 +115,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       // A cleared text removes the idea: the edit and the removal are one step to undo.
       page.batch(() => {
         page.changeIdea(node, text);
-        if (text === '' && node.value.idea === '') page.removeNode(node);
+        if (text === '' && node.value.idea === '' && editedFrom.current !== '') page.removeNode(node);
       });
     }
     setTyped(undefined);
@@ -182,7 +187,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 
   return (
     <article
-      aria-label={value.idea}
+      aria-label={untitled ? Str.labelEmptyIdea : value.idea}
       className="vl-idea-card"
       data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
@@ -194,6 +199,8 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     >
       {showsPicture && (
         <div
+          className="vl-card-picture"
+          data-photo={hasPhoto || undefined}
           style={{
             position: 'relative',
             aspectRatio: hasPhoto ? String(info.ratio > 0 ? info.ratio : 1) : undefined,
@@ -225,7 +232,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   ...clampLines(12),
                 }}
               >
-                {previewText(value.description)}
+                {unreadable ? (
+                  <span className="vl-description-unreadable">{Str.descDescriptionUnreadable}</span>
+                ) : (
+                  previewText(value.description)
+                )}
               </p>
             </div>
           )}
@@ -278,7 +289,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                 }
               }}
             >
-              {value.idea}
+              {untitled ? <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span> : value.idea}
             </h3>
           )}
         </div>
