@@ -105,7 +105,7 @@ test('a tab still on the old version after another took the update still opens t
   await expect(other.locator('html')).toHaveAttribute('data-build', 'build-a');
   await onTop(other).getByRole('button', { name: en.labelMindMap, exact: true }).click();
   const map = onTop(other).getByRole('group', { name: en.labelMindMap, exact: true });
-  await expect(map.getByText('Hike')).toBeVisible();
+  await expect(map.getByRole('button', { name: 'Hike' })).toBeVisible();
 
   // Once no tab of the old version is left, its parts go.
   const kept = () =>
@@ -152,7 +152,7 @@ test.describe('without the service worker', () => {
     await expect(list.cardByTitle('Swim')).toBeVisible();
     await onTop(page).getByRole('button', { name: en.labelMindMap, exact: true }).click();
     await expect(
-      onTop(page).getByRole('group', { name: en.labelMindMap, exact: true }).getByText('Swim'),
+      onTop(page).getByRole('group', { name: en.labelMindMap, exact: true }).getByRole('button', { name: 'Swim' }),
     ).toBeVisible();
   });
 });
