@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { IdeaTextField } from './IdeaTextField';
+import { IdeaTextField } from '../ui/IdeaTextField';
 import { flushSync } from 'react-dom';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
@@ -22,6 +22,8 @@ import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
+import { useCardSwipe } from './useCardSwipe';
+import { indentOrOutdent } from '../actions/nodeActions';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -165,6 +167,14 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   });
 
   const editing = typed !== undefined;
+  // A swipe right puts the idea under the card above, a swipe left takes it out after the idea this page shows.
+  const swipe = useCardSwipe(
+    (way) => {
+      if (page.isEditingAny()) return;
+      indentOrOutdent(page, node, way === 'right' ? 'indent' : 'outdent', (text) => services.announcer.announce(text));
+    },
+    !reorderMode && !editing && !untitled,
+  );
   const gradient = !dimmed
     ? undefined
     : hasDescription
@@ -193,8 +203,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       data-reorder={reorderMode ? 'true' : undefined}
       data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
-      onPointerDownCapture={() => {
+      {...swipe}
+      onPointerDownCapture={(e) => {
         editingAtPress.current = page.isEditingAny();
+        swipe.onPointerDownCapture(e);
       }}
     >
       {showsPicture && (
