@@ -339,7 +339,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const after = before.copyWith({ idea: text });
     if (after.toJsonText() === before.toJsonText()) return;
     node.value = after;
-    historyOf(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+    this.histories.of(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
     this.update({ event: 'ideaChanged' });
     if (this.state.currentNode.level === 0) this.saveDocument();
   }
@@ -354,7 +354,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
     const node = ZelTreeNode.childOf(parent, data);
     parent.children.splice(at, 0, node);
-    historyOf(parent.root()).record([{ kind: 'insert', parent, index: at, node }]);
+    this.histories.of(parent.root()).record([{ kind: 'insert', parent, index: at, node }]);
     this.update({ event: 'addZelTreeNode' });
     return node;
   }
@@ -368,10 +368,9 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const i = parent ? parent.children.indexOf(node) : -1;
     if (!parent || i < 0) return;
     parent.children.splice(i, 1);
-    historyOf(parent.root()).record(
-      [{ kind: 'remove', parent, index: i, node }],
-      options.offerUndo ? { destructive: 'removed' } : {},
-    );
+    this.histories
+      .of(parent.root())
+      .record([{ kind: 'remove', parent, index: i, node }], options.offerUndo ? { destructive: 'removed' } : {});
     let inside = false;
     for (let n: ZelTreeNode | undefined = this.state.currentNode; n && !inside; n = n.parent) inside = n === node;
     this.update(inside ? { currentNode: parent, event: 'removeZelTreeNode' } : { event: 'removeZelTreeNode' });
@@ -391,7 +390,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       this.log(`moveIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
       return false;
     }
-    const history = historyOf(from.root());
+    const history = this.histories.of(from.root());
     const offer = options.offerUndo ? { destructive: 'moved' as const } : {};
     if (parent === from) {
       const to = Math.max(0, Math.min(index, from.children.length - 1));
