@@ -31,6 +31,7 @@ export const TEXT_KEYS = [
   'dialogMessageImportFailedInvalidZip',
   'dialogMessageImportFailedNotZip',
   'dialogMessageImportFailedOutline',
+  'dialogMessageImportFailedStorageFull',
   'dialogTitleDeleteDocument',
   'dialogTitleDeleteIdea',
   'dialogTitleImportFailed',
