@@ -1,7 +1,7 @@
 // The device as the rest of the app sees it. web/ and node/ implement these;
 // a native shell would add its own implementations here and nothing else.
 import type { PouchStatic } from 'pouchdb-core';
-import { type ZipInput, zipFiles } from '../lib/zipFiles';
+import type { ZipInput } from '../lib/zipFiles';
 
 export type { ZipInput };
 
@@ -154,9 +154,9 @@ export async function readThenZip(
   return zip(files, modified);
 }
 
-/** Zips on the calling thread. */
+/** Zips on the calling thread; the zip writer loads with the first archive. */
 export const inProcessZipper: Zipper = {
-  zip: async (files, modified) => zipFiles(files, modified),
+  zip: async (files, modified) => (await import('../lib/zipFiles')).zipFiles(files, modified),
   zipStored: (store, entries, modified, skipped) => readThenZip(inProcessZipper.zip, store, entries, modified, skipped),
 };
 

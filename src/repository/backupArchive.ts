@@ -13,15 +13,9 @@ import {
 } from '../platform/platform';
 import { isImageFileName } from '../lib/mimeType';
 import { formatFileTime } from '../lib/timeFormat';
-import {
-  type ZipEntry,
-  ZIP_LIMITS,
-  type ZipLimits,
-  ZipFormatError,
-  readZipDirectory,
-  readZipEntry,
-  verifyZipEntries,
-} from './zipReader';
+import type { ZipEntry, ZipLimits } from './zipReader';
+
+type ZipReader = typeof import('./zipReader');
 
 /** What the archive work needs of the document store. */
 export interface ArchiveStore {
@@ -186,10 +180,12 @@ interface ArchiveDocument {
  * for an archive that is not a sound zip, or whose names collide once made relative to the documents folder.
  */
 function readArchive(
+  zip: ZipReader,
   bytes: Uint8Array,
   log: (line: string) => void,
   limits: ZipLimits,
 ): { documents: ArchiveDocument[]; images: Map<string, Uint8Array>; skipped: number } {
+  const { ZipFormatError, readZipDirectory, readZipEntry, verifyZipEntries } = zip;
   const entries = readZipDirectory(bytes, limits);
   verifyZipEntries(bytes, entries, limits);
   const targets = new Map<string, ZipEntry>();
@@ -269,7 +265,7 @@ async function freeName(files: FileStore, name: string, taken: ReadonlySet<strin
 export async function importArchiveReport(
   store: ArchiveStore,
   file: PickedFile,
-  limits: ZipLimits = ZIP_LIMITS,
+  limits?: ZipLimits,
   copySuffix = 'conflict copy',
 ): Promise<ImportReport | undefined> {
   const log = (line: string) => store.platform.log(line);
@@ -277,7 +273,9 @@ export async function importArchiveReport(
   const hint = store.emptyPreview?.() ?? '';
   let archive: ReturnType<typeof readArchive>;
   try {
-    archive = readArchive(file.bytes, log, limits);
+    // The zip reader and its inflater load with the first import, not with the library.
+    const zip = await import('./zipReader');
+    archive = readArchive(zip, file.bytes, log, limits ?? zip.ZIP_LIMITS);
   } catch (e) {
     log(`import: ${file.name} refused: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;
@@ -475,7 +473,7 @@ export async function recoverInterruptedImport(store: ArchiveStore): Promise<Imp
 export async function importArchive(
   store: ArchiveStore,
   file: PickedFile,
-  limits: ZipLimits = ZIP_LIMITS,
+  limits?: ZipLimits,
 ): Promise<string | undefined> {
   return (await importArchiveReport(store, file, limits))?.lastFile;
 }

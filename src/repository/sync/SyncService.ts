@@ -1,5 +1,5 @@
 import type { DocumentChanges, FileStore, KeyValueStore } from '../../platform/platform';
-import { DocumentMirror, refusalOnArrival, type RefusedDocument } from './DocumentMirror';
+import type { DocumentMirror, RefusedDocument } from './DocumentMirror';
 import type { SyncDatabase, SyncDoc } from './syncDatabase';
 
 export type { RefusedDocument } from './DocumentMirror';
@@ -239,7 +239,11 @@ export class SyncService {
     const s = this.settings();
     if (!s) return;
     const { deps } = this;
-    const backend = await this.backend();
+    // The mirror loads with the engine, when sync is first turned on or resumed, not with the app.
+    const [backend, { DocumentMirror, refusalOnArrival }] = await Promise.all([
+      this.backend(),
+      import('./DocumentMirror'),
+    ]);
     const mirror = (this.mirror ??= new DocumentMirror(deps.files, backend.local(), {
       log: deps.log,
       conflictSuffix: deps.conflictSuffix,

@@ -6,12 +6,14 @@ import { Str } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
 import { storePickedPhoto } from './pickedPhoto';
 import type { PhotoRepository } from '../../repository/PhotoRepository';
-import { showChoosePhotoPage } from './ChoosePhotoPage';
+import { loadChunk } from '../ui/lazyChunk';
 
 /** The photo service's photos for the idea to choose from, or a photo from the device; the choice is the cover. */
 export async function choosePhoto(ui: Ui, cubit: ZelCubit, node: ZelTreeNode, photos: PhotoRepository): Promise<void> {
   const p = cubit.documents.platform;
-  const choice = await showChoosePhotoPage(ui.overlay, photos, node.value.idea, p);
+  const loaded = await loadChunk(ui, 'choosePhoto', () => import('./ChoosePhotoPage'));
+  if (!loaded || cubit.isClosed) return;
+  const choice = await loaded.showChoosePhotoPage(ui.overlay, photos, node.value.idea, p);
   if (!choice || cubit.isClosed) return;
   if (choice.kind === 'device') return showPhotoPicker(ui, cubit, node);
   const { photo } = choice;

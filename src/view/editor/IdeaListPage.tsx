@@ -33,7 +33,7 @@ import { showPasteRefused } from '../actions/nodeActions';
 import { useServices } from '../ui/servicesContext';
 import { controllerDeps } from '../ui/services';
 import { useRevealCard } from './useRevealCard';
-import { OutlineView } from '../outline/OutlineView';
+import type { OutlineView } from '../outline/OutlineView';
 import { OutlineViewToggle } from '../outline/OutlineViewToggle';
 
 const SCROLL_TO_END_MS = 300;
@@ -115,7 +115,8 @@ export function IdeaListScreen({
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
-  const [outlineMode, setOutlineMode] = useState(false);
+  const [Outline, setOutline] = useState<typeof OutlineView>();
+  const outlineMode = Outline !== undefined;
   const list = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);
   const current = state.currentNode;
@@ -247,6 +248,18 @@ export function IdeaListScreen({
       cubit.setCurrentNode(nearestInTree(before, cubit.getRootNode()));
   };
 
+  // The outline and its controller load on first use, not with the app.
+  const toggleOutline = async () => {
+    if (cubit.isEditingAny()) return;
+    if (outlineMode) {
+      setOutline(undefined);
+      return;
+    }
+    const loaded = await loadChunk(services, 'openOutline', () => import('../outline/OutlineView'));
+    if (!loaded || cubit.isClosed || cubit.isEditingAny()) return;
+    setOutline(() => loaded.OutlineView);
+  };
+
   const share = () => {
     shareActions(cubit, services).catch((e: unknown) =>
       services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`),
@@ -315,14 +328,7 @@ export function IdeaListScreen({
   ) : (
     <>
       <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
-      <OutlineViewToggle
-        cubit={cubit}
-        outline={outlineMode}
-        disabled={editing}
-        onToggle={() => {
-          if (!cubit.isEditingAny()) setOutlineMode((o) => !o);
-        }}
-      />
+      <OutlineViewToggle cubit={cubit} outline={outlineMode} disabled={editing} onToggle={() => void toggleOutline()} />
       <IconButton
         label={Str.labelMindMap}
         disabled={!mapEnabled}
@@ -409,8 +415,8 @@ export function IdeaListScreen({
             paddingBottom: 20,
           }}
         />
-      ) : outlineMode ? (
-        <OutlineView cubit={cubit} />
+      ) : Outline ? (
+        <Outline cubit={cubit} />
       ) : (
         <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={onListKey}>
           <ErrorBoundary

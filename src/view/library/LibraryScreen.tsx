@@ -5,7 +5,7 @@ import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { SortType } from '../../model/DocumentListState';
 import { ZelDocument } from '../../model/ZelDocument';
 import { useServices } from '../ui/servicesContext';
-import { openSyncPage } from '../sync/SyncPage';
+import { openSyncPage } from './pagesOnDemand';
 import { SyncStatusBadge } from '../sync/SyncStatusBadge';
 import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
@@ -278,7 +278,7 @@ function LibraryBody({ cubit }: { cubit: DocumentListCubit }) {
             </IconButton>
           }
           title={<span className="vl-brand-title">Velmora</span>}
-          actions={<SyncStatusBadge sync={services.sync} onOpen={() => openSyncPage(services)} />}
+          actions={<SyncStatusBadge sync={services.sync} onOpen={() => void openSyncPage(services)} />}
         />
         <div className="vl-library-body">
           {showEmpty && (

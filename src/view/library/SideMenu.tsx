@@ -6,8 +6,7 @@ import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../../platform/platform';
 import { useServices } from '../ui/servicesContext';
 import type { BackupArchive, ImportReport } from '../../repository/backupArchive';
-import { openSyncPage } from '../sync/SyncPage';
-import { openTrashPage } from './TrashPage';
+import { openSyncPage, openTrashPage } from './pagesOnDemand';
 import { syncStatusText } from '../sync/syncTexts';
 import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
@@ -254,10 +253,10 @@ export function SideMenu(props: {
     else if (menu === 'backup') runBackup();
     else if (menu === 'sync') {
       onClose();
-      openSyncPage(services);
+      void openSyncPage(services);
     } else if (menu === 'trash') {
       onClose();
-      openTrashPage(services, () => cubit.refreshList());
+      void openTrashPage(services, () => cubit.refreshList());
     } else runHelp();
   };
 

@@ -11,7 +11,7 @@ import type { TrashedDocument } from '../../repository/documentTrash';
 import { formatModifiedText } from '../../lib/timeFormat';
 import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
-import './library.css';
+import './trash.css';
 
 /** Opens the trash; `onRestored` hears of each document put back into the library. */
 export function openTrashPage(services: Services, onRestored: () => void): void {
