@@ -49,7 +49,13 @@ function floorLoad(): number {
 let graph: WordGraph | undefined;
 const load = await measurePair(
   async () => {
-    graph = await new OfflineWords({ url: '/w', bytes: bytes.length }, p.offlineData, fetch).graph();
+    graph = await new OfflineWords(
+      { url: '/w', bytes: bytes.length },
+      p.offlineData,
+      fetch,
+      undefined,
+      p.gunzip,
+    ).graph();
   },
   floorLoad,
   10,

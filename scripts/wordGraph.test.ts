@@ -1,14 +1,23 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync, gzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { gunzip } from 'node:zlib';
 import { buildWordGraph, WORDNET_DICT, WORDNET_LICENSE } from './wordGraph';
 import { WordGraph, WordGraphFormatError } from '../src/repository/wordGraph';
+import { streamGunzip } from '../src/platform/web/gunzip';
+
+const INFLATERS = [
+  ['node:zlib', promisify(gunzip)],
+  ['Compression Streams', streamGunzip],
+  ['the script fallback', undefined],
+] as const;
 
 let bytes: Uint8Array;
 let graph: WordGraph;
-beforeAll(() => {
+beforeAll(async () => {
   bytes = buildWordGraph(WORDNET_DICT);
-  graph = WordGraph.decode(bytes);
+  graph = await WordGraph.decode(bytes);
 }, 60000);
 
 describe('the offline word graph', () => {
@@ -57,13 +66,24 @@ describe('the offline word graph', () => {
     expect(graph.loose('xqzzv')).toBeUndefined();
   });
 
-  it.each([
-    ['not gzip', new Uint8Array([1, 2, 3])],
-    ['another file', gzipSync(new TextEncoder().encode('{"hello":1}'))],
-    ['cut short', () => gzipSync(gunzipHead(bytes))],
-  ])('refuses %s', (_, input) => {
-    const file = typeof input === 'function' ? input() : input;
-    expect(() => WordGraph.decode(file)).toThrow(WordGraphFormatError);
+  describe.each(INFLATERS)('inflated by %s', (_, inflater) => {
+    it('reads the same graph', async () => {
+      const other = await WordGraph.decode(bytes, inflater);
+      expect(other.size).toBe(graph.size);
+      for (const w of ['dog', 'tree', 'music']) {
+        expect(other.close(w)).toEqual(graph.close(w));
+        expect(other.loose(w)).toEqual(graph.loose(w));
+      }
+    });
+
+    it.each([
+      ['not gzip', () => new Uint8Array([1, 2, 3])],
+      ['another file', () => gzipSync(new TextEncoder().encode('{"hello":1}'))],
+      ['a graph cut short', () => gzipSync(gunzipHead(bytes))],
+      ['a download cut short', () => bytes.subarray(0, bytes.length >> 1)],
+    ])('refuses %s', async (_, input) => {
+      await expect(WordGraph.decode(input(), inflater)).rejects.toThrow(WordGraphFormatError);
+    });
   });
 });
 

@@ -32,6 +32,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
           platform.offlineData,
           platform.fetch,
           log,
+          platform.gunzip,
         ),
     ));
   return {

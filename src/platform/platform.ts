@@ -259,6 +259,11 @@ export interface Platform {
   readonly fetch: typeof fetch;
   /** Makes the backup and share archives; `inProcessZipper` when absent. */
   readonly zipper?: Zipper;
+  /**
+   * Decompresses gzip bytes with the device's own inflater; rejects when they are not gzip or are cut short.
+   * Absent where the device has none (the caller inflates in script).
+   */
+  readonly gunzip?: (bytes: Uint8Array) => Promise<Uint8Array>;
   /** Starts the idea search's own thread; absent where there is none, and the search runs in process. */
   readonly startSearchWorker?: () => Worker;
   /** What the sync runs on; absent where the device has no sync engine (the sync keeps its settings only). */

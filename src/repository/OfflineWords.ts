@@ -23,6 +23,8 @@ export class OfflineWords {
     private readonly store: FileStore | undefined,
     private readonly fetchFn: typeof fetch,
     private readonly log: (line: string) => void = () => undefined,
+    /** The device's gzip inflater (`Platform.gunzip`); absent, the graph is inflated in script. */
+    private readonly gunzip?: (bytes: Uint8Array) => Promise<Uint8Array>,
   ) {}
 
   /** Whether this device and build can keep the graph at all. */
@@ -67,7 +69,7 @@ export class OfflineWords {
       bytes.set(c, at);
       at += c.length;
     }
-    const graph = WordGraph.decode(bytes);
+    const graph = await WordGraph.decode(bytes, this.gunzip);
     await store.writeBytes(FILE, bytes);
     this.loaded = Promise.resolve(graph);
     onProgress(1);
@@ -87,7 +89,7 @@ export class OfflineWords {
     this.loaded ??= (async () => {
       try {
         if (!(await store.exists(FILE))) return undefined;
-        return WordGraph.decode(await store.readBytes(FILE));
+        return await WordGraph.decode(await store.readBytes(FILE), this.gunzip);
       } catch (e) {
         this.log(`offline words unreadable: ${e instanceof Error ? e.message : String(e)}`);
         return undefined;

@@ -1,5 +1,3 @@
-import { gunzipSync } from 'fflate';
-
 /** The graph's bytes are not a word graph (another file, or cut short). */
 export class WordGraphFormatError extends Error {
   override readonly name = 'WordGraphFormatError';
@@ -23,14 +21,21 @@ export class WordGraph {
     private readonly starts: Uint32Array,
   ) {}
 
-  /** Reads the gzip file; throws `WordGraphFormatError` when it is not one. */
-  static decode(file: Uint8Array): WordGraph {
+  /**
+   * Reads the gzip file, decompressed by `gunzip` (the device's inflater) or, where there is none, in script;
+   * rejects with `WordGraphFormatError` when it is not one.
+   */
+  static async decode(file: Uint8Array, gunzip?: (bytes: Uint8Array) => Promise<Uint8Array>): Promise<WordGraph> {
     let bytes: Uint8Array;
     try {
-      bytes = gunzipSync(file);
+      bytes = gunzip ? await gunzip(file) : (await import('fflate')).gunzipSync(file);
     } catch (e) {
       throw new WordGraphFormatError(`not a compressed word graph: ${e instanceof Error ? e.message : String(e)}`);
     }
+    return WordGraph.read(bytes);
+  }
+
+  private static read(bytes: Uint8Array): WordGraph {
     if (MAGIC.some((b, i) => bytes[i] !== b)) throw new WordGraphFormatError('not a word graph');
     let at = MAGIC.length;
     const varint = (): number => {

@@ -11,6 +11,8 @@ import {
   writeSync,
 } from 'node:fs';
 import { basename, join, dirname, resolve } from 'node:path';
+import { gunzip } from 'node:zlib';
+import { promisify } from 'node:util';
 import type {
   Analytics,
   AnalyticsParams,
@@ -27,6 +29,8 @@ import type {
 import { inProcessZipper, safeSegments, type SyncPlatform } from '../platform';
 import { NodeFileStore, tempNameFor, isLeftoverTemp } from './NodeFileStore';
 import { DocumentChangeHub, type InProcessDocumentChanges } from './InProcessDocumentChanges';
+
+const gunzipAsync = promisify(gunzip);
 
 /** Assets read from the project's assets/ folder. */
 export class NodeAssetStore implements AssetStore {
@@ -275,6 +279,8 @@ export function createNodePlatform(
     device: new SettableDevice(),
     fetch: globalThis.fetch.bind(globalThis),
     zipper: inProcessZipper,
+    // In 1 MB steps: with the default 16 KB ones a word graph takes three times as long.
+    gunzip: (bytes) => gunzipAsync(bytes, { chunkSize: 1 << 20 }),
     sync: options.sync,
     logs,
     log,

@@ -18,6 +18,7 @@ import { OpfsFileStore } from './OpfsFileStore';
 import { BroadcastDocumentChanges } from './documentSync';
 import { consoleAnalytics } from './webAnalytics';
 import { WorkerZipper } from './WorkerZipper';
+import { streamGunzip } from './gunzip';
 
 /** Files served with the app under /assets/. */
 export class FetchAssetStore implements AssetStore {
@@ -314,6 +315,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       () => new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module' }),
       (line) => console.log(line),
     ),
+    gunzip: typeof DecompressionStream === 'undefined' ? undefined : streamGunzip,
     startSearchWorker: typeof Worker === 'undefined' ? undefined : options.searchWorker,
     sync: typeof indexedDB === 'undefined' ? undefined : webSync,
     log: (line: string) => console.log(line),
