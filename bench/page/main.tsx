@@ -54,7 +54,7 @@ window.countNodes = () => prepared?.size ?? 0;
 
 window.contestantInfo = {
   name: 'velmora',
-  packages: { react: pkg.dependencies.react, 'd3-hierarchy': pkg.dependencies['d3-hierarchy'] },
+  packages: { react: pkg.dependencies.react, 'd3-hierarchy': pkg.devDependencies['d3-hierarchy'] },
   version: pkg.version,
   settings: { emojis: true, covers: true, drawWindow: 'the viewport and half a viewport around it' },
   virtualized: true,

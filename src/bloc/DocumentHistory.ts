@@ -195,10 +195,6 @@ export class DocumentHistory extends Cubit<HistoryState> {
     return this.done.length;
   }
 
-  get redoCount(): number {
-    return this.undone.length;
-  }
-
   /** Estimated memory held by the kept steps. */
   get heldBytes(): number {
     return this.bytes;

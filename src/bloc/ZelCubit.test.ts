@@ -144,7 +144,7 @@ describe('ZelCubit operations', () => {
     ['invalidate below the root', (t) => t.sea, (c) => c.invalidate(), 'ideaChanged', true, (t) => t.sea],
     ['setCurrentNode', (t) => t.root, (c, t) => c.setCurrentNode(t.shell), 'initialized', false, (t) => t.shell],
     ['setCurrentNodeAsParent', (t) => t.shell, (c) => c.setCurrentNodeAsParent(), 'initialized', false, (t) => t.sea],
-    ['_emitNewNode', (t) => t.sea, (c) => c._emitNewNode('Wave'), 'addZelTreeNode', true, (t) => t.sea],
+    ['addIdea', (t) => t.sea, (c) => c.addIdea('Wave'), 'addZelTreeNode', true, (t) => t.sea],
     ['removeNode', (t) => t.city, (c, t) => c.removeNode(t.mountain), 'removeZelTreeNode', true, (t) => t.root],
     ['reorderIdea', (t) => t.root, (c) => c.reorderIdea(0, 2), 'orderChanged', true, (t) => t.root],
     ['indentIdea', (t) => t.root, (c) => c.indentIdea(1), 'orderChanged', true, (t) => t.root],
@@ -200,7 +200,7 @@ describe('ZelCubit operations', () => {
     cubit.setCurrentNode(t.sea);
     cubit.setEditing(t.shell);
     expect(last()).toMatchObject({ event: 'initialized', editingNode: t.shell });
-    expect(cubit.isEditing(t.shell) && cubit.isEditingAny()).toBe(true);
+    expect(cubit.isEditingAny()).toBe(true);
     expect(docs.saved).toHaveLength(0);
     cubit.setCurrentNode(t.root);
     cubit.reorderIdea(0, 2);
@@ -264,23 +264,23 @@ describe('ZelCubit operations', () => {
     expect(above.children).toEqual([]);
   });
 
-  it('_emitNewNode appends an untitled-cover idea under whatever is current', () => {
+  it('addIdea appends an untitled-cover idea under whatever is current', () => {
     const t = tripTree();
-    const node = drive(t.sea).cubit._emitNewNode('Wave')!;
+    const node = drive(t.sea).cubit.addIdea('Wave')!;
     expect(t.sea.children.at(-1)).toBe(node);
     expect(node.parent).toBe(t.sea);
     expect(node.value.photoInfo).toEqual(ZelPhotoInfo.of('unsplash', ''));
     expect(node.value.description + node.value.emoji).toBe('');
   });
 
-  it('_emitNewNode refuses to go deeper than the reader accepts', () => {
+  it('addIdea refuses to go deeper than the reader accepts', () => {
     let deepest = ZelTreeNode.empty(idea('0'));
     for (let i = 1; i < MAX_TREE_DEPTH; i++) deepest = child(deepest, String(i));
     const { cubit, states } = drive(deepest);
-    expect(cubit._emitNewNode('too deep')).toBeUndefined();
+    expect(cubit.addIdea('too deep')).toBeUndefined();
     expect(deepest.children).toEqual([]);
     expect(states).toEqual([]);
-    expect(platform.logs.some((l) => l.startsWith('_emitNewNode: refused'))).toBe(true);
+    expect(platform.logs.some((l) => l.startsWith('addIdea: refused'))).toBe(true);
   });
 
   it('removeNode drops the subtree and the node keeps its parent link', async () => {

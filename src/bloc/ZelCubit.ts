@@ -121,10 +121,6 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return true;
   }
 
-  isEditing(node: ZelTreeNode): boolean {
-    return this.state.editingNode === node;
-  }
-
   isEditingAny(): boolean {
     return this.state.editingNode !== undefined;
   }
@@ -236,7 +232,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   addIdea(text: string): ZelTreeNode | undefined {
     const parent = this.state.currentNode;
     if (parent.level + 1 >= MAX_TREE_DEPTH) {
-      this.log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      this.log(`addIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
       return undefined;
     }
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
@@ -245,11 +241,6 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     historyOf(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
-  }
-
-  /** The older name of `addIdea`, kept for its callers. */
-  _emitNewNode(text: string): ZelTreeNode | undefined {
-    return this.addIdea(text);
   }
 
   removeNode(node: ZelTreeNode): void {

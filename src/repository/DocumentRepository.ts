@@ -169,11 +169,6 @@ export class DocumentRepository {
     return this.builtInNames.example;
   }
 
-  /** The documents folder's path, without a trailing "/". */
-  async targetPath(): Promise<string> {
-    return this.files.path.replace(/\/+$/, '');
-  }
-
   /** The file name, inside the documents folder, of the document whose root this is: "<uuid>.vlm". */
   async targetFile(root: ZelTreeNode): Promise<string> {
     return `${root.uuid}.${EXTENSION}`;

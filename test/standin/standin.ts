@@ -2,7 +2,6 @@ import { listen, type ReceivedRequest, type ScriptEntry, type Service } from './
 
 export {
   translateBody,
-  defaultRelatedWords,
   type ScriptEntry,
   type ReceivedRequest,
   type Service,

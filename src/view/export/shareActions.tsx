@@ -14,8 +14,6 @@ import { showBottomSheet } from '../ui/bottomSheet';
 import { showAlertDialog } from '../ui/dialog';
 import { reserveExportFileName, packDocument, releaseExportFile, writeAndShare } from '../../export/exportFiles';
 
-export { reserveExportFileName } from '../../export/exportFiles';
-
 const report = (p: Platform, what: string) => (e: unknown) =>
   p.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
@@ -111,11 +109,6 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, ui: 
   } finally {
     releaseExportFile(name);
   }
-}
-
-/** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export function sharePngFile(cubit: ZelCubit, option: ExportOption, ui: Ui): Promise<void> {
-  return sharePictureFile(cubit, option, 'png', ui);
 }
 
 /** The most ideas a map may have to be exported as a picture; larger maps are offered the outline formats. */

@@ -27,11 +27,6 @@ export function offerUpdate(apply: () => Promise<void>): void {
   set({ apply, applying: false });
 }
 
-/** Forgets the offer; for tests. */
-export function resetUpdateOfferForTests(): void {
-  set(undefined);
-}
-
 /** A notice that stays until the user takes its reload action: the app goes on working meanwhile. */
 export function UpdateToastHost() {
   const current = useSyncExternalStore(subscribe, () => offer);
