@@ -2,6 +2,7 @@ import { DocumentFormatError, MAX_TREE_DEPTH, isJsonObject } from '../model/Docu
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
+import { documentFileName } from '../model/documentFile';
 import { type ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { Clipboard } from '../platform/platform';
 import type { DocumentRepository } from '../repository/DocumentRepository';
@@ -145,7 +146,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   /** True while a tree of this document is waiting to be stored or its save failed. */
   hasUnsavedChanges(): boolean {
-    return this.documents.saves.status(`${this.getRootNode().uuid}.vlm`) !== 'saved';
+    return this.documents.saves.status(documentFileName(this.getRootNode().uuid)) !== 'saved';
   }
 
   /** Resolves when no save of any document is under way (a failing one aside). */

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../model/DocumentFormatError';
 import { v5 as uuidV5 } from 'uuid';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
+import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
 import {
@@ -15,7 +16,6 @@ import {
   type SyncDoc,
 } from './syncDatabase';
 
-const EXTENSION = '.vlm';
 const MIRROR_ID = '_local/velmora-mirror';
 /** Conflict copies are named by the version they keep, so two devices resolving one conflict make one copy. */
 const COPY_NAMESPACE = '0b8f4a52-7c1e-4f0e-9d55-5a3e6f1c2b7d';
@@ -228,11 +228,7 @@ export class DocumentMirror {
   }
 
   private syncs(name: string): boolean {
-    return (
-      name.endsWith(EXTENSION) &&
-      isStorableId(name.slice(0, -EXTENSION.length)) &&
-      !(this.events.isLocalOnly?.(name) ?? false)
-    );
+    return isStorableId(documentIdOf(name) ?? '') && !(this.events.isLocalOnly?.(name) ?? false);
   }
 
   /** Sends every changed or deleted document file to the database, in batches of one request each. */
@@ -275,7 +271,7 @@ export class DocumentMirror {
         continue;
       }
       // The file's name is the document's identity, whatever its root says.
-      const id = name.slice(0, -EXTENSION.length);
+      const id = documentIdOf(name)!;
       root.uuid = id;
       pending.push({ name, id, stat, root, text: root.toJsonText() });
     }
@@ -344,7 +340,7 @@ export class DocumentMirror {
     const s = await this.load();
     const mirrored = s.files[name];
     if (!mirrored) return;
-    const id = name.slice(0, -EXTENSION.length);
+    const id = documentIdOf(name)!;
     delete s.files[name];
     try {
       const doc = await this.db.get(id);
@@ -392,7 +388,7 @@ export class DocumentMirror {
     deleted: boolean,
   ): Promise<RefusalReason | undefined> {
     const s = await this.load();
-    const name = id + EXTENSION;
+    const name = documentFileName(id);
     if (!this.syncs(name)) return undefined;
     const mirrored = s.files[name];
     const exists = await this.files.exists(name);
@@ -483,7 +479,7 @@ export class DocumentMirror {
     copy.uuid = uuidV5(version, COPY_NAMESPACE);
     const title = `${copy.value.idea} (${this.events.conflictSuffix()})`;
     copy.value = copy.value.copyWith({ idea: title });
-    const name = copy.uuid + EXTENSION;
+    const name = documentFileName(copy.uuid);
     await this.files.writeText(name, copy.toJsonText());
     this.events.log(`sync: kept a conflicting version as ${name}`);
     return { name, title };
