@@ -195,6 +195,7 @@ export const TEXT_KEYS = [
   'labelUndo',
   'labelRedo',
   'labelLoading',
+  'labelImportingOutline',
   'labelBreadcrumbs',
   'labelShowFullPath',
   'hintDescription',
