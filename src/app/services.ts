@@ -1,3 +1,6 @@
+import { ExportNames } from '../export/exportFiles';
+import { CollapsedIdeasByDocument } from '../map/collapsedIdeas';
+import { ExportChoices } from '../model/ExportOption';
 import type { Platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoRepository } from '../repository/PhotoRepository';
@@ -8,10 +11,12 @@ import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
 import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
 import { OverlayStore } from '../view/ui/overlayStore';
+import { PendingEdits } from '../view/ui/pendingEdits';
 import { ideaSearchService } from './search/ideaSearchService';
 import { syncService } from './syncSetup';
 import type { Services } from '../view/ui/services';
 import { ToastStore } from '../view/ui/toastStore';
+import { UpdateOfferStore } from '../view/ui/updateToast';
 
 /** The services root: each service made once, from the platform and the addresses. A new service is one more line here and one in `Services`. */
 export function createServices(platform: Platform, config: ServiceConfig = DIRECT_SERVICE_CONFIG): Services {
@@ -47,5 +52,10 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     topMessages: new TopMessageStore(),
     /** The screen readers' live region. */
     announcer: new AnnouncerStore(),
+    collapsedIdeas: new CollapsedIdeasByDocument(),
+    exportChoices: new ExportChoices(),
+    exportNames: new ExportNames(platform),
+    pendingEdits: new PendingEdits(),
+    updates: new UpdateOfferStore(),
   };
 }

@@ -14,7 +14,6 @@ import { MAP_MARGIN } from '../../map/mindmapLayout';
 import { MapViewport, drawsPartly } from '../../map/MapViewport';
 import type { Size } from '../../map/zoomMath';
 import { mapNeighbour } from '../../map/mapNavigation';
-import { collapsedIdeasOf } from '../../map/collapsedIdeas';
 import { AppBar } from '../ui/AppBar';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../ui/HistoryControls';
 import { SvgIcon } from '../ui/Icon';
@@ -96,7 +95,7 @@ export function MindMapView(props: MindMapViewProps) {
         pageColors.foreground,
       ),
   );
-  const { platform, overlay, announcer } = useServices();
+  const { platform, overlay, announcer, collapsedIdeas } = useServices();
   const [covers] = useState(() => new CoverSources(platform));
   const [coverVersion, setCoverVersion] = useState(0);
   useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
@@ -105,7 +104,7 @@ export function MindMapView(props: MindMapViewProps) {
   // The tree is edited in place: each state the controller emits says it may have changed, and so does an undo
   // or redo taken from another screen over the same tree (a toast's undo, say).
   const history = useCubitState(historyOf(root));
-  const collapsed = useMemo(() => collapsedIdeasOf(root), [root]);
+  const collapsed = useMemo(() => collapsedIdeas.of(root), [collapsedIdeas, root]);
   const collapseVersion = useCubitState(collapsed);
   const folds = !exporting || !props.exportOption?.imageIncludeCollapsed;
   const build = useMemo(
