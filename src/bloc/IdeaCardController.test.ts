@@ -54,14 +54,19 @@ describe('an idea card', () => {
     expect([node.value.idea, page.state.editingNode]).toEqual(['Ocean', undefined]);
   });
 
-  it('removes an idea cleared of a text it never had, in one step to undo', async () => {
+  it('removes an idea whose text was cleared, in one step to undo; one left without text as it was stays', async () => {
     const { root, page, node, card } = cardOf('Sea');
-    page.changeIdea(node, '');
     card.startEdit(false);
     card.finishEdit('');
     expect(root.children.map((c) => c.value.idea)).toEqual(['Mountain', 'City']);
     await page.undo();
-    expect(root.children.map((c) => c.value.idea)).toEqual(['', 'Mountain', 'City']);
+    expect(root.children.map((c) => c.value.idea)).toEqual(['Sea', 'Mountain', 'City']);
+    page.changeIdea(root.children[1], '');
+    const empty = new IdeaCardController(page, root.children[1]);
+    empty.startEdit(false);
+    empty.finishEdit('');
+    expect(root.children.map((c) => c.value.idea)).toEqual(['Sea', '', 'City']);
+    void node;
   });
 
   it('after a keyboard "done" hands the focus to its title once the field is gone, if nothing else took it', () => {

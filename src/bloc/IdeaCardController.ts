@@ -6,13 +6,15 @@ export type CardFocus = { readonly to: 'field'; readonly select: boolean } | { r
 
 /**
  * The rules of one idea card of the list, without React: when a tap opens the idea, how an edit of its text
- * starts and ends (a cleared text removes the idea, in one step to undo), what a card that leaves the list while
+ * starts and ends (a cleared text removes the idea, in one step to undo; an idea left without text as it was stays), what a card that leaves the list while
  * edited keeps, where the focus goes, and the keyboard's moves in reorder mode. The card keeps the typed text
  * and hands it over.
  */
 export class IdeaCardController {
   private fieldFocus: { readonly select: boolean } | undefined;
   private titleAfterEdit = false;
+  /** The text the edit began with: clearing a text removes the idea, leaving an idea without text keeps it. */
+  private editedFrom = '';
   /** A press began while some idea was edited: that press ends the edit and opens nothing. */
   private editingAtPress = false;
 
@@ -35,6 +37,7 @@ export class IdeaCardController {
 
   /** Starts editing the idea's text; gives the text the field starts with. */
   startEdit(select: boolean): string {
+    this.editedFrom = this.node.value.idea;
     this.page.setEditing(this.node);
     this.fieldFocus = { select };
     return this.node.value.idea;
@@ -75,7 +78,7 @@ export class IdeaCardController {
     page.setEditing(undefined);
     page.batch(() => {
       page.changeIdea(this.node, typed);
-      if (typed === '' && this.node.value.idea === '') page.removeNode(this.node);
+      if (typed === '' && this.node.value.idea === '' && this.editedFrom !== '') page.removeNode(this.node);
     });
     return true;
   }

@@ -239,6 +239,18 @@ export const TEXT_KEYS = [
   'labelTextStyle',
   'labelUnderline',
   'labelVisitLink',
+  // Choosing a cover photo, and what an idea or description shows when it has nothing to show.
+  'labelPhotoCredit',
+  'labelPhotosFrom',
+  'labelPhotoBy',
+  'labelChoosePhoto',
+  'descChoosePhoto',
+  'messageNoPhotosFound',
+  'messagePhotoSearchFailed',
+  'labelTryAgain',
+  'labelPhotoFromDevice',
+  'labelEmptyIdea',
+  'descDescriptionUnreadable',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -250,7 +262,10 @@ export type StrFields = { readonly [K in Exclude<TextKey, Renamed>]: string } & 
   readonly labelPreview: string;
 };
 
-export type Translator = (key: string, args?: readonly string[]) => string;
+/** Texts filled in order ("{0}", "{{x}}" by position), or "{{name}}" placeholders by name. */
+export type TextArgs = readonly string[] | Readonly<Record<string, string>>;
+
+export type Translator = (key: string, args?: TextArgs) => string;
 
 let translator: Translator = (key) => key;
 let language = 'en';
@@ -267,7 +282,7 @@ export function currentLanguage(): string {
 }
 
 /** Looks a key up in the current language now (no caching); for texts that follow a language switch. */
-export function tr(key: TextKey, args?: readonly string[]): string {
+export function tr(key: TextKey, args?: TextArgs): string {
   return translator(key, args);
 }
 
@@ -300,8 +315,15 @@ export const Str: StrFields = (() => {
 /** @public Outside tools take it from here with `Str`. */
 export { capitalize } from '../lib/textCase';
 
-/** Fills "{0}"-style or "{{arg}}"-style placeholders in order. */
-export function fillArgs(text: string, args: readonly string[] = []): string {
+/**
+ * Fills "{0}"-style or "{{arg}}"-style placeholders in order; with named args, each "{{name}}" by its name (one
+ * without a value stays as written).
+ */
+export function fillArgs(text: string, args: TextArgs = []): string {
+  if (!Array.isArray(args)) {
+    const named = args as Readonly<Record<string, string>>;
+    return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (m, name: string) => (Object.hasOwn(named, name) ? named[name] : m));
+  }
   let i = 0;
   return text.replace(/\{\{\s*\w*\s*\}\}|\{\d+\}|%s/g, () => args[i++] ?? '');
 }

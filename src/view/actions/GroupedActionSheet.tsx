@@ -7,7 +7,7 @@ import { Str } from '../../themes/strings';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { ActionGroup } from './ActionGroup';
 import { ActionTile } from './ActionTile';
-import { addRelatedPhotoOrPick, showPhotoPicker } from './coverFlows';
+import { addRelatedPhotoOrPick, choosePhoto, showPhotoPicker } from './coverFlows';
 import { showDescriptionEditor } from './descriptionFlow';
 import { showEmojiPickerDialog } from './emojiFlow';
 import {
@@ -23,6 +23,7 @@ import './actions.css';
 import type { Ui } from '../ui/services';
 import { useServices } from '../ui/servicesContext';
 import type { TranslateClient } from '../../repository/translateClient';
+import type { PhotoRepository } from '../../repository/PhotoRepository';
 
 interface Entry {
   readonly key: string;
@@ -52,6 +53,7 @@ function buildGroups(
   onEditText: () => void,
   close: CloseSheet,
   translator: Pick<TranslateClient, 'translate'>,
+  photos: PhotoRepository,
 ): Group[] {
   const data = node.value;
   const tap = (event: string, run: () => void) => () => {
@@ -93,6 +95,13 @@ function buildGroups(
       title: Str.addCover,
       description: Str.addCoverDesc,
       onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatedPhotoOrPick(ui, cubit, node)),
+    },
+    {
+      key: 'choose',
+      icon: <FaIcon code={0xf002} size={22} color={colors.foreground} style={{ marginLeft: 1 }} />,
+      title: Str.labelChoosePhoto,
+      description: Str.descChoosePhoto,
+      onTap: tap('click_action_choose_photo', () => void choosePhoto(ui, cubit, node, photos)),
     },
     {
       key: 'gallery',
@@ -195,7 +204,7 @@ export function GroupedActionSheet(props: {
     tree: false,
   }));
   const services = useServices();
-  const groups = buildGroups(services, cubit, node, onEditText, close, services.translator);
+  const groups = buildGroups(services, cubit, node, onEditText, close, services.translator, services.photos);
   return (
     <div className="vl-action-sheet">
       {groups.map((g, i) => (

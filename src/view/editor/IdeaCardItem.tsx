@@ -6,6 +6,7 @@ import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { IdeaCardController } from '../../bloc/IdeaCardController';
 import type { ZelData } from '../../model/ZelData';
+import { isUnreadableRichText } from '../../model/deltaDocument';
 import type { ZelTreeNodeState } from '../../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
@@ -13,7 +14,7 @@ import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from 
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
-import { HrefText, unsplashLinkPieces } from './HrefText';
+import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { announceMove } from './ideaListKeys';
@@ -51,6 +52,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const info = value.photoInfo;
   const hasPhoto = info.photoUrl !== '';
   const hasDescription = value.description !== '';
+  const unreadable = hasDescription && isUnreadableRichText(value.description);
   const showsPicture = (hasPhoto || hasDescription) && !reorderMode;
   const dimmed = hasPhoto && info.showDim;
   const showsAttribution = info.type === 'unsplash' && hasPhoto && !reorderMode;
@@ -141,7 +143,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 
   return (
     <article
-      aria-label={value.idea}
+      aria-label={untitled ? Str.labelEmptyIdea : value.idea}
       className="vl-idea-card"
       data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
@@ -151,6 +153,8 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     >
       {showsPicture && (
         <div
+          className="vl-card-picture"
+          data-photo={hasPhoto || undefined}
           style={{
             position: 'relative',
             aspectRatio: hasPhoto ? String(info.ratio > 0 ? info.ratio : 1) : undefined,
@@ -182,7 +186,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   ...clampLines(12),
                 }}
               >
-                {previewText(value.description)}
+                {unreadable ? (
+                  <span className="vl-description-unreadable">{Str.descDescriptionUnreadable}</span>
+                ) : (
+                  previewText(value.description)
+                )}
               </p>
             </div>
           )}
@@ -235,7 +243,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                 }
               }}
             >
-              {value.idea}
+              {untitled ? <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span> : value.idea}
             </h3>
           )}
         </div>
