@@ -14,7 +14,7 @@ import { MarkDownRendering } from '../../utils/markdownRenderer';
 import { MAP_MARGIN } from '../../map/mindmapLayout';
 import { MapViewport, drawsPartly } from '../../map/MapViewport';
 import type { Size } from '../../map/zoomMath';
-import { mapNeighbour } from '../../map/mapNavigation';
+import { mapKeyAction } from '../../map/mapNavigation';
 import { AppBar } from '../ui/AppBar';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../ui/HistoryControls';
 import { SvgIcon } from '../ui/Icon';
@@ -237,34 +237,17 @@ export function MindMapView(props: MindMapViewProps) {
 
   const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
     const node = build.layout.nodes[index];
-    if (!node || e.ctrlKey || e.metaKey || e.altKey) return false;
-    switch (e.key) {
-      case 'ArrowLeft':
-      case 'ArrowRight':
-      case 'ArrowUp':
-      case 'ArrowDown': {
-        const next = mapNeighbour(node, e.key, (n) => build.layout.indexOf.has(n));
-        if (next) {
-          focusBox(next);
-          announceBox(next);
-        }
-        return true;
+    const action = node && mapKeyAction(node, e, (n) => build.layout.indexOf.has(n));
+    if (!action) return false;
+    if (action.kind === 'select') {
+      if (action.node) {
+        focusBox(action.node);
+        announceBox(action.node);
       }
-      case ' ':
-        toggleFold(node);
-        return true;
-      case '+':
-      case '=':
-      case '-':
-      case '_':
-        viewport.zoomAtBox(index, e.key === '+' || e.key === '=');
-        return true;
-      case '0':
-        viewport.fit();
-        return true;
-      default:
-        return false;
-    }
+    } else if (action.kind === 'fold') toggleFold(node);
+    else if (action.kind === 'zoom') viewport.zoomAtBox(index, action.closer);
+    else viewport.fit();
+    return true;
   };
 
   const onToggleTap = (index: number) => {
