@@ -1,19 +1,10 @@
 import { Workbox } from 'workbox-window';
-import { DocumentRepository } from '../repository/DocumentRepository';
 import type { Services } from '../view/ui/services';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 function log(line: string): void {
   console.log(`service worker: ${line}`);
-}
-
-/** Saves every open edit and waits until the document files are written. */
-async function saveEverything(services: Pick<Services, 'pendingEdits'>): Promise<void> {
-  services.pendingEdits.flush();
-  // The controller hands a change to the store within the same task; one turn lets it queue the write.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await DocumentRepository.whenAllSaved();
 }
 
 /**
@@ -26,7 +17,7 @@ export function registerServiceWorker(services: Pick<Services, 'pendingEdits' | 
   let reloading = false;
   wb.addEventListener('waiting', () => {
     services.updates.offerUpdate(async () => {
-      await saveEverything(services);
+      await services.pendingEdits.saveEverything();
       wb.addEventListener('controlling', () => {
         if (reloading) return;
         reloading = true;

@@ -1,3 +1,4 @@
+import { DocumentHistories } from '../bloc/DocumentHistory';
 import { ExportNames } from '../export/exportFiles';
 import { CollapsedIdeasByDocument } from '../map/collapsedIdeas';
 import { ExportChoices } from '../model/ExportOption';
@@ -44,6 +45,8 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       fetch: fetchFn,
       translator,
     }),
+    /** The undo and redo steps of the documents edited in this run. */
+    histories: new DocumentHistories(),
     ideaSearch: ideaSearchService(platform, documents),
     sync: syncService(platform, documents, toasts),
     /** The pages, sheets and dialogs above the home screen. */

@@ -9,7 +9,13 @@ import type { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoNotFoundError, type PhotoRepository } from '../repository/PhotoRepository';
 import type { WordSuggestions } from '../repository/WordSuggestions';
 import { Cubit } from './Cubit';
-import { type DocumentHistory, type FileChange, type HistoryPlace, type Replayed, historyOf } from './DocumentHistory';
+import {
+  type DocumentHistory,
+  DocumentHistories,
+  type FileChange,
+  type HistoryPlace,
+  type Replayed,
+} from './DocumentHistory';
 import { putBackFile, readFileIfAny } from '../repository/documentTrash';
 
 export interface ZelCubitDeps {
@@ -20,6 +26,8 @@ export interface ZelCubitDeps {
   /** The cover photo search; without it no photo is found. */
   readonly photos?: PhotoRepository;
   readonly clipboard?: Clipboard;
+  /** The undo histories shared with the app's other controllers; without it this controller keeps its own. */
+  readonly histories?: DocumentHistories;
 }
 
 /** Why a paste added nothing. */
@@ -46,6 +54,7 @@ function refusePrototypeKeys(key: string, value: unknown): unknown {
 /** The controller through which every change to an idea tree is made; content changes save the whole document. */
 export class ZelCubit extends Cubit<ZelTreeNodeState> {
   private readonly deps: ZelCubitDeps;
+  private readonly histories: DocumentHistories;
 
   constructor(currentNode: ZelTreeNode | undefined, deps: ZelCubitDeps) {
     super(
@@ -54,6 +63,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
         : ZelTreeNodeState.of(ZelTreeNode.empty(ZelData.empty()), 'notInitialized'),
     );
     this.deps = deps;
+    this.histories = deps.histories ?? new DocumentHistories();
   }
 
   /** The repository this controller saves through. */
@@ -188,7 +198,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     // A record that writes the same text is no change: the node keeps its record, so the history still fits it.
     if (after.toJsonText() !== before.toJsonText()) {
       node.value = after;
-      historyOf(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+      this.histories.of(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
     }
     this._emitNode(node, event);
   }
@@ -239,7 +249,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
     const node = ZelTreeNode.childOf(parent, data);
     parent.children.push(node);
-    historyOf(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
+    this.histories.of(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
   }
@@ -250,7 +260,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const i = parent.children.indexOf(node);
     if (i >= 0) {
       parent.children.splice(i, 1);
-      historyOf(parent.root()).record([{ kind: 'remove', parent, index: i, node }], { destructive: 'removed' });
+      this.histories.of(parent.root()).record([{ kind: 'remove', parent, index: i, node }], { destructive: 'removed' });
     }
     this.update({ currentNode: parent, event: 'removeZelTreeNode' });
   }
@@ -264,7 +274,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const to = Math.max(0, Math.min(newIndex, children.length));
     children.splice(to, 0, moved);
     const parent = this.state.currentNode;
-    if (to !== oldIndex) historyOf(parent.root()).record([{ kind: 'move', parent, from: oldIndex, to }]);
+    if (to !== oldIndex) this.histories.of(parent.root()).record([{ kind: 'move', parent, from: oldIndex, to }]);
     this.update({ event: 'orderChanged' });
   }
 
@@ -285,7 +295,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     children.splice(index, 1);
     parent.children.push(node);
     node.placeUnder(parent);
-    historyOf(current.root()).record([
+    this.histories.of(current.root()).record([
       { kind: 'remove', parent: current, index, node },
       { kind: 'insert', parent, index: parent.children.length - 1, node },
     ]);
@@ -305,12 +315,117 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const at = grand.children.indexOf(current) + 1;
     grand.children.splice(at, 0, node);
     node.placeUnder(grand);
-    historyOf(current.root()).record([
+    this.histories.of(current.root()).record([
       { kind: 'remove', parent: current, index, node },
       { kind: 'insert', parent: grand, index: at, node },
     ]);
     this.update({ event: 'orderChanged' });
     return node;
+  }
+
+  // Changes that keep the view: the outline edits ideas anywhere below the current node and stays where it is.
+
+  /** Sets the idea's text without moving the view; changes under one `edit` key make one step. */
+  renameIdea(node: ZelTreeNode, text: string, edit?: object): void {
+    const before = node.value;
+    const after = before.copyWith({ idea: text });
+    if (after.toJsonText() === before.toJsonText()) return;
+    node.value = after;
+    this.histories.of(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+    this.update({ event: 'ideaChanged' });
+    if (this.state.currentNode.level === 0) this.saveDocument();
+  }
+
+  /** Inserts a new idea with `text` as child `index` of `parent`; refused beyond the reader's depth limit. */
+  insertIdeaAt(parent: ZelTreeNode, index: number, text: string): ZelTreeNode | undefined {
+    if (parent.level + 1 >= MAX_TREE_DEPTH) {
+      this.log(`insertIdeaAt: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return undefined;
+    }
+    const at = Math.max(0, Math.min(Math.trunc(index), parent.children.length));
+    const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
+    const node = ZelTreeNode.childOf(parent, data);
+    parent.children.splice(at, 0, node);
+    this.histories.of(parent.root()).record([{ kind: 'insert', parent, index: at, node }]);
+    this.update({ event: 'addZelTreeNode' });
+    return node;
+  }
+
+  /**
+   * Removes the idea with its subtree without moving the view (unless the view was inside it); with `offerUndo`,
+   * the screens offer to undo it at once.
+   */
+  removeIdeaInPlace(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): void {
+    const parent = node.parent;
+    const i = parent ? parent.children.indexOf(node) : -1;
+    if (!parent || i < 0) return;
+    parent.children.splice(i, 1);
+    this.histories
+      .of(parent.root())
+      .record([{ kind: 'remove', parent, index: i, node }], options.offerUndo ? { destructive: 'removed' } : {});
+    let inside = false;
+    for (let n: ZelTreeNode | undefined = this.state.currentNode; n && !inside; n = n.parent) inside = n === node;
+    this.update(inside ? { currentNode: parent, event: 'removeZelTreeNode' } : { event: 'removeZelTreeNode' });
+  }
+
+  /**
+   * Moves `node` with its subtree to child `index` of `parent` (the index it will have there), in one step, without
+   * moving the view. Refused for the root, into its own subtree and beyond the reader's depth limit; true when moved.
+   * With `offerUndo`, the step is one the screens offer to undo at once.
+   */
+  moveIdea(node: ZelTreeNode, parent: ZelTreeNode, index: number, options: { offerUndo?: boolean } = {}): boolean {
+    const from = node.parent;
+    const i = from ? from.children.indexOf(node) : -1;
+    if (!from || i < 0 || !Number.isInteger(index)) return false;
+    for (let p: ZelTreeNode | undefined = parent; p; p = p.parent) if (p === node) return false;
+    if (parent !== from && parent.level + node.height() >= MAX_TREE_DEPTH) {
+      this.log(`moveIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return false;
+    }
+    const history = this.histories.of(from.root());
+    const offer = options.offerUndo ? { destructive: 'moved' as const } : {};
+    if (parent === from) {
+      const to = Math.max(0, Math.min(index, from.children.length - 1));
+      if (to === i) return false;
+      from.children.splice(i, 1);
+      from.children.splice(to, 0, node);
+      history.record([{ kind: 'move', parent: from, from: i, to }], offer);
+    } else {
+      const to = Math.max(0, Math.min(index, parent.children.length));
+      from.children.splice(i, 1);
+      parent.children.splice(to, 0, node);
+      node.placeUnder(parent);
+      history.record(
+        [
+          { kind: 'remove', parent: from, index: i, node },
+          { kind: 'insert', parent, index: to, node },
+        ],
+        offer,
+      );
+    }
+    this.update({ event: 'orderChanged' });
+    return true;
+  }
+
+  /**
+   * Puts the idea under its previous sibling, as its last child, without moving the view; gives that new parent,
+   * or undefined when refused (a first child, or too deep).
+   */
+  indentNode(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): ZelTreeNode | undefined {
+    const siblings = node.parent?.children ?? [];
+    const above = siblings[siblings.indexOf(node) - 1];
+    return above && this.moveIdea(node, above, above.children.length, options) ? above : undefined;
+  }
+
+  /**
+   * Takes the idea out of its parent to just after it, without moving the view; gives the parent it left, or
+   * undefined when refused (a child of the root).
+   */
+  outdentNode(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): ZelTreeNode | undefined {
+    const parent = node.parent;
+    const grand = parent?.parent;
+    if (!parent || !grand) return undefined;
+    return this.moveIdea(node, grand, grand.children.indexOf(parent) + 1, options) ? parent : undefined;
   }
 
   // Suggestions
@@ -398,12 +513,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     pasted.parent = target;
     pasted.level = target.level + 1;
     target.children.push(pasted);
-    historyOf(target.root()).record(
-      [{ kind: 'insert', parent: target, index: target.children.length - 1, node: pasted }],
-      {
+    this.histories
+      .of(target.root())
+      .record([{ kind: 'insert', parent: target, index: target.children.length - 1, node: pasted }], {
         destructive: pasted.children.length > 0 ? 'pasted' : undefined,
-      },
-    );
+      });
     this.publish(ZelTreeNodeState.copyWith(this.state, { clipboardNode: undefined }), false);
     this.saveDocument();
     onSuccess();
@@ -439,7 +553,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const root = new ZelTreeNode(node.value, undefined, node.children);
     root.uuid = node.uuid;
     root.documentVersion = node.documentVersion;
-    const history = historyOf(node.root());
+    const history = this.histories.of(node.root());
     const fileName = await this.documents.targetFile(root);
     const after = this.documents.encode(root);
     const before = await readFileIfAny(this.documents, fileName);
@@ -452,7 +566,12 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   /** The undo and redo steps of the document this controller shows. */
   get history(): DocumentHistory {
-    return historyOf(this.getRootNode());
+    return this.histories.of(this.getRootNode());
+  }
+
+  /** The undo and redo steps of the tree whose root this is, as this controller's other screens share them. */
+  historyOf(root: ZelTreeNode): DocumentHistory {
+    return this.histories.of(root);
   }
 
   /** Every change made while `fn` runs is one step of the history. */
@@ -470,13 +589,26 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   }
 
   /**
-   * Shows a tree read anew (another tab saved this document): the old tree's steps no longer apply to what is
-   * on screen, so its history is forgotten, and the new tree starts with none.
+   * Shows a tree read anew (another tab saved this document): the history moves over to it, keeping the steps
+   * that the change between the two trees left possible.
    */
   replaceTree(node: ZelTreeNode): void {
-    const old = this.getRootNode();
-    if (node.root() !== old) historyOf(old).clear();
+    this.histories.follow(this.getRootNode(), node.root());
     this.setCurrentNode(node);
+  }
+
+  private keepView = false;
+
+  /** Set while a view shows the whole tree below the current node: an undo or redo then leaves it where it is. */
+  setKeepView(keep: boolean): void {
+    this.keepView = keep;
+  }
+
+  /** The node when it is still in its tree, else its nearest ancestor that is. */
+  private attachedAncestor(node: ZelTreeNode): ZelTreeNode {
+    let found = node;
+    for (let n = node; n.parent; n = n.parent) if (!n.parent.children.includes(n)) found = n.parent;
+    return found;
   }
 
   /** Undoes the step with this id only while it is still the last one (an offer to undo it went stale otherwise). */
@@ -507,7 +639,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     if (place)
       this.publish(
         ZelTreeNodeState.copyWith(this.state, {
-          currentNode: place.open,
+          currentNode: this.keepView ? this.attachedAncestor(this.state.currentNode) : place.open,
           editingNode: undefined,
           event: 'historyReplayed',
         }),

@@ -18,6 +18,8 @@ import {
   logAction,
   moveToNewDocument,
   pasteAsChild,
+  canMove,
+  indentOrOutdent,
 } from './nodeActions';
 import './actions.css';
 import type { Ui } from '../ui/services';
@@ -44,6 +46,26 @@ interface Group {
 
 const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={name} size={24} color={color} />;
 
+/** Lines with an arrow into (indent) or out of (outdent) them. */
+function MoveGlyph(props: { way: 'indent' | 'outdent'; color: string }) {
+  const arrow = props.way === 'indent' ? 'M4 9l3 3l-3 3' : 'M7 9l-3 3l3 3';
+  return (
+    <svg
+      aria-hidden="true"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={props.color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d={`M20 6H10M20 12H13M20 18H10${arrow}`} />
+    </svg>
+  );
+}
+
 const unsplashLogo = <FaIcon code={0xe07c} size={20} color={colors.foreground} style={{ marginLeft: 2 }} />;
 
 function buildGroups(
@@ -54,6 +76,7 @@ function buildGroups(
   close: CloseSheet,
   translator: Pick<TranslateClient, 'translate'>,
   photos: PhotoRepository,
+  announce: (text: string) => void = () => {},
 ): Group[] {
   const data = node.value;
   const tap = (event: string, run: () => void) => () => {
@@ -163,6 +186,24 @@ function buildGroups(
           inert: !canPaste,
           onTap: () => pasteAsChild(ui, cubit, node, close),
         },
+        ...(['indent', 'outdent'] as const).map((way): Entry => {
+          const able = canMove(node, way);
+          const color = able ? colors.foreground : colors.disabledColor;
+          return {
+            key: way,
+            icon: <MoveGlyph way={way} color={color} />,
+            title: way === 'indent' ? Str.indentIdea : Str.outdentIdea,
+            description: way === 'indent' ? Str.indentIdeaDesc : Str.outdentIdeaDesc,
+            titleColor: color,
+            inert: !able,
+            onTap: () => {
+              if (!able) return;
+              close();
+              logAction(cubit, `click_action_${way}_node`);
+              indentOrOutdent(cubit, node, way, announce);
+            },
+          };
+        }),
         {
           key: 'move',
           icon: svg('source_icons_submit-document'),
@@ -204,7 +245,9 @@ export function GroupedActionSheet(props: {
     tree: false,
   }));
   const services = useServices();
-  const groups = buildGroups(services, cubit, node, onEditText, close, services.translator, services.photos);
+  const groups = buildGroups(services, cubit, node, onEditText, close, services.translator, services.photos, (text) =>
+    services.announcer.announce(text),
+  );
   return (
     <div className="vl-action-sheet">
       {groups.map((g, i) => (

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { IdeaTextField } from './IdeaTextField';
+import { IdeaTextField } from '../ui/IdeaTextField';
 import { flushSync } from 'react-dom';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
@@ -23,6 +23,8 @@ import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
+import { useCardSwipe } from './useCardSwipe';
+import { indentOrOutdent } from '../actions/nodeActions';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -123,6 +125,14 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   });
 
   const editing = typed !== undefined;
+  // A swipe right puts the idea under the card above, a swipe left takes it out after the idea this page shows.
+  const swipe = useCardSwipe(
+    (way) => {
+      if (page.isEditingAny()) return;
+      indentOrOutdent(page, node, way === 'right' ? 'indent' : 'outdent', (text) => services.announcer.announce(text));
+    },
+    !reorderMode && !editing && !untitled,
+  );
   const gradient = !dimmed
     ? undefined
     : hasDescription
@@ -149,7 +159,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       data-reorder={reorderMode ? 'true' : undefined}
       data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
-      onPointerDownCapture={() => card.pressStarted()}
+      {...swipe}
+      onPointerDownCapture={(e) => {
+        card.pressStarted();
+        swipe.onPointerDownCapture(e);
+      }}
     >
       {showsPicture && (
         <div

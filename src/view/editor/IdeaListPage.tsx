@@ -34,6 +34,8 @@ import { showPasteRefused } from '../actions/nodeActions';
 import { useServices } from '../ui/servicesContext';
 import { controllerDeps } from '../ui/services';
 import { useRevealCard } from './useRevealCard';
+import { OutlineView } from '../outline/OutlineView';
+import { OutlineViewToggle } from '../outline/OutlineViewToggle';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -103,6 +105,7 @@ export function IdeaListScreen({
   const { overlay } = services;
   const state = useCubitState(cubit);
   const page = usePage();
+  const [outlineMode, setOutlineMode] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);
   const current = state.currentNode;
@@ -153,7 +156,10 @@ export function IdeaListScreen({
   }, [page, controller]);
   useRevealCard(list, reveal);
 
-  useEffect(() => controller.endEditOffScreen(state), [controller, state]);
+  // An edited idea that is no longer on screen ends its edit; the outline shows every idea.
+  useEffect(() => {
+    if (!outlineMode) controller.endEditOffScreen(state);
+  }, [controller, state, outlineMode]);
 
   // Reactions to what changed are taken from every emitted state, since several states emitted at once are
   // drawn once.
@@ -274,6 +280,14 @@ export function IdeaListScreen({
   ) : (
     <>
       <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
+      <OutlineViewToggle
+        cubit={cubit}
+        outline={outlineMode}
+        disabled={editing}
+        onToggle={() => {
+          if (!cubit.isEditingAny()) setOutlineMode((o) => !o);
+        }}
+      />
       <IconButton
         label={Str.labelMindMap}
         disabled={!mapEnabled}
@@ -295,14 +309,16 @@ export function IdeaListScreen({
       >
         <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
       </IconButton>
-      <IconButton
-        label={Str.labelReorder}
-        disabled={!reorderEnabled}
-        style={{ opacity: 1 }}
-        onClick={guarded(reorderEnabled, enterReorderMode)}
-      >
-        <SvgIcon name="source_icons_reorder" size={24} color={iconColor(reorderEnabled)} />
-      </IconButton>
+      {!outlineMode && (
+        <IconButton
+          label={Str.labelReorder}
+          disabled={!reorderEnabled}
+          style={{ opacity: 1 }}
+          onClick={guarded(reorderEnabled, enterReorderMode)}
+        >
+          <SvgIcon name="source_icons_reorder" size={24} color={iconColor(reorderEnabled)} />
+        </IconButton>
+      )}
     </>
   );
 
@@ -358,6 +374,8 @@ export function IdeaListScreen({
             paddingBottom: 20,
           }}
         />
+      ) : outlineMode ? (
+        <OutlineView cubit={cubit} />
       ) : (
         <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={onListKey}>
           <ErrorBoundary

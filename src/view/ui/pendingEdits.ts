@@ -1,3 +1,5 @@
+import { DocumentRepository } from '../../repository/DocumentRepository';
+
 /**
  * The editors that hold an edit not yet handed to the document (the description editor writes when it is left).
  * Each registers a flush while it is open, so the app can save everything before it reloads itself.
@@ -16,5 +18,13 @@ export class PendingEdits {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
     for (const flush of [...this.flushes]) flush();
+  }
+
+  /** Saves every open edit and waits until the document files are written (before the app reloads itself). */
+  async saveEverything(): Promise<void> {
+    this.flush();
+    // The controller hands a change to the store within the same task; one turn lets it queue the write.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await DocumentRepository.whenAllSaved();
   }
 }

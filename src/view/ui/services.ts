@@ -1,3 +1,4 @@
+import type { DocumentHistories } from '../../bloc/DocumentHistory';
 import type { ZelCubitDeps } from '../../bloc/ZelCubit';
 import type { ExportNames } from '../../export/exportFiles';
 import type { CollapsedIdeasByDocument } from '../../map/collapsedIdeas';
@@ -28,6 +29,8 @@ export interface Services {
   readonly translator: TranslateClient;
   readonly words: WordSuggestions;
   readonly photos: PhotoRepository;
+  /** The undo and redo steps of the documents edited in this run. */
+  readonly histories: DocumentHistories;
   readonly ideaSearch: IdeaSearchService;
   readonly sync: SyncService;
   /** The pages, sheets and dialogs above the home screen. */
@@ -49,7 +52,7 @@ export interface Services {
 }
 
 /** What the action flows below the screens show their pages, sheets, dialogs and toasts with. */
-export type Ui = Pick<Services, 'platform' | 'overlay' | 'toasts'>;
+export type Ui = Pick<Services, 'platform' | 'overlay' | 'toasts' | 'pendingEdits'>;
 
 /** What a document's controller works with, taken from the app's services. */
 export function controllerDeps(services: Services): ZelCubitDeps {
@@ -58,5 +61,6 @@ export function controllerDeps(services: Services): ZelCubitDeps {
     generator: services.words,
     photos: services.photos,
     clipboard: services.platform.clipboard,
+    histories: services.histories,
   };
 }
