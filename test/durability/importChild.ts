@@ -22,7 +22,8 @@ if (pause !== undefined) {
     else if (written >= 0) written++;
     if (written === Number(pause)) {
       process.stdout.write('paused\n');
-      await new Promise(() => undefined);
+      // Held here until killed: a timer keeps the process alive meanwhile.
+      await new Promise(() => setInterval(() => undefined, 60_000));
     }
   };
 }
