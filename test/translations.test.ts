@@ -27,6 +27,9 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'dialogMessageImportFailedOutline',
       'dialogMessageImportFinished',
       'dialogMessageImportRolledBack',
+      'labelPhotoBy',
+      'labelPhotoCredit',
+      'labelPhotosFrom',
       'labelSyncStatus',
       'syncLastSynced',
       'syncRefusedMany',
@@ -34,6 +37,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'toastImportCopies',
       'toastPasteRefused',
       'toastSyncConflictCopies',
+      'trashDeletedOn',
     ]);
     installLanguage(lang as 'en' | 'ko');
     expect(Str.coachMarkCreate).toContain(texts.labelCreate);

@@ -9,6 +9,7 @@ export const FALLBACK_LANGUAGE: AppLanguage = 'en';
 export const LANGUAGE_KEY = 'velmora.language';
 
 let instance: i18n | undefined;
+let source: AssetStore | undefined;
 const listeners = new Set<() => void>();
 
 function isSupported(lang: string | null | undefined): lang is AppLanguage {
@@ -36,20 +37,25 @@ async function load(assets: AssetStore, lang: AppLanguage): Promise<Record<strin
   return parsed as Record<string, string>;
 }
 
-/** Loads both translation files and installs the lookup behind `Str`. Fails when a file cannot be read. */
+/**
+ * Loads the chosen language's file (and English, which fills what it lacks) and installs the lookup behind `Str`;
+ * another language's file is loaded when the user switches to it. Fails when a file cannot be read.
+ */
 export async function initTranslations(assets: AssetStore, browserLanguage = navigator.language): Promise<AppLanguage> {
   const lng = chooseLanguage(readStored(), browserLanguage);
-  const [en, ko] = await Promise.all(SUPPORTED_LANGUAGES.map((l) => load(assets, l)));
+  const needed: AppLanguage[] = lng === FALLBACK_LANGUAGE ? [lng] : [lng, FALLBACK_LANGUAGE];
+  const files = await Promise.all(needed.map((l) => load(assets, l)));
   const i = i18next.createInstance();
   await i.init({
     lng,
     fallbackLng: FALLBACK_LANGUAGE,
     supportedLngs: [...SUPPORTED_LANGUAGES],
-    resources: { en: { translation: en }, ko: { translation: ko } },
+    resources: Object.fromEntries(needed.map((l, k) => [l, { translation: files[k] }])),
     interpolation: { escapeValue: false },
     returnNull: false,
   });
   instance = i;
+  source = assets;
   install(lng);
   return lng;
 }
@@ -64,9 +70,14 @@ export function appLanguage(): AppLanguage {
   return isSupported(l) ? l : FALLBACK_LANGUAGE;
 }
 
-/** Switches and remembers the language; texts already read through `Str` keep theirs. */
+/**
+ * Switches and remembers the language, loading its file first; texts already read through `Str` keep theirs.
+ * Rejects, with the language unchanged, when the file cannot be read.
+ */
 export async function changeLanguage(lng: AppLanguage): Promise<void> {
-  if (!instance) throw new Error('translations not initialised');
+  if (!instance || !source) throw new Error('translations not initialised');
+  if (!instance.hasResourceBundle(lng, 'translation'))
+    instance.addResourceBundle(lng, 'translation', await load(source, lng));
   await instance.changeLanguage(lng);
   try {
     localStorage.setItem(LANGUAGE_KEY, lng);

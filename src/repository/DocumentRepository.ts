@@ -16,6 +16,7 @@ import {
   recoverInterruptedImport,
 } from './backupArchive';
 import { DocumentSaves } from './documentSaves';
+import { expireTrash } from './documentTrash';
 import { PreferenceRepository } from './PreferenceRepository';
 import { Str } from '../themes/strings';
 
@@ -88,10 +89,12 @@ export class DocumentRepository {
   /** The save path: coalesced, checked against other tabs' writes, retried while it fails. */
   readonly saves: DocumentSaves;
   private journalRecovered = false;
+  private trashExpired = false;
   private importRecovery: Promise<ImportRecovery | undefined> | undefined;
   private importRecoveryTold = false;
   /** Files that failed to read whole, by their size and time then: listed as unreadable until they change. */
   private readonly unreadableVersions = new Map<string, string>();
+  private readonly builtInTexts = new Map<string, Promise<string>>();
   /** The roots of documents this instance imported, by the size and time their file was written with. */
   private readonly writtenRoots = new Map<string, { readonly version: string; readonly root: JsonObject }>();
   private names: { start: string; readMe: string; example: string } | undefined;
@@ -236,6 +239,15 @@ export class DocumentRepository {
       }
     }
     await this.recoverImport();
+    if (!this.trashExpired) {
+      this.trashExpired = true;
+      try {
+        const expired = await expireTrash(this.files, this.platform.device.now().getTime());
+        if (expired.length) this.log(`removed ${expired.length} documents kept in the trash for 30 days`);
+      } catch (e) {
+        this.log(`expiring the trash failed: ${String(e)}`);
+      }
+    }
     try {
       await this.checkAndCopyDefaultDocIfNeeded();
     } catch (e) {
@@ -405,9 +417,18 @@ export class DocumentRepository {
     });
   }
 
-  /** The asset text of a built-in document (the English one for a language without its own). */
+  /**
+   * The asset text of a built-in document (the English one for a language without its own). Assets do not change
+   * while the app runs, so each is read once: the first listing copies the read-me and then lists it.
+   */
   readBuiltIn(name: string): Promise<string> {
-    return readBuiltInDocument(this.platform.assets, name, (l) => this.log(l));
+    let text = this.builtInTexts.get(name);
+    if (!text) {
+      text = readBuiltInDocument(this.platform.assets, name, (l) => this.log(l));
+      this.builtInTexts.set(name, text);
+      text.catch(() => this.builtInTexts.delete(name));
+    }
+    return text;
   }
 
   /** Removes the file; a file already gone is not an error. */

@@ -7,6 +7,7 @@ import type { PickedFile, Platform } from '../../platform/platform';
 import { useServices } from '../ui/servicesContext';
 import type { BackupArchive, ImportReport } from '../../repository/backupArchive';
 import { openSyncPage } from '../sync/SyncPage';
+import { openTrashPage } from './TrashPage';
 import { syncStatusText } from '../sync/syncTexts';
 import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
@@ -19,13 +20,14 @@ import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
 import './library.css';
 
-export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'trash' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
 const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
 const CLOUD = 0xf0c2;
+const TRASH = 0xf1f8;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
 
@@ -227,6 +229,9 @@ export function SideMenu(props: {
     else if (menu === 'sync') {
       onClose();
       openSyncPage(services);
+    } else if (menu === 'trash') {
+      onClose();
+      openTrashPage(services, () => cubit.refreshList());
     } else runHelp();
   };
 
@@ -290,6 +295,7 @@ export function SideMenu(props: {
           icon={CLOUD}
           onTap={onTap}
         />
+        <SliderMenuItem menu="trash" title={Str.labelTrash} icon={TRASH} onTap={onTap} />
         <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
         <StorageUsageLine />
       </div>
