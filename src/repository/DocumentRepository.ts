@@ -281,6 +281,23 @@ export class DocumentRepository {
     return (await Promise.all(loads)).filter((d): d is ZelDocument => d !== undefined);
   }
 
+  /**
+   * A document whose save is failing, as its tree in memory (newer than its file, which may not exist yet): what
+   * the library lists and the editor opens until the save lands.
+   */
+  private async unsavedEntry(fileName: string, root: ZelTreeNode): Promise<ZelDocument> {
+    const stat = await this.files.stat(fileName).catch(() => undefined);
+    const modified = new Date(stat?.modified ?? this.platform.device.now().getTime());
+    return Object.freeze({
+      fileName,
+      modifiedText: formatModifiedText(modified, this.platform.device.now(), this.platform.device.localeName()),
+      preview: root.computePreview(this.emptyPreview()),
+      rootNode: root,
+      isBookmarked: false,
+      sortInformation: Object.freeze({ dateModified: modified, size: stat?.size ?? 0, name: root.value.idea }),
+    });
+  }
+
   /** Finishes or rolls back an archive import an earlier run left unfinished; once per run, before the first listing. */
   private recoverImport(): Promise<ImportRecovery | undefined> {
     this.importRecovery ??= recoverInterruptedImport(this).catch((e: unknown) => {
@@ -325,6 +342,8 @@ export class DocumentRepository {
   /** One stored document; the read-me's file name always reads the built-in read-me. Rejects when unreadable. */
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
+    const unsaved = this.saves.failingTree(fileName);
+    if (unsaved) return this.unsavedEntry(fileName, unsaved);
     let json: JsonObject | undefined;
     let full: Uint8Array | undefined;
     let text = '';

@@ -1,3 +1,4 @@
+import type { DocumentHistories } from '../../bloc/DocumentHistory';
 import type { ZelCubitDeps } from '../../bloc/ZelCubit';
 import type { Analytics, Platform } from '../../platform/platform';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
@@ -7,6 +8,7 @@ import type { IdeaSearchService } from '../../repository/search/IdeaSearch';
 import type { SyncService } from '../../repository/sync/SyncService';
 import type { TranslateClient } from '../../repository/translateClient';
 import type { WordSuggestions } from '../../repository/WordSuggestions';
+import type { OfflineWords } from '../../repository/OfflineWords';
 import type { AnnouncerStore, TopMessageStore } from './messageStores';
 import type { OverlayStore } from './overlayStore';
 import type { ToastStore } from './toastStore';
@@ -22,7 +24,11 @@ export interface Services {
   readonly documents: DocumentRepository;
   readonly translator: TranslateClient;
   readonly words: WordSuggestions;
+  /** The related-word graph kept on the device for suggestions without the network, loaded on first use. */
+  readonly offlineWords: () => Promise<OfflineWords>;
   readonly photos: PhotoRepository;
+  /** The undo and redo steps of the documents edited in this run. */
+  readonly histories: DocumentHistories;
   readonly ideaSearch: IdeaSearchService;
   readonly sync: SyncService;
   /** The pages, sheets and dialogs above the home screen. */
@@ -43,5 +49,6 @@ export function controllerDeps(services: Services): ZelCubitDeps {
     generator: services.words,
     photos: services.photos,
     clipboard: services.platform.clipboard,
+    histories: services.histories,
   };
 }
