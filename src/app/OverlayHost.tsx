@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  Fragment,
   type ReactNode,
 } from 'react';
 import type { Layer, OverlayStore } from '../view/ui/overlayStore';
@@ -33,9 +34,10 @@ function useLayers(overlay: OverlayStore): readonly Layer[] {
 
 /**
  * The home screen with every page, sheet and dialog above it, then the toasts and top messages.
- * Everything below the top live layer is inert, which also keeps focus inside the top one.
+ * Everything below the top live layer is inert, which also keeps focus inside the top one. A new
+ * `generation` draws the home screen and every layer afresh (the layers stay open).
  */
-export function OverlayHost(props: { children: ReactNode }) {
+export function OverlayHost(props: { children: ReactNode; generation?: string }) {
   const { overlay } = useServices();
   const layers = useLayers(overlay);
   const live = layers.filter((l) => !l.closing);
@@ -75,12 +77,13 @@ export function OverlayHost(props: { children: ReactNode }) {
         inert={homeInert}
         aria-hidden={homeInert || undefined}
       >
-        {props.children}
+        <Fragment key={props.generation}>{props.children}</Fragment>
       </div>
       {layers.map((layer, i) => (
         <LayerView
-          key={layer.id}
+          key={`${layer.id}/${props.generation}`}
           layer={layer}
+          redrawn={entered.has(layer.id)}
           z={1000 + i}
           active={layer === top}
           covered={i < coverFrom}
@@ -100,6 +103,8 @@ function LayerView(props: {
   z: number;
   active: boolean;
   covered: boolean;
+  /** Drawn again after it had entered: no entry animation. */
+  redrawn: boolean;
   onEntered: (id: number) => void;
 }) {
   const { layer, active, onEntered } = props;
@@ -157,7 +162,9 @@ function LayerView(props: {
     }
   }, [layer.closing]);
 
-  const cls = `vl-layer vl-${layer.kind} vl-t-${layer.transition}${layer.closing ? ' vl-closing' : ''}${props.covered ? ' vl-covered' : ''}`;
+  // Whether it is drawn again is decided when it mounts, so the class does not change under a running animation.
+  const [redrawn] = useState(props.redrawn);
+  const cls = `vl-layer vl-${layer.kind} vl-t-${layer.transition}${redrawn ? ' vl-redrawn' : ''}${layer.closing ? ' vl-closing' : ''}${props.covered ? ' vl-covered' : ''}`;
   const modalProps =
     layer.kind === 'page'
       ? {}

@@ -1,12 +1,10 @@
 import i18next, { type i18n } from 'i18next';
 import type { AssetStore } from '../platform/platform';
-import { fillArgs, setTranslator } from '../themes/strings';
+import { fillArgs, resetStrCache, setTranslator } from '../themes/strings';
 
 export const SUPPORTED_LANGUAGES = ['en', 'ko'] as const;
 export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 export const FALLBACK_LANGUAGE: AppLanguage = 'en';
-/** Where the chosen language is remembered between runs. */
-export const LANGUAGE_KEY = 'velmora.language';
 
 let instance: i18n | undefined;
 const listeners = new Set<() => void>();
@@ -15,18 +13,10 @@ function isSupported(lang: string | null | undefined): lang is AppLanguage {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(lang ?? '');
 }
 
-/** The remembered choice, else the browser's language: Korean when it is Korean, English otherwise. */
+/** The chosen language, else the browser's language: Korean when it is Korean, English otherwise. */
 export function chooseLanguage(stored: string | null | undefined, browserLanguage: string | undefined): AppLanguage {
   if (isSupported(stored)) return stored;
   return (browserLanguage ?? '').toLowerCase().startsWith('ko') ? 'ko' : 'en';
-}
-
-function readStored(): string | null {
-  try {
-    return localStorage.getItem(LANGUAGE_KEY);
-  } catch {
-    return null;
-  }
 }
 
 async function load(assets: AssetStore, lang: AppLanguage): Promise<Record<string, string>> {
@@ -36,9 +26,16 @@ async function load(assets: AssetStore, lang: AppLanguage): Promise<Record<strin
   return parsed as Record<string, string>;
 }
 
-/** Loads both translation files and installs the lookup behind `Str`. Fails when a file cannot be read. */
-export async function initTranslations(assets: AssetStore, browserLanguage = navigator.language): Promise<AppLanguage> {
-  const lng = chooseLanguage(readStored(), browserLanguage);
+/**
+ * Loads both translation files and installs the lookup behind `Str`, in the chosen language (`system` or
+ * nothing: the browser's). Fails when a file cannot be read.
+ */
+export async function initTranslations(
+  assets: AssetStore,
+  chosen: string | undefined,
+  browserLanguage = navigator.language,
+): Promise<AppLanguage> {
+  const lng = chooseLanguage(chosen, browserLanguage);
   const [en, ko] = await Promise.all(SUPPORTED_LANGUAGES.map((l) => load(assets, l)));
   const i = i18next.createInstance();
   await i.init({
@@ -64,16 +61,16 @@ export function appLanguage(): AppLanguage {
   return isSupported(l) ? l : FALLBACK_LANGUAGE;
 }
 
-/** Switches and remembers the language; texts already read through `Str` keep theirs. */
+/**
+ * Switches the language. `Str` forgets the texts it has read, so every screen drawn afresh (the app root
+ * redraws them all on this change) reads the new language.
+ */
 export async function changeLanguage(lng: AppLanguage): Promise<void> {
   if (!instance) throw new Error('translations not initialised');
+  if (instance.language === lng) return;
   await instance.changeLanguage(lng);
-  try {
-    localStorage.setItem(LANGUAGE_KEY, lng);
-  } catch (e) {
-    console.log(`language not remembered: ${String(e)}`);
-  }
   install(lng);
+  resetStrCache();
   for (const l of [...listeners]) l();
 }
 

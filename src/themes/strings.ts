@@ -238,6 +238,13 @@ export const TEXT_KEYS = [
   'labelTextStyle',
   'labelUnderline',
   'labelVisitLink',
+  // The settings page.
+  'labelSettings',
+  'labelLanguage',
+  'labelTheme',
+  'labelFollowDevice',
+  'labelThemeLight',
+  'labelThemeDark',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -43,7 +43,7 @@ interface Group {
 
 const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={name} size={24} color={color} />;
 
-const unsplashLogo = <FaIcon code={0xe07c} size={20} color={colors.foreground} style={{ marginLeft: 2 }} />;
+const unsplashLogo = <FaIcon code={0xe07c} size={20} color="var(--foreground)" style={{ marginLeft: 2 }} />;
 
 function buildGroups(
   ui: Ui,

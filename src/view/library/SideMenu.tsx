@@ -7,6 +7,7 @@ import type { PickedFile, Platform } from '../../platform/platform';
 import { useServices } from '../ui/servicesContext';
 import type { BackupArchive, ImportReport } from '../../repository/backupArchive';
 import { openSyncPage } from '../sync/SyncPage';
+import { openSettingsPage } from './SettingsPage';
 import { syncStatusText } from '../sync/syncTexts';
 import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
@@ -19,13 +20,14 @@ import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
 import './library.css';
 
-export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'settings' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
 const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
 const CLOUD = 0xf0c2;
+const GEAR = 0xf013;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
 
@@ -221,6 +223,9 @@ export function SideMenu(props: { onLoadingStart?: () => void; onLoadingEnd?: ()
     else if (menu === 'sync') {
       onClose();
       openSyncPage(services);
+    } else if (menu === 'settings') {
+      onClose();
+      openSettingsPage(services);
     } else runHelp();
   };
 
@@ -284,6 +289,7 @@ export function SideMenu(props: { onLoadingStart?: () => void; onLoadingEnd?: ()
           icon={CLOUD}
           onTap={onTap}
         />
+        <SliderMenuItem menu="settings" title={Str.labelSettings} icon={GEAR} onTap={onTap} />
         <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
         <StorageUsageLine />
       </div>

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import { LibraryPage } from './pages/LibraryPage';
+import { SettingsPage } from './pages/SettingsPage';
+import { en, ko } from './support/strings';
+
+const backgroundOf = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.querySelector('.vl-settings-page')!).backgroundColor);
+
+test.describe('a Korean user on an English phone', () => {
+  test.use({ locale: 'en-US' });
+
+  test('chooses Korean: every screen speaks it at once and after a reload, until the device language is chosen again', async ({
+    page,
+  }) => {
+    await new LibraryPage(page).open();
+    const settings = await SettingsPage.open(page, 'en');
+    const korean = settings.language('en').getByRole('radio', { name: '한국어' });
+    await expect(settings.language('en').getByRole('radio', { name: en.labelFollowDevice })).toBeChecked();
+
+    await korean.check();
+    await expect(settings.heading('ko')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
+    const koreanNow = settings.language('ko').getByRole('radio', { name: '한국어' });
+    await expect(koreanNow).toBeChecked();
+    await expect(koreanNow).toBeFocused();
+    await settings.back('ko');
+    // The library beneath was drawn afresh in Korean.
+    await expect(page.getByRole('button', { name: ko.labelMenu, exact: true })).toBeVisible();
+    await expect(page.getByRole('searchbox', { name: ko.labelSearch })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: ko.labelMenu, exact: true })).toBeVisible();
+    const again = await SettingsPage.open(page, 'ko');
+    await again.language('ko').getByRole('radio', { name: ko.labelFollowDevice }).check();
+    await expect(again.heading('en')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(await page.evaluate(() => localStorage.getItem('velmora.language'))).toBeNull();
+  });
+});
+
+test.describe('an English user on a Korean phone, in the dark', () => {
+  test.use({ locale: 'ko-KR', colorScheme: 'dark' });
+
+  test('chooses English and the light theme, both kept after a reload', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await new LibraryPage(page).waitIdle();
+    const skip = page.getByRole('button', { name: ko.labelSkip });
+    if (await skip.isVisible()) await skip.click();
+    const settings = await SettingsPage.open(page, 'ko');
+    const dark = await backgroundOf(page);
+
+    await settings.language('ko').getByRole('radio', { name: 'English' }).check();
+    await expect(settings.heading('en')).toBeVisible();
+    await settings.theme('en').getByRole('radio', { name: en.labelThemeLight }).check();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(settings.theme('en').getByRole('radio', { name: en.labelThemeLight })).toBeFocused();
+    expect(await backgroundOf(page)).not.toBe(dark);
+    expect(await backgroundOf(page)).toBe('rgb(255, 255, 255)');
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    const again = await SettingsPage.open(page, 'en');
+    await expect(again.language('en').getByRole('radio', { name: 'English' })).toBeChecked();
+    await expect(again.theme('en').getByRole('radio', { name: en.labelThemeLight })).toBeChecked();
+    await again.theme('en').getByRole('radio', { name: en.labelThemeDark }).check();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await again.theme('en').getByRole('radio', { name: en.labelFollowDevice }).check();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    expect(await page.evaluate(() => localStorage.getItem('velmora.theme'))).toBeNull();
+  });
+});
