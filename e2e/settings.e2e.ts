@@ -17,7 +17,7 @@ test.describe('a Korean user on an English phone', () => {
     const korean = settings.language('en').getByRole('radio', { name: '한국어' });
     await expect(settings.language('en').getByRole('radio', { name: en.labelFollowDevice })).toBeChecked();
 
-    await korean.check();
+    await korean.click();
     await expect(settings.heading('ko')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
     const koreanNow = settings.language('ko').getByRole('radio', { name: '한국어' });
@@ -31,7 +31,7 @@ test.describe('a Korean user on an English phone', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: ko.labelMenu, exact: true })).toBeVisible();
     const again = await SettingsPage.open(page, 'ko');
-    await again.language('ko').getByRole('radio', { name: ko.labelFollowDevice }).check();
+    await again.language('ko').getByRole('radio', { name: ko.labelFollowDevice }).click();
     await expect(again.heading('en')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await page.evaluate(() => localStorage.getItem('velmora.language'))).toBeNull();
@@ -44,15 +44,13 @@ test.describe('an English user on a Korean phone, in the dark', () => {
   test('chooses English and the light theme, both kept after a reload', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await new LibraryPage(page).waitIdle();
-    const skip = page.getByRole('button', { name: ko.labelSkip });
-    if (await skip.isVisible()) await skip.click();
+    await new LibraryPage(page).ready(ko.labelSkip);
     const settings = await SettingsPage.open(page, 'ko');
     const dark = await backgroundOf(page);
 
-    await settings.language('ko').getByRole('radio', { name: 'English' }).check();
+    await settings.language('ko').getByRole('radio', { name: 'English' }).click();
     await expect(settings.heading('en')).toBeVisible();
-    await settings.theme('en').getByRole('radio', { name: en.labelThemeLight }).check();
+    await settings.theme('en').getByRole('radio', { name: en.labelThemeLight }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     await expect(settings.theme('en').getByRole('radio', { name: en.labelThemeLight })).toBeFocused();
     expect(await backgroundOf(page)).not.toBe(dark);
@@ -63,9 +61,9 @@ test.describe('an English user on a Korean phone, in the dark', () => {
     const again = await SettingsPage.open(page, 'en');
     await expect(again.language('en').getByRole('radio', { name: 'English' })).toBeChecked();
     await expect(again.theme('en').getByRole('radio', { name: en.labelThemeLight })).toBeChecked();
-    await again.theme('en').getByRole('radio', { name: en.labelThemeDark }).check();
+    await again.theme('en').getByRole('radio', { name: en.labelThemeDark }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await again.theme('en').getByRole('radio', { name: en.labelFollowDevice }).check();
+    await again.theme('en').getByRole('radio', { name: en.labelFollowDevice }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     expect(await page.evaluate(() => localStorage.getItem('velmora.theme'))).toBeNull();
   });

@@ -56,8 +56,9 @@ export class LibraryPage {
     await this.ready();
   }
 
-  async ready(): Promise<void> {
-    const skip = this.page.getByRole('button', { name: 'Skip' });
+  /** `skipName`: the coach mark's Skip in the language the app speaks. */
+  async ready(skipName = 'Skip'): Promise<void> {
+    const skip = this.page.getByRole('button', { name: skipName });
     await this.waitIdle();
     // On a first start the app stores this preference as it shows the coach mark, which is drawn a frame later;
     // looking for Skip before then would find nothing and let the coach mark appear afterwards.

@@ -8,13 +8,20 @@ export function appAppearance(prefs: PreferenceRepository, browserLanguage: () =
   return {
     languageChoice: () => prefs.languageChoice(),
     themeChoice: () => prefs.themeChoice(),
+    // Stored first, as the screens drawn afresh for the new choice read it back; applied even if not stored.
     async setLanguageChoice(choice) {
-      await changeLanguage(chooseLanguage(choice === 'system' ? undefined : choice, browserLanguage()));
-      await prefs.setLanguageChoice(choice);
+      try {
+        await prefs.setLanguageChoice(choice);
+      } finally {
+        await changeLanguage(chooseLanguage(choice === 'system' ? undefined : choice, browserLanguage()));
+      }
     },
     async setThemeChoice(choice) {
-      applyThemeChoice(choice);
-      await prefs.setThemeChoice(choice);
+      try {
+        await prefs.setThemeChoice(choice);
+      } finally {
+        applyThemeChoice(choice);
+      }
     },
   };
 }

@@ -17,6 +17,7 @@ import { emojiCatalog, type EmojiCategory, type EmojiEntry } from './emojiSearch
 import { emojiName, emojiNames } from './emojiNames';
 import { readRecent, rememberRecent } from './recentEmoji';
 import './emojiPicker.css';
+import { tooltipHandlers } from '../ui/tooltip';
 
 const COLUMNS = 7;
 const GAP = 4;
@@ -237,6 +238,7 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
                 type="button"
                 className="vl-emoji-tab"
                 aria-label={t.label}
+                {...tooltipHandlers(t.label)}
                 aria-current={i === active || undefined}
                 onClick={() => showTab(i)}
               >

@@ -21,6 +21,7 @@ import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
+import { tooltipHandlers } from '../ui/tooltip';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -287,6 +288,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             type="button"
             className="vl-icon-button vl-card-handle"
             aria-label={Str.labelDragHandle}
+            {...tooltipHandlers(Str.labelDragHandle)}
             aria-disabled={untitled || undefined}
             data-no-gesture
             onKeyDown={onHandleKey}
@@ -311,6 +313,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           type="button"
           className="vl-card-chevron"
           aria-label={Str.labelOpenIdea}
+          {...tooltipHandlers(Str.labelOpenIdea)}
           disabled={editingAny}
           onClick={openChild}
         >
