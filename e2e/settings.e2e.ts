@@ -44,7 +44,7 @@ test.describe('an English user on a Korean phone, in the dark', () => {
   test('chooses English and the light theme, both kept after a reload', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await new LibraryPage(page).ready(ko.labelSkip);
+    await new LibraryPage(page, ko).ready();
     const settings = await SettingsPage.open(page, 'ko');
     const dark = await backgroundOf(page);
 

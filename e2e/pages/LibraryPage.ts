@@ -2,13 +2,18 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { SeedBytes, SeedNode, StoredNode } from '../../test/seed';
 import { documentFileNames, readDocument, seedDocuments } from '../support/opfs';
 import { IdeaListPage } from './IdeaListPage';
+import { en } from '../support/strings';
 
 /** The document library (home screen), its side menu and sort sheet, as a user reaches them. */
 export class LibraryPage {
   /** Analytics events the app logged (the console stand-in of an unconfigured build), with their parameters. */
   readonly events: Array<{ name: string; params: Record<string, unknown> }> = [];
 
-  constructor(readonly page: Page) {
+  /** `texts`: the app's texts in the language it speaks (English unless a test says otherwise). */
+  constructor(
+    readonly page: Page,
+    readonly texts: Record<string, string> = en,
+  ) {
     page.on('console', (msg) => {
       const [tag, name, params] = msg.args();
       if (msg.type() !== 'debug' || !tag || !name) return;
@@ -23,7 +28,7 @@ export class LibraryPage {
   }
 
   get loading(): Locator {
-    return this.page.getByRole('progressbar', { name: 'Loading' });
+    return this.page.getByRole('progressbar', { name: this.texts.labelLoading });
   }
   get search(): Locator {
     return this.page.getByRole('searchbox', { name: 'Search' });
@@ -56,9 +61,8 @@ export class LibraryPage {
     await this.ready();
   }
 
-  /** `skipName`: the coach mark's Skip in the language the app speaks. */
-  async ready(skipName = 'Skip'): Promise<void> {
-    const skip = this.page.getByRole('button', { name: skipName });
+  async ready(): Promise<void> {
+    const skip = this.page.getByRole('button', { name: this.texts.labelSkip });
     await this.waitIdle();
     // On a first start the app stores this preference as it shows the coach mark, which is drawn a frame later;
     // looking for Skip before then would find nothing and let the coach mark appear afterwards.

@@ -20,6 +20,7 @@ import { IconButton } from '../view/ui/IconButton';
 import { FaIcon } from '../view/ui/Icon';
 import { Str } from '../themes/strings';
 import { TopMessageHost } from '../view/ui/topMessage';
+import { asksForKeyboardHelp, showKeyboardHelp } from '../view/ui/keyboardHelp';
 import './overlay.css';
 
 const FOCUSABLE =
@@ -47,6 +48,11 @@ export function OverlayHost(props: { children: ReactNode; generation?: string })
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
+      if (asksForKeyboardHelp(e)) {
+        e.preventDefault();
+        showKeyboardHelp(overlay);
+        return;
+      }
       if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
       const current = overlay.liveLayers();
       const t = current[current.length - 1];

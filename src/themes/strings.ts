@@ -245,6 +245,21 @@ export const TEXT_KEYS = [
   'labelFollowDevice',
   'labelThemeLight',
   'labelThemeDark',
+  // The keyboard help panel.
+  'labelKeyboardShortcuts',
+  'keyHelpMoveFocus',
+  'keyHelpMoveIdea',
+  'keyHelpIndent',
+  'keyHelpOutdent',
+  'keyHelpEdit',
+  'keyHelpEditSelected',
+  'keyHelpOpenIdea',
+  'keyHelpBack',
+  'keyHelpSearch',
+  'keyHelpMap',
+  'keyHelpMapFold',
+  'keyHelpShow',
+  'keyHelpOr',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -15,7 +15,7 @@ import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from './HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
-import { announceMove } from './ideaListKeys';
+import { announceMove, opensIdea } from './ideaListKeys';
 import { sharedCubitSelector } from '../ui/useCubitSelector';
 import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
@@ -273,6 +273,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
               tabIndex={reorderMode ? -1 : 0}
               onKeyDown={(e) => {
                 if (reorderMode) return;
+                if (opensIdea(e)) {
+                  e.preventDefault();
+                  openChild();
+                  return;
+                }
                 if (e.key === 'Enter' || e.key === 'F2') {
                   e.preventDefault();
                   startEdit(e.key === 'F2');

@@ -1,0 +1,87 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { IdeaListPage } from './pages/IdeaListPage';
+import { LibraryPage } from './pages/LibraryPage';
+import { en, ko } from './support/strings';
+
+test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+const tooltip = (page: Page) => page.locator('[data-tooltip]:not([hidden])');
+
+/** The tooltip shows under `button`'s box, inside the window. */
+async function expectTooltipAt(page: Page, button: Locator, text: string): Promise<void> {
+  await expect(tooltip(page)).toHaveText(text);
+  const [b, t] = await Promise.all([button.boundingBox(), tooltip(page).boundingBox()]);
+  expect(t!.y).toBeGreaterThanOrEqual(b!.y + b!.height);
+  expect(t!.x + t!.width).toBeLessThanOrEqual(1280);
+}
+
+for (const [locale, t] of [
+  ['en-US', en],
+  ['ko-KR', ko],
+] as const) {
+  test.describe(`icon-only buttons in ${locale}`, () => {
+    test.use({ locale });
+
+    test('show their names on hover and on keyboard focus, their accessible names unchanged', async ({ page }) => {
+      await new LibraryPage(page, t).open();
+      const menu = page.getByRole('button', { name: t.labelMenu, exact: true });
+      const sort = page.getByRole('button', { name: t.labelSort, exact: true });
+      await menu.hover();
+      await expectTooltipAt(page, menu, t.labelMenu);
+      await page.mouse.move(640, 500);
+      await expect(tooltip(page)).toHaveCount(0);
+
+      await page.getByRole('searchbox', { name: t.labelSearch }).focus();
+      await page.keyboard.press('Tab');
+      await expect(sort).toBeFocused();
+      await expectTooltipAt(page, sort, t.labelSort);
+      await page.keyboard.press('Shift+Tab');
+      await expect(tooltip(page)).toHaveCount(0);
+
+      await expect(menu).toHaveAccessibleName(t.labelMenu);
+      await expect(menu).not.toHaveAttribute('aria-describedby');
+    });
+  });
+}
+
+test('a focused idea opens with Ctrl+Enter or Alt+Right; "?" lists the keys, but not while typing', async ({ page }) => {
+  const editor = await IdeaListPage.openSeeded(page, {
+    idea: 'Trip',
+    children: [{ idea: 'Beach', children: [{ idea: 'Shells' }] }, { idea: 'City' }],
+  });
+  await editor.cardTitle('Beach').focus();
+  await page.keyboard.press('Control+Enter');
+  await expect(editor.title).toHaveText('Beach');
+  await expect(editor.cardTitle('Shells')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor.title).toHaveText('Trip');
+
+  await editor.cardTitle('City').focus();
+  await page.keyboard.press('Alt+ArrowRight');
+  await expect(editor.title).toHaveText('City');
+  await page.keyboard.press('Escape');
+  await expect(editor.title).toHaveText('Trip');
+
+  await page.keyboard.press('?');
+  const help = page.getByRole('dialog', { name: en.labelKeyboardShortcuts });
+  await expect(help).toBeVisible();
+  await expect(help.getByRole('row', { name: new RegExp(en.keyHelpOpenIdea) })).toContainText('Ctrl+Enter');
+  await expect(help.getByRole('row', { name: new RegExp(en.keyHelpOpenIdea) })).toContainText('Alt+→');
+  await page.keyboard.press('Escape');
+  await expect(help).toHaveCount(0);
+
+  await editor.newIdeaField.click();
+  await page.keyboard.type('Why?');
+  await expect(editor.newIdeaField).toHaveValue('Why?');
+  await expect(help).toHaveCount(0);
+});
+
+test.describe('in Korean', () => {
+  test.use({ locale: 'ko-KR' });
+  test('the keyboard help speaks Korean', async ({ page }) => {
+    await new LibraryPage(page, ko).open();
+    await page.keyboard.press('?');
+    const help = page.getByRole('dialog', { name: ko.labelKeyboardShortcuts });
+    await expect(help.getByRole('row', { name: new RegExp(ko.keyHelpOpenIdea) })).toBeVisible();
+  });
+});
