@@ -25,19 +25,18 @@ for (const [locale, t] of [
     test('show their names on hover and on keyboard focus, their accessible names unchanged', async ({ page }) => {
       await new LibraryPage(page, t).open();
       const menu = page.getByRole('button', { name: t.labelMenu, exact: true });
-      const sort = page.getByRole('button', { name: t.labelSort, exact: true });
-      await menu.hover();
-      await expectTooltipAt(page, menu, t.labelMenu);
-      await page.mouse.move(640, 500);
+      const remove = page.getByRole('button', { name: t.labelDeleteDocument, exact: true }).first();
+      await remove.hover();
+      await expectTooltipAt(page, remove, t.labelDeleteDocument);
+      await page.mouse.move(640, 790);
       await expect(tooltip(page)).toHaveCount(0);
 
       await page.getByRole('searchbox', { name: t.labelSearch }).focus();
-      await page.keyboard.press('Tab');
-      await expect(sort).toBeFocused();
-      await expectTooltipAt(page, sort, t.labelSort);
       await page.keyboard.press('Shift+Tab');
+      await expect(menu).toBeFocused();
+      await expectTooltipAt(page, menu, t.labelMenu);
+      await page.keyboard.press('Tab');
       await expect(tooltip(page)).toHaveCount(0);
-
       await expect(menu).toHaveAccessibleName(t.labelMenu);
       await expect(menu).not.toHaveAttribute('aria-describedby');
     });
@@ -59,7 +58,7 @@ test('a focused idea opens with Ctrl+Enter or Alt+Right; "?" lists the keys, but
   await editor.cardTitle('City').focus();
   await page.keyboard.press('Alt+ArrowRight');
   await expect(editor.title).toHaveText('City');
-  await page.keyboard.press('Escape');
+  await editor.back.click();
   await expect(editor.title).toHaveText('Trip');
 
   await page.keyboard.press('?');

@@ -260,6 +260,9 @@ export const TEXT_KEYS = [
   'keyHelpMapFold',
   'keyHelpShow',
   'keyHelpOr',
+  'hintSearchEmoji',
+  'labelNoEmojiFound',
+  'labelEmojiResults',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
