@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { en, ko } from './support/strings';
+import { openPlotEmojiPicker } from './support/emojiPicker';
 
 test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 
@@ -43,7 +44,9 @@ for (const [locale, t] of [
   });
 }
 
-test('a focused idea opens with Ctrl+Enter or Alt+Right; "?" lists the keys, but not while typing', async ({ page }) => {
+test('a focused idea opens with Ctrl+Enter or Alt+Right; "?" lists the keys, but not while typing', async ({
+  page,
+}) => {
   const editor = await IdeaListPage.openSeeded(page, {
     idea: 'Trip',
     children: [{ idea: 'Beach', children: [{ idea: 'Shells' }] }, { idea: 'City' }],
@@ -84,3 +87,47 @@ test.describe('in Korean', () => {
     await expect(help.getByRole('row', { name: new RegExp(ko.keyHelpOpenIdea) })).toBeVisible();
   });
 });
+
+test("the emoji picker keeps a phone's width, centred, on a wide window", async ({ page }) => {
+  const dialog = await openPlotEmojiPicker(page, en);
+  await expect(dialog.getByRole('searchbox', { name: en.hintSearchEmoji })).toBeVisible();
+  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const box = (await dialog.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(420);
+  expect(box.width).toBeGreaterThanOrEqual(320);
+  expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+  const first = (await dialog
+    .getByRole('group', { name: en.labelRecentEmoji })
+    .getByRole('button')
+    .first()
+    .boundingBox())!;
+  expect(first.width).toBeGreaterThanOrEqual(40);
+});
+
+for (const width of [1280, 390]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('the description toolbar starts where its text starts', async ({ page }) => {
+      const list = await IdeaListPage.openSeeded(page, { idea: 'Garden', children: [{ idea: 'Beans' }] });
+      await (await list.openCardSheet('Beans')).tap(en.labelAddingContents, en.addDescription);
+      const editor = page.getByRole('textbox', { name: en.showDescription });
+      await editor.click();
+      await page.keyboard.type('Runner beans');
+      const style = page.getByRole('button', { name: en.labelTextStyle });
+      await expect(style).toBeVisible();
+      const [toolbarText, text] = await Promise.all([
+        style.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return el.getBoundingClientRect().left + parseFloat(s.paddingLeft) + parseFloat(s.borderLeftWidth);
+        }),
+        editor.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el.querySelector('p')!);
+          return range.getBoundingClientRect().left;
+        }),
+      ]);
+      expect(Math.abs(toolbarText - text)).toBeLessThanOrEqual(1);
+    });
+  });
+}

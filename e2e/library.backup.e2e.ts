@@ -55,7 +55,7 @@ test('a backup downloaded from one library, imported into a fresh one, gives the
     const other = new LibraryPage(await fresh.newPage());
     await other.open();
     await other.importFile({ name: file.suggestedFilename(), mimeType: 'application/zip', buffer: bytes });
-    await expect(other.page.getByRole('status')).toContainText('Import complete.');
+    await expect(other.page.getByRole('status')).toContainText(en.toastImportAdded.split('{0}')[0]);
     await expect(other.menu).toBeHidden();
     expect(other.eventNames()).toContain('click_action_document_import');
     await other.waitIdle();
@@ -130,7 +130,9 @@ test.describe('importing', () => {
     await page.reload();
     await lib.waitIdle();
     await lib.importFile(zipFile('BACKUP.ZIP', { [`${uuid}.vlm`]: strToU8(documentJson(uuid, 'New name')) }));
-    await expect(page.getByRole('status')).toContainText(en.toastImportCopies.replace('{0}', '1'));
+    await expect(page.getByRole('status')).toHaveText(
+      `${en.toastImportAdded.replace('{0}', `“New name (${en.labelConflictCopy})”`)} ${en.toastImportCopies.replace('{0}', '1')}`,
+    );
     await lib.waitIdle();
     await expect(lib.card(`New name (${en.labelConflictCopy})`)).toBeVisible();
     await expect(lib.card('Old name')).toBeVisible();
@@ -171,7 +173,7 @@ test.describe('importing', () => {
         [`${uuid}.vlm`]: strToU8(documentJson(uuid, 'Good one')),
       }),
     );
-    await expect(page.getByRole('status')).toContainText('Import complete.');
+    await expect(page.getByRole('status')).toHaveText(en.toastImportAdded.replace('{0}', '“Good one”'));
     await lib.waitIdle();
     await expect(lib.card('Good one')).toBeVisible();
     await expect(lib.card('Evil')).toHaveCount(0);

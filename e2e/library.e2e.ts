@@ -1,3 +1,4 @@
+import { en } from './support/strings';
 import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
 
@@ -54,7 +55,7 @@ test.describe('with a few documents', () => {
     await expect(page.getByRole('button', { name: 'Sort' })).toHaveCount(0);
 
     await lib.search.fill('nothing like it');
-    await expect(page.getByText('No matching documents')).toBeVisible();
+    await expect(page.getByText(en.titleDocListNotFound)).toBeVisible();
     await expect(page.getByText('Tap the button below to create your first document.')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Cancel' }).click();

@@ -186,17 +186,20 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   async importOutlines(
     files: readonly PickedFile[],
     read?: OutlineFileReader,
-  ): Promise<{ imported: string[]; failed: FailedOutline[] }> {
+  ): Promise<{ imported: string[]; titles: string[]; failed: FailedOutline[] }> {
     const imported: string[] = [];
+    const titles: string[] = [];
     const failed: FailedOutline[] = [];
     for (const file of files) {
       try {
-        imported.push(await this.docs.importOutline(file, read));
+        const doc = await this.docs.importOutlineDocument(file, read);
+        imported.push(doc.fileName);
+        titles.push(doc.title);
       } catch (e) {
         this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
         failed.push({ name: file.name, reason: e instanceof OutlineImportError ? e.reason : undefined });
       }
     }
-    return { imported, failed };
+    return { imported, titles, failed };
   }
 }

@@ -429,7 +429,16 @@ export class DocumentRepository {
    * here. Rejects with an `OutlineImportError` for a file that cannot be read, having written nothing.
    */
   async importOutline(file: PickedFile, read: OutlineFileReader = readOutlineHere): Promise<string> {
-    return this.saveDocument(await read(file, [Str.textExportImageTitle]));
+    return (await this.importOutlineDocument(file, read)).fileName;
+  }
+
+  /** As `importOutline`, with the new document's title. */
+  async importOutlineDocument(
+    file: PickedFile,
+    read: OutlineFileReader = readOutlineHere,
+  ): Promise<{ fileName: string; title: string }> {
+    const root = await read(file, [Str.textExportImageTitle]);
+    return { fileName: await this.saveDocument(root), title: root.value.idea };
   }
 
   /** Reads a zip archive into the documents folder, all or nothing; resolves with what it did, or undefined when it failed. */

@@ -89,7 +89,6 @@ export const TEXT_KEYS = [
   'titleDocListEmpty',
   'titleDocListNotFound',
   'titleDragMove',
-  'toastImportSucceed',
   'toastDocumentReloaded',
   'toastSaveFailed',
   'toastCoverNotStored',
@@ -263,6 +262,10 @@ export const TEXT_KEYS = [
   'hintSearchEmoji',
   'labelNoEmojiFound',
   'labelEmojiResults',
+  'toastImportAdded',
+  'toastImportAddedMore',
+  'toastImportNothingNew',
+  'labelUntitledDocument',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -10,7 +10,7 @@ import { openSyncPage } from '../sync/SyncPage';
 import { openSettingsPage } from './SettingsPage';
 import { syncStatusText } from '../sync/syncTexts';
 import { colors } from '../../themes/colors';
-import { Str, tr } from '../../themes/strings';
+import { Str } from '../../themes/strings';
 import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../../formats/outlineLimits';
 import { showAlertDialog } from '../ui/dialog';
 import { FaIcon } from '../ui/Icon';
@@ -18,6 +18,7 @@ import { formatByteSize } from '../../lib/byteSize';
 import { IdeaListPage } from '../editor/IdeaListPage';
 import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
+import { importedText } from './importToast';
 import './library.css';
 
 export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'settings' | 'help';
@@ -167,7 +168,7 @@ export function SideMenu(props: { onLoadingStart?: () => void; onLoadingEnd?: ()
       return;
     }
     cubit.refreshList();
-    toasts.show(result.copies > 0 ? tr('toastImportCopies', [String(result.copies)]) : Str.toastImportSucceed);
+    toasts.show(importedText(result.titles, result.copies));
     onClose();
   };
 
@@ -184,13 +185,13 @@ export function SideMenu(props: { onLoadingStart?: () => void; onLoadingEnd?: ()
     if (files.length === 0) return;
     onLoadingStart?.();
     const reader = workerOutlineReader();
-    const { imported, failed } = await cubit.importOutlines(files, reader);
+    const { imported, titles, failed } = await cubit.importOutlines(files, reader);
     reader?.dispose();
     onLoadingEnd?.();
     // As after an archive import, the menu closes once something was imported and stays open when nothing was.
     if (imported.length > 0) {
       cubit.refreshList();
-      toasts.show(Str.toastImportSucceed);
+      toasts.show(importedText(titles));
       onClose();
     }
     if (failed.length > 0) showImportFailed(overlay, failedOutlinesText(failed));
