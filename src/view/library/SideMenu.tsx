@@ -67,7 +67,7 @@ function SliderMenuItem(props: {
   return (
     <div className="vl-menu-item vl-stretch-host">
       <FaIcon code={props.icon} size={22} color={color} style={{ width: 28 }} />
-      <span className="vl-menu-item-text">
+      <span className="vl-menu-item-text" aria-hidden="true">
         <span id={titleId} className="vl-menu-item-title" style={{ color }}>
           {props.title}
         </span>
