@@ -297,5 +297,6 @@ describe('over the document store', () => {
       result.imported.map(async (f) => (await cubit.loadFullDocument(f)).rootNode?.value.idea),
     );
     expect(titles).toEqual(['From OPML', 'From Markdown']);
+    expect(result.titles).toEqual(titles);
   });
 });
