@@ -11,21 +11,22 @@ const LONG_KO =
 
 /** The strip of `el` below its text (its bottom border, which widens its target) shows no ink of a cut line. */
 async function expectBlankBelowText(page: Page, el: Locator, lines: number): Promise<void> {
-  const { box, text, lineHeight } = await el.evaluate((e) => {
+  const { height, border, text, lineHeight, width } = await el.evaluate((e) => {
     const s = getComputedStyle(e);
     const r = e.getBoundingClientRect();
+    const border = parseFloat(s.borderBottomWidth);
     return {
-      box: { x: r.x, y: r.y, width: r.width, height: r.height },
-      text: r.height - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth),
+      width: r.width,
+      height: r.height,
+      border,
+      text: r.height - parseFloat(s.borderTopWidth) - border,
       lineHeight: parseFloat(s.lineHeight),
     };
   });
-  // Cut to `lines` lines, with room below them on the screen.
+  // Cut to `lines` lines, with the widened target's strip below them.
   expect(text).toBe(lines * lineHeight);
-  const below = box.y + box.height - (box.height - text) / 2;
-  const strip = { x: box.x, y: below, width: box.width, height: box.y + box.height - below };
-  expect(strip.height).toBeGreaterThanOrEqual(3);
-  const { darkest, lightest } = await regionColours(page, strip);
+  expect(border).toBeGreaterThanOrEqual(3);
+  const [{ darkest, lightest }] = await regionColours(page, el, [{ x: 0, y: height - border, width, height: border }]);
   expect(lightest - darkest, 'ink below the last shown line').toBeLessThanOrEqual(8);
 }
 
@@ -55,12 +56,12 @@ test("a search hit's highlight is drawn whole, even round the first card", async
   const b = (await card.boundingBox())!;
   // The ring shows along all four edges of the card.
   const edges = [
-    { x: b.x + 20, y: b.y, width: b.width - 40, height: 3 },
-    { x: b.x + 20, y: b.y + b.height - 3, width: b.width - 40, height: 3 },
-    { x: b.x, y: b.y + 20, width: 3, height: b.height - 40 },
-    { x: b.x + b.width - 3, y: b.y + 20, width: 3, height: b.height - 40 },
+    { x: 20, y: 0, width: b.width - 40, height: 3 },
+    { x: 20, y: b.height - 3, width: b.width - 40, height: 3 },
+    { x: 0, y: 20, width: 3, height: b.height - 40 },
+    { x: b.width - 3, y: 20, width: 3, height: b.height - 40 },
   ];
-  const colours = await Promise.all(edges.map((e) => regionColours(page, e)));
+  const colours = await regionColours(page, card, edges);
   await expect(card).toHaveAttribute('data-revealed', 'true');
   for (const { mean } of colours) expect(mean[2] - mean[0], `ring colour ${mean.join(',')}`).toBeGreaterThan(80);
 });

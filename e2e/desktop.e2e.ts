@@ -96,11 +96,8 @@ test("the emoji picker keeps a phone's width, centred, on a wide window", async 
   expect(box.width).toBeLessThanOrEqual(420);
   expect(box.width).toBeGreaterThanOrEqual(320);
   expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
-  const first = (await dialog
-    .getByRole('group', { name: en.labelRecentEmoji })
-    .getByRole('button')
-    .first()
-    .boundingBox())!;
+  await dialog.getByRole('searchbox', { name: en.hintSearchEmoji }).fill('tomato');
+  const first = (await dialog.getByRole('button', { name: 'tomato', exact: true }).boundingBox())!;
   expect(first.width).toBeGreaterThanOrEqual(40);
 });
 

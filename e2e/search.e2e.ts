@@ -86,9 +86,9 @@ test('title matches stay above the idea results; Korean inside a word; the root 
   await lib.search.fill('dreams');
   await results.row(/^Train dreams/).click();
   const editor = new IdeaListPage(page);
+  await expect(editor.home).toBeVisible();
   await expect(editor.title).toHaveText('Train dreams');
   await expect(editor.card('Night train')).toBeVisible();
-  await expect(editor.home).toBeVisible();
 });
 
 test('shows 50 results, then 50 more', async ({ page }) => {

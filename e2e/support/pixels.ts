@@ -102,32 +102,47 @@ export async function outlineContrast(target: Locator): Promise<number> {
   return outline ? contrast(outline, await backgroundOf(target)) : 1;
 }
 
-/** The grey range and the mean colour of the screen's pixels in `box` (page coordinates, CSS pixels). */
-export async function regionColours(
-  page: Page,
-  box: Box,
-): Promise<{ darkest: number; lightest: number; mean: [number, number, number] }> {
-  const png = await page.screenshot({ clip: box, scale: 'css', animations: 'disabled' });
-  return page.evaluate(async (b64) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    let darkest = 255;
-    let lightest = 0;
-    const sum = [0, 0, 0];
-    for (let i = 0; i < d.length; i += 4) {
-      const grey = (d[i] + d[i + 1] + d[i + 2]) / 3;
-      darkest = Math.min(darkest, grey);
-      lightest = Math.max(lightest, grey);
-      for (let c = 0; c < 3; c++) sum[c] += d[i + c];
-    }
-    const n = d.length / 4;
-    return {
-      darkest: Math.round(darkest),
-      lightest: Math.round(lightest),
-      mean: sum.map((s) => Math.round(s / n)) as [number, number, number],
-    };
-  }, png.toString('base64'));
+export interface RegionColours {
+  readonly darkest: number;
+  readonly lightest: number;
+  readonly mean: [number, number, number];
+}
+
+/**
+ * The grey range and the mean colour of the screen's pixels in each of `areas` of `target` (in CSS pixels from
+ * the target's top left corner), from one screenshot.
+ */
+export async function regionColours(page: Page, target: Locator, areas: readonly Box[]): Promise<RegionColours[]> {
+  const png = await target.screenshot({ scale: 'css', animations: 'disabled' });
+  return page.evaluate(
+    async ([b64, all]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return all.map((a) => {
+        const x = Math.round(a.x);
+        const y = Math.round(a.y);
+        const w = Math.max(1, Math.min(bitmap.width - x, Math.round(a.width)));
+        const h = Math.max(1, Math.min(bitmap.height - y, Math.round(a.height)));
+        const d = ctx.getImageData(x, y, w, h).data;
+        let darkest = 255;
+        let lightest = 0;
+        const sum = [0, 0, 0];
+        for (let i = 0; i < d.length; i += 4) {
+          const grey = (d[i] + d[i + 1] + d[i + 2]) / 3;
+          darkest = Math.min(darkest, grey);
+          lightest = Math.max(lightest, grey);
+          for (let c = 0; c < 3; c++) sum[c] += d[i + c];
+        }
+        const n = d.length / 4;
+        return {
+          darkest: Math.round(darkest),
+          lightest: Math.round(lightest),
+          mean: sum.map((v) => Math.round(v / n)) as [number, number, number],
+        };
+      });
+    },
+    [png.toString('base64'), areas] as const,
+  );
 }
