@@ -8,7 +8,8 @@ const standin = `http://127.0.0.1:${STANDIN_PORT}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  timeout: 60_000,
+  // A bound on a test that hangs, wide enough for a machine running several suites at once.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 8),

@@ -3,6 +3,7 @@ import { en } from './support/strings';
 import { type StoredNode } from '../test/seed';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
+import { onTop } from './support/onTop';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 
@@ -61,15 +62,15 @@ test.describe('grouped action sheet', () => {
     const { lib, list, file } = await openGarden(page);
 
     await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.cutIdea);
-    await expect(list.cardByTitle('Beans')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: en.pasteIdea, exact: true })).toBeVisible();
+    await list.expectNoCard('Beans');
+    await expect(onTop(page).getByRole('button', { name: en.pasteIdea, exact: true })).toBeVisible();
     await expect
       .poll(async () => (await lib.read(file)).children.map((c) => c.value.idea))
       .toEqual(['Tomatoes', 'Compost']);
 
     await (await list.openCardSheet('Compost')).tap(en.labelEditRelationships, en.pasteIdeaToChild);
     await expect.poll(async () => child(await lib.read(file), 1).children.map((c) => c.value.idea)).toEqual(['Beans']);
-    await expect(page.getByRole('button', { name: en.pasteIdea, exact: true })).toHaveCount(0);
+    await expect(onTop(page).getByRole('button', { name: en.pasteIdea, exact: true })).toHaveCount(0);
   });
 
   test('delete asks first with the focus on cancel: Enter or cancel keeps the idea, confirm removes it with its subtree', async ({
@@ -78,7 +79,7 @@ test.describe('grouped action sheet', () => {
     const { lib, list, file } = await openGarden(page);
 
     await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
-    const dialog = page.getByRole('alertdialog', { name: en.dialogTitleDeleteIdea });
+    const dialog = onTop(page).getByRole('alertdialog', { name: en.dialogTitleDeleteIdea });
     await expect(dialog.getByRole('button', { name: en.labelCancel })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
@@ -89,7 +90,7 @@ test.describe('grouped action sheet', () => {
 
     await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
     await dialog.getByRole('button', { name: en.labelDelete, exact: true }).click();
-    await expect(list.cardByTitle('Tomatoes')).toHaveCount(0);
+    await list.expectNoCard('Tomatoes');
     await expect
       .poll(async () => (await lib.read(file)).children.map((c) => c.value.idea))
       .toEqual(['Beans', 'Compost']);
@@ -118,16 +119,16 @@ test.describe('description editor', () => {
     const { lib, list, file } = await openGarden(page);
 
     await (await list.openCardSheet('Beans')).tap(en.labelAddingContents, en.addDescription);
-    await expect(page.getByRole('heading', { name: 'Beans' })).toBeVisible();
-    const editor = page.getByRole('textbox', { name: en.showDescription });
+    await expect(onTop(page).getByRole('heading', { name: 'Beans' })).toBeVisible();
+    const editor = onTop(page).getByRole('textbox', { name: en.showDescription });
     // The empty editor shows its hint, which goes once there is text.
     await expect(editor).toHaveAttribute('aria-placeholder', en.hintDescription);
     await expect(editor).toHaveAttribute('data-placeholder', en.hintDescription);
     expect(await editor.evaluate((el) => getComputedStyle(el, '::before').content)).toBe(`"${en.hintDescription}"`);
     await editor.click();
-    await page.getByRole('button', { name: en.labelBold, exact: true }).click();
+    await onTop(page).getByRole('button', { name: en.labelBold, exact: true }).click();
     await page.keyboard.type('Runner');
-    await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+    await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
 
     await expect(list.cardByTitle('Beans')).toContainText('Runner');
     await expect.poll(async () => child(await lib.read(file), 1).value.description).toMatch(/^\[\{"/);
@@ -150,16 +151,16 @@ test.describe('description editor', () => {
   test('an inserted image is kept inside the Delta as a data address', async ({ page }) => {
     const { lib, list, file } = await openGarden(page);
     await (await list.openCardSheet('Compost')).tap(en.labelAddingContents, en.addDescription);
-    await page.getByRole('textbox', { name: en.showDescription }).click();
+    await onTop(page).getByRole('textbox', { name: en.showDescription }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: en.labelInsertImage, exact: true }).click();
+    await onTop(page).getByRole('button', { name: en.labelInsertImage, exact: true }).click();
     const png = await (await page.request.get(`${STANDIN}/__standin/photo.png`)).body();
     await (await chooser).setFiles({ name: 'heap.png', mimeType: 'image/png', buffer: png });
-    await expect(page.getByRole('textbox', { name: en.showDescription }).locator('img')).toHaveAttribute(
+    await expect(onTop(page).getByRole('textbox', { name: en.showDescription }).locator('img')).toHaveAttribute(
       'src',
       /^data:image\/png;base64,/,
     );
-    await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+    await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
 
     await expect.poll(async () => child(await lib.read(file), 2).value.description).not.toBe('');
     const ops = JSON.parse(child(await lib.read(file), 2).value.description) as Array<{ insert: unknown }>;
@@ -171,8 +172,8 @@ test.describe('description editor', () => {
     const file = await lib.seed({ idea: 'Notes', children: [{ idea: 'Plain', description: 'written elsewhere' }] });
     const list = await lib.openDocument('Notes');
     await (await list.openCardSheet('Plain')).tap(en.labelAddingContents, en.changeDescription);
-    await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveText('written elsewhere');
-    await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+    await expect(onTop(page).getByRole('textbox', { name: en.showDescription })).toHaveText('written elsewhere');
+    await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
     await expect(list.cardByTitle('Plain')).toBeVisible();
     await expect.poll(async () => child(await lib.read(file), 0).value.description).toBe('written elsewhere');
   });
@@ -186,11 +187,11 @@ test.describe('emoji', () => {
 
     await (await list.openCardSheet('Dog')).tap(en.labelAddingContents, en.addEmoji);
     await expect(list.cardByTitle('Dog').getByRole('button', { name: '🐕' })).toBeVisible();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(onTop(page).getByRole('alertdialog')).toHaveCount(0);
     await expect.poll(async () => child(await lib.read(file), 0).value.emoji).toBe('🐕');
 
     await (await list.openCardSheet('사과')).tap(en.labelAddingContents, en.addEmoji);
-    const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
+    const dialog = onTop(page).getByRole('alertdialog', { name: en.addEmoji });
     await expect(dialog.getByRole('button', { name: en.labelSuggestEmoji })).toBeVisible();
     await expect(dialog.getByRole('button', { name: en.labelRemoveEmoji })).toHaveCount(0);
     await expect(dialog.getByText('No Recents', { exact: true })).toBeVisible();
@@ -207,7 +208,7 @@ test.describe('emoji', () => {
     const lib = new LibraryPage(page);
     await lib.seed({ idea: 'Fruit', children: [{ idea: '사과' }, { idea: '배' }, { idea: '감' }] });
     const list = await lib.openDocument('Fruit');
-    const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
+    const dialog = onTop(page).getByRole('alertdialog', { name: en.addEmoji });
     const recent = dialog.getByRole('group', { name: en.labelRecentEmoji });
 
     for (const [idea, emoji] of [
@@ -228,7 +229,7 @@ test.describe('emoji', () => {
     const file = await lib.seed({ idea: 'Greetings', children: [{ idea: '안녕' }] });
     const list = await lib.openDocument('Greetings');
     await (await list.openCardSheet('안녕')).tap(en.labelAddingContents, en.addEmoji);
-    const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
+    const dialog = onTop(page).getByRole('alertdialog', { name: en.addEmoji });
     const wave = dialog.getByRole('button', { name: 'waving hand', exact: true });
     await wave.scrollIntoViewIfNeeded();
     const box = (await wave.boundingBox())!;
@@ -268,7 +269,7 @@ test.describe('cover photo', () => {
     await script(page, { service: 'unsplash', match: 'Beans', status: 404, body: { errors: ['No photos found.'] } });
 
     await (await list.openCardSheet('Beans')).tap(en.labelEditCoverImage, en.addCover);
-    const offer = page.getByRole('alertdialog', { name: en.addCover });
+    const offer = onTop(page).getByRole('alertdialog', { name: en.addCover });
     await expect(offer).toContainText(en.messageUnsplahNotFound);
     const chooser = page.waitForEvent('filechooser');
     await offer.getByRole('button', { name: en.labelOk, exact: true }).click();
@@ -287,5 +288,5 @@ test('the sheet entries close the sheet before their action runs', async ({ page
   const sheet = await list.openCardSheet('Beans');
   await sheet.entry(en.editText).click();
   await sheet.expectClosed();
-  await expect(page.getByRole('textbox', { name: en.headerTextFieidHint }).first()).toHaveValue('Beans');
+  await expect(onTop(page).getByRole('textbox', { name: en.headerTextFieidHint }).first()).toHaveValue('Beans');
 });

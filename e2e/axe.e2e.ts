@@ -3,6 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { seedDocuments } from './support/opfs';
+import { LibraryPage } from './pages/LibraryPage';
+import { onTop } from './support/onTop';
 
 type Texts = Record<string, string>;
 const texts = (lang: string): Texts =>
@@ -102,50 +104,41 @@ for (const lang of ['en', 'ko'] as const) {
       test('every screen has no serious or critical accessibility finding', async ({ page }) => {
         test.setTimeout(120_000);
         const t = texts(lang);
-        const button = (key: string) => page.getByRole('button', { name: t[key], exact: true });
+        const button = (key: string) => onTop(page).getByRole('button', { name: t[key], exact: true });
         const found: string[] = [];
         const scan = async (screen: string) => found.push(...(await findings(page, screen)));
 
-        await page.goto('/');
-        await expect(page.getByRole('progressbar')).toBeHidden({ timeout: 15_000 });
-        const skip = button('labelSkip');
-        // The coach mark shows a frame after the start overlay; its flag is stored as it shows.
-        await expect
-          .poll(() => page.evaluate(() => localStorage.getItem('documentCoachMarkShown')), { timeout: 15_000 })
-          .toBe('true');
-        await expect(async () => {
-          if (await skip.isVisible()) await skip.click({ timeout: 2_000 });
-          await expect(skip).toBeHidden({ timeout: 1_000 });
-        }).toPass({ timeout: 15_000 });
+        // The first start's coach mark, skipped the way a user does, before the screens are swept.
+        await new LibraryPage(page).open(t.labelSkip);
         await seedDocuments(page, [tree]);
         await page.reload();
-        await expect(page.getByRole('article', { name: tree.idea })).toBeVisible();
-        await expect(page.getByRole('progressbar')).toBeHidden({ timeout: 15_000 });
+        await expect(onTop(page).getByRole('article', { name: tree.idea })).toBeVisible();
+        await expect(onTop(page).getByRole('progressbar')).toBeHidden({ timeout: 15_000 });
         await scan('library');
 
         await button('labelMenu').click();
-        await expect(page.getByRole('dialog', { name: t.labelMenu })).toBeVisible();
+        await expect(onTop(page).getByRole('dialog', { name: t.labelMenu })).toBeVisible();
         await scan('side menu');
         await page.keyboard.press('Escape');
-        await expect(page.getByRole('dialog')).toBeHidden();
+        await expect(onTop(page).getByRole('dialog')).toBeHidden();
 
         await button('labelSort').click();
-        await expect(page.getByRole('dialog', { name: t.labelSort })).toBeVisible();
+        await expect(onTop(page).getByRole('dialog', { name: t.labelSort })).toBeVisible();
         await scan('sort sheet');
         await page.keyboard.press('Escape');
-        await expect(page.getByRole('dialog')).toBeHidden();
+        await expect(onTop(page).getByRole('dialog')).toBeHidden();
 
         await page
           .getByRole('article', { name: tree.idea })
           .getByRole('button', { name: tree.idea, exact: true })
           .click();
-        await page.getByRole('heading', { level: 3, name: 'Tomatoes' }).click();
-        await expect(page.getByRole('heading', { level: 2, name: 'Tomatoes' })).toBeVisible();
+        await onTop(page).getByRole('heading', { level: 3, name: 'Tomatoes' }).click();
+        await expect(onTop(page).getByRole('heading', { level: 2, name: 'Tomatoes' })).toBeVisible();
         await scan('editor');
 
-        const card = page.getByRole('article', { name: '체리', exact: true });
+        const card = onTop(page).getByRole('article', { name: '체리', exact: true });
         await card.getByRole('button', { name: t.labelMoreActions }).click();
-        const sheet = page.getByRole('dialog', { name: t.labelMoreActions });
+        const sheet = onTop(page).getByRole('dialog', { name: t.labelMoreActions });
         await expect(sheet).toBeVisible();
         const contents = sheet.getByRole('button', { name: t.labelAddingContents, exact: true });
         const expandContents = async () => {
@@ -154,40 +147,40 @@ for (const lang of ['en', 'ko'] as const) {
         await expandContents();
         await scan('action sheet');
         await sheet.getByRole('button', { name: t.addEmoji, exact: true }).click();
-        const emoji = page.getByRole('alertdialog', { name: t.addEmoji });
+        const emoji = onTop(page).getByRole('alertdialog', { name: t.addEmoji });
         await expect(emoji).toBeVisible();
         await scan('emoji dialog');
         await page.keyboard.press('Escape');
         await expect(emoji).toBeHidden();
 
-        await page.getByRole('button', { name: t.labelMoreActions }).first().click();
+        await onTop(page).getByRole('button', { name: t.labelMoreActions }).first().click();
         await expandContents();
         await sheet.getByRole('button', { name: t.changeDescription, exact: true }).click();
-        await expect(page.getByRole('textbox', { name: t.showDescription })).toBeVisible();
+        await expect(onTop(page).getByRole('textbox', { name: t.showDescription })).toBeVisible();
         await scan('description editor');
         await button('labelBack').click();
-        await expect(page.getByRole('textbox', { name: t.showDescription })).toBeHidden();
+        await expect(onTop(page).getByRole('textbox', { name: t.showDescription })).toBeHidden();
 
         await button('labelMindMap').click();
-        await expect(page.getByRole('group', { name: t.labelMindMap })).toBeVisible();
+        await expect(onTop(page).getByRole('group', { name: t.labelMindMap })).toBeVisible();
         await scan('mind map');
         await button('labelClose').click();
-        await expect(page.getByRole('group', { name: t.labelMindMap })).toBeHidden();
+        await expect(onTop(page).getByRole('group', { name: t.labelMindMap })).toBeHidden();
 
-        const share = page.getByRole('dialog', { name: t.labelShare });
+        const share = onTop(page).getByRole('dialog', { name: t.labelShare });
         await button('labelShare').click();
         await share.getByRole('button', { name: new RegExp(`^${t.labelTextExportOptions}`) }).click();
         await share.getByRole('button', { name: new RegExp(`^${t.labelPngExportOptions}`) }).click();
         await scan('share sheet');
         await share.getByRole('button', { name: t.labelExportText }).click();
-        await expect(page.getByRole('region', { name: t.labePreview })).toBeVisible();
+        await expect(onTop(page).getByRole('region', { name: t.labePreview })).toBeVisible();
         await scan('text export');
         await button('labelClose').click();
-        await expect(page.getByRole('region', { name: t.labePreview })).toBeHidden();
+        await expect(onTop(page).getByRole('region', { name: t.labePreview })).toBeHidden();
 
         await button('labelShare').click();
         await share.getByRole('button', { name: t.labelExportPng }).click();
-        await expect(page.getByRole('region', { name: t.labePreview }).getByRole('img')).toBeVisible();
+        await expect(onTop(page).getByRole('region', { name: t.labePreview }).getByRole('img')).toBeVisible();
         await expect(button('labelSaveAndShare')).toBeEnabled();
         await scan('picture export');
 

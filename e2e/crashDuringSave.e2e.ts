@@ -1,8 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { outline, type StoredNode } from '../test/seed';
+import { COUNTS, withSeed } from '../test/tier';
 
-const RUNS_PER_TEST = Number(process.env.CRASH_RUNS ?? 50);
+const SETS = 4;
+const RUNS_PER_TEST = Math.ceil(COUNTS.pageCrashes / SETS);
 
 /** Every document file of the library, parsed; a file that does not parse is reported by name. */
 async function documents(page: Page): Promise<{ docs: Record<string, StoredNode>; broken: string[] }> {
@@ -34,53 +36,54 @@ async function openDocument(context: BrowserContext, title: string): Promise<Pag
   return page;
 }
 
-for (let t = 0; t < 4; t++) {
+for (let t = 0; t < SETS; t++) {
   test(`pages crashed in the middle of saves leave every document whole, old or new (${RUNS_PER_TEST} crashes, set ${t + 1})`, async ({
     page,
     context,
-  }) => {
-    test.setTimeout(RUNS_PER_TEST * 12_000);
-    const title = `Crash ${t}`;
-    const first = await IdeaListPage.createNew(page);
-    await page.keyboard.type(title);
-    await page.keyboard.press('Enter');
-    await first.expectStoredOutline([title]);
-    const file = (await first.storedDocument())!;
-    await page.close();
+  }) =>
+    withSeed(async (_seed, random) => {
+      test.setTimeout(60_000 + RUNS_PER_TEST * 12_000);
+      const title = `Crash ${t}`;
+      const first = await IdeaListPage.createNew(page);
+      await page.keyboard.type(title);
+      await page.keyboard.press('Enter');
+      await first.expectStoredOutline([title]);
+      const file = (await first.storedDocument())!;
+      await page.close();
 
-    const typed: string[] = [];
-    let stored = 0;
-    for (let run = 0; run < RUNS_PER_TEST; run++) {
-      const p = await openDocument(context, title);
-      const field = new IdeaListPage(p).newIdeaField;
-      await field.click();
-      // Ideas typed one after another, each saved; the page is crashed at a random moment among them.
-      const crashAt = Date.now() + Math.floor(Math.random() * 600);
-      while (Date.now() < crashAt) {
-        const idea = `i${t}-${typed.length}`;
-        typed.push(idea);
-        await p.keyboard.type(idea, { delay: 0 });
-        await p.keyboard.press('Enter');
+      const typed: string[] = [];
+      let stored = 0;
+      for (let run = 0; run < RUNS_PER_TEST; run++) {
+        const p = await openDocument(context, title);
+        const field = new IdeaListPage(p).newIdeaField;
+        await field.click();
+        // Ideas typed one after another, each saved; the page is crashed at a random moment among them.
+        const crashAt = Date.now() + Math.floor(random() * 600);
+        while (Date.now() < crashAt) {
+          const idea = `i${t}-${typed.length}`;
+          typed.push(idea);
+          await p.keyboard.type(idea, { delay: 0 });
+          await p.keyboard.press('Enter');
+        }
+        const cdp = await context.newCDPSession(p);
+        void cdp.send('Page.crash').catch(() => undefined);
+        await p.waitForEvent('crash').catch(() => undefined);
+        await p.close().catch(() => undefined);
+
+        const check = await context.newPage();
+        await check.goto('/');
+        const { docs, broken } = await documents(check);
+        expect(broken).toEqual([]);
+        const doc = Object.values(docs).find((d) => d.uuid === file.uuid)!;
+        const ideas = outline(doc)
+          .slice(1)
+          .map((l) => l.trim());
+        // Some version asked for: the ideas typed so far, in order, up to some point, and never fewer than before.
+        expect(ideas).toEqual(typed.slice(0, ideas.length));
+        expect(ideas.length).toBeGreaterThanOrEqual(stored);
+        stored = ideas.length;
+        typed.length = ideas.length;
+        await check.close();
       }
-      const cdp = await context.newCDPSession(p);
-      void cdp.send('Page.crash').catch(() => undefined);
-      await p.waitForEvent('crash').catch(() => undefined);
-      await p.close().catch(() => undefined);
-
-      const check = await context.newPage();
-      await check.goto('/');
-      const { docs, broken } = await documents(check);
-      expect(broken).toEqual([]);
-      const doc = Object.values(docs).find((d) => d.uuid === file.uuid)!;
-      const ideas = outline(doc)
-        .slice(1)
-        .map((l) => l.trim());
-      // Some version asked for: the ideas typed so far, in order, up to some point, and never fewer than before.
-      expect(ideas).toEqual(typed.slice(0, ideas.length));
-      expect(ideas.length).toBeGreaterThanOrEqual(stored);
-      stored = ideas.length;
-      typed.length = ideas.length;
-      await check.close();
-    }
-  });
+    }));
 }

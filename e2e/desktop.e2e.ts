@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { onTop } from './support/onTop';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { en, ko } from './support/strings';
@@ -25,14 +26,14 @@ for (const [locale, t] of [
 
     test('show their names on hover and on keyboard focus, their accessible names unchanged', async ({ page }) => {
       await new LibraryPage(page, t).open();
-      const menu = page.getByRole('button', { name: t.labelMenu, exact: true });
-      const remove = page.getByRole('button', { name: t.labelDeleteDocument, exact: true }).first();
+      const menu = onTop(page).getByRole('button', { name: t.labelMenu, exact: true });
+      const remove = onTop(page).getByRole('button', { name: t.labelDeleteDocument, exact: true }).first();
       await remove.hover();
       await expectTooltipAt(page, remove, t.labelDeleteDocument);
       await page.mouse.move(640, 790);
       await expect(tooltip(page)).toHaveCount(0);
 
-      await page.getByRole('searchbox', { name: t.labelSearch }).focus();
+      await onTop(page).getByRole('searchbox', { name: t.labelSearch }).focus();
       await page.keyboard.press('Shift+Tab');
       await expect(menu).toBeFocused();
       await expectTooltipAt(page, menu, t.labelMenu);
@@ -65,7 +66,7 @@ test('a focused idea opens with Ctrl+Enter or Alt+Right; "?" lists the keys, but
   await expect(editor.title).toHaveText('Trip');
 
   await page.keyboard.press('?');
-  const help = page.getByRole('dialog', { name: en.labelKeyboardShortcuts });
+  const help = onTop(page).getByRole('dialog', { name: en.labelKeyboardShortcuts });
   await expect(help).toBeVisible();
   await expect(help.getByRole('row', { name: new RegExp(en.keyHelpOpenIdea) })).toContainText('Ctrl+Enter');
   await expect(help.getByRole('row', { name: new RegExp(en.keyHelpOpenIdea) })).toContainText('Alt+→');
@@ -83,7 +84,7 @@ test.describe('in Korean', () => {
   test('the keyboard help speaks Korean', async ({ page }) => {
     await new LibraryPage(page, ko).open();
     await page.keyboard.press('?');
-    const help = page.getByRole('dialog', { name: ko.labelKeyboardShortcuts });
+    const help = onTop(page).getByRole('dialog', { name: ko.labelKeyboardShortcuts });
     await expect(help.getByRole('row', { name: new RegExp(ko.keyHelpOpenIdea) })).toBeVisible();
   });
 });
@@ -108,10 +109,10 @@ for (const width of [1280, 390]) {
     test('the description toolbar starts where its text starts', async ({ page }) => {
       const list = await IdeaListPage.openSeeded(page, { idea: 'Garden', children: [{ idea: 'Beans' }] });
       await (await list.openCardSheet('Beans')).tap(en.labelAddingContents, en.addDescription);
-      const editor = page.getByRole('textbox', { name: en.showDescription });
+      const editor = onTop(page).getByRole('textbox', { name: en.showDescription });
       await editor.click();
       await page.keyboard.type('Runner beans');
-      const style = page.getByRole('button', { name: en.labelTextStyle });
+      const style = onTop(page).getByRole('button', { name: en.labelTextStyle });
       await expect(style).toBeVisible();
       const [toolbarText, text] = await Promise.all([
         style.evaluate((el) => {

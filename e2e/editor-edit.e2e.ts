@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
+import { onTop } from './support/onTop';
 
 async function documentWith(page: Page, root: string, ...ideas: string[]): Promise<IdeaListPage> {
   const editor = await IdeaListPage.createNew(page);
@@ -28,7 +29,8 @@ test('a card is renamed in place: a double tap opens its field without a selecti
   // While an idea is edited, the buttons of the page are off.
   await expect(editor.mindMap).toBeDisabled();
   await expect(editor.reorder).toBeDisabled();
-  for (const more of await page.getByRole('button', { name: 'More actions' }).all()) await expect(more).toBeDisabled();
+  for (const more of await onTop(page).getByRole('button', { name: 'More actions' }).all())
+    await expect(more).toBeDisabled();
   await page.keyboard.type('s');
   await page.keyboard.press('Enter');
   await expect(editor.cardTitle('Cats')).toBeVisible();
@@ -59,10 +61,10 @@ test('tapping another card or a disabled button while editing ends the edit and 
   await editor.cardTitle('Cats').dblclick();
   await editor.mindMap.click({ force: true });
   await expect(editor.mindMap).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'Fit to screen' })).toHaveCount(0);
+  await expect(onTop(page).getByRole('button', { name: 'Fit to screen' })).toHaveCount(0);
   await editor.cardTitle('Dog').dblclick();
   await editor.card('Cats').getByRole('button', { name: 'More actions' }).click({ force: true });
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(onTop(page).getByRole('dialog')).toHaveCount(0);
   await expect(editor.title).toHaveText('Pets');
 });
 

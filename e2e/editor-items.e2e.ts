@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { ActionSheet } from './pages/ActionSheet';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { en } from './support/strings';
+import { onTop } from './support/onTop';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
@@ -28,7 +29,7 @@ test('covers, description previews, attribution and chevrons of the header and t
     { 'shell.png': png },
   );
 
-  const header = page.locator('section').filter({ has: editor.title });
+  const header = editor.root.locator('section').filter({ has: page.getByRole('heading', { level: 2 }) });
   await expect(header.locator('img')).toHaveJSProperty('complete', true);
   await expect(header.getByText('line 1')).toHaveJSProperty('innerText', 'line 1\nline 2\nline 3\nline 4\n\u22EE');
   await expect(header.getByRole('link', { name: 'Ada Lovelace' })).toHaveAttribute(
@@ -57,10 +58,12 @@ test('covers, description previews, attribution and chevrons of the header and t
   // The cover's picture stays off the header when it is not meant for it, and a header without a photo joins lines.
   await editor.cardTitle('Notes').click();
   await expect(editor.title).toHaveText('Notes');
-  await expect(page.locator('section').filter({ has: editor.title }).getByText('tides')).toHaveJSProperty(
-    'innerText',
-    'tides winds',
-  );
+  await expect(
+    editor.root
+      .locator('section')
+      .filter({ has: page.getByRole('heading', { level: 2 }) })
+      .getByText('tides'),
+  ).toHaveJSProperty('innerText', 'tides winds');
 });
 
 test('a copied idea is offered at the end of the list until it is pasted as the last child', async ({
@@ -75,7 +78,7 @@ test('a copied idea is offered at the end of the list until it is pasted as the 
   await editor.card('Pans').getByRole('button', { name: 'More actions' }).click();
   const sheet = await ActionSheet.visible(page);
   await sheet.tap(en.labelEditRelationships, en.copyIdea);
-  const pasteCard = page.getByRole('button', { name: 'Paste', exact: true });
+  const pasteCard = onTop(page).getByRole('button', { name: 'Paste', exact: true });
   await expect(pasteCard).toBeVisible();
   await expect(pasteCard).toBeInViewport();
 
@@ -88,8 +91,8 @@ test('a copied idea is offered at the end of the list until it is pasted as the 
 test('every card of a long list soon has its controls, also far below the visible part', async ({ page }) => {
   const children = Array.from({ length: 60 }, (_, i) => ({ idea: `Step ${i}`, children: [{ idea: `Detail ${i}` }] }));
   const editor = await IdeaListPage.openSeeded(page, { idea: 'Recipe', children });
-  await expect(page.getByRole('button', { name: 'More actions' })).toHaveCount(61);
-  await expect(page.getByRole('button', { name: 'Open idea' })).toHaveCount(60);
+  await expect(onTop(page).getByRole('button', { name: 'More actions' })).toHaveCount(61);
+  await expect(onTop(page).getByRole('button', { name: 'Open idea' })).toHaveCount(60);
   await editor.card('Step 59').getByRole('button', { name: 'More actions' }).click();
   await ActionSheet.visible(page);
 });
@@ -107,7 +110,7 @@ test('a document changed in another tab is shown with the change instead of bein
   await second.addIdeas('Two');
 
   await expect(editor.cardTitle('Two')).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText('Updated with changes made in another tab.');
+  await expect(onTop(page).getByRole('status')).toHaveText('Updated with changes made in another tab.');
   await editor.newIdeaField.click();
   await editor.addIdeas('Three');
   await expect.poll(() => second.cardTitles()).toEqual(['One', 'Two', 'Three']);

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
+import { onTop } from './support/onTop';
 
 /** Presses on `card` with the mouse and drags it by `dy` pixels in small steps. */
 async function drag(page: Page, card: Locator, dy: number): Promise<void> {
@@ -25,15 +26,15 @@ test('reorder mode: dragging cards, a drop next to itself, and leaving by "Done"
   await expect(editor.reorder).toBeEnabled();
 
   await editor.reorder.click();
-  await expect(page.getByRole('alert')).toHaveText('Press and hold a card, then drag it');
+  await expect(onTop(page).getByRole('alert')).toHaveText('Press and hold a card, then drag it');
   await expect(editor.done).toBeVisible();
   await expect(editor.mindMap).toHaveCount(0);
   await expect(editor.home).toHaveCount(0);
   await expect(editor.title).toHaveCount(0);
   await expect(editor.fields).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Drag to reorder' })).toHaveCount(3);
-  await expect(page.getByRole('button', { name: 'More actions' })).toHaveCount(0);
-  await expect(page.getByRole('alert')).toBeHidden();
+  await expect(onTop(page).getByRole('button', { name: 'Drag to reorder' })).toHaveCount(3);
+  await expect(onTop(page).getByRole('button', { name: 'More actions' })).toHaveCount(0);
+  await expect(onTop(page).getByRole('alert')).toBeHidden();
 
   const mon = editor.card('Mon');
   const wed = editor.card('Wed');
@@ -55,7 +56,7 @@ test('reorder mode: dragging cards, a drop next to itself, and leaving by "Done"
   await expect(editor.done).toBeVisible();
   await editor.done.click();
   await expect(editor.title).toHaveText('Week');
-  await expect(page.getByRole('button', { name: 'More actions' })).toHaveCount(4);
+  await expect(onTop(page).getByRole('button', { name: 'More actions' })).toHaveCount(4);
 
   await editor.reorder.click();
   await expect(editor.done).toBeVisible();
@@ -85,7 +86,7 @@ test('on a touch screen a card is dragged after pressing and holding it; a quick
   const y = apple.y + apple.height / 2;
   await touch('touchStart', x, y);
   // Held still, the card lifts once the press has lasted long enough.
-  await expect(page.locator('[role="listitem"] > div').first()).toHaveCSS(
+  await expect(onTop(page).locator('[role="listitem"] > div').first()).toHaveCSS(
     'transform',
     'matrix(1.05, 0, 0, 1.05, 0, 0)',
   );
@@ -124,6 +125,6 @@ test('the back button goes up one level, and closes the page at the root', async
   await page.keyboard.type(' one');
   await page.goBack();
   await expect(editor.home).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'New document', exact: true })).toBeVisible();
+  await expect(onTop(page).getByRole('button', { name: 'New document', exact: true })).toBeVisible();
   await editor.expectStoredOutline(['Root', '  Child one', '    Grandchild']);
 });

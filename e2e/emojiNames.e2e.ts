@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openPlotEmojiPicker } from './support/emojiPicker';
 import { seedDocuments } from './support/opfs';
+import { onTop } from './support/onTop';
 
 const texts = (lang: string) =>
   JSON.parse(readFileSync(resolve(import.meta.dirname, `../assets/translations/${lang}.json`), 'utf8')) as Record<
@@ -25,22 +26,25 @@ for (const c of [
         .toBe('true');
       await seedDocuments(page, [{ idea: 'Garden', children: [{ idea: 'Plot', emoji: '🍅' }] }]);
       await page.reload();
-      await page.getByRole('article', { name: 'Garden' }).getByRole('button', { name: 'Garden', exact: true }).click();
+      await onTop(page)
+        .getByRole('article', { name: 'Garden' })
+        .getByRole('button', { name: 'Garden', exact: true })
+        .click();
       await page
         .getByRole('article', { name: 'Plot', exact: true })
         .getByRole('button', { name: t.labelMoreActions })
         .click();
-      const sheet = page.getByRole('dialog', { name: t.labelMoreActions });
+      const sheet = onTop(page).getByRole('dialog', { name: t.labelMoreActions });
       const contents = sheet.getByRole('button', { name: t.labelAddingContents, exact: true });
       if ((await contents.getAttribute('aria-expanded')) !== 'true') await contents.click();
       await sheet.getByRole('button', { name: t.changeEmoji, exact: true }).click();
 
-      const dialog = page.getByRole('alertdialog', { name: t.changeEmoji });
+      const dialog = onTop(page).getByRole('alertdialog', { name: t.changeEmoji });
       await expect(dialog.getByRole('button', { name: c.grinning, exact: true })).toHaveText('😀');
       // A picked emoji comes back among the recent ones under the same name.
       await dialog.getByRole('button', { name: c.tomato, exact: true }).click();
       await expect(dialog).toBeHidden();
-      await page.getByRole('article', { name: 'Plot', exact: true }).getByRole('button', { name: '🍅' }).click();
+      await onTop(page).getByRole('article', { name: 'Plot', exact: true }).getByRole('button', { name: '🍅' }).click();
       await expect(
         dialog.getByRole('group', { name: t.labelRecentEmoji }).getByRole('button', { name: c.tomato }),
       ).toHaveText('🍅');
@@ -67,7 +71,7 @@ for (const c of [
       await search.press('Enter');
       await expect(dialog).toBeHidden();
       await expect(
-        page.getByRole('article', { name: 'Plot', exact: true }).getByRole('button', { name: '😀' }),
+        onTop(page).getByRole('article', { name: 'Plot', exact: true }).getByRole('button', { name: '😀' }),
       ).toBeVisible();
     });
   });

@@ -3,6 +3,7 @@ import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { intersects } from './support/pixels';
+import { animationsDone, onTop } from './support/onTop';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 
@@ -11,7 +12,7 @@ async function script(page: Page, entry: object): Promise<void> {
   expect(r.ok()).toBe(true);
 }
 
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
+const toast = (page: Page, text: string) => onTop(page).getByRole('status').getByText(text, { exact: true });
 
 /** Ways a word service fails, each made to happen for requests about `idea`. */
 const failures: ReadonlyArray<[string, (page: Page, idea: string) => Promise<void>]> = [
@@ -38,7 +39,7 @@ for (const [i, [name, fail]] of failures.entries()) {
     await editor.plus.click();
     await expect(toast(page, en.toastServiceUnavailable)).toBeVisible();
     await expect(editor.loading).toBeHidden();
-    await expect(page.getByText(en.toastNoRelatedWord)).toBeHidden();
+    await expect(onTop(page).getByText(en.toastNoRelatedWord)).toBeHidden();
     expect(await editor.cardTitles()).toEqual(['Kept']);
     await expect(editor.plus).toBeEnabled();
   });
@@ -63,7 +64,7 @@ test('a suggestion that comes back without a word says no related word was found
   const editor = await IdeaListPage.openSeeded(page, { idea, children: [{ idea: 'Kept' }] });
   await editor.plus.click();
   await expect(toast(page, en.toastNoRelatedWord)).toBeVisible();
-  await expect(page.getByText(en.toastServiceUnavailable)).toBeHidden();
+  await expect(onTop(page).getByText(en.toastServiceUnavailable)).toBeHidden();
   expect(await editor.cardTitles()).toEqual(['Kept']);
 });
 
@@ -73,7 +74,7 @@ test.describe('a related photo search', () => {
     await lib.seed({ idea: `Album for ${idea}`, children: [{ idea }] });
     const list = await lib.openDocument(`Album for ${idea}`);
     await (await list.openCardSheet(idea)).tap(en.labelEditCoverImage, en.addCover);
-    return page.getByRole('alertdialog', { name: en.addCover });
+    return onTop(page).getByRole('alertdialog', { name: en.addCover });
   };
 
   for (const [name, answer] of [
@@ -97,7 +98,7 @@ test.describe('a related photo search', () => {
     await script(page, { service: 'unsplash', match: idea, status: 404, body: { errors: ['No photos found.'] } });
     const offer = await open(page, idea);
     await expect(offer).toContainText(en.messageUnsplahNotFound);
-    await expect(page.getByText(en.toastServiceUnavailable)).toBeHidden();
+    await expect(onTop(page).getByText(en.toastServiceUnavailable)).toBeHidden();
   });
 });
 
@@ -105,11 +106,14 @@ test('the failure toast does not cover the suggestion buttons near the foot of t
   const idea = 'Nebulous short screen';
   const editor = await IdeaListPage.openSeeded(page, { idea, children: [{ idea: 'Star' }] });
   await script(page, { service: 'datamuse', match: idea, status: 503 });
-  // A screen just tall enough that the row sits where a toast at the foot of the screen is drawn.
+  // A screen just tall enough that the row sits where a toast at the foot of the screen is drawn; measured once
+  // the page has slid in, as the toast is once it has risen into place.
+  await animationsDone(page);
   const plus = (await editor.plus.boundingBox())!;
   await page.setViewportSize({ width: 390, height: Math.round(plus.y + plus.height / 2 + 104) });
   await editor.plus.click();
   const shown = toast(page, en.toastServiceUnavailable);
   await expect(shown).toBeVisible();
+  await animationsDone(page);
   expect(intersects((await shown.boundingBox())!, (await editor.plus.boundingBox())!)).toBe(false);
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { opfsFiles } from './support/opfs';
+import { onTop } from './support/onTop';
 
 interface BuiltIn {
   readonly file: string;
@@ -21,7 +22,7 @@ function builtIns(lang: 'en' | 'ko'): BuiltIn[] {
 }
 
 async function expectListed(page: Page, docs: readonly BuiltIn[]): Promise<void> {
-  for (const d of docs) await expect(page.getByText(d.title, { exact: true }).first()).toBeVisible();
+  for (const d of docs) await expect(onTop(page).getByText(d.title, { exact: true }).first()).toBeVisible();
 }
 
 for (const [locale, lang] of [
@@ -77,8 +78,8 @@ for (const [colorScheme, background] of [
 test('a start-up that cannot load its texts shows a plain failure screen with a retry', async ({ page }) => {
   await page.route('**/assets/translations/*.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
   await page.goto('/');
-  await expect(page.getByRole('alert')).toContainText('Velmora could not start');
+  await expect(onTop(page).getByRole('alert')).toContainText('Velmora could not start');
   await page.unroute('**/assets/translations/*.json');
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await onTop(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(onTop(page).getByRole('heading', { name: 'Velmora' })).toBeVisible();
 });

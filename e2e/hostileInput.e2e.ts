@@ -3,6 +3,7 @@ import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';
 import { seedDocuments } from './support/opfs';
+import { onTop } from './support/onTop';
 
 /** Counts policy violations and uncaught errors of the page from its first script on. */
 async function watchPage(page: Page): Promise<{ violations: string[]; errors: string[] }> {
@@ -65,17 +66,17 @@ test('poisoned descriptions show as text everywhere, and the app runs under its 
     children: POISON.map((description, i) => ({ idea: `Idea ${i}`, description })),
   });
 
-  await expect(page.getByRole('article', { name: 'Poisoned' })).toBeVisible();
+  await expect(onTop(page).getByRole('article', { name: 'Poisoned' })).toBeVisible();
   const list = await lib.openDocument('Poisoned');
   for (let i = 0; i < POISON.length; i++) await expect(list.cardByTitle(`Idea ${i}`)).toBeVisible();
 
   await (await list.openCardSheet('Idea 0')).tap(en.labelAddingContents, en.changeDescription);
-  await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveText(POISON[0]);
-  await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+  await expect(onTop(page).getByRole('textbox', { name: en.showDescription })).toHaveText(POISON[0]);
+  await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
 
   const map = await MindMapPage.open(page);
   await expect(map.map).toBeVisible();
-  await page.getByRole('button', { name: en.labelClose, exact: true }).click();
+  await onTop(page).getByRole('button', { name: en.labelClose, exact: true }).click();
   await expect(list.cardByTitle('Idea 2')).toBeVisible();
 
   // The file is as it was: nothing was rewritten by opening it.
@@ -90,11 +91,11 @@ test('a document file that cannot be read is listed as such, and stays as it was
   await page.evaluate(() => localStorage.setItem('documentCoachMarkShown', 'true'));
   await seedDocuments(page, [], { 'torn-notes.vlm': new TextEncoder().encode(broken) });
   await page.reload();
-  const card = page.getByRole('article', { name: 'torn-notes' });
+  const card = onTop(page).getByRole('article', { name: 'torn-notes' });
   await expect(card).toContainText(en.descDocumentUnreadable);
   await card.getByRole('button', { name: 'torn-notes' }).click();
-  await expect(page.getByRole('status')).toContainText(en.descDocumentUnreadable);
-  await expect(page.getByRole('button', { name: en.labelCreate, exact: true })).toBeVisible();
+  await expect(onTop(page).getByRole('status')).toContainText(en.descDocumentUnreadable);
+  await expect(onTop(page).getByRole('button', { name: en.labelCreate, exact: true })).toBeVisible();
   expect(await new LibraryPage(page).fileNames()).toContain('torn-notes.vlm');
   const text = await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
@@ -110,9 +111,9 @@ test('a description of 100,000 formatted runs opens at once as its text, and is 
   const file = await lib.seed({ idea: 'Long notes', children: [{ idea: 'Huge', description }] });
   const list = await lib.openDocument('Long notes');
   await (await list.openCardSheet('Huge')).tap(en.labelAddingContents, en.changeDescription);
-  await expect(page.getByRole('note')).toHaveText(en.descDescriptionTooLarge);
-  await expect(page.getByRole('textbox', { name: en.showDescription })).toContainText('r99999');
-  await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+  await expect(onTop(page).getByRole('note')).toHaveText(en.descDescriptionTooLarge);
+  await expect(onTop(page).getByRole('textbox', { name: en.showDescription })).toContainText('r99999');
+  await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
   await expect(list.cardByTitle('Huge')).toBeVisible();
   expect((await lib.read(file)).children[0].value.description).toBe(description);
 });

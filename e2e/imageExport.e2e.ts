@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { en } from './support/strings';
 import { type Area, ImageExportPage, colours } from './pages/ImageExportPage';
 import { opfsFiles } from './support/opfs';
+import { onTop } from './support/onTop';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 const DEVICE_RATIO = 2.75;
@@ -202,7 +203,7 @@ test('the picture file exists while the share sheet is open and is gone after it
 
   await exporter.closeButton.click();
   await expect(exporter.button).toBeHidden();
-  await expect(page.getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
+  await expect(onTop(page).getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
 });
 
 test('a map too tall for a canvas at the device ratio is taken whole at a lower ratio, and the preview says so', async ({

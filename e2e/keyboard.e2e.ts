@@ -4,6 +4,7 @@ import { IdeaListPage } from './pages/IdeaListPage';
 import { outline, type StoredNode } from '../test/seed';
 import { documentFiles } from './support/opfs';
 import { LibraryPage } from './pages/LibraryPage';
+import { onTop } from './support/onTop';
 
 test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 
@@ -22,7 +23,7 @@ test('a document built and rearranged with the keyboard alone is saved as arrang
   const lib = new LibraryPage(page);
   await page.goto('/');
   await lib.waitIdle();
-  const skip = page.getByRole('button', { name: en.labelSkip });
+  const skip = onTop(page).getByRole('button', { name: en.labelSkip });
   await expect(skip).toBeVisible({ timeout: 15_000 });
   await page.keyboard.press('Escape');
   await expect(lib.createButton).toBeFocused();
@@ -57,7 +58,7 @@ test('a document built and rearranged with the keyboard alone is saved as arrang
   // The map by keys: arrows move the selection, Space collapses a branch, Escape closes the map.
   await pressUntilFocused(page, 'Shift+Tab', editor.mindMap, 20);
   await page.keyboard.press('Enter');
-  const map = page.getByRole('group', { name: en.labelMindMap });
+  const map = onTop(page).getByRole('group', { name: en.labelMindMap });
   const box = (idea: string) => map.getByRole('button', { name: idea, exact: true });
   await expect(box('Beach')).toBeVisible();
   await pressUntilFocused(page, 'Tab', box('Trip'), 20);
@@ -139,27 +140,27 @@ test('Escape closes full-screen pages as back does; the description editor start
   };
 
   await list.card('Beach').getByRole('button', { name: en.labelMoreActions }).click();
-  const sheet = page.getByRole('dialog', { name: en.labelMoreActions });
+  const sheet = onTop(page).getByRole('dialog', { name: en.labelMoreActions });
   const contents = sheet.getByRole('button', { name: en.labelAddingContents, exact: true });
   if ((await contents.getAttribute('aria-expanded')) !== 'true') await contents.click();
   await sheet.getByRole('button', { name: en.addDescription, exact: true }).click();
-  const text = page.getByRole('textbox', { name: en.showDescription });
+  const text = onTop(page).getByRole('textbox', { name: en.showDescription });
   await expect(text).toBeFocused();
   await page.keyboard.type('Sand');
   await page.keyboard.press('Shift+Tab');
-  await expect(page.locator('.ql-toolbar :focus')).toHaveCount(1);
+  await expect(onTop(page).locator('.ql-toolbar :focus')).toHaveCount(1);
   await pageGone(text);
   await expect(list.card('Beach')).toContainText('Sand');
 
   await list.mindMap.click();
-  await expect(page.getByRole('group', { name: en.labelMindMap })).toBeVisible();
-  await pageGone(page.getByRole('group', { name: en.labelMindMap }));
+  await expect(onTop(page).getByRole('group', { name: en.labelMindMap })).toBeVisible();
+  await pageGone(onTop(page).getByRole('group', { name: en.labelMindMap }));
 
   for (const action of [en.labelExportText, en.labelExportPng]) {
     await list.share.click();
-    await page.getByRole('dialog', { name: en.labelShare }).getByRole('button', { name: action }).click();
-    await expect(page.getByRole('region', { name: en.labePreview })).toBeVisible();
-    await pageGone(page.getByRole('region', { name: en.labePreview }));
+    await onTop(page).getByRole('dialog', { name: en.labelShare }).getByRole('button', { name: action }).click();
+    await expect(onTop(page).getByRole('region', { name: en.labePreview })).toBeVisible();
+    await pageGone(onTop(page).getByRole('region', { name: en.labePreview }));
   }
 
   // A pushed editor page goes up one level first, then closes; in a field, Escape first leaves the field.
@@ -173,5 +174,5 @@ test('Escape closes full-screen pages as back does; the description editor start
   await expect(list.title).toHaveText('Trip');
   await page.keyboard.press('Escape');
   await expect(list.home).toHaveCount(0);
-  await expect(page.getByRole('article', { name: 'Trip' })).toBeVisible();
+  await expect(onTop(page).getByRole('article', { name: 'Trip' })).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { en } from './support/strings';
 import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
+import { onTop } from './support/onTop';
 
 const BUILT_IN = ['About Velmora', 'How to use Velmora', 'Weekend by the sea'];
 
@@ -11,7 +12,7 @@ test('the first start shows the loading overlay for at least 3 s, then the read-
   const started = Date.now();
   await page.goto('/');
   await expect(lib.loading).toBeVisible();
-  await expect(page.getByRole('dialog', { name: /New document/ })).toBeVisible();
+  await expect(onTop(page).getByRole('dialog', { name: /New document/ })).toBeVisible();
   await expect(lib.loading).toBeHidden({ timeout: 15_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
 
@@ -20,12 +21,12 @@ test('the first start shows the loading overlay for at least 3 s, then the read-
   await expect(lib.bookmark('About Velmora')).toHaveAttribute('aria-pressed', 'true');
   await expect(lib.bookmark('How to use Velmora')).toHaveAttribute('aria-pressed', 'false');
 
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await onTop(page).getByRole('button', { name: 'Skip' }).click();
   await expect(lib.createButton).toBeFocused();
   await page.reload();
   await lib.waitIdle();
   await expect(lib.card('About Velmora')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  await expect(onTop(page).getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
 
 test.describe('with a few documents', () => {
@@ -52,16 +53,16 @@ test.describe('with a few documents', () => {
     const lib = new LibraryPage(page);
     await lib.search.fill('APPLE');
     expect(await lib.titles()).toEqual(['apple pie']);
-    await expect(page.getByRole('button', { name: 'Sort' })).toHaveCount(0);
+    await expect(onTop(page).getByRole('button', { name: 'Sort' })).toHaveCount(0);
 
     await lib.search.fill('nothing like it');
-    await expect(page.getByText(en.titleDocListNotFound)).toBeVisible();
-    await expect(page.getByText('Tap the button below to create your first document.')).toHaveCount(0);
+    await expect(onTop(page).getByText(en.titleDocListNotFound)).toBeVisible();
+    await expect(onTop(page).getByText('Tap the button below to create your first document.')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await onTop(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(lib.search).toHaveValue('');
     await expect(lib.cards).toHaveCount(6);
-    await expect(page.getByRole('button', { name: 'Sort' })).toBeVisible();
+    await expect(onTop(page).getByRole('button', { name: 'Sort' })).toBeVisible();
   });
 
   test('a card shows its flattened preview, and six lines or more as three and the marker', async ({ page }) => {
@@ -84,8 +85,8 @@ test.describe('with a few documents', () => {
     await page.reload();
     await lib.waitIdle();
     expect(await lib.titles()).toEqual(order);
-    await page.getByRole('button', { name: 'Sort' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Sort' });
+    await onTop(page).getByRole('button', { name: 'Sort' }).click();
+    const sheet = onTop(page).getByRole('dialog', { name: 'Sort' });
     await expect(sheet.getByRole('button', { name: 'By title' })).toHaveAttribute('aria-current', 'true');
     await expect(sheet.getByRole('button', { name: 'By date' })).not.toHaveAttribute('aria-current', 'true');
   });
@@ -107,7 +108,7 @@ test.describe('with a few documents', () => {
       localStorage.setItem('bookmarked', ',a.vlm,b.vlm,c.vlm,d.vlm,e.vlm,f.vlm,g.vlm,h.vlm,i.vlm'),
     );
     await lib.bookmark('apple pie').click();
-    await expect(page.getByRole('status')).toContainText('You can bookmark up to 9 documents.');
+    await expect(onTop(page).getByRole('status')).toContainText('You can bookmark up to 9 documents.');
     await expect(lib.bookmark('apple pie')).toHaveAttribute('aria-pressed', 'false');
     await expect(lib.loading).toBeHidden();
   });
@@ -116,7 +117,7 @@ test.describe('with a few documents', () => {
     page,
   }) => {
     const lib = new LibraryPage(page);
-    const dialog = page.getByRole('alertdialog', { name: 'Delete this document?' });
+    const dialog = onTop(page).getByRole('alertdialog', { name: 'Delete this document?' });
     await lib.card('apple pie').getByRole('button', { name: 'Delete document' }).click();
     await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Enter');
@@ -143,13 +144,13 @@ test('an empty library shows the coffee cup and the invitation', async ({ page }
   await lib.open();
   for (const title of BUILT_IN) {
     await lib.card(title).getByRole('button', { name: 'Delete document' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await onTop(page).getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await lib.waitIdle();
   }
   // The read-me's file is named by the asset and is deleted like any other.
   await expect(lib.cards).toHaveCount(0);
-  await expect(page.getByText('No documents yet')).toBeVisible();
-  await expect(page.getByText('Tap the button below to create your first document.')).toBeVisible();
+  await expect(onTop(page).getByText('No documents yet')).toBeVisible();
+  await expect(onTop(page).getByText('Tap the button below to create your first document.')).toBeVisible();
   await expect(lib.search).toBeVisible();
 });
 
@@ -159,21 +160,21 @@ test('the coach mark lets a tap on the create button through: a new document ope
   const lib = new LibraryPage(page);
   await page.goto('/');
   await lib.waitIdle();
-  await expect(page.getByRole('dialog', { name: /New document/ })).toBeVisible();
+  await expect(onTop(page).getByRole('dialog', { name: /New document/ })).toBeVisible();
   await lib.createButton.click();
-  const field = page.getByRole('textbox', { name: 'Type an idea' }).first();
+  const field = onTop(page).getByRole('textbox', { name: 'Type an idea' }).first();
   await expect(field).toBeFocused();
   await page.keyboard.type('Fresh start');
   await page.keyboard.press('Enter');
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await onTop(page).getByRole('button', { name: 'Home', exact: true }).click();
   await lib.waitIdle();
   await expect(lib.card('Fresh start')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  await expect(onTop(page).getByRole('button', { name: 'Skip' })).toHaveCount(0);
   expect(lib.eventNames()).not.toContain('click_btn_document_create');
 
   await lib.createButton.click();
   await expect(field).toBeFocused();
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await onTop(page).getByRole('button', { name: 'Home', exact: true }).click();
   await expect
     .poll(() => lib.events.find((e) => e.name === 'click_btn_document_create')?.params)
     .toEqual({ current_document_count: 4, document_creatable: true });
@@ -183,13 +184,13 @@ test('a card opens its whole document; help opens the start page above the open 
   const lib = new LibraryPage(page);
   await lib.open();
   await lib.card('Weekend by the sea').click();
-  await expect(page.getByRole('heading', { level: 3, name: 'Food', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(onTop(page).getByRole('heading', { level: 3, name: 'Food', exact: true })).toBeVisible();
+  await onTop(page).getByRole('button', { name: 'Home', exact: true }).click();
   await lib.waitIdle();
 
   await lib.openMenuEntry('Help');
-  await expect(page.getByRole('heading', { level: 2, name: 'How to use Velmora' })).toBeVisible();
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(onTop(page).getByRole('heading', { level: 2, name: 'How to use Velmora' })).toBeVisible();
+  await onTop(page).getByRole('button', { name: 'Home', exact: true }).click();
   await expect(lib.menu).toBeVisible();
   expect(lib.eventNames()).toContain('click_action_show_manual');
 });
@@ -200,7 +201,7 @@ test('a document saved in another tab appears in this tab without a reload', asy
   const other = new LibraryPage(await context.newPage());
   await other.open();
   await other.createButton.click();
-  await expect(other.page.getByRole('textbox', { name: 'Type an idea' }).first()).toBeFocused();
+  await expect(onTop(other.page).getByRole('textbox', { name: 'Type an idea' }).first()).toBeFocused();
   await other.page.keyboard.type('From the other tab');
   await other.page.keyboard.press('Enter');
   await expect(lib.card('From the other tab')).toBeVisible({ timeout: 15_000 });

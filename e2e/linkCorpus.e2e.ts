@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { en } from './support/strings';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { MindMapPage } from './pages/MindMapPage';
+import { onTop } from './support/onTop';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 const RUN = 'window.__pwned=1';
@@ -113,11 +114,11 @@ test('hostile links and markup in ideas, descriptions and attributions run nothi
 
   // The description with every address as a link, in the editor.
   await (await new IdeaListPage(page).openCardSheet('rich')).tap(en.labelAddingContents, en.changeDescription);
-  const editor = page.getByRole('textbox', { name: en.showDescription });
+  const editor = onTop(page).getByRole('textbox', { name: en.showDescription });
   await expect(editor).toContainText('l0');
   const editorHrefs = await editor.locator('a[href]').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
   expect(editorHrefs.length).toBeGreaterThan(0);
-  await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+  await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
 
   await MindMapPage.open(page);
 

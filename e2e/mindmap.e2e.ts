@@ -6,6 +6,7 @@ import { MindMapPage } from './pages/MindMapPage';
 import { seedDocuments } from './support/opfs';
 import { drawnPixels } from './support/pixels';
 import { makeTree } from '../test/fixtures/trees';
+import { onTop } from './support/onTop';
 
 const garden: SeedNode = {
   idea: 'Garden plans',
@@ -21,8 +22,8 @@ async function openMap(page: import('@playwright/test').Page, root: SeedNode = g
   const file = await lib.seed(root);
   await lib.openDocument(root.idea);
   if (into) {
-    await page.getByRole('heading', { name: into, exact: true }).click();
-    await expect(page.getByRole('heading', { level: 2, name: into, exact: true })).toBeVisible();
+    await onTop(page).getByRole('heading', { name: into, exact: true }).click();
+    await expect(onTop(page).getByRole('heading', { level: 2, name: into, exact: true })).toBeVisible();
   }
   return { lib, file, map: await MindMapPage.open(page) };
 }
@@ -153,7 +154,7 @@ test.describe('a huge map fitted to the screen', () => {
     await map.fitButton.click();
     await expect(map.fitButton).toHaveAttribute('aria-disabled', 'true');
     await expect(map.indicator).toHaveText(/^0\.0*[1-9]%$/);
-    const area = page.locator('.vl-map-body');
+    const area = onTop(page).locator('.vl-map-body');
     // The map is drawn once its picture has loaded: poll the screen rather than wait for a time.
     await expect.poll(async () => (await drawnPixels(page, area)).drawn, { timeout: 30_000 }).toBeGreaterThan(200);
   });
@@ -244,7 +245,7 @@ test.describe('mind map boxes and the node sheet', () => {
     await map.fitButton.click();
     await (await map.openSheet('Beefsteak')).getByRole('button', { name: en.labelNodePageOpen, exact: true }).click();
     await expect(map.map).toBeHidden();
-    await expect(page.getByRole('heading', { level: 2, name: 'Beefsteak', exact: true })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Staking', exact: true })).toBeVisible();
+    await expect(onTop(page).getByRole('heading', { level: 2, name: 'Beefsteak', exact: true })).toBeVisible();
+    await expect(onTop(page).getByRole('heading', { name: 'Staking', exact: true })).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';
+import { onTop } from './support/onTop';
 
 /** Waits until the service worker has precached the app and is active. */
 async function serviceWorkerReady(page: Page): Promise<void> {
@@ -17,7 +18,7 @@ test('after one visit the app starts, edits, loads its editors and exports with 
 }) => {
   const lib = new LibraryPage(page);
   const file = await lib.seed({ idea: 'Packing list', children: [{ idea: 'Tent' }] });
-  await expect(page.getByRole('article', { name: 'Packing list' })).toBeVisible();
+  await expect(onTop(page).getByRole('article', { name: 'Packing list' })).toBeVisible();
   await serviceWorkerReady(page);
 
   await context.setOffline(true);
@@ -25,7 +26,7 @@ test('after one visit the app starts, edits, loads its editors and exports with 
   let list = await lib.openDocument('Packing list');
   await expect(list.cardByTitle('Tent')).toBeVisible();
 
-  const newIdea = page.getByRole('textbox', { name: en.headerTextFieidHint }).last();
+  const newIdea = onTop(page).getByRole('textbox', { name: en.headerTextFieidHint }).last();
   await newIdea.click();
   await page.keyboard.type('Stove');
   await page.keyboard.press('Enter');
@@ -33,15 +34,15 @@ test('after one visit the app starts, edits, loads its editors and exports with 
 
   // The description editor and its rich-text library load on first use.
   await (await list.openCardSheet('Tent')).tap(en.labelAddingContents, en.addDescription);
-  const description = page.getByRole('textbox', { name: en.showDescription });
+  const description = onTop(page).getByRole('textbox', { name: en.showDescription });
   await description.click();
   await page.keyboard.type('Two poles');
-  await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+  await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
   await expect(list.cardByTitle('Tent')).toContainText('Two poles');
 
   // So do the emoji data, their names and the picker: an idea named like no emoji opens the dialog.
   await (await list.openCardSheet('Stove')).tap(en.labelAddingContents, en.addEmoji);
-  const dialog = page.getByRole('alertdialog', { name: en.addEmoji });
+  const dialog = onTop(page).getByRole('alertdialog', { name: en.addEmoji });
   await expect(dialog.getByRole('button', { name: en.labelSuggestEmoji })).toBeVisible();
   await dialog.getByRole('button', { name: 'fire', exact: true }).first().click();
   await expect(dialog).toBeHidden();
@@ -82,8 +83,8 @@ test.describe('without a service worker', () => {
     await page.route(/DescriptionEditorPage-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     const list = await lib.openDocument('Packing list');
     await (await list.openCardSheet('Tent')).tap(en.labelAddingContents, en.addDescription);
-    await expect(page.getByRole('status').filter({ hasText: en.toastLoadFailed })).toBeVisible();
-    await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveCount(0);
+    await expect(onTop(page).getByRole('status').filter({ hasText: en.toastLoadFailed })).toBeVisible();
+    await expect(onTop(page).getByRole('textbox', { name: en.showDescription })).toHaveCount(0);
     await expect(list.cardByTitle('Tent')).toBeVisible();
   });
 });

@@ -4,6 +4,7 @@ import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';
 import { opfsFiles } from './support/opfs';
 import { en } from './support/strings';
+import { onTop } from './support/onTop';
 
 const text = (name: string, body: string, mimeType = 'text/plain') => ({ name, mimeType, buffer: Buffer.from(body) });
 
@@ -33,7 +34,7 @@ test('outline files picked together each become a document; a broken one is name
     text('blank.opml', '<opml><head><title>Nothing</title></head><body/></opml>'),
   ]);
   await reader;
-  await expect(page.getByRole('status')).toContainText('“Recipes”');
+  await expect(onTop(page).getByRole('status')).toContainText('“Recipes”');
   const failed = lib.importFailedDialog();
   // Each refused file on a line of its own, with the reason it was refused.
   await expect(failed).toContainText('broken.mm: it is not well-formed');
@@ -49,8 +50,31 @@ test('outline files picked together each become a document; a broken one is name
 
   await lib.card('Sea trip').click();
   // Markup-looking text is shown as text.
-  await expect(page.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
+  await expect(onTop(page).getByText('<img src=x onerror=alert(1)>')).toBeVisible();
   expect(await page.locator('img[src="x"]').count()).toBe(0);
+});
+
+test('a large outline shows how far its import has come, then stands in the library', async ({ page }) => {
+  // About 10 MB: 150 headings of 900 ideas each.
+  const body = Array.from(
+    { length: 150 },
+    (_, h) =>
+      `<outline text="Heading ${h}">` +
+      Array.from({ length: 900 }, (_, i) => `<outline text="Idea ${h}.${i} of a large outline"/>`).join('\n') +
+      '</outline>',
+  ).join('\n');
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await lib.importOutlines([
+    text('large.opml', `<opml version="2.0"><head><title>Large outline</title></head><body>${body}</body></opml>`),
+  ]);
+  const bar = lib.importProgress();
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('aria-valuenow', /^\d+$/);
+  await expect(onTop(page).getByRole('status')).toContainText('Import complete.', { timeout: 60_000 });
+  await expect(bar).toBeHidden();
+  await lib.waitIdle();
+  await expect(lib.card('Large outline')).toBeVisible();
 });
 
 test('notes that look like rich text are imported as their text and load nothing from outside', async ({ page }) => {
@@ -76,23 +100,23 @@ test('notes that look like rich text are imported as their text and load nothing
     ),
     text('looks rich.md', `# Markdown rich\n\n- item\n\n  ${notes[0]}\n`),
   ]);
-  await expect(page.getByRole('status')).toContainText('“Markdown rich”');
+  await expect(onTop(page).getByRole('status')).toContainText('“Markdown rich”');
   await lib.waitIdle();
 
   const list = await lib.openDocument('Looks rich');
   for (const [i, note] of notes.entries()) {
     await (await list.openCardSheet(`note ${i}`)).tap(en.labelAddingContents, en.changeDescription);
-    const editor = page.getByRole('textbox', { name: en.showDescription });
+    const editor = onTop(page).getByRole('textbox', { name: en.showDescription });
     await expect(editor).toHaveText(note);
     await expect(editor.locator('img, iframe')).toHaveCount(0);
-    await page.getByRole('button', { name: en.labelBack, exact: true }).click();
+    await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
     await expect(list.cardByTitle(`note ${i}`)).toBeVisible();
   }
   await page.goto('/');
   await lib.waitIdle();
   const md = await lib.openDocument('Markdown rich');
   await (await md.openCardSheet('item')).tap(en.labelAddingContents, en.changeDescription);
-  await expect(page.getByRole('textbox', { name: en.showDescription })).toHaveText(notes[0]);
+  await expect(onTop(page).getByRole('textbox', { name: en.showDescription })).toHaveText(notes[0]);
   expect(outside).toEqual([]);
 });
 
@@ -119,7 +143,7 @@ async function openTrip(lib: LibraryPage): Promise<SharePage> {
   await lib.page.reload();
   await lib.waitIdle();
   await lib.card('Trip').click();
-  await expect(lib.page.getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
+  await expect(onTop(lib.page).getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
   return new SharePage(lib.page);
 }
 
@@ -181,7 +205,7 @@ test.describe('without the reader worker', () => {
     const lib = new LibraryPage(page);
     await lib.open();
     await lib.importOutlines([text('one.md', '# Only heading\n- child\n'), text('two.txt', 'Second\n\tchild\n')]);
-    await expect(page.getByRole('status')).toContainText('Added to the library: “Only heading”');
+    await expect(onTop(page).getByRole('status')).toContainText('Added to the library: “Only heading”');
     await lib.waitIdle();
     await expect(lib.card('Only heading')).toBeVisible();
     await expect(lib.card('Second')).toBeVisible();

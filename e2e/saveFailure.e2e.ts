@@ -3,6 +3,7 @@ import { unzipSync } from 'fflate';
 import { en } from './support/strings';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { outline, type StoredNode } from '../test/seed';
+import { onTop } from './support/onTop';
 
 /** Makes every file write of the page fail as a full storage does, while `window.__storageFull` is true. */
 async function installFullStorage(page: Page): Promise<void> {
@@ -31,7 +32,7 @@ test('a save that fails says so and stays, offers a download backup, asks before
 
   await storageFull(page, true);
   await editor.addIdeas('four', 'five', 'six');
-  const notice = page.getByRole('alert').filter({ hasText: en.toastSaveFailed });
+  const notice = onTop(page).getByRole('alert').filter({ hasText: en.toastSaveFailed });
   await expect(notice).toBeVisible();
   await editor.expectStoredOutline(['Trip', '  one', '  two', '  three']);
   await expect(editor.cards).toHaveCount(6);
@@ -39,7 +40,7 @@ test('a save that fails says so and stays, offers a download backup, asks before
   // Leaving while the save fails asks first; staying keeps everything on screen.
   await editor.newIdeaField.blur();
   await editor.home.click();
-  const ask = page.getByRole('alertdialog', { name: en.dialogTitleLeaveUnsaved });
+  const ask = onTop(page).getByRole('alertdialog', { name: en.dialogTitleLeaveUnsaved });
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: en.labelCancel }).click();
   await expect(ask).toBeHidden();
@@ -66,7 +67,7 @@ test('a save that fails says so and stays, offers a download backup, asks before
   await editor.expectStoredOutline(['Trip', '  one', '  two', '  three', '  four', '  five', '  six']);
   await expect(notice).toBeHidden();
   await editor.home.click();
-  await expect(page.getByRole('article', { name: 'Trip' })).toBeVisible();
+  await expect(onTop(page).getByRole('article', { name: 'Trip' })).toBeVisible();
 });
 
 test('a tree not yet stored when the page is closed is stored at the next start', async ({ page }) => {
@@ -78,7 +79,7 @@ test('a tree not yet stored when the page is closed is stored at the next start'
   await editor.expectStoredOutline(['Trip', '  one']);
   await storageFull(page, true);
   await editor.addIdeas('two');
-  await expect(page.getByRole('alert').filter({ hasText: en.toastSaveFailed })).toBeVisible();
+  await expect(onTop(page).getByRole('alert').filter({ hasText: en.toastSaveFailed })).toBeVisible();
   // Reloading hides the page, which keeps the tree in the journal; the fresh page's storage works again.
   await page.reload();
   await expect

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { IdeaResults } from './pages/IdeaResults';
 import { LibraryPage } from './pages/LibraryPage';
+import { onTop } from './support/onTop';
 
 const LIBRARY = [
   {
@@ -46,7 +47,7 @@ test('a result two levels deep opens its parent with the card shown, and back ke
   await expect(row).toBeVisible();
   await expect(row.locator('mark')).toHaveText('KTX');
   await expect(row).toContainText('Trip to Busan › Getting there');
-  await expect(page.getByText(en.titleDocListNotFound)).toHaveCount(0);
+  await expect(onTop(page).getByText(en.titleDocListNotFound)).toHaveCount(0);
 
   await row.click();
   const editor = new IdeaListPage(page);
@@ -80,7 +81,7 @@ test('title matches stay above the idea results; Korean inside a word; the root 
   await expect(results.rows.locator('mark')).toHaveText('바닷');
 
   await lib.search.fill('zzz (a+b)*? 🚄');
-  await expect(page.getByText(en.titleDocListNotFound)).toBeVisible();
+  await expect(onTop(page).getByText(en.titleDocListNotFound)).toBeVisible();
   await expect(results.region).toHaveCount(0);
 
   await lib.search.fill('dreams');
@@ -112,7 +113,7 @@ test('results follow a document written in another tab and one deleted here', as
   const lib = new LibraryPage(page);
   const results = new IdeaResults(page);
   await lib.search.fill('cucumber');
-  await expect(page.getByText(en.titleDocListNotFound)).toBeVisible();
+  await expect(onTop(page).getByText(en.titleDocListNotFound)).toBeVisible();
 
   const other = await context.newPage();
   const editor = await IdeaListPage.createNew(other);
@@ -131,6 +132,6 @@ test('results follow a document written in another tab and one deleted here', as
   await lib.waitIdle();
   await expect(results.region).toHaveCount(0);
   await lib.search.fill('cucumber');
-  await expect(page.getByText(en.titleDocListNotFound)).toBeVisible();
+  await expect(onTop(page).getByText(en.titleDocListNotFound)).toBeVisible();
   await expect(results.region).toHaveCount(0);
 });

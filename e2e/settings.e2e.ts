@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { onTop } from './support/onTop';
 import { LibraryPage } from './pages/LibraryPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { en, ko } from './support/strings';
@@ -25,11 +26,11 @@ test.describe('a Korean user on an English phone', () => {
     await expect(koreanNow).toBeFocused();
     await settings.back('ko');
     // The library beneath was drawn afresh in Korean.
-    await expect(page.getByRole('button', { name: ko.labelMenu, exact: true })).toBeVisible();
-    await expect(page.getByRole('searchbox', { name: ko.labelSearch })).toBeVisible();
+    await expect(onTop(page).getByRole('button', { name: ko.labelMenu, exact: true })).toBeVisible();
+    await expect(onTop(page).getByRole('searchbox', { name: ko.labelSearch })).toBeVisible();
 
     await page.reload();
-    await expect(page.getByRole('button', { name: ko.labelMenu, exact: true })).toBeVisible();
+    await expect(onTop(page).getByRole('button', { name: ko.labelMenu, exact: true })).toBeVisible();
     const again = await SettingsPage.open(page, 'ko');
     await again.language('ko').getByRole('radio', { name: ko.labelFollowDevice }).click();
     await expect(again.heading('en')).toBeVisible();

@@ -3,6 +3,7 @@ import { unzipSync } from 'fflate';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';
 import { opfsFiles } from './support/opfs';
+import { onTop } from './support/onTop';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
 
@@ -32,7 +33,7 @@ async function openTrip(lib: LibraryPage): Promise<SharePage> {
   await lib.page.reload();
   await lib.waitIdle();
   await lib.card('Trip').click();
-  await expect(lib.page.getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
+  await expect(onTop(lib.page).getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
   return new SharePage(lib.page);
 }
 
@@ -102,8 +103,8 @@ test('the text export previews exactly the text it shares, and leaves no file be
     await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
   }
   await share.close.click();
-  await expect(page.getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Share', exact: true })).toBeFocused();
+  await expect(onTop(page).getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
+  await expect(onTop(page).getByRole('button', { name: 'Share', exact: true })).toBeFocused();
 });
 
 test('the document share sends the document with its device photo, and a fresh library imports it', async ({
@@ -129,7 +130,7 @@ test('the document share sends the document with its device photo, and a fresh l
     const other = new LibraryPage(await fresh.newPage());
     await other.open();
     await other.importFile({ name: file.suggestedFilename(), mimeType: 'application/zip', buffer: bytes });
-    await expect(other.page.getByRole('status')).toContainText('“Trip”');
+    await expect(onTop(other.page).getByRole('status')).toContainText('“Trip”');
     await other.waitIdle();
     await expect(other.card('Trip')).toBeVisible();
     expect((await opfsFiles(other.page))['cover_01.png']?.size).toBe(PNG.length);

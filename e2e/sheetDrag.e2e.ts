@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
+import { onTop } from './support/onTop';
 
 /**
  * Drags a finger down from (x, y) by `dy` in `moves` steps, `msPerMove` apart by the events' own clock,
@@ -29,8 +30,8 @@ async function touchDrag(
 async function openSortSheet(page: Page) {
   const library = new LibraryPage(page);
   await library.open();
-  await page.getByRole('button', { name: 'Sort' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Sort' });
+  await onTop(page).getByRole('button', { name: 'Sort' }).click();
+  const sheet = onTop(page).getByRole('dialog', { name: 'Sort' });
   await expect(sheet).toBeVisible();
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const handle = sheet.getByRole('button', { name: 'Close this panel' });
@@ -55,7 +56,7 @@ test.describe('a sheet dragged by its grab handle', () => {
       if (c.closes) {
         await expect(sheet).toBeHidden();
         // Closed as Escape closes it: the library is usable again.
-        await expect(page.getByRole('button', { name: 'Sort' })).toBeEnabled();
+        await expect(onTop(page).getByRole('button', { name: 'Sort' })).toBeEnabled();
       } else {
         await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(top, 0);
         await expect(sheet).toBeVisible();

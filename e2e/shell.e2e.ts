@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { IdeaListPage } from './pages/IdeaListPage';
+import { onTop } from './support/onTop';
 
 test('browser back closes a pushed page and a dialog; Escape closes a dialog and gives focus back', async ({
   page,
@@ -20,7 +21,7 @@ test('browser back closes a pushed page and a dialog; Escape closes a dialog and
   await expect(editor.home).toHaveCount(0);
   await expect(lib.card(title)).toBeVisible();
 
-  const dialog = page.getByRole('alertdialog');
+  const dialog = onTop(page).getByRole('alertdialog');
   await lib.card(title).getByRole('button', { name: 'Delete document' }).click();
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();

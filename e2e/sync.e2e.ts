@@ -3,6 +3,7 @@ import { expect, test, type Browser, type BrowserContext, type Page, type TestIn
 import { IdeaListPage } from './pages/IdeaListPage';
 import { documentFiles } from './support/opfs';
 import { LibraryPage } from './pages/LibraryPage';
+import { onTop } from './support/onTop';
 
 // Two devices (browser contexts) sync through the sync server the browser tests start (scripts/sync-server.mjs).
 const SYNC = `http://127.0.0.1:${process.env.SYNC_PORT ?? 4312}`;
@@ -36,14 +37,14 @@ async function turnOnSync(page: Page, user: { name: string; password: string }):
   const lib = new LibraryPage(page);
   await lib.menuButton.click();
   await lib.menu.getByRole('button', { name: /^Sync/ }).click();
-  await page.getByLabel('Server address').fill(SYNC);
-  await page.getByLabel('User name').fill(user.name);
-  await page.getByLabel('Password').fill(user.password);
-  await page.getByRole('switch', { name: 'Sync this library' }).check();
-  await expect(page.getByRole('status').filter({ hasText: 'Synced' })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByLabel('Password')).toHaveValue('');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Sync status: Synced' })).toBeVisible();
+  await onTop(page).getByLabel('Server address').fill(SYNC);
+  await onTop(page).getByLabel('User name').fill(user.name);
+  await onTop(page).getByLabel('Password').fill(user.password);
+  await onTop(page).getByRole('switch', { name: 'Sync this library' }).check();
+  await expect(onTop(page).getByRole('status').filter({ hasText: 'Synced' })).toBeVisible({ timeout: 15_000 });
+  await expect(onTop(page).getByLabel('Password')).toHaveValue('');
+  await onTop(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(onTop(page).getByRole('button', { name: 'Sync status: Synced' })).toBeVisible();
 }
 
 test('an idea added on one device appears on the other, and a deletion reaches back', async ({ browser }, testInfo) => {
@@ -65,7 +66,7 @@ test('an idea added on one device appears on the other, and a deletion reaches b
 
   await editor.home.click();
   await libB.card('Trip').getByRole('button', { name: 'Delete document' }).click();
-  await b.page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await onTop(b.page).getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await expect(new LibraryPage(a.page).card('Trip')).toHaveCount(0, { timeout: 5000 });
   await a.context.close();
   await b.context.close();
@@ -89,7 +90,7 @@ test('edits made on two devices while offline both survive, one as a conflict co
 
   await a.context.setOffline(true);
   await b.context.setOffline(true);
-  await expect(a.page.getByRole('button', { name: /^Sync status: Offline/ })).toBeVisible({ timeout: 15_000 });
+  await expect(onTop(a.page).getByRole('button', { name: /^Sync status: Offline/ })).toBeVisible({ timeout: 15_000 });
   for (const [page, idea] of [
     [a.page, 'From A'],
     [b.page, 'From B'],
@@ -140,18 +141,18 @@ test('a wrong password says so and turns nothing on; another user cannot read th
   const lib = new LibraryPage(page);
   await lib.menuButton.click();
   await lib.menu.getByRole('button', { name: /^Sync/ }).click();
-  await page.getByLabel('Server address').fill(SYNC);
-  await page.getByLabel('User name').fill(user.name);
-  await page.getByLabel('Password').fill('wrong');
+  await onTop(page).getByLabel('Server address').fill(SYNC);
+  await onTop(page).getByLabel('User name').fill(user.name);
+  await onTop(page).getByLabel('Password').fill('wrong');
   // The refusal can come back before a check of the switch would look at it again: press it as a user does.
-  await page.getByRole('switch', { name: 'Sync this library' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Wrong user name or password');
-  await expect(page.getByRole('switch', { name: 'Sync this library' })).not.toBeChecked();
+  await onTop(page).getByRole('switch', { name: 'Sync this library' }).click();
+  await expect(onTop(page).getByRole('alert')).toHaveText('Wrong user name or password');
+  await expect(onTop(page).getByRole('switch', { name: 'Sync this library' })).not.toBeChecked();
 
-  await page.getByLabel('Server address').fill('http://192.168.1.20:5984');
-  await page.getByLabel('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Test connection' }).click();
-  await expect(page.getByRole('alert')).toContainText('https://');
+  await onTop(page).getByLabel('Server address').fill('http://192.168.1.20:5984');
+  await onTop(page).getByLabel('Password').fill(user.password);
+  await onTop(page).getByRole('button', { name: 'Test connection' }).click();
+  await expect(onTop(page).getByRole('alert')).toContainText('https://');
 
   const asOther = { Authorization: 'Basic ' + Buffer.from(`${other.name}:${other.password}`).toString('base64') };
   expect((await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: asOther })).status).toBe(401);
@@ -190,12 +191,14 @@ test('documents the device will not take stay on the server and are listed on th
   await turnOnSync(page, user);
   const lib = new LibraryPage(page);
   await expect(lib.card('Later')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Sync status: Synced; some documents were left/ })).toBeVisible();
+  await expect(
+    onTop(page).getByRole('button', { name: /^Sync status: Synced; some documents were left/ }),
+  ).toBeVisible();
   expect((await lib.titles()).filter((t) => ['Backslash', 'Colon', 'Climb', 'Attached'].includes(t))).toEqual([]);
 
   await lib.menuButton.click();
   await lib.menu.getByRole('button', { name: /^Sync/ }).click();
-  const report = page.getByRole('region', { name: 'Left on the server' });
+  const report = onTop(page).getByRole('region', { name: 'Left on the server' });
   await expect(report).toContainText('5 documents on the server cannot be used on this device');
   expect((await report.getByRole('listitem').allTextContents()).sort()).toEqual(
     ['A document without a readable title', 'Attached', 'Backslash', 'Climb', 'Colon'].sort(),

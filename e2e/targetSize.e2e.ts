@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { seedDocuments } from './support/opfs';
+import { onTop } from './support/onTop';
 
 const tree = {
   idea: 'Garden plans',
@@ -135,7 +136,7 @@ async function smallTargets(page: Page, screen: string, wholeOnly = false): Prom
 test('every control on the main screens is a target of at least 44 x 44 px', async ({ page }) => {
   test.setTimeout(120_000);
   const library = new LibraryPage(page);
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = (name: string) => onTop(page).getByRole('button', { name, exact: true });
   const found: string[] = [];
   const scan = async (screen: string, wholeOnly = false) => {
     found.push(...(await smallTargets(page, screen, wholeOnly)));
@@ -152,19 +153,19 @@ test('every control on the main screens is a target of at least 44 x 44 px', asy
   await expect(library.menu).toBeVisible();
   await scan('side menu');
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(onTop(page).getByRole('dialog')).toBeHidden();
 
   await button('Sort').click();
-  await expect(page.getByRole('dialog', { name: 'Sort' })).toBeVisible();
+  await expect(onTop(page).getByRole('dialog', { name: 'Sort' })).toBeVisible();
   await scan('sort sheet');
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(onTop(page).getByRole('dialog')).toBeHidden();
 
   await library.card(tree.idea).getByRole('button', { name: tree.idea, exact: true }).click();
-  await expect(page.getByRole('article', { name: 'Beans', exact: true })).toBeVisible();
+  await expect(onTop(page).getByRole('article', { name: 'Beans', exact: true })).toBeVisible();
   await scan('editor');
 
-  const sheet = page.getByRole('dialog', { name: 'More actions' });
+  const sheet = onTop(page).getByRole('dialog', { name: 'More actions' });
   await page
     .getByRole('article', { name: 'Tomatoes', exact: true })
     .getByRole('button', { name: 'More actions' })
@@ -173,44 +174,44 @@ test('every control on the main screens is a target of at least 44 x 44 px', asy
   if ((await contents.getAttribute('aria-expanded')) !== 'true') await contents.click();
   await scan('action sheet');
   await sheet.getByRole('button', { name: 'Change emoji', exact: true }).click();
-  const emoji = page.getByRole('alertdialog', { name: 'Change emoji' });
+  const emoji = onTop(page).getByRole('alertdialog', { name: 'Change emoji' });
   await expect(emoji.getByRole('button').nth(20)).toBeVisible();
   await scan('emoji dialog');
   await page.keyboard.press('Escape');
   await expect(emoji).toBeHidden();
 
-  await page.getByRole('heading', { level: 3, name: 'Tomatoes' }).click();
-  await expect(page.getByRole('heading', { level: 2, name: 'Tomatoes' })).toBeVisible();
+  await onTop(page).getByRole('heading', { level: 3, name: 'Tomatoes' }).click();
+  await expect(onTop(page).getByRole('heading', { level: 2, name: 'Tomatoes' })).toBeVisible();
   await scan('pushed editor');
 
-  await page.getByRole('button', { name: 'More actions' }).first().click();
+  await onTop(page).getByRole('button', { name: 'More actions' }).first().click();
   if ((await contents.getAttribute('aria-expanded')) !== 'true') await contents.click();
   await sheet.getByRole('button', { name: 'Edit description', exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Show description' })).toBeVisible();
+  await expect(onTop(page).getByRole('textbox', { name: 'Show description' })).toBeVisible();
   await scan('description editor');
   await button('Back').click();
 
   await button('Mind map').click();
-  await expect(page.getByRole('group', { name: 'Mind map' })).toBeVisible();
+  await expect(onTop(page).getByRole('group', { name: 'Mind map' })).toBeVisible();
   // At the scale it opens with; a box half off the screen is judged once the map is dragged to show it.
   await scan('mind map', true);
   await button('Close').click();
-  await expect(page.getByRole('group', { name: 'Mind map' })).toBeHidden();
+  await expect(onTop(page).getByRole('group', { name: 'Mind map' })).toBeHidden();
 
-  const share = page.getByRole('dialog', { name: 'Share' });
+  const share = onTop(page).getByRole('dialog', { name: 'Share' });
   await button('Share').click();
   await share.getByRole('button', { name: /^Text options/ }).click();
   await share.getByRole('button', { name: /^Image options/ }).click();
   await scan('share sheet');
   await share.getByRole('button', { name: 'Export text' }).click();
-  await expect(page.getByRole('region', { name: 'Preview' })).toBeVisible();
+  await expect(onTop(page).getByRole('region', { name: 'Preview' })).toBeVisible();
   await scan('text export');
   await button('Close').click();
-  await expect(page.getByRole('region', { name: 'Preview' })).toBeHidden();
+  await expect(onTop(page).getByRole('region', { name: 'Preview' })).toBeHidden();
 
   await button('Share').click();
   await share.getByRole('button', { name: 'Export image' }).click();
-  await expect(page.getByRole('region', { name: 'Preview' }).getByRole('img')).toBeVisible();
+  await expect(onTop(page).getByRole('region', { name: 'Preview' }).getByRole('img')).toBeVisible();
   await expect(button('Save and share')).toBeEnabled();
   await scan('picture export');
 

@@ -2,10 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { opfsFiles } from './support/opfs';
+import { onTop } from './support/onTop';
 
-const undo = (page: Page) => page.getByRole('banner').getByRole('button', { name: en.labelUndo, exact: true });
-const redo = (page: Page) => page.getByRole('banner').getByRole('button', { name: en.labelRedo, exact: true });
-const toastUndo = (page: Page) => page.getByRole('status').getByRole('button', { name: en.labelUndo });
+const undo = (page: Page) => onTop(page).getByRole('banner').getByRole('button', { name: en.labelUndo, exact: true });
+const redo = (page: Page) => onTop(page).getByRole('banner').getByRole('button', { name: en.labelRedo, exact: true });
+const toastUndo = (page: Page) => onTop(page).getByRole('status').getByRole('button', { name: en.labelUndo });
 
 /** A document file's text, read again while the app is swapping a new version in. */
 function fileText(page: Page, name: string): Promise<string | undefined> {
@@ -32,7 +33,7 @@ async function openGarden(page: Page) {
   const list = await lib.openDocument('Garden plans');
   await expect(list.cardByTitle('Tomatoes')).toBeVisible();
   const stored = () => fileText(page, file);
-  const titles = () => page.getByRole('heading', { level: 3 }).allTextContents();
+  const titles = () => onTop(page).getByRole('heading', { level: 3 }).allTextContents();
   return { lib, list, file, before, stored, titles };
 }
 
@@ -42,9 +43,9 @@ test('a deleted idea comes back from the toast, in the list and in the file byte
   await expect(redo(page)).toHaveAttribute('aria-disabled', 'true');
 
   await (await list.openCardSheet('Tomatoes')).tap(en.labelEditRelationships, en.deleteIdea);
-  await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
-  await expect(list.cardByTitle('Tomatoes')).toHaveCount(0);
-  await expect(page.getByRole('status')).toContainText(en.toastIdeaRemoved);
+  await onTop(page).getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await list.expectNoCard('Tomatoes');
+  await expect(onTop(page).getByRole('status')).toContainText(en.toastIdeaRemoved);
   await expect.poll(stored).not.toBe(before);
 
   await toastUndo(page).click();
@@ -58,11 +59,11 @@ test('a deleted idea comes back from the toast, in the list and in the file byte
 test('clearing the text of an idea with children removes it with an offer to undo', async ({ page }) => {
   const { list, before, stored, titles } = await openGarden(page);
   await list.cardByTitle('Tomatoes').getByRole('heading', { name: 'Tomatoes' }).dblclick();
-  const field = page.getByRole('textbox', { name: en.headerTextFieidHint }).first();
+  const field = onTop(page).getByRole('textbox', { name: en.headerTextFieidHint }).first();
   await expect(field).toBeFocused();
   await field.fill('');
   await page.keyboard.press('Enter');
-  await expect(list.cardByTitle('Tomatoes')).toHaveCount(0);
+  await list.expectNoCard('Tomatoes');
   await toastUndo(page).click();
   await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost']);
   await expect.poll(stored).toBe(before);
@@ -70,9 +71,9 @@ test('clearing the text of an idea with children removes it with an offer to und
 
 test('reorder, then undo and redo from the app bar, each saved and shown', async ({ page }) => {
   const { stored, before, titles } = await openGarden(page);
-  await page.getByRole('button', { name: en.labelReorder, exact: true }).click();
-  await page.getByRole('button', { name: en.labelDragHandle }).first().press('ArrowDown');
-  await page.getByRole('button', { name: en.labelDone, exact: true }).click();
+  await onTop(page).getByRole('button', { name: en.labelReorder, exact: true }).click();
+  await onTop(page).getByRole('button', { name: en.labelDragHandle }).first().press('ArrowDown');
+  await onTop(page).getByRole('button', { name: en.labelDone, exact: true }).click();
   await expect.poll(titles).toEqual(['Beans', 'Tomatoes', 'Compost']);
   const reordered = await stored();
   expect(reordered).not.toBe(before);
@@ -89,23 +90,23 @@ test('reorder, then undo and redo from the app bar, each saved and shown', async
 test('undo opens the idea where the change happened', async ({ page }) => {
   const { list, titles } = await openGarden(page);
   await list.cardByTitle('Tomatoes').getByRole('heading', { name: 'Tomatoes' }).click();
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Tomatoes');
+  await expect(onTop(page).getByRole('heading', { level: 2 })).toHaveText('Tomatoes');
   await (await list.openCardSheet('Cherry')).tap(en.labelEditRelationships, en.deleteIdea);
-  await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
-  await expect(list.cardByTitle('Cherry')).toHaveCount(0);
-  await page.getByRole('button', { name: en.labelBack, exact: true }).click();
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Garden plans');
+  await onTop(page).getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await list.expectNoCard('Cherry');
+  await onTop(page).getByRole('button', { name: en.labelBack, exact: true }).click();
+  await expect(onTop(page).getByRole('heading', { level: 2 })).toHaveText('Garden plans');
 
   await undo(page).click();
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Tomatoes');
+  await expect(onTop(page).getByRole('heading', { level: 2 })).toHaveText('Tomatoes');
   await expect.poll(titles).toEqual(['Cherry']);
 });
 
 test('the steps outlive closing the document and opening it again', async ({ page }) => {
   const { lib, list, before, stored, titles } = await openGarden(page);
   await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.cutIdea);
-  await expect(list.cardByTitle('Beans')).toHaveCount(0);
-  await page.getByRole('button', { name: en.labelHome, exact: true }).click();
+  await list.expectNoCard('Beans');
+  await onTop(page).getByRole('button', { name: en.labelHome, exact: true }).click();
   await lib.openDocument('Garden plans');
   await expect(undo(page)).toHaveAttribute('aria-disabled', 'false');
   await undo(page).click();
@@ -119,16 +120,16 @@ test("another tab's save clears this tab's steps, so nothing is undone onto a tr
 }) => {
   const { list, titles } = await openGarden(page);
   await (await list.openCardSheet('Compost')).tap(en.labelEditRelationships, en.deleteIdea);
-  await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await onTop(page).getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
   await expect(undo(page)).toHaveAttribute('aria-disabled', 'false');
 
   const other = await context.newPage();
   await other.goto('/');
   const second = await new LibraryPage(other).openDocument('Garden plans');
   await (await second.openCardSheet('Beans')).tap(en.labelEditRelationships, en.deleteIdea);
-  await other.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await onTop(other).getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
 
-  await expect(page.getByRole('status')).toContainText(en.toastDocumentReloaded);
+  await expect(onTop(page).getByRole('status')).toContainText(en.toastDocumentReloaded);
   await expect.poll(titles).toEqual(['Tomatoes']);
   await expect(undo(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(redo(page)).toHaveAttribute('aria-disabled', 'true');
@@ -139,7 +140,7 @@ test.describe('at desktop size', () => {
 
   test('Ctrl+Z undoes and Ctrl+Shift+Z and Ctrl+Y redo, but not while a text field has the focus', async ({ page }) => {
     const { list, stored, before, titles } = await openGarden(page);
-    const field = page.getByRole('textbox', { name: en.headerTextFieidHint }).last();
+    const field = onTop(page).getByRole('textbox', { name: en.headerTextFieidHint }).last();
     await field.click();
     await page.keyboard.type('Peas');
     await page.keyboard.press('Enter');
@@ -170,16 +171,16 @@ test.describe('at desktop size', () => {
 test('the mind map has the same buttons, and its undo shows on the map and in the list', async ({ page }) => {
   const { list, before, stored, titles } = await openGarden(page);
   await (await list.openCardSheet('Beans')).tap(en.labelEditRelationships, en.deleteIdea);
-  await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
-  await expect(list.cardByTitle('Beans')).toHaveCount(0);
-  await page.getByRole('button', { name: en.labelMindMap, exact: true }).click();
-  const map = page.getByRole('group', { name: en.labelMindMap });
+  await onTop(page).getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await list.expectNoCard('Beans');
+  await onTop(page).getByRole('button', { name: en.labelMindMap, exact: true }).click();
+  const map = onTop(page).getByRole('group', { name: en.labelMindMap });
   await expect(map).toBeVisible();
   await expect(redo(page)).toHaveAttribute('aria-disabled', 'true');
   await undo(page).click();
   await expect(map.getByText('Beans')).toBeVisible();
   await expect.poll(stored).toBe(before);
-  await page.getByRole('button', { name: en.labelClose }).click();
+  await onTop(page).getByRole('button', { name: en.labelClose }).click();
   await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost']);
 });
 
@@ -192,9 +193,9 @@ test('a deleted document comes back from the toast, its file unchanged', async (
   const before = await opfsFiles(page);
 
   await lib.card('apple pie').getByRole('button', { name: en.labelDeleteDocument }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await onTop(page).getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
   await expect(lib.card('apple pie')).toHaveCount(0);
-  await expect(page.getByRole('status')).toContainText(en.toastDocumentDeleted);
+  await expect(onTop(page).getByRole('status')).toContainText(en.toastDocumentDeleted);
   await toastUndo(page).click();
   await expect(lib.card('apple pie')).toBeVisible();
   const after = await opfsFiles(page);

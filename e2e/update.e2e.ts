@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { buildApp, StaticSite } from './support/staticSite';
+import { onTop } from './support/onTop';
 
 let work: string;
 let site: StaticSite;
@@ -39,14 +40,14 @@ test('a new version is offered while the user works, and taking it reloads into 
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   const list = await lib.openDocument('Weekend');
-  const newIdea = page.getByRole('textbox', { name: en.headerTextFieidHint }).last();
+  const newIdea = onTop(page).getByRole('textbox', { name: en.headerTextFieidHint }).last();
   await newIdea.click();
   await page.keyboard.type('Typed before the update');
 
   site.serve(join(work, 'b'));
   // What the app's periodic check does, without waiting an hour for it.
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  const toast = page.getByRole('status').filter({ hasText: en.toastUpdateReady });
+  const toast = onTop(page).getByRole('status').filter({ hasText: en.toastUpdateReady });
   await expect(toast).toBeVisible();
   // The old version keeps working until the user takes the new one.
   await expect(page.locator('html')).toHaveAttribute('data-build', 'build-a');

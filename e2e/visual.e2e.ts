@@ -4,6 +4,7 @@ import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { greyRange, intersects, outlineContrast, textContrast } from './support/pixels';
+import { onTop } from './support/onTop';
 
 const ideas = ['Harbour', 'Lighthouse', 'Tide pools', 'Gulls', 'Driftwood'];
 
@@ -44,7 +45,7 @@ test('the import toast is readable and clear of the create button', async ({ pag
     mimeType: 'application/zip',
     buffer: Buffer.from(zipSync({ [`${uuid}.vlm`]: strToU8(JSON.stringify(doc)) })),
   });
-  const toast = page.getByRole('status').getByText(en.toastImportAdded.replace('{0}', '“Imported”'));
+  const toast = onTop(page).getByRole('status').getByText(en.toastImportAdded.replace('{0}', '“Imported”'));
   await expect(toast).toBeVisible();
   expect(intersects((await toast.boundingBox())!, (await lib.createButton.boundingBox())!)).toBe(false);
   expect(await textContrast(toast)).toBeGreaterThanOrEqual(4.5);
@@ -56,7 +57,7 @@ test('the reorder banner is readable and leaves the Done button uncovered', asyn
     children: [{ idea: 'Dishes' }, { idea: 'Laundry' }],
   });
   await editor.reorder.click();
-  const banner = page.getByRole('alert').filter({ hasText: en.titleDragMove });
+  const banner = onTop(page).getByRole('alert').filter({ hasText: en.titleDragMove });
   await expect(banner).toBeVisible();
   await expect(editor.done).toBeVisible();
   expect(intersects((await banner.boundingBox())!, (await editor.done.boundingBox())!)).toBe(false);
@@ -81,8 +82,8 @@ test.describe('at desktop width', () => {
     const [a, b] = [(await lib.cards.nth(0).boundingBox())!, (await lib.cards.nth(1).boundingBox())!];
     expect(b.y).toBe(a.y);
     expect(b.x).toBeGreaterThan(a.x + a.width - 1);
-    await page.getByRole('button', { name: 'Sort' }).click();
-    const sheet = (await page.getByRole('dialog', { name: 'Sort' }).boundingBox())!;
+    await onTop(page).getByRole('button', { name: 'Sort' }).click();
+    const sheet = (await onTop(page).getByRole('dialog', { name: 'Sort' }).boundingBox())!;
     expect(sheet.width).toBeLessThanOrEqual(640);
   });
 });
@@ -126,7 +127,7 @@ test('the card or header being edited is outlined clearly, and nothing is outlin
     idea: 'Garden',
     children: [{ idea: 'Beans' }, { idea: 'Peas' }],
   });
-  const header = page.locator('.vl-header-box');
+  const header = onTop(page).locator('.vl-header-box');
   for (const part of [editor.card('Beans'), editor.card('Peas'), header]) expect(await outlineContrast(part)).toBe(1);
 
   await editor.cardTitle('Beans').dblclick();
@@ -153,7 +154,7 @@ test('on the first start the coach mark waits until the loading overlay is gone'
   const lib = new LibraryPage(page);
   await page.goto('/');
   await expect(lib.loading).toBeVisible();
-  await expect(page.getByRole('dialog', { name: /New document/ })).toBeVisible({ timeout: 15_000 });
+  await expect(onTop(page).getByRole('dialog', { name: /New document/ })).toBeVisible({ timeout: 15_000 });
   await expect(lib.loading).toBeHidden();
   expect(await page.evaluate(() => (window as unknown as { overlapped: boolean }).overlapped)).toBe(false);
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { onTop } from './support/onTop';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { en, ko } from './support/strings';
@@ -19,28 +20,28 @@ for (const [locale, t] of [
       await page.reload();
       await lib.waitIdle();
       await lib.card('Garden').getByRole('button', { name: t.labelDeleteDocument }).click();
-      const dialog = page.getByRole('alertdialog', { name: t.dialogTitleDeleteDocument });
+      const dialog = onTop(page).getByRole('alertdialog', { name: t.dialogTitleDeleteDocument });
       await expect(dialog).toHaveAccessibleDescription(t.dialogMessageDeleteDocument);
       expect(t.dialogMessageDeleteDocument).toContain(t.labelUndo);
       await dialog.getByRole('button', { name: t.labelDelete }).click();
       await expect(lib.card('Garden')).toHaveCount(0);
-      await page.getByRole('button', { name: t.labelUndo }).click();
+      await onTop(page).getByRole('button', { name: t.labelUndo }).click();
       await expect(lib.card('Garden')).toBeVisible();
     });
 
     test('a search with no hit says that no document or idea matched', async ({ page }) => {
       const lib = new LibraryPage(page, t);
       await lib.open();
-      await page.getByRole('searchbox', { name: t.labelSearch }).fill('zqxv');
-      await expect(page.getByText(t.titleDocListNotFound, { exact: true })).toBeVisible();
+      await onTop(page).getByRole('searchbox', { name: t.labelSearch }).fill('zqxv');
+      await expect(onTop(page).getByText(t.titleDocListNotFound, { exact: true })).toBeVisible();
     });
 
     test('the outline import names the documents it added', async ({ page }) => {
       const lib = new LibraryPage(page, t);
       await lib.open();
       const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: t.labelMenu, exact: true }).click();
-      await page.getByRole('button', { name: t.labelImportOutline, exact: true }).click();
+      await onTop(page).getByRole('button', { name: t.labelMenu, exact: true }).click();
+      await onTop(page).getByRole('button', { name: t.labelImportOutline, exact: true }).click();
       await (
         await chooser
       ).setFiles([
@@ -49,7 +50,7 @@ for (const [locale, t] of [
         text('c.md', '# Jam\n'),
         text('d.md', '# Tea\n'),
       ]);
-      await expect(page.getByRole('status')).toHaveText(
+      await expect(onTop(page).getByRole('status')).toHaveText(
         t.toastImportAddedMore.replace('{0}', '“Soup”, “Bread”, “Jam”').replace('{1}', '1'),
       );
     });
@@ -71,7 +72,7 @@ test("an action's title is its name and its hint its description, never one run 
 test('the OPML, Markdown, FreeMind and SVG entries each have a drawing of their own', async ({ page }) => {
   const list = await IdeaListPage.openSeeded(page, { idea: 'Garden', children: [{ idea: 'Beans' }] });
   await list.share.click();
-  const sheet = page.getByRole('dialog', { name: en.labelShare });
+  const sheet = onTop(page).getByRole('dialog', { name: en.labelShare });
   const drawing = (name: string) =>
     sheet
       .getByRole('button', { name, exact: true })

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { en } from '../support/strings';
+import { onTop } from '../support/onTop';
 
 /** The grouped action sheet of a card or the header. */
 export class ActionSheet {
@@ -9,7 +10,7 @@ export class ActionSheet {
   ) {}
 
   static async visible(page: Page): Promise<ActionSheet> {
-    const root = page.getByRole('dialog', { name: en.labelMoreActions });
+    const root = onTop(page).getByRole('dialog', { name: en.labelMoreActions });
     await expect(root).toBeVisible();
     return new ActionSheet(page, root);
   }

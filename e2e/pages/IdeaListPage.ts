@@ -4,6 +4,7 @@ import { documentFiles } from '../support/opfs';
 import { en } from '../support/strings';
 import { ActionSheet } from './ActionSheet';
 import { LibraryPage } from './LibraryPage';
+import { onTop } from '../support/onTop';
 
 /** The idea list editor of one document, as a user sees it. */
 export class IdeaListPage {
@@ -11,6 +12,11 @@ export class IdeaListPage {
   private known = new Set<string>();
 
   constructor(readonly page: Page) {}
+
+  /** The idea list editor when it is the page on top; nothing while another screen or a sheet covers it. */
+  get root(): Locator {
+    return onTop(this.page).locator('.vl-idea-page');
+  }
 
   /**
    * Writes a document (and any picture files) into the documents folder, opens the library and opens the
@@ -33,7 +39,9 @@ export class IdeaListPage {
 
   /** Opens a document from its library card, once the library is idle (its loading overlay takes every tap). */
   async openFromLibrary(title: string): Promise<void> {
-    const card = this.page.getByRole('article', { name: title }).getByRole('button', { name: title, exact: true });
+    const card = onTop(this.page)
+      .getByRole('article', { name: title })
+      .getByRole('button', { name: title, exact: true });
     await new LibraryPage(this.page).waitIdle();
     await card.click();
     await expect(this.home).toBeVisible();
@@ -54,73 +62,75 @@ export class IdeaListPage {
   }
 
   get home(): Locator {
-    return this.page.getByRole('button', { name: 'Home', exact: true });
+    return this.root.getByRole('button', { name: 'Home', exact: true });
   }
   get back(): Locator {
-    return this.page.getByRole('button', { name: 'Back', exact: true });
+    return this.root.getByRole('button', { name: 'Back', exact: true });
   }
   get mindMap(): Locator {
-    return this.page.getByRole('button', { name: 'Mind map', exact: true });
+    return this.root.getByRole('button', { name: 'Mind map', exact: true });
   }
   get share(): Locator {
-    return this.page.getByRole('button', { name: 'Share', exact: true });
+    return this.root.getByRole('button', { name: 'Share', exact: true });
   }
   get reorder(): Locator {
-    return this.page.getByRole('button', { name: 'Reorder', exact: true });
+    return this.root.getByRole('button', { name: 'Reorder', exact: true });
   }
   get done(): Locator {
-    return this.page.getByRole('button', { name: 'Done', exact: true });
+    return this.root.getByRole('button', { name: 'Done', exact: true });
   }
   get plus(): Locator {
-    return this.page.getByRole('button', { name: 'Suggest a related idea' });
+    return this.root.getByRole('button', { name: 'Suggest a related idea' });
   }
   get alpha(): Locator {
-    return this.page.getByRole('button', { name: 'Suggest a surprising idea' });
+    return this.root.getByRole('button', { name: 'Suggest a surprising idea' });
   }
   get loading(): Locator {
-    return this.page.getByRole('progressbar', { name: 'Loading' });
+    return this.root.getByRole('progressbar', { name: 'Loading' });
   }
   get breadcrumbs(): Locator {
-    return this.page.getByRole('navigation', { name: 'Path' });
+    return this.root.getByRole('navigation', { name: 'Path' });
   }
   /** Every idea text field: the header's or a card's while edited, and the generation row's (always last). */
   get fields(): Locator {
-    return this.page.getByRole('textbox', { name: 'Type an idea' });
+    return this.root.getByRole('textbox', { name: 'Type an idea' });
   }
   get newIdeaField(): Locator {
     return this.fields.last();
   }
   /** The current idea's title in the header. */
   get title(): Locator {
-    return this.page.getByRole('heading', { level: 2 });
+    return this.root.getByRole('heading', { level: 2 });
   }
   get cards(): Locator {
-    return this.page.getByRole('article');
+    return this.root.getByRole('article');
   }
   card(idea: string): Locator {
-    return this.page.getByRole('article', { name: idea, exact: true });
+    return this.root.getByRole('article', { name: idea, exact: true });
   }
   cardTitle(idea: string): Locator {
-    return this.page.getByRole('heading', { level: 3, name: idea, exact: true });
+    return this.root.getByRole('heading', { level: 3, name: idea, exact: true });
   }
   async cardTitles(): Promise<string[]> {
-    return this.page.getByRole('heading', { level: 3 }).allTextContents();
+    return this.root.getByRole('heading', { level: 3 }).allTextContents();
   }
 
-  /**
-   * The idea card whose title is `idea`, found by markup: also while an open sheet hides the page from the
-   * accessibility tree (so "none left" is not true merely because the page is hidden), never while its title
-   * is being edited.
-   */
+  /** The idea card whose title is `idea`, found by markup; never while its title is being edited. */
   cardByTitle(idea: string): Locator {
-    return this.page
+    return this.root
       .locator('article.vl-idea-card')
       .filter({ has: this.page.getByRole('heading', { name: idea, exact: true }) });
   }
 
+  /** Waits until this page is on top and shows no card titled `idea` (not merely a page covered by another). */
+  async expectNoCard(idea: string): Promise<void> {
+    await expect(this.root).toBeVisible();
+    await expect(this.cardByTitle(idea)).toHaveCount(0);
+  }
+
   /** The action buttons of the header and the cards. */
   get moreButtons(): Locator {
-    return this.page.getByRole('button', { name: en.labelMoreActions, exact: true });
+    return this.root.getByRole('button', { name: en.labelMoreActions, exact: true });
   }
 
   /** The header's action button comes first on the page. */

@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { onTop } from '../support/onTop';
 
 /** The list of ideas found by the library's search. */
 export class IdeaResults {
   constructor(readonly page: Page) {}
 
   get region(): Locator {
-    return this.page.getByRole('region', { name: 'Matching ideas' });
+    return onTop(this.page).getByRole('region', { name: 'Matching ideas' });
   }
   get rows(): Locator {
     return this.region.getByRole('listitem');

@@ -3,6 +3,7 @@ import type { SeedBytes, SeedNode } from '../../test/seed';
 import { en } from '../support/strings';
 import { IdeaListPage } from './IdeaListPage';
 import { SharePage } from './SharePage';
+import { onTop } from '../support/onTop';
 
 export type Rgba = [number, number, number, number];
 
@@ -25,7 +26,7 @@ export class ImageExportPage {
     files: Readonly<Record<string, SeedBytes>> = {},
   ): Promise<ImageExportPage> {
     await IdeaListPage.openSeeded(page, tree, files);
-    await expect(page.getByRole('heading', { level: 2, name: tree.idea })).toBeVisible();
+    await expect(onTop(page).getByRole('heading', { level: 2, name: tree.idea })).toBeVisible();
     const share = new SharePage(page);
     await share.open();
     await share.imageOptions.click();
@@ -41,16 +42,18 @@ export class ImageExportPage {
   }
 
   get button(): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^(${en.labelExporting}|${en.labelSaveAndShare})$`) });
+    return onTop(this.page).getByRole('button', {
+      name: new RegExp(`^(${en.labelExporting}|${en.labelSaveAndShare})$`),
+    });
   }
   get preview(): Locator {
-    return this.page.getByRole('region', { name: en.labePreview });
+    return onTop(this.page).getByRole('region', { name: en.labePreview });
   }
   get picture(): Locator {
     return this.preview.getByRole('img');
   }
   get closeButton(): Locator {
-    return this.page.getByRole('button', { name: en.labelClose, exact: true });
+    return onTop(this.page).getByRole('button', { name: en.labelClose, exact: true });
   }
 
   async waitReady(): Promise<void> {
@@ -60,21 +63,23 @@ export class ImageExportPage {
 
   /** The scene the picture is taken of (map coordinates): its size and the rectangles of its parts. */
   async scene(): Promise<{ width: number; height: number; boxes: Area[]; images: Area[]; covers: Area[] }> {
-    return this.page.locator('svg.vl-map-export-svg').evaluate((svg) => {
-      const origin = svg.getBoundingClientRect();
-      const rel = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height };
-      };
-      return {
-        width: Number(svg.getAttribute('width')),
-        height: Number(svg.getAttribute('height')),
-        boxes: [...svg.querySelectorAll('[data-box]')].map(rel),
-        images: [...svg.querySelectorAll('image')].map(rel),
-        // The clipped cover area of a box: its first drawn part (the description's fill, a photo or its veil).
-        covers: [...svg.querySelectorAll('g[clip-path] > :first-child')].map(rel),
-      };
-    });
+    return onTop(this.page)
+      .locator('svg.vl-map-export-svg')
+      .evaluate((svg) => {
+        const origin = svg.getBoundingClientRect();
+        const rel = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height };
+        };
+        return {
+          width: Number(svg.getAttribute('width')),
+          height: Number(svg.getAttribute('height')),
+          boxes: [...svg.querySelectorAll('[data-box]')].map(rel),
+          images: [...svg.querySelectorAll('image')].map(rel),
+          // The clipped cover area of a box: its first drawn part (the description's fill, a photo or its veil).
+          covers: [...svg.querySelectorAll('g[clip-path] > :first-child')].map(rel),
+        };
+      });
   }
 
   /**

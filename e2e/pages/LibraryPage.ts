@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SeedBytes, SeedNode, StoredNode } from '../../test/seed';
+import { en } from '../support/strings';
 import { documentFileNames, readDocument, seedDocuments } from '../support/opfs';
 import { IdeaListPage } from './IdeaListPage';
-import { en } from '../support/strings';
+import { nextFrames, onTop } from '../support/onTop';
 
 /** The document library (home screen), its side menu and sort sheet, as a user reaches them. */
 export class LibraryPage {
@@ -28,25 +29,25 @@ export class LibraryPage {
   }
 
   get loading(): Locator {
-    return this.page.getByRole('progressbar', { name: this.texts.labelLoading });
+    return onTop(this.page).getByRole('progressbar', { name: this.texts.labelLoading });
   }
   get search(): Locator {
-    return this.page.getByRole('searchbox', { name: 'Search' });
+    return onTop(this.page).getByRole('searchbox', { name: 'Search' });
   }
   get createButton(): Locator {
-    return this.page.getByRole('button', { name: 'New document', exact: true });
+    return onTop(this.page).getByRole('button', { name: 'New document', exact: true });
   }
   get menuButton(): Locator {
-    return this.page.getByRole('button', { name: 'Menu' });
+    return onTop(this.page).getByRole('button', { name: 'Menu' });
   }
   get menu(): Locator {
-    return this.page.getByRole('dialog', { name: 'Menu' });
+    return onTop(this.page).getByRole('dialog', { name: 'Menu' });
   }
   get cards(): Locator {
-    return this.page.getByRole('article');
+    return onTop(this.page).getByRole('article');
   }
   card(title: string): Locator {
-    return this.page.getByRole('article', { name: title, exact: true });
+    return onTop(this.page).getByRole('article', { name: title, exact: true });
   }
   bookmark(title: string): Locator {
     return this.card(title).getByRole('button', { name: 'Bookmark' });
@@ -56,20 +57,30 @@ export class LibraryPage {
   }
 
   /** Opens the app; on a first start, waits out the loading overlay and skips the coach mark. */
-  async open(): Promise<void> {
+  async open(skipLabel = en.labelSkip): Promise<void> {
     await this.page.goto('/');
-    await this.ready();
+    await this.ready(skipLabel);
   }
 
-  async ready(): Promise<void> {
-    const skip = this.page.getByRole('button', { name: this.texts.labelSkip });
+  /** `skipLabel` is the coach mark's Skip button in the app's language. */
+  async ready(skipLabel = this.texts.labelSkip): Promise<void> {
+    const skip = onTop(this.page).getByRole('button', { name: skipLabel, exact: true });
     await this.waitIdle();
-    // On a first start the app stores this preference as it shows the coach mark, which is drawn a frame later;
-    // looking for Skip before then would find nothing and let the coach mark appear afterwards.
+    // On a first start the app stores this preference as the coach mark becomes due, and draws the mark once no
+    // loading overlay covers the library (which may come back for a refresh after the first one went): looking
+    // for Skip before both hold would find nothing and let the coach mark appear afterwards.
     await expect
-      .poll(() => this.page.evaluate(() => localStorage.getItem('documentCoachMarkShown')), { timeout: 15_000 })
-      .toBe('true');
-    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      .poll(
+        () =>
+          this.page.evaluate(
+            () =>
+              localStorage.getItem('documentCoachMarkShown') === 'true' &&
+              !document.querySelector('[role="progressbar"]'),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await nextFrames(this.page);
     // One tap on Skip, once it is there, must dismiss the coach mark.
     if (await skip.isVisible()) {
       await skip.click();
@@ -79,13 +90,13 @@ export class LibraryPage {
 
   /** Waits until the library has rendered (right after a load, before that the overlay is not there yet) and no refresh runs. */
   async waitIdle(): Promise<void> {
-    await expect(this.page.locator('.vl-library')).toBeAttached({ timeout: 15_000 });
+    await expect(onTop(this.page).locator('.vl-library')).toBeAttached({ timeout: 15_000 });
     await expect(this.loading).toBeHidden({ timeout: 15_000 });
   }
 
   async sortBy(label: 'By date' | 'By title' | 'By size'): Promise<void> {
-    await this.page.getByRole('button', { name: 'Sort' }).click();
-    await this.page.getByRole('dialog', { name: 'Sort' }).getByRole('button', { name: label }).click();
+    await onTop(this.page).getByRole('button', { name: 'Sort' }).click();
+    await onTop(this.page).getByRole('dialog', { name: 'Sort' }).getByRole('button', { name: label }).click();
     await this.waitIdle();
   }
 
@@ -110,8 +121,13 @@ export class LibraryPage {
     await picker.setFiles(files);
   }
 
+  /** The bar an outline import shows while it runs. */
+  importProgress(): Locator {
+    return this.page.getByRole('progressbar', { name: 'Importing outline' });
+  }
+
   importFailedDialog(): Locator {
-    return this.page.getByRole('alertdialog', { name: 'Import failed' });
+    return onTop(this.page).getByRole('alertdialog', { name: 'Import failed' });
   }
 
   /**

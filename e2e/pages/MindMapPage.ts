@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { en } from '../support/strings';
+import { onTop } from '../support/onTop';
 
 export interface BoxRect {
   x: number;
@@ -14,29 +15,29 @@ export class MindMapPage {
 
   /** Opens the map from the idea list page and waits for its first zoom. */
   static async open(page: Page): Promise<MindMapPage> {
-    await page.getByRole('button', { name: en.labelMindMap, exact: true }).click();
+    await onTop(page).getByRole('button', { name: en.labelMindMap, exact: true }).click();
     const map = new MindMapPage(page);
     await expect(map.map).toBeVisible();
     await expect.poll(() => map.scale()).toBeGreaterThan(1);
     // The page has finished sliding up once its body sits right below the app bar.
-    await expect.poll(async () => (await page.locator('.vl-map-body').boundingBox())?.y ?? 999).toBeLessThan(80);
+    await expect.poll(async () => (await onTop(page).locator('.vl-map-body').boundingBox())?.y ?? 999).toBeLessThan(80);
     return map;
   }
 
   get map(): Locator {
-    return this.page.getByRole('group', { name: en.labelMindMap, exact: true });
+    return onTop(this.page).getByRole('group', { name: en.labelMindMap, exact: true });
   }
   get fitButton(): Locator {
-    return this.page.getByRole('button', { name: en.labelFitToScreen, exact: true });
+    return onTop(this.page).getByRole('button', { name: en.labelFitToScreen, exact: true });
   }
   get closeButton(): Locator {
-    return this.page.getByRole('button', { name: en.labelClose, exact: true });
+    return onTop(this.page).getByRole('button', { name: en.labelClose, exact: true });
   }
   get indicator(): Locator {
-    return this.page.locator('.vl-map-scale');
+    return onTop(this.page).locator('.vl-map-scale');
   }
   get sheet(): Locator {
-    return this.page.getByRole('dialog');
+    return onTop(this.page).getByRole('dialog');
   }
 
   box(idea: string): Locator {
@@ -62,13 +63,21 @@ export class MindMapPage {
 
   /** The middle of the area below the app bar. */
   async bodyCentre(): Promise<{ x: number; y: number }> {
-    const r = (await this.page.locator('.vl-map-body').boundingBox())!;
+    const r = (await onTop(this.page).locator('.vl-map-body').boundingBox())!;
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }
 
+  /**
+   * Two taps at one spot, their touches handed to the browser together: a busy machine cannot stretch the gap
+   * between them past the double tap's window, as it can between two taps that each wait for the page.
+   */
   async doubleTap(x: number, y: number): Promise<void> {
-    await this.page.touchscreen.tap(x, y);
-    await this.page.touchscreen.tap(x, y);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const point = [{ x, y, id: 1 }];
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? point : [] });
+    await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')]);
+    await cdp.detach();
   }
 
   /** Two fingers on a horizontal line through `y`, centred on `x`, moving from `from` to `to` apart. */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { onTop } from '../support/onTop';
 import { en, ko } from '../support/strings';
 
 type Texts = Record<string, string>;
@@ -14,7 +15,7 @@ export class SettingsPage {
   /** Opens the side menu and the settings entry, the app speaking `lang`. */
   static async open(page: Page, lang: 'en' | 'ko'): Promise<SettingsPage> {
     const t = SettingsPage.texts(lang);
-    await page.getByRole('button', { name: t.labelMenu, exact: true }).click();
+    await onTop(page).getByRole('button', { name: t.labelMenu, exact: true }).click();
     await page
       .getByRole('dialog', { name: t.labelMenu })
       .getByRole('button', { name: t.labelSettings, exact: true })
@@ -25,19 +26,21 @@ export class SettingsPage {
   }
 
   heading(lang: 'en' | 'ko'): Locator {
-    return this.page.getByRole('heading', { name: SettingsPage.texts(lang).labelSettings, exact: true });
+    return onTop(this.page).getByRole('heading', { name: SettingsPage.texts(lang).labelSettings, exact: true });
   }
 
   language(lang: 'en' | 'ko'): Locator {
-    return this.page.getByRole('group', { name: SettingsPage.texts(lang).labelLanguage, exact: true });
+    return onTop(this.page).getByRole('group', { name: SettingsPage.texts(lang).labelLanguage, exact: true });
   }
 
   theme(lang: 'en' | 'ko'): Locator {
-    return this.page.getByRole('group', { name: SettingsPage.texts(lang).labelTheme, exact: true });
+    return onTop(this.page).getByRole('group', { name: SettingsPage.texts(lang).labelTheme, exact: true });
   }
 
   async back(lang: 'en' | 'ko'): Promise<void> {
-    await this.page.getByRole('button', { name: SettingsPage.texts(lang).labelBack, exact: true }).click();
+    await onTop(this.page)
+      .getByRole('button', { name: SettingsPage.texts(lang).labelBack, exact: true })
+      .click();
     await expect(this.heading(lang)).toBeHidden();
   }
 }

@@ -1,11 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { onTop } from '../support/onTop';
 
 /** The share sheet of an open document and the text export page it leads to. */
 export class SharePage {
   constructor(readonly page: Page) {}
 
   get sheet(): Locator {
-    return this.page.getByRole('dialog', { name: 'Share' });
+    return onTop(this.page).getByRole('dialog', { name: 'Share' });
   }
   get textOptions(): Locator {
     return this.sheet.getByRole('button', { name: /^Text options/ });
@@ -30,24 +31,24 @@ export class SharePage {
   }
 
   get exportButton(): Locator {
-    return this.page.getByRole('button', { name: /^(Exporting…|Save and share)$/ });
+    return onTop(this.page).getByRole('button', { name: /^(Exporting…|Save and share)$/ });
   }
   get preview(): Locator {
-    return this.page.getByRole('region', { name: 'Preview' });
+    return onTop(this.page).getByRole('region', { name: 'Preview' });
   }
   get close(): Locator {
-    return this.page.getByRole('button', { name: 'Close' });
+    return onTop(this.page).getByRole('button', { name: 'Close' });
   }
 
   async open(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Share', exact: true }).click();
+    await onTop(this.page).getByRole('button', { name: 'Share', exact: true }).click();
     await expect(this.sheet).toBeVisible();
   }
 
   /** Presses "Save and share" and gives the downloaded file's name and text (headless Chromium has no share sheet). */
   async saveAndShare(): Promise<{ name: string; bytes: Buffer }> {
     const download = this.page.waitForEvent('download');
-    await this.page.getByRole('button', { name: 'Save and share' }).click();
+    await onTop(this.page).getByRole('button', { name: 'Save and share' }).click();
     const file = await download;
     const { readFileSync } = await import('node:fs');
     return { name: file.suggestedFilename(), bytes: readFileSync((await file.path())!) };

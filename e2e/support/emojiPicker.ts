@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { onTop } from './onTop';
 import { seedDocuments } from './opfs';
 
 /** Opens the emoji picker of the idea "Plot" (which has 🍅) in a seeded document; returns its dialog. */
@@ -9,7 +10,10 @@ export async function openPlotEmojiPicker(page: Page, t: Record<string, string>)
     .toBe('true');
   await seedDocuments(page, [{ idea: 'Garden', children: [{ idea: 'Plot', emoji: '🍅' }] }]);
   await page.reload();
-  await page.getByRole('article', { name: 'Garden' }).getByRole('button', { name: 'Garden', exact: true }).click();
-  await page.getByRole('article', { name: 'Plot', exact: true }).getByRole('button', { name: '🍅' }).click();
-  return page.getByRole('alertdialog', { name: t.changeEmoji });
+  await onTop(page)
+    .getByRole('article', { name: 'Garden' })
+    .getByRole('button', { name: 'Garden', exact: true })
+    .click();
+  await onTop(page).getByRole('article', { name: 'Plot', exact: true }).getByRole('button', { name: '🍅' }).click();
+  return onTop(page).getByRole('alertdialog', { name: t.changeEmoji });
 }

@@ -57,14 +57,25 @@ export function intersects(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/** The background an element is drawn on: its own colour, or the nearest ancestor's that is not transparent. */
-async function backgroundOf(target: Locator): Promise<string> {
-  return target.evaluate((el) => {
-    let back: Element | null = el;
-    while (back && /^rgba\(.*, 0\)$|^transparent$/.test(getComputedStyle(back).backgroundColor))
-      back = back.parentElement;
-    return back ? getComputedStyle(back).backgroundColor : 'rgb(255, 255, 255)';
-  });
+/**
+ * Reads an element's text or outline colour and the background it is drawn on (its own, or the nearest ancestor's
+ * that is not transparent) in one step in the page. A notice can be replaced between two steps on a loaded
+ * machine, and a detached element has no computed colours: such a reading is taken again on the one there now.
+ */
+async function colourOn(target: Locator, kind: 'text' | 'outline'): Promise<{ fg?: string; bg: string }> {
+  for (;;) {
+    const read = await target.evaluate((el, which) => {
+      if (!el.isConnected) return undefined;
+      const s = getComputedStyle(el);
+      const noOutline = s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 1;
+      const fg = which === 'text' ? s.color : noOutline ? undefined : s.outlineColor;
+      let back: Element | null = el;
+      while (back && /^rgba\(.*, 0\)$|^transparent$/.test(getComputedStyle(back).backgroundColor))
+        back = back.parentElement;
+      return { fg, bg: back ? getComputedStyle(back).backgroundColor : 'rgb(255, 255, 255)' };
+    }, kind);
+    if (read) return read;
+  }
 }
 
 /** The contrast ratio of two CSS colours; a translucent first colour is blended over the second. */
@@ -90,16 +101,14 @@ export function contrast(fg: string, bg: string): number {
 
 /** The contrast ratio of an element's text colour against the background it is drawn on. */
 export async function textContrast(target: Locator): Promise<number> {
-  return contrast(await target.evaluate((el) => getComputedStyle(el).color), await backgroundOf(target));
+  const { fg, bg } = await colourOn(target, 'text');
+  return contrast(fg!, bg);
 }
 
 /** The contrast ratio of an element's outline against the background it is drawn on; 1 without an outline. */
 export async function outlineContrast(target: Locator): Promise<number> {
-  const outline = await target.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 1 ? undefined : s.outlineColor;
-  });
-  return outline ? contrast(outline, await backgroundOf(target)) : 1;
+  const { fg, bg } = await colourOn(target, 'outline');
+  return fg ? contrast(fg, bg) : 1;
 }
 
 export interface RegionColours {

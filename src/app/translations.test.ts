@@ -45,7 +45,7 @@ describe('translations', () => {
     expect(tr('labelOk')).toBe(ko.labelOk);
   });
 
-  it('a chosen language wins over the browser\'s', async () => {
+  it("a chosen language wins over the browser's", async () => {
     await initTranslations(assets, 'ko', 'en-US');
     expect(Str.labelCancel).toBe(ko.labelCancel);
   });

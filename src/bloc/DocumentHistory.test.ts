@@ -11,6 +11,7 @@ import { DocumentRepository } from '../repository/DocumentRepository';
 import { MAX_HISTORY_BYTES, MAX_HISTORY_STEPS, historyOf } from './DocumentHistory';
 import { DocumentListCubit } from './DocumentListCubit';
 import { ZelCubit } from './ZelCubit';
+import { COUNTS, withSeed } from '../../test/tier';
 
 let platform: ReturnType<typeof makeTestPlatform>;
 beforeEach(() => {
@@ -152,25 +153,27 @@ async function run(cubit: ZelCubit, op: Op): Promise<void> {
 
 describe('undo and redo of every kind of change', () => {
   it('undoing all gives back the original file and library; redoing all gives the final ones', async () => {
-    await fc.assert(
-      fc.asyncProperty(treeArb, fc.array(opArb, { minLength: 1, maxLength: 50 }), async (shape, ops) => {
-        const root = buildTree(shape);
-        const { cubit, docs, store, settle } = library(root);
-        await docs.saveDocument(root);
-        const original = store.snapshot();
-        for (const op of ops) await run(cubit, op);
-        await settle();
-        const final = store.snapshot();
-        const history = historyOf(root);
-        while (history.state.canUndo) await cubit.undo();
-        await settle();
-        expect(store.snapshot()).toEqual(original);
-        for (const n of nodesOf(root)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
-        while (history.state.canRedo) await cubit.redo();
-        await settle();
-        expect(store.snapshot()).toEqual(final);
-      }),
-      { numRuns: 1000 },
+    await withSeed((seed) =>
+      fc.assert(
+        fc.asyncProperty(treeArb, fc.array(opArb, { minLength: 1, maxLength: 50 }), async (shape, ops) => {
+          const root = buildTree(shape);
+          const { cubit, docs, store, settle } = library(root);
+          await docs.saveDocument(root);
+          const original = store.snapshot();
+          for (const op of ops) await run(cubit, op);
+          await settle();
+          const final = store.snapshot();
+          const history = historyOf(root);
+          while (history.state.canUndo) await cubit.undo();
+          await settle();
+          expect(store.snapshot()).toEqual(original);
+          for (const n of nodesOf(root)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
+          while (history.state.canRedo) await cubit.redo();
+          await settle();
+          expect(store.snapshot()).toEqual(final);
+        }),
+        { seed, numRuns: COUNTS.propertyRuns },
+      ),
     );
   }, 120_000);
 });

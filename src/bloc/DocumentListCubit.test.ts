@@ -281,12 +281,22 @@ describe('over the document store', () => {
   it('imports each outline file as a document; a broken one writes nothing and the others still import', async () => {
     const utf8 = (t: string) => new TextEncoder().encode(t);
     const before = (await p.documents.list()).length;
-    const result = await cubit.importOutlines([
-      { name: 'a.opml', bytes: utf8('<opml><body><outline text="From OPML"/></body></opml>'), mimeType: '' },
-      { name: 'broken.opml', bytes: utf8('<opml><body><outline text="cut'), mimeType: '' },
-      { name: 'b.md', bytes: utf8('# From Markdown\n- item\n'), mimeType: '' },
-      { name: 'huge.txt', bytes: new Uint8Array(0), mimeType: '', size: 60 * 1024 * 1024 },
-    ]);
+    const progress: number[] = [];
+    const result = await cubit.importOutlines(
+      [
+        { name: 'a.opml', bytes: utf8('<opml><body><outline text="From OPML"/></body></opml>'), mimeType: '' },
+        { name: 'broken.opml', bytes: utf8('<opml><body><outline text="cut'), mimeType: '' },
+        { name: 'b.md', bytes: utf8('# From Markdown\n- item\n'), mimeType: '' },
+        { name: 'huge.txt', bytes: new Uint8Array(0), mimeType: '', size: 60 * 1024 * 1024 },
+      ],
+      undefined,
+      (done) => progress.push(done),
+    );
+    // The part done only grows, from nothing to the whole, each file a quarter of it.
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual(expect.arrayContaining([0.25, 0.5, 0.75]));
     expect(result.failed).toEqual([
       { name: 'broken.opml', reason: 'malformed' },
       { name: 'huge.txt', reason: 'tooLarge' },

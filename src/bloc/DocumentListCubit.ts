@@ -7,6 +7,10 @@ import { type PreferenceRepository, UnknownSortTypeError } from '../repository/P
 import type { BackupArchive, ImportReport } from '../repository/backupArchive';
 import { treeToOpen } from './DocumentHistory';
 import { type OutlineImportFailure, OutlineImportError } from '../formats/OutlineImportError';
+import type { OutlineImportPhase } from '../formats/outlineLimits';
+
+/** Where each step of an outline import starts, as a part of the file's whole import (from a large OPML's timings). */
+const PHASE_STARTS: Record<OutlineImportPhase, number> = { reading: 0, parsing: 0.02, building: 0.4, writing: 0.8 };
 import { type DeletedDocument, removeDocumentKeepingCopy, restoreDocument } from '../repository/documentTrash';
 
 /** Shortest time a refresh shows its loading state. */
@@ -181,18 +185,21 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   /**
    * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
    * named in `failed` with the reason it was refused (none when it failed otherwise), the others still import.
-   * Does not refresh the list.
+   * `onProgress` hears the part of the whole done, from 0 to 1, as each step starts. Does not refresh the list.
    */
   async importOutlines(
     files: readonly PickedFile[],
     read?: OutlineFileReader,
+    onProgress?: (done: number) => void,
   ): Promise<{ imported: string[]; titles: string[]; failed: FailedOutline[] }> {
     const imported: string[] = [];
     const titles: string[] = [];
     const failed: FailedOutline[] = [];
-    for (const file of files) {
+    for (const [i, file] of files.entries()) {
+      const onPhase = onProgress && ((p: OutlineImportPhase) => onProgress((i + PHASE_STARTS[p]) / files.length));
+      onProgress?.(i / files.length);
       try {
-        const doc = await this.docs.importOutlineDocument(file, read);
+        const doc = await this.docs.importOutlineDocument(file, read, onPhase);
         imported.push(doc.fileName);
         titles.push(doc.title);
       } catch (e) {
@@ -200,6 +207,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
         failed.push({ name: file.name, reason: e instanceof OutlineImportError ? e.reason : undefined });
       }
     }
+    onProgress?.(1);
     return { imported, titles, failed };
   }
 }

@@ -72,9 +72,10 @@ function nodeDraft(node: XmlNode, parts: readonly XmlNode[], own: boolean): Outl
  * note and details rich content become its description, a "LINK" a link line. Styles, icons, folding and the
  * layout helpers Freeplane adds (empty summary and group nodes) are left out.
  */
-export function readFreeMind(text: string, fileTitle: string): ZelTreeNode {
+export function readFreeMind(text: string, fileTitle: string, parsed: () => void = () => undefined): ZelTreeNode {
   const own = isOwnFile(text);
   const map = findElement(parseXml(text), 'map');
+  parsed();
   if (!map) throw new OutlineImportError('malformed', 'no map element');
   const top = findElement(childrenOf(map, nameOf(map)!), 'node');
   if (!top) throw new OutlineImportError('empty', 'the map has no node');

@@ -105,8 +105,14 @@ function isOwnOutlineOfRoot(lines: readonly string[]): boolean {
  * text outline (a tree drawn with box-drawing characters, optionally with its descriptions section) reads back into
  * the tree it was written from. `coverLabels` are the names the text export gives cover links.
  */
-export function readIndentedText(text: string, fileTitle: string, coverLabels: readonly string[] = []): ZelTreeNode {
+export function readIndentedText(
+  text: string,
+  fileTitle: string,
+  coverLabels: readonly string[] = [],
+  parsed: () => void = () => undefined,
+): ZelTreeNode {
   const lines = text.split(/\r\n?|\n/);
+  parsed();
   let firstBox = lines.findIndex((l) => BOX_LINE.test(l));
   if (firstBox < 0 && isOwnOutlineOfRoot(lines)) firstBox = 3;
   if (firstBox < 1) {

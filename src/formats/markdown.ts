@@ -135,9 +135,10 @@ function withoutFrontMatter(text: string): string {
  * the blocks after a heading or item become its description. A single top-level heading is the root, otherwise
  * `fileTitle` names a root above them.
  */
-export function readMarkdown(text: string, fileTitle: string): ZelTreeNode {
+export function readMarkdown(text: string, fileTitle: string, parsed: () => void = () => undefined): ZelTreeNode {
   const own = text.startsWith(OWN_FILE_MARK + '\n');
   const tokens = new Lexer({ gfm: true }).lex(own ? text.slice(OWN_FILE_MARK.length + 1) : withoutFrontMatter(text));
+  parsed();
   const headings = tokens.filter((t): t is Tokens.Heading => t.type === 'heading');
   const topDepth = Math.min(...headings.map((h) => h.depth));
   const topHeadings = headings.filter((h) => h.depth === topDepth);

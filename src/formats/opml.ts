@@ -48,9 +48,10 @@ function outlineDraft(node: XmlNode, own: boolean): OutlineDraft {
  * addresses as link lines); a body with one top outline makes it the root, otherwise the head's title (or
  * `fileTitle`) names a root above them.
  */
-export function readOpml(text: string, fileTitle: string): ZelTreeNode {
+export function readOpml(text: string, fileTitle: string, parsed: () => void = () => undefined): ZelTreeNode {
   const own = isOwnFile(text);
   const opml = findElement(parseXml(text), 'opml');
+  parsed();
   if (!opml) throw new OutlineImportError('malformed', 'no opml element');
   const parts = childrenOf(opml, nameOf(opml)!);
   const head = findElement(parts, 'head');

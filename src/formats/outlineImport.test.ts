@@ -213,3 +213,24 @@ describe('files that are refused', () => {
     expect(readOutlineFile('d.opml', utf8(deep(MAX_TREE_DEPTH))).height()).toBe(MAX_TREE_DEPTH);
   });
 });
+
+describe('the steps of a read', () => {
+  it.each([
+    ['a.opml', '<opml><body><outline text="a"/></body></opml>'],
+    ['a.mm', '<map><node TEXT="a"/></map>'],
+    ['a.md', '# a\n- b\n'],
+    ['a.txt', 'a\n\tb\n'],
+  ])('%s tells each step as it starts, in order', (name, text) => {
+    const phases: string[] = [];
+    readOutlineFile(name, utf8(text), { onPhase: (p) => phases.push(p) });
+    expect(phases).toEqual(['reading', 'parsing', 'building']);
+  });
+
+  it('tells no later step once a file is refused', () => {
+    const phases: string[] = [];
+    expect(() =>
+      readOutlineFile('t.opml', utf8('<opml><body><outline text="a">'), { onPhase: (p) => phases.push(p) }),
+    ).toThrow(expect.objectContaining({ reason: 'malformed' }));
+    expect(phases).toEqual(['reading', 'parsing']);
+  });
+});

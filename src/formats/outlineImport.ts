@@ -3,7 +3,7 @@ import { readFreeMind } from './freeMind';
 import { readIndentedText } from './indentedText';
 import { readMarkdown } from './markdown';
 import { readOpml } from './opml';
-import { MAX_OUTLINE_FILE_BYTES } from './outlineLimits';
+import { MAX_OUTLINE_FILE_BYTES, type OutlineImportPhase } from './outlineLimits';
 import { OutlineImportError } from './OutlineImportError';
 import { decodeFileText } from './textDecoding';
 
@@ -41,31 +41,36 @@ function isZip(bytes: Uint8Array): boolean {
 }
 
 /**
- * Reads one file from another app as a new idea tree (`size`: the file's size when its bytes were left unread). Throws `OutlineImportError` for a file that is too large,
- * too deep, declares entities, is not text in its encoding, does not parse or holds no ideas; never returns a part.
+ * Reads one file from another app as a new idea tree (`size`: the file's size when its bytes were left unread;
+ * `onPhase` hears each step as it starts). Throws `OutlineImportError` for a file that is too large, too deep,
+ * declares entities, is not text in its encoding, does not parse or holds no ideas; never returns a part.
  */
 export function readOutlineFile(
   fileName: string,
   bytes: Uint8Array,
-  options: { coverLabels?: readonly string[]; size?: number } = {},
+  options: { coverLabels?: readonly string[]; size?: number; onPhase?: (phase: OutlineImportPhase) => void } = {},
 ): ZelTreeNode {
   if (Math.max(bytes.length, options.size ?? 0) > MAX_OUTLINE_FILE_BYTES)
     throw new OutlineImportError('tooLarge', `the file is larger than ${MAX_OUTLINE_FILE_BYTES} bytes`);
   if (bytes.length === 0) throw new OutlineImportError('empty', 'the file is empty');
   if (isZip(bytes)) throw new OutlineImportError('unknownFormat', 'the file is a zip archive');
+  const onPhase = options.onPhase ?? (() => undefined);
+  onPhase('reading');
   const text = decodeFileText(bytes);
   if (text.includes('\u0000')) throw new OutlineImportError('encoding', 'the file is not text');
   const title = titleFromFileName(fileName);
+  onPhase('parsing');
+  const parsed = () => onPhase('building');
   try {
     switch (detectFormat(text, fileName)) {
       case 'opml':
-        return readOpml(text, title);
+        return readOpml(text, title, parsed);
       case 'freemind':
-        return readFreeMind(text, title);
+        return readFreeMind(text, title, parsed);
       case 'markdown':
-        return readMarkdown(text, title);
+        return readMarkdown(text, title, parsed);
       default:
-        return readIndentedText(text, title, options.coverLabels);
+        return readIndentedText(text, title, options.coverLabels, parsed);
     }
   } catch (e) {
     if (e instanceof OutlineImportError) throw e;

@@ -13,6 +13,7 @@ import { writeOpml } from './opml';
 import { readOutlineFile } from './outlineImport';
 import { splitLeadingEmoji } from './emojiPrefix';
 import { stripInvalidXmlChars } from './xmlDocument';
+import { COUNTS, withSeed } from '../../test/tier';
 
 installLanguage('en');
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -81,13 +82,15 @@ describe.each([
   ['Markdown', 'doc.md', writeMarkdown],
   ['FreeMind', 'doc.mm', writeFreeMind],
 ])('%s round trip', (_, file, write) => {
-  it('gives back the same ideas, emoji and descriptions', () => {
-    fc.assert(
-      fc.property(tree, fc.boolean(), (shape, asDelta) => {
-        const root = build(shape, asDelta);
-        expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
-      }),
-      { numRuns: 150 },
+  it('gives back the same ideas, emoji and descriptions', async () => {
+    await withSeed((seed) =>
+      fc.assert(
+        fc.property(tree, fc.boolean(), (shape, asDelta) => {
+          const root = build(shape, asDelta);
+          expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
+        }),
+        { seed, numRuns: COUNTS.propertyRuns },
+      ),
     );
   });
 
@@ -128,20 +131,22 @@ function distinct(s: Shape, n = { i: 0 }): Shape {
 }
 
 describe("the app's own text outline", () => {
-  it('reads back into the tree it was written from, with emoji and descriptions', () => {
-    fc.assert(
-      fc.property(tree, (shape) => {
-        const root = build(distinct(shape), false);
-        const option = Object.assign(new ExportOption(), {
-          textIncludeDescription: true,
-          textIncludeCoverImageLink: true,
-        });
-        const exporter = new TextExporter(option);
-        exporter.printNode(root, '');
-        const back = readOutlineFile('outline.txt', utf8(exporter.result()), { coverLabels: ['Image'] });
-        expect(sketch(back)).toBe(sketch(root));
-      }),
-      { numRuns: 150 },
+  it('reads back into the tree it was written from, with emoji and descriptions', async () => {
+    await withSeed((seed) =>
+      fc.assert(
+        fc.property(tree, (shape) => {
+          const root = build(distinct(shape), false);
+          const option = Object.assign(new ExportOption(), {
+            textIncludeDescription: true,
+            textIncludeCoverImageLink: true,
+          });
+          const exporter = new TextExporter(option);
+          exporter.printNode(root, '');
+          const back = readOutlineFile('outline.txt', utf8(exporter.result()), { coverLabels: ['Image'] });
+          expect(sketch(back)).toBe(sketch(root));
+        }),
+        { seed, numRuns: COUNTS.propertyRuns },
+      ),
     );
   });
 });

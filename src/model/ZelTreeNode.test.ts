@@ -6,6 +6,7 @@ import { DocumentFormatError, MAX_TREE_DEPTH, realText } from './DocumentFormatE
 import { ZelData } from './ZelData';
 import { ZelPhotoInfo } from './ZelPhotoInfo';
 import { ZelTreeNode } from './ZelTreeNode';
+import { COUNTS, withSeed } from '../../test/tier';
 
 const EMPTY_COVER =
   '{"photoUrl":"","authorName":"","authorLink":"","type":"none","showDim":true,"showDefaultBgColor":false,"showOnHeader":true,"ratio":1.0}';
@@ -156,32 +157,34 @@ describe('bytes', () => {
       photoInfo: r.url ? ZelPhotoInfo.of('unsplash', r.url, r.idea) : ZelPhotoInfo.empty(),
     });
 
-  it('are the UTF-8 of the text, whether records are cold, warmed ahead or edited after a save', () => {
-    fc.assert(
-      fc.property(record, shape, fc.array(fc.tuple(fc.nat(), record), { maxLength: 5 }), (top, adds, edits) => {
-        const r = root('');
-        r.value = data(top);
-        const nodes = [r];
-        for (const [at, f] of adds) nodes.push(add(nodes[at % nodes.length], '', data(f)));
-        const same = (n: ZelTreeNode) => {
-          const bytes = n.toJsonBytes(Str.textFieidHint);
-          const expected = utf8.encode(n.toJsonText(Str.textFieidHint));
-          // A plain comparison: a deep equality of large arrays is slow enough to matter across runs.
-          if (Buffer.compare(bytes, expected) !== 0) expect(new TextDecoder().decode(bytes)).toBe(n.toJsonText());
-        };
-        same(r);
-        const warm = r.encodingWarmer();
-        while (!warm(-Infinity));
-        same(r);
-        for (const [at, f] of edits) {
-          const n = nodes[at % nodes.length];
-          if (at % 2) n.value = data(f);
-          else nodes.push(add(n, '', data(f)));
+  it('are the UTF-8 of the text, whether records are cold, warmed ahead or edited after a save', async () => {
+    await withSeed((seed) =>
+      fc.assert(
+        fc.property(record, shape, fc.array(fc.tuple(fc.nat(), record), { maxLength: 5 }), (top, adds, edits) => {
+          const r = root('');
+          r.value = data(top);
+          const nodes = [r];
+          for (const [at, f] of adds) nodes.push(add(nodes[at % nodes.length], '', data(f)));
+          const same = (n: ZelTreeNode) => {
+            const bytes = n.toJsonBytes(Str.textFieidHint);
+            const expected = utf8.encode(n.toJsonText(Str.textFieidHint));
+            // A plain comparison: a deep equality of large arrays is slow enough to matter across runs.
+            if (Buffer.compare(bytes, expected) !== 0) expect(new TextDecoder().decode(bytes)).toBe(n.toJsonText());
+          };
           same(r);
-        }
-        same(nodes[nodes.length - 1]);
-      }),
-      { numRuns: 150 },
+          const warm = r.encodingWarmer();
+          while (!warm(-Infinity));
+          same(r);
+          for (const [at, f] of edits) {
+            const n = nodes[at % nodes.length];
+            if (at % 2) n.value = data(f);
+            else nodes.push(add(n, '', data(f)));
+            same(r);
+          }
+          same(nodes[nodes.length - 1]);
+        }),
+        { seed, numRuns: COUNTS.propertyRuns },
+      ),
     );
   });
 });

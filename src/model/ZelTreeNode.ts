@@ -291,6 +291,12 @@ export class ZelTreeNode {
     };
   }
 
+  /** The root's record as its file holds it, without the children: what the library reads of a document. */
+  rootRecord(emptyPreview = ''): JsonObject {
+    if (this.parent !== undefined) throw new Error('only a root has a record of its own');
+    return JSON.parse(this.rootHead(emptyPreview) + this.value.toJsonText() + '}') as JsonObject;
+  }
+
   private rootHead(emptyPreview: string): string {
     return (
       '{"documentVersion":' +

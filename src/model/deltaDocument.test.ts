@@ -4,6 +4,7 @@ import { parseDeltaOps } from './deltaDocument';
 import { MarkDownRendering } from '../utils/markdownRenderer';
 import { headerDescriptionPreview } from '../utils/descriptionPreview';
 import { openDescription } from '../view/actions/descriptionText';
+import { COUNTS, withSeed } from '../../test/tier';
 
 const nl = { insert: '\n' };
 const text = (ops: unknown[]): string => JSON.stringify(ops);
@@ -64,17 +65,19 @@ const deltaLike = (() => {
   return fc.oneof({ weight: 5, arbitrary: fc.array(op, { maxLength: 6 }) }, { weight: 1, arbitrary: anyValue });
 })();
 
-it('random Delta-like JSON never breaks a renderer of a description', () => {
-  fc.assert(
-    fc.property(deltaLike, fc.boolean(), (json, hasPhoto) => {
-      const stored = JSON.stringify(json) ?? '';
-      const plain = MarkDownRendering.render(stored);
-      expect(typeof plain).toBe('string');
-      expect(typeof headerDescriptionPreview(stored, hasPhoto)).toBe('string');
-      const opened = openDescription(stored);
-      if (opened.kind === 'text') expect(opened.text).toBe(stored);
-      if (!parseDeltaOps(stored)) expect(plain).toBe(stored);
-    }),
-    { numRuns: 2000 },
+it('random Delta-like JSON never breaks a renderer of a description', async () => {
+  await withSeed((seed) =>
+    fc.assert(
+      fc.property(deltaLike, fc.boolean(), (json, hasPhoto) => {
+        const stored = JSON.stringify(json) ?? '';
+        const plain = MarkDownRendering.render(stored);
+        expect(typeof plain).toBe('string');
+        expect(typeof headerDescriptionPreview(stored, hasPhoto)).toBe('string');
+        const opened = openDescription(stored);
+        if (opened.kind === 'text') expect(opened.text).toBe(stored);
+        if (!parseDeltaOps(stored)) expect(plain).toBe(stored);
+      }),
+      { seed, numRuns: 2 * COUNTS.propertyRuns },
+    ),
   );
 });

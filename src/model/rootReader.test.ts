@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rng } from '../../test/fixtures/trees';
+import { COUNTS, withSeed } from '../../test/tier';
 import { parseRootWithoutChildren } from './rootReader';
 
 const enc = (s: string): Uint8Array => new TextEncoder().encode(s);
@@ -79,20 +79,20 @@ describe('parseRootWithoutChildren', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it('agrees with JSON.parse on thousands of damaged documents', () => {
-    const base = enc(
-      '{"documentVersion":"1.0","uuid":"u","preview":"◦ A\\n◦ \\"b\\"","value":{"idea":"여행","photoInfo":{"type":"none","ratio":1.5},' +
-        '"description":"","emoji":"👩🏽‍🚀"},"children":[{"value":{"idea":"x","n":[0,-1,2e-3,true,null]},"children":[]}]}',
-    );
-    const r = rng(42);
-    const alphabet = enc('{}[]":,\\ -.0eE1tfnu\n');
-    for (let k = 0; k < 4000; k++) {
-      const b = base.slice();
-      const edits = 1 + Math.floor(r() * 3);
-      for (let e = 0; e < edits; e++) b[Math.floor(r() * b.length)] = alphabet[Math.floor(r() * alphabet.length)];
-      const cut = r() < 0.2 ? b.subarray(0, Math.floor(r() * b.length)) : b;
-      const failed = (v: unknown): unknown => (v === 'SyntaxError' || v === 'TypeError' ? 'fails' : v);
-      expect(failed(actual(cut)), new TextDecoder().decode(cut)).toEqual(failed(expected(cut)));
-    }
-  });
+  it('agrees with JSON.parse on hundreds of damaged documents', () =>
+    withSeed((_seed, r) => {
+      const base = enc(
+        '{"documentVersion":"1.0","uuid":"u","preview":"◦ A\\n◦ \\"b\\"","value":{"idea":"여행","photoInfo":{"type":"none","ratio":1.5},' +
+          '"description":"","emoji":"👩🏽‍🚀"},"children":[{"value":{"idea":"x","n":[0,-1,2e-3,true,null]},"children":[]}]}',
+      );
+      const alphabet = enc('{}[]":,\\ -.0eE1tfnu\n');
+      for (let k = 0; k < 4 * COUNTS.propertyRuns; k++) {
+        const b = base.slice();
+        const edits = 1 + Math.floor(r() * 3);
+        for (let e = 0; e < edits; e++) b[Math.floor(r() * b.length)] = alphabet[Math.floor(r() * alphabet.length)];
+        const cut = r() < 0.2 ? b.subarray(0, Math.floor(r() * b.length)) : b;
+        const failed = (v: unknown): unknown => (v === 'SyntaxError' || v === 'TypeError' ? 'fails' : v);
+        expect(failed(actual(cut)), new TextDecoder().decode(cut)).toEqual(failed(expected(cut)));
+      }
+    }));
 });

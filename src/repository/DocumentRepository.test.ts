@@ -233,6 +233,52 @@ describe('loading, saving and deleting', () => {
   });
 });
 
+describe('outline import', () => {
+  const opml = (title: string) => ({
+    name: 'plans.opml',
+    bytes: new TextEncoder().encode(
+      `<opml><body><outline text="${title}"><outline text="Step"/></outline></body></opml>`,
+    ),
+    mimeType: 'text/x-opml',
+  });
+
+  it('writes the file a save of its tree writes, listed by the root it knows until the file changes', async () => {
+    const read = new DocumentRepository(p);
+    const name = await repo.importOutline(opml('Plans'));
+    const whole = (await read.loadDocument(name, false)).rootNode!;
+    expect(whole.children.map((c) => c.value.idea)).toEqual(['Step']);
+    expect(readFileSync(join(docsDir, name))).toEqual(Buffer.from(read.encode(whole)));
+    const listed = (await repo.getDocumentList()).find((d) => d.fileName === name);
+    expect(listed).toMatchObject({ preview: '◦ Step', sortInformation: { name: 'Plans' } });
+    expect(listed?.rootNode?.isPartial).toBe(true);
+    // Another tab's save is read, not the root the import knew.
+    writeFileSync(
+      join(docsDir, name),
+      readFileSync(join(docsDir, name), 'utf8').replace('"Plans"', '"Plans, changed"'),
+    );
+    expect((await repo.loadDocument(name)).rootNode?.value.idea).toBe('Plans, changed');
+  });
+
+  it('leaves no file when the write fails, and never writes it later', async () => {
+    let full = true;
+    const store = Object.create(p.documents) as typeof p.documents;
+    store.writeBytes = async (name, bytes) => {
+      if (!full) return p.documents.writeBytes(name, bytes);
+      // A write cut short by the full device leaves part of the file.
+      await p.documents.writeBytes(name, bytes.subarray(0, 10));
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const failing = new DocumentRepository({ ...p, documents: store });
+    const before = readdirSync(docsDir);
+    await expect(failing.importOutline(opml('Plans'))).rejects.toThrow(/quota/);
+    expect(readdirSync(docsDir)).toEqual(before);
+    full = false;
+    failing.saves.retryFailed();
+    await DocumentRepository.whenAllSaved();
+    expect(readdirSync(docsDir)).toEqual(before);
+  });
+});
+
 describe('names and instance', () => {
   it.each([
     ['en_US', 'en'],

@@ -1,6 +1,8 @@
 import { type JsonObject, isJsonObject } from '../model/DocumentFormatError';
 import { parseRootWithoutChildren } from '../model/rootReader';
 import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument';
+import { type EncodedDocument, encodeDocument } from '../model/encodedDocument';
+import type { OutlineImportPhase } from '../formats/outlineLimits';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { AssetStore, FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
 import { runWhenIdle } from '../lib/idleWork';
@@ -90,6 +92,8 @@ export class DocumentRepository {
   private importRecoveryTold = false;
   /** Files that failed to read whole, by their size and time then: listed as unreadable until they change. */
   private readonly unreadableVersions = new Map<string, string>();
+  /** The roots of documents this instance imported, by the size and time their file was written with. */
+  private readonly writtenRoots = new Map<string, { readonly version: string; readonly root: JsonObject }>();
   private names: { start: string; readMe: string; example: string } | undefined;
 
   /** The preview of a document without description and ideas: the idea field's hint, in the app's language. */
@@ -312,16 +316,23 @@ export class DocumentRepository {
     let json: JsonObject | undefined;
     let full: Uint8Array | undefined;
     let text = '';
-    const read = this.files.readWithStat
-      ? await this.files.readWithStat(fileName)
-      : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({
-          bytes,
-          stat: s,
-        }));
-    const stat = read.stat;
-    // The library needs the root alone: the file is checked whole, but its children are never built.
-    if (readOnlyRoot) json = parseRootWithoutChildren(read.bytes);
-    else full = read.bytes;
+    const written = readOnlyRoot ? await this.writtenRoot(fileName) : undefined;
+    let stat: FileStat;
+    if (written) {
+      json = written.root;
+      stat = written.stat;
+    } else {
+      const read = this.files.readWithStat
+        ? await this.files.readWithStat(fileName)
+        : await Promise.all([this.files.readBytes(fileName), this.files.stat(fileName)]).then(([bytes, s]) => ({
+            bytes,
+            stat: s,
+          }));
+      stat = read.stat;
+      // The library needs the root alone: the file is checked whole, but its children are never built.
+      if (readOnlyRoot) json = parseRootWithoutChildren(read.bytes);
+      else full = read.bytes;
+    }
     const version = `${stat.size}:${stat.modified}`;
     if (readOnlyRoot && this.unreadableVersions.get(fileName) === version)
       throw new Error(`${fileName} failed to read whole before`);
@@ -358,6 +369,16 @@ export class DocumentRepository {
       isBookmarked: false,
       sortInformation: Object.freeze({ dateModified: modified, size: stat.size, name: root.value.idea }),
     });
+  }
+
+  /** The root of a document this instance imported, while its file is still as written: it need not be read. */
+  private async writtenRoot(fileName: string): Promise<{ root: JsonObject; stat: FileStat } | undefined> {
+    const known = this.writtenRoots.get(fileName);
+    if (!known) return undefined;
+    const stat = await this.files.stat(fileName).catch(() => undefined);
+    if (stat && `${stat.size}:${stat.modified}` === known.version) return { root: known.root, stat };
+    this.writtenRoots.delete(fileName);
+    return undefined;
   }
 
   loadReadMe(readOnlyRoot: boolean): Promise<ZelDocument> {
@@ -424,21 +445,39 @@ export class DocumentRepository {
   }
 
   /**
-   * Reads an outline file of another app (OPML, FreeMind, Markdown, indented text) and saves it as a new document;
-   * resolves with the document's file name. `read` may do the reading elsewhere (a worker); by default it is done
-   * here. Rejects with an `OutlineImportError` for a file that cannot be read, having written nothing.
+   * Reads an outline file of another app (OPML, FreeMind, Markdown, indented text) and writes it as a new document;
+   * resolves with the document's file name. `read` may do the reading elsewhere (a worker, which hands back the
+   * document's file so the tree is never built here); by default it is done here. `onPhase` hears each step as it
+   * starts. Rejects with an `OutlineImportError` for a file that cannot be read, and with the write's error when
+   * the file cannot be written, having written nothing either way.
    */
-  async importOutline(file: PickedFile, read: OutlineFileReader = readOutlineHere): Promise<string> {
-    return (await this.importOutlineDocument(file, read)).fileName;
+  async importOutline(
+    file: PickedFile,
+    read: OutlineFileReader = readOutlineHere,
+    onPhase?: (phase: OutlineImportPhase) => void,
+  ): Promise<string> {
+    return (await this.importOutlineDocument(file, read, onPhase)).fileName;
   }
 
   /** As `importOutline`, with the new document's title. */
   async importOutlineDocument(
     file: PickedFile,
     read: OutlineFileReader = readOutlineHere,
+    onPhase?: (phase: OutlineImportPhase) => void,
   ): Promise<{ fileName: string; title: string }> {
-    const root = await read(file, [Str.textExportImageTitle]);
-    return { fileName: await this.saveDocument(root), title: root.value.idea };
+    const emptyPreview = this.emptyPreview();
+    const got = await read(file, { coverLabels: [Str.textExportImageTitle], emptyPreview, onPhase });
+    const doc = got instanceof ZelTreeNode ? encodeDocument(got, emptyPreview) : got;
+    onPhase?.('writing');
+    const name = `${doc.uuid}.${EXTENSION}`;
+    const writing = this.saves.writeNew(name, doc.bytes).then((stat) => {
+      if (stat) this.writtenRoots.set(name, { version: `${stat.size}:${stat.modified}`, root: doc.root });
+      return name;
+    });
+    writing.catch((e: unknown) => this.log(`importOutline: writing ${name} failed: ${String(e)}`));
+    const value = doc.root.value;
+    const idea = isJsonObject(value) ? value.idea : undefined;
+    return { fileName: await this.tracked(writing), title: typeof idea === 'string' ? idea : '' };
   }
 
   /** Reads a zip archive into the documents folder, all or nothing; resolves with what it did, or undefined when it failed. */
@@ -449,11 +488,22 @@ export class DocumentRepository {
   }
 }
 
-/** Reads one outline file into a new tree; `coverLabels` name cover links in the app's own text outline. */
-export type OutlineFileReader = (file: PickedFile, coverLabels: readonly string[]) => Promise<ZelTreeNode>;
+/** What an outline reader is told: `coverLabels` name cover links in the app's own text outline. */
+export interface OutlineReadOptions {
+  readonly coverLabels: readonly string[];
+  /** The preview of a document without description and ideas, for a reader that encodes the document. */
+  readonly emptyPreview: string;
+  readonly onPhase?: (phase: OutlineImportPhase) => void;
+}
 
-async function readOutlineHere(file: PickedFile, coverLabels: readonly string[]): Promise<ZelTreeNode> {
+/** Reads one outline file into a new tree, or straight into the new document's file. */
+export type OutlineFileReader = (
+  file: PickedFile,
+  options: OutlineReadOptions,
+) => Promise<ZelTreeNode | EncodedDocument>;
+
+async function readOutlineHere(file: PickedFile, o: OutlineReadOptions): Promise<ZelTreeNode> {
   // The readers and their parsers load on first use, not with the library.
   const { readOutlineFile } = await import('../formats/outlineImport');
-  return readOutlineFile(file.name, file.bytes, { size: file.size, coverLabels });
+  return readOutlineFile(file.name, file.bytes, { size: file.size, coverLabels: o.coverLabels, onPhase: o.onPhase });
 }

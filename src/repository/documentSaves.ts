@@ -109,6 +109,23 @@ export class DocumentSaves {
     return done;
   }
 
+  /**
+   * Writes a new document file whole, once: no retry and no journal, so a write that failed is never made later.
+   * Refuses a name already taken; when the write fails, whatever it left is removed. Resolves with the file's stat.
+   */
+  writeNew(name: string, bytes: Uint8Array): Promise<FileStat | undefined> {
+    return (this.o.locks ?? processLocks).withLock(`velmora-document:${name}`, async () => {
+      if (await this.stat(name)) throw new Error(`${name} exists already`);
+      try {
+        await this.put(name, bytes);
+      } catch (e) {
+        await this.o.files.remove(name).catch(() => undefined);
+        throw e;
+      }
+      return this.seen.get(name)?.stat;
+    });
+  }
+
   status(fileName: string): SaveStatus {
     const s = this.slots.get(fileName);
     if (!s) return 'saved';

@@ -194,6 +194,7 @@ export const TEXT_KEYS = [
   'labelUndo',
   'labelRedo',
   'labelLoading',
+  'labelImportingOutline',
   'labelBreadcrumbs',
   'labelShowFullPath',
   'hintDescription',

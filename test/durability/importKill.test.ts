@@ -12,12 +12,13 @@ import { createNodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { IMPORT_JOURNAL } from '../../src/repository/backupArchive';
 import { setTranslator } from '../../src/themes/strings';
-import { makeTree, rng } from '../fixtures/trees';
+import { makeTree } from '../fixtures/trees';
+import { COUNTS, withSeed } from '../tier';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DOCUMENTS = 200;
-/** Counted, not timed; a longer run sets IMPORT_KILLS. */
-const TRIALS = Number(process.env.IMPORT_KILLS ?? 12);
+/** Counted, not timed. */
+const TRIALS = COUNTS.importKills;
 
 let childScript: string;
 let work: string;
@@ -84,48 +85,52 @@ function runAndKill(dir: string, delayMs: number): Promise<number | undefined> {
 }
 
 describe('archive imports killed part way', () => {
-  it(`leave no empty file, and each import whole or absent after the next start (${TRIALS} kills)`, async () => {
-    // One import left to finish: how long the whole of it takes, so the kills fall within it.
-    const whole = (await runAndKill(join(work, 'measure'), Infinity))!;
-    const r = rng(11);
-    const tally = { trials: 0, interrupted: 0, finished: 0, rolledBack: 0, emptyFiles: 0, halfDone: 0 };
-    for (let t = 0; t < TRIALS; t++) {
-      const dir = join(work, `t${t}`);
-      await runAndKill(dir, Math.floor(r() * whole * 1.1));
-      tally.trials++;
-      const docsDir = join(dir, 'documents');
-      mkdirSync(docsDir, { recursive: true });
-      const names = () => readdirSync(docsDir, { withFileTypes: true }).filter((e) => e.isFile());
-      const interrupted = names().some((e) => e.name === IMPORT_JOURNAL);
+  it(
+    `leave no empty file, and each import whole or absent after the next start (${TRIALS} kills)`,
+    () =>
+      withSeed(async (_seed, r) => {
+        // One import left to finish: how long the whole of it takes, so the kills fall within it.
+        const whole = (await runAndKill(join(work, 'measure'), Infinity))!;
+        const tally = { trials: 0, interrupted: 0, finished: 0, rolledBack: 0, emptyFiles: 0, halfDone: 0 };
+        for (let t = 0; t < TRIALS; t++) {
+          const dir = join(work, `t${t}`);
+          await runAndKill(dir, Math.floor(r() * whole * 1.1));
+          tally.trials++;
+          const docsDir = join(dir, 'documents');
+          mkdirSync(docsDir, { recursive: true });
+          const names = () => readdirSync(docsDir, { withFileTypes: true }).filter((e) => e.isFile());
+          const interrupted = names().some((e) => e.name === IMPORT_JOURNAL);
 
-      const repo = new DocumentRepository(createNodePlatform(dir));
-      await repo.getDocumentList();
-      const told = await repo.takeImportRecovery();
+          const repo = new DocumentRepository(createNodePlatform(dir));
+          await repo.getDocumentList();
+          const told = await repo.takeImportRecovery();
 
-      for (const e of names()) if (statSync(join(docsDir, e.name)).size === 0) tally.emptyFiles++;
-      const present = [...archiveFiles].filter(([name]) => names().some((e) => e.name === name));
-      for (const [name, bytes] of present) expect(readFileSync(join(docsDir, name)).equals(bytes), name).toBe(true);
-      if (present.length !== 0 && present.length !== DOCUMENTS) tally.halfDone++;
-      expect(names().map((e) => e.name)).not.toContain(IMPORT_JOURNAL);
-      if (interrupted) {
-        tally.interrupted++;
-        expect(told?.outcome).toBe(present.length === DOCUMENTS ? 'finished' : 'rolledBack');
-        expect(told?.documents).toBe(DOCUMENTS);
-        if (told?.outcome === 'finished') tally.finished++;
-        else tally.rolledBack++;
-      } else {
-        expect(told).toBeUndefined();
-      }
-      rmSync(dir, { recursive: true, force: true });
-    }
-    console.log(
-      `${tally.trials} imports killed: ${tally.interrupted} in the middle (${tally.rolledBack} rolled back, ` +
-        `${tally.finished} finished at the next start), ${tally.halfDone} half done, ${tally.emptyFiles} empty files; ` +
-        `an import takes ${Math.round(whole)} ms`,
-    );
-    expect(tally.emptyFiles).toBe(0);
-    expect(tally.halfDone).toBe(0);
-    // Some kills must land while the import writes, or the run proves nothing.
-    expect(tally.interrupted).toBeGreaterThan(0);
-  }, 600_000);
+          for (const e of names()) if (statSync(join(docsDir, e.name)).size === 0) tally.emptyFiles++;
+          const present = [...archiveFiles].filter(([name]) => names().some((e) => e.name === name));
+          for (const [name, bytes] of present) expect(readFileSync(join(docsDir, name)).equals(bytes), name).toBe(true);
+          if (present.length !== 0 && present.length !== DOCUMENTS) tally.halfDone++;
+          expect(names().map((e) => e.name)).not.toContain(IMPORT_JOURNAL);
+          if (interrupted) {
+            tally.interrupted++;
+            expect(told?.outcome).toBe(present.length === DOCUMENTS ? 'finished' : 'rolledBack');
+            expect(told?.documents).toBe(DOCUMENTS);
+            if (told?.outcome === 'finished') tally.finished++;
+            else tally.rolledBack++;
+          } else {
+            expect(told).toBeUndefined();
+          }
+          rmSync(dir, { recursive: true, force: true });
+        }
+        console.log(
+          `${tally.trials} imports killed: ${tally.interrupted} in the middle (${tally.rolledBack} rolled back, ` +
+            `${tally.finished} finished at the next start), ${tally.halfDone} half done, ${tally.emptyFiles} empty files; ` +
+            `an import takes ${Math.round(whole)} ms`,
+        );
+        expect(tally.emptyFiles).toBe(0);
+        expect(tally.halfDone).toBe(0);
+        // Some kills must land while the import writes, or the run proves nothing.
+        expect(tally.interrupted).toBeGreaterThan(0);
+      }),
+    600_000,
+  );
 });

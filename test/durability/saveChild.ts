@@ -1,8 +1,8 @@
 // A process that saves documents over and over until it is killed. Arguments: the folder, a JSON array of the
 // version each document starts from, and a record file. It appends "s <doc> <version>" to the record before asking
-// for a save and "d <doc> <version>" once it has landed, and prints "ready" when it starts. The record is written
-// with plain synchronous writes, so every line written before the kill is in the file: a pipe may still hold
-// queued output when the process dies.
+// for a save and "d <doc> <version>" once it has landed, and prints "ready" once the saves of every document are
+// under way. The record is written with plain synchronous writes, so every line written before the kill is in the
+// file: a pipe may still hold queued output when the process dies.
 import { openSync, writeSync } from 'node:fs';
 import { createNodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
@@ -35,7 +35,8 @@ async function saveForever(doc: number): Promise<void> {
   }
 }
 
-// The trees are built before the clock starts, so the parent's kills fall among the saves.
+// The trees are built before the clock starts, and the clock starts once every document's first save is asked
+// for, so the parent's kills fall among the saves however long a busy machine keeps this process waiting.
 for (let d = 0; d < starts.length; d++) documentVersion(d, 0);
-process.stdout.write('ready\n');
 for (let d = 0; d < starts.length; d++) void saveForever(d);
+process.stdout.write('ready\n');

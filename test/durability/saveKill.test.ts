@@ -1,4 +1,4 @@
-// Kills a saving process at random moments, hundreds of times, and checks after each kill that every document
+// Kills a saving process at random moments, many times over, and checks after each kill that every document
 // file holds exactly one version that was asked for: the last one that landed or a later one, never a torn mix.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
@@ -9,14 +9,14 @@ import { rolldown } from 'rolldown';
 import { createNodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { setTranslator } from '../../src/themes/strings';
-import { rng } from '../fixtures/trees';
+import { COUNTS, withSeed } from '../tier';
 import { documentVersion, fileOf } from './versions';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DOCS = 3;
 const WORKERS = 8;
 /** Counted, not timed: the run takes as long as the machine needs for this many kills. */
-const KILLS = 1000;
+const KILLS = COUNTS.processKills;
 
 let childScript: string;
 let work: string;
@@ -96,61 +96,65 @@ function versionOnDisk(dir: string, doc: number): number {
 }
 
 describe('saves killed at random moments', () => {
-  it(`leave each document its old or its new version (${KILLS} kills)`, async () => {
-    const r = rng(7);
-    let kills = 0;
-    let inFlight = 0;
-    let progress = 0;
-    let leftovers = 0;
-    const started = Date.now();
-    async function worker(w: number): Promise<void> {
-      const dir = join(work, `w${w}`);
-      // Version 0 of every document, written whole before the first kill.
-      const setup = new DocumentRepository(createNodePlatform(dir));
-      for (let d = 0; d < DOCS; d++) await setup.saveDocument(documentVersion(d, 0));
-      let onDisk = Array.from({ length: DOCS }, () => 0);
-      const everStarted = Array.from({ length: DOCS }, () => 0);
-      while (kills < KILLS) {
-        kills++;
-        const seen = await runAndKill(dir, onDisk, Math.floor(r() * 60));
-        const now = Array.from({ length: DOCS }, (_, d) => versionOnDisk(dir, d));
-        // The next start never fails on a torn preferences file, and finds none to set aside.
-        const next = createNodePlatform(dir);
-        expect(readdirSync(dir).filter((n) => n.includes('.unreadable-'))).toEqual([]);
-        for (let d = 0; d < DOCS; d++) {
-          everStarted[d] = Math.max(everStarted[d], seen.started[d]);
-          expect(Number(next.prefs.getString(`doc${d}`) ?? 0)).toBeLessThanOrEqual(everStarted[d]);
+  it(
+    `leave each document its old or its new version (${KILLS} kills)`,
+    () =>
+      withSeed(async (_seed, r) => {
+        let kills = 0;
+        let inFlight = 0;
+        let progress = 0;
+        let leftovers = 0;
+        const started = Date.now();
+        async function worker(w: number): Promise<void> {
+          const dir = join(work, `w${w}`);
+          // Version 0 of every document, written whole before the first kill.
+          const setup = new DocumentRepository(createNodePlatform(dir));
+          for (let d = 0; d < DOCS; d++) await setup.saveDocument(documentVersion(d, 0));
+          let onDisk = Array.from({ length: DOCS }, () => 0);
+          const everStarted = Array.from({ length: DOCS }, () => 0);
+          while (kills < KILLS) {
+            kills++;
+            const seen = await runAndKill(dir, onDisk, Math.floor(r() * 60));
+            const now = Array.from({ length: DOCS }, (_, d) => versionOnDisk(dir, d));
+            // The next start never fails on a torn preferences file, and finds none to set aside.
+            const next = createNodePlatform(dir);
+            expect(readdirSync(dir).filter((n) => n.includes('.unreadable-'))).toEqual([]);
+            for (let d = 0; d < DOCS; d++) {
+              everStarted[d] = Math.max(everStarted[d], seen.started[d]);
+              expect(Number(next.prefs.getString(`doc${d}`) ?? 0)).toBeLessThanOrEqual(everStarted[d]);
+            }
+            for (let d = 0; d < DOCS; d++) {
+              // At least what landed, at most what was asked for; never older than before.
+              expect(now[d]).toBeGreaterThanOrEqual(seen.done[d]);
+              expect(now[d]).toBeLessThanOrEqual(seen.started[d]);
+              expect(now[d]).toBeGreaterThanOrEqual(onDisk[d]);
+              if (seen.started[d] > seen.done[d]) inFlight++;
+            }
+            progress += now.reduce((a, b) => a + b, 0) - onDisk.reduce((a, b) => a + b, 0);
+            onDisk = now;
+            leftovers += next.logs.filter((l) => l.startsWith('removed ')).length;
+            expect(readdirSync(join(dir, 'documents')).filter((n) => n.endsWith('.vtmp'))).toEqual([]);
+          }
+          // Leftover temporary files of killed writes never show in the library.
+          const list = await new DocumentRepository(createNodePlatform(dir)).getDocumentList();
+          expect(
+            list
+              .map((d) => d.fileName)
+              .filter((n) => n.startsWith('00000000'))
+              .sort(),
+          ).toEqual(Array.from({ length: DOCS }, (_, d) => fileOf(d)));
+          expect(readdirSync(join(dir, 'documents')).length).toBeGreaterThanOrEqual(DOCS);
         }
-        for (let d = 0; d < DOCS; d++) {
-          // At least what landed, at most what was asked for; never older than before.
-          expect(now[d]).toBeGreaterThanOrEqual(seen.done[d]);
-          expect(now[d]).toBeLessThanOrEqual(seen.started[d]);
-          expect(now[d]).toBeGreaterThanOrEqual(onDisk[d]);
-          if (seen.started[d] > seen.done[d]) inFlight++;
-        }
-        progress += now.reduce((a, b) => a + b, 0) - onDisk.reduce((a, b) => a + b, 0);
-        onDisk = now;
-        leftovers += next.logs.filter((l) => l.startsWith('removed ')).length;
-        expect(readdirSync(join(dir, 'documents')).filter((n) => n.endsWith('.vtmp'))).toEqual([]);
-      }
-      // Leftover temporary files of killed writes never show in the library.
-      const list = await new DocumentRepository(createNodePlatform(dir)).getDocumentList();
-      expect(
-        list
-          .map((d) => d.fileName)
-          .filter((n) => n.startsWith('00000000'))
-          .sort(),
-      ).toEqual(Array.from({ length: DOCS }, (_, d) => fileOf(d)));
-      expect(readdirSync(join(dir, 'documents')).length).toBeGreaterThanOrEqual(DOCS);
-    }
-    await Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
-    expect(kills).toBeGreaterThanOrEqual(KILLS);
-    console.log(
-      `${kills} kills, ${inFlight} with saves under way, ${leftovers} starts that removed torn temporary files, in ${Date.now() - started} ms`,
-    );
-    // Kills must land while saves are under way, some in the middle of writing a file, or the test proves nothing.
-    expect(inFlight).toBeGreaterThan(kills);
-    expect(leftovers).toBeGreaterThan(0);
-    expect(progress).toBeGreaterThan(0);
-  }, 900_000);
+        await Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
+        expect(kills).toBeGreaterThanOrEqual(KILLS);
+        console.log(
+          `${kills} kills, ${inFlight} with saves under way, ${leftovers} starts that removed torn temporary files, in ${Date.now() - started} ms`,
+        );
+        // Kills must land while saves are under way, some in the middle of writing a file, or the test proves nothing.
+        expect(inFlight).toBeGreaterThan(kills);
+        expect(leftovers).toBeGreaterThan(0);
+        expect(progress).toBeGreaterThan(0);
+      }),
+    900_000,
+  );
 });

@@ -14,8 +14,9 @@ import { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { importArchiveReport } from '../../src/repository/backupArchive';
 import { makeTree } from '../fixtures/trees';
+import { COUNTS, withSeed } from '../tier';
 
-const RUNS = 1000;
+const RUNS = COUNTS.propertyRuns;
 
 let p: ReturnType<typeof makeTestPlatform>;
 let repo: DocumentRepository;
@@ -83,64 +84,74 @@ describe('hostile input', () => {
     const held = withCover('Alpha held', 'a.png');
     held.uuid = a.uuid;
     let succeeded = 0;
-    await fc.assert(
-      fc.asyncProperty(mutation, async (steps) => {
-        clearFolder();
-        writeFileSync(join(docsDir, `${a.uuid}.vlm`), held.toJsonText());
-        writeFileSync(join(docsDir, 'a.png'), 'held picture');
-        const before = snapshot();
-        const report = await importArchiveReport(repo, {
-          name: 'x.zip',
-          bytes: mutate(archive, steps),
-          mimeType: 'application/zip',
-        });
-        const after = snapshot();
-        // What the library held is never changed, whatever happened.
-        for (const [name, bytes] of before) expect(after.get(name)).toBe(bytes);
-        if (!report) {
-          expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
-          return;
-        }
-        succeeded++;
-        const added = [...after.keys()].filter((n) => !before.has(n));
-        for (const n of added.filter((n) => n.endsWith('.vlm'))) {
-          const doc = await repo.loadDocument(n, false);
-          expect(`${doc.rootNode!.uuid}.vlm`).toBe(n);
-        }
-        expect(added.every((n) => n.endsWith('.vlm') || n.endsWith('.png'))).toBe(true);
-      }),
-      { numRuns: RUNS },
+    await withSeed((seed) =>
+      fc
+        .assert(
+          fc.asyncProperty(mutation, async (steps) => {
+            clearFolder();
+            writeFileSync(join(docsDir, `${a.uuid}.vlm`), held.toJsonText());
+            writeFileSync(join(docsDir, 'a.png'), 'held picture');
+            const before = snapshot();
+            const report = await importArchiveReport(repo, {
+              name: 'x.zip',
+              bytes: mutate(archive, steps),
+              mimeType: 'application/zip',
+            });
+            const after = snapshot();
+            // What the library held is never changed, whatever happened.
+            for (const [name, bytes] of before) expect(after.get(name)).toBe(bytes);
+            if (!report) {
+              expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
+              return;
+            }
+            succeeded++;
+            const added = [...after.keys()].filter((n) => !before.has(n));
+            for (const n of added.filter((n) => n.endsWith('.vlm'))) {
+              const doc = await repo.loadDocument(n, false);
+              expect(`${doc.rootNode!.uuid}.vlm`).toBe(n);
+            }
+            expect(added.every((n) => n.endsWith('.vlm') || n.endsWith('.png'))).toBe(true);
+          }),
+          // Besides the random ones, a change the zip format leaves unchecked (the first file's time), so the
+          // sound path is taken however few runs there are.
+          { seed, numRuns: RUNS, examples: [[[{ kind: 'set' as const, at: 10, value: 0x5a }]]] },
+        )
+        .then(() => {
+          console.log(`archives: ${succeeded} imported`);
+          // Some mutations leave the archive sound, or the test proves only refusals.
+          expect(succeeded).toBeGreaterThan(0);
+        }),
     );
-    // Some mutations leave the archive sound (inside stored data), or the test proves only refusals.
-    expect(succeeded).toBeGreaterThan(0);
   }, 600_000);
 
   it(`byte-mutated document files through the reader and the library (${RUNS} runs)`, async () => {
     const source = new TextEncoder().encode(makeTree(40, 9).toJsonText());
     let run = 0;
-    await fc.assert(
-      fc.asyncProperty(mutation, async (steps) => {
-        clearFolder();
-        const bytes = mutate(source, steps);
-        // A name per run: a file is known by its name, size and time, and runs come faster than the clock ticks.
-        const name = `doc-${run++}.vlm`;
-        writeFileSync(join(docsDir, name), bytes);
-        const list = await repo.getDocumentList();
-        expect(list).toHaveLength(1);
-        let whole: ZelTreeNode | undefined;
-        try {
-          whole = (await repo.loadDocument(name, false)).rootNode;
-        } catch {
-          whole = undefined;
-        }
-        // A file listed as unreadable never reads whole; once it failed to, it is listed as unreadable.
-        if (list[0].unreadable) expect(whole).toBeUndefined();
-        const again = await repo.getDocumentList();
-        expect(again[0].unreadable === true).toBe(whole === undefined);
-        if (whole) expect(whole.isPartial).toBe(false);
-        expect(readFileSync(join(docsDir, name))).toEqual(Buffer.from(bytes));
-      }),
-      { numRuns: RUNS },
+    await withSeed((seed) =>
+      fc.assert(
+        fc.asyncProperty(mutation, async (steps) => {
+          clearFolder();
+          const bytes = mutate(source, steps);
+          // A name per run: a file is known by its name, size and time, and runs come faster than the clock ticks.
+          const name = `doc-${run++}.vlm`;
+          writeFileSync(join(docsDir, name), bytes);
+          const list = await repo.getDocumentList();
+          expect(list).toHaveLength(1);
+          let whole: ZelTreeNode | undefined;
+          try {
+            whole = (await repo.loadDocument(name, false)).rootNode;
+          } catch {
+            whole = undefined;
+          }
+          // A file listed as unreadable never reads whole; once it failed to, it is listed as unreadable.
+          if (list[0].unreadable) expect(whole).toBeUndefined();
+          const again = await repo.getDocumentList();
+          expect(again[0].unreadable === true).toBe(whole === undefined);
+          if (whole) expect(whole.isPartial).toBe(false);
+          expect(readFileSync(join(docsDir, name))).toEqual(Buffer.from(bytes));
+        }),
+        { seed, numRuns: RUNS },
+      ),
     );
   }, 600_000);
 
@@ -155,25 +166,27 @@ describe('hostile input', () => {
       }),
       fc.constantFrom('{"__proto__":{"x":1}}', '{"value":{"constructor":{}}}', '', '[]', 'null'),
     );
-    await fc.assert(
-      fc.asyncProperty(text, async (clip) => {
-        const root = makeTree(3, 1);
-        const before = root.toJsonText();
-        p.clipboard.text = clip;
-        const cubit = new ZelCubit(root, { documents: repo, clipboard: p.clipboard });
-        const outcome: string[] = [];
-        await cubit.pasteNode(
-          root,
-          () => outcome.push('pasted'),
-          (why) => outcome.push(why),
-        );
-        expect(outcome).toHaveLength(1);
-        if (outcome[0] === 'pasted') expect(root.children).toHaveLength(JSON.parse(before).children.length + 1);
-        else expect(root.toJsonText()).toBe(before);
-        expect(({} as Record<string, unknown>).x).toBeUndefined();
-        cubit.close();
-      }),
-      { numRuns: RUNS },
+    await withSeed((seed) =>
+      fc.assert(
+        fc.asyncProperty(text, async (clip) => {
+          const root = makeTree(3, 1);
+          const before = root.toJsonText();
+          p.clipboard.text = clip;
+          const cubit = new ZelCubit(root, { documents: repo, clipboard: p.clipboard });
+          const outcome: string[] = [];
+          await cubit.pasteNode(
+            root,
+            () => outcome.push('pasted'),
+            (why) => outcome.push(why),
+          );
+          expect(outcome).toHaveLength(1);
+          if (outcome[0] === 'pasted') expect(root.children).toHaveLength(JSON.parse(before).children.length + 1);
+          else expect(root.toJsonText()).toBe(before);
+          expect(({} as Record<string, unknown>).x).toBeUndefined();
+          cubit.close();
+        }),
+        { seed, numRuns: RUNS },
+      ),
     );
     await repo.saves.idle();
   }, 600_000);

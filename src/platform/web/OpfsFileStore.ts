@@ -17,11 +17,15 @@ type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<v
 
 const randomTag = (): string => Math.random().toString(36).slice(2, 10);
 
+/** The largest piece handed to a writable stream at once: the page copies each piece in one task. */
+const WRITE_PIECE_BYTES = 4 << 20;
+
 /** Writes the whole file through a writable stream, which the browser swaps in when it closes. */
 async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
   const stream = await handle.createWritable();
   try {
-    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    for (let at = 0; at < bytes.length || at === 0; at += WRITE_PIECE_BYTES)
+      await stream.write(bytes.subarray(at, at + WRITE_PIECE_BYTES) as Uint8Array<ArrayBuffer>);
     await stream.close();
   } catch (e) {
     await stream.abort().catch(() => undefined);

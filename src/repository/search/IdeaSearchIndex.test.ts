@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LIBRARY, treeOf } from '../../../test/fixtures/searchLibrary';
 import { IdeaSearchIndex, UnindexableDocumentError } from './IdeaSearchIndex';
+import { COUNTS, withSeed } from '../../../test/tier';
 
 const index = new IdeaSearchIndex();
 
@@ -66,14 +67,17 @@ describe('idea search', () => {
     expect(page.total).toBeGreaterThan(5);
   });
 
-  it('never throws on any query, however long or strange', () => {
+  it('never throws on any query, however long or strange', async () => {
     expect(index.search('a'.repeat(10_000), 50).total).toBe(0);
     expect(index.search('t '.repeat(5_000), 50).total).toBeGreaterThan(0);
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (q) => {
-        const { results } = index.search(q, 50);
-        for (const r of results) for (const [a, b] of r.ideaRanges) expect(0 <= a && a < b && b <= r.idea.length);
-      }),
+    await withSeed((seed) =>
+      fc.assert(
+        fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (q) => {
+          const { results } = index.search(q, 50);
+          for (const r of results) for (const [a, b] of r.ideaRanges) expect(0 <= a && a < b && b <= r.idea.length);
+        }),
+        { seed, numRuns: COUNTS.propertyRuns },
+      ),
     );
   });
 

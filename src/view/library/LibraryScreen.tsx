@@ -87,6 +87,7 @@ function LibraryBody({ cubit }: { cubit: DocumentListCubit }) {
   const [currentSortType, setCurrentSortType] = useState<SortType>('dateModified');
   const [isSearchFocused, setSearchFocused] = useState(false);
   const [isBusy, setBusy] = useState(false);
+  const [importDone, setImportDone] = useState<number>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [coachDue, setCoachDue] = useState(false);
   const [cardLimit, setCardLimit] = useState(CARD_BATCH);
@@ -350,9 +351,20 @@ function LibraryBody({ cubit }: { cubit: DocumentListCubit }) {
         </div>
       </div>
       {drawerOpen && (
-        <SideMenu onLoadingStart={() => setBusy(true)} onLoadingEnd={() => setBusy(false)} onClose={closeDrawer} />
+        <SideMenu
+          onLoadingStart={() => setBusy(true)}
+          onLoadingEnd={() => {
+            setBusy(false);
+            setImportDone(undefined);
+          }}
+          onProgress={setImportDone}
+          onClose={closeDrawer}
+        />
       )}
-      <LoadingOverlay visible={overlayShown} />
+      <LoadingOverlay
+        visible={overlayShown}
+        progress={importDone === undefined ? undefined : { label: Str.labelImportingOutline, done: importDone }}
+      />
       {coachShown && (
         <CoachMark
           target={createButtonRef}

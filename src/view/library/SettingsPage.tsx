@@ -106,7 +106,9 @@ export function SettingsPage(props: { appearance: Appearance; log: (line: string
           name="theme"
           legend={Str.labelTheme}
           choices={THEME_CHOICES}
-          label={(c) => (c === 'system' ? Str.labelFollowDevice : c === 'light' ? Str.labelThemeLight : Str.labelThemeDark)}
+          label={(c) =>
+            c === 'system' ? Str.labelFollowDevice : c === 'light' ? Str.labelThemeLight : Str.labelThemeDark
+          }
           value={theme}
           onChange={chooseTheme}
         />

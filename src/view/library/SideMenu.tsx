@@ -114,12 +114,18 @@ function StorageUsageLine() {
  * The library's side menu: import, backup and help. `onLoadingStart` / `onLoadingEnd` raise and lower the
  * library's loading overlay; `onClose` closes the menu.
  */
-export function SideMenu(props: { onLoadingStart?: () => void; onLoadingEnd?: () => void; onClose: () => void }) {
+export function SideMenu(props: {
+  onLoadingStart?: () => void;
+  onLoadingEnd?: () => void;
+  /** The part of an outline import done, from 0 to 1, while the loading overlay is up for it. */
+  onProgress?: (done: number) => void;
+  onClose: () => void;
+}) {
   const cubit = useCubit(DocumentListCubit);
   const services = useServices();
   const { overlay, toasts } = services;
   const panelRef = useRef<HTMLDivElement>(null);
-  const { onLoadingStart, onLoadingEnd, onClose } = props;
+  const { onLoadingStart, onLoadingEnd, onProgress, onClose } = props;
 
   useEffect(() => {
     const panel = panelRef.current;
@@ -185,7 +191,7 @@ export function SideMenu(props: { onLoadingStart?: () => void; onLoadingEnd?: ()
     if (files.length === 0) return;
     onLoadingStart?.();
     const reader = workerOutlineReader();
-    const { imported, titles, failed } = await cubit.importOutlines(files, reader);
+    const { imported, titles, failed } = await cubit.importOutlines(files, reader, onProgress);
     reader?.dispose();
     onLoadingEnd?.();
     // As after an archive import, the menu closes once something was imported and stays open when nothing was.

@@ -11,8 +11,20 @@ function rows(): ReadonlyArray<readonly [readonly (readonly string[])[], string]
   const mod = isMac() ? '⌘' : 'Ctrl';
   return [
     [[['↑'], ['↓']], Str.keyHelpMoveFocus],
-    [[['Alt', '↑'], ['Alt', '↓']], Str.keyHelpMoveIdea],
-    [[[mod, 'Enter'], ['Alt', '→']], Str.keyHelpOpenIdea],
+    [
+      [
+        ['Alt', '↑'],
+        ['Alt', '↓'],
+      ],
+      Str.keyHelpMoveIdea,
+    ],
+    [
+      [
+        [mod, 'Enter'],
+        ['Alt', '→'],
+      ],
+      Str.keyHelpOpenIdea,
+    ],
     [[['Enter']], Str.keyHelpEdit],
     [[['F2']], Str.keyHelpEditSelected],
     [[['Tab']], Str.keyHelpIndent],
