@@ -71,7 +71,7 @@ test('a large outline shows how far its import has come, then stands in the libr
   const bar = lib.importProgress();
   await expect(bar).toBeVisible();
   await expect(bar).toHaveAttribute('aria-valuenow', /^\d+$/);
-  await expect(onTop(page).getByRole('status')).toContainText('Import complete.', { timeout: 60_000 });
+  await expect(onTop(page).getByRole('status')).toContainText('“Large outline”', { timeout: 60_000 });
   await expect(bar).toBeHidden();
   await lib.waitIdle();
   await expect(lib.card('Large outline')).toBeVisible();

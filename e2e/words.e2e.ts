@@ -41,7 +41,9 @@ for (const [locale, t] of [
       await lib.open();
       const chooser = page.waitForEvent('filechooser');
       await onTop(page).getByRole('button', { name: t.labelMenu, exact: true }).click();
-      await onTop(page).getByRole('button', { name: t.labelImportOutline, exact: true }).click();
+      const menu = onTop(page).getByRole('dialog', { name: t.labelMenu });
+      await expect(menu).toBeVisible();
+      await menu.getByRole('button', { name: t.labelImportOutline, exact: true }).click();
       await (
         await chooser
       ).setFiles([
