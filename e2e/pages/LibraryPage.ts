@@ -57,7 +57,7 @@ export class LibraryPage {
   }
 
   /** Opens the app; on a first start, waits out the loading overlay and skips the coach mark. */
-  async open(skipLabel = en.labelSkip): Promise<void> {
+  async open(skipLabel = this.texts.labelSkip): Promise<void> {
     await this.page.goto('/');
     await this.ready(skipLabel);
   }
