@@ -10,7 +10,16 @@ const domain = PURE.filter((f) => f !== 'platform')
   .concat('src/platform/*.ts');
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'HTMLElement'];
 
-const SCREENS = ['view/library', 'view/editor', 'view/map', 'view/export', 'view/search', 'view/sync', 'view/actions'];
+const SCREENS = [
+  'view/library',
+  'view/editor',
+  'view/outline',
+  'view/map',
+  'view/export',
+  'view/search',
+  'view/sync',
+  'view/actions',
+];
 const BELOW_SCREENS = [...PURE, 'view/ui'];
 
 // The layers, from the ground up, and what each may import of ours (its own folder always). An import of a layer
@@ -35,7 +44,9 @@ const LAYERS = [
   { folder: 'view/sync', may: BELOW_SCREENS },
   { folder: 'view/map', may: [...BELOW_SCREENS, 'view/actions'] },
   { folder: 'view/export', may: [...BELOW_SCREENS, 'view/actions', 'view/map'] },
-  { folder: 'view/editor', may: [...BELOW_SCREENS, 'view/actions', 'view/map', 'view/export'] },
+  // The outline of a document, which the editor shows in place of its list.
+  { folder: 'view/outline', may: [...BELOW_SCREENS, 'view/actions'] },
+  { folder: 'view/editor', may: [...BELOW_SCREENS, 'view/actions', 'view/map', 'view/export', 'view/outline'] },
   { folder: 'view/search', may: [...BELOW_SCREENS, 'view/editor'] },
   { folder: 'view/library', may: [...BELOW_SCREENS, ...SCREENS] },
   // The shell: the app root, the services root, the overlay host, the service worker and the search thread.

@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { couchForward } from './scripts/couchForward.ts';
-import { contentSecurityPolicy, type Forward, securityHeaders, serviceForwards } from './scripts/serverPolicy.ts';
+import { contentSecurityPolicy, securityHeaders, serviceForwards, serviceTargets } from './scripts/serverPolicy.ts';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
 
@@ -37,26 +37,6 @@ function appAssets(): Plugin {
       cpSync(ASSETS_DIR, join(out, 'assets'), { recursive: true });
     },
   };
-}
-
-/** The same-origin service paths and where they go; the Unsplash key is added here, never in the bundle. */
-function serviceTargets(env: Record<string, string>): Forward[] {
-  const unsplashHeaders: Record<string, string> = {};
-  if (env.VELMORA_UNSPLASH_ACCESS_KEY) unsplashHeaders.Authorization = `Client-ID ${env.VELMORA_UNSPLASH_ACCESS_KEY}`;
-  return [
-    { prefix: '/svc/datamuse/', target: env.VELMORA_DATAMUSE_URL || 'https://api.datamuse.com/' },
-    { prefix: '/svc/random-word/', target: env.VELMORA_RANDOM_WORD_URL || 'https://random-word-api.herokuapp.com/' },
-    { prefix: '/svc/translate/', target: env.VELMORA_TRANSLATE_URL || 'https://translate.google.com' },
-    {
-      prefix: '/svc/unsplash/',
-      target: env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/',
-      headers: unsplashHeaders,
-      // Unsplash refuses every search without a key (401); answer so here, online or not.
-      answer: env.VELMORA_UNSPLASH_ACCESS_KEY
-        ? undefined
-        : { status: 401, json: { errors: ['VELMORA_UNSPLASH_ACCESS_KEY is not set on this server'] } },
-    },
-  ];
 }
 
 /**

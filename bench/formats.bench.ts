@@ -1,5 +1,7 @@
 // Outline files of other apps: importing an OPML file of 100,000 outlines against the XML parser alone on the same
-// bytes, and writing a 100,000-idea tree as OPML, Markdown and FreeMind against JSON.stringify of the tree.
+// bytes, and writing a 100,000-idea tree as OPML, Markdown and FreeMind against a floor that writes the same
+// characters without our code (bench/exportFloors.ts), and against JSON.stringify of the tree, which writes three
+// to five times as many.
 import { XMLParser } from 'fast-xml-parser';
 import { writeFreeMind } from '../src/formats/freeMind';
 import { writeMarkdown } from '../src/formats/markdown';
@@ -9,30 +11,37 @@ import { XML_PARSER_OPTIONS } from '../src/formats/xmlDocument';
 import { setTranslator } from '../src/themes/strings';
 import { makeTree } from '../test/fixtures/trees';
 import { measurePair, reportRatio } from './benchKit';
+import { type PlainIdea, freeMindFloor, markdownFloor, opmlFloor, sameCharacters } from './exportFloors';
 
 setTranslator((k) => k, 'en');
 
 const tree = makeTree(100_000, 11);
-const plain = JSON.parse(tree.toJsonText()) as unknown;
+const plain = JSON.parse(tree.toJsonText()) as PlainIdea;
 console.log(
   `tree: 100,000 ideas, depth ${tree.height()}, JSON ${(JSON.stringify(plain).length / 1e6).toFixed(1)} M characters`,
 );
 
-for (const [name, write] of [
-  ['OPML', writeOpml],
-  ['Markdown', writeMarkdown],
-  ['FreeMind', writeFreeMind],
+for (const [name, write, floor] of [
+  ['OPML', writeOpml, opmlFloor],
+  ['Markdown', writeMarkdown, markdownFloor],
+  ['FreeMind', writeFreeMind, freeMindFloor],
 ] as const) {
   let chars = 0;
   const run = () => {
     chars = write(tree).length;
   };
+  sameCharacters(name, write(tree), floor(plain));
   run();
   reportRatio(
     `${name} export of 100,000 ideas (${(chars / 1e6).toFixed(1)} M characters)`,
-    'JSON.stringify of the same tree',
-    await measurePair(run, () => JSON.stringify(plain), 11),
+    'the same characters written from the plain tree, escaped and joined with the same markup',
+    await measurePair(run, () => floor(plain), 11),
     1.5,
+  );
+  reportRatio(
+    `${name} export of 100,000 ideas`,
+    `JSON.stringify of the same tree (${(JSON.stringify(plain).length / chars).toFixed(1)} x the characters)`,
+    await measurePair(run, () => JSON.stringify(plain), 11),
   );
 }
 

@@ -1,5 +1,6 @@
 // The library screen with 1,000 documents in Chromium: from the refreshed list being ready to its cards on screen
-// and scrollable, against the listing itself (reading and decoding the 1,000 files from OPFS, in the same refresh).
+// and scrollable, and from the refresh to its cards, each against reading the same 1,000 files from OPFS and
+// JSON.parse of each (every read started as the folder listing gives its file), right after in the same run.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DocumentListCubit } from '../src/bloc/DocumentListCubit';
@@ -38,6 +39,17 @@ function documentSeed(i: number): SeedNode {
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+type DirIter = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+
+/** Reads and parses every file of `dir`, without our code; gives how many it read. */
+async function readAndParse(dir: DirIter): Promise<number> {
+  const reads: Promise<unknown>[] = [];
+  for await (const h of dir.values())
+    if (h.kind === 'file')
+      reads.push((h as FileSystemFileHandle).getFile().then(async (f) => JSON.parse(await f.text()) as unknown));
+  return (await Promise.all(reads)).length;
+}
+
 export default async function run(): Promise<string[]> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
@@ -56,7 +68,9 @@ export default async function run(): Promise<string[]> {
   for (const [k, v] of Object.entries(paletteCssVariables())) document.documentElement.style.setProperty(k, v);
   document.body.append(host);
 
-  const listing: number[] = [];
+  const dir = (await root.getDirectoryHandle('documents')) as DirIter;
+  const floor: number[] = [];
+  const whole: number[] = [];
   const screen: number[] = [];
   for (let r = -1; r < RUNS; r++) {
     const cubit = new DocumentListCubit(services.documents, services.prefs);
@@ -84,21 +98,29 @@ export default async function run(): Promise<string[]> {
     // The frame after the commit is the one that shows the cards.
     await frame();
     const shownAt = performance.now();
-    if (r >= 0) {
-      listing.push(readyAt - started);
-      screen.push(shownAt - readyAt);
-    }
     reactRoot.unmount();
     cubit.close();
+    await frame();
+    const t = performance.now();
+    const read = await readAndParse(dir);
+    const f = performance.now() - t;
+    if (read < DOCS) throw new Error(`the floor read ${read} of ${DOCS} files`);
+    if (r >= 0) {
+      whole.push(shownAt - started);
+      screen.push(shownAt - readyAt);
+      floor.push(f);
+    }
   }
   host.remove();
-  const cards = DOCS;
+  const FLOOR = 'reading the same files from OPFS and JSON.parse';
+  const pairs = (xs: number[]) => ({ subject: stat(xs), floor: stat(floor), ratios: xs.map((x, i) => x / floor[i]) });
   return [
     reportRatio(
-      `library of ${cards} documents: list ready to cards on screen and scrollable`,
-      'the listing itself',
-      { subject: stat(screen), floor: stat(listing) },
+      `library of ${DOCS} documents: list ready to cards on screen and scrollable`,
+      FLOOR,
+      pairs(screen),
       1.0,
     ),
+    reportRatio(`library of ${DOCS} documents: refresh to cards on screen and scrollable`, FLOOR, pairs(whole)),
   ];
 }

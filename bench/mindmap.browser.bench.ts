@@ -1,6 +1,6 @@
 // The mind map of a large document in Chromium.
-// 1. Opening: from mounting the map screen to its first zoomed frame on screen, against the layout alone
-//    (building the graph, measuring every box's text and laying the tree out) in the same run. Goal: at most 3.
+// 1. Opening: from mounting the map screen to its first zoomed frame on screen, against d3-hierarchy's tidy tree of
+//    the same tree with the same box heights (an independent layout library, the floor), in pairs. Goal: at most 3.
 // 2. Panning: the scripting and rendering time of each frame while a finger drags the map (the pointer event,
 //    the frame's callbacks, style, layout and paint, from performance marks around the frame). Goal: median
 //    under 8 ms; reported for growing maps, at the first zoom, at 50 % and zoomed out to the whole map.
@@ -12,11 +12,9 @@ import { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { createServices } from '../src/app/services';
 import type { Services } from '../src/view/ui/services';
 import { createWebPlatform } from '../src/platform/web/webPlatform';
-import { colors, paletteCssVariables } from '../src/themes/colors';
+import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
-import { MarkDownRendering } from '../src/utils/markdownRenderer';
-import { createCanvasMeasure, resetMeasureCache } from '../src/view/map/mapFont';
-import { MapModel } from '../src/map/mapModel';
+import { resetMeasureCache } from '../src/view/map/mapFont';
 import { hierarchy, tree as d3tree } from 'd3-hierarchy';
 import { LAYOUT_SETTINGS, boxKind, BOX_TEXT_STYLES } from '../src/map/mindmapLayout';
 import { reportRatio, stat } from './benchKit';
@@ -178,26 +176,24 @@ export default async function run(): Promise<string[]> {
   document.body.append(host);
   const lines: string[] = [];
 
-  // 1. Opening against the layout alone.
+  // 1. Opening, against d3-hierarchy's tidy tree of the same tree, in pairs.
   const layout: number[] = [];
   const open: number[] = [];
   for (let r = -1; r < OPEN_RUNS; r++) {
     const tree = makeTree(OPEN_SIZE, 11 + r);
+    gc();
+    await afterFrame();
     let t = performance.now();
-    new MapModel(
-      createCanvasMeasure(),
-      (d) => MarkDownRendering.render(d),
-      { showEmojis: true, showCovers: true },
-      colors.foreground,
-    ).build(tree);
+    d3Layout(tree);
     const l = performance.now() - t;
-    const fresh = makeTree(OPEN_SIZE, 101 + r);
+    gc();
     resetMeasureCache();
     await afterFrame();
     t = performance.now();
-    const m = mount(host, fresh);
+    const m = mount(host, tree);
     await afterFrame();
     const o = performance.now() - t;
+    if (host.querySelectorAll('[data-box]').length === 0) throw new Error('the map drew no box');
     m.unmount();
     if (r >= 0) {
       layout.push(l);
@@ -207,8 +203,8 @@ export default async function run(): Promise<string[]> {
   lines.push(
     reportRatio(
       `open a map of ${OPEN_SIZE} ideas to its first zoomed frame`,
-      'the layout alone',
-      { subject: stat(open), floor: stat(layout) },
+      "d3-hierarchy's tidy tree of it",
+      { subject: stat(open), floor: stat(layout), ratios: open.map((x, i) => x / layout[i]) },
       3,
     ),
   );

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { contentSecurityPolicy, forwardAddress, securityHeaders, serviceForwards } from './serverPolicy';
+import {
+  contentSecurityPolicy,
+  forwardAddress,
+  securityHeaders,
+  serviceForwards,
+  serviceTargets,
+} from './serverPolicy';
 
 interface Seen {
   method: string;
@@ -12,6 +18,9 @@ const seen: Seen[] = [];
 let upstream: Server;
 let front: Server;
 let frontUrl: string;
+/** The dev and preview servers' own forwards, pointed at the upstream. */
+let appFront: Server;
+let appFrontUrl: string;
 
 const listen = (s: Server): Promise<string> =>
   new Promise((ok) => s.listen(0, '127.0.0.1', () => ok(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)));
@@ -42,10 +51,20 @@ beforeAll(async () => {
     ),
   );
   frontUrl = await listen(front);
+  const appForwards = serviceForwards(
+    serviceTargets({
+      VELMORA_DATAMUSE_URL: `${up}/datamuse/`,
+      VELMORA_UNSPLASH_URL: `${up}/unsplash/`,
+      VELMORA_UNSPLASH_ACCESS_KEY: 'key1',
+    }),
+  );
+  appFront = createServer((req, res) => appForwards(req, res, () => res.writeHead(404).end()));
+  appFrontUrl = await listen(appFront);
 });
 afterAll(() => {
   upstream.close();
   front.close();
+  appFront.close();
 });
 
 describe('service forwards', () => {
@@ -65,6 +84,22 @@ describe('service forwards', () => {
     expect(seen[0].headers.origin).toBeUndefined();
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('passes the photo API its version header and key, and other services neither', async () => {
+    seen.length = 0;
+    const sent = { 'Accept-Version': 'v1', Accept: 'application/json', 'X-Other': 'no', Cookie: 'secret=1' };
+    await fetch(`${appFrontUrl}/svc/unsplash/search/photos?query=x&page=2`, { headers: sent });
+    await fetch(`${appFrontUrl}/svc/datamuse/words?ml=x`, { headers: sent });
+    expect(seen.map((s) => s.url)).toEqual(['/unsplash/search/photos?query=x&page=2', '/datamuse/words?ml=x']);
+    const [photo, words] = seen.map((s) => s.headers);
+    expect([photo['accept-version'], photo.accept, photo.authorization]).toEqual([
+      'v1',
+      'application/json',
+      'Client-ID key1',
+    ]);
+    expect([photo['x-other'], photo.cookie]).toEqual([undefined, undefined]);
+    expect([words['accept-version'], words.authorization, words['x-other']]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s without reaching the service', async (method) => {

@@ -18,6 +18,8 @@ export interface Forward {
   readonly target: string;
   /** Added to every forwarded request (the Unsplash key). */
   readonly headers?: Readonly<Record<string, string>>;
+  /** Request headers of the page passed on besides Accept and Accept-Language (lower case): the API's version. */
+  readonly passHeaders?: readonly string[];
   /** When given, every request is answered with it here and nothing is forwarded. */
   readonly answer?: { readonly status: number; readonly json: unknown };
 }
@@ -66,6 +68,28 @@ export function forwardAddress(forward: Forward, pathAndQuery: string): URL | un
   return url;
 }
 
+/** The same-origin service paths and where they go; the Unsplash key is added here, never in the bundle. */
+export function serviceTargets(env: Readonly<Record<string, string | undefined>>): Forward[] {
+  const unsplashHeaders: Record<string, string> = {};
+  if (env.VELMORA_UNSPLASH_ACCESS_KEY) unsplashHeaders.Authorization = `Client-ID ${env.VELMORA_UNSPLASH_ACCESS_KEY}`;
+  return [
+    { prefix: '/svc/datamuse/', target: env.VELMORA_DATAMUSE_URL || 'https://api.datamuse.com/' },
+    { prefix: '/svc/random-word/', target: env.VELMORA_RANDOM_WORD_URL || 'https://random-word-api.herokuapp.com/' },
+    { prefix: '/svc/translate/', target: env.VELMORA_TRANSLATE_URL || 'https://translate.google.com' },
+    {
+      prefix: '/svc/unsplash/',
+      target: env.VELMORA_UNSPLASH_URL || 'https://api.unsplash.com/',
+      headers: unsplashHeaders,
+      // The API answers in the version the app names.
+      passHeaders: ['accept-version'],
+      // Unsplash refuses every search without a key (401); answer so here, online or not.
+      answer: env.VELMORA_UNSPLASH_ACCESS_KEY
+        ? undefined
+        : { status: 401, json: { errors: ['VELMORA_UNSPLASH_ACCESS_KEY is not set on this server'] } },
+    },
+  ];
+}
+
 /** A middleware answering the forwarded paths itself; other paths go on to `next`. */
 export function serviceForwards(forwards: readonly Forward[], fetchImpl: typeof fetch = fetch): Middleware {
   return (req, res, next) => {
@@ -87,7 +111,7 @@ export function serviceForwards(forwards: readonly Forward[], fetchImpl: typeof 
       return;
     }
     const headers: Record<string, string> = { ...forward.headers };
-    for (const name of ['accept', 'accept-language']) {
+    for (const name of ['accept', 'accept-language', ...(forward.passHeaders ?? [])]) {
       const v = req.headers[name];
       if (typeof v === 'string') headers[name] = v;
     }

@@ -2,7 +2,9 @@
 // `window.prepare(tree)` turns a tree of `{ id, text, children }` into the app's records (untimed),
 // `window.render(tree)` mounts the map of the prepared tree and resolves once its first frame is on screen,
 // `window.pan(dx, dy)` moves the map at once, as a drag does, and says whether it moved, and
-// `window.countNodes()` gives the number of ideas in the map. Built by `npm run build:bench` into dist-bench/.
+// `window.countNodes()` gives the number of boxes drawn now (none before a render, nor for a blank map), and
+// `window.contestantInfo` names the page, its version and settings, and its packages as a list of `{ name, version }`.
+// Built by `npm run build:bench` into dist-bench/.
 import { createServices } from '../../src/app/services';
 import type { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { createWebPlatform } from '../../src/platform/web/webPlatform';
@@ -17,7 +19,13 @@ declare global {
     render(tree?: InputTree): Promise<void>;
     pan(dx: number, dy: number): boolean;
     countNodes(): number;
-    contestantInfo: Record<string, unknown>;
+    contestantInfo: {
+      name: string;
+      version: string;
+      packages: { name: string; version: string }[];
+      settings: Record<string, unknown>;
+      virtualized: boolean;
+    };
   }
 }
 
@@ -50,11 +58,32 @@ window.pan = (dx, dy) => {
   return after.x !== t.x || after.y !== t.y;
 };
 
-window.countNodes = () => prepared?.size ?? 0;
+/**
+ * The boxes in the map's scene: each box drawn in full is an element of its own; seen from far away they are
+ * rectangles merged into a few filled paths (one closed subpath each), or the whole map drawn into one picture.
+ */
+function drawnBoxes(): number {
+  if (!mounted) return 0;
+  const scene = host.querySelector('.vl-map-viewer svg');
+  if (!scene) return 0;
+  const full = scene.querySelectorAll('[data-box]').length;
+  if (full > 0) return full;
+  let shapes = 0;
+  for (const path of scene.querySelectorAll('path')) {
+    const fill = path.getAttribute('fill');
+    if (fill && fill !== 'none') shapes += (path.getAttribute('d')?.match(/z/gi) ?? []).length;
+  }
+  if (shapes > 0) return shapes;
+  const picture = scene.querySelector('image');
+  return picture?.getAttribute('href') ? (prepared?.size ?? 0) : 0;
+}
 
+window.countNodes = drawnBoxes;
+
+const packages = ['react', 'react-dom', 'd3-hierarchy'] as const;
 window.contestantInfo = {
   name: 'velmora',
-  packages: { react: pkg.dependencies.react, 'd3-hierarchy': pkg.dependencies['d3-hierarchy'] },
+  packages: packages.map((name) => ({ name, version: pkg.dependencies[name] })),
   version: pkg.version,
   settings: { emojis: true, covers: true, drawWindow: 'the viewport and half a viewport around it' },
   virtualized: true,

@@ -50,11 +50,32 @@ describe('translations', () => {
     expect(Str.labelCancel).toBe(ko.labelCancel);
   });
 
-  it('a missing file fails start-up instead of showing bare keys', async () => {
+  it('an English start reads the English file alone; the Korean one is read when the user switches', async () => {
+    const read: string[] = [];
+    const counting: AssetStore = { ...assets, readText: (p) => (read.push(p), assets.readText(p)) };
+    await initTranslations(counting, undefined, 'en-US');
+    expect(read).toEqual(['translations/en.json']);
+    await changeLanguage('ko');
+    expect(read).toEqual(['translations/en.json', 'translations/ko.json']);
+    expect(tr('labelCancel')).toBe(ko.labelCancel);
+  });
+
+  it('a Korean start reads English too, for the texts Korean lacks', async () => {
+    const read: string[] = [];
+    const counting: AssetStore = { ...assets, readText: (p) => (read.push(p), assets.readText(p)) };
+    await initTranslations(counting, undefined, 'ko-KR');
+    expect([...read].sort()).toEqual(['translations/en.json', 'translations/ko.json']);
+    expect(tr('labelCancel')).toBe(ko.labelCancel);
+  });
+
+  it('a missing file fails start-up instead of showing bare keys, and a switch to it leaves the language as it was', async () => {
     const broken: AssetStore = {
       ...assets,
       readText: async (p) => (p.includes('ko') ? Promise.reject(new Error('404')) : assets.readText(p)),
     };
-    await expect(initTranslations(broken, undefined, 'en-US')).rejects.toThrow('404');
+    await expect(initTranslations(broken, undefined, 'ko-KR')).rejects.toThrow('404');
+    await initTranslations(broken, undefined, 'en-US');
+    await expect(changeLanguage('ko')).rejects.toThrow('404');
+    expect(tr('labelCancel')).toBe(en.labelCancel);
   });
 });

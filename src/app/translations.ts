@@ -7,6 +7,7 @@ export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 export const FALLBACK_LANGUAGE: AppLanguage = 'en';
 
 let instance: i18n | undefined;
+let source: AssetStore | undefined;
 const listeners = new Set<() => void>();
 
 function isSupported(lang: string | null | undefined): lang is AppLanguage {
@@ -27,8 +28,9 @@ async function load(assets: AssetStore, lang: AppLanguage): Promise<Record<strin
 }
 
 /**
- * Loads both translation files and installs the lookup behind `Str`, in the chosen language (`system` or
- * nothing: the browser's). Fails when a file cannot be read.
+ * Loads the chosen language's file (`system` or nothing: the browser's language; English fills what it lacks)
+ * and installs the lookup behind `Str`; another language's file is loaded when the user switches to it. Fails
+ * when a file cannot be read.
  */
 export async function initTranslations(
   assets: AssetStore,
@@ -36,17 +38,19 @@ export async function initTranslations(
   browserLanguage = navigator.language,
 ): Promise<AppLanguage> {
   const lng = chooseLanguage(chosen, browserLanguage);
-  const [en, ko] = await Promise.all(SUPPORTED_LANGUAGES.map((l) => load(assets, l)));
+  const needed: AppLanguage[] = lng === FALLBACK_LANGUAGE ? [lng] : [lng, FALLBACK_LANGUAGE];
+  const files = await Promise.all(needed.map((l) => load(assets, l)));
   const i = i18next.createInstance();
   await i.init({
     lng,
     fallbackLng: FALLBACK_LANGUAGE,
     supportedLngs: [...SUPPORTED_LANGUAGES],
-    resources: { en: { translation: en }, ko: { translation: ko } },
+    resources: Object.fromEntries(needed.map((l, k) => [l, { translation: files[k] }])),
     interpolation: { escapeValue: false },
     returnNull: false,
   });
   instance = i;
+  source = assets;
   install(lng);
   return lng;
 }
@@ -61,14 +65,22 @@ export function appLanguage(): AppLanguage {
   return isSupported(l) ? l : FALLBACK_LANGUAGE;
 }
 
+/** Loads a language's file unless it is loaded; rejects when the file cannot be read. */
+export async function loadLanguage(lng: AppLanguage): Promise<void> {
+  if (!instance || !source) throw new Error('translations not initialised');
+  if (!instance.hasResourceBundle(lng, 'translation'))
+    instance.addResourceBundle(lng, 'translation', await load(source, lng));
+}
+
 /**
- * Switches the language. `Str` forgets the texts it has read, so every screen drawn afresh (the app root
- * redraws them all on this change) reads the new language.
+ * Switches the language, loading its file first; rejects, with the language unchanged, when the file cannot be
+ * read. `Str` forgets the texts it has read, so every screen drawn afresh (the app root redraws them all on this
+ * change) reads the new language.
  */
 export async function changeLanguage(lng: AppLanguage): Promise<void> {
-  if (!instance) throw new Error('translations not initialised');
-  if (instance.language === lng) return;
-  await instance.changeLanguage(lng);
+  await loadLanguage(lng);
+  if (instance!.language === lng) return;
+  await instance!.changeLanguage(lng);
   install(lng);
   resetStrCache();
   for (const l of [...listeners]) l();

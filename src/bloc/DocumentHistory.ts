@@ -32,8 +32,8 @@ export type HistoryOp =
       readonly node: ZelTreeNode;
     };
 
-/** What makes a step worth an offer to undo it at once. */
-export type DestructiveKind = 'removed' | 'pasted';
+/** What makes a step worth an offer to undo it at once (a move by a swipe or a menu entry among them). */
+export type DestructiveKind = 'removed' | 'pasted' | 'moved';
 
 /** A file to put back as it was: its bytes, or undefined to remove it. */
 export interface FileChange {

@@ -321,6 +321,112 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return node;
   }
 
+  // Changes that keep the view: the outline edits ideas anywhere below the current node and stays where it is.
+
+  /** Sets the idea's text without moving the view; changes under one `edit` key make one step. */
+  renameIdea(node: ZelTreeNode, text: string, edit?: object): void {
+    const before = node.value;
+    const after = before.copyWith({ idea: text });
+    if (after.toJsonText() === before.toJsonText()) return;
+    node.value = after;
+    historyOf(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+    this.update({ event: 'ideaChanged' });
+    if (this.state.currentNode.level === 0) this.saveDocument();
+  }
+
+  /** Inserts a new idea with `text` as child `index` of `parent`; refused beyond the reader's depth limit. */
+  insertIdeaAt(parent: ZelTreeNode, index: number, text: string): ZelTreeNode | undefined {
+    if (parent.level + 1 >= MAX_TREE_DEPTH) {
+      this.log(`insertIdeaAt: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return undefined;
+    }
+    const at = Math.max(0, Math.min(Math.trunc(index), parent.children.length));
+    const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
+    const node = ZelTreeNode.childOf(parent, data);
+    parent.children.splice(at, 0, node);
+    historyOf(parent.root()).record([{ kind: 'insert', parent, index: at, node }]);
+    this.update({ event: 'addZelTreeNode' });
+    return node;
+  }
+
+  /**
+   * Removes the idea with its subtree without moving the view (unless the view was inside it); with `offerUndo`,
+   * the screens offer to undo it at once.
+   */
+  removeIdeaInPlace(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): void {
+    const parent = node.parent;
+    const i = parent ? parent.children.indexOf(node) : -1;
+    if (!parent || i < 0) return;
+    parent.children.splice(i, 1);
+    historyOf(parent.root()).record(
+      [{ kind: 'remove', parent, index: i, node }],
+      options.offerUndo ? { destructive: 'removed' } : {},
+    );
+    let inside = false;
+    for (let n: ZelTreeNode | undefined = this.state.currentNode; n && !inside; n = n.parent) inside = n === node;
+    this.update(inside ? { currentNode: parent, event: 'removeZelTreeNode' } : { event: 'removeZelTreeNode' });
+  }
+
+  /**
+   * Moves `node` with its subtree to child `index` of `parent` (the index it will have there), in one step, without
+   * moving the view. Refused for the root, into its own subtree and beyond the reader's depth limit; true when moved.
+   * With `offerUndo`, the step is one the screens offer to undo at once.
+   */
+  moveIdea(node: ZelTreeNode, parent: ZelTreeNode, index: number, options: { offerUndo?: boolean } = {}): boolean {
+    const from = node.parent;
+    const i = from ? from.children.indexOf(node) : -1;
+    if (!from || i < 0 || !Number.isInteger(index)) return false;
+    for (let p: ZelTreeNode | undefined = parent; p; p = p.parent) if (p === node) return false;
+    if (parent !== from && parent.level + node.height() >= MAX_TREE_DEPTH) {
+      this.log(`moveIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      return false;
+    }
+    const history = historyOf(from.root());
+    const offer = options.offerUndo ? { destructive: 'moved' as const } : {};
+    if (parent === from) {
+      const to = Math.max(0, Math.min(index, from.children.length - 1));
+      if (to === i) return false;
+      from.children.splice(i, 1);
+      from.children.splice(to, 0, node);
+      history.record([{ kind: 'move', parent: from, from: i, to }], offer);
+    } else {
+      const to = Math.max(0, Math.min(index, parent.children.length));
+      from.children.splice(i, 1);
+      parent.children.splice(to, 0, node);
+      node.placeUnder(parent);
+      history.record(
+        [
+          { kind: 'remove', parent: from, index: i, node },
+          { kind: 'insert', parent, index: to, node },
+        ],
+        offer,
+      );
+    }
+    this.update({ event: 'orderChanged' });
+    return true;
+  }
+
+  /**
+   * Puts the idea under its previous sibling, as its last child, without moving the view; gives that new parent,
+   * or undefined when refused (a first child, or too deep).
+   */
+  indentNode(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): ZelTreeNode | undefined {
+    const siblings = node.parent?.children ?? [];
+    const above = siblings[siblings.indexOf(node) - 1];
+    return above && this.moveIdea(node, above, above.children.length, options) ? above : undefined;
+  }
+
+  /**
+   * Takes the idea out of its parent to just after it, without moving the view; gives the parent it left, or
+   * undefined when refused (a child of the root).
+   */
+  outdentNode(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): ZelTreeNode | undefined {
+    const parent = node.parent;
+    const grand = parent?.parent;
+    if (!parent || !grand) return undefined;
+    return this.moveIdea(node, grand, grand.children.indexOf(parent) + 1, options) ? parent : undefined;
+  }
+
   // Suggestions
 
   generateAlphaIdea(): Promise<string> {
@@ -487,6 +593,20 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.setCurrentNode(node);
   }
 
+  private keepView = false;
+
+  /** Set while a view shows the whole tree below the current node: an undo or redo then leaves it where it is. */
+  setKeepView(keep: boolean): void {
+    this.keepView = keep;
+  }
+
+  /** The node when it is still in its tree, else its nearest ancestor that is. */
+  private attachedAncestor(node: ZelTreeNode): ZelTreeNode {
+    let found = node;
+    for (let n = node; n.parent; n = n.parent) if (!n.parent.children.includes(n)) found = n.parent;
+    return found;
+  }
+
   /** Undoes the step with this id only while it is still the last one (an offer to undo it went stale otherwise). */
   undoStep(id: number): Promise<HistoryPlace | undefined> {
     if (this.history.topStepId !== id) {
@@ -515,7 +635,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     if (place)
       this.publish(
         ZelTreeNodeState.copyWith(this.state, {
-          currentNode: place.open,
+          currentNode: this.keepView ? this.attachedAncestor(this.state.currentNode) : place.open,
           editingNode: undefined,
           event: 'historyReplayed',
         }),

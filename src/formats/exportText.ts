@@ -1,25 +1,17 @@
 import type { ZelData } from '../model/ZelData';
+import { looksLikeRichText, parseDeltaOps } from '../model/deltaDocument';
 import { withEmoji } from './emojiPrefix';
 
 /**
  * The plain text of a stored description: the text of a rich-text document without its formatting (embedded
- * pictures left out), or the stored text as it is.
+ * pictures left out), or the stored text as it is (plain text, and rich text the app cannot read).
  */
 export function descriptionText(stored: string): string {
-  if (!stored.startsWith('[{"')) return stored;
-  let ops: unknown;
-  try {
-    ops = JSON.parse(stored);
-  } catch {
-    return stored;
-  }
-  if (!Array.isArray(ops)) return stored;
+  if (!looksLikeRichText(stored)) return stored;
+  const ops = parseDeltaOps(stored);
+  if (!ops) return stored;
   let text = '';
-  for (const op of ops) {
-    if (typeof op !== 'object' || op === null) return stored;
-    const insert = (op as { insert?: unknown }).insert;
-    if (typeof insert === 'string') text += insert;
-  }
+  for (const op of ops) if (typeof op.insert === 'string') text += op.insert;
   return text.replace(/\n$/, '');
 }
 

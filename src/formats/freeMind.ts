@@ -1,9 +1,9 @@
 import { decodeHTMLStrict } from 'entities/decode';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { type OutlineDraft, appendParagraph, buildTree, draft } from './outlineDraft';
+import { type OutlineDraft, appendParagraph, buildTree, draft, rowDraft } from './outlineDraft';
 import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, isOwnFile, walkTree } from './exportText';
 import { OutlineImportError } from './OutlineImportError';
-import { decodeXmlEntities, htmlToPlain, xmlAttributeValue } from './plainText';
+import { decodeXmlEntities, xmlAttributeValue } from './plainText';
 import { richTextLines } from './richText';
 import { type XmlNode, childrenOf, escapeXml, findElement, nameOf, parseXml, rawAttribute } from './xmlDocument';
 
@@ -35,12 +35,38 @@ function ownNoteLines(html: readonly XmlNode[]): string[] {
     .map((p) => decodeXmlEntities(elementText(p).replace(/&#160;/g, ' ')));
 }
 
+/** Freeplane's layout helpers: the empty nodes that mark where a summarised group begins and that carry its brace. */
+const LAYOUT_HOOKS: ReadonlySet<string> = new Set(['FirstGroupNode', 'SummaryNode']);
+
+function isLayoutHelper(parts: readonly XmlNode[]): boolean {
+  return parts.some((p) => nameOf(p) === 'hook' && LAYOUT_HOOKS.has(rawAttribute(p, 'NAME') ?? ''));
+}
+
+/**
+ * The plain text of node text kept as HTML, one space between its paragraphs, as node rich content is read;
+ * markup that is not well-formed loses its tags and keeps its text.
+ */
+function htmlNodeText(html: string): string {
+  try {
+    return richTextLines(parseXml(html)).join(' ');
+  } catch {
+    const text = html
+      .replace(/<(head|style|script|title)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+      .replace(/<!--[\s\S]*?-->/g, ' ')
+      .replace(/<[^>]*>/g, ' ');
+    return decodeHTMLStrict(text)
+      .replace(/[ \t\n\r\f]+/g, ' ')
+      .replace(/\u00a0/g, ' ')
+      .trim();
+  }
+}
+
 /** A node as a draft; `own`: of a map the app wrote, whose text is exactly what it holds. */
 function nodeDraft(node: XmlNode, parts: readonly XmlNode[], own: boolean): OutlineDraft {
   const rawText = rawAttribute(node, 'TEXT');
   let text = rawText === undefined ? '' : xmlAttributeValue(rawText);
   if (own) {
-    const d = draft(text);
+    const d = rowDraft(text);
     const note = parts.find((p) => nameOf(p) === 'richcontent' && rawAttribute(p, 'TYPE') === 'NOTE');
     if (note) d.description = ownNoteLines(childrenOf(note, 'richcontent')).join('\n');
     const link = rawAttribute(node, 'LINK');
@@ -48,8 +74,8 @@ function nodeDraft(node: XmlNode, parts: readonly XmlNode[], own: boolean): Outl
     return d;
   }
   // Old versions kept formatted node text as HTML in the attribute itself.
-  text = /^\s*<html/i.test(text) ? htmlToPlain(text) : text.replace(/\s*[\r\n]+\s*/g, ' ');
-  const d = draft(text);
+  text = /^\s*<html/i.test(text) ? htmlNodeText(text) : text.replace(/\s*[\r\n]+\s*/g, ' ');
+  const d = isLayoutHelper(parts) ? draft(text) : rowDraft(text);
   for (const part of parts) {
     if (nameOf(part) !== 'richcontent') continue;
     const type = (rawAttribute(part, 'TYPE') ?? '').toUpperCase();
@@ -69,8 +95,8 @@ function nodeDraft(node: XmlNode, parts: readonly XmlNode[], own: boolean): Outl
 
 /**
  * Reads a FreeMind or Freeplane map: each `node` is an idea, its "TEXT" or the plain text of its node rich content;
- * note and details rich content become its description, a "LINK" a link line. Styles, icons, folding and the
- * layout helpers Freeplane adds (empty summary and group nodes) are left out.
+ * note and details rich content become its description, a "LINK" a link line; a node without text is an idea without
+ * text. Styles, icons, folding and the layout helpers Freeplane adds (empty summary and group nodes) are left out.
  */
 export function readFreeMind(text: string, fileTitle: string, parsed: () => void = () => undefined): ZelTreeNode {
   const own = isOwnFile(text);

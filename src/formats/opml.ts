@@ -1,5 +1,5 @@
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { type OutlineDraft, buildTree, draft } from './outlineDraft';
+import { type OutlineDraft, buildTree, draft, rowDraft } from './outlineDraft';
 import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf, isOwnFile, walkTree } from './exportText';
 import { OutlineImportError } from './OutlineImportError';
 import { htmlToPlain, xmlAttributeValue } from './plainText';
@@ -34,8 +34,8 @@ function outlineDraft(node: XmlNode, own: boolean): OutlineDraft {
   let text = rawAttribute(node, 'text');
   if (text === undefined) text = rawAttribute(node, 'title') ?? '';
   const d = own
-    ? draft(xmlAttributeValue(text), attribute(node, '_note'))
-    : draft(htmlToPlain(xmlAttributeValue(text)), htmlToPlain(attribute(node, '_note'), true));
+    ? rowDraft(xmlAttributeValue(text), attribute(node, '_note'))
+    : rowDraft(htmlToPlain(xmlAttributeValue(text)), htmlToPlain(attribute(node, '_note'), true));
   for (const a of LINK_ATTRIBUTES) {
     const link = attribute(node, a).trim();
     if (link !== '' && !d.links.includes(link)) d.links.push(link);

@@ -10,10 +10,17 @@ export interface OutlineDraft {
   description: string;
   links: string[];
   readonly children: OutlineDraft[];
+  /** A row of the file (an outline, a map node): an idea even when it holds nothing, so its children keep their depth. */
+  row?: boolean;
 }
 
 export function draft(text = '', description = ''): OutlineDraft {
   return { text, description, links: [], children: [] };
+}
+
+/** A draft of a row of the file, kept as an idea even when empty. */
+export function rowDraft(text = '', description = ''): OutlineDraft {
+  return { ...draft(text, description), row: true };
 }
 
 /** Appends `more` to a description, a blank line between them. */
@@ -39,14 +46,18 @@ function value(d: OutlineDraft, exact: boolean): ZelData {
   return ZelData.empty().copyWith({ idea, emoji, description: storedDescription(description) });
 }
 
-function isHollow(d: OutlineDraft, exact: boolean): boolean {
-  if (exact) return false;
+function isEmpty(d: OutlineDraft): boolean {
   return d.text.trim() === '' && d.description.trim() === '' && d.links.length === 0;
 }
 
+function isHollow(d: OutlineDraft, exact: boolean): boolean {
+  return !exact && d.row !== true && isEmpty(d);
+}
+
 /**
- * The idea tree of a draft. An idea with no text and nothing else (a layout helper of some mind-map apps) gives
- * way to its children. `titleOnly` says the root was made from the file's title. With `exact` (a file the app wrote
+ * The idea tree of a draft. An empty row of the file (a spacer or a group) is an idea with no text; any other draft
+ * with no text and nothing else (a layout helper of some mind-map apps, a level a reader made up) gives way to its
+ * children. `titleOnly` says the root was made from the file's title. With `exact` (a file the app wrote
  * itself) every draft is an idea and its text is kept as it is, spaces at its ends included. Refuses trees deeper than the document reader accepts and trees without a single idea
  * below or in the root. Iterative, so any draft can be turned.
  */
@@ -82,7 +93,7 @@ export function buildTree(
     const node = ZelTreeNode.childOf(f.parent, value(d, exact));
     node.level = depth;
     f.parent.children.push(node);
-    ideas++;
+    if (!isEmpty(d)) ideas++;
     if (d.children.length > 0) stack.push({ drafts: d.children, at: 0, parent: node, depth });
   }
   if (ideas === 0 && !exact && rootDraft.description.trim() === '' && rootDraft.links.length === 0)

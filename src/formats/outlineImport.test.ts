@@ -214,6 +214,85 @@ describe('files that are refused', () => {
   });
 });
 
+describe('rows without text and node text kept as HTML', () => {
+  /** The tree as [depth, emoji + idea] pairs, root first. */
+  const depths = (root: ReturnType<typeof readOutlineFile>): Array<[number, string]> => {
+    const out: Array<[number, string]> = [];
+    const walk = (n: typeof root, d: number) => {
+      out.push([d, n.value.emoji + n.value.idea]);
+      n.children.forEach((c) => walk(c, d + 1));
+    };
+    walk(root, 0);
+    return out;
+  };
+  const html = (s: string) =>
+    s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+  it.each<[string, string, Array<[number, string]>]>([
+    [
+      'o.opml',
+      '<opml><body><outline text="Root"><outline text="a"/><outline text=""><outline text="b"><outline text="c"/></outline></outline><outline text="  "/><outline text="d"/></outline></body></opml>',
+      [
+        [0, 'Root'],
+        [1, 'a'],
+        [1, ''],
+        [2, 'b'],
+        [3, 'c'],
+        [1, ''],
+        [1, 'd'],
+      ],
+    ],
+    [
+      'untitled.opml',
+      '<opml><body><outline text="x"/><outline><outline text="y"/></outline></body></opml>',
+      [
+        [0, 'untitled'],
+        [1, 'x'],
+        [1, ''],
+        [2, 'y'],
+      ],
+    ],
+    [
+      'm.mm',
+      '<map><node TEXT="Root"><node TEXT=""><node TEXT="kid"/></node><node/><node TEXT="e"/></node></map>',
+      [
+        [0, 'Root'],
+        [1, ''],
+        [2, 'kid'],
+        [1, ''],
+        [1, 'e'],
+      ],
+    ],
+    [
+      // Freeplane's group marker and summary node are no ideas of the map.
+      'g.mm',
+      '<map><node TEXT="R"><node TEXT="a"/><node TEXT=""><hook NAME="FirstGroupNode"/></node><node TEXT=""><hook NAME="SummaryNode"/><node TEXT="sum"/></node></node></map>',
+      [
+        [0, 'R'],
+        [1, 'a'],
+        [1, 'sum'],
+      ],
+    ],
+    [
+      'h.mm',
+      `<map><node TEXT="${html('<html>\n  <head>\n    <style>p { margin: 0 }</style>\n  </head>\n  <body>\n    <p>Bold <b>idea</b> &amp; more</p>\n    <p>second&nbsp;line</p>\n  </body>\n</html>\n')}"><node TEXT="${html('<html><body><p>broken<br>markup &lt;3</p></body></html>')}"/><node TEXT="${html('<HTML><BODY>🌊 sea</BODY></HTML>')}"/></node></map>`,
+      [
+        [0, 'Bold idea & more second line'],
+        [1, 'broken markup <3'],
+        [1, '🌊sea'],
+      ],
+    ],
+  ])('%s', (name, text, expected) => {
+    expect(depths(readOutlineFile(name, utf8(text)))).toEqual(expected);
+  });
+
+  it('refuses a file of empty rows only, as one holding no ideas', () => {
+    expect(() =>
+      readOutlineFile('e.opml', utf8('<opml><body><outline text=""/><outline text=" "/></body></opml>')),
+    ).toThrow(expect.objectContaining({ reason: 'empty' }) as Error);
+  });
+});
+
 describe('the steps of a read', () => {
   it.each([
     ['a.opml', '<opml><body><outline text="a"/></body></opml>'],

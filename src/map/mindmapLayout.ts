@@ -146,6 +146,8 @@ export const BOX = Object.freeze({
 export interface BoxOptions {
   readonly showEmojis: boolean;
   readonly showCovers: boolean;
+  /** What a box of an idea without text shows in its place, dimmed. */
+  readonly emptyIdea?: string;
 }
 
 export interface TextFrame {
@@ -175,6 +177,8 @@ export interface BoxMetrics {
   };
   readonly emoji?: { readonly text: string; readonly x: number; readonly y: number; readonly lineHeight: number };
   readonly idea: TextBlock;
+  /** The idea has no text: its lines are the placeholder of `BoxOptions.emptyIdea`. */
+  readonly placeholder?: boolean;
 }
 
 /** The lines of a description (as plain text) drawn in a cover box. */
@@ -215,7 +219,9 @@ export function measureBox(
     contentWidth = m.left + BOX.coverWidth + m.right;
   }
 
-  const idea = wrapText(value.idea, style, BOX.ideaMaxWidth, BOX.ideaMaxLines, measure, forDrawing);
+  const placeholder = value.idea === '' && !!options.emptyIdea;
+  const text = placeholder ? options.emptyIdea! : value.idea;
+  const idea = wrapText(text, style, BOX.ideaMaxWidth, BOX.ideaMaxLines, measure, forDrawing);
   const textHeight = BOX.ideaTop + Math.max(1, idea.lines.length) * style.lineHeight;
   const rowHeight = Math.max(textHeight, showEmoji ? style.lineHeight : 0);
   let x = inset;
@@ -238,7 +244,8 @@ export function measureBox(
   if (hasCover || hasDescription) y += BOX.bottomSpace;
 
   const width = Math.min(BOX.maxWidth, contentWidth + 2 * inset);
-  return { width, height: y + inset, kind, cover, emoji, idea: ideaBlock };
+  const box: BoxMetrics = { width, height: y + inset, kind, cover, emoji, idea: ideaBlock };
+  return placeholder ? { ...box, placeholder } : box;
 }
 
 // ---- layout ----

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { parseDeltaOps } from './deltaDocument';
+import { isUnreadableRichText, parseDeltaOps } from './deltaDocument';
+import { descriptionText } from '../formats/exportText';
 import { MarkDownRendering } from '../utils/markdownRenderer';
 import { headerDescriptionPreview } from '../utils/descriptionPreview';
 import { openDescription } from '../view/actions/descriptionText';
@@ -28,6 +29,27 @@ describe('a stored description is a Delta only when every operation is well form
     expect(parseDeltaOps(stored)).toBeUndefined();
     expect(MarkDownRendering.render(stored)).toBe(stored);
     expect(openDescription(stored)).toEqual({ kind: 'text', text: stored });
+    // Shown as a note that it cannot be shown, and exported as it is.
+    expect(isUnreadableRichText(stored)).toBe(true);
+    expect(descriptionText(stored)).toBe(stored);
+  });
+
+  it.each([
+    ['[{"insert":"cut sh', true],
+    ['[ {"insert": 5} ]', true],
+    ['[', false],
+    ['[1, 2]', true],
+    ['[todo] buy milk', false],
+    ['[1, 2] are numbers', false],
+    ['plain text', false],
+    ['[ {"insert": "spaced\\n"} ]', false],
+  ])('%j is unreadable rich text: %s', (stored, unreadable) => {
+    expect(isUnreadableRichText(stored)).toBe(unreadable);
+  });
+
+  it('renders a well-formed document written with spaces as its text', () => {
+    const stored = '[ {"insert": "spaced"}, {"insert": "\\n"} ]';
+    expect([MarkDownRendering.render(stored), descriptionText(stored)]).toEqual(['spaced', 'spaced']);
   });
 
   it('reads what the editor writes: formats, embeds and lists', () => {

@@ -84,3 +84,22 @@ export function parseDeltaOps(text: string): DeltaInsertOp[] | undefined {
 export function isDeltaOps(json: unknown): json is DeltaInsertOp[] {
   return Array.isArray(json) && json.every(isInsertOp);
 }
+
+/** Whether a stored description is written as rich text: a JSON array, or the start of an array of objects. */
+export function looksLikeRichText(stored: string): boolean {
+  if (!stored.startsWith('[')) return false;
+  if (/^\[\s*\{/.test(stored)) return true;
+  try {
+    return Array.isArray(JSON.parse(stored));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A description written as rich text that is no rich-text document the app can read (cut short, or of operations
+ * it does not know): it is shown as a note and stored and exported exactly as it is.
+ */
+export function isUnreadableRichText(stored: string): boolean {
+  return looksLikeRichText(stored) && parseDeltaOps(stored) === undefined;
+}

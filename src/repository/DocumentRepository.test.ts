@@ -73,6 +73,28 @@ describe('first start', () => {
     expect(p.logs.some((l) => l.startsWith('checkAndCopyDefaultDocIfNeeded failed'))).toBe(true);
   });
 
+  it('reads each built-in document from the assets once, a failed read again at the next try', async () => {
+    const fixtures = new NodeAssetStore(FIXTURE_ASSETS);
+    const read: string[] = [];
+    let offline = true;
+    const assets = {
+      url: (path: string) => fixtures.url(path),
+      readBytes: (path: string) => fixtures.readBytes(path),
+      readText: (path: string) => {
+        read.push(path);
+        return offline ? Promise.reject(new Error('offline')) : fixtures.readText(path);
+      },
+    };
+    const counted = new DocumentRepository({ ...p, assets });
+    await counted.getDocumentList();
+    expect(p.prefs.getBool('defaultDocCopied')).toBeUndefined();
+    offline = false;
+    read.length = 0;
+    expect(await counted.getDocumentList()).toHaveLength(3);
+    await counted.getDocumentList();
+    expect(read.sort()).toEqual(['example_en.vlm', 'readme_en.vlm', 'start_en.vlm'].map((f) => 'assets/docs/' + f));
+  });
+
   it('fills the library from the English documents on a device whose language has none', async () => {
     p.device.locale = 'fr_FR';
     const fr = new DocumentRepository({ ...p, assets: new NodeAssetStore(FIXTURE_ASSETS) });

@@ -92,6 +92,7 @@ export class DocumentRepository {
   private importRecoveryTold = false;
   /** Files that failed to read whole, by their size and time then: listed as unreadable until they change. */
   private readonly unreadableVersions = new Map<string, string>();
+  private readonly builtInTexts = new Map<string, Promise<string>>();
   /** The roots of documents this instance imported, by the size and time their file was written with. */
   private readonly writtenRoots = new Map<string, { readonly version: string; readonly root: JsonObject }>();
   private names: { start: string; readMe: string; example: string } | undefined;
@@ -405,9 +406,18 @@ export class DocumentRepository {
     });
   }
 
-  /** The asset text of a built-in document (the English one for a language without its own). */
+  /**
+   * The asset text of a built-in document (the English one for a language without its own). Assets do not change
+   * while the app runs, so each is read once: the first listing copies the read-me and then lists it.
+   */
   readBuiltIn(name: string): Promise<string> {
-    return readBuiltInDocument(this.platform.assets, name, (l) => this.log(l));
+    let text = this.builtInTexts.get(name);
+    if (!text) {
+      text = readBuiltInDocument(this.platform.assets, name, (l) => this.log(l));
+      this.builtInTexts.set(name, text);
+      text.catch(() => this.builtInTexts.delete(name));
+    }
+    return text;
   }
 
   /** Removes the file; a file already gone is not an error. */

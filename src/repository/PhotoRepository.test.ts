@@ -65,3 +65,29 @@ describe('relatedPhoto', () => {
     expect(standin.receivedFor('unsplash')).toEqual([]);
   });
 });
+
+describe('searchPhotos', () => {
+  it('asks for one page of the English query with the Unsplash headers and reads its photos', async () => {
+    const repo = photos();
+    standin.script({ service: 'translate', match: '바다', body: translateBody('sea', 'ko') });
+    const query = await repo.searchText('바다');
+    const page = await repo.searchPhotos(query, 2, 12);
+    const [req] = standin.receivedFor('unsplash-search');
+    expect(req.query).toEqual({ query: 'sea', page: '2', per_page: '12' });
+    expect(req.headers).toMatchObject({ 'accept-version': 'v1', authorization: `Client-ID ${KEY}` });
+    expect(page.totalPages).toBe(3);
+    expect(page.photos.map((p) => p.user.name)).toEqual(Array.from({ length: 12 }, (_, i) => `Photographer ${13 + i}`));
+    expect(page.photos[0]).toMatchObject({ id: 'standin-13', thumb: expect.stringContaining('&w=400') });
+  });
+
+  it('leaves out results without a picture and fails on an answer without results', async () => {
+    const ok = { urls: { regular: 'https://img/a', small: 'https://img/a-s' }, user: { name: 'A' }, id: 'a' };
+    standin.script(
+      { service: 'unsplash-search', match: 'mixed', body: { total_pages: 1, results: [ok, { id: 'b' }, 7, null] } },
+      { service: 'unsplash-search', match: 'odd', body: [ok] },
+    );
+    const page = await photos().searchPhotos('mixed', 1);
+    expect(page.photos.map((p) => [p.id, p.thumb, p.user.links.html])).toEqual([['a', 'https://img/a-s', '']]);
+    await expect(photos().searchPhotos('odd', 1)).rejects.toThrow(/no results/);
+  });
+});

@@ -6,6 +6,7 @@ const BOOKMARKED = 'bookmarked';
 const SORT_TYPE = 'documentSortType';
 const DEFAULT_DOC_COPIED = 'defaultDocCopied';
 const COACH_MARK_SHOWN = 'documentCoachMarkShown';
+const OUTLINE_COLLAPSED = 'outlineCollapsed.';
 const LANGUAGE = 'velmora.language';
 const THEME = 'velmora.theme';
 
@@ -119,5 +120,25 @@ export class PreferenceRepository {
 
   async setDocumentCoachMarkShown(): Promise<void> {
     await this.store.setBool(COACH_MARK_SHOWN, true);
+  }
+
+  /** The ideas collapsed in a document's outline (as the outline names them); none when unset or unreadable. */
+  outlineCollapsed(fileName: string): string[] {
+    const text = this.store.getString(OUTLINE_COLLAPSED + fileName);
+    if (text === undefined) return [];
+    try {
+      const keys: unknown = JSON.parse(text);
+      return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+    } catch {
+      this.log(`outlineCollapsed: ${fileName}: unreadable`);
+      return [];
+    }
+  }
+
+  /** The caller does not wait; a failed write only reaches the developer log. */
+  setOutlineCollapsed(fileName: string, keys: readonly string[]): void {
+    const key = OUTLINE_COLLAPSED + fileName;
+    const write = keys.length === 0 ? this.store.remove(key) : this.store.setString(key, JSON.stringify(keys));
+    write.catch((e: unknown) => this.log(`setOutlineCollapsed failed: ${String(e)}`));
   }
 }

@@ -109,6 +109,19 @@ export const TEXT_KEYS = [
   'labelShowMore',
   'toastIdeaRemoved',
   'toastIdeasPasted',
+  'toastIdeaMoved',
+  // The outline view and its toolbar, and indenting in the list.
+  'labelOutlineView',
+  'labelListView',
+  'labelOutlineTools',
+  'labelIndent',
+  'labelOutdent',
+  'labelMoveUp',
+  'labelMoveDown',
+  'indentIdea',
+  'indentIdeaDesc',
+  'outdentIdea',
+  'outdentIdeaDesc',
   'toastDocumentDeleted',
   // Sync between devices.
   'labelSync',
@@ -267,6 +280,18 @@ export const TEXT_KEYS = [
   'toastImportAddedMore',
   'toastImportNothingNew',
   'labelUntitledDocument',
+  // Choosing a cover photo, and what an idea or description shows when it has nothing to show.
+  'labelPhotoCredit',
+  'labelPhotosFrom',
+  'labelPhotoBy',
+  'labelChoosePhoto',
+  'descChoosePhoto',
+  'messageNoPhotosFound',
+  'messagePhotoSearchFailed',
+  'labelTryAgain',
+  'labelPhotoFromDevice',
+  'labelEmptyIdea',
+  'descDescriptionUnreadable',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -278,7 +303,10 @@ export type StrFields = { readonly [K in Exclude<TextKey, Renamed>]: string } & 
   readonly labelPreview: string;
 };
 
-export type Translator = (key: string, args?: readonly string[]) => string;
+/** Texts filled in order ("{0}", "{{x}}" by position), or "{{name}}" placeholders by name. */
+export type TextArgs = readonly string[] | Readonly<Record<string, string>>;
+
+export type Translator = (key: string, args?: TextArgs) => string;
 
 let translator: Translator = (key) => key;
 let language = 'en';
@@ -295,7 +323,7 @@ export function currentLanguage(): string {
 }
 
 /** Looks a key up in the current language now (no caching); for texts that follow a language switch. */
-export function tr(key: TextKey, args?: readonly string[]): string {
+export function tr(key: TextKey, args?: TextArgs): string {
   return translator(key, args);
 }
 
@@ -327,8 +355,15 @@ export const Str: StrFields = (() => {
 
 export { capitalize } from '../lib/textCase';
 
-/** Fills "{0}"-style or "{{arg}}"-style placeholders in order. */
-export function fillArgs(text: string, args: readonly string[] = []): string {
+/**
+ * Fills "{0}"-style or "{{arg}}"-style placeholders in order; with named args, each "{{name}}" by its name (one
+ * without a value stays as written).
+ */
+export function fillArgs(text: string, args: TextArgs = []): string {
+  if (!Array.isArray(args)) {
+    const named = args as Readonly<Record<string, string>>;
+    return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (m, name: string) => (Object.hasOwn(named, name) ? named[name] : m));
+  }
   let i = 0;
   return text.replace(/\{\{\s*\w*\s*\}\}|\{\d+\}|%s/g, () => args[i++] ?? '');
 }

@@ -4,6 +4,7 @@ import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { colors } from '../themes/colors';
 import { HrefTextConverter, buildUnsplashLinks, linkAction, type LinkOpener } from './hrefTextConverter';
+import { installLanguage } from '../../test/support';
 
 const grey = { color: '#8a8a8a', fontSize: 12, fontWeight: 400 };
 
@@ -103,6 +104,28 @@ describe('buildUnsplashLinks', () => {
     expect(links.every((p) => p.style?.textDecoration === 'underline' && p.style.fontWeight === 400)).toBe(true);
     links[0].onTap!();
     expect(opener.external).toEqual([links[0].href]);
+  });
+
+  it('reads in the language of the app, the links where its words put them', () => {
+    const node = ZelTreeNode.empty(
+      ZelData.empty().copyWith({
+        photoInfo: ZelPhotoInfo.of('unsplash', 'https://img.test/a.jpg', '{{service}} Kim', 'p'),
+      }),
+    );
+    try {
+      installLanguage('ko');
+      const pieces = buildUnsplashLinks(node, 'https://unsplash.com/');
+      expect(pieces.map((p) => p.text).join('')).toBe('사진:  Unsplash의  {{service}} Kim');
+      expect(pieces.filter((p) => p.onTap).map((p) => p.text)).toEqual(['Unsplash', '{{service}} Kim']);
+      installLanguage('en');
+      expect(
+        buildUnsplashLinks(node, 'https://unsplash.com/')
+          .map((p) => p.text)
+          .join(''),
+      ).toBe('Photo by  {{service}} Kim on  Unsplash');
+    } finally {
+      installLanguage('en');
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { colors } from '../themes/colors';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { tr } from '../themes/strings';
 
 /** The style of one text piece, in CSS terms so a view can apply it as it stands. */
 export interface TextStyle {
@@ -117,35 +118,76 @@ export function attributionStyle(): TextStyle {
   return { fontSize: 12, fontWeight: 400, lineHeight: 16 / 12, letterSpacing: 0.4, color: colors.foreground54 };
 }
 
+/** The photo service's name in the credit line. */
+export const PHOTO_SERVICE_NAME = 'Unsplash';
+
 /**
- * The attribution line under an Unsplash cover: "Photo by", the photographer's name linking to their
- * profile, "on", and "Unsplash" linking to `unsplashHome` (which ends in "/"), both with the referral parameters.
- * The pieces are built here, not parsed from markup, so a name or address holding "#", quotes or tags stays
- * text and never adds a link.
+ * Text pieces of a translated line whose "{{name}}"-style placeholders are links: each link, as the attribution
+ * line has always been drawn, with a space before it (unless it begins the line) and an empty piece after it.
+ */
+export function linkedTemplate(
+  template: string,
+  links: Readonly<Record<string, { readonly label: string; readonly href: string }>>,
+  style: TextStyle,
+  options: ConvertOptions,
+): TextPiece[] {
+  const ls = linkStyle(style, true)!;
+  const pieces: TextPiece[] = [];
+  const parts = template.split(/\{\{\s*(\w+)\s*\}\}/);
+  for (let i = 0; i < parts.length; i++) {
+    if (i % 2 === 0) {
+      if (parts[i] !== '') pieces.push({ text: parts[i], style });
+      continue;
+    }
+    const link = Object.hasOwn(links, parts[i]) ? links[parts[i]] : undefined;
+    if (!link) continue;
+    if (pieces.length > 0) pieces.push({ text: ' ', style });
+    pieces.push({ text: link.label, href: link.href, onTap: tapHandler(link.href, options), style: ls });
+    pieces.push({ text: '', style });
+  }
+  return pieces;
+}
+
+/**
+ * The attribution line under an Unsplash cover, in the app's language ("Photo by <name> on Unsplash"): the
+ * photographer's name linking to their profile and "Unsplash" linking to `unsplashHome` (which ends in "/"), both
+ * with the referral parameters. The pieces are built here, not parsed from markup, so a name or address holding
+ * "#", quotes or tags stays text and never adds a link.
  */
 export function buildUnsplashLinks(
   node: ZelTreeNode,
   unsplashHome: string,
   options: Omit<ConvertOptions, 'useDefaultStyleUnderline'> = {},
+  template: string = photoCreditTemplate(),
 ): TextPiece[] {
   const info = node.value.photoInfo;
-  const style = attributionStyle();
-  const opts: ConvertOptions = { ...options, useDefaultStyleUnderline: true };
-  const ls = linkStyle(style, true)!;
-  const link = (label: string, href: string): TextPiece => ({
-    text: label,
-    href,
-    onTap: tapHandler(href, opts),
-    style: ls,
-  });
-  return [
-    { text: 'Photo by ', style },
-    { text: ' ', style },
-    link(info.authorName, info.authorLink + REFERRAL),
-    { text: '', style },
-    { text: ' on ', style },
-    { text: ' ', style },
-    link('Unsplash', unsplashHome + REFERRAL),
-    { text: '', style },
-  ];
+  return photoCredit(info.authorName, info.authorLink, unsplashHome, options, template);
 }
+
+/** The credit of a photo by `authorName` (profile `authorLink`) on the photo service, in `template`'s words. */
+export function photoCredit(
+  authorName: string,
+  authorLink: string,
+  unsplashHome: string,
+  options: Omit<ConvertOptions, 'useDefaultStyleUnderline'> = {},
+  template: string = photoCreditTemplate(),
+): TextPiece[] {
+  return linkedTemplate(
+    template,
+    {
+      name: { label: authorName, href: authorLink + REFERRAL },
+      service: { label: PHOTO_SERVICE_NAME, href: unsplashHome + REFERRAL },
+    },
+    attributionStyle(),
+    { ...options, useDefaultStyleUnderline: true },
+  );
+}
+
+/** The credit line's words in the app's language; English where no translation is installed. */
+function photoCreditTemplate(): string {
+  const t = tr('labelPhotoCredit', PLACEHOLDERS);
+  return t.includes('{{name}}') ? t : 'Photo by {{name}} on {{service}}';
+}
+
+/** Named args that leave the credit's placeholders in place, for `linkedTemplate` to fill with links. */
+export const PLACEHOLDERS: Readonly<Record<string, string>> = { name: '{{name}}', service: '{{service}}' };

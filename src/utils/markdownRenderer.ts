@@ -1,7 +1,7 @@
 import Delta, { type Op } from 'quill-delta';
 import { QuillDeltaToHtmlConverter } from 'quill-delta-to-html';
 import TurndownService from 'turndown';
-import { type DeltaInsertOp, parseDeltaOps } from '../model/deltaDocument';
+import { type DeltaInsertOp, looksLikeRichText, parseDeltaOps } from '../model/deltaDocument';
 
 // Rich-text HTML as a mail client would get it: one paragraph per line, styles inline.
 const HTML_OPTIONS = { multiLineParagraph: false, inlineStyles: true, encodeHtml: true } as const;
@@ -50,7 +50,7 @@ const MARKUP = [/\*\*(.*?)\*\*/g, /_(.*?)_/g, /~~(.*?)~~/g, /\[(.*?)\]/g];
 export const MarkDownRendering = {
   /** Plain text of a stored description or preview: Delta JSON is flattened, anything else passes through. */
   render(text: string): string {
-    if (!text.startsWith('[{"')) return text;
+    if (!looksLikeRichText(text)) return text;
     const runs = parseDeltaOps(text);
     if (runs && runs.length > PLAIN_BEYOND_RUNS)
       return runs.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');

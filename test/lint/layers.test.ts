@@ -34,6 +34,11 @@ describe('the layer rule', () => {
     ['a platform interface importing a repository', 'src/platform/fixture.ts', "import '../repository/serviceConfig';"],
     ['a controller reaching the browser platform', 'src/bloc/fixture.ts', "import '../platform/web/webPlatform';"],
     ['the model importing React', 'src/model/Fixture.ts', "import { useState } from 'react';"],
+    [
+      'the outline importing the editor that shows it',
+      'src/view/outline/fixture.tsx',
+      "import '../editor/IdeaListPage';",
+    ],
     ['a shared-UI file importing a screen', 'src/view/ui/fixture.tsx', "import '../editor/IdeaListPage';"],
     ['a shared-UI file importing the shell', 'src/view/ui/fixture.tsx', "import '../../app/services';"],
     [

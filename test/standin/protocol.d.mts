@@ -1,4 +1,4 @@
-export type Service = 'datamuse' | 'random-word' | 'translate' | 'unsplash';
+export type Service = 'datamuse' | 'random-word' | 'translate' | 'unsplash' | 'unsplash-search';
 export declare const SERVICES: readonly Service[];
 
 export interface ScriptEntry {
@@ -34,6 +34,7 @@ export declare class StandinState {
 export declare function translateBody(text: string, detected?: string): unknown;
 export declare function defaultRelatedWords(ml: string): Array<{ word: string; score: number; tags: string[] }>;
 export declare const PHOTO_PNG: Uint8Array;
+export declare const SEARCH_TOTAL: number;
 
 export declare function listen(
   port?: number,

@@ -4,9 +4,9 @@
 import { createServer } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
-/** @typedef {'datamuse' | 'random-word' | 'translate' | 'unsplash'} Service */
+/** @typedef {'datamuse' | 'random-word' | 'translate' | 'unsplash' | 'unsplash-search'} Service */
 
-export const SERVICES = /** @type {const} */ (['datamuse', 'random-word', 'translate', 'unsplash']);
+export const SERVICES = /** @type {const} */ (['datamuse', 'random-word', 'translate', 'unsplash', 'unsplash-search']);
 
 const KO_WORDS = {
   serendipity: '우연',
@@ -36,6 +36,7 @@ function route(pathname, query) {
     return { service: 'datamuse', match: query.get('ml') ?? '' };
   if (/(^|\/)random-word\/word$/.test(pathname) || pathname === '/word') return { service: 'random-word', match: '' };
   if (pathname.endsWith('/photos/random')) return { service: 'unsplash', match: query.get('query') ?? '' };
+  if (pathname.endsWith('/search/photos')) return { service: 'unsplash-search', match: query.get('query') ?? '' };
   return undefined;
 }
 
@@ -80,6 +81,24 @@ function defaultPhoto(origin, query) {
       user: { name: 'Ada Lovelace', username: 'ada', links: { html: 'https://unsplash.com/@ada' } },
     },
   ];
+}
+
+/** Photos a default search finds, whatever its query. */
+export const SEARCH_TOTAL = 30;
+
+/** Page `page` of the default search: `SEARCH_TOTAL` photos in all, `perPage` a page, by photographers 1, 2, ... */
+export function searchPage(origin, query, page, perPage) {
+  const results = [];
+  for (let i = (page - 1) * perPage + 1; i <= Math.min(SEARCH_TOTAL, page * perPage); i++) {
+    const picture = `${origin}/__standin/photo.png?q=${encodeURIComponent(query)}&n=${i}`;
+    results.push({
+      id: `standin-${i}`,
+      alt_description: `${query} ${i}`,
+      urls: { raw: picture, full: picture, regular: picture, small: `${picture}&w=400`, thumb: `${picture}&w=200` },
+      user: { name: `Photographer ${i}`, username: `p${i}`, links: { html: `https://unsplash.com/@p${i}` } },
+    });
+  }
+  return { total: SEARCH_TOTAL, total_pages: Math.ceil(SEARCH_TOTAL / perPage), results };
 }
 
 let crcTable;
@@ -280,6 +299,13 @@ export function createHandler(state) {
           if (!/^Client-ID \S+/.test(req.headers.authorization ?? ''))
             return send(res, 401, JSON.stringify({ errors: ['OAuth error: The access token is invalid'] }));
           return send(res, 200, JSON.stringify(defaultPhoto(origin, r.match)));
+        case 'unsplash-search': {
+          if (!/^Client-ID \S+/.test(req.headers.authorization ?? ''))
+            return send(res, 401, JSON.stringify({ errors: ['OAuth error: The access token is invalid'] }));
+          const page = Math.max(1, Number(q.get('page')) || 1);
+          const perPage = Math.min(30, Math.max(1, Number(q.get('per_page')) || 10));
+          return send(res, 200, JSON.stringify(searchPage(origin, r.match, page, perPage)));
+        }
       }
     } catch (e) {
       send(res, 500, JSON.stringify({ error: String(e) }));

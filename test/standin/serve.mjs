@@ -6,12 +6,13 @@
 //   GET /random-word/word?number=1                 random-word service         key text: "" (script with match "*")
 //   GET /translate_a/single?client=t&sl=..&tl=..&...&q=<text>   translation endpoint   key text: q
 //   GET /unsplash/photos/random?query=<text>&count=1             Unsplash random photo  key text: query
+//   GET /unsplash/search/photos?query=<text>&page=N&per_page=M   Unsplash photo search  key text: query
 //
 // Control:
 //   GET  /__standin/health                         200 "ok"
 //   GET  /__standin/photo.png                      a small PNG (the default photo's image)
 //   POST /__standin/script    JSON entry or array of entries:
-//        { service: 'datamuse'|'random-word'|'translate'|'unsplash', match: '<key text>' | '*',
+//        { service: 'datamuse'|'random-word'|'translate'|'unsplash'|'unsplash-search', match: '<key text>' | '*',
 //          status?: number (200), body?: any JSON (the answer), raw?: string (answer sent as text, not JSON),
 //          delayMs?: number, drop?: true (close the connection: a network failure),
 //          once?: true (used by one request, then gone), tl?: '<code>' (translate only: this target language) }
@@ -32,6 +33,10 @@
 //   unsplash    without "Authorization: Client-ID <key>": 401 {"errors":["OAuth error: The access token is invalid"]};
 //               otherwise one photo: urls.regular "http://<this server>/__standin/photo.png?q=<query>",
 //               user.name "Ada Lovelace", user.links.html "https://unsplash.com/@ada".
+//   unsplash-search   without the key: 401 as above; otherwise 30 photos in all, "per_page" (default 10) a page:
+//               { total: 30, total_pages, results: [{ id "standin-<n>", alt_description "<query> <n>",
+//               urls (regular ".../__standin/photo.png?q=<query>&n=<n>", small and thumb with "&w=.."),
+//               user.name "Photographer <n>", user.links.html "https://unsplash.com/@p<n>" }] }.
 import { listen } from './protocol.mjs';
 
 const args = process.argv.slice(2);

@@ -63,6 +63,7 @@ describe('the grouped action sheet', () => {
       [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']],
       [
         ['addCover', 'addCoverDesc'],
+        ['labelChoosePhoto', 'descChoosePhoto'],
         ['selectCover', 'selectCoverDesc', 'source_icons_media-image'],
       ],
     ],
@@ -76,6 +77,7 @@ describe('the grouped action sheet', () => {
       ],
       [
         ['addCover', 'addCoverDesc'],
+        ['labelChoosePhoto', 'descChoosePhoto'],
         ['selectCover', 'selectCoverDesc', 'source_icons_media-image'],
         ['removeCover', undefined, 'source_icons_remove-media-image'],
         ['disableDimmedBackground', undefined, 'source_icons_sun-light'],
@@ -87,6 +89,7 @@ describe('the grouped action sheet', () => {
       [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']],
       [
         ['addCover', 'addCoverDesc'],
+        ['labelChoosePhoto', 'descChoosePhoto'],
         ['selectCover', 'selectCoverDesc', 'source_icons_media-image'],
         ['removeCover', undefined, 'source_icons_remove-media-image'],
         ['enableDimmedBackground', undefined, 'source_icons_half-moon'],

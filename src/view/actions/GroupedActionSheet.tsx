@@ -7,7 +7,7 @@ import { Str } from '../../themes/strings';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { ActionGroup } from './ActionGroup';
 import { ActionTile } from './ActionTile';
-import { addRelatedPhotoOrPick, showPhotoPicker } from './coverFlows';
+import { addRelatedPhotoOrPick, choosePhoto, showPhotoPicker } from './coverFlows';
 import { showDescriptionEditor } from './descriptionFlow';
 import { showEmojiPickerDialog } from './emojiFlow';
 import {
@@ -18,11 +18,14 @@ import {
   logAction,
   moveToNewDocument,
   pasteAsChild,
+  canMove,
+  indentOrOutdent,
 } from './nodeActions';
 import './actions.css';
 import type { Ui } from '../ui/services';
 import { useServices } from '../ui/servicesContext';
 import type { TranslateClient } from '../../repository/translateClient';
+import type { PhotoRepository } from '../../repository/PhotoRepository';
 
 interface Entry {
   readonly key: string;
@@ -43,6 +46,26 @@ interface Group {
 
 const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={name} size={24} color={color} />;
 
+/** Lines with an arrow into (indent) or out of (outdent) them. */
+function MoveGlyph(props: { way: 'indent' | 'outdent'; color: string }) {
+  const arrow = props.way === 'indent' ? 'M4 9l3 3l-3 3' : 'M7 9l-3 3l3 3';
+  return (
+    <svg
+      aria-hidden="true"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={props.color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d={`M20 6H10M20 12H13M20 18H10${arrow}`} />
+    </svg>
+  );
+}
+
 const unsplashLogo = <FaIcon code={0xe07c} size={20} color="var(--foreground)" style={{ marginLeft: 2 }} />;
 
 function buildGroups(
@@ -52,6 +75,8 @@ function buildGroups(
   onEditText: () => void,
   close: CloseSheet,
   translator: Pick<TranslateClient, 'translate'>,
+  photos: PhotoRepository,
+  announce: (text: string) => void = () => {},
 ): Group[] {
   const data = node.value;
   const tap = (event: string, run: () => void) => () => {
@@ -93,6 +118,13 @@ function buildGroups(
       title: Str.addCover,
       description: Str.addCoverDesc,
       onTap: tap('click_action_add_related_photo_or_pick', () => void addRelatedPhotoOrPick(ui, cubit, node)),
+    },
+    {
+      key: 'choose',
+      icon: <FaIcon code={0xf002} size={22} color={colors.foreground} style={{ marginLeft: 1 }} />,
+      title: Str.labelChoosePhoto,
+      description: Str.descChoosePhoto,
+      onTap: tap('click_action_choose_photo', () => void choosePhoto(ui, cubit, node, photos)),
     },
     {
       key: 'gallery',
@@ -154,6 +186,24 @@ function buildGroups(
           inert: !canPaste,
           onTap: () => pasteAsChild(ui, cubit, node, close),
         },
+        ...(['indent', 'outdent'] as const).map((way): Entry => {
+          const able = canMove(node, way);
+          const color = able ? colors.foreground : colors.disabledColor;
+          return {
+            key: way,
+            icon: <MoveGlyph way={way} color={color} />,
+            title: way === 'indent' ? Str.indentIdea : Str.outdentIdea,
+            description: way === 'indent' ? Str.indentIdeaDesc : Str.outdentIdeaDesc,
+            titleColor: color,
+            inert: !able,
+            onTap: () => {
+              if (!able) return;
+              close();
+              logAction(cubit, `click_action_${way}_node`);
+              indentOrOutdent(cubit, node, way, announce);
+            },
+          };
+        }),
         {
           key: 'move',
           icon: svg('source_icons_submit-document'),
@@ -195,7 +245,9 @@ export function GroupedActionSheet(props: {
     tree: false,
   }));
   const services = useServices();
-  const groups = buildGroups(services, cubit, node, onEditText, close, services.translator);
+  const groups = buildGroups(services, cubit, node, onEditText, close, services.translator, services.photos, (text) =>
+    services.announcer.announce(text),
+  );
   return (
     <div className="vl-action-sheet">
       {groups.map((g, i) => (

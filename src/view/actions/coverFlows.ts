@@ -5,6 +5,18 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
 import { storePickedPhoto } from './pickedPhoto';
+import type { PhotoRepository } from '../../repository/PhotoRepository';
+import { showChoosePhotoPage } from './ChoosePhotoPage';
+
+/** The photo service's photos for the idea to choose from, or a photo from the device; the choice is the cover. */
+export async function choosePhoto(ui: Ui, cubit: ZelCubit, node: ZelTreeNode, photos: PhotoRepository): Promise<void> {
+  const p = cubit.documents.platform;
+  const choice = await showChoosePhotoPage(ui.overlay, photos, node.value.idea, p);
+  if (!choice || cubit.isClosed) return;
+  if (choice.kind === 'device') return showPhotoPicker(ui, cubit, node);
+  const { photo } = choice;
+  cubit.addPhoto(node, ZelPhotoInfo.of('unsplash', photo.urls.regular, photo.user.name, photo.user.links.html));
+}
 
 /**
  * A related photo from the photo service; when none is usable, the offer of a photo from the gallery. A search

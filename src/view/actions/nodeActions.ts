@@ -82,3 +82,30 @@ export function confirmDelete(ui: Ui, cubit: ZelCubit, node: ZelTreeNode): void 
     },
   );
 }
+
+/**
+ * Indents the idea under its previous sibling or outdents it after its parent, as one step the screens offer to
+ * undo at once, and says where it went; false when it cannot move that way.
+ */
+export function indentOrOutdent(
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  way: 'indent' | 'outdent',
+  announce: (text: string) => void,
+): boolean {
+  if (way === 'indent') {
+    const parent = cubit.indentNode(node, { offerUndo: true });
+    if (parent) announce(tr('announceMovedInto', [parent.value.idea]));
+    return parent !== undefined;
+  }
+  const left = cubit.outdentNode(node, { offerUndo: true });
+  if (left) announce(tr('announceMovedOut', [left.value.idea]));
+  return left !== undefined;
+}
+
+/** Whether the idea can be indented (it has a previous sibling) or outdented (its parent is not the root). */
+export function canMove(node: ZelTreeNode, way: 'indent' | 'outdent'): boolean {
+  const parent = node.parent;
+  if (!parent) return false;
+  return way === 'indent' ? parent.children.indexOf(node) > 0 : parent.parent !== undefined;
+}

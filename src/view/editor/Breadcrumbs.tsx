@@ -20,6 +20,10 @@ export const FULL_PATH_ENTRIES = 4;
  * A path of more than four entries shows the root, an ellipsis, the parent and the current idea; a tap on
  * the ellipsis shows the whole path until another idea is opened.
  */
+function ideaOrPlaceholder(node: ZelTreeNode) {
+  return node.value.idea === '' ? <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span> : node.value.idea;
+}
+
 export function Breadcrumbs() {
   const cubit = useCubit(ZelCubit);
   const state = useCubitState(cubit);
@@ -51,7 +55,7 @@ export function Breadcrumbs() {
       {...guarded(() => cubit.setCurrentNode(node))}
     >
       {!first && <span aria-hidden="true">{divider}</span>}
-      {node.value.idea}
+      {ideaOrPlaceholder(node)}
     </button>
   );
   return (
@@ -82,7 +86,7 @@ export function Breadcrumbs() {
         )}
         <span className="vl-crumb vl-crumb-current" aria-current="page">
           {path.length > 0 && <span aria-hidden="true">{divider}</span>}
-          {state.currentNode.value.idea}
+          {ideaOrPlaceholder(state.currentNode)}
         </span>
       </div>
     </nav>

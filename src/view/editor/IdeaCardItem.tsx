@@ -1,10 +1,11 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { IdeaTextField } from './IdeaTextField';
+import { IdeaTextField } from '../ui/IdeaTextField';
 import { flushSync } from 'react-dom';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelData } from '../../model/ZelData';
+import { isUnreadableRichText } from '../../model/deltaDocument';
 import type { ZelTreeNodeState } from '../../model/ZelTreeNodeState';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
@@ -12,7 +13,7 @@ import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from 
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
-import { HrefText, unsplashLinkPieces } from './HrefText';
+import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { announceMove, opensIdea } from './ideaListKeys';
@@ -22,6 +23,8 @@ import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
 import { tooltipHandlers } from '../ui/tooltip';
+import { useCardSwipe } from './useCardSwipe';
+import { indentOrOutdent } from '../actions/nodeActions';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
@@ -51,6 +54,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const info = value.photoInfo;
   const hasPhoto = info.photoUrl !== '';
   const hasDescription = value.description !== '';
+  const unreadable = hasDescription && isUnreadableRichText(value.description);
   const showsPicture = (hasPhoto || hasDescription) && !reorderMode;
   const dimmed = hasPhoto && info.showDim;
   const showsAttribution = info.type === 'unsplash' && hasPhoto && !reorderMode;
@@ -79,7 +83,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     page.setCurrentNode(node);
   };
 
+  // The text the edit began with: clearing a text removes the idea, leaving an idea without text as it was keeps it.
+  const editedFrom = useRef('');
   const startEdit = (select: boolean) => {
+    editedFrom.current = node.value.idea;
     setTyped(node.value.idea);
     page.setEditing(node);
     focusRequest.current = { select };
@@ -111,7 +118,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       // A cleared text removes the idea: the edit and the removal are one step to undo.
       page.batch(() => {
         page.changeIdea(node, text);
-        if (text === '' && node.value.idea === '') page.removeNode(node);
+        if (text === '' && node.value.idea === '' && editedFrom.current !== '') page.removeNode(node);
       });
     }
     setTyped(undefined);
@@ -161,6 +168,14 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   });
 
   const editing = typed !== undefined;
+  // A swipe right puts the idea under the card above, a swipe left takes it out after the idea this page shows.
+  const swipe = useCardSwipe(
+    (way) => {
+      if (page.isEditingAny()) return;
+      indentOrOutdent(page, node, way === 'right' ? 'indent' : 'outdent', (text) => services.announcer.announce(text));
+    },
+    !reorderMode && !editing && !untitled,
+  );
   const gradient = !dimmed
     ? undefined
     : hasDescription
@@ -183,18 +198,22 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 
   return (
     <article
-      aria-label={value.idea}
+      aria-label={untitled ? Str.labelEmptyIdea : value.idea}
       className="vl-idea-card"
       data-idea-id={node.uuid}
       data-reorder={reorderMode ? 'true' : undefined}
       data-editing={typed !== undefined || undefined}
       {...(reorderMode ? {} : gestures)}
-      onPointerDownCapture={() => {
+      {...swipe}
+      onPointerDownCapture={(e) => {
         editingAtPress.current = page.isEditingAny();
+        swipe.onPointerDownCapture(e);
       }}
     >
       {showsPicture && (
         <div
+          className="vl-card-picture"
+          data-photo={hasPhoto || undefined}
           style={{
             position: 'relative',
             aspectRatio: hasPhoto ? String(info.ratio > 0 ? info.ratio : 1) : undefined,
@@ -226,7 +245,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   ...clampLines(12),
                 }}
               >
-                {previewText(value.description)}
+                {unreadable ? (
+                  <span className="vl-description-unreadable">{Str.descDescriptionUnreadable}</span>
+                ) : (
+                  previewText(value.description)
+                )}
               </p>
             </div>
           )}
@@ -284,7 +307,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                 }
               }}
             >
-              {value.idea}
+              {untitled ? <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span> : value.idea}
             </h3>
           )}
         </div>

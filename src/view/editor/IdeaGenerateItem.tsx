@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IdeaTextField } from './IdeaTextField';
+import { IdeaTextField, isComposingKey } from '../ui/IdeaTextField';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { useServices } from '../ui/servicesContext';
@@ -9,10 +9,7 @@ import { SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 
-/** True while an input method is still composing: Enter then commits the composition, not the idea. */
-export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
-  return composing || e.nativeEvent.isComposing || e.keyCode === 229;
-}
+export { isComposingKey };
 
 /**
  * The last row of the idea list: type an idea and press "done" to add it under the current idea, or ask

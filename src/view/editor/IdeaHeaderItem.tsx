@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IdeaTextField } from './IdeaTextField';
+import { IdeaTextField } from '../ui/IdeaTextField';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { useServices } from '../ui/servicesContext';
@@ -7,7 +7,9 @@ import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from 
 import { headerPreviewOf } from '../../utils/headerPreview';
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { CoverImage, useCoverImage } from './coverImage';
-import { HrefText, unsplashLinkPieces } from './HrefText';
+import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
+import { isUnreadableRichText } from '../../model/deltaDocument';
+import { Str } from '../../themes/strings';
 import { clampLines, TextStyles } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { useCubitDeps } from '../ui/useCubitSelector';
@@ -246,7 +248,11 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                 ...clampLines(5),
               }}
             >
-              {headerPreviewOf(previewText(value.description), value.photoInfo.photoUrl !== '')}
+              {isUnreadableRichText(value.description) ? (
+                <span className="vl-description-unreadable">{Str.descDescriptionUnreadable}</span>
+              ) : (
+                headerPreviewOf(previewText(value.description), value.photoInfo.photoUrl !== '')
+              )}
             </p>
           </div>
         )}

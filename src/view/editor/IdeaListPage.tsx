@@ -33,6 +33,8 @@ import { showPasteRefused } from '../actions/nodeActions';
 import { useServices } from '../ui/servicesContext';
 import { controllerDeps } from '../ui/services';
 import { useRevealCard } from './useRevealCard';
+import { OutlineView } from '../outline/OutlineView';
+import { OutlineViewToggle } from '../outline/OutlineViewToggle';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -113,6 +115,7 @@ export function IdeaListScreen({
   const state = useCubitState(cubit);
   const page = usePage();
   const [reorderMode, setReorderMode] = useState(false);
+  const [outlineMode, setOutlineMode] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);
   const current = state.currentNode;
@@ -174,9 +177,10 @@ export function IdeaListScreen({
 
   // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
   useEffect(() => {
+    if (outlineMode) return;
     const e = state.editingNode;
     if (e && e !== state.currentNode && !state.currentNode.children.includes(e)) cubit.setEditing(undefined);
-  }, [cubit, state]);
+  }, [cubit, state, outlineMode]);
 
   // Reactions to what changed: the list scrolls to its end after an addition (or a copy, which shows the
   // paste card there) and to its top after a move to another idea. They are taken from every emitted
@@ -311,6 +315,14 @@ export function IdeaListScreen({
   ) : (
     <>
       <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
+      <OutlineViewToggle
+        cubit={cubit}
+        outline={outlineMode}
+        disabled={editing}
+        onToggle={() => {
+          if (!cubit.isEditingAny()) setOutlineMode((o) => !o);
+        }}
+      />
       <IconButton
         label={Str.labelMindMap}
         disabled={!mapEnabled}
@@ -332,14 +344,16 @@ export function IdeaListScreen({
       >
         <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
       </IconButton>
-      <IconButton
-        label={Str.labelReorder}
-        disabled={!reorderEnabled}
-        style={{ opacity: 1 }}
-        onClick={guarded(reorderEnabled, enterReorderMode)}
-      >
-        <SvgIcon name="source_icons_reorder" size={24} color={iconColor(reorderEnabled)} />
-      </IconButton>
+      {!outlineMode && (
+        <IconButton
+          label={Str.labelReorder}
+          disabled={!reorderEnabled}
+          style={{ opacity: 1 }}
+          onClick={guarded(reorderEnabled, enterReorderMode)}
+        >
+          <SvgIcon name="source_icons_reorder" size={24} color={iconColor(reorderEnabled)} />
+        </IconButton>
+      )}
     </>
   );
 
@@ -395,6 +409,8 @@ export function IdeaListScreen({
             paddingBottom: 20,
           }}
         />
+      ) : outlineMode ? (
+        <OutlineView cubit={cubit} />
       ) : (
         <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={onListKey}>
           <ErrorBoundary

@@ -9,6 +9,7 @@ import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { mindmapItemActions } from '../actions/commonCardActions';
+import { isUnreadableRichText } from '../../model/deltaDocument';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
 import { MAP_MARGIN } from '../../map/mindmapLayout';
 import { MapViewport, drawsPartly } from '../../map/MapViewport';
@@ -87,13 +88,14 @@ export function MindMapView(props: MindMapViewProps) {
     () =>
       new MapModel(
         browserMeasureText(),
-        (d) => MarkDownRendering.render(d),
+        (d) => (isUnreadableRichText(d) ? Str.descDescriptionUnreadable : MarkDownRendering.render(d)),
         exporting
           ? {
               showEmojis: props.exportOption?.imageIncludeEmojis ?? true,
               showCovers: props.exportOption?.imageIncludeCoverImages ?? true,
+              emptyIdea: Str.labelEmptyIdea,
             }
-          : { showEmojis: true, showCovers: true },
+          : { showEmojis: true, showCovers: true, emptyIdea: Str.labelEmptyIdea },
         pageColors.foreground,
       ),
   );
@@ -199,7 +201,7 @@ export function MindMapView(props: MindMapViewProps) {
       overlay,
       (sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close),
       {
-        label: node.value.idea || Str.textFieidHint,
+        label: node.value.idea || Str.labelEmptyIdea,
       },
     ).then(() => {
       if (viewport.sheetClosed() && opener)
@@ -213,7 +215,7 @@ export function MindMapView(props: MindMapViewProps) {
   };
 
   const announceBox = (node: ZelTreeNode) =>
-    announcer.announce(tr('announceMapSelection', [node.value.idea || Str.textFieidHint, String(node.level + 1)]));
+    announcer.announce(tr('announceMapSelection', [node.value.idea || Str.labelEmptyIdea, String(node.level + 1)]));
 
   // The keyboard's selection is the focused box; a box outside what a large map draws is first brought
   // into the middle of the view, and focused once it is drawn.

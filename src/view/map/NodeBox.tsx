@@ -23,10 +23,12 @@ export interface NodeBoxProps {
   readonly ids: string;
 }
 
-function Lines(props: { block: TextBlock; size: number; weight: number; fill: string }) {
+function Lines(props: { block: TextBlock; size: number; weight: number; fill: string; dimmed?: boolean }) {
   const { block } = props;
   return (
     <text
+      opacity={props.dimmed ? 0.55 : undefined}
+      fontStyle={props.dimmed ? 'italic' : undefined}
       fontFamily={MAP_FONT_FAMILY}
       fontSize={props.size}
       fontWeight={props.weight}
@@ -108,6 +110,8 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         aria-expanded={p.interactive && p.fold ? p.fold === 'expanded' : undefined}
         className={p.interactive ? 'vl-map-box' : undefined}
       >
+        {/* The whole text, which the box may show cut short: a tooltip here, and searchable in an SVG file. */}
+        {p.value.idea !== '' && <title>{p.value.idea}</title>}
         <g className={p.selected ? 'vl-map-bob' : undefined}>
           <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
           {border && (
@@ -158,7 +162,7 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
               {m.emoji.text}
             </text>
           )}
-          <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} />
+          <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} dimmed={m.placeholder} />
         </g>
       </g>
       {p.interactive && p.fold && (

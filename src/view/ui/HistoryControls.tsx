@@ -91,6 +91,7 @@ export function useHistoryKeys(cubit: ZelCubit, scope: RefObject<HTMLElement | n
 const TOAST_TEXT: Record<DestructiveKind, () => string> = {
   removed: () => Str.toastIdeaRemoved,
   pasted: () => Str.toastIdeasPasted,
+  moved: () => Str.toastIdeaMoved,
 };
 
 /** The step each document's offer to undo was made for; several screens over one document offer it once. */

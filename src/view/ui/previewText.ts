@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { looksLikeRichText } from '../../model/deltaDocument';
 
 type Renderer = typeof import('../../utils/markdownRenderer').MarkDownRendering;
 
@@ -24,7 +25,7 @@ function load(): void {
 }
 
 function isDelta(stored: string): boolean {
-  return stored.startsWith('[{"');
+  return looksLikeRichText(stored);
 }
 
 /** The text of a Delta's string inserts, its last line break dropped: what a preview shows for a moment. */

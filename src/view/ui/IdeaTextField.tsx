@@ -1,6 +1,11 @@
 import type { CSSProperties, KeyboardEvent, MutableRefObject, RefObject } from 'react';
 import { Str } from '../../themes/strings';
 
+/** True while an input method is still composing: Enter then commits the composition, not the idea. */
+export function isComposingKey(e: KeyboardEvent, composing: boolean): boolean {
+  return composing || e.nativeEvent.isComposing || e.keyCode === 229;
+}
+
 /**
  * The one-line idea field of the header, the cards and the generation row: named by its hint, "done" on the
  * keyboard, and marking `composingRef` while an input method composes, so Enter can tell a commit from "done".
@@ -16,6 +21,8 @@ export function IdeaTextField(props: {
   /** Runs after `composingRef` is cleared, with the field's text once the composition is committed. */
   onCompositionEnd: (text: string) => void;
   onBlur: () => void;
+  /** The keyboard's Enter key label ("done" unless given). */
+  enterKeyHint?: 'done' | 'enter' | 'next';
 }) {
   const { composingRef } = props;
   return (
@@ -29,7 +36,7 @@ export function IdeaTextField(props: {
       aria-label={Str.textFieidHint}
       autoCapitalize="sentences"
       autoComplete="off"
-      enterKeyHint="done"
+      enterKeyHint={props.enterKeyHint ?? 'done'}
       onChange={(e) => props.onChange(e.currentTarget.value)}
       onKeyDown={props.onKeyDown}
       onCompositionStart={() => {

@@ -1,0 +1,249 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform, type TestPlatform } from '../../test/support';
+import { seedTree } from '../../test/fixtures/trees';
+import { outline, type SeedNode } from '../../test/seed';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { DocumentRepository } from '../repository/DocumentRepository';
+import { OutlineController, type OutlineKey, outlineKeyCommand } from './OutlineController';
+import { isDraft, type OutlineTarget } from './outlineRows';
+import { ZelCubit } from './ZelCubit';
+
+let platform: TestPlatform | undefined;
+afterEach(() => {
+  platform?.dispose();
+  platform = undefined;
+});
+
+/** Trip > [Sea > [Shell, Sand], Mountain (collapsed) > [Peak], City] */
+const TRIP: SeedNode = {
+  idea: 'Trip',
+  children: [
+    { idea: 'Sea', children: [{ idea: 'Shell' }, { idea: 'Sand' }] },
+    { idea: 'Mountain', children: [{ idea: 'Peak' }] },
+    { idea: 'City' },
+  ],
+};
+
+function setup(seed: SeedNode = TRIP, collapsed = ['Mountain']) {
+  platform = makeTestPlatform();
+  const root = seedTree(seed);
+  const cubit = new ZelCubit(root, { documents: new DocumentRepository(platform) });
+  let stored: readonly string[] = collapsed;
+  const said: string[] = [];
+  const outlineOf = new OutlineController(cubit, { load: () => stored, save: (keys) => (stored = keys) }, (text) =>
+    said.push(text),
+  );
+  const find = (text: string): ZelTreeNode => {
+    const stack = [root];
+    while (stack.length) {
+      const n = stack.pop()!;
+      if (n.value.idea === text) return n;
+      stack.push(...n.children);
+    }
+    throw new Error(`no idea "${text}"`);
+  };
+  /** The rows as indented lines: "_" the draft, "+" a collapsed idea, "[...]" the row edited. */
+  const rows = () =>
+    outlineOf.rows().map((r) => {
+      const label = r.node ? r.node.value.idea + (r.collapsed ? ' +' : '') : '_';
+      const edited = r.node ? outlineOf.state.editing === r.node : isDraft(outlineOf.state.editing);
+      return '  '.repeat(r.depth - 1) + (edited ? `[${label}]` : label);
+    });
+  /** Presses `key` in the field of `target` holding `text` with the caret at `caret` (its end by default). */
+  const press = (target: OutlineTarget, key: OutlineKey, text: string, caret = text.length) => {
+    outlineOf.open(target, caret);
+    const field = { text, start: caret, end: caret };
+    const command = outlineKeyCommand(key, field);
+    return command === undefined ? false : outlineOf.run(command, target, field);
+  };
+  return { root, cubit, outline: outlineOf, find, rows, press, said, stored: () => stored };
+}
+
+const ENTER = { key: 'Enter' };
+const BACKSPACE = { key: 'Backspace' };
+const TAB = { key: 'Tab' };
+const SHIFT_TAB = { key: 'Tab', shiftKey: true };
+
+describe('the outline of a document', () => {
+  it('shows every idea below the view as indented rows, collapsed ones without their children', () => {
+    const t = setup();
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Mountain +', 'City']);
+    t.outline.toggle(t.find('Mountain'));
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Mountain', '  Peak', 'City']);
+    t.outline.toggle(t.find('Sea'));
+    expect(t.stored()).toEqual(['Sea']);
+    t.outline.zoomIn(t.find('Mountain'));
+    expect(t.rows()).toEqual(['Peak']);
+  });
+
+  it.each<[string, string, OutlineKey, string, number | undefined, string[]]>([
+    [
+      'Enter at the end: a new row below',
+      'Sand',
+      ENTER,
+      'Sand',
+      undefined,
+      ['Sea', '  Shell', '  Sand', '  [_]', 'Mountain +', 'City'],
+    ],
+    [
+      'Enter at the end of an open parent: its first child',
+      'Sea',
+      ENTER,
+      'Sea',
+      undefined,
+      ['Sea', '  [_]', '  Shell', '  Sand', 'Mountain +', 'City'],
+    ],
+    [
+      'Enter at the end of a collapsed idea: a row after it',
+      'Mountain',
+      ENTER,
+      'Mountain',
+      undefined,
+      ['Sea', '  Shell', '  Sand', 'Mountain +', '[_]', 'City'],
+    ],
+    [
+      'Enter in the middle splits the row',
+      'City',
+      ENTER,
+      'Cityscape',
+      4,
+      ['Sea', '  Shell', '  Sand', 'Mountain +', 'City', '[scape]'],
+    ],
+    [
+      'Enter at the start: a new row above',
+      'City',
+      ENTER,
+      'City',
+      0,
+      ['Sea', '  Shell', '  Sand', 'Mountain +', '[_]', 'City'],
+    ],
+    [
+      'Backspace on an empty idea removes it, the row above edited',
+      'Sand',
+      BACKSPACE,
+      '',
+      undefined,
+      ['Sea', '  [Shell]', 'Mountain +', 'City'],
+    ],
+    [
+      "Backspace on text is the field's",
+      'Sand',
+      BACKSPACE,
+      'Sand',
+      undefined,
+      ['Sea', '  Shell', '  [Sand]', 'Mountain +', 'City'],
+    ],
+    [
+      'Tab at a first child changes nothing',
+      'Shell',
+      TAB,
+      'Shell',
+      undefined,
+      ['Sea', '  [Shell]', '  Sand', 'Mountain +', 'City'],
+    ],
+    [
+      'Tab puts the idea under the one above',
+      'Sand',
+      TAB,
+      'Sand',
+      undefined,
+      ['Sea', '  Shell', '    [Sand]', 'Mountain +', 'City'],
+    ],
+    [
+      'Tab under a collapsed idea opens it',
+      'City',
+      TAB,
+      'City',
+      undefined,
+      ['Sea', '  Shell', '  Sand', 'Mountain', '  Peak', '  [City]'],
+    ],
+    [
+      'Shift+Tab at the top level changes nothing',
+      'Sea',
+      SHIFT_TAB,
+      'Sea',
+      undefined,
+      ['[Sea]', '  Shell', '  Sand', 'Mountain +', 'City'],
+    ],
+    [
+      'Shift+Tab takes the idea out after its parent',
+      'Shell',
+      SHIFT_TAB,
+      'Shell',
+      undefined,
+      ['Sea', '  Sand', '[Shell]', 'Mountain +', 'City'],
+    ],
+    [
+      'Alt+Down moves it below its next sibling',
+      'Sea',
+      { key: 'ArrowDown', altKey: true },
+      'Sea',
+      undefined,
+      ['Mountain +', '[Sea]', '  Shell', '  Sand', 'City'],
+    ],
+    [
+      "a key while an input method composes is the composition's",
+      'Sand',
+      { key: 'Enter', composing: true },
+      'Sa',
+      undefined,
+      ['Sea', '  Shell', '  [Sand]', 'Mountain +', 'City'],
+    ],
+  ])('%s', (_, at, key, text, caret, expected) => {
+    const t = setup();
+    t.press(t.find(at), key, text, caret);
+    expect(t.rows()).toEqual(expected);
+  });
+
+  it('a new row is a draft until it has a text: Tab and Shift+Tab move it, an empty Enter outdents, then ends', () => {
+    const t = setup();
+    t.press(t.find('City'), ENTER, 'City');
+    const draft = t.outline.state.editing!;
+    expect(isDraft(draft)).toBe(true);
+    expect(t.press(draft, TAB, '')).toBe(true);
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Mountain +', 'City', '  [_]']);
+    expect(t.said).toEqual(['Moved into “City”']);
+    // Typed text turns the draft into an idea when the next row is asked for: one step each.
+    t.press(t.outline.state.editing!, ENTER, 'Museum');
+    t.press(t.outline.state.editing!, ENTER, '');
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Mountain +', 'City', '  Museum', '[_]']);
+    t.press(t.outline.state.editing!, ENTER, '');
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Mountain +', 'City', '  Museum']);
+    expect(t.cubit.isEditingAny()).toBe(false);
+    expect(t.cubit.history.undoCount).toBe(1);
+  });
+
+  it('a split is one step after the typed text, and every move saves the document', async () => {
+    const t = setup();
+    t.press(t.find('City'), ENTER, 'Cityscape', 4);
+    expect(t.cubit.history.undoCount).toBe(2);
+    t.press(t.find('scape'), SHIFT_TAB, 'scape');
+    expect(t.said.at(-1)).toBeUndefined();
+    t.press(t.find('scape'), TAB, 'scape');
+    expect(t.said.at(-1)).toBe('Moved into “City”');
+    await DocumentRepository.whenAllSaved();
+    const file = JSON.parse(await platform!.documents.readText(`${t.root.uuid}.vlm`)) as Parameters<typeof outline>[0];
+    expect(outline(file)).toEqual([
+      'Trip',
+      '  Sea',
+      '    Shell',
+      '    Sand',
+      '  Mountain',
+      '    Peak',
+      '  City',
+      '    scape',
+    ]);
+    t.outline.endEdit();
+    await t.cubit.undo();
+    await t.cubit.undo();
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Mountain +', 'Cityscape']);
+  });
+
+  it('a collapsed idea stays collapsed when renamed', () => {
+    const t = setup();
+    t.outline.open(t.find('Mountain'));
+    t.outline.finish(t.find('Mountain'), 'Hill');
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Hill +', 'City']);
+    expect(t.stored()).toEqual(['Hill']);
+  });
+});

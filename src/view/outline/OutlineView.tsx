@@ -1,0 +1,402 @@
+import './outline.css';
+import {
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { OutlineController, type OutlineCommand, outlineKeyCommand } from '../../bloc/OutlineController';
+import { type OutlineRow, type OutlineTarget, rowIndexOf } from '../../bloc/outlineRows';
+import type { ZelCubit } from '../../bloc/ZelCubit';
+import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { Str } from '../../themes/strings';
+import { useCubitState } from '../ui/cubitContext';
+import { IdeaTextField, isComposingKey } from '../ui/IdeaTextField';
+import { previewText, usePreviewConverters } from '../ui/previewText';
+import { useServices } from '../ui/servicesContext';
+import { OutlineToolbar } from './OutlineToolbar';
+
+/** Row heights: an idea alone, and one with its description's first line under it. */
+export const ROW_HEIGHT = 48;
+export const ROW_WITH_PREVIEW_HEIGHT = 68;
+/** Rows drawn beyond each edge of the visible part, and the step the drawn part moves by. */
+const OVERSCAN = 12;
+const INDENT = 20;
+
+function rowHeight(row: OutlineRow): number {
+  return row.node && row.node.value.description !== '' ? ROW_WITH_PREVIEW_HEIGHT : ROW_HEIGHT;
+}
+
+/** The first line of the description, as the preview shows it. */
+function firstLine(description: string): string {
+  const text = previewText(description);
+  return (
+    text
+      .split('\n')
+      .find((l) => l.trim() !== '')
+      ?.trim() ?? ''
+  );
+}
+
+/** The index of the last row whose top is at or above `y`. */
+function rowAt(tops: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = tops.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (tops[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return Math.max(0, lo);
+}
+
+/** The outline's controller lives as long as the view, over the page's document controller. */
+function useOutlineController(cubit: ZelCubit): OutlineController {
+  const services = useServices();
+  const [outline] = useState(() => {
+    const fileName = `${cubit.getRootNode().uuid}.vlm`;
+    return new OutlineController(
+      cubit,
+      {
+        load: () => services.prefs.outlineCollapsed(fileName),
+        save: (keys) => services.prefs.setOutlineCollapsed(fileName, keys),
+      },
+      (text) => services.announcer.announce(text),
+    );
+  });
+  useEffect(
+    () => () => {
+      if (!cubit.isClosed) outline.endEdit();
+    },
+    [cubit, outline],
+  );
+  return outline;
+}
+
+/**
+ * Every idea below the page's current idea as one indented list. Only the rows near the visible part are in the
+ * page (the tree is flattened into rows of known heights), so a document of any size opens and scrolls at once.
+ * A tap on a row's text edits it in place, a tap on its bullet zooms in; the keys of fast entry and the toolbar
+ * reach the outline's controller, which makes every change through the document's.
+ */
+export function OutlineView({ cubit }: { cubit: ZelCubit }) {
+  const outline = useOutlineController(cubit);
+  const state = useCubitState(cubit);
+  const view = useCubitState(outline);
+  const top = state.currentNode;
+  // Rows are made again on every change of the tree (its records change by replacement, its nodes in place).
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the states name the changes of the tree and the folds
+  const rows = useMemo(() => outline.rows(), [outline, state, view.draft, view.folds]);
+  const tops = useMemo(() => {
+    const t = new Float64Array(rows.length + 1);
+    for (let i = 0; i < rows.length; i++) t[i + 1] = t[i] + rowHeight(rows[i]);
+    return t;
+  }, [rows]);
+  const total = tops[rows.length];
+
+  const scroller = useRef<HTMLDivElement>(null);
+  // The first draw covers a screen's height of rows, so the first measure seldom draws again.
+  const [windowRows, setWindowRows] = useState(() => ({
+    from: 0,
+    to: Math.ceil(window.innerHeight / ROW_HEIGHT) + OVERSCAN,
+  }));
+  const measure = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const first = rowAt(tops, el.scrollTop);
+    const last = rowAt(tops, el.scrollTop + el.clientHeight) + 1;
+    setWindowRows((w) => {
+      // The drawn part moves only when the visible rows come near its edges.
+      const inside = first >= w.from && Math.min(last, rows.length) <= w.to;
+      if (inside && first - w.from <= 2 * OVERSCAN && (w.to - last <= 2 * OVERSCAN || w.to >= rows.length)) return w;
+      return { from: Math.max(0, first - OVERSCAN), to: Math.min(rows.length, last + OVERSCAN) };
+    });
+  };
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
+  useLayoutEffect(() => measureRef.current(), [tops]);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => measureRef.current());
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const editingIndex = rowIndexOf(rows, view.editing);
+  // The row edited stays in the page wherever it is, and in view after every command.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || editingIndex < 0) return;
+    const rowTop = tops[editingIndex];
+    const rowBottom = tops[editingIndex + 1];
+    if (rowTop < el.scrollTop) el.scrollTop = rowTop;
+    else if (rowBottom > el.scrollTop + el.clientHeight) el.scrollTop = rowBottom - el.clientHeight;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when a field opens, not on every scroll
+  }, [view.opened, editingIndex]);
+
+  const drawn: number[] = [];
+  for (let i = windowRows.from; i < Math.min(windowRows.to, rows.length); i++) drawn.push(i);
+  if (editingIndex >= 0 && (editingIndex < windowRows.from || editingIndex >= windowRows.to)) drawn.push(editingIndex);
+
+  const field = useRef<FieldHandle | null>(null);
+  // Set while a composition is committed by a focus loss so that a command can run on its text.
+  const settling = useRef(false);
+  const runCommand = (command: OutlineCommand) => field.current?.run(command);
+
+  return (
+    <div className="vl-outline">
+      <div ref={scroller} className="vl-outline-scroll" data-scroll-root onScroll={() => measureRef.current()}>
+        <h2 className="vl-outline-title">{top.value.idea}</h2>
+        <div role="list" aria-label={top.value.idea} className="vl-outline-rows" style={{ height: total }}>
+          {drawn.map((i) => {
+            const row = rows[i];
+            const editing = i === editingIndex;
+            return (
+              <OutlineRowView
+                key={row.node ? row.node.uuid : 'draft'}
+                outline={outline}
+                row={row}
+                top={tops[i]}
+                height={tops[i + 1] - tops[i]}
+                value={row.node?.value}
+                hasChildren={(row.node?.children.length ?? 0) > 0}
+                posinset={row.index + 1}
+                setsize={row.parent.children.length + (view.draft?.parent === row.parent ? 1 : 0)}
+                editing={editing ? view.opened : 0}
+                fieldRef={editing ? field : undefined}
+                settling={settling}
+              />
+            );
+          })}
+        </div>
+        <button type="button" className="vl-outline-add" onClick={() => outline.openNewRow()}>
+          {Str.textFieidHint}
+        </button>
+      </div>
+      {view.editing !== undefined && <OutlineToolbar onCommand={runCommand} />}
+    </div>
+  );
+}
+
+interface FieldHandle {
+  run(command: OutlineCommand): void;
+  focus(): void;
+}
+
+interface RowProps {
+  readonly outline: OutlineController;
+  readonly row: OutlineRow;
+  readonly top: number;
+  readonly height: number;
+  /** The idea's record when drawn: a row redraws when it, its place or its state changes. */
+  readonly value: ZelTreeNode['value'] | undefined;
+  readonly hasChildren: boolean;
+  readonly posinset: number;
+  readonly setsize: number;
+  /** The opening count of the field when this row is edited, else 0. */
+  readonly editing: number;
+  readonly fieldRef: RefObject<FieldHandle | null> | undefined;
+  readonly settling: RefObject<boolean>;
+}
+
+const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
+  const { outline, row, editing } = props;
+  const node = row.node;
+  usePreviewConverters();
+  const value = node?.value;
+  const preview = value && value.description !== '' ? firstLine(value.description) : '';
+  const target: OutlineTarget = node ?? { parent: row.parent, index: row.index };
+  return (
+    <div
+      role="listitem"
+      aria-level={row.depth}
+      aria-posinset={props.posinset}
+      aria-setsize={props.setsize}
+      className="vl-outline-row"
+      data-idea-id={node?.uuid}
+      data-editing={editing > 0 || undefined}
+      style={{ transform: `translateY(${props.top}px)`, height: props.height, paddingLeft: (row.depth - 1) * INDENT }}
+    >
+      {props.hasChildren ? (
+        <button
+          type="button"
+          className="vl-outline-fold"
+          aria-label={`${row.collapsed ? Str.labelExpand : Str.labelCollapse} ${value!.idea}`}
+          aria-expanded={!row.collapsed}
+          onClick={() => outline.toggle(node!)}
+        >
+          <span aria-hidden="true" className={row.collapsed ? 'vl-outline-caret' : 'vl-outline-caret vl-open'} />
+        </button>
+      ) : (
+        <span className="vl-outline-fold" aria-hidden="true" />
+      )}
+      {node ? (
+        <button
+          type="button"
+          className="vl-outline-bullet"
+          aria-label={`${Str.labelOpenIdea} ${value!.idea}`}
+          data-collapsed={row.collapsed || undefined}
+          onClick={() => outline.zoomIn(node)}
+        >
+          <span aria-hidden="true" />
+        </button>
+      ) : (
+        <span className="vl-outline-bullet" aria-hidden="true">
+          <span />
+        </span>
+      )}
+      <div className="vl-outline-body">
+        <div className="vl-outline-line">
+          {value && value.emoji !== '' && <span className="vl-outline-emoji">{value.emoji}</span>}
+          {editing > 0 ? (
+            <OutlineField
+              key={editing}
+              outline={outline}
+              target={target}
+              handle={props.fieldRef!}
+              settling={props.settling}
+            />
+          ) : (
+            <button type="button" className="vl-outline-text" onClick={() => outline.open(target)}>
+              {value?.idea ?? ''}
+            </button>
+          )}
+        </div>
+        {preview !== '' && <div className="vl-outline-preview">{preview}</div>}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The field of the row edited: its text is the controller's when it opens; keys while an input method composes
+ * stay the composition's, and a command asked for meanwhile (a toolbar button) runs once the composition ends.
+ */
+function OutlineField(props: {
+  outline: OutlineController;
+  target: OutlineTarget;
+  handle: RefObject<FieldHandle | null>;
+  settling: RefObject<boolean>;
+}) {
+  const { outline, target } = props;
+  const [typed, setTypedState] = useState(() => outline.state.text);
+  const typedRef = useRef(typed);
+  const setTyped = (t: string) => {
+    typedRef.current = t;
+    setTypedState(t);
+  };
+  const input = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+  const afterComposition = useRef<((text: string) => void) | undefined>(undefined);
+  // Set while a command runs: the field may be moved in the page or replaced, which must not end the edit.
+  const running = useRef(false);
+
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    el.focus({ preventScroll: true });
+    const caret = Math.min(outline.state.caret, el.value.length);
+    el.setSelectionRange(caret, caret);
+  }, [outline]);
+
+  const fieldState = () => {
+    const el = input.current;
+    const text = typedRef.current;
+    return { text, start: el?.selectionStart ?? text.length, end: el?.selectionEnd ?? text.length };
+  };
+
+  const run = (command: OutlineCommand): boolean => {
+    running.current = true;
+    try {
+      let handled = false;
+      flushSync(() => {
+        handled = outline.run(command, target, fieldState());
+      });
+      return handled;
+    } finally {
+      running.current = false;
+    }
+  };
+
+  useImperativeHandle(props.handle, () => ({
+    focus: () => input.current?.focus({ preventScroll: true }),
+    run: (command: OutlineCommand) => {
+      if (composing.current) {
+        // The composition is committed by the focus leaving the field; the command runs on its whole text.
+        const { handle, settling } = props;
+        settling.current = true;
+        afterComposition.current = (text) => {
+          setTyped(text);
+          run(command);
+          // The field of the row edited takes the focus back once the focus loss is over.
+          window.setTimeout(() => {
+            settling.current = false;
+            handle.current?.focus();
+          }, 0);
+        };
+        input.current?.blur();
+        // Without a composition's end after all, the command runs on the text as it stands.
+        window.setTimeout(() => {
+          const then = afterComposition.current;
+          afterComposition.current = undefined;
+          composing.current = false;
+          then?.(typedRef.current);
+        }, 0);
+        return;
+      }
+      run(command);
+    },
+  }));
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    const key = {
+      key: e.key,
+      shiftKey: e.shiftKey,
+      altKey: e.altKey,
+      ctrlKey: e.ctrlKey,
+      metaKey: e.metaKey,
+      composing: isComposingKey(e, composing.current),
+    };
+    const command = outlineKeyCommand(key, fieldState());
+    if (!command) return;
+    if (command === 'previous' || command === 'next') {
+      if (run(command)) e.preventDefault();
+      return;
+    }
+    e.preventDefault();
+    run(command);
+  };
+
+  return (
+    <IdeaTextField
+      fieldRef={input}
+      className="vl-field vl-outline-field"
+      value={typed}
+      composingRef={composing}
+      enterKeyHint="enter"
+      onChange={setTyped}
+      onKeyDown={onKeyDown}
+      onCompositionEnd={(text) => {
+        setTyped(text);
+        const then = afterComposition.current;
+        afterComposition.current = undefined;
+        then?.(text);
+      }}
+      onBlur={() => {
+        if (running.current || props.settling.current) return;
+        if (composing.current) {
+          afterComposition.current ??= (text) => outline.finish(target, text);
+          return;
+        }
+        outline.finish(target, typedRef.current);
+      }}
+    />
+  );
+}
