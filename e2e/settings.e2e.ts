@@ -69,3 +69,18 @@ test.describe('an English user on a Korean phone, in the dark', () => {
     expect(await page.evaluate(() => localStorage.getItem('velmora.theme'))).toBeNull();
   });
 });
+
+test.describe('offline before Korean was ever loaded', () => {
+  test.use({ locale: 'en-US', serviceWorkers: 'block' });
+
+  test('choosing Korean says it cannot be loaded and keeps the language as it was', async ({ page }) => {
+    await new LibraryPage(page).open();
+    await page.route('**/translations/ko.json', (route) => route.abort());
+    const settings = await SettingsPage.open(page, 'en');
+    await settings.language('en').getByRole('radio', { name: '한국어' }).click();
+    await expect(onTop(page).getByRole('status')).toContainText(en.toastLoadFailed);
+    await expect(settings.language('en').getByRole('radio', { name: en.labelFollowDevice })).toBeChecked();
+    await expect(settings.heading('en')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('velmora.language'))).toBeNull();
+  });
+});

@@ -23,7 +23,13 @@ let focusAfterRedraw: string | undefined;
 /** Opens the settings page over the current screen. */
 export function openSettingsPage(services: Services): void {
   focusAfterRedraw = undefined;
-  void pushPage(services.overlay, () => <SettingsPage appearance={services.appearance} log={services.platform.log} />);
+  void pushPage(services.overlay, () => (
+    <SettingsPage
+      appearance={services.appearance}
+      log={(line) => services.platform.log(line)}
+      showToast={(text) => services.toasts.show(text)}
+    />
+  ));
 }
 
 function ChoiceGroup<T extends string>(props: {
@@ -62,8 +68,12 @@ function ChoiceGroup<T extends string>(props: {
 }
 
 /** The app's own settings: the interface language and the colour theme, each applied at once. */
-export function SettingsPage(props: { appearance: Appearance; log: (line: string) => void }) {
-  const { appearance, log } = props;
+export function SettingsPage(props: {
+  appearance: Appearance;
+  log: (line: string) => void;
+  showToast: (text: string) => void;
+}) {
+  const { appearance, log, showToast } = props;
   const page = usePage();
   const [language, setLanguage] = useState(() => appearance.languageChoice());
   const [theme, setTheme] = useState(() => appearance.themeChoice());
@@ -76,7 +86,13 @@ export function SettingsPage(props: { appearance: Appearance; log: (line: string
 
   const chooseLanguage = (c: LanguageChoice) => {
     setLanguage(c);
-    appearance.setLanguageChoice(c).catch((e: unknown) => log(`language not stored: ${String(e)}`));
+    // A language whose file cannot be loaded (offline before it was cached) is not taken: the choice goes back.
+    appearance.setLanguageChoice(c).catch((e: unknown) => {
+      log(`language not changed: ${String(e)}`);
+      focusAfterRedraw = undefined;
+      setLanguage(appearance.languageChoice());
+      showToast(Str.toastLoadFailed);
+    });
   };
   const chooseTheme = (c: ThemeChoice) => {
     setTheme(c);
