@@ -31,6 +31,7 @@ export const TEXT_KEYS = [
   'dialogMessageImportFailedInvalidZip',
   'dialogMessageImportFailedNotZip',
   'dialogMessageImportFailedOutline',
+  'dialogMessageImportFailedStorageFull',
   'dialogTitleDeleteDocument',
   'dialogTitleDeleteIdea',
   'dialogTitleImportFailed',
@@ -279,7 +280,6 @@ export const TEXT_KEYS = [
   'toastImportAdded',
   'toastImportAddedMore',
   'toastImportNothingNew',
-  'labelUntitledDocument',
   // Choosing a cover photo, and what an idea or description shows when it has nothing to show.
   'labelPhotoCredit',
   'labelPhotosFrom',
@@ -292,6 +292,21 @@ export const TEXT_KEYS = [
   'labelPhotoFromDevice',
   'labelEmptyIdea',
   'descDescriptionUnreadable',
+  // The trash.
+  'labelTrash',
+  'descTrash',
+  'labelRestore',
+  'labelDeleteForGood',
+  'labelEmptyTrash',
+  'trashDeletedOn',
+  'trashEmpty',
+  'trashUntitled',
+  'dialogTitleDeleteForGood',
+  'dialogMessageDeleteForGood',
+  'dialogTitleEmptyTrash',
+  'dialogMessageEmptyTrash',
+  'toastDocumentRestored',
+  'toastTrashFailed',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -8,6 +8,7 @@ import { useServices } from '../ui/servicesContext';
 import type { BackupArchive, ImportReport } from '../../repository/backupArchive';
 import { openSyncPage } from '../sync/SyncPage';
 import { openSettingsPage } from './SettingsPage';
+import { openTrashPage } from './TrashPage';
 import { syncStatusText } from '../sync/syncTexts';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
@@ -15,19 +16,21 @@ import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../../formats/outlin
 import { showAlertDialog } from '../ui/dialog';
 import { FaIcon } from '../ui/Icon';
 import { formatByteSize } from '../../lib/byteSize';
+import { isStorageFull } from '../../lib/storageFull';
 import { IdeaListPage } from '../editor/IdeaListPage';
 import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
 import { importedText } from './importToast';
 import './library.css';
 
-export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'settings' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'trash' | 'settings' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
 const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
 const CLOUD = 0xf0c2;
+const TRASH = 0xf1f8;
 const GEAR = 0xf013;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
@@ -162,15 +165,20 @@ export function SideMenu(props: {
     }
     onLoadingStart?.();
     let result: ImportReport | undefined;
+    let full = false;
     try {
       result = await cubit.importFile(file);
     } catch (e) {
       p.log(`import failed: ${String(e)}`);
       result = undefined;
+      full = isStorageFull(e);
     }
     onLoadingEnd?.();
     if (result === undefined) {
-      showImportFailed(overlay, Str.dialogMessageImportFailedInvalidZip);
+      showImportFailed(
+        overlay,
+        full ? Str.dialogMessageImportFailedStorageFull : Str.dialogMessageImportFailedInvalidZip,
+      );
       return;
     }
     cubit.refreshList();
@@ -191,7 +199,7 @@ export function SideMenu(props: {
     if (files.length === 0) return;
     onLoadingStart?.();
     const reader = workerOutlineReader();
-    const { imported, titles, failed } = await cubit.importOutlines(files, reader, onProgress);
+    const { imported, titles, failed, storageFull } = await cubit.importOutlines(files, reader, onProgress);
     reader?.dispose();
     onLoadingEnd?.();
     // As after an archive import, the menu closes once something was imported and stays open when nothing was.
@@ -200,7 +208,8 @@ export function SideMenu(props: {
       toasts.show(importedText(titles));
       onClose();
     }
-    if (failed.length > 0) showImportFailed(overlay, failedOutlinesText(failed));
+    if (storageFull.length > 0) showImportFailed(overlay, Str.dialogMessageImportFailedStorageFull);
+    else if (failed.length > 0) showImportFailed(overlay, failedOutlinesText(failed));
   };
 
   const runBackup = () => {
@@ -230,6 +239,9 @@ export function SideMenu(props: {
     else if (menu === 'sync') {
       onClose();
       openSyncPage(services);
+    } else if (menu === 'trash') {
+      onClose();
+      openTrashPage(services, () => cubit.refreshList());
     } else if (menu === 'settings') {
       onClose();
       openSettingsPage(services);
@@ -296,6 +308,7 @@ export function SideMenu(props: {
           icon={CLOUD}
           onTap={onTap}
         />
+        <SliderMenuItem menu="trash" title={Str.labelTrash} icon={TRASH} onTap={onTap} />
         <SliderMenuItem menu="settings" title={Str.labelSettings} icon={GEAR} onTap={onTap} />
         <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
         <StorageUsageLine />

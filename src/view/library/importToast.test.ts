@@ -13,7 +13,7 @@ describe('importedText', () => {
   it.each([
     [[], 0, en.toastImportNothingNew],
     [['Soup'], 0, 'Added to the library: “Soup”.'],
-    [['Soup', ''], 0, `Added to the library: “Soup”, “${en.labelUntitledDocument}”.`],
+    [['Soup', ''], 0, `Added to the library: “Soup”, “${en.trashUntitled}”.`],
     [['A', 'B', 'C', 'D', 'E'], 0, 'Added to the library: “A”, “B”, “C” and 2 more.'],
     [['A (copy)'], 1, `Added to the library: “A (copy)”. ${en.toastImportCopies.replace('{0}', '1')}`],
   ])('%j with %i copies', (titles, copies, expected) => {

@@ -6,7 +6,7 @@ const NAMED = 3;
 /** What an import added, by title: "Added to the library: “A”, “B” and 2 more." */
 export function importedText(titles: readonly string[], copies = 0): string {
   if (titles.length === 0) return Str.toastImportNothingNew;
-  const quoted = titles.slice(0, NAMED).map((t) => `“${t.trim() === '' ? Str.labelUntitledDocument : t}”`);
+  const quoted = titles.slice(0, NAMED).map((t) => `“${t.trim() === '' ? Str.trashUntitled : t}”`);
   const rest = titles.length - quoted.length;
   const added =
     rest > 0
