@@ -7,6 +7,7 @@ import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
+import type { OfflineWords } from '../repository/OfflineWords';
 import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
 import { OverlayStore } from '../view/ui/overlayStore';
 import { ideaSearchService } from './search/ideaSearchService';
@@ -23,6 +24,17 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
   const prefs = new PreferenceRepository(platform.prefs, log);
   const documents = new DocumentRepository(platform, prefs);
   const toasts = new ToastStore();
+  let offline: Promise<OfflineWords> | undefined;
+  const offlineWords = () =>
+    (offline ??= import('../repository/OfflineWords').then(
+      (m) =>
+        new m.OfflineWords(
+          typeof __VELMORA_WORD_GRAPH__ === 'undefined' ? { url: '', bytes: 0 } : __VELMORA_WORD_GRAPH__,
+          platform.offlineData,
+          platform.fetch,
+          log,
+        ),
+    ));
   return {
     platform,
     analytics: platform.analytics,
@@ -35,7 +47,9 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       randomWords: new RandomWordApi(config.randomWordUrl, fetchFn),
       translator,
       log,
+      offline: async (...args) => (await offlineWords()).keyword(...args),
     }),
+    offlineWords,
     photos: new PhotoRepository({
       baseUrl: config.unsplashUrl,
       accessKey: config.unsplashAccessKey,

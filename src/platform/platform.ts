@@ -247,6 +247,8 @@ export interface Platform {
   /** Announces the writes of `documents` and hears those of other instances on the same library. */
   readonly documentChanges: DocumentChanges;
   readonly exports: FileStore;
+  /** Data kept for use without the network (the related-word graph); absent where the device keeps none. */
+  readonly offlineData?: FileStore;
   readonly assets: AssetStore;
   readonly prefs: KeyValueStore;
   readonly clipboard: Clipboard;

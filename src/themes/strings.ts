@@ -292,6 +292,16 @@ export const TEXT_KEYS = [
   'labelPhotoFromDevice',
   'labelEmptyIdea',
   'descDescriptionUnreadable',
+  // Suggestions without the network.
+  'labelDownloadSuggestions',
+  'descDownloadSuggestions',
+  'labelRemoveSuggestions',
+  'descSuggestionsDownloaded',
+  'toastSuggestionsDownloaded',
+  'toastSuggestionsDownloadFailed',
+  'toastOfflineSuggestionsNeedDownload',
+  'toastNoOfflineSuggestion',
+  'toastKoreanSuggestionsNeedNetwork',
   // The trash.
   'labelTrash',
   'descTrash',

@@ -9,6 +9,7 @@ import type { SyncService } from '../../repository/sync/SyncService';
 import type { TranslateClient } from '../../repository/translateClient';
 import type { WordSuggestions } from '../../repository/WordSuggestions';
 import type { Appearance } from './appearance';
+import type { OfflineWords } from '../../repository/OfflineWords';
 import type { AnnouncerStore, TopMessageStore } from './messageStores';
 import type { OverlayStore } from './overlayStore';
 import type { ToastStore } from './toastStore';
@@ -26,6 +27,8 @@ export interface Services {
   readonly documents: DocumentRepository;
   readonly translator: TranslateClient;
   readonly words: WordSuggestions;
+  /** The related-word graph kept on the device for suggestions without the network, loaded on first use. */
+  readonly offlineWords: () => Promise<OfflineWords>;
   readonly photos: PhotoRepository;
   /** The undo and redo steps of the documents edited in this run. */
   readonly histories: DocumentHistories;
