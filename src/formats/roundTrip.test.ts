@@ -222,4 +222,12 @@ describe.each([
       expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
     },
   );
+
+  it.each(['\n', 'a\n', 'a\n\n', ' \n'])('keeps a description ending in line breaks, %j', (d) => {
+    const root = build(
+      { idea: '', emoji: '', description: d, children: [{ idea: 'Kid', emoji: '', description: d, children: [] }] },
+      false,
+    );
+    expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
+  });
 });

@@ -378,6 +378,7 @@ export const Str: StrFields = (() => {
   return Object.freeze(o) as StrFields;
 })();
 
+/** @public Outside tools take it from here with `Str`. */
 export { capitalize } from '../lib/textCase';
 
 /**
