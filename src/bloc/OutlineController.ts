@@ -6,6 +6,7 @@ import {
   isDraft,
   type OutlineDraft,
   type OutlineRow,
+  OutlineRowIndex,
   type OutlineTarget,
   rowIndexOf,
 } from './outlineRows';
@@ -123,6 +124,11 @@ export class OutlineController extends Cubit<OutlineState> {
 
   rows(): OutlineRow[] {
     return flattenOutline(this.top, this.isCollapsed, this.state.draft);
+  }
+
+  /** The rows as a page draws them: made as far as asked, each `heightOf` its idea (undefined for the draft) high. */
+  rowIndex(heightOf: (node: ZelTreeNode | undefined) => number): OutlineRowIndex {
+    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heightOf);
   }
 
   toggle(node: ZelTreeNode): void {
