@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { couchForward } from './scripts/couchForward.ts';
+import { buildWordGraph, WORDNET_DICT } from './scripts/wordGraph.ts';
 import { contentSecurityPolicy, securityHeaders, serviceForwards, serviceTargets } from './scripts/serverPolicy.ts';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
@@ -107,9 +109,77 @@ function offlineShell(): Plugin[] {
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,
-      runtimeCaching: [],
+      importScripts: [PREVIOUS_PARTS_SCRIPT],
+      // A part of the version before this one (asked for by a tab still running it) comes from the copy kept of it.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/static\/[^/]+\.(js|css)$/.test(url.pathname),
+          handler: async ({ request }) =>
+            (await caches.match(request, { cacheName: 'velmora-previous-parts' })) ?? fetch(request),
+        },
+      ],
     },
   });
+}
+
+const PREVIOUS_PARTS_SCRIPT = 'sw-parts.js';
+
+/**
+ * A new version's service worker, as it installs, copies the parts (scripts and styles) of the version it
+ * replaces, so a tab still running that version can load the parts it has not used yet after the update took
+ * their files away. The copy goes once no tab open when the new version took over is left (checked as requests
+ * come), and at the latest when the next version installs.
+ */
+function previousParts(): Plugin {
+  const source = `// Keeps the parts of the version being replaced, for the tabs still running it.
+const KEPT = 'velmora-previous-parts';
+const OLD_TABS = '/velmora-previous-parts/tabs';
+self.addEventListener('install', (event) => {
+  event.waitUntil((async () => {
+    const names = (await caches.keys()).filter((n) => n.startsWith('workbox-precache'));
+    await caches.delete(KEPT);
+    const kept = await caches.open(KEPT);
+    for (const name of names) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!/^\\/static\\/[^/]+\\.(js|css)$/.test(new URL(request.url).pathname)) continue;
+        const response = await cache.match(request);
+        if (response) await kept.put(request, response);
+      }
+    }
+  })());
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    if (!(await caches.has(KEPT))) return;
+    const tabs = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    await (await caches.open(KEPT)).put(OLD_TABS, new Response(JSON.stringify(tabs.map((t) => t.id))));
+  })());
+});
+let checking = false;
+self.addEventListener('fetch', (event) => {
+  if (checking) return;
+  checking = true;
+  event.waitUntil((async () => {
+    try {
+      const kept = await caches.match(OLD_TABS, { cacheName: KEPT });
+      if (!kept) return;
+      const ids = await kept.json();
+      const open = await Promise.all(ids.map((id) => self.clients.get(id)));
+      if (open.every((c) => !c)) await caches.delete(KEPT);
+    } finally {
+      checking = false;
+    }
+  })());
+});
+`;
+  return {
+    name: 'velmora-previous-parts',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: PREVIOUS_PARTS_SCRIPT, source });
+    },
+  };
 }
 /**
  * Moves the style sheets from the head to the end of the body: the page's first frame (drawn by the inline
@@ -137,6 +207,40 @@ function buildId(env: Record<string, string>): string {
     .version;
 }
 // ---- end offline ----
+
+/**
+ * The related-word graph for suggestions without the network, built from WordNet at each build (about a
+ * second) and written under offline/ with its hash in the name. It is not precached: the user downloads it.
+ * Unit test runs get no graph (size 0).
+ */
+function wordGraph(skip: boolean): Plugin {
+  let file: { name: string; bytes: Uint8Array } | undefined;
+  const graph = () => {
+    if (!file) {
+      const bytes = buildWordGraph(WORDNET_DICT);
+      const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
+      file = { name: `offline/words-${hash}.bin`, bytes };
+    }
+    return file;
+  };
+  return {
+    name: 'velmora-word-graph',
+    config() {
+      const g = skip ? { url: '', bytes: 0 } : { url: `/${graph().name}`, bytes: graph().bytes.length };
+      return { define: { __VELMORA_WORD_GRAPH__: JSON.stringify(g) } };
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (skip || req.url?.split('?')[0] !== `/${graph().name}`) return next();
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.end(graph().bytes);
+      });
+    },
+    generateBundle() {
+      if (!skip) this.emitFile({ type: 'asset', fileName: graph().name, source: graph().bytes });
+    },
+  };
+}
 
 /**
  * The emoji data set's files are loaded for the emoji's names alone (the app keeps its own emoji set): each
@@ -172,10 +276,12 @@ export default defineConfig(({ mode, command, isPreview }) => {
     plugins: [
       react(),
       emojiNamesOnly(),
+      wordGraph(Boolean(env.VITEST)),
       appAssets(),
       serverPolicy(env),
       couchServer(env),
       ...offlineShell(),
+      previousParts(),
       stylesAfterFirstFrame(),
     ],
     publicDir: false,

@@ -24,6 +24,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'announceMovedInto',
       'announceMovedOut',
       'coachMarkCreate',
+      'descDownloadSuggestions',
       'dialogMessageImportFailedOutline',
       'dialogMessageImportFinished',
       'dialogMessageImportRolledBack',
@@ -37,6 +38,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'toastImportCopies',
       'toastPasteRefused',
       'toastSyncConflictCopies',
+      'trashDeletedOn',
     ]);
     installLanguage(lang as 'en' | 'ko');
     expect(Str.coachMarkCreate).toContain(texts.labelCreate);

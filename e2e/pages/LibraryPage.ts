@@ -96,9 +96,15 @@ export class LibraryPage {
     await this.waitIdle();
   }
 
-  async openMenuEntry(name: 'Import' | 'Import outline' | 'Back up' | 'Help'): Promise<void> {
+  async openMenuEntry(name: 'Import' | 'Import outline' | 'Back up' | 'Trash' | 'Help'): Promise<void> {
     if (!(await this.menu.isVisible())) await this.menuButton.click();
     await this.menu.getByRole('button', { name, exact: true }).click();
+  }
+
+  /** The menu's entry that downloads the offline suggestions, or removes them once stored. */
+  offlineWordsEntry(stored: boolean): Locator {
+    const name = stored ? en.labelRemoveSuggestions : en.labelDownloadSuggestions;
+    return this.menu.getByRole('button', { name, exact: true });
   }
 
   /** Picks `file` in the import entry's file chooser. */
@@ -142,6 +148,16 @@ export class LibraryPage {
     const [name] = await this.write([root], files);
     await this.page.reload();
     return name;
+  }
+
+  /** Deletes the document from its card, confirming the question, and waits for the library to list again. */
+  async deleteDocument(title: string): Promise<void> {
+    await this.card(title).getByRole('button', { name: 'Delete document' }).click();
+    await onTop(this.page)
+      .getByRole('alertdialog', { name: en.dialogTitleDeleteDocument })
+      .getByRole('button', { name: en.labelDelete })
+      .click();
+    await this.waitIdle();
   }
 
   /** Opens the document whose root idea is `title` from its card, once the library is idle. */

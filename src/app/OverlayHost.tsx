@@ -114,8 +114,13 @@ function LayerView(props: {
     returnFocus.current = document.activeElement;
     return () => {
       const back = returnFocus.current;
-      if ((back instanceof HTMLElement || back instanceof SVGElement) && back.isConnected)
-        queueMicrotask(() => back.focus({ preventScroll: true }));
+      if (!(back instanceof HTMLElement || back instanceof SVGElement)) return;
+      // Only focus that went with the layer comes back to its control: a closing layer handed it back when it
+      // began to close, and where the user has moved it since (its exit animation may end much later) it stays.
+      queueMicrotask(() => {
+        const now = document.activeElement;
+        if (back.isConnected && (!now || now === document.body)) back.focus({ preventScroll: true });
+      });
     };
   }, []);
 

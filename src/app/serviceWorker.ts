@@ -1,7 +1,5 @@
 import { Workbox } from 'workbox-window';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { flushPendingEdits } from '../view/ui/pendingEdits';
-import { offerUpdate } from '../view/ui/updateToast';
+import type { Services } from '../view/ui/services';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
@@ -9,25 +7,17 @@ function log(line: string): void {
   console.log(`service worker: ${line}`);
 }
 
-/** Saves every open edit and waits until the document files are written. */
-async function saveEverything(): Promise<void> {
-  flushPendingEdits();
-  // The controller hands a change to the store within the same task; one turn lets it queue the write.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await DocumentRepository.whenAllSaved();
-}
-
 /**
  * Registers the service worker that keeps the app available offline. A new version installs in the background
  * and waits; the user is offered a reload, which saves what is open, lets the new version take over and reloads.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(services: Pick<Services, 'pendingEdits' | 'updates'>): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const wb = new Workbox('/sw.js', { scope: '/' });
   let reloading = false;
   wb.addEventListener('waiting', () => {
-    offerUpdate(async () => {
-      await saveEverything();
+    services.updates.offerUpdate(async () => {
+      await services.pendingEdits.saveEverything();
       wb.addEventListener('controlling', () => {
         if (reloading) return;
         reloading = true;

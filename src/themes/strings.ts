@@ -31,6 +31,7 @@ export const TEXT_KEYS = [
   'dialogMessageImportFailedInvalidZip',
   'dialogMessageImportFailedNotZip',
   'dialogMessageImportFailedOutline',
+  'dialogMessageImportFailedStorageFull',
   'dialogTitleDeleteDocument',
   'dialogTitleDeleteIdea',
   'dialogTitleImportFailed',
@@ -264,6 +265,31 @@ export const TEXT_KEYS = [
   'labelPhotoFromDevice',
   'labelEmptyIdea',
   'descDescriptionUnreadable',
+  // Suggestions without the network.
+  'labelDownloadSuggestions',
+  'descDownloadSuggestions',
+  'labelRemoveSuggestions',
+  'descSuggestionsDownloaded',
+  'toastSuggestionsDownloaded',
+  'toastSuggestionsDownloadFailed',
+  'toastOfflineSuggestionsNeedDownload',
+  'toastNoOfflineSuggestion',
+  'toastKoreanSuggestionsNeedNetwork',
+  // The trash.
+  'labelTrash',
+  'descTrash',
+  'labelRestore',
+  'labelDeleteForGood',
+  'labelEmptyTrash',
+  'trashDeletedOn',
+  'trashEmpty',
+  'trashUntitled',
+  'dialogTitleDeleteForGood',
+  'dialogMessageDeleteForGood',
+  'dialogTitleEmptyTrash',
+  'dialogMessageEmptyTrash',
+  'toastDocumentRestored',
+  'toastTrashFailed',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -325,6 +351,7 @@ export const Str: StrFields = (() => {
   return Object.freeze(o) as StrFields;
 })();
 
+/** @public Outside tools take it from here with `Str`. */
 export { capitalize } from '../lib/textCase';
 
 /**
