@@ -1,4 +1,7 @@
 import { DocumentHistories } from '../bloc/DocumentHistory';
+import { ExportNames } from '../export/exportFiles';
+import { CollapsedIdeasByDocument } from '../map/collapsedIdeas';
+import { ExportChoices } from '../model/ExportOption';
 import type { Platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoRepository } from '../repository/PhotoRepository';
@@ -10,10 +13,13 @@ import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
 import type { OfflineWords } from '../repository/OfflineWords';
 import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
 import { OverlayStore } from '../view/ui/overlayStore';
+import { PendingEdits } from '../view/ui/pendingEdits';
 import { ideaSearchService } from './search/ideaSearchService';
 import { syncService } from './syncSetup';
 import type { Services } from '../view/ui/services';
 import { ToastStore } from '../view/ui/toastStore';
+import { appAppearance } from './appearance';
+import { UpdateOfferStore } from '../view/ui/updateToast';
 
 /** The services root: each service made once, from the platform and the addresses. A new service is one more line here and one in `Services`. */
 export function createServices(platform: Platform, config: ServiceConfig = DIRECT_SERVICE_CONFIG): Services {
@@ -39,6 +45,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     platform,
     analytics: platform.analytics,
     prefs,
+    appearance: appAppearance(prefs, () => platform.device.localeName()),
     documents,
     translator,
     words: new WordSuggestions({
@@ -65,5 +72,10 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     topMessages: new TopMessageStore(),
     /** The screen readers' live region. */
     announcer: new AnnouncerStore(),
+    collapsedIdeas: new CollapsedIdeasByDocument(),
+    exportChoices: new ExportChoices(),
+    exportNames: new ExportNames(platform),
+    pendingEdits: new PendingEdits(),
+    updates: new UpdateOfferStore(),
   };
 }

@@ -2,7 +2,8 @@ import { decodeHTMLStrict } from 'entities/decode';
 import { Lexer, type Token, type Tokens } from 'marked';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, appendParagraph, buildTree, draft } from './outlineDraft';
-import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf, walkTree } from './exportText';
+import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf } from './exportText';
+import { walkTree } from '../model/treeWalk';
 import { htmlToPlain } from './plainText';
 import { stripInvalidXmlChars } from './xmlDocument';
 
@@ -91,8 +92,20 @@ function blockText(t: Token): string {
   }
 }
 
+/**
+ * Whether a paragraph of the app's own file ends with the mark of a line break: a hard break cannot end a paragraph,
+ * so the reader leaves that "\" as text, and the app escapes every backslash of the text itself.
+ */
+function endsWithBreakMark(t: Token): boolean {
+  if (t.type !== 'paragraph' && t.type !== 'text') return false;
+  const inline = (t as Tokens.Paragraph).tokens;
+  const last = inline?.[inline.length - 1];
+  return last?.type === 'text' && last.raw.endsWith('\\');
+}
+
 function addBlock(target: OutlineDraft, t: Token, own: boolean): void {
-  const text = blockText(t);
+  let text = blockText(t);
+  if (own && endsWithBreakMark(t)) text = text.slice(0, -1) + '\n';
   target.description = appendParagraph(target.description, own ? text : text.replace(/^\n+|\s+$/g, ''));
 }
 

@@ -5,15 +5,6 @@ import type { ZipInput } from '../lib/zipFiles';
 
 export type { ZipInput };
 
-/** Outcome of a platform call that can fail: callers handle both arms. */
-export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Error };
-
-export const ok = <T>(value: T): Result<T> => ({ ok: true, value });
-export const fail = <T = never>(error: unknown): Result<T> => ({
-  ok: false,
-  error: error instanceof Error ? error : new Error(String(error)),
-});
-
 export interface FileStat {
   readonly size: number;
   /** Last modification time, milliseconds since the epoch. */

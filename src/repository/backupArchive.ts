@@ -1,6 +1,7 @@
 import { isStorageFull } from '../lib/storageFull';
 import { isJsonObject } from '../model/DocumentFormatError';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
+import { DOCUMENT_EXTENSION, documentFileName } from '../model/documentFile';
 import { sameBytes } from '../lib/bytes';
 import {
   type FileStore,
@@ -33,7 +34,6 @@ const extensionOf = (name: string): string => {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 };
 
-const DOCUMENT_EXTENSION = 'vlm';
 const isDocumentName = (name: string): boolean => extensionOf(name) === DOCUMENT_EXTENSION;
 
 /** The backup's archive name for a moment: "vel_mora_backup_yyMMdd_hhmmss.zip". */
@@ -167,6 +167,8 @@ export interface ImportReport {
   readonly skipped: number;
   /** The file of the archive's last document in the library, or undefined when it wrote none. */
   readonly lastFile: string | undefined;
+  /** The titles of the documents written, copies included, in the archive's order. */
+  readonly titles: readonly string[];
 }
 
 interface ArchiveDocument {
@@ -288,6 +290,7 @@ export async function importArchiveReport(
   let copies = 0;
   let unchanged = 0;
   let lastFile: string | undefined;
+  const titles: string[] = [];
   let skipped = archive.skipped;
   try {
     // Pictures first: a cover whose name is taken by a different file is stored under a new one.
@@ -323,7 +326,7 @@ export async function importArchiveReport(
         }
       }
       if (rewritten) bytes = root.toJsonBytes(hint);
-      let name = `${root.uuid}.${DOCUMENT_EXTENSION}`;
+      let name = documentFileName(root.uuid);
       const held = writes.get(name) ?? (await readIfExists(files, name));
       if (held !== undefined) {
         const heldRoot = readDocument(held);
@@ -336,12 +339,13 @@ export async function importArchiveReport(
         root.uuid = newUuid();
         root.value = root.value.copyWith({ idea: `${root.value.idea} (${copySuffix})` });
         bytes = root.toJsonBytes(hint);
-        name = `${root.uuid}.${DOCUMENT_EXTENSION}`;
+        name = documentFileName(root.uuid);
         copies++;
       } else if (d.entryName !== name) {
         log(`import: ${d.entryName} stored as ${name}, its identifier`);
       }
       writes.set(name, bytes);
+      titles.push(root.value.idea);
       lastFile = name;
     }
     await writeAsOneUnit(store, file.name, writes);
@@ -352,7 +356,7 @@ export async function importArchiveReport(
   }
   const imported = archive.documents.length - unchanged;
   log(`import: ${file.name}: ${imported} imported (${copies} as copies), ${unchanged} unchanged, ${skipped} skipped`);
-  return { imported, copies, unchanged, skipped, lastFile };
+  return { imported, copies, unchanged, skipped, lastFile, titles };
 }
 
 /**

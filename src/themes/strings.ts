@@ -90,7 +90,6 @@ export const TEXT_KEYS = [
   'titleDocListEmpty',
   'titleDocListNotFound',
   'titleDragMove',
-  'toastImportSucceed',
   'toastDocumentReloaded',
   'toastSaveFailed',
   'toastCoverNotStored',
@@ -253,6 +252,34 @@ export const TEXT_KEYS = [
   'labelTextStyle',
   'labelUnderline',
   'labelVisitLink',
+  // The settings page.
+  'labelSettings',
+  'labelLanguage',
+  'labelTheme',
+  'labelFollowDevice',
+  'labelThemeLight',
+  'labelThemeDark',
+  // The keyboard help panel.
+  'labelKeyboardShortcuts',
+  'keyHelpMoveFocus',
+  'keyHelpMoveIdea',
+  'keyHelpIndent',
+  'keyHelpOutdent',
+  'keyHelpEdit',
+  'keyHelpEditSelected',
+  'keyHelpOpenIdea',
+  'keyHelpBack',
+  'keyHelpSearch',
+  'keyHelpMap',
+  'keyHelpMapFold',
+  'keyHelpShow',
+  'keyHelpOr',
+  'hintSearchEmoji',
+  'labelNoEmojiFound',
+  'labelEmojiResults',
+  'toastImportAdded',
+  'toastImportAddedMore',
+  'toastImportNothingNew',
   // Choosing a cover photo, and what an idea or description shows when it has nothing to show.
   'labelPhotoCredit',
   'labelPhotosFrom',
@@ -351,6 +378,7 @@ export const Str: StrFields = (() => {
   return Object.freeze(o) as StrFields;
 })();
 
+/** @public Outside tools take it from here with `Str`. */
 export { capitalize } from '../lib/textCase';
 
 /**

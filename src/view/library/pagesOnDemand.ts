@@ -1,7 +1,7 @@
 import type { Services } from '../ui/services';
 import { loadChunk } from '../ui/lazyChunk';
 
-// The sync and trash pages load when first opened, not with the library.
+// The side menu's pages load when first opened, not with the library.
 
 export async function openSyncPage(services: Services): Promise<void> {
   const loaded = await loadChunk(services, 'openSyncPage', () => import('../sync/SyncPage'));
@@ -12,4 +12,9 @@ export async function openSyncPage(services: Services): Promise<void> {
 export async function openTrashPage(services: Services, onRestored: () => void): Promise<void> {
   const loaded = await loadChunk(services, 'openTrashPage', () => import('./TrashPage'));
   loaded?.openTrashPage(services, onRestored);
+}
+
+export async function openSettingsPage(services: Services): Promise<void> {
+  const loaded = await loadChunk(services, 'openSettingsPage', () => import('./SettingsPage'));
+  loaded?.openSettingsPage(services);
 }

@@ -13,8 +13,16 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
     outline: ['M8 8a3.5 3 0 0 1 3.5 -3h1a3.5 3 0 0 1 3.5 3a3 3 0 0 1 -2 3a3 4 0 0 0 -2 4', 'M12 19l0 .01'],
   },
   0xe07c: { name: 'brand-unsplash', outline: ['M4 11h5v4h6v-4h5v9h-16v-9', 'M9 4h6v4h-6l0 -4'] },
+  0xe1d2: { name: 'list-tree', outline: ['M9 6h11', 'M12 12h8', 'M15 18h5', 'M5 6v.01', 'M8 12v.01', 'M11 18v.01'] },
   0xf002: { name: 'search', outline: ['M3 10a7 7 0 1 0 14 0a7 7 0 1 0 -14 0', 'M21 21l-6 -6'] },
   0xf00d: { name: 'x', outline: ['M18 6l-12 12', 'M6 6l12 12'] },
+  0xf013: {
+    name: 'settings',
+    outline: [
+      'M10.325 4.317c.426 -1.756 2.924 -1.756 3.35 0a1.724 1.724 0 0 0 2.573 1.066c1.543 -.94 3.31 .826 2.37 2.37a1.724 1.724 0 0 0 1.065 2.572c1.756 .426 1.756 2.924 0 3.35a1.724 1.724 0 0 0 -1.066 2.573c.94 1.543 -.826 3.31 -2.37 2.37a1.724 1.724 0 0 0 -2.572 1.065c-.426 1.756 -2.924 1.756 -3.35 0a1.724 1.724 0 0 0 -2.573 -1.066c-1.543 .94 -3.31 -.826 -2.37 -2.37a1.724 1.724 0 0 0 -1.065 -2.572c-1.756 -.426 -1.756 -2.924 0 -3.35a1.724 1.724 0 0 0 1.066 -2.573c-.94 -1.543 .826 -3.31 2.37 -2.37c1 .608 2.296 .07 2.572 -1.065',
+      'M9 12a3 3 0 1 0 6 0a3 3 0 0 0 -6 0',
+    ],
+  },
   0xf015: {
     name: 'home',
     outline: [
@@ -52,6 +60,16 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
   },
   0xf0c9: { name: 'menu-2', outline: ['M4 6l16 0', 'M4 12l16 0', 'M4 18l16 0'] },
   0xf0e2: { name: 'arrow-back-up', outline: ['M9 14l-4 -4l4 -4', 'M5 10h11a4 4 0 1 1 0 8h-1'] },
+  0xf0e8: {
+    name: 'sitemap',
+    outline: [
+      'M3 17a2 2 0 0 1 2 -2h2a2 2 0 0 1 2 2v2a2 2 0 0 1 -2 2h-2a2 2 0 0 1 -2 -2l0 -2',
+      'M15 17a2 2 0 0 1 2 -2h2a2 2 0 0 1 2 2v2a2 2 0 0 1 -2 2h-2a2 2 0 0 1 -2 -2l0 -2',
+      'M9 5a2 2 0 0 1 2 -2h2a2 2 0 0 1 2 2v2a2 2 0 0 1 -2 2h-2a2 2 0 0 1 -2 -2l0 -2',
+      'M6 15v-1a2 2 0 0 1 2 -2h8a2 2 0 0 1 2 2v1',
+      'M12 9l0 3',
+    ],
+  },
   0xf0eb: {
     name: 'bulb',
     outline: [
@@ -64,6 +82,19 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
   0xf118: {
     name: 'mood-smile',
     outline: ['M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0', 'M9 10l.01 0', 'M15 10l.01 0', 'M9.5 15a3.5 3.5 0 0 0 5 0'],
+  },
+  0xf11c: {
+    name: 'keyboard',
+    outline: [
+      'M2 8a2 2 0 0 1 2 -2h16a2 2 0 0 1 2 2v8a2 2 0 0 1 -2 2h-16a2 2 0 0 1 -2 -2l0 -8',
+      'M6 10l0 .01',
+      'M10 10l0 .01',
+      'M14 10l0 .01',
+      'M18 10l0 .01',
+      'M6 14l0 .01',
+      'M18 14l0 .01',
+      'M10 14l4 .01',
+    ],
   },
   0xf142: {
     name: 'dots-vertical',
@@ -117,11 +148,29 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
     name: 'hierarchy-2',
     outline: ['M10 3h4v4h-4l0 -4', 'M3 17h4v4h-4l0 -4', 'M17 17h4v4h-4l0 -4', 'M7 17l5 -4l5 4', 'M12 7l0 6'],
   },
+  0xf55b: {
+    name: 'file-type-svg',
+    outline: [
+      'M14 3v4a1 1 0 0 0 1 1h4',
+      'M5 12v-7a2 2 0 0 1 2 -2h7l5 5v4',
+      'M4 20.25c0 .414 .336 .75 .75 .75h1.25a1 1 0 0 0 1 -1v-1a1 1 0 0 0 -1 -1h-1a1 1 0 0 1 -1 -1v-1a1 1 0 0 1 1 -1h1.25a.75 .75 0 0 1 .75 .75',
+      'M10 15l2 6l2 -6',
+      'M20 15h-1a2 2 0 0 0 -2 2v2a2 2 0 0 0 2 2h1v-3',
+    ],
+  },
   0xf56f: {
     name: 'file-import',
     outline: [
       'M14 3v4a1 1 0 0 0 1 1h4',
       'M5 13v-8a2 2 0 0 1 2 -2h7l5 5v11a2 2 0 0 1 -2 2h-5.5m-9.5 -2h7m-3 -3l3 3l-3 3',
+    ],
+  },
+  0xf60f: {
+    name: 'markdown',
+    outline: [
+      'M3 7a2 2 0 0 1 2 -2h14a2 2 0 0 1 2 2v10a2 2 0 0 1 -2 2h-14a2 2 0 0 1 -2 -2v-10',
+      'M7 15v-6l2 2l2 -2v6',
+      'M14 13l2 2l2 -2m-2 2v-6',
     ],
   },
   0xf64f: {
