@@ -8,7 +8,7 @@ import { SvgIcon } from '../ui/Icon';
 import './export.css';
 
 export type OutlineFileFormat = 'opml' | 'markdown' | 'freemind';
-export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | OutlineFileFormat;
+export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | 'pdf' | OutlineFileFormat;
 
 function CheckRow(props: { option: ExportOption; field: ExportToggle; label: string; onChange: () => void }) {
   return (
@@ -24,6 +24,34 @@ function CheckRow(props: { option: ExportOption; field: ExportToggle; label: str
       />
       <span>{props.label}</span>
     </label>
+  );
+}
+
+const PAPERS = [
+  ['map', 'labelPaperMap'],
+  ['a4', 'labelPaperA4'],
+  ['letter', 'labelPaperLetter'],
+] as const;
+
+function PaperChoice(props: { option: ExportOption; onChange: () => void }) {
+  return (
+    <fieldset className="vl-share-paper">
+      <legend>{Str.labelPaperSize}</legend>
+      {PAPERS.map(([paper, label]) => (
+        <label key={paper} className="vl-share-check">
+          <input
+            type="radio"
+            name="vl-share-paper"
+            checked={props.option.imagePaperSize === paper}
+            onChange={() => {
+              props.option.imagePaperSize = paper;
+              props.onChange();
+            }}
+          />
+          <span>{Str[label]}</span>
+        </label>
+      ))}
+    </fieldset>
   );
 }
 
@@ -79,6 +107,7 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
         {row('imageIncludeEmojis', Str.labelIncludeEmojis)}
         {row('imageIncludeCoverImages', Str.labelIncludeCovers)}
         {row('imageIncludeCollapsed', Str.labelExportCollapsed)}
+        <PaperChoice option={option} onChange={changed} />
       </ActionGroup>
       <hr className="vl-share-divider" />
       <div className="vl-share-actions">
@@ -102,6 +131,7 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
           onTap={() => sheet.close('freemind')}
         />
         <FormatCell icon="source_icons_export_png" label={Str.labelExportSvg} onTap={() => sheet.close('svg')} />
+        <FormatCell icon="source_icons_export_png" label={Str.labelExportPdf} onTap={() => sheet.close('pdf')} />
       </div>
     </div>
   );
