@@ -107,9 +107,77 @@ function offlineShell(): Plugin[] {
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,
-      runtimeCaching: [],
+      importScripts: [PREVIOUS_PARTS_SCRIPT],
+      // A part of the version before this one (asked for by a tab still running it) comes from the copy kept of it.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/static\/[^/]+\.(js|css)$/.test(url.pathname),
+          handler: async ({ request }) =>
+            (await caches.match(request, { cacheName: 'velmora-previous-parts' })) ?? fetch(request),
+        },
+      ],
     },
   });
+}
+
+const PREVIOUS_PARTS_SCRIPT = 'sw-parts.js';
+
+/**
+ * A new version's service worker, as it installs, copies the parts (scripts and styles) of the version it
+ * replaces, so a tab still running that version can load the parts it has not used yet after the update took
+ * their files away. The copy goes once no tab open when the new version took over is left (checked as requests
+ * come), and at the latest when the next version installs.
+ */
+function previousParts(): Plugin {
+  const source = `// Keeps the parts of the version being replaced, for the tabs still running it.
+const KEPT = 'velmora-previous-parts';
+const OLD_TABS = '/velmora-previous-parts/tabs';
+self.addEventListener('install', (event) => {
+  event.waitUntil((async () => {
+    const names = (await caches.keys()).filter((n) => n.startsWith('workbox-precache'));
+    await caches.delete(KEPT);
+    const kept = await caches.open(KEPT);
+    for (const name of names) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!/^\\/static\\/[^/]+\\.(js|css)$/.test(new URL(request.url).pathname)) continue;
+        const response = await cache.match(request);
+        if (response) await kept.put(request, response);
+      }
+    }
+  })());
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    if (!(await caches.has(KEPT))) return;
+    const tabs = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    await (await caches.open(KEPT)).put(OLD_TABS, new Response(JSON.stringify(tabs.map((t) => t.id))));
+  })());
+});
+let checking = false;
+self.addEventListener('fetch', (event) => {
+  if (checking) return;
+  checking = true;
+  event.waitUntil((async () => {
+    try {
+      const kept = await caches.match(OLD_TABS, { cacheName: KEPT });
+      if (!kept) return;
+      const ids = await kept.json();
+      const open = await Promise.all(ids.map((id) => self.clients.get(id)));
+      if (open.every((c) => !c)) await caches.delete(KEPT);
+    } finally {
+      checking = false;
+    }
+  })());
+});
+`;
+  return {
+    name: 'velmora-previous-parts',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: PREVIOUS_PARTS_SCRIPT, source });
+    },
+  };
 }
 /**
  * Moves the style sheets from the head to the end of the body: the page's first frame (drawn by the inline
@@ -176,6 +244,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
       serverPolicy(env),
       couchServer(env),
       ...offlineShell(),
+      previousParts(),
       stylesAfterFirstFrame(),
     ],
     publicDir: false,

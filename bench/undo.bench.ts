@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { historyOf } from '../src/bloc/DocumentHistory';
 import { ZelCubit } from '../src/bloc/ZelCubit';
 import type { ZelTreeNode } from '../src/model/ZelTreeNode';
 import { createNodePlatform } from '../src/platform/node/nodePlatform';
@@ -40,7 +39,7 @@ try {
     const cubit = new ZelCubit(root, { documents: new DocumentRepository(p), clipboard: p.clipboard });
     const nodes = nodesBelow(root);
     let k = 0;
-    const history = historyOf(root);
+    const history = cubit.history;
     const t = await measurePair(
       async () => {
         await cubit.undo();
@@ -82,7 +81,7 @@ try {
     const root = makeTree(10_000, 11);
     const cubit = new ZelCubit(root, { documents: new DocumentRepository(p), clipboard: p.clipboard });
     const nodes = nodesBelow(root);
-    const history = historyOf(root);
+    const history = cubit.history;
     const texts: string[] = [];
     // Each record keeps its text once written; written once before, the tree holds them already.
     root.toJsonText();

@@ -1,24 +1,37 @@
 import { expect, test, type Page } from '@playwright/test';
-import { unzipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { en } from './support/strings';
 import { IdeaListPage } from './pages/IdeaListPage';
-import { outline, type StoredNode } from '../test/seed';
+import { LibraryPage } from './pages/LibraryPage';
+import { opfsFiles } from './support/opfs';
+import { outline, seedFile, type StoredNode } from '../test/seed';
 import { onTop } from './support/onTop';
 
-/** Makes every file write of the page fail as a full storage does, while `window.__storageFull` is true. */
+/**
+ * Makes every file write of the page fail as a full storage does, while `window.__storageFull` is true (or, across
+ * reloads, while the session says so).
+ */
 async function installFullStorage(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const proto = FileSystemFileHandle.prototype;
     const create = proto.createWritable;
     proto.createWritable = function (this: FileSystemFileHandle, ...args: Parameters<typeof create>) {
-      if ((window as unknown as { __storageFull?: boolean }).__storageFull)
-        return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      const full =
+        (window as unknown as { __storageFull?: boolean }).__storageFull ??
+        sessionStorage.getItem('e2eStorageFull') === 'true';
+      if (full) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
       return create.apply(this, args);
     };
   });
 }
-const storageFull = (page: Page, full: boolean) =>
-  page.evaluate((f) => ((window as unknown as { __storageFull?: boolean }).__storageFull = f), full);
+const storageFull = (page: Page, full: boolean, acrossReloads = false) =>
+  page.evaluate(
+    ([f, keep]) => {
+      (window as unknown as { __storageFull?: boolean }).__storageFull = f;
+      if (keep) sessionStorage.setItem('e2eStorageFull', String(f));
+    },
+    [full, acrossReloads] as const,
+  );
 
 test('a save that fails says so and stays, offers a download backup, asks before leaving, and lands once space frees', async ({
   page,
@@ -85,4 +98,63 @@ test('a tree not yet stored when the page is closed is stored at the next start'
   await expect
     .poll(async () => (await editor.storedDocument()) && outline((await editor.storedDocument())!))
     .toEqual(['Trip', '  one', '  two']);
+});
+
+test('a reload while the storage is full shows the unsaved edit with its notice, and stores it once space is back', async ({
+  page,
+}) => {
+  await installFullStorage(page);
+  const editor = await IdeaListPage.createNew(page);
+  await page.keyboard.type('Trip');
+  await page.keyboard.press('Enter');
+  await editor.addIdeas('one');
+  await editor.expectStoredOutline(['Trip', '  one']);
+  await storageFull(page, true, true);
+  await editor.addIdeas('two');
+  const notice = onTop(page).getByRole('alert').filter({ hasText: en.toastSaveFailed });
+  await expect(notice).toBeVisible();
+
+  await page.reload();
+  await editor.openFromLibrary('Trip');
+  await expect(editor.card('two')).toBeVisible();
+  await expect(notice).toBeVisible();
+  await editor.expectStoredOutline(['Trip', '  one']);
+
+  await storageFull(page, false, true);
+  await expect
+    .poll(async () => (await editor.storedDocument()) && outline((await editor.storedDocument())!), { timeout: 15_000 })
+    .toEqual(['Trip', '  one', '  two']);
+  await expect(notice).toBeHidden();
+});
+
+test('with the storage full, an import says so and writes nothing, not even once space is back', async ({ page }) => {
+  await installFullStorage(page);
+  const lib = new LibraryPage(page);
+  await lib.open();
+  await lib.waitIdle();
+  const before = Object.keys(await opfsFiles(page)).sort();
+  await storageFull(page, true);
+
+  const zipped = seedFile({ idea: 'Zipped', children: [{ idea: 'inside' }] });
+  const zip = zipSync({ [zipped.name]: strToU8(zipped.text) });
+  await lib.importFile({ name: 'backup.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) });
+  const dialog = lib.importFailedDialog();
+  await expect(dialog).toContainText(en.dialogMessageImportFailedStorageFull);
+  await dialog.getByRole('button', { name: en.labelOk }).click();
+  await expect(dialog).toBeHidden();
+
+  await lib.importOutlines([{ name: 'plan.md', mimeType: 'text/markdown', buffer: Buffer.from('# Plan\n- step\n') }]);
+  await expect(dialog).toContainText(en.dialogMessageImportFailedStorageFull);
+  await dialog.getByRole('button', { name: en.labelOk }).click();
+  await expect(dialog).toBeHidden();
+
+  // Nothing refused is waiting to be written: no save is failing, and a later write adds only itself.
+  await storageFull(page, false);
+  await expect(onTop(page).getByRole('alert').filter({ hasText: en.toastSaveFailed })).toHaveCount(0);
+  await lib.importOutlines([{ name: 'later.md', mimeType: 'text/markdown', buffer: Buffer.from('# Later\n') }]);
+  await expect(lib.card('Later')).toBeVisible();
+  const after = Object.keys(await opfsFiles(page)).sort();
+  expect(after.filter((n) => !before.includes(n))).toHaveLength(1);
+  await expect(lib.card('Plan')).toHaveCount(0);
+  await expect(lib.card('Zipped')).toHaveCount(0);
 });

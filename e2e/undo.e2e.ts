@@ -114,7 +114,7 @@ test('the steps outlive closing the document and opening it again', async ({ pag
   await expect.poll(stored).toBe(before);
 });
 
-test("another tab's save clears this tab's steps, so nothing is undone onto a tree that is gone", async ({
+test("another tab's save drops the steps it made impossible, so nothing is undone onto a tree that is gone", async ({
   page,
   context,
 }) => {
@@ -133,6 +133,42 @@ test("another tab's save clears this tab's steps, so nothing is undone onto a tr
   await expect.poll(titles).toEqual(['Tomatoes']);
   await expect(undo(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(redo(page)).toHaveAttribute('aria-disabled', 'true');
+});
+
+test("undo and redo survive another tab's change to another idea", async ({ page, context }) => {
+  const { list, titles } = await openGarden(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  const second = await new LibraryPage(other).openDocument('Garden plans');
+  const otherTitles = () => onTop(other).getByRole('heading', { level: 3 }).allTextContents();
+
+  // The user works in the tab in front.
+  await page.bringToFront();
+  await (await list.openCardSheet('Compost')).tap(en.labelEditRelationships, en.deleteIdea);
+  await onTop(page).getByRole('alertdialog').getByRole('button', { name: en.labelDelete, exact: true }).click();
+  await expect.poll(titles).toEqual(['Tomatoes', 'Beans']);
+  await undo(page).click();
+  await expect.poll(titles).toEqual(['Tomatoes', 'Beans', 'Compost']);
+  await expect.poll(otherTitles).toEqual(['Tomatoes', 'Beans', 'Compost']);
+
+  await other.bringToFront();
+  await second.cardTitle('Beans').dblclick();
+  const field = second.card('Beans').getByRole('textbox');
+  await expect(field).toBeFocused();
+  await field.fill('Runner beans');
+  await other.keyboard.press('Enter');
+  await expect(second.card('Runner beans')).toBeVisible();
+
+  await page.bringToFront();
+  await expect(onTop(page).getByRole('status')).toContainText(en.toastDocumentReloaded);
+  await expect.poll(titles).toEqual(['Tomatoes', 'Runner beans', 'Compost']);
+  await expect(redo(page)).toHaveAttribute('aria-disabled', 'false');
+  await redo(page).click();
+  await expect.poll(titles).toEqual(['Tomatoes', 'Runner beans']);
+  await expect.poll(otherTitles).toEqual(['Tomatoes', 'Runner beans']);
+  await undo(page).click();
+  await expect.poll(titles).toEqual(['Tomatoes', 'Runner beans', 'Compost']);
+  await expect.poll(otherTitles).toEqual(['Tomatoes', 'Runner beans', 'Compost']);
 });
 
 test.describe('at desktop size', () => {

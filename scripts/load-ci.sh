@@ -52,7 +52,13 @@ for run in $(seq 1 "$RUNS"); do
   printf 'run %d: %s in %dm%02ds (exit %d); beside it: %s | %s\n' "$run" "${line:-no result line}" \
     $((took / 60)) $((took % 60)) "$code" "$(result_line "$dir/load1.log")" "$(result_line "$dir/load2.log")"
   [ "$code" -eq 0 ] || failures=$((failures + 1))
-  # Each run's clones go once it is counted; the logs stay.
+  # Each run's clones go once it is counted; the logs stay, and so do the reports of the browser tests (what each
+  # failed test saw), so a failure can be read afterwards.
+  for copy in ci load1 load2; do
+    for kept in test-results .reports; do
+      [ -d "$dir/$copy/$kept" ] && mv "$dir/$copy/$kept" "$dir/$copy-$kept"
+    done
+  done
   rm -rf "$dir/ci" "$dir/load1" "$dir/load2"
 done
 echo "$((RUNS - failures)) of $RUNS CI runs green; logs in $WORK"

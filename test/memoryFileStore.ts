@@ -8,6 +8,12 @@ export class MemoryFileStore implements FileStore {
   async list(): Promise<FileEntry[]> {
     return [...this.files.keys()].map((name) => ({ name, kind: 'file' as const }));
   }
+  async listFolder(folder: string): Promise<FileEntry[]> {
+    const prefix = folder + '/';
+    return [...this.files.keys()]
+      .filter((n) => n.startsWith(prefix) && !n.slice(prefix.length).includes('/'))
+      .map((n) => ({ name: n.slice(prefix.length), kind: 'file' as const }));
+  }
   async readText(name: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(name));
   }

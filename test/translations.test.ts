@@ -37,6 +37,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'toastImportCopies',
       'toastPasteRefused',
       'toastSyncConflictCopies',
+      'trashDeletedOn',
     ]);
     installLanguage(lang as 'en' | 'ko');
     expect(Str.coachMarkCreate).toContain(texts.labelCreate);

@@ -96,7 +96,7 @@ export class LibraryPage {
     await this.waitIdle();
   }
 
-  async openMenuEntry(name: 'Import' | 'Import outline' | 'Back up' | 'Help'): Promise<void> {
+  async openMenuEntry(name: 'Import' | 'Import outline' | 'Back up' | 'Trash' | 'Help'): Promise<void> {
     if (!(await this.menu.isVisible())) await this.menuButton.click();
     await this.menu.getByRole('button', { name, exact: true }).click();
   }
@@ -142,6 +142,16 @@ export class LibraryPage {
     const [name] = await this.write([root], files);
     await this.page.reload();
     return name;
+  }
+
+  /** Deletes the document from its card, confirming the question, and waits for the library to list again. */
+  async deleteDocument(title: string): Promise<void> {
+    await this.card(title).getByRole('button', { name: 'Delete document' }).click();
+    await onTop(this.page)
+      .getByRole('alertdialog', { name: en.dialogTitleDeleteDocument })
+      .getByRole('button', { name: en.labelDelete })
+      .click();
+    await this.waitIdle();
   }
 
   /** Opens the document whose root idea is `title` from its card, once the library is idle. */

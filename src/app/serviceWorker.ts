@@ -1,20 +1,11 @@
 import { Workbox } from 'workbox-window';
-import { DocumentRepository } from '../repository/DocumentRepository';
-import { flushPendingEdits } from '../view/ui/pendingEdits';
+import { saveEverything } from '../view/ui/pendingEdits';
 import { offerUpdate } from '../view/ui/updateToast';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 function log(line: string): void {
   console.log(`service worker: ${line}`);
-}
-
-/** Saves every open edit and waits until the document files are written. */
-async function saveEverything(): Promise<void> {
-  flushPendingEdits();
-  // The controller hands a change to the store within the same task; one turn lets it queue the write.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await DocumentRepository.whenAllSaved();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { DocumentHistories } from '../bloc/DocumentHistory';
 import type { Platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoRepository } from '../repository/PhotoRepository';
@@ -39,6 +40,8 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       fetch: fetchFn,
       translator,
     }),
+    /** The undo and redo steps of the documents edited in this run. */
+    histories: new DocumentHistories(),
     ideaSearch: ideaSearchService(platform, documents),
     sync: syncService(platform, documents, toasts),
     /** The pages, sheets and dialogs above the home screen. */

@@ -8,7 +8,7 @@ import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { MemoryClipboard } from '../platform/node/nodePlatform';
 import { DocumentRepository } from '../repository/DocumentRepository';
-import { MAX_HISTORY_BYTES, MAX_HISTORY_STEPS, historyOf } from './DocumentHistory';
+import { DocumentHistories, MAX_HISTORY_BYTES, MAX_HISTORY_STEPS } from './DocumentHistory';
 import { DocumentListCubit } from './DocumentListCubit';
 import { ZelCubit } from './ZelCubit';
 import { COUNTS, withSeed } from '../../test/tier';
@@ -24,9 +24,10 @@ function library(root: ZelTreeNode) {
   const store = new MemoryFileStore();
   const docs = new DocumentRepository({ ...platform, documents: store });
   const clipboard = new MemoryClipboard();
-  const cubit = new ZelCubit(root, { documents: docs, clipboard });
+  const histories = new DocumentHistories();
+  const cubit = new ZelCubit(root, { documents: docs, clipboard, histories });
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return { store, docs, cubit, settle, file: () => store.snapshot()[`${root.uuid}.vlm`] };
+  return { store, docs, cubit, histories, settle, file: () => store.snapshot()[`${root.uuid}.vlm`] };
 }
 
 const idea = (text: string) => ZelData.empty().copyWith({ idea: text });
@@ -163,7 +164,7 @@ describe('undo and redo of every kind of change', () => {
           for (const op of ops) await run(cubit, op);
           await settle();
           const final = store.snapshot();
-          const history = historyOf(root);
+          const history = cubit.historyOf(root);
           while (history.state.canUndo) await cubit.undo();
           await settle();
           expect(store.snapshot()).toEqual(original);
@@ -176,6 +177,70 @@ describe('undo and redo of every kind of change', () => {
       ),
     );
   }, 120_000);
+
+  type OtherChange = { kind: 'rename' | 'add' | 'remove' | 'reorder'; at: number };
+  const otherArb: fc.Arbitrary<OtherChange> = fc.record({
+    kind: fc.constantFrom('rename', 'add', 'remove', 'reorder'),
+    at: fc.nat(),
+  });
+
+  /** What another tab did to its copy of the tree; the text it leaves in the tree, if any. */
+  function changeElsewhere(tree: ZelTreeNode, change: OtherChange): string | undefined {
+    const nodes = nodesOf(tree);
+    const node = nodes[change.at % nodes.length];
+    switch (change.kind) {
+      case 'rename':
+        node.value = idea('renamed elsewhere');
+        return 'renamed elsewhere';
+      case 'add':
+        node.children.push(ZelTreeNode.childOf(node, idea('added elsewhere')));
+        return 'added elsewhere';
+      case 'remove':
+        if (node.parent) node.parent.children.splice(node.parent.children.indexOf(node), 1);
+        return undefined;
+      case 'reorder':
+        node.children.reverse();
+        return undefined;
+    }
+  }
+
+  it("carried over to another tab's tree, every kept step plays without a mismatch and keeps the other change", async () => {
+    await withSeed((seed) =>
+      fc.assert(
+        fc.asyncProperty(
+          treeArb,
+          fc.array(opArb, { minLength: 1, maxLength: 30 }),
+          fc.nat(),
+          otherArb,
+          async (shape, ops, undone, other) => {
+            const root = buildTree(shape);
+            const { cubit, settle } = library(root);
+            for (const op of ops) await run(cubit, op);
+            for (let i = undone % 4; i > 0 && cubit.history.state.canUndo; i--) await cubit.undo();
+            await settle();
+            const fresh = ZelTreeNode.fromJson(undefined, root.toJson(), false);
+            const left = changeElsewhere(fresh, other);
+            cubit.replaceTree(fresh);
+            const history = cubit.history;
+            const adopted = fresh.toJsonText();
+            const redoable = history.redoCount;
+            const steps = history.undoCount + redoable;
+            while (history.state.canRedo) await cubit.redo();
+            while (history.state.canUndo) await cubit.undo();
+            // A step that did not fit would have cleared the history.
+            expect(history.undoCount + history.redoCount).toBe(steps);
+            if (left) expect(nodesOf(fresh).some((n) => n.value.idea === left)).toBe(true);
+            for (const n of nodesOf(fresh)) expect(n.level).toBe(n.parent ? n.parent.level + 1 : 0);
+            while (history.state.canRedo) await cubit.redo();
+            for (let i = 0; i < redoable; i++) await cubit.undo();
+            expect(history.undoCount + history.redoCount).toBe(steps);
+            expect(fresh.toJsonText()).toBe(adopted);
+          },
+        ),
+        { seed, numRuns: COUNTS.propertyRuns },
+      ),
+    );
+  }, 120_000);
 });
 
 describe('DocumentHistory', () => {
@@ -184,7 +249,7 @@ describe('DocumentHistory', () => {
     const { cubit } = library(root);
     const node = cubit._emitNewNode('0')!;
     for (let i = 1; i <= 250; i++) cubit.changeIdea(node, String(i));
-    const history = historyOf(root);
+    const history = cubit.historyOf(root);
     expect(history.undoCount).toBe(MAX_HISTORY_STEPS);
     while (history.state.canUndo) await cubit.undo();
     // The addition and the first 49 renames were dropped.
@@ -198,7 +263,7 @@ describe('DocumentHistory', () => {
     const node = cubit._emitNewNode('big')!;
     const big = 'x'.repeat(2 * 1024 * 1024);
     for (let i = 0; i < 10; i++) cubit.changeDescription(node, big + i);
-    const history = historyOf(root);
+    const history = cubit.historyOf(root);
     expect(history.heldBytes).toBeLessThanOrEqual(MAX_HISTORY_BYTES);
     expect(history.undoCount).toBeGreaterThan(0);
     expect(history.undoCount).toBeLessThan(11);
@@ -213,7 +278,7 @@ describe('DocumentHistory', () => {
       const n = nodes[(i * 7919) % nodes.length];
       cubit.changeIdea(n, n.value.idea + '!');
     }
-    const history = historyOf(root);
+    const history = cubit.historyOf(root);
     expect(history.undoCount).toBe(200);
     expect(history.heldBytes).toBeLessThan(3 * 2 * fileChars);
   });
@@ -224,9 +289,9 @@ describe('DocumentHistory', () => {
     cubit._emitNewNode('a');
     cubit._emitNewNode('b');
     await cubit.undo();
-    expect(historyOf(root).state).toMatchObject({ canUndo: true, canRedo: true });
+    expect(cubit.historyOf(root).state).toMatchObject({ canUndo: true, canRedo: true });
     cubit._emitNewNode('c');
-    expect(historyOf(root).state).toMatchObject({ canUndo: true, canRedo: false });
+    expect(cubit.historyOf(root).state).toMatchObject({ canUndo: true, canRedo: false });
     expect(root.children.map((c) => c.value.idea)).toEqual(['a', 'c']);
   });
 
@@ -242,7 +307,7 @@ describe('DocumentHistory', () => {
       cubit.changeIdea(node, '');
       cubit.removeNode(node);
     });
-    const history = historyOf(root);
+    const history = cubit.historyOf(root);
     expect(history.undoCount).toBe(4);
     expect(history.state.destructive?.kind).toBe('removed');
     await cubit.undo();
@@ -282,17 +347,22 @@ describe('DocumentHistory', () => {
     const before = root.toJsonText();
     expect(await cubit.undo()).toBeUndefined();
     expect(root.toJsonText()).toBe(before);
-    expect(historyOf(root).state.canUndo).toBe(false);
+    expect(cubit.historyOf(root).state.canUndo).toBe(false);
   });
 
-  it('forgets the steps of a tree replaced by a fresh read', () => {
+  it('carries the steps over to a fresh read of the same tree', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
     cubit._emitNewNode('a');
+    cubit.changeIdea(cubit._emitNewNode('b')!, 'c');
     const fresh = ZelTreeNode.fromJson(undefined, root.toJson(), false);
     cubit.replaceTree(fresh);
-    expect(historyOf(root).state.canUndo).toBe(false);
-    expect(cubit.history.state.canUndo).toBe(false);
+    expect(cubit.history).toBe(cubit.historyOf(fresh));
+    await cubit.undo();
+    await cubit.undo();
+    expect(fresh.children.map((n) => n.value.idea)).toEqual(['a']);
+    await cubit.redo();
+    expect(fresh.children.map((n) => n.value.idea)).toEqual(['a', 'b']);
   });
 
   it('undoes a move to a new document by putting back what the file name held', async () => {
@@ -340,17 +410,17 @@ describe('DocumentHistory', () => {
 
   it('keeps the steps of a document closed and opened again, unless its file changed meanwhile', async () => {
     const root = ZelTreeNode.empty(idea('Trip'));
-    const { cubit, docs, store, settle } = library(root);
-    const list = new DocumentListCubit(docs);
+    const { cubit, docs, store, settle, histories } = library(root);
+    const list = new DocumentListCubit(docs, docs.prefs, histories);
     const name = await docs.saveDocument(root);
     cubit._emitNewNode('Sea');
     await settle();
     const reopened = (await list.loadFullDocument(name)).rootNode!;
     expect(reopened).toBe(root);
-    expect(historyOf(reopened).state.canUndo).toBe(true);
+    expect(cubit.historyOf(reopened).state.canUndo).toBe(true);
     await store.writeText(name, store.snapshot()[name].replaceAll('Sea', 'Hills'));
     const changed = (await list.loadFullDocument(name)).rootNode!;
     expect(changed).not.toBe(root);
-    expect(historyOf(changed).state.canUndo).toBe(false);
+    expect(cubit.historyOf(changed).state.canUndo).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { type TreeMatch, matchTrees } from '../model/treeMerge';
 import type { ZelData } from '../model/ZelData';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Cubit } from './Cubit';
@@ -187,8 +188,16 @@ export class DocumentHistory extends Cubit<HistoryState> {
   /** Set once a step was dropped or forgotten: the tree can no longer be taken back to where it started. */
   private lostOrigin = false;
 
-  constructor(readonly root: ZelTreeNode) {
+  constructor(
+    private _root: ZelTreeNode,
+    private readonly recorded?: (history: DocumentHistory) => void,
+  ) {
     super(EMPTY);
+  }
+
+  /** The tree the steps apply to. */
+  get root(): ZelTreeNode {
+    return this._root;
   }
 
   get undoCount(): number {
@@ -235,7 +244,7 @@ export class DocumentHistory extends Cubit<HistoryState> {
     this.dropRedo();
     this.trim();
     if (this.groupDepth === 0) this.publish(step.destructive ? { id: step.id, kind: step.destructive } : undefined);
-    keep(this);
+    this.recorded?.(this);
   }
 
   /** Every change recorded while `fn` runs makes one step (clearing an idea's text and so removing it, say). */
@@ -295,6 +304,45 @@ export class DocumentHistory extends Cubit<HistoryState> {
     return { place, files, treeChanged: step.ops.some((op) => op.kind !== 'file') };
   }
 
+  /**
+   * Carries the steps over to `fresh`, a newer tree of the same document (another tab's save, or a merge of
+   * this tree's change into it): each op then works on the idea of `fresh` that stands for its own. A step
+   * that touches what the other change touched (an idea it changed, a list of children it added to, removed
+   * from or reordered, an idea it changed something below) can no longer be played, so it goes, and with it
+   * the steps that need it first: the older undo steps and the later redo steps.
+   */
+  adopt(fresh: ZelTreeNode): void {
+    if (fresh === this._root) return;
+    const match = matchTrees(this._root, fresh);
+    const held = new Set<ZelTreeNode>();
+    for (const stack = [this._root]; stack.length;) {
+      const n = stack.pop()!;
+      held.add(n);
+      for (const c of n.children) stack.push(c);
+    }
+    const carry = (steps: Step[]): Step[] => {
+      const out: Step[] = [];
+      for (const step of steps) {
+        const ops: HistoryOp[] = [];
+        for (const op of step.ops) {
+          const moved = carryOp(op, match, held);
+          if (!moved) break;
+          ops.push(moved);
+        }
+        // Steps lower in a stack are played after this one: they go with it.
+        if (ops.length < step.ops.length) out.length = 0;
+        else out.push({ ...step, ops });
+      }
+      return out;
+    };
+    this.done = carry(this.done);
+    this.undone = carry(this.undone);
+    this.bytes = [...this.done, ...this.undone].reduce((n, s) => n + s.bytes, 0);
+    this.lostOrigin = true;
+    this._root = fresh;
+    this.publish(undefined);
+  }
+
   /** Forgets every step (the tree was replaced, say by another tab's save). */
   clear(): void {
     this.lostOrigin = true;
@@ -329,44 +377,95 @@ export class DocumentHistory extends Cubit<HistoryState> {
   }
 }
 
-const histories = new WeakMap<ZelTreeNode, DocumentHistory>();
+/**
+ * The op as it works on the ideas of the newer tree `match` leads to, or undefined when the other change
+ * touched what it works on. Ideas not in the held tree (a removed subtree waiting to be put back) stay as they are.
+ */
+function carryOp(op: HistoryOp, match: TreeMatch, held: ReadonlySet<ZelTreeNode>): HistoryOp | undefined {
+  const to = (n: ZelTreeNode) => (held.has(n) ? match.counterpart(n) : n);
+  const list = (parent: ZelTreeNode) => (!held.has(parent) || match.sameChildren(parent) ? to(parent) : undefined);
+  switch (op.kind) {
+    case 'value': {
+      const node = to(op.node);
+      if (!node || (held.has(op.node) && !match.sameValue(op.node))) return undefined;
+      // The record the idea holds now is the newer tree's record of the same content.
+      const now = (v: ZelData) => (v === op.node.value ? node.value : v);
+      return { kind: 'value', node, before: now(op.before), after: now(op.after) };
+    }
+    case 'insert':
+    case 'remove': {
+      const parent = list(op.parent);
+      const node = held.has(op.node) && !match.sameSubtree(op.node) ? undefined : to(op.node);
+      return parent && node ? { ...op, parent, node } : undefined;
+    }
+    case 'move': {
+      const parent = list(op.parent);
+      return parent ? { ...op, parent } : undefined;
+    }
+    case 'file': {
+      // The idea the file was written from is where an undo shows it; gone from the newer tree, the step goes.
+      const node = to(op.node);
+      return node ? { ...op, node } : undefined;
+    }
+  }
+}
 
 /** Documents whose trees stay in memory after their page closed, so their steps outlive a close and reopen. */
 export const KEPT_DOCUMENTS = 8;
-const kept = new Map<string, DocumentHistory>();
-
-function fileNameOf(root: ZelTreeNode): string {
-  return `${root.uuid}.vlm`;
-}
-
-function keep(history: DocumentHistory): void {
-  const name = fileNameOf(history.root);
-  kept.delete(name);
-  kept.set(name, history);
-  for (const oldest of kept.keys()) {
-    if (kept.size <= KEPT_DOCUMENTS) break;
-    kept.delete(oldest);
-  }
-}
 
 /**
- * The tree to open for a document just read from its file: the tree it was edited in earlier in this run, with
- * its steps, when that tree still reads exactly as the file does; else the fresh one.
+ * The undo histories of the documents of one app (a member of its services root): one per tree, shared by every
+ * controller over that tree, and the last few edited kept after their page closed.
  */
-export function treeToOpen(fileName: string, fresh: ZelTreeNode): ZelTreeNode {
-  const history = kept.get(fileName);
-  if (!history || fresh.parent || history.root === fresh) return fresh;
-  if (history.root.toJsonText() === fresh.toJsonText()) return history.root;
-  kept.delete(fileName);
-  return fresh;
-}
+export class DocumentHistories {
+  private readonly histories = new WeakMap<ZelTreeNode, DocumentHistory>();
+  private readonly kept = new Map<string, DocumentHistory>();
 
-/** The history of the document whose root this is; every controller over the same tree shares it. */
-export function historyOf(root: ZelTreeNode): DocumentHistory {
-  let h = histories.get(root);
-  if (!h) {
-    h = new DocumentHistory(root);
-    histories.set(root, h);
+  /** The history of the document whose root this is. */
+  of(root: ZelTreeNode): DocumentHistory {
+    let h = this.histories.get(root);
+    if (!h) {
+      h = new DocumentHistory(root, (recorded) => this.keep(recorded));
+      this.histories.set(root, h);
+    }
+    return h;
   }
-  return h;
+
+  /**
+   * Moves the history of `old` over to `fresh`, a newer tree of the same document, keeping the steps the
+   * change between them left possible.
+   */
+  follow(old: ZelTreeNode, fresh: ZelTreeNode): void {
+    if (old === fresh) return;
+    const h = this.histories.get(old);
+    if (!h) return;
+    this.histories.delete(old);
+    const already = this.histories.get(fresh);
+    if (already && already !== h) already.clear();
+    h.adopt(fresh);
+    this.histories.set(fresh, h);
+    if ([...this.kept.values()].includes(h)) this.keep(h);
+  }
+
+  /**
+   * The tree to open for a document just read from its file: the tree it was edited in earlier in this run, with
+   * its steps, when that tree still reads exactly as the file does; else the fresh one.
+   */
+  treeToOpen(fileName: string, fresh: ZelTreeNode): ZelTreeNode {
+    const history = this.kept.get(fileName);
+    if (!history || fresh.parent || history.root === fresh) return fresh;
+    if (history.root.toJsonText() === fresh.toJsonText()) return history.root;
+    this.kept.delete(fileName);
+    return fresh;
+  }
+
+  private keep(history: DocumentHistory): void {
+    for (const [name, h] of this.kept) if (h === history) this.kept.delete(name);
+    const name = `${history.root.uuid}.vlm`;
+    this.kept.set(name, history);
+    for (const oldest of this.kept.keys()) {
+      if (this.kept.size <= KEPT_DOCUMENTS) break;
+      this.kept.delete(oldest);
+    }
+  }
 }

@@ -10,7 +10,7 @@ import { NodeAssetStore } from '../platform/node/nodePlatform';
 import type { PickedFile } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PreferenceRepository } from '../repository/PreferenceRepository';
-import type { BackupArchive } from '../repository/backupArchive';
+import { type BackupArchive, backupInMemory } from '../repository/backupArchive';
 import { DocumentListCubit, orderDocuments } from './DocumentListCubit';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -307,5 +307,32 @@ describe('over the document store', () => {
       result.imported.map(async (f) => (await cubit.loadFullDocument(f)).rootNode?.value.idea),
     );
     expect(titles).toEqual(['From OPML', 'From Markdown']);
+  });
+
+  it('says an import was refused for a full storage, and a refused import writes nothing, then or later', async () => {
+    const utf8 = (t: string) => new TextEncoder().encode(t);
+    cubit.refreshList();
+    await settle();
+    const before = (await p.documents.list()).map((e) => e.name).sort();
+    const real = p.documents.writeBytes.bind(p.documents);
+    let full = true;
+    p.documents.writeBytes = async (name, bytes) => {
+      if (!full) return real(name, bytes);
+      // As a browser's storage does: the file is made, its content refused.
+      await real(name, new Uint8Array(0));
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const result = await cubit.importOutlines([
+      { name: 'a.opml', bytes: utf8('<opml><body><outline text="From OPML"/></body></opml>'), mimeType: '' },
+      { name: 'b.md', bytes: utf8('# From Markdown\n- item\n'), mimeType: '' },
+    ]);
+    expect(result).toEqual({ imported: [], failed: [], storageFull: ['a.opml', 'b.md'] });
+    const zip = (await backupInMemory(repo, new Map())).bytes;
+    for (const n of before) await p.documents.remove(n);
+    await expect(cubit.importFile({ name: 'backup.zip', bytes: zip, mimeType: '' })).rejects.toThrow(/quota/);
+    full = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await repo.saves.idle();
+    expect(await p.documents.list()).toEqual([]);
   });
 });

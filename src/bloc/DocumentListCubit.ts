@@ -5,7 +5,8 @@ import type { PickedFile } from '../platform/platform';
 import type { DocumentRepository, OutlineFileReader } from '../repository/DocumentRepository';
 import { type PreferenceRepository, UnknownSortTypeError } from '../repository/PreferenceRepository';
 import type { BackupArchive, ImportReport } from '../repository/backupArchive';
-import { treeToOpen } from './DocumentHistory';
+import { isStorageFull } from '../lib/storageFull';
+import { DocumentHistories } from './DocumentHistory';
 import { type OutlineImportFailure, OutlineImportError } from '../formats/OutlineImportError';
 import type { OutlineImportPhase } from '../formats/outlineLimits';
 
@@ -60,7 +61,11 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   /** The refresh whose list is on screen; an older refresh finishing later must not bring back its older list. */
   private shownRefresh = 0;
 
-  constructor(docs: DocumentRepository, prefs: PreferenceRepository = docs.prefs) {
+  constructor(
+    docs: DocumentRepository,
+    prefs: PreferenceRepository = docs.prefs,
+    private readonly histories = new DocumentHistories(),
+  ) {
     super(DocumentListState.empty());
     this.docs = docs;
     this.prefs = prefs;
@@ -162,7 +167,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
    */
   async loadFullDocument(fileName: string): Promise<ZelDocument> {
     const doc = await this.docs.loadDocument(fileName, false);
-    const root = doc.rootNode && treeToOpen(fileName, doc.rootNode);
+    const root = doc.rootNode && this.histories.treeToOpen(fileName, doc.rootNode);
     return root === doc.rootNode ? doc : Object.freeze({ ...doc, rootNode: root });
   }
 
@@ -184,27 +189,34 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
 
   /**
    * Imports each outline file as a new document, one after the other; a file that cannot be read is skipped and
-   * named in `failed` with the reason it was refused (none when it failed otherwise), the others still import.
-   * `onProgress` hears the part of the whole done, from 0 to 1, as each step starts. Does not refresh the list.
+   * named in `failed` with the reason it was refused (none when it failed otherwise), the others still import;
+   * once the storage is full, that file and the rest are named in `storageFull` instead. `onProgress` hears the part
+   * of the whole done, from 0 to 1, as each step starts. Does not refresh the list.
    */
   async importOutlines(
     files: readonly PickedFile[],
     read?: OutlineFileReader,
     onProgress?: (done: number) => void,
-  ): Promise<{ imported: string[]; failed: FailedOutline[] }> {
+  ): Promise<{ imported: string[]; failed: FailedOutline[]; storageFull: string[] }> {
     const imported: string[] = [];
     const failed: FailedOutline[] = [];
+    const storageFull: string[] = [];
     for (const [i, file] of files.entries()) {
+      if (storageFull.length > 0) {
+        storageFull.push(file.name);
+        continue;
+      }
       const onPhase = onProgress && ((p: OutlineImportPhase) => onProgress((i + PHASE_STARTS[p]) / files.length));
       onProgress?.(i / files.length);
       try {
         imported.push(await this.docs.importOutline(file, read, onPhase));
       } catch (e) {
         this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
-        failed.push({ name: file.name, reason: e instanceof OutlineImportError ? e.reason : undefined });
+        if (isStorageFull(e)) storageFull.push(file.name);
+        else failed.push({ name: file.name, reason: e instanceof OutlineImportError ? e.reason : undefined });
       }
     }
     onProgress?.(1);
-    return { imported, failed };
+    return { imported, failed, storageFull };
   }
 }

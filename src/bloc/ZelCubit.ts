@@ -8,7 +8,13 @@ import type { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoNotFoundError, type PhotoRepository } from '../repository/PhotoRepository';
 import type { WordSuggestions } from '../repository/WordSuggestions';
 import { Cubit } from './Cubit';
-import { type DocumentHistory, type FileChange, type HistoryPlace, type Replayed, historyOf } from './DocumentHistory';
+import {
+  type DocumentHistory,
+  DocumentHistories,
+  type FileChange,
+  type HistoryPlace,
+  type Replayed,
+} from './DocumentHistory';
 import { putBackFile, readFileIfAny } from '../repository/documentTrash';
 
 export interface ZelCubitDeps {
@@ -19,6 +25,8 @@ export interface ZelCubitDeps {
   /** The cover photo search; without it no photo is found. */
   readonly photos?: PhotoRepository;
   readonly clipboard?: Clipboard;
+  /** The undo histories shared with the app's other controllers; without it this controller keeps its own. */
+  readonly histories?: DocumentHistories;
 }
 
 /** Why a paste added nothing. */
@@ -45,6 +53,7 @@ function refusePrototypeKeys(key: string, value: unknown): unknown {
 /** The controller through which every change to an idea tree is made; content changes save the whole document. */
 export class ZelCubit extends Cubit<ZelTreeNodeState> {
   private readonly deps: ZelCubitDeps;
+  private readonly histories: DocumentHistories;
 
   constructor(currentNode: ZelTreeNode | undefined, deps: ZelCubitDeps) {
     super(
@@ -53,6 +62,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
         : ZelTreeNodeState.of(ZelTreeNode.empty(ZelData.empty()), 'notInitialized'),
     );
     this.deps = deps;
+    this.histories = deps.histories ?? new DocumentHistories();
   }
 
   /** The repository this controller saves through. */
@@ -191,7 +201,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     // A record that writes the same text is no change: the node keeps its record, so the history still fits it.
     if (after.toJsonText() !== before.toJsonText()) {
       node.value = after;
-      historyOf(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+      this.histories.of(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
     }
     this._emitNode(node, event);
   }
@@ -242,7 +252,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
     const node = ZelTreeNode.childOf(parent, data);
     parent.children.push(node);
-    historyOf(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
+    this.histories.of(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
   }
@@ -258,7 +268,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const i = parent.children.indexOf(node);
     if (i >= 0) {
       parent.children.splice(i, 1);
-      historyOf(parent.root()).record([{ kind: 'remove', parent, index: i, node }], { destructive: 'removed' });
+      this.histories.of(parent.root()).record([{ kind: 'remove', parent, index: i, node }], { destructive: 'removed' });
     }
     this.update({ currentNode: parent, event: 'removeZelTreeNode' });
   }
@@ -272,7 +282,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const to = Math.max(0, Math.min(newIndex, children.length));
     children.splice(to, 0, moved);
     const parent = this.state.currentNode;
-    if (to !== oldIndex) historyOf(parent.root()).record([{ kind: 'move', parent, from: oldIndex, to }]);
+    if (to !== oldIndex) this.histories.of(parent.root()).record([{ kind: 'move', parent, from: oldIndex, to }]);
     this.update({ event: 'orderChanged' });
   }
 
@@ -293,7 +303,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     children.splice(index, 1);
     parent.children.push(node);
     node.placeUnder(parent);
-    historyOf(current.root()).record([
+    this.histories.of(current.root()).record([
       { kind: 'remove', parent: current, index, node },
       { kind: 'insert', parent, index: parent.children.length - 1, node },
     ]);
@@ -313,7 +323,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const at = grand.children.indexOf(current) + 1;
     grand.children.splice(at, 0, node);
     node.placeUnder(grand);
-    historyOf(current.root()).record([
+    this.histories.of(current.root()).record([
       { kind: 'remove', parent: current, index, node },
       { kind: 'insert', parent: grand, index: at, node },
     ]);
@@ -329,7 +339,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const after = before.copyWith({ idea: text });
     if (after.toJsonText() === before.toJsonText()) return;
     node.value = after;
-    historyOf(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+    this.histories.of(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
     this.update({ event: 'ideaChanged' });
     if (this.state.currentNode.level === 0) this.saveDocument();
   }
@@ -344,7 +354,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
     const node = ZelTreeNode.childOf(parent, data);
     parent.children.splice(at, 0, node);
-    historyOf(parent.root()).record([{ kind: 'insert', parent, index: at, node }]);
+    this.histories.of(parent.root()).record([{ kind: 'insert', parent, index: at, node }]);
     this.update({ event: 'addZelTreeNode' });
     return node;
   }
@@ -358,10 +368,9 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const i = parent ? parent.children.indexOf(node) : -1;
     if (!parent || i < 0) return;
     parent.children.splice(i, 1);
-    historyOf(parent.root()).record(
-      [{ kind: 'remove', parent, index: i, node }],
-      options.offerUndo ? { destructive: 'removed' } : {},
-    );
+    this.histories
+      .of(parent.root())
+      .record([{ kind: 'remove', parent, index: i, node }], options.offerUndo ? { destructive: 'removed' } : {});
     let inside = false;
     for (let n: ZelTreeNode | undefined = this.state.currentNode; n && !inside; n = n.parent) inside = n === node;
     this.update(inside ? { currentNode: parent, event: 'removeZelTreeNode' } : { event: 'removeZelTreeNode' });
@@ -381,7 +390,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       this.log(`moveIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
       return false;
     }
-    const history = historyOf(from.root());
+    const history = this.histories.of(from.root());
     const offer = options.offerUndo ? { destructive: 'moved' as const } : {};
     if (parent === from) {
       const to = Math.max(0, Math.min(index, from.children.length - 1));
@@ -512,12 +521,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     pasted.parent = target;
     pasted.level = target.level + 1;
     target.children.push(pasted);
-    historyOf(target.root()).record(
-      [{ kind: 'insert', parent: target, index: target.children.length - 1, node: pasted }],
-      {
+    this.histories
+      .of(target.root())
+      .record([{ kind: 'insert', parent: target, index: target.children.length - 1, node: pasted }], {
         destructive: pasted.children.length > 0 ? 'pasted' : undefined,
-      },
-    );
+      });
     this.publish(ZelTreeNodeState.copyWith(this.state, { clipboardNode: undefined }), false);
     this.saveDocument();
     onSuccess();
@@ -553,7 +561,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const root = new ZelTreeNode(node.value, undefined, node.children);
     root.uuid = node.uuid;
     root.documentVersion = node.documentVersion;
-    const history = historyOf(node.root());
+    const history = this.histories.of(node.root());
     const fileName = await this.documents.targetFile(root);
     const after = this.documents.encode(root);
     const before = await readFileIfAny(this.documents, fileName);
@@ -566,7 +574,12 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   /** The undo and redo steps of the document this controller shows. */
   get history(): DocumentHistory {
-    return historyOf(this.getRootNode());
+    return this.histories.of(this.getRootNode());
+  }
+
+  /** The undo and redo steps of the tree whose root this is, as this controller's other screens share them. */
+  historyOf(root: ZelTreeNode): DocumentHistory {
+    return this.histories.of(root);
   }
 
   /** Every change made while `fn` runs is one step of the history. */
@@ -584,12 +597,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   }
 
   /**
-   * Shows a tree read anew (another tab saved this document): the old tree's steps no longer apply to what is
-   * on screen, so its history is forgotten, and the new tree starts with none.
+   * Shows a tree read anew (another tab saved this document): the history moves over to it, keeping the steps
+   * that the change between the two trees left possible.
    */
   replaceTree(node: ZelTreeNode): void {
-    const old = this.getRootNode();
-    if (node.root() !== old) historyOf(old).clear();
+    this.histories.follow(this.getRootNode(), node.root());
     this.setCurrentNode(node);
   }
 

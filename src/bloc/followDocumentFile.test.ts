@@ -70,4 +70,52 @@ describe('following the document file', () => {
     expect(ideas(a.cubit)).toEqual(['Sea']);
     expect(a.notices.reloaded).not.toHaveBeenCalled();
   });
+
+  it("keeps the undo and redo steps that another tab's change left possible", async () => {
+    const { a, b } = await twoTabs();
+    const sea = a.cubit.getRootNode().children[0];
+    a.cubit.addIdea('Forest');
+    a.cubit.changeIdea(sea, 'Lake');
+    await a.cubit.savesSettled();
+    await vi.waitFor(() => expect(ideas(b.cubit)).toEqual(['Lake', 'Forest']));
+    await a.cubit.undo();
+    await a.cubit.savesSettled();
+    await vi.waitFor(() => expect(ideas(b.cubit)).toEqual(['Sea', 'Forest']));
+    // The other tab adds an idea below the renamed one: neither its text nor the root's list of ideas.
+    b.cubit.setCurrentNode(b.cubit.getRootNode().children[0]);
+    b.cubit.addIdea('Pine');
+    await b.cubit.savesSettled();
+    await vi.waitFor(() => expect(a.notices.reloaded).toHaveBeenCalledTimes(1));
+    expect(a.cubit.history.state).toMatchObject({ canUndo: true, canRedo: true });
+    await a.cubit.redo();
+    expect(ideas(a.cubit)).toEqual(['Lake', 'Forest']);
+    await a.cubit.undo();
+    await a.cubit.undo();
+    expect(ideas(a.cubit)).toEqual(['Sea']);
+    await a.cubit.redo();
+    await a.cubit.redo();
+    await a.cubit.savesSettled();
+    await vi.waitFor(() => expect(ideas(b.cubit)).toEqual(['Lake', 'Forest']));
+    expect(b.cubit.getRootNode().children[0].children.map((n) => n.value.idea)).toEqual(['Pine']);
+  });
+
+  it('drops the steps that touch what another tab changed, and those that need them', async () => {
+    const { a, b } = await twoTabs();
+    a.cubit.addIdea('Forest');
+    a.cubit.addIdea('Hills');
+    a.cubit.changeIdea(a.cubit.getRootNode().children[0], 'Lake');
+    await a.cubit.undo();
+    await a.cubit.savesSettled();
+    await vi.waitFor(() => expect(ideas(b.cubit)).toEqual(['Sea', 'Forest', 'Hills']));
+    // The other tab renames the idea the redo renames, and changes what lies below the last idea added.
+    b.cubit.changeIdea(b.cubit.getRootNode().children[0], 'Ocean');
+    await b.cubit.savesSettled();
+    await vi.waitFor(() => expect(ideas(a.cubit)[0]).toBe('Ocean'));
+    b.cubit.setCurrentNode(b.cubit.getRootNode().children[2]);
+    b.cubit.addIdea('Top');
+    await b.cubit.savesSettled();
+    await vi.waitFor(() => expect(a.notices.reloaded).toHaveBeenCalledTimes(2));
+    expect(a.cubit.history.state).toMatchObject({ canUndo: false, canRedo: false });
+    expect(ideas(a.cubit)).toEqual(['Ocean', 'Forest', 'Hills']);
+  });
 });

@@ -171,6 +171,14 @@ async function standaloneMarkup(
   copy.removeAttribute('style');
   copy.removeAttribute('class');
   copy.removeAttribute('aria-hidden');
+  // A box may show its idea cut short; the file carries the whole text as the box's title, so a search in it
+  // finds every idea. On the page it stays an attribute: a title element there would be found as page text.
+  for (const box of copy.querySelectorAll('[data-idea]')) {
+    const title = copy.ownerDocument.createElementNS(SVG_NS, 'title');
+    title.textContent = box.getAttribute('data-idea');
+    box.removeAttribute('data-idea');
+    box.insertBefore(title, box.firstChild);
+  }
   const base = svg.ownerDocument.baseURI;
   await Promise.all(
     [...copy.querySelectorAll('image')].map(async (img) => {

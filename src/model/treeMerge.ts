@@ -223,3 +223,56 @@ function pathNode(root: ZelTreeNode, path: readonly number[]): ZelTreeNode {
   for (const i of path) n = n.children[i];
   return n;
 }
+
+/** How the ideas of a tree held here stand for those of a newer tree of the same document. */
+export interface TreeMatch {
+  /** The idea of the newer tree that stands for an idea of the held one, if any. */
+  counterpart(node: ZelTreeNode): ZelTreeNode | undefined;
+  /** Whether the idea's own content (text, emoji, cover, description) is its counterpart's. */
+  sameValue(node: ZelTreeNode): boolean;
+  /** Whether the idea's children stand, in order, for all the children of its counterpart. */
+  sameChildren(node: ZelTreeNode): boolean;
+  /** Whether the idea's subtree reads exactly as its counterpart's. */
+  sameSubtree(node: ZelTreeNode): boolean;
+}
+
+/**
+ * Matches the ideas of `ours` with those of `theirs`, root with root, then children by content and place (as a
+ * merge finds them), so changes recorded against `ours` can be carried over to the ideas `theirs` left alone.
+ */
+export function matchTrees(ours: ZelTreeNode, theirs: ZelTreeNode): TreeMatch {
+  const h = new SubtreeHashes();
+  const pairs = new Map<ZelTreeNode, ZelTreeNode>([[ours, theirs]]);
+  const stack: Array<[ZelTreeNode, ZelTreeNode]> = [[ours, theirs]];
+  while (stack.length) {
+    const [o, t] = stack.pop()!;
+    const used = new Set<ZelTreeNode>();
+    const same = h.of(o) === h.of(t);
+    for (let i = 0; i < o.children.length; i++) {
+      const c = same ? t.children[i] : counterpart(h, t, o, i);
+      if (!c || used.has(c)) continue;
+      used.add(c);
+      pairs.set(o.children[i], c);
+      stack.push([o.children[i], c]);
+    }
+  }
+  return {
+    counterpart: (node) => pairs.get(node),
+    sameValue: (node) => {
+      const t = pairs.get(node);
+      return !!t && valueKey(t.value) === valueKey(node.value);
+    },
+    sameChildren: (node) => {
+      const t = pairs.get(node);
+      return (
+        !!t &&
+        t.children.length === node.children.length &&
+        node.children.every((c, i) => pairs.get(c) === t.children[i])
+      );
+    },
+    sameSubtree: (node) => {
+      const t = pairs.get(node);
+      return !!t && h.of(t) === h.of(node);
+    },
+  };
+}

@@ -35,6 +35,8 @@ export interface FileStore {
   /** Human-readable location, used where the app shows or logs a path. */
   readonly path: string;
   list(): Promise<FileEntry[]>;
+  /** The entries of a subfolder (a name without a trailing "/"); none when it does not exist. */
+  listFolder(folder: string): Promise<FileEntry[]>;
   /** The entries of `list()`, each as soon as the folder gives it, so work on the first starts before the last. */
   entries?(): AsyncIterable<FileEntry>;
   readText(name: string): Promise<string>;

@@ -16,6 +16,7 @@ import {
   recoverInterruptedImport,
 } from './backupArchive';
 import { DocumentSaves } from './documentSaves';
+import { expireTrash } from './documentTrash';
 import { PreferenceRepository } from './PreferenceRepository';
 import { Str } from '../themes/strings';
 
@@ -88,6 +89,7 @@ export class DocumentRepository {
   /** The save path: coalesced, checked against other tabs' writes, retried while it fails. */
   readonly saves: DocumentSaves;
   private journalRecovered = false;
+  private trashExpired = false;
   private importRecovery: Promise<ImportRecovery | undefined> | undefined;
   private importRecoveryTold = false;
   /** Files that failed to read whole, by their size and time then: listed as unreadable until they change. */
@@ -237,6 +239,15 @@ export class DocumentRepository {
       }
     }
     await this.recoverImport();
+    if (!this.trashExpired) {
+      this.trashExpired = true;
+      try {
+        const expired = await expireTrash(this.files, this.platform.device.now().getTime());
+        if (expired.length) this.log(`removed ${expired.length} documents kept in the trash for 30 days`);
+      } catch (e) {
+        this.log(`expiring the trash failed: ${String(e)}`);
+      }
+    }
     try {
       await this.checkAndCopyDefaultDocIfNeeded();
     } catch (e) {
@@ -268,6 +279,23 @@ export class DocumentRepository {
     for await (const e of this.files.entries?.() ?? (await this.files.list()))
       if (e.kind === 'file' && isDocumentFileName(e.name)) loads.push(listEntry(e.name));
     return (await Promise.all(loads)).filter((d): d is ZelDocument => d !== undefined);
+  }
+
+  /**
+   * A document whose save is failing, as its tree in memory (newer than its file, which may not exist yet): what
+   * the library lists and the editor opens until the save lands.
+   */
+  private async unsavedEntry(fileName: string, root: ZelTreeNode): Promise<ZelDocument> {
+    const stat = await this.files.stat(fileName).catch(() => undefined);
+    const modified = new Date(stat?.modified ?? this.platform.device.now().getTime());
+    return Object.freeze({
+      fileName,
+      modifiedText: formatModifiedText(modified, this.platform.device.now(), this.platform.device.localeName()),
+      preview: root.computePreview(this.emptyPreview()),
+      rootNode: root,
+      isBookmarked: false,
+      sortInformation: Object.freeze({ dateModified: modified, size: stat?.size ?? 0, name: root.value.idea }),
+    });
   }
 
   /** Finishes or rolls back an archive import an earlier run left unfinished; once per run, before the first listing. */
@@ -314,6 +342,8 @@ export class DocumentRepository {
   /** One stored document; the read-me's file name always reads the built-in read-me. Rejects when unreadable. */
   async loadDocument(fileName: string, readOnlyRoot = true): Promise<ZelDocument> {
     if (fileName === this.readMeFileName) return this.loadReadMe(readOnlyRoot);
+    const unsaved = this.saves.failingTree(fileName);
+    if (unsaved) return this.unsavedEntry(fileName, unsaved);
     let json: JsonObject | undefined;
     let full: Uint8Array | undefined;
     let text = '';

@@ -1,3 +1,4 @@
+import { isStorageFull } from '../lib/storageFull';
 import { isJsonObject } from '../model/DocumentFormatError';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
 import { sameBytes } from '../lib/bytes';
@@ -263,7 +264,7 @@ async function freeName(files: FileStore, name: string, taken: ReadonlySet<strin
  * "labelConflictCopy" suffix, so nothing in the library is replaced. Only the pictures the imported documents
  * use as covers are written; a picture whose name is taken by a different file gets a new name, and the covers
  * follow it. Resolves with what was done, or undefined when the archive is unsound, holds no readable document,
- * or a write failed (then everything written is removed again).
+ * or a write failed (then everything written is removed again); rejects, having kept nothing, when the storage is full.
  */
 export async function importArchiveReport(
   store: ArchiveStore,
@@ -348,6 +349,7 @@ export async function importArchiveReport(
     await writeAsOneUnit(store, file.name, writes);
   } catch (e) {
     log(`import: ${file.name} failed, nothing kept: ${String(e)}`);
+    if (isStorageFull(e)) throw e;
     return undefined;
   }
   const imported = archive.documents.length - unchanged;
@@ -383,12 +385,13 @@ async function writeAsOneUnit(store: ArchiveStore, archive: string, writes: Read
   if (writes.size === 0) return;
   const journal: ImportJournal = { archive, files: [...writes].map(([name, bytes]) => [name, bytes.length]) };
   await withImportLock(store, async () => {
-    await files.writeText(IMPORT_JOURNAL, JSON.stringify(journal));
     const written: string[] = [];
     try {
+      await files.writeText(IMPORT_JOURNAL, JSON.stringify(journal));
       for (const [name, bytes] of writes) {
-        await files.writeBytes(name, bytes);
+        // Counted before the write: a write that fails can leave the file it had begun.
         written.push(name);
+        await files.writeBytes(name, bytes);
       }
     } catch (e) {
       // All or nothing: every file this import added is removed again; none of them was there before.

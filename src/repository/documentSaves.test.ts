@@ -125,6 +125,36 @@ describe('saves of one tab', () => {
     expect(ideas()).toEqual(['a', 'kept']);
     expect(next.p.prefs.getString('unsavedDocuments')).toBeUndefined();
   });
+  it('open a journalled tree that cannot be stored at the next start, report its save failing, and store it once space frees', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = tab();
+    await first.repo.saveDocument(doc('a'));
+    const root = await open(first.repo);
+    failWrites(first.p);
+    add(root, 'kept');
+    await expect(first.repo.saveDocument(root)).rejects.toThrow();
+    first.repo.saves.journalUnsaved();
+
+    const next = tab();
+    const fail = failWrites(next.p);
+    const listed = await next.repo.getDocumentList();
+    expect(listed.find((d) => d.fileName === FILE)?.preview).toMatch(/kept/i);
+    const opened = await open(next.repo);
+    expect(opened.children.map((c) => c.value.idea)).toEqual(['a', 'kept']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.repo.saves.failingFiles()).toContain(FILE);
+    expect(ideas()).toEqual(['a']);
+    // Edited on, it is still one save, and it lands with the edit within one pause of space coming back.
+    add(opened, 'more');
+    await expect(next.repo.saveDocument(opened)).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(20_000);
+    fail.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    await next.repo.saves.idle();
+    expect(ideas()).toEqual(['a', 'kept', 'more']);
+    expect(next.repo.saves.failingFiles()).not.toContain(FILE);
+    expect(next.p.prefs.getString('unsavedDocuments')).toBeUndefined();
+  });
 });
 
 describe('two tabs on one document', () => {

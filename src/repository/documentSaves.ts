@@ -41,7 +41,7 @@ interface Seen {
 }
 
 const FIRST_RETRY_MS = 2000;
-const LAST_RETRY_MS = 30_000;
+const LAST_RETRY_MS = 5000;
 const JOURNAL_INDEX = 'unsavedDocuments';
 const journalKey = (name: string): string => `unsavedDocument:${name}`;
 
@@ -69,6 +69,8 @@ export class DocumentSaves {
   private readonly seen = new Map<string, Seen>();
   private readonly statusListeners = new Set<() => void>();
   private readonly outcomeListeners = new Set<(o: SaveOutcome) => void>();
+  /** The journal entry each file's pending save came from, when an earlier run left it there. */
+  private readonly journalled = new Map<string, string>();
 
   constructor(private readonly o: DocumentSavesOptions) {}
 
@@ -179,6 +181,15 @@ export class DocumentSaves {
     }
   }
 
+  /**
+   * The tree last asked for of a file whose save is failing, or that an earlier run left in the journal and is
+   * not stored yet: newer than what the file holds.
+   */
+  failingTree(fileName: string): ZelTreeNode | undefined {
+    const s = this.slots.get(fileName);
+    return s?.failed || this.journalled.has(fileName) ? s?.pending?.root : undefined;
+  }
+
   /** The latest unsaved bytes of every file, for a backup taken while saves fail. */
   unsavedContents(): Map<string, Uint8Array> {
     const out = new Map<string, Uint8Array>();
@@ -210,6 +221,11 @@ export class DocumentSaves {
         slot.failed = undefined;
         slot.retryDelay = 0;
         this.forgetJournal(name);
+        const entry = this.journalled.get(name);
+        if (entry !== undefined) {
+          this.journalled.delete(name);
+          this.forgetJournal(entry);
+        }
         for (const w of waiters) w.resolve(written);
       } catch (e) {
         const err = e instanceof Error ? e : new Error(String(e));
@@ -369,21 +385,34 @@ export class DocumentSaves {
         this.forgetJournal(name);
         continue;
       }
+      let target: { root: ZelTreeNode; bytes: Uint8Array; base: Uint8Array | undefined } | undefined;
       try {
         await (this.o.locks ?? processLocks).withLock(`velmora-document:${name}`, async () => {
           const disk = await this.current(name);
-          if (!disk || sameBytes(disk, bytes) || contentHash(disk) === base) await this.put(name, bytes);
-          else {
+          if (!disk || sameBytes(disk, bytes) || contentHash(disk) === base) {
+            target = { root: this.o.parse(bytes), bytes, base: disk };
+          } else {
             const copy = this.o.parse(bytes);
             copy.uuid = newUuid();
             copy.value = copy.value.copyWith({ idea: `${copy.value.idea} (${this.o.copySuffix()})` });
-            await this.put(`${copy.uuid}.${this.o.extension}`, copy.toJsonBytes(this.o.emptyPreview()));
+            target = { root: copy, bytes: copy.toJsonBytes(this.o.emptyPreview()), base: undefined };
           }
+          await this.put(this.fileOf(target.root), target.bytes);
         });
         this.forgetJournal(name);
         stored++;
       } catch (e) {
-        this.o.log(`journal ${name} kept for the next start: ${String(e)}`);
+        if (!target) {
+          this.o.log(`journal ${name} kept for the next start: ${String(e)}`);
+          continue;
+        }
+        // Not stored (a full storage, say): it becomes a failing save like any other, so the document opens on
+        // it, the notice shows, and it is written as soon as a retry succeeds. The entry stays until then.
+        this.o.log(`journal ${name} kept, and saved again until it lands: ${String(e)}`);
+        const { root, bytes: text, base: read } = target;
+        if (read) this.bases.set(root, read);
+        this.journalled.set(this.fileOf(root), name);
+        this.save(root, text).catch(() => undefined);
       }
     }
     return stored;

@@ -31,6 +31,7 @@ export const TEXT_KEYS = [
   'dialogMessageImportFailedInvalidZip',
   'dialogMessageImportFailedNotZip',
   'dialogMessageImportFailedOutline',
+  'dialogMessageImportFailedStorageFull',
   'dialogTitleDeleteDocument',
   'dialogTitleDeleteIdea',
   'dialogTitleImportFailed',
@@ -269,6 +270,21 @@ export const TEXT_KEYS = [
   'labelPhotoFromDevice',
   'labelEmptyIdea',
   'descDescriptionUnreadable',
+  // The trash.
+  'labelTrash',
+  'descTrash',
+  'labelRestore',
+  'labelDeleteForGood',
+  'labelEmptyTrash',
+  'trashDeletedOn',
+  'trashEmpty',
+  'trashUntitled',
+  'dialogTitleDeleteForGood',
+  'dialogMessageDeleteForGood',
+  'dialogTitleEmptyTrash',
+  'dialogMessageEmptyTrash',
+  'toastDocumentRestored',
+  'toastTrashFailed',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

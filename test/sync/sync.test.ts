@@ -11,6 +11,13 @@ import { couchForward } from '../../scripts/couchForward';
 import { installLanguage } from '../support';
 import { eventually, makeDevice, startSyncServer, type Device, type SyncServer } from './syncHarness';
 import { seedTree } from '../fixtures/trees';
+import {
+  listTrash,
+  removeDocumentKeepingCopy,
+  removeFromTrash,
+  restoreFromTrash,
+} from '../../src/repository/documentTrash';
+import { readSyncedDocument } from '../../src/repository/sync/DocumentMirror';
 
 let server: SyncServer;
 const devices: Device[] = [];
@@ -299,6 +306,47 @@ describe('sign-in and security', () => {
     expect(readFileSync(join(a.dir, 'prefs.json'), 'utf8')).toContain('alice');
     expect(readFileSync(join(a.dir, 'prefs.json'), 'utf8')).not.toContain('alice-pw');
   });
+});
+
+describe('the trash across two devices', () => {
+  const trash = async (d: Device) => (await listTrash(new DocumentRepository(d.app))).map((t) => t.title);
+  const onServer = (id: string) => server.admin('GET', `/${ALICE_DB}/${id}`);
+
+  it('trashes, restores and empties on both devices, and the server keeps a body old versions read', async () => {
+    const a = device();
+    const b = device();
+    const repoA = new DocumentRepository(a.app);
+    const name = await repoA.saveDocument(doc('Trip', ['Train']));
+    await repoA.saveDocument(doc('Notes', ['Milk']));
+    const id = name.replace('.vlm', '');
+    await on(a);
+    await on(b);
+    await eventually(async () => (await titles(b)).length === 2);
+    const before = await text(b, name);
+
+    await removeDocumentKeepingCopy(repoA, name);
+    await eventually(async () => (await trash(b)).includes('Trip'));
+    expect(await titles(b)).toEqual(['Notes']);
+    const [onA] = await listTrash(repoA);
+    expect((await listTrash(new DocumentRepository(b.app)))[0].deletedAt).toBe(onA.deletedAt);
+    const marked = await onServer(id);
+    expect(marked.json.trashedAt).toBe(onA.deletedAt);
+    expect(readSyncedDocument(marked.json as never).value.idea).toBe('Trip');
+
+    await restoreFromTrash(b.app.documents, name);
+    await eventually(() => a.app.documents.exists(name));
+    expect(await text(a, name)).toBe(before);
+    expect(await trash(a)).toEqual([]);
+    await eventually(async () => (await onServer(id)).json.trashedAt === undefined);
+
+    await removeDocumentKeepingCopy(new DocumentRepository(b.app), name);
+    await eventually(async () => (await trash(a)).includes('Trip'));
+    await removeFromTrash(a.app.documents, name);
+    await eventually(async () => (await onServer(id)).status === 404);
+    await eventually(async () => (await trash(b)).length === 0);
+    expect(await titles(a)).toEqual(['Notes']);
+    expect(await titles(b)).toEqual(['Notes']);
+  }, 60_000);
 });
 
 async function allIdeas(d: Device): Promise<string[]> {

@@ -65,6 +65,19 @@ export class NodeFileStore implements FileStore {
       .map((e) => ({ name: e.name, kind: e.isDirectory() ? 'directory' : 'file' }) as const);
   }
 
+  async listFolder(folder: string): Promise<FileEntry[]> {
+    let entries;
+    try {
+      entries = await fs.readdir(this.resolve(folder), { withFileTypes: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+    return entries
+      .filter((e) => !e.name.endsWith(TEMP_SUFFIX))
+      .map((e) => ({ name: e.name, kind: e.isDirectory() ? 'directory' : 'file' }) as const);
+  }
+
   async readText(name: string): Promise<string> {
     return (await readWhole(this.resolve(name))).toString('utf8');
   }

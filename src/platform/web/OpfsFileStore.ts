@@ -147,6 +147,20 @@ export class OpfsFileStore implements FileStore {
     for (const name of this.listed.keys()) if (!seen.has(name)) this.listed.delete(name);
   }
 
+  async listFolder(folder: string): Promise<FileEntry[]> {
+    let dir: DirIter;
+    try {
+      dir = (await this.dirOf([...safeSegments(folder), ''], false)) as DirIter;
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return [];
+      throw e;
+    }
+    const out: FileEntry[] = [];
+    for await (const h of dir.values())
+      if (!isHiddenName(h.name)) out.push({ name: h.name, kind: h.kind === 'directory' ? 'directory' : 'file' });
+    return out;
+  }
+
   /** One look at the file gives its bytes, size and time alike. */
   async readWithStat(name: string): Promise<{ bytes: Uint8Array; stat: FileStat }> {
     const f = await this.file(name);

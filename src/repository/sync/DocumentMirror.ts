@@ -3,6 +3,7 @@ import { v5 as uuidV5 } from 'uuid';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
+import { fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
 import {
   attachmentBytes,
   isConflict,
@@ -27,6 +28,8 @@ interface MirroredFile {
   readonly rev: string;
   readonly size: number;
   readonly modified: number;
+  /** Set while the document is in the trash, on this device and in the database alike: when it was deleted. */
+  readonly trashed?: number;
 }
 
 /** Why a database document is not taken on this device: its id is no file name here, an attachment's name would
@@ -138,12 +141,20 @@ interface PendingFile {
   readonly text: string;
 }
 
-const sameStat = (m: MirroredFile | undefined, s: FileStat) => !!m && m.size === s.size && m.modified === s.modified;
+const sameStat = (m: MirroredFile | undefined, s: FileStat) =>
+  !!m && m.trashed === undefined && m.size === s.size && m.modified === s.modified;
+
+/** When the database document was moved to the trash, or undefined when it is in the library. */
+function remoteTrashedAt(doc: SyncDoc): number | undefined {
+  const at = doc.trashedAt;
+  return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
+}
 
 /**
  * Mirrors the documents folder and a local database in both directions. Each document file "<id>.vlm" is the
  * database document `<id>` whose body is the file's JSON, with its device cover photos as attachments; a deleted
- * file is a deleted document. What comes from the database goes through the document reader first and is never
+ * file is a deleted document. A document in the trash (the `trash/` folder) keeps its database document, marked
+ * with `trashedAt`: versions that do not know the field list it as usual. What comes from the database goes through the document reader first and is never
  * written over a readable file unless that file is unchanged since it was last mirrored; a local change that
  * meets a remote one is kept as a conflict copy. Calls are serialised.
  */
@@ -242,20 +253,49 @@ export class DocumentMirror {
       const names = (await this.files.list()).filter((e) => e.kind === 'file' && this.syncs(e.name)).map((e) => e.name);
       const present = new Set(names);
       for (let i = 0; i < names.length; i += PUSH_BATCH) await this.pushBatch(names.slice(i, i + PUSH_BATCH));
-      for (const name of Object.keys(s.files)) if (!present.has(name)) await this.pushRemoval(name);
+      for (const name of Object.keys(s.files)) if (!present.has(name)) await this.pushGone(name);
       await this.saveState();
     });
   }
 
   /** Sends one document file's change (a write or a delete) to the database. */
-  pushFile(name: string): Promise<void> {
+  pushFile(path: string): Promise<void> {
+    const name = fileNameInTrash(path) ?? path;
     if (!this.syncs(name)) return Promise.resolve();
     return this.serial(async () => {
       await this.load();
       if (await this.files.exists(name)) await this.pushBatch([name]);
-      else await this.pushRemoval(name);
+      else await this.pushGone(name);
       await this.saveState();
     });
+  }
+
+  /** Sends that a file left the library: moved to the trash, or deleted for good. */
+  private async pushGone(name: string): Promise<void> {
+    const at = await trashedAt(this.files, name);
+    if (at === undefined) await this.pushRemoval(name);
+    else await this.pushTrash(name, at);
+  }
+
+  private async pushTrash(name: string, at: number): Promise<void> {
+    const s = await this.load();
+    const mirrored = s.files[name];
+    // Never sent, so nothing in the database to mark; or marked already.
+    if (!mirrored || mirrored.trashed === at) return;
+    const id = name.slice(0, -EXTENSION.length);
+    try {
+      const doc = await this.db.get(id);
+      // Trashed here, edited elsewhere since: the edit wins and comes back with the next pull.
+      if (doc._rev !== mirrored.rev) {
+        s.seq = 0;
+        return;
+      }
+      const r = await this.db.put({ ...doc, trashedAt: at });
+      s.files[name] = { ...mirrored, rev: r.rev, trashed: at };
+    } catch (e) {
+      if (isNotFound(e)) delete s.files[name];
+      else if (!isConflict(e)) throw e;
+    }
   }
 
   /** The files among `names` changed since they were last mirrored, read as documents; unreadable ones are left out. */
@@ -297,7 +337,7 @@ export class DocumentMirror {
       if (existing) {
         let same = false;
         try {
-          same = readSyncedDocument(existing).toJsonText() === p.text;
+          same = remoteTrashedAt(existing) === undefined && readSyncedDocument(existing).toJsonText() === p.text;
         } catch {
           same = false;
         }
@@ -400,6 +440,7 @@ export class DocumentMirror {
     const unchangedHere = !exists || (stat !== undefined && sameStat(mirrored, stat));
 
     if (deleted || !doc || doc._deleted) {
+      if ((await trashedAt(this.files, name)) !== undefined) await removeFromTrash(this.files, name);
       if (!exists) {
         delete s.files[name];
         return undefined;
@@ -416,6 +457,10 @@ export class DocumentMirror {
       return undefined;
     }
     if (mirrored?.rev === doc._rev && exists && !doc._conflicts?.length) return undefined;
+    const remoteTrash = remoteTrashedAt(doc);
+    const localTrash = exists ? undefined : await trashedAt(this.files, name);
+    // Nothing new in the database: a trashing or a restore made here is on its way there.
+    if (mirrored?.rev === doc._rev && (remoteTrash !== undefined || localTrash !== undefined)) return undefined;
     const arrival = refusalOnArrival(doc);
     if (arrival) return arrival;
 
@@ -427,6 +472,19 @@ export class DocumentMirror {
       return 'unreadable';
     }
     const text = root.toJsonText();
+    if (remoteTrash !== undefined) {
+      if (exists && !unchangedHere) {
+        // Edited here while trashed elsewhere: the edit is kept and sent again.
+        s.files[name] = { rev: doc._rev!, size: mirrored?.size ?? -1, modified: mirrored?.modified ?? -1 };
+        await this.pushBatch([name]);
+        return undefined;
+      }
+      await this.receiveCovers(id, doc);
+      await moveToTrash(this.files, name, remoteTrash, new TextEncoder().encode(text));
+      s.files[name] = { rev: doc._rev!, size: -1, modified: -1, trashed: remoteTrash };
+      this.events.log(`sync: ${name} moved to the trash on another device`);
+      return undefined;
+    }
     const copies: Array<{ name: string; title: string }> = [];
     if (exists) {
       let localText: string | undefined;
@@ -447,6 +505,7 @@ export class DocumentMirror {
     }
     await this.receiveCovers(id, doc);
     await this.files.writeText(name, text);
+    if (localTrash !== undefined) await removeFromTrash(this.files, name);
     const after = await this.files.stat(name);
     s.files[name] = { rev: doc._rev!, size: after.size, modified: after.modified };
 

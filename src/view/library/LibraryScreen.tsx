@@ -68,7 +68,7 @@ export function LibraryScreen(props: { title?: string; cubit?: DocumentListCubit
   const services = useServices();
   const [cubit] = useState(() => {
     if (props.cubit) return props.cubit;
-    const c = new DocumentListCubit(services.documents, services.prefs);
+    const c = new DocumentListCubit(services.documents, services.prefs, services.histories);
     c.refreshList(3000);
     return c;
   });

@@ -2,7 +2,6 @@ import './mindmap.css';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubitState } from '../ui/cubitContext';
 import { useServices } from '../ui/servicesContext';
-import { historyOf } from '../../bloc/DocumentHistory';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors } from '../../themes/colors';
@@ -106,7 +105,7 @@ export function MindMapView(props: MindMapViewProps) {
   const state = useCubitState(cubit);
   // The tree is edited in place: each state the controller emits says it may have changed, and so does an undo
   // or redo taken from another screen over the same tree (a toast's undo, say).
-  const history = useCubitState(historyOf(root));
+  const history = useCubitState(cubit.historyOf(root));
   const collapsed = useMemo(() => collapsedIdeasOf(root), [root]);
   const collapseVersion = useCubitState(collapsed);
   const folds = !exporting || !props.exportOption?.imageIncludeCollapsed;

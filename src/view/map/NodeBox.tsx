@@ -110,9 +110,8 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         aria-describedby={p.interactive && description ? descId : undefined}
         aria-expanded={p.interactive && p.fold ? p.fold === 'expanded' : undefined}
         className={p.interactive ? 'vl-map-box' : undefined}
+        data-idea={!p.interactive && p.value.idea !== '' ? p.value.idea : undefined}
       >
-        {/* The whole text, which the box may show cut short: a tooltip here, and searchable in an SVG file. */}
-        {p.value.idea !== '' && <title>{p.value.idea}</title>}
         <g className={p.selected ? 'vl-map-bob' : undefined}>
           <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
           {border && (

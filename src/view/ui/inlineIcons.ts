@@ -103,6 +103,16 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
       'M13 15l-1 0',
     ],
   },
+  0xf1f8: {
+    name: 'trash',
+    outline: [
+      'M4 7l16 0',
+      'M10 11l0 6',
+      'M14 11l0 6',
+      'M5 7l1 12a2 2 0 0 0 2 2h8a2 2 0 0 0 2 -2l1 -12',
+      'M9 7v-3a1 1 0 0 1 1 -1h4a1 1 0 0 1 1 1v3',
+    ],
+  },
   0xf542: {
     name: 'hierarchy-2',
     outline: ['M10 3h4v4h-4l0 -4', 'M3 17h4v4h-4l0 -4', 'M17 17h4v4h-4l0 -4', 'M7 17l5 -4l5 4', 'M12 7l0 6'],

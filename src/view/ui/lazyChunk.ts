@@ -1,9 +1,11 @@
 import type { Ui } from './services';
 import { Str } from '../../themes/strings';
+import { saveEverything } from './pendingEdits';
 
 /**
  * Loads a part of the app that comes on first use. When it cannot be loaded (no network before the first
- * visit finished caching, or an old version's file gone after a deploy), says so instead of doing nothing.
+ * visit finished caching, or an old version's file gone after a deploy), says so instead of doing nothing, and
+ * offers a reload, which saves what is open first and brings the version the server has now.
  */
 export async function loadChunk<T>(
   ui: Pick<Ui, 'platform' | 'toasts'>,
@@ -14,7 +16,14 @@ export async function loadChunk<T>(
     return await load();
   } catch (e) {
     ui.platform.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-    ui.toasts.show(Str.toastLoadFailed);
+    ui.toasts.showAction(Str.toastLoadFailed, {
+      label: Str.labelReload,
+      onPress: () => {
+        saveEverything()
+          .catch((err: unknown) => ui.platform.log(`${what}: saving before the reload: ${String(err)}`))
+          .finally(() => location.reload());
+      },
+    });
     return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import type { DocumentHistories } from '../../bloc/DocumentHistory';
 import type { ZelCubitDeps } from '../../bloc/ZelCubit';
 import type { Analytics, Platform } from '../../platform/platform';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
@@ -23,6 +24,8 @@ export interface Services {
   readonly translator: TranslateClient;
   readonly words: WordSuggestions;
   readonly photos: PhotoRepository;
+  /** The undo and redo steps of the documents edited in this run. */
+  readonly histories: DocumentHistories;
   readonly ideaSearch: IdeaSearchService;
   readonly sync: SyncService;
   /** The pages, sheets and dialogs above the home screen. */
@@ -43,5 +46,6 @@ export function controllerDeps(services: Services): ZelCubitDeps {
     generator: services.words,
     photos: services.photos,
     clipboard: services.platform.clipboard,
+    histories: services.histories,
   };
 }
