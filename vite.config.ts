@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { couchForward } from './scripts/couchForward.ts';
+import { buildWordGraph, WORDNET_DICT } from './scripts/wordGraph.ts';
 import { contentSecurityPolicy, securityHeaders, serviceForwards, serviceTargets } from './scripts/serverPolicy.ts';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
@@ -209,6 +211,40 @@ function buildId(env: Record<string, string>): string {
 // ---- end offline ----
 
 /**
+ * The related-word graph for suggestions without the network, built from WordNet at each build (about a
+ * second) and written under offline/ with its hash in the name. It is not precached: the user downloads it.
+ * Unit test runs get no graph (size 0).
+ */
+function wordGraph(skip: boolean): Plugin {
+  let file: { name: string; bytes: Uint8Array } | undefined;
+  const graph = () => {
+    if (!file) {
+      const bytes = buildWordGraph(WORDNET_DICT);
+      const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
+      file = { name: `offline/words-${hash}.bin`, bytes };
+    }
+    return file;
+  };
+  return {
+    name: 'velmora-word-graph',
+    config() {
+      const g = skip ? { url: '', bytes: 0 } : { url: `/${graph().name}`, bytes: graph().bytes.length };
+      return { define: { __VELMORA_WORD_GRAPH__: JSON.stringify(g) } };
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (skip || req.url?.split('?')[0] !== `/${graph().name}`) return next();
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.end(graph().bytes);
+      });
+    },
+    generateBundle() {
+      if (!skip) this.emitFile({ type: 'asset', fileName: graph().name, source: graph().bytes });
+    },
+  };
+}
+
+/**
  * The emoji data set's files are loaded for the emoji's names alone (the app keeps its own emoji set): each
  * entry keeps its text and name and those of its skin tones, under half of the file.
  */
@@ -242,6 +278,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
     plugins: [
       react(),
       emojiNamesOnly(),
+      wordGraph(Boolean(env.VITEST)),
       appAssets(),
       serverPolicy(env),
       couchServer(env),

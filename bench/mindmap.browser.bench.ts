@@ -16,7 +16,8 @@ import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
 import { resetMeasureCache } from '../src/view/map/mapFont';
 import { hierarchy, tree as d3tree } from 'd3-hierarchy';
-import { LAYOUT_SETTINGS, boxKind, BOX_TEXT_STYLES } from '../src/map/mindmapLayout';
+import { LAYOUT_SETTINGS } from '../src/map/mindmapLayout';
+import { boxKind, BOX_TEXT_STYLES } from '../src/map/mapBoxes';
 import { reportRatio, stat } from './benchKit';
 import { afterFrame, mountVelmora } from './velmoraMap';
 

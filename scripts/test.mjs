@@ -49,7 +49,7 @@ console.log(`Test tier: ${tier}`);
 const chromium = ensureChromium();
 const checks = Promise.all([
   step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
-  step('lint', 'npx', ['eslint', '.']),
+  step('lint', 'npm', ['run', 'lint']),
   step('format', 'npx', ['prettier', '--check', '.']),
 ]);
 const unit = step('unit', 'npx', [

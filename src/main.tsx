@@ -39,7 +39,7 @@ async function start(): Promise<void> {
     </StrictMode>,
   );
   loadKoreanFontWhenNeeded(appLanguage());
-  registerServiceWorker();
+  registerServiceWorker(services);
   startSyncInOneTab(services.sync, platform.log);
 }
 

@@ -24,6 +24,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'announceMovedInto',
       'announceMovedOut',
       'coachMarkCreate',
+      'descDownloadSuggestions',
       'dialogMessageImportFailedOutline',
       'dialogMessageImportFinished',
       'dialogMessageImportRolledBack',

@@ -81,9 +81,10 @@ function drawnBoxes(): number {
 window.countNodes = drawnBoxes;
 
 const packages = ['react', 'react-dom', 'd3-hierarchy'] as const;
+const versions: Record<string, string> = { ...pkg.devDependencies, ...pkg.dependencies };
 window.contestantInfo = {
   name: 'velmora',
-  packages: packages.map((name) => ({ name, version: pkg.dependencies[name] })),
+  packages: packages.map((name) => ({ name, version: versions[name] })),
   version: pkg.version,
   settings: { emojis: true, covers: true, drawWindow: 'the viewport and half a viewport around it' },
   virtualized: true,

@@ -1,6 +1,5 @@
 import { Workbox } from 'workbox-window';
-import { saveEverything } from '../view/ui/pendingEdits';
-import { offerUpdate } from '../view/ui/updateToast';
+import type { Services } from '../view/ui/services';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
@@ -12,13 +11,13 @@ function log(line: string): void {
  * Registers the service worker that keeps the app available offline. A new version installs in the background
  * and waits; the user is offered a reload, which saves what is open, lets the new version take over and reloads.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(services: Pick<Services, 'pendingEdits' | 'updates'>): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const wb = new Workbox('/sw.js', { scope: '/' });
   let reloading = false;
   wb.addEventListener('waiting', () => {
-    offerUpdate(async () => {
-      await saveEverything();
+    services.updates.offerUpdate(async () => {
+      await services.pendingEdits.saveEverything();
       wb.addEventListener('controlling', () => {
         if (reloading) return;
         reloading = true;

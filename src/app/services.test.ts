@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test/support';
 import { startStandin, type Standin } from '../../test/standin/standin';
 import { WEB_SERVICE_CONFIG } from '../repository/serviceConfig';
+import { ZelData } from '../model/ZelData';
+import { ZelTreeNode } from '../model/ZelTreeNode';
 import { createServices } from './services';
 
 let p: TestPlatform;
@@ -39,7 +41,7 @@ describe('the services root', () => {
     expect(asked[5].headers).toEqual({ 'Accept-Version': 'v1', Accept: 'application/json' });
   });
 
-  it('uses the platform for documents, preferences and requests, so two roots never share state', async () => {
+  it('uses the platform for documents, preferences and requests, and holds the state of its run, so two roots never share state', async () => {
     const other = makeTestPlatform();
     try {
       const a = createServices(p);
@@ -49,6 +51,18 @@ describe('the services root', () => {
       await a.prefs.setCurrentDocumentSortType('name');
       expect(await b.prefs.getCurrentDocumentSortType()).toBe('dateModified');
       expect(a.words.usedWords).not.toBe(b.words.usedWords);
+      const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Trip' }));
+      root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: 'Sea' })));
+      a.collapsedIdeas.of(root).toggle(root);
+      expect(b.collapsedIdeas.of(root).has(root)).toBe(false);
+      const chosen = a.exportChoices.next();
+      chosen.textIncludeDescription = true;
+      a.exportChoices.remember(chosen);
+      expect(b.exportChoices.next().textIncludeDescription).toBe(false);
+      const time = new Date(2024, 2, 2, 13, 5, 9);
+      expect(await a.exportNames.reserve('txt', time, root)).toBe(await b.exportNames.reserve('txt', time, root));
+      a.updates.offerUpdate(async () => {});
+      expect(b.updates.current).toBeUndefined();
     } finally {
       other.dispose();
     }

@@ -1,4 +1,7 @@
 import { DocumentHistories } from '../bloc/DocumentHistory';
+import { ExportNames } from '../export/exportFiles';
+import { CollapsedIdeasByDocument } from '../map/collapsedIdeas';
+import { ExportChoices } from '../model/ExportOption';
 import type { Platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoRepository } from '../repository/PhotoRepository';
@@ -7,12 +10,15 @@ import { RandomWordApi } from '../repository/RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, type ServiceConfig } from '../repository/serviceConfig';
 import { TranslateClient } from '../repository/translateClient';
 import { DatamuseApi, WordSuggestions } from '../repository/WordSuggestions';
+import type { OfflineWords } from '../repository/OfflineWords';
 import { AnnouncerStore, TopMessageStore } from '../view/ui/messageStores';
 import { OverlayStore } from '../view/ui/overlayStore';
+import { PendingEdits } from '../view/ui/pendingEdits';
 import { ideaSearchService } from './search/ideaSearchService';
 import { syncService } from './syncSetup';
 import type { Services } from '../view/ui/services';
 import { ToastStore } from '../view/ui/toastStore';
+import { UpdateOfferStore } from '../view/ui/updateToast';
 
 /** The services root: each service made once, from the platform and the addresses. A new service is one more line here and one in `Services`. */
 export function createServices(platform: Platform, config: ServiceConfig = DIRECT_SERVICE_CONFIG): Services {
@@ -22,6 +28,17 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
   const prefs = new PreferenceRepository(platform.prefs, log);
   const documents = new DocumentRepository(platform, prefs);
   const toasts = new ToastStore();
+  let offline: Promise<OfflineWords> | undefined;
+  const offlineWords = () =>
+    (offline ??= import('../repository/OfflineWords').then(
+      (m) =>
+        new m.OfflineWords(
+          typeof __VELMORA_WORD_GRAPH__ === 'undefined' ? { url: '', bytes: 0 } : __VELMORA_WORD_GRAPH__,
+          platform.offlineData,
+          platform.fetch,
+          log,
+        ),
+    ));
   return {
     platform,
     analytics: platform.analytics,
@@ -33,7 +50,9 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
       randomWords: new RandomWordApi(config.randomWordUrl, fetchFn),
       translator,
       log,
+      offline: async (...args) => (await offlineWords()).keyword(...args),
     }),
+    offlineWords,
     photos: new PhotoRepository({
       baseUrl: config.unsplashUrl,
       accessKey: config.unsplashAccessKey,
@@ -50,5 +69,10 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     topMessages: new TopMessageStore(),
     /** The screen readers' live region. */
     announcer: new AnnouncerStore(),
+    collapsedIdeas: new CollapsedIdeasByDocument(),
+    exportChoices: new ExportChoices(),
+    exportNames: new ExportNames(platform),
+    pendingEdits: new PendingEdits(),
+    updates: new UpdateOfferStore(),
   };
 }

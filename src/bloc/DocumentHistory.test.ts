@@ -86,7 +86,7 @@ async function run(cubit: ZelCubit, op: Op): Promise<void> {
   switch (op.kind) {
     case 'add':
       cubit.setCurrentNode(node);
-      cubit._emitNewNode(op.text || 'new');
+      cubit.addIdea(op.text || 'new');
       return;
     case 'rename':
       cubit.changeIdea(node, op.text || 'renamed');
@@ -247,7 +247,7 @@ describe('DocumentHistory', () => {
   it('keeps the last 200 of 250 steps', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
-    const node = cubit._emitNewNode('0')!;
+    const node = cubit.addIdea('0')!;
     for (let i = 1; i <= 250; i++) cubit.changeIdea(node, String(i));
     const history = cubit.historyOf(root);
     expect(history.undoCount).toBe(MAX_HISTORY_STEPS);
@@ -260,7 +260,7 @@ describe('DocumentHistory', () => {
   it('drops the oldest steps past its memory bound, keeping the newest', () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
-    const node = cubit._emitNewNode('big')!;
+    const node = cubit.addIdea('big')!;
     const big = 'x'.repeat(2 * 1024 * 1024);
     for (let i = 0; i < 10; i++) cubit.changeDescription(node, big + i);
     const history = cubit.historyOf(root);
@@ -286,11 +286,11 @@ describe('DocumentHistory', () => {
   it('drops the redo steps on a new change', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
-    cubit._emitNewNode('a');
-    cubit._emitNewNode('b');
+    cubit.addIdea('a');
+    cubit.addIdea('b');
     await cubit.undo();
     expect(cubit.historyOf(root).state).toMatchObject({ canUndo: true, canRedo: true });
-    cubit._emitNewNode('c');
+    cubit.addIdea('c');
     expect(cubit.historyOf(root).state).toMatchObject({ canUndo: true, canRedo: false });
     expect(root.children.map((c) => c.value.idea)).toEqual(['a', 'c']);
   });
@@ -298,7 +298,7 @@ describe('DocumentHistory', () => {
   it('makes one step of one edit session of a field, and of a batch', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
-    const node = cubit._emitNewNode('a')!;
+    const node = cubit.addIdea('a')!;
     const session = {};
     cubit.changeDescription(node, 'one', session);
     cubit.changeDescription(node, 'one two', session);
@@ -321,10 +321,10 @@ describe('DocumentHistory', () => {
   it('shows where the change happened: the parent opened, the idea revealed', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
-    const parent = cubit._emitNewNode('parent')!;
+    const parent = cubit.addIdea('parent')!;
     cubit.setCurrentNode(parent);
-    const a = cubit._emitNewNode('a')!;
-    cubit._emitNewNode('b');
+    const a = cubit.addIdea('a')!;
+    cubit.addIdea('b');
     cubit.reorderIdea(0, 1);
     cubit.setCurrentNode(root);
     expect(await cubit.undo()).toEqual({ open: parent, reveal: a });
@@ -337,10 +337,10 @@ describe('DocumentHistory', () => {
   it('refuses a step that no longer fits the tree, leaving the tree as it is', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
-    const a = cubit._emitNewNode('a')!;
+    const a = cubit.addIdea('a')!;
     cubit.batch(() => {
       cubit.changeIdea(a, 'b');
-      cubit._emitNewNode('c');
+      cubit.addIdea('c');
     });
     // A change made past the controller, which the history never saw.
     root.children.reverse();
@@ -353,8 +353,8 @@ describe('DocumentHistory', () => {
   it('carries the steps over to a fresh read of the same tree', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit } = library(root);
-    cubit._emitNewNode('a');
-    cubit.changeIdea(cubit._emitNewNode('b')!, 'c');
+    cubit.addIdea('a');
+    cubit.changeIdea(cubit.addIdea('b')!, 'c');
     const fresh = ZelTreeNode.fromJson(undefined, root.toJson(), false);
     cubit.replaceTree(fresh);
     expect(cubit.history).toBe(cubit.historyOf(fresh));
@@ -368,7 +368,7 @@ describe('DocumentHistory', () => {
   it('undoes a move to a new document by putting back what the file name held', async () => {
     const root = ZelTreeNode.empty(idea('root'));
     const { cubit, store } = library(root);
-    const node = cubit._emitNewNode('moved')!;
+    const node = cubit.addIdea('moved')!;
     const name = `${node.uuid}.vlm`;
     await cubit.saveNewDocument(node);
     const first = store.snapshot()[name];
@@ -395,7 +395,7 @@ describe('DocumentHistory', () => {
       return platform.documents.readText('other-app.vlm');
     };
     cubit.removeNode(root.children[0]);
-    cubit._emitNewNode('Hills');
+    cubit.addIdea('Hills');
     expect(await stored()).not.toBe(foreign);
     await cubit.undo();
     await cubit.undo();
@@ -413,7 +413,7 @@ describe('DocumentHistory', () => {
     const { cubit, docs, store, settle, histories } = library(root);
     const list = new DocumentListCubit(docs, docs.prefs, histories);
     const name = await docs.saveDocument(root);
-    cubit._emitNewNode('Sea');
+    cubit.addIdea('Sea');
     await settle();
     const reopened = (await list.loadFullDocument(name)).rootNode!;
     expect(reopened).toBe(root);

@@ -1,6 +1,7 @@
 import { type TreeMatch, matchTrees } from '../model/treeMerge';
 import type { ZelData } from '../model/ZelData';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { documentFileName } from '../model/documentFile';
 import { Cubit } from './Cubit';
 
 /** Steps kept per document; the oldest go first. */
@@ -461,7 +462,7 @@ export class DocumentHistories {
 
   private keep(history: DocumentHistory): void {
     for (const [name, h] of this.kept) if (h === history) this.kept.delete(name);
-    const name = `${history.root.uuid}.vlm`;
+    const name = documentFileName(history.root.uuid);
     this.kept.set(name, history);
     for (const oldest of this.kept.keys()) {
       if (this.kept.size <= KEPT_DOCUMENTS) break;

@@ -2,6 +2,7 @@ import { DocumentFormatError, MAX_TREE_DEPTH, isJsonObject } from '../model/Docu
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
+import { documentFileName } from '../model/documentFile';
 import { type ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { Clipboard } from '../platform/platform';
 import type { DocumentRepository } from '../repository/DocumentRepository';
@@ -131,10 +132,6 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return true;
   }
 
-  isEditing(node: ZelTreeNode): boolean {
-    return this.state.editingNode === node;
-  }
-
   isEditingAny(): boolean {
     return this.state.editingNode !== undefined;
   }
@@ -159,7 +156,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   /** True while a tree of this document is waiting to be stored or its save failed. */
   hasUnsavedChanges(): boolean {
-    return this.documents.saves.status(`${this.getRootNode().uuid}.vlm`) !== 'saved';
+    return this.documents.saves.status(documentFileName(this.getRootNode().uuid)) !== 'saved';
   }
 
   /** Resolves when no save of any document is under way (a failing one aside). */
@@ -246,7 +243,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   addIdea(text: string): ZelTreeNode | undefined {
     const parent = this.state.currentNode;
     if (parent.level + 1 >= MAX_TREE_DEPTH) {
-      this.log(`_emitNewNode: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
+      this.log(`addIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
       return undefined;
     }
     const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
@@ -255,11 +252,6 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     this.histories.of(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return node;
-  }
-
-  /** The older name of `addIdea`, kept for its callers. */
-  _emitNewNode(text: string): ZelTreeNode | undefined {
-    return this.addIdea(text);
   }
 
   removeNode(node: ZelTreeNode): void {

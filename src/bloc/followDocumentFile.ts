@@ -1,4 +1,5 @@
 import type { ZelCubit } from './ZelCubit';
+import { documentFileName } from '../model/documentFile';
 
 /** What the open document's page tells the user when its tree was replaced from the file. */
 export interface FollowNotices {
@@ -20,7 +21,7 @@ export function followDocumentFile(cubit: ZelCubit, notices: FollowNotices): () 
   const platform = repository.platform;
   let reading = false;
   const busy = () => cubit.isClosed || cubit.isEditingAny() || cubit.state.isLoading;
-  const ours = (fileName: string) => fileName === `${cubit.getRootNode().uuid}.vlm`;
+  const ours = (fileName: string) => fileName === documentFileName(cubit.getRootNode().uuid);
   const stopExternal = platform.documentChanges.onExternalChange((fileName) => {
     if (reading || !ours(fileName)) return;
     if (busy()) {

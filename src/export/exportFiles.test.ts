@@ -6,7 +6,7 @@ import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { FileStore } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
 import { makeTestPlatform } from '../../test/support';
-import { reserveExportFileName, exportFileName, localCoverFiles, packDocument, releaseExportFile } from './exportFiles';
+import { ExportNames, exportFileName, localCoverFiles, packDocument } from './exportFiles';
 
 const node = (idea: string, parent?: ZelTreeNode, cover?: [ZelPhotoType, string]): ZelTreeNode => {
   const value = ZelData.empty().copyWith({
@@ -50,14 +50,15 @@ describe('export files', () => {
   it('gives a second export in the same second its own name while the first is open or its file exists', async () => {
     const root = node('Trip');
     const t = new Date(2024, 2, 2, 13, 5, 9);
-    const a = await reserveExportFileName('txt', t, root, p);
-    const b = await reserveExportFileName('txt', t, root, p);
+    const names = new ExportNames(p);
+    const a = await names.reserve('txt', t, root);
+    const b = await names.reserve('txt', t, root);
     expect([a, b]).toEqual(['Trip_240302_010509.txt', 'Trip_240302_010509_2.txt']);
-    releaseExportFile(a);
+    names.release(a);
     await p.exports.writeText('Trip_240302_010509.txt', 'left by a share still open');
-    expect(await reserveExportFileName('txt', t, root, p)).toBe('Trip_240302_010509_3.txt');
-    releaseExportFile(b);
-    expect(await reserveExportFileName('txt', t, root, p)).toBe('Trip_240302_010509_2.txt');
+    expect(await names.reserve('txt', t, root)).toBe('Trip_240302_010509_3.txt');
+    names.release(b);
+    expect(await names.reserve('txt', t, root)).toBe('Trip_240302_010509_2.txt');
     expect(await p.exports.list()).toHaveLength(1);
   });
 
@@ -65,7 +66,7 @@ describe('export files', () => {
     const broken: FileStore = Object.assign(Object.create(p.exports) as FileStore, {
       exists: () => Promise.reject(new Error('gone')),
     });
-    expect(await reserveExportFileName('zip', new Date(), node('x'), { ...p, exports: broken })).toBeUndefined();
+    expect(await new ExportNames({ ...p, exports: broken }).reserve('zip', new Date(), node('x'))).toBeUndefined();
   });
 
   it('packs the saved document with its device photos only, and import reads it back', async () => {

@@ -27,37 +27,39 @@ export function exportFileName(idea: string, time: Date, extension: string): str
   return `${safe}_${formatFileTime(time)}.${extension}`;
 }
 
-// Names handed out and not yet given back: an export page keeps its name while it is open, so a second export in
-// the same second must not get it even before the first has written its file.
-const reserved = new Set<string>();
-
 /**
- * A name for a new export file in the export folder (the file itself is not created), or undefined when the folder
- * cannot be reached. A name already used in the folder or held by another open export gets a counter ("_2", "_3").
- * Give the name back with `releaseExportFile` once the export is over.
+ * The names of the export files under way in this run. An export page keeps its name while it is open, so a
+ * second export in the same second must not get it even before the first has written its file. Each name is held
+ * only until its export gives it back, so the set stays as small as the exports open at once.
  */
-export async function reserveExportFileName(
-  extension: string,
-  time: Date,
-  root: ZelTreeNode,
-  platform: Pick<Platform, 'exports' | 'log'>,
-): Promise<string | undefined> {
-  const folder = platform.exports;
-  const first = exportFileName(root.value.idea, time, extension);
-  const stem = first.slice(0, first.length - extension.length - 1);
-  try {
-    let name = first;
-    for (let n = 2; reserved.has(name) || (await folder.exists(name)); n++) name = `${stem}_${n}.${extension}`;
-    reserved.add(name);
-    return name;
-  } catch (e) {
-    platform.log(`export folder unavailable: ${String(e)}`);
-    return undefined;
-  }
-}
+export class ExportNames {
+  private readonly reserved = new Set<string>();
 
-export function releaseExportFile(name: string | undefined): void {
-  if (name !== undefined) reserved.delete(name);
+  constructor(private readonly platform: Pick<Platform, 'exports' | 'log'>) {}
+
+  /**
+   * A name for a new export file in the export folder (the file itself is not created), or undefined when the
+   * folder cannot be reached. A name already used in the folder or held by another open export gets a counter
+   * ("_2", "_3"). Give the name back with `release` once the export is over.
+   */
+  async reserve(extension: string, time: Date, root: ZelTreeNode): Promise<string | undefined> {
+    const folder = this.platform.exports;
+    const first = exportFileName(root.value.idea, time, extension);
+    const stem = first.slice(0, first.length - extension.length - 1);
+    try {
+      let name = first;
+      for (let n = 2; this.reserved.has(name) || (await folder.exists(name)); n++) name = `${stem}_${n}.${extension}`;
+      this.reserved.add(name);
+      return name;
+    } catch (e) {
+      this.platform.log(`export folder unavailable: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  release(name: string | undefined): void {
+    if (name !== undefined) this.reserved.delete(name);
+  }
 }
 
 /** Names, in the documents folder, of the tree's device photos, breadth first from the root, each once. */

@@ -93,7 +93,6 @@ describe('ImageInliner', () => {
     });
     const lines: string[] = [];
     const inliner = new ImageInliner(fetchFn as typeof fetch, 10_000, (l) => lines.push(l));
-    inliner.prefetch(['http://photos.test/a.png', 'http://photos.test/a.png']);
     const [a, again, gone, down, inline] = await Promise.all([
       inliner.dataUrl('http://photos.test/a.png'),
       inliner.dataUrl('http://photos.test/a.png'),

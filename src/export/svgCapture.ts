@@ -79,11 +79,6 @@ export class ImageInliner {
     private readonly log: (line: string) => void = () => {},
   ) {}
 
-  /** Starts fetching every address not asked for before. */
-  prefetch(urls: Iterable<string>): void {
-    for (const u of urls) void this.dataUrl(u);
-  }
-
   dataUrl(url: string): Promise<string | undefined> {
     if (url.startsWith('data:')) return Promise.resolve(url);
     let p = this.cache.get(url);
@@ -118,22 +113,6 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 
 function hrefOf(el: Element): string | null {
   return el.getAttribute('href') ?? el.getAttributeNS(XLINK, 'href');
-}
-
-/** The absolute addresses of the pictures drawn in `svg` that are not data: addresses yet. */
-export function pictureUrls(svg: SVGSVGElement): string[] {
-  const base = svg.ownerDocument.baseURI;
-  const urls = new Set<string>();
-  for (const img of svg.querySelectorAll('image')) {
-    const href = hrefOf(img);
-    if (!href || href.startsWith('data:')) continue;
-    try {
-      urls.add(new URL(href, base).href);
-    } catch {
-      // not an address: nothing to fetch
-    }
-  }
-  return [...urls];
 }
 
 export interface CaptureOptions {

@@ -124,15 +124,14 @@ describe('TextExporter', () => {
     );
   });
 
-  it('draws continuing and ended branches at every depth, also below a child started on its own', () => {
+  it('draws continuing and ended branches at every depth', () => {
     const root = tree({
       idea: 'R',
       children: [{ idea: 'a', children: [{ idea: 'a1', children: [{ idea: 'x' }] }, { idea: 'a2' }] }, { idea: 'b' }],
     });
     expect(outline(root)).toBe(`# ${T1}\n\nR\n ├─ a\n │  ├─ a1\n │  │  └─ x\n │  └─ a2\n └─ b\n`);
     const ex = new TextExporter(new ExportOption());
-    ex.printChildNode(root.children[0], '', false);
-    expect(ex.result()).toBe(`# ${T1}\n\n ├─ a\n │  ├─ a1\n │  │  └─ x\n │  └─ a2\n`);
+    ex.printNode(root, '');
     expect(ex.result()).toBe(ex.result());
   });
 

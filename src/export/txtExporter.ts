@@ -2,15 +2,18 @@ import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
 import { MarkDownRendering } from '../utils/markdownRenderer';
-
-const BRANCH = ' ├─';
-const LAST_BRANCH = ' └─';
-const CONTINUE = ' │ ';
-const ENDED = '   ';
+import {
+  coverSuffix,
+  descriptionEntry,
+  descriptionsHeading,
+  drawOutline,
+  outlineHeading,
+} from '../formats/indentedText';
 
 /**
- * Writes an idea tree as an indented plain-text outline drawn with box-drawing characters, optionally followed by
- * the ideas' descriptions. One exporter serves one export: `printNode(root, '')`, then `result()`.
+ * Writes an idea tree as the app's plain-text outline (drawn with box-drawing characters; its reader,
+ * `readIndentedText`, sits beside the drawing in formats/indentedText.ts), optionally followed by the ideas'
+ * descriptions. One exporter serves one export: `printNode(root, '')`, then `result()`.
  */
 export class TextExporter {
   private readonly mindmap: string[];
@@ -18,8 +21,8 @@ export class TextExporter {
   private imageTitle: string | undefined;
 
   constructor(readonly option: ExportOption) {
-    this.mindmap = ['# ' + Str.textExportMindmapTitle + '\n\n'];
-    this.descriptions = ['\n\n\n# ' + Str.textExportDescriptionTitle + '\n\n'];
+    this.mindmap = [outlineHeading(Str.textExportMindmapTitle)];
+    this.descriptions = [descriptionsHeading(Str.textExportDescriptionTitle)];
   }
 
   get mindmapBuffer(): string {
@@ -30,30 +33,9 @@ export class TextExporter {
     return this.descriptions.join('');
   }
 
-  /** Appends `node` and its whole subtree, depth first. Iterative, so no tree is too deep for it. */
+  /** Appends `node` and its whole subtree, depth first; `prefix` is the marks its children's lines start with. */
   printNode(node: ZelTreeNode, prefix: string): void {
-    // Each frame is a node still to print, with the prefix its children get and the branch mark in front of it.
-    const stack: Array<{ node: ZelTreeNode; prefix: string; lead: string }> = [{ node, prefix, lead: '' }];
-    while (stack.length > 0) {
-      const f = stack.pop()!;
-      this.mindmap.push(f.lead);
-      this.printLine(f.node);
-      const children = f.node.children;
-      for (let i = children.length - 1; i >= 0; i--) {
-        const isLast = i === children.length - 1;
-        stack.push({
-          node: children[i],
-          prefix: f.prefix + (isLast ? ENDED : CONTINUE),
-          lead: f.prefix + (isLast ? LAST_BRANCH : BRANCH),
-        });
-      }
-    }
-  }
-
-  /** Appends one child line (after `prefix` and the branch mark) and its subtree. */
-  printChildNode(node: ZelTreeNode, prefix: string, isLast: boolean): void {
-    this.mindmap.push(prefix + (isLast ? LAST_BRANCH : BRANCH));
-    this.printNode(node, prefix + (isLast ? ENDED : CONTINUE));
+    drawOutline(node, prefix, this.mindmap, (n) => this.printLine(n));
   }
 
   /** The outline, followed by the descriptions section when descriptions are included. */
@@ -68,11 +50,11 @@ export class TextExporter {
     line += v.idea;
     if (this.option.textIncludeCoverImageLink && v.photoInfo.photoUrl !== '') {
       this.imageTitle ??= Str.textExportImageTitle;
-      line += ' [' + this.imageTitle + ':' + v.simplePhotoUrl() + ']';
+      line += coverSuffix(this.imageTitle, v.simplePhotoUrl());
     }
     this.mindmap.push(line + '\n');
     if (this.option.textIncludeDescription && v.description !== '') {
-      this.descriptions.push('[' + v.idea + ']\n' + MarkDownRendering.render(v.description) + '\n\n');
+      this.descriptions.push(descriptionEntry(v.idea, MarkDownRendering.render(v.description)));
     }
   }
 }

@@ -39,33 +39,6 @@ export function coverLink(v: ZelData): string {
   return /^https?:\/\//i.test(url) ? url : '';
 }
 
-/** Visits every node depth first, parents before children, without recursion; `leave` runs after a subtree. */
-export function walkTree<N extends { readonly children: readonly N[] }>(
-  root: N,
-  enter: (node: N, depth: number) => void,
-  leave: (node: N, depth: number) => void,
-): void {
-  const path: N[] = [root];
-  const next: number[] = [0];
-  enter(root, 0);
-  while (path.length > 0) {
-    const top = path.length - 1;
-    const node = path[top];
-    const i = next[top];
-    if (i < node.children.length) {
-      next[top] = i + 1;
-      const child = node.children[i];
-      enter(child, top + 1);
-      path.push(child);
-      next.push(0);
-    } else {
-      leave(node, top);
-      path.pop();
-      next.pop();
-    }
-  }
-}
-
 const indents: string[] = [''];
 
 /** `depth` times two spaces, made once per depth. */

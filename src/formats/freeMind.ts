@@ -1,7 +1,8 @@
 import { decodeHTMLStrict } from 'entities/decode';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, appendParagraph, buildTree, draft, rowDraft } from './outlineDraft';
-import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, isOwnFile, walkTree } from './exportText';
+import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, isOwnFile } from './exportText';
+import { walkTree } from '../model/treeWalk';
 import { OutlineImportError } from './OutlineImportError';
 import { decodeXmlEntities, xmlAttributeValue } from './plainText';
 import { richTextLines } from './richText';

@@ -2,8 +2,60 @@ import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { splitLeadingEmoji } from './emojiPrefix';
 import { type OutlineDraft, buildTree, draft } from './outlineDraft';
 
-// A line of the app's own text outline below the root: continuation marks, then the branch mark.
+// The app's own text outline: "# <title>", a blank line, the root's line, then each idea below it on a line of
+// continuation marks (one per ancestor below the root: " │ " while it has siblings still to come, "   " once ended)
+// and its branch mark (" ├─", or " └─" for a last child), a space and its text. A cover link follows the text as
+// " [<label>:<address>]". The descriptions section, when written, starts "\n\n\n# <title>\n\n"; each entry is
+// "[<idea>]", the description and a blank line, in outline order.
+const BRANCH = ' ├─';
+const LAST_BRANCH = ' └─';
+const CONTINUE = ' │ ';
+const ENDED = '   ';
 const BOX_LINE = /^((?: │ | {3})*) [├└]─ ?(.*)$/;
+
+/** The title line of the outline or of its descriptions section, with the blank line after it. */
+export function outlineHeading(title: string): string {
+  return '# ' + title + '\n\n';
+}
+
+/** What starts the descriptions section after the outline. */
+export function descriptionsHeading(title: string): string {
+  return '\n\n\n' + outlineHeading(title);
+}
+
+/** One entry of the descriptions section. */
+export function descriptionEntry(idea: string, description: string): string {
+  return '[' + idea + ']\n' + description + '\n\n';
+}
+
+/** What follows an idea's text for its cover link. */
+export function coverSuffix(label: string, address: string): string {
+  return ' [' + label + ':' + address + ']';
+}
+
+/**
+ * Draws `node` and its whole subtree as outline lines: for each idea, in outline order, `out` gets the marks in
+ * front of it, then `line(idea)` appends the rest of its line (" " and its text below the root, "\n" at the end).
+ * `prefix` is the marks that start the lines of `node`'s children. Iterative, so no tree is too deep for it.
+ */
+export function drawOutline(node: ZelTreeNode, prefix: string, out: string[], line: (node: ZelTreeNode) => void): void {
+  // Each frame is a node still to draw, with the prefix its children get and the branch mark in front of it.
+  const stack: Array<{ node: ZelTreeNode; prefix: string; lead: string }> = [{ node, prefix, lead: '' }];
+  while (stack.length > 0) {
+    const f = stack.pop()!;
+    out.push(f.lead);
+    line(f.node);
+    const children = f.node.children;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const isLast = i === children.length - 1;
+      stack.push({
+        node: children[i],
+        prefix: f.prefix + (isLast ? ENDED : CONTINUE),
+        lead: f.prefix + (isLast ? LAST_BRANCH : BRANCH),
+      });
+    }
+  }
+}
 const BULLET = /^(?:[-*•◦‣▪]|\+)\s+/;
 const TAB_WIDTH = 4;
 

@@ -2,7 +2,8 @@ import { decodeHTMLStrict } from 'entities/decode';
 import { Lexer, type Token, type Tokens } from 'marked';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, appendParagraph, buildTree, draft } from './outlineDraft';
-import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf, walkTree } from './exportText';
+import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf } from './exportText';
+import { walkTree } from '../model/treeWalk';
 import { htmlToPlain } from './plainText';
 import { stripInvalidXmlChars } from './xmlDocument';
 

@@ -1,6 +1,7 @@
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type OutlineDraft, buildTree, draft, rowDraft } from './outlineDraft';
-import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf, isOwnFile, walkTree } from './exportText';
+import { OWN_FILE_MARK, coverLink, descriptionText, ideaLine, indentOf, isOwnFile } from './exportText';
+import { walkTree } from '../model/treeWalk';
 import { OutlineImportError } from './OutlineImportError';
 import { htmlToPlain, xmlAttributeValue } from './plainText';
 import { type XmlNode, childrenOf, findElement, nameOf, parseXml, rawAttribute, escapeXml } from './xmlDocument';

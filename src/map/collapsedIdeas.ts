@@ -34,11 +34,23 @@ export class CollapsedIdeas extends Cubit<number> {
   }
 }
 
-const byDocument = new Map<string, CollapsedIdeas>();
+/** How many documents' collapsed ideas a run keeps; the one used longest ago goes first. */
+export const KEPT_MAPS = 32;
 
-/** The collapsed ideas of the document whose root is `root`. */
-export function collapsedIdeasOf(root: ZelTreeNode): CollapsedIdeas {
-  let c = byDocument.get(root.uuid);
-  if (!c) byDocument.set(root.uuid, (c = new CollapsedIdeas()));
-  return c;
+/** The collapsed ideas of each document whose map was shown in this run, for the last `KEPT_MAPS` of them. */
+export class CollapsedIdeasByDocument {
+  private readonly byDocument = new Map<string, CollapsedIdeas>();
+
+  /** The collapsed ideas of the document whose root is `root`. */
+  of(root: ZelTreeNode): CollapsedIdeas {
+    let c = this.byDocument.get(root.uuid);
+    if (c) {
+      this.byDocument.delete(root.uuid);
+    } else {
+      c = new CollapsedIdeas();
+      if (this.byDocument.size >= KEPT_MAPS) this.byDocument.delete(this.byDocument.keys().next().value!);
+    }
+    this.byDocument.set(root.uuid, c);
+    return c;
+  }
 }

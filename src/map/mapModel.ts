@@ -1,16 +1,7 @@
 import type { ZelData } from '../model/ZelData';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import {
-  type BoxMetrics,
-  type BoxOptions,
-  type MindMapGraph,
-  type MindMapLayout,
-  boxKind,
-  buildGraph,
-  descriptionLines,
-  layoutSized,
-  measureBox,
-} from './mindmapLayout';
+import { type MindMapGraph, type MindMapLayout, buildGraph, layoutSized } from './mindmapLayout';
+import { type BoxMetrics, type BoxOptions, boxKind, descriptionLines, measureBox } from './mapBoxes';
 import type { MeasureText } from './mindmapText';
 
 export interface MapBuild {

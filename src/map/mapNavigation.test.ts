@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { type MapArrow, mapNeighbour } from './mapNavigation';
+import { type MapArrow, mapKeyAction, mapNeighbour } from './mapNavigation';
 import { buildGraph } from './mindmapLayout';
 
 function tree() {
@@ -42,5 +42,24 @@ describe('moving the map selection by arrow keys', () => {
     const shown = (n: ZelTreeNode) => graph.nodes.includes(n);
     expect(mapNeighbour(t.sea, 'ArrowRight', shown)).toBeUndefined();
     expect(mapNeighbour(t.sea, 'ArrowDown', shown)).toBe(t.city);
+  });
+});
+
+describe('the keys of a focused box', () => {
+  const t = tree();
+  const plain = { ctrlKey: false, metaKey: false, altKey: false };
+  it.each([
+    ['an arrow selects the neighbour', 'ArrowRight', plain, { kind: 'select', node: t.sea }],
+    ['an arrow at an edge selects nothing', 'ArrowLeft', plain, { kind: 'select', node: undefined }],
+    ['space folds', ' ', plain, { kind: 'fold' }],
+    ['plus zooms closer', '+', plain, { kind: 'zoom', closer: true }],
+    ['"=" zooms closer', '=', plain, { kind: 'zoom', closer: true }],
+    ['minus zooms out', '-', plain, { kind: 'zoom', closer: false }],
+    ['0 fits the map', '0', plain, { kind: 'fit' }],
+    ['another key is left alone', 'a', plain, undefined],
+    ['a key with Ctrl is left to the browser', '+', { ...plain, ctrlKey: true }, undefined],
+    ['a key with Cmd is left to the browser', '0', { ...plain, metaKey: true }, undefined],
+  ])('%s', (_case, key, mods, action) => {
+    expect(mapKeyAction(t.root, { key, ...mods }, () => true)).toEqual(action);
   });
 });

@@ -20,3 +20,41 @@ export function mapNeighbour(
   }
   return next && shown(next) ? next : undefined;
 }
+
+/** What a key pressed on a box of the map does; undefined for a key the map leaves to others. */
+export type MapKeyAction =
+  | { readonly kind: 'select'; readonly node: ZelTreeNode | undefined }
+  | { readonly kind: 'fold' }
+  | { readonly kind: 'zoom'; readonly closer: boolean }
+  | { readonly kind: 'fit' };
+
+/**
+ * The map's keys on a focused box: the arrows move the selection (`select`, to nothing at an edge), space folds
+ * or unfolds the box's children (only a box with children), plus and minus zoom at the box, 0 fits the map.
+ * A key held with Ctrl, Cmd or Alt is left to the browser.
+ */
+export function mapKeyAction(
+  node: ZelTreeNode,
+  key: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean },
+  shown: (n: ZelTreeNode) => boolean,
+): MapKeyAction | undefined {
+  if (key.ctrlKey || key.metaKey || key.altKey) return undefined;
+  switch (key.key) {
+    case 'ArrowLeft':
+    case 'ArrowRight':
+    case 'ArrowUp':
+    case 'ArrowDown':
+      return { kind: 'select', node: mapNeighbour(node, key.key, shown) };
+    case ' ':
+      return { kind: 'fold' };
+    case '+':
+    case '=':
+    case '-':
+    case '_':
+      return { kind: 'zoom', closer: key.key === '+' || key.key === '=' };
+    case '0':
+      return { kind: 'fit' };
+    default:
+      return undefined;
+  }
+}

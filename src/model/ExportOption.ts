@@ -39,6 +39,20 @@ export class ExportOption {
   }
 }
 
+/** The choices last made in the share sheet during this run; the next sheet starts from them. */
+export class ExportChoices {
+  private last: ExportOption | undefined;
+
+  /** A fresh record for the next sheet, with the choices last made. */
+  next(): ExportOption {
+    return ExportOption.withChoicesOf(this.last);
+  }
+
+  remember(option: ExportOption): void {
+    this.last = ExportOption.withChoicesOf(option);
+  }
+}
+
 /** The choices a check row of the share sheet can switch. */
 export type ExportToggle = Exclude<keyof ExportOption, 'exportFile' | 'analyticsParams' | 'imagePaperSize'>;
 

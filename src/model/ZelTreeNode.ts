@@ -10,6 +10,7 @@ import {
 } from './DocumentFormatError';
 import { ZelData } from './ZelData';
 import { capitalize } from '../lib/textCase';
+import { walkTree } from './treeWalk';
 
 // Version-1 state kept here rather than in the uuid package, which draws 16 random bytes for every identifier
 // (a few microseconds each, a large part of reading a big document). Node and clock sequence are random per run.
@@ -214,56 +215,38 @@ export class ZelTreeNode {
   }
 
   /**
-   * `toJsonText` as UTF-8, assembled from each record's kept bytes: what a save writes. One walk sums the size,
-   * a second copies the bytes into a buffer of exactly that size.
+   * `toJsonText` as UTF-8, assembled from each record's kept bytes: what a save writes. One walk lists the
+   * pieces and sums their size; they are then copied into a buffer of exactly that size.
    */
   toJsonBytes(emptyPreview = ''): Uint8Array {
     if (this.isPartial) throw new Error('a root read without its children cannot be written');
     const head = this.parent === undefined ? utf8.encode(this.rootHead(emptyPreview)) : B_OPEN_FIRST;
-    const out = new Uint8Array(this.writeBytes(head, undefined));
-    this.writeBytes(head, out);
-    return out;
-  }
-
-  /** Writes this subtree's bytes after `head` into `out`, or only counts them without one; returns the count. */
-  private writeBytes(head: Uint8Array, out: Uint8Array | undefined): number {
-    let at = 0;
-    const put = (b: Uint8Array): void => {
-      if (out) out.set(b, at);
-      at += b.length;
-    };
-    put(head);
-    put(this.value.toJsonBytes());
-    if (this.children.length === 0) {
-      put(B_NO_CHILDREN);
-      return at;
-    }
-    put(B_FIRST_CHILD);
-    const path: ZelTreeNode[] = [this];
-    const next: number[] = [0];
-    while (path.length > 0) {
-      const top = path.length - 1;
-      const node = path[top];
-      const i = next[top];
-      if (i < node.children.length) {
-        next[top] = i + 1;
-        const child = node.children[i];
-        if (i > 0) put(B_OPEN_NEXT);
-        put(child.value.toJsonBytes());
-        if (child.children.length === 0) {
-          put(B_NO_CHILDREN);
-        } else {
-          put(B_FIRST_CHILD);
-          path.push(child);
-          next.push(0);
+    const parts: Uint8Array[] = [head];
+    let size = head.length;
+    walkTree<ZelTreeNode>(
+      this,
+      (node, depth, i) => {
+        if (depth > 0 && i > 0) {
+          parts.push(B_OPEN_NEXT);
+          size += B_OPEN_NEXT.length;
         }
-      } else {
-        put(B_CLOSE);
-        path.pop();
-        next.pop();
-      }
+        const record = node.value.toJsonBytes();
+        const after = node.children.length === 0 ? B_NO_CHILDREN : B_FIRST_CHILD;
+        parts.push(record, after);
+        size += record.length + after.length;
+      },
+      (node) => {
+        if (node.children.length === 0) return;
+        parts.push(B_CLOSE);
+        size += B_CLOSE.length;
+      },
+    );
+    const out = new Uint8Array(size);
+    for (let i = 0, at = 0; i < parts.length; i++) {
+      out.set(parts[i], at);
+      at += parts[i].length;
     }
-    return at;
+    return out;
   }
 
   /**
@@ -309,36 +292,19 @@ export class ZelTreeNode {
     );
   }
 
-  /** Walks the tree depth first without recursion, handing out the structural pieces and the records in order. */
+  /** Walks the tree depth first, handing out the structural pieces and the records in order. */
   private writeParts(piece: (text: string) => void, record: (value: ZelData) => void, emptyPreview: string): void {
     if (this.isPartial) throw new Error('a root read without its children cannot be written');
-    if (this.parent === undefined) {
-      piece(this.rootHead(emptyPreview));
-    } else {
-      piece(OPEN_FIRST);
-    }
-    record(this.value);
-    piece(OPEN_CHILDREN);
-    const path: ZelTreeNode[] = [this];
-    const next: number[] = [0];
-    while (path.length > 0) {
-      const top = path.length - 1;
-      const node = path[top];
-      const i = next[top];
-      if (i < node.children.length) {
-        next[top] = i + 1;
-        const child = node.children[i];
-        piece(i === 0 ? OPEN_FIRST : OPEN_NEXT);
-        record(child.value);
+    piece(this.parent === undefined ? this.rootHead(emptyPreview) : OPEN_FIRST);
+    walkTree<ZelTreeNode>(
+      this,
+      (node, depth, i) => {
+        if (depth > 0) piece(i === 0 ? OPEN_FIRST : OPEN_NEXT);
+        record(node.value);
         piece(OPEN_CHILDREN);
-        path.push(child);
-        next.push(0);
-      } else {
-        piece(CLOSE);
-        path.pop();
-        next.pop();
-      }
-    }
+      },
+      () => piece(CLOSE),
+    );
   }
 }
 

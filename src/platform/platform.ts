@@ -5,15 +5,6 @@ import { type ZipInput, zipFiles } from '../lib/zipFiles';
 
 export type { ZipInput };
 
-/** Outcome of a platform call that can fail: callers handle both arms. */
-export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Error };
-
-export const ok = <T>(value: T): Result<T> => ({ ok: true, value });
-export const fail = <T = never>(error: unknown): Result<T> => ({
-  ok: false,
-  error: error instanceof Error ? error : new Error(String(error)),
-});
-
 export interface FileStat {
   readonly size: number;
   /** Last modification time, milliseconds since the epoch. */
@@ -247,6 +238,8 @@ export interface Platform {
   /** Announces the writes of `documents` and hears those of other instances on the same library. */
   readonly documentChanges: DocumentChanges;
   readonly exports: FileStore;
+  /** Data kept for use without the network (the related-word graph); absent where the device keeps none. */
+  readonly offlineData?: FileStore;
   readonly assets: AssetStore;
   readonly prefs: KeyValueStore;
   readonly clipboard: Clipboard;

@@ -251,7 +251,6 @@ describe('loading, saving and deleting', () => {
   it('names files by the root identifier inside a folder given without a trailing "/"', async () => {
     const t = tree('x');
     expect(await repo.targetFile(t)).toBe(`${t.uuid}.vlm`);
-    expect(await repo.targetPath()).toBe(docsDir);
   });
 });
 

@@ -4,6 +4,7 @@ import { type ZelDocument, DocumentSortInformation } from '../model/ZelDocument'
 import { type EncodedDocument, encodeDocument } from '../model/encodedDocument';
 import type { OutlineImportPhase } from '../formats/outlineLimits';
 import { ZelTreeNode } from '../model/ZelTreeNode';
+import { documentFileName, documentIdOf, isDocumentFileName } from '../model/documentFile';
 import type { AssetStore, FileStat, FileStore, PickedFile, Platform } from '../platform/platform';
 import { runWhenIdle } from '../lib/idleWork';
 import { formatModifiedText } from '../lib/timeFormat';
@@ -22,7 +23,6 @@ import { Str } from '../themes/strings';
 
 const DOCS_ASSETS = 'assets/docs/';
 const utf8 = new TextDecoder();
-const EXTENSION = 'vlm';
 /** How many document files a listing reads at the same time (keeps open file handles bounded). */
 const LIST_CONCURRENCY = 256;
 /** Sort keys of the built-in documents: newest, largest (the largest 64-bit value, as a double) and empty name. */
@@ -42,11 +42,6 @@ export function languageCode(localeName: string): string {
   return i < 0 ? localeName : localeName.slice(0, i);
 }
 
-/** Whether a file of the documents folder is a document the library lists. */
-export function isDocumentFileName(name: string): boolean {
-  return name.endsWith(EXTENSION);
-}
-
 /**
  * The asset text of a built-in document. A language without built-in documents gets the English ones, so the
  * first start still fills the library.
@@ -59,7 +54,8 @@ export async function readBuiltInDocument(
   try {
     return await assets.readText(DOCS_ASSETS + name);
   } catch (e) {
-    const fallback = name.replace(/_[^_]*\.vlm$/, `_en.${EXTENSION}`);
+    const id = documentIdOf(name);
+    const fallback = id === undefined ? name : documentFileName(id.replace(/_[^_]*$/, '_en'));
     if (fallback === name) throw e;
     log(`${name} is not among the assets, using ${fallback}`);
     return assets.readText(DOCS_ASSETS + fallback);
@@ -144,7 +140,6 @@ export class DocumentRepository {
       parse: (bytes) => ZelTreeNode.fromJson(undefined, parseObject(utf8.decode(bytes), 'document'), false),
       copySuffix: () => Str.labelConflictCopy,
       emptyPreview: () => this.emptyPreview(),
-      extension: EXTENSION,
     });
   }
 
@@ -156,9 +151,9 @@ export class DocumentRepository {
     if (!this.names) {
       const lang = languageCode(this.platform.device.localeName());
       this.names = {
-        start: `start_${lang}.${EXTENSION}`,
-        readMe: `readme_${lang}.${EXTENSION}`,
-        example: `example_${lang}.${EXTENSION}`,
+        start: documentFileName(`start_${lang}`),
+        readMe: documentFileName(`readme_${lang}`),
+        example: documentFileName(`example_${lang}`),
       };
     }
     return this.names;
@@ -176,14 +171,9 @@ export class DocumentRepository {
     return this.builtInNames.example;
   }
 
-  /** The documents folder's path, without a trailing "/". */
-  async targetPath(): Promise<string> {
-    return this.files.path.replace(/\/+$/, '');
-  }
-
   /** The file name, inside the documents folder, of the document whose root this is: "<uuid>.vlm". */
   async targetFile(root: ZelTreeNode): Promise<string> {
-    return `${root.uuid}.${EXTENSION}`;
+    return documentFileName(root.uuid);
   }
 
   /**
@@ -193,7 +183,7 @@ export class DocumentRepository {
    */
   saveDocument(root: ZelTreeNode): Promise<string> {
     if (root.isPartial) {
-      const err = new PartialTreeError(`${root.uuid}.${EXTENSION}`);
+      const err = new PartialTreeError(documentFileName(root.uuid));
       this.log('saveDocument: ' + err.message);
       return Promise.reject(err);
     }
@@ -381,7 +371,7 @@ export class DocumentRepository {
     }
     // The file name is the document's identity: a root naming another document (as a copied file can) is
     // read as this file's, so its saves never go over that other document.
-    const id = fileName.endsWith(`.${EXTENSION}`) ? fileName.slice(0, -EXTENSION.length - 1) : fileName;
+    const id = documentIdOf(fileName) ?? fileName;
     if (root.uuid !== id) {
       this.log(`${fileName} holds the identifier ${root.uuid}; read as ${id}`);
       root.uuid = id;
@@ -473,7 +463,7 @@ export class DocumentRepository {
   async copyDefaultDocument(name: string): Promise<void> {
     const root = ZelTreeNode.fromJson(undefined, parseObject(await this.readBuiltIn(name), name), false);
     if (await this.files.exists(await this.targetFile(root))) {
-      this.log(`copyDefaultDocument: ${root.uuid}.${EXTENSION} exists, kept`);
+      this.log(`copyDefaultDocument: ${documentFileName(root.uuid)} exists, kept`);
       return;
     }
     await this.saveDocument(root);
@@ -500,7 +490,7 @@ export class DocumentRepository {
     const got = await read(file, { coverLabels: [Str.textExportImageTitle], emptyPreview, onPhase });
     const doc = got instanceof ZelTreeNode ? encodeDocument(got, emptyPreview) : got;
     onPhase?.('writing');
-    const name = `${doc.uuid}.${EXTENSION}`;
+    const name = documentFileName(doc.uuid);
     const writing = this.saves.writeNew(name, doc.bytes).then((stat) => {
       if (stat) this.writtenRoots.set(name, { version: `${stat.size}:${stat.modified}`, root: doc.root });
       return name;

@@ -29,7 +29,7 @@ export interface PhotoRepositoryOptions {
   readonly translator?: TranslateClient;
 }
 
-export const UNSPLASH_MAX_PAGE_SIZE = 30;
+const UNSPLASH_MAX_PAGE_SIZE = 30;
 
 function obj(v: unknown): Record<string, unknown> | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;

@@ -3,6 +3,7 @@ import { makeTestPlatform } from '../../test/support';
 import { type Standin, startStandin, translateBody } from '../../test/standin/standin';
 import { RandomWordApi } from './RandomWordApi';
 import { DatamuseApi, WordSuggestions } from './WordSuggestions';
+import { OfflineSuggestionError, offlineKeyword, type RelatedWordGraph } from './offlineKeyword';
 import { TranslateClient } from './translateClient';
 
 let standin: Standin;
@@ -17,9 +18,10 @@ afterAll(async () => {
 });
 beforeEach(() => standin.reset());
 
-function repository(random = 0.5): WordSuggestions {
+function repository(random = 0.5, graph?: RelatedWordGraph): WordSuggestions {
   const b = standin.bases;
   return new WordSuggestions({
+    offline: (...args) => offlineKeyword(async () => graph, ...args),
     related: new DatamuseApi(b.datamuse),
     randomWords: new RandomWordApi(b.randomWord),
     translator: new TranslateClient(b.translate),
@@ -148,5 +150,56 @@ describe('relatedKeyword', () => {
     const repo = repository();
     await expect(repo.relatedKeyword('x1', true)).rejects.toThrow();
     expect(repo.usedWords.size).toBe(0);
+  });
+});
+
+describe('relatedKeyword when the services fail', () => {
+  const graph: RelatedWordGraph = {
+    wordFor: (t) => (t.toLowerCase().startsWith('dog') ? 'dog' : t === 'lonely' ? 'lonely' : undefined),
+    close: (w) => (w === 'dog' ? ['canine', 'puppy'] : w === 'lonely' ? [] : undefined),
+    loose: (w) => (w === 'dog' ? ['wolf', 'fox'] : w === 'lonely' ? [] : undefined),
+  };
+  const offline = () => related('', [], { status: 500 });
+
+  it.each([
+    [true, 0, 'canine'],
+    [true, 0.99, 'puppy'],
+    [false, 0, 'wolf'],
+    [false, 0.99, 'fox'],
+  ])('answers from the stored graph (plus %s, random %s)', async (plus, r, word) => {
+    standin.script({ service: 'translate', status: 503 });
+    offline();
+    expect(await repository(r, graph).relatedKeyword('Dogs', plus)).toBe(word);
+  });
+
+  it('does not repeat a word while others remain', async () => {
+    standin.script({ service: 'translate', status: 503 });
+    const repo = repository(0, graph);
+    expect([await repo.relatedKeyword('dog', true), await repo.relatedKeyword('dog', true)]).toEqual([
+      'canine',
+      'puppy',
+    ]);
+  });
+
+  it.each([
+    ['no graph is stored', 'dog', undefined, 'noGraph'],
+    ['the graph does not know the word', 'xqzzv', graph, 'unknownWord'],
+    ['the word has no neighbours', 'lonely', graph, 'unknownWord'],
+    ['the idea is Korean', '강아지', graph, 'korean'],
+  ])('says why when %s', async (_name, text, g, reason) => {
+    standin.script({ service: 'translate', status: 503 });
+    const error = await repository(0.5, g)
+      .relatedKeyword(text, true)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(OfflineSuggestionError);
+    expect((error as OfflineSuggestionError).reason).toBe(reason);
+  });
+
+  it('keeps the online answer first when the services answer', async () => {
+    related('dog', nouns('w', 30));
+    expect(await repository(0, graph).relatedKeyword('dog', true)).toBe('w2');
   });
 });

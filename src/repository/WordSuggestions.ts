@@ -1,6 +1,17 @@
 import { RandomWordApi } from './RandomWordApi';
 import { DIRECT_SERVICE_CONFIG, ServiceError, buildUrl, getJson, runtimeFetch } from './serviceConfig';
 import { TranslateClient } from './translateClient';
+/**
+ * Answers a suggestion from the related-word graph kept on the device when the online services failed with
+ * `cause` (`offlineKeyword` in offlineKeyword.ts, loaded on first use).
+ */
+export type OfflineKeyword = (
+  text: string,
+  plus: boolean,
+  used: Set<string>,
+  random: () => number,
+  cause: unknown,
+) => Promise<string>;
 
 /** One entry of a Datamuse "words" answer. */
 export interface RelatedWord {
@@ -76,6 +87,8 @@ export interface WordSuggestionsDeps {
   readonly random?: () => number;
   /** The developer log. */
   readonly log?: (line: string) => void;
+  /** Asked when the online services fail; without it the failure is the answer. */
+  readonly offline?: OfflineKeyword;
 }
 
 /** Suggests child ideas: related words from Datamuse, or a random word when too few are usable. */
@@ -87,6 +100,7 @@ export class WordSuggestions {
   private readonly translator: TranslateClient;
   private readonly random: () => number;
   private readonly log: (line: string) => void;
+  private readonly offline: OfflineKeyword | undefined;
 
   constructor(deps: WordSuggestionsDeps = {}) {
     this.related = deps.related ?? new DatamuseApi();
@@ -94,10 +108,24 @@ export class WordSuggestions {
     this.translator = deps.translator ?? new TranslateClient();
     this.random = deps.random ?? Math.random;
     this.log = deps.log ?? (() => undefined);
+    this.offline = deps.offline;
   }
 
-  /** A word related to `text` in `text`'s language: from the best tenth for plus, the rest for alpha. */
+  /**
+   * A word related to `text` in `text`'s language: from the best tenth for plus, the rest for alpha. When the
+   * services fail (no network, say), the offline answer is asked (the stored word graph, for English ideas).
+   */
   async relatedKeyword(text: string, plus: boolean): Promise<string> {
+    try {
+      return await this.onlineKeyword(text, plus);
+    } catch (e) {
+      this.log(`related words online failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!this.offline) throw e;
+      return this.offline(text, plus, this.usedWords, this.random, e);
+    }
+  }
+
+  private async onlineKeyword(text: string, plus: boolean): Promise<string> {
     const english = await this.translator.translate(text, 'en', 'auto');
     this.log(english.text);
     const source = english.sourceLanguage;

@@ -1,6 +1,7 @@
 import { isStorageFull } from '../lib/storageFull';
 import { isJsonObject } from '../model/DocumentFormatError';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
+import { DOCUMENT_EXTENSION, documentFileName } from '../model/documentFile';
 import { sameBytes } from '../lib/bytes';
 import {
   type FileStore,
@@ -39,7 +40,6 @@ const extensionOf = (name: string): string => {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 };
 
-const DOCUMENT_EXTENSION = 'vlm';
 const isDocumentName = (name: string): boolean => extensionOf(name) === DOCUMENT_EXTENSION;
 
 /** The backup's archive name for a moment: "vel_mora_backup_yyMMdd_hhmmss.zip". */
@@ -325,7 +325,7 @@ export async function importArchiveReport(
         }
       }
       if (rewritten) bytes = root.toJsonBytes(hint);
-      let name = `${root.uuid}.${DOCUMENT_EXTENSION}`;
+      let name = documentFileName(root.uuid);
       const held = writes.get(name) ?? (await readIfExists(files, name));
       if (held !== undefined) {
         const heldRoot = readDocument(held);
@@ -338,7 +338,7 @@ export async function importArchiveReport(
         root.uuid = newUuid();
         root.value = root.value.copyWith({ idea: `${root.value.idea} (${copySuffix})` });
         bytes = root.toJsonBytes(hint);
-        name = `${root.uuid}.${DOCUMENT_EXTENSION}`;
+        name = documentFileName(root.uuid);
         copies++;
       } else if (d.entryName !== name) {
         log(`import: ${d.entryName} stored as ${name}, its identifier`);

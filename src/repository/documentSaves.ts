@@ -3,6 +3,7 @@
 import { contentHash, sameBytes } from '../lib/bytes';
 import { mergeInto } from '../model/treeMerge';
 import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
+import { documentFileName } from '../model/documentFile';
 import { type FileStat, type FileStore, type KeyValueStore, type Locks, processLocks } from '../platform/platform';
 
 export type SaveStatus = 'saved' | 'saving' | 'failed';
@@ -56,7 +57,6 @@ export interface DocumentSavesOptions {
   readonly copySuffix: () => string;
   /** The preview written for a root without description and ideas. */
   readonly emptyPreview: () => string;
-  readonly extension: string;
 }
 
 export class DocumentSaves {
@@ -83,7 +83,7 @@ export class DocumentSaves {
   /** The file a tree's saves go to: its identifier's, or its copy's after a conflict. */
   fileOf(root: ZelTreeNode): string {
     const copy = this.redirects.get(root);
-    return copy ? `${copy}.${this.o.extension}` : `${root.uuid}.${this.o.extension}`;
+    return documentFileName(copy ?? root.uuid);
   }
 
   /** The bytes a save of `root` writes: the tree itself, or as its copy after a conflict. */
@@ -310,7 +310,7 @@ export class DocumentSaves {
       return name;
     }
     const uuid = newUuid();
-    const copyFileName = `${uuid}.${this.o.extension}`;
+    const copyFileName = documentFileName(uuid);
     const copyTitle = `${ours.value.idea} (${this.o.copySuffix()})`;
     ours.uuid = uuid;
     ours.value = ours.value.copyWith({ idea: copyTitle });
@@ -379,7 +379,7 @@ export class DocumentSaves {
         if (typeof entry?.text !== 'string') throw new Error('no text');
         bytes = new TextEncoder().encode(entry.text);
         base = entry.base;
-        if (`${this.o.parse(bytes).uuid}.${this.o.extension}` !== name) throw new Error('names another document');
+        if (documentFileName(this.o.parse(bytes).uuid) !== name) throw new Error('names another document');
       } catch (e) {
         this.o.log(`journal ${name} dropped: ${String(e)}`);
         this.forgetJournal(name);

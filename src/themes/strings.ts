@@ -270,6 +270,16 @@ export const TEXT_KEYS = [
   'labelPhotoFromDevice',
   'labelEmptyIdea',
   'descDescriptionUnreadable',
+  // Suggestions without the network.
+  'labelDownloadSuggestions',
+  'descDownloadSuggestions',
+  'labelRemoveSuggestions',
+  'descSuggestionsDownloaded',
+  'toastSuggestionsDownloaded',
+  'toastSuggestionsDownloadFailed',
+  'toastOfflineSuggestionsNeedDownload',
+  'toastNoOfflineSuggestion',
+  'toastKoreanSuggestionsNeedNetwork',
   // The trash.
   'labelTrash',
   'descTrash',
@@ -346,6 +356,7 @@ export const Str: StrFields = (() => {
   return Object.freeze(o) as StrFields;
 })();
 
+/** @public Outside tools take it from here with `Str`. */
 export { capitalize } from '../lib/textCase';
 
 /**

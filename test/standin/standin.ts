@@ -1,12 +1,6 @@
 import { listen, type ReceivedRequest, type ScriptEntry, type Service } from './protocol.mjs';
 
-export {
-  translateBody,
-  defaultRelatedWords,
-  type ScriptEntry,
-  type ReceivedRequest,
-  type Service,
-} from './protocol.mjs';
+export { translateBody, type ScriptEntry, type ReceivedRequest, type Service } from './protocol.mjs';
 
 export interface Standin {
   readonly url: string;

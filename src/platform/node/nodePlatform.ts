@@ -224,6 +224,7 @@ export interface NodePlatform extends Platform {
   readonly documents: NodeFileStore;
   readonly documentChanges: InProcessDocumentChanges;
   readonly exports: NodeFileStore;
+  readonly offlineData: NodeFileStore;
   readonly clipboard: MemoryClipboard;
   readonly share: RecordingShareSheet;
   readonly pickers: ScriptedPickers;
@@ -264,6 +265,7 @@ export function createNodePlatform(
     }),
     documentChanges,
     exports: new NodeFileStore(exports),
+    offlineData: new NodeFileStore(join(dir, 'offline')),
     assets: new NodeAssetStore(assetsRoot),
     prefs: new JsonFileKeyValueStore(join(dir, 'prefs.json'), log),
     clipboard: new MemoryClipboard(),

@@ -301,6 +301,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     locks: webLocks,
     documentChanges,
     exports: new OpfsFileStore('exports'),
+    offlineData: new OpfsFileStore('offline'),
     assets: new FetchAssetStore(),
     prefs: new LocalStorageKeyValueStore(),
     clipboard: new WebClipboard(),

@@ -1,5 +1,5 @@
 import type { FileStore } from '../../platform/platform';
-import { isDocumentFileName } from '../DocumentRepository';
+import { isDocumentFileName } from '../../model/documentFile';
 import { IdeaSearchIndex, type SearchPage } from './IdeaSearchIndex';
 
 /** A listed document and the size and time of its file, as the library's listing saw them. */

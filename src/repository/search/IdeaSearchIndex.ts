@@ -169,11 +169,6 @@ export class IdeaSearchIndex {
     return had;
   }
 
-  clear(): void {
-    this.docs.clear();
-    this.ordered = undefined;
-  }
-
   /** The first `limit` ideas that match `query`, and how many match in all. An empty query matches nothing. */
   search(query: string, limit: number): SearchPage {
     const words = queryWords(query);

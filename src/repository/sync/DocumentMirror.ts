@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../model/DocumentFormatError';
 import { v5 as uuidV5 } from 'uuid';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
+import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
 import { fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
@@ -16,7 +17,6 @@ import {
   type SyncDoc,
 } from './syncDatabase';
 
-const EXTENSION = '.vlm';
 const MIRROR_ID = '_local/velmora-mirror';
 /** Conflict copies are named by the version they keep, so two devices resolving one conflict make one copy. */
 const COPY_NAMESPACE = '0b8f4a52-7c1e-4f0e-9d55-5a3e6f1c2b7d';
@@ -239,11 +239,7 @@ export class DocumentMirror {
   }
 
   private syncs(name: string): boolean {
-    return (
-      name.endsWith(EXTENSION) &&
-      isStorableId(name.slice(0, -EXTENSION.length)) &&
-      !(this.events.isLocalOnly?.(name) ?? false)
-    );
+    return isStorableId(documentIdOf(name) ?? '') && !(this.events.isLocalOnly?.(name) ?? false);
   }
 
   /** Sends every changed or deleted document file to the database, in batches of one request each. */
@@ -282,7 +278,7 @@ export class DocumentMirror {
     const mirrored = s.files[name];
     // Never sent, so nothing in the database to mark; or marked already.
     if (!mirrored || mirrored.trashed === at) return;
-    const id = name.slice(0, -EXTENSION.length);
+    const id = documentIdOf(name)!;
     try {
       const doc = await this.db.get(id);
       // Trashed here, edited elsewhere since: the edit wins and comes back with the next pull.
@@ -315,7 +311,7 @@ export class DocumentMirror {
         continue;
       }
       // The file's name is the document's identity, whatever its root says.
-      const id = name.slice(0, -EXTENSION.length);
+      const id = documentIdOf(name)!;
       root.uuid = id;
       pending.push({ name, id, stat, root, text: root.toJsonText() });
     }
@@ -384,7 +380,7 @@ export class DocumentMirror {
     const s = await this.load();
     const mirrored = s.files[name];
     if (!mirrored) return;
-    const id = name.slice(0, -EXTENSION.length);
+    const id = documentIdOf(name)!;
     delete s.files[name];
     try {
       const doc = await this.db.get(id);
@@ -432,7 +428,7 @@ export class DocumentMirror {
     deleted: boolean,
   ): Promise<RefusalReason | undefined> {
     const s = await this.load();
-    const name = id + EXTENSION;
+    const name = documentFileName(id);
     if (!this.syncs(name)) return undefined;
     const mirrored = s.files[name];
     const exists = await this.files.exists(name);
@@ -542,7 +538,7 @@ export class DocumentMirror {
     copy.uuid = uuidV5(version, COPY_NAMESPACE);
     const title = `${copy.value.idea} (${this.events.conflictSuffix()})`;
     copy.value = copy.value.copyWith({ idea: title });
-    const name = copy.uuid + EXTENSION;
+    const name = documentFileName(copy.uuid);
     await this.files.writeText(name, copy.toJsonText());
     this.events.log(`sync: kept a conflicting version as ${name}`);
     return { name, title };

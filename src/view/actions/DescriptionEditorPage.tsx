@@ -9,7 +9,7 @@ import { Str } from '../../themes/strings';
 import { AppBar } from '../ui/AppBar';
 import { IconButton } from '../ui/IconButton';
 import { FaIcon } from '../ui/Icon';
-import { registerPendingEdit } from '../ui/pendingEdits';
+import { useServices } from '../ui/servicesContext';
 import { descriptionOnLeave, openDescription, type DeltaOp } from './descriptionText';
 import { registerQuillFormats } from './quillFormats';
 import { labelToolbar, labelTooltip } from './quillLabels';
@@ -60,6 +60,7 @@ function showReadOnly(host: HTMLElement, ops: readonly DeltaOp[]): void {
 export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNode }) {
   const { cubit, node } = props;
   const page = usePage();
+  const { pendingEdits } = useServices();
   const hostRef = useRef<HTMLDivElement>(null);
   const leaveRef = useRef<() => void>(() => {});
 
@@ -156,7 +157,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
       if (document.visibilityState === 'hidden') flush();
     };
     document.addEventListener('visibilitychange', onHidden);
-    const unregister = registerPendingEdit(flush);
+    const unregister = pendingEdits.register(flush);
 
     return () => {
       unregister();
@@ -165,7 +166,7 @@ export function DescriptionEditorPage(props: { cubit: ZelCubit; node: ZelTreeNod
       leaveRef.current();
       host.replaceChildren();
     };
-  }, [cubit, node]);
+  }, [cubit, node, pendingEdits]);
 
   return (
     <div className="vl-description-page">

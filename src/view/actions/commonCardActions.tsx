@@ -23,7 +23,6 @@ import { GroupedActionSheet } from './GroupedActionSheet';
 import { NodeActionSheet } from './NodeActionSheet';
 import type { CloseSheet } from './nodeActions';
 
-export { addRelatedPhotoOrPick, showPhotoPicker, showPhotoPickerIfAgreed } from './coverFlows';
 export { showDescriptionEditor } from './descriptionFlow';
 export { showEmojiPickerDialog } from './emojiFlow';
 

@@ -1,8 +1,7 @@
 import { v4 as uuidV4 } from 'uuid';
 import { type FileStore, type PickedFile, safeSegments } from '../../platform/platform';
 import { extensionForMime } from './imageTypes';
-
-const DOCUMENT_EXTENSION = '.vlm';
+import { DOCUMENT_EXTENSION } from '../../model/documentFile';
 
 /** The last segment of a picked file's name, or '' when nothing usable is left. */
 export function baseName(name: string): string {
@@ -49,7 +48,7 @@ export async function storePickedPhoto(
 }
 
 function usableName(name: string): boolean {
-  if (name === '' || name.toLowerCase().endsWith(DOCUMENT_EXTENSION)) return false;
+  if (name === '' || name.toLowerCase().endsWith(`.${DOCUMENT_EXTENSION}`)) return false;
   try {
     return safeSegments(name).length === 1;
   } catch {

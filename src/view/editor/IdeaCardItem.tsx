@@ -1,9 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { IdeaTextField } from '../ui/IdeaTextField';
 import { flushSync } from 'react-dom';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
+import { IdeaCardController } from '../../bloc/IdeaCardController';
 import type { ZelData } from '../../model/ZelData';
 import { isUnreadableRichText } from '../../model/deltaDocument';
 import type { ZelTreeNodeState } from '../../model/ZelTreeNodeState';
@@ -63,78 +64,34 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const [typed, setTypedState] = useState<string>();
   const typedRef = useRef<string | undefined>(undefined);
   const composing = useRef(false);
-  const focusRequest = useRef<{ select: boolean } | undefined>(undefined);
   const field = useRef<HTMLInputElement>(null);
   const title = useRef<HTMLHeadingElement>(null);
-  // A keyboard "done" hands the focus to the card's title, so a keyboard user keeps their place in the list.
-  const focusTitleAfterEdit = useRef(false);
+  const card = useMemo(() => new IdeaCardController(page, node), [page, node]);
   const setTyped = (t: string | undefined) => {
     typedRef.current = t;
     setTypedState(t);
   };
 
   // A tap that begins while some idea is edited ends that edit and opens nothing.
-  const editingAtPress = useRef(false);
-  const openChild = () => {
-    const blocked = editingAtPress.current;
-    editingAtPress.current = false;
-    if (reorderMode || blocked || page.isEditingAny()) return;
-    page.setCurrentNode(node);
-  };
+  const openChild = () => card.tap(reorderMode);
 
-  // The text the edit began with: clearing a text removes the idea, leaving an idea without text as it was keeps it.
-  const editedFrom = useRef('');
-  const startEdit = (select: boolean) => {
-    editedFrom.current = node.value.idea;
-    setTyped(node.value.idea);
-    page.setEditing(node);
-    focusRequest.current = { select };
-  };
+  const startEdit = (select: boolean) => setTyped(card.startEdit(select));
 
   useLayoutEffect(() => {
-    if (focusTitleAfterEdit.current && !field.current) {
-      focusTitleAfterEdit.current = false;
-      if (document.activeElement === document.body) title.current?.focus({ preventScroll: true });
-    }
-    const req = focusRequest.current;
     const el = field.current;
-    if (!req || !el) return;
-    focusRequest.current = undefined;
+    const focus = card.takeFocus(el !== null, document.activeElement === document.body);
+    if (focus?.to === 'title') title.current?.focus({ preventScroll: true });
+    if (focus?.to !== 'field' || !el) return;
     el.focus();
-    if (req.select) el.setSelectionRange(0, el.value.length);
+    if (focus.select) el.setSelectionRange(0, el.value.length);
     else el.setSelectionRange(el.value.length, el.value.length);
   });
 
   const finishEditing = () => {
-    if (page.isClosed) return;
-    if (!page.isEditingAny()) {
-      page.invalidate();
-      return;
-    }
-    const text = typedRef.current;
-    if (text !== undefined) {
-      page.setEditing(undefined);
-      // A cleared text removes the idea: the edit and the removal are one step to undo.
-      page.batch(() => {
-        page.changeIdea(node, text);
-        if (text === '' && node.value.idea === '' && editedFrom.current !== '') page.removeNode(node);
-      });
-    }
-    setTyped(undefined);
+    if (card.finishEdit(typedRef.current)) setTyped(undefined);
   };
 
-  // A card that leaves the list while it is edited (the page moved on, or another controller removed
-  // its idea) must not leave the page marked as editing, which would disable every button.
-  useEffect(
-    () => () => {
-      const text = typedRef.current;
-      if (text === undefined || page.isClosed || page.state.editingNode !== node) return;
-      page.setEditing(undefined);
-      const attached = node.parent?.children.includes(node) ?? false;
-      if (attached && text !== '' && text !== node.value.idea) page.changeIdea(node, text);
-    },
-    [page, node],
-  );
+  useEffect(() => () => card.left(typedRef.current), [card]);
 
   useKeyboardHidden(() => {
     if (document.activeElement === field.current) field.current?.blur();
@@ -144,7 +101,8 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     if (e.key !== 'Enter' && e.key !== 'Escape') return;
     if (isComposingKey(e, composing.current)) return;
     e.preventDefault();
-    focusTitleAfterEdit.current = true;
+    // The title then takes the focus, so a keyboard user keeps their place in the list.
+    card.doneByKey();
     e.currentTarget.blur();
   };
 
@@ -187,12 +145,10 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 
   const onHandleKey = (e: KeyboardEvent<HTMLButtonElement>) => {
     if (untitled || props.index === undefined) return;
-    const count = node.parent?.children.length ?? 0;
-    const to = e.key === 'ArrowUp' ? props.index - 1 : e.key === 'ArrowDown' ? props.index + 1 : -1;
-    if (to < 0 || to >= count) return;
+    const to = card.moveByKey(e.key, props.index);
+    if (to === undefined) return;
     e.preventDefault();
-    page.reorderIdea(props.index, to);
-    announceMove(services.announcer, to, count);
+    announceMove(services.announcer, to, node.parent?.children.length ?? 0);
   };
 
   return (
@@ -205,7 +161,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       {...(reorderMode ? {} : gestures)}
       {...swipe}
       onPointerDownCapture={(e) => {
-        editingAtPress.current = page.isEditingAny();
+        card.pressStarted();
         swipe.onPointerDownCapture(e);
       }}
     >

@@ -8,8 +8,17 @@ import { Str } from '../../themes/strings';
 import { SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
+import type { OfflineSuggestionError } from '../../repository/offlineKeyword';
 
 export { isComposingKey };
+
+function suggestionFailureText(e: unknown): string {
+  if (!(e instanceof Error) || e.name !== 'OfflineSuggestionError') return Str.toastServiceUnavailable;
+  const reason = (e as OfflineSuggestionError).reason;
+  if (reason === 'korean') return Str.toastKoreanSuggestionsNeedNetwork;
+  if (reason === 'unknownWord') return Str.toastNoOfflineSuggestion;
+  return Str.toastOfflineSuggestionsNeedDownload;
+}
 
 /**
  * The last row of the idea list: type an idea and press "done" to add it under the current idea, or ask
@@ -90,7 +99,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
       },
       (e: unknown) => {
         platform.log(`suggestion failed: ${e instanceof Error ? e.message : String(e)}`);
-        toasts.show(Str.toastServiceUnavailable);
+        toasts.show(suggestionFailureText(e));
       },
     );
     platform.analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { CubitProvider, useCubitState } from '../ui/cubitContext';
 import { pushPage, usePage } from '../ui/pageStack';
 import { ZelCubit } from '../../bloc/ZelCubit';
+import { IdeaListController, listScrollFor } from '../../bloc/IdeaListController';
 import type { ZelDocument } from '../../model/ZelDocument';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { colors, isDarkMode } from '../../themes/colors';
@@ -59,16 +60,6 @@ function scrollToEndSmoothly(el: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-/** `node` when it is still in the tree of `root`, else its nearest ancestor that is (the root at worst). */
-function nearestInTree(node: ZelTreeNode, root: ZelTreeNode): ZelTreeNode {
-  const chain: ZelTreeNode[] = [];
-  for (let n: ZelTreeNode | undefined = node; n; n = n.parent) chain.unshift(n);
-  if (chain[0] !== root) return root;
-  let found = root;
-  for (let i = 1; i < chain.length && chain[i - 1].children.includes(chain[i]); i++) found = chain[i];
-  return found;
-}
-
 /** The page's controller lives exactly as long as the page (a development double mount keeps it). */
 function usePageController(root: ZelTreeNode | undefined): ZelCubit {
   const services = useServices();
@@ -114,14 +105,29 @@ export function IdeaListScreen({
   const { overlay } = services;
   const state = useCubitState(cubit);
   const page = usePage();
-  const [reorderMode, setReorderMode] = useState(false);
   const [outlineMode, setOutlineMode] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);
   const current = state.currentNode;
-  const root = cubit.getRootNode();
   const editing = state.editingNode !== undefined;
   useDocumentReload(cubit);
+  const [controller] = useState(
+    () =>
+      new IdeaListController(
+        cubit,
+        {
+          mayLeave: () => mayLeaveDocument(overlay, cubit),
+          close: () => page.close(),
+          leaveFocusedField: () => {
+            const active = document.activeElement;
+            if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
+          },
+        },
+        entry,
+      ),
+  );
+  const { reorderMode } = useCubitState(controller);
+  const setReorderMode = (on: boolean) => controller.setReorderMode(on);
 
   // An undo or redo opens the idea where the change happened (the controller did that) and scrolls to it.
   const showReplayed = useCallback<OnReplay>((replayed) => {
@@ -143,64 +149,29 @@ export function IdeaListScreen({
   // focus) and so enables the control before the press is over; it must still not act.
   const pressBlocked = useRef(false);
 
-  // Opened on an inner idea (from a search result), back from that idea returns to where the user came from.
-  const atEntry = useCallback(() => cubit.isRootNode() || cubit.state.currentNode === entry, [cubit, entry]);
-  const leave = useCallback(() => {
-    if (atEntry()) void mayLeaveDocument(overlay, cubit).then((ok) => ok && page.close());
-    else cubit.setCurrentNodeAsParent();
-  }, [cubit, page, atEntry, overlay]);
-
-  // The browser's back button acts like a phone's back key: out of reorder mode, up one level, or out at the root.
-  const reorderRef = useRef(reorderMode);
-  reorderRef.current = reorderMode;
+  // The browser's back button acts like a phone's back key (the controller says how).
   useEffect(() => {
-    page.setBackHandler(() => {
-      if (reorderRef.current) {
-        setReorderMode(false);
-        return true;
-      }
-      // A field being edited finishes first, as it does when the focus leaves it, so its text is kept.
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && screen.current?.contains(active)) active.blur();
-      if (atEntry()) {
-        if (!cubit.hasUnsavedChanges()) return false;
-        void mayLeaveDocument(overlay, cubit).then((ok) => ok && page.close());
-        return true;
-      }
-      if (cubit.isEditingAny()) cubit.setEditing(undefined);
-      cubit.setCurrentNodeAsParent();
-      return true;
-    });
+    page.setBackHandler(() => controller.back());
     return () => page.setBackHandler(undefined);
-  }, [page, cubit, atEntry, overlay]);
+  }, [page, controller]);
   useRevealCard(list, reveal);
 
-  // An edited idea that is no longer on screen (removed elsewhere, or the tree reloaded) ends its edit.
+  // An edited idea that is no longer on screen ends its edit; the outline shows every idea.
   useEffect(() => {
-    if (outlineMode) return;
-    const e = state.editingNode;
-    if (e && e !== state.currentNode && !state.currentNode.children.includes(e)) cubit.setEditing(undefined);
-  }, [cubit, state, outlineMode]);
+    if (!outlineMode) controller.endEditOffScreen(state);
+  }, [controller, state, outlineMode]);
 
-  // Reactions to what changed: the list scrolls to its end after an addition (or a copy, which shows the
-  // paste card there) and to its top after a move to another idea. They are taken from every emitted
-  // state, since several states emitted at once are drawn once; a state that only starts or ends an
-  // edit repeats the previous event and is no new change.
+  // Reactions to what changed are taken from every emitted state, since several states emitted at once are
+  // drawn once.
   const reaction = useRef<{ scroll?: 'end' | 'top'; adds: number }>({ adds: 0 });
   useLayoutEffect(() => {
     let prev = cubit.state;
     return cubit.subscribe((s) => {
-      const onlyEditing =
-        s.editingNode !== prev.editingNode &&
-        s.event === prev.event &&
-        s.currentNode === prev.currentNode &&
-        s.isLoading === prev.isLoading &&
-        s.clipboardNode === prev.clipboardNode;
+      const scroll = listScrollFor(prev, s);
       prev = s;
-      if (onlyEditing) return;
       const r = reaction.current;
-      if (s.event === 'addZelTreeNode') reaction.current = { scroll: 'end', adds: r.adds + 1 };
-      else if (s.event === 'initialized' && s.editingNode === undefined) reaction.current = { ...r, scroll: 'top' };
+      if (scroll === 'end') reaction.current = { scroll, adds: r.adds + 1 };
+      else if (scroll === 'top') reaction.current = { ...r, scroll };
     });
   }, [cubit]);
   const adds = reaction.current.adds;
@@ -224,7 +195,7 @@ export function IdeaListScreen({
   }, []);
 
   const guarded = (enabled: boolean, action: () => void) => () => {
-    if (enabled && !cubit.isEditingAny()) action();
+    if (controller.mayAct(enabled)) action();
   };
 
   const openMindMap = async () => {
@@ -239,12 +210,8 @@ export function IdeaListScreen({
     const chosen = await pushPage<ZelTreeNode>(overlay, () => <MindMapViewPage cubit={cubit} current={before} />, {
       transition: 'slideUp',
     });
-    if (cubit.isClosed) return;
-    // The map edits through this page's controller, which shows each change on the changed idea's parent:
-    // coming back, the list is where it was, or on the nearest idea still in the tree.
-    if (chosen) cubit.setCurrentNode(chosen);
-    else if (cubit.state.currentNode !== before || !cubit.isAttached(before))
-      cubit.setCurrentNode(nearestInTree(before, cubit.getRootNode()));
+    // The map edits through this page's controller, which shows each change on the changed idea's parent.
+    controller.returnFromMap(before, chosen);
   };
 
   const share = () => {
@@ -277,9 +244,7 @@ export function IdeaListScreen({
   const onListKey = useMemo(() => ideaListKeyHandler(cubit, services.announcer), [cubit, services.announcer]);
 
   const atRoot = current.level === 0;
-  const leadingEnabled = !editing || cubit.isEmpty();
-  const mapEnabled = !editing && root.children.length > 0;
-  const reorderEnabled = current.children.length >= 2 && !editing;
+  const { leading: leadingEnabled, map: mapEnabled, reorder: reorderEnabled } = controller.toolbar(state);
   const iconColor = (enabled: boolean) => (enabled ? 'var(--brandColorSecondary)' : 'var(--disabledColor)');
 
   const leading = reorderMode ? undefined : (
@@ -288,7 +253,7 @@ export function IdeaListScreen({
       disabled={!leadingEnabled}
       style={{ opacity: 1 }}
       onClick={() => {
-        if (leadingEnabled) leave();
+        if (leadingEnabled) controller.leave();
       }}
     >
       {atRoot ? (

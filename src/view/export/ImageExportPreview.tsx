@@ -15,7 +15,7 @@ import { useServices } from '../ui/servicesContext';
 import { Constants } from '../../themes/constants';
 import { cardShadow } from '../../themes/shapes';
 import { Str } from '../../themes/strings';
-import { reserveExportFileName, releaseExportFile } from '../../export/exportFiles';
+import type { ExportNames } from '../../export/exportFiles';
 import { skeleton } from '../ui/skeleton';
 import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../../export/svgCapture';
 import type { Size } from '../../map/zoomMath';
@@ -140,11 +140,12 @@ async function saveAndShare(
   file: string,
   root: ZelTreeNode,
   extraNames: Set<string>,
+  names: ExportNames,
 ): Promise<void> {
   let name = file;
   try {
     if (await p.exports.exists(name)) {
-      const fresh = await reserveExportFileName(format, p.device.now(), root, p);
+      const fresh = await names.reserve(format, p.device.now(), root);
       if (fresh === undefined) return;
       extraNames.add(fresh);
       name = fresh;
@@ -213,7 +214,7 @@ export function ImageExportPreview(props: {
   const { root, option, scene } = props;
   const format = props.format ?? 'png';
   const services = useServices();
-  const p = services.platform;
+  const { platform: p, exportNames } = services;
   const captured = useCapture(props.scene, p);
   const ready = captured !== undefined;
   const png = captured?.png;
@@ -230,8 +231,8 @@ export function ImageExportPreview(props: {
   const extraNames = useRef(new Set<string>());
   useEffect(() => {
     const names = extraNames.current;
-    return () => names.forEach(releaseExportFile);
-  }, []);
+    return () => names.forEach((n) => exportNames.release(n));
+  }, [exportNames]);
 
   const onSave = async () => {
     const file = option?.exportFile;
@@ -245,7 +246,7 @@ export function ImageExportPreview(props: {
           : format === 'pdf' && scene
             ? await pdfBytes(services, scene, option, root.value.idea)
             : png;
-      if (picture) await saveAndShare(p, picture, format, file, root, extraNames.current);
+      if (picture) await saveAndShare(p, picture, format, file, root, extraNames.current, exportNames);
     } finally {
       busy.current = false;
     }

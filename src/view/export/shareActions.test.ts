@@ -4,6 +4,7 @@ import { ZelData } from '../../model/ZelData';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { DocumentRepository } from '../../repository/DocumentRepository';
 import { makeTestPlatform } from '../../../test/support';
+import { ExportNames } from '../../export/exportFiles';
 import { shareDocument } from './shareActions';
 
 describe('shareDocument', () => {
@@ -20,7 +21,7 @@ describe('shareDocument', () => {
     p.share.onShare = async () => {
       seen.push((await p.exports.list()).map((e) => e.name));
     };
-    await shareDocument(root, new DocumentRepository(p));
+    await shareDocument(root, new DocumentRepository(p), new ExportNames(p));
     const [req] = p.share.shared;
     expect(req.files.map((f) => [f.name, f.mimeType])).toEqual([['Trip_240302_010509.zip', 'application/zip']]);
     expect([req.text, req.subject]).toEqual(['Shared from Velmora', 'Trip.zip']);
@@ -33,16 +34,17 @@ describe('shareDocument', () => {
   it('gives a second share in the same second its own file while the first sheet is still open', async () => {
     const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Trip' }));
     const docs = new DocumentRepository(p);
+    const names = new ExportNames(p);
     let second: Promise<void> | undefined;
     const during: string[][] = [];
     p.share.onShare = async () => {
       if (!second) {
-        second = shareDocument(root, docs);
+        second = shareDocument(root, docs, names);
         await second;
       }
       during.push((await p.exports.list()).map((e) => e.name).sort());
     };
-    await shareDocument(root, docs);
+    await shareDocument(root, docs, names);
     expect(p.share.shared.map((r) => r.files[0].name)).toEqual(['Trip_240302_010509.zip', 'Trip_240302_010509_2.zip']);
     expect(during).toEqual([['Trip_240302_010509.zip', 'Trip_240302_010509_2.zip'], ['Trip_240302_010509.zip']]);
     expect(await p.exports.list()).toEqual([]);

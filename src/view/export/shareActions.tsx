@@ -12,15 +12,13 @@ import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
 import { type OutlineFileFormat, ShareSheet, type ShareChoice } from './ShareSheet';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { showAlertDialog } from '../ui/dialog';
-import { reserveExportFileName, packDocument, releaseExportFile, writeAndShare } from '../../export/exportFiles';
+import { type ExportNames, packDocument, writeAndShare } from '../../export/exportFiles';
 
-export { reserveExportFileName } from '../../export/exportFiles';
+/** What the export flows show their pages with and name their files by. */
+type ExportUi = Ui & Pick<Services, 'exportNames'>;
 
 const report = (p: Platform, what: string) => (e: unknown) =>
   p.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-
-/** The options last chosen in the share sheet; the next sheet of this run starts from them. */
-let lastChoices: ExportOption | undefined;
 
 /**
  * Opens the share sheet of the document the controller edits. Its actions share the whole tree (the root, not
@@ -28,7 +26,7 @@ let lastChoices: ExportOption | undefined;
  */
 export async function shareActions(cubit: ZelCubit, services: Services): Promise<void> {
   const p = services.platform;
-  const option = ExportOption.withChoicesOf(lastChoices);
+  const option = services.exportChoices.next();
   const opener = document.activeElement;
   const choice = await showBottomSheet<ShareChoice>(
     services.overlay,
@@ -37,12 +35,12 @@ export async function shareActions(cubit: ZelCubit, services: Services): Promise
       label: Str.labelShare,
     },
   );
-  lastChoices = ExportOption.withChoicesOf(option);
+  services.exportChoices.remember(option);
   if (choice === undefined) return;
   const root = cubit.getRootNode();
   const analytics = services.analytics;
   if (choice === 'document') {
-    shareDocument(root, services.documents).catch(report(p, 'shareDocument'));
+    shareDocument(root, services.documents, services.exportNames).catch(report(p, 'shareDocument'));
     analytics.logEvent('click_share_action_document');
   } else if (choice === 'text') {
     shareTxtFile(root, option, services).then(() => refocus(opener), report(p, 'shareTxtFile'));
@@ -51,7 +49,7 @@ export async function shareActions(cubit: ZelCubit, services: Services): Promise
     sharePictureFile(cubit, option, choice, services).then(() => refocus(opener), report(p, 'sharePictureFile'));
     analytics.logEvent('click_share_action_image', { ...option.analyticsParams(), format: choice });
   } else {
-    shareOutlineFile(root, choice, p).then(() => refocus(opener), report(p, 'shareOutlineFile'));
+    shareOutlineFile(root, choice, services).then(() => refocus(opener), report(p, 'shareOutlineFile'));
     analytics.logEvent('click_share_action_outline', { format: choice });
   }
 }
@@ -69,17 +67,18 @@ const OUTLINE_FILES: Record<
  * Writes the whole tree as a file for another app (OPML, Markdown or FreeMind), hands it to the system share sheet
  * (or downloads it) and deletes it from the export folder once the sheet has closed.
  */
-export async function shareOutlineFile(root: ZelTreeNode, format: OutlineFileFormat, p: Platform): Promise<void> {
+export async function shareOutlineFile(root: ZelTreeNode, format: OutlineFileFormat, ui: ExportUi): Promise<void> {
+  const p = ui.platform;
   const { extension, write } = OUTLINE_FILES[format];
   const writer = await write();
   const bytes = new TextEncoder().encode(writer(root));
-  const name = await reserveExportFileName(extension, p.device.now(), root, p);
+  const name = await ui.exportNames.reserve(extension, p.device.now(), root);
   if (name === undefined) return;
   try {
     // Plain text is what share targets accept; the name says what the file holds.
     await writeAndShare(p, name, bytes, 'text/plain', root.value.idea);
   } finally {
-    releaseExportFile(name);
+    ui.exportNames.release(name);
   }
 }
 
@@ -97,9 +96,9 @@ function refocus(opener: Element | null, frames = 120): void {
 }
 
 /** Prepares a "txt" export file and opens the text export page on it. */
-export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, ui: Ui): Promise<void> {
+export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, ui: ExportUi): Promise<void> {
   const p = ui.platform;
-  const name = await reserveExportFileName('txt', p.device.now(), root, p);
+  const name = await ui.exportNames.reserve('txt', p.device.now(), root);
   if (name === undefined) return;
   option.exportFile = name;
   try {
@@ -109,13 +108,8 @@ export async function shareTxtFile(root: ZelTreeNode, option: ExportOption, ui: 
     const { TextExportPage } = loaded;
     await pushPage(ui.overlay, () => <TextExportPage root={root} option={option} />, { transition: 'slideUp' });
   } finally {
-    releaseExportFile(name);
+    ui.exportNames.release(name);
   }
-}
-
-/** Prepares a "png" export file and opens the mind map in picture mode on it. */
-export function sharePngFile(cubit: ZelCubit, option: ExportOption, ui: Ui): Promise<void> {
-  return sharePictureFile(cubit, option, 'png', ui);
 }
 
 /** The most ideas a map may have to be exported as a picture; larger maps are offered the outline formats. */
@@ -141,7 +135,7 @@ export async function sharePictureFile(
   cubit: ZelCubit,
   option: ExportOption,
   format: PictureFormat,
-  ui: Ui,
+  ui: ExportUi,
 ): Promise<void> {
   const p = ui.platform;
   if (moreIdeasThan(cubit.getRootNode(), MAX_PICTURE_IDEAS)) {
@@ -152,10 +146,10 @@ export async function sharePictureFile(
       Str.dialogTitlePictureTooLarge,
       { onCancel: (dialog) => dialog.close(false), strConfirm: Str.labelExportOpml },
     );
-    if (asOutline) await shareOutlineFile(cubit.getRootNode(), 'opml', p);
+    if (asOutline) await shareOutlineFile(cubit.getRootNode(), 'opml', ui);
     return;
   }
-  const name = await reserveExportFileName(format, p.device.now(), cubit.getRootNode(), p);
+  const name = await ui.exportNames.reserve(format, p.device.now(), cubit.getRootNode());
   if (name === undefined) return;
   option.exportFile = name;
   try {
@@ -164,7 +158,7 @@ export async function sharePictureFile(
     await koreanGlyphsReady(treeText(cubit.getRootNode()));
     await loaded.openImageExport(ui.overlay, cubit, option, format);
   } finally {
-    releaseExportFile(name);
+    ui.exportNames.release(name);
   }
 }
 
@@ -172,15 +166,19 @@ export async function sharePictureFile(
  * Saves the document, packs it with its device photos into a zip in the export folder, hands that to the system
  * share sheet and deletes it once the sheet has closed. The saved document file stays.
  */
-export async function shareDocument(root: ZelTreeNode, documents: DocumentRepository): Promise<void> {
+export async function shareDocument(
+  root: ZelTreeNode,
+  documents: DocumentRepository,
+  names: ExportNames,
+): Promise<void> {
   const p = documents.platform;
   const time = p.device.now();
   const bytes = await packDocument(root, documents);
-  const name = await reserveExportFileName('zip', time, root, p);
+  const name = await names.reserve('zip', time, root);
   if (name === undefined) return;
   try {
     await writeAndShare(p, name, bytes, 'application/zip', root.value.idea + '.zip');
   } finally {
-    releaseExportFile(name);
+    names.release(name);
   }
 }

@@ -1,4 +1,5 @@
 import { previewText, previewTextFinal } from '../ui/previewText';
+import { DOCUMENT_EXTENSION } from '../../model/documentFile';
 
 export interface CardPreview {
   readonly text: string;
@@ -24,5 +25,5 @@ export function cardPreview(stored: string): CardPreview {
 
 /** The card's title: the root idea (or the file name without a root), first ".vlm" removed. */
 export function cardTitle(idea: string | undefined, fileName: string): string {
-  return (idea ?? fileName).replace('.vlm', '');
+  return (idea ?? fileName).replace(`.${DOCUMENT_EXTENSION}`, '');
 }

@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
-import { LAYOUT_SETTINGS, type MindMapLayout, boxKind, edgeWidth } from '../../map/mindmapLayout';
+import { LAYOUT_SETTINGS, type MindMapLayout, edgeWidth } from '../../map/mindmapLayout';
+import { boxKind } from '../../map/mapBoxes';
 import type { MapColors } from '../../map/mapColors';
 
 export type LiteDetail = 'shapes' | 'picture';

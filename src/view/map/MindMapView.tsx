@@ -13,8 +13,7 @@ import { MarkDownRendering } from '../../utils/markdownRenderer';
 import { MAP_MARGIN } from '../../map/mindmapLayout';
 import { MapViewport, drawsPartly } from '../../map/MapViewport';
 import type { Size } from '../../map/zoomMath';
-import { mapNeighbour } from '../../map/mapNavigation';
-import { collapsedIdeasOf } from '../../map/collapsedIdeas';
+import { mapKeyAction } from '../../map/mapNavigation';
 import { AppBar } from '../ui/AppBar';
 import { type OnReplay, UndoRedoButtons, useHistoryKeys, useUndoOffer } from '../ui/HistoryControls';
 import { SvgIcon } from '../ui/Icon';
@@ -97,7 +96,7 @@ export function MindMapView(props: MindMapViewProps) {
         pageColors.foreground,
       ),
   );
-  const { platform, overlay, announcer } = useServices();
+  const { platform, overlay, announcer, collapsedIdeas } = useServices();
   const [covers] = useState(() => new CoverSources(platform));
   const [coverVersion, setCoverVersion] = useState(0);
   useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
@@ -106,7 +105,7 @@ export function MindMapView(props: MindMapViewProps) {
   // The tree is edited in place: each state the controller emits says it may have changed, and so does an undo
   // or redo taken from another screen over the same tree (a toast's undo, say).
   const history = useCubitState(cubit.historyOf(root));
-  const collapsed = useMemo(() => collapsedIdeasOf(root), [root]);
+  const collapsed = useMemo(() => collapsedIdeas.of(root), [collapsedIdeas, root]);
   const collapseVersion = useCubitState(collapsed);
   const folds = !exporting || !props.exportOption?.imageIncludeCollapsed;
   const build = useMemo(
@@ -237,34 +236,17 @@ export function MindMapView(props: MindMapViewProps) {
 
   const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
     const node = build.layout.nodes[index];
-    if (!node || e.ctrlKey || e.metaKey || e.altKey) return false;
-    switch (e.key) {
-      case 'ArrowLeft':
-      case 'ArrowRight':
-      case 'ArrowUp':
-      case 'ArrowDown': {
-        const next = mapNeighbour(node, e.key, (n) => build.layout.indexOf.has(n));
-        if (next) {
-          focusBox(next);
-          announceBox(next);
-        }
-        return true;
+    const action = node && mapKeyAction(node, e, (n) => build.layout.indexOf.has(n));
+    if (!action) return false;
+    if (action.kind === 'select') {
+      if (action.node) {
+        focusBox(action.node);
+        announceBox(action.node);
       }
-      case ' ':
-        toggleFold(node);
-        return true;
-      case '+':
-      case '=':
-      case '-':
-      case '_':
-        viewport.zoomAtBox(index, e.key === '+' || e.key === '=');
-        return true;
-      case '0':
-        viewport.fit();
-        return true;
-      default:
-        return false;
-    }
+    } else if (action.kind === 'fold') toggleFold(node);
+    else if (action.kind === 'zoom') viewport.zoomAtBox(index, action.closer);
+    else viewport.fit();
+    return true;
   };
 
   const onToggleTap = (index: number) => {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ZelData } from '../../model/ZelData';
-import { BOX, BOX_TEXT_STYLES, DESCRIPTION_STYLE, type BoxMetrics, type TextBlock } from '../../map/mindmapLayout';
+import { BOX, BOX_TEXT_STYLES, DESCRIPTION_STYLE, type BoxMetrics, type TextBlock } from '../../map/mapBoxes';
 import type { MapColors } from '../../map/mapColors';
 import { MAP_FONT_FAMILY } from './mapFont';
 import { Str } from '../../themes/strings';

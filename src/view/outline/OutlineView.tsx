@@ -21,6 +21,7 @@ import { IdeaTextField, isComposingKey } from '../ui/IdeaTextField';
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { useServices } from '../ui/servicesContext';
 import { OutlineToolbar } from './OutlineToolbar';
+import { documentFileName } from '../../model/documentFile';
 
 /** Row heights: an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
@@ -60,7 +61,7 @@ function rowAt(tops: Float64Array, y: number): number {
 function useOutlineController(cubit: ZelCubit): OutlineController {
   const services = useServices();
   const [outline] = useState(() => {
-    const fileName = `${cubit.getRootNode().uuid}.vlm`;
+    const fileName = documentFileName(cubit.getRootNode().uuid);
     return new OutlineController(
       cubit,
       {

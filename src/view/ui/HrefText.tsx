@@ -4,7 +4,6 @@ import type { Device } from '../../platform/platform';
 import {
   buildUnsplashLinks,
   isWebAddress,
-  photoCredit,
   type LinkOpener,
   type TextPiece,
   type TextStyle,
@@ -21,14 +20,6 @@ export function webLinkOpener(device: Device): LinkOpener {
 /** The attribution pieces for a node with an Unsplash cover, with this build's link settings. */
 export function unsplashLinkPieces(node: ZelTreeNode, device: Device): TextPiece[] {
   return buildUnsplashLinks(node, __VELMORA_UNSPLASH_HOME__, {
-    notionDomain: __VELMORA_NOTION_DOMAIN__,
-    opener: webLinkOpener(device),
-  });
-}
-
-/** The credit of a photo by `name` (profile `link`) found on the photo service, with this build's link settings. */
-export function photoCreditPieces(name: string, link: string, device: Device): TextPiece[] {
-  return photoCredit(name, link, __VELMORA_UNSPLASH_HOME__, {
     notionDomain: __VELMORA_NOTION_DOMAIN__,
     opener: webLinkOpener(device),
   });

@@ -1,6 +1,5 @@
 import type { Ui } from './services';
 import { Str } from '../../themes/strings';
-import { saveEverything } from './pendingEdits';
 
 /**
  * Loads a part of the app that comes on first use. When it cannot be loaded (no network before the first
@@ -8,7 +7,7 @@ import { saveEverything } from './pendingEdits';
  * offers a reload, which saves what is open first and brings the version the server has now.
  */
 export async function loadChunk<T>(
-  ui: Pick<Ui, 'platform' | 'toasts'>,
+  ui: Pick<Ui, 'platform' | 'toasts' | 'pendingEdits'>,
   what: string,
   load: () => Promise<T>,
 ): Promise<T | undefined> {
@@ -19,7 +18,8 @@ export async function loadChunk<T>(
     ui.toasts.showAction(Str.toastLoadFailed, {
       label: Str.labelReload,
       onPress: () => {
-        saveEverything()
+        ui.pendingEdits
+          .saveEverything()
           .catch((err: unknown) => ui.platform.log(`${what}: saving before the reload: ${String(err)}`))
           .finally(() => location.reload());
       },
