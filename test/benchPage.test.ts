@@ -16,7 +16,8 @@ beforeAll(async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   document.body.innerHTML = '<div id="map" style="width: 390px; height: 700px"></div>';
   await import('../bench/page/main');
-});
+  // Loads the whole app, as other test files do before their hooks run: as slow as transforming it on a busy machine.
+}, 60_000);
 
 describe('the bench page', () => {
   it('counts the boxes drawn now: none before a map is drawn, each box once it is', async () => {

@@ -92,8 +92,20 @@ function blockText(t: Token): string {
   }
 }
 
+/**
+ * Whether a paragraph of the app's own file ends with the mark of a line break: a hard break cannot end a paragraph,
+ * so the reader leaves that "\" as text, and the app escapes every backslash of the text itself.
+ */
+function endsWithBreakMark(t: Token): boolean {
+  if (t.type !== 'paragraph' && t.type !== 'text') return false;
+  const inline = (t as Tokens.Paragraph).tokens;
+  const last = inline?.[inline.length - 1];
+  return last?.type === 'text' && last.raw.endsWith('\\');
+}
+
 function addBlock(target: OutlineDraft, t: Token, own: boolean): void {
-  const text = blockText(t);
+  let text = blockText(t);
+  if (own && endsWithBreakMark(t)) text = text.slice(0, -1) + '\n';
   target.description = appendParagraph(target.description, own ? text : text.replace(/^\n+|\s+$/g, ''));
 }
 

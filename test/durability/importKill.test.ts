@@ -53,10 +53,18 @@ afterAll(() => {
   rmSync(dirname(childScript), { recursive: true, force: true });
 });
 
-/** Runs the child on `dir`, kills it `delayMs` after it is ready (once it is done, for an infinite delay); resolves with how long the import took, when it ended. */
-function runAndKill(dir: string, delayMs: number): Promise<number | undefined> {
+/**
+ * Runs the child on `dir` and kills it `kill.afterMs` after it is ready (once it is done, for an infinite delay), or
+ * once it has written its journal and `kill.afterDocuments` documents; resolves with how long the import took, when
+ * it ended.
+ */
+function runAndKill(dir: string, kill: { afterMs: number } | { afterDocuments: number }): Promise<number | undefined> {
+  const delayMs = 'afterMs' in kill ? kill.afterMs : Infinity;
+  const args = 'afterDocuments' in kill ? [String(kill.afterDocuments)] : [];
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [childScript, dir, archivePath], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [childScript, dir, archivePath, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let errors = '';
     let ready = 0;
@@ -69,9 +77,10 @@ function runAndKill(dir: string, delayMs: number): Promise<number | undefined> {
         ready = performance.now();
         if (Number.isFinite(delayMs)) timer = setTimeout(() => child.kill('SIGKILL'), delayMs);
       }
+      if (out.includes('paused\n')) child.kill('SIGKILL');
       if (took === undefined && out.includes('done\n')) {
         took = performance.now() - ready;
-        if (!Number.isFinite(delayMs)) child.kill('SIGKILL');
+        if ('afterMs' in kill && !Number.isFinite(delayMs)) child.kill('SIGKILL');
       }
       if (out.includes('failed\n')) child.kill('SIGKILL');
     });
@@ -90,11 +99,17 @@ describe('archive imports killed part way', () => {
     () =>
       withSeed(async (_seed, r) => {
         // One import left to finish: how long the whole of it takes, so the kills fall within it.
-        const whole = (await runAndKill(join(work, 'measure'), Infinity))!;
+        const whole = (await runAndKill(join(work, 'measure'), { afterMs: Infinity }))!;
         const tally = { trials: 0, interrupted: 0, finished: 0, rolledBack: 0, emptyFiles: 0, halfDone: 0 };
         for (let t = 0; t < TRIALS; t++) {
           const dir = join(work, `t${t}`);
-          await runAndKill(dir, Math.floor(r() * whole * 1.1));
+          // Every other kill falls at a random moment of the whole import; how long each phase takes varies with the
+          // machine's load, so the others stop the import at a random document of its writing and kill it there.
+          const atDocument = t % 2 === 1 ? Math.floor(r() * (DOCUMENTS + 1)) : undefined;
+          await runAndKill(
+            dir,
+            atDocument === undefined ? { afterMs: Math.floor(r() * whole * 1.1) } : { afterDocuments: atDocument },
+          );
           tally.trials++;
           const docsDir = join(dir, 'documents');
           mkdirSync(docsDir, { recursive: true });
@@ -110,6 +125,7 @@ describe('archive imports killed part way', () => {
           for (const [name, bytes] of present) expect(readFileSync(join(docsDir, name)).equals(bytes), name).toBe(true);
           if (present.length !== 0 && present.length !== DOCUMENTS) tally.halfDone++;
           expect(names().map((e) => e.name)).not.toContain(IMPORT_JOURNAL);
+          if (atDocument !== undefined) expect(interrupted, `killed after ${atDocument} documents`).toBe(true);
           if (interrupted) {
             tally.interrupted++;
             expect(told?.outcome).toBe(present.length === DOCUMENTS ? 'finished' : 'rolledBack');

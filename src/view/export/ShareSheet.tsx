@@ -4,7 +4,7 @@ import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
 import type { SheetHandle } from '../ui/bottomSheet';
 import { ActionGroup } from '../actions/ActionGroup';
-import { SvgIcon } from '../ui/Icon';
+import { FaIcon, SvgIcon } from '../ui/Icon';
 import './export.css';
 
 export type OutlineFileFormat = 'opml' | 'markdown' | 'freemind';
@@ -64,10 +64,13 @@ function ActionCell(props: { icon: string; label: string; onTap: () => void }) {
   );
 }
 
-function FormatCell(props: { icon: string; label: string; onTap: () => void }) {
+/** The files for other apps, each with its own drawing: an outline tree, Markdown's mark, a mind map, a vector file. */
+const FORMAT_ICONS = { opml: 0xe1d2, markdown: 0xf60f, freemind: 0xf0e8, svg: 0xf55b, pdf: 0xf1c1 } as const;
+
+function FormatCell(props: { format: keyof typeof FORMAT_ICONS; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="vl-share-format" onClick={props.onTap}>
-      <SvgIcon name={props.icon} size={24} color={colors.brandColorprimary} />
+    <button type="button" className="vl-share-format" data-format={props.format} onClick={props.onTap}>
+      <FaIcon code={FORMAT_ICONS[props.format]} size={24} color={colors.brandColorprimary} />
       <span className="vl-share-format-label">{props.label}</span>
     </button>
   );
@@ -119,19 +122,11 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
       </div>
       <hr className="vl-share-divider" />
       <div className="vl-share-formats">
-        <FormatCell icon="source_icons_export_text" label={Str.labelExportOpml} onTap={() => sheet.close('opml')} />
-        <FormatCell
-          icon="source_icons_export_text"
-          label={Str.labelExportMarkdown}
-          onTap={() => sheet.close('markdown')}
-        />
-        <FormatCell
-          icon="source_icons_export_text"
-          label={Str.labelExportFreeMind}
-          onTap={() => sheet.close('freemind')}
-        />
-        <FormatCell icon="source_icons_export_png" label={Str.labelExportSvg} onTap={() => sheet.close('svg')} />
-        <FormatCell icon="source_icons_export_png" label={Str.labelExportPdf} onTap={() => sheet.close('pdf')} />
+        <FormatCell format="opml" label={Str.labelExportOpml} onTap={() => sheet.close('opml')} />
+        <FormatCell format="markdown" label={Str.labelExportMarkdown} onTap={() => sheet.close('markdown')} />
+        <FormatCell format="freemind" label={Str.labelExportFreeMind} onTap={() => sheet.close('freemind')} />
+        <FormatCell format="svg" label={Str.labelExportSvg} onTap={() => sheet.close('svg')} />
+        <FormatCell format="pdf" label={Str.labelExportPdf} onTap={() => sheet.close('pdf')} />
       </div>
     </div>
   );

@@ -26,6 +26,7 @@ import { MapModel } from '../../map/mapModel';
 import { EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE, MapScene, surfaceSize } from './MapScene';
 import { MapViewer, type MapViewerHandle } from './MapViewer';
 import { ScaleIndicator } from './ScaleIndicator';
+import { tooltipHandlers } from '../ui/tooltip';
 
 export type MapMode = 'normal' | 'imageExport';
 
@@ -315,6 +316,7 @@ export function MindMapView(props: MindMapViewProps) {
               type="button"
               className="vl-icon-button"
               aria-label={Str.labelFitToScreen}
+              {...tooltipHandlers(Str.labelFitToScreen)}
               aria-disabled={view.fitted}
               onClick={view.fitted ? undefined : () => viewport.fit()}
               style={view.fitted ? { cursor: 'default' } : undefined}

@@ -65,4 +65,27 @@ describe('pushPage', () => {
     });
     await expect(result).resolves.toBe('a');
   });
+
+  it('hands the focus back to the control it was opened from, and leaves it where the user moved it since', async () => {
+    const home = document.querySelector<HTMLButtonElement>('.vl-home button')!;
+    const other = document.createElement('button');
+    document.body.append(other);
+    for (const moveOn of [false, true]) {
+      act(() => home.focus());
+      const result = push(() => <Page />);
+      act(() => document.querySelector<HTMLElement>('[data-layer="page"] button')!.focus());
+      click(document.querySelector('[data-layer="page"] button'));
+      await result;
+      expect(document.activeElement).toBe(home);
+      // The page is still on its way out; the user goes on before its exit animation ends.
+      if (moveOn) act(() => other.focus());
+      await act(async () => {
+        vi.runAllTimers();
+        await Promise.resolve();
+      });
+      expect(h.services.overlay.getLayers()).toHaveLength(0);
+      expect(document.activeElement).toBe(moveOn ? other : home);
+    }
+    other.remove();
+  });
 });
