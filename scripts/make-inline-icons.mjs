@@ -35,6 +35,7 @@ const ICONS = {
   0xf1c6: ['file-zip'],
   0xf542: ['hierarchy-2'],
   0xf55b: ['file-type-svg'],
+  0xf1c1: ['file-type-pdf'],
   0xf56f: ['file-import'],
   0xf60f: ['markdown'],
   0xf64f: ['building'],

@@ -8,7 +8,7 @@ import { FaIcon, SvgIcon } from '../ui/Icon';
 import './export.css';
 
 export type OutlineFileFormat = 'opml' | 'markdown' | 'freemind';
-export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | OutlineFileFormat;
+export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | 'pdf' | OutlineFileFormat;
 
 function CheckRow(props: { option: ExportOption; field: ExportToggle; label: string; onChange: () => void }) {
   return (
@@ -27,6 +27,34 @@ function CheckRow(props: { option: ExportOption; field: ExportToggle; label: str
   );
 }
 
+const PAPERS = [
+  ['map', 'labelPaperMap'],
+  ['a4', 'labelPaperA4'],
+  ['letter', 'labelPaperLetter'],
+] as const;
+
+function PaperChoice(props: { option: ExportOption; onChange: () => void }) {
+  return (
+    <fieldset className="vl-share-paper">
+      <legend>{Str.labelPaperSize}</legend>
+      {PAPERS.map(([paper, label]) => (
+        <label key={paper} className="vl-share-check">
+          <input
+            type="radio"
+            name="vl-share-paper"
+            checked={props.option.imagePaperSize === paper}
+            onChange={() => {
+              props.option.imagePaperSize = paper;
+              props.onChange();
+            }}
+          />
+          <span>{Str[label]}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
 function ActionCell(props: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="vl-share-action" onClick={props.onTap}>
@@ -37,7 +65,7 @@ function ActionCell(props: { icon: string; label: string; onTap: () => void }) {
 }
 
 /** The files for other apps, each with its own drawing: an outline tree, Markdown's mark, a mind map, a vector file. */
-const FORMAT_ICONS = { opml: 0xe1d2, markdown: 0xf60f, freemind: 0xf0e8, svg: 0xf55b } as const;
+const FORMAT_ICONS = { opml: 0xe1d2, markdown: 0xf60f, freemind: 0xf0e8, svg: 0xf55b, pdf: 0xf1c1 } as const;
 
 function FormatCell(props: { format: keyof typeof FORMAT_ICONS; label: string; onTap: () => void }) {
   return (
@@ -82,6 +110,7 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
         {row('imageIncludeEmojis', Str.labelIncludeEmojis)}
         {row('imageIncludeCoverImages', Str.labelIncludeCovers)}
         {row('imageIncludeCollapsed', Str.labelExportCollapsed)}
+        <PaperChoice option={option} onChange={changed} />
       </ActionGroup>
       <hr className="vl-share-divider" />
       <div className="vl-share-actions">
@@ -97,6 +126,7 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
         <FormatCell format="markdown" label={Str.labelExportMarkdown} onTap={() => sheet.close('markdown')} />
         <FormatCell format="freemind" label={Str.labelExportFreeMind} onTap={() => sheet.close('freemind')} />
         <FormatCell format="svg" label={Str.labelExportSvg} onTap={() => sheet.close('svg')} />
+        <FormatCell format="pdf" label={Str.labelExportPdf} onTap={() => sheet.close('pdf')} />
       </div>
     </div>
   );

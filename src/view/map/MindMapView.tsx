@@ -119,7 +119,7 @@ export function MindMapView(props: MindMapViewProps) {
     return { width: Math.ceil(w) + 2 * MAP_MARGIN, height: EMPTY_TEXT_STYLE.lineHeight + 2 * MAP_MARGIN };
   }, []);
   const size = surfaceSize(build, emptySize);
-  const surface = exporting && props.exportOption?.imageTransparentBackground ? undefined : pageColors.third;
+  const surface = exporting && props.exportOption?.imageTransparentBackground ? undefined : pageColors.surface;
 
   const pageRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
