@@ -1,7 +1,6 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { useCubit } from '../ui/cubitContext';
 import type { OverlayStore } from '../ui/overlayStore';
-import { pushPage } from '../ui/pageStack';
 import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../../platform/platform';
 import { useServices } from '../ui/servicesContext';
@@ -15,7 +14,7 @@ import { showAlertDialog } from '../ui/dialog';
 import { FaIcon } from '../ui/Icon';
 import { formatByteSize } from '../../lib/byteSize';
 import { isStorageFull } from '../../lib/storageFull';
-import { IdeaListPage } from '../editor/IdeaListPage';
+import { openEditor } from '../editor/openEditor';
 import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
 import { importedText } from './importToast';
@@ -244,7 +243,7 @@ export function SideMenu(props: {
     const p = services.platform;
     p.analytics.logEvent('click_action_show_manual');
     services.documents.loadStartPage().then(
-      (doc) => pushPage(overlay, () => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
+      (doc) => openEditor(services, { document: doc }),
       (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
     );
   };
