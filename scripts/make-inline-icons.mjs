@@ -33,6 +33,7 @@ const ICONS = {
   0xf142: ['dots-vertical'],
   0xf1b0: ['paw', 'paw'],
   0xf1c6: ['file-zip'],
+  0xf1f8: ['trash'],
   0xf542: ['hierarchy-2'],
   0xf55b: ['file-type-svg'],
   0xf1c1: ['file-type-pdf'],
