@@ -3,6 +3,7 @@ import { IdeaListPage } from './pages/IdeaListPage';
 import { IdeaResults } from './pages/IdeaResults';
 import { LibraryPage } from './pages/LibraryPage';
 import { regionColours } from './support/pixels';
+import { animationsDone } from './support/onTop';
 
 const LONG =
   'A very long title that runs on and on over many lines of the screen so that it must be cut short somewhere';
@@ -33,11 +34,14 @@ async function expectBlankBelowText(page: Page, el: Locator, lines: number): Pro
 for (const title of [LONG, LONG_KO]) {
   test(`titles cut with an ellipsis show no part of the next line (${title.slice(0, 6)}…)`, async ({ page }) => {
     const editor = await IdeaListPage.openSeeded(page, { idea: title, children: [{ idea: title }, { idea: 'Short' }] });
+    // Measured once the page has slid in: a box moving under a transform measures a fraction off.
+    await animationsDone(page);
     await expectBlankBelowText(page, editor.cardTitle(title), 2);
     await expectBlankBelowText(page, editor.title, 3);
     await editor.home.click();
     const lib = new LibraryPage(page);
     await lib.waitIdle();
+    await animationsDone(page);
     await expectBlankBelowText(page, lib.card(title).getByRole('button', { name: title, exact: true }), 3);
   });
 }
