@@ -1,5 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import { useCubit } from '../ui/cubitContext';
+import { pushPage } from '../ui/pageStack';
 import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { ZelDocument } from '../../model/ZelDocument';
 import { useServices } from '../ui/servicesContext';
@@ -10,15 +11,14 @@ import { cardPreview, cardTitle } from './cardPreview';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { usePreviewConverters } from '../ui/previewText';
 import { IconButton } from '../ui/IconButton';
-import { openEditor } from '../editor/openEditor';
+import { IdeaListPage } from '../editor/IdeaListPage';
 import './library.css';
 
 const BOOKMARK = 0xf02e;
 
 /** One stored document in the library: title, preview, date, bookmark toggle and delete button. */
 export const DocumentCardItem = memo(function DocumentCardItem(props: { document: ZelDocument }) {
-  const services = useServices();
-  const { platform, overlay, toasts } = services;
+  const { platform, overlay, toasts } = useServices();
   const doc = props.document;
   const cubit = useCubit(DocumentListCubit);
   const title = cardTitle(doc.rootNode?.value.idea, doc.fileName);
@@ -28,7 +28,7 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
   const open = () => {
     cubit.loadFullDocument(doc.fileName).then(
       async (full) => {
-        await openEditor(services, { document: full });
+        await pushPage(overlay, () => <IdeaListPage document={full} />, { transition: 'slideUp' });
         cubit.refreshList();
       },
       (e: unknown) => {

@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { CubitProvider, useCubitState } from '../ui/cubitContext';
+import { pushPage } from '../ui/pageStack';
 import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { SortType } from '../../model/DocumentListState';
 import { ZelDocument } from '../../model/ZelDocument';
@@ -18,7 +19,7 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { DocumentCardItem } from './DocumentCardItem';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { cardTitle } from './cardPreview';
-import { openEditor } from '../editor/openEditor';
+import { IdeaListPage } from '../editor/IdeaListPage';
 import { SideMenu } from './SideMenu';
 import { IdeaSearchResults } from '../search/IdeaSearchResults';
 import { useLibraryIdeaSearch } from '../search/useLibraryIdeaSearch';
@@ -175,7 +176,9 @@ function LibraryBody({ cubit }: { cubit: DocumentListCubit }) {
   }, [hasMore, shown.length]);
 
   const openNewDocument = () => {
-    void openEditor(services, { document: ZelDocument.empty() }, 'platform').then(() => cubit.refreshList());
+    void pushPage(overlay, () => <IdeaListPage document={ZelDocument.empty()} />, { transition: 'platform' }).then(() =>
+      cubit.refreshList(),
+    );
   };
 
   const dismissCoach = useCallback(() => setCoachDue(false), []);

@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { useCubit } from '../ui/cubitContext';
 import type { OverlayStore } from '../ui/overlayStore';
+import { pushPage } from '../ui/pageStack';
 import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../../platform/platform';
 import { useServices } from '../ui/servicesContext';
@@ -14,7 +15,7 @@ import { showAlertDialog } from '../ui/dialog';
 import { FaIcon } from '../ui/Icon';
 import { formatByteSize } from '../../lib/byteSize';
 import { isStorageFull } from '../../lib/storageFull';
-import { openEditor } from '../editor/openEditor';
+import { IdeaListPage } from '../editor/IdeaListPage';
 import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
 import { importedText } from './importToast';
@@ -243,7 +244,7 @@ export function SideMenu(props: {
     const p = services.platform;
     p.analytics.logEvent('click_action_show_manual');
     services.documents.loadStartPage().then(
-      (doc) => openEditor(services, { document: doc }),
+      (doc) => pushPage(overlay, () => <IdeaListPage document={doc} />, { transition: 'slideUp' }),
       (e: unknown) => p.log(`loading the start page failed: ${String(e)}`),
     );
   };

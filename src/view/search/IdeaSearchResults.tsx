@@ -60,10 +60,10 @@ const sameRanges = (a: readonly TextRange[] = [], b: readonly TextRange[] = []) 
 /** A row draws again only when what it shows changed: each answer brings new records for the same ideas. */
 const ResultRow = memo(
   function ResultRow({ hit, cubit }: { hit: IdeaHit; cubit: DocumentListCubit }) {
-    const services = useServices();
+    const { overlay } = useServices();
     const where = hit.path.length === 0 ? [hit.documentTitle] : hit.ancestors;
     return (
-      <button type="button" className="vl-idea-result" onClick={() => void openSearchResult(services, cubit, hit)}>
+      <button type="button" className="vl-idea-result" onClick={() => void openSearchResult(overlay, cubit, hit)}>
         <span className="vl-idea-result-idea">
           {hit.emoji !== '' && <span className="vl-idea-result-emoji">{hit.emoji} </span>}
           <Marked text={hit.idea} ranges={hit.ideaRanges} />

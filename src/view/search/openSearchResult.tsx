@@ -1,8 +1,9 @@
-import type { Ui } from '../ui/services';
+import type { OverlayStore } from '../ui/overlayStore';
+import { pushPage } from '../ui/pageStack';
 import type { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import type { IdeaHit } from '../../repository/search/IdeaSearchIndex';
-import { openEditor } from '../editor/openEditor';
+import { IdeaListPage } from '../editor/IdeaListPage';
 
 /**
  * The idea a result points at in the freshly read tree: by its path, or, when the document changed since it was
@@ -25,7 +26,7 @@ export function findResultNode(root: ZelTreeNode, hit: Pick<IdeaHit, 'path' | 'i
  * Opens the result's document in the editor on the result's parent with its card shown (the root opens on the
  * root), and refreshes the library once the editor closes.
  */
-export async function openSearchResult(ui: Ui, cubit: DocumentListCubit, hit: IdeaHit): Promise<void> {
+export async function openSearchResult(overlay: OverlayStore, cubit: DocumentListCubit, hit: IdeaHit): Promise<void> {
   let doc;
   try {
     doc = await cubit.loadFullDocument(hit.fileName);
@@ -37,6 +38,8 @@ export async function openSearchResult(ui: Ui, cubit: DocumentListCubit, hit: Id
   if (!root) return;
   const target = findResultNode(root, hit);
   const full = doc;
-  await openEditor(ui, { document: full, openAt: target.parent ?? target, reveal: target });
+  await pushPage(overlay, () => <IdeaListPage document={full} openAt={target.parent ?? target} reveal={target} />, {
+    transition: 'slideUp',
+  });
   cubit.refreshList();
 }
