@@ -97,8 +97,10 @@ function offlineShell(): Plugin[] {
         'index.html',
         'static/*.{js,css,svg,png,webmanifest}',
         // The Korean font's slices in the two weights the app loads, and the title font. The old-browser .woff
-        // copies are never asked for by a browser with service workers, nor the Latin slices (system fonts draw Latin).
+        // copies are never asked for by a browser with service workers. System fonts draw Latin on screen; the PDF
+        // export embeds the Korean font's Latin slice for it.
         'static/noto-sans-kr-+([0-9])-{400,700}-normal-*.woff2',
+        'static/noto-sans-kr-latin-{400,700}-normal-*.woff2',
         'static/montserrat-*-normal-*.woff2',
         'assets/**/*.{json,vlm,svg,png,webmanifest}',
       ],

@@ -1,12 +1,15 @@
 // The outline view in Chromium on a document of 10,000 ideas, against plain rows of the part it shows, in the same
-// run (a React root with one <div> of text per row, as many rows as the outline draws). Each time is the
-// synchronous work of one change: React's render and commit, then the style and layout the browser does before
-// it can paint (forced by reading a size).
-// 1. Opening: mounting the outline over the document's controller (flattening the whole tree into rows, measuring
-//    them, drawing those near the visible part), against mounting the plain rows. Goal: at most 2.
-// 2. Scrolling: one frame of a scroll by a third of a screen (the drawn rows follow), against one frame of the
-//    plain rows replaced by the next ones. Goal: at most 2; the line after it gives the frame time itself, which a
-//    phone's 16.7 ms frame holds with room to spare when it is a small part of it.
+// run (a React root with one <div> per row holding the same text the row shows: emoji, idea, first line of the
+// description; as many rows as the outline draws). Each time is the synchronous work of one change: React's
+// render and commit, then the style and layout the browser does before it can paint (forced by reading a size).
+// 1. Opening: mounting the outline over the document's controller (its row index over the whole tree, drawing the
+//    rows near the visible part), against mounting the plain rows. Goal: at most 2.
+// 2. Scrolling: one frame of a scroll by a screen's height, so that every step draws new rows, against one frame
+//    of the plain rows replaced by the very rows the outline drew at that step. React draws after a scroll event
+//    in a task of its own, so each step is the main thread's busy time (its CPU time) over the frames the change
+//    takes, less that of the same frames with no change. Goal: at most 2; the line after
+//    it gives the frame time itself, which a phone's 16.7 ms frame holds with room to spare when it is a small
+//    part of it.
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -17,14 +20,27 @@ import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { paletteCssVariables } from '../src/themes/colors';
 import { setTranslator } from '../src/themes/strings';
 import { OutlineView } from '../src/view/outline/OutlineView';
+import { previewText } from '../src/view/ui/previewText';
 import { controllerDeps } from '../src/view/ui/services';
 import { makeTree } from '../test/fixtures/trees';
 import { reportRatio, stat } from './benchKit';
+import { mainThreadBusy } from './benchHost';
 
 const IDEAS = 10_000;
 const RUNS = 11;
+const STEPS = 30;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The main thread's busy time over two frames after `change`. */
+async function busyOver(change: () => void): Promise<number> {
+  await frame();
+  const before = await mainThreadBusy();
+  change();
+  await frame();
+  await frame();
+  return (await mainThreadBusy()) - before;
+}
 
 function timed(host: HTMLElement, change: () => void): number {
   const t = performance.now();
@@ -43,12 +59,24 @@ export default async function run(): Promise<string[]> {
   host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;overflow:hidden;display:flex;';
   document.body.append(host);
   const tree = makeTree(IDEAS);
-  const texts: string[] = [];
-  for (const stack = [...tree.children].reverse(); stack.length && texts.length < 400;) {
+  // What each row of the outline shows, in reading order, as plain text.
+  const texts: Array<{ line: string; preview: string }> = [];
+  const rowOf = new Map<string, number>();
+  for (const stack = [...tree.children].reverse(); stack.length && texts.length < STEPS * 30 + 200;) {
     const n = stack.pop()!;
-    texts.push(n.value.idea);
+    const { emoji, idea, description } = n.value;
+    const preview =
+      description === ''
+        ? ''
+        : (previewText(description)
+            .split('\n')
+            .find((l) => l.trim() !== '') ?? '');
+    rowOf.set(n.uuid, texts.length);
+    texts.push({ line: emoji === '' ? idea : `${emoji} ${idea}`, preview: preview.trim() });
     for (let i = n.children.length - 1; i >= 0; i--) stack.push(n.children[i]);
   }
+  const drawnRows = () =>
+    [...host.querySelectorAll<HTMLElement>('.vl-outline-row')].map((r) => rowOf.get(r.dataset.ideaId!)!);
 
   const opening: number[] = [];
   const openingFloor: number[] = [];
@@ -64,42 +92,52 @@ export default async function run(): Promise<string[]> {
       ),
     );
     const drawn = host.querySelectorAll('.vl-outline-row').length;
+    const windows: number[][] = [drawnRows()];
     if (drawn === 0 || drawn > 200) throw new Error(`outline drew ${drawn} rows`);
     await frame();
     const scroller = host.querySelector<HTMLElement>('.vl-outline-scroll')!;
+    let idle = 0;
+    for (let s = 0; s < 5; s++) idle += (await busyOver(() => undefined)) / 5;
     let scrollTime = 0;
-    for (let s = 1; s <= 30; s++) {
-      await frame();
-      scrollTime += timed(host, () =>
-        flushSync(() => {
-          scroller.scrollTop = s * 280;
-          scroller.dispatchEvent(new Event('scroll'));
-        }),
-      );
+    for (let s = 1; s <= STEPS; s++) {
+      scrollTime +=
+        (await busyOver(() => {
+          scroller.scrollTop = s * scroller.clientHeight;
+        })) - idle;
+      const now = drawnRows();
+      if (now.every((i) => windows[windows.length - 1].includes(i)))
+        throw new Error(`scroll step ${s} drew no new row`);
+      windows.push(now);
     }
     root.unmount();
     cubit.close();
 
-    // The floor: plain rows, as many as the outline drew, then replaced by the next ones a scroll shows.
+    // The floor: plain rows, the ones the outline drew at each step, with their text.
     root = createRoot(host);
-    const rows = (from: number) =>
+    const rows = (shown: number[]) =>
       createElement(
         'div',
         { style: { height: '100%', overflowY: 'auto', flex: 1 } },
-        texts.slice(from, from + drawn).map((s, i) => createElement('div', { key: from + i }, s)),
+        shown.map((i) =>
+          createElement(
+            'div',
+            { key: i },
+            texts[i].line,
+            texts[i].preview && createElement('div', null, texts[i].preview),
+          ),
+        ),
       );
-    const floorOpen = timed(host, () => flushSync(() => root.render(rows(0))));
+    const floorOpen = timed(host, () => flushSync(() => root.render(rows(windows[0]))));
     let floorScroll = 0;
-    for (let s = 1; s <= 30; s++) {
-      await frame();
-      floorScroll += timed(host, () => flushSync(() => root.render(rows(s * 6))));
+    for (let s = 1; s <= STEPS; s++) {
+      floorScroll += (await busyOver(() => root.render(rows(windows[s])))) - idle;
     }
     root.unmount();
     if (r >= 0) {
       opening.push(openTime);
       openingFloor.push(floorOpen);
-      scrolling.push(scrollTime / 30);
-      scrollingFloor.push(floorScroll / 30);
+      scrolling.push(scrollTime / STEPS);
+      scrollingFloor.push(floorScroll / STEPS);
     }
   }
   host.remove();
@@ -117,7 +155,7 @@ export default async function run(): Promise<string[]> {
     ),
     reportRatio(
       `outline scroll frame in a document of ${IDEAS} ideas`,
-      'plain text rows replaced by the next ones',
+      'plain text rows replaced by the same next ones',
       paired(scrolling, scrollingFloor),
       2,
     ),

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { openPlotEmojiPicker } from './support/emojiPicker';
 import { seedDocuments } from './support/opfs';
 import { onTop } from './support/onTop';
 
@@ -47,5 +48,30 @@ for (const c of [
       await expect(
         dialog.getByRole('group', { name: t.labelRecentEmoji }).getByRole('button', { name: c.tomato }),
       ).toHaveText('🍅');
+    });
+
+    test("the emoji search finds by the English name and by the name in the app's language", async ({ page }) => {
+      const t = texts(c.lang);
+      const dialog = await openPlotEmojiPicker(page, t);
+      const search = dialog.getByRole('searchbox', { name: t.hintSearchEmoji });
+      const results = dialog.getByRole('group', { name: t.labelEmojiResults });
+      for (const query of ['Tomato', c.tomato]) {
+        await search.fill(query);
+        await expect(results.getByRole('button')).toHaveText(['🍅']);
+        await expect(results.getByRole('button')).toHaveAccessibleName(c.tomato);
+      }
+      await search.fill('zzzq');
+      await expect(results.getByRole('status')).toHaveText(t.labelNoEmojiFound);
+      await search.fill('');
+      await expect(results).toHaveCount(0);
+      await expect(dialog.getByRole('group', { name: t.labelRecentEmoji })).toBeVisible();
+      // Enter takes the first hit.
+      await search.fill(c.grinning);
+      await expect(results.getByRole('button').first()).toHaveText('😀');
+      await search.press('Enter');
+      await expect(dialog).toBeHidden();
+      await expect(
+        onTop(page).getByRole('article', { name: 'Plot', exact: true }).getByRole('button', { name: '😀' }),
+      ).toBeVisible();
     });
   });

@@ -6,6 +6,9 @@ import { onTop } from './support/onTop';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 const DEVICE_RATIO = 2.75;
+// The light root and level-1 fills, deepened from the brand colours until their text reads at 4.5:1.
+const ROOT_FILL = '#1071F0FF';
+const LEVEL1_FILL = '#0D6AE6FF';
 
 const trip = {
   idea: 'Trip',
@@ -67,8 +70,8 @@ test('with a transparent background the picture is clear outside the boxes and l
   expect(px.width).toBe(Math.round(scene.width * DEVICE_RATIO));
   expect(px.height).toBe(Math.round(scene.height * DEVICE_RATIO));
   expect(colours(px.areas.slice(0, 5).flat())).toEqual(['#00000000']);
-  expect(colours(px.areas[5])).toEqual(['#2980F2FF']);
-  expect(colours(px.areas[6])).toEqual(['#6EA9F7FF']);
+  expect(colours(px.areas[5])).toEqual([ROOT_FILL]);
+  expect(colours(px.areas[6])).toEqual([LEVEL1_FILL]);
   await expect(exporter.preview.getByText(en.descPictureScaledDown)).toBeHidden();
 });
 
@@ -87,8 +90,8 @@ test('in dark mode the picture keeps the light colours, on the light third colou
     fillOf(leaf),
   ]);
   expect(colours(px.areas.slice(0, 5).flat())).toEqual(['#F0F4FFFF']);
-  expect(colours(px.areas[5])).toEqual(['#2980F2FF']);
-  expect(colours(px.areas[6])).toEqual(['#6EA9F7FF']);
+  expect(colours(px.areas[5])).toEqual([ROOT_FILL]);
+  expect(colours(px.areas[6])).toEqual([LEVEL1_FILL]);
   expect(colours(px.areas[7])).toEqual(['#F0F4FFFF']);
 });
 
@@ -140,10 +143,11 @@ test('covers from the web and from the device are in the picture, even when the 
   const centre = (a: Area): Area => ({ x: a.x + a.width / 2, y: a.y + a.height / 2, width: 1, height: 1 });
   const px = await exporter.pixels(scene, scene.images.map(centre));
   for (const [[r, g, b, a]] of px.areas) {
-    // The stand-in's photo is a blue-grey gradient under the veil; without it the box's own fill (#6EA9F7) shows.
+    // The stand-in's photo is a blue-grey gradient under the veil; without it the box's own deep blue shows.
     expect(a).toBe(255);
     expect(g).toBeLessThan(150);
     expect(b).toBeGreaterThan(r);
+    expect(b - r).toBeLessThan(60);
   }
 });
 
@@ -224,7 +228,7 @@ test('a map too tall for a canvas at the device ratio is taken whole at a lower 
   expect(px.height).toBeLessThanOrEqual(32_767);
   expect(px.height).toBeGreaterThan(32_000);
   expect(px.width / px.height).toBeCloseTo(scene.width / scene.height, 2);
-  expect(colours(px.areas[0])).toEqual(['#2980F2FF']);
-  expect(colours(px.areas[1])).toEqual(['#6EA9F7FF']);
+  expect(colours(px.areas[0])).toEqual([ROOT_FILL]);
+  expect(colours(px.areas[1])).toEqual([LEVEL1_FILL]);
   expect(colours(px.areas[2])).toEqual(['#F0F4FFFF']);
 });

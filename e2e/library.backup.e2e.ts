@@ -56,7 +56,7 @@ test('a backup downloaded from one library, imported into a fresh one, gives the
     const other = new LibraryPage(await fresh.newPage());
     await other.open();
     await other.importFile({ name: file.suggestedFilename(), mimeType: 'application/zip', buffer: bytes });
-    await expect(onTop(other.page).getByRole('status')).toContainText('Import complete.');
+    await expect(onTop(other.page).getByRole('status')).toContainText(en.toastImportAdded.split('{0}')[0]);
     await expect(other.menu).toBeHidden();
     expect(other.eventNames()).toContain('click_action_document_import');
     await other.waitIdle();
@@ -131,7 +131,9 @@ test.describe('importing', () => {
     await page.reload();
     await lib.waitIdle();
     await lib.importFile(zipFile('BACKUP.ZIP', { [`${uuid}.vlm`]: strToU8(documentJson(uuid, 'New name')) }));
-    await expect(onTop(page).getByRole('status')).toContainText(en.toastImportCopies.replace('{0}', '1'));
+    await expect(onTop(page).getByRole('status')).toHaveText(
+      `${en.toastImportAdded.replace('{0}', `“New name (${en.labelConflictCopy})”`)} ${en.toastImportCopies.replace('{0}', '1')}`,
+    );
     await lib.waitIdle();
     await expect(lib.card(`New name (${en.labelConflictCopy})`)).toBeVisible();
     await expect(lib.card('Old name')).toBeVisible();
@@ -172,7 +174,7 @@ test.describe('importing', () => {
         [`${uuid}.vlm`]: strToU8(documentJson(uuid, 'Good one')),
       }),
     );
-    await expect(onTop(page).getByRole('status')).toContainText('Import complete.');
+    await expect(onTop(page).getByRole('status')).toHaveText(en.toastImportAdded.replace('{0}', '“Good one”'));
     await lib.waitIdle();
     await expect(lib.card('Good one')).toBeVisible();
     await expect(lib.card('Evil')).toHaveCount(0);

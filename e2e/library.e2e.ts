@@ -1,3 +1,4 @@
+import { en } from './support/strings';
 import { expect, test } from '@playwright/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { onTop } from './support/onTop';
@@ -55,7 +56,7 @@ test.describe('with a few documents', () => {
     await expect(onTop(page).getByRole('button', { name: 'Sort' })).toHaveCount(0);
 
     await lib.search.fill('nothing like it');
-    await expect(onTop(page).getByText('No matching documents')).toBeVisible();
+    await expect(onTop(page).getByText(en.titleDocListNotFound)).toBeVisible();
     await expect(onTop(page).getByText('Tap the button below to create your first document.')).toHaveCount(0);
 
     await onTop(page).getByRole('button', { name: 'Cancel' }).click();

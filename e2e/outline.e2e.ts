@@ -83,6 +83,20 @@ test('a three-level outline is entered with the keyboard and the toolbar alone, 
     '    Peak',
   ]);
 
+  // Backspace at the start of a row joins it to the row above, one step to undo.
+  await outline.row('Coral').getByRole('button', { name: 'Coral', exact: true }).tap();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Backspace');
+  await expect(outline.field).toHaveValue('PearlCoral');
+  await page.keyboard.press('Escape');
+  await expect
+    .poll(() => outline.lines())
+    .toEqual(['Sea', '  Shell', '    PearlCoral', '  Sand', 'Mountain', '  Peak']);
+  await page.getByRole('button', { name: en.labelUndo, exact: true }).tap();
+  await expect
+    .poll(() => outline.lines())
+    .toEqual(['Sea', '  Shell', '    Pearl', '    Coral', '  Sand', 'Mountain', '  Peak']);
+
   // The bullet zooms in; the breadcrumb zooms back out. The list view shows the same idea.
   await outline.zoom('Shell').tap();
   await expect(editor.title).toHaveText('Shell');

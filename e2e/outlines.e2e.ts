@@ -34,7 +34,7 @@ test('outline files picked together each become a document; a broken one is name
     text('blank.opml', '<opml><head><title>Nothing</title></head><body/></opml>'),
   ]);
   await reader;
-  await expect(onTop(page).getByRole('status')).toContainText('Import complete.');
+  await expect(onTop(page).getByRole('status')).toContainText('“Recipes”');
   const failed = lib.importFailedDialog();
   // Each refused file on a line of its own, with the reason it was refused.
   await expect(failed).toContainText('broken.mm: it is not well-formed');
@@ -71,7 +71,7 @@ test('a large outline shows how far its import has come, then stands in the libr
   const bar = lib.importProgress();
   await expect(bar).toBeVisible();
   await expect(bar).toHaveAttribute('aria-valuenow', /^\d+$/);
-  await expect(page.getByRole('status')).toContainText('Import complete.', { timeout: 60_000 });
+  await expect(onTop(page).getByRole('status')).toContainText('“Large outline”', { timeout: 60_000 });
   await expect(bar).toBeHidden();
   await lib.waitIdle();
   await expect(lib.card('Large outline')).toBeVisible();
@@ -100,7 +100,7 @@ test('notes that look like rich text are imported as their text and load nothing
     ),
     text('looks rich.md', `# Markdown rich\n\n- item\n\n  ${notes[0]}\n`),
   ]);
-  await expect(onTop(page).getByRole('status')).toContainText('Import complete.');
+  await expect(onTop(page).getByRole('status')).toContainText('“Markdown rich”');
   await lib.waitIdle();
 
   const list = await lib.openDocument('Looks rich');
@@ -205,7 +205,7 @@ test.describe('without the reader worker', () => {
     const lib = new LibraryPage(page);
     await lib.open();
     await lib.importOutlines([text('one.md', '# Only heading\n- child\n'), text('two.txt', 'Second\n\tchild\n')]);
-    await expect(onTop(page).getByRole('status')).toContainText('Import complete.');
+    await expect(onTop(page).getByRole('status')).toContainText('Added to the library: “Only heading”');
     await lib.waitIdle();
     await expect(lib.card('Only heading')).toBeVisible();
     await expect(lib.card('Second')).toBeVisible();

@@ -1,3 +1,4 @@
+import { en } from './support/strings';
 import { expect, test } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { IdeaResults } from './pages/IdeaResults';
@@ -46,7 +47,7 @@ test('a result two levels deep opens its parent with the card shown, and back ke
   await expect(row).toBeVisible();
   await expect(row.locator('mark')).toHaveText('KTX');
   await expect(row).toContainText('Trip to Busan › Getting there');
-  await expect(onTop(page).getByText('No matching documents')).toHaveCount(0);
+  await expect(onTop(page).getByText(en.titleDocListNotFound)).toHaveCount(0);
 
   await row.click();
   const editor = new IdeaListPage(page);
@@ -80,15 +81,15 @@ test('title matches stay above the idea results; Korean inside a word; the root 
   await expect(results.rows.locator('mark')).toHaveText('바닷');
 
   await lib.search.fill('zzz (a+b)*? 🚄');
-  await expect(onTop(page).getByText('No matching documents')).toBeVisible();
+  await expect(onTop(page).getByText(en.titleDocListNotFound)).toBeVisible();
   await expect(results.region).toHaveCount(0);
 
   await lib.search.fill('dreams');
   await results.row(/^Train dreams/).click();
   const editor = new IdeaListPage(page);
+  await expect(editor.home).toBeVisible();
   await expect(editor.title).toHaveText('Train dreams');
   await expect(editor.card('Night train')).toBeVisible();
-  await expect(editor.home).toBeVisible();
 });
 
 test('shows 50 results, then 50 more', async ({ page }) => {
@@ -112,7 +113,7 @@ test('results follow a document written in another tab and one deleted here', as
   const lib = new LibraryPage(page);
   const results = new IdeaResults(page);
   await lib.search.fill('cucumber');
-  await expect(onTop(page).getByText('No matching documents')).toBeVisible();
+  await expect(onTop(page).getByText(en.titleDocListNotFound)).toBeVisible();
 
   const other = await context.newPage();
   const editor = await IdeaListPage.createNew(other);
@@ -131,6 +132,6 @@ test('results follow a document written in another tab and one deleted here', as
   await lib.waitIdle();
   await expect(results.region).toHaveCount(0);
   await lib.search.fill('cucumber');
-  await expect(onTop(page).getByText('No matching documents')).toBeVisible();
+  await expect(onTop(page).getByText(en.titleDocListNotFound)).toBeVisible();
   await expect(results.region).toHaveCount(0);
 });

@@ -130,7 +130,7 @@ test('the document share sends the document with its device photo, and a fresh l
     const other = new LibraryPage(await fresh.newPage());
     await other.open();
     await other.importFile({ name: file.suggestedFilename(), mimeType: 'application/zip', buffer: bytes });
-    await expect(onTop(other.page).getByRole('status')).toContainText('Import complete.');
+    await expect(onTop(other.page).getByRole('status')).toContainText('“Trip”');
     await other.waitIdle();
     await expect(other.card('Trip')).toBeVisible();
     expect((await opfsFiles(other.page))['cover_01.png']?.size).toBe(PNG.length);

@@ -45,7 +45,7 @@ test('the import toast is readable and clear of the create button', async ({ pag
     mimeType: 'application/zip',
     buffer: Buffer.from(zipSync({ [`${uuid}.vlm`]: strToU8(JSON.stringify(doc)) })),
   });
-  const toast = onTop(page).getByRole('status').getByText(en.toastImportSucceed);
+  const toast = onTop(page).getByRole('status').getByText(en.toastImportAdded.replace('{0}', '“Imported”'));
   await expect(toast).toBeVisible();
   expect(intersects((await toast.boundingBox())!, (await lib.createButton.boundingBox())!)).toBe(false);
   expect(await textContrast(toast)).toBeGreaterThanOrEqual(4.5);

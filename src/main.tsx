@@ -1,4 +1,4 @@
-import './app/brightness';
+import { applyThemeChoice } from './app/brightness';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/webPlatform';
@@ -30,7 +30,8 @@ async function start(): Promise<void> {
   });
   const services = createServices(platform, WEB_SERVICE_CONFIG);
   installUnloadGuard(services.documents);
-  await initTranslations(platform.assets);
+  applyThemeChoice(services.prefs.themeChoice());
+  await initTranslations(platform.assets, services.prefs.languageChoice());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ServicesProvider services={services}>

@@ -35,6 +35,8 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'syncLastSynced',
       'syncRefusedMany',
       'toastConflictCopySaved',
+      'toastImportAdded',
+      'toastImportAddedMore',
       'toastImportCopies',
       'toastPasteRefused',
       'toastSyncConflictCopies',

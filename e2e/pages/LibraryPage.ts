@@ -10,7 +10,11 @@ export class LibraryPage {
   /** Analytics events the app logged (the console stand-in of an unconfigured build), with their parameters. */
   readonly events: Array<{ name: string; params: Record<string, unknown> }> = [];
 
-  constructor(readonly page: Page) {
+  /** `texts`: the app's texts in the language it speaks (English unless a test says otherwise). */
+  constructor(
+    readonly page: Page,
+    readonly texts: Record<string, string> = en,
+  ) {
     page.on('console', (msg) => {
       const [tag, name, params] = msg.args();
       if (msg.type() !== 'debug' || !tag || !name) return;
@@ -25,7 +29,7 @@ export class LibraryPage {
   }
 
   get loading(): Locator {
-    return onTop(this.page).getByRole('progressbar', { name: 'Loading' });
+    return onTop(this.page).getByRole('progressbar', { name: this.texts.labelLoading });
   }
   get search(): Locator {
     return onTop(this.page).getByRole('searchbox', { name: 'Search' });
@@ -53,13 +57,13 @@ export class LibraryPage {
   }
 
   /** Opens the app; on a first start, waits out the loading overlay and skips the coach mark. */
-  async open(skipLabel = en.labelSkip): Promise<void> {
+  async open(skipLabel = this.texts.labelSkip): Promise<void> {
     await this.page.goto('/');
     await this.ready(skipLabel);
   }
 
   /** `skipLabel` is the coach mark's Skip button in the app's language. */
-  async ready(skipLabel = en.labelSkip): Promise<void> {
+  async ready(skipLabel = this.texts.labelSkip): Promise<void> {
     const skip = onTop(this.page).getByRole('button', { name: skipLabel, exact: true });
     await this.waitIdle();
     // On a first start the app stores this preference as the coach mark becomes due, and draws the mark once no

@@ -17,6 +17,9 @@ export class SharePage {
   check(group: 'Text options' | 'Image options', label: string): Locator {
     return this.sheet.getByRole('group', { name: group }).getByRole('checkbox', { name: label });
   }
+  paper(label: string): Locator {
+    return this.sheet.getByRole('group', { name: 'Image options' }).getByRole('radio', { name: label });
+  }
   action(
     label:
       | 'Share document'
@@ -25,7 +28,8 @@ export class SharePage {
       | 'Export OPML'
       | 'Export Markdown'
       | 'Export FreeMind'
-      | 'Export SVG',
+      | 'Export SVG'
+      | 'Export PDF',
   ): Locator {
     return this.sheet.getByRole('button', { name: label });
   }

@@ -110,3 +110,48 @@ export async function outlineContrast(target: Locator): Promise<number> {
   const { fg, bg } = await colourOn(target, 'outline');
   return fg ? contrast(fg, bg) : 1;
 }
+
+export interface RegionColours {
+  readonly darkest: number;
+  readonly lightest: number;
+  readonly mean: [number, number, number];
+}
+
+/**
+ * The grey range and the mean colour of the screen's pixels in each of `areas` of `target` (in CSS pixels from
+ * the target's top left corner), from one screenshot.
+ */
+export async function regionColours(page: Page, target: Locator, areas: readonly Box[]): Promise<RegionColours[]> {
+  const png = await target.screenshot({ scale: 'css', animations: 'disabled' });
+  return page.evaluate(
+    async ([b64, all]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return all.map((a) => {
+        const x = Math.round(a.x);
+        const y = Math.round(a.y);
+        const w = Math.max(1, Math.min(bitmap.width - x, Math.round(a.width)));
+        const h = Math.max(1, Math.min(bitmap.height - y, Math.round(a.height)));
+        const d = ctx.getImageData(x, y, w, h).data;
+        let darkest = 255;
+        let lightest = 0;
+        const sum = [0, 0, 0];
+        for (let i = 0; i < d.length; i += 4) {
+          const grey = (d[i] + d[i + 1] + d[i + 2]) / 3;
+          darkest = Math.min(darkest, grey);
+          lightest = Math.max(lightest, grey);
+          for (let c = 0; c < 3; c++) sum[c] += d[i + c];
+        }
+        const n = d.length / 4;
+        return {
+          darkest: Math.round(darkest),
+          lightest: Math.round(lightest),
+          mean: sum.map((v) => Math.round(v / n)) as [number, number, number],
+        };
+      });
+    },
+    [png.toString('base64'), areas] as const,
+  );
+}

@@ -5,3 +5,8 @@ import { resolve } from 'node:path';
 export const en = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../assets/translations/en.json'), 'utf8'),
 ) as Record<string, string>;
+
+/** The app's Korean texts, by translation key. */
+export const ko = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../../assets/translations/ko.json'), 'utf8'),
+) as Record<string, string>;

@@ -6,6 +6,7 @@ import { Constants, type AppTheme } from '../themes/constants';
 import { OverlayHost } from './OverlayHost';
 import { UpdateToastHost } from '../view/ui/updateToast';
 import { appLanguage, subscribeLanguage } from './translations';
+import { subscribeThemeChoice, themeChoice } from './brightness';
 import './app.css';
 
 export const APP_TITLE = 'Velmora';
@@ -20,9 +21,14 @@ function themeVariables(theme: AppTheme): Record<string, string> {
   };
 }
 
-/** The app root: title, theme (following the system's colour scheme), language, and the library as its home. */
+/**
+ * The app root: title, theme (the chosen one, or the system's colour scheme), language, and the library as its
+ * home. A language or theme chosen in the settings redraws every screen, as texts and colours are read while
+ * drawing.
+ */
 export function App() {
   const language = useSyncExternalStore(subscribeLanguage, appLanguage, appLanguage);
+  const chosenTheme = useSyncExternalStore(subscribeThemeChoice, themeChoice, themeChoice);
   const dark = useSyncExternalStore(subscribeBrightness, isDarkMode, isDarkMode);
   const theme = dark ? Constants.darkTheme : Constants.lightTheme;
 
@@ -42,7 +48,7 @@ export function App() {
 
   return (
     <>
-      <OverlayHost>
+      <OverlayHost generation={`${language}/${chosenTheme}`}>
         <LibraryScreen title={APP_TITLE} />
       </OverlayHost>
       <UpdateToastHost />

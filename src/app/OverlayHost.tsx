@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  Fragment,
   type ReactNode,
 } from 'react';
 import type { Layer, OverlayStore } from '../view/ui/overlayStore';
@@ -19,6 +20,7 @@ import { IconButton } from '../view/ui/IconButton';
 import { FaIcon } from '../view/ui/Icon';
 import { Str } from '../themes/strings';
 import { TopMessageHost } from '../view/ui/topMessage';
+import { asksForKeyboardHelp, showKeyboardHelp } from '../view/ui/keyboardHelp';
 import './overlay.css';
 
 const FOCUSABLE =
@@ -33,9 +35,10 @@ function useLayers(overlay: OverlayStore): readonly Layer[] {
 
 /**
  * The home screen with every page, sheet and dialog above it, then the toasts and top messages.
- * Everything below the top live layer is inert, which also keeps focus inside the top one.
+ * Everything below the top live layer is inert, which also keeps focus inside the top one. A new
+ * `generation` draws the home screen and every layer afresh (the layers stay open).
  */
-export function OverlayHost(props: { children: ReactNode }) {
+export function OverlayHost(props: { children: ReactNode; generation?: string }) {
   const { overlay } = useServices();
   const layers = useLayers(overlay);
   const live = layers.filter((l) => !l.closing);
@@ -45,6 +48,11 @@ export function OverlayHost(props: { children: ReactNode }) {
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
+      if (asksForKeyboardHelp(e)) {
+        e.preventDefault();
+        showKeyboardHelp(overlay);
+        return;
+      }
       if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
       const current = overlay.liveLayers();
       const t = current[current.length - 1];
@@ -75,12 +83,13 @@ export function OverlayHost(props: { children: ReactNode }) {
         inert={homeInert}
         aria-hidden={homeInert || undefined}
       >
-        {props.children}
+        <Fragment key={props.generation}>{props.children}</Fragment>
       </div>
       {layers.map((layer, i) => (
         <LayerView
-          key={layer.id}
+          key={`${layer.id}/${props.generation}`}
           layer={layer}
+          redrawn={entered.has(layer.id)}
           z={1000 + i}
           active={layer === top}
           covered={i < coverFrom}
@@ -100,6 +109,8 @@ function LayerView(props: {
   z: number;
   active: boolean;
   covered: boolean;
+  /** Drawn again after it had entered: no entry animation. */
+  redrawn: boolean;
   onEntered: (id: number) => void;
 }) {
   const { layer, active, onEntered } = props;
@@ -162,7 +173,9 @@ function LayerView(props: {
     }
   }, [layer.closing]);
 
-  const cls = `vl-layer vl-${layer.kind} vl-t-${layer.transition}${layer.closing ? ' vl-closing' : ''}${props.covered ? ' vl-covered' : ''}`;
+  // Whether it is drawn again is decided when it mounts, so the class does not change under a running animation.
+  const [redrawn] = useState(props.redrawn);
+  const cls = `vl-layer vl-${layer.kind} vl-t-${layer.transition}${redrawn ? ' vl-redrawn' : ''}${layer.closing ? ' vl-closing' : ''}${props.covered ? ' vl-covered' : ''}`;
   const modalProps =
     layer.kind === 'page'
       ? {}

@@ -18,6 +18,7 @@ import { ideaSearchService } from './search/ideaSearchService';
 import { syncService } from './syncSetup';
 import type { Services } from '../view/ui/services';
 import { ToastStore } from '../view/ui/toastStore';
+import { appAppearance } from './appearance';
 import { UpdateOfferStore } from '../view/ui/updateToast';
 
 /** The services root: each service made once, from the platform and the addresses. A new service is one more line here and one in `Services`. */
@@ -43,6 +44,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     platform,
     analytics: platform.analytics,
     prefs,
+    appearance: appAppearance(prefs, () => platform.device.localeName()),
     documents,
     translator,
     words: new WordSuggestions({

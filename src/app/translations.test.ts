@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { changeLanguage, chooseLanguage, initTranslations, LANGUAGE_KEY } from './translations';
+import { changeLanguage, chooseLanguage, initTranslations } from './translations';
 import { resetStrCache, Str, tr } from '../themes/strings';
 import type { AssetStore } from '../platform/platform';
 import { ASSETS } from '../../test/support';
@@ -16,7 +16,6 @@ const en = JSON.parse(readFileSync(join(ASSETS, 'translations/en.json'), 'utf8')
 const ko = JSON.parse(readFileSync(join(ASSETS, 'translations/ko.json'), 'utf8')) as Record<string, string>;
 
 afterEach(() => {
-  localStorage.clear();
   resetStrCache();
 });
 
@@ -36,21 +35,25 @@ describe('language choice', () => {
 });
 
 describe('translations', () => {
-  it('a text read once in English stays English after switching to Korean, and the choice is remembered', async () => {
-    await initTranslations(assets, 'en-US');
+  it('a switch to Korean reaches texts read before it', async () => {
+    await initTranslations(assets, undefined, 'en-US');
     expect(Str.labelOk).toBe(en.labelOk);
     expect(Str.coachMarkCreate).toBe(en.coachMarkCreate.replace('{{create}}', en.labelCreate));
     await changeLanguage('ko');
-    expect(Str.labelOk).toBe(en.labelOk);
-    expect(Str.labelCancel).toBe(ko.labelCancel);
+    expect(Str.labelOk).toBe(ko.labelOk);
+    expect(Str.coachMarkCreate).toBe(ko.coachMarkCreate.replace('{{create}}', ko.labelCreate));
     expect(tr('labelOk')).toBe(ko.labelOk);
-    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('ko');
+  });
+
+  it("a chosen language wins over the browser's", async () => {
+    await initTranslations(assets, 'ko', 'en-US');
+    expect(Str.labelCancel).toBe(ko.labelCancel);
   });
 
   it('an English start reads the English file alone; the Korean one is read when the user switches', async () => {
     const read: string[] = [];
     const counting: AssetStore = { ...assets, readText: (p) => (read.push(p), assets.readText(p)) };
-    await initTranslations(counting, 'en-US');
+    await initTranslations(counting, undefined, 'en-US');
     expect(read).toEqual(['translations/en.json']);
     await changeLanguage('ko');
     expect(read).toEqual(['translations/en.json', 'translations/ko.json']);
@@ -60,7 +63,7 @@ describe('translations', () => {
   it('a Korean start reads English too, for the texts Korean lacks', async () => {
     const read: string[] = [];
     const counting: AssetStore = { ...assets, readText: (p) => (read.push(p), assets.readText(p)) };
-    await initTranslations(counting, 'ko-KR');
+    await initTranslations(counting, undefined, 'ko-KR');
     expect([...read].sort()).toEqual(['translations/en.json', 'translations/ko.json']);
     expect(tr('labelCancel')).toBe(ko.labelCancel);
   });
@@ -70,10 +73,9 @@ describe('translations', () => {
       ...assets,
       readText: async (p) => (p.includes('ko') ? Promise.reject(new Error('404')) : assets.readText(p)),
     };
-    await expect(initTranslations(broken, 'ko-KR')).rejects.toThrow('404');
-    await initTranslations(broken, 'en-US');
+    await expect(initTranslations(broken, undefined, 'ko-KR')).rejects.toThrow('404');
+    await initTranslations(broken, undefined, 'en-US');
     await expect(changeLanguage('ko')).rejects.toThrow('404');
     expect(tr('labelCancel')).toBe(en.labelCancel);
-    expect(localStorage.getItem(LANGUAGE_KEY)).toBeNull();
   });
 });

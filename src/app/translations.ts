@@ -1,12 +1,10 @@
 import i18next, { type i18n } from 'i18next';
 import type { AssetStore } from '../platform/platform';
-import { fillArgs, setTranslator } from '../themes/strings';
+import { fillArgs, resetStrCache, setTranslator } from '../themes/strings';
 
 export const SUPPORTED_LANGUAGES = ['en', 'ko'] as const;
 export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 export const FALLBACK_LANGUAGE: AppLanguage = 'en';
-/** Where the chosen language is remembered between runs. */
-export const LANGUAGE_KEY = 'velmora.language';
 
 let instance: i18n | undefined;
 let source: AssetStore | undefined;
@@ -16,18 +14,10 @@ function isSupported(lang: string | null | undefined): lang is AppLanguage {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(lang ?? '');
 }
 
-/** The remembered choice, else the browser's language: Korean when it is Korean, English otherwise. */
+/** The chosen language, else the browser's language: Korean when it is Korean, English otherwise. */
 export function chooseLanguage(stored: string | null | undefined, browserLanguage: string | undefined): AppLanguage {
   if (isSupported(stored)) return stored;
   return (browserLanguage ?? '').toLowerCase().startsWith('ko') ? 'ko' : 'en';
-}
-
-function readStored(): string | null {
-  try {
-    return localStorage.getItem(LANGUAGE_KEY);
-  } catch {
-    return null;
-  }
 }
 
 async function load(assets: AssetStore, lang: AppLanguage): Promise<Record<string, string>> {
@@ -38,11 +28,16 @@ async function load(assets: AssetStore, lang: AppLanguage): Promise<Record<strin
 }
 
 /**
- * Loads the chosen language's file (and English, which fills what it lacks) and installs the lookup behind `Str`;
- * another language's file is loaded when the user switches to it. Fails when a file cannot be read.
+ * Loads the chosen language's file (`system` or nothing: the browser's language; English fills what it lacks)
+ * and installs the lookup behind `Str`; another language's file is loaded when the user switches to it. Fails
+ * when a file cannot be read.
  */
-export async function initTranslations(assets: AssetStore, browserLanguage = navigator.language): Promise<AppLanguage> {
-  const lng = chooseLanguage(readStored(), browserLanguage);
+export async function initTranslations(
+  assets: AssetStore,
+  chosen: string | undefined,
+  browserLanguage = navigator.language,
+): Promise<AppLanguage> {
+  const lng = chooseLanguage(chosen, browserLanguage);
   const needed: AppLanguage[] = lng === FALLBACK_LANGUAGE ? [lng] : [lng, FALLBACK_LANGUAGE];
   const files = await Promise.all(needed.map((l) => load(assets, l)));
   const i = i18next.createInstance();
@@ -70,21 +65,24 @@ export function appLanguage(): AppLanguage {
   return isSupported(l) ? l : FALLBACK_LANGUAGE;
 }
 
-/**
- * Switches and remembers the language, loading its file first; texts already read through `Str` keep theirs.
- * Rejects, with the language unchanged, when the file cannot be read.
- */
-export async function changeLanguage(lng: AppLanguage): Promise<void> {
+/** Loads a language's file unless it is loaded; rejects when the file cannot be read. */
+export async function loadLanguage(lng: AppLanguage): Promise<void> {
   if (!instance || !source) throw new Error('translations not initialised');
   if (!instance.hasResourceBundle(lng, 'translation'))
     instance.addResourceBundle(lng, 'translation', await load(source, lng));
-  await instance.changeLanguage(lng);
-  try {
-    localStorage.setItem(LANGUAGE_KEY, lng);
-  } catch (e) {
-    console.log(`language not remembered: ${String(e)}`);
-  }
+}
+
+/**
+ * Switches the language, loading its file first; rejects, with the language unchanged, when the file cannot be
+ * read. `Str` forgets the texts it has read, so every screen drawn afresh (the app root redraws them all on this
+ * change) reads the new language.
+ */
+export async function changeLanguage(lng: AppLanguage): Promise<void> {
+  await loadLanguage(lng);
+  if (instance!.language === lng) return;
+  await instance!.changeLanguage(lng);
   install(lng);
+  resetStrCache();
   for (const l of [...listeners]) l();
 }
 

@@ -307,6 +307,7 @@ describe('over the document store', () => {
       result.imported.map(async (f) => (await cubit.loadFullDocument(f)).rootNode?.value.idea),
     );
     expect(titles).toEqual(['From OPML', 'From Markdown']);
+    expect(result.titles).toEqual(titles);
   });
 
   it('says an import was refused for a full storage, and a refused import writes nothing, then or later', async () => {
@@ -326,7 +327,7 @@ describe('over the document store', () => {
       { name: 'a.opml', bytes: utf8('<opml><body><outline text="From OPML"/></body></opml>'), mimeType: '' },
       { name: 'b.md', bytes: utf8('# From Markdown\n- item\n'), mimeType: '' },
     ]);
-    expect(result).toEqual({ imported: [], failed: [], storageFull: ['a.opml', 'b.md'] });
+    expect(result).toEqual({ imported: [], titles: [], failed: [], storageFull: ['a.opml', 'b.md'] });
     const zip = (await backupInMemory(repo, new Map())).bytes;
     for (const n of before) await p.documents.remove(n);
     await expect(cubit.importFile({ name: 'backup.zip', bytes: zip, mimeType: '' })).rejects.toThrow(/quota/);

@@ -197,8 +197,9 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     files: readonly PickedFile[],
     read?: OutlineFileReader,
     onProgress?: (done: number) => void,
-  ): Promise<{ imported: string[]; failed: FailedOutline[]; storageFull: string[] }> {
+  ): Promise<{ imported: string[]; titles: string[]; failed: FailedOutline[]; storageFull: string[] }> {
     const imported: string[] = [];
+    const titles: string[] = [];
     const failed: FailedOutline[] = [];
     const storageFull: string[] = [];
     for (const [i, file] of files.entries()) {
@@ -209,7 +210,9 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
       const onPhase = onProgress && ((p: OutlineImportPhase) => onProgress((i + PHASE_STARTS[p]) / files.length));
       onProgress?.(i / files.length);
       try {
-        imported.push(await this.docs.importOutline(file, read, onPhase));
+        const doc = await this.docs.importOutlineDocument(file, read, onPhase);
+        imported.push(doc.fileName);
+        titles.push(doc.title);
       } catch (e) {
         this.docs.platform.log(`importing ${file.name} failed: ${e instanceof Error ? e.message : String(e)}`);
         if (isStorageFull(e)) storageFull.push(file.name);
@@ -217,6 +220,6 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
       }
     }
     onProgress?.(1);
-    return { imported, failed, storageFull };
+    return { imported, titles, failed, storageFull };
   }
 }

@@ -126,6 +126,46 @@ describe('the outline of a document', () => {
       ['Sea', '  [Shell]', 'Mountain +', 'City'],
     ],
     [
+      'Backspace at the start joins the row to the one above',
+      'Sand',
+      BACKSPACE,
+      'Sand',
+      0,
+      ['Sea', '  [ShellSand]', 'Mountain +', 'City'],
+    ],
+    [
+      'Backspace at the start of a first child joins it to its parent',
+      'Shell',
+      BACKSPACE,
+      'Shell',
+      0,
+      ['[SeaShell]', '  Sand', 'Mountain +', 'City'],
+    ],
+    [
+      'Backspace at the start of a row with children changes nothing',
+      'Mountain',
+      BACKSPACE,
+      'Mountain',
+      0,
+      ['Sea', '  Shell', '  Sand', '[Mountain +]', 'City'],
+    ],
+    [
+      'Backspace at the start of the first row changes nothing',
+      'Sea',
+      BACKSPACE,
+      'Sea',
+      0,
+      ['[Sea]', '  Shell', '  Sand', 'Mountain +', 'City'],
+    ],
+    [
+      'Backspace at the start while an input method composes is the composition’s',
+      'Sand',
+      { key: 'Backspace', composing: true },
+      'Sand',
+      0,
+      ['Sea', '  Shell', '  [Sand]', 'Mountain +', 'City'],
+    ],
+    [
       "Backspace on text is the field's",
       'Sand',
       BACKSPACE,
@@ -237,6 +277,19 @@ describe('the outline of a document', () => {
     await t.cubit.undo();
     await t.cubit.undo();
     expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Mountain +', 'Cityscape']);
+  });
+
+  it('joining a row to the one above is one step to undo, typed text kept, the caret where they meet', async () => {
+    const t = setup();
+    const before = t.cubit.history.undoCount;
+    t.press(t.find('City'), BACKSPACE, 'City walk', 0);
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', '[MountainCity walk +]']);
+    expect(t.outline.state.caret).toBe('Mountain'.length);
+    expect(t.stored()).toEqual(['MountainCity walk']);
+    expect(t.cubit.history.undoCount).toBe(before + 1);
+    t.outline.endEdit();
+    await t.cubit.undo();
+    expect(t.root.children.map((c) => c.value.idea)).toEqual(['Sea', 'Mountain', 'City']);
   });
 
   it('a collapsed idea stays collapsed when renamed', () => {

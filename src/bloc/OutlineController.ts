@@ -6,6 +6,7 @@ import {
   isDraft,
   type OutlineDraft,
   type OutlineRow,
+  OutlineRowIndex,
   type OutlineTarget,
   rowIndexOf,
 } from './outlineRows';
@@ -43,7 +44,10 @@ export function outlineKeyCommand(k: OutlineKey, field: OutlineField): OutlineCo
     case 'Enter':
       return k.shiftKey || k.altKey ? undefined : 'enter';
     case 'Backspace':
-      return !k.shiftKey && !k.altKey && field.text === '' ? 'backspace' : undefined;
+      // On an empty row, or at the start of one (no selection): the row goes, its text joining the row above.
+      return !k.shiftKey && !k.altKey && (field.text === '' || (field.start === 0 && field.end === 0))
+        ? 'backspace'
+        : undefined;
     case 'Tab':
       return k.altKey ? undefined : k.shiftKey ? 'outdent' : 'indent';
     case 'ArrowUp':
@@ -123,6 +127,11 @@ export class OutlineController extends Cubit<OutlineState> {
 
   rows(): OutlineRow[] {
     return flattenOutline(this.top, this.isCollapsed, this.state.draft);
+  }
+
+  /** The rows as a page draws them: made as far as asked, each `heightOf` its idea (undefined for the draft) high. */
+  rowIndex(heightOf: (node: ZelTreeNode | undefined) => number): OutlineRowIndex {
+    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heightOf);
   }
 
   toggle(node: ZelTreeNode): void {
@@ -227,7 +236,7 @@ export class OutlineController extends Cubit<OutlineState> {
         this.enter(target, field);
         return true;
       case 'backspace':
-        return this.backspace(target);
+        return field.text === '' ? this.backspace(target) : this.joinAbove(target, field.text);
       case 'indent':
       case 'outdent':
       case 'moveUp':
@@ -298,6 +307,24 @@ export class OutlineController extends Cubit<OutlineState> {
     if (above) this.open(above);
     else if (after) this.open(after, 0);
     else this.endEdit();
+    return true;
+  }
+
+  /** Joins the row's text to the end of the row above, in one step, the caret where they meet. */
+  private joinAbove(target: OutlineTarget, text: string): boolean {
+    if (!isDraft(target) && target.children.length > 0) return true;
+    const rows = this.rows();
+    const above = rows[rowIndexOf(rows, target) - 1]?.node;
+    if (!above) return true;
+    const caret = above.value.idea.length;
+    const folded = above.children.length > 0 && this.folded.size > 0 ? foldKey(above) : undefined;
+    this.cubit.batch(() => {
+      this.cubit.renameIdea(above, above.value.idea + text);
+      if (!isDraft(target)) this.cubit.removeIdeaInPlace(target);
+    });
+    if (isDraft(target)) this.emit({ ...this.state, draft: undefined });
+    if (folded !== undefined) this.refold(folded, foldKey(above));
+    this.open(above, caret);
     return true;
   }
 

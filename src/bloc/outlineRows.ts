@@ -24,34 +24,137 @@ export interface OutlineRow {
 
 /**
  * The rows an outline of `top` shows, in reading order: every idea below it whose ancestors up to `top` are all
- * expanded, and the draft at its place. Iterative, so a tree of any size or depth is flattened in one pass.
+ * expanded, and the draft at its place. The walk is iterative and resumable: `OutlineRowIndex` takes rows from it
+ * only as far as the page needs them.
  */
+class OutlineWalk {
+  private readonly stack: Array<{ parent: ZelTreeNode; at: number; depth: number }>;
+  private drafted = false;
+
+  constructor(
+    top: ZelTreeNode,
+    private readonly isCollapsed: (node: ZelTreeNode) => boolean,
+    private readonly draft?: OutlineDraft,
+  ) {
+    this.stack = [{ parent: top, at: 0, depth: 1 }];
+  }
+
+  /** The next row, or undefined past the last. */
+  next(): OutlineRow | undefined {
+    const { stack, draft } = this;
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1];
+      const { parent, depth } = frame;
+      const i = frame.at;
+      // The draft comes before child `i` of its parent (after the last when `i` is the count).
+      if (draft && !this.drafted && draft.parent === parent && draft.index === i) {
+        this.drafted = true;
+        return { node: undefined, parent, index: i, depth, collapsed: false };
+      }
+      if (i >= parent.children.length) {
+        stack.pop();
+        continue;
+      }
+      frame.at = i + 1;
+      const node = parent.children[i];
+      const collapsed = node.children.length > 0 && this.isCollapsed(node);
+      if ((node.children.length > 0 && !collapsed) || draft?.parent === node)
+        stack.push({ parent: node, at: 0, depth: depth + 1 });
+      return { node, parent, index: i, depth, collapsed };
+    }
+    return undefined;
+  }
+}
+
 export function flattenOutline(
   top: ZelTreeNode,
   isCollapsed: (node: ZelTreeNode) => boolean,
   draft?: OutlineDraft,
 ): OutlineRow[] {
   const rows: OutlineRow[] = [];
-  const stack: Array<{ parent: ZelTreeNode; at: number; depth: number }> = [{ parent: top, at: 0, depth: 1 }];
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1];
-    const { parent, depth } = frame;
-    const i = frame.at;
-    // Each place of a frame is reached once: the draft before child `i` (after the last when `i` is the count).
-    if (draft && draft.parent === parent && draft.index === i)
-      rows.push({ node: undefined, parent, index: i, depth, collapsed: false });
-    if (i >= parent.children.length) {
-      stack.pop();
-      continue;
-    }
-    frame.at = i + 1;
-    const node = parent.children[i];
-    const collapsed = node.children.length > 0 && isCollapsed(node);
-    rows.push({ node, parent, index: i, depth, collapsed });
-    if ((node.children.length > 0 && !collapsed) || draft?.parent === node)
-      stack.push({ parent: node, at: 0, depth: depth + 1 });
-  }
+  const walk = new OutlineWalk(top, isCollapsed, draft);
+  for (let row = walk.next(); row; row = walk.next()) rows.push(row);
   return rows;
+}
+
+/**
+ * The rows of an outline and where each one starts, made only as far as they are asked for; the count of rows
+ * and the height of them all are known at once from a walk that makes no rows.
+ */
+export class OutlineRowIndex {
+  readonly rows: OutlineRow[] = [];
+  /** `tops[i]` is where row `i` starts; one more entry than the rows made. */
+  readonly tops: number[] = [0];
+  readonly count: number;
+  readonly height: number;
+  private readonly walk: OutlineWalk;
+
+  constructor(
+    top: ZelTreeNode,
+    isCollapsed: (node: ZelTreeNode) => boolean,
+    draft: OutlineDraft | undefined,
+    private readonly heightOf: (node: ZelTreeNode | undefined) => number,
+  ) {
+    this.walk = new OutlineWalk(top, isCollapsed, draft);
+    let count = 0;
+    let height = 0;
+    const stack: ZelTreeNode[] = [top];
+    while (stack.length > 0) {
+      const parent = stack.pop()!;
+      if (draft?.parent === parent) {
+        count++;
+        height += heightOf(undefined);
+      }
+      const children = parent.children;
+      for (let i = 0; i < children.length; i++) {
+        const node = children[i];
+        count++;
+        height += heightOf(node);
+        if ((node.children.length > 0 && !isCollapsed(node)) || draft?.parent === node) stack.push(node);
+      }
+    }
+    this.count = count;
+    this.height = height;
+  }
+
+  /** Makes the rows up to index `end` (exclusive). */
+  upTo(end: number): void {
+    const { rows, tops } = this;
+    while (rows.length < Math.min(end, this.count)) {
+      const row = this.walk.next();
+      if (!row) break;
+      rows.push(row);
+      tops.push(tops[tops.length - 1] + this.heightOf(row.node));
+    }
+  }
+
+  /** The index of the row at height `y` (the last when `y` is past them all), making the rows up to it. */
+  rowAt(y: number): number {
+    const { tops } = this;
+    while (tops[tops.length - 1] <= y && this.rows.length < this.count) this.upTo(this.rows.length + 64);
+    let lo = 0;
+    let hi = this.rows.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (tops[mid] <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return Math.max(0, lo);
+  }
+
+  /** The index of the row showing `target`, or -1; rows are made up to it when it is below those made. */
+  indexOf(target: OutlineTarget | undefined): number {
+    if (!target) return -1;
+    for (let i = 0; ; i++) {
+      if (i >= this.rows.length) {
+        if (this.rows.length >= this.count) return -1;
+        this.upTo(this.rows.length + 64);
+        if (i >= this.rows.length) return -1;
+      }
+      const node = this.rows[i].node;
+      if (isDraft(target) ? node === undefined : node === target) return i;
+    }
+  }
 }
 
 /** The index of the row showing `target` (an idea, or the draft), or -1. */

@@ -200,15 +200,17 @@ describe.each([
   ['Markdown', 'doc.md', writeMarkdown],
   ['FreeMind', 'doc.mm', writeFreeMind],
 ])('%s round trip of any text', (_, file, write) => {
-  it('gives back exactly the text, description and emoji of each idea', () => {
-    fc.assert(
-      fc.property(fc.array(anyIdea, { minLength: 1, maxLength: 4 }), fc.boolean(), (ideas, asDelta) => {
-        const [first, ...rest] = ideas;
-        const shape: Shape = { ...first, children: rest.map((v) => ({ ...v, children: [] })) };
-        const root = build(shape, asDelta);
-        expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
-      }),
-      { numRuns: Number(process.env.ROUND_TRIP_RUNS ?? 300) },
+  it('gives back exactly the text, description and emoji of each idea', async () => {
+    await withSeed((seed) =>
+      fc.assert(
+        fc.property(fc.array(anyIdea, { minLength: 1, maxLength: 4 }), fc.boolean(), (ideas, asDelta) => {
+          const [first, ...rest] = ideas;
+          const shape: Shape = { ...first, children: rest.map((v) => ({ ...v, children: [] })) };
+          const root = build(shape, asDelta);
+          expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
+        }),
+        { seed, numRuns: 3 * COUNTS.propertyRuns },
+      ),
     );
   });
 

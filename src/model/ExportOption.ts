@@ -11,13 +11,18 @@ export class ExportOption {
   imageIncludeCoverImages = true;
   /** The picture draws collapsed branches of the map too. */
   imageIncludeCollapsed = false;
+  /** The paper of a PDF: one page the size of the map, or the map at its size over A4 or Letter pages. */
+  imagePaperSize: 'map' | 'a4' | 'letter' = 'map';
   /** Name of the file in the export folder that the export page writes and shares; none until one is prepared. */
   exportFile: string | undefined = undefined;
 
   /** A new record with the choices of `other` (the defaults without one), and no export file. */
   static withChoicesOf(other: ExportOption | undefined): ExportOption {
     const option = new ExportOption();
-    if (other) for (const k of EXPORT_TOGGLES) option[k] = other[k];
+    if (other) {
+      for (const k of EXPORT_TOGGLES) option[k] = other[k];
+      option.imagePaperSize = other.imagePaperSize;
+    }
     return option;
   }
 
@@ -49,7 +54,7 @@ export class ExportChoices {
 }
 
 /** The choices a check row of the share sheet can switch. */
-export type ExportToggle = Exclude<keyof ExportOption, 'exportFile' | 'analyticsParams'>;
+export type ExportToggle = Exclude<keyof ExportOption, 'exportFile' | 'analyticsParams' | 'imagePaperSize'>;
 
 const EXPORT_TOGGLES: readonly ExportToggle[] = [
   'textIncludeDescription',

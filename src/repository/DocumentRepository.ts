@@ -486,6 +486,15 @@ export class DocumentRepository {
     read: OutlineFileReader = readOutlineHere,
     onPhase?: (phase: OutlineImportPhase) => void,
   ): Promise<string> {
+    return (await this.importOutlineDocument(file, read, onPhase)).fileName;
+  }
+
+  /** As `importOutline`, with the new document's title. */
+  async importOutlineDocument(
+    file: PickedFile,
+    read: OutlineFileReader = readOutlineHere,
+    onPhase?: (phase: OutlineImportPhase) => void,
+  ): Promise<{ fileName: string; title: string }> {
     const emptyPreview = this.emptyPreview();
     const got = await read(file, { coverLabels: [Str.textExportImageTitle], emptyPreview, onPhase });
     const doc = got instanceof ZelTreeNode ? encodeDocument(got, emptyPreview) : got;
@@ -496,7 +505,9 @@ export class DocumentRepository {
       return name;
     });
     writing.catch((e: unknown) => this.log(`importOutline: writing ${name} failed: ${String(e)}`));
-    return this.tracked(writing);
+    const value = doc.root.value;
+    const idea = isJsonObject(value) ? value.idea : undefined;
+    return { fileName: await this.tracked(writing), title: typeof idea === 'string' ? idea : '' };
   }
 
   /** Reads a zip archive into the documents folder, all or nothing; resolves with what it did, or undefined when it failed. */

@@ -91,3 +91,25 @@ describe('sort order and flags', () => {
     expect(await prefs.isDocumentCoachMarkShown()).toBe(true);
   });
 });
+
+describe('language and theme', () => {
+  it.each([
+    [undefined, 'system', 'system'],
+    ['ko', 'ko', 'system'],
+    ['fr', 'system', 'system'],
+  ])('a stored language %s reads as %s', (stored, language, theme) => {
+    if (stored !== undefined) void p.prefs.setString('velmora.language', stored);
+    expect(prefs.languageChoice()).toBe(language);
+    expect(prefs.themeChoice()).toBe(theme);
+  });
+
+  it('keeps a choice under its key and removes it when the device is followed again', async () => {
+    await prefs.setLanguageChoice('ko');
+    await prefs.setThemeChoice('dark');
+    expect([p.prefs.getString('velmora.language'), p.prefs.getString('velmora.theme')]).toEqual(['ko', 'dark']);
+    expect(new PreferenceRepository(p.prefs, p.log).themeChoice()).toBe('dark');
+    await prefs.setLanguageChoice('system');
+    await prefs.setThemeChoice('system');
+    expect([p.prefs.getString('velmora.language'), p.prefs.getString('velmora.theme')]).toEqual([undefined, undefined]);
+  });
+});

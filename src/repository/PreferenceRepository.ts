@@ -7,6 +7,19 @@ const SORT_TYPE = 'documentSortType';
 const DEFAULT_DOC_COPIED = 'defaultDocCopied';
 const COACH_MARK_SHOWN = 'documentCoachMarkShown';
 const OUTLINE_COLLAPSED = 'outlineCollapsed.';
+const LANGUAGE = 'velmora.language';
+const THEME = 'velmora.theme';
+
+export const LANGUAGE_CHOICES = ['system', 'en', 'ko'] as const;
+/** The interface language the user chose; `system` follows the device. */
+export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
+/** The colour scheme the user chose; `system` follows the device. */
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+function oneOf<T extends string>(choices: readonly T[], value: string | undefined): T {
+  return (choices as readonly (string | undefined)[]).includes(value) ? (value as T) : choices[0]!;
+}
 
 /** More entries than this (the empty first entry counts) and no bookmark is added: nine documents at most. */
 const MAX_BOOKMARK_ENTRIES = 9;
@@ -81,6 +94,24 @@ export class PreferenceRepository {
 
   async setCurrentDocumentSortType(type: SortType): Promise<void> {
     await this.store.setString(SORT_TYPE, type);
+  }
+
+  /** The stored language; nothing stored, or a language the app does not speak, follows the device. */
+  languageChoice(): LanguageChoice {
+    return oneOf(LANGUAGE_CHOICES, this.store.getString(LANGUAGE));
+  }
+
+  /** Following the device removes the entry, so a fresh install and a reset read alike. */
+  async setLanguageChoice(choice: LanguageChoice): Promise<void> {
+    await (choice === 'system' ? this.store.remove(LANGUAGE) : this.store.setString(LANGUAGE, choice));
+  }
+
+  themeChoice(): ThemeChoice {
+    return oneOf(THEME_CHOICES, this.store.getString(THEME));
+  }
+
+  async setThemeChoice(choice: ThemeChoice): Promise<void> {
+    await (choice === 'system' ? this.store.remove(THEME) : this.store.setString(THEME, choice));
   }
 
   async isDocumentCoachMarkShown(): Promise<boolean> {

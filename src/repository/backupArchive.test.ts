@@ -113,7 +113,7 @@ describe('importArchive', () => {
 
     const report = await importArchiveReport(repo, picked(archive), undefined, 'conflict copy');
 
-    expect(report).toMatchObject({ imported: 1, copies: 1, unchanged: 1 });
+    expect(report).toMatchObject({ imported: 1, copies: 1, unchanged: 1, titles: ['New title (conflict copy)'] });
     for (const d of [kept, same, changed]) expect(await p.documents.readText(d.name)).toBe(d.text);
     expect(await p.documents.readText('broken.vlm')).toBe('{not json');
     const [copyName] = documentFiles().filter(

@@ -173,6 +173,8 @@ export interface ImportReport {
   readonly skipped: number;
   /** The file of the archive's last document in the library, or undefined when it wrote none. */
   readonly lastFile: string | undefined;
+  /** The titles of the documents written, copies included, in the archive's order. */
+  readonly titles: readonly string[];
 }
 
 interface ArchiveDocument {
@@ -290,6 +292,7 @@ export async function importArchiveReport(
   let copies = 0;
   let unchanged = 0;
   let lastFile: string | undefined;
+  const titles: string[] = [];
   let skipped = archive.skipped;
   try {
     // Pictures first: a cover whose name is taken by a different file is stored under a new one.
@@ -344,6 +347,7 @@ export async function importArchiveReport(
         log(`import: ${d.entryName} stored as ${name}, its identifier`);
       }
       writes.set(name, bytes);
+      titles.push(root.value.idea);
       lastFile = name;
     }
     await writeAsOneUnit(store, file.name, writes);
@@ -354,7 +358,7 @@ export async function importArchiveReport(
   }
   const imported = archive.documents.length - unchanged;
   log(`import: ${file.name}: ${imported} imported (${copies} as copies), ${unchanged} unchanged, ${skipped} skipped`);
-  return { imported, copies, unchanged, skipped, lastFile };
+  return { imported, copies, unchanged, skipped, lastFile, titles };
 }
 
 /**

@@ -17,7 +17,7 @@ export function ActionGroup(props: {
   return (
     <section className="vl-action-group">
       <div className="vl-action-group-row vl-stretch-host">
-        <span className="vl-action-group-text">
+        <span className="vl-action-group-text" aria-hidden="true">
           <span id={labelId} className="vl-action-group-label">
             {props.label}
           </span>

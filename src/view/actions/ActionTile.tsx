@@ -3,7 +3,8 @@ import './actions.css';
 
 /**
  * One entry of an action sheet: icon, title and an optional description. The button lies over the whole row,
- * named by the title and described by the description.
+ * named by the title and described by the description; the drawn texts are hidden from screen readers, which
+ * would otherwise read them as one run ("Edit textRename this idea") besides the button.
  */
 export function ActionTile(props: {
   icon: ReactNode;
@@ -19,7 +20,7 @@ export function ActionTile(props: {
   return (
     <div className="vl-action-tile-row vl-stretch-host">
       <span className="vl-action-tile-icon">{props.icon}</span>
-      <span className="vl-action-tile-text">
+      <span className="vl-action-tile-text" aria-hidden="true">
         <span
           id={titleId}
           className="vl-action-tile-title"

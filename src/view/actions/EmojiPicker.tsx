@@ -1,6 +1,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -13,10 +14,11 @@ import { useServices } from '../ui/servicesContext';
 import { colors, isDarkMode } from '../../themes/colors';
 import { currentLanguage, Str } from '../../themes/strings';
 import { FaIcon } from '../ui/Icon';
-import { emojiCatalog, type EmojiCategory, type EmojiEntry } from './emojiSearch';
+import { emojiCatalog, filterEmoji, type EmojiCategory, type EmojiEntry } from './emojiSearch';
 import { emojiName, emojiNames } from './emojiNames';
 import { readRecent, rememberRecent } from './recentEmoji';
 import './emojiPicker.css';
+import { tooltipHandlers } from '../ui/tooltip';
 
 const COLUMNS = 7;
 const GAP = 4;
@@ -72,6 +74,16 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
   const [names, setNames] = useState<ReadonlyMap<string, string> | undefined>();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   const suppressClick = useRef(false);
+  const [query, setQuery] = useState('');
+  const hits = useMemo(
+    () => (catalog && query.trim() !== '' ? filterEmoji(catalog, query, (e) => emojiName(names, e)) : undefined),
+    [catalog, names, query],
+  );
+  const entryKeys = useMemo(
+    () => new Map((catalog ?? []).flatMap((c, ci) => c.emojis.map((e, i) => [e, `${ci}:${i}`] as const))),
+    [catalog],
+  );
+  const entryKey = (e: EmojiEntry) => entryKeys.get(e);
 
   useEffect(() => {
     let live = true;
@@ -130,15 +142,19 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
   const sections = () => [...(scrollRef.current?.querySelectorAll<HTMLElement>('[data-section]') ?? [])];
 
   const showTab = (index: number) => {
+    setQuery('');
     setActive(index);
     setSkins(undefined);
-    const section = sections()[index];
-    if (section && scrollRef.current) scrollRef.current.scrollTop = section.offsetTop;
+    // After a search the sections are drawn again first.
+    requestAnimationFrame(() => {
+      const section = sections()[index];
+      if (section && scrollRef.current) scrollRef.current.scrollTop = section.offsetTop;
+    });
   };
 
   const onScroll = () => {
     const el = scrollRef.current;
-    if (!el) return;
+    if (!el || hits) return;
     let current = 0;
     sections().forEach((s, i) => {
       if (s.offsetTop <= el.scrollTop + 1) current = i;
@@ -227,6 +243,28 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
       style={{ background: isDarkMode() ? '#E0E0E0' : '#FFFFFF' }}
       onKeyDown={onKeyDown}
     >
+      <div className="vl-emoji-search">
+        <FaIcon code={0xf002} size={16} color={ICON_COLOR} />
+        <input
+          type="search"
+          className="vl-emoji-search-field"
+          aria-label={Str.hintSearchEmoji}
+          placeholder={Str.hintSearchEmoji}
+          value={query}
+          enterKeyHint="done"
+          onChange={(e) => {
+            setQuery(e.target.value);
+            setSkins(undefined);
+            if (scrollRef.current) scrollRef.current.scrollTop = 0;
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing && hits?.[0]) {
+              e.preventDefault();
+              pick(hits[0].skins[0]);
+            }
+          }}
+        />
+      </div>
       <div ref={tabsRef} className="vl-emoji-tabs" role="toolbar" aria-label={Str.labelEmojiCategories}>
         <div className="vl-emoji-tab-row">
           {tabs.map((t, i) => {
@@ -237,14 +275,15 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
                 type="button"
                 className="vl-emoji-tab"
                 aria-label={t.label}
-                aria-current={i === active || undefined}
+                {...tooltipHandlers(t.label)}
+                aria-current={(!hits && i === active) || undefined}
                 onClick={() => showTab(i)}
               >
                 <FaIcon
                   code={icon.code}
                   regular={icon.regular}
                   size={18}
-                  color={i === active ? colors.accentColor : ICON_COLOR}
+                  color={!hits && i === active ? colors.accentColor : ICON_COLOR}
                 />
               </button>
             );
@@ -270,47 +309,76 @@ export function EmojiPicker(props: { onPick: (emoji: string) => void }) {
         onPointerCancel={endPress}
         onContextMenu={onContextMenu}
       >
-        <div data-section="recent" role="group" aria-label={Str.labelRecentEmoji}>
-          {recent.length === 0 ? (
-            noRecents
-          ) : (
-            <div className="vl-emoji-grid">
-              {recent.map((e) => (
-                <button
-                  key={e}
-                  type="button"
-                  className="vl-emoji"
-                  data-emoji={e}
-                  aria-label={emojiName(names, e)}
-                  title={emojiName(names, e)}
-                  style={cell}
-                >
-                  {e}
-                </button>
-              ))}
-            </div>
-          )}
-        </div>
-        {catalog?.map((c, ci) => (
-          <div key={c.id} data-section={c.id} role="group" aria-label={categoryName(c.id)}>
-            <div className="vl-emoji-grid">
-              {c.emojis.map((e, i) => (
-                <button
-                  key={e.id}
-                  type="button"
-                  className={e.skins.length > 1 ? 'vl-emoji vl-emoji-toned' : 'vl-emoji'}
-                  data-emoji={e.skins[0]}
-                  data-entry={`${ci}:${i}`}
-                  aria-label={emojiName(names, e.skins[0])}
-                  title={emojiName(names, e.skins[0]) ?? e.name}
-                  style={cell}
-                >
-                  {e.skins[0]}
-                </button>
-              ))}
-            </div>
+        {hits && (
+          <div role="group" aria-label={Str.labelEmojiResults}>
+            {hits.length === 0 ? (
+              <div className="vl-emoji-empty vl-emoji-no-hits" role="status">
+                {Str.labelNoEmojiFound}
+              </div>
+            ) : (
+              <div className="vl-emoji-grid">
+                {hits.map((e) => (
+                  <button
+                    key={e.id}
+                    type="button"
+                    className={e.skins.length > 1 ? 'vl-emoji vl-emoji-toned' : 'vl-emoji'}
+                    data-emoji={e.skins[0]}
+                    data-entry={entryKey(e)}
+                    aria-label={emojiName(names, e.skins[0])}
+                    title={emojiName(names, e.skins[0]) ?? e.name}
+                    style={cell}
+                  >
+                    {e.skins[0]}
+                  </button>
+                ))}
+              </div>
+            )}
           </div>
-        ))}
+        )}
+        {!hits && (
+          <div data-section="recent" role="group" aria-label={Str.labelRecentEmoji}>
+            {recent.length === 0 ? (
+              noRecents
+            ) : (
+              <div className="vl-emoji-grid">
+                {recent.map((e) => (
+                  <button
+                    key={e}
+                    type="button"
+                    className="vl-emoji"
+                    data-emoji={e}
+                    aria-label={emojiName(names, e)}
+                    title={emojiName(names, e)}
+                    style={cell}
+                  >
+                    {e}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+        {!hits &&
+          catalog?.map((c, ci) => (
+            <div key={c.id} data-section={c.id} role="group" aria-label={categoryName(c.id)}>
+              <div className="vl-emoji-grid">
+                {c.emojis.map((e, i) => (
+                  <button
+                    key={e.id}
+                    type="button"
+                    className={e.skins.length > 1 ? 'vl-emoji vl-emoji-toned' : 'vl-emoji'}
+                    data-emoji={e.skins[0]}
+                    data-entry={`${ci}:${i}`}
+                    aria-label={emojiName(names, e.skins[0])}
+                    title={emojiName(names, e.skins[0]) ?? e.name}
+                    style={cell}
+                  >
+                    {e.skins[0]}
+                  </button>
+                ))}
+              </div>
+            </div>
+          ))}
       </div>
       {skins && (
         <>

@@ -66,7 +66,7 @@ function MoveGlyph(props: { way: 'indent' | 'outdent'; color: string }) {
   );
 }
 
-const unsplashLogo = <FaIcon code={0xe07c} size={20} color={colors.foreground} style={{ marginLeft: 2 }} />;
+const unsplashLogo = <FaIcon code={0xe07c} size={20} color="var(--foreground)" style={{ marginLeft: 2 }} />;
 
 function buildGroups(
   ui: Ui,

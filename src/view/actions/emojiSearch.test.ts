@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pickInstant, pickSuggested, searchEmoji, type EmojiHit } from './emojiSearch';
+import { emojiCatalog, filterEmoji, pickInstant, pickSuggested, searchEmoji, type EmojiHit } from './emojiSearch';
+import { emojiName, emojiNames } from './emojiNames';
 
 const hit = (name: string): EmojiHit => ({ native: name.slice(0, 1), name });
 
@@ -39,5 +40,26 @@ describe('pickInstant', () => {
     expect(await searchEmoji('')).toEqual([]);
     expect(await searchEmoji('   ')).toEqual([]);
     expect(await searchEmoji('사과')).toEqual([]);
+  });
+});
+
+describe('filterEmoji', () => {
+  it.each([
+    ['ko', '토마토', ['🍅']],
+    ['ko', 'TOMATO', ['🍅']],
+    ['ko', '  토마토 ', ['🍅']],
+    ['en', 'tomato', ['🍅']],
+    ['en', '토마토', []],
+    ['ko', '', []],
+  ])('in %s, "%s" finds %j', async (lang, query, expected) => {
+    const names = await emojiNames(lang);
+    const hits = filterEmoji(await emojiCatalog(), query, (e) => emojiName(names, e));
+    expect(hits.map((e) => e.skins[0])).toEqual(expected);
+  });
+
+  it('finds by a part of a Korean name, in the set order', async () => {
+    const names = await emojiNames('ko');
+    const hits = filterEmoji(await emojiCatalog(), '사과', (e) => emojiName(names, e)).map((e) => e.skins[0]);
+    expect(hits).toEqual(expect.arrayContaining(['🍎', '🍏']));
   });
 });

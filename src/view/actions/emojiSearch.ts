@@ -99,3 +99,25 @@ export function pickInstant(
   const want = idea.toLowerCase();
   return hits.find((h) => h.name.toLowerCase() === want) ?? pickSuggested(hits, random);
 }
+
+/**
+ * The picker's search: every emoji of `catalog` whose English name or whose name in the app's language
+ * (`localName`) contains the typed text, ignoring case, in the set's order.
+ */
+export function filterEmoji(
+  catalog: readonly EmojiCategory[],
+  query: string,
+  localName: (emoji: string) => string | undefined,
+): EmojiEntry[] {
+  const want = query.trim().normalize('NFC').toLowerCase();
+  if (want === '') return [];
+  const out: EmojiEntry[] = [];
+  for (const category of catalog)
+    for (const e of category.emojis)
+      if (
+        e.name.toLowerCase().includes(want) ||
+        (localName(e.skins[0])?.normalize('NFC').toLowerCase().includes(want) ?? false)
+      )
+        out.push(e);
+  return out;
+}

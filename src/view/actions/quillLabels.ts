@@ -1,4 +1,5 @@
 import { Str } from '../../themes/strings';
+import { attachTooltip } from '../ui/tooltip';
 
 // Quill names its toolbar controls after their format ("bold", "list: ordered") in English and draws
 // its picker and link box texts from its stylesheet; these give them the app's own texts.
@@ -57,14 +58,19 @@ export function labelToolbar(toolbar: HTMLElement): void {
     if (!format) continue;
     const value = button.value;
     const text = BUTTONS[value ? `${format}:${value}` : format];
-    if (text) button.setAttribute('aria-label', text());
+    if (!text) continue;
+    button.setAttribute('aria-label', text());
+    attachTooltip(button);
   }
   for (const picker of toolbar.querySelectorAll<HTMLElement>('.ql-picker')) {
     const format = formatOf(picker);
     if (!format) continue;
     const label = picker.querySelector<HTMLElement>('.ql-picker-label');
     const name = PICKERS[format];
-    if (label && name) label.setAttribute('aria-label', name());
+    if (label && name) {
+      label.setAttribute('aria-label', name());
+      attachTooltip(label);
+    }
     const items = ITEMS[format];
     for (const item of picker.querySelectorAll<HTMLElement>('.ql-picker-item')) {
       const value = item.getAttribute('data-value') ?? '';

@@ -4,6 +4,7 @@ import { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Constants } from '../../themes/constants';
 import { Str } from '../../themes/strings';
+import { tooltipHandlers } from '../ui/tooltip';
 
 /** The divider between breadcrumb entries, in the platform's style. */
 export function breadcrumbDivider(): string {
@@ -68,6 +69,7 @@ export function Breadcrumbs() {
               type="button"
               className="vl-crumb"
               aria-label={Str.labelShowFullPath}
+              {...tooltipHandlers(Str.labelShowFullPath)}
               aria-expanded={false}
               data-inert={editing || undefined}
               {...guarded(() => setExpandedAt(state.currentNode))}

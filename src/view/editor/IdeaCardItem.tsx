@@ -17,12 +17,13 @@ import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
-import { announceMove } from './ideaListKeys';
+import { announceMove, opensIdea } from './ideaListKeys';
 import { sharedCubitSelector } from '../ui/useCubitSelector';
 import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
+import { tooltipHandlers } from '../ui/tooltip';
 import { useCardSwipe } from './useCardSwipe';
 import { indentOrOutdent } from '../actions/nodeActions';
 
@@ -251,6 +252,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
               tabIndex={reorderMode ? -1 : 0}
               onKeyDown={(e) => {
                 if (reorderMode) return;
+                if (opensIdea(e)) {
+                  e.preventDefault();
+                  openChild();
+                  return;
+                }
                 if (e.key === 'Enter' || e.key === 'F2') {
                   e.preventDefault();
                   startEdit(e.key === 'F2');
@@ -266,6 +272,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
             type="button"
             className="vl-icon-button vl-card-handle"
             aria-label={Str.labelDragHandle}
+            {...tooltipHandlers(Str.labelDragHandle)}
             aria-disabled={untitled || undefined}
             data-no-gesture
             onKeyDown={onHandleKey}
@@ -290,6 +297,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           type="button"
           className="vl-card-chevron"
           aria-label={Str.labelOpenIdea}
+          {...tooltipHandlers(Str.labelOpenIdea)}
           disabled={editingAny}
           onClick={openChild}
         >

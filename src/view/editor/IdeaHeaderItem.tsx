@@ -201,7 +201,8 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                 }}
                 style={{
                   margin: '-3px 0',
-                  padding: '3px 0',
+                  // Not padding: the cut lines are clipped at the padding box, which would show the next one.
+                  borderBlock: '3px solid transparent',
                   fontSize: TITLE_SIZE,
                   lineHeight: '38px',
                   fontWeight: 700,

@@ -12,6 +12,13 @@ export function announceMove(announcer: AnnouncerStore, position: number, count:
   announcer.announce(tr('announceMoved', [String(position + 1), String(count)]));
 }
 
+/** Ctrl+Enter (Cmd+Enter on a Mac) or Alt+Right on a card's title opens its idea, as a tap does. */
+export function opensIdea(e: KeyboardEvent): boolean {
+  if (e.nativeEvent.isComposing || e.shiftKey) return false;
+  if (e.key === 'Enter') return (e.ctrlKey || e.metaKey) && !e.altKey;
+  return e.key === 'ArrowRight' && e.altKey && !e.ctrlKey && !e.metaKey;
+}
+
 function focusStop(el: Element | null | undefined): void {
   if (!(el instanceof HTMLElement)) return;
   el.focus({ preventScroll: true });

@@ -20,7 +20,9 @@ import { skeleton } from '../ui/skeleton';
 import { type CaptureResult, ImageInliner, SceneCapture, svgFileText } from '../../export/svgCapture';
 import type { Size } from '../../map/zoomMath';
 import { documentFontFaces, FontInliner } from '../../export/fontInliner';
-import { MAP_WEB_FONTS } from '../map/mapFont';
+import { MAP_WEB_FONTS, PDF_FONT_FAMILY } from '../map/mapFont';
+import { loadChunk } from '../ui/lazyChunk';
+import type { Ui } from '../ui/services';
 import { hasHangul, loadKoreanFont } from '../ui/koreanFontLoader';
 import './export.css';
 import { MindMapViewPage } from '../map/MindMapViewPage';
@@ -33,10 +35,10 @@ export interface MapScene {
   readonly size: Size;
 }
 
-/** The file a picture export writes: a PNG, or the map as a vector SVG. */
-export type PictureFormat = 'png' | 'svg';
+/** The file a picture export writes: a PNG, or the map as a vector SVG or PDF. */
+export type PictureFormat = 'png' | 'svg' | 'pdf';
 
-const MIME: Record<PictureFormat, string> = { png: 'image/png', svg: 'image/svg+xml' };
+const MIME: Record<PictureFormat, string> = { png: 'image/png', svg: 'image/svg+xml', pdf: 'application/pdf' };
 
 /** Opens the mind map picture export of the document `cubit` owns; resolves when the page has closed. */
 export async function openImageExport(
@@ -177,6 +179,31 @@ async function svgBytes(p: Platform, scene: MapScene): Promise<Uint8Array | unde
   }
 }
 
+/**
+ * The scene as it is drawn now, as the bytes of a PDF file on the chosen paper; undefined (and a log line, or the
+ * notice that the PDF writer could not be loaded) when it cannot be made.
+ */
+async function pdfBytes(ui: Ui, scene: MapScene, option: ExportOption | undefined, title: string) {
+  const p = ui.platform;
+  const loaded = await loadChunk(ui, 'pdfExport', () => import('../../export/mapPdf'));
+  if (!loaded) return undefined;
+  try {
+    await loadKoreanFont();
+    return await loaded.scenePdf(scene.svg, sceneSize(scene), {
+      paper: option?.imagePaperSize ?? 'map',
+      inliner: new ImageInliner(p.fetch, 10_000, (line) => p.log(line)),
+      faces: documentFontFaces(document),
+      family: PDF_FONT_FAMILY,
+      fetchFn: p.fetch,
+      title,
+      log: (line) => p.log(line),
+    });
+  } catch (e) {
+    p.log(`picture export: the PDF could not be made: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
 /** The preview laid over the map: a placeholder while capturing, then the picture and the save-and-share button. */
 export function ImageExportPreview(props: {
   root: ZelTreeNode;
@@ -186,7 +213,8 @@ export function ImageExportPreview(props: {
 }) {
   const { root, option, scene } = props;
   const format = props.format ?? 'png';
-  const { platform: p, exportNames } = useServices();
+  const services = useServices();
+  const { platform: p, exportNames } = services;
   const captured = useCapture(props.scene, p);
   const ready = captured !== undefined;
   const png = captured?.png;
@@ -212,7 +240,12 @@ export function ImageExportPreview(props: {
     if (!png || png.length === 0 || file === undefined || busy.current) return;
     busy.current = true;
     try {
-      const picture = format === 'svg' && scene ? await svgBytes(p, scene) : png;
+      const picture =
+        format === 'svg' && scene
+          ? await svgBytes(p, scene)
+          : format === 'pdf' && scene
+            ? await pdfBytes(services, scene, option, root.value.idea)
+            : png;
       if (picture) await saveAndShare(p, picture, format, file, root, extraNames.current, exportNames);
     } finally {
       busy.current = false;

@@ -4,11 +4,11 @@ import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
 import type { SheetHandle } from '../ui/bottomSheet';
 import { ActionGroup } from '../actions/ActionGroup';
-import { SvgIcon } from '../ui/Icon';
+import { FaIcon, SvgIcon } from '../ui/Icon';
 import './export.css';
 
 export type OutlineFileFormat = 'opml' | 'markdown' | 'freemind';
-export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | OutlineFileFormat;
+export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | 'pdf' | OutlineFileFormat;
 
 function CheckRow(props: { option: ExportOption; field: ExportToggle; label: string; onChange: () => void }) {
   return (
@@ -27,6 +27,34 @@ function CheckRow(props: { option: ExportOption; field: ExportToggle; label: str
   );
 }
 
+const PAPERS = [
+  ['map', 'labelPaperMap'],
+  ['a4', 'labelPaperA4'],
+  ['letter', 'labelPaperLetter'],
+] as const;
+
+function PaperChoice(props: { option: ExportOption; onChange: () => void }) {
+  return (
+    <fieldset className="vl-share-paper">
+      <legend>{Str.labelPaperSize}</legend>
+      {PAPERS.map(([paper, label]) => (
+        <label key={paper} className="vl-share-check">
+          <input
+            type="radio"
+            name="vl-share-paper"
+            checked={props.option.imagePaperSize === paper}
+            onChange={() => {
+              props.option.imagePaperSize = paper;
+              props.onChange();
+            }}
+          />
+          <span>{Str[label]}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
 function ActionCell(props: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="vl-share-action" onClick={props.onTap}>
@@ -36,10 +64,13 @@ function ActionCell(props: { icon: string; label: string; onTap: () => void }) {
   );
 }
 
-function FormatCell(props: { icon: string; label: string; onTap: () => void }) {
+/** The files for other apps, each with its own drawing: an outline tree, Markdown's mark, a mind map, a vector file. */
+const FORMAT_ICONS = { opml: 0xe1d2, markdown: 0xf60f, freemind: 0xf0e8, svg: 0xf55b, pdf: 0xf1c1 } as const;
+
+function FormatCell(props: { format: keyof typeof FORMAT_ICONS; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="vl-share-format" onClick={props.onTap}>
-      <SvgIcon name={props.icon} size={24} color={colors.brandColorprimary} />
+    <button type="button" className="vl-share-format" data-format={props.format} onClick={props.onTap}>
+      <FaIcon code={FORMAT_ICONS[props.format]} size={24} color={colors.brandColorprimary} />
       <span className="vl-share-format-label">{props.label}</span>
     </button>
   );
@@ -79,6 +110,7 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
         {row('imageIncludeEmojis', Str.labelIncludeEmojis)}
         {row('imageIncludeCoverImages', Str.labelIncludeCovers)}
         {row('imageIncludeCollapsed', Str.labelExportCollapsed)}
+        <PaperChoice option={option} onChange={changed} />
       </ActionGroup>
       <hr className="vl-share-divider" />
       <div className="vl-share-actions">
@@ -90,18 +122,11 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
       </div>
       <hr className="vl-share-divider" />
       <div className="vl-share-formats">
-        <FormatCell icon="source_icons_export_text" label={Str.labelExportOpml} onTap={() => sheet.close('opml')} />
-        <FormatCell
-          icon="source_icons_export_text"
-          label={Str.labelExportMarkdown}
-          onTap={() => sheet.close('markdown')}
-        />
-        <FormatCell
-          icon="source_icons_export_text"
-          label={Str.labelExportFreeMind}
-          onTap={() => sheet.close('freemind')}
-        />
-        <FormatCell icon="source_icons_export_png" label={Str.labelExportSvg} onTap={() => sheet.close('svg')} />
+        <FormatCell format="opml" label={Str.labelExportOpml} onTap={() => sheet.close('opml')} />
+        <FormatCell format="markdown" label={Str.labelExportMarkdown} onTap={() => sheet.close('markdown')} />
+        <FormatCell format="freemind" label={Str.labelExportFreeMind} onTap={() => sheet.close('freemind')} />
+        <FormatCell format="svg" label={Str.labelExportSvg} onTap={() => sheet.close('svg')} />
+        <FormatCell format="pdf" label={Str.labelExportPdf} onTap={() => sheet.close('pdf')} />
       </div>
     </div>
   );

@@ -45,7 +45,7 @@ export async function shareActions(cubit: ZelCubit, services: Services): Promise
   } else if (choice === 'text') {
     shareTxtFile(root, option, services).then(() => refocus(opener), report(p, 'shareTxtFile'));
     analytics.logEvent('click_share_action_text', option.analyticsParams());
-  } else if (choice === 'png' || choice === 'svg') {
+  } else if (choice === 'png' || choice === 'svg' || choice === 'pdf') {
     sharePictureFile(cubit, option, choice, services).then(() => refocus(opener), report(p, 'sharePictureFile'));
     analytics.logEvent('click_share_action_image', { ...option.analyticsParams(), format: choice });
   } else {

@@ -7,10 +7,11 @@ import type { PickedFile, Platform } from '../../platform/platform';
 import { useServices } from '../ui/servicesContext';
 import type { BackupArchive, ImportReport } from '../../repository/backupArchive';
 import { openSyncPage } from '../sync/SyncPage';
+import { openSettingsPage } from './SettingsPage';
 import { openTrashPage } from './TrashPage';
 import { syncStatusText } from '../sync/syncTexts';
 import { colors } from '../../themes/colors';
-import { Str, tr } from '../../themes/strings';
+import { Str } from '../../themes/strings';
 import { MAX_OUTLINE_FILE_BYTES, OUTLINE_EXTENSIONS } from '../../formats/outlineLimits';
 import { showAlertDialog } from '../ui/dialog';
 import { FaIcon } from '../ui/Icon';
@@ -19,9 +20,10 @@ import { isStorageFull } from '../../lib/storageFull';
 import { IdeaListPage } from '../editor/IdeaListPage';
 import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
+import { importedText } from './importToast';
 import './library.css';
 
-export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'trash' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'trash' | 'settings' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
@@ -29,6 +31,7 @@ const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
 const CLOUD = 0xf0c2;
 const TRASH = 0xf1f8;
+const GEAR = 0xf013;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
 
@@ -67,7 +70,7 @@ function SliderMenuItem(props: {
   return (
     <div className="vl-menu-item vl-stretch-host">
       <FaIcon code={props.icon} size={22} color={color} style={{ width: 28 }} />
-      <span className="vl-menu-item-text">
+      <span className="vl-menu-item-text" aria-hidden="true">
         <span id={titleId} className="vl-menu-item-title" style={{ color }}>
           {props.title}
         </span>
@@ -198,7 +201,7 @@ export function SideMenu(props: {
       return;
     }
     cubit.refreshList();
-    toasts.show(result.copies > 0 ? tr('toastImportCopies', [String(result.copies)]) : Str.toastImportSucceed);
+    toasts.show(importedText(result.titles, result.copies));
     onClose();
   };
 
@@ -215,13 +218,13 @@ export function SideMenu(props: {
     if (files.length === 0) return;
     onLoadingStart?.();
     const reader = workerOutlineReader();
-    const { imported, failed, storageFull } = await cubit.importOutlines(files, reader, onProgress);
+    const { imported, titles, failed, storageFull } = await cubit.importOutlines(files, reader, onProgress);
     reader?.dispose();
     onLoadingEnd?.();
     // As after an archive import, the menu closes once something was imported and stays open when nothing was.
     if (imported.length > 0) {
       cubit.refreshList();
-      toasts.show(Str.toastImportSucceed);
+      toasts.show(importedText(titles));
       onClose();
     }
     if (storageFull.length > 0) showImportFailed(overlay, Str.dialogMessageImportFailedStorageFull);
@@ -258,6 +261,9 @@ export function SideMenu(props: {
     } else if (menu === 'trash') {
       onClose();
       openTrashPage(services, () => cubit.refreshList());
+    } else if (menu === 'settings') {
+      onClose();
+      openSettingsPage(services);
     } else runHelp();
   };
 
@@ -323,6 +329,7 @@ export function SideMenu(props: {
         />
         <OfflineWordsEntry />
         <SliderMenuItem menu="trash" title={Str.labelTrash} icon={TRASH} onTap={onTap} />
+        <SliderMenuItem menu="settings" title={Str.labelSettings} icon={GEAR} onTap={onTap} />
         <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />
         <StorageUsageLine />
       </div>

@@ -76,7 +76,7 @@ function drawPicture(layout: MindMapLayout, colors: MapColors, scale: number): P
     }
     if (width > 0) ctx.stroke();
   }
-  const fills = [colors.primary, colors.secondary, colors.third];
+  const fills = colors.boxFill;
   for (let d = 0; d < columns.length; d++) {
     ctx.fillStyle = fills[Math.min(2, layout.nodes[levelStart[d]].level)];
     const x = columns[d].x;
@@ -127,9 +127,9 @@ export const LiteMap = memo(function LiteMap(p: {
       {paths!.lines.map(([w, d]) => (
         <path key={w} d={d} fill="none" stroke={colors.foreground} strokeWidth={w} />
       ))}
-      <path d={paths!.boxes[0]} fill={colors.primary} />
-      <path d={paths!.boxes[1]} fill={colors.secondary} />
-      <path d={paths!.boxes[2]} fill={colors.third} stroke={colors.secondary} strokeWidth={1} />
+      <path d={paths!.boxes[0]} fill={colors.boxFill[0]} />
+      <path d={paths!.boxes[1]} fill={colors.boxFill[1]} />
+      <path d={paths!.boxes[2]} fill={colors.boxFill[2]} stroke={colors.secondary} strokeWidth={1} />
     </g>
   );
 });

@@ -8,6 +8,7 @@ import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { PALETTE, argbToCss, resetPaletteForTests, setBrightnessSource } from '../../themes/colors';
 import { domHarness } from '../../../test/domHarness';
 import { MindMapView } from './MindMapView';
+import { TEXT_CONTRAST, fillForText } from '../../map/mapColors';
 
 const h = domHarness({
   beforeMount: resetPaletteForTests,
@@ -19,6 +20,8 @@ const h = domHarness({
 
 const light = (e: keyof typeof PALETTE) => argbToCss(PALETTE[e][0]);
 const dark = (e: keyof typeof PALETTE) => argbToCss(PALETTE[e][1]);
+/** The palette's box fill, deepened where its text would not read. */
+const readable = (fill: string, text: string) => fillForText(fill, text, TEXT_CONTRAST);
 const description = JSON.stringify([{ insert: 'Soil notes\n' }]);
 
 function garden() {
@@ -58,8 +61,8 @@ const fillOf = (g: Element) => g.querySelector('rect')!.getAttribute('fill');
 describe('the map drawing', () => {
   it('fills and borders boxes by level, and draws covers with their veils', () => {
     show(garden());
-    expect(fillOf(box('Garden'))).toBe(light('brandColorprimary'));
-    expect(fillOf(box('Beans'))).toBe(light('brandColorSecondary'));
+    expect(fillOf(box('Garden'))).toBe(readable(light('brandColorprimary'), light('background')));
+    expect(fillOf(box('Beans'))).toBe(readable(light('brandColorSecondary'), light('brandColorThird')));
     expect(fillOf(box('Notes'))).toBe(light('brandColorThird'));
     // Level 2 and deeper have a border in the secondary colour; the root and level 1 none.
     expect(box('Notes').querySelector('rect[stroke]')!.getAttribute('stroke')).toBe(light('brandColorSecondary'));
@@ -92,10 +95,11 @@ describe('the map drawing', () => {
     expect(h.el.querySelectorAll('g[data-box]')).toHaveLength(0);
   });
 
-  it('follows the dark theme outside picture export', () => {
+  it('follows the dark theme outside picture export, on the app’s dark surface', () => {
     setBrightnessSource(() => true);
     show(garden());
     expect(fillOf(box('Garden'))).toBe(dark('brandColorprimary'));
+    expect(h.el.querySelector('svg.vl-map-svg > g > g > rect')!.getAttribute('fill')).toBe('#1e1e1e');
   });
 });
 
@@ -106,7 +110,7 @@ describe('picture export mode', () => {
     setBrightnessSource(() => true);
     const onSceneReady = vi.fn();
     show(garden(), { mode: 'imageExport', exportOption: option(), onSceneReady });
-    expect(fillOf(box('Garden'))).toBe(light('brandColorprimary'));
+    expect(fillOf(box('Garden'))).toBe(readable(light('brandColorprimary'), light('background')));
     expect(fillOf(box('Notes'))).toBe(light('brandColorThird'));
     expect(box('Notes').querySelector(`rect[fill="${light('descriptionBackground')}"]`)).not.toBeNull();
     expect(descriptionOf('Notes').getAttribute('fill')).toBe(light('foreground'));

@@ -26,6 +26,7 @@ import { MapModel } from '../../map/mapModel';
 import { EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE, MapScene, surfaceSize } from './MapScene';
 import { MapViewer, type MapViewerHandle } from './MapViewer';
 import { ScaleIndicator } from './ScaleIndicator';
+import { tooltipHandlers } from '../ui/tooltip';
 
 export type MapMode = 'normal' | 'imageExport';
 
@@ -118,7 +119,7 @@ export function MindMapView(props: MindMapViewProps) {
     return { width: Math.ceil(w) + 2 * MAP_MARGIN, height: EMPTY_TEXT_STYLE.lineHeight + 2 * MAP_MARGIN };
   }, []);
   const size = surfaceSize(build, emptySize);
-  const surface = exporting && props.exportOption?.imageTransparentBackground ? undefined : pageColors.third;
+  const surface = exporting && props.exportOption?.imageTransparentBackground ? undefined : pageColors.surface;
 
   const pageRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -315,6 +316,7 @@ export function MindMapView(props: MindMapViewProps) {
               type="button"
               className="vl-icon-button"
               aria-label={Str.labelFitToScreen}
+              {...tooltipHandlers(Str.labelFitToScreen)}
               aria-disabled={view.fitted}
               onClick={view.fitted ? undefined : () => viewport.fit()}
               style={view.fitted ? { cursor: 'default' } : undefined}

@@ -23,12 +23,11 @@ export interface NodeBoxProps {
   readonly ids: string;
 }
 
-function Lines(props: { block: TextBlock; size: number; weight: number; fill: string; dimmed?: boolean }) {
+function Lines(props: { block: TextBlock; size: number; weight: number; fill: string; italic?: boolean }) {
   const { block } = props;
   return (
     <text
-      opacity={props.dimmed ? 0.55 : undefined}
-      fontStyle={props.dimmed ? 'italic' : undefined}
+      fontStyle={props.italic ? 'italic' : undefined}
       fontFamily={MAP_FONT_FAMILY}
       fontSize={props.size}
       fontWeight={props.weight}
@@ -46,13 +45,15 @@ function Lines(props: { block: TextBlock; size: number; weight: number; fill: st
 }
 
 /**
- * Radius of the drawn toggle and of its hit area, 44 px across from 100 % up (the map opens at 100 % to 200 %);
- * it stays inside the 25 between a box and its children's column.
+ * Radius of the drawn toggle and of its hit area, 44 px across from 100 % up (the map opens at 100 % to 200 %),
+ * and its distance from the box: it stands beside the box, clear of its text, inside the 25 between a box and its
+ * children's column.
  */
 const TOGGLE_R = 9;
 const TOGGLE_HIT_R = 22;
+const TOGGLE_GAP = 2;
 
-/** The small button on a box's right edge that hides or shows the box's subtree. */
+/** The small button beside a box's right edge that hides or shows the box's subtree. */
 function FoldToggle(p: { index: number; x: number; y: number; collapsed: boolean; idea: string; colors: MapColors }) {
   const c = p.colors;
   return (
@@ -79,8 +80,8 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
   const m = p.metrics;
   const c = p.colors;
   const style = BOX_TEXT_STYLES[m.kind];
-  const fill = m.kind === 0 ? c.primary : m.kind === 1 ? c.secondary : c.third;
-  const textColor = m.kind === 0 ? c.background : m.kind === 1 ? c.third : c.foreground;
+  const fill = c.boxFill[m.kind];
+  const textColor = c.boxText[m.kind];
   const border = p.selected ? c.accent : m.kind === 2 ? c.secondary : undefined;
   const info = p.value.photoInfo;
   const cover = m.cover;
@@ -161,13 +162,13 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
               {m.emoji.text}
             </text>
           )}
-          <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} dimmed={m.placeholder} />
+          <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} italic={m.placeholder} />
         </g>
       </g>
       {p.interactive && p.fold && (
         <FoldToggle
           index={p.index}
-          x={p.x + m.width}
+          x={p.x + m.width + TOGGLE_GAP + TOGGLE_R}
           y={p.y + m.height / 2}
           collapsed={p.fold === 'collapsed'}
           idea={p.label}

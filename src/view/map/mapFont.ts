@@ -3,6 +3,9 @@ import type { FontSpec, MeasureText } from '../../map/mindmapText';
 /** The web fonts the scene may draw with; the picture export embeds the faces of these its text needs. */
 export const MAP_WEB_FONTS = ['Noto Sans KR'] as const;
 
+/** The bundled font a PDF of the map embeds for all its text: it covers Latin and Hangul alike. */
+export const PDF_FONT_FAMILY = 'Noto Sans KR';
+
 /**
  * System fonts for Latin text, then the bundled Korean font, so Hangul draws on a device without a Korean font,
  * on screen and in the picture (which embeds it).

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { OutlineController, type OutlineCommand, outlineKeyCommand } from '../../bloc/OutlineController';
-import { type OutlineRow, type OutlineTarget, rowIndexOf } from '../../bloc/outlineRows';
+import type { OutlineRow, OutlineTarget } from '../../bloc/outlineRows';
 import type { ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
@@ -30,8 +30,8 @@ export const ROW_WITH_PREVIEW_HEIGHT = 68;
 const OVERSCAN = 12;
 const INDENT = 20;
 
-function rowHeight(row: OutlineRow): number {
-  return row.node && row.node.value.description !== '' ? ROW_WITH_PREVIEW_HEIGHT : ROW_HEIGHT;
+function rowHeight(node: ZelTreeNode | undefined): number {
+  return node && node.value.description !== '' ? ROW_WITH_PREVIEW_HEIGHT : ROW_HEIGHT;
 }
 
 /** The first line of the description, as the preview shows it. */
@@ -43,18 +43,6 @@ function firstLine(description: string): string {
       .find((l) => l.trim() !== '')
       ?.trim() ?? ''
   );
-}
-
-/** The index of the last row whose top is at or above `y`. */
-function rowAt(tops: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = tops.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (tops[mid] <= y) lo = mid;
-    else hi = mid - 1;
-  }
-  return Math.max(0, lo);
 }
 
 /** The outline's controller lives as long as the view, over the page's document controller. */
@@ -82,7 +70,8 @@ function useOutlineController(cubit: ZelCubit): OutlineController {
 
 /**
  * Every idea below the page's current idea as one indented list. Only the rows near the visible part are in the
- * page (the tree is flattened into rows of known heights), so a document of any size opens and scrolls at once.
+ * page, and rows are made from the tree only as far down as the page has shown (their heights are known from
+ * the ideas), so a document of any size opens and scrolls at once.
  * A tap on a row's text edits it in place, a tap on its bullet zooms in; the keys of fast entry and the toolbar
  * reach the outline's controller, which makes every change through the document's.
  */
@@ -93,13 +82,9 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
   const top = state.currentNode;
   // Rows are made again on every change of the tree (its records change by replacement, its nodes in place).
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the states name the changes of the tree and the folds
-  const rows = useMemo(() => outline.rows(), [outline, state, view.draft, view.folds]);
-  const tops = useMemo(() => {
-    const t = new Float64Array(rows.length + 1);
-    for (let i = 0; i < rows.length; i++) t[i + 1] = t[i] + rowHeight(rows[i]);
-    return t;
-  }, [rows]);
-  const total = tops[rows.length];
+  const index = useMemo(() => outline.rowIndex(rowHeight), [outline, state, view.draft, view.folds]);
+  const { rows, tops } = index;
+  const converters = usePreviewConverters();
 
   const scroller = useRef<HTMLDivElement>(null);
   // The first draw covers a screen's height of rows, so the first measure seldom draws again.
@@ -110,18 +95,18 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
   const measure = () => {
     const el = scroller.current;
     if (!el) return;
-    const first = rowAt(tops, el.scrollTop);
-    const last = rowAt(tops, el.scrollTop + el.clientHeight) + 1;
+    const first = index.rowAt(el.scrollTop);
+    const last = index.rowAt(el.scrollTop + el.clientHeight) + 1;
     setWindowRows((w) => {
       // The drawn part moves only when the visible rows come near its edges.
-      const inside = first >= w.from && Math.min(last, rows.length) <= w.to;
-      if (inside && first - w.from <= 2 * OVERSCAN && (w.to - last <= 2 * OVERSCAN || w.to >= rows.length)) return w;
-      return { from: Math.max(0, first - OVERSCAN), to: Math.min(rows.length, last + OVERSCAN) };
+      const inside = first >= w.from && Math.min(last, index.count) <= w.to;
+      if (inside && first - w.from <= 2 * OVERSCAN && (w.to - last <= 2 * OVERSCAN || w.to >= index.count)) return w;
+      return { from: Math.max(0, first - OVERSCAN), to: Math.min(index.count, last + OVERSCAN) };
     });
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
-  useLayoutEffect(() => measureRef.current(), [tops]);
+  useLayoutEffect(() => measureRef.current(), [index]);
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -130,7 +115,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
     return () => ro.disconnect();
   }, []);
 
-  const editingIndex = rowIndexOf(rows, view.editing);
+  const editingIndex = index.indexOf(view.editing);
   // The row edited stays in the page wherever it is, and in view after every command.
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -142,6 +127,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only when a field opens, not on every scroll
   }, [view.opened, editingIndex]);
 
+  index.upTo(windowRows.to);
   const drawn: number[] = [];
   for (let i = windowRows.from; i < Math.min(windowRows.to, rows.length); i++) drawn.push(i);
   if (editingIndex >= 0 && (editingIndex < windowRows.from || editingIndex >= windowRows.to)) drawn.push(editingIndex);
@@ -155,7 +141,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
     <div className="vl-outline">
       <div ref={scroller} className="vl-outline-scroll" data-scroll-root onScroll={() => measureRef.current()}>
         <h2 className="vl-outline-title">{top.value.idea}</h2>
-        <div role="list" aria-label={top.value.idea} className="vl-outline-rows" style={{ height: total }}>
+        <div role="list" aria-label={top.value.idea} className="vl-outline-rows" style={{ height: index.height }}>
           {drawn.map((i) => {
             const row = rows[i];
             const editing = i === editingIndex;
@@ -168,6 +154,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
                 height={tops[i + 1] - tops[i]}
                 value={row.node?.value}
                 hasChildren={(row.node?.children.length ?? 0) > 0}
+                converters={converters}
                 posinset={row.index + 1}
                 setsize={row.parent.children.length + (view.draft?.parent === row.parent ? 1 : 0)}
                 editing={editing ? view.opened : 0}
@@ -199,6 +186,8 @@ interface RowProps {
   /** The idea's record when drawn: a row redraws when it, its place or its state changes. */
   readonly value: ZelTreeNode['value'] | undefined;
   readonly hasChildren: boolean;
+  /** Changes once the rich-text converters have loaded, so that previews are drawn again with them. */
+  readonly converters: number;
   readonly posinset: number;
   readonly setsize: number;
   /** The opening count of the field when this row is edited, else 0. */
@@ -210,10 +199,10 @@ interface RowProps {
 const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
   const { outline, row, editing } = props;
   const node = row.node;
-  usePreviewConverters();
   const value = node?.value;
   const preview = value && value.description !== '' ? firstLine(value.description) : '';
   const target: OutlineTarget = node ?? { parent: row.parent, index: row.index };
+  // Flat markup (the caret and the bullet's dot are drawn by the stylesheet): rows are drawn many at a time.
   return (
     <div
       role="listitem"
@@ -223,20 +212,17 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
       className="vl-outline-row"
       data-idea-id={node?.uuid}
       data-editing={editing > 0 || undefined}
+      data-leaf={props.hasChildren ? undefined : true}
       style={{ transform: `translateY(${props.top}px)`, height: props.height, paddingLeft: (row.depth - 1) * INDENT }}
     >
-      {props.hasChildren ? (
+      {props.hasChildren && (
         <button
           type="button"
           className="vl-outline-fold"
           aria-label={`${row.collapsed ? Str.labelExpand : Str.labelCollapse} ${value!.idea}`}
           aria-expanded={!row.collapsed}
           onClick={() => outline.toggle(node!)}
-        >
-          <span aria-hidden="true" className={row.collapsed ? 'vl-outline-caret' : 'vl-outline-caret vl-open'} />
-        </button>
-      ) : (
-        <span className="vl-outline-fold" aria-hidden="true" />
+        />
       )}
       {node ? (
         <button
@@ -245,33 +231,25 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
           aria-label={`${Str.labelOpenIdea} ${value!.idea}`}
           data-collapsed={row.collapsed || undefined}
           onClick={() => outline.zoomIn(node)}
-        >
-          <span aria-hidden="true" />
-        </button>
+        />
       ) : (
-        <span className="vl-outline-bullet" aria-hidden="true">
-          <span />
-        </span>
+        <span className="vl-outline-bullet" aria-hidden="true" />
       )}
-      <div className="vl-outline-body">
-        <div className="vl-outline-line">
-          {value && value.emoji !== '' && <span className="vl-outline-emoji">{value.emoji}</span>}
-          {editing > 0 ? (
-            <OutlineField
-              key={editing}
-              outline={outline}
-              target={target}
-              handle={props.fieldRef!}
-              settling={props.settling}
-            />
-          ) : (
-            <button type="button" className="vl-outline-text" onClick={() => outline.open(target)}>
-              {value?.idea ?? ''}
-            </button>
-          )}
-        </div>
-        {preview !== '' && <div className="vl-outline-preview">{preview}</div>}
-      </div>
+      {value && value.emoji !== '' && <span className="vl-outline-emoji">{value.emoji}</span>}
+      {editing > 0 ? (
+        <OutlineField
+          key={editing}
+          outline={outline}
+          target={target}
+          handle={props.fieldRef!}
+          settling={props.settling}
+        />
+      ) : (
+        <button type="button" className="vl-outline-text" onClick={() => outline.open(target)}>
+          {value?.idea ?? ''}
+        </button>
+      )}
+      {preview !== '' && <div className="vl-outline-preview">{preview}</div>}
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { SyncService, SyncStatus } from '../../repository/sync/SyncService';
 import { tr } from '../../themes/strings';
 import { syncStatusText } from './syncTexts';
+import { tooltipHandlers } from '../ui/tooltip';
 
 const COLORS: Record<SyncStatus['state'], string> = {
   off: 'var(--foreground54)',
@@ -29,7 +30,7 @@ export function SyncStatusBadge(props: { sync: SyncService; onOpen: () => void }
       type="button"
       className="vl-icon-button vl-sync-badge"
       aria-label={tr('labelSyncStatus', [text])}
-      title={text}
+      {...tooltipHandlers(text)}
       data-state={status.state}
       onClick={props.onOpen}
     >

@@ -5,6 +5,7 @@ import type { ZelCubit } from '../../bloc/ZelCubit';
 import { Str } from '../../themes/strings';
 import { FaIcon } from './Icon';
 import { useServices } from './servicesContext';
+import { tooltipHandlers } from './tooltip';
 
 /** What a screen does with the place an undo or redo happened at (open it, scroll to the idea). */
 export type OnReplay = (replayed: Promise<HistoryPlace | undefined>) => void;
@@ -33,6 +34,7 @@ export function UndoRedoButtons(props: { cubit: ZelCubit; disabled?: boolean; on
         type="button"
         className="vl-icon-button"
         aria-label={Str.labelUndo}
+        {...tooltipHandlers(Str.labelUndo)}
         aria-disabled={!canUndo}
         style={canUndo ? undefined : { cursor: 'default' }}
         onClick={() => {
@@ -45,6 +47,7 @@ export function UndoRedoButtons(props: { cubit: ZelCubit; disabled?: boolean; on
         type="button"
         className="vl-icon-button"
         aria-label={Str.labelRedo}
+        {...tooltipHandlers(Str.labelRedo)}
         aria-disabled={!canRedo}
         style={canRedo ? undefined : { cursor: 'default' }}
         onClick={() => {

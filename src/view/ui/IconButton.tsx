@@ -1,7 +1,13 @@
 import './common.css';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { tooltipHandlers } from './tooltip';
 
-/** A real button around an icon: named by `label`, 48 by 48 touch target, optional pressed state. */
+export { tooltipHandlers };
+
+/**
+ * A real button around an icon: named by `label`, which also shows as a tooltip on hover and keyboard focus;
+ * 48 by 48 touch target, optional pressed state. An icon-only button drawn otherwise takes `tooltipHandlers`.
+ */
 export function IconButton(props: {
   label: string;
   onClick?: (e: MouseEvent<HTMLButtonElement>) => void;
@@ -20,6 +26,7 @@ export function IconButton(props: {
       disabled={props.disabled}
       onClick={props.onClick}
       style={props.style}
+      {...tooltipHandlers(props.label)}
     >
       {props.children}
     </button>

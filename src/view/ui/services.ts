@@ -11,6 +11,7 @@ import type { IdeaSearchService } from '../../repository/search/IdeaSearch';
 import type { SyncService } from '../../repository/sync/SyncService';
 import type { TranslateClient } from '../../repository/translateClient';
 import type { WordSuggestions } from '../../repository/WordSuggestions';
+import type { Appearance } from './appearance';
 import type { OfflineWords } from '../../repository/OfflineWords';
 import type { AnnouncerStore, TopMessageStore } from './messageStores';
 import type { OverlayStore } from './overlayStore';
@@ -26,6 +27,8 @@ export interface Services {
   readonly platform: Platform;
   readonly analytics: Analytics;
   readonly prefs: PreferenceRepository;
+  /** The chosen language and theme. */
+  readonly appearance: Appearance;
   readonly documents: DocumentRepository;
   readonly translator: TranslateClient;
   readonly words: WordSuggestions;
