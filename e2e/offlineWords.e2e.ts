@@ -12,7 +12,7 @@ async function serviceWorkerReady(page: Page): Promise<void> {
   });
 }
 
-test('offline, a suggestion without the downloaded word list says where to get it and adds nothing', async ({
+test('offline, a suggestion without the downloaded word list says the service is not available and adds nothing', async ({
   page,
 }) => {
   await new LibraryPage(page).open();
@@ -23,7 +23,7 @@ test('offline, a suggestion without the downloaded word list says where to get i
   await expect(editor.newIdeaField).toBeFocused();
   await page.context().setOffline(true);
   await editor.plus.click();
-  await expect(onTop(page).getByText(en.toastOfflineSuggestionsNeedDownload)).toBeVisible();
+  await expect(onTop(page).getByText(en.toastServiceUnavailable)).toBeVisible();
   expect(await editor.cardTitles()).toEqual([]);
 });
 

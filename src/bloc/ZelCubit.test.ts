@@ -5,7 +5,8 @@ import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { ZelEvent } from '../model/ZelTreeNodeState';
 import type { Clipboard } from '../platform/platform';
-import { MAX_PASTE_CHARS, ZelCubit } from './ZelCubit';
+import { ZelCubit } from './ZelCubit';
+import { MAX_PASTE_CHARS } from './pastedIdea';
 import { type Tree, child, cubitHarness, idea, tripTree } from './zelCubitHarness';
 
 const { h, drive, stored } = cubitHarness();

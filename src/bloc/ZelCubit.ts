@@ -1,74 +1,45 @@
-import { DocumentFormatError, MAX_TREE_DEPTH, isJsonObject } from '../model/DocumentFormatError';
 import { ZelData } from '../model/ZelData';
 import { ZelPhotoInfo } from '../model/ZelPhotoInfo';
-import { ZelTreeNode, newUuid } from '../model/ZelTreeNode';
-import { documentFileName } from '../model/documentFile';
+import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { type ZelEvent, ZelTreeNodeState } from '../model/ZelTreeNodeState';
 import type { Clipboard } from '../platform/platform';
-import type { DocumentRepository } from '../repository/DocumentRepository';
 import { PhotoNotFoundError, type PhotoRepository } from '../repository/PhotoRepository';
 import type { WordSuggestions } from '../repository/WordSuggestions';
-import { Cubit } from './Cubit';
+import { readFileIfAny } from '../repository/documentTrash';
+import { DocumentCubit, type DocumentCubitDeps, savesAfter } from './DocumentCubit';
 import {
-  type DocumentHistory,
-  DocumentHistories,
-  type FileChange,
-  type HistoryPlace,
-  type Replayed,
-} from './DocumentHistory';
-import { putBackFile, readFileIfAny } from '../repository/documentTrash';
+  TOO_DEEP,
+  appendPasted,
+  asOwnDocument,
+  contains,
+  indentChild,
+  insertIdea,
+  isInTree,
+  moveSubtree,
+  outdentChild,
+  removeIdea,
+  reorderChild,
+  samePlaceIn,
+} from './ideaTreeEdits';
+import { type PasteRefusal, readPasted } from './pastedIdea';
 
-export interface ZelCubitDeps {
-  /** Where every content change is saved; its platform also gives the developer log and the clipboard. */
-  readonly documents: DocumentRepository;
+export type { PasteRefusal } from './pastedIdea';
+
+export interface ZelCubitDeps extends DocumentCubitDeps {
   /** The word suggestions; without it a suggestion fails. */
   readonly generator?: WordSuggestions;
   /** The cover photo search; without it no photo is found. */
   readonly photos?: PhotoRepository;
   readonly clipboard?: Clipboard;
-  /** The undo histories shared with the app's other controllers; without it this controller keeps its own. */
-  readonly histories?: DocumentHistories;
-}
-
-/** Why a paste added nothing. */
-export type PasteRefusal = 'notIdea' | 'tooDeep' | 'tooLarge' | 'unreadable';
-
-/** Longest clipboard text a paste will decode; a copied subtree of a large document stays far below. */
-export const MAX_PASTE_CHARS = 32 * 1024 * 1024;
-
-const NON_SAVING: ReadonlySet<ZelEvent> = new Set<ZelEvent>(['initialized', 'notInitialized', 'loadingStateChanged']);
-
-/** Every content change saves, except a root's text change, which the header saves itself. */
-function savesAfter(event: ZelEvent, changed: ZelTreeNode): boolean {
-  return !NON_SAVING.has(event) && !(event === 'ideaChanged' && changed.level === 0);
-}
-
-const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** No idea file has these keys; text carrying them is built to reach object prototypes, so it is not pasted. */
-function refusePrototypeKeys(key: string, value: unknown): unknown {
-  if (PROTOTYPE_KEYS.has(key)) throw new Error(`pasted text has the key "${key}"`);
-  return value;
 }
 
 /** The controller through which every change to an idea tree is made; content changes save the whole document. */
-export class ZelCubit extends Cubit<ZelTreeNodeState> {
-  private readonly deps: ZelCubitDeps;
-  private readonly histories: DocumentHistories;
-
-  constructor(currentNode: ZelTreeNode | undefined, deps: ZelCubitDeps) {
-    super(
-      currentNode
-        ? ZelTreeNodeState.of(currentNode, 'initialized')
-        : ZelTreeNodeState.of(ZelTreeNode.empty(ZelData.empty()), 'notInitialized'),
-    );
-    this.deps = deps;
-    this.histories = deps.histories ?? new DocumentHistories();
-  }
-
-  /** The repository this controller saves through. */
-  get documents(): DocumentRepository {
-    return this.deps.documents;
+export class ZelCubit extends DocumentCubit {
+  constructor(
+    currentNode: ZelTreeNode | undefined,
+    private readonly deps: ZelCubitDeps,
+  ) {
+    super(currentNode, deps);
   }
 
   private get generator(): WordSuggestions {
@@ -85,30 +56,17 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return this.deps.clipboard ?? this.deps.documents.platform.clipboard;
   }
 
-  private log(line: string): void {
-    this.deps.documents.platform.log(line);
-  }
-
-  /** Publishes, then saves unless the record reports no change of content (a root's text change saves separately). */
-  protected override emit(state: ZelTreeNodeState): void {
-    this.publish(state, savesAfter(state.event, state.currentNode));
-  }
-
-  private publish(state: ZelTreeNodeState, save: boolean): void {
-    if (this.isClosed) return;
-    super.emit(state);
-    if (save) this.saveDocument();
-  }
-
-  private update(changes: Partial<ZelTreeNodeState>): void {
-    this.emit(ZelTreeNodeState.copyWith(this.state, changes));
+  /** Shows the loading state while `work` runs. */
+  private async loading<T>(work: () => Promise<T>): Promise<T> {
+    this.update({ isLoading: true, event: 'loadingStateChanged' });
+    try {
+      return await work();
+    } finally {
+      this.update({ isLoading: false, event: 'loadingStateChanged' });
+    }
   }
 
   // Queries
-
-  getRootNode(): ZelTreeNode {
-    return this.state.currentNode.root();
-  }
 
   /** Ancestors of the current node, nearest first, up to and including the root. */
   getBreadCrumbs(): ZelTreeNode[] {
@@ -128,8 +86,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
 
   /** Whether the node is still in its tree: each ancestor still holds the one below it. */
   isAttached(node: ZelTreeNode): boolean {
-    for (let n = node; n.parent; n = n.parent) if (!n.parent.children.includes(n)) return false;
-    return true;
+    return isInTree(node);
   }
 
   isEditingAny(): boolean {
@@ -143,29 +100,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
    * held, on the idea at the same place, or the deepest one still there on the way.
    */
   adoptTree(fresh: ZelTreeNode): void {
-    const path: number[] = [];
-    for (let n = this.state.currentNode; n.parent; n = n.parent) path.unshift(n.parent.children.indexOf(n));
-    let at = fresh;
-    for (const i of path) {
-      const c = at.children[i];
-      if (!c) break;
-      at = c;
-    }
-    this.replaceTree(at);
-  }
-
-  /** True while a tree of this document is waiting to be stored or its save failed. */
-  hasUnsavedChanges(): boolean {
-    return this.documents.saves.status(documentFileName(this.getRootNode().uuid)) !== 'saved';
-  }
-
-  /** Resolves when no save of any document is under way (a failing one aside). */
-  savesSettled(): Promise<void> {
-    return this.documents.saves.idle();
-  }
-
-  setCurrentNode(node: ZelTreeNode): void {
-    this.update({ currentNode: node, event: 'initialized' });
+    this.replaceTree(samePlaceIn(fresh, this.state.currentNode));
   }
 
   setCurrentNodeAsParent(): void {
@@ -198,7 +133,7 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     // A record that writes the same text is no change: the node keeps its record, so the history still fits it.
     if (after.toJsonText() !== before.toJsonText()) {
       node.value = after;
-      this.histories.of(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+      this.record(node, [{ kind: 'value', node, before, after }], { mergeKey: edit });
     }
     this._emitNode(node, event);
   }
@@ -242,39 +177,26 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
   /** Appends a new idea under the current node; refused beyond the reader's depth limit. */
   addIdea(text: string): ZelTreeNode | undefined {
     const parent = this.state.currentNode;
-    if (parent.level + 1 >= MAX_TREE_DEPTH) {
-      this.log(`addIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
-      return undefined;
-    }
-    const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
-    const node = ZelTreeNode.childOf(parent, data);
-    parent.children.push(node);
-    this.histories.of(parent.root()).record([{ kind: 'insert', parent, index: parent.children.length - 1, node }]);
+    const made = insertIdea(parent, parent.children.length, text);
+    if (made === TOO_DEEP) return this.tooDeep('addIdea', undefined);
+    this.record(parent, made.ops);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
-    return node;
+    return made.node;
   }
 
   removeNode(node: ZelTreeNode): void {
-    const parent = node.parent;
-    if (!parent) return;
-    const i = parent.children.indexOf(node);
-    if (i >= 0) {
-      parent.children.splice(i, 1);
-      this.histories.of(parent.root()).record([{ kind: 'remove', parent, index: i, node }], { destructive: 'removed' });
-    }
-    this.update({ currentNode: parent, event: 'removeZelTreeNode' });
+    const removed = removeIdea(node);
+    if (!removed) return;
+    this.record(removed.parent, removed.ops, { destructive: 'removed' });
+    this.update({ currentNode: removed.parent, event: 'removeZelTreeNode' });
   }
 
   /** Moves the current node's child at `oldIndex` to `newIndex` (its final position). */
   reorderIdea(oldIndex: number, newIndex: number): void {
-    const children = this.state.currentNode.children;
-    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= children.length || !Number.isInteger(newIndex))
-      return;
-    const [moved] = children.splice(oldIndex, 1);
-    const to = Math.max(0, Math.min(newIndex, children.length));
-    children.splice(to, 0, moved);
     const parent = this.state.currentNode;
-    if (to !== oldIndex) this.histories.of(parent.root()).record([{ kind: 'move', parent, from: oldIndex, to }]);
+    const ops = reorderChild(parent, oldIndex, newIndex);
+    if (!ops) return;
+    this.record(parent, ops);
     this.update({ event: 'orderChanged' });
   }
 
@@ -283,24 +205,13 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
    * child and beyond the reader's depth limit; gives the moved node's new parent, or undefined.
    */
   indentIdea(index: number): ZelTreeNode | undefined {
-    const children = this.state.currentNode.children;
-    if (!Number.isInteger(index) || index < 1 || index >= children.length) return undefined;
-    const node = children[index];
-    const parent = children[index - 1];
-    if (parent.level + node.height() >= MAX_TREE_DEPTH) {
-      this.log(`indentIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
-      return undefined;
-    }
     const current = this.state.currentNode;
-    children.splice(index, 1);
-    parent.children.push(node);
-    node.placeUnder(parent);
-    this.histories.of(current.root()).record([
-      { kind: 'remove', parent: current, index, node },
-      { kind: 'insert', parent, index: parent.children.length - 1, node },
-    ]);
+    const moved = indentChild(current, index);
+    if (moved === TOO_DEEP) return this.tooDeep('indentIdea', undefined);
+    if (!moved) return undefined;
+    this.record(current, moved.ops);
     this.update({ event: 'orderChanged' });
-    return parent;
+    return moved.parent;
   }
 
   /**
@@ -309,18 +220,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
    */
   outdentIdea(index: number): ZelTreeNode | undefined {
     const current = this.state.currentNode;
-    const grand = current.parent;
-    if (!grand || !Number.isInteger(index) || index < 0 || index >= current.children.length) return undefined;
-    const [node] = current.children.splice(index, 1);
-    const at = grand.children.indexOf(current) + 1;
-    grand.children.splice(at, 0, node);
-    node.placeUnder(grand);
-    this.histories.of(current.root()).record([
-      { kind: 'remove', parent: current, index, node },
-      { kind: 'insert', parent: grand, index: at, node },
-    ]);
+    const moved = outdentChild(current, index);
+    if (!moved) return undefined;
+    this.record(current, moved.ops);
     this.update({ event: 'orderChanged' });
-    return node;
+    return moved.node;
   }
 
   // Changes that keep the view: the outline edits ideas anywhere below the current node and stays where it is.
@@ -331,24 +235,18 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     const after = before.copyWith({ idea: text });
     if (after.toJsonText() === before.toJsonText()) return;
     node.value = after;
-    this.histories.of(node.root()).record([{ kind: 'value', node, before, after }], { mergeKey: edit });
+    this.record(node, [{ kind: 'value', node, before, after }], { mergeKey: edit });
     this.update({ event: 'ideaChanged' });
     if (this.state.currentNode.level === 0) this.saveDocument();
   }
 
   /** Inserts a new idea with `text` as child `index` of `parent`; refused beyond the reader's depth limit. */
   insertIdeaAt(parent: ZelTreeNode, index: number, text: string): ZelTreeNode | undefined {
-    if (parent.level + 1 >= MAX_TREE_DEPTH) {
-      this.log(`insertIdeaAt: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
-      return undefined;
-    }
-    const at = Math.max(0, Math.min(Math.trunc(index), parent.children.length));
-    const data = new ZelData({ idea: text, photoInfo: ZelPhotoInfo.of('unsplash', ''), description: '', emoji: '' });
-    const node = ZelTreeNode.childOf(parent, data);
-    parent.children.splice(at, 0, node);
-    this.histories.of(parent.root()).record([{ kind: 'insert', parent, index: at, node }]);
+    const made = insertIdea(parent, index, text);
+    if (made === TOO_DEEP) return this.tooDeep('insertIdeaAt', undefined);
+    this.record(parent, made.ops);
     this.update({ event: 'addZelTreeNode' });
-    return node;
+    return made.node;
   }
 
   /**
@@ -356,16 +254,11 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
    * the screens offer to undo it at once.
    */
   removeIdeaInPlace(node: ZelTreeNode, options: { offerUndo?: boolean } = {}): void {
-    const parent = node.parent;
-    const i = parent ? parent.children.indexOf(node) : -1;
-    if (!parent || i < 0) return;
-    parent.children.splice(i, 1);
-    this.histories
-      .of(parent.root())
-      .record([{ kind: 'remove', parent, index: i, node }], options.offerUndo ? { destructive: 'removed' } : {});
-    let inside = false;
-    for (let n: ZelTreeNode | undefined = this.state.currentNode; n && !inside; n = n.parent) inside = n === node;
-    this.update(inside ? { currentNode: parent, event: 'removeZelTreeNode' } : { event: 'removeZelTreeNode' });
+    const removed = removeIdea(node);
+    if (!removed || removed.ops.length === 0) return;
+    this.record(removed.parent, removed.ops, options.offerUndo ? { destructive: 'removed' } : {});
+    const inside = contains(node, this.state.currentNode);
+    this.update(inside ? { currentNode: removed.parent, event: 'removeZelTreeNode' } : { event: 'removeZelTreeNode' });
   }
 
   /**
@@ -375,34 +268,10 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
    */
   moveIdea(node: ZelTreeNode, parent: ZelTreeNode, index: number, options: { offerUndo?: boolean } = {}): boolean {
     const from = node.parent;
-    const i = from ? from.children.indexOf(node) : -1;
-    if (!from || i < 0 || !Number.isInteger(index)) return false;
-    for (let p: ZelTreeNode | undefined = parent; p; p = p.parent) if (p === node) return false;
-    if (parent !== from && parent.level + node.height() >= MAX_TREE_DEPTH) {
-      this.log(`moveIdea: refused, ideas cannot go deeper than ${MAX_TREE_DEPTH} levels`);
-      return false;
-    }
-    const history = this.histories.of(from.root());
-    const offer = options.offerUndo ? { destructive: 'moved' as const } : {};
-    if (parent === from) {
-      const to = Math.max(0, Math.min(index, from.children.length - 1));
-      if (to === i) return false;
-      from.children.splice(i, 1);
-      from.children.splice(to, 0, node);
-      history.record([{ kind: 'move', parent: from, from: i, to }], offer);
-    } else {
-      const to = Math.max(0, Math.min(index, parent.children.length));
-      from.children.splice(i, 1);
-      parent.children.splice(to, 0, node);
-      node.placeUnder(parent);
-      history.record(
-        [
-          { kind: 'remove', parent: from, index: i, node },
-          { kind: 'insert', parent, index: to, node },
-        ],
-        offer,
-      );
-    }
+    const ops = moveSubtree(node, parent, index);
+    if (ops === TOO_DEEP) return this.tooDeep('moveIdea', false);
+    if (!from || !ops) return false;
+    this.record(from, ops, options.offerUndo ? { destructive: 'moved' } : {});
     this.update({ event: 'orderChanged' });
     return true;
   }
@@ -438,36 +307,32 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
     return this.generate(true);
   }
 
-  private async generate(plus: boolean): Promise<string> {
-    this.update({ isLoading: true, event: 'loadingStateChanged' });
-    try {
+  private generate(plus: boolean): Promise<string> {
+    return this.loading(async () => {
       const word = (await this.generator.relatedKeyword(this.state.currentNode.value.idea, plus)).trim();
       if (this.isClosed) this.log('generate: controller closed, suggestion dropped');
       else if (word === '') this.log('generate: the services answered with no word');
       else this.addIdea(word);
       return word;
-    } finally {
-      this.update({ isLoading: false, event: 'loadingStateChanged' });
-    }
+    });
   }
 
   /**
    * A cover for the node's idea from the photo service, or undefined when none was found; the caller adds it.
    * Rejects when the service could not be reached, refused the request or gave an answer it cannot read.
    */
-  async findRelatedPhoto(node: ZelTreeNode): Promise<ZelPhotoInfo | undefined> {
-    this.update({ isLoading: true, event: 'loadingStateChanged' });
-    try {
-      const photo = await this.photos.relatedPhoto(node.value.idea);
-      if (this.isClosed || photo.urls.regular === '') return undefined;
-      return ZelPhotoInfo.of('unsplash', photo.urls.regular, photo.user.name, photo.user.links.html);
-    } catch (e) {
-      this.log(`findRelatedPhoto: ${e instanceof Error ? e.message : String(e)}`);
-      if (e instanceof PhotoNotFoundError || this.isClosed) return undefined;
-      throw e;
-    } finally {
-      this.update({ isLoading: false, event: 'loadingStateChanged' });
-    }
+  findRelatedPhoto(node: ZelTreeNode): Promise<ZelPhotoInfo | undefined> {
+    return this.loading(async () => {
+      try {
+        const photo = await this.photos.relatedPhoto(node.value.idea);
+        if (this.isClosed || photo.urls.regular === '') return undefined;
+        return ZelPhotoInfo.of('unsplash', photo.urls.regular, photo.user.name, photo.user.links.html);
+      } catch (e) {
+        this.log(`findRelatedPhoto: ${e instanceof Error ? e.message : String(e)}`);
+        if (e instanceof PhotoNotFoundError || this.isClosed) return undefined;
+        throw e;
+      }
+    });
   }
 
   // Clipboard
@@ -504,43 +369,17 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
       this.log('pasteNode: controller closed, paste dropped');
       return;
     }
-    const pasted = text ? this.readPasted(text, target) : unreadable ? 'unreadable' : 'notIdea';
+    const pasted = text ? readPasted(text, target, (line) => this.log(line)) : unreadable ? 'unreadable' : 'notIdea';
     if (typeof pasted === 'string') {
       onFailure(pasted);
       return;
     }
-    pasted.uuid = newUuid();
-    pasted.parent = target;
-    pasted.level = target.level + 1;
-    target.children.push(pasted);
-    this.histories
-      .of(target.root())
-      .record([{ kind: 'insert', parent: target, index: target.children.length - 1, node: pasted }], {
-        destructive: pasted.children.length > 0 ? 'pasted' : undefined,
-      });
+    this.record(target, appendPasted(target, pasted), {
+      destructive: pasted.children.length > 0 ? 'pasted' : undefined,
+    });
     this.publish(ZelTreeNodeState.copyWith(this.state, { clipboardNode: undefined }), false);
     this.saveDocument();
     onSuccess();
-  }
-
-  private readPasted(text: string, target: ZelTreeNode): ZelTreeNode | PasteRefusal {
-    if (text.length > MAX_PASTE_CHARS) {
-      this.log(`pasteNode: clipboard text too long (${text.length} characters)`);
-      return 'tooLarge';
-    }
-    try {
-      const json: unknown = JSON.parse(text, refusePrototypeKeys);
-      if (!isJsonObject(json)) return 'notIdea';
-      const node = ZelTreeNode.fromJson(undefined, json, false);
-      if (target.level + node.height() >= MAX_TREE_DEPTH) {
-        this.log(`pasteNode: pasted ideas would go deeper than ${MAX_TREE_DEPTH} levels`);
-        return 'tooDeep';
-      }
-      return node;
-    } catch (e) {
-      this.log(`pasteNode: ${e instanceof Error ? e.message : String(e)}`);
-      return e instanceof DocumentFormatError && /deeper/.test(e.message) ? 'tooDeep' : 'notIdea';
-    }
   }
 
   // Documents
@@ -550,140 +389,13 @@ export class ZelCubit extends Cubit<ZelTreeNodeState> {
    * tree. The new file is a step of this document's history: undoing it puts back what that name held before.
    */
   async saveNewDocument(node: ZelTreeNode): Promise<string> {
-    const root = new ZelTreeNode(node.value, undefined, node.children);
-    root.uuid = node.uuid;
-    root.documentVersion = node.documentVersion;
-    const history = this.histories.of(node.root());
+    const root = asOwnDocument(node);
+    const history = this.historyOf(node.root());
     const fileName = await this.documents.targetFile(root);
     const after = this.documents.encode(root);
     const before = await readFileIfAny(this.documents, fileName);
     const saved = await this.documents.saveDocument(root);
     history.record([{ kind: 'file', fileName: saved, before, after, node }]);
     return saved;
-  }
-
-  // History
-
-  /** The undo and redo steps of the document this controller shows. */
-  get history(): DocumentHistory {
-    return this.histories.of(this.getRootNode());
-  }
-
-  /** The undo and redo steps of the tree whose root this is, as this controller's other screens share them. */
-  historyOf(root: ZelTreeNode): DocumentHistory {
-    return this.histories.of(root);
-  }
-
-  /** Every change made while `fn` runs is one step of the history. */
-  batch<T>(fn: () => T): T {
-    return this.history.batch(fn);
-  }
-
-  /** Takes back the last change, saves, and resolves with where it happened (its parent opened). */
-  undo(): Promise<HistoryPlace | undefined> {
-    return this.replay((h) => h.undo(), 'undo');
-  }
-
-  redo(): Promise<HistoryPlace | undefined> {
-    return this.replay((h) => h.redo(), 'redo');
-  }
-
-  /**
-   * Shows a tree read anew (another tab saved this document): the history moves over to it, keeping the steps
-   * that the change between the two trees left possible.
-   */
-  replaceTree(node: ZelTreeNode): void {
-    this.histories.follow(this.getRootNode(), node.root());
-    this.setCurrentNode(node);
-  }
-
-  private keepView = false;
-
-  /** Set while a view shows the whole tree below the current node: an undo or redo then leaves it where it is. */
-  setKeepView(keep: boolean): void {
-    this.keepView = keep;
-  }
-
-  /** The node when it is still in its tree, else its nearest ancestor that is. */
-  private attachedAncestor(node: ZelTreeNode): ZelTreeNode {
-    let found = node;
-    for (let n = node; n.parent; n = n.parent) if (!n.parent.children.includes(n)) found = n.parent;
-    return found;
-  }
-
-  /** Undoes the step with this id only while it is still the last one (an offer to undo it went stale otherwise). */
-  undoStep(id: number): Promise<HistoryPlace | undefined> {
-    if (this.history.topStepId !== id) {
-      this.log(`undoStep: step ${id} is no longer the last change`);
-      return Promise.resolve(undefined);
-    }
-    return this.undo();
-  }
-
-  private files: Promise<unknown> = Promise.resolve();
-
-  private async replay(
-    run: (h: DocumentHistory) => Replayed | undefined,
-    what: string,
-  ): Promise<HistoryPlace | undefined> {
-    if (this.isClosed) return undefined;
-    let result: Replayed | undefined;
-    try {
-      result = run(this.history);
-    } catch (e) {
-      this.log(`${what}: ${e instanceof Error ? e.message : String(e)}; history cleared`);
-      return undefined;
-    }
-    if (!result) return undefined;
-    const { place, files, treeChanged } = result;
-    if (place)
-      this.publish(
-        ZelTreeNodeState.copyWith(this.state, {
-          currentNode: this.keepView ? this.attachedAncestor(this.state.currentNode) : place.open,
-          editingNode: undefined,
-          event: 'historyReplayed',
-        }),
-        false,
-      );
-    if (treeChanged) {
-      // Back where the document opened: its file gets the very text it was read from.
-      const asLoaded =
-        this.history.atOrigin && !this.isClosed ? this.documents.saveAsLoaded(this.getRootNode()) : undefined;
-      if (asLoaded) asLoaded.catch((e: unknown) => this.log(`${what}: ${e instanceof Error ? e.message : String(e)}`));
-      else this.saveDocument();
-    }
-    if (files.length > 0) await this.putBack(files);
-    return place;
-  }
-
-  /** Files are put back one after the other, in the order the steps were replayed. */
-  private putBack(files: readonly FileChange[]): Promise<void> {
-    const done = this.files.then(async () => {
-      for (const f of files) {
-        try {
-          await putBackFile(this.documents, f.fileName, f.bytes);
-        } catch (e) {
-          this.log(`putBack ${f.fileName}: ${e instanceof Error ? e.message : String(e)}`);
-        }
-      }
-    });
-    this.files = done;
-    return done;
-  }
-
-  /** Hands the whole tree to the document store without waiting for the write. */
-  saveDocument(): void {
-    if (this.isClosed) {
-      this.log('saveDocument: controller closed, nothing saved');
-      return;
-    }
-    const root = this.getRootNode();
-    if (root.isPartial) {
-      this.log('saveDocument: refused to write a root read without its children');
-      return;
-    }
-    this.documents.saveDocument(root).catch((e: unknown) => {
-      this.log(`saveDocument: ${e instanceof Error ? e.message : String(e)}`);
-    });
   }
 }

@@ -304,7 +304,6 @@ export const TEXT_KEYS = [
   'descSuggestionsDownloaded',
   'toastSuggestionsDownloaded',
   'toastSuggestionsDownloadFailed',
-  'toastOfflineSuggestionsNeedDownload',
   'toastNoOfflineSuggestion',
   'toastKoreanSuggestionsNeedNetwork',
   // The trash.

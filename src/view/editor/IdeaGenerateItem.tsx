@@ -12,12 +12,13 @@ import type { OfflineSuggestionError } from '../../repository/offlineKeyword';
 
 export { isComposingKey };
 
+// Without the downloaded word list a failed suggestion says what it always said: the service is not available.
 function suggestionFailureText(e: unknown): string {
   if (!(e instanceof Error) || e.name !== 'OfflineSuggestionError') return Str.toastServiceUnavailable;
   const reason = (e as OfflineSuggestionError).reason;
   if (reason === 'korean') return Str.toastKoreanSuggestionsNeedNetwork;
   if (reason === 'unknownWord') return Str.toastNoOfflineSuggestion;
-  return Str.toastOfflineSuggestionsNeedDownload;
+  return Str.toastServiceUnavailable;
 }
 
 /**

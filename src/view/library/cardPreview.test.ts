@@ -20,8 +20,11 @@ describe('cardPreview', () => {
 
 describe('cardTitle', () => {
   it.each([
-    ['Plan.vlm ideas.vlm', 'x.vlm', 'Plan ideas.vlm'],
+    ['my.vlm notes', 'x.vlm', 'my.vlm notes'],
+    ['notes.vlm', 'x.vlm', 'notes.vlm'],
     [undefined, 'broken.vlm', 'broken'],
+    [undefined, 'a.vlm.vlm', 'a.vlm'],
+    [undefined, 'my.vlm notes', 'my.vlm notes'],
     ['', 'x.vlm', ''],
   ])('%j (file %s) shows as %j', (idea, file, expected) => {
     expect(cardTitle(idea, file)).toBe(expected);

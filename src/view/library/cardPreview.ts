@@ -1,5 +1,5 @@
 import { previewText, previewTextFinal } from '../ui/previewText';
-import { DOCUMENT_EXTENSION } from '../../model/documentFile';
+import { documentIdOf } from '../../model/documentFile';
 
 export interface CardPreview {
   readonly text: string;
@@ -23,7 +23,7 @@ export function cardPreview(stored: string): CardPreview {
   return preview;
 }
 
-/** The card's title: the root idea (or the file name without a root), first ".vlm" removed. */
+/** The card's title: the root idea as written, or without a root the file name less its ".vlm" ending. */
 export function cardTitle(idea: string | undefined, fileName: string): string {
-  return (idea ?? fileName).replace(`.${DOCUMENT_EXTENSION}`, '');
+  return idea ?? documentIdOf(fileName) ?? fileName;
 }
