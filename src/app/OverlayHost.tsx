@@ -20,7 +20,8 @@ import { IconButton } from '../view/ui/IconButton';
 import { FaIcon } from '../view/ui/Icon';
 import { Str } from '../themes/strings';
 import { TopMessageHost } from '../view/ui/topMessage';
-import { asksForKeyboardHelp, showKeyboardHelp } from '../view/ui/keyboardHelp';
+import { asksForKeyboardHelp } from '../view/ui/keyboardHelpKey';
+import { loadChunk } from '../view/ui/lazyChunk';
 import './overlay.css';
 
 const FOCUSABLE =
@@ -39,7 +40,8 @@ function useLayers(overlay: OverlayStore): readonly Layer[] {
  * `generation` draws the home screen and every layer afresh (the layers stay open).
  */
 export function OverlayHost(props: { children: ReactNode; generation?: string }) {
-  const { overlay } = useServices();
+  const services = useServices();
+  const { overlay } = services;
   const layers = useLayers(overlay);
   const live = layers.filter((l) => !l.closing);
   const top = live[live.length - 1];
@@ -50,7 +52,10 @@ export function OverlayHost(props: { children: ReactNode; generation?: string })
     const onKey = (e: KeyboardEvent) => {
       if (asksForKeyboardHelp(e)) {
         e.preventDefault();
-        showKeyboardHelp(overlay);
+        // The keys' sheet loads when first asked for, not with the app.
+        void loadChunk(services, 'showKeyboardHelp', () => import('../view/ui/keyboardHelp')).then((m) =>
+          m?.showKeyboardHelp(overlay),
+        );
         return;
       }
       if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
@@ -64,7 +69,7 @@ export function OverlayHost(props: { children: ReactNode; generation?: string })
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [overlay]);
+  }, [overlay, services]);
 
   // A page that has finished sliding in hides what lies below it, so covered screens are neither
   // drawn nor found; sheets and dialogs leave the screen beneath them visible.

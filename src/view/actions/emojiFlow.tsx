@@ -3,7 +3,6 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import type { Ui } from '../ui/services';
 import type { TranslateClient } from '../../repository/translateClient';
 import { Str } from '../../themes/strings';
-import { randomEmoji } from '../../utils/randomEmoji';
 import { loadChunk } from '../ui/lazyChunk';
 
 type Translator = Pick<TranslateClient, 'translate'>;
@@ -104,5 +103,10 @@ export async function suggestEmoji(cubit: ZelCubit, node: ZelTreeNode, translato
   } catch (e) {
     logFailure(cubit, 'suggestEmoji: search', e);
   }
-  cubit.addEmoji(node, pick ?? randomEmoji());
+  try {
+    // The built-in table loads with the first suggestion, as the emoji set does.
+    cubit.addEmoji(node, pick ?? (await import('../../utils/randomEmoji')).randomEmoji());
+  } catch (e) {
+    logFailure(cubit, 'suggestEmoji: built-in table', e);
+  }
 }

@@ -11,13 +11,11 @@ import { themeColorMeta } from '../ui/themeColorMeta';
 import { Constants } from '../../themes/constants';
 import { cardShadow } from '../../themes/shapes';
 import { Str } from '../../themes/strings';
-import { shareActions } from '../export/shareActions';
 import { AppBar } from '../ui/AppBar';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { Breadcrumbs } from './Breadcrumbs';
-import { cardMoveForDrop, CustomReorderableListView } from './CustomReorderableListView';
 import { IdeaCardItem } from './IdeaCardItem';
 import { IdeaCardList } from './IdeaCardList';
 import { IdeaGenerateItem } from './IdeaGenerateItem';
@@ -129,6 +127,7 @@ export function IdeaListScreen({
   );
   const { reorderMode } = useCubitState(controller);
   const setReorderMode = (on: boolean) => controller.setReorderMode(on);
+  const [reorderList, setReorderList] = useState<typeof import('./CustomReorderableListView')>();
 
   // An undo or redo opens the idea where the change happened (the controller did that) and scrolls to it.
   const showReplayed = useCallback<OnReplay>((replayed) => {
@@ -227,10 +226,11 @@ export function IdeaListScreen({
     setOutline(() => loaded.OutlineView);
   };
 
+  // The share sheet and its exports load on first use, not with the app.
   const share = () => {
-    shareActions(cubit, services).catch((e: unknown) =>
-      services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    loadChunk(services, 'share', () => import('../export/shareActions'))
+      .then((m) => m?.shareActions(cubit, services))
+      .catch((e: unknown) => services.platform.log(`share: ${e instanceof Error ? e.message : String(e)}`));
   };
 
   // The list is not drawn in reorder mode; it comes back where it was.
@@ -241,14 +241,18 @@ export function IdeaListScreen({
     scrollBeforeReorder.current = undefined;
   }, [reorderMode]);
 
-  const enterReorderMode = () => {
+  // The reorderable list loads on first use, not with the app.
+  const enterReorderMode = async () => {
+    const loaded = reorderList ?? (await loadChunk(services, 'reorder', () => import('./CustomReorderableListView')));
+    if (!loaded || cubit.isClosed || !controller.mayAct(true)) return;
+    setReorderList(() => loaded);
     scrollBeforeReorder.current = list.current?.scrollTop;
     setReorderMode(true);
     services.topMessages.show(Str.titleDragMove, 1000);
   };
 
   const onDrop = (oldFlat: number, newFlat: number) => {
-    const move = cardMoveForDrop(oldFlat, newFlat);
+    const move = reorderList?.cardMoveForDrop(oldFlat, newFlat);
     if (!move) return;
     cubit.reorderIdea(move.from, move.to);
     announceMove(services.announcer, move.to, cubit.state.currentNode.children.length);
@@ -320,7 +324,7 @@ export function IdeaListScreen({
           label={Str.labelReorder}
           disabled={!reorderEnabled}
           style={{ opacity: 1 }}
-          onClick={guarded(reorderEnabled, enterReorderMode)}
+          onClick={guarded(reorderEnabled, () => void enterReorderMode())}
         >
           <SvgIcon name="source_icons_reorder" size={24} color={iconColor(reorderEnabled)} />
         </IconButton>
@@ -357,8 +361,8 @@ export function IdeaListScreen({
         style={{ background: 'var(--appBarBackground)' }}
       />
       {!atRoot && <Breadcrumbs />}
-      {reorderMode ? (
-        <CustomReorderableListView
+      {reorderMode && reorderList ? (
+        <reorderList.CustomReorderableListView
           cardCount={children.length}
           cardKey={(i) => children[i].uuid}
           renderCard={(i) => (
