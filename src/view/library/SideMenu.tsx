@@ -15,6 +15,7 @@ import { showAlertDialog } from '../ui/dialog';
 import { FaIcon } from '../ui/Icon';
 import { formatByteSize } from '../../lib/byteSize';
 import { isStorageFull } from '../../lib/storageFull';
+import { loadChunk } from '../ui/lazyChunk';
 import { IdeaListPage } from '../editor/IdeaListPage';
 import { workerOutlineReader } from '../actions/outlineReader';
 import { failedOutlinesText } from '../actions/outlineFailures';
@@ -180,6 +181,8 @@ export function SideMenu(props: {
       showImportFailed(overlay, Str.dialogMessageImportFailedNotZip);
       return;
     }
+    // The zip reader comes on first use: one that cannot be loaded says so, rather than that the file is unsound.
+    if (!(await loadChunk(services, 'importArchive', () => import('../../repository/zipReader')))) return;
     onLoadingStart?.();
     let result: ImportReport | undefined;
     let full = false;
