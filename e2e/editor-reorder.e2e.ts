@@ -76,6 +76,7 @@ test('on a touch screen a card is dragged after pressing and holding it; a quick
   await editor.addIdeas('Apple', 'Pear', 'Plum');
   await editor.newIdeaField.blur();
   await editor.reorder.click();
+  await expect(editor.done).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
