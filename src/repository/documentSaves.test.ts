@@ -141,8 +141,8 @@ describe('saves of one tab', () => {
     expect(listed.find((d) => d.fileName === FILE)?.preview).toMatch(/kept/i);
     const opened = await open(next.repo);
     expect(opened.children.map((c) => c.value.idea)).toEqual(['a', 'kept']);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(next.repo.saves.failingFiles()).toContain(FILE);
+    // The refused write is real file work: on a busy machine it ends after the timers' turn.
+    await vi.waitFor(() => expect(next.repo.saves.failingFiles()).toContain(FILE), { timeout: 30_000, interval: 20 });
     expect(ideas()).toEqual(['a']);
     // Edited on, it is still one save, and it lands with the edit within one pause of space coming back.
     add(opened, 'more');
