@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { onTop } from './support/onTop';
+import { doubleTap } from './support/touch';
 
 async function documentWith(page: Page, root: string, ...ideas: string[]): Promise<IdeaListPage> {
   const editor = await IdeaListPage.createNew(page);
@@ -103,16 +104,14 @@ test('on a touch screen a double tap opens the field with the caret at the end, 
     children: [{ idea: 'Big fat cat', children: [{ idea: 'Tom' }] }],
   });
   // The touch's own end must not reach the field that replaced the text as a double click selecting a word.
-  await editor.cardTitle('Big fat cat').tap();
-  await editor.cardTitle('Big fat cat').tap();
+  await doubleTap(editor.cardTitle('Big fat cat'));
   await expect(editor.card('Big fat cat').getByRole('textbox')).toBeFocused();
   expect(await selection(page)).toEqual([11, 11, 11]);
   await page.keyboard.press('Enter');
 
   await editor.cardTitle('Big fat cat').tap();
   await expect(editor.title).toHaveText('Big fat cat');
-  await editor.title.tap();
-  await editor.title.tap();
+  await doubleTap(editor.title);
   await expect(editor.fields.first()).toBeFocused();
   expect(await selection(page)).toEqual([11, 11, 11]);
   const pets = editor.breadcrumbs.getByRole('button', { name: 'Pets' });

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { en } from '../support/strings';
 import { onTop } from '../support/onTop';
+import { doubleTapAt } from '../support/touch';
 
 export interface BoxRect {
   x: number;
@@ -67,17 +68,9 @@ export class MindMapPage {
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }
 
-  /**
-   * Two taps at one spot, their touches handed to the browser together: a busy machine cannot stretch the gap
-   * between them past the double tap's window, as it can between two taps that each wait for the page.
-   */
+  /** Two taps at one spot, handed to the browser together. */
   async doubleTap(x: number, y: number): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const point = [{ x, y, id: 1 }];
-    const touch = (type: 'touchStart' | 'touchEnd') =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? point : [] });
-    await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')]);
-    await cdp.detach();
+    await doubleTapAt(this.page, x, y);
   }
 
   /** Two fingers on a horizontal line through `y`, centred on `x`, moving from `from` to `to` apart. */

@@ -1,0 +1,21 @@
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * Two taps at one spot, their touches handed to the browser together: a busy machine cannot stretch the gap
+ * between them past the double tap's window, as it can between two taps that each wait for the page.
+ */
+export async function doubleTapAt(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x, y, id: 1 }];
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? point : [] });
+  await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')]);
+  await cdp.detach();
+}
+
+/** A double tap in the middle of `target`, once it is visible, still and the one a tap there reaches. */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.tap({ trial: true });
+  const box = (await target.boundingBox())!;
+  await doubleTapAt(target.page(), box.x + box.width / 2, box.y + box.height / 2);
+}
