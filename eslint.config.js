@@ -74,9 +74,9 @@ const layerImports = {
     const from = layerOf(context.filename);
     if (!from) return {};
     function check(node) {
-      const spec = node?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = resolve(dirname(context.filename), spec);
+      const imported = node?.value;
+      if (typeof imported !== 'string' || !imported.startsWith('.')) return;
+      const target = resolve(dirname(context.filename), imported);
       if (relative(ROOT, target).split('\\').join('/') === 'src/main') {
         context.report({ node, message: 'only the page loads main.tsx' });
         return;
