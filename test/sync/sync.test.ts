@@ -88,6 +88,31 @@ describe('sync between two devices', () => {
     await eventually(async () => a.sync.status.state === 'synced');
   }, 30_000);
 
+  it('carries fields this version does not know both ways, and a task, unchanged', async () => {
+    const a = device();
+    const b = device();
+    const newer = doc('Newer', ['Plan']);
+    const json = newer.toJson() as Record<string, unknown> & { children: Array<Record<string, unknown>> };
+    json.layoutHint = { kind: 'radial' };
+    json.children[0] = { ...json.children[0], pinned: true };
+    (json.children[0].value as Record<string, unknown>).task = 'done';
+    (json.children[0].value as Record<string, unknown>).colour = '#ff0000';
+    const name = `${newer.uuid}.vlm`;
+    const stored = ZelTreeNode.fromJson(undefined, json, false).toJsonText();
+    await a.app.documents.writeText(name, stored);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    expect(await text(b, name)).toBe(stored);
+
+    const repoB = new DocumentRepository(b.app);
+    const there = (await repoB.loadDocument(name, false)).rootNode!;
+    there.children[0].value = there.children[0].value.copyWith({ idea: 'Plan B' });
+    await repoB.saveDocument(there);
+    await eventually(async () => (await text(a, name)).includes('Plan B'));
+    expect(await text(a, name)).toBe(stored.replace('"Plan"', '"Plan B"').replace('◦ Plan', '◦ Plan b'));
+  }, 30_000);
+
   it('sends a library larger than one request whole, leaving an unreadable file out', async () => {
     const a = device();
     const b = device();

@@ -109,7 +109,8 @@ function bodyOf(root: ZelTreeNode): JsonObject {
 /** Reads a database document through the same reader as a file; throws when it is not a readable document. */
 export function readSyncedDocument(doc: SyncDoc): ZelTreeNode {
   const json: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_')) json[k] = v;
+  // The database's own members and the trash mark are not the file's; any other member is, known here or not.
+  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_') && k !== 'trashedAt') json[k] = v;
   if (!isJsonObject(json)) throw new Error('not an object');
   const root = ZelTreeNode.fromJson(undefined, json as JsonObject, false);
   if (root.uuid !== doc._id) root.uuid = doc._id;
