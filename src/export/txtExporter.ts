@@ -46,6 +46,7 @@ export class TextExporter {
   private printLine(node: ZelTreeNode): void {
     const v = node.value;
     let line = node.parent ? ' ' : '';
+    if (v.task !== undefined) line += v.task === 'done' ? '☑ ' : '☐ ';
     if (this.option.textIncludeEmojis && v.emoji !== '') line += v.emoji + ' ';
     line += v.idea;
     if (this.option.textIncludeCoverImageLink && v.photoInfo.photoUrl !== '') {
