@@ -128,8 +128,11 @@ export class ZelCubit extends DocumentCubit {
    * the edit to its end) make one step of the history.
    */
   private change(node: ZelTreeNode, changes: Partial<ZelData>, event: ZelEvent, edit?: object): void {
+    this.changeTo(node, node.value.copyWith(changes), event, edit);
+  }
+
+  private changeTo(node: ZelTreeNode, after: ZelData, event: ZelEvent, edit?: object): void {
     const before = node.value;
-    const after = before.copyWith(changes);
     // A record that writes the same text is no change: the node keeps its record, so the history still fits it.
     if (after.toJsonText() !== before.toJsonText()) {
       node.value = after;
@@ -165,6 +168,18 @@ export class ZelCubit extends DocumentCubit {
 
   enableDimmed(node: ZelTreeNode, dim: boolean): void {
     this.change(node, { photoInfo: node.value.photoInfo.copyWith({ showDim: dim }) }, 'photoChanged');
+  }
+
+  /** Makes the idea a task, open until ticked, or an idea again (its done state forgotten). One step of the history. */
+  setTask(node: ZelTreeNode, isTask: boolean): void {
+    if (node.value.isTask === isTask) return;
+    this.changeTo(node, node.value.withTask(isTask ? 'open' : undefined), 'ideaChanged');
+  }
+
+  /** Ticks a task done or opens it again; an idea that is no task is left alone. One step of the history. */
+  setDone(node: ZelTreeNode, done: boolean): void {
+    if (!node.value.isTask) return;
+    this.changeTo(node, node.value.withTask(done ? 'done' : 'open'), 'ideaChanged');
   }
 
   /** Redraws the current node (saves unless it is the root). */
