@@ -32,6 +32,8 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'labelPhotoCredit',
       'labelPhotosFrom',
       'labelSyncStatus',
+      'labelTagIdeas',
+      'labelTaskProgress',
       'syncLastSynced',
       'syncRefusedMany',
       'toastConflictCopySaved',

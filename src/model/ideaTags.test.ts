@@ -6,7 +6,11 @@ describe('tags in an idea', () => {
     ['Latin words, digits, "_" and "-"', 'Pack #travel and #road-trip_2026 #A1', ['travel', 'road-trip_2026', 'A1']],
     ['Hangul and other scripts', '#여행 계획 #café #путешествие #旅行', ['여행', 'café', 'путешествие', '旅行']],
     ['emoji around a tag end it or stand before it', '🌊#sea🏖 and #바다🌊', ['sea', '바다']],
-    ['punctuation after a tag ends it', '(#one), #two. #three! "#four" #five-', ['one', 'two', 'three', 'four', 'five']],
+    [
+      'punctuation after a tag ends it',
+      '(#one), #two. #three! "#four" #five-',
+      ['one', 'two', 'three', 'four', 'five'],
+    ],
     ['the start of the text', '#first', ['first']],
     ['"#" alone, "##" and a tag of digits only are none', '# ## ##word #1 #2026 #-', []],
     ['a "#" inside a word or an entity is none', 'C#sharp a#b &#39; x/#y', []],

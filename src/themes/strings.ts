@@ -297,6 +297,15 @@ export const TEXT_KEYS = [
   'labelPhotoFromDevice',
   'labelEmptyIdea',
   'descDescriptionUnreadable',
+  // Tasks and tags.
+  'labelMakeTask',
+  'labelMakeIdea',
+  'labelTaskProgress',
+  'labelHideDone',
+  'labelTags',
+  'labelTagIdeas',
+  'descNoTags',
+  'hintIdeaSearch',
   // Suggestions without the network.
   'labelDownloadSuggestions',
   'descDownloadSuggestions',

@@ -1,6 +1,6 @@
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';
 import type { ListedFile } from '../../repository/search/IdeaSearchEngine';
-import type { SearchPage } from '../../repository/search/IdeaSearchIndex';
+import type { SearchPage, TagCount } from '../../repository/search/IdeaSearchIndex';
 import type { SearchReply, SearchRequest } from './searchProtocol';
 
 const NOTHING: SearchPage = Object.freeze({ results: [], total: 0 });
@@ -13,6 +13,7 @@ export class WorkerIdeaSearch implements IdeaSearch {
   private nextId = 1;
   private readonly pending = new Map<number, (page: SearchPage) => void>();
   private readonly listeners = new Set<() => void>();
+  private readonly tagAnswers = new Map<number, (tags: readonly TagCount[]) => void>();
   private failed = false;
 
   constructor(
@@ -41,6 +42,15 @@ export class WorkerIdeaSearch implements IdeaSearch {
     });
   }
 
+  tags(): Promise<readonly TagCount[]> {
+    if (this.failed) return Promise.resolve([]);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.tagAnswers.set(id, resolve);
+      this.post({ type: 'tags', id });
+    });
+  }
+
   sync(listing: readonly ListedFile[]): void {
     this.post({ type: 'sync', listing });
   }
@@ -56,6 +66,8 @@ export class WorkerIdeaSearch implements IdeaSearch {
 
   close(): void {
     this.settleAll();
+    for (const resolve of this.tagAnswers.values()) resolve([]);
+    this.tagAnswers.clear();
     this.listeners.clear();
     this.worker.terminate();
   }
@@ -67,12 +79,18 @@ export class WorkerIdeaSearch implements IdeaSearch {
   private settleAll(): void {
     for (const resolve of this.pending.values()) resolve(NOTHING);
     this.pending.clear();
+    if (!this.failed) return;
+    for (const resolve of this.tagAnswers.values()) resolve([]);
+    this.tagAnswers.clear();
   }
 
   private receive(m: SearchReply): void {
     if (m.type === 'log') this.log(m.line);
     else if (m.type === 'changed') for (const l of [...this.listeners]) l();
-    else {
+    else if (m.type === 'tags') {
+      this.tagAnswers.get(m.id)?.(m.tags);
+      this.tagAnswers.delete(m.id);
+    } else {
       const resolve = this.pending.get(m.id);
       this.pending.delete(m.id);
       resolve?.(m.page);

@@ -1,6 +1,6 @@
 import type { FileStore } from '../../platform/platform';
 import { isDocumentFileName } from '../../model/documentFile';
-import { IdeaSearchIndex, type SearchPage } from './IdeaSearchIndex';
+import { IdeaSearchIndex, type SearchPage, type TagCount } from './IdeaSearchIndex';
 
 /** A listed document and the size and time of its file, as the library's listing saw them. */
 export interface ListedFile {
@@ -71,6 +71,11 @@ export class IdeaSearchEngine {
 
   search(query: string, limit: number): SearchPage {
     return this.index.search(query, limit);
+  }
+
+  /** Every tag with its count, after the changes asked so far. */
+  tags(): Promise<TagCount[]> {
+    return this.enqueue(async () => this.index.tags());
   }
 
   /** Indexes every document of the source anew. Resolves with whether the index changed. */

@@ -1,6 +1,7 @@
 import { descriptionPlainText, foldForSearch, matchRanges, queryWords, snippetAround } from '../../lib/searchText';
 import type { TextRange } from '../../lib/searchText';
 import { type JsonObject, MAX_TREE_DEPTH, field, isJsonObject } from '../../model/DocumentFormatError';
+import { tagKey, tagSpans } from '../../model/ideaTags';
 
 /** One idea found by a search, with what a result row shows and the way to it. */
 export interface IdeaHit {
@@ -13,8 +14,17 @@ export interface IdeaHit {
   readonly idea: string;
   readonly emoji: string;
   readonly ideaRanges: readonly TextRange[];
+  /** Set when the idea is a task. */
+  readonly task?: 'open' | 'done';
   /** A part of the description around a match in it, when the description matches. */
   readonly snippet?: { readonly text: string; readonly ranges: readonly TextRange[] };
+}
+
+/** A tag of the library and how many ideas carry it. */
+export interface TagCount {
+  /** The tag as first written in the library, without "#". */
+  readonly name: string;
+  readonly count: number;
 }
 
 export interface SearchPage {
@@ -37,6 +47,43 @@ interface IndexedDocument {
   readonly haystack: string;
   /** Where each idea's part of the haystack starts, and one more entry for its end. */
   readonly starts: Int32Array;
+  /** Per idea: 0 no task, 1 an open task, 2 a done one. */
+  readonly tasks: Uint8Array;
+  /** The compared forms of each idea's tags, for the ideas that have any. */
+  readonly tags: ReadonlyMap<number, readonly string[]>;
+  /** Each tag of the document (compared form) with its name as first written and its ideas. */
+  readonly tagCounts: ReadonlyMap<string, { readonly name: string; readonly count: number }>;
+}
+
+const TASK_CODE: Readonly<Record<string, number>> = { open: 1, done: 2 };
+
+/** A query taken apart: its words, the tags every result must carry, and the task state it must have. */
+export interface ParsedQuery {
+  readonly words: string[];
+  readonly tags: string[];
+  readonly task?: 'open' | 'done';
+}
+
+/** Reads "#tag" and "is:open" / "is:done" out of a query; the rest are its words. */
+export function parseQuery(query: string): ParsedQuery {
+  const tags: string[] = [];
+  let task: ParsedQuery['task'];
+  const rest: string[] = [];
+  for (const token of query.split(/\s+/u)) {
+    const lower = token.toLowerCase();
+    if (lower === 'is:open' || lower === 'is:done') {
+      task = lower === 'is:open' ? 'open' : 'done';
+      continue;
+    }
+    const tag = token.startsWith('#') ? tagSpans(token)[0] : undefined;
+    if (tag && tag.start === 0) {
+      tags.push(tagKey(tag.name));
+      if (tag.end < token.length) rest.push(token.slice(tag.end));
+      continue;
+    }
+    rest.push(token);
+  }
+  return { words: queryWords(rest.join(' ')), tags, ...(task ? { task } : {}) };
 }
 
 const EMOJI_END = '\u0002';
@@ -69,6 +116,9 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
   const descriptions: string[] = [];
   const parents: number[] = [];
   const childIndex: number[] = [];
+  const tasks: number[] = [];
+  const tags = new Map<number, string[]>();
+  const tagCounts = new Map<string, { name: string; count: number }>();
   const raw: string[] = [];
   const stack: Array<[JsonObject, number, number, number]> = [[json, -1, 0, 0]];
   while (stack.length > 0) {
@@ -82,6 +132,20 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     const description = stored === '' ? '' : descriptionPlainText(stored);
     const emoji = stringField(value, 'emoji', fileName, where);
     const self = ideas.length;
+    const task = field(value, 'task');
+    tasks.push(typeof task === 'string' ? (TASK_CODE[task] ?? 0) : 0);
+    if (idea.includes('#')) {
+      const keys: string[] = [];
+      for (const span of tagSpans(idea)) {
+        const key = tagKey(span.name);
+        if (keys.includes(key)) continue;
+        keys.push(key);
+        const c = tagCounts.get(key);
+        if (c) c.count++;
+        else tagCounts.set(key, { name: span.name, count: 1 });
+      }
+      if (keys.length > 0) tags.set(self, keys);
+    }
     ideas.push(idea);
     emojis.push(emoji);
     descriptions.push(description);
@@ -117,6 +181,9 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     childIndex: Int32Array.from(childIndex),
     haystack,
     starts,
+    tasks: Uint8Array.from(tasks),
+    tags,
+    tagCounts,
   };
 }
 
@@ -169,14 +236,49 @@ export class IdeaSearchIndex {
     return had;
   }
 
-  /** The first `limit` ideas that match `query`, and how many match in all. An empty query matches nothing. */
+  /** Every tag of the library with the number of ideas carrying it, most used first, then by name. */
+  tags(): TagCount[] {
+    const all = new Map<string, { name: string; count: number }>();
+    for (const doc of this.documentsInOrder()) {
+      for (const [key, c] of doc.tagCounts) {
+        const had = all.get(key);
+        if (had) had.count += c.count;
+        else all.set(key, { name: c.name, count: c.count });
+      }
+    }
+    return [...all.values()].sort((a, b) => b.count - a.count || a.name.localeCompare(b.name));
+  }
+
+  /**
+   * The first `limit` ideas that match `query`, and how many match in all: its words, its "#tags" (the idea
+   * carries each) and "is:open" / "is:done" (the idea is such a task). A query with none of them matches nothing.
+   */
   search(query: string, limit: number): SearchPage {
-    const words = queryWords(query);
-    if (words.length === 0) return { results: [], total: 0 };
-    const [driver, ...rest] = words;
+    const { words, tags, task } = parseQuery(query);
+    if (words.length === 0 && tags.length === 0 && task === undefined) return { results: [], total: 0 };
+    const taskCode = task === undefined ? 0 : TASK_CODE[task];
+    const marked = [...words, ...tags.map((t) => foldForSearch('#' + t))];
+    const fits = (doc: IndexedDocument, i: number): boolean => {
+      if (taskCode !== 0 && doc.tasks[i] !== taskCode) return false;
+      if (tags.length === 0) return true;
+      const own = doc.tags.get(i);
+      return own !== undefined && tags.every((t) => own.includes(t));
+    };
     const inIdea: Array<[IndexedDocument, number]> = [];
     const inDescription: Array<[IndexedDocument, number]> = [];
     let total = 0;
+    if (words.length === 0) {
+      for (const doc of this.documentsInOrder()) {
+        const candidates = tags.length > 0 ? doc.tags.keys() : doc.tasks.keys();
+        for (const i of [...candidates].sort((a, b) => a - b)) {
+          if (!fits(doc, i)) continue;
+          total++;
+          if (inIdea.length < limit) inIdea.push([doc, i]);
+        }
+      }
+      return { results: inIdea.map(([doc, i]) => this.hit(doc, i, marked)), total };
+    }
+    const [driver, ...rest] = words;
     for (const doc of this.documentsInOrder()) {
       const hay = doc.haystack;
       const starts = doc.starts;
@@ -185,7 +287,7 @@ export class IdeaSearchIndex {
         const begin = starts[i];
         const end = starts[i + 1];
         const part = hay.slice(begin, end);
-        if (rest.every((w) => part.includes(w))) {
+        if (rest.every((w) => part.includes(w)) && fits(doc, i)) {
           total++;
           const ideaPart = part.slice(0, part.indexOf(IDEA_END));
           const bucket = words.every((w) => ideaPart.includes(w)) ? inIdea : inDescription;
@@ -195,7 +297,7 @@ export class IdeaSearchIndex {
       }
     }
     const chosen = inIdea.concat(inDescription).slice(0, limit);
-    return { results: chosen.map(([doc, i]) => this.hit(doc, i, words)), total };
+    return { results: chosen.map(([doc, i]) => this.hit(doc, i, marked)), total };
   }
 
   private documentsInOrder(): IndexedDocument[] {
@@ -226,6 +328,7 @@ export class IdeaSearchIndex {
       idea,
       emoji: doc.emojis[i],
       ideaRanges: matchRanges(idea, words),
+      ...(doc.tasks[i] !== 0 ? { task: doc.tasks[i] === 2 ? ('done' as const) : ('open' as const) } : {}),
       ...(snippet ? { snippet } : {}),
     };
   }

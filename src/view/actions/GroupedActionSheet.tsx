@@ -107,6 +107,12 @@ function buildGroups(
       description: data.description !== '' ? Str.changeDescriptionDesc : undefined,
       onTap: tap('click_action_show_description_editor', () => void showDescriptionEditor(ui, cubit, node)),
     },
+    {
+      key: 'task',
+      icon: svg('source_icons_task'),
+      title: data.isTask ? Str.labelMakeIdea : Str.labelMakeTask,
+      onTap: tap('click_action_toggle_task', () => cubit.setTask(node, !data.isTask)),
+    },
   ];
 
   const hasCover = data.photoInfo.photoUrl !== '';

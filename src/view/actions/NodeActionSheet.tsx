@@ -56,6 +56,11 @@ export function NodeActionSheet(props: {
         />
       )}
       <ActionTile
+        icon={svg('source_icons_task')}
+        title={node.value.isTask ? Str.labelMakeIdea : Str.labelMakeTask}
+        onTap={tap('click_action_toggle_task', () => cubit.setTask(node, !node.value.isTask))}
+      />
+      <ActionTile
         icon={svg('source_icons_copy')}
         title={Str.copyIdea}
         onTap={tap('click_action_copy_node', () => copyNode(cubit, node))}
