@@ -118,7 +118,9 @@ export function measureBox(
   }
 
   const placeholder = value.idea === '' && !!options.emptyIdea;
-  const text = placeholder ? options.emptyIdea! : value.idea;
+  // A task's box stands before its text, as in the text outline: the picture export draws the same scene.
+  const taskMark = value.task === undefined ? '' : value.task === 'done' ? '☑ ' : '☐ ';
+  const text = taskMark + (placeholder ? options.emptyIdea! : value.idea);
   const idea = wrapText(text, style, BOX.ideaMaxWidth, BOX.ideaMaxLines, measure, forDrawing);
   const textHeight = BOX.ideaTop + Math.max(1, idea.lines.length) * style.lineHeight;
   const rowHeight = Math.max(textHeight, showEmoji ? style.lineHeight : 0);

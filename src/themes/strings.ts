@@ -300,6 +300,8 @@ export const TEXT_KEYS = [
   // Tasks and tags.
   'labelMakeTask',
   'labelMakeIdea',
+  'labelMarkDone',
+  'labelMarkOpen',
   'labelTaskProgress',
   'labelHideDone',
   'labelTags',

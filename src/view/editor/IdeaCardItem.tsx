@@ -26,12 +26,15 @@ import { useServices } from '../ui/servicesContext';
 import { tooltipHandlers } from '../ui/tooltip';
 import { useCardSwipe } from './useCardSwipe';
 import { indentOrOutdent } from '../actions/nodeActions';
+import { TaggedText, TaskBox, TaskProgressBadge } from '../ui/ideaMarks';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
   /** The node's content when the page drew it: a card redraws when it, the child count or the mode changes. */
   readonly value: ZelData;
   readonly hasChildren: boolean;
+  /** How many of its task children are done ("3/5", or ''): a card redraws when it changes. */
+  readonly progress?: string;
   readonly reorderMode: boolean;
   /** The card's position, given in reorder mode for moving it with the keyboard. */
   readonly index?: number;
@@ -219,6 +222,9 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
         <div style={{ height: hasPhoto || hasDescription ? 10 : 0 }} />
       )}
       <div className="vl-card-topic">
+        {value.isTask && (
+          <TaskBox value={value} disabled={editingAny || reorderMode} onChange={(done) => page.setDone(node, done)} />
+        )}
         {value.emoji !== '' && (
           <button
             type="button"
@@ -263,10 +269,17 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                 }
               }}
             >
-              {untitled ? <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span> : value.idea}
+              {untitled ? (
+                <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span>
+              ) : (
+                <span className={value.isDone ? 'vl-task-done' : undefined}>
+                  {reorderMode ? value.idea : <TaggedText text={value.idea} />}
+                </span>
+              )}
             </h3>
           )}
         </div>
+        <TaskProgressBadge node={node} />
         {reorderMode ? (
           <button
             type="button"
@@ -388,7 +401,7 @@ function LightCard(props: { value: ZelData; id: string; ref?: Ref<HTMLElement> }
     <article ref={props.ref} aria-label={value.idea} className="vl-idea-card vl-card-light" data-idea-id={props.id}>
       {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
       {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
-      <h3 className="vl-card-title">{value.idea}</h3>
+      <h3 className={value.isDone ? 'vl-card-title vl-task-done' : 'vl-card-title'}>{value.idea}</h3>
     </article>
   );
 }

@@ -7,6 +7,7 @@ import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from 
 import { headerPreviewOf } from '../../utils/headerPreview';
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { CoverImage, useCoverImage } from './coverImage';
+import { TaggedText, TaskBox, TaskProgressBadge } from '../ui/ideaMarks';
 import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { isUnreadableRichText } from '../../model/deltaDocument';
 import { Str } from '../../themes/strings';
@@ -155,6 +156,15 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
         <CoverImage src={cover} />
         {gradient && <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: gradient }} />}
         <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          {value.isTask && !editing && (
+            <div style={{ height: 38, display: 'flex', alignItems: 'center' }}>
+              <TaskBox
+                value={value}
+                disabled={state.editingNode !== undefined}
+                onChange={(done) => cubit.setDone(node, done)}
+              />
+            </div>
+          )}
           {value.emoji !== '' && (
             <button
               type="button"
@@ -213,9 +223,14 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                   ...clampLines(3),
                 }}
               >
-                {value.idea}
+                <span className={value.isDone ? 'vl-task-done' : undefined}>
+                  <TaggedText text={value.idea} />
+                </span>
               </h2>
             )}
+          </div>
+          <div style={{ height: 38, display: 'flex', alignItems: 'center' }}>
+            <TaskProgressBadge node={node} />
           </div>
           <CommonCardActions
             node={node}

@@ -6,6 +6,7 @@ import { ZelCubit } from '../../bloc/ZelCubit';
 import { IdeaListController, listScrollFor } from '../../bloc/IdeaListController';
 import type { ZelDocument } from '../../model/ZelDocument';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { documentFileName } from '../../model/documentFile';
 import { colors, isDarkMode } from '../../themes/colors';
 import { themeColorMeta } from '../ui/themeColorMeta';
 import { Constants } from '../../themes/constants';
@@ -126,6 +127,7 @@ export function IdeaListScreen({
       ),
   );
   const { reorderMode } = useCubitState(controller);
+  const doneHiding = useHideDone(cubit);
   const setReorderMode = (on: boolean) => controller.setReorderMode(on);
   const [reorderList, setReorderList] = useState<typeof import('./CustomReorderableListView')>();
 
@@ -298,6 +300,21 @@ export function IdeaListScreen({
     <>
       <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
       <OutlineViewToggle cubit={cubit} outline={outlineMode} disabled={editing} onToggle={() => void toggleOutline()} />
+      {(doneHiding.hide || hasTaskBelow(current)) && (
+        <IconButton
+          label={Str.labelHideDone}
+          pressed={doneHiding.hide}
+          disabled={editing}
+          style={{ opacity: 1 }}
+          onClick={doneHiding.toggle}
+        >
+          <SvgIcon
+            name={doneHiding.hide ? 'source_icons_task-hidden' : 'source_icons_task'}
+            size={24}
+            color={iconColor(!editing)}
+          />
+        </IconButton>
+      )}
       <IconButton
         label={Str.labelMindMap}
         disabled={!mapEnabled}
@@ -332,7 +349,7 @@ export function IdeaListScreen({
     </>
   );
 
-  const children = current.children;
+  const children = doneHiding.hide ? current.children.filter((c) => !c.value.isDone) : current.children;
   return (
     <div
       ref={screen}
@@ -415,4 +432,29 @@ export function IdeaListScreen({
       <LoadingOverlay visible={state.isLoading} />
     </div>
   );
+}
+
+/** Whether an idea below `node` is a task, looked for until the first is found. */
+function hasTaskBelow(node: ZelTreeNode): boolean {
+  const stack = [...node.children];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (n.value.isTask) return true;
+    for (const c of n.children) stack.push(c);
+  }
+  return false;
+}
+
+/** The document's "hide done tasks" option, kept on the device per document. */
+function useHideDone(cubit: ZelCubit): { hide: boolean; toggle: () => void } {
+  const { prefs } = useServices();
+  const fileName = documentFileName(cubit.getRootNode().uuid);
+  const [hide, setHide] = useState(() => prefs.hidesDone(fileName));
+  return {
+    hide,
+    toggle: () => {
+      setHide(!hide);
+      prefs.setHidesDone(fileName, !hide);
+    },
+  };
 }

@@ -22,6 +22,8 @@ import { previewText, usePreviewConverters } from '../ui/previewText';
 import { useServices } from '../ui/servicesContext';
 import { OutlineToolbar } from './OutlineToolbar';
 import { documentFileName } from '../../model/documentFile';
+import { TaggedText, TaskBox, TaskProgressBadge, tagClicked } from '../ui/ideaMarks';
+import { taskProgressText } from '../../model/taskProgress';
 
 /** Row heights: an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
@@ -154,6 +156,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
                 height={tops[i + 1] - tops[i]}
                 value={row.node?.value}
                 hasChildren={(row.node?.children.length ?? 0) > 0}
+                progress={row.node ? taskProgressText(row.node) : ''}
                 converters={converters}
                 posinset={row.index + 1}
                 setsize={row.parent.children.length + (view.draft?.parent === row.parent ? 1 : 0)}
@@ -186,6 +189,8 @@ interface RowProps {
   /** The idea's record when drawn: a row redraws when it, its place or its state changes. */
   readonly value: ZelTreeNode['value'] | undefined;
   readonly hasChildren: boolean;
+  /** How many of its task children are done ("3/5", or ''): a row redraws when it changes. */
+  readonly progress: string;
   /** Changes once the rich-text converters have loaded, so that previews are drawn again with them. */
   readonly converters: number;
   readonly posinset: number;
@@ -198,6 +203,7 @@ interface RowProps {
 
 const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
   const { outline, row, editing } = props;
+  const services = useServices();
   const node = row.node;
   const value = node?.value;
   const preview = value && value.description !== '' ? firstLine(value.description) : '';
@@ -235,6 +241,7 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
       ) : (
         <span className="vl-outline-bullet" aria-hidden="true" />
       )}
+      {value?.isTask && <TaskBox value={value} size="small" onChange={(done) => outline.cubit.setDone(node!, done)} />}
       {value && value.emoji !== '' && <span className="vl-outline-emoji">{value.emoji}</span>}
       {editing > 0 ? (
         <OutlineField
@@ -245,10 +252,19 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
           settling={props.settling}
         />
       ) : (
-        <button type="button" className="vl-outline-text" onClick={() => outline.open(target)}>
-          {value?.idea ?? ''}
+        <button
+          type="button"
+          className="vl-outline-text"
+          onClick={(e) => {
+            if (!tagClicked(services, e.target)) outline.open(target);
+          }}
+        >
+          <span className={value?.isDone ? 'vl-task-done' : undefined}>
+            <TaggedText text={value?.idea ?? ''} insideControl />
+          </span>
         </button>
       )}
+      {node && props.progress !== '' && <TaskProgressBadge node={node} />}
       {preview !== '' && <div className="vl-outline-preview">{preview}</div>}
     </div>
   );
