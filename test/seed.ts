@@ -100,6 +100,7 @@ export interface StoredNode {
   readonly preview?: string;
   readonly value: {
     readonly idea: string;
+    readonly task?: 'open' | 'done';
     readonly description: string;
     readonly emoji: string;
     readonly photoInfo: {

@@ -170,16 +170,27 @@ export class ZelCubit extends DocumentCubit {
     this.change(node, { photoInfo: node.value.photoInfo.copyWith({ showDim: dim }) }, 'photoChanged');
   }
 
-  /** Makes the idea a task, open until ticked, or an idea again (its done state forgotten). One step of the history. */
+  /**
+   * Makes the idea a task, open until ticked, or an idea again (its done state forgotten). One step of the
+   * history; the view stays where it is, as a task may be ticked anywhere in the outline or the map.
+   */
   setTask(node: ZelTreeNode, isTask: boolean): void {
     if (node.value.isTask === isTask) return;
-    this.changeTo(node, node.value.withTask(isTask ? 'open' : undefined), 'ideaChanged');
+    this.changeInPlace(node, node.value.withTask(isTask ? 'open' : undefined));
   }
 
-  /** Ticks a task done or opens it again; an idea that is no task is left alone. One step of the history. */
+  /** Ticks a task done or opens it again; an idea that is no task is left alone. As `setTask`, one step. */
   setDone(node: ZelTreeNode, done: boolean): void {
     if (!node.value.isTask) return;
-    this.changeTo(node, node.value.withTask(done ? 'done' : 'open'), 'ideaChanged');
+    this.changeInPlace(node, node.value.withTask(done ? 'done' : 'open'));
+  }
+
+  private changeInPlace(node: ZelTreeNode, after: ZelData): void {
+    const before = node.value;
+    node.value = after;
+    this.record(node, [{ kind: 'value', node, before, after }]);
+    this.update({ event: 'ideaChanged' });
+    if (this.state.currentNode.level === 0) this.saveDocument();
   }
 
   /** Redraws the current node (saves unless it is the root). */

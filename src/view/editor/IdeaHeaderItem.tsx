@@ -8,6 +8,7 @@ import { headerPreviewOf } from '../../utils/headerPreview';
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { CoverImage, useCoverImage } from './coverImage';
 import { TaggedText, TaskBox, TaskProgressBadge } from '../ui/ideaMarks';
+import { taskProgressText } from '../../model/taskProgress';
 import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { isUnreadableRichText } from '../../model/deltaDocument';
 import { Str } from '../../themes/strings';
@@ -34,6 +35,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
     s.editingNode,
     s.clipboardNode,
     s.event === 'notInitialized',
+    taskProgressText(s.currentNode),
   ]);
   const node = state.currentNode;
   const value = node.value;
