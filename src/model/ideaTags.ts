@@ -11,7 +11,9 @@ export interface TagSpan {
 
 const TAG = /#([\p{L}\p{N}\p{M}_-]+)/gu;
 const WORD_BEFORE = /[\p{L}\p{N}\p{M}_&#/\\-]/u;
+const ASCII_WORD_BEFORE = /[A-Za-z0-9_&#/\\-]/;
 const LETTER = /\p{L}/u;
+const ASCII_LETTER = /[A-Za-z]/;
 const ADDRESS = /(?:\b[a-z][a-z0-9+.-]*:\/\/|\bwww\.)\S*/giu;
 
 /** The tags of `text`, in order. Cheap for text without "#", the most of any document. */
@@ -19,14 +21,23 @@ export function tagSpans(text: string): TagSpan[] {
   if (!text.includes('#')) return [];
   const spans: TagSpan[] = [];
   let addresses: Array<[number, number]> | undefined;
-  for (const m of text.matchAll(TAG)) {
+  const mayHoldAddress = text.includes('://') || /www\./i.test(text);
+  TAG.lastIndex = 0;
+  for (let m = TAG.exec(text); m; m = TAG.exec(text)) {
     const start = m.index;
-    if (start > 0 && WORD_BEFORE.test(text[start - 1])) continue;
+    if (start > 0) {
+      const before = text.charCodeAt(start - 1);
+      if (before < 0x80 ? ASCII_WORD_BEFORE.test(text[start - 1]) : WORD_BEFORE.test(text[start - 1])) continue;
+    }
+    let name = m[1];
     // Hyphens and underscores that end the word are punctuation after it.
-    const name = m[1].replace(/[-_]+$/u, '');
-    if (!LETTER.test(name)) continue;
-    addresses ??= [...text.matchAll(ADDRESS)].map((a) => [a.index, a.index + a[0].length]);
-    if (addresses.some(([a, b]) => start >= a && start < b)) continue;
+    const last = name.charCodeAt(name.length - 1);
+    if (last === 0x2d || last === 0x5f) name = name.replace(/[-_]+$/u, '');
+    if (!ASCII_LETTER.test(name) && !LETTER.test(name)) continue;
+    if (mayHoldAddress) {
+      addresses ??= [...text.matchAll(ADDRESS)].map((a) => [a.index, a.index + a[0].length]);
+      if (addresses.some(([a, b]) => start >= a && start < b)) continue;
+    }
     spans.push({ start, end: start + 1 + name.length, name });
   }
   return spans;
@@ -39,5 +50,7 @@ export function tagsOf(text: string): string[] {
 
 /** The form two tags are compared in: "#Trip" and "#trip" are one tag. */
 export function tagKey(name: string): string {
-  return name.normalize('NFC').toLowerCase();
+  return (NOT_ASCII.test(name) ? name.normalize('NFC') : name).toLowerCase();
 }
+
+const NOT_ASCII = /[^\x00-\x7f]/;

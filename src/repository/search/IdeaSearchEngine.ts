@@ -78,9 +78,13 @@ export class IdeaSearchEngine {
     return this.enqueue(async () => this.index.tags());
   }
 
-  /** Indexes every document of the source anew. Resolves with whether the index changed. */
+  /**
+   * Indexes every document of the source anew. Resolves with whether the index changed, once every document is
+   * folded for search; what is asked meanwhile (the tags) is answered as soon as all are read.
+   */
   build(): Promise<boolean> {
-    return this.enqueue(async () => {
+    let folding: Promise<void> | undefined;
+    const built = this.enqueue(async () => {
       let names: string[];
       try {
         names = await this.source.list();
@@ -91,7 +95,12 @@ export class IdeaSearchEngine {
       const keep = new Set(names);
       for (const name of this.index.fileNames()) if (!keep.has(name)) this.index.remove(name);
       await this.readAll(names.map((fileName) => ({ fileName })));
+      folding = this.enqueue(async () => this.index.foldAll());
       return true;
+    });
+    return built.then(async (changed) => {
+      await folding;
+      return changed;
     });
   }
 

@@ -40,13 +40,17 @@ interface IndexedDocument {
   readonly size: number;
   readonly ideas: readonly string[];
   readonly emojis: readonly string[];
-  readonly descriptions: readonly string[];
+  /** As stored until the document is folded, then as plain text. */
+  readonly descriptions: string[];
   readonly parents: Int32Array;
   readonly childIndex: Int32Array;
-  /** Per idea: folded emoji, EMOJI_END, folded idea, IDEA_END, folded description, NODE_END. */
-  readonly haystack: string;
-  /** Where each idea's part of the haystack starts, and one more entry for its end. */
-  readonly starts: Int32Array;
+  /**
+   * Per idea: folded emoji, EMOJI_END, folded idea, IDEA_END, folded description, NODE_END, made once the
+   * document is folded for search (`haystack`, with `starts`: where each idea's part begins, and one more entry
+   * for its end). A build folds every document once all are read, so what needs no folding (the tags) is known
+   * first; a search folds what is not yet.
+   */
+  readonly text: { haystack?: string; starts?: Int32Array };
   /** Per idea: 0 no task, 1 an open task, 2 a done one. */
   readonly tasks: Uint8Array;
   /** The compared forms of each idea's tags, for the ideas that have any. */
@@ -119,7 +123,6 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
   const tasks: number[] = [];
   const tags = new Map<number, string[]>();
   const tagCounts = new Map<string, { name: string; count: number }>();
-  const raw: string[] = [];
   const stack: Array<[JsonObject, number, number, number]> = [[json, -1, 0, 0]];
   while (stack.length > 0) {
     const [obj, parent, index, level] = stack.pop()!;
@@ -129,7 +132,6 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     if (!isJsonObject(value)) throw new UnindexableDocumentError(fileName, `${where.slice(0, -1)} is not an object`);
     const idea = stringField(value, 'idea', fileName, where);
     const stored = stringField(value, 'description', fileName, where);
-    const description = stored === '' ? '' : descriptionPlainText(stored);
     const emoji = stringField(value, 'emoji', fileName, where);
     const self = ideas.length;
     const task = field(value, 'task');
@@ -148,10 +150,9 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     }
     ideas.push(idea);
     emojis.push(emoji);
-    descriptions.push(description);
+    descriptions.push(stored);
     parents.push(parent);
     childIndex.push(index);
-    raw.push(emoji, EMOJI_END, idea, IDEA_END, description, NODE_END);
     const children = field(obj, 'children');
     if (children === undefined || children === null) continue;
     if (!Array.isArray(children)) throw new UnindexableDocumentError(fileName, 'children is not an array');
@@ -160,15 +161,6 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
       if (!isJsonObject(c)) throw new UnindexableDocumentError(fileName, 'a child is not an object');
       stack.push([c, self, i, level + 1]);
     }
-  }
-  // Folded in one go: the separators are control characters, which folding leaves as they are and never joins
-  // with a neighbour, so each idea's part is found again by its end mark.
-  const haystack = foldForSearch(raw.join(''));
-  const starts = new Int32Array(ideas.length + 1);
-  for (let i = 0, at = 0; i < ideas.length; i++) {
-    starts[i] = at;
-    at = haystack.indexOf(NODE_END, at) + 1;
-    starts[i + 1] = at;
   }
   return {
     fileName,
@@ -179,12 +171,37 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     descriptions,
     parents: Int32Array.from(parents),
     childIndex: Int32Array.from(childIndex),
-    haystack,
-    starts,
+    text: {},
     tasks: Uint8Array.from(tasks),
     tags,
     tagCounts,
   };
+}
+
+/** The document's folded text and where each idea's part starts, folded now if it was not yet. */
+function folded(doc: IndexedDocument): { readonly haystack: string; readonly starts: Int32Array } {
+  const t = doc.text;
+  if (t.haystack === undefined || t.starts === undefined) {
+    // Folded in one go: the separators are control characters, which folding leaves as they are and never joins
+    // with a neighbour, so each idea's part is found again by its end mark.
+    const raw: string[] = [];
+    for (let i = 0; i < doc.ideas.length; i++) {
+      const stored = doc.descriptions[i];
+      const description = stored === '' ? '' : descriptionPlainText(stored);
+      doc.descriptions[i] = description;
+      raw.push(doc.emojis[i], EMOJI_END, doc.ideas[i], IDEA_END, description, NODE_END);
+    }
+    const haystack = foldForSearch(raw.join(''));
+    const starts = new Int32Array(doc.ideas.length + 1);
+    for (let i = 0, at = 0; i < doc.ideas.length; i++) {
+      starts[i] = at;
+      at = haystack.indexOf(NODE_END, at) + 1;
+      starts[i + 1] = at;
+    }
+    t.haystack = haystack;
+    t.starts = starts;
+  }
+  return t as { haystack: string; starts: Int32Array };
 }
 
 /** The idea whose part of the haystack holds position `at`. */
@@ -236,6 +253,11 @@ export class IdeaSearchIndex {
     return had;
   }
 
+  /** Folds every document's text for search that is not folded yet. */
+  foldAll(): void {
+    for (const doc of this.docs.values()) folded(doc);
+  }
+
   /** Every tag of the library with the number of ideas carrying it, most used first, then by name. */
   tags(): TagCount[] {
     const all = new Map<string, { name: string; count: number }>();
@@ -280,8 +302,7 @@ export class IdeaSearchIndex {
     }
     const [driver, ...rest] = words;
     for (const doc of this.documentsInOrder()) {
-      const hay = doc.haystack;
-      const starts = doc.starts;
+      const { haystack: hay, starts } = folded(doc);
       for (let at = hay.indexOf(driver); at >= 0;) {
         const i = ideaAt(starts, at);
         const begin = starts[i];
@@ -310,6 +331,8 @@ export class IdeaSearchIndex {
   }
 
   private hit(doc: IndexedDocument, i: number, words: readonly string[]): IdeaHit {
+    // Its descriptions are plain text once folded.
+    folded(doc);
     const path: number[] = [];
     const ancestors: string[] = [];
     for (let n = i; doc.parents[n] >= 0; n = doc.parents[n]) {
