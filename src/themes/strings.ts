@@ -300,6 +300,7 @@ export const TEXT_KEYS = [
   // Suggestions without the network.
   'labelDownloadSuggestions',
   'descDownloadSuggestions',
+  'labelSuggestionsSettings',
   'labelRemoveSuggestions',
   'descSuggestionsDownloaded',
   'toastSuggestionsDownloaded',
