@@ -8,15 +8,17 @@ import { Str } from '../../themes/strings';
 import { IconButton } from '../ui/IconButton';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { ideasFromPhotos } from '../actions/coverFlows';
+import { loadChunk } from '../ui/lazyChunk';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import type { OfflineSuggestionError } from '../../repository/offlineKeyword';
 
 export { isComposingKey };
 
 const PHOTO = 0xf03e;
+const CARDS = 0xf5fd;
 
 // Without the downloaded word list a failed suggestion says what it always said: the service is not available.
-function suggestionFailureText(e: unknown): string {
+export function suggestionFailureText(e: unknown): string {
   if (!(e instanceof Error) || e.name !== 'OfflineSuggestionError') return Str.toastServiceUnavailable;
   const reason = (e as OfflineSuggestionError).reason;
   if (reason === 'korean') return Str.toastKoreanSuggestionsNeedNetwork;
@@ -110,6 +112,12 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
     platform.analytics.logEvent(plus ? 'click_generate_plus_idea' : 'click_generate_alpha_idea');
   };
 
+  const brainstorm = async () => {
+    platform.analytics.logEvent('click_brainstorm');
+    const loaded = await loadChunk(services, 'brainstormDeck', () => import('./BrainstormDeckPage'));
+    if (loaded && !cubit.isClosed) loaded.openBrainstormDeck(services, cubit);
+  };
+
   const fromPhotos = () => {
     platform.analytics.logEvent('click_ideas_from_photos');
     void ideasFromPhotos(services, cubit);
@@ -169,6 +177,10 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
         </IconButton>
       </div>
       <div className="vl-generate-tools">
+        <button type="button" className="vl-generate-tool" onClick={() => void brainstorm()}>
+          <FaIcon code={CARDS} size={18} />
+          <span>{Str.labelBrainstorm}</span>
+        </button>
         <button type="button" className="vl-generate-tool" onClick={fromPhotos}>
           <FaIcon code={PHOTO} size={18} />
           <span>{Str.labelIdeasFromPhotos}</span>
