@@ -1,3 +1,4 @@
+import { webSpeech } from './speech';
 import type {
   Analytics,
   AssetStore,
@@ -316,6 +317,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       (line) => console.log(line),
     ),
     gunzip: typeof DecompressionStream === 'undefined' ? undefined : streamGunzip,
+    speech: webSpeech(),
     startSearchWorker: typeof Worker === 'undefined' ? undefined : options.searchWorker,
     sync: typeof indexedDB === 'undefined' ? undefined : webSync,
     log: (line: string) => console.log(line),

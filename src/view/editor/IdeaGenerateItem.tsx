@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IdeaTextField, isComposingKey } from '../ui/IdeaTextField';
 import { useCubit } from '../ui/cubitContext';
 import { ZelCubit } from '../../bloc/ZelCubit';
@@ -9,6 +9,7 @@ import { IconButton } from '../ui/IconButton';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { ideasFromPhotos } from '../actions/coverFlows';
 import { loadChunk } from '../ui/lazyChunk';
+import { DictationButton } from './DictationButton';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
 import type { OfflineSuggestionError } from '../../repository/offlineKeyword';
 
@@ -42,6 +43,10 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
   const composing = useRef(false);
   const finishAfterComposition = useRef(false);
   const field = useRef<HTMLInputElement>(null);
+  const dictating = useRef(false);
+  const onListening = useCallback((listening: boolean) => {
+    dictating.current = listening;
+  }, []);
 
   const setText = (text: string) => {
     typedRef.current = text;
@@ -60,6 +65,8 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
 
   // The field takes the focus when first shown (if asked) and after every addition, unless another field holds it.
   const focusIfFree = () => {
+    // While ideas are dictated the field keeps out of the way: on a phone, its focus would raise the keyboard.
+    if (dictating.current) return;
     const el = field.current;
     const active = document.activeElement;
     if (el === active) return;
@@ -185,6 +192,7 @@ export function IdeaGenerateItem(props: { autofocus: boolean; focusRequest: numb
           <FaIcon code={PHOTO} size={18} />
           <span>{Str.labelIdeasFromPhotos}</span>
         </button>
+        <DictationButton cubit={cubit} onListening={onListening} />
       </div>
     </div>
   );
