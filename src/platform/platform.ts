@@ -169,6 +169,8 @@ export interface Pickers {
    * empty bytes and its `size`.
    */
   pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]>;
+  /** Any number of images from the gallery, none when the user cancels; larger than `maxBytes` as in `pickFiles`. */
+  pickImages(maxBytes: number): Promise<PickedFile[]>;
 }
 
 /** Why speech recognition stopped without being asked to. */

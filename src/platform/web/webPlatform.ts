@@ -150,6 +150,9 @@ export class WebPickers implements Pickers {
   pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]> {
     return chooseMany(acceptOf(extensions), maxBytes);
   }
+  pickImages(maxBytes: number): Promise<PickedFile[]> {
+    return chooseMany('image/*', maxBytes);
+  }
 }
 
 function acceptOf(extensions: readonly string[]): string {

@@ -5,7 +5,7 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str, tr } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
 import { baseName, storePickedPhoto } from './pickedPhoto';
-import { PHOTO_EXTENSIONS, isShowablePhoto } from './imageTypes';
+import { isShowablePhoto } from './imageTypes';
 import type { PhotoRepository } from '../../repository/PhotoRepository';
 import { loadChunk } from '../ui/lazyChunk';
 
@@ -91,7 +91,7 @@ export async function ideasFromPhotos(ui: Ui, cubit: ZelCubit): Promise<number> 
   const p = cubit.documents.platform;
   let picked;
   try {
-    picked = await p.pickers.pickFiles(PHOTO_EXTENSIONS, MAX_PHOTO_BYTES);
+    picked = await p.pickers.pickImages(MAX_PHOTO_BYTES);
   } catch (e) {
     p.log(`ideasFromPhotos: ${e instanceof Error ? e.message : String(e)}`);
     return 0;

@@ -22,7 +22,7 @@ it('makes one idea per photo with it as the cover and its name as the text, in o
   const services = makeTestServices(env);
   const root = ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Trip' }));
   const cubit = new ZelCubit(root, { documents: services.documents, histories: services.histories });
-  env.pickers.fileLists.push([
+  env.pickers.imageLists.push([
     file('/DCIM/Beach day.png', PNG, 'image/png'),
     file('huge.jpg', new Uint8Array(MAX_PHOTO_BYTES + 1)),
     // Named as a photo, but a text file: refused by what it holds, not by its name.

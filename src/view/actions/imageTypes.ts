@@ -15,9 +15,6 @@ export function extensionForMime(mimeType: string): string {
   return EXTENSIONS[mimeType.toLowerCase()] ?? '.img';
 }
 
-/** The picture files a branch of photos takes, by name. */
-export const PHOTO_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'avif', 'bmp'];
-
 const startsWith = (bytes: Uint8Array, at: number, sign: readonly number[]) =>
   sign.every((b, i) => bytes[at + i] === b);
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
