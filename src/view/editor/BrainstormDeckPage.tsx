@@ -156,7 +156,7 @@ function BrainstormDeckPage(props: { deck: BrainstormDeck; idea: string; service
   };
 
   return (
-    <div ref={root} className="vl-deck-page" tabIndex={-1} onKeyDown={onKeyDown}>
+    <div ref={root} className="vl-page vl-deck-page" tabIndex={-1} onKeyDown={onKeyDown}>
       <AppBar
         leading={
           <IconButton label={Str.labelClose} onClick={() => page.close()}>
@@ -165,7 +165,7 @@ function BrainstormDeckPage(props: { deck: BrainstormDeck; idea: string; service
         }
         title={Str.labelBrainstorm}
       />
-      <main className="vl-deck-body">
+      <main className="vl-page-body vl-deck-body">
         <p className="vl-deck-idea">{props.idea}</p>
         {finished ? (
           <div className="vl-deck-card vl-deck-end" role="status">
