@@ -7,9 +7,12 @@ import { PhotoNotFoundError, type PhotoRepository } from '../repository/PhotoRep
 import type { WordSuggestions } from '../repository/WordSuggestions';
 import { readFileIfAny } from '../repository/documentTrash';
 import { DocumentCubit, type DocumentCubitDeps, savesAfter } from './DocumentCubit';
+import { documentFileName } from '../model/documentFile';
 import {
   TOO_DEEP,
   appendPasted,
+  fitsBelow,
+  nodeAtPath,
   asOwnDocument,
   contains,
   indentChild,
@@ -24,6 +27,9 @@ import {
 import { type PasteRefusal, readPasted } from './pastedIdea';
 
 export type { PasteRefusal } from './pastedIdea';
+
+/** What a move to another idea did: moved, refused onto itself or below it, too deep, or the target was not found. */
+export type MoveOutcome = 'moved' | 'inside' | 'tooDeep' | 'gone';
 
 export interface ZelCubitDeps extends DocumentCubitDeps {
   /** The word suggestions; without it a suggestion fails. */
@@ -380,6 +386,60 @@ export class ZelCubit extends DocumentCubit {
     this.publish(ZelTreeNodeState.copyWith(this.state, { clipboardNode: undefined }), false);
     this.saveDocument();
     onSuccess();
+  }
+
+  // Moves anywhere
+
+  /**
+   * Moves `node` with its subtree to the end of `target`'s children: the idea at `path` of the document in
+   * `fileName` (whose text is `idea`, to tell it is still there). In this document it is a move; into another, the
+   * other file gets what a cut and paste would give, and each document's history gets one step that undoes both
+   * (the other file's bytes are part of it). Refused onto the idea itself or below it.
+   */
+  async moveIdeaTo(node: ZelTreeNode, fileName: string, path: readonly number[], idea: string): Promise<MoveOutcome> {
+    const from = node.parent;
+    if (!from || !isInTree(node)) return 'gone';
+    const root = node.root();
+    const own = documentFileName(root.uuid);
+    if (fileName === own) {
+      const target = nodeAtPath(root, path, idea);
+      if (!target) return 'gone';
+      if (contains(node, target)) return 'inside';
+      if (target === from) return 'moved';
+      return this.moveIdea(node, target, target.children.length, { offerUndo: true })
+        ? 'moved'
+        : fitsBelow(target, node.height())
+          ? 'gone'
+          : 'tooDeep';
+    }
+    const doc = await this.documents.loadDocument(fileName, false);
+    const fresh = doc.rootNode;
+    const otherRoot = fresh && this.deps.histories ? this.deps.histories.treeToOpen(fileName, fresh) : fresh;
+    const target = otherRoot && nodeAtPath(otherRoot, path, idea);
+    const otherBefore = await readFileIfAny(this.documents, fileName);
+    if (!otherRoot || !target || this.isClosed || !isInTree(node)) return 'gone';
+    const pasted = readPasted(node.toJsonText(this.documents.emptyPreview()), target, (line) => this.log(line));
+    if (pasted === 'tooDeep') return 'tooDeep';
+    if (typeof pasted === 'string') return 'gone';
+    const ownBefore = this.documents.encode(root);
+    const inserted = appendPasted(target, pasted);
+    const removed = removeIdea(node)!;
+    const otherAfter = this.documents.encode(otherRoot);
+    const ownAfter = this.documents.encode(root);
+    await this.documents.saveDocument(otherRoot);
+    this.historyOf(otherRoot).record([
+      ...inserted,
+      { kind: 'file', fileName: own, before: ownBefore, after: ownAfter, node: pasted },
+    ]);
+    this.record(
+      from,
+      [...removed.ops, { kind: 'file', fileName, before: otherBefore, after: otherAfter, node: from }],
+      {
+        destructive: 'moved',
+      },
+    );
+    this.update({ event: 'removeZelTreeNode' });
+    return 'moved';
   }
 
   // Documents
