@@ -442,6 +442,32 @@ export class ZelCubit extends DocumentCubit {
     return 'moved';
   }
 
+  /**
+   * The identifier a link to the idea at `path` of the document in `fileName` (with the text `idea`) names, and
+   * that document's; undefined when the idea is not found. An idea nothing linked to before keeps an identifier
+   * from now on: its document is saved (this one with the change that adds the link, another one at once).
+   */
+  async linkTargetOf(
+    fileName: string,
+    path: readonly number[],
+    idea: string,
+  ): Promise<{ readonly id: string; readonly document: string } | undefined> {
+    const own = this.getRootNode();
+    let root = own;
+    if (fileName !== documentFileName(own.uuid)) {
+      const fresh = (await this.documents.loadDocument(fileName, false)).rootNode;
+      if (!fresh) return undefined;
+      root = this.deps.histories ? this.deps.histories.treeToOpen(fileName, fresh) : fresh;
+    }
+    const target = nodeAtPath(root, path, idea);
+    if (!target) return undefined;
+    if (target.parent && !target.keepsId) {
+      target.keepsId = true;
+      if (root !== own) await this.documents.saveDocument(root);
+    }
+    return { id: target.uuid, document: root.uuid };
+  }
+
   // Documents
 
   /**
