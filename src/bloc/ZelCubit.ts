@@ -438,7 +438,9 @@ export class ZelCubit extends DocumentCubit {
         destructive: 'moved',
       },
     );
-    this.update({ event: 'removeZelTreeNode' });
+    // Moved away from under the view: it shows where the idea was.
+    const inside = contains(node, this.state.currentNode);
+    this.update(inside ? { currentNode: from, event: 'removeZelTreeNode' } : { event: 'removeZelTreeNode' });
     return 'moved';
   }
 

@@ -85,6 +85,18 @@ describe('moving an idea to another document', () => {
   });
 });
 
+describe('moving the idea on view to another document', () => {
+  it('shows where it was, and refuses a target that is gone', async () => {
+    const { files } = await twoDocuments();
+    const { source } = await reopen(files);
+    const sea = source.children[0];
+    const { cubit } = drive(sea);
+    expect(await cubit.moveIdeaTo(sea, files[1], [5], 'No such idea')).toBe('gone');
+    expect(await cubit.moveIdeaTo(sea, files[1], [0], 'Later')).toBe('moved');
+    expect(cubit.state.currentNode).toBe(source);
+  });
+});
+
 describe('moving an idea within its document', () => {
   it.each([
     ['onto itself', (t: ReturnType<typeof tripTree>) => t.sea, 'inside'],
