@@ -112,7 +112,7 @@ export function IdeaPickerPage(props: { search: IdeaSearch; title: string; exclu
   };
 
   return (
-    <div className="vl-picker-page">
+    <div className="vl-page vl-picker-page">
       <AppBar
         leading={
           <IconButton label={Str.labelBack} onClick={() => page.close()}>
