@@ -71,7 +71,13 @@ test('a link to an idea of another document opens it there, and back returns', a
   const other = onTop(page).locator('.vl-idea-page');
   await expect(other.getByRole('heading', { level: 2 })).toHaveText('Plans');
   const linkedCard = other.locator('article.vl-idea-card').filter({ has: page.getByRole('heading', { name: 'Soon' }) });
-  await expect(linkedCard.getByRole('button', { name: '1 link here' })).toBeVisible();
+  // The idea linked to lists what links to it, and each opens where it is.
+  await linkedCard.getByRole('button', { name: '1 link here' }).click();
+  const backlinks = onTop(page).getByRole('dialog', { name: en.titleBacklinks });
+  await backlinks.getByRole('button', { name: 'Mountain' }).click();
+  await expect(onTop(page).locator('.vl-idea-page').getByRole('heading', { level: 2 })).toHaveText('Trip');
+  await page.goBack();
+  await expect(other.getByRole('heading', { level: 2 })).toHaveText('Plans');
 
   await page.goBack();
   await expect(editor.title).toHaveText('Trip');
