@@ -38,13 +38,9 @@ test('an idea moves under an idea of another document from the picker, and one u
   await picker.pick('later', 'Plans', 'Later');
 
   await editor.expectNoCard('Sea');
-  await expect.poll(async () => outline(await readDocument(page, plans))).toEqual([
-    'Plans',
-    '  Later',
-    '    Sea',
-    '      Shell',
-    '  Soon',
-  ]);
+  await expect
+    .poll(async () => outline(await readDocument(page, plans)))
+    .toEqual(['Plans', '  Later', '    Sea', '      Shell', '  Soon']);
   await expect.poll(async () => outline(await readDocument(page, trip))).toEqual(['Trip', '  Mountain']);
 
   await toastUndo(page).click();

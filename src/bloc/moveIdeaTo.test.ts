@@ -64,7 +64,8 @@ describe('moving an idea to another document', () => {
     });
 
     await cubit.undo();
-    await h.docs.settle();
+    // Back where it opened, the document is written as it was read, past the recording store.
+    await cubit.savesSettled();
     const undone = await Promise.all(files.map((f) => h.platform.documents.readBytes(f)));
     expect(undone).toEqual(bytes);
   });
@@ -80,7 +81,7 @@ describe('moving an idea to another document', () => {
     const other = drive(histories.treeToOpen(files[1], opened), { histories }).cubit;
     expect(other.history.state.canUndo).toBe(true);
     await other.undo();
-    await h.docs.settle();
+    await other.savesSettled();
     expect(await Promise.all(files.map((f) => h.platform.documents.readBytes(f)))).toEqual(bytes);
   });
 });
