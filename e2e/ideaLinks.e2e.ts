@@ -98,3 +98,13 @@ test('a link whose idea is gone shows as broken and stays in the description', a
   await expect(editor.title).toHaveText('Notes');
   expect((await readDocument(page, file)).children[0].value.description).toBe(description);
 });
+
+test('a link within the document shows at once on the idea linking and the idea linked to', async ({ page }) => {
+  const { lib } = await twoDocuments(page);
+  const editor = await lib.openDocument('Trip');
+  const sheet = await editor.openCardSheet('Mountain');
+  await sheet.tap(en.labelAddingContents, en.labelLinkToIdea);
+  await (await IdeaPicker.visible(page, en.titlePickLinkTarget)).pick('sea', 'Trip', 'Sea');
+  await expect(editor.cardByTitle('Mountain').getByRole('button', { name: 'Sea', exact: true })).toBeVisible();
+  await expect(editor.cardByTitle('Sea').getByRole('button', { name: '1 link here' })).toBeVisible();
+});

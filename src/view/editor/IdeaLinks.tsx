@@ -63,18 +63,22 @@ function findById(root: ZelTreeNode, id: string): ZelTreeNode | undefined {
   return undefined;
 }
 
-/** Where each link leads (undefined while asked, null when nowhere) and how many links lead to the idea. */
+/**
+ * Where each link leads (undefined while asked, null when nowhere) and how many links lead to the idea, asked again
+ * whenever the index changes (an idea is marked for a link without a change a card would show).
+ */
 function useLinkState(node: ZelTreeNode, links: readonly IdeaLink[]) {
   const { ideaSearch } = useServices();
   const [state, setState] = useState<{ targets: ReadonlyArray<IdeaHit | null>; backlinks: number }>();
-  const fileName = documentFileName(node.root().uuid);
-  const linked = node.keepsId || node.parent === undefined;
-  const id = node.uuid;
   useEffect(() => {
-    if (links.length === 0 && !linked) return;
     const search = ideaSearch.get();
     let live = true;
+    let asked = 0;
     const run = async () => {
+      const linked = node.keepsId || node.parent === undefined;
+      if (links.length === 0 && !linked) return;
+      const mine = ++asked;
+      const fileName = documentFileName(node.root().uuid);
       const [targets, back] = await Promise.all([
         Promise.all(
           links.map((l) =>
@@ -83,9 +87,9 @@ function useLinkState(node: ZelTreeNode, links: readonly IdeaLink[]) {
               .then((p) => p.results[0] ?? null),
           ),
         ),
-        linked ? search.ask({ kind: 'linksTo', id, fileName, limit: 0 }) : undefined,
+        linked ? search.ask({ kind: 'linksTo', id: node.uuid, fileName, limit: 0 }) : undefined,
       ]);
-      if (live) setState({ targets, backlinks: back?.total ?? 0 });
+      if (live && mine === asked) setState({ targets, backlinks: back?.total ?? 0 });
     };
     void run();
     const off = search.onChange(() => void run());
@@ -93,7 +97,7 @@ function useLinkState(node: ZelTreeNode, links: readonly IdeaLink[]) {
       live = false;
       off();
     };
-  }, [ideaSearch, links, linked, id, fileName]);
+  }, [ideaSearch, node, links]);
   return state;
 }
 
