@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ZelCubit } from '../../bloc/ZelCubit';
-import { nodeAtPath } from '../../bloc/ideaTreeEdits';
+import { nearestInTree, nodeAtPath } from '../../bloc/ideaTreeEdits';
 import { documentFileName } from '../../model/documentFile';
 import { type IdeaLink, ideaLinksIn } from '../../model/ideaLink';
 import { ZelDocument } from '../../model/ZelDocument';
@@ -22,10 +22,12 @@ export function backlinksText(count: number): string {
 }
 
 /**
- * Opens the idea `hit` points at in its document, on its parent with its card shown (a root on itself); `own` is
- * the tree open now, which a link within it opens again rather than a second reading of its file.
+ * Opens the idea `hit` points at in its document, on its parent with its card shown (a root on itself). A link
+ * within the open document opens its tree again rather than a second reading of its file; back on this page, it
+ * shows what was changed up there.
  */
-async function openIdea(services: Services, own: ZelTreeNode, hit: IdeaHit, id?: string): Promise<void> {
+async function openIdea(services: Services, cubit: ZelCubit, hit: IdeaHit, id?: string): Promise<void> {
+  const own = cubit.getRootNode();
   let root = own;
   let doc = ZelDocument.copyWith(ZelDocument.empty(), { fileName: hit.fileName, rootNode: own });
   if (hit.fileName !== documentFileName(own.uuid)) {
@@ -51,6 +53,7 @@ async function openIdea(services: Services, own: ZelTreeNode, hit: IdeaHit, id?:
       transition: 'slideUp',
     },
   );
+  if (root === own && !cubit.isClosed) cubit.setCurrentNode(nearestInTree(cubit.state.currentNode));
 }
 
 function findById(root: ZelTreeNode, id: string): ZelTreeNode | undefined {
@@ -116,7 +119,7 @@ export function IdeaLinks(props: { node: ZelTreeNode }) {
   const fileName = documentFileName(node.root().uuid);
   const follow = (link: IdeaLink, target: IdeaHit | null | undefined) => {
     if (target === null) services.toasts.show(Str.labelBrokenLink);
-    else if (target) void openIdea(services, cubit.getRootNode(), target, link.id);
+    else if (target) void openIdea(services, cubit, target, link.id);
   };
   return (
     <div className="vl-idea-links" data-no-gesture>
@@ -175,5 +178,5 @@ async function showBacklinks(services: Services, cubit: ZelCubit, node: ZelTreeN
     ),
     { label: Str.titleBacklinks },
   );
-  if (chosen) await openIdea(services, cubit.getRootNode(), chosen);
+  if (chosen) await openIdea(services, cubit, chosen);
 }
