@@ -28,8 +28,11 @@ import { type PasteRefusal, readPasted } from './pastedIdea';
 
 export type { PasteRefusal } from './pastedIdea';
 
-/** What a move to another idea did: moved, refused onto itself or below it, too deep, or the target was not found. */
-export type MoveOutcome = 'moved' | 'inside' | 'tooDeep' | 'gone';
+/**
+ * What a move to another idea did: moved, refused onto itself or below it, too deep, the target was not found, or
+ * it is in the built-in read-me (always read from the app, so nothing written into it would be kept).
+ */
+export type MoveOutcome = 'moved' | 'inside' | 'tooDeep' | 'gone' | 'builtIn';
 
 export interface ZelCubitDeps extends DocumentCubitDeps {
   /** The word suggestions; without it a suggestion fails. */
@@ -412,6 +415,7 @@ export class ZelCubit extends DocumentCubit {
           ? 'gone'
           : 'tooDeep';
     }
+    if (fileName === this.documents.readMeFileName) return 'builtIn';
     const doc = await this.documents.loadDocument(fileName, false);
     const fresh = doc.rootNode;
     const otherRoot = fresh && this.deps.histories ? this.deps.histories.treeToOpen(fileName, fresh) : fresh;
@@ -463,6 +467,8 @@ export class ZelCubit extends DocumentCubit {
     }
     const target = nodeAtPath(root, path, idea);
     if (!target) return undefined;
+    // The read-me is always read from the app: an identifier written into its file would never be read back.
+    if (target.parent && !target.keepsId && fileName === this.documents.readMeFileName) return undefined;
     if (target.parent && !target.keepsId) {
       target.keepsId = true;
       if (root !== own) await this.documents.saveDocument(root);

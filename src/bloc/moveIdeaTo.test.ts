@@ -87,12 +87,13 @@ describe('moving an idea to another document', () => {
 });
 
 describe('moving the idea on view to another document', () => {
-  it('shows where it was, and refuses a target that is gone', async () => {
+  it('shows where it was, and refuses a target that is gone or in the built-in read-me', async () => {
     const { files } = await twoDocuments();
     const { source } = await reopen(files);
     const sea = source.children[0];
     const { cubit } = drive(sea);
     expect(await cubit.moveIdeaTo(sea, files[1], [5], 'No such idea')).toBe('gone');
+    expect(await cubit.moveIdeaTo(sea, h.docs.readMeFileName, [], 'How to use Velmora')).toBe('builtIn');
     expect(await cubit.moveIdeaTo(sea, files[1], [0], 'Later')).toBe('moved');
     expect(cubit.state.currentNode).toBe(source);
   });

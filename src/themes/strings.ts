@@ -136,6 +136,7 @@ export const TEXT_KEYS = [
   'labelBrokenLink',
   'toastLinkAdded',
   'toastLinkNotAdded',
+  'toastBuiltInUnchanged',
   // The outline view and its toolbar, and indenting in the list.
   'labelOutlineView',
   'labelListView',

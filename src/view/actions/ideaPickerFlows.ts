@@ -41,6 +41,7 @@ const MOVE_REFUSAL: Record<Exclude<MoveOutcome, 'moved'>, () => string> = {
   inside: () => Str.labelPickerNotHere,
   tooDeep: () => Str.toastMoveTooDeep,
   gone: () => Str.toastMoveTargetGone,
+  builtIn: () => Str.toastBuiltInUnchanged,
 };
 
 /** Moves the idea with its subtree under an idea the user picks, in this document or another. */
@@ -69,6 +70,10 @@ export async function moveIdeaToPicked(ui: FlowServices, cubit: ZelCubit, node: 
 export async function linkToPickedIdea(ui: FlowServices, cubit: ZelCubit, node: ZelTreeNode): Promise<void> {
   const hit = await pickIdea(ui, Str.titlePickLinkTarget);
   if (!hit) return;
+  if (hit.fileName === ui.documents.readMeFileName && hit.path.length > 0) {
+    ui.toasts.show(Str.toastBuiltInUnchanged);
+    return;
+  }
   let target;
   try {
     target = await cubit.linkTargetOf(hit.fileName, hit.path, hit.idea);
