@@ -53,7 +53,8 @@ async function openIdea(services: Services, cubit: ZelCubit, hit: IdeaHit, id?: 
       transition: 'slideUp',
     },
   );
-  if (root === own && !cubit.isClosed) cubit.setCurrentNode(nearestInTree(cubit.state.currentNode));
+  // The pages above may have changed this tree (edits within it, or an idea moved into it).
+  if (!cubit.isClosed) cubit.setCurrentNode(nearestInTree(cubit.state.currentNode));
 }
 
 function findById(root: ZelTreeNode, id: string): ZelTreeNode | undefined {
