@@ -110,6 +110,7 @@ function titleSearchOnly(watch: Watch): IdeaSearch {
       return Promise.resolve({ results: [], total: 0 });
     },
     tags: () => Promise.resolve([]),
+    ask: () => Promise.resolve({ results: [], total: 0 }),
     sync: () => undefined,
     refresh: () => undefined,
     onChange: () => () => undefined,

@@ -1,6 +1,6 @@
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';
 import type { ListedFile } from '../../repository/search/IdeaSearchEngine';
-import type { SearchPage, TagCount } from '../../repository/search/IdeaSearchIndex';
+import type { IdeaQuestion, SearchPage, TagCount } from '../../repository/search/IdeaSearchIndex';
 import type { SearchReply, SearchRequest } from './searchProtocol';
 
 const NOTHING: SearchPage = Object.freeze({ results: [], total: 0 });
@@ -12,6 +12,8 @@ const NOTHING: SearchPage = Object.freeze({ results: [], total: 0 });
 export class WorkerIdeaSearch implements IdeaSearch {
   private nextId = 1;
   private readonly pending = new Map<number, (page: SearchPage) => void>();
+  /** Questions are all answered, each in turn; only queries replace one another. */
+  private readonly questions = new Map<number, (page: SearchPage) => void>();
   private readonly listeners = new Set<() => void>();
   private readonly tagAnswers = new Map<number, (tags: readonly TagCount[]) => void>();
   private failed = false;
@@ -27,6 +29,7 @@ export class WorkerIdeaSearch implements IdeaSearch {
       this.log(`search worker failed: ${e.message}`);
       this.failed = true;
       this.settleAll();
+      this.settleQuestions();
     };
     this.post({ type: 'init', readMeFileName });
   }
@@ -51,6 +54,15 @@ export class WorkerIdeaSearch implements IdeaSearch {
     });
   }
 
+  ask(question: IdeaQuestion): Promise<SearchPage> {
+    if (this.failed) return Promise.resolve(NOTHING);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.questions.set(id, resolve);
+      this.post({ type: 'ask', id, question });
+    });
+  }
+
   sync(listing: readonly ListedFile[]): void {
     this.post({ type: 'sync', listing });
   }
@@ -66,6 +78,7 @@ export class WorkerIdeaSearch implements IdeaSearch {
 
   close(): void {
     this.settleAll();
+    this.settleQuestions();
     for (const resolve of this.tagAnswers.values()) resolve([]);
     this.tagAnswers.clear();
     this.listeners.clear();
@@ -84,6 +97,11 @@ export class WorkerIdeaSearch implements IdeaSearch {
     this.tagAnswers.clear();
   }
 
+  private settleQuestions(): void {
+    for (const resolve of this.questions.values()) resolve(NOTHING);
+    this.questions.clear();
+  }
+
   private receive(m: SearchReply): void {
     if (m.type === 'log') this.log(m.line);
     else if (m.type === 'changed') for (const l of [...this.listeners]) l();
@@ -91,8 +109,9 @@ export class WorkerIdeaSearch implements IdeaSearch {
       this.tagAnswers.get(m.id)?.(m.tags);
       this.tagAnswers.delete(m.id);
     } else {
-      const resolve = this.pending.get(m.id);
+      const resolve = this.pending.get(m.id) ?? this.questions.get(m.id);
       this.pending.delete(m.id);
+      this.questions.delete(m.id);
       resolve?.(m.page);
     }
   }

@@ -1,5 +1,5 @@
 import type { IdeaSearchEngine, ListedFile } from './IdeaSearchEngine';
-import type { SearchPage, TagCount } from './IdeaSearchIndex';
+import type { IdeaQuestion, SearchPage, TagCount } from './IdeaSearchIndex';
 
 /**
  * The app's search over every idea of the library. In the browser it runs in a worker; in Node and where no worker
@@ -10,6 +10,8 @@ export interface IdeaSearch {
   search(query: string, limit: number): Promise<SearchPage>;
   /** Every tag of the library with its count, once the changes asked so far are indexed. */
   tags(): Promise<readonly TagCount[]>;
+  /** The answer to a question other than a query, once every change asked before it is indexed. */
+  ask(question: IdeaQuestion): Promise<SearchPage>;
   /** Brings the index to the library's latest listing. */
   sync(listing: readonly ListedFile[]): void;
   /** Reads one document again after its file was written or removed. */
@@ -34,6 +36,11 @@ export class LocalIdeaSearch implements IdeaSearch {
 
   tags(): Promise<readonly TagCount[]> {
     return this.engine.tags();
+  }
+
+  async ask(question: IdeaQuestion): Promise<SearchPage> {
+    await this.engine.idle();
+    return this.engine.index.ask(question);
   }
 
   sync(listing: readonly ListedFile[]): void {

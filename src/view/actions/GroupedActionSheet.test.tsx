@@ -60,7 +60,13 @@ describe('the grouped action sheet', () => {
     [
       'no emoji, description or cover',
       {},
-      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription'], ['labelMakeTask']],
+      [
+        ['editText', 'editTextDesc'],
+        ['addEmoji'],
+        ['addDescription'],
+        ['labelMakeTask'],
+        ['labelLinkToIdea', 'labelLinkToIdeaDesc'],
+      ],
       [
         ['addCover', 'addCoverDesc'],
         ['labelChoosePhoto', 'descChoosePhoto'],
@@ -75,6 +81,7 @@ describe('the grouped action sheet', () => {
         ['changeEmoji', 'changeEmojiDesc'],
         ['changeDescription', 'changeDescriptionDesc'],
         ['labelMakeTask'],
+        ['labelLinkToIdea', 'labelLinkToIdeaDesc'],
       ],
       [
         ['addCover', 'addCoverDesc'],
@@ -87,7 +94,13 @@ describe('the grouped action sheet', () => {
     [
       'an undimmed cover',
       { photoInfo: cover(false) },
-      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription'], ['labelMakeTask']],
+      [
+        ['editText', 'editTextDesc'],
+        ['addEmoji'],
+        ['addDescription'],
+        ['labelMakeTask'],
+        ['labelLinkToIdea', 'labelLinkToIdeaDesc'],
+      ],
       [
         ['addCover', 'addCoverDesc'],
         ['labelChoosePhoto', 'descChoosePhoto'],

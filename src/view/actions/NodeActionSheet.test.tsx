@@ -42,6 +42,7 @@ describe('mindmapItemActions', () => {
         'copyIdea',
         'cutIdea',
         'pasteIdeaToChild',
+        'moveIdeaTo',
         'moveToNewDocument',
         'deleteIdea',
       ],

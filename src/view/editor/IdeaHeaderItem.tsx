@@ -10,6 +10,7 @@ import { CoverImage, useCoverImage } from './coverImage';
 import { TaggedText, TaskBox, TaskProgressBadge } from '../ui/ideaMarks';
 import { taskProgressText } from '../../model/taskProgress';
 import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
+import { IdeaLinks } from './IdeaLinks';
 import { isUnreadableRichText } from '../../model/deltaDocument';
 import { Str } from '../../themes/strings';
 import { clampLines, TextStyles } from './ideaTextStyles';
@@ -282,6 +283,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
         ) : (
           <div style={{ height: 10 }} />
         ))}
+      <IdeaLinks node={node} />
     </section>
   );
 });

@@ -16,6 +16,7 @@ function scriptedSearch() {
     search: (query) =>
       new Promise<SearchPage>((resolve) => asked.push({ query, answer: (total) => resolve({ results: [], total }) })),
     tags: () => Promise.resolve([]),
+    ask: () => Promise.resolve({ results: [], total: 0 }),
     sync: () => undefined,
     refresh: () => undefined,
     onChange: (l) => (listeners.add(l), () => listeners.delete(l)),
