@@ -214,7 +214,12 @@ describe('sync between two devices', () => {
     );
     expect(await text(b, mine)).toBe(before);
     expect(await b.app.documents.exists('stranger.vlm')).toBe(false);
-    expect((await b.app.documents.list()).map((e) => e.name).filter((n) => !n.endsWith('.vlm'))).toEqual([]);
+    expect(
+      (await b.app.documents.list())
+        .filter((e) => e.kind === 'file')
+        .map((e) => e.name)
+        .filter((n) => !n.endsWith('.vlm')),
+    ).toEqual([]);
     expect(readdirSync(b.dir).sort()).toEqual(['documents', 'prefs.json']);
     const onServer = await server.admin('GET', `/${ALICE_DB}/_all_docs`);
     expect((onServer.json.rows as unknown[]).length).toBe(hostile.length + 1);

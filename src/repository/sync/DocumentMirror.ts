@@ -4,7 +4,7 @@ import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
-import { fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
+import { deleteForGood, fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
 import {
   attachmentBytes,
   isConflict,
@@ -436,7 +436,7 @@ export class DocumentMirror {
     const unchangedHere = !exists || (stat !== undefined && sameStat(mirrored, stat));
 
     if (deleted || !doc || doc._deleted) {
-      if ((await trashedAt(this.files, name)) !== undefined) await removeFromTrash(this.files, name);
+      if ((await trashedAt(this.files, name)) !== undefined) await deleteForGood(this.files, name);
       if (!exists) {
         delete s.files[name];
         return undefined;
