@@ -42,6 +42,26 @@ function parseSnapshotName(name: string): { fileName: string; at: number } | und
   return { fileName: name.slice(0, i), at };
 }
 
+/** The document file a path of the history folder belongs to, or undefined for any other path. */
+export function fileNameInHistory(path: string): string | undefined {
+  if (!path.startsWith(HISTORY_FOLDER + '/')) return undefined;
+  return parseSnapshotName(path.slice(HISTORY_FOLDER.length + 1))?.fileName;
+}
+
+/** The times of every document's snapshots, by document file, from one listing of the folder (sizes not read). */
+export async function snapshotTimes(files: FileStore): Promise<Map<string, number[]>> {
+  const out = new Map<string, number[]>();
+  for (const e of await files.listFolder(HISTORY_FOLDER)) {
+    const parsed = e.kind === 'file' ? parseSnapshotName(e.name) : undefined;
+    if (!parsed) continue;
+    const list = out.get(parsed.fileName);
+    if (list) list.push(parsed.at);
+    else out.set(parsed.fileName, [parsed.at]);
+  }
+  for (const list of out.values()) list.sort((a, b) => a - b);
+  return out;
+}
+
 /** Every snapshot of the store (of one document when `fileName` is given), newest first. */
 export async function listSnapshots(files: FileStore, fileName?: string): Promise<Snapshot[]> {
   const out: Snapshot[] = [];

@@ -6,6 +6,7 @@ import { ZelData } from '../../src/model/ZelData';
 import { ZelPhotoInfo } from '../../src/model/ZelPhotoInfo';
 import { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
+import { TrashCubit } from '../../src/bloc/TrashCubit';
 import { checkServerAddress, userDatabaseName } from '../../src/repository/sync/SyncService';
 import { couchForward } from '../../scripts/couchForward';
 import { installLanguage } from '../support';
@@ -18,6 +19,7 @@ import {
   restoreFromTrash,
 } from '../../src/repository/documentTrash';
 import { readSyncedDocument } from '../../src/repository/sync/DocumentMirror';
+import { listSnapshots, readSnapshot } from '../../src/repository/documentHistory';
 
 let server: SyncServer;
 const devices: Device[] = [];
@@ -351,6 +353,53 @@ describe('the trash across two devices', () => {
     await eventually(async () => (await trash(b)).length === 0);
     expect(await titles(a)).toEqual(['Notes']);
     expect(await titles(b)).toEqual(['Notes']);
+  }, 60_000);
+});
+
+describe('version history over sync', () => {
+  const onServer = (id: string) => server.admin('GET', `/${ALICE_DB}/${id}`);
+  const history = async (d: Device, name: string) => {
+    const out: Array<[number, string]> = [];
+    for (const s of await listSnapshots(d.app.documents, name))
+      out.push([s.at, new TextDecoder().decode(await readSnapshot(d.app.documents, s))]);
+    return out;
+  };
+
+  it('carries snapshots byte for byte as attachments old versions pass over, and a deletion for good takes them', async () => {
+    const a = device();
+    const b = device();
+    const repoA = new DocumentRepository(a.app);
+    const trip = doc('Trip', ['Train']);
+    const name = await repoA.saveDocument(trip);
+    await repoA.history.idle();
+    // A second version, as a restore keeps the state it replaces; its bytes are not the file's.
+    await repoA.history.keep(name, new TextEncoder().encode('{"idea": "an older Trip"}'));
+    const kept = await history(a, name);
+    expect(kept).toHaveLength(2);
+    await on(a);
+    await on(b);
+    await eventually(async () => (await history(b, name)).length === 2);
+    expect(await history(b, name)).toEqual(kept);
+
+    // What an older version reads: the body alone, its attachments no cover names.
+    const id = name.replace('.vlm', '');
+    const onS = await onServer(id);
+    expect(Object.keys(onS.json._attachments as object).sort()).toEqual(kept.map(([at]) => `history-${at}`).sort());
+    expect(readSyncedDocument(onS.json as never).value.idea).toBe('Trip');
+    expect((await b.app.documents.list()).filter((e) => e.kind === 'file').map((e) => e.name)).not.toContain(
+      `history-${kept[0][0]}`,
+    );
+
+    // A version kept on the other device comes back here.
+    await new DocumentRepository(b.app).history.keep(name, new TextEncoder().encode('{"idea": "from B"}'));
+    await eventually(async () => (await history(a, name)).length === 3);
+    expect(await history(a, name)).toEqual(await history(b, name));
+
+    await removeDocumentKeepingCopy(repoA, name);
+    await eventually(async () => (await listTrash(new DocumentRepository(b.app))).length === 1);
+    expect(await history(b, name)).toHaveLength(3);
+    await new TrashCubit(new DocumentRepository(a.app)).deleteForGood(name);
+    await eventually(async () => (await history(b, name)).length === 0);
   }, 60_000);
 });
 

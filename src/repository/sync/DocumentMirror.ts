@@ -5,6 +5,7 @@ import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
 import { deleteForGood, fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
+import { fileNameInHistory, removeHistory, snapshotPath, snapshotTimes, writeSnapshot } from '../documentHistory';
 import {
   attachmentBytes,
   isConflict,
@@ -30,6 +31,31 @@ interface MirroredFile {
   readonly modified: number;
   /** Set while the document is in the trash, on this device and in the database alike: when it was deleted. */
   readonly trashed?: number;
+  /** The times of the document's snapshots the database document holds; written only when there are any. */
+  readonly history?: readonly number[];
+}
+
+/** Snapshots travel as attachments of their document, named by their time; older versions take no such name. */
+const HISTORY_ATTACHMENT = /^history-(\d{1,16})$/;
+const historyAttachment = (at: number): string => `history-${at}`;
+
+/** The snapshot times a database document holds, in order. */
+function remoteHistory(doc: SyncDoc): number[] {
+  const out: number[] = [];
+  for (const name of Object.keys(doc._attachments ?? {})) {
+    const m = HISTORY_ATTACHMENT.exec(name);
+    if (m) out.push(Number(m[1]));
+  }
+  return out.sort((a, b) => a - b);
+}
+
+const sameTimes = (a: readonly number[] | undefined, b: readonly number[]): boolean =>
+  (a?.length ?? 0) === b.length && b.every((t, i) => a![i] === t);
+
+/** The mirrored record of a file, with the snapshot times only when there are any. */
+function withHistory(m: MirroredFile, history: readonly number[]): MirroredFile {
+  const { history: _, ...rest } = m;
+  return history.length ? { ...rest, history } : rest;
 }
 
 /** Why a database document is not taken on this device: its id is no file name here, an attachment's name would
@@ -139,6 +165,8 @@ interface PendingFile {
   readonly stat: FileStat;
   readonly root: ZelTreeNode;
   readonly text: string;
+  /** The times of the file's snapshots here. */
+  readonly history: readonly number[];
 }
 
 const sameStat = (m: MirroredFile | undefined, s: FileStat) =>
@@ -154,7 +182,8 @@ function remoteTrashedAt(doc: SyncDoc): number | undefined {
  * Mirrors the documents folder and a local database in both directions. Each document file "<id>.vlm" is the
  * database document `<id>` whose body is the file's JSON, with its device cover photos as attachments; a deleted
  * file is a deleted document. A document in the trash (the `trash/` folder) keeps its database document, marked
- * with `trashedAt`: versions that do not know the field list it as usual. What comes from the database goes through the document reader first and is never
+ * with `trashedAt`: versions that do not know the field list it as usual. The document's snapshots (the `history/`
+ * folder) are attachments `history-<time>` of it, which versions that do not know them pass over. What comes from the database goes through the document reader first and is never
  * written over a readable file unless that file is unchanged since it was last mirrored; a local change that
  * meets a remote one is kept as a conflict copy. Calls are serialised.
  */
@@ -256,7 +285,7 @@ export class DocumentMirror {
 
   /** Sends one document file's change (a write or a delete) to the database. */
   pushFile(path: string): Promise<void> {
-    const name = fileNameInTrash(path) ?? path;
+    const name = fileNameInTrash(path) ?? fileNameInHistory(path) ?? path;
     if (!this.syncs(name)) return Promise.resolve();
     return this.serial(async () => {
       await this.load();
@@ -298,9 +327,11 @@ export class DocumentMirror {
   private async changedFiles(names: readonly string[]): Promise<PendingFile[]> {
     const s = await this.load();
     const pending: PendingFile[] = [];
+    const times = await snapshotTimes(this.files);
     for (const name of names) {
       const stat = await this.files.stat(name);
-      if (sameStat(s.files[name], stat)) continue;
+      const history = times.get(name) ?? [];
+      if (sameStat(s.files[name], stat) && sameTimes(s.files[name].history, history)) continue;
       let root: ZelTreeNode;
       try {
         const json: unknown = JSON.parse(await this.files.readText(name));
@@ -313,7 +344,7 @@ export class DocumentMirror {
       // The file's name is the document's identity, whatever its root says.
       const id = documentIdOf(name)!;
       root.uuid = id;
-      pending.push({ name, id, stat, root, text: root.toJsonText() });
+      pending.push({ name, id, stat, root, text: root.toJsonText(), history });
     }
     return pending;
   }
@@ -333,12 +364,18 @@ export class DocumentMirror {
       if (existing) {
         let same = false;
         try {
-          same = remoteTrashedAt(existing) === undefined && readSyncedDocument(existing).toJsonText() === p.text;
+          same =
+            remoteTrashedAt(existing) === undefined &&
+            sameTimes(remoteHistory(existing), p.history) &&
+            readSyncedDocument(existing).toJsonText() === p.text;
         } catch {
           same = false;
         }
         if (same) {
-          s.files[p.name] = { rev: existing._rev!, size: p.stat.size, modified: p.stat.modified };
+          s.files[p.name] = withHistory(
+            { rev: existing._rev!, size: p.stat.size, modified: p.stat.modified },
+            p.history,
+          );
           continue;
         }
         // The database moved on since this file was last equal to it: the pull meets both versions and keeps both.
@@ -355,6 +392,21 @@ export class DocumentMirror {
           };
         }
       }
+      // The snapshots kept here; one dropped here (expired, or past the size bound) leaves the database too.
+      for (const at of p.history) {
+        const att = historyAttachment(at);
+        const had = existing?._attachments?.[att];
+        // The database's own stub, digest and all: a stub without its digest is refused.
+        if (had) attachments[att] = had;
+        else {
+          try {
+            const bytes = await this.files.readBytes(snapshotPath(p.name, at));
+            attachments[att] = { content_type: 'application/json', data: toBase64(bytes) };
+          } catch (e) {
+            this.events.log(`sync: snapshot ${at} of ${p.name} not sent: ${String(e)}`);
+          }
+        }
+      }
       docs.push({
         ...bodyOf(p.root),
         _id: p.id,
@@ -368,7 +420,8 @@ export class DocumentMirror {
     let failure: BulkResult | undefined;
     results.forEach((r, i) => {
       const p = sent[i];
-      if (r.ok && r.rev) s.files[p.name] = { rev: r.rev, size: p.stat.size, modified: p.stat.modified };
+      if (r.ok && r.rev)
+        s.files[p.name] = withHistory({ rev: r.rev, size: p.stat.size, modified: p.stat.modified }, p.history);
       // A remote change arrived between reading and writing: the pull keeps both.
       else if (!isConflict(r)) failure ??= r;
     });
@@ -443,6 +496,7 @@ export class DocumentMirror {
       }
       if (unchangedHere && mirrored) {
         await this.files.remove(name);
+        await removeHistory(this.files, name);
         delete s.files[name];
         this.events.log(`sync: ${name} deleted on another device`);
       } else if (mirrored) {
@@ -476,8 +530,9 @@ export class DocumentMirror {
         return undefined;
       }
       await this.receiveCovers(id, doc);
+      const history = await this.receiveHistory(id, name, doc);
       await moveToTrash(this.files, name, remoteTrash, new TextEncoder().encode(text));
-      s.files[name] = { rev: doc._rev!, size: -1, modified: -1, trashed: remoteTrash };
+      s.files[name] = withHistory({ rev: doc._rev!, size: -1, modified: -1, trashed: remoteTrash }, history);
       this.events.log(`sync: ${name} moved to the trash on another device`);
       return undefined;
     }
@@ -500,10 +555,11 @@ export class DocumentMirror {
       }
     }
     await this.receiveCovers(id, doc);
+    const history = await this.receiveHistory(id, name, doc);
     await this.files.writeText(name, text);
     if (localTrash !== undefined) await removeFromTrash(this.files, name);
     const after = await this.files.stat(name);
-    s.files[name] = { rev: doc._rev!, size: after.size, modified: after.modified };
+    s.files[name] = withHistory({ rev: doc._rev!, size: after.size, modified: after.modified }, history);
 
     for (const rev of doc._conflicts ?? []) {
       try {
@@ -542,6 +598,25 @@ export class DocumentMirror {
     await this.files.writeText(name, copy.toJsonText());
     this.events.log(`sync: kept a conflicting version as ${name}`);
     return { name, title };
+  }
+
+  /**
+   * Takes the snapshots of the database document this device does not have, byte for byte; gives the times the
+   * database holds (a snapshot this device has and the database lacks is sent with the file's next push).
+   */
+  private async receiveHistory(id: string, name: string, doc: SyncDoc): Promise<number[]> {
+    const remote = remoteHistory(doc);
+    const here = new Set((await snapshotTimes(this.files)).get(name) ?? []);
+    for (const at of remote) {
+      if (here.has(at)) continue;
+      try {
+        const bytes = await attachmentBytes(await this.db.getAttachment(id, historyAttachment(at)));
+        await writeSnapshot(this.files, name, at, bytes);
+      } catch (e) {
+        this.events.log(`sync: snapshot ${at} of ${id} not received: ${String(e)}`);
+      }
+    }
+    return remote;
   }
 
   private async receiveCovers(id: string, doc: SyncDoc): Promise<void> {
