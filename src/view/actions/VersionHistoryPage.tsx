@@ -81,9 +81,9 @@ function VersionHistoryPage(props: {
 
   const shown = items.length > 0;
   return (
-    <div className="vl-history-page">
+    <div className="vl-page">
       <AppBar leading={<BackButton onClick={() => page.close()} />} title={Str.labelHistory} />
-      <main className="vl-history-body" aria-busy={isLoading}>
+      <main className="vl-page-body vl-history-body" aria-busy={isLoading}>
         <p className="vl-history-intro" id={introId}>
           {Str.descHistory}
         </p>
@@ -157,9 +157,9 @@ function VersionPage(props: {
   };
 
   return (
-    <div className="vl-history-page">
+    <div className="vl-page vl-version-page">
       <AppBar leading={<BackButton onClick={() => page.close()} />} title={title} />
-      <main className="vl-history-body vl-version-body">
+      <main className="vl-page-body vl-history-body vl-version-body">
         <p className="vl-history-intro">{Str.descVersionReadOnly}</p>
         <h2 className="vl-version-title">{ideaText(root)}</h2>
         {rows.length > 0 && (
