@@ -184,6 +184,10 @@ describe('sync between two devices', () => {
     await on(b);
     await eventually(() => b.app.documents.exists(name));
     expect(await b.app.documents.readBytes('cover-1.jpg')).toEqual(photo);
+    // A later edit sends the cover as the database's stub of it.
+    trip.children.push(ZelTreeNode.childOf(trip, ZelData.empty().copyWith({ idea: 'Ferry' })));
+    await new DocumentRepository(a.app).saveDocument(trip);
+    await eventually(async () => (await text(b, name)).includes('Ferry'));
   }, 30_000);
 
   it('takes every document past those it will not take, leaves those on the server and reports them', async () => {

@@ -384,7 +384,8 @@ export class DocumentMirror {
       const attachments: Record<string, AttachmentStub | AttachmentData> = {};
       for (const cover of localCovers(p.root)) {
         const had = existing?._attachments?.[cover];
-        if (had) attachments[cover] = { stub: true };
+        // The database's own stub, digest and all: a stub without its digest is refused.
+        if (had) attachments[cover] = had;
         else if (await this.files.exists(cover)) {
           attachments[cover] = {
             content_type: lookupMimeType(cover) ?? 'application/octet-stream',
@@ -396,7 +397,6 @@ export class DocumentMirror {
       for (const at of p.history) {
         const att = historyAttachment(at);
         const had = existing?._attachments?.[att];
-        // The database's own stub, digest and all: a stub without its digest is refused.
         if (had) attachments[att] = had;
         else {
           try {
