@@ -394,8 +394,13 @@ describe('version history over sync', () => {
       `history-${kept[0][0]}`,
     );
 
-    // A version kept on the other device comes back here.
-    await new DocumentRepository(b.app).history.keep(name, new TextEncoder().encode('{"idea": "from B"}'));
+    // A version kept on the other device comes here with its next change, never as a change of its own.
+    const repoB = new DocumentRepository(b.app);
+    await repoB.history.keep(name, new TextEncoder().encode('{"idea": "from B"}'));
+    const onB = (await repoB.loadDocument(name, false)).rootNode!;
+    onB.children.push(ZelTreeNode.childOf(onB, ZelData.empty().copyWith({ idea: 'Ferry' })));
+    await repoB.saveDocument(onB);
+    await eventually(async () => (await text(a, name)).includes('Ferry'));
     await eventually(async () => (await history(a, name)).length === 3);
     expect(await history(a, name)).toEqual(await history(b, name));
 

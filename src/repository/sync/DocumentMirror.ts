@@ -5,7 +5,7 @@ import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
 import { deleteForGood, fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
-import { fileNameInHistory, removeHistory, snapshotPath, snapshotTimes, writeSnapshot } from '../documentHistory';
+import { removeHistory, snapshotPath, snapshotTimes, writeSnapshot } from '../documentHistory';
 import {
   attachmentBytes,
   isConflict,
@@ -31,8 +31,6 @@ interface MirroredFile {
   readonly modified: number;
   /** Set while the document is in the trash, on this device and in the database alike: when it was deleted. */
   readonly trashed?: number;
-  /** The times of the document's snapshots the database document holds; written only when there are any. */
-  readonly history?: readonly number[];
 }
 
 /** Snapshots travel as attachments of their document, named by their time; older versions take no such name. */
@@ -47,15 +45,6 @@ function remoteHistory(doc: SyncDoc): number[] {
     if (m) out.push(Number(m[1]));
   }
   return out.sort((a, b) => a - b);
-}
-
-const sameTimes = (a: readonly number[] | undefined, b: readonly number[]): boolean =>
-  (a?.length ?? 0) === b.length && b.every((t, i) => a![i] === t);
-
-/** The mirrored record of a file, with the snapshot times only when there are any. */
-function withHistory(m: MirroredFile, history: readonly number[]): MirroredFile {
-  const { history: _, ...rest } = m;
-  return history.length ? { ...rest, history } : rest;
 }
 
 /** Why a database document is not taken on this device: its id is no file name here, an attachment's name would
@@ -183,7 +172,7 @@ function remoteTrashedAt(doc: SyncDoc): number | undefined {
  * database document `<id>` whose body is the file's JSON, with its device cover photos as attachments; a deleted
  * file is a deleted document. A document in the trash (the `trash/` folder) keeps its database document, marked
  * with `trashedAt`: versions that do not know the field list it as usual. The document's snapshots (the `history/`
- * folder) are attachments `history-<time>` of it, which versions that do not know them pass over. What comes from the database goes through the document reader first and is never
+ * folder) are attachments `history-<time>` of it, sent with its changes, which versions that do not know them pass over. What comes from the database goes through the document reader first and is never
  * written over a readable file unless that file is unchanged since it was last mirrored; a local change that
  * meets a remote one is kept as a conflict copy. Calls are serialised.
  */
@@ -285,7 +274,7 @@ export class DocumentMirror {
 
   /** Sends one document file's change (a write or a delete) to the database. */
   pushFile(path: string): Promise<void> {
-    const name = fileNameInTrash(path) ?? fileNameInHistory(path) ?? path;
+    const name = fileNameInTrash(path) ?? path;
     if (!this.syncs(name)) return Promise.resolve();
     return this.serial(async () => {
       await this.load();
@@ -327,11 +316,14 @@ export class DocumentMirror {
   private async changedFiles(names: readonly string[]): Promise<PendingFile[]> {
     const s = await this.load();
     const pending: PendingFile[] = [];
-    const times = await snapshotTimes(this.files);
+    let times: Map<string, number[]> | undefined;
     for (const name of names) {
       const stat = await this.files.stat(name);
+      // Snapshots go with the document's next change, never as a change of their own: a revision that only adds a
+      // snapshot would win over a deletion made meanwhile on another device.
+      if (sameStat(s.files[name], stat)) continue;
+      times ??= await snapshotTimes(this.files);
       const history = times.get(name) ?? [];
-      if (sameStat(s.files[name], stat) && sameTimes(s.files[name].history, history)) continue;
       let root: ZelTreeNode;
       try {
         const json: unknown = JSON.parse(await this.files.readText(name));
@@ -364,18 +356,12 @@ export class DocumentMirror {
       if (existing) {
         let same = false;
         try {
-          same =
-            remoteTrashedAt(existing) === undefined &&
-            sameTimes(remoteHistory(existing), p.history) &&
-            readSyncedDocument(existing).toJsonText() === p.text;
+          same = remoteTrashedAt(existing) === undefined && readSyncedDocument(existing).toJsonText() === p.text;
         } catch {
           same = false;
         }
         if (same) {
-          s.files[p.name] = withHistory(
-            { rev: existing._rev!, size: p.stat.size, modified: p.stat.modified },
-            p.history,
-          );
+          s.files[p.name] = { rev: existing._rev!, size: p.stat.size, modified: p.stat.modified };
           continue;
         }
         // The database moved on since this file was last equal to it: the pull meets both versions and keeps both.
@@ -420,8 +406,7 @@ export class DocumentMirror {
     let failure: BulkResult | undefined;
     results.forEach((r, i) => {
       const p = sent[i];
-      if (r.ok && r.rev)
-        s.files[p.name] = withHistory({ rev: r.rev, size: p.stat.size, modified: p.stat.modified }, p.history);
+      if (r.ok && r.rev) s.files[p.name] = { rev: r.rev, size: p.stat.size, modified: p.stat.modified };
       // A remote change arrived between reading and writing: the pull keeps both.
       else if (!isConflict(r)) failure ??= r;
     });
@@ -530,9 +515,9 @@ export class DocumentMirror {
         return undefined;
       }
       await this.receiveCovers(id, doc);
-      const history = await this.receiveHistory(id, name, doc);
+      await this.receiveHistory(id, name, doc);
       await moveToTrash(this.files, name, remoteTrash, new TextEncoder().encode(text));
-      s.files[name] = withHistory({ rev: doc._rev!, size: -1, modified: -1, trashed: remoteTrash }, history);
+      s.files[name] = { rev: doc._rev!, size: -1, modified: -1, trashed: remoteTrash };
       this.events.log(`sync: ${name} moved to the trash on another device`);
       return undefined;
     }
@@ -555,11 +540,11 @@ export class DocumentMirror {
       }
     }
     await this.receiveCovers(id, doc);
-    const history = await this.receiveHistory(id, name, doc);
+    await this.receiveHistory(id, name, doc);
     await this.files.writeText(name, text);
     if (localTrash !== undefined) await removeFromTrash(this.files, name);
     const after = await this.files.stat(name);
-    s.files[name] = withHistory({ rev: doc._rev!, size: after.size, modified: after.modified }, history);
+    s.files[name] = { rev: doc._rev!, size: after.size, modified: after.modified };
 
     for (const rev of doc._conflicts ?? []) {
       try {
@@ -601,11 +586,12 @@ export class DocumentMirror {
   }
 
   /**
-   * Takes the snapshots of the database document this device does not have, byte for byte; gives the times the
-   * database holds (a snapshot this device has and the database lacks is sent with the file's next push).
+   * Takes the snapshots of the database document this device does not have, byte for byte. One this device has
+   * and the database lacks stays, and goes with the file's next push.
    */
-  private async receiveHistory(id: string, name: string, doc: SyncDoc): Promise<number[]> {
+  private async receiveHistory(id: string, name: string, doc: SyncDoc): Promise<void> {
     const remote = remoteHistory(doc);
+    if (!remote.length) return;
     const here = new Set((await snapshotTimes(this.files)).get(name) ?? []);
     for (const at of remote) {
       if (here.has(at)) continue;
@@ -616,7 +602,6 @@ export class DocumentMirror {
         this.events.log(`sync: snapshot ${at} of ${id} not received: ${String(e)}`);
       }
     }
-    return remote;
   }
 
   private async receiveCovers(id: string, doc: SyncDoc): Promise<void> {
