@@ -42,12 +42,6 @@ function parseSnapshotName(name: string): { fileName: string; at: number } | und
   return { fileName: name.slice(0, i), at };
 }
 
-/** The document file a path of the history folder belongs to, or undefined for any other path. */
-export function fileNameInHistory(path: string): string | undefined {
-  if (!path.startsWith(HISTORY_FOLDER + '/')) return undefined;
-  return parseSnapshotName(path.slice(HISTORY_FOLDER.length + 1))?.fileName;
-}
-
 /** The times of every document's snapshots, by document file, from one listing of the folder (sizes not read). */
 export async function snapshotTimes(files: FileStore): Promise<Map<string, number[]>> {
   const out = new Map<string, number[]>();
