@@ -372,6 +372,18 @@ export const TEXT_KEYS = [
   'dialogMessageEmptyTrash',
   'toastDocumentRestored',
   'toastTrashFailed',
+  // Version history.
+  'labelDocument',
+  'descDocumentActions',
+  'labelHistory',
+  'descHistory',
+  'historyEmpty',
+  'descVersionReadOnly',
+  'labelRestoreVersion',
+  'labelRestoreAsCopy',
+  'toastVersionRestored',
+  'toastRestoredAsCopy',
+  'toastRestoreFailed',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
