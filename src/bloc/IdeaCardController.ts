@@ -18,9 +18,11 @@ export class IdeaCardController {
   /** A press began while some idea was edited: that press ends the edit and opens nothing. */
   private editingAtPress = false;
 
+  /** `inPlace`: the edit leaves the document's current idea where it is (a field on the map rather than a card). */
   constructor(
     private readonly page: ZelCubit,
     readonly node: ZelTreeNode,
+    private readonly inPlace = false,
   ) {}
 
   pressStarted(): void {
@@ -77,8 +79,11 @@ export class IdeaCardController {
     if (typed === undefined) return true;
     page.setEditing(undefined);
     page.batch(() => {
-      page.changeIdea(this.node, typed);
-      if (typed === '' && this.node.value.idea === '' && this.editedFrom !== '') page.removeNode(this.node);
+      if (this.inPlace) page.renameIdea(this.node, typed);
+      else page.changeIdea(this.node, typed);
+      if (typed !== '' || this.node.value.idea !== '' || this.editedFrom === '') return;
+      if (this.inPlace) page.removeIdeaInPlace(this.node, { offerUndo: true });
+      else page.removeNode(this.node);
     });
     return true;
   }
@@ -93,7 +98,9 @@ export class IdeaCardController {
     if (typed === undefined || page.isClosed || page.state.editingNode !== this.node) return;
     page.setEditing(undefined);
     const attached = this.node.parent?.children.includes(this.node) ?? false;
-    if (attached && typed !== '' && typed !== this.node.value.idea) page.changeIdea(this.node, typed);
+    if (!attached || typed === '' || typed === this.node.value.idea) return;
+    if (this.inPlace) page.renameIdea(this.node, typed);
+    else page.changeIdea(this.node, typed);
   }
 
   /** Arrow up or down on the handle in reorder mode: the place the card moves to, or undefined. */
