@@ -5,6 +5,7 @@ import { Cubit } from '../bloc/Cubit';
 import { MapGestures, type PointerTarget, type Tap } from './mapGestures';
 import type { Rect } from './mindmapLayout';
 import {
+  DOUBLE_TAP_TIMEOUT_MS,
   DoubleTapDetector,
   IDENTITY,
   type Point,
@@ -54,6 +55,10 @@ export interface ViewportState<N> {
   readonly pictureAt: number;
   /** The idea whose sheet is open. */
   readonly selected: N | undefined;
+  /** The map's selection: the box the edit buttons stand beside and the keys act on. */
+  readonly chosen: N | undefined;
+  /** A box being dragged, and the box under the finger (undefined over the background). */
+  readonly drag: { readonly box: number; readonly over: number | undefined } | undefined;
 }
 
 /** The map as the viewport needs it, in surface coordinates (the graph with its margin). */
@@ -64,6 +69,10 @@ export interface ViewportMap<N> {
   readonly pictureScale: number;
   centreOf(index: number): Point;
   indexOf(node: N): number | undefined;
+  /** The box at map point `p`, if any. */
+  boxAt?(p: Point): number | undefined;
+  /** Whether box `index` may be dragged onto another (not the root's); none when not given. */
+  draggable?(index: number): boolean;
 }
 
 /** The sizes the viewport works in, read when needed: the whole page, and the map's own area below the bar. */
@@ -109,7 +118,15 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     backgroundTapDown: (p) => this.backgroundTapDown(p),
     dragStarted: () => this.taps.forget(),
     ended: () => this.settled(),
+    backgroundTapped: () => this.choose(undefined),
+    draggable: (box) => this.draggable(box),
+    boxDragged: (box, p) => this.boxDragged(box, p),
+    boxDropped: (box, p) => this.boxDropped(box, p),
   });
+  private readonly watchers = new Set<() => void>();
+  private dragAt: Point | undefined;
+  private dropHandler: ((box: number, onto: number | undefined) => void) | undefined;
+  private boxTapTimer: { index: number; cancel: () => void } | undefined;
   private sheetOpen = false;
   /** The size of the map's area that the drawn part was last worked out for. */
   private followed: Size = { width: 0, height: 0 };
@@ -124,6 +141,8 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
       detail: 'full',
       pictureAt: 1,
       selected: undefined,
+      chosen: undefined,
+      drag: undefined,
     });
     this.taps = new DoubleTapDetector(deps.later);
   }
@@ -154,6 +173,26 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     this.cancelFrame = undefined;
     this.painter?.(this.t);
     this.follow(false);
+    for (const w of this.watchers) w();
+  }
+
+  /**
+   * Called after each painted frame and each move of a dragged box, for what stands over the map in the
+   * viewer's coordinates (the edit buttons, the rename field, the dragged box's label); returns the stop.
+   */
+  watch(fn: () => void): () => void {
+    this.watchers.add(fn);
+    return () => this.watchers.delete(fn);
+  }
+
+  /** Where the dragged box's finger is, in the viewer's coordinates; undefined when nothing is dragged. */
+  dragPoint(): Point | undefined {
+    return this.dragAt;
+  }
+
+  /** Box `index`'s middle in the viewer's coordinates (its place in the map's surface, moved and scaled). */
+  viewerCentre(index: number): Point {
+    return toViewerPoint(this.t, this.map.centreOf(index));
   }
 
   /** Gestures move the map many times a frame; it is painted once per frame. */
@@ -362,6 +401,64 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     else this.zoomOnto(toMapPoint(this.t, g));
   }
 
+  // ---- the selection, box taps and drags ----
+
+  /** Makes `node` the map's selection (nothing for undefined). */
+  choose(node: N | undefined): void {
+    this.update({ chosen: node });
+  }
+
+  /**
+   * A tap on box `index` (showing `node`): the first selects it, a second one soon after is a double tap and
+   * renames it; a tap on the box already selected opens its sheet once no second tap has followed.
+   */
+  tapBox(index: number, node: N, act: (what: 'rename' | 'sheet') => void): void {
+    const pending = this.boxTapTimer;
+    pending?.cancel();
+    this.boxTapTimer = undefined;
+    if (pending?.index === index) {
+      act('rename');
+      return;
+    }
+    const wasChosen = this.state.chosen === node;
+    this.choose(node);
+    const cancel = this.deps.later(() => {
+      this.boxTapTimer = undefined;
+      if (wasChosen && this.state.chosen === node) act('sheet');
+    }, DOUBLE_TAP_TIMEOUT_MS);
+    this.boxTapTimer = { index, cancel };
+  }
+
+  /** What a drop ends in: the dragged box and the box it was let go on (undefined: the background or given up). */
+  onDrop(fn: (box: number, onto: number | undefined) => void): () => void {
+    this.dropHandler = fn;
+    return () => {
+      if (this.dropHandler === fn) this.dropHandler = undefined;
+    };
+  }
+
+  private draggable(box: number): boolean {
+    const chosen = this.state.chosen;
+    return chosen !== undefined && this.map.indexOf(chosen) === box && !!this.map.draggable?.(box) && !this.sheetOpen;
+  }
+
+  private boxDragged(box: number, p: Point): void {
+    this.dragAt = p;
+    const at = this.map.boxAt?.(toMapPoint(this.t, p));
+    const over = at === box ? box : at;
+    const d = this.state.drag;
+    if (!d || d.box !== box || d.over !== over) this.update({ drag: { box, over } });
+    for (const w of this.watchers) w();
+  }
+
+  private boxDropped(box: number, p: Point | undefined): void {
+    const onto = p === undefined ? undefined : this.map.boxAt?.(toMapPoint(this.t, p));
+    this.dragAt = undefined;
+    this.update({ drag: undefined });
+    for (const w of this.watchers) w();
+    this.dropHandler?.(box, onto);
+  }
+
   // ---- a box's sheet and the focus ----
 
   /** A box's sheet opens for `node` (false while another is open); `fromFocus`: a focused box opened it. */
@@ -398,6 +495,8 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     this.cancelIndicator = undefined;
     this.cancelWheelEnd?.();
     this.cancelWheelEnd = undefined;
+    this.boxTapTimer?.cancel();
+    this.boxTapTimer = undefined;
     this.taps.dispose();
   }
 }
