@@ -17,6 +17,8 @@ export interface MapViewerProps<N> {
   readonly onToggleTap?: (index: number) => void;
   /** A key pressed on a focused box; true when it was handled. Enter not handled opens the box. */
   readonly onBoxKey?: (index: number, e: KeyboardEvent) => boolean;
+  /** A box took the focus; `byKeyboard` when it shows the keyboard's focus (not a press on it). */
+  readonly onBoxFocus?: (index: number, byKeyboard: boolean) => void;
 }
 
 function indexAt(target: EventTarget | null, attribute: string): number | undefined {
@@ -67,7 +69,9 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
     // A box reached with the keyboard is brought into view.
     const focusIn = (e: FocusEvent) => {
       const el = e.target instanceof Element ? e.target.closest('[data-box]') : null;
-      if (el) viewport.keepInView(el.getBoundingClientRect(), host.getBoundingClientRect());
+      if (!el) return;
+      viewport.keepInView(el.getBoundingClientRect(), host.getBoundingClientRect());
+      callbacks.current.onBoxFocus?.(Number(el.getAttribute('data-box')), el.matches(':focus-visible'));
     };
 
     const click = () => {
