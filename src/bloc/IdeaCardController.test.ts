@@ -74,6 +74,8 @@ describe('an idea card', () => {
     const shell = child(root.children[0], 'Shell');
     const field = new IdeaCardController(page, shell, true);
     field.startEdit(true);
+    // The edit is the field's own: the list beneath, which shows Trip's children, must not end it.
+    expect(page.state.editingNode).toBeUndefined();
     field.finishEdit('Pearl');
     expect([shell.value.idea, page.state.currentNode]).toEqual(['Pearl', root]);
     field.startEdit(false);

@@ -219,17 +219,18 @@ describe('pointers', () => {
   });
 
   it.each([
-    ['a tap on a box opens it at the click', { box: 3 }, 5, false, { box: 3 }],
-    ['a tap on a toggle toggles', { toggle: 2, box: 2 }, 0, false, { toggle: 2 }],
-    ['a press that moved is no tap', { box: 3 }, 9, false, undefined],
-    ['a press the browser took over is no tap', { box: 3 }, 0, true, undefined],
-  ])('%s', (_n, on, moveBy, cancelled, tap) => {
-    const { vp } = viewport();
+    ['a tap on a box selects it as it ends', { box: 2 }, 5, false, undefined, '2'],
+    ['a tap on a toggle toggles at the click', { toggle: 2, box: 2 }, 0, false, { toggle: 2 }, undefined],
+    ['a press that moved is no tap', { box: 2 }, 9, false, undefined, undefined],
+    ['a press the browser took over is no tap', { box: 2 }, 0, true, undefined, undefined],
+  ])('%s', (_n, on, moveBy, cancelled, tap, chosen) => {
+    const { vp } = viewport({ ...garden, nodeAt: (i) => String(i) });
     vp.pointerDown(1, { x: 50, y: 50 }, on, true);
     vp.pointerMove(1, { x: 50 + moveBy, y: 50 });
     vp.pointerUp(1, cancelled);
     expect(vp.click()).toEqual(tap);
     expect(vp.click()).toBeUndefined();
+    expect(vp.state.chosen).toBe(chosen);
   });
 
   it('a focused box is panned to the middle of the host unless it lies wholly inside', () => {

@@ -71,6 +71,8 @@ export interface ViewportMap<N> {
   indexOf(node: N): number | undefined;
   /** The box at map point `p`, if any. */
   boxAt?(p: Point): number | undefined;
+  /** The idea of box `index`. */
+  nodeAt?(index: number): N | undefined;
   /** Whether box `index` may be dragged onto another (not the root's); none when not given. */
   draggable?(index: number): boolean;
 }
@@ -119,6 +121,7 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     dragStarted: () => this.taps.forget(),
     ended: () => this.settled(),
     backgroundTapped: () => this.choose(undefined),
+    boxTapped: (box) => this.boxTapped(box),
     draggable: (box) => this.draggable(box),
     boxDragged: (box, p) => this.boxDragged(box, p),
     boxDropped: (box, p) => this.boxDropped(box, p),
@@ -126,6 +129,7 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
   private readonly watchers = new Set<() => void>();
   private dragAt: Point | undefined;
   private dropHandler: ((box: number, onto: number | undefined) => void) | undefined;
+  private boxAction: ((box: number, what: 'rename' | 'sheet') => void) | undefined;
   private boxTapTimer: { index: number; cancel: () => void } | undefined;
   private sheetOpen = false;
   /** The size of the map's area that the drawn part was last worked out for. */
@@ -427,6 +431,19 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
       if (wasChosen && this.state.chosen === node) act('sheet');
     }, DOUBLE_TAP_TIMEOUT_MS);
     this.boxTapTimer = { index, cancel };
+  }
+
+  /** What a box's taps do beyond selecting it: a double tap renames, a tap on the selected box opens its sheet. */
+  onBoxAction(fn: (box: number, what: 'rename' | 'sheet') => void): () => void {
+    this.boxAction = fn;
+    return () => {
+      if (this.boxAction === fn) this.boxAction = undefined;
+    };
+  }
+
+  private boxTapped(index: number): void {
+    const node = this.map.nodeAt?.(index);
+    if (node !== undefined) this.tapBox(index, node, (what) => this.boxAction?.(index, what));
   }
 
   /** What a drop ends in: the dragged box and the box it was let go on (undefined: the background or given up). */

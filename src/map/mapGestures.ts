@@ -12,8 +12,8 @@ export interface PointerTarget {
   readonly toggle?: number;
 }
 
-/** A tap the click that ended it completes: on a box, or on a box's collapse toggle. */
-export type Tap = { readonly box: number } | { readonly toggle: number } | undefined;
+/** A tap the click that ended it completes: on a box's collapse toggle. */
+export type Tap = { readonly toggle: number } | undefined;
 
 /** Where the gestures take effect. */
 export interface GestureSink {
@@ -27,6 +27,8 @@ export interface GestureSink {
   ended(): void;
   /** A tap on the background, once it ended. */
   backgroundTapped(): void;
+  /** A tap on a box, as it ends (nothing it does opens a layer that the click following a touch could reach). */
+  boxTapped(box: number): void;
   /** Whether a drag that starts on this box moves the box rather than the map. */
   draggable(box: number): boolean;
   /** The dragged box is now under the finger at `p`. */
@@ -113,7 +115,7 @@ export class MapGestures {
     // The box's action waits for the click that ends the tap: opening a sheet earlier would let the
     // click that the browser sends after a touch land on the sheet's barrier.
     const tap = !g.moved && !g.multi && !cancelled;
-    if (tap && g.box !== undefined) this.tapped = { box: g.box };
+    if (tap && g.box !== undefined) this.sink.boxTapped(g.box);
     else if (tap && g.toggle !== undefined) this.tapped = { toggle: g.toggle };
     else if (tap) this.sink.backgroundTapped();
     else if (g.moved || g.multi) this.sink.ended();

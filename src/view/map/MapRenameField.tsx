@@ -69,9 +69,9 @@ export function MapRenameField(p: MapRenameFieldProps) {
 
   const finish = () => {
     if (typedRef.current === undefined) return;
-    const closes = card.finishEdit(typedRef.current);
+    card.finishEdit(typedRef.current);
     setTyped(undefined);
-    if (closes || !cubit.isEditingAny()) done.current(byKey.current);
+    done.current(byKey.current);
   };
 
   useKeyboardHidden(() => {

@@ -12,6 +12,7 @@ export interface MapViewerProps<N> {
   readonly label: string;
   readonly children: ReactNode;
   readonly viewport: MapViewport<N>;
+  /** Enter on a focused box that `onBoxKey` left alone. */
   readonly onBoxTap?: (index: number) => void;
   /** A tap on a box's collapse toggle. */
   readonly onToggleTap?: (index: number) => void;
@@ -76,8 +77,7 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
 
     const click = () => {
       const tap = viewport.click();
-      if (tap && 'box' in tap) callbacks.current.onBoxTap?.(tap.box);
-      else if (tap) callbacks.current.onToggleTap?.(tap.toggle);
+      if (tap) callbacks.current.onToggleTap?.(tap.toggle);
     };
 
     const wheel = (e: WheelEvent) => {

@@ -213,6 +213,7 @@ export function MindMapView(props: MindMapViewProps) {
           (i) => x >= layout.left(i) && x <= layout.left(i) + layout.widths[i] && y >= layout.top[i] && y <= layout.top[i] + layout.heights[i],
         );
       },
+      nodeAt: (i) => layout.nodes[i],
       draggable: (i) => layout.nodes[i]?.parent !== undefined,
     });
     viewport.start(props.current ?? root);
@@ -264,7 +265,7 @@ export function MindMapView(props: MindMapViewProps) {
   const watch = useCallback((fn: () => void) => viewport.watch(fn), [viewport]);
 
   const startRename = (node: ZelTreeNode) => {
-    if (exporting || cubit.isEditingAny()) return;
+    if (exporting || renamingRef.current) return;
     viewport.choose(node);
     viewport.reveal(node);
     setRenaming(node);
@@ -272,7 +273,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   /** Adds an idea without text as the last child of `node`, or right after it; it is selected, shown and named at once. */
   const addIdea = (node: ZelTreeNode, as: 'child' | 'sibling') => {
-    if (cubit.isEditingAny()) return;
+    if (renamingRef.current) return;
     const parent = as === 'child' ? node : node.parent;
     if (!parent) return;
     if (collapsed.has(parent)) collapsed.toggle(parent);
@@ -282,7 +283,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const deleteIdea = (node: ZelTreeNode) => {
     const parent = node.parent;
-    if (!parent || cubit.isEditingAny()) return;
+    if (!parent || renamingRef.current) return;
     const hadFocus = document.activeElement instanceof SVGElement && document.activeElement.closest('[data-box]') !== null;
     cubit.removeIdeaInPlace(node, { offerUndo: true });
     viewport.choose(parent);
@@ -319,15 +320,18 @@ export function MindMapView(props: MindMapViewProps) {
     if (chosen && !cubit.isAttached(chosen)) viewport.choose(undefined);
   }, [viewport, cubit, build]);
 
-  const onBoxTap = (index: number) => {
-    if (exporting) return;
-    const node = build.layout.nodes[index];
-    if (!node || renamingRef.current) return;
-    viewport.tapBox(index, node, (what) => {
-      if (what === 'rename') startRename(node);
-      else openSheet(index);
-    });
-  };
+  const boxActions = useRef({ startRename, openSheet });
+  boxActions.current = { startRename, openSheet };
+  useEffect(
+    () =>
+      viewport.onBoxAction((index, what) => {
+        const node = buildRef.current.layout.nodes[index];
+        if (!node) return;
+        if (what === 'rename') boxActions.current.startRename(node);
+        else boxActions.current.openSheet(index);
+      }),
+    [viewport],
+  );
 
   const onBoxFocus = (index: number, byKeyboard: boolean) => {
     const node = buildRef.current.layout.nodes[index];
@@ -369,6 +373,10 @@ export function MindMapView(props: MindMapViewProps) {
       }
     } else if (action.kind === 'fold') toggleFold(node);
     else if (action.kind === 'zoom') viewport.zoomAtBox(index, action.closer);
+    else if (action.kind === 'add') addIdea(node, action.as);
+    else if (action.kind === 'rename') startRename(node);
+    else if (action.kind === 'delete') deleteIdea(node);
+    else if (action.kind === 'menu') openSheet(index);
     else viewport.fit();
     return true;
   };
@@ -484,7 +492,6 @@ export function MindMapView(props: MindMapViewProps) {
             <MapViewer
               viewport={viewport}
               label={Str.labelMindMap}
-              onBoxTap={onBoxTap}
               onToggleTap={onToggleTap}
               onBoxKey={onBoxKey}
               onBoxFocus={onBoxFocus}
