@@ -38,7 +38,7 @@ test('the buttons beside a selected box add a child and a sibling, each shown, s
   await page.keyboard.press('Enter');
   const pole = map.box('Pole beans');
   await expect(pole).toHaveAttribute('data-chosen', 'true');
-  expect(await inView(map, 'Pole beans')).toBe(true);
+  await expect.poll(() => inView(map, 'Pole beans')).toBe(true);
   const beans = await map.rect('Beans');
   expect((await map.rect('Pole beans')).x).toBeGreaterThan(beans.x + beans.width);
 
@@ -75,8 +75,8 @@ test('a double tap renames a box over it, in Korean: Enter during a composition 
   await map.doubleTap(r.x + r.width / 2, r.y + r.height / 2);
   await expect(map.renameField).toBeFocused();
   await expect(map.renameField).toHaveValue('Compost');
-  // A double tap on a box renames it and leaves the zoom alone.
-  expect(await map.transform()).toEqual(before);
+  // A double tap on a box renames it and leaves the scale alone (the map only brings the box into view).
+  expect((await map.transform()).k).toBe(before.k);
 
   const cdp = await page.context().newCDPSession(page);
   await compose(cdp, ['ㅌ', '퇴']);
@@ -122,7 +122,9 @@ test('a selected box dragged onto another becomes its last child; onto its own b
   ]);
   const beefsteak = await map.rect('Beefsteak');
   expect((await map.rect('Compost')).x).toBeGreaterThan(beefsteak.x + beefsteak.width);
-  await onTop(page).getByRole('button', { name: en.labelUndo, exact: true }).last().tap();
+  await expect(onTop(page).getByRole('status')).toContainText(en.toastIdeaMoved);
+  // Clicked rather than tapped: Chromium takes a tap right after a scripted touch drag as the stop of a fling.
+  await onTop(page).getByRole('status').getByRole('button', { name: en.labelUndo }).click();
   await editor.expectStoredOutline(GARDEN_OUTLINE);
 });
 

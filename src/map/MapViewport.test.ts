@@ -383,6 +383,12 @@ describe('selecting, tapping and dragging boxes', () => {
     expect(acts).toEqual(['rename']);
     vi.advanceTimersByTime(1000);
     expect(acts).toEqual(['rename', 'sheet']);
+    // A box selected otherwise in between (an idea added, say) makes the next tap a first one.
+    vp.tapBox(1, '1', act);
+    vp.choose('2');
+    vp.tapBox(1, '1', act);
+    expect(acts).toEqual(['rename', 'sheet']);
+    vi.advanceTimersByTime(1000);
     // A tap on another box only selects it; one on the background clears the selection.
     vp.tapBox(2, '2', act);
     vi.advanceTimersByTime(1000);

@@ -407,8 +407,12 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
 
   // ---- the selection, box taps and drags ----
 
-  /** Makes `node` the map's selection (nothing for undefined). */
+  /** Makes `node` the map's selection (nothing for undefined); a tap on another box before is no first of a double tap. */
   choose(node: N | undefined): void {
+    if (node !== this.state.chosen) {
+      this.boxTapTimer?.cancel();
+      this.boxTapTimer = undefined;
+    }
     this.update({ chosen: node });
   }
 

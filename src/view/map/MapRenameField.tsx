@@ -15,6 +15,8 @@ export interface MapRenameFieldProps {
   /** The box's place in the viewer's coordinates, or undefined while it is not laid out. */
   readonly boxRect: () => Rect | undefined;
   readonly watch: (fn: () => void) => () => void;
+  /** The box is laid out and the field placed over it, the first time (the map brings it wholly into view). */
+  readonly onPlaced: (box: Rect) => void;
   /** The edit ended; `byKey`: by Enter or Escape, so the box takes the focus back. */
   readonly onDone: (byKey: boolean) => void;
 }
@@ -41,6 +43,7 @@ export function MapRenameField(p: MapRenameFieldProps) {
   rectRef.current = p.boxRect;
   const done = useRef(p.onDone);
   done.current = p.onDone;
+  const placed = useRef<((box: Rect) => void) | undefined>(p.onPlaced);
 
   useLayoutEffect(() => {
     const el = field.current;
@@ -57,6 +60,9 @@ export function MapRenameField(p: MapRenameFieldProps) {
       if (!el) return;
       el.style.visibility = r ? 'visible' : 'hidden';
       if (!r) return;
+      const first = placed.current;
+      placed.current = undefined;
+      first?.(r);
       const width = Math.max(MIN_WIDTH, r.width + 16);
       el.style.width = `${Math.round(width)}px`;
       el.style.transform = `translate(${Math.round(r.x + r.width / 2 - width / 2)}px, ${Math.round(r.y + r.height / 2 - 22)}px)`;

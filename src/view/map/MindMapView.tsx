@@ -320,6 +320,21 @@ export function MindMapView(props: MindMapViewProps) {
     if (chosen && !cubit.isAttached(chosen)) viewport.choose(undefined);
   }, [viewport, cubit, build]);
 
+  // The mouse events a browser sends after a touch come late: those of a double tap on the box being renamed
+  // would take the focus from its field, and end the rename they began.
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const down = (e: MouseEvent) => {
+      const el = e.target instanceof Element ? e.target.closest('[data-box]') : null;
+      const editing = renamingRef.current;
+      if (el && editing && buildRef.current.layout.indexOf.get(editing) === Number(el.getAttribute('data-box')))
+        e.preventDefault();
+    };
+    body.addEventListener('mousedown', down);
+    return () => body.removeEventListener('mousedown', down);
+  }, []);
+
   const boxActions = useRef({ startRename, openSheet });
   boxActions.current = { startRename, openSheet };
   useEffect(
@@ -522,6 +537,10 @@ export function MindMapView(props: MindMapViewProps) {
                 node={renaming}
                 boxRect={() => boxRect(renaming)}
                 watch={watch}
+                onPlaced={(box) => {
+                  const body = bodyRef.current;
+                  if (body) viewport.keepInView(box, { x: 0, y: 0, width: body.clientWidth, height: body.clientHeight });
+                }}
                 onDone={(byKey) => {
                   setRenaming(undefined);
                   if (byKey && cubit.isAttached(renaming)) requestAnimationFrame(() => focusBox(renaming));
