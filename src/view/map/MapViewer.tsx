@@ -67,10 +67,16 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
     const move = (e: PointerEvent) => viewport.pointerMove(e.pointerId, local(e));
     const up = (e: PointerEvent) => viewport.pointerUp(e.pointerId, e.type !== 'pointerup');
 
-    // A box reached with the keyboard is brought into view.
+    // A box reached with the keyboard is brought into view. One a press focused (the mouse's, or the mouse events
+    // a browser sends after a touch, which may come after a second tap began) stays where it is.
+    let pressFocus = false;
+    const mouseDown = () => {
+      pressFocus = true;
+      setTimeout(() => (pressFocus = false), 0);
+    };
     const focusIn = (e: FocusEvent) => {
       const el = e.target instanceof Element ? e.target.closest('[data-box]') : null;
-      if (!el) return;
+      if (!el || pressFocus) return;
       viewport.keepInView(el.getBoundingClientRect(), host.getBoundingClientRect());
       callbacks.current.onBoxFocus?.(Number(el.getAttribute('data-box')), el.matches(':focus-visible'));
     };
@@ -106,7 +112,9 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
     host.addEventListener('keydown', key);
     host.addEventListener('click', click);
     host.addEventListener('focusin', focusIn);
+    host.addEventListener('mousedown', mouseDown, true);
     return () => {
+      host.removeEventListener('mousedown', mouseDown, true);
       resizes?.disconnect();
       host.removeEventListener('pointerdown', down);
       host.removeEventListener('pointermove', move);

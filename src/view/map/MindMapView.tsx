@@ -268,6 +268,7 @@ export function MindMapView(props: MindMapViewProps) {
     if (exporting || renamingRef.current) return;
     viewport.choose(node);
     viewport.reveal(node);
+    renamingRef.current = node;
     setRenaming(node);
   };
 
@@ -320,19 +321,27 @@ export function MindMapView(props: MindMapViewProps) {
     if (chosen && !cubit.isAttached(chosen)) viewport.choose(undefined);
   }, [viewport, cubit, build]);
 
-  // The mouse events a browser sends after a touch come late: those of a double tap on the box being renamed
-  // would take the focus from its field, and end the rename they began.
+  // While a box is renamed, the mouse's presses on the map take no focus: those a browser sends after a touch come
+  // late, after the double tap that began the rename and the pan that brought the box into view, and would end it.
+  // A new press on the map ends the rename instead.
   useEffect(() => {
     const body = bodyRef.current;
     if (!body) return;
-    const down = (e: MouseEvent) => {
-      const el = e.target instanceof Element ? e.target.closest('[data-box]') : null;
-      const editing = renamingRef.current;
-      if (el && editing && buildRef.current.layout.indexOf.get(editing) === Number(el.getAttribute('data-box')))
-        e.preventDefault();
+    const outsideField = (e: Event) =>
+      renamingRef.current !== undefined && !(e.target instanceof Element && e.target.closest('.vl-map-rename'));
+    const mouseDown = (e: MouseEvent) => {
+      if (outsideField(e)) e.preventDefault();
     };
-    body.addEventListener('mousedown', down);
-    return () => body.removeEventListener('mousedown', down);
+    const pointerDown = (e: PointerEvent) => {
+      const field = document.activeElement;
+      if (outsideField(e) && field instanceof HTMLElement && field.closest('.vl-map-rename')) field.blur();
+    };
+    body.addEventListener('mousedown', mouseDown, true);
+    body.addEventListener('pointerdown', pointerDown, true);
+    return () => {
+      body.removeEventListener('mousedown', mouseDown, true);
+      body.removeEventListener('pointerdown', pointerDown, true);
+    };
   }, []);
 
   const boxActions = useRef({ startRename, openSheet });
@@ -542,6 +551,7 @@ export function MindMapView(props: MindMapViewProps) {
                   if (body) viewport.keepInView(box, { x: 0, y: 0, width: body.clientWidth, height: body.clientHeight });
                 }}
                 onDone={(byKey) => {
+                  renamingRef.current = undefined;
                   setRenaming(undefined);
                   if (byKey && cubit.isAttached(renaming)) requestAnimationFrame(() => focusBox(renaming));
                 }}
