@@ -13,7 +13,15 @@ const garden: SeedNode = {
     { idea: 'Compost' },
   ],
 };
-const GARDEN_OUTLINE = ['Garden plans', '  Tomatoes', '    Cherry', '    Beefsteak', '      Staking', '  Beans', '  Compost'];
+const GARDEN_OUTLINE = [
+  'Garden plans',
+  '  Tomatoes',
+  '    Cherry',
+  '    Beefsteak',
+  '      Staking',
+  '  Beans',
+  '  Compost',
+];
 
 async function openMap(page: import('@playwright/test').Page) {
   const editor = await IdeaListPage.openSeeded(page, garden);
@@ -24,7 +32,9 @@ async function openMap(page: import('@playwright/test').Page) {
 async function inView(map: MindMapPage, idea: string): Promise<boolean> {
   const r = await map.rect(idea);
   const body = (await onTop(map.page).locator('.vl-map-body').boundingBox())!;
-  return r.x >= body.x && r.y >= body.y && r.x + r.width <= body.x + body.width && r.y + r.height <= body.y + body.height;
+  return (
+    r.x >= body.x && r.y >= body.y && r.x + r.width <= body.x + body.width && r.y + r.height <= body.y + body.height
+  );
 }
 
 test('the buttons beside a selected box add a child and a sibling, each shown, selected and named at once', async ({

@@ -365,7 +365,8 @@ describe('selecting, tapping and dragging boxes', () => {
   /** Box i is a 100 × 40 box around garden's centre i; every box but the first (the root's) may be dragged. */
   const boxes: ViewportMap<string> = {
     ...garden,
-    boxAt: (p) => [0, 1, 2].find((i) => Math.abs(garden.centreOf(i).x - p.x) < 50 && Math.abs(garden.centreOf(i).y - p.y) < 20),
+    boxAt: (p) =>
+      [0, 1, 2].find((i) => Math.abs(garden.centreOf(i).x - p.x) < 50 && Math.abs(garden.centreOf(i).y - p.y) < 20),
     draggable: (i) => i !== 0,
   };
   const onScreen = (vp: MapViewport<string>, i: number) => vp.viewerCentre(i);

@@ -51,7 +51,8 @@ export function mapKeyAction(
   shown: (n: ZelTreeNode) => boolean,
 ): MapKeyAction | undefined {
   if (key.ctrlKey || key.metaKey || key.altKey) return undefined;
-  if (key.key === 'F10' || key.key === 'ContextMenu') return key.key === 'ContextMenu' || key.shiftKey ? { kind: 'menu' } : undefined;
+  if (key.key === 'F10' || key.key === 'ContextMenu')
+    return key.key === 'ContextMenu' || key.shiftKey ? { kind: 'menu' } : undefined;
   if (key.shiftKey && (key.key === 'Tab' || key.key === 'Enter')) return undefined;
   switch (key.key) {
     case 'Tab':

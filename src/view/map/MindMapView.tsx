@@ -86,7 +86,8 @@ function DragLabel(props: { viewport: MapViewport<ZelTreeNode>; text: string }) 
   useLayoutEffect(() => {
     const place = () => {
       const p = viewport.dragPoint();
-      if (p && ref.current) ref.current.style.transform = `translate(${Math.round(p.x + 12)}px, ${Math.round(p.y - 36)}px)`;
+      if (p && ref.current)
+        ref.current.style.transform = `translate(${Math.round(p.x + 12)}px, ${Math.round(p.y - 36)}px)`;
     };
     place();
     return viewport.watch(place);
@@ -210,7 +211,11 @@ export function MindMapView(props: MindMapViewProps) {
         const x = p.x - MAP_MARGIN;
         const y = p.y - MAP_MARGIN;
         return queryLayout(layout, { x, y, width: 0, height: 0 }).boxes.find(
-          (i) => x >= layout.left(i) && x <= layout.left(i) + layout.widths[i] && y >= layout.top[i] && y <= layout.top[i] + layout.heights[i],
+          (i) =>
+            x >= layout.left(i) &&
+            x <= layout.left(i) + layout.widths[i] &&
+            y >= layout.top[i] &&
+            y <= layout.top[i] + layout.heights[i],
         );
       },
       nodeAt: (i) => layout.nodes[i],
@@ -278,14 +283,19 @@ export function MindMapView(props: MindMapViewProps) {
     const parent = as === 'child' ? node : node.parent;
     if (!parent) return;
     if (collapsed.has(parent)) collapsed.toggle(parent);
-    const made = cubit.insertIdeaAt(parent, as === 'child' ? parent.children.length : parent.children.indexOf(node) + 1, '');
+    const made = cubit.insertIdeaAt(
+      parent,
+      as === 'child' ? parent.children.length : parent.children.indexOf(node) + 1,
+      '',
+    );
     if (made) startRename(made);
   };
 
   const deleteIdea = (node: ZelTreeNode) => {
     const parent = node.parent;
     if (!parent || renamingRef.current) return;
-    const hadFocus = document.activeElement instanceof SVGElement && document.activeElement.closest('[data-box]') !== null;
+    const hadFocus =
+      document.activeElement instanceof SVGElement && document.activeElement.closest('[data-box]') !== null;
     cubit.removeIdeaInPlace(node, { offerUndo: true });
     viewport.choose(parent);
     if (hadFocus) requestAnimationFrame(() => focusBox(parent));
@@ -548,7 +558,8 @@ export function MindMapView(props: MindMapViewProps) {
                 watch={watch}
                 onPlaced={(box) => {
                   const body = bodyRef.current;
-                  if (body) viewport.keepInView(box, { x: 0, y: 0, width: body.clientWidth, height: body.clientHeight });
+                  if (body)
+                    viewport.keepInView(box, { x: 0, y: 0, width: body.clientWidth, height: body.clientHeight });
                 }}
                 onDone={(byKey) => {
                   renamingRef.current = undefined;
