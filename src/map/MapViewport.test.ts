@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DRAW_ALL_UP_TO, MapViewport, type ViewportMap } from './MapViewport';
+import { DRAG_EDGE_STEP, DRAW_ALL_UP_TO, MapViewport, type ViewportMap } from './MapViewport';
 import {
   MAX_SCALE,
   MIN_SCALE,
@@ -442,5 +442,23 @@ describe('selecting, tapping and dragging boxes', () => {
     vp.pointerMove(1, from);
     vp.pointerUp(1, false);
     expect([drops.length, vp.state.drag]).toEqual([2, undefined]);
+  });
+
+  it('a dragged box held near an edge moves the map each frame until it leaves the edge or is dropped', () => {
+    const { vp } = viewport(boxes);
+    vp.setTransform({ k: 1, x: 0, y: 0 });
+    vp.choose('1');
+    const from = onScreen(vp, 1);
+    vp.pointerDown(1, from, { box: 1 }, true);
+    vp.pointerMove(1, { x: VIEWER.width - 10, y: from.y });
+    frame();
+    frame();
+    expect(vp.transform()).toEqual({ k: 1, x: -2 * DRAG_EDGE_STEP, y: 0 });
+    vp.pointerMove(1, { x: 200, y: 5 });
+    frame();
+    expect(vp.transform()).toEqual({ k: 1, x: -2 * DRAG_EDGE_STEP, y: DRAG_EDGE_STEP });
+    vp.pointerUp(1, false);
+    frame();
+    expect(vp.transform()).toEqual({ k: 1, x: -2 * DRAG_EDGE_STEP, y: DRAG_EDGE_STEP });
   });
 });

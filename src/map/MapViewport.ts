@@ -31,6 +31,9 @@ export const INDICATOR_MS = 3000;
 /** Scale factor of one press of + or −. */
 export const KEY_ZOOM = 1.25;
 export const WHEEL_END_MS = 200;
+/** A dragged box held this close to an edge of the map's area moves the map, this far each frame. */
+export const DRAG_EDGE = 40;
+export const DRAG_EDGE_STEP = 8;
 
 const NOTHING: Rect = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
 
@@ -131,6 +134,7 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
   private dropHandler: ((box: number, onto: number | undefined) => void) | undefined;
   private boxAction: ((box: number, what: 'rename' | 'sheet') => void) | undefined;
   private boxTapTimer: { index: number; cancel: () => void } | undefined;
+  private cancelEdgePan: (() => void) | undefined;
   private sheetOpen = false;
   /** The size of the map's area that the drawn part was last worked out for. */
   private followed: Size = { width: 0, height: 0 };
@@ -465,15 +469,39 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
 
   private boxDragged(box: number, p: Point): void {
     this.dragAt = p;
+    this.dragOver(box, p);
+    for (const w of this.watchers) w();
+    if (!this.cancelEdgePan) this.cancelEdgePan = this.deps.frame(() => this.edgePan(box));
+  }
+
+  private dragOver(box: number, p: Point): void {
     const at = this.map.boxAt?.(toMapPoint(this.t, p));
     const over = at === box ? box : at;
     const d = this.state.drag;
     if (!d || d.box !== box || d.over !== over) this.update({ drag: { box, over } });
-    for (const w of this.watchers) w();
+  }
+
+  /** While the dragged box is held near an edge, the map moves the other way a step each frame. */
+  private edgePan(box: number): void {
+    this.cancelEdgePan = undefined;
+    const p = this.dragAt;
+    if (!p) return;
+    const v = this.viewer;
+    const step = (at: number, size: number) =>
+      at < DRAG_EDGE ? DRAG_EDGE_STEP : at > size - DRAG_EDGE ? -DRAG_EDGE_STEP : 0;
+    const dx = step(p.x, v.width);
+    const dy = step(p.y, v.height);
+    if (dx === 0 && dy === 0) return;
+    this.t = pan(this.t, dx, dy);
+    this.paint();
+    this.dragOver(box, p);
+    this.cancelEdgePan = this.deps.frame(() => this.edgePan(box));
   }
 
   private boxDropped(box: number, p: Point | undefined): void {
     const onto = p === undefined ? undefined : this.map.boxAt?.(toMapPoint(this.t, p));
+    this.cancelEdgePan?.();
+    this.cancelEdgePan = undefined;
     this.dragAt = undefined;
     this.update({ drag: undefined });
     for (const w of this.watchers) w();
@@ -518,6 +546,8 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     this.cancelWheelEnd = undefined;
     this.boxTapTimer?.cancel();
     this.boxTapTimer = undefined;
+    this.cancelEdgePan?.();
+    this.cancelEdgePan = undefined;
     this.taps.dispose();
   }
 }
