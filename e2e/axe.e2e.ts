@@ -168,6 +168,15 @@ for (const lang of ['en', 'ko'] as const) {
         await button('labelBack').click();
         await expect(onTop(page).getByRole('textbox', { name: t.showDescription })).toBeHidden();
 
+        await onTop(page).getByRole('button', { name: t.labelMoreActions }).first().click();
+        await expandContents();
+        await sheet.getByRole('button', { name: t.labelLinkToIdea, exact: true }).click();
+        const picker = onTop(page).getByRole('searchbox', { name: t.hintSearchAllIdeas });
+        await expect(onTop(page).getByRole('region', { name: tree.idea, exact: true })).toBeVisible();
+        await scan('idea picker');
+        await button('labelBack').click();
+        await expect(picker).toBeHidden();
+
         await button('labelMindMap').click();
         await expect(onTop(page).getByRole('group', { name: t.labelMindMap })).toBeVisible();
         await scan('mind map');

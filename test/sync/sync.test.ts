@@ -88,6 +88,25 @@ describe('sync between two devices', () => {
     await eventually(async () => a.sync.status.state === 'synced');
   }, 30_000);
 
+  it('carries the identifier of an idea a link refers to, and a link to it, as the file has them', async () => {
+    const a = device();
+    const b = device();
+    const trip = doc('Trip', ['Train', 'Ferry']);
+    const train = trip.children[0];
+    train.keepsId = true;
+    const link = JSON.stringify([
+      { insert: 'Train', attributes: { link: `velmora://idea/${train.uuid}?in=${trip.uuid}` } },
+    ]);
+    trip.children[1].value = trip.children[1].value.copyWith({ description: link });
+    const name = await new DocumentRepository(a.app).saveDocument(trip);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    expect(await text(b, name)).toBe(await text(a, name));
+    const synced = (await new DocumentRepository(b.app).loadDocument(name, false)).rootNode!;
+    expect([synced.children[0].keepsId, synced.children[0].uuid]).toEqual([true, train.uuid]);
+  }, 30_000);
+
   it('sends a library larger than one request whole, leaving an unreadable file out', async () => {
     const a = device();
     const b = device();

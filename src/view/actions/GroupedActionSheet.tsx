@@ -22,7 +22,8 @@ import {
   indentOrOutdent,
 } from './nodeActions';
 import './actions.css';
-import type { Ui } from '../ui/services';
+import type { Services } from '../ui/services';
+import { linkToPickedIdea, moveIdeaToPicked } from './ideaPickerFlows';
 import { useServices } from '../ui/servicesContext';
 import type { TranslateClient } from '../../repository/translateClient';
 import type { PhotoRepository } from '../../repository/PhotoRepository';
@@ -66,10 +67,33 @@ function MoveGlyph(props: { way: 'indent' | 'outdent'; color: string }) {
   );
 }
 
+/** A stroked 24-pixel glyph of the sheet's entries that have no icon file. */
+function LineGlyph(props: { d: string; color?: string }) {
+  return (
+    <svg
+      aria-hidden="true"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={props.color ?? colors.foreground}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d={props.d} />
+    </svg>
+  );
+}
+/** An arrow bending down into a place. */
+const MOVE_TO = 'M4 4v6a4 4 0 0 0 4 4h11M15 10l4 4l-4 4';
+/** Two chain links. */
+const LINK = 'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1';
+
 const unsplashLogo = <FaIcon code={0xe07c} size={20} color="var(--foreground)" style={{ marginLeft: 2 }} />;
 
 function buildGroups(
-  ui: Ui,
+  ui: Services,
   cubit: ZelCubit,
   node: ZelTreeNode,
   onEditText: () => void,
@@ -106,6 +130,16 @@ function buildGroups(
       title: data.description !== '' ? Str.changeDescription : Str.addDescription,
       description: data.description !== '' ? Str.changeDescriptionDesc : undefined,
       onTap: tap('click_action_show_description_editor', () => void showDescriptionEditor(ui, cubit, node)),
+    },
+    {
+      key: 'link',
+      icon: <LineGlyph d={LINK} />,
+      title: Str.labelLinkToIdea,
+      description: Str.labelLinkToIdeaDesc,
+      onTap: () => {
+        close();
+        void linkToPickedIdea(ui, cubit, node);
+      },
     },
   ];
 
@@ -204,6 +238,16 @@ function buildGroups(
             },
           };
         }),
+        {
+          key: 'moveTo',
+          icon: <LineGlyph d={MOVE_TO} />,
+          title: Str.moveIdeaTo,
+          description: Str.moveIdeaToDesc,
+          onTap: () => {
+            close();
+            void moveIdeaToPicked(ui, cubit, node);
+          },
+        },
         {
           key: 'move',
           icon: svg('source_icons_submit-document'),
