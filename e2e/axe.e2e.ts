@@ -116,6 +116,15 @@ for (const lang of ['en', 'ko'] as const) {
         await expect(onTop(page).getByRole('progressbar')).toBeHidden({ timeout: 15_000 });
         await scan('library');
 
+        await onTop(page)
+          .getByRole('article', { name: tree.idea })
+          .getByRole('button', { name: t.labelHistory })
+          .click();
+        await expect(onTop(page).getByRole('status').filter({ hasText: t.historyEmpty })).toBeVisible();
+        await scan('version history');
+        await button('labelBack').click();
+        await expect(onTop(page).getByRole('heading', { name: t.labelHistory })).toBeHidden();
+
         await button('labelMenu').click();
         await expect(onTop(page).getByRole('dialog', { name: t.labelMenu })).toBeVisible();
         await scan('side menu');

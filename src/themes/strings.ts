@@ -256,6 +256,10 @@ export const TEXT_KEYS = [
   'announceMovedInto',
   'announceMovedOut',
   'announceMapSelection',
+  'announceMapDropRefused',
+  'labelAddChildIdea',
+  'labelAddSiblingIdea',
+  'labelRenameIdea',
   'labelNoRecents',
   'labelExportCollapsed',
   'labelCollapse',
@@ -383,6 +387,18 @@ export const TEXT_KEYS = [
   'dialogMessageEmptyTrash',
   'toastDocumentRestored',
   'toastTrashFailed',
+  // Version history.
+  'labelDocument',
+  'descDocumentActions',
+  'labelHistory',
+  'descHistory',
+  'historyEmpty',
+  'descVersionReadOnly',
+  'labelRestoreVersion',
+  'labelRestoreAsCopy',
+  'toastVersionRestored',
+  'toastRestoredAsCopy',
+  'toastRestoreFailed',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

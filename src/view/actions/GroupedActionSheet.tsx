@@ -24,6 +24,7 @@ import {
 import './actions.css';
 import type { Services } from '../ui/services';
 import { linkToPickedIdea, moveIdeaToPicked } from './ideaPickerFlows';
+import { openVersionHistoryPage } from './versionHistoryOnDemand';
 import { useServices } from '../ui/servicesContext';
 import type { TranslateClient } from '../../repository/translateClient';
 import type { PhotoRepository } from '../../repository/PhotoRepository';
@@ -276,6 +277,42 @@ function buildGroups(
   return groups.filter((g) => g.entries.length > 0);
 }
 
+/** What the document's header offers for the whole document: its version history. */
+function documentGroup(services: Services, cubit: ZelCubit, close: CloseSheet): Group {
+  return {
+    key: 'document',
+    label: Str.labelDocument,
+    explanation: Str.descDocumentActions,
+    entries: [
+      {
+        key: 'history',
+        icon: <FaIcon code={0xf017} size={22} color={colors.foreground} />,
+        title: Str.labelHistory,
+        onTap: () => {
+          close();
+          logAction(cubit, 'click_action_version_history');
+          showDocumentHistory(services, cubit);
+        },
+      },
+    ],
+  };
+}
+
+/** Opens the open document's version history; a version put back shows in the editor at once. */
+function showDocumentHistory(services: Services, cubit: ZelCubit): void {
+  const docs = cubit.documents;
+  const fileName = docs.saves.fileOf(cubit.getRootNode());
+  void openVersionHistoryPage(services, fileName, (change) => {
+    if (change !== 'restored' || cubit.isClosed) return;
+    docs.loadDocument(fileName, false).then(
+      (doc) => {
+        if (doc.rootNode && !cubit.isClosed) cubit.adoptTree(doc.rootNode);
+      },
+      (e: unknown) => docs.platform.log(`reading ${fileName} after a restore failed: ${String(e)}`),
+    );
+  });
+}
+
 /**
  * The sheet of the card and header action button: contents, cover image and (for ideas with a
  * parent) the idea's place in the tree. The contents group's expanded state lives with the button.
@@ -293,11 +330,14 @@ export function GroupedActionSheet(props: {
     contents: contentsExpanded.current,
     cover: false,
     tree: false,
+    document: true,
   }));
   const services = useServices();
   const groups = buildGroups(services, cubit, node, onEditText, close, services.translator, services.photos, (text) =>
     services.announcer.announce(text),
   );
+  // The header (the idea the page shows) offers the whole document too.
+  if (node === cubit.state.currentNode) groups.push(documentGroup(services, cubit, close));
   return (
     <div className="vl-action-sheet">
       {groups.map((g, i) => (

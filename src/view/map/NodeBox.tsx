@@ -16,6 +16,10 @@ export interface NodeBoxProps {
   readonly progress?: string;
   readonly colors: MapColors;
   readonly selected: boolean;
+  /** The map's selection: the box the edit buttons stand beside. */
+  readonly chosen?: boolean;
+  /** A dragged box is over this one: it may be dropped here (`ok`) or not. */
+  readonly drop?: 'ok' | 'refused';
   readonly interactive: boolean;
   readonly coverHref: string | undefined;
   readonly description: readonly string[] | undefined;
@@ -128,6 +132,8 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         transform={`translate(${p.x} ${p.y})`}
         data-box={p.index}
         data-highlighted={p.selected || undefined}
+        data-chosen={p.chosen || undefined}
+        data-drop={p.drop}
         role={p.interactive ? 'button' : undefined}
         tabIndex={p.interactive ? 0 : undefined}
         aria-label={p.interactive ? (p.progress ? `${p.label}, ${p.progress}` : p.label) : undefined}
@@ -189,6 +195,21 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
           <g opacity={p.value.isDone ? 0.55 : undefined} textDecoration={p.value.isDone ? 'line-through' : undefined}>
             <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} italic={m.placeholder} />
           </g>
+          {(p.chosen || p.drop) && (
+            <rect
+              className="vl-map-mark"
+              x={-3.5}
+              y={-3.5}
+              width={m.width + 7}
+              height={m.height + 7}
+              rx={r + 3.5}
+              fill="none"
+              stroke={p.drop === 'refused' ? c.foreground : c.accent}
+              strokeWidth={p.drop ? 3 : 2.5}
+              strokeDasharray={p.drop === 'ok' ? '6 4' : p.drop === 'refused' ? '2 4' : undefined}
+              pointerEvents="none"
+            />
+          )}
         </g>
         {p.progress && <ProgressBadge text={p.progress} x={m.width} colors={c} />}
       </g>
