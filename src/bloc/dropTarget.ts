@@ -1,4 +1,5 @@
 import type { ZelTreeNode } from '../model/ZelTreeNode';
+import { tr } from '../themes/strings';
 import { contains } from './ideaTreeEdits';
 
 /** Where an item of a vertical list is drawn, top to bottom (any unit, the same for the pointer). */
@@ -77,4 +78,11 @@ export function edgeScrollStep(y: number, top: number, bottom: number, zone = 48
   if (y < top + depth) return -Math.ceil(maxStep * Math.min(1, (top + depth - y) / depth));
   if (y > bottom - depth) return Math.ceil(maxStep * Math.min(1, (y - (bottom - depth)) / depth));
   return 0;
+}
+
+/** What is said once the move is made: the idea's place among its siblings, or the idea it went under. */
+export function droppedText(move: DropMove, sameParent: boolean): string {
+  return sameParent
+    ? tr('announceMoved', [String(move.index + 1), String(move.parent.children.length)])
+    : tr('announceMovedInto', [move.parent.value.idea]);
 }

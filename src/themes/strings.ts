@@ -205,6 +205,7 @@ export const TEXT_KEYS = [
   'announceMoved',
   'announceMovedInto',
   'announceMovedOut',
+  'announceMoveCancelled',
   'announceMapSelection',
   'labelNoRecents',
   'labelExportCollapsed',

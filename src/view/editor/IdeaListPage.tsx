@@ -28,7 +28,8 @@ import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
 import { mayLeaveDocument } from './leaveGuard';
-import { showPasteRefused } from '../actions/nodeActions';
+import { moveByDrop, showPasteRefused } from '../actions/nodeActions';
+import { DragLiftContext, useDragToMove } from '../ui/useDragToMove';
 import { useServices } from '../ui/servicesContext';
 import { controllerDeps } from '../ui/services';
 import { useRevealCard } from './useRevealCard';
@@ -258,6 +259,17 @@ export function IdeaListScreen({
     announceMove(services.announcer, move.to, cubit.state.currentNode.children.length);
   };
 
+  // Press and hold lifts a card: dropped between two cards it goes there, dropped onto one it goes under it.
+  const drag = useDragToMove(list, {
+    liftable: (id) => {
+      if (reorderMode || outlineMode || cubit.isEditingAny()) return undefined;
+      const node = cubit.state.currentNode.children.find((c) => c.uuid === id);
+      return node && node.value.idea !== '' ? node : undefined;
+    },
+    onDrop: (node, move) => moveByDrop(cubit, node, move, (text) => services.announcer.announce(text)),
+    onCancel: () => services.announcer.announce(Str.announceMoveCancelled),
+  });
+
   const onListKey = useMemo(() => ideaListKeyHandler(cubit, services.announcer), [cubit, services.announcer]);
 
   const atRoot = current.level === 0;
@@ -394,7 +406,10 @@ export function IdeaListScreen({
           >
             <IdeaHeaderItem />
           </ErrorBoundary>
-          <IdeaCardList nodes={children} />
+          <DragLiftContext.Provider value={drag.lift}>
+            <IdeaCardList nodes={children} />
+          </DragLiftContext.Provider>
+          {drag.indicator}
           {state.clipboardNode && (
             <PasteIdeaCard
               copied={state.clipboardNode}

@@ -22,6 +22,7 @@ import { previewText, usePreviewConverters } from '../ui/previewText';
 import { useServices } from '../ui/servicesContext';
 import { OutlineToolbar } from './OutlineToolbar';
 import { documentFileName } from '../../model/documentFile';
+import { useDragToMove } from '../ui/useDragToMove';
 
 /** Row heights: an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
@@ -127,10 +128,26 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only when a field opens, not on every scroll
   }, [view.opened, editingIndex]);
 
+  // Press and hold lifts a row: dropped between two rows it goes there, dropped onto one it goes last under it.
+  const services = useServices();
+  const drawnIdeas = useRef(new Map<string, ZelTreeNode>());
+  const drag = useDragToMove(scroller, {
+    liftable: (id) => (outline.state.editing === undefined ? drawnIdeas.current.get(id) : undefined),
+    onDrop: (node, move) => outline.drop(node, move),
+    onCancel: () => services.announcer.announce(Str.announceMoveCancelled),
+  });
+
   index.upTo(windowRows.to);
   const drawn: number[] = [];
   for (let i = windowRows.from; i < Math.min(windowRows.to, rows.length); i++) drawn.push(i);
-  if (editingIndex >= 0 && (editingIndex < windowRows.from || editingIndex >= windowRows.to)) drawn.push(editingIndex);
+  // The row edited and the row lifted stay in the page wherever they are.
+  for (const kept of [editingIndex, index.indexOf(drag.lifted)])
+    if (kept >= 0 && (kept < windowRows.from || kept >= windowRows.to) && !drawn.includes(kept)) drawn.push(kept);
+  drawnIdeas.current = new Map();
+  for (const i of drawn) {
+    const node = rows[i].node;
+    if (node) drawnIdeas.current.set(node.uuid, node);
+  }
 
   const field = useRef<FieldHandle | null>(null);
   // Set while a composition is committed by a focus loss so that a command can run on its text.
@@ -164,6 +181,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
             );
           })}
         </div>
+        {drag.indicator}
         <button type="button" className="vl-outline-add" onClick={() => outline.openNewRow()}>
           {Str.textFieidHint}
         </button>
