@@ -68,7 +68,13 @@ describe('dropMove', () => {
     ['into the gap inside its subtree', 'Sea', rows, { kind: 'gap', index: at('Sand') }, undefined],
     ['into the gap below its first row', 'Sea', rows, { kind: 'gap', index: at('Shell') }, undefined],
     ['below its subtree, before its next sibling', 'Sea', rows, { kind: 'gap', index: at('Mountain') }, undefined],
-    ['below its subtree, before a row higher up', 'Sand', rows, { kind: 'gap', index: at('Mountain') }, ['Trip', 1, false]],
+    [
+      'below its subtree, before a row higher up',
+      'Sand',
+      rows,
+      { kind: 'gap', index: at('Mountain') },
+      ['Trip', 1, false],
+    ],
     ['past the end of the list', 'Sea', cards, { kind: 'onto', index: 3 }, undefined],
   ])('%s', (_, dragged, items, zone, expected) => {
     expect(name(dropMove(items, by(dragged), zone))).toEqual(expected);

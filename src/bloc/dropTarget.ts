@@ -9,7 +9,8 @@ export interface DropBox {
 }
 
 /** A place in a list: the gap before item `index` (the list's length for after the last), or onto item `index`. */
-export type DropZone = { readonly kind: 'gap'; readonly index: number } | { readonly kind: 'onto'; readonly index: number };
+export type DropZone =
+  { readonly kind: 'gap'; readonly index: number } | { readonly kind: 'onto'; readonly index: number };
 
 /** A move of the dragged idea: to child `index` of `parent` (its final place there); `onto` when it goes last under an item. */
 export interface DropMove {

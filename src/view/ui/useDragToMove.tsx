@@ -104,11 +104,13 @@ export function useDragToMove(
       lift.el.style.translate = `0 ${lift.dy}px`;
       const list = items(root);
       const zone = dropZoneAt(list, lift.y);
-      const move = zone && dropMove(
-        list.map((i) => i.node),
-        lift.node,
-        zone,
-      );
+      const move =
+        zone &&
+        dropMove(
+          list.map((i) => i.node),
+          lift.node,
+          zone,
+        );
       lift.move = move;
       if (!zone || !move) {
         mark(undefined);
