@@ -260,12 +260,20 @@ export function IdeaListScreen({
   };
 
   // Press and hold lifts a card: dropped between two cards it goes there, dropped onto one it goes under it.
+  const cardsById = useRef(new Map<string, ZelTreeNode>());
   const drag = useDragToMove(list, {
     liftable: (id) => {
       if (reorderMode || outlineMode || cubit.isEditingAny()) return undefined;
-      const node = cubit.state.currentNode.children.find((c) => c.uuid === id);
+      const current = cubit.state.currentNode;
+      let node = cardsById.current.get(id);
+      if (node?.parent !== current) {
+        cardsById.current = new Map(current.children.map((c) => [c.uuid, c]));
+        node = cardsById.current.get(id);
+      }
       return node && node.value.idea !== '' ? node : undefined;
     },
+    // The card's buttons keep their own long press (a tooltip).
+    ignore: 'button',
     onDrop: (node, move) => moveByDrop(cubit, node, move, (text) => services.announcer.announce(text)),
     onCancel: () => services.announcer.announce(Str.announceMoveCancelled),
   });

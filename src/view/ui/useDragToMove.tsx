@@ -62,6 +62,8 @@ export function useDragToMove(
   options: {
     /** The idea an item shows, when it may be lifted now. */
     liftable: (id: string) => ZelTreeNode | undefined;
+    /** Parts of an item a press on which lifts nothing (controls with a long press of their own). */
+    ignore?: string;
     onDrop: (node: ZelTreeNode, move: DropMove) => void;
     onCancel?: () => void;
   },
@@ -233,7 +235,7 @@ export function useDragToMove(
       if (s.press?.pointerId === e.pointerId || s.lift?.pointerId === e.pointerId) end(false);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || (!s.lift && !s.press)) return;
+      if (e.key !== 'Escape' || !s.lift) return;
       e.preventDefault();
       e.stopPropagation();
       end(false);
@@ -273,6 +275,8 @@ export function useDragToMove(
       detach();
       if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
       if (!(e.target instanceof Element) || e.target.closest(EDITABLE)) return;
+      const ignore = opts.current.ignore;
+      if (ignore && e.target.closest(ignore)) return;
       const el = e.target.closest<HTMLElement>('[data-idea-id]');
       const root = scroller.current;
       if (!el || !root?.contains(el) || !opts.current.liftable(el.dataset.ideaId ?? '')) return;
