@@ -18,7 +18,7 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { useCubitState } from '../ui/cubitContext';
 import { IdeaTextField, isComposingKey } from '../ui/IdeaTextField';
-import { previewText, usePreviewConverters } from '../ui/previewText';
+import { firstPreviewLine } from '../../utils/previewLine';
 import { useServices } from '../ui/servicesContext';
 import { OutlineToolbar } from './OutlineToolbar';
 import { documentFileName } from '../../model/documentFile';
@@ -33,17 +33,6 @@ const INDENT = 20;
 
 function rowHeight(node: ZelTreeNode | undefined): number {
   return node && node.value.description !== '' ? ROW_WITH_PREVIEW_HEIGHT : ROW_HEIGHT;
-}
-
-/** The first line of the description, as the preview shows it. */
-function firstLine(description: string): string {
-  const text = previewText(description);
-  return (
-    text
-      .split('\n')
-      .find((l) => l.trim() !== '')
-      ?.trim() ?? ''
-  );
 }
 
 /** The outline's controller lives as long as the view, over the page's document controller. */
@@ -85,7 +74,6 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the states name the changes of the tree and the folds
   const index = useMemo(() => outline.rowIndex(rowHeight), [outline, state, view.draft, view.folds]);
   const { rows, tops } = index;
-  const converters = usePreviewConverters();
 
   const scroller = useRef<HTMLDivElement>(null);
   // The first draw covers a screen's height of rows, so the first measure seldom draws again.
@@ -171,7 +159,6 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
                 height={tops[i + 1] - tops[i]}
                 value={row.node?.value}
                 hasChildren={(row.node?.children.length ?? 0) > 0}
-                converters={converters}
                 posinset={row.index + 1}
                 setsize={row.parent.children.length + (view.draft?.parent === row.parent ? 1 : 0)}
                 editing={editing ? view.opened : 0}
@@ -204,8 +191,6 @@ interface RowProps {
   /** The idea's record when drawn: a row redraws when it, its place or its state changes. */
   readonly value: ZelTreeNode['value'] | undefined;
   readonly hasChildren: boolean;
-  /** Changes once the rich-text converters have loaded, so that previews are drawn again with them. */
-  readonly converters: number;
   readonly posinset: number;
   readonly setsize: number;
   /** The opening count of the field when this row is edited, else 0. */
@@ -218,7 +203,8 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
   const { outline, row, editing } = props;
   const node = row.node;
   const value = node?.value;
-  const preview = value && value.description !== '' ? firstLine(value.description) : '';
+  const preview =
+    value && value.description !== '' ? (firstPreviewLine(value.description) ?? Str.descDescriptionUnreadable) : '';
   const target: OutlineTarget = node ?? { parent: row.parent, index: row.index };
   // Flat markup (the caret and the bullet's dot are drawn by the stylesheet): rows are drawn many at a time.
   return (
