@@ -2,7 +2,7 @@ import { looksLikeRichText, parseDeltaOps } from '../model/deltaDocument';
 
 /** The first line of `text` that holds more than spaces, trimmed ('' when none). */
 function firstTextLine(text: string): string {
-  for (let start = 0; start <= text.length; ) {
+  for (let start = 0; start <= text.length;) {
     let end = text.indexOf('\n', start);
     if (end < 0) end = text.length;
     const line = text.slice(start, end).trim();
