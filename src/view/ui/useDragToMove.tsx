@@ -175,7 +175,10 @@ export function useDragToMove(
         return;
       }
       if (lift.moved) {
-        if (lift.move) opts.current.onDrop(lift.node, lift.move);
+        // The list may show another tree by now (another tab's save taken meanwhile): the drop then moves nothing.
+        const still = opts.current.liftable(lift.node.uuid) === lift.node;
+        if (lift.move && still) opts.current.onDrop(lift.node, lift.move);
+        else opts.current.onCancel?.();
       } else {
         lift.held?.();
       }
