@@ -255,6 +255,7 @@ export const TEXT_KEYS = [
   'announceMoved',
   'announceMovedInto',
   'announceMovedOut',
+  'announceMoveCancelled',
   'announceMapSelection',
   'announceMapDropRefused',
   'labelAddChildIdea',

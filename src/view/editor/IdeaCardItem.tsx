@@ -26,6 +26,7 @@ import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
 import { tooltipHandlers } from '../ui/tooltip';
 import { useCardSwipe } from './useCardSwipe';
+import { useDragLift } from '../ui/useDragToMove';
 import { indentOrOutdent } from '../actions/nodeActions';
 import { TaggedText, TaskBox, TaskProgressBadge } from '../ui/ideaMarks';
 
@@ -115,13 +116,19 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     void showDescriptionEditor(services, page, node);
   };
 
+  // A long press lifts the card to be dragged; let go where it was, it does what a long press did before.
+  const lift = useDragLift();
   const gestures = useGestures((part) => {
     if (reorderMode) return undefined;
     switch (part) {
       case 'title':
-        return { onTap: openChild, onDoubleTap: () => startEdit(false), onLongPress: () => startEdit(true) };
+        return {
+          onTap: openChild,
+          onDoubleTap: () => startEdit(false),
+          onLongPress: () => lift.holdThen(() => startEdit(true)),
+        };
       case 'preview':
-        return { onTap: openChild, onDoubleTap: openDescription, onLongPress: openDescription };
+        return { onTap: openChild, onDoubleTap: openDescription, onLongPress: () => lift.holdThen(openDescription) };
       case 'root':
         return { onTap: openChild, onDoubleTap: () => startEdit(false) };
       default:
@@ -137,6 +144,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       indentOrOutdent(page, node, way === 'right' ? 'indent' : 'outdent', (text) => services.announcer.announce(text));
     },
     !reorderMode && !editing && !untitled,
+    lift.isLifted,
   );
   const gradient = !dimmed
     ? undefined

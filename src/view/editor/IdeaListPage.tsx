@@ -29,7 +29,8 @@ import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
 import { mayLeaveDocument } from './leaveGuard';
-import { showPasteRefused } from '../actions/nodeActions';
+import { moveByDrop, showPasteRefused } from '../actions/nodeActions';
+import { DragLiftContext, useDragToMove } from '../ui/useDragToMove';
 import { useServices } from '../ui/servicesContext';
 import { controllerDeps } from '../ui/services';
 import { useRevealCard } from './useRevealCard';
@@ -260,6 +261,25 @@ export function IdeaListScreen({
     announceMove(services.announcer, move.to, cubit.state.currentNode.children.length);
   };
 
+  // Press and hold lifts a card: dropped between two cards it goes there, dropped onto one it goes under it.
+  const cardsById = useRef(new Map<string, ZelTreeNode>());
+  const drag = useDragToMove(list, {
+    liftable: (id) => {
+      if (reorderMode || outlineMode || cubit.isEditingAny()) return undefined;
+      const current = cubit.state.currentNode;
+      let node = cardsById.current.get(id);
+      if (node?.parent !== current) {
+        cardsById.current = new Map(current.children.map((c) => [c.uuid, c]));
+        node = cardsById.current.get(id);
+      }
+      return node && node.value.idea !== '' ? node : undefined;
+    },
+    // The card's buttons keep their own long press (a tooltip).
+    ignore: 'button',
+    onDrop: (node, move) => moveByDrop(cubit, node, move, (text) => services.announcer.announce(text)),
+    onCancel: () => services.announcer.announce(Str.announceMoveCancelled),
+  });
+
   const onListKey = useMemo(() => ideaListKeyHandler(cubit, services.announcer), [cubit, services.announcer]);
 
   const atRoot = current.level === 0;
@@ -411,7 +431,10 @@ export function IdeaListScreen({
           >
             <IdeaHeaderItem />
           </ErrorBoundary>
-          <IdeaCardList nodes={children} />
+          <DragLiftContext.Provider value={drag.lift}>
+            <IdeaCardList nodes={children} />
+          </DragLiftContext.Provider>
+          {drag.indicator}
           {state.clipboardNode && (
             <PasteIdeaCard
               copied={state.clipboardNode}

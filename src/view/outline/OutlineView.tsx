@@ -18,12 +18,13 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { useCubitState } from '../ui/cubitContext';
 import { IdeaTextField, isComposingKey } from '../ui/IdeaTextField';
-import { previewText, usePreviewConverters } from '../ui/previewText';
+import { firstPreviewLine } from '../../utils/previewLine';
 import { useServices } from '../ui/servicesContext';
 import { OutlineToolbar } from './OutlineToolbar';
 import { documentFileName } from '../../model/documentFile';
 import { TaggedText, TaskBox, TaskProgressBadge, tagClicked } from '../ui/ideaMarks';
 import { taskProgressText } from '../../model/taskProgress';
+import { useDragToMove } from '../ui/useDragToMove';
 
 /** Row heights: an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
@@ -34,17 +35,6 @@ const INDENT = 20;
 
 function rowHeight(node: ZelTreeNode | undefined): number {
   return node && node.value.description !== '' ? ROW_WITH_PREVIEW_HEIGHT : ROW_HEIGHT;
-}
-
-/** The first line of the description, as the preview shows it. */
-function firstLine(description: string): string {
-  const text = previewText(description);
-  return (
-    text
-      .split('\n')
-      .find((l) => l.trim() !== '')
-      ?.trim() ?? ''
-  );
 }
 
 /** The outline's controller lives as long as the view, over the page's document controller. */
@@ -86,7 +76,6 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the states name the changes of the tree and the folds
   const index = useMemo(() => outline.rowIndex(rowHeight), [outline, state, view.draft, view.folds]);
   const { rows, tops } = index;
-  const converters = usePreviewConverters();
 
   const scroller = useRef<HTMLDivElement>(null);
   // The first draw covers a screen's height of rows, so the first measure seldom draws again.
@@ -129,10 +118,26 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only when a field opens, not on every scroll
   }, [view.opened, editingIndex]);
 
+  // Press and hold lifts a row: dropped between two rows it goes there, dropped onto one it goes last under it.
+  const services = useServices();
+  const drawnIdeas = useRef(new Map<string, ZelTreeNode>());
+  const drag = useDragToMove(scroller, {
+    liftable: (id) => (outline.state.editing === undefined ? drawnIdeas.current.get(id) : undefined),
+    onDrop: (node, move) => outline.drop(node, move),
+    onCancel: () => services.announcer.announce(Str.announceMoveCancelled),
+  });
+
   index.upTo(windowRows.to);
   const drawn: number[] = [];
   for (let i = windowRows.from; i < Math.min(windowRows.to, rows.length); i++) drawn.push(i);
-  if (editingIndex >= 0 && (editingIndex < windowRows.from || editingIndex >= windowRows.to)) drawn.push(editingIndex);
+  // The row edited and the row lifted stay in the page wherever they are.
+  for (const kept of [editingIndex, index.indexOf(drag.lifted)])
+    if (kept >= 0 && (kept < windowRows.from || kept >= windowRows.to) && !drawn.includes(kept)) drawn.push(kept);
+  drawnIdeas.current = new Map();
+  for (const i of drawn) {
+    const node = rows[i].node;
+    if (node) drawnIdeas.current.set(node.uuid, node);
+  }
 
   const field = useRef<FieldHandle | null>(null);
   // Set while a composition is committed by a focus loss so that a command can run on its text.
@@ -157,7 +162,6 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
                 value={row.node?.value}
                 hasChildren={(row.node?.children.length ?? 0) > 0}
                 progress={row.node ? taskProgressText(row.node) : ''}
-                converters={converters}
                 posinset={row.index + 1}
                 setsize={row.parent.children.length + (view.draft?.parent === row.parent ? 1 : 0)}
                 editing={editing ? view.opened : 0}
@@ -167,6 +171,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
             );
           })}
         </div>
+        {drag.indicator}
         <button type="button" className="vl-outline-add" onClick={() => outline.openNewRow()}>
           {Str.textFieidHint}
         </button>
@@ -191,8 +196,6 @@ interface RowProps {
   readonly hasChildren: boolean;
   /** How many of its task children are done ("3/5", or ''): a row redraws when it changes. */
   readonly progress: string;
-  /** Changes once the rich-text converters have loaded, so that previews are drawn again with them. */
-  readonly converters: number;
   readonly posinset: number;
   readonly setsize: number;
   /** The opening count of the field when this row is edited, else 0. */
@@ -206,7 +209,8 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
   const services = useServices();
   const node = row.node;
   const value = node?.value;
-  const preview = value && value.description !== '' ? firstLine(value.description) : '';
+  const preview =
+    value && value.description !== '' ? (firstPreviewLine(value.description) ?? Str.descDescriptionUnreadable) : '';
   const target: OutlineTarget = node ?? { parent: row.parent, index: row.index };
   // Flat markup (the caret and the bullet's dot are drawn by the stylesheet): rows are drawn many at a time.
   return (
