@@ -38,3 +38,41 @@ dbs.deleteDB = function deleteDB(PouchDB, dbName, opts) {
     return db.destroy(opts);
   });
 };
+
+// Access to a database as CouchDB grants it. express-pouchdb checks the caller against a database's `_security`
+// only in the routes that hand the session on to PouchDB; others (`_bulk_get`, `_find`, a document's revisions)
+// act as a server admin for anyone, and `_bulk_docs` gives `validate_doc_update` an empty security object. Here
+// every request to a database is checked first, as CouchDB does: server admins, the database's admins and its
+// members get in (anyone, while it names no members); a caller without a session is told to sign in (401),
+// a signed-in one that is none of these is refused (403). The database's security object then goes with the
+// request to every route, `validate_doc_update`'s fourth argument included.
+const utils = fromServer('express-pouchdb/lib/utils');
+const SERVER_ADMIN = { name: null, roles: ['_admin'] };
+const listed = (section, user) =>
+  !!section &&
+  ((Array.isArray(section.names) && user.name !== null && section.names.includes(user.name)) ||
+    (Array.isArray(section.roles) && section.roles.some((r) => user.roles.includes(r))));
+const hasMembers = (sec) => (sec.members?.names?.length ?? 0) + (sec.members?.roles?.length ?? 0) > 0;
+/** Calls only a database admin may make besides the document writes PouchDB checks itself. */
+const ADMIN_CALLS = new Set(['_index', '_compact', '_view_cleanup', '_temp_view']);
+
+const setDBOnReq = utils.setDBOnReq;
+utils.setDBOnReq = function checkedSetDBOnReq(dbName, dbWrapper, req, res, next) {
+  setDBOnReq.call(this, dbName, dbWrapper, req, res, () => {
+    if (String(dbName).startsWith('_')) return next();
+    const user = req.couchSession?.userCtx ?? { name: null, roles: [] };
+    req.db.getSecurity({ userCtx: SERVER_ADMIN }).then(
+      (sec = {}) => {
+        req.couchSecurityObj = sec;
+        if (user.roles.includes('_admin')) return next();
+        const admin = listed(sec.admins, user);
+        const call = (req.path ?? '').split('/')[2];
+        if (admin || (!ADMIN_CALLS.has(call) && (!hasMembers(sec) || listed(sec.members, user)))) return next();
+        if (user.name === null)
+          return utils.sendJSON(res, 401, { error: 'unauthorized', reason: 'You are not authorized to access this db.' });
+        utils.sendJSON(res, 403, { error: 'forbidden', reason: 'You are not allowed to access this db.' });
+      },
+      (err) => utils.sendError(res, err),
+    );
+  });
+};
