@@ -155,7 +155,7 @@ test('a wrong password says so and turns nothing on; another user cannot read th
   await expect(onTop(page).getByRole('alert')).toContainText('https://');
 
   const asOther = { Authorization: 'Basic ' + Buffer.from(`${other.name}:${other.password}`).toString('base64') };
-  expect((await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: asOther })).status).toBe(401);
+  expect((await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: asOther })).status).toBe(403);
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
   expect(stored).not.toContain(user.password);
 });

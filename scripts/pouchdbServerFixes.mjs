@@ -76,3 +76,41 @@ utils.setDBOnReq = function checkedSetDBOnReq(dbName, dbWrapper, req, res, next)
     );
   });
 };
+
+// pouchdb-validation hands `validate_doc_update` the stored document's revision history as the new document's
+// and leaves it there, so a replicated edit (`new_edits: false`, its history in `_revisions`) is written as the
+// revision the database already has and is lost without an error. Each document's own history is put back
+// between the validation and the write: one wrapper outside the validation keeps it, one inside restores it.
+const wrappers = fromServer('pouchdb-wrappers');
+const validationPath = fromServer.resolve('express-pouchdb/lib/validation');
+const OWN_HISTORY = Symbol('own _revisions');
+const keep = (doc) => {
+  if (doc && typeof doc === 'object') doc[OWN_HISTORY] = { had: '_revisions' in doc, value: doc._revisions };
+};
+const restore = (doc) => {
+  const own = doc && typeof doc === 'object' ? doc[OWN_HISTORY] : undefined;
+  if (!own) return;
+  delete doc[OWN_HISTORY];
+  if (own.had) doc._revisions = own.value;
+  else delete doc._revisions;
+};
+const docsOf = (args) => (Array.isArray(args.docs) ? args.docs : (args.docs?.docs ?? []));
+fromServer(validationPath);
+fromServer.cache[validationPath].exports = function enableValidation(app) {
+  app.daemonManager.registerDaemon({
+    start: (PouchDB) => PouchDB.plugin(fromServer('pouchdb-validation')),
+  });
+  app.dbWrapper.registerWrapper((name, db, next) => {
+    // The wrapper installed first runs outermost.
+    wrappers.installWrapperMethods(db, {
+      bulkDocs: (orig, args) => (docsOf(args).forEach(keep), orig()),
+      put: (orig, args) => (keep(args.doc), orig()),
+    });
+    db.installValidationMethods();
+    wrappers.installWrapperMethods(db, {
+      bulkDocs: (orig, args) => (docsOf(args).forEach(restore), orig()),
+      put: (orig, args) => (restore(args.doc), orig()),
+    });
+    next();
+  });
+};

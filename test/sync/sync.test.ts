@@ -240,8 +240,8 @@ describe('sign-in and security', () => {
     expect(await a.sync.turnOn(server.url, 'alice', 'wrong')).toEqual({ ok: false, reason: 'unauthorized' });
     expect(a.sync.status).toEqual({ state: 'error', reason: 'unauthorized' });
     expect(a.sync.isEnabled()).toBe(false);
-    expect((await server.as('bob', 'bob-pw', 'GET', `/${ALICE_DB}/_all_docs`)).status).toBe(401);
-    expect((await server.as('bob', 'bob-pw', 'PUT', `/${ALICE_DB}/x`, { a: 1 })).status).toBe(401);
+    expect((await server.as('bob', 'bob-pw', 'GET', `/${ALICE_DB}/_all_docs`)).status).toBe(403);
+    expect((await server.as('bob', 'bob-pw', 'PUT', `/${ALICE_DB}/x`, { a: 1 })).status).toBe(403);
   });
 
   it('stays up after deletions of a database refused for want of a session', async () => {

@@ -18,7 +18,8 @@ import { SyncService } from '../../src/repository/sync/SyncService';
 const ROOT = existsSync(resolve(import.meta.dirname, '../../scripts/sync-server.mjs'))
   ? resolve(import.meta.dirname, '../..')
   : process.cwd();
-const Pouch = PouchDB.plugin(MemoryAdapter).plugin(HttpAdapter).plugin(Replication);
+/** PouchDB with memory replicas, the HTTP adapter and replication, as the devices use it. */
+export const Pouch = PouchDB.plugin(MemoryAdapter).plugin(HttpAdapter).plugin(Replication);
 
 export const ADMIN_PASSWORD = 'test-admin-password';
 
@@ -38,7 +39,13 @@ export interface SyncServer {
   stop(): Promise<void>;
   /** A request as the server's admin. */
   admin(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
-  as(user: string, password: string, method: string, path: string, body?: unknown): Promise<{ status: number }>;
+  as(
+    user: string,
+    password: string,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
 export async function startSyncServer(users: string[]): Promise<SyncServer> {
