@@ -69,7 +69,10 @@ utils.setDBOnReq = function checkedSetDBOnReq(dbName, dbWrapper, req, res, next)
         const call = (req.path ?? '').split('/')[2];
         if (admin || (!ADMIN_CALLS.has(call) && (!hasMembers(sec) || listed(sec.members, user)))) return next();
         if (user.name === null)
-          return utils.sendJSON(res, 401, { error: 'unauthorized', reason: 'You are not authorized to access this db.' });
+          return utils.sendJSON(res, 401, {
+            error: 'unauthorized',
+            reason: 'You are not authorized to access this db.',
+          });
         utils.sendJSON(res, 403, { error: 'forbidden', reason: 'You are not allowed to access this db.' });
       },
       (err) => utils.sendError(res, err),

@@ -374,6 +374,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       .filter(Boolean),
   });
   createServer((req, res) => {
-    if (!service.handle(req, res)) res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"not_found"}');
+    if (!service.handle(req, res))
+      res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"not_found"}');
   }).listen(port, '127.0.0.1', () => console.log(`space service on http://127.0.0.1:${port}${SPACES_PATH}`));
 }

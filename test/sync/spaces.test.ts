@@ -1,7 +1,16 @@
 // Shared spaces on the local sync server: the space service makes them, and the server itself keeps everyone who
 // is not a member out and refuses a reader's writes, whatever a client sends.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PouchDatabase } from 'pouchdb-core';
 import { Pouch, startSyncServer, type SyncServer } from './syncHarness';
+
+interface Replicated {
+  readonly doc_write_failures: number;
+  readonly errors: unknown[];
+}
+type Replica = PouchDatabase & {
+  replicate: { from(db: PouchDatabase): Promise<Replicated>; to(db: PouchDatabase): Promise<Replicated> };
+};
 
 const PASSWORDS: Record<string, string> = { olga: 'olga-pw', edie: 'edie-pw', rita: 'rita-pw', otto: 'otto-pw' };
 
@@ -41,7 +50,7 @@ async function shared(doc: string): Promise<Space> {
 
 /** A member's device: a local replica of the space, replicated with the member's own credentials. */
 function replica(user: string, db: string) {
-  const local = new Pouch(`space-replica-${process.pid}-${++replicaCount}`, { adapter: 'memory' });
+  const local = new Pouch(`space-replica-${process.pid}-${++replicaCount}`) as Replica;
   const remote = new Pouch(`${server.url}/${db}`, {
     skip_setup: true,
     fetch: async (url: string | Request, init?: RequestInit) => {
@@ -50,7 +59,7 @@ function replica(user: string, db: string) {
       const r = await fetch(url, { ...init, headers });
       return Object.assign(r, { buffer: async () => Buffer.from(await r.clone().arrayBuffer()) });
     },
-  } as PouchDB.Configuration.RemoteDatabaseConfiguration);
+  });
   return { local, remote, pull: () => local.replicate.from(remote), push: () => local.replicate.to(remote) };
 }
 
@@ -92,15 +101,15 @@ describe('the server guards a space', () => {
     const reader = replica('rita', db);
     await Promise.all([owner.pull(), editor.pull(), reader.pull()]);
 
-    const mine = await editor.local.get<{ idea: string }>(doc);
+    const mine = await editor.local.get(doc);
     await editor.local.put({ ...mine, idea: 'Plan, by Edie' });
     await editor.push();
     await Promise.all([owner.pull(), reader.pull()]);
-    expect((await owner.local.get<{ idea: string }>(doc)).idea).toBe('Plan, by Edie');
-    expect((await reader.local.get<{ idea: string }>(doc)).idea).toBe('Plan, by Edie');
+    expect((await owner.local.get(doc)).idea).toBe('Plan, by Edie');
+    expect((await reader.local.get(doc)).idea).toBe('Plan, by Edie');
 
     // The reader's replica takes the edit, the server does not: replication reports it denied.
-    const read = await reader.local.get<{ idea: string }>(doc);
+    const read = await reader.local.get(doc);
     await reader.local.put({ ...read, idea: 'Plan, by Rita' });
     const pushed = await reader.push();
     expect(pushed.doc_write_failures).toBe(1);
@@ -121,7 +130,7 @@ describe('the server guards a space', () => {
     expect((await as('olga', 'DELETE', `/_velmora/spaces/${db}/members/edie`)).status).toBe(200);
     expect((await as('edie', 'GET', `/${db}/${doc}`)).status).toBe(403);
     await expect(editor.pull()).rejects.toMatchObject({ status: 403 });
-    expect((await editor.local.get<{ idea: string }>(doc)).idea).toBe('Plan');
+    expect((await editor.local.get(doc)).idea).toBe('Plan');
     const listed = (await as('edie', 'GET', '/_velmora/spaces')).json.spaces as Space[];
     expect(listed.map((s) => s.db)).not.toContain(db);
     // A member may leave of their own accord; the reader is still in until then.
