@@ -99,6 +99,20 @@ export interface MirrorEvents {
   readonly onRefused?: (refused: readonly RefusedDocument[]) => void;
   /** Files of the documents folder that never sync (the built-in read-me). */
   readonly isLocalOnly?: (fileName: string) => boolean;
+  /**
+   * The document files this mirror looks after, when it is one of several over the folder (the user's own
+   * database and each shared space); every file by default. Changes of other files, either way, are left alone.
+   */
+  readonly owns?: (fileName: string) => boolean;
+  /**
+   * Set for a database this user may only read: nothing is sent to it. A document changed here anyway is kept as a
+   * copy of the user's own (`onReadOnlyCopies`) and the file goes back to the database's version.
+   */
+  readonly readOnly?: boolean;
+  /** Local changes of a read-only document were kept as new documents (their titles). */
+  readonly onReadOnlyCopies?: (titles: readonly string[]) => void;
+  /** Files this mirror wrote that another mirror looks after (copies it made of documents it does not own). */
+  readonly onOthersFiles?: (fileNames: readonly string[]) => void;
 }
 
 /** The document body in the database: the document file's JSON, beside the database's own fields. */
@@ -239,7 +253,11 @@ export class DocumentMirror {
   }
 
   private syncs(name: string): boolean {
-    return isStorableId(documentIdOf(name) ?? '') && !(this.events.isLocalOnly?.(name) ?? false);
+    return (
+      isStorableId(documentIdOf(name) ?? '') &&
+      !(this.events.isLocalOnly?.(name) ?? false) &&
+      (this.events.owns?.(name) ?? true)
+    );
   }
 
   /** Sends every changed or deleted document file to the database, in batches of one request each. */
@@ -249,7 +267,7 @@ export class DocumentMirror {
       const names = (await this.files.list()).filter((e) => e.kind === 'file' && this.syncs(e.name)).map((e) => e.name);
       const present = new Set(names);
       for (let i = 0; i < names.length; i += PUSH_BATCH) await this.pushBatch(names.slice(i, i + PUSH_BATCH));
-      for (const name of Object.keys(s.files)) if (!present.has(name)) await this.pushGone(name);
+      for (const name of Object.keys(s.files)) if (!present.has(name) && this.syncs(name)) await this.pushGone(name);
       await this.saveState();
     });
   }
@@ -268,6 +286,7 @@ export class DocumentMirror {
 
   /** Sends that a file left the library: moved to the trash, or deleted for good. */
   private async pushGone(name: string): Promise<void> {
+    if (this.events.readOnly) return;
     const at = await trashedAt(this.files, name);
     if (at === undefined) await this.pushRemoval(name);
     else await this.pushTrash(name, at);
@@ -322,6 +341,7 @@ export class DocumentMirror {
     const s = await this.load();
     const pending = await this.changedFiles(names);
     if (!pending.length) return;
+    if (this.events.readOnly) return this.keepReadOnlyChanges(pending);
     const { rows } = await this.db.allDocs({ keys: pending.map((p) => p.id), include_docs: true });
     const docs: SyncDoc[] = [];
     const sent: PendingFile[] = [];
@@ -524,11 +544,48 @@ export class DocumentMirror {
       }
     }
     if (copies.length) {
-      // Sent at once, so a device that signs in next finds them too.
-      await this.pushBatch(copies.map((c) => c.name));
+      // Sent at once, so a device that signs in next finds them too; to this database when it looks after them.
+      const names = copies.map((c) => c.name);
+      const mine = this.events.readOnly ? [] : names.filter((n) => this.syncs(n));
+      if (mine.length) await this.pushBatch(mine);
+      const others = names.filter((n) => !mine.includes(n));
+      if (others.length) this.events.onOthersFiles?.(others);
       this.events.onConflictCopies?.(copies.map((c) => c.title));
     }
     return undefined;
+  }
+
+  /**
+   * Changes made here to documents of a read-only database: each is kept as a new document of the user's own and
+   * its file goes back to the version the database holds. A file never mirrored yet waits for the pull, which
+   * keeps it the same way when the database's version arrives.
+   */
+  private async keepReadOnlyChanges(pending: readonly PendingFile[]): Promise<void> {
+    const s = await this.load();
+    const copies: Array<{ name: string; title: string }> = [];
+    for (const p of pending) {
+      const mirrored = s.files[p.name];
+      if (!mirrored) continue;
+      let held: ZelTreeNode;
+      try {
+        held = readSyncedDocument(await this.db.get(p.id, { rev: mirrored.rev }));
+      } catch (e) {
+        if (isNotFound(e)) continue;
+        throw e;
+      }
+      const text = held.toJsonText();
+      if (text === p.text) {
+        s.files[p.name] = { ...mirrored, size: p.stat.size, modified: p.stat.modified };
+        continue;
+      }
+      copies.push(await this.writeCopy(p.root, `${p.id} read-only ${p.text}`));
+      await this.files.writeText(p.name, text);
+      const after = await this.files.stat(p.name);
+      s.files[p.name] = { rev: mirrored.rev, size: after.size, modified: after.modified };
+    }
+    if (!copies.length) return;
+    this.events.onOthersFiles?.(copies.map((c) => c.name));
+    this.events.onReadOnlyCopies?.(copies.map((c) => c.title));
   }
 
   /** Saves `root` as a new document named after it with the conflict suffix; gives its file name and title. */
