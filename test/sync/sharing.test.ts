@@ -24,6 +24,16 @@ afterAll(async () => {
 });
 afterEach(async () => {
   for (const d of devices.splice(0)) await d.dispose();
+  // Each test starts with no spaces and empty databases.
+  for (const [user, password] of Object.entries(PASSWORDS)) {
+    const listed = (await server.as(user, password, 'GET', '/_velmora/spaces')).json.spaces as SharedSpace[];
+    for (const space of listed)
+      if (space.role === 'owner') await server.as(user, password, 'DELETE', `/_velmora/spaces/${space.db}`);
+    const db = userDatabaseName(user);
+    await server.admin('DELETE', `/${db}`);
+    await server.admin('PUT', `/${db}`);
+    await server.admin('PUT', `/${db}/_security`, { admins: {}, members: { names: [user], roles: [] } });
+  }
 }, 30_000);
 
 async function person(user: string): Promise<Device> {
@@ -40,6 +50,16 @@ const ideas = async (d: Device, name: string): Promise<string[]> => {
 };
 const titles = async (d: Device) =>
   (await new DocumentRepository(d.app).getDocumentList()).map((x) => x.rootNode!.value.idea).sort();
+
+/** The ideas of the conflict copies in a device's library. */
+async function copyIdeas(d: Device): Promise<string[]> {
+  const out: string[] = [];
+  for (const doc of await new DocumentRepository(d.app).getDocumentList()) {
+    if (!doc.rootNode!.value.idea.endsWith('(other device)')) continue;
+    out.push(...(await ideas(d, doc.fileName)));
+  }
+  return out;
+}
 
 /** Olga shares "Plan" with Edie (editor) and Rita (reader); everyone's device holds it. */
 async function sharedPlan() {
@@ -127,6 +147,51 @@ describe('a shared document', () => {
       });
     }
   }, 60_000);
+
+  it.each([
+    ['merges changes of two different ideas', 'Venue: hall', 'Budget', ['Venue: hall', 'Budget'], ['Plan']],
+    [
+      'keeps a copy when both change one idea',
+      'Venue: hall',
+      'Venue: park',
+      undefined,
+      ['Plan', 'Plan (other device)'],
+    ],
+  ])(
+    '%s made by owner and editor while apart',
+    async (_, ownerIdea, editorIdea, merged, libraryTitles) => {
+      const { olga, edie, name, repo } = await sharedPlan();
+      await olga.sync.turnOff();
+      await edie.sync.turnOff();
+      const mine = (await repo.loadDocument(name, false)).rootNode!;
+      mine.children[0].value = mine.children[0].value.copyWith({ idea: ownerIdea });
+      await repo.saveDocument(mine);
+      const editorRepo = new DocumentRepository(edie.app);
+      const theirs = (await editorRepo.loadDocument(name, false)).rootNode!;
+      if (editorIdea === 'Budget')
+        theirs.children.push(ZelTreeNode.childOf(theirs, ZelData.empty().copyWith({ idea: editorIdea })));
+      else theirs.children[0].value = theirs.children[0].value.copyWith({ idea: editorIdea });
+      await editorRepo.saveDocument(theirs);
+
+      await olga.sync.resume();
+      await edie.sync.resume();
+      if (merged) {
+        for (const d of [olga, edie])
+          await eventually(async () => JSON.stringify(await ideas(d, name)) === JSON.stringify(merged));
+      } else {
+        // One version is the document, the other a copy: on one device or both, nothing lost.
+        await eventually(async () => (await titles(olga)).length === 2 || (await titles(edie)).length === 2);
+        const held = async (d: Device) => [...(await ideas(d, name)), ...(await copyIdeas(d))];
+        await eventually(async () => {
+          const all = [...(await held(olga)), ...(await held(edie))];
+          return all.includes(ownerIdea) && all.includes(editorIdea);
+        });
+      }
+      const library = [...new Set([...(await titles(olga)), ...(await titles(edie))])].sort();
+      expect(library).toEqual(libraryTitles);
+    },
+    60_000,
+  );
 
   it('says so when an invitation names nobody on the server', async () => {
     const { olga, db } = await sharedPlan();

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../model/DocumentFormatError';
 import { v5 as uuidV5 } from 'uuid';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
+import { mergeInto } from '../../model/treeMerge';
 import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
@@ -502,6 +503,8 @@ export class DocumentMirror {
       return undefined;
     }
     const copies: Array<{ name: string; title: string }> = [];
+    // Set when this device's change, or a conflicting version's, touches one idea the other left alone.
+    let merged: ZelTreeNode | undefined;
     if (exists) {
       let localText: string | undefined;
       let localRoot: ZelTreeNode | undefined;
@@ -516,7 +519,8 @@ export class DocumentMirror {
         localRoot = undefined;
       }
       if (localText !== undefined && localText !== text && !unchangedHere && localRoot) {
-        copies.push(await this.writeCopy(localRoot, `${id} local ${localText}`));
+        merged = await this.mergeOnto(id, mirrored?.rev, localRoot, root);
+        if (!merged) copies.push(await this.writeCopy(localRoot, `${id} local ${localText}`));
       }
     }
     await this.receiveCovers(id, doc);
@@ -536,12 +540,22 @@ export class DocumentMirror {
         }
         if (loserRoot && loserRoot.toJsonText() !== text) {
           await this.receiveCovers(id, loser);
-          copies.push(await this.writeCopy(loserRoot, `${id} ${rev}`));
+          const base = await this.commonVersion(id, doc._rev!, rev);
+          const into = base && (await this.mergeOnto(id, undefined, loserRoot, merged ?? root, base));
+          if (into) merged = into;
+          else copies.push(await this.writeCopy(loserRoot, `${id} ${rev}`));
         }
         await this.db.remove(id, rev);
       } catch (e) {
         if (!isNotFound(e) && !isConflict(e)) throw e;
       }
+    }
+    if (merged) {
+      await this.files.writeText(name, merged.toJsonText());
+      // Sent as the next version of the one that won.
+      s.files[name] = { rev: doc._rev!, size: -1, modified: -1 };
+      await this.pushBatch([name]);
+      this.events.log(`sync: merged the changes of two versions of ${name}`);
     }
     if (copies.length) {
       // Sent at once, so a device that signs in next finds them too; to this database when it looks after them.
@@ -553,6 +567,52 @@ export class DocumentMirror {
       this.events.onConflictCopies?.(copies.map((c) => c.title));
     }
     return undefined;
+  }
+
+  /**
+   * `theirs` with the one change that turned the common version (`base`, or the revision `baseRev` of the replica)
+   * into `ours`, as two tabs' saves merge (`mergeInto`); undefined when the change is not local to one idea left
+   * alone in `theirs`, or the common version is not at hand. Never in a read-only database.
+   */
+  private async mergeOnto(
+    id: string,
+    baseRev: string | undefined,
+    ours: ZelTreeNode,
+    theirs: ZelTreeNode,
+    base?: ZelTreeNode,
+  ): Promise<ZelTreeNode | undefined> {
+    if (this.events.readOnly) return undefined;
+    let common = base;
+    if (!common && baseRev) {
+      try {
+        common = readSyncedDocument(await this.db.get(id, { rev: baseRev }));
+      } catch {
+        common = undefined;
+      }
+    }
+    if (!common) return undefined;
+    const target = ZelTreeNode.fromJson(undefined, JSON.parse(theirs.toJsonText()) as JsonObject, false);
+    target.uuid = id;
+    return mergeInto(common, ours, target) ? target : undefined;
+  }
+
+  /** The latest version two revisions of a document share, when the replica still holds its body. */
+  private async commonVersion(id: string, a: string, b: string): Promise<ZelTreeNode | undefined> {
+    try {
+      const [x, y] = await Promise.all([
+        this.db.get(id, { rev: a, revs: true }),
+        this.db.get(id, { rev: b, revs: true }),
+      ]);
+      const history = (d: SyncDoc): string[] => {
+        const r = d._revisions as { start: number; ids: string[] } | undefined;
+        return r ? r.ids.map((hash, i) => `${r.start - i}-${hash}`) : [];
+      };
+      const theirs = new Set(history(y));
+      const common = history(x).find((rev) => theirs.has(rev));
+      return common ? readSyncedDocument(await this.db.get(id, { rev: common })) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /**
