@@ -12,9 +12,7 @@ import './sharePeople.css';
 
 /** Opens the page where the document of `fileName` is shared with other people. */
 export function openSharePeople(services: Services, fileName: string, title: string): void {
-  void pushPage(services.overlay, () => (
-    <SharePeoplePage services={services} fileName={fileName} title={title} />
-  ));
+  void pushPage(services.overlay, () => <SharePeoplePage services={services} fileName={fileName} title={title} />);
 }
 
 export function shareFailureText(reason: SpaceFailure, name = ''): string {

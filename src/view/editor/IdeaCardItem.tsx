@@ -25,6 +25,7 @@ import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
 import { tooltipHandlers } from '../ui/tooltip';
 import { useCardSwipe } from './useCardSwipe';
+import { useReadOnly } from '../ui/readOnly';
 import { indentOrOutdent } from '../actions/nodeActions';
 
 export interface IdeaCardItemProps {
@@ -76,6 +77,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   // A tap that begins while some idea is edited ends that edit and opens nothing.
   const openChild = () => card.tap(reorderMode);
 
+  const readOnly = useReadOnly();
   const startEdit = (select: boolean) => setTyped(card.startEdit(select));
 
   useLayoutEffect(() => {
@@ -113,6 +115,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
 
   const gestures = useGestures((part) => {
     if (reorderMode) return undefined;
+    if (readOnly) return part === 'title' || part === 'preview' || part === 'root' ? { onTap: openChild } : undefined;
     switch (part) {
       case 'title':
         return { onTap: openChild, onDoubleTap: () => startEdit(false), onLongPress: () => startEdit(true) };
@@ -132,7 +135,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       if (page.isEditingAny()) return;
       indentOrOutdent(page, node, way === 'right' ? 'indent' : 'outdent', (text) => services.announcer.announce(text));
     },
-    !reorderMode && !editing && !untitled,
+    !reorderMode && !editing && !untitled && !readOnly,
   );
   const gradient = !dimmed
     ? undefined
@@ -223,7 +226,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           <button
             type="button"
             className="vl-card-emoji"
-            disabled={untitled}
+            disabled={untitled || readOnly}
             onClick={() => void showEmojiPickerDialog(services, page, node, services.translator)}
           >
             {value.emoji}
@@ -257,7 +260,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   openChild();
                   return;
                 }
-                if (e.key === 'Enter' || e.key === 'F2') {
+                if (!readOnly && (e.key === 'Enter' || e.key === 'F2')) {
                   e.preventDefault();
                   startEdit(e.key === 'F2');
                 }
@@ -283,7 +286,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
               color={untitled ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
             />
           </button>
-        ) : (
+        ) : readOnly ? null : (
           <CommonCardActions
             node={node}
             onEditText={() => startEdit(false)}

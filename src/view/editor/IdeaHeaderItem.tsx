@@ -15,6 +15,7 @@ import { isComposingKey } from './IdeaGenerateItem';
 import { useCubitDeps } from '../ui/useCubitSelector';
 import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
+import { useReadOnly } from '../ui/readOnly';
 
 const TITLE_SIZE = 30;
 
@@ -74,6 +75,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
     else if (document.activeElement === document.body) title.current?.focus({ preventScroll: true });
   }, [editing, node]);
 
+  const readOnly = useReadOnly();
   const startEditing = () => {
     const current = cubit.state.currentNode;
     setTyped(current.value.idea);
@@ -124,6 +126,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   };
 
   const gestures = useGestures((part) => {
+    if (readOnly) return undefined;
     if (part === 'title') return { onDoubleTap: startEditing, onLongPress: startEditing };
     if (part === 'preview') return { onDoubleTap: () => showDescriptionEditor(services, cubit, node) };
     return undefined;
@@ -159,6 +162,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
             <button
               type="button"
               className="vl-emoji-button"
+              disabled={readOnly}
               onClick={() => void showEmojiPickerDialog(services, cubit, node, translator)}
               style={{
                 border: 0,
@@ -194,7 +198,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                 data-gesture="title"
                 tabIndex={0}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === 'F2') {
+                  if (!readOnly && (e.key === 'Enter' || e.key === 'F2')) {
                     e.preventDefault();
                     startEditing();
                   }
@@ -217,12 +221,14 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
               </h2>
             )}
           </div>
-          <CommonCardActions
-            node={node}
-            onEditText={startEditing}
-            color={textColor}
-            disabled={state.editingNode !== undefined}
-          />
+          {!readOnly && (
+            <CommonCardActions
+              node={node}
+              onEditText={startEditing}
+              color={textColor}
+              disabled={state.editingNode !== undefined}
+            />
+          )}
         </div>
         {hasDescription && (
           <div
