@@ -38,7 +38,7 @@ export type SpaceResult<T = void> =
 const SPACE_DB = /^vspace-[0-9a-f]{32}$/;
 const KEY_SPACES = 'syncSpaces';
 /** How often the list of spaces is asked for again while sync runs (a new invitation, a removal). */
-export const SPACES_REFRESH_MS = 60_000;
+export const SPACES_REFRESH_MS = 20_000;
 
 /** A space as the service describes it, or undefined when the answer is not one. */
 export function readSpace(x: unknown): SharedSpace | undefined {
