@@ -216,7 +216,6 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
         await call('DELETE', `/${db}`).catch(() => undefined);
         throw e;
       }
-      log(`spaces: ${db} made`);
       return view(space, user);
     });
   }
@@ -262,7 +261,6 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
       if (space.owner !== user) throw new Refusal(403, 'forbidden', 'only the owner stops sharing');
       await must('DELETE', `/${db}`, undefined, [200, 202, 404]);
       await must('DELETE', `/${REGISTRY}/${db}?rev=${encodeURIComponent(space._rev)}`);
-      log(`spaces: ${db} removed`);
       return { ok: true };
     });
   }
