@@ -36,8 +36,8 @@ afterEach(async () => {
   }
 }, 30_000);
 
-async function person(user: string): Promise<Device> {
-  const d = makeDevice();
+async function person(user: string, events: Parameters<typeof makeDevice>[0] = {}): Promise<Device> {
+  const d = makeDevice(events);
   devices.push(d);
   await d.app.prefs.setBool('defaultDocCopied', true);
   expect(await d.sync.turnOn(server.url, user, PASSWORDS[user])).toEqual({ ok: true });
@@ -114,6 +114,33 @@ describe('a shared document', () => {
       return (rows as unknown[]).length === 1;
     });
     expect(await ideas(olga, name)).toEqual(['Venue']);
+  }, 60_000);
+
+  it("explains the server's refusal of an editor made a reader meanwhile, and keeps their change as a copy", async () => {
+    const { olga, edie, name, db, plan } = await sharedPlan();
+    const told: string[] = [];
+    // Edie's second device has not heard of the change of role yet when she edits there.
+    const second = await person('edie', {
+      onWriteRefused: (title) => told.push(`refused ${title}`),
+      onReadOnlyCopies: (titles) => told.push(...titles.map((t) => `kept ${t}`)),
+    });
+    await eventually(() => second.app.documents.exists(name));
+    expect((await olga.sync.spaces.invite(db, 'edie', 'reader')).ok).toBe(true);
+    const repo = new DocumentRepository(second.app);
+    const tree = (await repo.loadDocument(name, false)).rootNode!;
+    tree.children[0].value = tree.children[0].value.copyWith({ idea: 'Venue, by Edie' });
+    await repo.saveDocument(tree);
+
+    await eventually(
+      async () => told.includes('kept Plan (other device)') && (await ideas(second, name))[0] === 'Venue',
+    );
+    expect(told).toContain('refused Plan');
+    expect(second.sync.spaces.spaceOf(name)?.role).toBe('reader');
+    expect(await copyIdeas(second)).toEqual(['Venue, by Edie']);
+    const onServer = await server.as('olga', 'olga-pw', 'GET', `/${db}/${plan.uuid}`);
+    expect(readSyncedDocument(onServer.json as never).children[0].value.idea).toBe('Venue');
+    await edie.sync.spaces.refresh();
+    expect(await ideas(edie, name)).toEqual(['Venue']);
   }, 60_000);
 
   it('leaves a removed member their copy as their own, and stop sharing gives everyone theirs', async () => {

@@ -12,7 +12,7 @@ import Replication from 'pouchdb-replication';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentChangeHub } from '../../src/platform/node/InProcessDocumentChanges';
 import { PouchSyncBackend } from '../../src/repository/sync/PouchSyncBackend';
-import { SyncService } from '../../src/repository/sync/SyncService';
+import { SyncService, type SyncServiceDeps } from '../../src/repository/sync/SyncService';
 
 // The project folder: two up from here, or the working folder when this runs bundled (the benchmarks).
 const ROOT = existsSync(resolve(import.meta.dirname, '../../scripts/sync-server.mjs'))
@@ -95,7 +95,7 @@ export interface Device {
 
 let deviceCount = 0;
 
-export function makeDevice(): Device {
+export function makeDevice(events: Partial<SyncServiceDeps> = {}): Device {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
   const hub = new DocumentChangeHub();
   const app = createNodePlatform(dir, join(ROOT, 'assets'), { changes: hub });
@@ -119,6 +119,7 @@ export function makeDevice(): Device {
     log: (line) => app.logs.push(line),
     now: () => Date.now(),
     conflictSuffix: () => 'other device',
+    ...events,
   });
   return {
     dir,

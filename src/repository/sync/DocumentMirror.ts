@@ -505,6 +505,8 @@ export class DocumentMirror {
     const copies: Array<{ name: string; title: string }> = [];
     // Set when this device's change, or a conflicting version's, touches one idea the other left alone.
     let merged: ZelTreeNode | undefined;
+    // A change made here to a document of a read-only database, kept as a copy.
+    let readOnlyCopy: string | undefined;
     if (exists) {
       let localText: string | undefined;
       let localRoot: ZelTreeNode | undefined;
@@ -520,7 +522,11 @@ export class DocumentMirror {
       }
       if (localText !== undefined && localText !== text && !unchangedHere && localRoot) {
         merged = await this.mergeOnto(id, mirrored?.rev, localRoot, root);
-        if (!merged) copies.push(await this.writeCopy(localRoot, `${id} local ${localText}`));
+        if (!merged) {
+          const copy = await this.writeCopy(localRoot, `${id} local ${localText}`);
+          copies.push(copy);
+          if (this.events.readOnly) readOnlyCopy = copy.title;
+        }
       }
     }
     await this.receiveCovers(id, doc);
@@ -564,7 +570,9 @@ export class DocumentMirror {
       if (mine.length) await this.pushBatch(mine);
       const others = names.filter((n) => !mine.includes(n));
       if (others.length) this.events.onOthersFiles?.(others);
-      this.events.onConflictCopies?.(copies.map((c) => c.title));
+      const conflicts = copies.map((c) => c.title).filter((t) => t !== readOnlyCopy);
+      if (readOnlyCopy !== undefined) this.events.onReadOnlyCopies?.([readOnlyCopy]);
+      if (conflicts.length) this.events.onConflictCopies?.(conflicts);
     }
     return undefined;
   }
