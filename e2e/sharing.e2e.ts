@@ -81,6 +81,18 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   await editor.newIdeaField.click();
   await editor.addIdeas('Budget');
   await expect(readerView.root).toContainText('Budget', { timeout: 15_000 });
+  await readerView.home.click();
+
+  // Stop sharing: the owner keeps the document, and so does the reader, as one of their own.
+  const again = await SharePeoplePage.open(a.page);
+  await again.stop.click();
+  await onTop(a.page).getByRole('alertdialog').getByRole('button', { name: 'Stop sharing' }).click();
+  await expect(again.start).toBeVisible();
+  await again.back.click();
+  await editor.home.click();
+  await expect(new LibraryPage(a.page).card('Plan')).not.toContainText('Shared');
+  await expect(libB.card('Plan')).not.toContainText('Shared', { timeout: 30_000 });
+  await expect(libB.card('Plan')).toContainText('Budget');
   await a.context.close();
   await b.context.close();
 });

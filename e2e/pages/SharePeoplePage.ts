@@ -34,6 +34,9 @@ export class SharePeoplePage {
   get people(): Locator {
     return onTop(this.page).getByRole('region', { name: 'People' }).getByRole('listitem');
   }
+  get stop(): Locator {
+    return onTop(this.page).getByRole('button', { name: 'Stop sharing' });
+  }
   get back(): Locator {
     return onTop(this.page).getByRole('button', { name: 'Back', exact: true });
   }

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../model/DocumentFormatError';
 import { v5 as uuidV5 } from 'uuid';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { mergeInto } from '../../model/treeMerge';
+import { isStorableId } from './storableId';
 import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
@@ -56,19 +57,6 @@ interface MirrorState {
   files: Record<string, MirroredFile>;
   /** Written only while there are any. */
   refused: Record<string, RefusedEntry>;
-}
-
-/**
- * Whether `id` can name a document file on every device: no path separators, no characters file systems refuse
- * or treat apart (control characters, `: * ? " < > |`), no leading dot or underscore, no trailing dot or space.
- */
-export function isStorableId(id: string): boolean {
-  if (id.length === 0 || id.length > 200 || /^[._]|[. ]$|[/\\:*?"<>|]/.test(id)) return false;
-  for (let i = 0; i < id.length; i++) {
-    const c = id.charCodeAt(i);
-    if (c < 0x20 || c === 0x7f) return false;
-  }
-  return true;
 }
 
 /** An attachment name whose address would climb out of its document (its dot segments are resolved on the way). */

@@ -1,6 +1,7 @@
 import type { FileStore, KeyValueStore } from '../../platform/platform';
 import { documentFileName } from '../../model/documentFile';
-import { DocumentMirror, isStorableId } from './DocumentMirror';
+import type { DocumentMirror } from './DocumentMirror';
+import { isStorableId } from './storableId';
 import type { SpaceAnswer, SyncBackend } from './SyncService';
 
 export type MemberRole = 'editor' | 'reader';
@@ -181,10 +182,22 @@ export class SharedSpaces {
   private run(space: SharedSpace): void {
     const context = this.context;
     if (!context) return;
+    // The mirror loads with the sync engine, never with the app.
+    const starting = import('./DocumentMirror').then(({ DocumentMirror }) =>
+      this.begin(space, context, DocumentMirror),
+    );
+    starting.catch((e: unknown) => this.deps.log(`sync: ${space.db} did not start: ${String(e)}`));
+  }
+
+  private begin(space: SharedSpace, context: SpaceContext, Mirror: typeof DocumentMirror): void {
+    // Stopped, left or changed while the mirror loaded: a later call runs the space as it is now.
+    const now = this.spaces.find((s) => s.db === space.db);
+    if (this.context !== context || this.runs.has(space.db) || now?.role !== space.role || now.doc !== space.doc)
+      return;
     const { backend, server } = context;
     const fileName = documentFileName(space.doc);
     const readOnly = space.role === 'reader';
-    const mirror = new DocumentMirror(this.deps.files, backend.spaceLocal(space.db), {
+    const mirror = new Mirror(this.deps.files, backend.spaceLocal(space.db), {
       log: this.deps.log,
       conflictSuffix: this.deps.conflictSuffix,
       onConflictCopies: this.deps.onConflictCopies,
