@@ -151,6 +151,27 @@ describe('the server guards a space', () => {
 });
 
 describe('the space service', () => {
+  it('writes member names into the validation as data: a name made of code is refused like any reader', async () => {
+    const name = `x"];return;//'`;
+    const password = 'code-pw';
+    const made = await server.admin('PUT', `/_users/${encodeURIComponent(`org.couchdb.user:${name}`)}`, {
+      name,
+      password,
+      roles: [],
+      type: 'user',
+    });
+    expect(made.status).toBe(201);
+    const { db } = await shared('named-in-code');
+    expect(
+      (await as('olga', 'PUT', `/_velmora/spaces/${db}/members/${encodeURIComponent(name)}`, { role: 'reader' }))
+        .status,
+    ).toBe(200);
+    expect((await server.as(name, password, 'GET', `/${db}/named-in-code`)).status).toBe(200);
+    const write = await server.as(name, password, 'PUT', `/${db}/planted`, { idea: 'x' });
+    expect(write.status).toBe(403);
+    expect(write.json.reason).toContain('read-only');
+  });
+
   it('lists a space for each member with their role and the owner, and shares a document once', async () => {
     const { db } = await shared('listed');
     const again = await as('olga', 'POST', '/_velmora/spaces', { doc: 'listed' });

@@ -384,7 +384,8 @@ export class SyncService {
       this.spaces.stop();
       stopTimers();
     };
-    await this.spaces
+    // The user's own library syncs meanwhile: a slow space service holds nothing up.
+    void this.spaces
       .start({ backend, server: s.server, pushOwn })
       .catch((e: unknown) => deps.log(`sync: shared documents: ${String(e)}`));
   }
