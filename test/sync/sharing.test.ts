@@ -220,6 +220,19 @@ describe('a shared document', () => {
     60_000,
   );
 
+  it('lets a member leave: the document stays as their own and the owner no longer lists them', async () => {
+    const { olga, edie, name, db, plan } = await sharedPlan();
+    expect((await edie.sync.spaces.leaveSpace(db)).ok).toBe(true);
+    expect(edie.sync.spaces.spaceOf(name)).toBeUndefined();
+    expect(await ideas(edie, name)).toEqual(['Venue']);
+    await eventually(
+      async () =>
+        (await server.as('edie', 'edie-pw', 'GET', `/${userDatabaseName('edie')}/${plan.uuid}`)).status === 200,
+    );
+    await olga.sync.spaces.refresh();
+    expect(olga.sync.spaces.spaceOf(name)?.members.map((m) => m.name)).toEqual(['rita']);
+  }, 60_000);
+
   it('says so when an invitation names nobody on the server', async () => {
     const { olga, db } = await sharedPlan();
     expect(await olga.sync.spaces.invite(db, 'nobody', 'reader')).toEqual({ ok: false, reason: 'unknown_user' });

@@ -95,6 +95,8 @@ export interface SharedSpacesDeps {
 export interface SpaceContext {
   readonly backend: SyncBackend;
   readonly server: string;
+  /** The signed-in user. */
+  readonly user: string;
   /** Hands a file to the user's own database (a copy made here, a document no longer shared). */
   readonly pushOwn: (fileName: string) => void;
 }
@@ -328,6 +330,16 @@ export class SharedSpaces {
     const r = await this.call('DELETE', `/${db}/members/${encodeURIComponent(name)}`);
     if (!r.ok) return r;
     return this.update(db, { ok: true, value: undefined });
+  }
+
+  /** Leaves a space this user is a member of: it is no longer received here, and the document stays as their own. */
+  async leaveSpace(db: string): Promise<SpaceResult> {
+    const user = this.context?.user;
+    if (!user) return { ok: false, reason: 'off' };
+    const r = await this.call('DELETE', `/${db}/members/${encodeURIComponent(user)}`);
+    if (!r.ok) return r;
+    await this.reconcile(this.spaces.filter((s) => s.db !== db));
+    return { ok: true, value: undefined };
   }
 
   /** Ends the sharing of the owner's space: the document goes back to the owner's own database. */

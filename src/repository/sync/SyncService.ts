@@ -386,7 +386,7 @@ export class SyncService {
     };
     // The user's own library syncs meanwhile: a slow space service holds nothing up.
     void this.spaces
-      .start({ backend, server: s.server, pushOwn })
+      .start({ backend, server: s.server, user: s.user, pushOwn })
       .catch((e: unknown) => deps.log(`sync: shared documents: ${String(e)}`));
   }
 

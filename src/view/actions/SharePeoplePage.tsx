@@ -89,6 +89,14 @@ function SharePeoplePage(props: { services: Services; fileName: string; title: s
     });
   };
 
+  const leave = () => {
+    if (!space) return;
+    void run(async () => {
+      const r = await sync.spaces.leaveSpace(space.db);
+      return r.ok ? '' : shareFailureText(r.reason);
+    });
+  };
+
   const stop = () => {
     if (!space) return;
     void showAlertDialog(
@@ -201,6 +209,14 @@ function SharePeoplePage(props: { services: Services; fileName: string; title: s
           <button type="button" className="vl-people-button vl-people-stop" disabled={busy} onClick={stop}>
             {Str.labelStopSharing}
           </button>
+        )}
+        {space && !owner && (
+          <>
+            <p>{Str.descLeaveShared}</p>
+            <button type="button" className="vl-people-button vl-people-stop" disabled={busy} onClick={leave}>
+              {Str.labelLeaveShared}
+            </button>
+          </>
         )}
       </main>
     </div>
