@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
@@ -66,6 +67,11 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   await people.invite(reader.name, 'Can only read');
   await expect(people.message).toHaveText(`${reader.name} was invited`);
   await expect(people.people.filter({ hasText: reader.name })).toContainText('Can only read');
+  const axe = await new AxeBuilder({ page: a.page })
+    .include('.vl-people-page')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
   await people.back.click();
 
   await turnOnSync(b.page, reader);
