@@ -117,3 +117,20 @@ fromServer.cache[validationPath].exports = function enableValidation(app) {
     next();
   });
 };
+
+// The space service (scripts/spaceService.mjs) answers below /_velmora/spaces on the server's own port, ahead of
+// every route of PouchDB Server, when scripts/sync-server.mjs hands it its settings.
+const spaceSettings = process.env.VELMORA_SPACE_SERVICE;
+delete process.env.VELMORA_SPACE_SERVICE;
+if (spaceSettings) {
+  const { spaceService } = await import('./spaceService.mjs');
+  const service = spaceService(JSON.parse(spaceSettings));
+  const httpLogPath = fromServer.resolve('express-pouchdb/lib/routes/http-log');
+  const httpLog = fromServer(httpLogPath);
+  fromServer.cache[httpLogPath].exports = function httpLogThenSpaces(app) {
+    httpLog(app);
+    app.use((req, res, next) => {
+      if (!service.handle(req, res)) next();
+    });
+  };
+}

@@ -6,19 +6,15 @@
 //   readable and writable by that user alone;
 // - CORS with credentials for the app's origins (VELMORA_SYNC_ORIGINS, comma-separated; the dev, preview and
 //   test servers on 127.0.0.1 and localhost by default).
-// - the space service (scripts/spaceService.mjs) below /_velmora/spaces on the same port, signed in as that admin;
-//   every other request goes on to PouchDB Server, which listens on a loopback port of its own.
+// - the space service (scripts/spaceService.mjs) below /_velmora/spaces on the same port, signed in as that admin.
 // Users: `--user name:password` (repeatable) creates them at start; more can sign up by PUT /_users/org.couchdb.user:name.
 // Options: --port N (default 5984, or VELMORA_SYNC_PORT). GET /velmora_ready answers once the server is set up.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { spaceService } from './spaceService.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -37,17 +33,7 @@ const origins = (
   .map((s) => s.trim())
   .filter(Boolean);
 
-/** A loopback port no one listens on now: PouchDB Server's own, behind the front on `port`. */
-const innerPort = await new Promise((res, rej) => {
-  const s = createNetServer();
-  s.listen(0, '127.0.0.1', () => {
-    const p = s.address().port;
-    s.close(() => res(p));
-  });
-  s.on('error', rej);
-});
-const base = `http://127.0.0.1:${innerPort}`;
-const front = `http://127.0.0.1:${port}`;
+const base = `http://127.0.0.1:${port}`;
 const admin = 'Basic ' + Buffer.from(`admin:${adminPassword}`).toString('base64');
 
 /** The per-user database name CouchDB's couch_peruser gives `name`. */
@@ -68,16 +54,25 @@ const child = spawn(
     '--host',
     '127.0.0.1',
     '--port',
-    String(innerPort),
+    String(port),
     '--config',
     join(dir, 'config.json'),
     '--no-stdout-logs',
   ],
-  { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] },
+  {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      VELMORA_SPACE_SERVICE: JSON.stringify({
+        couch: base,
+        admin: { user: 'admin', password: adminPassword },
+        origins,
+      }),
+    },
+  },
 );
-let frontServer;
 const stop = () => {
-  frontServer?.close();
   child.kill();
   rmSync(dir, { recursive: true, force: true });
 };
@@ -165,27 +160,9 @@ try {
     await ensureUserDb(name);
   }
   void followUsers();
-  const spaces = spaceService({ couch: base, admin: { user: 'admin', password: adminPassword }, origins });
-  frontServer = createServer((req, res) => {
-    if (spaces.handle(req, res)) return;
-    const out = request(base + req.url, { method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
-    out.on('error', () => {
-      if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'application/json' });
-      res.end('{"error":"unreachable"}');
-    });
-    res.on('close', () => out.destroy());
-    req.pipe(out);
-  });
-  await new Promise((res, rej) => {
-    frontServer.once('error', rej);
-    frontServer.listen(port, '127.0.0.1', res);
-  });
   // Answers only once everything above is set up: what test runners wait for.
   await call('PUT', '/velmora_ready');
-  console.log(`sync server on ${front} (in memory; users: ${users.map((u) => u.split(':')[0]).join(', ') || 'none'})`);
+  console.log(`sync server on ${base} (in memory; users: ${users.map((u) => u.split(':')[0]).join(', ') || 'none'})`);
 } catch (e) {
   console.error(`sync-server: ${e instanceof Error ? e.message : e}`);
   stop();
