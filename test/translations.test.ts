@@ -30,6 +30,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'dialogMessageImportFailedOutline',
       'dialogMessageImportFinished',
       'dialogMessageImportRolledBack',
+      'labelBacklinks',
       'labelDeckProgress',
       'labelPhotoBy',
       'labelPhotoCredit',
