@@ -27,6 +27,7 @@ import { useServices } from '../ui/servicesContext';
 import { tooltipHandlers } from '../ui/tooltip';
 import { useCardSwipe } from './useCardSwipe';
 import { useDragLift } from '../ui/useDragToMove';
+import { useReadOnly } from '../ui/readOnly';
 import { indentOrOutdent } from '../actions/nodeActions';
 import { TaggedText, TaskBox, TaskProgressBadge } from '../ui/ideaMarks';
 
@@ -81,6 +82,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   // A tap that begins while some idea is edited ends that edit and opens nothing.
   const openChild = () => card.tap(reorderMode);
 
+  const readOnly = useReadOnly();
   const startEdit = (select: boolean) => setTyped(card.startEdit(select));
 
   useLayoutEffect(() => {
@@ -120,6 +122,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   const lift = useDragLift();
   const gestures = useGestures((part) => {
     if (reorderMode) return undefined;
+    if (readOnly) return part === 'title' || part === 'preview' || part === 'root' ? { onTap: openChild } : undefined;
     switch (part) {
       case 'title':
         return {
@@ -143,7 +146,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       if (page.isEditingAny()) return;
       indentOrOutdent(page, node, way === 'right' ? 'indent' : 'outdent', (text) => services.announcer.announce(text));
     },
-    !reorderMode && !editing && !untitled,
+    !reorderMode && !editing && !untitled && !readOnly,
     lift.isLifted,
   );
   const gradient = !dimmed
@@ -238,7 +241,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           <button
             type="button"
             className="vl-card-emoji"
-            disabled={untitled}
+            disabled={untitled || readOnly}
             onClick={() => void showEmojiPickerDialog(services, page, node, services.translator)}
           >
             {value.emoji}
@@ -272,7 +275,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   openChild();
                   return;
                 }
-                if (e.key === 'Enter' || e.key === 'F2') {
+                if (!readOnly && (e.key === 'Enter' || e.key === 'F2')) {
                   e.preventDefault();
                   startEdit(e.key === 'F2');
                 }
@@ -305,7 +308,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
               color={untitled ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
             />
           </button>
-        ) : (
+        ) : readOnly ? null : (
           <CommonCardActions
             node={node}
             onEditText={() => startEdit(false)}

@@ -18,6 +18,7 @@ import { isComposingKey } from './IdeaGenerateItem';
 import { useCubitDeps } from '../ui/useCubitSelector';
 import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
+import { useReadOnly } from '../ui/readOnly';
 
 const TITLE_SIZE = 30;
 
@@ -78,6 +79,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
     else if (document.activeElement === document.body) title.current?.focus({ preventScroll: true });
   }, [editing, node]);
 
+  const readOnly = useReadOnly();
   const startEditing = () => {
     const current = cubit.state.currentNode;
     setTyped(current.value.idea);
@@ -128,6 +130,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   };
 
   const gestures = useGestures((part) => {
+    if (readOnly) return undefined;
     if (part === 'title') return { onDoubleTap: startEditing, onLongPress: startEditing };
     if (part === 'preview') return { onDoubleTap: () => showDescriptionEditor(services, cubit, node) };
     return undefined;
@@ -172,6 +175,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
             <button
               type="button"
               className="vl-emoji-button"
+              disabled={readOnly}
               onClick={() => void showEmojiPickerDialog(services, cubit, node, translator)}
               style={{
                 border: 0,
@@ -207,7 +211,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                 data-gesture="title"
                 tabIndex={0}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === 'F2') {
+                  if (!readOnly && (e.key === 'Enter' || e.key === 'F2')) {
                     e.preventDefault();
                     startEditing();
                   }
@@ -235,12 +239,14 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
           <div style={{ height: 38, display: 'flex', alignItems: 'center' }}>
             <TaskProgressBadge node={node} />
           </div>
-          <CommonCardActions
-            node={node}
-            onEditText={startEditing}
-            color={textColor}
-            disabled={state.editingNode !== undefined}
-          />
+          {!readOnly && (
+            <CommonCardActions
+              node={node}
+              onEditText={startEditing}
+              color={textColor}
+              disabled={state.editingNode !== undefined}
+            />
+          )}
         </div>
         {hasDescription && (
           <div

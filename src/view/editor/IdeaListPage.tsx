@@ -1,5 +1,5 @@
 import './ideaList.css';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CubitProvider, useCubitState } from '../ui/cubitContext';
 import { pushPage, usePage } from '../ui/pageStack';
 import { ZelCubit } from '../../bloc/ZelCubit';
@@ -11,7 +11,8 @@ import { colors, isDarkMode } from '../../themes/colors';
 import { themeColorMeta } from '../ui/themeColorMeta';
 import { Constants } from '../../themes/constants';
 import { cardShadow } from '../../themes/shapes';
-import { Str } from '../../themes/strings';
+import { Str, tr } from '../../themes/strings';
+import { ReadOnlyContext } from '../ui/readOnly';
 import { AppBar } from '../ui/AppBar';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -111,6 +112,12 @@ export function IdeaListScreen({
   const screen = useRef<HTMLDivElement>(null);
   const current = state.currentNode;
   const editing = state.editingNode !== undefined;
+  // A document shared with this user read-only opens without anything that edits it.
+  const space = useSyncExternalStore(
+    (l) => services.sync.subscribe(l),
+    () => services.sync.spaces.spaceOf(documentFileName(cubit.getRootNode().uuid)),
+  );
+  const readOnly = space?.role === 'reader';
   useDocumentReload(cubit);
   const [controller] = useState(
     () =>
@@ -265,7 +272,7 @@ export function IdeaListScreen({
   const cardsById = useRef(new Map<string, ZelTreeNode>());
   const drag = useDragToMove(list, {
     liftable: (id) => {
-      if (reorderMode || outlineMode || cubit.isEditingAny()) return undefined;
+      if (readOnly || reorderMode || outlineMode || cubit.isEditingAny()) return undefined;
       const current = cubit.state.currentNode;
       let node = cardsById.current.get(id);
       if (node?.parent !== current) {
@@ -307,7 +314,16 @@ export function IdeaListScreen({
     </IconButton>
   );
 
-  const actions = reorderMode ? (
+  const actions = readOnly ? (
+    <IconButton
+      label={Str.labelShare}
+      disabled={!mapEnabled}
+      style={{ opacity: 1 }}
+      onClick={guarded(mapEnabled, share)}
+    >
+      <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
+    </IconButton>
+  ) : reorderMode ? (
     <button
       type="button"
       className="vl-text-action"
@@ -398,6 +414,11 @@ export function IdeaListScreen({
         style={{ background: 'var(--appBarBackground)' }}
       />
       {!atRoot && <Breadcrumbs />}
+      {space && space.role !== 'owner' && (
+        <p className="vl-shared-note" role="status">
+          {tr(readOnly ? 'descSharedReader' : 'descSharedEditor', [space.owner])}
+        </p>
+      )}
       {reorderMode && reorderList ? (
         <reorderList.CustomReorderableListView
           cardCount={children.length}
@@ -424,33 +445,35 @@ export function IdeaListScreen({
       ) : Outline ? (
         <Outline cubit={cubit} />
       ) : (
-        <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={onListKey}>
-          <ErrorBoundary
-            what={`header ${current.uuid}`}
-            fallback={<h2 className="vl-header-fallback">{current.value.idea}</h2>}
-          >
-            <IdeaHeaderItem />
-          </ErrorBoundary>
-          <DragLiftContext.Provider value={drag.lift}>
-            <IdeaCardList nodes={children} />
-          </DragLiftContext.Provider>
-          {drag.indicator}
-          {state.clipboardNode && (
-            <PasteIdeaCard
-              copied={state.clipboardNode}
-              onPaste={() => {
-                void cubit.pasteNode(
-                  cubit.state.currentNode,
-                  () => {},
-                  (reason) => showPasteRefused(services, reason),
-                );
-              }}
-            />
-          )}
-          {current.value.idea !== '' && (
-            <IdeaGenerateItem key={current.uuid} autofocus={children.length === 0} focusRequest={adds} />
-          )}
-        </div>
+        <ReadOnlyContext.Provider value={readOnly}>
+          <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={readOnly ? undefined : onListKey}>
+            <ErrorBoundary
+              what={`header ${current.uuid}`}
+              fallback={<h2 className="vl-header-fallback">{current.value.idea}</h2>}
+            >
+              <IdeaHeaderItem />
+            </ErrorBoundary>
+            <DragLiftContext.Provider value={drag.lift}>
+              <IdeaCardList nodes={children} />
+            </DragLiftContext.Provider>
+            {drag.indicator}
+            {state.clipboardNode && !readOnly && (
+              <PasteIdeaCard
+                copied={state.clipboardNode}
+                onPaste={() => {
+                  void cubit.pasteNode(
+                    cubit.state.currentNode,
+                    () => {},
+                    (reason) => showPasteRefused(services, reason),
+                  );
+                }}
+              />
+            )}
+            {current.value.idea !== '' && !readOnly && (
+              <IdeaGenerateItem key={current.uuid} autofocus={children.length === 0} focusRequest={adds} />
+            )}
+          </div>
+        </ReadOnlyContext.Provider>
       )}
       <LoadingOverlay visible={state.isLoading} />
     </div>
