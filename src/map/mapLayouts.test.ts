@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { buildGraph, type MindMapLayout, type PlacedBox } from './mindmapLayout';
-import { MAP_LAYOUTS, type MapLayoutKind, layoutAs } from './mapLayouts';
+import { MAP_LAYOUTS, type MapLayoutKind, arrowAsDrawn, layoutAs } from './mapLayouts';
 import { queryLayout } from './layoutQuery';
 
 type Shape = string | [string, ...Shape[]];
@@ -165,5 +165,20 @@ describe('the balanced and top-down layouts', () => {
 
   it.each(MAP_LAYOUTS)('%s: a root without children is an empty map', (kind) => {
     expect(lay(kind, tree('alone')).count).toBe(0);
+  });
+});
+
+describe('arrowAsDrawn', () => {
+  const root = tree(['R', 'a', 'b']);
+  it.each([
+    ['right', 2, 'ArrowLeft', 'ArrowLeft'],
+    ['balanced', 1, 'ArrowLeft', 'ArrowLeft'],
+    ['balanced', 2, 'ArrowRight', 'ArrowLeft'],
+    ['balanced', 2, 'ArrowUp', 'ArrowUp'],
+    ['down', 1, 'ArrowUp', 'ArrowLeft'],
+    ['down', 1, 'ArrowRight', 'ArrowDown'],
+    ['down', 0, 'Enter', 'Enter'],
+  ] as const)('%s, box %i: %s moves as %s', (kind, i, key, as) => {
+    expect(arrowAsDrawn(lay(kind, root), i, key)).toBe(as);
   });
 });

@@ -22,3 +22,22 @@ export function layoutAs(
       ? downLayout(graph, widths, heights)
       : layoutSized(graph, widths, heights);
 }
+
+const MIRRORED: Record<string, string> = { ArrowLeft: 'ArrowRight', ArrowRight: 'ArrowLeft' };
+const TURNED: Record<string, string> = {
+  ArrowUp: 'ArrowLeft',
+  ArrowDown: 'ArrowRight',
+  ArrowLeft: 'ArrowUp',
+  ArrowRight: 'ArrowDown',
+};
+
+/**
+ * The arrow key as the map's keys read it (left to the parent, right to a child, up and down along the
+ * siblings) for a key pressed on box i: mirrored on the left side of a balanced map, turned in a top-down one.
+ */
+export function arrowAsDrawn(layout: MindMapLayout, i: number, key: string): string {
+  const side = layout.toggleSide(i);
+  if (side === 'below') return TURNED[key] ?? key;
+  if (side === 'left') return MIRRORED[key] ?? key;
+  return key;
+}

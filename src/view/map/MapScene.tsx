@@ -37,6 +37,8 @@ export interface MapSceneProps {
   readonly pictureAt?: number;
   /** Whether an idea's subtree is hidden; undefined draws no toggles. */
   readonly collapsed?: (node: ZelTreeNode) => boolean;
+  /** The id of the scene's group, which the printed copy of the map shows. */
+  readonly id?: string;
 }
 
 /** The size of the map's surface: the graph with its margin on every side, or the "empty" text. */
@@ -60,7 +62,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
 
   if (layout.count === 0) {
     return (
-      <g>
+      <g id={p.id}>
         <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
         <text
           x={size.width / 2}
@@ -79,7 +81,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
 
   if (p.detail !== 'full') {
     return (
-      <g>
+      <g id={p.id}>
         <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
         <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
           <LiteMap layout={layout} colors={p.colors} detail={p.detail} pictureAt={p.pictureAt} visible={visible} />
@@ -91,7 +93,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
   const edgeIdx = visible ? visible.edges : Array.from({ length: layout.edges.length }, (_e, i) => i);
   const boxIdx = visible ? visible.boxes : Array.from({ length: layout.count }, (_b, i) => i);
   return (
-    <g>
+    <g id={p.id}>
       <Veils ids={p.ids} />
       <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
       <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
@@ -127,6 +129,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               coverHref={m.cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
               description={m.cover?.description ? p.describe(value) : undefined}
               ids={p.ids}
+              toggleSide={layout.toggleSide(i)}
               fold={
                 p.collapsed && node.children.length > 0 ? (p.collapsed(node) ? 'collapsed' : 'expanded') : undefined
               }
