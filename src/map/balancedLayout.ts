@@ -16,12 +16,6 @@ import {
   treeLinks,
 } from './mindmapLayout';
 
-/** Which side of the root box i is on: 1 right, -1 left, 0 the root itself. */
-export function sideOf(layout: MindMapLayout, i: number): number {
-  const shape = layout.shape;
-  return shape instanceof BalancedShape ? shape.side[i] : i === 0 ? 0 : 1;
-}
-
 class BalancedShape implements LayoutShape {
   constructor(
     readonly lefts: Float64Array,
@@ -114,27 +108,22 @@ export function balancedLayout(graph: MindMapGraph, widths: Float32Array, height
     leftEdge[d + 1] = leftEdge[d] - leftWidth[d] - levelSeparation;
   }
 
-  const lefts = new Float64Array(n);
-  const top = new Float64Array(n);
-  top[0] = -heights[0] / 2;
+  // The extent follows from the columns and the stacked sides, so each box is placed once, already shifted.
   let minX = 0;
   let maxX = widths[0];
-  let minY = top[0];
-  let maxY = -top[0];
+  for (let d = 1; d <= maxDepth; d++) {
+    if (leftWidth[d] > 0) minX = Math.min(minX, leftEdge[d] - leftWidth[d]);
+    if (rightWidth[d] > 0) maxX = Math.max(maxX, rightX[d] + rightWidth[d]);
+  }
+  const halfHeight = Math.max(heights[0], used[0] - subtreeSeparation, used[1] - subtreeSeparation) / 2;
+  const lefts = new Float64Array(n);
+  const top = new Float64Array(n);
+  lefts[0] = -minX;
+  top[0] = halfHeight - heights[0] / 2;
   for (let i = 1; i < n; i++) {
     const d = depth[i];
-    const x = side[i] > 0 ? rightX[d] : leftEdge[d] - widths[i];
-    const y = across[i] + shift[branch[i]] - heights[i] / 2;
-    lefts[i] = x;
-    top[i] = y;
-    if (x < minX) minX = x;
-    if (x + widths[i] > maxX) maxX = x + widths[i];
-    if (y < minY) minY = y;
-    if (y + heights[i] > maxY) maxY = y + heights[i];
-  }
-  for (let i = 0; i < n; i++) {
-    lefts[i] -= minX;
-    top[i] -= minY;
+    lefts[i] = (side[i] > 0 ? rightX[d] : leftEdge[d] - widths[i]) - minX;
+    top[i] = across[i] + shift[branch[i]] - heights[i] / 2 + halfHeight;
   }
 
   return new MindMapLayout(graph, {
@@ -146,7 +135,7 @@ export function balancedLayout(graph: MindMapGraph, widths: Float32Array, height
     levelStart,
     ...edgeIndex(counts, levelStart),
     width: maxX - minX,
-    height: maxY - minY,
+    height: 2 * halfHeight,
     columns: [],
     shape: new BalancedShape(lefts, side),
   });

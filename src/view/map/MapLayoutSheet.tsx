@@ -3,7 +3,7 @@ import { MAP_LAYOUTS, type MapLayoutKind } from '../../map/mapLayouts';
 import type { OverlayStore } from '../ui/overlayStore';
 import { showBottomSheet } from '../ui/bottomSheet';
 
-export const LAYOUT_NAMES: Record<MapLayoutKind, () => string> = {
+const LAYOUT_NAMES: Record<MapLayoutKind, () => string> = {
   right: () => Str.labelLayoutRight,
   balanced: () => Str.labelLayoutBalanced,
   down: () => Str.labelLayoutDown,
