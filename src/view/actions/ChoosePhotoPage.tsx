@@ -70,7 +70,7 @@ export function ChoosePhotoPage(props: {
   );
 
   return (
-    <div className="vl-photo-page">
+    <div className="vl-page">
       <AppBar
         leading={
           <IconButton label={Str.labelBack} onClick={() => page.close()}>
@@ -79,7 +79,7 @@ export function ChoosePhotoPage(props: {
         }
         title={Str.labelChoosePhoto}
       />
-      <main className="vl-photo-body">
+      <main className="vl-page-body vl-photo-body">
         <button type="button" className="vl-photo-device" onClick={() => page.close({ kind: 'device' })}>
           <SvgIcon name="source_icons_media-image" size={22} color="var(--foreground)" />
           <span>{Str.labelPhotoFromDevice}</span>

@@ -100,7 +100,7 @@ export function SettingsPage(props: {
   };
 
   return (
-    <div className="vl-settings-page">
+    <div className="vl-page vl-settings-page">
       <AppBar
         leading={
           <IconButton label={Str.labelBack} onClick={() => page.close()}>
@@ -109,7 +109,7 @@ export function SettingsPage(props: {
         }
         title={Str.labelSettings}
       />
-      <main className="vl-settings-body">
+      <main className="vl-page-body vl-settings-body">
         <ChoiceGroup
           name="language"
           legend={Str.labelLanguage}

@@ -68,7 +68,7 @@ export function TrashPage(props: { services: Services; onRestored: () => void })
 
   const shown = items.length > 0;
   return (
-    <div className="vl-trash-page">
+    <div className="vl-page">
       <AppBar
         leading={
           <IconButton label={Str.labelBack} onClick={() => page.close()}>
@@ -84,7 +84,7 @@ export function TrashPage(props: { services: Services; onRestored: () => void })
           )
         }
       />
-      <main className="vl-trash-body" aria-busy={isLoading}>
+      <main className="vl-page-body vl-trash-body" aria-busy={isLoading}>
         <p className="vl-trash-intro" id={headingId}>
           {Str.descTrash}
         </p>

@@ -98,7 +98,7 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
       : tr('syncLastSynced', [formatModifiedText(new Date(last), props.now(), props.localeName)]);
 
   return (
-    <div className="vl-sync-page">
+    <div className="vl-page">
       <AppBar
         leading={
           <IconButton label={Str.labelBack} onClick={() => page.close()}>
@@ -107,7 +107,7 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
         }
         title={Str.labelSync}
       />
-      <main className="vl-sync-body">
+      <main className="vl-page-body">
         <p className="vl-sync-intro">{Str.descSync}</p>
         <div className="vl-sync-status" role="status" id={ids.status}>
           <strong>{syncStatusText(status, refused)}</strong>
