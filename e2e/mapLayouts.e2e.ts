@@ -47,6 +47,12 @@ test('the balanced and top-down layouts fit the screen, and the choice is kept f
   const root = await map.rect('Year plan');
   const sides = await Promise.all(WORDS.slice(0, 6).map(async (w) => (await map.rect(`${w} goals`)).x > root.x));
   expect(sides).toEqual([true, false, true, false, true, false]);
+  // One branch of 50 ideas shown alone is fitted at once.
+  await map.focusBranch('Garden goals');
+  scales.branch = await map.fittedScale();
+  expect(scales.branch).toBeGreaterThan(scales.balanced * 2);
+  await map.breadcrumb.getByRole('button', { name: 'Year plan', exact: true }).click();
+  await expect(map.breadcrumb).toBeHidden();
 
   await map.chooseLayout(en.labelLayoutDown);
   scales.down = await map.fittedScale();

@@ -96,6 +96,15 @@ function stillIn(root: ZelTreeNode, node: ZelTreeNode | undefined): ZelTreeNode 
   return undefined;
 }
 
+function FocusIcon(props: { color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx={12} cy={12} r={3.5} fill={props.color} />
+      <path d="M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4" stroke={props.color} strokeWidth={1.8} fill="none" />
+    </svg>
+  );
+}
+
 function PresentIcon(props: { color: string }) {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
@@ -283,7 +292,7 @@ export function MindMapView(props: MindMapViewProps) {
           {node.children.length > 0 && node !== build.layout.nodes[0] && (
             <div className="vl-action-sheet vl-map-focus-action">
               <ActionTile
-                icon={<LayoutIcon kind={layoutKind} color={colors.foreground} />}
+                icon={<FocusIcon color={colors.foreground} />}
                 title={Str.labelFocusBranch}
                 onTap={() => {
                   sheet.close();
