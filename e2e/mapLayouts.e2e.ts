@@ -155,6 +155,14 @@ test('a branch shown alone, with a breadcrumb back up to the whole map', async (
   await crumbs.getByRole('button', { name: 'Garden plans', exact: true }).click();
   await expect(crumbs).toBeHidden();
   await expect(map.box('Beans')).toBeVisible();
+
+  // A branch shown alone that is cut away gives the whole map back.
+  await map.focusBranch('Tomatoes');
+  const sheet = await map.openSheet('Tomatoes');
+  await sheet.getByRole('button', { name: en.cutIdea, exact: true }).click();
+  await expect(crumbs).toBeHidden();
+  await expect(map.box('Beans')).toBeVisible();
+  await expect(map.box('Tomatoes')).toHaveCount(0);
 });
 
 test('printing shows the whole map alone, fitted to the page', async ({ page }) => {
