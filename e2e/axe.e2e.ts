@@ -136,6 +136,13 @@ for (const lang of ['en', 'ko'] as const) {
         await expect(onTop(page).getByRole('heading', { level: 2, name: 'Tomatoes' })).toBeVisible();
         await scan('editor');
 
+        await button('labelBrainstorm').click();
+        await expect(onTop(page).getByRole('heading', { name: t.labelBrainstorm, exact: true })).toBeVisible();
+        await expect(button('labelDeckAdd')).toHaveAttribute('aria-disabled', 'false');
+        await scan('suggestion deck');
+        await button('labelClose').click();
+        await expect(onTop(page).getByRole('heading', { level: 2, name: 'Tomatoes' })).toBeVisible();
+
         const card = onTop(page).getByRole('article', { name: '체리', exact: true });
         await card.getByRole('button', { name: t.labelMoreActions }).click();
         const sheet = onTop(page).getByRole('dialog', { name: t.labelMoreActions });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
+import { SettingsPage } from './pages/SettingsPage';
 import { onTop } from './support/onTop';
 import { en } from './support/strings';
 
@@ -32,12 +33,12 @@ test('after the download, English ideas get related words offline, Korean ones s
 }) => {
   const lib = new LibraryPage(page);
   await lib.open();
-  await lib.menuButton.click();
-  const download = lib.offlineWordsEntry(false);
+  const settings = await SettingsPage.open(page, 'en');
+  const download = settings.offlineWordsEntry(false);
   await expect(download).toHaveAccessibleDescription(/\(\d+(\.\d)? MB\)/);
   await download.click();
   await expect(onTop(page).getByText(en.toastSuggestionsDownloaded)).toBeVisible();
-  await expect(lib.offlineWordsEntry(true)).toBeVisible();
+  await expect(settings.offlineWordsEntry(true)).toBeVisible();
 
   // The list is kept on the device: the next visit finds it.
   await serviceWorkerReady(page);
@@ -64,7 +65,7 @@ test('after the download, English ideas get related words offline, Korean ones s
 
   await page.context().setOffline(false);
   await lib.open();
-  await lib.menuButton.click();
-  await lib.offlineWordsEntry(true).click();
-  await expect(lib.offlineWordsEntry(false)).toBeVisible();
+  const again = await SettingsPage.open(page, 'en');
+  await again.offlineWordsEntry(true).click();
+  await expect(again.offlineWordsEntry(false)).toBeVisible();
 });

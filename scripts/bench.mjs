@@ -11,6 +11,8 @@
 //   prints the lines. It must not reach the internet.
 // - bench/<name>.worker.ts is a worker entry for the browser benches: bundled for the browser and served at
 //   /workers/<name>.mjs, so a bench starts it with `new Worker('/workers/<name>.mjs', { type: 'module' })`.
+// - A browser bench fetches what only Node can make (the word graph, built from the WordNet files) from /data/<name>
+//   (`dataMakers` below).
 // - A browser bench may call `window.benchHost(op, arg)` (see bench/benchHost.ts) for what only the browser's
 //   controls can do: real key presses, the main thread's busy time, and the heap after a full collection.
 // - `npm run bench -- <filter>` runs only the benches whose file name contains <filter>.
@@ -19,6 +21,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { builtinModules } from 'node:module';
 import { rolldown } from 'rolldown';
 
@@ -98,15 +101,28 @@ if (browser.length) {
     // gc() lets a bench settle the heap before a timing or a memory reading; precise figures for performance.memory.
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   });
+  // Files a browser bench fetches from /data/<name>, made here in Node on first request.
+  const dataMakers = {
+    '/data/word-graph.bin': async () => {
+      const m = await import(pathToFileURL(await bundle('../scripts/wordGraph.ts', 'node')).href);
+      return m.buildWordGraph(m.WORDNET_DICT);
+    },
+  };
+  const data = new Map();
   const workers = new Map();
   for (const f of readdirSync(BENCH).filter((f) => f.endsWith('.worker.ts')))
     workers.set(`/workers/${f.replace(/\.ts$/, '.mjs')}`, await bundle(f, 'browser'));
   for (const file of browser) {
     console.log(`\n=== ${file} ===`);
     const out = await bundle(file, 'browser');
-    const server = createServer((req, res) => {
+    const server = createServer(async (req, res) => {
       const script = req.url === '/bench.mjs' ? out : workers.get(req.url);
-      if (script) {
+      const make = dataMakers[req.url];
+      if (make) {
+        if (!data.has(req.url)) data.set(req.url, make());
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.end(await data.get(req.url));
+      } else if (script) {
         res.setHeader('Content-Type', 'text/javascript');
         res.end(readFileSync(script));
       } else {

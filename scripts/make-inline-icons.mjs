@@ -45,6 +45,11 @@ const ICONS = {
   0xf86d: ['icons'],
   0xe07c: ['brand-unsplash'],
   0xe1d2: ['list-tree'],
+  0xf00c: ['check'],
+  0xf03e: ['photo'],
+  0xf04d: ['player-stop', 'player-stop'],
+  0xf130: ['microphone'],
+  0xf5fd: ['cards'],
 };
 
 function paths(set, name) {

@@ -105,12 +105,6 @@ export class LibraryPage {
     await this.menu.getByRole('button', { name, exact: true }).click();
   }
 
-  /** The menu's entry that downloads the offline suggestions, or removes them once stored. */
-  offlineWordsEntry(stored: boolean): Locator {
-    const name = stored ? en.labelRemoveSuggestions : en.labelDownloadSuggestions;
-    return this.menu.getByRole('button', { name, exact: true });
-  }
-
   /** Picks `file` in the import entry's file chooser. */
   async importFile(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');

@@ -111,7 +111,7 @@ export class MindMapPage {
     return onTop(this.page).getByRole('button', { name: en.labelPresent, exact: true });
   }
   get breadcrumb(): Locator {
-    return onTop(this.page).getByRole('navigation', { name: en.labelBreadcrumb, exact: true });
+    return onTop(this.page).getByRole('navigation', { name: en.labelBreadcrumbs, exact: true });
   }
 
   /** Picks a layout from the app bar's sheet (by its English name) and waits for the sheet to go. */

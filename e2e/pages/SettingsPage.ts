@@ -37,6 +37,14 @@ export class SettingsPage {
     return onTop(this.page).getByRole('group', { name: SettingsPage.texts(lang).labelTheme, exact: true });
   }
 
+  /** The entry that downloads the word list for suggestions without the network, or removes it once stored. */
+  offlineWordsEntry(stored: boolean): Locator {
+    return onTop(this.page).getByRole('button', {
+      name: stored ? en.labelRemoveSuggestions : en.labelDownloadSuggestions,
+      exact: true,
+    });
+  }
+
   async back(lang: 'en' | 'ko'): Promise<void> {
     await onTop(this.page)
       .getByRole('button', { name: SettingsPage.texts(lang).labelBack, exact: true })

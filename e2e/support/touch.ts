@@ -19,3 +19,19 @@ export async function doubleTap(target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await doubleTapAt(target.page(), box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** A finger laid on the middle of `target`, drawn `dx` pixels sideways in steps, and lifted. */
+export async function swipe(target: Locator, dx: number): Promise<void> {
+  await target.tap({ trial: true });
+  const box = (await target.boundingBox())!;
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const at = (px: number) => [{ x: px, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

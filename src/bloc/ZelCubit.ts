@@ -6,6 +6,7 @@ import type { Clipboard } from '../platform/platform';
 import { PhotoNotFoundError, type PhotoRepository } from '../repository/PhotoRepository';
 import type { WordSuggestions } from '../repository/WordSuggestions';
 import { readFileIfAny } from '../repository/documentTrash';
+import type { HistoryOp } from './DocumentHistory';
 import { DocumentCubit, type DocumentCubitDeps, savesAfter } from './DocumentCubit';
 import {
   TOO_DEEP,
@@ -24,6 +25,13 @@ import {
 import { type PasteRefusal, readPasted } from './pastedIdea';
 
 export type { PasteRefusal } from './pastedIdea';
+
+/** A new idea's text, with the emoji or cover it comes with. */
+export interface NewIdea {
+  readonly idea: string;
+  readonly emoji?: string;
+  readonly photoInfo?: ZelPhotoInfo;
+}
 
 export interface ZelCubitDeps extends DocumentCubitDeps {
   /** The word suggestions; without it a suggestion fails. */
@@ -182,6 +190,27 @@ export class ZelCubit extends DocumentCubit {
     this.record(parent, made.ops);
     this.update({ currentNode: parent, event: 'addZelTreeNode' });
     return made.node;
+  }
+
+  /**
+   * Appends new ideas under the current node, each with its own emoji or cover, in one step of the history;
+   * refused beyond the reader's depth limit. Gives the ideas made.
+   */
+  addIdeas(ideas: readonly NewIdea[]): ZelTreeNode[] {
+    const parent = this.state.currentNode;
+    const ops: HistoryOp[] = [];
+    const nodes: ZelTreeNode[] = [];
+    for (const { idea, ...rest } of ideas) {
+      const made = insertIdea(parent, parent.children.length, idea);
+      if (made === TOO_DEEP) return this.tooDeep('addIdeas', []);
+      if (rest.emoji !== undefined || rest.photoInfo !== undefined) made.node.value = made.node.value.copyWith(rest);
+      ops.push(...made.ops);
+      nodes.push(made.node);
+    }
+    if (nodes.length === 0) return nodes;
+    this.record(parent, ops);
+    this.update({ currentNode: parent, event: 'addZelTreeNode' });
+    return nodes;
   }
 
   removeNode(node: ZelTreeNode): void {

@@ -169,6 +169,28 @@ export interface Pickers {
    * empty bytes and its `size`.
    */
   pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]>;
+  /** Any number of images from the gallery, none when the user cancels; larger than `maxBytes` as in `pickFiles`. */
+  pickImages(maxBytes: number): Promise<PickedFile[]>;
+}
+
+/** Why speech recognition stopped without being asked to. */
+export type SpeechFailure = 'denied' | 'noMicrophone' | 'network' | 'unavailable' | 'other';
+
+export interface SpeechListeners {
+  /** The words of the phrase being spoken, as heard so far; replaced by each call, '' once it has ended. */
+  onInterim(text: string): void;
+  /** A phrase the speaker ended with a pause, as recognised. */
+  onFinal(text: string): void;
+  /** Recognition failed; `onEnd` follows. */
+  onFailure(reason: SpeechFailure): void;
+  /** Recognition stopped: asked to, after a failure, or by itself after a long silence. */
+  onEnd(): void;
+}
+
+/** The device's speech recognition (the browser's Web Speech API). */
+export interface SpeechRecognizer {
+  /** Starts listening in `language` (a tag such as "en-US"); the answer stops it. */
+  start(language: string, listeners: SpeechListeners): { stop(): void };
 }
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
@@ -255,6 +277,8 @@ export interface Platform {
    * Absent where the device has none (the caller inflates in script).
    */
   readonly gunzip?: (bytes: Uint8Array) => Promise<Uint8Array>;
+  /** Speech recognition; absent where the device has none. */
+  readonly speech?: SpeechRecognizer;
   /** Starts the idea search's own thread; absent where there is none, and the search runs in process. */
   readonly startSearchWorker?: () => Worker;
   /** What the sync runs on; absent where the device has no sync engine (the sync keeps its settings only). */

@@ -172,6 +172,10 @@ export class RecordingShareSheet implements ShareSheet {
   }
 }
 
+/** Files over the limit come back unread, as the browser's do. */
+const unreadOver = (files: readonly PickedFile[], maxBytes: number): PickedFile[] =>
+  files.map((f) => (f.bytes.length > maxBytes ? { ...f, bytes: new Uint8Array(0), size: f.bytes.length } : f));
+
 /** Pickers that answer from a script; an empty script answers "cancelled". */
 export class ScriptedPickers implements Pickers {
   readonly images: Array<PickedFile | undefined> = [];
@@ -188,9 +192,12 @@ export class ScriptedPickers implements Pickers {
   readonly fileLists: PickedFile[][] = [];
   async pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]> {
     this.asked.push([...extensions]);
-    return (this.fileLists.shift() ?? []).map((f) =>
-      f.bytes.length > maxBytes ? { ...f, bytes: new Uint8Array(0), size: f.bytes.length } : f,
-    );
+    return unreadOver(this.fileLists.shift() ?? [], maxBytes);
+  }
+  /** Answers of `pickImages`, one list per call. */
+  readonly imageLists: PickedFile[][] = [];
+  async pickImages(maxBytes: number): Promise<PickedFile[]> {
+    return unreadOver(this.imageLists.shift() ?? [], maxBytes);
   }
 }
 

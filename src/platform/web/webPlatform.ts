@@ -1,3 +1,4 @@
+import { webSpeech } from './speech';
 import type {
   Analytics,
   AssetStore,
@@ -148,6 +149,9 @@ export class WebPickers implements Pickers {
   }
   pickFiles(extensions: readonly string[], maxBytes: number): Promise<PickedFile[]> {
     return chooseMany(acceptOf(extensions), maxBytes);
+  }
+  pickImages(maxBytes: number): Promise<PickedFile[]> {
+    return chooseMany('image/*', maxBytes);
   }
 }
 
@@ -316,6 +320,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       (line) => console.log(line),
     ),
     gunzip: typeof DecompressionStream === 'undefined' ? undefined : streamGunzip,
+    speech: webSpeech(),
     startSearchWorker: typeof Worker === 'undefined' ? undefined : options.searchWorker,
     sync: typeof indexedDB === 'undefined' ? undefined : webSync,
     log: (line: string) => console.log(line),

@@ -1,10 +1,11 @@
 import type { Ui } from '../ui/services';
-import type { ZelCubit } from '../../bloc/ZelCubit';
+import type { NewIdea, ZelCubit } from '../../bloc/ZelCubit';
 import { ZelPhotoInfo } from '../../model/ZelPhotoInfo';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { Str } from '../../themes/strings';
+import { Str, tr } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
-import { storePickedPhoto } from './pickedPhoto';
+import { baseName, storePickedPhoto } from './pickedPhoto';
+import { isShowablePhoto } from './imageTypes';
 import type { PhotoRepository } from '../../repository/PhotoRepository';
 import { loadChunk } from '../ui/lazyChunk';
 
@@ -69,4 +70,59 @@ export async function showPhotoPicker(ui: Ui, cubit: ZelCubit, node: ZelTreeNode
   // A photo that could not be stored is not set: the idea keeps the cover it had.
   if (name) cubit.addPhoto(node, ZelPhotoInfo.of('local', name));
   else ui.toasts.show(Str.toastCoverNotStored);
+}
+
+/** The largest photo a branch of photos takes. */
+export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+
+/** A file name without its folders and its last extension. */
+function ideaTextOf(fileName: string): string {
+  const base = baseName(fileName);
+  const dot = base.lastIndexOf('.');
+  return (dot > 0 ? base.slice(0, dot) : base).trim();
+}
+
+/**
+ * Photos picked from the device, each a new idea under the current one with the photo as its cover and its file
+ * name as its text, all in one step. A file too large, not a picture the app can show, or one that cannot be
+ * stored is left out and named in a dialog; the others are still added.
+ */
+export async function ideasFromPhotos(ui: Ui, cubit: ZelCubit): Promise<number> {
+  const p = cubit.documents.platform;
+  let picked;
+  try {
+    picked = await p.pickers.pickImages(MAX_PHOTO_BYTES);
+  } catch (e) {
+    p.log(`ideasFromPhotos: ${e instanceof Error ? e.message : String(e)}`);
+    return 0;
+  }
+  if (picked.length === 0) return 0;
+  const ideas: NewIdea[] = [];
+  const tooLarge: string[] = [];
+  const unsupported: string[] = [];
+  const notStored: string[] = [];
+  for (const file of picked) {
+    const shown = baseName(file.name) || file.name;
+    if (file.size !== undefined) {
+      tooLarge.push(shown);
+      continue;
+    }
+    if (!isShowablePhoto(file.bytes)) {
+      unsupported.push(shown);
+      continue;
+    }
+    const name = await storePickedPhoto(cubit.documents.files, file, (line) => p.log(line));
+    if (name) ideas.push({ idea: ideaTextOf(file.name), photoInfo: ZelPhotoInfo.of('local', name) });
+    else notStored.push(shown);
+  }
+  if (cubit.isClosed) return 0;
+  const added = ideas.length > 0 ? cubit.addIdeas(ideas).length : 0;
+  const lines = [
+    tooLarge.length > 0 ? tr('messagePhotosTooLarge', { names: tooLarge.join(', '), size: '20 MB' }) : '',
+    unsupported.length > 0 ? tr('messagePhotosUnsupported', { names: unsupported.join(', ') }) : '',
+    notStored.length > 0 ? tr('messagePhotosNotStored', { names: notStored.join(', ') }) : '',
+  ].filter((l) => l !== '');
+  if (lines.length > 0)
+    void showAlertDialog(ui.overlay, (dialog) => dialog.close(), lines.join(' '), Str.dialogTitlePhotosNotAdded);
+  return added;
 }

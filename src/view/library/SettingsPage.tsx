@@ -12,6 +12,7 @@ import { Str } from '../../themes/strings';
 import { AppBar } from '../ui/AppBar';
 import { FaIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
+import { OfflineWordsItem } from './OfflineWordsItem';
 import './settings.css';
 
 // Each language is named in itself, so a user who cannot read the current one still finds their own.
@@ -67,7 +68,10 @@ function ChoiceGroup<T extends string>(props: {
   );
 }
 
-/** The app's own settings: the interface language and the colour theme, each applied at once. */
+/**
+ * The app's own settings: the interface language and the colour theme, each applied at once, and the word list
+ * kept for suggestions without the network.
+ */
 export function SettingsPage(props: {
   appearance: Appearance;
   log: (line: string) => void;
@@ -128,6 +132,12 @@ export function SettingsPage(props: {
           value={theme}
           onChange={chooseTheme}
         />
+        <section className="vl-settings-group" aria-labelledby="vl-settings-suggestions">
+          <h3 id="vl-settings-suggestions" className="vl-settings-legend">
+            {Str.labelSuggestionsSettings}
+          </h3>
+          <OfflineWordsItem />
+        </section>
       </main>
     </div>
   );

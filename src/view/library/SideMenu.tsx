@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCubit } from '../ui/cubitContext';
 import type { OverlayStore } from '../ui/overlayStore';
 import { pushPage } from '../ui/pageStack';
@@ -89,25 +89,6 @@ function SliderMenuItem(props: {
       />
     </div>
   );
-}
-
-/** The offline suggestions' entry, loaded with the menu's first opening so the first visit does not carry it. */
-function OfflineWordsEntry() {
-  const { platform } = useServices();
-  const [Item, setItem] = useState<ComponentType>();
-  useEffect(() => {
-    let live = true;
-    import('./OfflineWordsItem').then(
-      (m) => {
-        if (live) setItem(() => m.OfflineWordsItem);
-      },
-      (e: unknown) => platform.log(`the offline suggestions entry could not be loaded: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [platform]);
-  return Item ? <Item /> : null;
 }
 
 /** How much space the library takes on the device, so a user knows before the browser evicts anything. */
@@ -328,7 +309,6 @@ export function SideMenu(props: {
           icon={CLOUD}
           onTap={onTap}
         />
-        <OfflineWordsEntry />
         <SliderMenuItem menu="trash" title={Str.labelTrash} icon={TRASH} onTap={onTap} />
         <SliderMenuItem menu="settings" title={Str.labelSettings} icon={GEAR} onTap={onTap} />
         <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />

@@ -6,7 +6,7 @@ export function MapBreadcrumb(props: { focus: ZelTreeNode; onPick: (node: ZelTre
   const path: ZelTreeNode[] = [];
   for (let n: ZelTreeNode | undefined = props.focus; n; n = n.parent) path.unshift(n);
   return (
-    <nav className="vl-map-crumbs" aria-label={Str.labelBreadcrumb}>
+    <nav className="vl-map-crumbs" aria-label={Str.labelBreadcrumbs}>
       <ol>
         {path.map((node, i) => {
           const name = node.value.idea || Str.labelEmptyIdea;

@@ -15,6 +15,7 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
   0xe07c: { name: 'brand-unsplash', outline: ['M4 11h5v4h6v-4h5v9h-16v-9', 'M9 4h6v4h-6l0 -4'] },
   0xe1d2: { name: 'list-tree', outline: ['M9 6h11', 'M12 12h8', 'M15 18h5', 'M5 6v.01', 'M8 12v.01', 'M11 18v.01'] },
   0xf002: { name: 'search', outline: ['M3 10a7 7 0 1 0 14 0a7 7 0 1 0 -14 0', 'M21 21l-6 -6'] },
+  0xf00c: { name: 'check', outline: ['M5 12l5 5l10 -10'] },
   0xf00d: { name: 'x', outline: ['M18 6l-12 12', 'M6 6l12 12'] },
   0xf013: {
     name: 'settings',
@@ -46,6 +47,20 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
     filled: [
       'M14 2a5 5 0 0 1 5 5v14a1 1 0 0 1 -1.555 .832l-5.445 -3.63l-5.444 3.63a1 1 0 0 1 -1.55 -.72l-.006 -.112v-14a5 5 0 0 1 5 -5h4z',
     ],
+  },
+  0xf03e: {
+    name: 'photo',
+    outline: [
+      'M15 8h.01',
+      'M3 6a3 3 0 0 1 3 -3h12a3 3 0 0 1 3 3v12a3 3 0 0 1 -3 3h-12a3 3 0 0 1 -3 -3v-12',
+      'M3 16l5 -5c.928 -.893 2.072 -.893 3 0l5 5',
+      'M14 14l1 -1c.928 -.893 2.072 -.893 3 0l3 3',
+    ],
+  },
+  0xf04d: {
+    name: 'player-stop',
+    outline: ['M5 7a2 2 0 0 1 2 -2h10a2 2 0 0 1 2 2v10a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2l0 -10'],
+    filled: ['M17 4h-10a3 3 0 0 0 -3 3v10a3 3 0 0 0 3 3h10a3 3 0 0 0 3 -3v-10a3 3 0 0 0 -3 -3z'],
   },
   0xf053: { name: 'chevron-left', outline: ['M15 6l-6 6l6 6'] },
   0xf054: { name: 'chevron-right', outline: ['M9 6l6 6l-6 6'] },
@@ -94,6 +109,15 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
       'M6 14l0 .01',
       'M18 14l0 .01',
       'M10 14l4 .01',
+    ],
+  },
+  0xf130: {
+    name: 'microphone',
+    outline: [
+      'M9 5a3 3 0 0 1 3 -3a3 3 0 0 1 3 3v5a3 3 0 0 1 -3 3a3 3 0 0 1 -3 -3l0 -5',
+      'M5 10a7 7 0 0 0 14 0',
+      'M8 21l8 0',
+      'M12 17l0 4',
     ],
   },
   0xf142: {
@@ -174,6 +198,14 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
     outline: [
       'M14 3v4a1 1 0 0 0 1 1h4',
       'M5 13v-8a2 2 0 0 1 2 -2h7l5 5v11a2 2 0 0 1 -2 2h-5.5m-9.5 -2h7m-3 -3l3 3l-3 3',
+    ],
+  },
+  0xf5fd: {
+    name: 'cards',
+    outline: [
+      'M3.604 7.197l7.138 -3.109a.96 .96 0 0 1 1.27 .527l4.924 11.902a1 1 0 0 1 -.514 1.304l-7.137 3.109a.96 .96 0 0 1 -1.271 -.527l-4.924 -11.903a1 1 0 0 1 .514 -1.304l0 .001',
+      'M15 4h1a1 1 0 0 1 1 1v3.5',
+      'M20 6c.264 .112 .52 .217 .768 .315a1 1 0 0 1 .53 1.311l-2.298 5.374',
     ],
   },
   0xf60f: {
