@@ -2,12 +2,14 @@
 // growing outwards in one column per depth. A branch goes to the side whose branches take less height so far,
 // so branches of equal size alternate right, left, right.
 import { tidyTree } from './tidyTree';
+import { firstReaching } from './layoutQuery';
 import {
   LAYOUT_SETTINGS,
   type EdgeGroup,
   type LayoutShape,
   type MindMapGraph,
   MindMapLayout,
+  type Rect,
   edgeIndex,
   edgeStyle,
   emptyLayout,
@@ -24,6 +26,49 @@ class BalancedShape implements LayoutShape {
 
   toggleSide(i: number) {
     return this.side[i] < 0 ? ('left' as const) : ('right' as const);
+  }
+
+  private sides: SideIndex | undefined;
+
+  /**
+   * Each depth's boxes on one side come top to bottom, and so do the edge groups from them: both are found by
+   * bisection in the boxes and groups of each depth and side (sorted out on the first query).
+   */
+  query(layout: MindMapLayout, rect: Rect): { boxes: number[]; edges: number[] } {
+    const ix = (this.sides ??= sideIndex(layout, this.side, this.lefts));
+    const { top, widths, heights, firstChild, edgeParents } = layout;
+    const lefts = this.lefts;
+    const x1 = rect.x + rect.width;
+    const y1 = rect.y + rect.height;
+    const overlaps = (x0: number, xe: number, y0: number, ye: number) =>
+      xe >= rect.x && x0 <= x1 && ye >= rect.y && y0 <= y1;
+    const boxes: number[] = [];
+    const edges: number[] = [];
+    if (overlaps(lefts[0], lefts[0] + widths[0], top[0], top[0] + heights[0])) boxes.push(0);
+    if (ix.rootEdge.length && overlaps(ix.rootEdge[0], ix.rootEdge[2], ix.rootEdge[1], ix.rootEdge[3])) edges.push(0);
+    const centre = (i: number) => top[i] + heights[i] / 2;
+    for (let k = 0; k < ix.buckets; k++) {
+      if (ix.x1[k] >= rect.x && ix.x0[k] <= x1) {
+        const end = ix.boxStart[k + 1];
+        const key = (j: number) => top[ix.boxes[j]] + heights[ix.boxes[j]];
+        for (let j = firstReaching(ix.boxStart[k], end, rect.y, key); j < end; j++) {
+          const i = ix.boxes[j];
+          if (top[i] > y1) break;
+          if (lefts[i] <= x1 && lefts[i] + widths[i] >= rect.x) boxes.push(i);
+        }
+      }
+      if (ix.ex1[k] < rect.x || ix.ex0[k] > x1) continue;
+      const end = ix.edgeStart[k + 1];
+      const lastCentre = (j: number) => {
+        const p = edgeParents[ix.edges[j]];
+        return centre(firstChild[p] + layout.childCount(p) - 1);
+      };
+      for (let j = firstReaching(ix.edgeStart[k], end, rect.y, lastCentre); j < end; j++) {
+        if (centre(firstChild[edgeParents[ix.edges[j]]]) > y1) break;
+        edges.push(ix.edges[j]);
+      }
+    }
+    return { boxes: boxes.sort((a, b) => a - b), edges: edges.sort((a, b) => a - b) };
   }
 
   edge(layout: MindMapLayout, p: number): EdgeGroup {
@@ -54,6 +99,77 @@ class BalancedShape implements LayoutShape {
     const style = edgeStyle(layout.graph.color, layout.nodes[first].level);
     return { parent: p, first, count, style, path, minX, maxX, minY, maxY };
   }
+}
+
+/** The boxes below the root, and the edge groups from them, by depth and side (bucket 2·depth + (right ? 1 : 0)). */
+interface SideIndex {
+  readonly buckets: number;
+  readonly boxStart: Int32Array;
+  readonly boxes: Int32Array;
+  readonly edgeStart: Int32Array;
+  readonly edges: Int32Array;
+  /** Each bucket's boxes lie across x0..x1, the lines from them across ex0..ex1. */
+  readonly x0: Float64Array;
+  readonly x1: Float64Array;
+  readonly ex0: Float64Array;
+  readonly ex1: Float64Array;
+  /** The extent of the root's lines (x0, y0, x1, y1), empty when it has none. */
+  readonly rootEdge: number[];
+}
+
+function sideIndex(layout: MindMapLayout, side: Int8Array, lefts: Float64Array): SideIndex {
+  const { levelStart, edgeLevelStart, edgeParents, widths, top, heights } = layout;
+  const buckets = 2 * (levelStart.length - 1);
+  // Each depth's boxes, and the edge groups from them, into that depth's left and right buckets, in their order.
+  const boxStart = new Int32Array(buckets + 1);
+  const edgeStart = new Int32Array(buckets + 1);
+  for (let d = 1; d + 1 < levelStart.length; d++) {
+    for (let i = levelStart[d]; i < levelStart[d + 1]; i++) boxStart[2 * d + (side[i] > 0 ? 2 : 1)]++;
+    for (let g = edgeLevelStart[d]; g < edgeLevelStart[d + 1]; g++)
+      edgeStart[2 * d + (side[edgeParents[g]] > 0 ? 2 : 1)]++;
+  }
+  for (let k = 0; k < buckets; k++) {
+    boxStart[k + 1] += boxStart[k];
+    edgeStart[k + 1] += edgeStart[k];
+  }
+  const boxFill = boxStart.slice(0, buckets);
+  const edgeFill = edgeStart.slice(0, buckets);
+  const boxes = new Int32Array(boxStart[buckets]);
+  const edges = new Int32Array(edgeStart[buckets]);
+  for (let d = 1; d + 1 < levelStart.length; d++) {
+    for (let i = levelStart[d]; i < levelStart[d + 1]; i++) boxes[boxFill[2 * d + (side[i] > 0 ? 1 : 0)]++] = i;
+    for (let g = edgeLevelStart[d]; g < edgeLevelStart[d + 1]; g++)
+      edges[edgeFill[2 * d + (side[edgeParents[g]] > 0 ? 1 : 0)]++] = g;
+  }
+  const rootHasLines = edgeParents.length > 0 && edgeParents[0] === 0;
+  const x0 = new Float64Array(buckets).fill(Infinity);
+  const x1 = new Float64Array(buckets).fill(-Infinity);
+  for (let k = 0; k < buckets; k++)
+    for (let j = boxStart[k]; j < boxStart[k + 1]; j++) {
+      const i = boxes[j];
+      x0[k] = Math.min(x0[k], lefts[i]);
+      x1[k] = Math.max(x1[k], lefts[i] + widths[i]);
+    }
+  // The lines from a bucket's boxes reach from them to the same side's next column.
+  const ex0 = new Float64Array(buckets);
+  const ex1 = new Float64Array(buckets);
+  for (let k = 0; k < buckets; k++) {
+    const next = k + 2 < buckets ? k + 2 : k;
+    ex0[k] = Math.min(x0[k], x0[next]);
+    ex1[k] = Math.max(x1[k], x1[next]);
+  }
+  const rootEdge: number[] = [];
+  if (rootHasLines) {
+    let [ax, ay, bx, by] = [lefts[0], top[0], lefts[0] + widths[0], top[0] + heights[0]];
+    for (let c = 1; c <= layout.childCount(0); c++) {
+      ax = Math.min(ax, lefts[c]);
+      ay = Math.min(ay, top[c]);
+      bx = Math.max(bx, lefts[c] + widths[c]);
+      by = Math.max(by, top[c] + heights[c]);
+    }
+    rootEdge.push(ax, ay, bx, by);
+  }
+  return { buckets, boxStart, boxes, edgeStart, edges, x0, x1, ex0, ex1, rootEdge };
 }
 
 export function balancedLayout(graph: MindMapGraph, widths: Float32Array, heights: Float32Array): MindMapLayout {

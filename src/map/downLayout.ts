@@ -1,11 +1,13 @@
 // The top-down layout: the root at the top, one row per depth below it, each parent centred over its children
 // (the tidy tree placed across by the boxes' widths), lines from a parent's bottom down to its children's tops.
 import { tidyTree } from './tidyTree';
+import { firstReaching } from './layoutQuery';
 import {
   type EdgeGroup,
   type LayoutShape,
   type MindMapGraph,
   MindMapLayout,
+  type Rect,
   edgeIndex,
   edgeStyle,
   emptyLayout,
@@ -18,7 +20,40 @@ import {
 export const ROW_SEPARATION = 48;
 
 class DownShape implements LayoutShape {
-  constructor(readonly lefts: Float64Array) {}
+  constructor(
+    readonly lefts: Float64Array,
+    /** The top of each row, and one more: the bottom of the last row plus the separation. */
+    private readonly rowY: Float64Array,
+  ) {}
+
+  /** Each row's boxes, and the edge groups from it, come left to right: both are found by bisection. */
+  query(layout: MindMapLayout, rect: Rect): { boxes: number[]; edges: number[] } {
+    const { top, widths, heights, levelStart, edgeLevelStart, edgeParents, firstChild } = layout;
+    const lefts = this.lefts;
+    const x1 = rect.x + rect.width;
+    const y1 = rect.y + rect.height;
+    const boxes: number[] = [];
+    const edges: number[] = [];
+    const centre = (i: number) => lefts[i] + widths[i] / 2;
+    for (let d = 0; d + 1 < levelStart.length; d++) {
+      if (this.rowY[d] > y1) break;
+      if (this.rowY[d + 1] < rect.y) continue;
+      const end = levelStart[d + 1];
+      for (
+        let i = firstReaching(levelStart[d], end, rect.x, (i) => lefts[i] + widths[i]);
+        i < end && lefts[i] <= x1;
+        i++
+      )
+        if (top[i] + heights[i] >= rect.y) boxes.push(i);
+      const last = edgeLevelStart[d + 1];
+      const maxX = (e: number) => centre(firstChild[edgeParents[e]] + layout.childCount(edgeParents[e]) - 1);
+      for (let e = firstReaching(edgeLevelStart[d], last, rect.x, maxX); e < last; e++) {
+        if (centre(firstChild[edgeParents[e]]) > x1) break;
+        edges.push(e);
+      }
+    }
+    return { boxes, edges };
+  }
 
   toggleSide() {
     return 'below' as const;
@@ -86,6 +121,6 @@ export function downLayout(graph: MindMapGraph, widths: Float32Array, heights: F
     width: maxX - minX,
     height: rowY[maxDepth + 1] - ROW_SEPARATION,
     columns: [],
-    shape: new DownShape(lefts),
+    shape: new DownShape(lefts, rowY),
   });
 }

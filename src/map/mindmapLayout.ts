@@ -161,6 +161,8 @@ export interface LayoutShape {
   toggleSide(i: number): ToggleSide;
   /** The lines from box `parent` to its children. */
   edge(layout: MindMapLayout, parent: number): EdgeGroup;
+  /** The boxes and edge groups that overlap `rect` (the edge groups possibly with a few more near it). */
+  query(layout: MindMapLayout, rect: Rect): { boxes: number[]; edges: number[] };
 }
 
 /** Finds boxes by node: a node's index follows from its parent's, as children are consecutive. */
