@@ -42,7 +42,7 @@ function seededRandom(seed: number): () => number {
 }
 
 /** A random recursive tree of `n` ideas: a few words each, some with emojis, a few with descriptions. */
-function makeTree(n: number, seed: number): ZelTreeNode {
+export function makeTree(n: number, seed: number): ZelTreeNode {
   const rand = seededRandom(seed);
   const word = () => WORDS[Math.floor(rand() * WORDS.length)];
   const value = (i: number) =>
@@ -87,7 +87,7 @@ function pointer(type: string, x: number, y: number): PointerEvent {
 }
 
 /** Drags across the map for `frames` frames and gives each frame's main-thread work in ms. */
-async function pan(host: HTMLElement, frames: number, dx: number, dy: number): Promise<number[]> {
+export async function pan(host: HTMLElement, frames: number, dx: number, dy: number): Promise<number[]> {
   const viewer = host.querySelector('.vl-map-viewer')!;
   const r = viewer.getBoundingClientRect();
   let x = r.left + r.width / 2;
@@ -126,7 +126,7 @@ async function pan(host: HTMLElement, frames: number, dx: number, dy: number): P
 const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
 
 /** d3-hierarchy's tidy tree of `root`, left to right, with each box's line height as its height. */
-function d3Layout(root: ZelTreeNode): void {
+export function d3Layout(root: ZelTreeNode): void {
   const h = hierarchy(root, (n) => (n.children.length ? n.children : null));
   const height = (n: ZelTreeNode) => BOX_TEXT_STYLES[boxKind(n.level)].lineHeight;
   const { siblingSeparation, subtreeSeparation } = LAYOUT_SETTINGS;

@@ -107,6 +107,7 @@ function titleSearchOnly(watch: Watch): IdeaSearch {
       queueMicrotask(() => watch.answered(performance.now()));
       return Promise.resolve({ results: [], total: 0 });
     },
+    ask: () => Promise.resolve({ results: [], total: 0 }),
     sync: () => undefined,
     refresh: () => undefined,
     onChange: () => () => undefined,

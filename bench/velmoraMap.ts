@@ -51,7 +51,7 @@ export function mountVelmora(
   host: HTMLElement,
   root: ZelTreeNode,
   services: Services,
-): Mounted & { viewer: () => MapViewerHandle | undefined } {
+): Mounted & { viewer: () => MapViewerHandle | undefined; cubit: ZelCubit } {
   const cubit = new ZelCubit(root, controllerDeps(services));
   const react = createRoot(host);
   let viewer: MapViewerHandle | undefined;
@@ -72,6 +72,7 @@ export function mountVelmora(
     ),
   );
   return {
+    cubit,
     viewer: () => viewer,
     unmount() {
       react.unmount();

@@ -26,7 +26,7 @@ async function openGarden(page: Page): Promise<{ lib: LibraryPage; list: IdeaLis
 }
 
 test.describe('grouped action sheet', () => {
-  test("the root's header offers contents and cover only; a card adds the tree group with paste inert", async ({
+  test("the root's header offers contents, cover and the document's history; a card adds the tree group with paste inert", async ({
     page,
   }) => {
     const { list } = await openGarden(page);
@@ -36,11 +36,13 @@ test.describe('grouped action sheet', () => {
     await expect(header.entry(en.editText)).toBeVisible();
     await expect(header.group(en.labelEditCoverImage)).toHaveAttribute('aria-expanded', 'false');
     await expect(header.group(en.labelEditRelationships)).toHaveCount(0);
+    await expect(header.entry(en.labelHistory)).toBeVisible();
     await page.keyboard.press('Escape');
     await header.expectClosed();
 
     const sheet = await list.openCardSheet('Beans');
     await expect(sheet.group(en.labelEditRelationships)).toBeVisible();
+    await expect(sheet.group(en.labelDocument)).toHaveCount(0);
     await sheet.expand(en.labelEditCoverImage);
     // No cover yet: the related photo and the gallery only.
     await expect(sheet.entry(en.addCover)).toBeVisible();

@@ -116,6 +116,15 @@ for (const lang of ['en', 'ko'] as const) {
         await expect(onTop(page).getByRole('progressbar')).toBeHidden({ timeout: 15_000 });
         await scan('library');
 
+        await onTop(page)
+          .getByRole('article', { name: tree.idea })
+          .getByRole('button', { name: t.labelHistory })
+          .click();
+        await expect(onTop(page).getByRole('status').filter({ hasText: t.historyEmpty })).toBeVisible();
+        await scan('version history');
+        await button('labelBack').click();
+        await expect(onTop(page).getByRole('heading', { name: t.labelHistory })).toBeHidden();
+
         await button('labelMenu').click();
         await expect(onTop(page).getByRole('dialog', { name: t.labelMenu })).toBeVisible();
         await scan('side menu');
@@ -167,6 +176,15 @@ for (const lang of ['en', 'ko'] as const) {
         await scan('description editor');
         await button('labelBack').click();
         await expect(onTop(page).getByRole('textbox', { name: t.showDescription })).toBeHidden();
+
+        await onTop(page).getByRole('button', { name: t.labelMoreActions }).first().click();
+        await expandContents();
+        await sheet.getByRole('button', { name: t.labelLinkToIdea, exact: true }).click();
+        const picker = onTop(page).getByRole('searchbox', { name: t.hintSearchAllIdeas });
+        await expect(onTop(page).getByRole('region', { name: tree.idea, exact: true })).toBeVisible();
+        await scan('idea picker');
+        await button('labelBack').click();
+        await expect(picker).toBeHidden();
 
         await button('labelMindMap').click();
         await expect(onTop(page).getByRole('group', { name: t.labelMindMap })).toBeVisible();

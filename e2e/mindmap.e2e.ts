@@ -170,14 +170,14 @@ test.describe('mind map boxes and the node sheet', () => {
     await expect.poll(() => map.highlighted()).toEqual([]);
   });
 
-  test('a box reached with the keyboard comes into view and opens its sheet with Enter', async ({ page }) => {
+  test('a box reached with the keyboard comes into view and opens its sheet with the menu key', async ({ page }) => {
     const { map } = await openMap(page);
     const staking = map.box('Staking');
     // At the first zoom onto the root, the deepest idea lies off screen to the right.
     expect((await map.rect('Staking')).x).toBeGreaterThan(390);
     await staking.focus();
     await expect.poll(async () => (await map.rect('Staking')).x).toBeLessThan(390);
-    await page.keyboard.press('Enter');
+    await page.keyboard.press('ContextMenu');
     await expect(map.sheet).toBeVisible();
     await expect.poll(() => map.highlighted()).toEqual(['Staking']);
   });
@@ -189,13 +189,13 @@ test.describe('mind map boxes and the node sheet', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { map } = await openMap(page);
     await map.box('Beans').focus();
-    await page.keyboard.press('Enter');
+    await page.keyboard.press('Shift+F10');
     await expect(map.sheet).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(map.sheet).toBeHidden();
     await expect(map.box('Beans')).toBeFocused();
 
-    await page.keyboard.press('Enter');
+    await page.keyboard.press('ContextMenu');
     await map.sheet.getByRole('button', { name: en.cutIdea, exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(map.box('Beans')).toHaveCount(0);

@@ -6,7 +6,7 @@ export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, { bytes: Uint8Array; modified: number }>();
 
   async list(): Promise<FileEntry[]> {
-    return [...this.files.keys()].map((name) => ({ name, kind: 'file' as const }));
+    return [...this.files.keys()].filter((n) => !n.includes('/')).map((name) => ({ name, kind: 'file' as const }));
   }
   async listFolder(folder: string): Promise<FileEntry[]> {
     const prefix = folder + '/';
@@ -44,9 +44,11 @@ export class MemoryFileStore implements FileStore {
     await this.writeBytes(to, await this.readBytes(from));
   }
   /** Every file's text by name, sorted: a whole library to compare. */
+  /** The library: the files at the top of the folder, by name. */
   snapshot(): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const name of [...this.files.keys()].sort()) out[name] = new TextDecoder().decode(this.files.get(name)!.bytes);
+    for (const name of [...this.files.keys()].filter((n) => !n.includes('/')).sort())
+      out[name] = new TextDecoder().decode(this.files.get(name)!.bytes);
     return out;
   }
 }

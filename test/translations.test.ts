@@ -28,6 +28,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'dialogMessageImportFailedOutline',
       'dialogMessageImportFinished',
       'dialogMessageImportRolledBack',
+      'labelBacklinks',
       'labelDeckProgress',
       'labelPhotoBy',
       'labelPhotoCredit',

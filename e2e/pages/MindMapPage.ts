@@ -90,11 +90,53 @@ export class MindMapPage {
     await cdp.detach();
   }
 
-  /** Taps a box and waits for its node sheet. */
+  /** The buttons beside the selected box, named by its idea. */
+  editBar(idea: string): Locator {
+    return onTop(this.page).getByRole('toolbar', { name: idea, exact: true });
+  }
+  /** The field that renames a box over it. */
+  get renameField(): Locator {
+    return onTop(this.page).getByRole('textbox', { name: en.textFieidHint, exact: true });
+  }
+
+  /** Taps a box and waits for it to be selected, with its buttons beside it. */
+  async select(idea: string, nth = 0): Promise<Locator> {
+    await this.box(idea).nth(nth).tap();
+    await expect(this.box(idea).nth(nth)).toHaveAttribute('data-chosen', 'true');
+    await expect(this.editBar(idea)).toBeVisible();
+    return this.editBar(idea);
+  }
+
+  /** Selects a box and opens its node sheet from its buttons. */
   async openSheet(idea: string): Promise<Locator> {
-    await this.box(idea).first().tap();
+    const bar = await this.select(idea);
+    await bar.getByRole('button', { name: en.labelMoreActions, exact: true }).tap();
     await expect(this.sheet).toBeVisible();
     return this.sheet;
+  }
+
+  /**
+   * Drags the box of `idea` by touch onto the box of `onto`, waits for the drop indicator there (`ok` or
+   * `refused`) and lets go.
+   */
+  async dragOnto(idea: string, onto: string, indicator: 'ok' | 'refused'): Promise<void> {
+    const from = await this.rect(idea);
+    const to = await this.rect(onto);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (x: number, y: number) => [{ x, y, id: 3 }];
+    const a = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+    const b = { x: to.x + to.width / 2, y: to.y + to.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(a.x, a.y) });
+    const steps = 8;
+    for (let i = 1; i <= steps; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(a.x + ((b.x - a.x) * i) / steps, a.y + ((b.y - a.y) * i) / steps),
+      });
+    await expect(this.box(onto)).toHaveAttribute('data-drop', indicator);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(this.map.locator('[data-drop]')).toHaveCount(0);
   }
 
   async highlighted(): Promise<string[]> {

@@ -106,6 +106,16 @@ export class DocumentCubit extends Cubit<ZelTreeNodeState> {
     this.update({ currentNode: node, event: 'initialized' });
   }
 
+  /** Closes the document: once its saves have landed, its history keeps its state if it changed. */
+  override close(): void {
+    if (this.isClosed) return;
+    const root = this.getRootNode();
+    super.close();
+    if (root.isPartial) return;
+    const docs = this.documents;
+    void docs.saves.idle().then(() => docs.history.closed(docs.saves.fileOf(root)));
+  }
+
   // Saving
 
   /** True while a tree of this document is waiting to be stored or its save failed. */

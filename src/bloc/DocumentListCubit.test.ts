@@ -314,7 +314,10 @@ describe('over the document store', () => {
     const utf8 = (t: string) => new TextEncoder().encode(t);
     cubit.refreshList();
     await settle();
-    const before = (await p.documents.list()).map((e) => e.name).sort();
+    const before = (await p.documents.list())
+      .filter((e) => e.kind === 'file')
+      .map((e) => e.name)
+      .sort();
     const real = p.documents.writeBytes.bind(p.documents);
     let full = true;
     p.documents.writeBytes = async (name, bytes) => {
@@ -334,6 +337,6 @@ describe('over the document store', () => {
     full = false;
     await vi.advanceTimersByTimeAsync(60_000);
     await repo.saves.idle();
-    expect(await p.documents.list()).toEqual([]);
+    expect((await p.documents.list()).filter((e) => e.kind === 'file')).toEqual([]);
   });
 });

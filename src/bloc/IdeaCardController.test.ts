@@ -69,6 +69,22 @@ describe('an idea card', () => {
     void node;
   });
 
+  it('in place (the map) renames and removes a deeper idea without moving the current idea, each in one step', async () => {
+    const { root, page } = cardOf('Sea');
+    const shell = child(root.children[0], 'Shell');
+    const field = new IdeaCardController(page, shell, true);
+    field.startEdit(true);
+    // The edit is the field's own: the list beneath, which shows Trip's children, must not end it.
+    expect(page.state.editingNode).toBeUndefined();
+    field.finishEdit('Pearl');
+    expect([shell.value.idea, page.state.currentNode]).toEqual(['Pearl', root]);
+    field.startEdit(false);
+    field.finishEdit('');
+    expect([root.children[0].children.length, page.state.currentNode]).toEqual([0, root]);
+    await page.undo();
+    expect(root.children[0].children.map((c) => c.value.idea)).toEqual(['Pearl']);
+  });
+
   it('after a keyboard "done" hands the focus to its title once the field is gone, if nothing else took it', () => {
     const { card } = cardOf('Sea');
     card.startEdit(false);

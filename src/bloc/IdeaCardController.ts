@@ -17,10 +17,17 @@ export class IdeaCardController {
   private editedFrom = '';
   /** A press began while some idea was edited: that press ends the edit and opens nothing. */
   private editingAtPress = false;
+  /** An in-place edit under way. */
+  private ownEdit = false;
 
+  /**
+   * `inPlace`: a field over the map rather than a card. Its edit leaves the document's current idea where it is,
+   * and is its own rather than the page's (the list beneath ends the page's edits of ideas it does not show).
+   */
   constructor(
     private readonly page: ZelCubit,
     readonly node: ZelTreeNode,
+    private readonly inPlace = false,
   ) {}
 
   pressStarted(): void {
@@ -38,7 +45,8 @@ export class IdeaCardController {
   /** Starts editing the idea's text; gives the text the field starts with. */
   startEdit(select: boolean): string {
     this.editedFrom = this.node.value.idea;
-    this.page.setEditing(this.node);
+    if (this.inPlace) this.ownEdit = true;
+    else this.page.setEditing(this.node);
     this.fieldFocus = { select };
     return this.node.value.idea;
   }
@@ -70,15 +78,19 @@ export class IdeaCardController {
   finishEdit(typed: string | undefined): boolean {
     const page = this.page;
     if (page.isClosed) return false;
-    if (!page.isEditingAny()) {
+    if (!(this.inPlace ? this.ownEdit : page.isEditingAny())) {
       page.invalidate();
       return false;
     }
     if (typed === undefined) return true;
-    page.setEditing(undefined);
+    if (this.inPlace) this.ownEdit = false;
+    else page.setEditing(undefined);
     page.batch(() => {
-      page.changeIdea(this.node, typed);
-      if (typed === '' && this.node.value.idea === '' && this.editedFrom !== '') page.removeNode(this.node);
+      if (this.inPlace) page.renameIdea(this.node, typed);
+      else page.changeIdea(this.node, typed);
+      if (typed !== '' || this.node.value.idea !== '' || this.editedFrom === '') return;
+      if (this.inPlace) page.removeIdeaInPlace(this.node, { offerUndo: true });
+      else page.removeNode(this.node);
     });
     return true;
   }
@@ -90,10 +102,18 @@ export class IdeaCardController {
    */
   left(typed: string | undefined): void {
     const page = this.page;
-    if (typed === undefined || page.isClosed || page.state.editingNode !== this.node) return;
-    page.setEditing(undefined);
+    if (typed === undefined || page.isClosed) return;
+    if (this.inPlace) {
+      if (!this.ownEdit) return;
+      this.ownEdit = false;
+    } else {
+      if (page.state.editingNode !== this.node) return;
+      page.setEditing(undefined);
+    }
     const attached = this.node.parent?.children.includes(this.node) ?? false;
-    if (attached && typed !== '' && typed !== this.node.value.idea) page.changeIdea(this.node, typed);
+    if (!attached || typed === '' || typed === this.node.value.idea) return;
+    if (this.inPlace) page.renameIdea(this.node, typed);
+    else page.changeIdea(this.node, typed);
   }
 
   /** Arrow up or down on the handle in reorder mode: the place the card moves to, or undefined. */

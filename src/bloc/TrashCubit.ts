@@ -1,6 +1,6 @@
 import { Cubit } from './Cubit';
 import type { DocumentRepository } from '../repository/DocumentRepository';
-import { listTrash, removeFromTrash, restoreFromTrash, type TrashedDocument } from '../repository/documentTrash';
+import { deleteForGood, listTrash, restoreFromTrash, type TrashedDocument } from '../repository/documentTrash';
 
 export interface TrashState {
   readonly items: readonly TrashedDocument[];
@@ -51,13 +51,13 @@ export class TrashCubit extends Cubit<TrashState> {
 
   /** Removes the document for good. */
   deleteForGood(fileName: string): Promise<boolean> {
-    return this.change(`deleting ${fileName} for good`, () => removeFromTrash(this.docs.files, fileName));
+    return this.change(`deleting ${fileName} for good`, () => deleteForGood(this.docs.files, fileName));
   }
 
   /** Removes every document of the trash for good. */
   empty(): Promise<boolean> {
     return this.change('emptying the trash', async () => {
-      for (const item of this.state.items) await removeFromTrash(this.docs.files, item.fileName);
+      for (const item of this.state.items) await deleteForGood(this.docs.files, item.fileName);
     });
   }
 }

@@ -8,9 +8,12 @@ import type { WordSuggestions } from '../repository/WordSuggestions';
 import { readFileIfAny } from '../repository/documentTrash';
 import type { HistoryOp } from './DocumentHistory';
 import { DocumentCubit, type DocumentCubitDeps, savesAfter } from './DocumentCubit';
+import { documentFileName } from '../model/documentFile';
 import {
   TOO_DEEP,
   appendPasted,
+  fitsBelow,
+  nodeAtPath,
   asOwnDocument,
   contains,
   indentChild,
@@ -26,6 +29,11 @@ import { type PasteRefusal, readPasted } from './pastedIdea';
 
 export type { PasteRefusal } from './pastedIdea';
 
+/**
+ * What a move to another idea did: moved, refused onto itself or below it, too deep, the target was not found, or
+ * it is in the built-in read-me (always read from the app, so nothing written into it would be kept).
+ */
+export type MoveOutcome = 'moved' | 'inside' | 'tooDeep' | 'gone' | 'builtIn';
 /** A new idea's text, with the emoji or cover it comes with. */
 export interface NewIdea {
   readonly idea: string;
@@ -409,6 +417,91 @@ export class ZelCubit extends DocumentCubit {
     this.publish(ZelTreeNodeState.copyWith(this.state, { clipboardNode: undefined }), false);
     this.saveDocument();
     onSuccess();
+  }
+
+  // Moves anywhere
+
+  /**
+   * Moves `node` with its subtree to the end of `target`'s children: the idea at `path` of the document in
+   * `fileName` (whose text is `idea`, to tell it is still there). In this document it is a move; into another, the
+   * other file gets what a cut and paste would give, and each document's history gets one step that undoes both
+   * (the other file's bytes are part of it). Refused onto the idea itself or below it.
+   */
+  async moveIdeaTo(node: ZelTreeNode, fileName: string, path: readonly number[], idea: string): Promise<MoveOutcome> {
+    const from = node.parent;
+    if (!from || !isInTree(node)) return 'gone';
+    const root = node.root();
+    const own = documentFileName(root.uuid);
+    if (fileName === own) {
+      const target = nodeAtPath(root, path, idea);
+      if (!target) return 'gone';
+      if (contains(node, target)) return 'inside';
+      if (target === from) return 'moved';
+      return this.moveIdea(node, target, target.children.length, { offerUndo: true })
+        ? 'moved'
+        : fitsBelow(target, node.height())
+          ? 'gone'
+          : 'tooDeep';
+    }
+    if (fileName === this.documents.readMeFileName) return 'builtIn';
+    const doc = await this.documents.loadDocument(fileName, false);
+    const fresh = doc.rootNode;
+    const otherRoot = fresh && this.deps.histories ? this.deps.histories.treeToOpen(fileName, fresh) : fresh;
+    const target = otherRoot && nodeAtPath(otherRoot, path, idea);
+    const otherBefore = await readFileIfAny(this.documents, fileName);
+    if (!otherRoot || !target || this.isClosed || !isInTree(node)) return 'gone';
+    const pasted = readPasted(node.toJsonText(this.documents.emptyPreview()), target, (line) => this.log(line));
+    if (pasted === 'tooDeep') return 'tooDeep';
+    if (typeof pasted === 'string') return 'gone';
+    const ownBefore = this.documents.encode(root);
+    const inserted = appendPasted(target, pasted);
+    const removed = removeIdea(node)!;
+    const otherAfter = this.documents.encode(otherRoot);
+    const ownAfter = this.documents.encode(root);
+    await this.documents.saveDocument(otherRoot);
+    this.historyOf(otherRoot).record([
+      ...inserted,
+      { kind: 'file', fileName: own, before: ownBefore, after: ownAfter, node: pasted },
+    ]);
+    this.record(
+      from,
+      [...removed.ops, { kind: 'file', fileName, before: otherBefore, after: otherAfter, node: from }],
+      {
+        destructive: 'moved',
+      },
+    );
+    // Moved away from under the view: it shows where the idea was.
+    const inside = contains(node, this.state.currentNode);
+    this.update(inside ? { currentNode: from, event: 'removeZelTreeNode' } : { event: 'removeZelTreeNode' });
+    return 'moved';
+  }
+
+  /**
+   * The identifier a link to the idea at `path` of the document in `fileName` (with the text `idea`) names, and
+   * that document's; undefined when the idea is not found. An idea nothing linked to before keeps an identifier
+   * from now on: its document is saved (this one with the change that adds the link, another one at once).
+   */
+  async linkTargetOf(
+    fileName: string,
+    path: readonly number[],
+    idea: string,
+  ): Promise<{ readonly id: string; readonly document: string } | undefined> {
+    const own = this.getRootNode();
+    let root = own;
+    if (fileName !== documentFileName(own.uuid)) {
+      const fresh = (await this.documents.loadDocument(fileName, false)).rootNode;
+      if (!fresh) return undefined;
+      root = this.deps.histories ? this.deps.histories.treeToOpen(fileName, fresh) : fresh;
+    }
+    const target = nodeAtPath(root, path, idea);
+    if (!target) return undefined;
+    // The read-me is always read from the app: an identifier written into its file would never be read back.
+    if (target.parent && !target.keepsId && fileName === this.documents.readMeFileName) return undefined;
+    if (target.parent && !target.keepsId) {
+      target.keepsId = true;
+      if (root !== own) await this.documents.saveDocument(root);
+    }
+    return { id: target.uuid, document: root.uuid };
   }
 
   // Documents

@@ -48,6 +48,22 @@ export function samePlaceIn(fresh: ZelTreeNode, node: ZelTreeNode): ZelTreeNode 
   return at;
 }
 
+/**
+ * The idea at `path` (child positions from the root) when its text is still `idea`; else the first idea with that
+ * text, depth first (the tree changed since the path was taken); undefined when there is none.
+ */
+export function nodeAtPath(root: ZelTreeNode, path: readonly number[], idea: string): ZelTreeNode | undefined {
+  let n: ZelTreeNode | undefined = root;
+  for (const i of path) n = n?.children[i];
+  if (n && n.value.idea === idea) return n;
+  for (const stack = [root]; stack.length;) {
+    const next = stack.pop()!;
+    if (next.value.idea === idea) return next;
+    for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]);
+  }
+  return undefined;
+}
+
 /** The root of a document of its own holding the node's record and subtree; the node stays in its tree. */
 export function asOwnDocument(node: ZelTreeNode): ZelTreeNode {
   const root = new ZelTreeNode(node.value, undefined, node.children);
@@ -163,10 +179,32 @@ export function moveSubtree(
   ];
 }
 
-/** Appends a subtree read from elsewhere as the last child of `target`, under a new identifier. */
+/**
+ * Appends a subtree read from elsewhere as the last child of `target`. It keeps the identifiers links refer to,
+ * unless the tree already holds them (a copy pasted beside its original); other ideas get new ones.
+ */
 export function appendPasted(target: ZelTreeNode, pasted: ZelTreeNode): HistoryOp[] {
-  pasted.uuid = newUuid();
+  if (!pasted.keepsId) pasted.uuid = newUuid();
+  rekeyDuplicates(target.root(), pasted);
   pasted.placeUnder(target);
   target.children.push(pasted);
   return [{ kind: 'insert', parent: target, index: target.children.length - 1, node: pasted }];
+}
+
+/** Gives the ideas of `pasted` whose kept identifiers `root`'s tree already holds new ones, so each stays unique. */
+function rekeyDuplicates(root: ZelTreeNode, pasted: ZelTreeNode): void {
+  const kept: ZelTreeNode[] = [];
+  for (const stack = [pasted]; stack.length;) {
+    const n = stack.pop()!;
+    if (n.keepsId) kept.push(n);
+    for (const c of n.children) stack.push(c);
+  }
+  if (kept.length === 0) return;
+  const held = new Set<string>();
+  for (const stack = [root]; stack.length;) {
+    const n = stack.pop()!;
+    if (n.keepsId || n === root) held.add(n.uuid);
+    for (const c of n.children) stack.push(c);
+  }
+  for (const n of kept) if (held.has(n.uuid)) n.uuid = newUuid();
 }

@@ -26,6 +26,8 @@ export function readPasted(text: string, target: ZelTreeNode, log: (line: string
     const json: unknown = JSON.parse(text, refusePrototypeKeys);
     if (!isJsonObject(json)) return 'notIdea';
     const node = ZelTreeNode.fromJson(undefined, json, false);
+    // A copied idea (no document's root) keeps the identifier it was written with, so links follow a cut and paste.
+    if (!Object.hasOwn(json, 'documentVersion') && node.uuid === json.uuid) node.keepsId = true;
     if (!fitsBelow(target, node.height())) {
       log(`pasteNode: pasted ideas would go deeper than ${MAX_TREE_DEPTH} levels`);
       return 'tooDeep';

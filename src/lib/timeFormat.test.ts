@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFileTime, formatModifiedText, localeTag } from './timeFormat';
+import { formatFileTime, formatModifiedText, formatVersionTime, localeTag } from './timeFormat';
 
 describe('formatFileTime', () => {
   it.each([
@@ -33,5 +33,24 @@ describe('formatModifiedText', () => {
     ['!!', 'en'],
   ])('turns the locale name %j into the tag %s', (name, tag) => {
     expect(localeTag(name)).toBe(tag);
+  });
+});
+
+describe('formatVersionTime', () => {
+  const now = new Date(2026, 5, 1, 10, 0, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  it.each([
+    ['en_US', ago(20_000), /^now$/],
+    ['en_US', ago(5 * 60_000), /^5 minutes ago$/],
+    ['ko_KR', ago(20_000), /^지금$/],
+    ['ko_KR', ago(59 * 60_000), /^59분 전$/],
+    // Past the hour: the day and the time of day, with the year only when it is another.
+    ['en_US', new Date(2026, 4, 31, 16, 5), /^May 31.* 4:05\sPM$/],
+    ['en_US', new Date(2025, 4, 31, 16, 5), /^May 31, 2025.* 4:05\sPM$/],
+    ['ko_KR', new Date(2026, 4, 31, 16, 5), /^5월 31일 .*4:05$/],
+    // A clock set back makes no "in 5 minutes".
+    ['en_US', new Date(now.getTime() + 5 * 60_000), /^June 1.* 10:05\sAM$/],
+  ])('%s %s gives %s', (locale, d, text) => {
+    expect(formatVersionTime(d, now, locale)).toMatch(text);
   });
 });

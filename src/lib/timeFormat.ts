@@ -51,3 +51,34 @@ function formatter(tag: string, withYear: boolean): Intl.DateTimeFormat {
 export function formatModifiedText(d: Date, now: Date, locale: string): string {
   return formatter(localeTag(locale), d.getFullYear() !== now.getFullYear()).format(d);
 }
+
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * When a version was kept: how long ago within the last hour ("5 minutes ago", "now"), otherwise the day and
+ * time of day ("January 3, 10:05 AM"), with the year when it is not `now`'s, in the locale's own form.
+ */
+export function formatVersionTime(d: Date, now: Date, locale: string): string {
+  const tag = localeTag(locale);
+  const ago = now.getTime() - d.getTime();
+  if (ago >= 0 && ago < 60 * 60 * 1000) {
+    let rtf = relativeFormats.get(tag);
+    if (!rtf) relativeFormats.set(tag, (rtf = new Intl.RelativeTimeFormat(tag, { numeric: 'auto' })));
+    return ago < 60 * 1000 ? rtf.format(0, 'second') : rtf.format(-Math.floor(ago / 60000), 'minute');
+  }
+  const withYear = d.getFullYear() !== now.getFullYear();
+  const key = tag + (withYear ? '|y' : '');
+  let f = clockFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(tag, {
+      ...(withYear ? { year: 'numeric' } : {}),
+      month: 'long',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    clockFormats.set(key, f);
+  }
+  return f.format(d);
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DRAW_ALL_UP_TO, MapViewport, type ViewportMap } from './MapViewport';
+import { DRAG_EDGE_STEP, DRAW_ALL_UP_TO, MapViewport, type ViewportMap } from './MapViewport';
 import {
   MAX_SCALE,
   MIN_SCALE,
@@ -219,17 +219,18 @@ describe('pointers', () => {
   });
 
   it.each([
-    ['a tap on a box opens it at the click', { box: 3 }, 5, false, { box: 3 }],
-    ['a tap on a toggle toggles', { toggle: 2, box: 2 }, 0, false, { toggle: 2 }],
-    ['a press that moved is no tap', { box: 3 }, 9, false, undefined],
-    ['a press the browser took over is no tap', { box: 3 }, 0, true, undefined],
-  ])('%s', (_n, on, moveBy, cancelled, tap) => {
-    const { vp } = viewport();
+    ['a tap on a box selects it as it ends', { box: 2 }, 5, false, undefined, '2'],
+    ['a tap on a toggle toggles at the click', { toggle: 2, box: 2 }, 0, false, { toggle: 2 }, undefined],
+    ['a press that moved is no tap', { box: 2 }, 9, false, undefined, undefined],
+    ['a press the browser took over is no tap', { box: 2 }, 0, true, undefined, undefined],
+  ])('%s', (_n, on, moveBy, cancelled, tap, chosen) => {
+    const { vp } = viewport({ ...garden, nodeAt: (i) => String(i) });
     vp.pointerDown(1, { x: 50, y: 50 }, on, true);
     vp.pointerMove(1, { x: 50 + moveBy, y: 50 });
     vp.pointerUp(1, cancelled);
     expect(vp.click()).toEqual(tap);
     expect(vp.click()).toBeUndefined();
+    expect(vp.state.chosen).toBe(chosen);
   });
 
   it('a focused box is panned to the middle of the host unless it lies wholly inside', () => {
@@ -357,5 +358,107 @@ describe('the focus around a box sheet', () => {
     expect(vp.rootTakesFocus(false)).toBe(false);
     expect(vp.rootTakesFocus(true)).toBe(true);
     expect(vp.rootTakesFocus(true)).toBe(false);
+  });
+});
+
+describe('selecting, tapping and dragging boxes', () => {
+  /** Box i is a 100 × 40 box around garden's centre i; every box but the first (the root's) may be dragged. */
+  const boxes: ViewportMap<string> = {
+    ...garden,
+    boxAt: (p) =>
+      [0, 1, 2].find((i) => Math.abs(garden.centreOf(i).x - p.x) < 50 && Math.abs(garden.centreOf(i).y - p.y) < 20),
+    draggable: (i) => i !== 0,
+  };
+  const onScreen = (vp: MapViewport<string>, i: number) => vp.viewerCentre(i);
+
+  it('a tap selects, a second tap soon after renames, a later tap on the selected box opens its sheet', () => {
+    const { vp } = viewport(boxes);
+    const acts: string[] = [];
+    const act = (what: string) => acts.push(what);
+    vp.tapBox(1, '1', act);
+    expect(vp.state.chosen).toBe('1');
+    vp.tapBox(1, '1', act);
+    expect(acts).toEqual(['rename']);
+    vi.advanceTimersByTime(1000);
+    vp.tapBox(1, '1', act);
+    expect(acts).toEqual(['rename']);
+    vi.advanceTimersByTime(1000);
+    expect(acts).toEqual(['rename', 'sheet']);
+    // A box selected otherwise in between (an idea added, say) makes the next tap a first one.
+    vp.tapBox(1, '1', act);
+    vp.choose('2');
+    vp.tapBox(1, '1', act);
+    expect(acts).toEqual(['rename', 'sheet']);
+    vi.advanceTimersByTime(1000);
+    // A tap on another box only selects it; one on the background clears the selection.
+    vp.tapBox(2, '2', act);
+    vi.advanceTimersByTime(1000);
+    expect([acts.length, vp.state.chosen]).toEqual([2, '2']);
+    vp.pointerDown(1, { x: 5, y: 5 }, {}, true);
+    vp.pointerUp(1, false);
+    expect(vp.state.chosen).toBeUndefined();
+  });
+
+  it('dragging the selected box shows what it is over and drops it there; any other drag pans the map', () => {
+    const { vp } = viewport(boxes);
+    const drops: [number, number | undefined][] = [];
+    vp.onDrop((box, onto) => drops.push([box, onto]));
+    vp.setTransform({ k: 1, x: 0, y: 0 });
+    const from = onScreen(vp, 1);
+    const to = onScreen(vp, 0);
+
+    // Not selected: the drag pans.
+    vp.pointerDown(1, from, { box: 1 }, true);
+    vp.pointerMove(1, { x: from.x + 30, y: from.y });
+    vp.pointerUp(1, false);
+    frame();
+    expect(vp.transform().x).toBe(30);
+    expect(drops).toEqual([]);
+
+    vp.setTransform({ k: 1, x: 0, y: 0 });
+    vp.choose('1');
+    vp.pointerDown(1, from, { box: 1 }, true);
+    vp.pointerMove(1, { x: from.x, y: from.y + 20 });
+    expect(vp.state.drag).toEqual({ box: 1, over: undefined });
+    vp.pointerMove(1, to);
+    expect(vp.state.drag).toEqual({ box: 1, over: 0 });
+    expect(vp.dragPoint()).toEqual(to);
+    vp.pointerUp(1, false);
+    expect([vp.state.drag, vp.dragPoint(), vp.transform().x]).toEqual([undefined, undefined, 0]);
+    expect(drops).toEqual([[1, 0]]);
+
+    // A second finger gives the drag up; the root's box is never dragged.
+    vp.pointerDown(1, from, { box: 1 }, true);
+    vp.pointerMove(1, to);
+    vp.pointerDown(2, { x: 10, y: 10 }, {}, false);
+    expect(drops).toEqual([
+      [1, 0],
+      [1, undefined],
+    ]);
+    vp.pointerUp(1, false);
+    vp.pointerUp(2, false);
+    vp.choose('0');
+    vp.pointerDown(1, to, { box: 0 }, true);
+    vp.pointerMove(1, from);
+    vp.pointerUp(1, false);
+    expect([drops.length, vp.state.drag]).toEqual([2, undefined]);
+  });
+
+  it('a dragged box held near an edge moves the map each frame until it leaves the edge or is dropped', () => {
+    const { vp } = viewport(boxes);
+    vp.setTransform({ k: 1, x: 0, y: 0 });
+    vp.choose('1');
+    const from = onScreen(vp, 1);
+    vp.pointerDown(1, from, { box: 1 }, true);
+    vp.pointerMove(1, { x: VIEWER.width - 10, y: from.y });
+    frame();
+    frame();
+    expect(vp.transform()).toEqual({ k: 1, x: -2 * DRAG_EDGE_STEP, y: 0 });
+    vp.pointerMove(1, { x: 200, y: 5 });
+    frame();
+    expect(vp.transform()).toEqual({ k: 1, x: -2 * DRAG_EDGE_STEP, y: DRAG_EDGE_STEP });
+    vp.pointerUp(1, false);
+    frame();
+    expect(vp.transform()).toEqual({ k: 1, x: -2 * DRAG_EDGE_STEP, y: DRAG_EDGE_STEP });
   });
 });

@@ -5,6 +5,7 @@ import { Cubit } from '../bloc/Cubit';
 import { MapGestures, type PointerTarget, type Tap } from './mapGestures';
 import type { Rect } from './mindmapLayout';
 import {
+  DOUBLE_TAP_TIMEOUT_MS,
   DoubleTapDetector,
   IDENTITY,
   type Point,
@@ -30,6 +31,9 @@ export const INDICATOR_MS = 3000;
 /** Scale factor of one press of + or −. */
 export const KEY_ZOOM = 1.25;
 export const WHEEL_END_MS = 200;
+/** A dragged box held this close to an edge of the map's area moves the map, this far each frame. */
+export const DRAG_EDGE = 40;
+export const DRAG_EDGE_STEP = 8;
 
 const NOTHING: Rect = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
 
@@ -54,6 +58,10 @@ export interface ViewportState<N> {
   readonly pictureAt: number;
   /** The idea whose sheet is open. */
   readonly selected: N | undefined;
+  /** The map's selection: the box the edit buttons stand beside and the keys act on. */
+  readonly chosen: N | undefined;
+  /** A box being dragged, and the box under the finger (undefined over the background). */
+  readonly drag: { readonly box: number; readonly over: number | undefined } | undefined;
 }
 
 /** The map as the viewport needs it, in surface coordinates (the graph with its margin). */
@@ -64,6 +72,12 @@ export interface ViewportMap<N> {
   readonly pictureScale: number;
   centreOf(index: number): Point;
   indexOf(node: N): number | undefined;
+  /** The box at map point `p`, if any. */
+  boxAt?(p: Point): number | undefined;
+  /** The idea of box `index`. */
+  nodeAt?(index: number): N | undefined;
+  /** Whether box `index` may be dragged onto another (not the root's); none when not given. */
+  draggable?(index: number): boolean;
 }
 
 /** The sizes the viewport works in, read when needed: the whole page, and the map's own area below the bar. */
@@ -109,7 +123,18 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     backgroundTapDown: (p) => this.backgroundTapDown(p),
     dragStarted: () => this.taps.forget(),
     ended: () => this.settled(),
+    backgroundTapped: () => this.choose(undefined),
+    boxTapped: (box) => this.boxTapped(box),
+    draggable: (box) => this.draggable(box),
+    boxDragged: (box, p) => this.boxDragged(box, p),
+    boxDropped: (box, p) => this.boxDropped(box, p),
   });
+  private readonly watchers = new Set<() => void>();
+  private dragAt: Point | undefined;
+  private dropHandler: ((box: number, onto: number | undefined) => void) | undefined;
+  private boxAction: ((box: number, what: 'rename' | 'sheet') => void) | undefined;
+  private boxTapTimer: { index: number; cancel: () => void } | undefined;
+  private cancelEdgePan: (() => void) | undefined;
   private sheetOpen = false;
   /** The size of the map's area that the drawn part was last worked out for. */
   private followed: Size = { width: 0, height: 0 };
@@ -124,6 +149,8 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
       detail: 'full',
       pictureAt: 1,
       selected: undefined,
+      chosen: undefined,
+      drag: undefined,
     });
     this.taps = new DoubleTapDetector(deps.later);
   }
@@ -154,6 +181,26 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     this.cancelFrame = undefined;
     this.painter?.(this.t);
     this.follow(false);
+    for (const w of this.watchers) w();
+  }
+
+  /**
+   * Called after each painted frame and each move of a dragged box, for what stands over the map in the
+   * viewer's coordinates (the edit buttons, the rename field, the dragged box's label); returns the stop.
+   */
+  watch(fn: () => void): () => void {
+    this.watchers.add(fn);
+    return () => this.watchers.delete(fn);
+  }
+
+  /** Where the dragged box's finger is, in the viewer's coordinates; undefined when nothing is dragged. */
+  dragPoint(): Point | undefined {
+    return this.dragAt;
+  }
+
+  /** Box `index`'s middle in the viewer's coordinates (its place in the map's surface, moved and scaled). */
+  viewerCentre(index: number): Point {
+    return toViewerPoint(this.t, this.map.centreOf(index));
   }
 
   /** Gestures move the map many times a frame; it is painted once per frame. */
@@ -362,6 +409,105 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     else this.zoomOnto(toMapPoint(this.t, g));
   }
 
+  // ---- the selection, box taps and drags ----
+
+  /** Makes `node` the map's selection (nothing for undefined); a tap on another box before is no first of a double tap. */
+  choose(node: N | undefined): void {
+    if (node !== this.state.chosen) {
+      this.boxTapTimer?.cancel();
+      this.boxTapTimer = undefined;
+    }
+    this.update({ chosen: node });
+  }
+
+  /**
+   * A tap on box `index` (showing `node`): the first selects it, a second one soon after is a double tap and
+   * renames it; a tap on the box already selected opens its sheet once no second tap has followed.
+   */
+  tapBox(index: number, node: N, act: (what: 'rename' | 'sheet') => void): void {
+    const pending = this.boxTapTimer;
+    pending?.cancel();
+    this.boxTapTimer = undefined;
+    if (pending?.index === index) {
+      act('rename');
+      return;
+    }
+    const wasChosen = this.state.chosen === node;
+    this.choose(node);
+    const cancel = this.deps.later(() => {
+      this.boxTapTimer = undefined;
+      if (wasChosen && this.state.chosen === node) act('sheet');
+    }, DOUBLE_TAP_TIMEOUT_MS);
+    this.boxTapTimer = { index, cancel };
+  }
+
+  /** What a box's taps do beyond selecting it: a double tap renames, a tap on the selected box opens its sheet. */
+  onBoxAction(fn: (box: number, what: 'rename' | 'sheet') => void): () => void {
+    this.boxAction = fn;
+    return () => {
+      if (this.boxAction === fn) this.boxAction = undefined;
+    };
+  }
+
+  private boxTapped(index: number): void {
+    const node = this.map.nodeAt?.(index);
+    if (node !== undefined) this.tapBox(index, node, (what) => this.boxAction?.(index, what));
+  }
+
+  /** What a drop ends in: the dragged box and the box it was let go on (undefined: the background or given up). */
+  onDrop(fn: (box: number, onto: number | undefined) => void): () => void {
+    this.dropHandler = fn;
+    return () => {
+      if (this.dropHandler === fn) this.dropHandler = undefined;
+    };
+  }
+
+  private draggable(box: number): boolean {
+    const chosen = this.state.chosen;
+    return chosen !== undefined && this.map.indexOf(chosen) === box && !!this.map.draggable?.(box) && !this.sheetOpen;
+  }
+
+  private boxDragged(box: number, p: Point): void {
+    this.dragAt = p;
+    this.dragOver(box, p);
+    for (const w of this.watchers) w();
+    if (!this.cancelEdgePan) this.cancelEdgePan = this.deps.frame(() => this.edgePan(box));
+  }
+
+  private dragOver(box: number, p: Point): void {
+    const at = this.map.boxAt?.(toMapPoint(this.t, p));
+    const over = at === box ? box : at;
+    const d = this.state.drag;
+    if (!d || d.box !== box || d.over !== over) this.update({ drag: { box, over } });
+  }
+
+  /** While the dragged box is held near an edge, the map moves the other way a step each frame. */
+  private edgePan(box: number): void {
+    this.cancelEdgePan = undefined;
+    const p = this.dragAt;
+    if (!p) return;
+    const v = this.viewer;
+    const step = (at: number, size: number) =>
+      at < DRAG_EDGE ? DRAG_EDGE_STEP : at > size - DRAG_EDGE ? -DRAG_EDGE_STEP : 0;
+    const dx = step(p.x, v.width);
+    const dy = step(p.y, v.height);
+    if (dx === 0 && dy === 0) return;
+    this.t = pan(this.t, dx, dy);
+    this.paint();
+    this.dragOver(box, p);
+    this.cancelEdgePan = this.deps.frame(() => this.edgePan(box));
+  }
+
+  private boxDropped(box: number, p: Point | undefined): void {
+    const onto = p === undefined ? undefined : this.map.boxAt?.(toMapPoint(this.t, p));
+    this.cancelEdgePan?.();
+    this.cancelEdgePan = undefined;
+    this.dragAt = undefined;
+    this.update({ drag: undefined });
+    for (const w of this.watchers) w();
+    this.dropHandler?.(box, onto);
+  }
+
   // ---- a box's sheet and the focus ----
 
   /** A box's sheet opens for `node` (false while another is open); `fromFocus`: a focused box opened it. */
@@ -398,6 +544,10 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     this.cancelIndicator = undefined;
     this.cancelWheelEnd?.();
     this.cancelWheelEnd = undefined;
+    this.boxTapTimer?.cancel();
+    this.boxTapTimer = undefined;
+    this.cancelEdgePan?.();
+    this.cancelEdgePan = undefined;
     this.taps.dispose();
   }
 }

@@ -1,6 +1,6 @@
 // The pointers on the mind map turned into what they mean: a tap on a box or a toggle, a tap-down on the
-// background, a drag that pans, a pinch that scales, and the end of a gesture. Points are in the viewer's
-// coordinates.
+// background, a drag that pans, a drag of a box that may be dragged (the selected one) onto another, a pinch
+// that scales, and the end of a gesture. Points are in the viewer's coordinates.
 import { type Point, type ViewTransform, pan, pinchTransform } from './zoomMath';
 
 /** Movement beyond which a press is a drag rather than a tap. */
@@ -12,8 +12,8 @@ export interface PointerTarget {
   readonly toggle?: number;
 }
 
-/** A tap the click that ended it completes: on a box, or on a box's collapse toggle. */
-export type Tap = { readonly box: number } | { readonly toggle: number } | undefined;
+/** A tap the click that ended it completes: on a box's collapse toggle. */
+export type Tap = { readonly toggle: number } | undefined;
 
 /** Where the gestures take effect. */
 export interface GestureSink {
@@ -25,6 +25,16 @@ export interface GestureSink {
   dragStarted(): void;
   /** A drag or pinch ended. */
   ended(): void;
+  /** A tap on the background, once it ended. */
+  backgroundTapped(): void;
+  /** A tap on a box, as it ends (nothing it does opens a layer that the click following a touch could reach). */
+  boxTapped(box: number): void;
+  /** Whether a drag that starts on this box moves the box rather than the map. */
+  draggable(box: number): boolean;
+  /** The dragged box is now under the finger at `p`. */
+  boxDragged(box: number, p: Point): void;
+  /** The box was let go at `p`, or the drag was given up (a second finger, a cancelled pointer): `p` undefined. */
+  boxDropped(box: number, p: Point | undefined): void;
 }
 
 interface Pointer {
@@ -37,6 +47,8 @@ interface Gesture {
   multi: boolean;
   box: number | undefined;
   toggle: number | undefined;
+  /** The box this gesture drags, from the moment it moved. */
+  dragging: number | undefined;
 }
 
 export class MapGestures {
@@ -44,6 +56,7 @@ export class MapGestures {
   private gesture: Gesture | undefined;
   private pinch: { start: ViewTransform; a: Point; b: Point; ids: [number, number] } | undefined;
   private tapped: Tap;
+  private lastPoint: Point = { x: 0, y: 0 };
 
   constructor(private readonly sink: GestureSink) {}
 
@@ -53,10 +66,11 @@ export class MapGestures {
       this.tapped = undefined;
       const toggle = on.toggle;
       const box = toggle === undefined ? on.box : undefined;
-      this.gesture = { moved: false, multi: false, box, toggle };
+      this.gesture = { moved: false, multi: false, box, toggle, dragging: undefined };
       if (box === undefined && toggle === undefined && primary) this.sink.backgroundTapDown(p);
     } else if (this.gesture) {
       this.gesture.multi = true;
+      this.giveUpDrag(this.gesture);
       if (this.pointers.size === 2) this.startPinch();
     }
   }
@@ -68,10 +82,13 @@ export class MapGestures {
     if (!g.moved && Math.hypot(p.x - ptr.start.x, p.y - ptr.start.y) > TOUCH_SLOP) {
       g.moved = true;
       if (g.box === undefined && g.toggle === undefined) this.sink.dragStarted();
+      else if (g.box !== undefined && !g.multi && this.sink.draggable(g.box)) g.dragging = g.box;
     }
     const prev = ptr.last;
     ptr.last = p;
-    if (this.pinch && this.pointers.size >= 2) {
+    if (g.dragging !== undefined) {
+      this.sink.boxDragged(g.dragging, p);
+    } else if (this.pinch && this.pointers.size >= 2) {
       const a = this.pointers.get(this.pinch.ids[0]);
       const b = this.pointers.get(this.pinch.ids[1]);
       if (a && b) this.sink.moveTo(pinchTransform(this.pinch.start, this.pinch.a, this.pinch.b, a.last, b.last));
@@ -82,18 +99,32 @@ export class MapGestures {
 
   /** A pointer went up (`cancelled`: the browser took it over). */
   up(id: number, cancelled: boolean): void {
-    if (!this.pointers.delete(id) || !this.gesture) return;
+    const ptr = this.pointers.get(id);
+    if (!ptr || !this.pointers.delete(id) || !this.gesture) return;
+    this.lastPoint = ptr.last;
     if (this.pinch && this.pointers.size < 2) this.pinch = undefined;
     if (this.pointers.size === 2) this.startPinch();
     if (this.pointers.size > 0) return;
     const g = this.gesture;
     this.gesture = undefined;
+    if (g.dragging !== undefined) {
+      const last = this.lastPoint;
+      this.sink.boxDropped(g.dragging, cancelled ? undefined : last);
+      return;
+    }
     // The box's action waits for the click that ends the tap: opening a sheet earlier would let the
     // click that the browser sends after a touch land on the sheet's barrier.
     const tap = !g.moved && !g.multi && !cancelled;
-    if (tap && g.box !== undefined) this.tapped = { box: g.box };
+    if (tap && g.box !== undefined) this.sink.boxTapped(g.box);
     else if (tap && g.toggle !== undefined) this.tapped = { toggle: g.toggle };
+    else if (tap) this.sink.backgroundTapped();
     else if (g.moved || g.multi) this.sink.ended();
+  }
+
+  private giveUpDrag(g: Gesture): void {
+    if (g.dragging === undefined) return;
+    this.sink.boxDropped(g.dragging, undefined);
+    g.dragging = undefined;
   }
 
   /** The click after a tap: what the tap was on, once. */

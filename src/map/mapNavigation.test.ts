@@ -63,3 +63,23 @@ describe('the keys of a focused box', () => {
     expect(mapKeyAction(t.root, { key, ...mods }, () => true)).toEqual(action);
   });
 });
+
+describe('the editing keys of a focused box', () => {
+  const t = tree();
+  const plain = { ctrlKey: false, metaKey: false, altKey: false, shiftKey: false };
+  it.each([
+    ['Tab adds a child', t.sea, 'Tab', plain, { kind: 'add', as: 'child' }],
+    ['Enter adds a sibling', t.sea, 'Enter', plain, { kind: 'add', as: 'sibling' }],
+    ['Enter on the root, which has no siblings, adds a child', t.root, 'Enter', plain, { kind: 'add', as: 'child' }],
+    ['Shift+Tab moves the focus as usual', t.sea, 'Tab', { ...plain, shiftKey: true }, undefined],
+    ['F2 renames', t.root, 'F2', plain, { kind: 'rename' }],
+    ['Delete deletes', t.shell, 'Delete', plain, { kind: 'delete' }],
+    ['Backspace deletes', t.shell, 'Backspace', plain, { kind: 'delete' }],
+    ['the root is not deleted', t.root, 'Delete', plain, undefined],
+    ['the context-menu key opens the sheet', t.sea, 'ContextMenu', plain, { kind: 'menu' }],
+    ['Shift+F10 opens the sheet', t.sea, 'F10', { ...plain, shiftKey: true }, { kind: 'menu' }],
+    ['F10 alone is left to the browser', t.sea, 'F10', plain, undefined],
+  ])('%s', (_case, node, key, mods, action) => {
+    expect(mapKeyAction(node, { key, ...mods }, () => true)).toEqual(action);
+  });
+});

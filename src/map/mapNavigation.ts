@@ -26,20 +26,44 @@ export type MapKeyAction =
   | { readonly kind: 'select'; readonly node: ZelTreeNode | undefined }
   | { readonly kind: 'fold' }
   | { readonly kind: 'zoom'; readonly closer: boolean }
-  | { readonly kind: 'fit' };
+  | { readonly kind: 'fit' }
+  | { readonly kind: 'add'; readonly as: 'child' | 'sibling' }
+  | { readonly kind: 'rename' }
+  | { readonly kind: 'delete' }
+  | { readonly kind: 'menu' };
 
 /**
  * The map's keys on a focused box: the arrows move the selection (`select`, to nothing at an edge), space folds
  * or unfolds the box's children (only a box with children), plus and minus zoom at the box, 0 fits the map.
- * A key held with Ctrl, Cmd or Alt is left to the browser.
+ * Tab adds a child and Enter a sibling (a child of the root, which has none), F2 renames, Delete and Backspace
+ * delete (not the root), the context-menu key and Shift+F10 open the box's sheet. Shift+Tab still moves the
+ * focus back out of the map. A key held with Ctrl, Cmd or Alt is left to the browser.
  */
 export function mapKeyAction(
   node: ZelTreeNode,
-  key: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean },
+  key: {
+    readonly key: string;
+    readonly ctrlKey: boolean;
+    readonly metaKey: boolean;
+    readonly altKey: boolean;
+    readonly shiftKey?: boolean;
+  },
   shown: (n: ZelTreeNode) => boolean,
 ): MapKeyAction | undefined {
   if (key.ctrlKey || key.metaKey || key.altKey) return undefined;
+  if (key.key === 'F10' || key.key === 'ContextMenu')
+    return key.key === 'ContextMenu' || key.shiftKey ? { kind: 'menu' } : undefined;
+  if (key.shiftKey && (key.key === 'Tab' || key.key === 'Enter')) return undefined;
   switch (key.key) {
+    case 'Tab':
+      return { kind: 'add', as: 'child' };
+    case 'Enter':
+      return { kind: 'add', as: node.parent ? 'sibling' : 'child' };
+    case 'F2':
+      return { kind: 'rename' };
+    case 'Delete':
+    case 'Backspace':
+      return node.parent ? { kind: 'delete' } : undefined;
     case 'ArrowLeft':
     case 'ArrowRight':
     case 'ArrowUp':

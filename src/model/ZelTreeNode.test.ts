@@ -352,3 +352,31 @@ describe('ZelData covers', () => {
     expect([d.photoUrl(true), d.photoUrl(false)]).toEqual(['', 'a.jpg']);
   });
 });
+
+describe('identifiers links refer to', () => {
+  const file =
+    '{"documentVersion":"1.0","uuid":"doc-1","preview":"x","value":' +
+    '{"idea":"R","photoInfo":{"photoUrl":"","type":"none"},"description":"","emoji":""},"children":[' +
+    '{"value":{"idea":"a","photoUrl":"","description":"","emoji":""},"children":[]},' +
+    '{"uuid":"idea-b","value":{"idea":"b","photoUrl":"","description":"","emoji":""},"children":[' +
+    '{"uuid":"idea-c","value":{"idea":"c","photoUrl":"","description":"","emoji":""},"children":[]}]}]}';
+
+  it('are read, written first in their idea in every form, and only for ideas that keep one', () => {
+    const root = ZelTreeNode.fromJson(undefined, JSON.parse(file), false);
+    const [a, b] = root.children;
+    expect([a.keepsId, b.keepsId, b.children[0].keepsId, root.keepsId]).toEqual([false, true, true, false]);
+    const text = root.toJsonText();
+    expect(new TextDecoder().decode(root.toJsonBytes())).toBe(text);
+    expect(JSON.parse(text)).toEqual(root.toJson());
+    expect(text).toContain(',{"uuid":"idea-b","value":{"idea":"b"');
+    expect(text).toContain('"children":[{"uuid":"idea-c","value":');
+    expect(text.match(/"uuid"/g)).toHaveLength(3);
+    expect(b.toJsonText()).toMatch(/^\{"uuid":"idea-b","value":/);
+    // A tree whose ideas keep none writes no identifier below its root, whatever was asked of them in memory.
+    const plain = ZelTreeNode.fromJson(undefined, JSON.parse(root.toJsonText()), false);
+    plain.children[1].keepsId = false;
+    plain.children[1].children[0].keepsId = false;
+    void plain.children[0].uuid;
+    expect(plain.toJsonText().match(/"uuid"/g)).toHaveLength(1);
+  });
+});

@@ -49,6 +49,11 @@ export class ZelTreeNode {
   documentVersion = '1.0';
   // Made when first asked for: most ideas of a large tree never need one, and each costs memory and time.
   private _uuid: string | undefined;
+  /**
+   * Whether the identifier is written with the idea (a root's always is): set once a link refers to the idea, and
+   * on an idea read with one. Ideas nothing links to are written without, as they always were.
+   */
+  keepsId = false;
   /** The stored preview of a root read from a file; the writer computes a fresh one. */
   preview: string | undefined;
   parent: ZelTreeNode | undefined;
@@ -184,7 +189,9 @@ export class ZelTreeNode {
     const top: Record<string, unknown> =
       this.parent === undefined
         ? { documentVersion: this.documentVersion, uuid: this.uuid, preview: this.computePreview(emptyPreview) }
-        : {};
+        : this.keepsId
+          ? { uuid: this.uuid }
+          : {};
     top.value = this.value.toJson();
     top.children = [];
     const queue: Array<[ZelTreeNode, unknown[]]> = [[this, top.children as unknown[]]];
@@ -192,7 +199,9 @@ export class ZelTreeNode {
       const [node, into] = queue[qi];
       for (const c of node.children) {
         const children: unknown[] = [];
-        into.push({ value: c.value.toJson(), children });
+        into.push(
+          c.keepsId ? { uuid: c.uuid, value: c.value.toJson(), children } : { value: c.value.toJson(), children },
+        );
         queue.push([c, children]);
       }
     }
@@ -220,18 +229,25 @@ export class ZelTreeNode {
    */
   toJsonBytes(emptyPreview = ''): Uint8Array {
     if (this.isPartial) throw new Error('a root read without its children cannot be written');
-    const head = this.parent === undefined ? utf8.encode(this.rootHead(emptyPreview)) : B_OPEN_FIRST;
+    const head =
+      this.parent === undefined
+        ? utf8.encode(this.rootHead(emptyPreview))
+        : this.keepsId
+          ? utf8.encode(keptOpen('{', this))
+          : B_OPEN_FIRST;
     const parts: Uint8Array[] = [head];
     let size = head.length;
     walkTree<ZelTreeNode>(
       this,
       (node, depth, i) => {
-        if (depth > 0 && i > 0) {
-          parts.push(B_OPEN_NEXT);
-          size += B_OPEN_NEXT.length;
+        if (depth > 0 && (i > 0 || node.keepsId)) {
+          const open = node.keepsId ? utf8.encode(keptOpen(i > 0 ? ',{' : '{', node)) : B_OPEN_NEXT;
+          parts.push(open);
+          size += open.length;
         }
         const record = node.value.toJsonBytes();
-        const after = node.children.length === 0 ? B_NO_CHILDREN : B_FIRST_CHILD;
+        const after =
+          node.children.length === 0 ? B_NO_CHILDREN : node.children[0].keepsId ? B_OPEN_CHILDREN : B_FIRST_CHILD;
         parts.push(record, after);
         size += record.length + after.length;
       },
@@ -295,11 +311,11 @@ export class ZelTreeNode {
   /** Walks the tree depth first, handing out the structural pieces and the records in order. */
   private writeParts(piece: (text: string) => void, record: (value: ZelData) => void, emptyPreview: string): void {
     if (this.isPartial) throw new Error('a root read without its children cannot be written');
-    piece(this.parent === undefined ? this.rootHead(emptyPreview) : OPEN_FIRST);
+    piece(this.parent === undefined ? this.rootHead(emptyPreview) : this.keepsId ? keptOpen('{', this) : OPEN_FIRST);
     walkTree<ZelTreeNode>(
       this,
       (node, depth, i) => {
-        if (depth > 0) piece(i === 0 ? OPEN_FIRST : OPEN_NEXT);
+        if (depth > 0) piece(node.keepsId ? keptOpen(i === 0 ? '{' : ',{', node) : i === 0 ? OPEN_FIRST : OPEN_NEXT);
         record(node.value);
         piece(OPEN_CHILDREN);
       },
@@ -313,11 +329,17 @@ const OPEN_NEXT = ',{"value":';
 const OPEN_CHILDREN = ',"children":[';
 const CLOSE = ']}';
 const utf8 = new TextEncoder();
+const B_OPEN_CHILDREN = utf8.encode(OPEN_CHILDREN);
 const B_OPEN_FIRST = utf8.encode(OPEN_FIRST);
 const B_OPEN_NEXT = utf8.encode(OPEN_NEXT);
 const B_FIRST_CHILD = utf8.encode(OPEN_CHILDREN + OPEN_FIRST);
 const B_NO_CHILDREN = utf8.encode(OPEN_CHILDREN + CLOSE);
 const B_CLOSE = utf8.encode(CLOSE);
+
+/** The opening of a non-root idea written with its identifier, which comes first as a root's does. */
+function keptOpen(brace: string, node: ZelTreeNode): string {
+  return brace + '"uuid":' + jsonString(node.uuid) + ',"value":';
+}
 
 interface QueuedNode {
   readonly node: ZelTreeNode;
@@ -344,7 +366,10 @@ function readNode(parent: ZelTreeNode | undefined, json: JsonObject, partial: bo
   // Without an identifier in the input, the node keeps the new one it was made with.
   const node = new ZelTreeNode(value, parent, [], partial);
   node.documentVersion = documentVersion;
-  if (uuid !== '') node.uuid = uuid;
+  if (uuid !== '') {
+    node.uuid = uuid;
+    node.keepsId = parent !== undefined;
+  }
   node.preview = preview;
   return node;
 }

@@ -81,3 +81,22 @@ describe('one tab’s change merged into the tree the other tab saved', () => {
     expect(outline(t)).toEqual(outline(tree(merged ?? theirs)));
   });
 });
+
+describe('identifiers links refer to, in a merge', () => {
+  it('carry over an idea marked for a link and an idea added with one', () => {
+    const ours = tree(BASE);
+    const theirs = tree('root\n  a\n    a1\n  b\n  c\n  theirs');
+    // Ours: "b" is marked for a link (no change of content) and an idea holding a marked child is added.
+    ours.children[1].keepsId = true;
+    const added = ZelTreeNode.childOf(ours.children[2], ZelData.empty().copyWith({ idea: 'new' }));
+    ours.children[2].children.push(added);
+    const marked = ZelTreeNode.childOf(added, ZelData.empty().copyWith({ idea: 'deep' }));
+    marked.keepsId = true;
+    added.children.push(marked);
+    expect(mergeInto(tree(BASE), ours, theirs)).toBe(true);
+    const text = theirs.toJsonText();
+    expect(text).toContain(`{"uuid":"${ours.children[1].uuid}","value":{"idea":"b"`);
+    expect(text).toContain(`{"uuid":"${marked.uuid}","value":{"idea":"deep"`);
+    expect(theirs.children[0].keepsId).toBe(false);
+  });
+});

@@ -1,5 +1,5 @@
-// Merging one tab's change into a tree another tab saved in the meantime. Ideas carry no lasting
-// identifiers below the root, so ideas are matched by position and by content.
+// Merging one tab's change into a tree another tab saved in the meantime. Below the root only ideas a link
+// refers to carry lasting identifiers, so ideas are matched by position and by content.
 import type { ZelData } from './ZelData';
 import { ZelTreeNode } from './ZelTreeNode';
 
@@ -139,19 +139,27 @@ function locate(h: SubtreeHashes, theirs: ZelTreeNode, base: ZelTreeNode, path: 
   return t;
 }
 
-/** A copy of `node`'s subtree hanging below `parent`. */
+/** A copy of `node`'s subtree hanging below `parent`, with the identifiers links refer to. */
 function copyBelow(node: ZelTreeNode, parent: ZelTreeNode): ZelTreeNode {
-  const top = ZelTreeNode.childOf(parent, node.value);
+  const top = withKeptId(ZelTreeNode.childOf(parent, node.value), node);
   const queue: Array<[ZelTreeNode, ZelTreeNode]> = [[node, top]];
   for (let qi = 0; qi < queue.length; qi++) {
     const [from, to] = queue[qi];
     for (const c of from.children) {
-      const copy = ZelTreeNode.childOf(to, c.value);
+      const copy = withKeptId(ZelTreeNode.childOf(to, c.value), c);
       to.children.push(copy);
       queue.push([c, copy]);
     }
   }
   return top;
+}
+
+function withKeptId(copy: ZelTreeNode, of: ZelTreeNode): ZelTreeNode {
+  if (of.keepsId) {
+    copy.uuid = of.uuid;
+    copy.keepsId = true;
+  }
+  return copy;
 }
 
 /**
@@ -160,6 +168,29 @@ function copyBelow(node: ZelTreeNode, parent: ZelTreeNode): ZelTreeNode {
  * changed there too.
  */
 export function mergeInto(base: ZelTreeNode, ours: ZelTreeNode, theirs: ZelTreeNode): boolean {
+  const merged = applyChange(base, ours, theirs);
+  if (merged) carryKeptIds(ours, theirs);
+  return merged;
+}
+
+/**
+ * Gives the ideas of `theirs` the identifiers links refer to that the ideas at the same place with the same content
+ * keep in `ours`: marking an idea for a link changes no content, so no change above carries it.
+ */
+function carryKeptIds(ours: ZelTreeNode, theirs: ZelTreeNode): void {
+  const stack: Array<[ZelTreeNode, ZelTreeNode]> = [[ours, theirs]];
+  while (stack.length) {
+    const [o, t] = stack.pop()!;
+    if (o.keepsId && !t.keepsId && t.parent && valueKey(o.value) === valueKey(t.value)) {
+      t.uuid = o.uuid;
+      t.keepsId = true;
+    }
+    const n = Math.min(o.children.length, t.children.length);
+    for (let i = 0; i < n; i++) stack.push([o.children[i], t.children[i]]);
+  }
+}
+
+function applyChange(base: ZelTreeNode, ours: ZelTreeNode, theirs: ZelTreeNode): boolean {
   const change = singleChange(base, ours);
   if (change === undefined) return false;
   if (change === 'none') return true;

@@ -28,13 +28,15 @@ afterEach(() => p.dispose());
 const tree = (idea: string, ...children: string[]): ZelTreeNode =>
   seedTree({ idea, children: children.map((c) => ({ idea: c })) });
 
+/** The library's files, the history's folder left out. */
+const libraryFiles = (): string[] => readdirSync(docsDir).filter((n) => n !== 'history');
 const stored = (name: string): string => readFileSync(join(docsDir, name), 'utf8');
 const names = async (): Promise<string[]> => (await repo.getDocumentList()).map((d) => d.fileName).sort();
 
 describe('first start', () => {
   it('copies the three built-in documents under their roots’ identifiers once, then sets the flag', async () => {
     expect(await names()).toEqual([START, EXAMPLE, 'readme_en.vlm'].sort());
-    expect(readdirSync(docsDir).sort()).toEqual([START, EXAMPLE, 'readme_en.vlm'].sort());
+    expect(libraryFiles().sort()).toEqual([START, EXAMPLE, 'readme_en.vlm'].sort());
     expect(p.prefs.getBool('defaultDocCopied')).toBe(true);
     // The copy is the whole tree.
     expect(JSON.parse(stored(EXAMPLE)).children[0].children[0].value.idea).toBe('Sand');
@@ -214,7 +216,7 @@ describe('loading, saving and deleting', () => {
     const saved = [repo.saveDocument(tree('One')), other.saveDocument(tree('Two'))];
     const refused = failing.saveDocument(tree('Three')).catch(() => 'refused');
     await DocumentRepository.whenAllSaved();
-    expect(readdirSync(docsDir)).toHaveLength(2);
+    expect(libraryFiles()).toHaveLength(2);
     await expect(Promise.all(saved)).resolves.toHaveLength(2);
     expect(await refused).toBe('refused');
   });
@@ -239,7 +241,7 @@ describe('loading, saving and deleting', () => {
   it('deletes a file; a file already gone is no error', async () => {
     const name = await repo.saveDocument(tree('Gone'));
     await repo.deleteDocument(name);
-    expect(readdirSync(docsDir)).toEqual([]);
+    expect(libraryFiles()).toEqual([]);
     await expect(repo.deleteDocument(name)).resolves.toBeUndefined();
   });
 

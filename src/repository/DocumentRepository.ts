@@ -18,6 +18,7 @@ import {
 } from './backupArchive';
 import { DocumentSaves } from './documentSaves';
 import { expireTrash } from './documentTrash';
+import { VersionHistory, pruneHistory } from './documentHistory';
 import { PreferenceRepository } from './PreferenceRepository';
 import { Str } from '../themes/strings';
 
@@ -84,6 +85,8 @@ export class DocumentRepository {
   readonly prefs: PreferenceRepository;
   /** The save path: coalesced, checked against other tabs' writes, retried while it fails. */
   readonly saves: DocumentSaves;
+  /** The snapshots of each document, taken after its saves. */
+  readonly history: VersionHistory;
   private journalRecovered = false;
   private trashExpired = false;
   private importRecovery: Promise<ImportRecovery | undefined> | undefined;
@@ -132,6 +135,11 @@ export class DocumentRepository {
   ) {
     this.files = platform.documents;
     this.prefs = prefs ?? new PreferenceRepository(platform.prefs, (l) => platform.log(l));
+    this.history = new VersionHistory({
+      files: this.files,
+      now: () => platform.device.now().getTime(),
+      log: (l) => platform.log(l),
+    });
     this.saves = new DocumentSaves({
       files: this.files,
       locks: platform.locks,
@@ -140,6 +148,7 @@ export class DocumentRepository {
       parse: (bytes) => ZelTreeNode.fromJson(undefined, parseObject(utf8.decode(bytes), 'document'), false),
       copySuffix: () => Str.labelConflictCopy,
       emptyPreview: () => this.emptyPreview(),
+      written: (name, previous, bytes) => this.history.saved(name, previous, bytes),
     });
   }
 
@@ -234,8 +243,10 @@ export class DocumentRepository {
       try {
         const expired = await expireTrash(this.files, this.platform.device.now().getTime());
         if (expired.length) this.log(`removed ${expired.length} documents kept in the trash for 30 days`);
+        const pruned = await pruneHistory(this.files, this.platform.device.now().getTime());
+        if (pruned.length) this.log(`removed ${pruned.length} old snapshots`);
       } catch (e) {
-        this.log(`expiring the trash failed: ${String(e)}`);
+        this.log(`expiring the trash or the history failed: ${String(e)}`);
       }
     }
     try {
@@ -438,6 +449,11 @@ export class DocumentRepository {
       text.catch(() => this.builtInTexts.delete(name));
     }
     return text;
+  }
+
+  /** A whole tree from a document file's bytes; throws when they hold no document. */
+  treeOf(bytes: Uint8Array): ZelTreeNode {
+    return ZelTreeNode.fromJson(undefined, parseObject(utf8.decode(bytes), 'document'), false);
   }
 
   /** Removes the file; a file already gone is not an error. */

@@ -125,6 +125,25 @@ describe('importArchive', () => {
     expect(documentFiles()).toHaveLength(5);
   });
 
+  it('keeps the identifiers of linked ideas, in a backup, its import and the copy an import makes', async () => {
+    const d = doc('Linked');
+    d.root.children[0].keepsId = true;
+    const id = d.root.children[0].uuid;
+    await p.documents.writeText(d.name, d.root.toJsonText());
+    const backup = await runBackup();
+    const entries = unzipSync(backup!.bytes);
+    expect(JSON.parse(new TextDecoder().decode(entries[d.name])).children[0].uuid).toBe(id);
+    // The same document changed meanwhile: the import comes in as a copy beside it.
+    await p.documents.writeText(d.name, d.root.toJsonText().replace('"Linked"', '"Linked, changed"'));
+    const report = await importArchiveReport(repo, picked(backup!.bytes), undefined, 'copy');
+    expect(report).toMatchObject({ copies: 1 });
+    const texts = await Promise.all(documentFiles().map((n) => p.documents.readText(n)));
+    expect(texts.map((t) => (JSON.parse(t) as { children: Array<{ uuid?: string }> }).children[0].uuid)).toEqual([
+      id,
+      id,
+    ]);
+  });
+
   it('stores a cover whose name is taken by another picture under a new name, and the document follows it', async () => {
     await p.documents.writeBytes('cover.jpg', new Uint8Array([1, 1, 1]));
     const a = doc('With cover');

@@ -73,7 +73,7 @@ describe('saves of one tab', () => {
     const root = doc();
     let writes = 0;
     const real = p.documents.writeBytes.bind(p.documents);
-    p.documents.writeBytes = (n, b) => (writes++, real(n, b));
+    p.documents.writeBytes = (n, b) => (n === FILE && writes++, real(n, b));
     const asked = [];
     for (let i = 0; i < 20; i++) {
       add(root, `idea ${i}`);
@@ -242,5 +242,9 @@ it('reads a file whose root names another document as its own, so saving it neve
   expect(ideas()).toEqual(['mine']);
   expect(ideas(other)).toEqual(['mine', 'edited']);
   expect(onDisk(other).uuid).toBe(other.replace('.vlm', ''));
-  expect(readdirSync(join(dir, 'documents')).sort()).toEqual([FILE, other].sort());
+  expect(
+    readdirSync(join(dir, 'documents'))
+      .filter((n) => n !== 'history')
+      .sort(),
+  ).toEqual([FILE, other].sort());
 });

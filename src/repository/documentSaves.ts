@@ -57,6 +57,8 @@ export interface DocumentSavesOptions {
   readonly copySuffix: () => string;
   /** The preview written for a root without description and ideas. */
   readonly emptyPreview: () => string;
+  /** Hears of each write that landed: the bytes the file held before (when known) and those written. */
+  readonly written?: (name: string, previous: Uint8Array | undefined, bytes: Uint8Array) => void;
 }
 
 export class DocumentSaves {
@@ -279,12 +281,15 @@ export class DocumentSaves {
   private writeChecked(name: string, job: Job): Promise<string> {
     return (this.o.locks ?? processLocks).withLock(`velmora-document:${name}`, async () => {
       const base = this.bases.get(job.root);
+      let previous = this.seen.get(name)?.bytes;
       if (base && !this.redirects.has(job.root)) {
         const disk = await this.current(name);
         if (disk && !sameBytes(disk, base) && !sameBytes(disk, job.bytes)) return this.resolve(name, job, base, disk);
+        previous = disk;
       }
       await this.put(name, job.bytes);
       this.bases.set(job.root, job.bytes);
+      this.tellWritten(name, previous, job.bytes);
       return name;
     });
   }
@@ -302,6 +307,7 @@ export class DocumentSaves {
       theirs.uuid = job.root.uuid;
       const merged = theirs.toJsonBytes(this.o.emptyPreview());
       await this.put(name, merged);
+      this.tellWritten(name, disk, merged);
       // This tree still lacks the other's change: its next save merges again, from what it holds now.
       this.bases.set(job.root, job.bytes);
       this.bases.set(theirs, merged);
@@ -314,12 +320,31 @@ export class DocumentSaves {
     const copyTitle = `${ours.value.idea} (${this.o.copySuffix()})`;
     ours.uuid = uuid;
     ours.value = ours.value.copyWith({ idea: copyTitle });
-    await this.put(copyFileName, ours.toJsonBytes(this.o.emptyPreview()));
+    const copyBytes = ours.toJsonBytes(this.o.emptyPreview());
+    await this.put(copyFileName, copyBytes);
+    this.tellWritten(copyFileName, undefined, copyBytes);
     this.redirects.set(job.root, uuid);
     if (theirs) this.bases.set(theirs, disk);
     this.o.log(`${name}: changed by another tab too; this version saved as ${copyFileName}`);
     this.emit({ kind: 'copied', fileName: name, root: theirs, copyFileName, copyTitle });
     return copyFileName;
+  }
+
+  private tellWritten(name: string, previous: Uint8Array | undefined, bytes: Uint8Array): void {
+    if (previous && sameBytes(previous, bytes)) return;
+    try {
+      this.o.written?.(name, previous, bytes);
+    } catch (e) {
+      this.o.log(`after writing ${name}: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Writes `bytes` over a document file in turn with its saves (a version put back); the next save of a tree
+   * read before it merges with them as with another tab's write.
+   */
+  overwrite(name: string, bytes: Uint8Array): Promise<void> {
+    return (this.o.locks ?? processLocks).withLock(`velmora-document:${name}`, () => this.put(name, bytes));
   }
 
   private emit(o: SaveOutcome): void {

@@ -3,6 +3,7 @@ import { parseRootWithoutChildren } from '../model/rootReader';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import type { FileStore } from '../platform/platform';
 import type { DocumentRepository } from './DocumentRepository';
+import { removeHistory } from './documentHistory';
 
 /** The bytes of a file of the documents folder, or undefined when there is none. */
 export async function readFileIfAny(docs: DocumentRepository, fileName: string): Promise<Uint8Array | undefined> {
@@ -156,6 +157,12 @@ export async function removeFromTrash(files: FileStore, fileName: string): Promi
   await files.remove(recordName(fileName));
 }
 
+/** Removes a document of the trash for good, with its version history. */
+export async function deleteForGood(files: FileStore, fileName: string): Promise<void> {
+  await removeFromTrash(files, fileName);
+  await removeHistory(files, fileName);
+}
+
 /**
  * Puts a document of the trash back into the library with the very bytes it was deleted with. When the library
  * holds the document again already (it came back from another device), that one is kept.
@@ -171,7 +178,7 @@ export async function expireTrash(files: FileStore, now: number): Promise<string
   const expired: string[] = [];
   for (const e of await trashEntries(files))
     if (now - e.deletedAt >= TRASH_DAYS * DAY_MS) {
-      await removeFromTrash(files, e.fileName);
+      await deleteForGood(files, e.fileName);
       expired.push(e.fileName);
     }
   return expired;

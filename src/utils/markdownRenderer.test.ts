@@ -24,6 +24,15 @@ describe('MarkDownRendering.render', () => {
       'see site(https://example.com/x)',
     ],
     [
+      'a link to an idea keeps its text alone, and its other formatting',
+      delta(
+        { insert: 'see ' },
+        { insert: 'Sea', attributes: { link: 'velmora://idea/abc?in=def', bold: true } },
+        { insert: '\n' },
+      ),
+      'see Sea',
+    ],
+    [
       'paragraphs separated by blank lines lose the blank lines',
       delta({ insert: 'one\n\ntwo\n\n\nthree\n' }),
       'one\ntwo\nthree',

@@ -2,6 +2,7 @@ import Delta, { type Op } from 'quill-delta';
 import { QuillDeltaToHtmlConverter } from 'quill-delta-to-html';
 import TurndownService from 'turndown';
 import { type DeltaInsertOp, looksLikeRichText, parseDeltaOps } from '../model/deltaDocument';
+import { parseIdeaLink } from '../model/ideaLink';
 
 // Rich-text HTML as a mail client would get it: one paragraph per line, styles inline.
 const HTML_OPTIONS = { multiLineParagraph: false, inlineStyles: true, encodeHtml: true } as const;
@@ -47,6 +48,14 @@ const PLAIN_BEYOND_RUNS = 2000;
 
 const MARKUP = [/\*\*(.*?)\*\*/g, /_(.*?)_/g, /~~(.*?)~~/g, /\[(.*?)\]/g];
 
+/** A link to an idea reads as its text: its address means nothing outside the app. */
+function withoutIdeaLink(op: DeltaInsertOp): DeltaInsertOp {
+  const link = op.attributes?.link;
+  if (typeof link !== 'string' || !parseIdeaLink(link)) return op;
+  const { link: _, ...rest } = op.attributes!;
+  return Object.keys(rest).length > 0 ? { insert: op.insert, attributes: rest } : { insert: op.insert };
+}
+
 export const MarkDownRendering = {
   /** Plain text of a stored description or preview: Delta JSON is flattened, anything else passes through. */
   render(text: string): string {
@@ -54,7 +63,7 @@ export const MarkDownRendering = {
     const runs = parseDeltaOps(text);
     if (runs && runs.length > PLAIN_BEYOND_RUNS)
       return runs.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
-    const ops = runs && parseDeltaDocument(runs);
+    const ops = runs && parseDeltaDocument(runs.map(withoutIdeaLink));
     if (!ops) return text;
     const html = new QuillDeltaToHtmlConverter(ops, HTML_OPTIONS).convert();
     let result = markdownWriter().turndown(html);

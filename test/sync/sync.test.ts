@@ -6,6 +6,7 @@ import { ZelData } from '../../src/model/ZelData';
 import { ZelPhotoInfo } from '../../src/model/ZelPhotoInfo';
 import { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
+import { TrashCubit } from '../../src/bloc/TrashCubit';
 import { checkServerAddress, userDatabaseName } from '../../src/repository/sync/SyncService';
 import { couchForward } from '../../scripts/couchForward';
 import { installLanguage } from '../support';
@@ -18,6 +19,7 @@ import {
   restoreFromTrash,
 } from '../../src/repository/documentTrash';
 import { readSyncedDocument } from '../../src/repository/sync/DocumentMirror';
+import { listSnapshots, readSnapshot } from '../../src/repository/documentHistory';
 
 let server: SyncServer;
 const devices: Device[] = [];
@@ -86,6 +88,25 @@ describe('sync between two devices', () => {
     await new DocumentRepository(b.app).deleteDocument(name);
     await eventually(async () => !(await a.app.documents.exists(name)));
     await eventually(async () => a.sync.status.state === 'synced');
+  }, 30_000);
+
+  it('carries the identifier of an idea a link refers to, and a link to it, as the file has them', async () => {
+    const a = device();
+    const b = device();
+    const trip = doc('Trip', ['Train', 'Ferry']);
+    const train = trip.children[0];
+    train.keepsId = true;
+    const link = JSON.stringify([
+      { insert: 'Train', attributes: { link: `velmora://idea/${train.uuid}?in=${trip.uuid}` } },
+    ]);
+    trip.children[1].value = trip.children[1].value.copyWith({ description: link });
+    const name = await new DocumentRepository(a.app).saveDocument(trip);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    expect(await text(b, name)).toBe(await text(a, name));
+    const synced = (await new DocumentRepository(b.app).loadDocument(name, false)).rootNode!;
+    expect([synced.children[0].keepsId, synced.children[0].uuid]).toEqual([true, train.uuid]);
   }, 30_000);
 
   it('sends a library larger than one request whole, leaving an unreadable file out', async () => {
@@ -182,6 +203,10 @@ describe('sync between two devices', () => {
     await on(b);
     await eventually(() => b.app.documents.exists(name));
     expect(await b.app.documents.readBytes('cover-1.jpg')).toEqual(photo);
+    // A later edit sends the cover as the database's stub of it.
+    trip.children.push(ZelTreeNode.childOf(trip, ZelData.empty().copyWith({ idea: 'Ferry' })));
+    await new DocumentRepository(a.app).saveDocument(trip);
+    await eventually(async () => (await text(b, name)).includes('Ferry'));
   }, 30_000);
 
   it('takes every document past those it will not take, leaves those on the server and reports them', async () => {
@@ -214,7 +239,12 @@ describe('sync between two devices', () => {
     );
     expect(await text(b, mine)).toBe(before);
     expect(await b.app.documents.exists('stranger.vlm')).toBe(false);
-    expect((await b.app.documents.list()).map((e) => e.name).filter((n) => !n.endsWith('.vlm'))).toEqual([]);
+    expect(
+      (await b.app.documents.list())
+        .filter((e) => e.kind === 'file')
+        .map((e) => e.name)
+        .filter((n) => !n.endsWith('.vlm')),
+    ).toEqual([]);
     expect(readdirSync(b.dir).sort()).toEqual(['documents', 'prefs.json']);
     const onServer = await server.admin('GET', `/${ALICE_DB}/_all_docs`);
     expect((onServer.json.rows as unknown[]).length).toBe(hostile.length + 1);
@@ -346,6 +376,58 @@ describe('the trash across two devices', () => {
     await eventually(async () => (await trash(b)).length === 0);
     expect(await titles(a)).toEqual(['Notes']);
     expect(await titles(b)).toEqual(['Notes']);
+  }, 60_000);
+});
+
+describe('version history over sync', () => {
+  const onServer = (id: string) => server.admin('GET', `/${ALICE_DB}/${id}`);
+  const history = async (d: Device, name: string) => {
+    const out: Array<[number, string]> = [];
+    for (const s of await listSnapshots(d.app.documents, name))
+      out.push([s.at, new TextDecoder().decode(await readSnapshot(d.app.documents, s))]);
+    return out;
+  };
+
+  it('carries snapshots byte for byte as attachments old versions pass over, and a deletion for good takes them', async () => {
+    const a = device();
+    const b = device();
+    const repoA = new DocumentRepository(a.app);
+    const trip = doc('Trip', ['Train']);
+    const name = await repoA.saveDocument(trip);
+    await repoA.history.idle();
+    // A second version, as a restore keeps the state it replaces; its bytes are not the file's.
+    await repoA.history.keep(name, new TextEncoder().encode('{"idea": "an older Trip"}'));
+    const kept = await history(a, name);
+    expect(kept).toHaveLength(2);
+    await on(a);
+    await on(b);
+    await eventually(async () => (await history(b, name)).length === 2);
+    expect(await history(b, name)).toEqual(kept);
+
+    // What an older version reads: the body alone, its attachments no cover names.
+    const id = name.replace('.vlm', '');
+    const onS = await onServer(id);
+    expect(Object.keys(onS.json._attachments as object).sort()).toEqual(kept.map(([at]) => `history-${at}`).sort());
+    expect(readSyncedDocument(onS.json as never).value.idea).toBe('Trip');
+    expect((await b.app.documents.list()).filter((e) => e.kind === 'file').map((e) => e.name)).not.toContain(
+      `history-${kept[0][0]}`,
+    );
+
+    // A version kept on the other device comes here with its next change, never as a change of its own.
+    const repoB = new DocumentRepository(b.app);
+    await repoB.history.keep(name, new TextEncoder().encode('{"idea": "from B"}'));
+    const onB = (await repoB.loadDocument(name, false)).rootNode!;
+    onB.children.push(ZelTreeNode.childOf(onB, ZelData.empty().copyWith({ idea: 'Ferry' })));
+    await repoB.saveDocument(onB);
+    await eventually(async () => (await text(a, name)).includes('Ferry'));
+    await eventually(async () => (await history(a, name)).length === 3);
+    expect(await history(a, name)).toEqual(await history(b, name));
+
+    await removeDocumentKeepingCopy(repoA, name);
+    await eventually(async () => (await listTrash(new DocumentRepository(b.app))).length === 1);
+    expect(await history(b, name)).toHaveLength(3);
+    await new TrashCubit(new DocumentRepository(a.app)).deleteForGood(name);
+    await eventually(async () => (await history(b, name)).length === 0);
   }, 60_000);
 });
 

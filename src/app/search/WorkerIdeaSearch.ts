@@ -1,6 +1,6 @@
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';
 import type { ListedFile } from '../../repository/search/IdeaSearchEngine';
-import type { SearchPage } from '../../repository/search/IdeaSearchIndex';
+import type { IdeaQuestion, SearchPage } from '../../repository/search/IdeaSearchIndex';
 import type { SearchReply, SearchRequest } from './searchProtocol';
 
 const NOTHING: SearchPage = Object.freeze({ results: [], total: 0 });
@@ -12,6 +12,8 @@ const NOTHING: SearchPage = Object.freeze({ results: [], total: 0 });
 export class WorkerIdeaSearch implements IdeaSearch {
   private nextId = 1;
   private readonly pending = new Map<number, (page: SearchPage) => void>();
+  /** Questions are all answered, each in turn; only queries replace one another. */
+  private readonly questions = new Map<number, (page: SearchPage) => void>();
   private readonly listeners = new Set<() => void>();
   private failed = false;
 
@@ -26,6 +28,7 @@ export class WorkerIdeaSearch implements IdeaSearch {
       this.log(`search worker failed: ${e.message}`);
       this.failed = true;
       this.settleAll();
+      this.settleQuestions();
     };
     this.post({ type: 'init', readMeFileName });
   }
@@ -38,6 +41,15 @@ export class WorkerIdeaSearch implements IdeaSearch {
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
       this.post({ type: 'search', id, query, limit });
+    });
+  }
+
+  ask(question: IdeaQuestion): Promise<SearchPage> {
+    if (this.failed) return Promise.resolve(NOTHING);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.questions.set(id, resolve);
+      this.post({ type: 'ask', id, question });
     });
   }
 
@@ -56,6 +68,7 @@ export class WorkerIdeaSearch implements IdeaSearch {
 
   close(): void {
     this.settleAll();
+    this.settleQuestions();
     this.listeners.clear();
     this.worker.terminate();
   }
@@ -69,12 +82,18 @@ export class WorkerIdeaSearch implements IdeaSearch {
     this.pending.clear();
   }
 
+  private settleQuestions(): void {
+    for (const resolve of this.questions.values()) resolve(NOTHING);
+    this.questions.clear();
+  }
+
   private receive(m: SearchReply): void {
     if (m.type === 'log') this.log(m.line);
     else if (m.type === 'changed') for (const l of [...this.listeners]) l();
     else {
-      const resolve = this.pending.get(m.id);
+      const resolve = this.pending.get(m.id) ?? this.questions.get(m.id);
       this.pending.delete(m.id);
+      this.questions.delete(m.id);
       resolve?.(m.page);
     }
   }

@@ -56,6 +56,18 @@ scope.onmessage = (e) => {
     track(engine.sync(m.listing));
   } else if (m.type === 'refresh') {
     track(engine.refresh(m.fileName));
+  } else if (m.type === 'ask') {
+    const asked = engine;
+    void asked.idle().then(() => {
+      let page;
+      try {
+        page = asked.index.ask(m.question);
+      } catch (e) {
+        log(`search failed: ${String(e)}`);
+        page = { results: [], total: 0 };
+      }
+      post({ type: 'results', id: m.id, page });
+    });
   } else {
     if (!waiting) setTimeout(answer, 0);
     waiting = m;

@@ -1,12 +1,13 @@
 import type { ListedFile } from '../../repository/search/IdeaSearchEngine';
-import type { SearchPage } from '../../repository/search/IdeaSearchIndex';
+import type { IdeaQuestion, SearchPage } from '../../repository/search/IdeaSearchIndex';
 
 /** What the page asks of the search worker. */
 export type SearchRequest =
   | { readonly type: 'init'; readonly readMeFileName: string }
   | { readonly type: 'sync'; readonly listing: readonly ListedFile[] }
   | { readonly type: 'refresh'; readonly fileName: string }
-  | { readonly type: 'search'; readonly id: number; readonly query: string; readonly limit: number };
+  | { readonly type: 'search'; readonly id: number; readonly query: string; readonly limit: number }
+  | { readonly type: 'ask'; readonly id: number; readonly question: IdeaQuestion };
 
 /** What the search worker tells the page. */
 export type SearchReply =

@@ -1,5 +1,5 @@
 import type { IdeaSearchEngine, ListedFile } from './IdeaSearchEngine';
-import type { SearchPage } from './IdeaSearchIndex';
+import type { IdeaQuestion, SearchPage } from './IdeaSearchIndex';
 
 /**
  * The app's search over every idea of the library. In the browser it runs in a worker; in Node and where no worker
@@ -8,6 +8,8 @@ import type { SearchPage } from './IdeaSearchIndex';
 export interface IdeaSearch {
   /** The first `limit` ideas matching `query`, from what is indexed now. */
   search(query: string, limit: number): Promise<SearchPage>;
+  /** The answer to a question other than a query, once every change asked before it is indexed. */
+  ask(question: IdeaQuestion): Promise<SearchPage>;
   /** Brings the index to the library's latest listing. */
   sync(listing: readonly ListedFile[]): void;
   /** Reads one document again after its file was written or removed. */
@@ -28,6 +30,11 @@ export class LocalIdeaSearch implements IdeaSearch {
 
   search(query: string, limit: number): Promise<SearchPage> {
     return Promise.resolve(this.engine.search(query, limit));
+  }
+
+  async ask(question: IdeaQuestion): Promise<SearchPage> {
+    await this.engine.idle();
+    return this.engine.index.ask(question);
   }
 
   sync(listing: readonly ListedFile[]): void {

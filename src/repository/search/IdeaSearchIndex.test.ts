@@ -93,3 +93,50 @@ describe('idea search', () => {
     expect(own.search('kept', 5).total).toBe(1);
   });
 });
+
+describe('links between ideas', () => {
+  const link = (id: string, doc: string) =>
+    JSON.stringify([{ insert: 'see', attributes: { link: `velmora://idea/${id}?in=${doc}` } }, { insert: '\n' }]);
+  const idea = (text: string, extra: Record<string, unknown> = {}, children: unknown[] = []) => ({
+    ...extra,
+    value: { idea: text, photoUrl: '', description: (extra.description as string) ?? '', emoji: '' },
+    children,
+  });
+  const doc = (id: string, children: unknown[]) => ({ documentVersion: '1.0', uuid: id, ...idea(id, {}, children) });
+  const strip = (n: Record<string, unknown>) => {
+    const { description, ...rest } = n;
+    return { ...rest, value: { ...(n.value as object), description: description ?? '' } };
+  };
+  // "b" holds the target; "copy" is a copy of it whose own link stays inside it; "a" links to b's idea.
+  const target = idea('Target', { uuid: 't-1' });
+  const library = new IdeaSearchIndex();
+  library.put('b.vlm', doc('b', [target, strip(idea('Inner', { description: link('t-1', 'b') }))]), 3, 1);
+  library.put('copy.vlm', doc('copy', [target, strip(idea('Inner', { description: link('t-1', 'b') }))]), 2, 1);
+  library.put('a.vlm', doc('a', [strip(idea('Outer', { description: link('t-1', 'b') + link('gone', 'b') }))]), 1, 1);
+
+  it.each<[string, string, string, string | undefined]>([
+    ['within the linking document first', 't-1', 'copy.vlm', 'copy.vlm'],
+    ['then in the document the link names', 't-1', 'a.vlm', 'b.vlm'],
+    ['to a document by its identifier', 'a', 'b.vlm', 'a.vlm'],
+    ['nowhere when the idea is gone', 'gone', 'a.vlm', undefined],
+  ])('a link leads %s', (_name, id, fromFile, leads) => {
+    const page = library.ask({ kind: 'locate', id, fromFile, document: 'b' });
+    expect(page.results.map((r) => r.fileName)).toEqual(leads ? [leads] : []);
+    if (id === 't-1') expect(page.results[0]).toMatchObject({ idea: 'Target', path: [0] });
+  });
+
+  it('counts the links that lead to an idea, not to its copies', () => {
+    expect(
+      library.ask({ kind: 'linksTo', id: 't-1', fileName: 'b.vlm', limit: 10 }).results.map((r) => r.fileName),
+    ).toEqual(['b.vlm', 'a.vlm']);
+    expect(library.ask({ kind: 'linksTo', id: 't-1', fileName: 'copy.vlm', limit: 10 }).total).toBe(1);
+  });
+
+  it('lists every idea of every document', () => {
+    const page = library.ask({ kind: 'all', limit: 4 });
+    expect([page.total, page.results.map((r) => `${r.fileName}:${r.idea}`)]).toEqual([
+      8,
+      ['b.vlm:b', 'b.vlm:Target', 'b.vlm:Inner', 'copy.vlm:copy'],
+    ]);
+  });
+});

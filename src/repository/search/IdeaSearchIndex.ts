@@ -1,6 +1,8 @@
 import { descriptionPlainText, foldForSearch, matchRanges, queryWords, snippetAround } from '../../lib/searchText';
 import type { TextRange } from '../../lib/searchText';
 import { type JsonObject, MAX_TREE_DEPTH, field, isJsonObject } from '../../model/DocumentFormatError';
+import { documentFileName, documentIdOf } from '../../model/documentFile';
+import { linkTargetsInText } from '../../model/ideaLink';
 
 /** One idea found by a search, with what a result row shows and the way to it. */
 export interface IdeaHit {
@@ -37,7 +39,20 @@ interface IndexedDocument {
   readonly haystack: string;
   /** Where each idea's part of the haystack starts, and one more entry for its end. */
   readonly starts: Int32Array;
+  /** The ideas that keep an identifier (the root always does: its document's), by identifier. */
+  readonly ids: ReadonlyMap<string, number>;
+  /** The links to ideas in descriptions: the linking idea, the identifier linked to and the document named with it. */
+  readonly links: ReadonlyArray<readonly [number, string, string | undefined]>;
 }
+
+/** What else than a text query the index answers. */
+export type IdeaQuestion =
+  /** Every idea, documents in the order results list them. */
+  | { readonly kind: 'all'; readonly limit: number }
+  /** The ideas whose links lead to the idea `id` of the document in `fileName`. */
+  | { readonly kind: 'linksTo'; readonly id: string; readonly fileName: string; readonly limit: number }
+  /** Where a link in the document `fromFile` to `id` (linked in the document `document`) leads. */
+  | { readonly kind: 'locate'; readonly id: string; readonly fromFile: string; readonly document?: string };
 
 const EMOJI_END = '\u0002';
 const IDEA_END = '\u0001';
@@ -70,6 +85,8 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
   const parents: number[] = [];
   const childIndex: number[] = [];
   const raw: string[] = [];
+  const ids = new Map<string, number>();
+  const links: Array<readonly [number, string, string | undefined]> = [];
   const stack: Array<[JsonObject, number, number, number]> = [[json, -1, 0, 0]];
   while (stack.length > 0) {
     const [obj, parent, index, level] = stack.pop()!;
@@ -82,6 +99,9 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     const description = stored === '' ? '' : descriptionPlainText(stored);
     const emoji = stringField(value, 'emoji', fileName, where);
     const self = ideas.length;
+    const uuid = parent < 0 ? documentIdOf(fileName) : field(obj, 'uuid');
+    if (typeof uuid === 'string' && !ids.has(uuid)) ids.set(uuid, self);
+    if (stored !== '') for (const l of linkTargetsInText(stored)) links.push([self, l.id, l.document]);
     ideas.push(idea);
     emojis.push(emoji);
     descriptions.push(description);
@@ -117,6 +137,8 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     childIndex: Int32Array.from(childIndex),
     haystack,
     starts,
+    ids,
+    links,
   };
 }
 
@@ -196,6 +218,51 @@ export class IdeaSearchIndex {
     }
     const chosen = inIdea.concat(inDescription).slice(0, limit);
     return { results: chosen.map(([doc, i]) => this.hit(doc, i, words)), total };
+  }
+
+  /** The answer to a question other than a text query; `locate` gives one result or none. */
+  ask(q: IdeaQuestion): SearchPage {
+    switch (q.kind) {
+      case 'all': {
+        const results: IdeaHit[] = [];
+        let total = 0;
+        for (const doc of this.documentsInOrder()) {
+          for (let i = 0; i < doc.ideas.length && results.length < q.limit; i++) results.push(this.hit(doc, i, []));
+          total += doc.ideas.length;
+        }
+        return { results, total };
+      }
+      case 'linksTo': {
+        const results: IdeaHit[] = [];
+        let total = 0;
+        for (const doc of this.documentsInOrder()) {
+          for (const [i, id, named] of doc.links) {
+            if (id !== q.id || this.whereLinkLeads(id, doc.fileName, named) !== q.fileName) continue;
+            total++;
+            if (results.length < q.limit) results.push(this.hit(doc, i, []));
+          }
+        }
+        return { results, total };
+      }
+      case 'locate': {
+        const fileName = this.whereLinkLeads(q.id, q.fromFile, q.document);
+        const doc = fileName === undefined ? undefined : this.docs.get(fileName);
+        return doc ? { results: [this.hit(doc, doc.ids.get(q.id)!, [])], total: 1 } : { results: [], total: 0 };
+      }
+    }
+  }
+
+  /**
+   * The document a link to `id` leads to: the linking document when it holds the idea (a copied document's links
+   * stay within the copy), else the document the link names, else the first that holds it in result order.
+   */
+  private whereLinkLeads(id: string, fromFile: string, document: string | undefined): string | undefined {
+    if (this.docs.get(fromFile)?.ids.has(id)) return fromFile;
+    if (document !== undefined) {
+      const named = documentFileName(document);
+      if (this.docs.get(named)?.ids.has(id)) return named;
+    }
+    return this.documentsInOrder().find((d) => d.ids.has(id))?.fileName;
   }
 
   private documentsInOrder(): IndexedDocument[] {

@@ -4,7 +4,8 @@ import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
-import { fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
+import { deleteForGood, fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
+import { removeHistory, snapshotPath, snapshotTimes, writeSnapshot } from '../documentHistory';
 import {
   attachmentBytes,
   isConflict,
@@ -30,6 +31,20 @@ interface MirroredFile {
   readonly modified: number;
   /** Set while the document is in the trash, on this device and in the database alike: when it was deleted. */
   readonly trashed?: number;
+}
+
+/** Snapshots travel as attachments of their document, named by their time; older versions take no such name. */
+const HISTORY_ATTACHMENT = /^history-(\d{1,16})$/;
+const historyAttachment = (at: number): string => `history-${at}`;
+
+/** The snapshot times a database document holds, in order. */
+function remoteHistory(doc: SyncDoc): number[] {
+  const out: number[] = [];
+  for (const name of Object.keys(doc._attachments ?? {})) {
+    const m = HISTORY_ATTACHMENT.exec(name);
+    if (m) out.push(Number(m[1]));
+  }
+  return out.sort((a, b) => a - b);
 }
 
 /** Why a database document is not taken on this device: its id is no file name here, an attachment's name would
@@ -139,6 +154,8 @@ interface PendingFile {
   readonly stat: FileStat;
   readonly root: ZelTreeNode;
   readonly text: string;
+  /** The times of the file's snapshots here. */
+  readonly history: readonly number[];
 }
 
 const sameStat = (m: MirroredFile | undefined, s: FileStat) =>
@@ -154,7 +171,8 @@ function remoteTrashedAt(doc: SyncDoc): number | undefined {
  * Mirrors the documents folder and a local database in both directions. Each document file "<id>.vlm" is the
  * database document `<id>` whose body is the file's JSON, with its device cover photos as attachments; a deleted
  * file is a deleted document. A document in the trash (the `trash/` folder) keeps its database document, marked
- * with `trashedAt`: versions that do not know the field list it as usual. What comes from the database goes through the document reader first and is never
+ * with `trashedAt`: versions that do not know the field list it as usual. The document's snapshots (the `history/`
+ * folder) are attachments `history-<time>` of it, sent with its changes, which versions that do not know them pass over. What comes from the database goes through the document reader first and is never
  * written over a readable file unless that file is unchanged since it was last mirrored; a local change that
  * meets a remote one is kept as a conflict copy. Calls are serialised.
  */
@@ -298,9 +316,14 @@ export class DocumentMirror {
   private async changedFiles(names: readonly string[]): Promise<PendingFile[]> {
     const s = await this.load();
     const pending: PendingFile[] = [];
+    let times: Map<string, number[]> | undefined;
     for (const name of names) {
       const stat = await this.files.stat(name);
+      // Snapshots go with the document's next change, never as a change of their own: a revision that only adds a
+      // snapshot would win over a deletion made meanwhile on another device.
       if (sameStat(s.files[name], stat)) continue;
+      times ??= await snapshotTimes(this.files);
+      const history = times.get(name) ?? [];
       let root: ZelTreeNode;
       try {
         const json: unknown = JSON.parse(await this.files.readText(name));
@@ -313,7 +336,7 @@ export class DocumentMirror {
       // The file's name is the document's identity, whatever its root says.
       const id = documentIdOf(name)!;
       root.uuid = id;
-      pending.push({ name, id, stat, root, text: root.toJsonText() });
+      pending.push({ name, id, stat, root, text: root.toJsonText(), history });
     }
     return pending;
   }
@@ -347,12 +370,27 @@ export class DocumentMirror {
       const attachments: Record<string, AttachmentStub | AttachmentData> = {};
       for (const cover of localCovers(p.root)) {
         const had = existing?._attachments?.[cover];
-        if (had) attachments[cover] = { stub: true };
+        // The database's own stub, digest and all: a stub without its digest is refused.
+        if (had) attachments[cover] = had;
         else if (await this.files.exists(cover)) {
           attachments[cover] = {
             content_type: lookupMimeType(cover) ?? 'application/octet-stream',
             data: toBase64(await this.files.readBytes(cover)),
           };
+        }
+      }
+      // The snapshots kept here; one dropped here (expired, or past the size bound) leaves the database too.
+      for (const at of p.history) {
+        const att = historyAttachment(at);
+        const had = existing?._attachments?.[att];
+        if (had) attachments[att] = had;
+        else {
+          try {
+            const bytes = await this.files.readBytes(snapshotPath(p.name, at));
+            attachments[att] = { content_type: 'application/json', data: toBase64(bytes) };
+          } catch (e) {
+            this.events.log(`sync: snapshot ${at} of ${p.name} not sent: ${String(e)}`);
+          }
         }
       }
       docs.push({
@@ -436,13 +474,14 @@ export class DocumentMirror {
     const unchangedHere = !exists || (stat !== undefined && sameStat(mirrored, stat));
 
     if (deleted || !doc || doc._deleted) {
-      if ((await trashedAt(this.files, name)) !== undefined) await removeFromTrash(this.files, name);
+      if ((await trashedAt(this.files, name)) !== undefined) await deleteForGood(this.files, name);
       if (!exists) {
         delete s.files[name];
         return undefined;
       }
       if (unchangedHere && mirrored) {
         await this.files.remove(name);
+        await removeHistory(this.files, name);
         delete s.files[name];
         this.events.log(`sync: ${name} deleted on another device`);
       } else if (mirrored) {
@@ -476,6 +515,7 @@ export class DocumentMirror {
         return undefined;
       }
       await this.receiveCovers(id, doc);
+      await this.receiveHistory(id, name, doc);
       await moveToTrash(this.files, name, remoteTrash, new TextEncoder().encode(text));
       s.files[name] = { rev: doc._rev!, size: -1, modified: -1, trashed: remoteTrash };
       this.events.log(`sync: ${name} moved to the trash on another device`);
@@ -500,6 +540,7 @@ export class DocumentMirror {
       }
     }
     await this.receiveCovers(id, doc);
+    await this.receiveHistory(id, name, doc);
     await this.files.writeText(name, text);
     if (localTrash !== undefined) await removeFromTrash(this.files, name);
     const after = await this.files.stat(name);
@@ -542,6 +583,25 @@ export class DocumentMirror {
     await this.files.writeText(name, copy.toJsonText());
     this.events.log(`sync: kept a conflicting version as ${name}`);
     return { name, title };
+  }
+
+  /**
+   * Takes the snapshots of the database document this device does not have, byte for byte. One this device has
+   * and the database lacks stays, and goes with the file's next push.
+   */
+  private async receiveHistory(id: string, name: string, doc: SyncDoc): Promise<void> {
+    const remote = remoteHistory(doc);
+    if (!remote.length) return;
+    const here = new Set((await snapshotTimes(this.files)).get(name) ?? []);
+    for (const at of remote) {
+      if (here.has(at)) continue;
+      try {
+        const bytes = await attachmentBytes(await this.db.getAttachment(id, historyAttachment(at)));
+        await writeSnapshot(this.files, name, at, bytes);
+      } catch (e) {
+        this.events.log(`sync: snapshot ${at} of ${id} not received: ${String(e)}`);
+      }
+    }
   }
 
   private async receiveCovers(id: string, doc: SyncDoc): Promise<void> {

@@ -60,7 +60,7 @@ describe('the grouped action sheet', () => {
     [
       'no emoji, description or cover',
       {},
-      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']],
+      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription'], ['labelLinkToIdea', 'labelLinkToIdeaDesc']],
       [
         ['addCover', 'addCoverDesc'],
         ['labelChoosePhoto', 'descChoosePhoto'],
@@ -74,6 +74,7 @@ describe('the grouped action sheet', () => {
         ['editText', 'editTextDesc'],
         ['changeEmoji', 'changeEmojiDesc'],
         ['changeDescription', 'changeDescriptionDesc'],
+        ['labelLinkToIdea', 'labelLinkToIdeaDesc'],
       ],
       [
         ['addCover', 'addCoverDesc'],
@@ -86,7 +87,7 @@ describe('the grouped action sheet', () => {
     [
       'an undimmed cover',
       { photoInfo: cover(false) },
-      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription']],
+      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription'], ['labelLinkToIdea', 'labelLinkToIdeaDesc']],
       [
         ['addCover', 'addCoverDesc'],
         ['labelChoosePhoto', 'descChoosePhoto'],

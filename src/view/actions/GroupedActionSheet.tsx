@@ -22,7 +22,9 @@ import {
   indentOrOutdent,
 } from './nodeActions';
 import './actions.css';
-import type { Ui } from '../ui/services';
+import type { Services } from '../ui/services';
+import { linkToPickedIdea, moveIdeaToPicked } from './ideaPickerFlows';
+import { openVersionHistoryPage } from './versionHistoryOnDemand';
 import { useServices } from '../ui/servicesContext';
 import type { TranslateClient } from '../../repository/translateClient';
 import type { PhotoRepository } from '../../repository/PhotoRepository';
@@ -66,10 +68,33 @@ function MoveGlyph(props: { way: 'indent' | 'outdent'; color: string }) {
   );
 }
 
+/** A stroked 24-pixel glyph of the sheet's entries that have no icon file. */
+function LineGlyph(props: { d: string; color?: string }) {
+  return (
+    <svg
+      aria-hidden="true"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={props.color ?? colors.foreground}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d={props.d} />
+    </svg>
+  );
+}
+/** An arrow bending down into a place. */
+const MOVE_TO = 'M4 4v6a4 4 0 0 0 4 4h11M15 10l4 4l-4 4';
+/** Two chain links. */
+const LINK = 'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1';
+
 const unsplashLogo = <FaIcon code={0xe07c} size={20} color="var(--foreground)" style={{ marginLeft: 2 }} />;
 
 function buildGroups(
-  ui: Ui,
+  ui: Services,
   cubit: ZelCubit,
   node: ZelTreeNode,
   onEditText: () => void,
@@ -106,6 +131,16 @@ function buildGroups(
       title: data.description !== '' ? Str.changeDescription : Str.addDescription,
       description: data.description !== '' ? Str.changeDescriptionDesc : undefined,
       onTap: tap('click_action_show_description_editor', () => void showDescriptionEditor(ui, cubit, node)),
+    },
+    {
+      key: 'link',
+      icon: <LineGlyph d={LINK} />,
+      title: Str.labelLinkToIdea,
+      description: Str.labelLinkToIdeaDesc,
+      onTap: () => {
+        close();
+        void linkToPickedIdea(ui, cubit, node);
+      },
     },
   ];
 
@@ -205,6 +240,16 @@ function buildGroups(
           };
         }),
         {
+          key: 'moveTo',
+          icon: <LineGlyph d={MOVE_TO} />,
+          title: Str.moveIdeaTo,
+          description: Str.moveIdeaToDesc,
+          onTap: () => {
+            close();
+            void moveIdeaToPicked(ui, cubit, node);
+          },
+        },
+        {
           key: 'move',
           icon: svg('source_icons_submit-document'),
           title: Str.moveToNewDocument,
@@ -226,6 +271,42 @@ function buildGroups(
   return groups.filter((g) => g.entries.length > 0);
 }
 
+/** What the document's header offers for the whole document: its version history. */
+function documentGroup(services: Services, cubit: ZelCubit, close: CloseSheet): Group {
+  return {
+    key: 'document',
+    label: Str.labelDocument,
+    explanation: Str.descDocumentActions,
+    entries: [
+      {
+        key: 'history',
+        icon: <FaIcon code={0xf017} size={22} color={colors.foreground} />,
+        title: Str.labelHistory,
+        onTap: () => {
+          close();
+          logAction(cubit, 'click_action_version_history');
+          showDocumentHistory(services, cubit);
+        },
+      },
+    ],
+  };
+}
+
+/** Opens the open document's version history; a version put back shows in the editor at once. */
+function showDocumentHistory(services: Services, cubit: ZelCubit): void {
+  const docs = cubit.documents;
+  const fileName = docs.saves.fileOf(cubit.getRootNode());
+  void openVersionHistoryPage(services, fileName, (change) => {
+    if (change !== 'restored' || cubit.isClosed) return;
+    docs.loadDocument(fileName, false).then(
+      (doc) => {
+        if (doc.rootNode && !cubit.isClosed) cubit.adoptTree(doc.rootNode);
+      },
+      (e: unknown) => docs.platform.log(`reading ${fileName} after a restore failed: ${String(e)}`),
+    );
+  });
+}
+
 /**
  * The sheet of the card and header action button: contents, cover image and (for ideas with a
  * parent) the idea's place in the tree. The contents group's expanded state lives with the button.
@@ -243,11 +324,14 @@ export function GroupedActionSheet(props: {
     contents: contentsExpanded.current,
     cover: false,
     tree: false,
+    document: true,
   }));
   const services = useServices();
   const groups = buildGroups(services, cubit, node, onEditText, close, services.translator, services.photos, (text) =>
     services.announcer.announce(text),
   );
+  // The header (the idea the page shows) offers the whole document too.
+  if (node === cubit.state.currentNode) groups.push(documentGroup(services, cubit, close));
   return (
     <div className="vl-action-sheet">
       {groups.map((g, i) => (

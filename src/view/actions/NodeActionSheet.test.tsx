@@ -36,7 +36,7 @@ describe('mindmapItemActions', () => {
       'a child',
       true,
       '',
-      ['labelNodePageOpen', 'copyIdea', 'cutIdea', 'pasteIdeaToChild', 'moveToNewDocument', 'deleteIdea'],
+      ['labelNodePageOpen', 'copyIdea', 'cutIdea', 'pasteIdeaToChild', 'moveIdeaTo', 'moveToNewDocument', 'deleteIdea'],
     ],
   ] as const)('offers %s its entries', (_name, child, description, keys) => {
     const expected = keys.map((k) => Str[k]);

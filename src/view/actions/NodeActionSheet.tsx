@@ -16,6 +16,7 @@ import {
   moveToNewDocument,
   pasteAsChild,
 } from './nodeActions';
+import { moveIdeaToPicked } from './ideaPickerFlows';
 import './actions.css';
 
 const svg = (name: string, color: string = colors.foreground) => <SvgIcon name={name} size={24} color={color} />;
@@ -74,6 +75,16 @@ export function NodeActionSheet(props: {
         inert={!canPaste}
         onTap={() => pasteAsChild(ui, cubit, node, close)}
       />
+      {hasParent && (
+        <ActionTile
+          icon={svg('source_icons_sort')}
+          title={Str.moveIdeaTo}
+          onTap={() => {
+            close();
+            void moveIdeaToPicked(ui, cubit, node);
+          }}
+        />
+      )}
       {hasParent && (
         <ActionTile
           icon={svg('source_icons_submit-document')}

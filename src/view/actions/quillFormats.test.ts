@@ -33,4 +33,20 @@ describe('the description editor never turns stored text into script', () => {
     // The formula keeps its value in the document.
     expect(quill.getContents().ops).toContainEqual({ insert: { formula: 'e=mc^2' } });
   });
+
+  it('keeps a link to an idea, and still neutralises an address that only looks like one', () => {
+    registerQuillFormats();
+    const el = document.createElement('div');
+    document.body.append(el);
+    const quill = new Quill(el);
+    const idea = 'velmora://idea/0a1b2c3d-0000-11ef-8000-000000000001?in=doc-1';
+    quill.setContents([
+      { insert: 'Sea', attributes: { link: idea } },
+      { insert: ' ' },
+      { insert: 'fake', attributes: { link: 'velmora://idea/../../x' } },
+      { insert: '\n' },
+    ] as never);
+    expect([...quill.root.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([idea, 'about:blank']);
+    expect(quill.getContents().ops[0]).toEqual({ insert: 'Sea', attributes: { link: idea } });
+  });
 });

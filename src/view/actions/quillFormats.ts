@@ -1,5 +1,6 @@
 import Quill from 'quill';
 import { isWebAddress } from '../../utils/hrefTextConverter';
+import { parseIdeaLink } from '../../model/ideaLink';
 
 type EmbedClass = { new (...args: never[]): object; create(value: unknown): HTMLElement; blotName: string };
 
@@ -7,8 +8,8 @@ let registered = false;
 
 /**
  * Formats the description editor adds to Quill's own: formulas shown as their source where no
- * formula renderer is loaded (Quill's needs KaTeX and throws without it), and videos limited to web
- * addresses.
+ * formula renderer is loaded (Quill's needs KaTeX and throws without it), videos limited to web
+ * addresses, and links that may also name an idea of the library (Quill's own would blank those).
  */
 export function registerQuillFormats(): void {
   if (registered) return;
@@ -36,5 +37,11 @@ export function registerQuillFormats(): void {
       return isWebAddress(url) ? url : 'about:blank';
     }
   }
-  Quill.register({ 'formats/formula': FormulaSource, 'formats/video': WebVideo }, true);
+  const Link = Quill.import('formats/link') as unknown as { sanitize(url: string): string } & EmbedClass;
+  class IdeaOrWebLink extends (Link as unknown as EmbedClass) {
+    static sanitize(url: string): string {
+      return parseIdeaLink(url) ? url : Link.sanitize(url);
+    }
+  }
+  Quill.register({ 'formats/formula': FormulaSource, 'formats/video': WebVideo, 'formats/link': IdeaOrWebLink }, true);
 }

@@ -15,6 +15,7 @@ import { previewText, usePreviewConverters } from '../ui/previewText';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
+import { IdeaLinks } from './IdeaLinks';
 import { clampLines } from './ideaTextStyles';
 import { isComposingKey } from './IdeaGenerateItem';
 import { announceMove, opensIdea } from './ideaListKeys';
@@ -292,6 +293,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
           />
         )}
       </div>
+      {!reorderMode && <IdeaLinks node={node} />}
       {props.hasChildren && !reorderMode && (
         <button
           type="button"

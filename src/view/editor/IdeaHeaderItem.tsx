@@ -8,6 +8,7 @@ import { headerPreviewOf } from '../../utils/headerPreview';
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { CoverImage, useCoverImage } from './coverImage';
 import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
+import { IdeaLinks } from './IdeaLinks';
 import { isUnreadableRichText } from '../../model/deltaDocument';
 import { Str } from '../../themes/strings';
 import { clampLines, TextStyles } from './ideaTextStyles';
@@ -265,6 +266,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
         ) : (
           <div style={{ height: 10 }} />
         ))}
+      <IdeaLinks node={node} />
     </section>
   );
 });

@@ -12,13 +12,16 @@ import { FaIcon, SvgIcon } from '../ui/Icon';
 import { usePreviewConverters } from '../ui/previewText';
 import { IconButton } from '../ui/IconButton';
 import { IdeaListPage } from '../editor/IdeaListPage';
+import { openVersionHistoryPage } from '../actions/versionHistoryOnDemand';
 import './library.css';
 
 const BOOKMARK = 0xf02e;
+const CLOCK = 0xf017;
 
 /** One stored document in the library: title, preview, date, bookmark toggle and delete button. */
 export const DocumentCardItem = memo(function DocumentCardItem(props: { document: ZelDocument }) {
-  const { platform, overlay, toasts } = useServices();
+  const services = useServices();
+  const { platform, overlay, toasts } = services;
   const doc = props.document;
   const cubit = useCubit(DocumentListCubit);
   const title = cardTitle(doc.rootNode?.value.idea, doc.fileName);
@@ -50,6 +53,11 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
         else toasts.show(Str.bookmarLimitation);
       });
     }
+  };
+
+  const openHistory = (e: MouseEvent) => {
+    e.stopPropagation();
+    void openVersionHistoryPage(services, doc.fileName, () => cubit.refreshList());
   };
 
   const askDelete = (e: MouseEvent) => {
@@ -98,6 +106,9 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
         </div>
         <div className="vl-doc-card-footer">
           <span className="vl-doc-card-date">{doc.modifiedText}</span>
+          <IconButton label={Str.labelHistory} onClick={openHistory}>
+            <FaIcon code={CLOCK} size={20} color="var(--foreground)" />
+          </IconButton>
           <IconButton label={Str.labelBookmark} pressed={doc.isBookmarked} onClick={toggleBookmark}>
             <FaIcon code={BOOKMARK} regular={!doc.isBookmarked} size={20} color="var(--foreground)" />
           </IconButton>

@@ -39,6 +39,10 @@ export interface MapSceneProps {
   readonly collapsed?: (node: ZelTreeNode) => boolean;
   /** The id of the scene's group, which the printed copy of the map shows. */
   readonly id?: string;
+  /** The map's selection. */
+  readonly chosen?: ZelTreeNode;
+  /** The box a dragged box is over, and whether it may be dropped there. */
+  readonly drop?: { readonly index: number; readonly ok: boolean };
 }
 
 /** The size of the map's surface: the graph with its margin on every side, or the "empty" text. */
@@ -125,6 +129,8 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               label={value.idea || Str.labelEmptyIdea}
               colors={p.colors}
               selected={!!p.selected?.has(node)}
+              chosen={p.chosen === node}
+              drop={p.drop?.index === i ? (p.drop.ok ? 'ok' : 'refused') : undefined}
               interactive={p.interactive}
               coverHref={m.cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
               description={m.cover?.description ? p.describe(value) : undefined}

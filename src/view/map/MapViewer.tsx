@@ -12,11 +12,14 @@ export interface MapViewerProps<N> {
   readonly label: string;
   readonly children: ReactNode;
   readonly viewport: MapViewport<N>;
+  /** Enter on a focused box that `onBoxKey` left alone. */
   readonly onBoxTap?: (index: number) => void;
   /** A tap on a box's collapse toggle. */
   readonly onToggleTap?: (index: number) => void;
   /** A key pressed on a focused box; true when it was handled. Enter not handled opens the box. */
   readonly onBoxKey?: (index: number, e: KeyboardEvent) => boolean;
+  /** A box took the focus; `byKeyboard` when it shows the keyboard's focus (not a press on it). */
+  readonly onBoxFocus?: (index: number, byKeyboard: boolean) => void;
 }
 
 function indexAt(target: EventTarget | null, attribute: string): number | undefined {
@@ -64,16 +67,23 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
     const move = (e: PointerEvent) => viewport.pointerMove(e.pointerId, local(e));
     const up = (e: PointerEvent) => viewport.pointerUp(e.pointerId, e.type !== 'pointerup');
 
-    // A box reached with the keyboard is brought into view.
+    // A box reached with the keyboard is brought into view. One a press focused (the mouse's, or the mouse events
+    // a browser sends after a touch, which may come after a second tap began) stays where it is.
+    let pressFocus = false;
+    const mouseDown = () => {
+      pressFocus = true;
+      setTimeout(() => (pressFocus = false), 0);
+    };
     const focusIn = (e: FocusEvent) => {
       const el = e.target instanceof Element ? e.target.closest('[data-box]') : null;
-      if (el) viewport.keepInView(el.getBoundingClientRect(), host.getBoundingClientRect());
+      if (!el || pressFocus) return;
+      viewport.keepInView(el.getBoundingClientRect(), host.getBoundingClientRect());
+      callbacks.current.onBoxFocus?.(Number(el.getAttribute('data-box')), el.matches(':focus-visible'));
     };
 
     const click = () => {
       const tap = viewport.click();
-      if (tap && 'box' in tap) callbacks.current.onBoxTap?.(tap.box);
-      else if (tap) callbacks.current.onToggleTap?.(tap.toggle);
+      if (tap) callbacks.current.onToggleTap?.(tap.toggle);
     };
 
     const wheel = (e: WheelEvent) => {
@@ -102,7 +112,9 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
     host.addEventListener('keydown', key);
     host.addEventListener('click', click);
     host.addEventListener('focusin', focusIn);
+    host.addEventListener('mousedown', mouseDown, true);
     return () => {
+      host.removeEventListener('mousedown', mouseDown, true);
       resizes?.disconnect();
       host.removeEventListener('pointerdown', down);
       host.removeEventListener('pointermove', move);

@@ -10,7 +10,8 @@ import { showBottomSheet } from '../ui/bottomSheet';
 import { mindmapItemActions } from '../actions/commonCardActions';
 import { isUnreadableRichText } from '../../model/deltaDocument';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
-import { MAP_MARGIN } from '../../map/mindmapLayout';
+import { MAP_MARGIN, type Rect } from '../../map/mindmapLayout';
+import { queryLayout } from '../../map/layoutQuery';
 import { MapViewport, drawsPartly } from '../../map/MapViewport';
 import type { Size } from '../../map/zoomMath';
 import { mapKeyAction } from '../../map/mapNavigation';
@@ -35,6 +36,9 @@ import { pushPage } from '../ui/pageStack';
 import { LayoutIcon, chooseMapLayout } from './MapLayoutSheet';
 import { MapBreadcrumb } from './MapBreadcrumb';
 import { MapPresentation } from './MapPresentation';
+import { mapDropOf } from '../../map/mapDrop';
+import { MapEditBar } from './MapEditBar';
+import { MapRenameField } from './MapRenameField';
 
 export type MapMode = 'normal' | 'imageExport';
 
@@ -111,6 +115,26 @@ function PresentIcon(props: { color: string }) {
       <path d="M3 4h18v12H3zM12 16v3M8 21h8" stroke={props.color} strokeWidth={1.6} fill="none" />
       <path d="M10 7.5v5l4.5-2.5z" fill={props.color} />
     </svg>
+  );
+}
+
+/** The dragged box's text under the finger. */
+function DragLabel(props: { viewport: MapViewport<ZelTreeNode>; text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { viewport } = props;
+  useLayoutEffect(() => {
+    const place = () => {
+      const p = viewport.dragPoint();
+      if (p && ref.current)
+        ref.current.style.transform = `translate(${Math.round(p.x + 12)}px, ${Math.round(p.y - 36)}px)`;
+    };
+    place();
+    return viewport.watch(place);
+  }, [viewport]);
+  return (
+    <div ref={ref} className="vl-map-drag-label" aria-hidden="true">
+      {props.text}
+    </div>
   );
 }
 
@@ -231,6 +255,19 @@ export function MindMapView(props: MindMapViewProps) {
         y: layout.top[i] + layout.heights[i] / 2 + MAP_MARGIN,
       }),
       indexOf: (node) => layout.indexOf.get(node),
+      boxAt: (p) => {
+        const x = p.x - MAP_MARGIN;
+        const y = p.y - MAP_MARGIN;
+        return queryLayout(layout, { x, y, width: 0, height: 0 }).boxes.find(
+          (i) =>
+            x >= layout.left(i) &&
+            x <= layout.left(i) + layout.widths[i] &&
+            y >= layout.top[i] &&
+            y <= layout.top[i] + layout.heights[i],
+        );
+      },
+      nodeAt: (i) => layout.nodes[i],
+      draggable: (i) => layout.nodes[i]?.parent !== undefined,
     });
     viewport.start(props.current ?? root);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the surface size follows from the layout; the focus counts only for the first zoom
@@ -278,7 +315,7 @@ export function MindMapView(props: MindMapViewProps) {
     ));
   };
 
-  const onBoxTap = (index: number) => {
+  const openSheet = (index: number) => {
     if (exporting) return;
     const node = build.layout.nodes[index];
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
@@ -317,6 +354,130 @@ export function MindMapView(props: MindMapViewProps) {
     });
   };
 
+  // ---- editing on the map ----
+
+  const [renaming, setRenaming] = useState<ZelTreeNode>();
+  const renamingRef = useRef(renaming);
+  renamingRef.current = renaming;
+
+  /** Box `node`'s place in the viewer's coordinates, while the map lays it out. */
+  const boxRect = (node: ZelTreeNode | undefined): Rect | undefined => {
+    const layout = buildRef.current.layout;
+    const i = node && layout.indexOf.get(node);
+    if (i === undefined) return undefined;
+    const t = viewport.transform();
+    return {
+      x: t.k * (layout.left(i) + MAP_MARGIN) + t.x,
+      y: t.k * (layout.top[i] + MAP_MARGIN) + t.y,
+      width: t.k * layout.widths[i],
+      height: t.k * layout.heights[i],
+    };
+  };
+  const watch = useCallback((fn: () => void) => viewport.watch(fn), [viewport]);
+
+  const startRename = (node: ZelTreeNode) => {
+    if (exporting || renamingRef.current) return;
+    viewport.choose(node);
+    viewport.reveal(node);
+    renamingRef.current = node;
+    setRenaming(node);
+  };
+
+  /** Adds an idea without text as the last child of `node`, or right after it; it is selected, shown and named at once. */
+  const addIdea = (node: ZelTreeNode, as: 'child' | 'sibling') => {
+    if (renamingRef.current) return;
+    const parent = as === 'child' ? node : node.parent;
+    if (!parent) return;
+    if (collapsed.has(parent)) collapsed.toggle(parent);
+    const made = cubit.insertIdeaAt(
+      parent,
+      as === 'child' ? parent.children.length : parent.children.indexOf(node) + 1,
+      '',
+    );
+    if (made) startRename(made);
+  };
+
+  const deleteIdea = (node: ZelTreeNode) => {
+    const parent = node.parent;
+    if (!parent || renamingRef.current) return;
+    const hadFocus =
+      document.activeElement instanceof SVGElement && document.activeElement.closest('[data-box]') !== null;
+    cubit.removeIdeaInPlace(node, { offerUndo: true });
+    viewport.choose(parent);
+    if (hadFocus) requestAnimationFrame(() => focusBox(parent));
+  };
+
+  useEffect(
+    () =>
+      viewport.onDrop((box, onto) => {
+        const layout = buildRef.current.layout;
+        const node = layout.nodes[box];
+        const target = onto === undefined ? undefined : layout.nodes[onto];
+        if (!node || !target) return;
+        const drop = mapDropOf(node, target);
+        if (drop === 'self' || drop === 'same') return;
+        if (drop === 'inside') {
+          announcer.announce(Str.announceMapDropRefused);
+          return;
+        }
+        if (drop !== 'move') return;
+        if (collapsed.has(target)) collapsed.toggle(target);
+        const index = target.children.length - (node.parent === target ? 1 : 0);
+        if (cubit.moveIdea(node, target, index, { offerUndo: true })) {
+          viewport.reveal(node);
+          announcer.announce(tr('announceMovedInto', [target.value.idea || Str.labelEmptyIdea]));
+        }
+      }),
+    [viewport, cubit, collapsed, announcer],
+  );
+
+  // A box no longer in the tree (deleted, or taken back by an undo) is no longer the selection.
+  useEffect(() => {
+    const chosen = viewport.state.chosen;
+    if (chosen && !cubit.isAttached(chosen)) viewport.choose(undefined);
+  }, [viewport, cubit, build]);
+
+  // While a box is renamed, the mouse's presses on the map take no focus: those a browser sends after a touch come
+  // late, after the double tap that began the rename and the pan that brought the box into view, and would end it.
+  // A new press on the map ends the rename instead.
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const outsideField = (e: Event) =>
+      renamingRef.current !== undefined && !(e.target instanceof Element && e.target.closest('.vl-map-rename'));
+    const mouseDown = (e: MouseEvent) => {
+      if (outsideField(e)) e.preventDefault();
+    };
+    const pointerDown = (e: PointerEvent) => {
+      const field = document.activeElement;
+      if (outsideField(e) && field instanceof HTMLElement && field.closest('.vl-map-rename')) field.blur();
+    };
+    body.addEventListener('mousedown', mouseDown, true);
+    body.addEventListener('pointerdown', pointerDown, true);
+    return () => {
+      body.removeEventListener('mousedown', mouseDown, true);
+      body.removeEventListener('pointerdown', pointerDown, true);
+    };
+  }, []);
+
+  const boxActions = useRef({ startRename, openSheet });
+  boxActions.current = { startRename, openSheet };
+  useEffect(
+    () =>
+      viewport.onBoxAction((index, what) => {
+        const node = buildRef.current.layout.nodes[index];
+        if (!node) return;
+        if (what === 'rename') boxActions.current.startRename(node);
+        else boxActions.current.openSheet(index);
+      }),
+    [viewport],
+  );
+
+  const onBoxFocus = (index: number, byKeyboard: boolean) => {
+    const node = buildRef.current.layout.nodes[index];
+    if (node && byKeyboard) viewport.choose(node);
+  };
+
   const announceBox = (node: ZelTreeNode) =>
     announcer.announce(tr('announceMapSelection', [node.value.idea || Str.labelEmptyIdea, String(node.level + 1)]));
 
@@ -328,6 +489,7 @@ export function MindMapView(props: MindMapViewProps) {
     if (i === undefined || !body) return;
     const el = body.querySelector<SVGElement>(`[data-box="${i}"][tabindex]`);
     if (el) {
+      viewport.choose(node);
       el.focus();
       return;
     }
@@ -347,6 +509,7 @@ export function MindMapView(props: MindMapViewProps) {
       ctrlKey: e.ctrlKey,
       metaKey: e.metaKey,
       altKey: e.altKey,
+      shiftKey: e.shiftKey,
     };
     const action = node && mapKeyAction(node, key, (n) => build.layout.indexOf.has(n));
     if (!action) return false;
@@ -357,6 +520,10 @@ export function MindMapView(props: MindMapViewProps) {
       }
     } else if (action.kind === 'fold') toggleFold(node);
     else if (action.kind === 'zoom') viewport.zoomAtBox(index, action.closer);
+    else if (action.kind === 'add') addIdea(node, action.as);
+    else if (action.kind === 'rename') startRename(node);
+    else if (action.kind === 'delete') deleteIdea(node);
+    else if (action.kind === 'menu') openSheet(index);
     else viewport.fit();
     return true;
   };
@@ -415,6 +582,15 @@ export function MindMapView(props: MindMapViewProps) {
       pictureAt={printing ? pictureScale(build.layout) : view.pictureAt}
       collapsed={exporting ? undefined : collapsed.has}
       id={exporting ? undefined : `${ids}scene`}
+      chosen={exporting ? undefined : view.chosen}
+      drop={
+        view.drag && view.drag.over !== undefined
+          ? {
+              index: view.drag.over,
+              ok: mapDropOf(build.layout.nodes[view.drag.box], build.layout.nodes[view.drag.over]) === 'move',
+            }
+          : undefined
+      }
     />
   );
 
@@ -482,9 +658,9 @@ export function MindMapView(props: MindMapViewProps) {
             <MapViewer
               viewport={viewport}
               label={Str.labelMindMap}
-              onBoxTap={onBoxTap}
               onToggleTap={onToggleTap}
               onBoxKey={onBoxKey}
+              onBoxFocus={onBoxFocus}
             >
               {scene}
             </MapViewer>
@@ -497,6 +673,48 @@ export function MindMapView(props: MindMapViewProps) {
             >
               <use href={`#${ids}scene`} />
             </svg>
+            {view.chosen && !renaming && !view.drag && build.layout.indexOf.has(view.chosen) && (
+              <MapEditBar
+                key={view.chosen.uuid}
+                boxRect={() => boxRect(view.chosen)}
+                watch={watch}
+                idea={view.chosen.value.idea || Str.labelEmptyIdea}
+                isRoot={!view.chosen.parent}
+                onAddChild={() => view.chosen && addIdea(view.chosen, 'child')}
+                onAddSibling={() => view.chosen && addIdea(view.chosen, 'sibling')}
+                onRename={() => view.chosen && startRename(view.chosen)}
+                onDelete={() => view.chosen && deleteIdea(view.chosen)}
+                onMore={() => {
+                  const i = view.chosen && build.layout.indexOf.get(view.chosen);
+                  if (i !== undefined) openSheet(i);
+                }}
+              />
+            )}
+            {renaming && (
+              <MapRenameField
+                key={renaming.uuid}
+                cubit={cubit}
+                node={renaming}
+                boxRect={() => boxRect(renaming)}
+                watch={watch}
+                onPlaced={(box) => {
+                  const body = bodyRef.current;
+                  if (body)
+                    viewport.keepInView(box, { x: 0, y: 0, width: body.clientWidth, height: body.clientHeight });
+                }}
+                onDone={(byKey) => {
+                  renamingRef.current = undefined;
+                  setRenaming(undefined);
+                  if (byKey && cubit.isAttached(renaming)) requestAnimationFrame(() => focusBox(renaming));
+                }}
+              />
+            )}
+            {view.drag && (
+              <DragLabel
+                viewport={viewport}
+                text={build.layout.nodes[view.drag.box]?.value.idea || Str.labelEmptyIdea}
+              />
+            )}
             <ScaleIndicator percent={view.scalePercent} shown={view.indicator} />
           </>
         )}

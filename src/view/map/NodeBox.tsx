@@ -15,6 +15,10 @@ export interface NodeBoxProps {
   readonly label: string;
   readonly colors: MapColors;
   readonly selected: boolean;
+  /** The map's selection: the box the edit buttons stand beside. */
+  readonly chosen?: boolean;
+  /** A dragged box is over this one: it may be dropped here (`ok`) or not. */
+  readonly drop?: 'ok' | 'refused';
   readonly interactive: boolean;
   readonly coverHref: string | undefined;
   readonly description: readonly string[] | undefined;
@@ -114,6 +118,8 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         transform={`translate(${p.x} ${p.y})`}
         data-box={p.index}
         data-highlighted={p.selected || undefined}
+        data-chosen={p.chosen || undefined}
+        data-drop={p.drop}
         role={p.interactive ? 'button' : undefined}
         tabIndex={p.interactive ? 0 : undefined}
         aria-label={p.interactive ? p.label : undefined}
@@ -173,6 +179,21 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
             </text>
           )}
           <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} italic={m.placeholder} />
+          {(p.chosen || p.drop) && (
+            <rect
+              className="vl-map-mark"
+              x={-3.5}
+              y={-3.5}
+              width={m.width + 7}
+              height={m.height + 7}
+              rx={r + 3.5}
+              fill="none"
+              stroke={p.drop === 'refused' ? c.foreground : c.accent}
+              strokeWidth={p.drop ? 3 : 2.5}
+              strokeDasharray={p.drop === 'ok' ? '6 4' : p.drop === 'refused' ? '2 4' : undefined}
+              pointerEvents="none"
+            />
+          )}
         </g>
       </g>
       {p.interactive && p.fold && (
