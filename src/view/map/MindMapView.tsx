@@ -194,6 +194,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const pageRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
+  const crumbsRef = useRef<HTMLElement>(null);
   const [viewport] = useState(
     () =>
       new MapViewport<ZelTreeNode>({
@@ -209,7 +210,11 @@ export function MindMapView(props: MindMapViewProps) {
           const r = pageRef.current?.getBoundingClientRect();
           const body = bodyRef.current;
           return {
-            screen: { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight },
+            // A branch's breadcrumb takes its height from the map's area, as the app bar does.
+            screen: {
+              width: r?.width || window.innerWidth,
+              height: (r?.height || window.innerHeight) - (crumbsRef.current?.offsetHeight ?? 0),
+            },
             viewer: { width: body?.clientWidth ?? 0, height: body?.clientHeight ?? 0 },
           };
         },
@@ -294,6 +299,12 @@ export function MindMapView(props: MindMapViewProps) {
     };
   }, [exporting]);
 
+  // The whole map changes shape: the selection's buttons would stand where its box no longer is.
+  const showBranch = (node: ZelTreeNode | undefined) => {
+    viewport.choose(undefined);
+    setFocus(node);
+  };
+
   const pickLayout = () => {
     void chooseMapLayout(overlay, layoutKind).then((kind) => {
       if (!kind || kind === layoutKind) return;
@@ -333,7 +344,7 @@ export function MindMapView(props: MindMapViewProps) {
                 title={Str.labelFocusBranch}
                 onTap={() => {
                   sheet.close();
-                  setFocus(node);
+                  showBranch(node);
                 }}
               />
             </div>
@@ -636,6 +647,7 @@ export function MindMapView(props: MindMapViewProps) {
           </>
         }
       />
+      {focus && <MapBreadcrumb ref={crumbsRef} focus={focus} onPick={(n) => showBranch(n === root ? undefined : n)} />}
       <div ref={bodyRef} className="vl-map-body">
         {exporting ? (
           <>
@@ -664,7 +676,6 @@ export function MindMapView(props: MindMapViewProps) {
             >
               {scene}
             </MapViewer>
-            {focus && <MapBreadcrumb focus={focus} onPick={(n) => setFocus(n === root ? undefined : n)} />}
             <svg
               className="vl-map-print"
               viewBox={`0 0 ${size.width} ${size.height}`}
