@@ -59,6 +59,8 @@ function memory(texts: readonly string[], fileBytes: number): string {
   const before = heap();
   const index = new IdeaSearchIndex();
   texts.forEach((text, i) => index.put(`${i}.vlm`, JSON.parse(text), i, text.length));
+  // As a build leaves it: every document folded for search.
+  index.foldAll();
   gc();
   const after = heap();
   if (before === undefined || after === undefined || index.size !== DOCS)
@@ -107,6 +109,7 @@ function titleSearchOnly(watch: Watch): IdeaSearch {
       queueMicrotask(() => watch.answered(performance.now()));
       return Promise.resolve({ results: [], total: 0 });
     },
+    tags: () => Promise.resolve([]),
     ask: () => Promise.resolve({ results: [], total: 0 }),
     sync: () => undefined,
     refresh: () => undefined,

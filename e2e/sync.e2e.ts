@@ -72,7 +72,7 @@ test('an idea added on one device appears on the other, and a deletion reaches b
   await b.context.close();
 });
 
-test('edits made on two devices while offline both survive, one as a conflict copy', async ({ browser }, testInfo) => {
+test('ideas added on two devices while offline are merged into the one document', async ({ browser }, testInfo) => {
   const user = await signUp(testInfo);
   const a = await device(browser, testInfo);
   const b = await device(browser, testInfo);
@@ -106,16 +106,16 @@ test('edits made on two devices while offline both survive, one as a conflict co
 
   for (const page of [a.page, b.page]) {
     const lib = new LibraryPage(page);
-    await expect(lib.card('Trip (conflict copy)')).toBeVisible({ timeout: 20_000 });
-    await expect(lib.card('Trip')).toBeVisible();
+    await expect(lib.card('Trip')).toContainText(/From a[\s\S]*From b|From b[\s\S]*From a/i, { timeout: 20_000 });
+    await expect(lib.card('Trip (conflict copy)')).toHaveCount(0);
   }
   for (const page of [a.page, b.page]) {
     await expect
       .poll(async () => {
         const trips = Object.values(await documentFiles(page)).filter((t) => t.includes('"idea":"Trip'));
-        return trips.map((t) => ['From A', 'From B'].filter((idea) => t.includes(idea)).join('+')).sort();
+        return trips.map((t) => ['From A', 'From B'].filter((idea) => t.includes(idea)).join('+'));
       })
-      .toEqual(['From A', 'From B']);
+      .toEqual(['From A+From B']);
   }
 
   const auth = { Authorization: 'Basic ' + Buffer.from(`${user.name}:${user.password}`).toString('base64') };
@@ -155,7 +155,7 @@ test('a wrong password says so and turns nothing on; another user cannot read th
   await expect(onTop(page).getByRole('alert')).toContainText('https://');
 
   const asOther = { Authorization: 'Basic ' + Buffer.from(`${other.name}:${other.password}`).toString('base64') };
-  expect((await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: asOther })).status).toBe(401);
+  expect((await fetch(`${SYNC}/${userDb(user.name)}/_all_docs`, { headers: asOther })).status).toBe(403);
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
   expect(stored).not.toContain(user.password);
 });

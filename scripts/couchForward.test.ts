@@ -6,6 +6,7 @@ import { userDatabaseName as appsDatabaseName } from '../src/repository/sync/Syn
 let target: Server;
 let front: Server;
 let base = '';
+let serviceFront: Server;
 const seen: Array<{ method?: string; url?: string; cookie?: string; body: string }> = [];
 const ALICE = userDatabaseName('alice');
 const BOB = userDatabaseName('bob');
@@ -18,6 +19,12 @@ beforeAll(async () => {
     req.on('data', (d) => (body += d));
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, cookie: req.headers.cookie, body });
+      if (req.url === '/couch/_velmora/spaces' && req.method === 'GET') {
+        const dbs = req.headers.cookie === 'AuthSession=alice' ? ['vspace-1'] : [];
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ spaces: dbs.map((db) => ({ db })) }));
+        return;
+      }
       if (req.url === '/couch/_session' && req.method === 'GET') {
         const name =
           req.headers.cookie === 'AuthSession=alice' ? 'alice' : req.headers.authorization === BOB_AUTH ? 'bob' : null;
@@ -39,10 +46,14 @@ beforeAll(async () => {
   front = createServer((req, res) => forward(req, res, () => res.writeHead(404).end()));
   await new Promise<void>((r) => front.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(front.address() as { port: number }).port}`;
+  const asService = couchForward(t);
+  serviceFront = createServer((req, res) => asService(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => serviceFront.listen(0, '127.0.0.1', r));
 });
 afterAll(() => {
   target.close();
   front.close();
+  serviceFront.close();
 });
 beforeEach(() => {
   seen.length = 0;
@@ -86,6 +97,12 @@ describe('the sync forward', () => {
     ['GET', `${ALICE}/6f1c2b7d?revs=true&open_revs=all`, 'database'],
     ['PUT', `${ALICE}/6f1c2b7d`, 'database'],
     ['GET', `${ALICE}/6f1c2b7d/cover-1.jpg`, 'database'],
+    ['GET', '_velmora/spaces', 'spaces'],
+    ['POST', '_velmora/spaces', 'spaces'],
+    ['PUT', '_velmora/spaces/vspace-0a/members/bob', 'spaces'],
+    ['DELETE', '_velmora/spaces/vspace-0a', 'spaces'],
+    ['GET', '_velmora/other', 404],
+    ['GET', '_velmora/spaces/../../_all_dbs', 400],
     // What the app never asks for.
     ['POST', '', 405],
     ['PUT', '_session', 405],
@@ -158,5 +175,19 @@ describe('the sync forward', () => {
     const r = await fetch(base + path, { headers });
     expect(r.status).toBe(201);
     expect(reached()).toEqual([path.replace('/svc/couch/', '/couch/')]);
+  });
+});
+
+describe('the sync forward with the space service', () => {
+  it('lets a user into the spaces the service lists for their own credentials, and no other', async () => {
+    const at = `http://127.0.0.1:${(serviceFront.address() as { port: number }).port}`;
+    const alice = { Cookie: 'AuthSession=alice' };
+    expect((await fetch(`${at}/svc/couch/vspace-1/_changes`, { headers: alice })).status).toBe(201);
+    expect((await fetch(`${at}/svc/couch/vspace-1/_changes`, { headers: { Authorization: BOB_AUTH } })).status).toBe(
+      403,
+    );
+    expect((await fetch(`${at}/svc/couch/vspace-2/_changes`, { headers: alice })).status).toBe(403);
+    const listed = await fetch(`${at}/svc/couch/_velmora/spaces`, { headers: alice });
+    expect(await listed.json()).toEqual({ spaces: [{ db: 'vspace-1' }] });
   });
 });

@@ -21,15 +21,21 @@ export const userDatabaseName = (user: string): string => 'userdb-' + Buffer.fro
 
 export interface CouchForwardOptions {
   /**
-   * Databases besides their own that a signed-in user reaches through the forward: the shared spaces the app
-   * names for them. None by default.
+   * Databases besides their own that a signed-in user reaches through the forward: by default the shared spaces
+   * the space service lists for the request's credentials.
    */
-  readonly spaces?: (user: string) => readonly string[] | Promise<readonly string[]>;
+  readonly spaces?: (user: string, headers: IncomingHttpHeaders) => readonly string[] | Promise<readonly string[]>;
 }
 
 /** What a request below the forward asks for, when the forward passes it at all. */
 export type CouchRoute =
-  { readonly kind: 'welcome' } | { readonly kind: 'session' } | { readonly kind: 'database'; readonly db: string };
+  | { readonly kind: 'welcome' }
+  | { readonly kind: 'session' }
+  | { readonly kind: 'spaces' }
+  | { readonly kind: 'database'; readonly db: string };
+
+/** The space service's path below the server (scripts/spaceService.mjs), which answers the signed-in user itself. */
+const SPACES = '_velmora/spaces';
 
 /** Requests below a database that replication makes, besides documents and their attachments. */
 const DATABASE_CALLS: ReadonlySet<string> = new Set([
@@ -62,6 +68,8 @@ export function couchRoute(method: string, pathAndQuery: string): CouchRoute | R
     set.has(method) ? route : { status: 405, reason: 'method not allowed' };
   if (path === '') return allow(READ, { kind: 'welcome' });
   if (path === '_session') return allow(SESSION, { kind: 'session' });
+  if (path === SPACES || path.startsWith(SPACES + '/'))
+    return allow(methods('GET', 'POST', 'PUT', 'DELETE'), { kind: 'spaces' });
   const [db, first, ...more] = path.split('/');
   if (!DATABASE_NAME.test(db)) return { status: 404, reason: 'not forwarded' };
   const route = { kind: 'database', db } as const;
@@ -106,6 +114,29 @@ function send(url: URL, method: string, headers: Record<string, string | string[
   return (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, { method, headers });
 }
 
+/** The databases of the spaces the request's credentials are a member of, asked of the space service; none when it is not there. */
+function spacesOf(target: string, headers: IncomingHttpHeaders): Promise<readonly string[]> {
+  const url = couchAddress(target, COUCH_PREFIX + SPACES)!;
+  return new Promise((resolve) => {
+    const out = send(url, 'GET', { ...pick(headers, ['cookie', 'authorization']), accept: 'application/json' });
+    out.on('response', (answer) => {
+      let body = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (d: string) => (body += d));
+      answer.on('end', () => {
+        try {
+          const spaces = (JSON.parse(body) as { spaces?: Array<{ db?: unknown }> }).spaces ?? [];
+          resolve(answer.statusCode === 200 ? spaces.flatMap((s) => (typeof s.db === 'string' ? [s.db] : [])) : []);
+        } catch {
+          resolve([]);
+        }
+      });
+    });
+    out.on('error', () => resolve([]));
+    out.end();
+  });
+}
+
 /** The name of the user the request's credentials sign in, asked of the server; null for none. */
 function sessionUser(target: string, headers: IncomingHttpHeaders): Promise<string | null> {
   const url = couchAddress(target, COUCH_PREFIX + '_session')!;
@@ -136,6 +167,19 @@ function refuse(req: IncomingMessage, res: ServerResponse, status: number, error
 
 export function couchForward(target: string, options: CouchForwardOptions = {}) {
   const sessions = new Map<string, { user: Promise<string | null>; until: number }>();
+  const memberships = new Map<string, { dbs: Promise<readonly string[]>; until: number }>();
+  const spaces =
+    options.spaces ??
+    ((_user: string, headers: IncomingHttpHeaders): Promise<readonly string[]> => {
+      const key = `${headers.cookie ?? ''}\n${headers.authorization ?? ''}`;
+      const now = Date.now();
+      const known = memberships.get(key);
+      if (known && known.until > now) return known.dbs;
+      if (memberships.size > 1000) memberships.clear();
+      const dbs = spacesOf(target, headers);
+      memberships.set(key, { dbs, until: now + SESSION_MS });
+      return dbs;
+    });
   const userOf = (headers: IncomingHttpHeaders): Promise<string | null> => {
     const key = `${headers.cookie ?? ''}\n${headers.authorization ?? ''}`;
     const now = Date.now();
@@ -159,6 +203,8 @@ export function couchForward(target: string, options: CouchForwardOptions = {}) 
       }
       // Signing in or out changes whom a cookie stands for.
       if (route.kind === 'session' && req.method !== 'GET' && req.method !== 'HEAD') sessions.clear();
+      // Joining or leaving a space changes which databases a user reaches.
+      if (route.kind === 'spaces' && req.method !== 'GET') memberships.clear();
       res.writeHead(answer.statusCode ?? 502, back);
       answer.pipe(res);
     });
@@ -190,7 +236,7 @@ export function couchForward(target: string, options: CouchForwardOptions = {}) 
     userOf(req.headers)
       .then(async (user) => {
         if (user === null) return refuse(req, res, 401, 'unauthorized', 'sign in first');
-        const allowed = [userDatabaseName(user), ...((await options.spaces?.(user)) ?? [])];
+        const allowed = [userDatabaseName(user), ...(await spaces(user, req.headers))];
         if (!allowed.includes(route.db)) return refuse(req, res, 403, 'forbidden', 'not a database of this user');
         pass(req, res, url, route);
       })

@@ -16,6 +16,7 @@ const ICONS = {
   0xf017: ['clock'],
   0xf01e: ['arrow-forward-up'],
   0xf024: ['flag'],
+  0xf02b: ['tag'],
   0xf02e: ['bookmark', 'bookmark'],
   0xf053: ['chevron-left'],
   0xf054: ['chevron-right'],

@@ -6,6 +6,7 @@
 //   readable and writable by that user alone;
 // - CORS with credentials for the app's origins (VELMORA_SYNC_ORIGINS, comma-separated; the dev, preview and
 //   test servers on 127.0.0.1 and localhost by default).
+// - the space service (scripts/spaceService.mjs) below /_velmora/spaces on the same port, signed in as that admin.
 // Users: `--user name:password` (repeatable) creates them at start; more can sign up by PUT /_users/org.couchdb.user:name.
 // Options: --port N (default 5984, or VELMORA_SYNC_PORT). GET /velmora_ready answers once the server is set up.
 import { spawn } from 'node:child_process';
@@ -58,7 +59,18 @@ const child = spawn(
     join(dir, 'config.json'),
     '--no-stdout-logs',
   ],
-  { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] },
+  {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      VELMORA_SPACE_SERVICE: JSON.stringify({
+        couch: base,
+        admin: { user: 'admin', password: adminPassword },
+        origins,
+      }),
+    },
+  },
 );
 const stop = () => {
   child.kill();

@@ -10,6 +10,8 @@ export interface SeedNode {
   /** Stored as given: a Delta's JSON text, or plain text as older files have it. */
   readonly description?: string;
   readonly cover?: SeedCover;
+  /** Written as the value's "task" only when given. */
+  readonly task?: 'open' | 'done';
   readonly children?: readonly SeedNode[];
   /** The document's identifier (its file is "<uuid>.vlm"); a fresh one when left out. */
   readonly uuid?: string;
@@ -52,6 +54,7 @@ function valueJson(n: SeedNode): object {
     },
     description: n.description ?? '',
     emoji: n.emoji ?? '',
+    ...(n.task ? { task: n.task } : {}),
   };
 }
 
@@ -97,6 +100,7 @@ export interface StoredNode {
   readonly preview?: string;
   readonly value: {
     readonly idea: string;
+    readonly task?: 'open' | 'done';
     readonly description: string;
     readonly emoji: string;
     readonly photoInfo: {

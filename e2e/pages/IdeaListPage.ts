@@ -138,6 +138,33 @@ export class IdeaListPage {
     return this.moreButtons.first();
   }
 
+  /** The task box of the card titled `idea`, or of the header when `idea` is the idea shown. */
+  taskBox(idea: string): Locator {
+    return this.root.getByRole('checkbox', { name: idea, exact: true });
+  }
+
+  /** The count of task children done that the card of `idea` (or the header) shows: "3/5". */
+  progress(scope: Locator): Locator {
+    return scope.locator('.vl-task-progress');
+  }
+
+  get headerBox(): Locator {
+    return this.root.locator('.vl-header-box');
+  }
+
+  get undo(): Locator {
+    return onTop(this.page).getByRole('banner').getByRole('button', { name: en.labelUndo, exact: true });
+  }
+
+  get hideDone(): Locator {
+    return onTop(this.page).getByRole('banner').getByRole('button', { name: en.labelHideDone, exact: true });
+  }
+
+  /** A tag chip in the card titled `idea`. */
+  tagChip(idea: string, tag: string): Locator {
+    return this.cardByTitle(idea).getByRole('button', { name: tag, exact: true });
+  }
+
   async openCardSheet(idea: string): Promise<ActionSheet> {
     await this.cardByTitle(idea).getByRole('button', { name: en.labelMoreActions, exact: true }).click();
     return ActionSheet.visible(this.page);

@@ -100,7 +100,7 @@ export class LibraryPage {
     await this.waitIdle();
   }
 
-  async openMenuEntry(name: 'Import' | 'Import outline' | 'Back up' | 'Trash' | 'Help'): Promise<void> {
+  async openMenuEntry(name: 'Import' | 'Import outline' | 'Back up' | 'Tags' | 'Trash' | 'Help'): Promise<void> {
     if (!(await this.menu.isVisible())) await this.menuButton.click();
     await this.menu.getByRole('button', { name, exact: true }).click();
   }

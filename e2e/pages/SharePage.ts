@@ -34,6 +34,11 @@ export class SharePage {
     return this.sheet.getByRole('button', { name: label });
   }
 
+  /** "Share with people": the page where the document is shared with other users of the sync server. */
+  get people(): Locator {
+    return this.sheet.getByRole('button', { name: 'Share with people' });
+  }
+
   get exportButton(): Locator {
     return onTop(this.page).getByRole('button', { name: /^(Exporting…|Save and share)$/ });
   }

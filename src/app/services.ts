@@ -1,6 +1,7 @@
 import { DocumentHistories } from '../bloc/DocumentHistory';
 import { ExportNames } from '../export/exportFiles';
 import { CollapsedIdeasByDocument } from '../map/collapsedIdeas';
+import { IdeaSearchRequests } from '../view/ui/ideaSearchRequests';
 import { ExportChoices } from '../model/ExportOption';
 import type { Platform } from '../platform/platform';
 import { DocumentRepository } from '../repository/DocumentRepository';
@@ -65,6 +66,7 @@ export function createServices(platform: Platform, config: ServiceConfig = DIREC
     /** The undo and redo steps of the documents edited in this run. */
     histories: new DocumentHistories(),
     ideaSearch: ideaSearchService(platform, documents),
+    ideaSearchRequests: new IdeaSearchRequests(),
     sync: syncService(platform, documents, toasts),
     /** The pages, sheets and dialogs above the home screen. */
     overlay: new OverlayStore(),

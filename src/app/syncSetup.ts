@@ -23,6 +23,13 @@ export function syncService(platform: Platform, documents: DocumentRepository, t
     onConflictCopies: (titles) => {
       for (const title of titles) toasts.show(tr('toastSyncConflictCopies', [title]));
     },
+    onReadOnlyCopies: (titles) => {
+      for (const title of titles) toasts.show(tr('toastShareReadOnlyCopy', [title]));
+    },
+    onWriteRefused: (title) => toasts.show(tr('toastShareWriteRefused', [title])),
+    onLeftSpaces: (titles) => {
+      for (const title of titles) toasts.show(tr('toastShareLeft', [title]));
+    },
   });
 }
 

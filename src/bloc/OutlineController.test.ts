@@ -299,4 +299,21 @@ describe('the outline of a document', () => {
     expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'Hill +', 'City']);
     expect(t.stored()).toEqual(['Hill']);
   });
+
+  it('a dropped idea keeps its folds, opens the idea it went under, is saved and is one step to undo', async () => {
+    const t = setup();
+    const before = t.cubit.history.undoCount;
+    // Mountain (collapsed) onto City: City opens to show it, Mountain stays collapsed at its new place.
+    expect(t.outline.drop(t.find('Mountain'), { parent: t.find('City'), index: 0, onto: true })).toBe(true);
+    expect(t.rows()).toEqual(['Sea', '  Shell', '  Sand', 'City', '  Mountain +']);
+    expect(t.stored()).toEqual(['City\u001fMountain']);
+    expect(t.said).toEqual(['Moved into “City”']);
+    expect(t.cubit.history.undoCount).toBe(before + 1);
+    await DocumentRepository.whenAllSaved();
+    const file = JSON.parse(await platform!.documents.readText(`${t.root.uuid}.vlm`)) as Parameters<typeof outline>[0];
+    expect(outline(file)).toEqual(['Trip', '  Sea', '    Shell', '    Sand', '  City', '    Mountain', '      Peak']);
+    await t.cubit.undo();
+    expect(t.root.children.map((n) => n.value.idea)).toEqual(['Sea', 'Mountain', 'City']);
+    expect(t.find('Mountain').children.map((n) => n.value.idea)).toEqual(['Peak']);
+  });
 });

@@ -11,6 +11,7 @@ import {
   rowIndexOf,
 } from './outlineRows';
 import type { ZelCubit } from './ZelCubit';
+import { droppedText, type DropMove } from './dropTarget';
 
 /** What the outline's keys and toolbar ask for. */
 export type OutlineCommand =
@@ -376,6 +377,20 @@ export class OutlineController extends Cubit<OutlineState> {
       this.open(subject, caret);
     }
     this.announce(said);
+  }
+
+  /**
+   * Moves an idea where a drag let it go, as one step (offered to undo at once when it changes parent): the folds
+   * of its subtree go with it, and an idea it went under opens to show it. Announced; false when refused.
+   */
+  drop(node: ZelTreeNode, move: DropMove): boolean {
+    const before = foldKey(node);
+    const sameParent = node.parent === move.parent;
+    if (!this.cubit.moveIdea(node, move.parent, move.index, { offerUndo: !sameParent })) return false;
+    this.refold(before, foldKey(node));
+    if (move.onto) this.expand(move.parent);
+    this.announce(droppedText(move, sameParent));
+    return true;
   }
 
   /** A refused move leaves the row edited, with the text it was committed with. */

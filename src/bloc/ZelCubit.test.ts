@@ -186,6 +186,28 @@ describe('ZelCubit operations', () => {
     expect(t.mountain.parent).toBe(t.sea);
   });
 
+  it('making a task and ticking it are one undo step each; ticking an idea that is no task does nothing', async () => {
+    const t = tripTree();
+    const before = t.root.toJsonText();
+    const { cubit, states } = drive(t.root);
+    cubit.setDone(t.sea, true);
+    expect(states).toEqual([]);
+    cubit.setTask(t.sea, true);
+    cubit.setDone(t.sea, true);
+    expect(t.sea.value.task).toBe('done');
+    await cubit.undo();
+    expect(t.sea.value.task).toBe('open');
+    await cubit.undo();
+    expect(t.root.toJsonText()).toBe(before);
+    await cubit.redo();
+    await cubit.redo();
+    expect(t.sea.value.isDone).toBe(true);
+    // Made an idea again, it forgets it was done.
+    cubit.setTask(t.sea, false);
+    cubit.setTask(t.sea, true);
+    expect(t.sea.value.task).toBe('open');
+  });
+
   it('indentIdea refuses a move that would take the deepest idea beyond the depth limit', () => {
     const root = ZelTreeNode.empty(idea('0'));
     const above = child(root, 'above');

@@ -144,8 +144,11 @@ export class ZelCubit extends DocumentCubit {
    * the edit to its end) make one step of the history.
    */
   private change(node: ZelTreeNode, changes: Partial<ZelData>, event: ZelEvent, edit?: object): void {
+    this.changeTo(node, node.value.copyWith(changes), event, edit);
+  }
+
+  private changeTo(node: ZelTreeNode, after: ZelData, event: ZelEvent, edit?: object): void {
     const before = node.value;
-    const after = before.copyWith(changes);
     // A record that writes the same text is no change: the node keeps its record, so the history still fits it.
     if (after.toJsonText() !== before.toJsonText()) {
       node.value = after;
@@ -181,6 +184,29 @@ export class ZelCubit extends DocumentCubit {
 
   enableDimmed(node: ZelTreeNode, dim: boolean): void {
     this.change(node, { photoInfo: node.value.photoInfo.copyWith({ showDim: dim }) }, 'photoChanged');
+  }
+
+  /**
+   * Makes the idea a task, open until ticked, or an idea again (its done state forgotten). One step of the
+   * history; the view stays where it is, as a task may be ticked anywhere in the outline or the map.
+   */
+  setTask(node: ZelTreeNode, isTask: boolean): void {
+    if (node.value.isTask === isTask) return;
+    this.changeInPlace(node, node.value.withTask(isTask ? 'open' : undefined));
+  }
+
+  /** Ticks a task done or opens it again; an idea that is no task is left alone. As `setTask`, one step. */
+  setDone(node: ZelTreeNode, done: boolean): void {
+    if (!node.value.isTask) return;
+    this.changeInPlace(node, node.value.withTask(done ? 'done' : 'open'));
+  }
+
+  private changeInPlace(node: ZelTreeNode, after: ZelData): void {
+    const before = node.value;
+    node.value = after;
+    this.record(node, [{ kind: 'value', node, before, after }]);
+    this.update({ event: 'ideaChanged' });
+    if (this.state.currentNode.level === 0) this.saveDocument();
   }
 
   /** Redraws the current node (saves unless it is the root). */

@@ -1,6 +1,7 @@
 import type { ExportOption } from '../model/ExportOption';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { Str } from '../themes/strings';
+import { TASK_BOX } from '../formats/outlineDraft';
 import { MarkDownRendering } from '../utils/markdownRenderer';
 import {
   coverSuffix,
@@ -46,6 +47,7 @@ export class TextExporter {
   private printLine(node: ZelTreeNode): void {
     const v = node.value;
     let line = node.parent ? ' ' : '';
+    if (v.task !== undefined) line += TASK_BOX[v.task] + ' ';
     if (this.option.textIncludeEmojis && v.emoji !== '') line += v.emoji + ' ';
     line += v.idea;
     if (this.option.textIncludeCoverImageLink && v.photoInfo.photoUrl !== '') {

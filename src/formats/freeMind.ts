@@ -62,8 +62,28 @@ function htmlNodeText(html: string): string {
   }
 }
 
+/** The "button_ok" icon marks a done task; an open one is the attribute the app writes, "task" = "open". */
+const DONE_ICON = 'button_ok';
+
+function taskOf(parts: readonly XmlNode[]): OutlineDraft['task'] {
+  let task: OutlineDraft['task'];
+  for (const p of parts) {
+    const name = nameOf(p);
+    if (name === 'icon' && rawAttribute(p, 'BUILTIN') === DONE_ICON) return 'done';
+    if (name === 'attribute' && rawAttribute(p, 'NAME') === 'task' && rawAttribute(p, 'VALUE') === 'open')
+      task = 'open';
+  }
+  return task;
+}
+
 /** A node as a draft; `own`: of a map the app wrote, whose text is exactly what it holds. */
 function nodeDraft(node: XmlNode, parts: readonly XmlNode[], own: boolean): OutlineDraft {
+  const d = textDraft(node, parts, own);
+  d.task = taskOf(parts);
+  return d;
+}
+
+function textDraft(node: XmlNode, parts: readonly XmlNode[], own: boolean): OutlineDraft {
   const rawText = rawAttribute(node, 'TEXT');
   let text = rawText === undefined ? '' : xmlAttributeValue(rawText);
   if (own) {
@@ -144,13 +164,15 @@ export function writeFreeMind(root: ZelTreeNode): string {
       const link = coverLink(v);
       if (link !== '') open += ' LINK="' + escapeXml(link) + '"';
       const note = descriptionText(v.description);
-      const empty = note === '' && node.children.length === 0;
+      const empty = note === '' && node.children.length === 0 && v.task === undefined;
       closes.push(!empty);
       if (empty) {
         out.push(open, '/>\n');
         return;
       }
       out.push(open, '>\n');
+      if (v.task === 'done') out.push('<icon BUILTIN="', DONE_ICON, '"/>\n');
+      else if (v.task === 'open') out.push('<attribute NAME="task" VALUE="open"/>\n');
       if (note !== '') {
         out.push('<richcontent TYPE="NOTE"><html><head></head><body>');
         for (const line of note.split('\n')) out.push('<p>', keepSpaces(line), '</p>');

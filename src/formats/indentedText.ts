@@ -1,6 +1,6 @@
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import { splitLeadingEmoji } from './emojiPrefix';
-import { type OutlineDraft, buildTree, draft } from './outlineDraft';
+import { type OutlineDraft, buildTree, draft, takeTaskBox } from './outlineDraft';
 
 // The app's own text outline: "# <title>", a blank line, the root's line, then each idea below it on a line of
 // continuation marks (one per ancestor below the root: " │ " while it has siblings still to come, "   " once ended)
@@ -77,6 +77,7 @@ function readIndented(lines: readonly string[], fileTitle: string): { root: Outl
     if (line.trim() === '') continue;
     const width = indentWidth(line);
     const d = draft(line.trim().replace(BULLET, ''));
+    takeTaskBox(d);
     while (open.length > 0 && open[open.length - 1].width >= width) open.pop();
     (open.length > 0 ? open[open.length - 1].node.children : top).push(d);
     open.push({ width, node: d });
@@ -173,6 +174,7 @@ export function readIndentedText(
   }
 
   const root = draft(lines[firstBox - 1]);
+  takeTaskBox(root);
   const open: OutlineDraft[] = [root];
   let end = lines.length;
   for (let i = firstBox; i < lines.length; i++) {
@@ -184,6 +186,7 @@ export function readIndentedText(
     const level = m[1].length / 3 + 1;
     open.length = Math.min(open.length, level);
     const d = draft(m[2]);
+    takeTaskBox(d);
     open[open.length - 1].children.push(d);
     open.push(d);
   }

@@ -128,6 +128,7 @@ function addList(list: Tokens.List, parent: OutlineDraft, own: boolean): void {
         hasText && first.type !== 'html' ? ideaText((first as Tokens.Text).tokens ?? [first]) : { text: '', links: [] };
       const d = draft(text.text);
       d.links.push(...text.links);
+      if (item.task) d.task = item.checked ? 'done' : 'open';
       into.children.push(d);
       for (const b of hasText ? blocks.slice(1) : blocks) {
         if (b.type === 'list') queue.push([b as Tokens.List, d]);
@@ -223,7 +224,13 @@ export function writeMarkdown(root: ZelTreeNode): string {
       const link = coverLink(v);
       const indent = depth === 0 ? '' : indentOf(depth - 1);
       if (depth === 0) out.push('# ', escapeMarkdown(ideaLine(v)), '\n\n');
-      else out.push(indent, '- ', ideaLine(v) === '' ? EMPTY_ITEM : escapeMarkdown(ideaLine(v)), '\n');
+      else
+        out.push(
+          indent,
+          v.task === undefined ? '- ' : v.task === 'done' ? '- [x] ' : '- [ ] ',
+          ideaLine(v) === '' ? EMPTY_ITEM : escapeMarkdown(ideaLine(v)),
+          '\n',
+        );
       const inner = depth === 0 ? '' : indent + '  ';
       if (depth > 0 && (v.description !== '' || link !== '')) out.push('\n');
       writeDescription(out, v.description, inner);

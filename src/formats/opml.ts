@@ -37,6 +37,11 @@ function outlineDraft(node: XmlNode, own: boolean): OutlineDraft {
   const d = own
     ? rowDraft(xmlAttributeValue(text), attribute(node, '_note'))
     : rowDraft(htmlToPlain(xmlAttributeValue(text)), htmlToPlain(attribute(node, '_note'), true));
+  // "_status" as outliners write a checkbox; "_complete" as some write a finished item.
+  const status = attribute(node, '_status').toLowerCase();
+  if (status === 'checked') d.task = 'done';
+  else if (status === 'unchecked') d.task = 'open';
+  else if (attribute(node, '_complete').toLowerCase() === 'true') d.task = 'done';
   for (const a of LINK_ATTRIBUTES) {
     const link = attribute(node, a).trim();
     if (link !== '' && !d.links.includes(link)) d.links.push(link);
@@ -92,6 +97,7 @@ export function writeOpml(root: ZelTreeNode): string {
       let line = indentOf(depth + 2) + '<outline text="' + escapeXml(ideaLine(v)) + '"';
       const note = descriptionText(v.description);
       if (note !== '') line += ' _note="' + escapeXml(note) + '"';
+      if (v.task !== undefined) line += v.task === 'done' ? ' _status="checked"' : ' _status="unchecked"';
       const link = coverLink(v);
       if (link !== '') line += ' type="link" url="' + escapeXml(link) + '"';
       out.push(line, node.children.length === 0 ? '/>\n' : '>\n');

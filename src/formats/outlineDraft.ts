@@ -1,5 +1,5 @@
 import { MAX_TREE_DEPTH } from '../model/DocumentFormatError';
-import { ZelData } from '../model/ZelData';
+import { type TaskState, ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { OutlineImportError } from './OutlineImportError';
 import { splitLeadingEmoji } from './emojiPrefix';
@@ -12,6 +12,8 @@ export interface OutlineDraft {
   readonly children: OutlineDraft[];
   /** A row of the file (an outline, a map node): an idea even when it holds nothing, so its children keep their depth. */
   row?: boolean;
+  /** A task box the file gave the idea. */
+  task?: TaskState;
 }
 
 export function draft(text = '', description = ''): OutlineDraft {
@@ -21,6 +23,17 @@ export function draft(text = '', description = ''): OutlineDraft {
 /** A draft of a row of the file, kept as an idea even when empty. */
 export function rowDraft(text = '', description = ''): OutlineDraft {
   return { ...draft(text, description), row: true };
+}
+
+/** The box a plain-text outline draws before a task's text. */
+export const TASK_BOX: Readonly<Record<TaskState, string>> = { open: '☐', done: '☑' };
+
+/** Takes a leading task box ("☐ ", "☑ " or "☒ ") off a draft's text as its task state. */
+export function takeTaskBox(d: OutlineDraft): void {
+  const m = /^\s*([☐☑☒])[ \t]+/u.exec(d.text);
+  if (!m) return;
+  d.task = m[1] === '☐' ? 'open' : 'done';
+  d.text = d.text.slice(m[0].length);
 }
 
 /** Appends `more` to a description, a blank line between them. */
@@ -43,11 +56,12 @@ function value(d: OutlineDraft, exact: boolean): ZelData {
   let description = exact ? d.description : d.description.replace(/\s+$/, '');
   const links = d.links.filter((l) => l !== '' && !description.includes(l));
   if (links.length > 0) description = (description === '' ? '' : description + '\n') + links.join('\n');
-  return ZelData.empty().copyWith({ idea, emoji, description: storedDescription(description) });
+  const v = ZelData.empty().copyWith({ idea, emoji, description: storedDescription(description) });
+  return d.task === undefined ? v : v.withTask(d.task);
 }
 
 function isEmpty(d: OutlineDraft): boolean {
-  return d.text.trim() === '' && d.description.trim() === '' && d.links.length === 0;
+  return d.text.trim() === '' && d.description.trim() === '' && d.links.length === 0 && d.task === undefined;
 }
 
 function isHollow(d: OutlineDraft, exact: boolean): boolean {

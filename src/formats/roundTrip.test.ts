@@ -233,3 +233,71 @@ describe.each([
     expect(sketch(readOutlineFile(file, utf8(write(root))))).toBe(sketch(root));
   });
 });
+
+describe('tasks in and out of other apps', () => {
+  const taskTree = (): ZelTreeNode => {
+    const root = build({ idea: 'Trip', emoji: '', description: '', children: [] }, false);
+    const add = (parent: ZelTreeNode, idea: string, task?: 'open' | 'done', emoji = '') => {
+      let v = ZelData.empty().copyWith({ idea, emoji });
+      if (task) v = v.withTask(task);
+      const n = ZelTreeNode.childOf(parent, v);
+      parent.children.push(n);
+      return n;
+    };
+    const pack = add(root, 'Pack', 'open');
+    add(pack, 'Passport', 'done', '🛂');
+    add(pack, '[ ] not a box', 'open');
+    add(root, 'Notes');
+    add(root, '', 'done');
+    return root;
+  };
+  const tasks = (n: ZelTreeNode): string[] => [
+    `${n.value.task ?? '-'} ${n.value.emoji}${n.value.idea}`,
+    ...n.children.flatMap(tasks),
+  ];
+  const textOutline = (root: ZelTreeNode): string => {
+    const exporter = new TextExporter(Object.assign(new ExportOption(), { textIncludeEmojis: true }));
+    exporter.printNode(root, '');
+    return exporter.result();
+  };
+
+  it.each([
+    ['OPML', 'doc.opml', writeOpml, ['_status="unchecked"', '_status="checked"']],
+    ['Markdown', 'doc.md', writeMarkdown, ['- [ ] Pack', '  - [x] 🛂 Passport', '- [x] <!---->']],
+    ['FreeMind', 'doc.mm', writeFreeMind, ['<icon BUILTIN="button_ok"/>']],
+    ['the text outline', 'doc.txt', textOutline, ['├─ ☐ Pack', '│  ├─ ☑ 🛂 Passport', '└─ ☑ \n']],
+  ] as const)('%s writes task boxes and reads them back', (_, file, write, marks) => {
+    const written = write(taskTree());
+    for (const m of marks) expect(written).toContain(m);
+    expect(tasks(readOutlineFile(file, utf8(written)))).toEqual(tasks(taskTree()));
+  });
+
+  it.each([
+    ['Markdown', 'todo.md', '# Todo\n\n- [ ] milk\n- [X] bread\n  - [x] rye\n- plain\n', ['open milk', 'done bread']],
+    [
+      'OPML',
+      'todo.opml',
+      '<opml version="2.0"><body><outline text="Todo"><outline text="milk" _status="unchecked"/>' +
+        '<outline text="bread" _status="checked"><outline text="rye" _complete="true"/></outline>' +
+        '<outline text="plain"/></outline></body></opml>',
+      ['open milk', 'done bread'],
+    ],
+    [
+      'FreeMind',
+      'todo.mm',
+      '<map version="1.0.1"><node TEXT="Todo"><node TEXT="milk"/><node TEXT="bread"><icon BUILTIN="button_ok"/>' +
+        '<node TEXT="rye"><icon BUILTIN="button_ok"/></node></node><node TEXT="plain"><icon BUILTIN="idea"/></node></node></map>',
+      ['- milk', 'done bread'],
+    ],
+  ])("reads another app's %s tasks", (_, file, text, [first, second]) => {
+    const back = tasks(readOutlineFile(file, utf8(text)));
+    expect(back).toEqual(['- Todo', first, second, 'done rye', '- plain']);
+  });
+
+  it('writes no task mark for a tree without tasks', () => {
+    const root = build({ idea: 'Trip', emoji: '', description: '', children: [] }, false);
+    root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: 'Sea' })));
+    for (const write of [writeOpml, writeMarkdown, writeFreeMind, textOutline])
+      expect(write(root)).not.toMatch(/_status|\[[ x]\]|button_ok|"task"|[☐☑]/);
+  });
+});

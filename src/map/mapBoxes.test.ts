@@ -49,6 +49,12 @@ describe('measureBox', () => {
       expect(measure(l, { size: 10, weight: 400 })).toBeLessThanOrEqual(BOX.coverWidth - 2 * BOX.descriptionInset);
   });
 
+  it('draws a task with its box before the text, as the picture export shows it', () => {
+    expect(measureBox(data('Pack').withTask('open'), 1, all, measure).idea.lines).toEqual(['☐ Pack']);
+    expect(measureBox(data('Pack').withTask('done'), 1, all, measure).idea.lines).toEqual(['☑ Pack']);
+    expect(measureBox(data('Pack'), 1, all, measure).idea.lines).toEqual(['Pack']);
+  });
+
   it('leaves out emojis and cover boxes the export options exclude, keeping the space below', () => {
     const value = data('ab', { emoji: '★', description: 'words' });
     const m = measureBox(value, 2, { showEmojis: false, showCovers: false }, measure);

@@ -1,6 +1,7 @@
 // Measuring the mind map's boxes: the text styles, the box's parts and their sizes, and the lines of its text
 // and description. The layout (mindmapLayout.ts) places boxes of these sizes.
 import type { ZelData } from '../model/ZelData';
+import { TASK_BOX } from '../formats/outlineDraft';
 import { type FontSpec, type MeasureText, wrapText } from './mindmapText';
 
 export interface TextStyle extends FontSpec {
@@ -118,7 +119,9 @@ export function measureBox(
   }
 
   const placeholder = value.idea === '' && !!options.emptyIdea;
-  const text = placeholder ? options.emptyIdea! : value.idea;
+  // A task's box stands before its text, as in the text outline: the picture export draws the same scene.
+  const taskMark = value.task === undefined ? '' : TASK_BOX[value.task] + ' ';
+  const text = taskMark + (placeholder ? options.emptyIdea! : value.idea);
   const idea = wrapText(text, style, BOX.ideaMaxWidth, BOX.ideaMaxLines, measure, forDrawing);
   const textHeight = BOX.ideaTop + Math.max(1, idea.lines.length) * style.lineHeight;
   const rowHeight = Math.max(textHeight, showEmoji ? style.lineHeight : 0);

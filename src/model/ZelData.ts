@@ -7,6 +7,7 @@ import {
   requiredString,
 } from './DocumentFormatError';
 import { ZelPhotoInfo, type ZelPhotoInfoFields } from './ZelPhotoInfo';
+import { keptFieldsObject, keptFieldsOf, keptFieldsWithout } from './keptFields';
 
 const utf8 = new TextEncoder();
 
@@ -30,12 +31,27 @@ function keptBytes(text: string): Uint8Array {
   return block.subarray(start, blockUsed);
 }
 
+/** An idea made a task is open until it is ticked done. */
+export type TaskState = 'open' | 'done';
+
 export interface ZelDataFields {
   readonly idea: string;
   readonly photoInfo: ZelPhotoInfo;
   readonly description: string;
   readonly emoji: string;
+  /** Set only on an idea made a task; stored as `"task"` only then. */
+  readonly task?: TaskState;
+  /** Members of the stored value this version does not know, as JSON text (`keptFieldsOf`), written back as read. */
+  readonly keptFields?: string;
+  /**
+   * Members of the idea's own record (beside "value" and "children"; on a root, beside its identifier and
+   * preview too) this version does not know. Held with the value, since the value is what every copy, move and
+   * merge of an idea carries; the tree writer puts them back on the idea's record.
+   */
+  readonly keptIdeaFields?: string;
 }
+
+const KNOWN_VALUE_KEYS = new Set(['idea', 'photoInfo', 'photoUrl', 'description', 'emoji', 'task']);
 
 /** The content of one idea. Immutable: every edit replaces the node's value. */
 export class ZelData implements ZelDataFields {
@@ -43,17 +59,25 @@ export class ZelData implements ZelDataFields {
   readonly photoInfo: ZelPhotoInfo;
   readonly description: string;
   readonly emoji: string;
+  readonly task: TaskState | undefined;
+  readonly keptFields: string;
+  readonly keptIdeaFields: string;
   /** The stored text and its UTF-8 bytes, made at first use; private fields stay writable on the frozen record. */
   #text: string | undefined;
   #bytes: Uint8Array | undefined;
+  #ideaBytes: Uint8Array | undefined;
 
   constructor(f: ZelDataFields) {
     this.#text = undefined;
     this.#bytes = undefined;
+    this.#ideaBytes = undefined;
     this.idea = f.idea;
     this.photoInfo = f.photoInfo;
     this.description = f.description;
     this.emoji = f.emoji;
+    this.task = f.task;
+    this.keptFields = f.keptFields ?? '';
+    this.keptIdeaFields = f.keptIdeaFields ?? '';
     Object.freeze(this);
   }
 
@@ -79,7 +103,21 @@ export class ZelData implements ZelDataFields {
     return q < 0 ? url : url.slice(0, q);
   }
 
-  static fromJson(map: JsonObject, path = 'value.'): ZelData {
+  /** This idea made a task in `task`, or an idea again with undefined. */
+  withTask(task: TaskState | undefined): ZelData {
+    return new ZelData({ ...this, task, keptFields: keptFieldsWithout(this.keptFields, 'task') });
+  }
+
+  get isTask(): boolean {
+    return this.task !== undefined;
+  }
+
+  get isDone(): boolean {
+    return this.task === 'done';
+  }
+
+  /** `keptIdeaFields` are the unknown members of the idea's record, which the caller reads; see `ZelTreeNode`. */
+  static fromJson(map: JsonObject, path = 'value.', keptIdeaFields = ''): ZelData {
     const idea = requiredString(map, 'idea', path);
     let photoInfo: ZelPhotoInfo;
     if (Object.prototype.hasOwnProperty.call(map, 'photoInfo')) {
@@ -92,11 +130,24 @@ export class ZelData implements ZelDataFields {
     }
     const description = requiredString(map, 'description', path);
     const emoji = requiredString(map, 'emoji', path);
-    return new ZelData({ idea, photoInfo, description, emoji });
+    // A task state this version does not know (from a newer one) is kept as an unknown field.
+    const t = field(map, 'task');
+    const task = t === 'open' || t === 'done' ? t : undefined;
+    let keptFields = keptFieldsOf(map, KNOWN_VALUE_KEYS);
+    if (t !== undefined && task === undefined) keptFields = ',"task":' + JSON.stringify(t) + keptFields;
+    return new ZelData({ idea, photoInfo, description, emoji, task, keptFields, keptIdeaFields });
   }
 
-  toJson(): { idea: string; photoInfo: ZelPhotoInfoFields; description: string; emoji: string } {
-    return { idea: this.idea, photoInfo: this.photoInfo.toJson(), description: this.description, emoji: this.emoji };
+  /** Plain object in the stored key order, the fields written only when used included. */
+  toJson(): { idea: string; photoInfo: ZelPhotoInfoFields; description: string; emoji: string; task?: TaskState } {
+    const o = { idea: this.idea, photoInfo: this.photoInfo.toJson(), description: this.description, emoji: this.emoji };
+    if (this.task === undefined && this.keptFields === '') return o;
+    return { ...o, ...(this.task !== undefined ? { task: this.task } : {}), ...keptFieldsObject(this.keptFields) };
+  }
+
+  /** The idea record's unknown members, UTF-8, kept as the record's bytes are. */
+  keptIdeaBytes(): Uint8Array {
+    return (this.#ideaBytes ??= utf8.encode(this.keptIdeaFields));
   }
 
   /**
@@ -115,6 +166,8 @@ export class ZelData implements ZelDataFields {
         jsonString(this.description) +
         ',"emoji":' +
         jsonString(this.emoji) +
+        (this.task === undefined ? '' : ',"task":"' + this.task + '"') +
+        this.keptFields +
         '}';
       // Reading a character makes V8 flatten the concatenation now, so joining thousands of records stays a copy.
       text.charCodeAt(0);

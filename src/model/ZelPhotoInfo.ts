@@ -8,6 +8,7 @@ import {
   optionalString,
   realText,
 } from './DocumentFormatError';
+import { keptFieldsObject, keptFieldsOf } from './keptFields';
 
 export const ZelPhotoTypes = ['unsplash', 'local', 'assets', 'none'] as const;
 export type ZelPhotoType = (typeof ZelPhotoTypes)[number];
@@ -21,7 +22,20 @@ export interface ZelPhotoInfoFields {
   readonly showDefaultBgColor: boolean;
   readonly showOnHeader: boolean;
   readonly ratio: number;
+  /** Members of the stored cover this version does not know, written back as read (see `keptFieldsOf`). */
+  readonly keptFields?: string;
 }
+
+const KNOWN_COVER_KEYS = new Set([
+  'photoUrl',
+  'authorName',
+  'authorLink',
+  'type',
+  'showDim',
+  'showDefaultBgColor',
+  'showOnHeader',
+  'ratio',
+]);
 
 /** The cover record of one idea. Immutable: edits build a new record. */
 export class ZelPhotoInfo implements ZelPhotoInfoFields {
@@ -33,6 +47,7 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
   readonly showDefaultBgColor: boolean;
   readonly showOnHeader: boolean;
   readonly ratio: number;
+  readonly keptFields: string;
   /** The stored text, made once (see ZelData.toJsonText). */
   #text: string | undefined;
 
@@ -46,6 +61,7 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
     this.showDefaultBgColor = f.showDefaultBgColor;
     this.showOnHeader = f.showOnHeader;
     this.ratio = f.ratio;
+    this.keptFields = f.keptFields ?? '';
     Object.freeze(this);
   }
 
@@ -87,13 +103,14 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       showDefaultBgColor: optionalBool(map, 'showDefaultBgColor', path, false),
       showOnHeader: optionalBool(map, 'showOnHeader', path, true),
       ratio: optionalNumber(map, 'ratio', path, 1.0),
+      keptFields: keptFieldsOf(map, KNOWN_COVER_KEYS),
     };
     return isNoCover(f) ? NO_COVER : new ZelPhotoInfo(f);
   }
 
   /** Plain object in the stored key order (ratio as a number; see `toJsonText` for the exact text). */
   toJson(): ZelPhotoInfoFields {
-    return {
+    const o = {
       photoUrl: this.photoUrl,
       authorName: this.authorName,
       authorLink: this.authorLink,
@@ -103,6 +120,7 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       showOnHeader: this.showOnHeader,
       ratio: Number.isFinite(this.ratio) ? this.ratio : 1.0,
     };
+    return this.keptFields === '' ? o : { ...o, ...keptFieldsObject(this.keptFields) };
   }
 
   toJsonText(): string {
@@ -130,6 +148,7 @@ export class ZelPhotoInfo implements ZelPhotoInfoFields {
       this.showOnHeader +
       ',"ratio":' +
       realText(this.ratio) +
+      this.keptFields +
       '}'
     );
   }
@@ -157,6 +176,7 @@ function isNoCover(f: ZelPhotoInfoFields): boolean {
     f.showDim === e.showDim &&
     f.showDefaultBgColor === e.showDefaultBgColor &&
     f.showOnHeader === e.showOnHeader &&
-    Object.is(f.ratio, e.ratio)
+    Object.is(f.ratio, e.ratio) &&
+    !f.keptFields
   );
 }

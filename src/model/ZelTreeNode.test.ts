@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support';
 import { resetStrCache, setTranslator, Str } from '../themes/strings';
@@ -215,8 +217,8 @@ describe('reading', () => {
     });
   });
 
-  it('fills absent or null cover fields with their defaults and ignores unknown keys', () => {
-    const n = read(doc(value('i', '{"type":"local","photoUrl":null,"showDim":null,"extra":5}'), '"unknown":[1],'));
+  it('fills absent or null cover fields with their defaults', () => {
+    const n = read(doc(value('i', '{"type":"local","photoUrl":null,"showDim":null}')));
     expect(n.value.photoInfo).toEqual(
       new ZelPhotoInfo({
         photoUrl: '',
@@ -229,7 +231,6 @@ describe('reading', () => {
         ratio: 1.0,
       }),
     );
-    expect(n.toJsonText()).not.toMatch(/extra|unknown/);
   });
 
   it('reads only the root with readOnlyRoot, marks it partial and refuses to write it', () => {
@@ -292,10 +293,76 @@ describe('reading', () => {
     expect(n.value.photoInfo.type).toBe('none');
     expect(Object.getPrototypeOf(n.value)).toBe(ZelData.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // Such names are never kept as unknown fields either, so no later reader of the written file meets them.
+    const written = n.toJsonText();
+    expect(written).not.toMatch(/__proto__|constructor|polluted/);
+    expect(Object.getPrototypeOf(n.toJson())).toBe(Object.prototype);
     // Inherited members are not fields: an object whose "value" lives only on its prototype has no value.
     const inherited = Object.create({ value: JSON.parse(value('x')) as unknown }) as Record<string, unknown>;
     expect(() => ZelTreeNode.fromJson(undefined, inherited, false)).toThrow(DocumentFormatError);
     expect(() => read(`{"__proto__":{"value":${value('x')}}}`)).toThrow(/^value: is missing/);
+  });
+});
+
+describe('compatibility with other versions', () => {
+  const FIXTURES = resolve(import.meta.dirname, '../../test/fixtures/docs-assets/docs');
+
+  // Byte for byte, but for a stored preview the writer works out afresh (a hand-written fixture's may differ).
+  it.each(readdirSync(FIXTURES))('writes %s back byte for byte', (name) => {
+    const stored = readFileSync(resolve(FIXTURES, name), 'utf8');
+    const n = read(stored);
+    const text = stored.replace(
+      `"preview":${JSON.stringify(n.preview)}`,
+      `"preview":${JSON.stringify(n.computePreview())}`,
+    );
+    expect(Buffer.from(n.toJsonBytes()).equals(Buffer.from(text))).toBe(true);
+    expect(n.toJsonText()).toBe(text);
+  });
+
+  const newer = (task: string): string =>
+    `{"documentVersion":"1.0","uuid":"f0e1d2c3-0000-11ef-8000-000000000001","preview":"◦ A","value":${value('R')},` +
+    `"later":{"n":[1,2]},"children":[{"value":{"idea":"a","photoInfo":{"photoUrl":"","authorName":"","authorLink":"",` +
+    `"type":"local","showDim":true,"showDefaultBgColor":false,"showOnHeader":true,"ratio":1.5,"focus":[0.5,0.5]},` +
+    `"description":"","emoji":"",${task}"colour":"#ff0000","when":null},"pinned":true,"children":[]}]}`;
+  // The written text of a record holding unknown fields is the stored text itself (JSON.stringify's form).
+  const cases: Array<[string, string]> = [
+    ['unknown fields on the root, an idea, its value and its cover', newer('')],
+    ['a task beside them', newer('"task":"done",')],
+    ['a task state this version does not know', newer('"task":"waiting",')],
+  ];
+
+  it.each(cases)('keeps %s across a read and a save', (_name, text) => {
+    const n = read(text);
+    expect(n.toJsonText()).toBe(text);
+    expect(new TextDecoder().decode(n.toJsonBytes())).toBe(text);
+    expect(n.toJson()).toEqual(JSON.parse(text));
+    const { children: _children, ...record } = JSON.parse(text) as Record<string, unknown>;
+    expect(n.rootRecord()).toEqual(record);
+  });
+
+  it('keeps unknown fields through edits of the known ones and through a task made and unmade', () => {
+    const n = read(newer('"task":"waiting",'));
+    const a = n.children[0];
+    a.value = a.value.copyWith({ idea: 'renamed' }).withTask('open');
+    const kept = JSON.parse(n.toJsonText()) as { children: Array<Record<string, Record<string, unknown>>> };
+    expect(kept.children[0].pinned).toBe(true);
+    expect(kept.children[0].value).toMatchObject({ idea: 'renamed', task: 'open', colour: '#ff0000', when: null });
+    expect(Object.keys(kept.children[0].value).filter((k) => k === 'task')).toHaveLength(1);
+    a.value = a.value.withTask(undefined);
+    expect(a.value.isTask).toBe(false);
+    expect(n.toJsonText()).not.toContain('"task"');
+  });
+
+  it('writes "task" only on an idea made a task', () => {
+    const r = root('R');
+    const a = add(r, 'a');
+    const before = r.toJsonText();
+    a.value = a.value.withTask('done');
+    expect(r.toJsonText()).toBe(
+      before.replace('"emoji":""},"children":[]}]}', '"emoji":"","task":"done"},"children":[]}]}'),
+    );
+    a.value = a.value.withTask(undefined);
+    expect(r.toJsonText()).toBe(before);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import { ZelData } from './ZelData';
 import { capitalize } from '../lib/textCase';
 import { walkTree } from './treeWalk';
+import { keptFieldsObject, keptFieldsOf } from './keptFields';
 
 // Version-1 state kept here rather than in the uuid package, which draws 16 random bytes for every identifier
 // (a few microseconds each, a large part of reading a big document). Node and clock sequence are random per run.
@@ -193,14 +194,18 @@ export class ZelTreeNode {
           ? { uuid: this.uuid }
           : {};
     top.value = this.value.toJson();
+    Object.assign(top, keptFieldsObject(this.value.keptIdeaFields));
     top.children = [];
     const queue: Array<[ZelTreeNode, unknown[]]> = [[this, top.children as unknown[]]];
     for (let qi = 0; qi < queue.length; qi++) {
       const [node, into] = queue[qi];
       for (const c of node.children) {
         const children: unknown[] = [];
+        const kept = keptFieldsObject(c.value.keptIdeaFields);
         into.push(
-          c.keepsId ? { uuid: c.uuid, value: c.value.toJson(), children } : { value: c.value.toJson(), children },
+          c.keepsId
+            ? { uuid: c.uuid, value: c.value.toJson(), ...kept, children }
+            : { value: c.value.toJson(), ...kept, children },
         );
         queue.push([c, children]);
       }
@@ -248,7 +253,13 @@ export class ZelTreeNode {
         const record = node.value.toJsonBytes();
         const after =
           node.children.length === 0 ? B_NO_CHILDREN : node.children[0].keepsId ? B_OPEN_CHILDREN : B_FIRST_CHILD;
-        parts.push(record, after);
+        parts.push(record);
+        if (node.value.keptIdeaFields !== '') {
+          const kept = node.value.keptIdeaBytes();
+          parts.push(kept);
+          size += kept.length;
+        }
+        parts.push(after);
         size += record.length + after.length;
       },
       (node) => {
@@ -293,7 +304,9 @@ export class ZelTreeNode {
   /** The root's record as its file holds it, without the children: what the library reads of a document. */
   rootRecord(emptyPreview = ''): JsonObject {
     if (this.parent !== undefined) throw new Error('only a root has a record of its own');
-    return JSON.parse(this.rootHead(emptyPreview) + this.value.toJsonText() + '}') as JsonObject;
+    return JSON.parse(
+      this.rootHead(emptyPreview) + this.value.toJsonText() + this.value.keptIdeaFields + '}',
+    ) as JsonObject;
   }
 
   private rootHead(emptyPreview: string): string {
@@ -317,6 +330,7 @@ export class ZelTreeNode {
       (node, depth, i) => {
         if (depth > 0) piece(node.keepsId ? keptOpen(i === 0 ? '{' : ',{', node) : i === 0 ? OPEN_FIRST : OPEN_NEXT);
         record(node.value);
+        if (node.value.keptIdeaFields !== '') piece(node.value.keptIdeaFields);
         piece(OPEN_CHILDREN);
       },
       () => piece(CLOSE),
@@ -350,6 +364,8 @@ interface QueuedNode {
   readonly at: number;
 }
 
+const KNOWN_IDEA_KEYS = new Set(['value', 'children', 'documentVersion', 'uuid', 'preview']);
+
 const SAFE_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
 
 /** One node from its JSON, keys named from the node itself; the caller prefixes its path to an error's key. */
@@ -357,7 +373,7 @@ function readNode(parent: ZelTreeNode | undefined, json: JsonObject, partial: bo
   const rawValue = field(json, 'value');
   if (rawValue === undefined) throw new DocumentFormatError('value', 'is missing');
   if (!isJsonObject(rawValue)) throw new DocumentFormatError('value', 'must be an object');
-  const value = ZelData.fromJson(rawValue, 'value.');
+  const value = ZelData.fromJson(rawValue, 'value.', keptFieldsOf(json, KNOWN_IDEA_KEYS));
   const documentVersion = optionalString(json, 'documentVersion', '', '1.0');
   const uuid = optionalString(json, 'uuid', '', '');
   // The root's identifier names its file, so it may hold nothing that changes a path.

@@ -82,6 +82,35 @@ describe('one tab’s change merged into the tree the other tab saved', () => {
   });
 });
 
+describe('fields the merge does not know', () => {
+  const withKept = (): ZelTreeNode => {
+    const t = tree(BASE);
+    const json = t.toJson() as { children: Array<Record<string, unknown>> };
+    json.children[0] = { ...json.children[0], pinned: 1 };
+    (json.children[0].value as Record<string, unknown>).colour = 'red';
+    return ZelTreeNode.fromJson(undefined, json, false);
+  };
+
+  it('carries a ticked task and the unknown fields beside it into the other tab’s tree', () => {
+    const ours = withKept();
+    ours.children[0].value = ours.children[0].value.withTask('done');
+    const theirs = withKept();
+    theirs.children[1].value = theirs.children[1].value.copyWith({ idea: 'B!' });
+    expect(mergeInto(withKept(), ours, theirs)).toBe(true);
+    const merged = theirs.toJson() as { children: Array<{ pinned?: number; value: Record<string, unknown> }> };
+    expect(merged.children[0]).toMatchObject({ pinned: 1, value: { idea: 'a', task: 'done', colour: 'red' } });
+    expect(merged.children[1].value.idea).toBe('B!');
+  });
+
+  it('sees a task ticked in both tabs differently as one idea changed twice', () => {
+    const ours = withKept();
+    ours.children[0].value = ours.children[0].value.withTask('done');
+    const theirs = withKept();
+    theirs.children[0].value = theirs.children[0].value.withTask('open');
+    expect(mergeInto(withKept(), ours, theirs)).toBe(false);
+  });
+});
+
 describe('identifiers links refer to, in a merge', () => {
   it('carry over an idea marked for a link and an idea added with one', () => {
     const ours = tree(BASE);

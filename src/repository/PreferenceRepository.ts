@@ -8,6 +8,7 @@ const DEFAULT_DOC_COPIED = 'defaultDocCopied';
 const COACH_MARK_SHOWN = 'documentCoachMarkShown';
 const OUTLINE_COLLAPSED = 'outlineCollapsed.';
 const MAP_LAYOUT = 'mapLayout.';
+const HIDE_DONE = 'hideDone.';
 const LANGUAGE = 'velmora.language';
 const THEME = 'velmora.theme';
 
@@ -153,5 +154,18 @@ export class PreferenceRepository {
     const key = MAP_LAYOUT + fileName;
     const write = layout === undefined ? this.store.remove(key) : this.store.setString(key, layout);
     write.catch((e: unknown) => this.log(`setMapLayout failed: ${String(e)}`));
+  }
+
+  /** Whether a document's done tasks are hidden on this device. */
+  hidesDone(fileName: string): boolean {
+    return this.store.getBool(HIDE_DONE + fileName) ?? false;
+  }
+
+  /** The caller does not wait; a failed write only reaches the developer log. */
+  setHidesDone(fileName: string, hide: boolean): void {
+    const key = HIDE_DONE + fileName;
+    (hide ? this.store.setBool(key, true) : this.store.remove(key)).catch((e: unknown) =>
+      this.log(`setHidesDone failed: ${String(e)}`),
+    );
   }
 }

@@ -34,6 +34,7 @@ declare module 'pouchdb-core' {
     destroy(): Promise<unknown>;
     close(): Promise<unknown>;
     sync(remote: PouchDatabase, options: Record<string, unknown>): PouchSync;
+    readonly replicate: { from(remote: PouchDatabase, options: Record<string, unknown>): PouchReplication };
   }
   export interface PouchStatic {
     new (name: string, options?: PouchOptions): PouchDatabase;

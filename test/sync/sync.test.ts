@@ -90,6 +90,31 @@ describe('sync between two devices', () => {
     await eventually(async () => a.sync.status.state === 'synced');
   }, 30_000);
 
+  it('carries fields this version does not know both ways, and a task, unchanged', async () => {
+    const a = device();
+    const b = device();
+    const newer = doc('Newer', ['Plan']);
+    const json = newer.toJson() as Record<string, unknown> & { children: Array<Record<string, unknown>> };
+    json.layoutHint = { kind: 'radial' };
+    json.children[0] = { ...json.children[0], pinned: true };
+    (json.children[0].value as Record<string, unknown>).task = 'done';
+    (json.children[0].value as Record<string, unknown>).colour = '#ff0000';
+    const name = `${newer.uuid}.vlm`;
+    const stored = ZelTreeNode.fromJson(undefined, json, false).toJsonText();
+    await a.app.documents.writeText(name, stored);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    expect(await text(b, name)).toBe(stored);
+
+    const repoB = new DocumentRepository(b.app);
+    const there = (await repoB.loadDocument(name, false)).rootNode!;
+    there.children[0].value = there.children[0].value.copyWith({ idea: 'Plan B' });
+    await repoB.saveDocument(there);
+    await eventually(async () => (await text(a, name)).includes('Plan B'));
+    expect(await text(a, name)).toBe(stored.replace('"Plan"', '"Plan B"').replace('◦ Plan', '◦ Plan b'));
+  }, 30_000);
+
   it('carries the identifier of an idea a link refers to, and a link to it, as the file has them', async () => {
     const a = device();
     const b = device();
@@ -124,7 +149,7 @@ describe('sync between two devices', () => {
     expect(await a.app.documents.readText('broken.vlm')).toBe('{"idea": ');
   }, 90_000);
 
-  it('keeps both versions of a document edited on two devices while apart, and leaves no open conflict', async () => {
+  it('keeps both versions of one idea changed on two devices while apart, and leaves no open conflict', async () => {
     const a = device();
     const b = device();
     const trip = doc('Trip', ['Train']);
@@ -136,10 +161,10 @@ describe('sync between two devices', () => {
     await a.sync.turnOff();
     await b.sync.turnOff();
 
-    trip.children.push(ZelTreeNode.childOf(trip, ZelData.empty().copyWith({ idea: 'From A' })));
+    trip.children[0].value = trip.children[0].value.copyWith({ idea: 'From A' });
     await new DocumentRepository(a.app).saveDocument(trip);
     const onB = (await new DocumentRepository(b.app).loadDocument(name, false)).rootNode!;
-    onB.children.push(ZelTreeNode.childOf(onB, ZelData.empty().copyWith({ idea: 'From B' })));
+    onB.children[0].value = onB.children[0].value.copyWith({ idea: 'From B' });
     await new DocumentRepository(b.app).saveDocument(onB);
 
     const copies: string[] = [];
@@ -162,6 +187,37 @@ describe('sync between two devices', () => {
     expect(await titles(b)).toEqual(['Trip', 'Trip (other device)']);
     const all = [...(await allIdeas(a)), ...copies];
     expect(all).toEqual(expect.arrayContaining(['From A', 'From B']));
+    await eventually(async () => {
+      const r = await server.admin('GET', `/${ALICE_DB}/${name.replace('.vlm', '')}?conflicts=true`);
+      return r.status === 200 && r.json._conflicts === undefined;
+    });
+  }, 40_000);
+
+  it('merges changes of two different ideas made on two devices while apart into one version', async () => {
+    const a = device();
+    const b = device();
+    const trip = doc('Trip', ['Train', 'Hotel']);
+    const name = await new DocumentRepository(a.app).saveDocument(trip);
+    await on(a);
+    await on(b);
+    await eventually(() => b.app.documents.exists(name));
+    await eventually(async () => b.sync.status.state === 'synced');
+    await a.sync.turnOff();
+    await b.sync.turnOff();
+
+    trip.children[0].value = trip.children[0].value.copyWith({ idea: 'Train at 9' });
+    await new DocumentRepository(a.app).saveDocument(trip);
+    const onB = (await new DocumentRepository(b.app).loadDocument(name, false)).rootNode!;
+    onB.children.push(ZelTreeNode.childOf(onB, ZelData.empty().copyWith({ idea: 'Ferry' })));
+    await new DocumentRepository(b.app).saveDocument(onB);
+
+    await a.sync.resume();
+    await b.sync.resume();
+    const both = ['Train at 9', 'Hotel', 'Ferry'];
+    for (const d of [a, b])
+      await eventually(async () => JSON.stringify(await ideasOf(d, name)) === JSON.stringify(both));
+    expect(await titles(a)).toEqual(['Trip']);
+    expect(await titles(b)).toEqual(['Trip']);
     await eventually(async () => {
       const r = await server.admin('GET', `/${ALICE_DB}/${name.replace('.vlm', '')}?conflicts=true`);
       return r.status === 200 && r.json._conflicts === undefined;
@@ -270,8 +326,8 @@ describe('sign-in and security', () => {
     expect(await a.sync.turnOn(server.url, 'alice', 'wrong')).toEqual({ ok: false, reason: 'unauthorized' });
     expect(a.sync.status).toEqual({ state: 'error', reason: 'unauthorized' });
     expect(a.sync.isEnabled()).toBe(false);
-    expect((await server.as('bob', 'bob-pw', 'GET', `/${ALICE_DB}/_all_docs`)).status).toBe(401);
-    expect((await server.as('bob', 'bob-pw', 'PUT', `/${ALICE_DB}/x`, { a: 1 })).status).toBe(401);
+    expect((await server.as('bob', 'bob-pw', 'GET', `/${ALICE_DB}/_all_docs`)).status).toBe(403);
+    expect((await server.as('bob', 'bob-pw', 'PUT', `/${ALICE_DB}/x`, { a: 1 })).status).toBe(403);
   });
 
   it('stays up after deletions of a database refused for want of a session', async () => {
@@ -378,6 +434,14 @@ describe('the trash across two devices', () => {
     expect(await titles(b)).toEqual(['Notes']);
   }, 60_000);
 });
+
+async function ideasOf(d: Device, name: string): Promise<string[]> {
+  const root = readSyncedDocument({
+    _id: name.replace('.vlm', ''),
+    ...JSON.parse(await d.app.documents.readText(name)),
+  });
+  return root.children.map((c) => c.value.idea);
+}
 
 describe('version history over sync', () => {
   const onServer = (id: string) => server.admin('GET', `/${ALICE_DB}/${id}`);

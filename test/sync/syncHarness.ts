@@ -12,13 +12,14 @@ import Replication from 'pouchdb-replication';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/nodePlatform';
 import { DocumentChangeHub } from '../../src/platform/node/InProcessDocumentChanges';
 import { PouchSyncBackend } from '../../src/repository/sync/PouchSyncBackend';
-import { SyncService } from '../../src/repository/sync/SyncService';
+import { SyncService, type SyncServiceDeps } from '../../src/repository/sync/SyncService';
 
 // The project folder: two up from here, or the working folder when this runs bundled (the benchmarks).
 const ROOT = existsSync(resolve(import.meta.dirname, '../../scripts/sync-server.mjs'))
   ? resolve(import.meta.dirname, '../..')
   : process.cwd();
-const Pouch = PouchDB.plugin(MemoryAdapter).plugin(HttpAdapter).plugin(Replication);
+/** PouchDB with memory replicas, the HTTP adapter and replication, as the devices use it. */
+export const Pouch = PouchDB.plugin(MemoryAdapter).plugin(HttpAdapter).plugin(Replication);
 
 export const ADMIN_PASSWORD = 'test-admin-password';
 
@@ -38,7 +39,13 @@ export interface SyncServer {
   stop(): Promise<void>;
   /** A request as the server's admin. */
   admin(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
-  as(user: string, password: string, method: string, path: string, body?: unknown): Promise<{ status: number }>;
+  as(
+    user: string,
+    password: string,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
 export async function startSyncServer(users: string[]): Promise<SyncServer> {
@@ -88,7 +95,7 @@ export interface Device {
 
 let deviceCount = 0;
 
-export function makeDevice(): Device {
+export function makeDevice(events: Partial<SyncServiceDeps> = {}): Device {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
   const hub = new DocumentChangeHub();
   const app = createNodePlatform(dir, join(ROOT, 'assets'), { changes: hub });
@@ -112,6 +119,7 @@ export function makeDevice(): Device {
     log: (line) => app.logs.push(line),
     now: () => Date.now(),
     conflictSuffix: () => 'other device',
+    ...events,
   });
   return {
     dir,

@@ -1,6 +1,6 @@
 import type { IdeaSearch } from '../../repository/search/IdeaSearch';
 import type { ListedFile } from '../../repository/search/IdeaSearchEngine';
-import type { IdeaQuestion, SearchPage } from '../../repository/search/IdeaSearchIndex';
+import type { IdeaQuestion, SearchPage, TagCount } from '../../repository/search/IdeaSearchIndex';
 import type { SearchReply, SearchRequest } from './searchProtocol';
 
 const NOTHING: SearchPage = Object.freeze({ results: [], total: 0 });
@@ -15,6 +15,7 @@ export class WorkerIdeaSearch implements IdeaSearch {
   /** Questions are all answered, each in turn; only queries replace one another. */
   private readonly questions = new Map<number, (page: SearchPage) => void>();
   private readonly listeners = new Set<() => void>();
+  private readonly tagAnswers = new Map<number, (tags: readonly TagCount[]) => void>();
   private failed = false;
 
   constructor(
@@ -44,6 +45,15 @@ export class WorkerIdeaSearch implements IdeaSearch {
     });
   }
 
+  tags(): Promise<readonly TagCount[]> {
+    if (this.failed) return Promise.resolve([]);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.tagAnswers.set(id, resolve);
+      this.post({ type: 'tags', id });
+    });
+  }
+
   ask(question: IdeaQuestion): Promise<SearchPage> {
     if (this.failed) return Promise.resolve(NOTHING);
     const id = this.nextId++;
@@ -69,6 +79,8 @@ export class WorkerIdeaSearch implements IdeaSearch {
   close(): void {
     this.settleAll();
     this.settleQuestions();
+    for (const resolve of this.tagAnswers.values()) resolve([]);
+    this.tagAnswers.clear();
     this.listeners.clear();
     this.worker.terminate();
   }
@@ -80,6 +92,9 @@ export class WorkerIdeaSearch implements IdeaSearch {
   private settleAll(): void {
     for (const resolve of this.pending.values()) resolve(NOTHING);
     this.pending.clear();
+    if (!this.failed) return;
+    for (const resolve of this.tagAnswers.values()) resolve([]);
+    this.tagAnswers.clear();
   }
 
   private settleQuestions(): void {
@@ -90,7 +105,10 @@ export class WorkerIdeaSearch implements IdeaSearch {
   private receive(m: SearchReply): void {
     if (m.type === 'log') this.log(m.line);
     else if (m.type === 'changed') for (const l of [...this.listeners]) l();
-    else {
+    else if (m.type === 'tags') {
+      this.tagAnswers.get(m.id)?.(m.tags);
+      this.tagAnswers.delete(m.id);
+    } else {
       const resolve = this.pending.get(m.id) ?? this.questions.get(m.id);
       this.pending.delete(m.id);
       this.questions.delete(m.id);

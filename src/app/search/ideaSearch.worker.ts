@@ -56,6 +56,15 @@ scope.onmessage = (e) => {
     track(engine.sync(m.listing));
   } else if (m.type === 'refresh') {
     track(engine.refresh(m.fileName));
+  } else if (m.type === 'tags') {
+    const id = m.id;
+    engine.tags().then(
+      (tags) => post({ type: 'tags', id, tags }),
+      (e: unknown) => {
+        log(`tag listing failed: ${String(e)}`);
+        post({ type: 'tags', id, tags: [] });
+      },
+    );
   } else if (m.type === 'ask') {
     const asked = engine;
     void asked.idle().then(() => {

@@ -1,5 +1,5 @@
 import type { IdeaSearchEngine, ListedFile } from './IdeaSearchEngine';
-import type { IdeaQuestion, SearchPage } from './IdeaSearchIndex';
+import type { IdeaQuestion, SearchPage, TagCount } from './IdeaSearchIndex';
 
 /**
  * The app's search over every idea of the library. In the browser it runs in a worker; in Node and where no worker
@@ -8,6 +8,8 @@ import type { IdeaQuestion, SearchPage } from './IdeaSearchIndex';
 export interface IdeaSearch {
   /** The first `limit` ideas matching `query`, from what is indexed now. */
   search(query: string, limit: number): Promise<SearchPage>;
+  /** Every tag of the library with its count, once the changes asked so far are indexed. */
+  tags(): Promise<readonly TagCount[]>;
   /** The answer to a question other than a query, once every change asked before it is indexed. */
   ask(question: IdeaQuestion): Promise<SearchPage>;
   /** Brings the index to the library's latest listing. */
@@ -30,6 +32,10 @@ export class LocalIdeaSearch implements IdeaSearch {
 
   search(query: string, limit: number): Promise<SearchPage> {
     return Promise.resolve(this.engine.search(query, limit));
+  }
+
+  tags(): Promise<readonly TagCount[]> {
+    return this.engine.tags();
   }
 
   async ask(question: IdeaQuestion): Promise<SearchPage> {

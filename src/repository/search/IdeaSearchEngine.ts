@@ -1,6 +1,6 @@
 import type { FileStore } from '../../platform/platform';
 import { isDocumentFileName } from '../../model/documentFile';
-import { IdeaSearchIndex, type SearchPage } from './IdeaSearchIndex';
+import { IdeaSearchIndex, type SearchPage, type TagCount } from './IdeaSearchIndex';
 
 /** A listed document and the size and time of its file, as the library's listing saw them. */
 export interface ListedFile {
@@ -73,9 +73,18 @@ export class IdeaSearchEngine {
     return this.index.search(query, limit);
   }
 
-  /** Indexes every document of the source anew. Resolves with whether the index changed. */
+  /** Every tag with its count, after the changes asked so far. */
+  tags(): Promise<TagCount[]> {
+    return this.enqueue(async () => this.index.tags());
+  }
+
+  /**
+   * Indexes every document of the source anew. Resolves with whether the index changed, once every document is
+   * folded for search; what is asked meanwhile (the tags) is answered as soon as all are read.
+   */
   build(): Promise<boolean> {
-    return this.enqueue(async () => {
+    let folding: Promise<void> | undefined;
+    const built = this.enqueue(async () => {
       let names: string[];
       try {
         names = await this.source.list();
@@ -86,7 +95,12 @@ export class IdeaSearchEngine {
       const keep = new Set(names);
       for (const name of this.index.fileNames()) if (!keep.has(name)) this.index.remove(name);
       await this.readAll(names.map((fileName) => ({ fileName })));
+      folding = this.enqueue(async () => this.index.foldAll());
       return true;
+    });
+    return built.then(async (changed) => {
+      await folding;
+      return changed;
     });
   }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LIBRARY, treeOf } from '../../../test/fixtures/searchLibrary';
+import { LIBRARY, type Outline, treeOf } from '../../../test/fixtures/searchLibrary';
 import { IdeaSearchIndex, UnindexableDocumentError } from './IdeaSearchIndex';
 import { COUNTS, withSeed } from '../../../test/tier';
 
@@ -91,6 +91,86 @@ describe('idea search', () => {
     own.put('a.vlm', JSON.parse(treeOf({ idea: 'kept' }).toJsonText()), 1, 1);
     expect(() => own.put('a.vlm', json, 2, 2)).toThrow(UnindexableDocumentError);
     expect(own.search('kept', 5).total).toBe(1);
+  });
+});
+
+describe('tags and tasks', () => {
+  const own = new IdeaSearchIndex();
+  const put = (name: string, outline: Outline, tasks: Record<string, 'open' | 'done'>, modified: number) => {
+    const root = treeOf(outline);
+    const stack = [root];
+    while (stack.length) {
+      const n = stack.pop()!;
+      const t = tasks[n.value.idea];
+      if (t) n.value = n.value.withTask(t);
+      stack.push(...n.children);
+    }
+    own.put(name, JSON.parse(root.toJsonText()), modified, 1);
+  };
+  beforeAll(() => {
+    put(
+      'a.vlm',
+      {
+        idea: 'Trip #travel',
+        children: [
+          { idea: 'Book train #Travel #booking' },
+          { idea: 'Pack bag', description: 'not a tag here: #travel' },
+          { idea: '바다 보기 #여행' },
+        ],
+      },
+      { 'Book train #Travel #booking': 'done', 'Pack bag': 'open' },
+      2,
+    );
+    put(
+      'b.vlm',
+      { idea: 'Work', children: [{ idea: 'Send report #booking' }, { idea: 'Read #travelogue' }] },
+      { 'Send report #booking': 'open', 'Read #travelogue': 'done' },
+      1,
+    );
+  });
+  const found = (q: string) => own.search(q, 50).results.map((r) => r.idea);
+
+  it.each<[string, string, string[]]>([
+    ['a tag, any case, not a longer tag nor a description', '#TRAVEL', ['Trip #travel', 'Book train #Travel #booking']],
+    ['a Hangul tag', '#여행', ['바다 보기 #여행']],
+    ['two tags together', '#travel #booking', ['Book train #Travel #booking']],
+    ['open tasks', 'is:open', ['Pack bag', 'Send report #booking']],
+    ['done tasks', 'IS:DONE', ['Book train #Travel #booking', 'Read #travelogue']],
+    ['done tasks with a word', 'is:done read', ['Read #travelogue']],
+    ['open tasks with a tag', '#booking is:open', ['Send report #booking']],
+    ['a tag nobody carries', '#nothing', []],
+    [
+      '"#" alone is a word',
+      '#',
+      [
+        'Trip #travel',
+        'Book train #Travel #booking',
+        '바다 보기 #여행',
+        'Send report #booking',
+        'Read #travelogue',
+        'Pack bag',
+      ],
+    ],
+  ])('%s: %j', (_, query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+
+  it('marks the tag in the result and says whether it is a task', () => {
+    const [hit] = own.search('#booking is:done', 5).results;
+    expect(hit.ideaRanges.map(([a, b]) => hit.idea.slice(a, b))).toEqual(['#booking']);
+    expect(hit.task).toBe('done');
+    expect(own.search('#여행', 5).results[0].task).toBeUndefined();
+  });
+
+  it('lists every tag with its ideas, most used first, as first written', () => {
+    expect(own.tags()).toEqual([
+      { name: 'booking', count: 2 },
+      { name: 'travel', count: 2 },
+      { name: 'travelogue', count: 1 },
+      { name: '여행', count: 1 },
+    ]);
+    own.remove('b.vlm');
+    expect(own.tags().map((t) => `${t.name} ${t.count}`)).toEqual(['travel 2', 'booking 1', '여행 1']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { descriptionPlainText, foldForSearch, matchRanges, queryWords, snippetAround } from '../../lib/searchText';
 import type { TextRange } from '../../lib/searchText';
 import { type JsonObject, MAX_TREE_DEPTH, field, isJsonObject } from '../../model/DocumentFormatError';
+import { tagKey, tagSpans } from '../../model/ideaTags';
 import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { linkTargetsInText } from '../../model/ideaLink';
 
@@ -15,8 +16,17 @@ export interface IdeaHit {
   readonly idea: string;
   readonly emoji: string;
   readonly ideaRanges: readonly TextRange[];
+  /** Set when the idea is a task. */
+  readonly task?: 'open' | 'done';
   /** A part of the description around a match in it, when the description matches. */
   readonly snippet?: { readonly text: string; readonly ranges: readonly TextRange[] };
+}
+
+/** A tag of the library and how many ideas carry it. */
+export interface TagCount {
+  /** The tag as first written in the library, without "#". */
+  readonly name: string;
+  readonly count: number;
 }
 
 export interface SearchPage {
@@ -32,17 +42,58 @@ interface IndexedDocument {
   readonly size: number;
   readonly ideas: readonly string[];
   readonly emojis: readonly string[];
-  readonly descriptions: readonly string[];
+  /** As stored until the document is folded, then as plain text. */
+  readonly descriptions: string[];
   readonly parents: Int32Array;
   readonly childIndex: Int32Array;
-  /** Per idea: folded emoji, EMOJI_END, folded idea, IDEA_END, folded description, NODE_END. */
-  readonly haystack: string;
-  /** Where each idea's part of the haystack starts, and one more entry for its end. */
-  readonly starts: Int32Array;
+  /**
+   * Per idea: folded emoji, EMOJI_END, folded idea, IDEA_END, folded description, NODE_END, made once the
+   * document is folded for search (`haystack`, with `starts`: where each idea's part begins, and one more entry
+   * for its end). A build folds every document once all are read, so what needs no folding (the tags) is known
+   * first; a search folds what is not yet.
+   */
+  readonly text: { haystack?: string; starts?: Int32Array };
+  /** Per idea: 0 no task, 1 an open task, 2 a done one. */
+  readonly tasks: Uint8Array;
+  /** The compared forms of each idea's tags, for the ideas that have any. */
+  readonly tags: ReadonlyMap<number, readonly string[]>;
+  /** Each tag of the document (compared form) with its name as first written and its ideas. */
+  readonly tagCounts: ReadonlyMap<string, { readonly name: string; readonly count: number }>;
   /** The ideas that keep an identifier (the root always does: its document's), by identifier. */
   readonly ids: ReadonlyMap<string, number>;
   /** The links to ideas in descriptions: the linking idea, the identifier linked to and the document named with it. */
   readonly links: ReadonlyArray<readonly [number, string, string | undefined]>;
+}
+
+const TASK_CODE: Readonly<Record<string, number>> = { open: 1, done: 2 };
+
+/** A query taken apart: its words, the tags every result must carry, and the task state it must have. */
+export interface ParsedQuery {
+  readonly words: string[];
+  readonly tags: string[];
+  readonly task?: 'open' | 'done';
+}
+
+/** Reads "#tag" and "is:open" / "is:done" out of a query; the rest are its words. */
+export function parseQuery(query: string): ParsedQuery {
+  const tags: string[] = [];
+  let task: ParsedQuery['task'];
+  const rest: string[] = [];
+  for (const token of query.split(/\s+/u)) {
+    const lower = token.toLowerCase();
+    if (lower === 'is:open' || lower === 'is:done') {
+      task = lower === 'is:open' ? 'open' : 'done';
+      continue;
+    }
+    const tag = token.startsWith('#') ? tagSpans(token)[0] : undefined;
+    if (tag && tag.start === 0) {
+      tags.push(tagKey(tag.name));
+      if (tag.end < token.length) rest.push(token.slice(tag.end));
+      continue;
+    }
+    rest.push(token);
+  }
+  return { words: queryWords(rest.join(' ')), tags, ...(task ? { task } : {}) };
 }
 
 /** What else than a text query the index answers. */
@@ -84,7 +135,9 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
   const descriptions: string[] = [];
   const parents: number[] = [];
   const childIndex: number[] = [];
-  const raw: string[] = [];
+  const tasks: number[] = [];
+  const tags = new Map<number, string[]>();
+  const tagCounts = new Map<string, { name: string; count: number }>();
   const ids = new Map<string, number>();
   const links: Array<readonly [number, string, string | undefined]> = [];
   const stack: Array<[JsonObject, number, number, number]> = [[json, -1, 0, 0]];
@@ -96,18 +149,30 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     if (!isJsonObject(value)) throw new UnindexableDocumentError(fileName, `${where.slice(0, -1)} is not an object`);
     const idea = stringField(value, 'idea', fileName, where);
     const stored = stringField(value, 'description', fileName, where);
-    const description = stored === '' ? '' : descriptionPlainText(stored);
     const emoji = stringField(value, 'emoji', fileName, where);
     const self = ideas.length;
+    const task = field(value, 'task');
+    tasks.push(typeof task === 'string' ? (TASK_CODE[task] ?? 0) : 0);
+    if (idea.includes('#')) {
+      const keys: string[] = [];
+      for (const span of tagSpans(idea)) {
+        const key = tagKey(span.name);
+        if (keys.includes(key)) continue;
+        keys.push(key);
+        const c = tagCounts.get(key);
+        if (c) c.count++;
+        else tagCounts.set(key, { name: span.name, count: 1 });
+      }
+      if (keys.length > 0) tags.set(self, keys);
+    }
     const uuid = parent < 0 ? documentIdOf(fileName) : field(obj, 'uuid');
     if (typeof uuid === 'string' && !ids.has(uuid)) ids.set(uuid, self);
     if (stored !== '') for (const l of linkTargetsInText(stored)) links.push([self, l.id, l.document]);
     ideas.push(idea);
     emojis.push(emoji);
-    descriptions.push(description);
+    descriptions.push(stored);
     parents.push(parent);
     childIndex.push(index);
-    raw.push(emoji, EMOJI_END, idea, IDEA_END, description, NODE_END);
     const children = field(obj, 'children');
     if (children === undefined || children === null) continue;
     if (!Array.isArray(children)) throw new UnindexableDocumentError(fileName, 'children is not an array');
@@ -116,15 +181,6 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
       if (!isJsonObject(c)) throw new UnindexableDocumentError(fileName, 'a child is not an object');
       stack.push([c, self, i, level + 1]);
     }
-  }
-  // Folded in one go: the separators are control characters, which folding leaves as they are and never joins
-  // with a neighbour, so each idea's part is found again by its end mark.
-  const haystack = foldForSearch(raw.join(''));
-  const starts = new Int32Array(ideas.length + 1);
-  for (let i = 0, at = 0; i < ideas.length; i++) {
-    starts[i] = at;
-    at = haystack.indexOf(NODE_END, at) + 1;
-    starts[i + 1] = at;
   }
   return {
     fileName,
@@ -135,11 +191,39 @@ export function indexDocument(fileName: string, json: unknown, modified: number,
     descriptions,
     parents: Int32Array.from(parents),
     childIndex: Int32Array.from(childIndex),
-    haystack,
-    starts,
+    text: {},
+    tasks: Uint8Array.from(tasks),
+    tags,
+    tagCounts,
     ids,
     links,
   };
+}
+
+/** The document's folded text and where each idea's part starts, folded now if it was not yet. */
+function folded(doc: IndexedDocument): { readonly haystack: string; readonly starts: Int32Array } {
+  const t = doc.text;
+  if (t.haystack === undefined || t.starts === undefined) {
+    // Folded in one go: the separators are control characters, which folding leaves as they are and never joins
+    // with a neighbour, so each idea's part is found again by its end mark.
+    const raw: string[] = [];
+    for (let i = 0; i < doc.ideas.length; i++) {
+      const stored = doc.descriptions[i];
+      const description = stored === '' ? '' : descriptionPlainText(stored);
+      doc.descriptions[i] = description;
+      raw.push(doc.emojis[i], EMOJI_END, doc.ideas[i], IDEA_END, description, NODE_END);
+    }
+    const haystack = foldForSearch(raw.join(''));
+    const starts = new Int32Array(doc.ideas.length + 1);
+    for (let i = 0, at = 0; i < doc.ideas.length; i++) {
+      starts[i] = at;
+      at = haystack.indexOf(NODE_END, at) + 1;
+      starts[i + 1] = at;
+    }
+    t.haystack = haystack;
+    t.starts = starts;
+  }
+  return t as { haystack: string; starts: Int32Array };
 }
 
 /** The idea whose part of the haystack holds position `at`. */
@@ -191,23 +275,62 @@ export class IdeaSearchIndex {
     return had;
   }
 
-  /** The first `limit` ideas that match `query`, and how many match in all. An empty query matches nothing. */
+  /** Folds every document's text for search that is not folded yet. */
+  foldAll(): void {
+    for (const doc of this.docs.values()) folded(doc);
+  }
+
+  /** Every tag of the library with the number of ideas carrying it, most used first, then by name. */
+  tags(): TagCount[] {
+    const all = new Map<string, { name: string; count: number }>();
+    for (const doc of this.documentsInOrder()) {
+      for (const [key, c] of doc.tagCounts) {
+        const had = all.get(key);
+        if (had) had.count += c.count;
+        else all.set(key, { name: c.name, count: c.count });
+      }
+    }
+    return [...all.values()].sort((a, b) => b.count - a.count || a.name.localeCompare(b.name));
+  }
+
+  /**
+   * The first `limit` ideas that match `query`, and how many match in all: its words, its "#tags" (the idea
+   * carries each) and "is:open" / "is:done" (the idea is such a task). A query with none of them matches nothing.
+   */
   search(query: string, limit: number): SearchPage {
-    const words = queryWords(query);
-    if (words.length === 0) return { results: [], total: 0 };
-    const [driver, ...rest] = words;
+    const { words, tags, task } = parseQuery(query);
+    if (words.length === 0 && tags.length === 0 && task === undefined) return { results: [], total: 0 };
+    const taskCode = task === undefined ? 0 : TASK_CODE[task];
+    const marked = [...words, ...tags.map((t) => foldForSearch('#' + t))];
+    const fits = (doc: IndexedDocument, i: number): boolean => {
+      if (taskCode !== 0 && doc.tasks[i] !== taskCode) return false;
+      if (tags.length === 0) return true;
+      const own = doc.tags.get(i);
+      return own !== undefined && tags.every((t) => own.includes(t));
+    };
     const inIdea: Array<[IndexedDocument, number]> = [];
     const inDescription: Array<[IndexedDocument, number]> = [];
     let total = 0;
+    if (words.length === 0) {
+      for (const doc of this.documentsInOrder()) {
+        const candidates = tags.length > 0 ? doc.tags.keys() : doc.tasks.keys();
+        for (const i of [...candidates].sort((a, b) => a - b)) {
+          if (!fits(doc, i)) continue;
+          total++;
+          if (inIdea.length < limit) inIdea.push([doc, i]);
+        }
+      }
+      return { results: inIdea.map(([doc, i]) => this.hit(doc, i, marked)), total };
+    }
+    const [driver, ...rest] = words;
     for (const doc of this.documentsInOrder()) {
-      const hay = doc.haystack;
-      const starts = doc.starts;
+      const { haystack: hay, starts } = folded(doc);
       for (let at = hay.indexOf(driver); at >= 0;) {
         const i = ideaAt(starts, at);
         const begin = starts[i];
         const end = starts[i + 1];
         const part = hay.slice(begin, end);
-        if (rest.every((w) => part.includes(w))) {
+        if (rest.every((w) => part.includes(w)) && fits(doc, i)) {
           total++;
           const ideaPart = part.slice(0, part.indexOf(IDEA_END));
           const bucket = words.every((w) => ideaPart.includes(w)) ? inIdea : inDescription;
@@ -217,7 +340,7 @@ export class IdeaSearchIndex {
       }
     }
     const chosen = inIdea.concat(inDescription).slice(0, limit);
-    return { results: chosen.map(([doc, i]) => this.hit(doc, i, words)), total };
+    return { results: chosen.map(([doc, i]) => this.hit(doc, i, marked)), total };
   }
 
   /** The answer to a question other than a text query; `locate` gives one result or none. */
@@ -275,6 +398,8 @@ export class IdeaSearchIndex {
   }
 
   private hit(doc: IndexedDocument, i: number, words: readonly string[]): IdeaHit {
+    // Its descriptions are plain text once folded.
+    folded(doc);
     const path: number[] = [];
     const ancestors: string[] = [];
     for (let n = i; doc.parents[n] >= 0; n = doc.parents[n]) {
@@ -293,6 +418,7 @@ export class IdeaSearchIndex {
       idea,
       emoji: doc.emojis[i],
       ideaRanges: matchRanges(idea, words),
+      ...(doc.tasks[i] !== 0 ? { task: doc.tasks[i] === 2 ? ('done' as const) : ('open' as const) } : {}),
       ...(snippet ? { snippet } : {}),
     };
   }

@@ -1,6 +1,8 @@
 import { isJsonObject, type JsonObject } from '../../model/DocumentFormatError';
 import { v5 as uuidV5 } from 'uuid';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
+import { mergeInto } from '../../model/treeMerge';
+import { isStorableId } from './storableId';
 import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
@@ -72,19 +74,6 @@ interface MirrorState {
   refused: Record<string, RefusedEntry>;
 }
 
-/**
- * Whether `id` can name a document file on every device: no path separators, no characters file systems refuse
- * or treat apart (control characters, `: * ? " < > |`), no leading dot or underscore, no trailing dot or space.
- */
-export function isStorableId(id: string): boolean {
-  if (id.length === 0 || id.length > 200 || /^[._]|[. ]$|[/\\:*?"<>|]/.test(id)) return false;
-  for (let i = 0; i < id.length; i++) {
-    const c = id.charCodeAt(i);
-    if (c < 0x20 || c === 0x7f) return false;
-  }
-  return true;
-}
-
 /** An attachment name whose address would climb out of its document (its dot segments are resolved on the way). */
 function climbs(attachmentName: string): boolean {
   return attachmentName.split('/').some((p) => p === '' || p === '.' || p === '..');
@@ -114,6 +103,20 @@ export interface MirrorEvents {
   readonly onRefused?: (refused: readonly RefusedDocument[]) => void;
   /** Files of the documents folder that never sync (the built-in read-me). */
   readonly isLocalOnly?: (fileName: string) => boolean;
+  /**
+   * The document files this mirror looks after, when it is one of several over the folder (the user's own
+   * database and each shared space); every file by default. Changes of other files, either way, are left alone.
+   */
+  readonly owns?: (fileName: string) => boolean;
+  /**
+   * Set for a database this user may only read: nothing is sent to it. A document changed here anyway is kept as a
+   * copy of the user's own (`onReadOnlyCopies`) and the file goes back to the database's version.
+   */
+  readonly readOnly?: boolean;
+  /** Local changes of a read-only document were kept as new documents (their titles). */
+  readonly onReadOnlyCopies?: (titles: readonly string[]) => void;
+  /** Files this mirror wrote that another mirror looks after (copies it made of documents it does not own). */
+  readonly onOthersFiles?: (fileNames: readonly string[]) => void;
 }
 
 /** The document body in the database: the document file's JSON, beside the database's own fields. */
@@ -124,7 +127,8 @@ function bodyOf(root: ZelTreeNode): JsonObject {
 /** Reads a database document through the same reader as a file; throws when it is not a readable document. */
 export function readSyncedDocument(doc: SyncDoc): ZelTreeNode {
   const json: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_')) json[k] = v;
+  // The database's own members and the trash mark are not the file's; any other member is, known here or not.
+  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_') && k !== 'trashedAt') json[k] = v;
   if (!isJsonObject(json)) throw new Error('not an object');
   const root = ZelTreeNode.fromJson(undefined, json as JsonObject, false);
   if (root.uuid !== doc._id) root.uuid = doc._id;
@@ -257,7 +261,11 @@ export class DocumentMirror {
   }
 
   private syncs(name: string): boolean {
-    return isStorableId(documentIdOf(name) ?? '') && !(this.events.isLocalOnly?.(name) ?? false);
+    return (
+      isStorableId(documentIdOf(name) ?? '') &&
+      !(this.events.isLocalOnly?.(name) ?? false) &&
+      (this.events.owns?.(name) ?? true)
+    );
   }
 
   /** Sends every changed or deleted document file to the database, in batches of one request each. */
@@ -267,7 +275,7 @@ export class DocumentMirror {
       const names = (await this.files.list()).filter((e) => e.kind === 'file' && this.syncs(e.name)).map((e) => e.name);
       const present = new Set(names);
       for (let i = 0; i < names.length; i += PUSH_BATCH) await this.pushBatch(names.slice(i, i + PUSH_BATCH));
-      for (const name of Object.keys(s.files)) if (!present.has(name)) await this.pushGone(name);
+      for (const name of Object.keys(s.files)) if (!present.has(name) && this.syncs(name)) await this.pushGone(name);
       await this.saveState();
     });
   }
@@ -286,6 +294,7 @@ export class DocumentMirror {
 
   /** Sends that a file left the library: moved to the trash, or deleted for good. */
   private async pushGone(name: string): Promise<void> {
+    if (this.events.readOnly) return;
     const at = await trashedAt(this.files, name);
     if (at === undefined) await this.pushRemoval(name);
     else await this.pushTrash(name, at);
@@ -345,6 +354,7 @@ export class DocumentMirror {
     const s = await this.load();
     const pending = await this.changedFiles(names);
     if (!pending.length) return;
+    if (this.events.readOnly) return this.keepReadOnlyChanges(pending);
     const { rows } = await this.db.allDocs({ keys: pending.map((p) => p.id), include_docs: true });
     const docs: SyncDoc[] = [];
     const sent: PendingFile[] = [];
@@ -522,6 +532,10 @@ export class DocumentMirror {
       return undefined;
     }
     const copies: Array<{ name: string; title: string }> = [];
+    // Set when this device's change, or a conflicting version's, touches one idea the other left alone.
+    let merged: ZelTreeNode | undefined;
+    // A change made here to a document of a read-only database, kept as a copy.
+    let readOnlyCopy: string | undefined;
     if (exists) {
       let localText: string | undefined;
       let localRoot: ZelTreeNode | undefined;
@@ -536,7 +550,12 @@ export class DocumentMirror {
         localRoot = undefined;
       }
       if (localText !== undefined && localText !== text && !unchangedHere && localRoot) {
-        copies.push(await this.writeCopy(localRoot, `${id} local ${localText}`));
+        merged = await this.mergeOnto(id, mirrored?.rev, localRoot, root);
+        if (!merged) {
+          const copy = await this.writeCopy(localRoot, `${id} local ${localText}`);
+          copies.push(copy);
+          if (this.events.readOnly) readOnlyCopy = copy.title;
+        }
       }
     }
     await this.receiveCovers(id, doc);
@@ -557,19 +576,114 @@ export class DocumentMirror {
         }
         if (loserRoot && loserRoot.toJsonText() !== text) {
           await this.receiveCovers(id, loser);
-          copies.push(await this.writeCopy(loserRoot, `${id} ${rev}`));
+          const base = await this.commonVersion(id, doc._rev!, rev);
+          const into = base && (await this.mergeOnto(id, undefined, loserRoot, merged ?? root, base));
+          if (into) merged = into;
+          else copies.push(await this.writeCopy(loserRoot, `${id} ${rev}`));
         }
         await this.db.remove(id, rev);
       } catch (e) {
         if (!isNotFound(e) && !isConflict(e)) throw e;
       }
     }
+    if (merged) {
+      await this.files.writeText(name, merged.toJsonText());
+      // Sent as the next version of the one that won.
+      s.files[name] = { rev: doc._rev!, size: -1, modified: -1 };
+      await this.pushBatch([name]);
+      this.events.log(`sync: merged the changes of two versions of ${name}`);
+    }
     if (copies.length) {
-      // Sent at once, so a device that signs in next finds them too.
-      await this.pushBatch(copies.map((c) => c.name));
-      this.events.onConflictCopies?.(copies.map((c) => c.title));
+      // Sent at once, so a device that signs in next finds them too; to this database when it looks after them.
+      const names = copies.map((c) => c.name);
+      const mine = this.events.readOnly ? [] : names.filter((n) => this.syncs(n));
+      if (mine.length) await this.pushBatch(mine);
+      const others = names.filter((n) => !mine.includes(n));
+      if (others.length) this.events.onOthersFiles?.(others);
+      const conflicts = copies.map((c) => c.title).filter((t) => t !== readOnlyCopy);
+      if (readOnlyCopy !== undefined) this.events.onReadOnlyCopies?.([readOnlyCopy]);
+      if (conflicts.length) this.events.onConflictCopies?.(conflicts);
     }
     return undefined;
+  }
+
+  /**
+   * `theirs` with the one change that turned the common version (`base`, or the revision `baseRev` of the replica)
+   * into `ours`, as two tabs' saves merge (`mergeInto`); undefined when the change is not local to one idea left
+   * alone in `theirs`, or the common version is not at hand. Never in a read-only database.
+   */
+  private async mergeOnto(
+    id: string,
+    baseRev: string | undefined,
+    ours: ZelTreeNode,
+    theirs: ZelTreeNode,
+    base?: ZelTreeNode,
+  ): Promise<ZelTreeNode | undefined> {
+    if (this.events.readOnly) return undefined;
+    let common = base;
+    if (!common && baseRev) {
+      try {
+        common = readSyncedDocument(await this.db.get(id, { rev: baseRev }));
+      } catch {
+        common = undefined;
+      }
+    }
+    if (!common) return undefined;
+    const target = ZelTreeNode.fromJson(undefined, JSON.parse(theirs.toJsonText()) as JsonObject, false);
+    target.uuid = id;
+    return mergeInto(common, ours, target) ? target : undefined;
+  }
+
+  /** The latest version two revisions of a document share, when the replica still holds its body. */
+  private async commonVersion(id: string, a: string, b: string): Promise<ZelTreeNode | undefined> {
+    try {
+      const [x, y] = await Promise.all([
+        this.db.get(id, { rev: a, revs: true }),
+        this.db.get(id, { rev: b, revs: true }),
+      ]);
+      const history = (d: SyncDoc): string[] => {
+        const r = d._revisions as { start: number; ids: string[] } | undefined;
+        return r ? r.ids.map((hash, i) => `${r.start - i}-${hash}`) : [];
+      };
+      const theirs = new Set(history(y));
+      const common = history(x).find((rev) => theirs.has(rev));
+      return common ? readSyncedDocument(await this.db.get(id, { rev: common })) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Changes made here to documents of a read-only database: each is kept as a new document of the user's own and
+   * its file goes back to the version the database holds. A file never mirrored yet waits for the pull, which
+   * keeps it the same way when the database's version arrives.
+   */
+  private async keepReadOnlyChanges(pending: readonly PendingFile[]): Promise<void> {
+    const s = await this.load();
+    const copies: Array<{ name: string; title: string }> = [];
+    for (const p of pending) {
+      const mirrored = s.files[p.name];
+      if (!mirrored) continue;
+      let held: ZelTreeNode;
+      try {
+        held = readSyncedDocument(await this.db.get(p.id, { rev: mirrored.rev }));
+      } catch (e) {
+        if (isNotFound(e)) continue;
+        throw e;
+      }
+      const text = held.toJsonText();
+      if (text === p.text) {
+        s.files[p.name] = { ...mirrored, size: p.stat.size, modified: p.stat.modified };
+        continue;
+      }
+      copies.push(await this.writeCopy(p.root, `${p.id} read-only ${p.text}`));
+      await this.files.writeText(p.name, text);
+      const after = await this.files.stat(p.name);
+      s.files[p.name] = { rev: mirrored.rev, size: after.size, modified: after.modified };
+    }
+    if (!copies.length) return;
+    this.events.onOthersFiles?.(copies.map((c) => c.name));
+    this.events.onReadOnlyCopies?.(copies.map((c) => c.title));
   }
 
   /** Saves `root` as a new document named after it with the conflict suffix; gives its file name and title. */

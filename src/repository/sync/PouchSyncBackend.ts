@@ -1,7 +1,8 @@
-import type { PouchDatabase, PouchStatic } from 'pouchdb-core';
+import type { PouchDatabase, PouchReplication, PouchStatic, PouchSync } from 'pouchdb-core';
 import type { SyncDatabase, SyncDoc } from './syncDatabase';
 import {
   classifySyncError,
+  type SpaceAnswer,
   userDatabaseName,
   type ReplicationEvents,
   type SignInResult,
@@ -25,6 +26,7 @@ export interface PouchSyncBackendOptions {
 /** The sync backend over PouchDB and CouchDB's session API. */
 export class PouchSyncBackend implements SyncBackend {
   private localDb: PouchDatabase | undefined;
+  private readonly spaceDbs = new Map<string, PouchDatabase>();
   private password: { server: string; user: string; password: string } | undefined;
 
   constructor(private readonly options: PouchSyncBackendOptions) {}
@@ -82,18 +84,53 @@ export class PouchSyncBackend implements SyncBackend {
   }
 
   replicate(server: string, user: string, events: ReplicationEvents): { cancel(): void } {
-    const remote = new this.options.PouchDB(`${server}/${userDatabaseName(user)}`, {
+    return this.live(server, userDatabaseName(user), this.local() as unknown as PouchDatabase, false, events);
+  }
+
+  spaceLocal(db: string): SyncDatabase {
+    let local = this.spaceDbs.get(db);
+    if (!local) {
+      local = new this.options.PouchDB(`${this.options.localName}-${db}`);
+      this.spaceDbs.set(db, local);
+    }
+    return local as unknown as SyncDatabase;
+  }
+
+  replicateSpace(server: string, db: string, readOnly: boolean, events: ReplicationEvents): { cancel(): void } {
+    return this.live(server, db, this.spaceLocal(db) as unknown as PouchDatabase, readOnly, events);
+  }
+
+  async destroySpaceLocal(db: string): Promise<void> {
+    const local = this.spaceDbs.get(db) ?? new this.options.PouchDB(`${this.options.localName}-${db}`);
+    this.spaceDbs.delete(db);
+    await local.destroy();
+  }
+
+  async callSpaces(server: string, method: string, path: string, body?: unknown): Promise<SpaceAnswer> {
+    const r = await this.request(`${server}/_velmora/spaces${path}`, {
+      method,
+      ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    return { status: r.status, json: await r.json().catch(() => undefined) };
+  }
+
+  private live(
+    server: string,
+    db: string,
+    local: PouchDatabase,
+    pullOnly: boolean,
+    events: ReplicationEvents,
+  ): { cancel(): void } {
+    const remote = new this.options.PouchDB(`${server}/${db}`, {
       fetch: (url, init) => this.request(url, init),
       skip_setup: true,
     });
-    const local = this.local() as unknown as PouchDatabase;
     const accepts = events.accepts;
-    const sync = local.sync(remote, {
-      live: true,
-      retry: true,
-      back_off_function: backOff,
-      ...(accepts ? { pull: { filter: (doc: SyncDoc) => accepts(doc) } } : {}),
-    });
+    const filter = accepts ? { filter: (doc: SyncDoc) => accepts(doc) } : {};
+    const options = { live: true, retry: true, back_off_function: backOff };
+    const sync = pullOnly
+      ? pullOnlySync(local.replicate.from(remote, { ...options, ...filter }))
+      : local.sync(remote, { ...options, ...(accepts ? { pull: filter } : {}) });
     // The two directions' pause joined says nothing of either's error: a direction waiting to retry a failed batch
     // counts as paused. Each direction's last pause is kept, so a pause after a failure is reported as one.
     const failing: { push?: unknown; pull?: unknown } = {};
@@ -104,11 +141,11 @@ export class PouchSyncBackend implements SyncBackend {
     }
     sync
       .on('change', (info) => {
-        if (info.direction === 'pull') events.onPulled();
+        if (pullOnly || info.direction === 'pull') events.onPulled();
       })
       .on('active', () => events.onActive())
       .on('paused', (err) => events.onPaused(err ?? failing.pull ?? failing.push))
-      .on('denied', (err) => events.onError(err))
+      .on('denied', (err) => (events.onDenied ?? events.onError)(err))
       .on('error', (err) => events.onError(err));
     return {
       cancel: () => {
@@ -131,6 +168,12 @@ export class PouchSyncBackend implements SyncBackend {
   watchNetwork(listener: (online: boolean) => void): () => void {
     return this.options.watchNetwork?.(listener) ?? (() => undefined);
   }
+}
+
+/** A one-way replication from the server dressed as a two-way one whose push never has anything to do. */
+function pullOnlySync(pull: PouchReplication): PouchSync {
+  const idle = { on: () => idle } as unknown as PouchReplication;
+  return Object.assign(pull, { pull, push: idle }) as unknown as PouchSync;
 }
 
 /** Retries soon at first, then every 30 s at most. */

@@ -1,5 +1,6 @@
 import type { DocumentChanges, FileStore, KeyValueStore } from '../../platform/platform';
 import type { DocumentMirror, RefusedDocument } from './DocumentMirror';
+import { SharedSpaces, SPACES_REFRESH_MS } from './SharedSpaces';
 import type { SyncDatabase, SyncDoc } from './syncDatabase';
 
 export type { RefusedDocument } from './DocumentMirror';
@@ -30,8 +31,15 @@ export interface ReplicationEvents {
   readonly onPaused: (error?: unknown) => void;
   /** Replication stopped for good (a refused sign-in, a refused write). */
   readonly onError: (error: unknown) => void;
+  /** The server refused a document sent to it; replication goes on (reported as an error when absent). */
+  readonly onDenied?: (error: unknown) => void;
   /** Whether a document arriving from the server is taken into the local replica; one refused is left there. */
   readonly accepts?: (doc: SyncDoc) => boolean;
+}
+
+export interface SpaceAnswer {
+  readonly status: number;
+  readonly json: unknown;
 }
 
 /** The replication engine (PouchDB) as the sync service uses it. */
@@ -46,6 +54,14 @@ export interface SyncBackend {
   replicate(server: string, user: string, events: ReplicationEvents): { cancel(): void };
   /** Forgets the local replica (after signing out). */
   destroyLocal(): Promise<void>;
+  /** The local replica of a shared space's database. */
+  spaceLocal(db: string): SyncDatabase;
+  /** Live replication of a shared space with its replica, with retry; only from the server when `readOnly`. */
+  replicateSpace(server: string, db: string, readOnly: boolean, events: ReplicationEvents): { cancel(): void };
+  /** Forgets a space's local replica. */
+  destroySpaceLocal(db: string): Promise<void>;
+  /** A call to the server's space service with the sync's session; the answer's status and JSON body. */
+  callSpaces(server: string, method: string, path: string, body?: unknown): Promise<SpaceAnswer>;
   isOnline(): boolean;
   /** Calls `listener` when the network goes away or comes back; gives the unsubscribe function. */
   watchNetwork(listener: (online: boolean) => void): () => void;
@@ -63,6 +79,10 @@ export interface SyncServiceDeps {
   readonly conflictSuffix: () => string;
   readonly isLocalOnly?: (fileName: string) => boolean;
   readonly onConflictCopies?: (titles: readonly string[]) => void;
+  /** See `SharedSpacesDeps`. */
+  readonly onReadOnlyCopies?: (titles: readonly string[]) => void;
+  readonly onWriteRefused?: (title: string) => void;
+  readonly onLeftSpaces?: (titles: readonly string[]) => void;
 }
 
 const KEY_SERVER = 'syncServer';
@@ -117,8 +137,25 @@ export class SyncService {
   private refusedValue: readonly RefusedDocument[] = [];
 
   private backendLoad: Promise<SyncBackend> | undefined;
+  /** The documents shared with other people that this user is in; see `SharedSpaces`. */
+  readonly spaces: SharedSpaces;
 
-  constructor(private readonly deps: SyncServiceDeps) {}
+  constructor(private readonly deps: SyncServiceDeps) {
+    this.spaces = new SharedSpaces({
+      files: deps.files,
+      prefs: deps.prefs,
+      log: deps.log,
+      conflictSuffix: deps.conflictSuffix,
+      isLocalOnly: deps.isLocalOnly,
+      onConflictCopies: deps.onConflictCopies,
+      onReadOnlyCopies: deps.onReadOnlyCopies,
+      onWriteRefused: deps.onWriteRefused,
+      onLeft: deps.onLeftSpaces,
+      onChange: () => {
+        for (const l of [...this.listeners]) l();
+      },
+    });
+  }
 
   private backend(): Promise<SyncBackend> {
     this.backendLoad ??= this.deps.backend();
@@ -218,6 +255,7 @@ export class SyncService {
     await this.deps.prefs.remove(KEY_ENABLED);
     await this.deps.prefs.remove(KEY_LAST);
     this.mirror = undefined;
+    await this.spaces.forget(backend);
     this.setRefused([]);
     await backend.destroyLocal().catch((e: unknown) => this.deps.log(`sync: ${String(e)}`));
   }
@@ -249,12 +287,17 @@ export class SyncService {
       conflictSuffix: deps.conflictSuffix,
       onConflictCopies: deps.onConflictCopies,
       isLocalOnly: deps.isLocalOnly,
+      // Shared documents are their spaces' to mirror.
+      owns: (name) => !this.spaces.isSpaceFile(name),
       onRefused: (list) => this.setRefused(list),
     }));
     this.setStatus({ state: 'syncing' });
     this.setRefused(await mirror.refused().catch(() => this.refusedValue));
+    const pushOwn = (name: string) =>
+      void mirror.pushFile(name).catch((e: unknown) => deps.log(`sync: sending ${name} failed: ${String(e)}`));
     const unsubscribeChanges = deps.changes.onExternalChange((name) => {
-      mirror.pushFile(name).catch((e: unknown) => deps.log(`sync: sending ${name} failed: ${String(e)}`));
+      pushOwn(name);
+      this.spaces.pushFile(name);
     });
     // Back online: replicate at once instead of waiting out the retry delay.
     const unsubscribeOnline = backend.watchNetwork((online) => {
@@ -332,12 +375,19 @@ export class SyncService {
       },
     });
     this.replication = replication;
+    const refreshSpaces = setInterval(() => void this.spaces.refresh(), SPACES_REFRESH_MS);
     const stopTimers = this.unsubscribe;
     this.unsubscribe = () => {
       clearTimeout(settle);
       clearTimeout(retry);
+      clearInterval(refreshSpaces);
+      this.spaces.stop();
       stopTimers();
     };
+    // The user's own library syncs meanwhile: a slow space service holds nothing up.
+    void this.spaces
+      .start({ backend, server: s.server, user: s.user, pushOwn })
+      .catch((e: unknown) => deps.log(`sync: shared documents: ${String(e)}`));
   }
 
   private stop(showOff = true): void {

@@ -48,7 +48,7 @@ export interface SyncChange {
 }
 
 export interface SyncDatabase {
-  get(id: string, options?: { rev?: string; conflicts?: boolean }): Promise<SyncDoc>;
+  get(id: string, options?: { rev?: string; conflicts?: boolean; revs?: boolean }): Promise<SyncDoc>;
   put(doc: SyncDoc): Promise<{ readonly ok: boolean; readonly id: string; readonly rev: string }>;
   /** Writes several documents in one go; each has its own outcome (a conflict is one of them, not a throw). */
   bulkDocs(docs: SyncDoc[]): Promise<ReadonlyArray<BulkResult>>;

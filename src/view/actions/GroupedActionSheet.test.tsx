@@ -60,7 +60,13 @@ describe('the grouped action sheet', () => {
     [
       'no emoji, description or cover',
       {},
-      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription'], ['labelLinkToIdea', 'labelLinkToIdeaDesc']],
+      [
+        ['editText', 'editTextDesc'],
+        ['addEmoji'],
+        ['addDescription'],
+        ['labelMakeTask'],
+        ['labelLinkToIdea', 'labelLinkToIdeaDesc'],
+      ],
       [
         ['addCover', 'addCoverDesc'],
         ['labelChoosePhoto', 'descChoosePhoto'],
@@ -74,6 +80,7 @@ describe('the grouped action sheet', () => {
         ['editText', 'editTextDesc'],
         ['changeEmoji', 'changeEmojiDesc'],
         ['changeDescription', 'changeDescriptionDesc'],
+        ['labelMakeTask'],
         ['labelLinkToIdea', 'labelLinkToIdeaDesc'],
       ],
       [
@@ -87,7 +94,13 @@ describe('the grouped action sheet', () => {
     [
       'an undimmed cover',
       { photoInfo: cover(false) },
-      [['editText', 'editTextDesc'], ['addEmoji'], ['addDescription'], ['labelLinkToIdea', 'labelLinkToIdeaDesc']],
+      [
+        ['editText', 'editTextDesc'],
+        ['addEmoji'],
+        ['addDescription'],
+        ['labelMakeTask'],
+        ['labelLinkToIdea', 'labelLinkToIdeaDesc'],
+      ],
       [
         ['addCover', 'addCoverDesc'],
         ['labelChoosePhoto', 'descChoosePhoto'],
@@ -106,6 +119,17 @@ describe('the grouped action sheet', () => {
     expect(entries().map(([t, d, i]) => [t, d, i])).toEqual(
       covers.map(([t, d, i]) => [s(t), d === undefined ? undefined : s(d), i]),
     );
+  });
+
+  it('makes the idea a task and an idea again, each one step that closes the sheet', () => {
+    const { kid } = open({});
+    click(entry(Str.labelMakeTask));
+    expect(kid.value.task).toBe('open');
+    act(() => vi.advanceTimersByTime(500));
+    expect(sheet()).toBeNull();
+    const done = open({ task: 'done' }).kid;
+    click(entry(Str.labelMakeIdea));
+    expect(done.value.isTask).toBe(false);
   });
 
   it('switches dimming off from a dimmed cover, closing the sheet and logging the event', () => {

@@ -133,6 +133,12 @@ function buildGroups(
       onTap: tap('click_action_show_description_editor', () => void showDescriptionEditor(ui, cubit, node)),
     },
     {
+      key: 'task',
+      icon: svg('source_icons_task'),
+      title: data.isTask ? Str.labelMakeIdea : Str.labelMakeTask,
+      onTap: tap('click_action_toggle_task', () => cubit.setTask(node, !data.isTask)),
+    },
+    {
       key: 'link',
       icon: <LineGlyph d={LINK} />,
       title: Str.labelLinkToIdea,

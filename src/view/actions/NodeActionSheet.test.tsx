@@ -25,18 +25,27 @@ const button = (title: string) =>
 
 describe('mindmapItemActions', () => {
   it.each([
-    ['the root', false, '', ['labelNodePageOpen', 'copyIdea', 'pasteIdeaToChild']],
+    ['the root', false, '', ['labelNodePageOpen', 'labelMakeTask', 'copyIdea', 'pasteIdeaToChild']],
     [
       'the root with a description',
       false,
       '[{"insert":"x\\n"}]',
-      ['labelNodePageOpen', 'showDescription', 'copyIdea', 'pasteIdeaToChild'],
+      ['labelNodePageOpen', 'showDescription', 'labelMakeTask', 'copyIdea', 'pasteIdeaToChild'],
     ],
     [
       'a child',
       true,
       '',
-      ['labelNodePageOpen', 'copyIdea', 'cutIdea', 'pasteIdeaToChild', 'moveIdeaTo', 'moveToNewDocument', 'deleteIdea'],
+      [
+        'labelNodePageOpen',
+        'labelMakeTask',
+        'copyIdea',
+        'cutIdea',
+        'pasteIdeaToChild',
+        'moveIdeaTo',
+        'moveToNewDocument',
+        'deleteIdea',
+      ],
     ],
   ] as const)('offers %s its entries', (_name, child, description, keys) => {
     const expected = keys.map((k) => Str[k]);
@@ -52,6 +61,16 @@ describe('mindmapItemActions', () => {
       ),
     );
     expect(titles()).toEqual(expected);
+  });
+
+  it('ticks a task done and open again from its sheet', () => {
+    const { kid, cubit } = tree();
+    cubit.setTask(kid, true);
+    act(() => h.render(mindmapItemActions(cubit, kid, () => {})));
+    expect(titles().slice(1, 3)).toEqual([Str.labelMarkDone, Str.labelMakeIdea]);
+    act(() => button(Str.labelMarkDone).click());
+    expect(kid.value.task).toBe('done');
+    expect(titles()[1]).toBe(Str.labelMarkOpen);
   });
 
   it('opens the node after closing the sheet, and keeps paste inert until something is copied', async () => {

@@ -56,6 +56,18 @@ export function NodeActionSheet(props: {
           )}
         />
       )}
+      {node.value.isTask && (
+        <ActionTile
+          icon={svg('source_icons_task')}
+          title={node.value.isDone ? Str.labelMarkOpen : Str.labelMarkDone}
+          onTap={tap('click_action_tick_task', () => cubit.setDone(node, !node.value.isDone))}
+        />
+      )}
+      <ActionTile
+        icon={svg('source_icons_task')}
+        title={node.value.isTask ? Str.labelMakeIdea : Str.labelMakeTask}
+        onTap={tap('click_action_toggle_task', () => cubit.setTask(node, !node.value.isTask))}
+      />
       <ActionTile
         icon={svg('source_icons_copy')}
         title={Str.copyIdea}

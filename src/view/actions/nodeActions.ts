@@ -1,6 +1,7 @@
 import type { Ui } from '../ui/services';
 import type { PasteRefusal, ZelCubit } from '../../bloc/ZelCubit';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { droppedText, type DropMove } from '../../bloc/dropTarget';
 import { colors } from '../../themes/colors';
 import { Str, tr } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
@@ -101,6 +102,23 @@ export function indentOrOutdent(
   const left = cubit.outdentNode(node, { offerUndo: true });
   if (left) announce(tr('announceMovedOut', [left.value.idea]));
   return left !== undefined;
+}
+
+/**
+ * Moves the idea where a drag let it go, as one step (offered to undo at once when it changes parent), and says
+ * where it went: its place among its siblings, or the idea it went under; false when refused (too deep).
+ */
+export function moveByDrop(
+  cubit: ZelCubit,
+  node: ZelTreeNode,
+  move: DropMove,
+  announce: (text: string) => void,
+): boolean {
+  const { parent, index } = move;
+  const sameParent = node.parent === parent;
+  if (!cubit.moveIdea(node, parent, index, { offerUndo: !sameParent })) return false;
+  announce(droppedText(move, sameParent));
+  return true;
 }
 
 /** Whether the idea can be indented (it has a previous sibling) or outdented (its parent is not the root). */

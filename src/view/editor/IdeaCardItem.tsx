@@ -26,13 +26,18 @@ import { whenNearViewport } from '../ui/nearViewport';
 import { useServices } from '../ui/servicesContext';
 import { tooltipHandlers } from '../ui/tooltip';
 import { useCardSwipe } from './useCardSwipe';
+import { useDragLift } from '../ui/useDragToMove';
+import { useReadOnly } from '../ui/readOnly';
 import { indentOrOutdent } from '../actions/nodeActions';
+import { TaggedText, TaskBox, TaskProgressBadge } from '../ui/ideaMarks';
 
 export interface IdeaCardItemProps {
   readonly node: ZelTreeNode;
   /** The node's content when the page drew it: a card redraws when it, the child count or the mode changes. */
   readonly value: ZelData;
   readonly hasChildren: boolean;
+  /** How many of its task children are done ("3/5", or ''): a card redraws when it changes. */
+  readonly progress?: string;
   readonly reorderMode: boolean;
   /** The card's position, given in reorder mode for moving it with the keyboard. */
   readonly index?: number;
@@ -77,6 +82,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
   // A tap that begins while some idea is edited ends that edit and opens nothing.
   const openChild = () => card.tap(reorderMode);
 
+  const readOnly = useReadOnly();
   const startEdit = (select: boolean) => setTyped(card.startEdit(select));
 
   useLayoutEffect(() => {
@@ -112,13 +118,20 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
     void showDescriptionEditor(services, page, node);
   };
 
+  // A long press lifts the card to be dragged; let go where it was, it does what a long press did before.
+  const lift = useDragLift();
   const gestures = useGestures((part) => {
     if (reorderMode) return undefined;
+    if (readOnly) return part === 'title' || part === 'preview' || part === 'root' ? { onTap: openChild } : undefined;
     switch (part) {
       case 'title':
-        return { onTap: openChild, onDoubleTap: () => startEdit(false), onLongPress: () => startEdit(true) };
+        return {
+          onTap: openChild,
+          onDoubleTap: () => startEdit(false),
+          onLongPress: () => lift.holdThen(() => startEdit(true)),
+        };
       case 'preview':
-        return { onTap: openChild, onDoubleTap: openDescription, onLongPress: openDescription };
+        return { onTap: openChild, onDoubleTap: openDescription, onLongPress: () => lift.holdThen(openDescription) };
       case 'root':
         return { onTap: openChild, onDoubleTap: () => startEdit(false) };
       default:
@@ -133,7 +146,8 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       if (page.isEditingAny()) return;
       indentOrOutdent(page, node, way === 'right' ? 'indent' : 'outdent', (text) => services.announcer.announce(text));
     },
-    !reorderMode && !editing && !untitled,
+    !reorderMode && !editing && !untitled && !readOnly,
+    lift.isLifted,
   );
   const gradient = !dimmed
     ? undefined
@@ -220,11 +234,14 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
         <div style={{ height: hasPhoto || hasDescription ? 10 : 0 }} />
       )}
       <div className="vl-card-topic">
+        {value.isTask && (
+          <TaskBox value={value} disabled={editingAny || reorderMode} onChange={(done) => page.setDone(node, done)} />
+        )}
         {value.emoji !== '' && (
           <button
             type="button"
             className="vl-card-emoji"
-            disabled={untitled}
+            disabled={untitled || readOnly}
             onClick={() => void showEmojiPickerDialog(services, page, node, services.translator)}
           >
             {value.emoji}
@@ -258,16 +275,23 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
                   openChild();
                   return;
                 }
-                if (e.key === 'Enter' || e.key === 'F2') {
+                if (!readOnly && (e.key === 'Enter' || e.key === 'F2')) {
                   e.preventDefault();
                   startEdit(e.key === 'F2');
                 }
               }}
             >
-              {untitled ? <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span> : value.idea}
+              {untitled ? (
+                <span className="vl-card-placeholder">{Str.labelEmptyIdea}</span>
+              ) : (
+                <span className={value.isDone ? 'vl-task-done' : undefined}>
+                  {reorderMode ? value.idea : <TaggedText text={value.idea} />}
+                </span>
+              )}
             </h3>
           )}
         </div>
+        <TaskProgressBadge node={node} />
         {reorderMode ? (
           <button
             type="button"
@@ -284,7 +308,7 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
               color={untitled ? 'var(--disabledColor)' : 'var(--brandColorSecondary)'}
             />
           </button>
-        ) : (
+        ) : readOnly ? null : (
           <CommonCardActions
             node={node}
             onEditText={() => startEdit(false)}
@@ -390,7 +414,7 @@ function LightCard(props: { value: ZelData; id: string; ref?: Ref<HTMLElement> }
     <article ref={props.ref} aria-label={value.idea} className="vl-idea-card vl-card-light" data-idea-id={props.id}>
       {photo && <div style={{ aspectRatio: String(value.photoInfo.ratio > 0 ? value.photoInfo.ratio : 1) }} />}
       {value.emoji !== '' && <span className="vl-card-emoji">{value.emoji}</span>}
-      <h3 className="vl-card-title">{value.idea}</h3>
+      <h3 className={value.isDone ? 'vl-card-title vl-task-done' : 'vl-card-title'}>{value.idea}</h3>
     </article>
   );
 }

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { ZelData } from '../../model/ZelData';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { IdeaCardItem } from './IdeaCardItem';
+import { taskProgressText } from '../../model/taskProgress';
 
 /** Cards per group: a change redraws and lays out one group, not the whole list. */
 const GROUP = 32;
@@ -12,11 +13,18 @@ interface Entry {
   readonly node: ZelTreeNode;
   readonly value: ZelData;
   readonly hasChildren: boolean;
+  readonly progress: string;
 }
 
 const sameEntries = (a: readonly Entry[], b: readonly Entry[]) =>
   a.length === b.length &&
-  a.every((e, i) => e.node === b[i].node && e.value === b[i].value && e.hasChildren === b[i].hasChildren);
+  a.every(
+    (e, i) =>
+      e.node === b[i].node &&
+      e.value === b[i].value &&
+      e.hasChildren === b[i].hasChildren &&
+      e.progress === b[i].progress,
+  );
 
 const CardGroup = memo(
   function CardGroup(props: { start: number; entries: readonly Entry[] }) {
@@ -28,6 +36,7 @@ const CardGroup = memo(
             node={e.node}
             value={e.value}
             hasChildren={e.hasChildren}
+            progress={e.progress}
             reorderMode={false}
             eager={props.start + i < EAGER_CARDS}
           />
@@ -49,7 +58,7 @@ export function IdeaCardList(props: { nodes: readonly ZelTreeNode[] }) {
     const entries: Entry[] = [];
     for (let i = start; i < Math.min(nodes.length, start + GROUP); i++) {
       const n = nodes[i];
-      entries.push({ node: n, value: n.value, hasChildren: n.children.length > 0 });
+      entries.push({ node: n, value: n.value, hasChildren: n.children.length > 0, progress: taskProgressText(n) });
     }
     groups.push(<CardGroup key={start} start={start} entries={entries} />);
   }

@@ -7,6 +7,8 @@ import { CommonCardActions, showDescriptionEditor, showEmojiPickerDialog } from 
 import { headerPreviewOf } from '../../utils/headerPreview';
 import { previewText, usePreviewConverters } from '../ui/previewText';
 import { CoverImage, useCoverImage } from './coverImage';
+import { TaggedText, TaskBox, TaskProgressBadge } from '../ui/ideaMarks';
+import { taskProgressText } from '../../model/taskProgress';
 import { HrefText, unsplashLinkPieces } from '../ui/HrefText';
 import { IdeaLinks } from './IdeaLinks';
 import { isUnreadableRichText } from '../../model/deltaDocument';
@@ -16,6 +18,7 @@ import { isComposingKey } from './IdeaGenerateItem';
 import { useCubitDeps } from '../ui/useCubitSelector';
 import { useGestures } from '../ui/useGestures';
 import { useKeyboardHidden } from '../ui/useKeyboardHidden';
+import { useReadOnly } from '../ui/readOnly';
 
 const TITLE_SIZE = 30;
 
@@ -34,6 +37,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
     s.editingNode,
     s.clipboardNode,
     s.event === 'notInitialized',
+    taskProgressText(s.currentNode),
   ]);
   const node = state.currentNode;
   const value = node.value;
@@ -75,6 +79,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
     else if (document.activeElement === document.body) title.current?.focus({ preventScroll: true });
   }, [editing, node]);
 
+  const readOnly = useReadOnly();
   const startEditing = () => {
     const current = cubit.state.currentNode;
     setTyped(current.value.idea);
@@ -125,6 +130,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
   };
 
   const gestures = useGestures((part) => {
+    if (readOnly) return undefined;
     if (part === 'title') return { onDoubleTap: startEditing, onLongPress: startEditing };
     if (part === 'preview') return { onDoubleTap: () => showDescriptionEditor(services, cubit, node) };
     return undefined;
@@ -156,10 +162,20 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
         <CoverImage src={cover} />
         {gradient && <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: gradient }} />}
         <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          {value.isTask && !editing && (
+            <div style={{ height: 38, display: 'flex', alignItems: 'center' }}>
+              <TaskBox
+                value={value}
+                disabled={state.editingNode !== undefined}
+                onChange={(done) => cubit.setDone(node, done)}
+              />
+            </div>
+          )}
           {value.emoji !== '' && (
             <button
               type="button"
               className="vl-emoji-button"
+              disabled={readOnly}
               onClick={() => void showEmojiPickerDialog(services, cubit, node, translator)}
               style={{
                 border: 0,
@@ -195,7 +211,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                 data-gesture="title"
                 tabIndex={0}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === 'F2') {
+                  if (!readOnly && (e.key === 'Enter' || e.key === 'F2')) {
                     e.preventDefault();
                     startEditing();
                   }
@@ -214,16 +230,23 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
                   ...clampLines(3),
                 }}
               >
-                {value.idea}
+                <span className={value.isDone ? 'vl-task-done' : undefined}>
+                  <TaggedText text={value.idea} />
+                </span>
               </h2>
             )}
           </div>
-          <CommonCardActions
-            node={node}
-            onEditText={startEditing}
-            color={textColor}
-            disabled={state.editingNode !== undefined}
-          />
+          <div style={{ height: 38, display: 'flex', alignItems: 'center' }}>
+            <TaskProgressBadge node={node} />
+          </div>
+          {!readOnly && (
+            <CommonCardActions
+              node={node}
+              onEditText={startEditing}
+              color={textColor}
+              disabled={state.editingNode !== undefined}
+            />
+          )}
         </div>
         {hasDescription && (
           <div

@@ -1,16 +1,18 @@
 import './ideaList.css';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CubitProvider, useCubitState } from '../ui/cubitContext';
 import { pushPage, usePage } from '../ui/pageStack';
 import { ZelCubit } from '../../bloc/ZelCubit';
 import { IdeaListController, listScrollFor } from '../../bloc/IdeaListController';
 import type { ZelDocument } from '../../model/ZelDocument';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
+import { documentFileName } from '../../model/documentFile';
 import { colors, isDarkMode } from '../../themes/colors';
 import { themeColorMeta } from '../ui/themeColorMeta';
 import { Constants } from '../../themes/constants';
 import { cardShadow } from '../../themes/shapes';
-import { Str } from '../../themes/strings';
+import { Str, tr } from '../../themes/strings';
+import { ReadOnlyContext } from '../ui/readOnly';
 import { AppBar } from '../ui/AppBar';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -28,7 +30,8 @@ import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
 import { PasteIdeaCard } from './PasteIdeaCard';
 import { useDocumentReload } from './useDocumentReload';
 import { mayLeaveDocument } from './leaveGuard';
-import { showPasteRefused } from '../actions/nodeActions';
+import { moveByDrop, showPasteRefused } from '../actions/nodeActions';
+import { DragLiftContext, useDragToMove } from '../ui/useDragToMove';
 import { useServices } from '../ui/servicesContext';
 import { controllerDeps } from '../ui/services';
 import { useRevealCard } from './useRevealCard';
@@ -109,6 +112,12 @@ export function IdeaListScreen({
   const screen = useRef<HTMLDivElement>(null);
   const current = state.currentNode;
   const editing = state.editingNode !== undefined;
+  // A document shared with this user read-only opens without anything that edits it.
+  const space = useSyncExternalStore(
+    (l) => services.sync.subscribe(l),
+    () => services.sync.spaces.spaceOf(documentFileName(cubit.getRootNode().uuid)),
+  );
+  const readOnly = space?.role === 'reader';
   useDocumentReload(cubit);
   const [controller] = useState(
     () =>
@@ -126,6 +135,7 @@ export function IdeaListScreen({
       ),
   );
   const { reorderMode } = useCubitState(controller);
+  const doneHiding = useHideDone(cubit);
   const setReorderMode = (on: boolean) => controller.setReorderMode(on);
   const [reorderList, setReorderList] = useState<typeof import('./CustomReorderableListView')>();
 
@@ -258,6 +268,25 @@ export function IdeaListScreen({
     announceMove(services.announcer, move.to, cubit.state.currentNode.children.length);
   };
 
+  // Press and hold lifts a card: dropped between two cards it goes there, dropped onto one it goes under it.
+  const cardsById = useRef(new Map<string, ZelTreeNode>());
+  const drag = useDragToMove(list, {
+    liftable: (id) => {
+      if (readOnly || reorderMode || outlineMode || cubit.isEditingAny()) return undefined;
+      const current = cubit.state.currentNode;
+      let node = cardsById.current.get(id);
+      if (node?.parent !== current) {
+        cardsById.current = new Map(current.children.map((c) => [c.uuid, c]));
+        node = cardsById.current.get(id);
+      }
+      return node && node.value.idea !== '' ? node : undefined;
+    },
+    // The card's buttons keep their own long press (a tooltip).
+    ignore: 'button',
+    onDrop: (node, move) => moveByDrop(cubit, node, move, (text) => services.announcer.announce(text)),
+    onCancel: () => services.announcer.announce(Str.announceMoveCancelled),
+  });
+
   const onListKey = useMemo(() => ideaListKeyHandler(cubit, services.announcer), [cubit, services.announcer]);
 
   const atRoot = current.level === 0;
@@ -285,7 +314,16 @@ export function IdeaListScreen({
     </IconButton>
   );
 
-  const actions = reorderMode ? (
+  const actions = readOnly ? (
+    <IconButton
+      label={Str.labelShare}
+      disabled={!mapEnabled}
+      style={{ opacity: 1 }}
+      onClick={guarded(mapEnabled, share)}
+    >
+      <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
+    </IconButton>
+  ) : reorderMode ? (
     <button
       type="button"
       className="vl-text-action"
@@ -298,6 +336,21 @@ export function IdeaListScreen({
     <>
       <UndoRedoButtons cubit={cubit} disabled={editing} onReplay={showReplayed} />
       <OutlineViewToggle cubit={cubit} outline={outlineMode} disabled={editing} onToggle={() => void toggleOutline()} />
+      {(doneHiding.hide || hasTaskBelow(current)) && (
+        <IconButton
+          label={Str.labelHideDone}
+          pressed={doneHiding.hide}
+          disabled={editing}
+          style={{ opacity: 1 }}
+          onClick={doneHiding.toggle}
+        >
+          <SvgIcon
+            name={doneHiding.hide ? 'source_icons_task-hidden' : 'source_icons_task'}
+            size={24}
+            color={iconColor(!editing)}
+          />
+        </IconButton>
+      )}
       <IconButton
         label={Str.labelMindMap}
         disabled={!mapEnabled}
@@ -332,7 +385,7 @@ export function IdeaListScreen({
     </>
   );
 
-  const children = current.children;
+  const children = doneHiding.hide ? current.children.filter((c) => !c.value.isDone) : current.children;
   return (
     <div
       ref={screen}
@@ -361,6 +414,11 @@ export function IdeaListScreen({
         style={{ background: 'var(--appBarBackground)' }}
       />
       {!atRoot && <Breadcrumbs />}
+      {space && space.role !== 'owner' && (
+        <p className="vl-shared-note" role="status">
+          {tr(readOnly ? 'descSharedReader' : 'descSharedEditor', [space.owner])}
+        </p>
+      )}
       {reorderMode && reorderList ? (
         <reorderList.CustomReorderableListView
           cardCount={children.length}
@@ -387,32 +445,62 @@ export function IdeaListScreen({
       ) : Outline ? (
         <Outline cubit={cubit} />
       ) : (
-        <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={onListKey}>
-          <ErrorBoundary
-            what={`header ${current.uuid}`}
-            fallback={<h2 className="vl-header-fallback">{current.value.idea}</h2>}
-          >
-            <IdeaHeaderItem />
-          </ErrorBoundary>
-          <IdeaCardList nodes={children} />
-          {state.clipboardNode && (
-            <PasteIdeaCard
-              copied={state.clipboardNode}
-              onPaste={() => {
-                void cubit.pasteNode(
-                  cubit.state.currentNode,
-                  () => {},
-                  (reason) => showPasteRefused(services, reason),
-                );
-              }}
-            />
-          )}
-          {current.value.idea !== '' && (
-            <IdeaGenerateItem key={current.uuid} autofocus={children.length === 0} focusRequest={adds} />
-          )}
-        </div>
+        <ReadOnlyContext.Provider value={readOnly}>
+          <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={readOnly ? undefined : onListKey}>
+            <ErrorBoundary
+              what={`header ${current.uuid}`}
+              fallback={<h2 className="vl-header-fallback">{current.value.idea}</h2>}
+            >
+              <IdeaHeaderItem />
+            </ErrorBoundary>
+            <DragLiftContext.Provider value={drag.lift}>
+              <IdeaCardList nodes={children} />
+            </DragLiftContext.Provider>
+            {drag.indicator}
+            {state.clipboardNode && !readOnly && (
+              <PasteIdeaCard
+                copied={state.clipboardNode}
+                onPaste={() => {
+                  void cubit.pasteNode(
+                    cubit.state.currentNode,
+                    () => {},
+                    (reason) => showPasteRefused(services, reason),
+                  );
+                }}
+              />
+            )}
+            {current.value.idea !== '' && !readOnly && (
+              <IdeaGenerateItem key={current.uuid} autofocus={children.length === 0} focusRequest={adds} />
+            )}
+          </div>
+        </ReadOnlyContext.Provider>
       )}
       <LoadingOverlay visible={state.isLoading} />
     </div>
   );
+}
+
+/** Whether an idea below `node` is a task, looked for until the first is found. */
+function hasTaskBelow(node: ZelTreeNode): boolean {
+  const stack = [...node.children];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (n.value.isTask) return true;
+    for (const c of n.children) stack.push(c);
+  }
+  return false;
+}
+
+/** The document's "hide done tasks" option, kept on the device per document. */
+function useHideDone(cubit: ZelCubit): { hide: boolean; toggle: () => void } {
+  const { prefs } = useServices();
+  const fileName = documentFileName(cubit.getRootNode().uuid);
+  const [hide, setHide] = useState(() => prefs.hidesDone(fileName));
+  return {
+    hide,
+    toggle: () => {
+      setHide(!hide);
+      prefs.setHidesDone(fileName, !hide);
+    },
+  };
 }

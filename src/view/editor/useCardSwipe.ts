@@ -18,7 +18,12 @@ interface Track {
  * right or left calls `onSwipe`. A move that is mostly vertical stays the list's scroll; a swipe takes no tap.
  * Fingers are followed by their touch events, which go on when the browser takes the pointer for itself.
  */
-export function useCardSwipe(onSwipe: (way: 'right' | 'left') => void, enabled: boolean) {
+export function useCardSwipe(
+  onSwipe: (way: 'right' | 'left') => void,
+  enabled: boolean,
+  /** Whether the card is held for another gesture (a drag), which then takes the finger from the swipe. */
+  held: () => boolean = () => false,
+) {
   const track = useRef<Track | undefined>(undefined);
   const swallowClick = useRef(false);
   const start = (el: HTMLElement, x: number, y: number) => {
@@ -27,6 +32,12 @@ export function useCardSwipe(onSwipe: (way: 'right' | 'left') => void, enabled: 
   const move = (x: number, y: number) => {
     const t = track.current;
     if (!t) return;
+    if (held()) {
+      t.el.style.transform = '';
+      t.el.style.transition = '';
+      track.current = undefined;
+      return;
+    }
     const dx = x - t.x;
     const dy = y - t.y;
     if (!t.swiping) {

@@ -8,7 +8,7 @@ import { FaIcon, SvgIcon } from '../ui/Icon';
 import './export.css';
 
 export type OutlineFileFormat = 'opml' | 'markdown' | 'freemind';
-export type ShareChoice = 'document' | 'text' | 'png' | 'svg' | 'pdf' | OutlineFileFormat;
+export type ShareChoice = 'people' | 'document' | 'text' | 'png' | 'svg' | 'pdf' | OutlineFileFormat;
 
 function CheckRow(props: { option: ExportOption; field: ExportToggle; label: string; onChange: () => void }) {
   return (
@@ -90,6 +90,11 @@ export function ShareSheet(props: { option: ExportOption; sheet: SheetHandle<Sha
   );
   return (
     <div className="vl-share-sheet">
+      <button type="button" className="vl-share-people" onClick={() => sheet.close('people')}>
+        <SvgIcon name="source_icons_share-ios" size={22} color="var(--foreground)" />
+        <span>{Str.labelShareWithPeople}</span>
+      </button>
+      <hr className="vl-share-divider" />
       <ActionGroup
         label={Str.labelTextExportOptions}
         explanation={Str.descTextExportOptions}

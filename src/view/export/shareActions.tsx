@@ -12,6 +12,7 @@ import { koreanGlyphsReady, treeText } from '../ui/koreanFontLoader';
 import { type OutlineFileFormat, ShareSheet, type ShareChoice } from './ShareSheet';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { showAlertDialog } from '../ui/dialog';
+import { openSharePeople } from '../actions/SharePeoplePage';
 import { type ExportNames, packDocument, writeAndShare } from '../../export/exportFiles';
 
 /** What the export flows show their pages with and name their files by. */
@@ -39,7 +40,9 @@ export async function shareActions(cubit: ZelCubit, services: Services): Promise
   if (choice === undefined) return;
   const root = cubit.getRootNode();
   const analytics = services.analytics;
-  if (choice === 'document') {
+  if (choice === 'people') {
+    openSharePeople(services, await services.documents.targetFile(root), root.value.idea);
+  } else if (choice === 'document') {
     shareDocument(root, services.documents, services.exportNames).catch(report(p, 'shareDocument'));
     analytics.logEvent('click_share_action_document');
   } else if (choice === 'text') {

@@ -1,11 +1,11 @@
-import { memo, type MouseEvent } from 'react';
+import { memo, useSyncExternalStore, type MouseEvent } from 'react';
 import { useCubit } from '../ui/cubitContext';
 import { pushPage } from '../ui/pageStack';
 import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { ZelDocument } from '../../model/ZelDocument';
 import { useServices } from '../ui/servicesContext';
 import { colors } from '../../themes/colors';
-import { Str } from '../../themes/strings';
+import { Str, tr } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
 import { cardPreview, cardTitle } from './cardPreview';
 import { FaIcon, SvgIcon } from '../ui/Icon';
@@ -21,8 +21,12 @@ const CLOCK = 0xf017;
 /** One stored document in the library: title, preview, date, bookmark toggle and delete button. */
 export const DocumentCardItem = memo(function DocumentCardItem(props: { document: ZelDocument }) {
   const services = useServices();
-  const { platform, overlay, toasts } = services;
+  const { platform, overlay, toasts, sync } = services;
   const doc = props.document;
+  const space = useSyncExternalStore(
+    (l) => sync.subscribe(l),
+    () => sync.spaces.spaceOf(doc.fileName),
+  );
   const cubit = useCubit(DocumentListCubit);
   const title = cardTitle(doc.rootNode?.value.idea, doc.fileName);
   usePreviewConverters();
@@ -106,6 +110,12 @@ export const DocumentCardItem = memo(function DocumentCardItem(props: { document
         </div>
         <div className="vl-doc-card-footer">
           <span className="vl-doc-card-date">{doc.modifiedText}</span>
+          {space && (
+            <span className="vl-doc-card-shared">
+              {space.role === 'owner' ? Str.labelSharedByYou : tr('labelSharedBy', [space.owner])}
+              {space.role === 'reader' ? ` · ${Str.labelReadOnly}` : ''}
+            </span>
+          )}
           <IconButton label={Str.labelHistory} onClick={openHistory}>
             <FaIcon code={CLOCK} size={20} color="var(--foreground)" />
           </IconButton>

@@ -23,6 +23,7 @@ import { IdeaListPage } from '../editor/IdeaListPage';
 import { SideMenu } from './SideMenu';
 import { IdeaSearchResults } from '../search/IdeaSearchResults';
 import { useLibraryIdeaSearch } from '../search/useLibraryIdeaSearch';
+import { openIdeaSearchPage } from '../search/IdeaSearchPage';
 import { useExternalDocumentChanges } from './useExternalDocumentChanges';
 import '@fontsource/montserrat/latin-900.css';
 import './library.css';
@@ -117,6 +118,12 @@ function LibraryBody({ cubit }: { cubit: DocumentListCubit }) {
   const coachShown = coachDue && !overlayShown;
 
   useExternalDocumentChanges(() => cubit.refreshList());
+
+  // A tag chip anywhere, or the side menu's tags, open the idea search on a page of its own.
+  useEffect(
+    () => services.ideaSearchRequests.handle((query) => openIdeaSearchPage(services, cubit, query)),
+    [services, cubit],
+  );
 
   // An archive import cut short by an earlier run was finished or undone by the first listing: the user is told which.
   useEffect(() => {
@@ -305,6 +312,7 @@ function LibraryBody({ cubit }: { cubit: DocumentListCubit }) {
                   className="vl-search-field"
                   placeholder={Str.labelSearch}
                   aria-label={Str.labelSearch}
+                  aria-describedby="vl-library-search-hint"
                   value={searchText}
                   enterKeyHint="search"
                   autoComplete="off"
@@ -327,6 +335,9 @@ function LibraryBody({ cubit }: { cubit: DocumentListCubit }) {
                 </IconButton>
               )}
             </div>
+            <p id="vl-library-search-hint" className="vl-search-hint" hidden={!isSearchFocused || searchText !== ''}>
+              {Str.hintIdeaSearch}
+            </p>
             {shown.map((doc, i) => (
               <Fragment key={doc.fileName}>
                 {i > 0 && <div className="vl-divider" aria-hidden="true" />}

@@ -6,7 +6,7 @@ import { DocumentListCubit } from '../../bloc/DocumentListCubit';
 import type { PickedFile, Platform } from '../../platform/platform';
 import { useServices } from '../ui/servicesContext';
 import type { BackupArchive, ImportReport } from '../../repository/backupArchive';
-import { openSettingsPage, openSyncPage, openTrashPage } from './pagesOnDemand';
+import { openSettingsPage, openSyncPage, openTagsPage, openTrashPage } from './pagesOnDemand';
 import { syncStatusText } from '../sync/syncTexts';
 import { colors } from '../../themes/colors';
 import { Str } from '../../themes/strings';
@@ -22,7 +22,7 @@ import { failedOutlinesText } from '../actions/outlineFailures';
 import { importedText } from './importToast';
 import './library.css';
 
-export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'trash' | 'settings' | 'help';
+export type SettingMenus = 'import' | 'importOutline' | 'backup' | 'sync' | 'tags' | 'trash' | 'settings' | 'help';
 
 const FILE_IMPORT = 0xf56f;
 const FILE_ZIPPER = 0xf1c6;
@@ -30,6 +30,7 @@ const DIAGRAM_PROJECT = 0xf542;
 const QUESTION = 0x3f;
 const CLOUD = 0xf0c2;
 const TRASH = 0xf1f8;
+const TAG = 0xf02b;
 const GEAR = 0xf013;
 const CHEVRON_RIGHT = 0xf054;
 const CLOSE_SWIPE_PX = 40;
@@ -240,6 +241,9 @@ export function SideMenu(props: {
     else if (menu === 'sync') {
       onClose();
       void openSyncPage(services);
+    } else if (menu === 'tags') {
+      onClose();
+      void openTagsPage(services);
     } else if (menu === 'trash') {
       onClose();
       void openTrashPage(services, () => cubit.refreshList());
@@ -309,6 +313,7 @@ export function SideMenu(props: {
           icon={CLOUD}
           onTap={onTap}
         />
+        <SliderMenuItem menu="tags" title={Str.labelTags} icon={TAG} onTap={onTap} />
         <SliderMenuItem menu="trash" title={Str.labelTrash} icon={TRASH} onTap={onTap} />
         <SliderMenuItem menu="settings" title={Str.labelSettings} icon={GEAR} onTap={onTap} />
         <SliderMenuItem menu="help" title={Str.labelHelp} icon={QUESTION} onTap={onTap} />

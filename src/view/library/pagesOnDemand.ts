@@ -18,3 +18,8 @@ export async function openSettingsPage(services: Services): Promise<void> {
   const loaded = await loadChunk(services, 'openSettingsPage', () => import('./SettingsPage'));
   loaded?.openSettingsPage(services);
 }
+
+export async function openTagsPage(services: Services): Promise<void> {
+  const loaded = await loadChunk(services, 'openTagsPage', () => import('./TagsPage'));
+  loaded?.openTagsPage(services);
+}

@@ -9,6 +9,7 @@ import { LiteMap, type LiteDetail } from './LiteMap';
 import type { MapColors } from '../../map/mapColors';
 import { MAP_FONT_FAMILY } from './mapFont';
 import type { MapBuild } from '../../map/mapModel';
+import { taskProgressText } from '../../model/taskProgress';
 import { NodeBox } from './NodeBox';
 
 /** The text the map shows in place of a graph when the root has no children. */
@@ -127,6 +128,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               metrics={m}
               value={value}
               label={value.idea || Str.labelEmptyIdea}
+              progress={taskProgressText(node)}
               colors={p.colors}
               selected={!!p.selected?.has(node)}
               chosen={p.chosen === node}

@@ -13,6 +13,8 @@ export interface NodeBoxProps {
   readonly metrics: BoxMetrics;
   readonly value: ZelData;
   readonly label: string;
+  /** How many of its task children are done ("3/5"), or ''. */
+  readonly progress?: string;
   readonly colors: MapColors;
   readonly selected: boolean;
   /** The map's selection: the box the edit buttons stand beside. */
@@ -89,6 +91,28 @@ function FoldToggle(p: { index: number; x: number; y: number; collapsed: boolean
   );
 }
 
+/** The count of task children done, as a small tag over the box's top right corner (it takes no room of the layout). */
+function ProgressBadge(p: { text: string; x: number; colors: MapColors }) {
+  const width = 10 + p.text.length * 7;
+  return (
+    <g transform={`translate(${p.x - width + 6} -9)`} aria-hidden="true" pointerEvents="none">
+      <rect width={width} height={18} rx={9} fill={p.colors.accent} />
+      <text
+        x={width / 2}
+        y={9.5}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fontFamily={MAP_FONT_FAMILY}
+        fontSize={12}
+        fontWeight={600}
+        fill="#ffffff"
+      >
+        {p.text}
+      </text>
+    </g>
+  );
+}
+
 /** One idea's box: fill and border by level, the cover box, the emoji and the idea's text. */
 export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
   const m = p.metrics;
@@ -122,7 +146,7 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         data-drop={p.drop}
         role={p.interactive ? 'button' : undefined}
         tabIndex={p.interactive ? 0 : undefined}
-        aria-label={p.interactive ? p.label : undefined}
+        aria-label={p.interactive ? (p.progress ? `${p.label}, ${p.progress}` : p.label) : undefined}
         aria-describedby={p.interactive && description ? descId : undefined}
         aria-expanded={p.interactive && p.fold ? p.fold === 'expanded' : undefined}
         className={p.interactive ? 'vl-map-box' : undefined}
@@ -178,7 +202,9 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
               {m.emoji.text}
             </text>
           )}
-          <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} italic={m.placeholder} />
+          <g opacity={p.value.isDone ? 0.55 : undefined} textDecoration={p.value.isDone ? 'line-through' : undefined}>
+            <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} italic={m.placeholder} />
+          </g>
           {(p.chosen || p.drop) && (
             <rect
               className="vl-map-mark"
@@ -195,6 +221,7 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
             />
           )}
         </g>
+        {p.progress && <ProgressBadge text={p.progress} x={m.width} colors={c} />}
       </g>
       {p.interactive && p.fold && (
         <FoldToggle

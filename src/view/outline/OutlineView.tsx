@@ -18,10 +18,13 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
 import { useCubitState } from '../ui/cubitContext';
 import { IdeaTextField, isComposingKey } from '../ui/IdeaTextField';
-import { previewText, usePreviewConverters } from '../ui/previewText';
+import { firstPreviewLine } from '../../utils/previewLine';
 import { useServices } from '../ui/servicesContext';
 import { OutlineToolbar } from './OutlineToolbar';
 import { documentFileName } from '../../model/documentFile';
+import { TaggedText, TaskBox, TaskProgressBadge, tagClicked } from '../ui/ideaMarks';
+import { taskProgressText } from '../../model/taskProgress';
+import { useDragToMove } from '../ui/useDragToMove';
 
 /** Row heights: an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
@@ -32,17 +35,6 @@ const INDENT = 20;
 
 function rowHeight(node: ZelTreeNode | undefined): number {
   return node && node.value.description !== '' ? ROW_WITH_PREVIEW_HEIGHT : ROW_HEIGHT;
-}
-
-/** The first line of the description, as the preview shows it. */
-function firstLine(description: string): string {
-  const text = previewText(description);
-  return (
-    text
-      .split('\n')
-      .find((l) => l.trim() !== '')
-      ?.trim() ?? ''
-  );
 }
 
 /** The outline's controller lives as long as the view, over the page's document controller. */
@@ -84,7 +76,6 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the states name the changes of the tree and the folds
   const index = useMemo(() => outline.rowIndex(rowHeight), [outline, state, view.draft, view.folds]);
   const { rows, tops } = index;
-  const converters = usePreviewConverters();
 
   const scroller = useRef<HTMLDivElement>(null);
   // The first draw covers a screen's height of rows, so the first measure seldom draws again.
@@ -127,10 +118,26 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only when a field opens, not on every scroll
   }, [view.opened, editingIndex]);
 
+  // Press and hold lifts a row: dropped between two rows it goes there, dropped onto one it goes last under it.
+  const services = useServices();
+  const drawnIdeas = useRef(new Map<string, ZelTreeNode>());
+  const drag = useDragToMove(scroller, {
+    liftable: (id) => (outline.state.editing === undefined ? drawnIdeas.current.get(id) : undefined),
+    onDrop: (node, move) => outline.drop(node, move),
+    onCancel: () => services.announcer.announce(Str.announceMoveCancelled),
+  });
+
   index.upTo(windowRows.to);
   const drawn: number[] = [];
   for (let i = windowRows.from; i < Math.min(windowRows.to, rows.length); i++) drawn.push(i);
-  if (editingIndex >= 0 && (editingIndex < windowRows.from || editingIndex >= windowRows.to)) drawn.push(editingIndex);
+  // The row edited and the row lifted stay in the page wherever they are.
+  for (const kept of [editingIndex, index.indexOf(drag.lifted)])
+    if (kept >= 0 && (kept < windowRows.from || kept >= windowRows.to) && !drawn.includes(kept)) drawn.push(kept);
+  drawnIdeas.current = new Map();
+  for (const i of drawn) {
+    const node = rows[i].node;
+    if (node) drawnIdeas.current.set(node.uuid, node);
+  }
 
   const field = useRef<FieldHandle | null>(null);
   // Set while a composition is committed by a focus loss so that a command can run on its text.
@@ -154,7 +161,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
                 height={tops[i + 1] - tops[i]}
                 value={row.node?.value}
                 hasChildren={(row.node?.children.length ?? 0) > 0}
-                converters={converters}
+                progress={row.node ? taskProgressText(row.node) : ''}
                 posinset={row.index + 1}
                 setsize={row.parent.children.length + (view.draft?.parent === row.parent ? 1 : 0)}
                 editing={editing ? view.opened : 0}
@@ -164,6 +171,7 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
             );
           })}
         </div>
+        {drag.indicator}
         <button type="button" className="vl-outline-add" onClick={() => outline.openNewRow()}>
           {Str.textFieidHint}
         </button>
@@ -186,8 +194,8 @@ interface RowProps {
   /** The idea's record when drawn: a row redraws when it, its place or its state changes. */
   readonly value: ZelTreeNode['value'] | undefined;
   readonly hasChildren: boolean;
-  /** Changes once the rich-text converters have loaded, so that previews are drawn again with them. */
-  readonly converters: number;
+  /** How many of its task children are done ("3/5", or ''): a row redraws when it changes. */
+  readonly progress: string;
   readonly posinset: number;
   readonly setsize: number;
   /** The opening count of the field when this row is edited, else 0. */
@@ -198,9 +206,11 @@ interface RowProps {
 
 const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
   const { outline, row, editing } = props;
+  const services = useServices();
   const node = row.node;
   const value = node?.value;
-  const preview = value && value.description !== '' ? firstLine(value.description) : '';
+  const preview =
+    value && value.description !== '' ? (firstPreviewLine(value.description) ?? Str.descDescriptionUnreadable) : '';
   const target: OutlineTarget = node ?? { parent: row.parent, index: row.index };
   // Flat markup (the caret and the bullet's dot are drawn by the stylesheet): rows are drawn many at a time.
   return (
@@ -235,6 +245,7 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
       ) : (
         <span className="vl-outline-bullet" aria-hidden="true" />
       )}
+      {value?.isTask && <TaskBox value={value} size="small" onChange={(done) => outline.cubit.setDone(node!, done)} />}
       {value && value.emoji !== '' && <span className="vl-outline-emoji">{value.emoji}</span>}
       {editing > 0 ? (
         <OutlineField
@@ -245,10 +256,19 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
           settling={props.settling}
         />
       ) : (
-        <button type="button" className="vl-outline-text" onClick={() => outline.open(target)}>
-          {value?.idea ?? ''}
+        <button
+          type="button"
+          className="vl-outline-text"
+          onClick={(e) => {
+            if (!tagClicked(services, e.target)) outline.open(target);
+          }}
+        >
+          <span className={value?.isDone ? 'vl-task-done' : undefined}>
+            <TaggedText text={value?.idea ?? ''} insideControl />
+          </span>
         </button>
       )}
+      {node && props.progress !== '' && <TaskProgressBadge node={node} />}
       {preview !== '' && <div className="vl-outline-preview">{preview}</div>}
     </div>
   );

@@ -65,6 +65,11 @@ const ResultRow = memo(
     return (
       <button type="button" className="vl-idea-result" onClick={() => void openSearchResult(overlay, cubit, hit)}>
         <span className="vl-idea-result-idea">
+          {hit.task && (
+            <span className="vl-idea-result-task" aria-hidden="true">
+              {hit.task === 'done' ? '☑' : '☐'}
+            </span>
+          )}
           {hit.emoji !== '' && <span className="vl-idea-result-emoji">{hit.emoji} </span>}
           <Marked text={hit.idea} ranges={hit.ideaRanges} />
         </span>
@@ -81,6 +86,7 @@ const ResultRow = memo(
     a.cubit === b.cubit &&
     a.hit.idea === b.hit.idea &&
     a.hit.emoji === b.hit.emoji &&
+    a.hit.task === b.hit.task &&
     a.hit.documentTitle === b.hit.documentTitle &&
     a.hit.ancestors.join('\u0000') === b.hit.ancestors.join('\u0000') &&
     a.hit.path.join('.') === b.hit.path.join('.') &&

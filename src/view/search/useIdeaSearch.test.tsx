@@ -15,6 +15,7 @@ function scriptedSearch() {
   const search: IdeaSearch = {
     search: (query) =>
       new Promise<SearchPage>((resolve) => asked.push({ query, answer: (total) => resolve({ results: [], total }) })),
+    tags: () => Promise.resolve([]),
     ask: () => Promise.resolve({ results: [], total: 0 }),
     sync: () => undefined,
     refresh: () => undefined,

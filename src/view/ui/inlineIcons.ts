@@ -41,6 +41,13 @@ export const INLINE_ICONS: Readonly<Record<number, InlineIcon>> = {
     name: 'flag',
     outline: ['M5 5a5 5 0 0 1 7 0a5 5 0 0 0 7 0v9a5 5 0 0 1 -7 0a5 5 0 0 0 -7 0v-9', 'M5 21v-7'],
   },
+  0xf02b: {
+    name: 'tag',
+    outline: [
+      'M6.5 7.5a1 1 0 1 0 2 0a1 1 0 1 0 -2 0',
+      'M3 6v5.172a2 2 0 0 0 .586 1.414l7.71 7.71a2.41 2.41 0 0 0 3.408 0l5.592 -5.592a2.41 2.41 0 0 0 0 -3.408l-7.71 -7.71a2 2 0 0 0 -1.414 -.586h-5.172a3 3 0 0 0 -3 3',
+    ],
+  },
   0xf02e: {
     name: 'bookmark',
     outline: ['M18 7v14l-6 -4l-6 4v-14a4 4 0 0 1 4 -4h4a4 4 0 0 1 4 4'],

@@ -15,6 +15,7 @@ import type { Appearance } from './appearance';
 import type { OfflineWords } from '../../repository/OfflineWords';
 import type { AnnouncerStore, TopMessageStore } from './messageStores';
 import type { OverlayStore } from './overlayStore';
+import type { IdeaSearchRequests } from './ideaSearchRequests';
 import type { PendingEdits } from './pendingEdits';
 import type { ToastStore } from './toastStore';
 import type { UpdateOfferStore } from './updateToast';
@@ -38,6 +39,8 @@ export interface Services {
   /** The undo and redo steps of the documents edited in this run. */
   readonly histories: DocumentHistories;
   readonly ideaSearch: IdeaSearchService;
+  /** Opens the library's idea search for a query (a tag) from any screen. */
+  readonly ideaSearchRequests: IdeaSearchRequests;
   readonly sync: SyncService;
   /** The pages, sheets and dialogs above the home screen. */
   readonly overlay: OverlayStore;
