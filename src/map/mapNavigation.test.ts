@@ -43,6 +43,16 @@ describe('moving the map selection by arrow keys', () => {
     expect(mapNeighbour(t.sea, 'ArrowRight', shown)).toBeUndefined();
     expect(mapNeighbour(t.sea, 'ArrowDown', shown)).toBe(t.city);
   });
+
+  it('passes over the boxes the map leaves out', () => {
+    const t = tree();
+    const port = ZelTreeNode.childOf(t.root, ZelData.empty().copyWith({ idea: 'Port' }));
+    t.root.children.push(port);
+    const shown = (n: ZelTreeNode) => n !== t.city && n !== t.sea;
+    expect(mapNeighbour(t.root, 'ArrowRight', shown)).toBe(port);
+    expect(mapNeighbour(port, 'ArrowUp', shown)).toBeUndefined();
+    expect(mapNeighbour(t.sea, 'ArrowDown', (n) => n !== t.city)).toBe(port);
+  });
 });
 
 describe('the keys of a focused box', () => {

@@ -4,21 +4,21 @@ export type MapArrow = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown';
 
 /**
  * Where an arrow key takes the map's selection from `node`: left to the parent, right to the first child,
- * up and down to the siblings beside it; only to boxes the map shows. Undefined at an edge.
+ * up and down to the siblings beside it; only to boxes the map shows, past those it leaves out. Undefined at an edge.
  */
 export function mapNeighbour(
   node: ZelTreeNode,
   key: MapArrow,
   shown: (n: ZelTreeNode) => boolean,
 ): ZelTreeNode | undefined {
-  let next: ZelTreeNode | undefined;
-  if (key === 'ArrowLeft') next = node.parent;
-  else if (key === 'ArrowRight') next = node.children[0];
-  else {
-    const siblings = node.parent?.children ?? [];
-    next = siblings[siblings.indexOf(node) + (key === 'ArrowUp' ? -1 : 1)];
-  }
-  return next && shown(next) ? next : undefined;
+  if (key === 'ArrowLeft') return node.parent && shown(node.parent) ? node.parent : undefined;
+  if (key === 'ArrowRight') return node.children.find(shown);
+  // Past the siblings the map leaves out (done tasks while they are hidden).
+  const siblings = node.parent?.children ?? [];
+  const by = key === 'ArrowUp' ? -1 : 1;
+  for (let i = siblings.indexOf(node) + by; i >= 0 && i < siblings.length; i += by)
+    if (shown(siblings[i])) return siblings[i];
+  return undefined;
 }
 
 /** What a key pressed on a box of the map does; undefined for a key the map leaves to others. */

@@ -217,9 +217,13 @@ export function IdeaListScreen({
     await koreanGlyphsReady(treeText(cubit.getRootNode()));
     if (cubit.isClosed) return;
     const { MindMapViewPage } = loaded;
-    const chosen = await pushPage<ZelTreeNode>(overlay, () => <MindMapViewPage cubit={cubit} current={before} />, {
-      transition: 'slideUp',
-    });
+    const chosen = await pushPage<ZelTreeNode>(
+      overlay,
+      () => <MindMapViewPage cubit={cubit} current={before} hideDone={doneHiding.hide} />,
+      {
+        transition: 'slideUp',
+      },
+    );
     // The map edits through this page's controller, which shows each change on the changed idea's parent.
     controller.returnFromMap(before, chosen);
   };
@@ -443,7 +447,7 @@ export function IdeaListScreen({
           }}
         />
       ) : Outline ? (
-        <Outline cubit={cubit} />
+        <Outline cubit={cubit} hideDone={doneHiding.hide} />
       ) : (
         <ReadOnlyContext.Provider value={readOnly}>
           <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={readOnly ? undefined : onListKey}>

@@ -135,7 +135,13 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               description={m.cover?.description ? p.describe(value) : undefined}
               ids={p.ids}
               fold={
-                p.collapsed && node.children.length > 0 ? (p.collapsed(node) ? 'collapsed' : 'expanded') : undefined
+                p.collapsed && node.children.length > 0
+                  ? p.collapsed(node)
+                    ? 'collapsed'
+                    : layout.graph.childCount[i] > 0
+                      ? 'expanded'
+                      : undefined
+                  : undefined
               }
             />
           );

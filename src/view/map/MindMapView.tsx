@@ -54,7 +54,11 @@ export interface MindMapViewProps {
   readonly exportPreview?: ReactNode;
   /** The viewer's handle once the map is mounted: a benchmark page moves the map through it. */
   readonly onViewer?: (viewer: MapViewerHandle) => void;
+  /** Leave done tasks out, with the ideas below them. */
+  readonly hideDone?: boolean;
 }
+
+const isDone = (node: ZelTreeNode) => node.value.isDone;
 
 function subtreeOf(node: ZelTreeNode | undefined): ReadonlySet<ZelTreeNode> | undefined {
   if (!node) return undefined;
@@ -133,9 +137,10 @@ export function MindMapView(props: MindMapViewProps) {
   const collapseVersion = useCubitState(collapsed);
   const folds = !exporting || !props.exportOption?.imageIncludeCollapsed;
   const build = useMemo(
-    () => model.build(root, folds && !collapsed.isEmpty ? collapsed.has : undefined),
+    () =>
+      model.build(root, folds && !collapsed.isEmpty ? collapsed.has : undefined, props.hideDone ? isDone : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the tree is edited in place: a new state or history step is the sign that it changed
-    [model, root, state, history, collapsed, collapseVersion, folds],
+    [model, root, state, history, collapsed, collapseVersion, folds, props.hideDone],
   );
   const emptySize = useMemo(() => {
     const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
