@@ -75,7 +75,7 @@ describe('the keys of a focused box', () => {
 });
 
 describe('the editing keys of a focused box', () => {
-  const t = tree();
+  const t = { ...tree(), task: ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Visa' }).withTask('open')) };
   const plain = { ctrlKey: false, metaKey: false, altKey: false, shiftKey: false };
   it.each([
     ['Tab adds a child', t.sea, 'Tab', plain, { kind: 'add', as: 'child' }],
@@ -89,6 +89,9 @@ describe('the editing keys of a focused box', () => {
     ['the context-menu key opens the sheet', t.sea, 'ContextMenu', plain, { kind: 'menu' }],
     ['Shift+F10 opens the sheet', t.sea, 'F10', { ...plain, shiftKey: true }, { kind: 'menu' }],
     ['F10 alone is left to the browser', t.sea, 'F10', plain, undefined],
+    ['X ticks a task', t.task, 'x', plain, { kind: 'task' }],
+    ['X with Caps Lock ticks a task', t.task, 'X', plain, { kind: 'task' }],
+    ['X on an idea that is no task is left alone', t.sea, 'x', plain, undefined],
   ])('%s', (_case, node, key, mods, action) => {
     expect(mapKeyAction(node, { key, ...mods }, () => true)).toEqual(action);
   });

@@ -30,13 +30,14 @@ export type MapKeyAction =
   | { readonly kind: 'add'; readonly as: 'child' | 'sibling' }
   | { readonly kind: 'rename' }
   | { readonly kind: 'delete' }
-  | { readonly kind: 'menu' };
+  | { readonly kind: 'menu' }
+  | { readonly kind: 'task' };
 
 /**
  * The map's keys on a focused box: the arrows move the selection (`select`, to nothing at an edge), space folds
  * or unfolds the box's children (only a box with children), plus and minus zoom at the box, 0 fits the map.
  * Tab adds a child and Enter a sibling (a child of the root, which has none), F2 renames, Delete and Backspace
- * delete (not the root), the context-menu key and Shift+F10 open the box's sheet. Shift+Tab still moves the
+ * delete (not the root), the context-menu key and Shift+F10 open the box's sheet, X ticks or unticks a task. Shift+Tab still moves the
  * focus back out of the map. A key held with Ctrl, Cmd or Alt is left to the browser.
  */
 export function mapKeyAction(
@@ -78,6 +79,9 @@ export function mapKeyAction(
       return { kind: 'zoom', closer: key.key === '+' || key.key === '=' };
     case '0':
       return { kind: 'fit' };
+    case 'x':
+    case 'X':
+      return node.value.isTask ? { kind: 'task' } : undefined;
     default:
       return undefined;
   }

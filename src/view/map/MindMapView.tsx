@@ -416,8 +416,22 @@ export function MindMapView(props: MindMapViewProps) {
     else if (action.kind === 'rename') startRename(node);
     else if (action.kind === 'delete') deleteIdea(node);
     else if (action.kind === 'menu') openSheet(index);
+    else if (action.kind === 'task') toggleTask(node);
     else viewport.fit();
     return true;
+  };
+
+  /** Ticks or unticks a task, one step to undo; said, as the box's text does not say it. */
+  const toggleTask = (node: ZelTreeNode) => {
+    if (!node.value.isTask) return;
+    const done = !node.value.isDone;
+    cubit.setDone(node, done);
+    announcer.announce(`${node.value.idea || Str.labelEmptyIdea}: ${done ? Str.labelTaskDone : Str.labelTaskOpen}`);
+  };
+
+  const onTaskTap = (index: number) => {
+    const node = build.layout.nodes[index];
+    if (node) toggleTask(node);
   };
 
   const onToggleTap = (index: number) => {
@@ -532,6 +546,7 @@ export function MindMapView(props: MindMapViewProps) {
               viewport={viewport}
               label={Str.labelMindMap}
               onToggleTap={onToggleTap}
+              onTaskTap={onTaskTap}
               onBoxKey={onBoxKey}
               onBoxFocus={onBoxFocus}
             >

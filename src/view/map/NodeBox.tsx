@@ -81,6 +81,29 @@ function FoldToggle(p: { index: number; x: number; y: number; collapsed: boolean
   );
 }
 
+/**
+ * What a tap ticks on a task's box: the box drawn before its text ("☐"/"☑", drawn with the text so the picture has
+ * it too), with room around it for a finger. It stands beside the box's button, not in it, as a control of its own.
+ */
+function TaskTarget(p: { index: number; x: number; y: number; m: BoxMetrics; value: ZelData; label: string }) {
+  const { m } = p;
+  const size = BOX_TEXT_STYLES[m.kind].size;
+  const top = Math.max(-6, m.idea.y - 10);
+  const bottom = Math.min(m.height + 6, m.idea.y + m.idea.lineHeight + 10);
+  return (
+    <g
+      transform={`translate(${p.x} ${p.y})`}
+      data-task={p.index}
+      role="checkbox"
+      aria-checked={p.value.isDone}
+      aria-label={p.label}
+      className="vl-map-task"
+    >
+      <rect x={-8} y={top} width={m.idea.x + size + 14} height={bottom - top} fill="transparent" />
+    </g>
+  );
+}
+
 /** The count of task children done, as a small tag over the box's top right corner (it takes no room of the layout). */
 function ProgressBadge(p: { text: string; x: number; colors: MapColors }) {
   const width = 10 + p.text.length * 7;
@@ -101,6 +124,14 @@ function ProgressBadge(p: { text: string; x: number; colors: MapColors }) {
       </text>
     </g>
   );
+}
+
+/** The box's name: its text, then whether it is a done task and how many of its tasks are done. */
+function boxLabel(p: NodeBoxProps): string {
+  const parts = [p.label];
+  if (p.value.isTask) parts.push(p.value.isDone ? Str.labelTaskDone : Str.labelTaskOpen);
+  if (p.progress) parts.push(p.progress);
+  return parts.join(', ');
 }
 
 /** One idea's box: fill and border by level, the cover box, the emoji and the idea's text. */
@@ -136,7 +167,7 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         data-drop={p.drop}
         role={p.interactive ? 'button' : undefined}
         tabIndex={p.interactive ? 0 : undefined}
-        aria-label={p.interactive ? (p.progress ? `${p.label}, ${p.progress}` : p.label) : undefined}
+        aria-label={p.interactive ? boxLabel(p) : undefined}
         aria-describedby={p.interactive && description ? descId : undefined}
         aria-expanded={p.interactive && p.fold ? p.fold === 'expanded' : undefined}
         className={p.interactive ? 'vl-map-box' : undefined}
@@ -213,6 +244,9 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         </g>
         {p.progress && <ProgressBadge text={p.progress} x={m.width} colors={c} />}
       </g>
+      {p.interactive && p.value.isTask && (
+        <TaskTarget index={p.index} x={p.x} y={p.y} m={m} value={p.value} label={p.label} />
+      )}
       {p.interactive && p.fold && (
         <FoldToggle
           index={p.index}
