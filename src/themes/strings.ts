@@ -178,6 +178,7 @@ export const TEXT_KEYS = [
   'labelLinkToIdeaDesc',
   'labelBacklinks',
   'labelBacklinksOne',
+  'labelHasLinks',
   'titleBacklinks',
   'titlePickMoveTarget',
   'titlePickLinkTarget',

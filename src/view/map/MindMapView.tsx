@@ -30,6 +30,7 @@ import { tooltipHandlers } from '../ui/tooltip';
 import { mapDropOf } from '../../map/mapDrop';
 import { MapEditBar } from './MapEditBar';
 import { MapRenameField } from './MapRenameField';
+import { IdeaBacklinks, type IdeaOpener } from '../actions/ideaLinkParts';
 
 export type MapMode = 'normal' | 'imageExport';
 
@@ -56,6 +57,8 @@ export interface MindMapViewProps {
   readonly onViewer?: (viewer: MapViewerHandle) => void;
   /** Leave done tasks out, with the ideas below them. */
   readonly hideDone?: boolean;
+  /** Opens an idea that links to the selected box's, chosen from the list of them. */
+  readonly openIdea?: IdeaOpener;
 }
 
 const isDone = (node: ZelTreeNode) => node.value.isDone;
@@ -567,7 +570,9 @@ export function MindMapView(props: MindMapViewProps) {
                   const i = view.chosen && build.layout.indexOf.get(view.chosen);
                   if (i !== undefined) openSheet(i);
                 }}
-              />
+              >
+                {props.openIdea && <IdeaBacklinks node={view.chosen} open={props.openIdea} compact />}
+              </MapEditBar>
             )}
             {renaming && (
               <MapRenameField

@@ -4,6 +4,7 @@ import { BOX, BOX_TEXT_STYLES, DESCRIPTION_STYLE, type BoxMetrics, type TextBloc
 import type { MapColors } from '../../map/mapColors';
 import { MAP_FONT_FAMILY } from './mapFont';
 import { Str } from '../../themes/strings';
+import { LINK_ICON } from '../actions/ideaLinkParts';
 
 export interface NodeBoxProps {
   readonly index: number;
@@ -14,6 +15,8 @@ export interface NodeBoxProps {
   readonly label: string;
   /** How many of its task children are done ("3/5"), or ''. */
   readonly progress?: string;
+  /** Its description links to other ideas. */
+  readonly links?: boolean;
   readonly colors: MapColors;
   readonly selected: boolean;
   /** The map's selection: the box the edit buttons stand beside. */
@@ -131,7 +134,25 @@ function boxLabel(p: NodeBoxProps): string {
   const parts = [p.label];
   if (p.value.isTask) parts.push(p.value.isDone ? Str.labelTaskDone : Str.labelTaskOpen);
   if (p.progress) parts.push(p.progress);
+  if (p.links) parts.push(Str.labelHasLinks);
   return parts.join(', ');
+}
+
+/** A chain's link over the box's bottom right corner: the idea links to others (it takes no room of the layout). */
+function LinkBadge(p: { x: number; y: number; colors: MapColors }) {
+  return (
+    <g transform={`translate(${p.x - 8} ${p.y - 8})`} aria-hidden="true" pointerEvents="none">
+      <circle r={8} fill={p.colors.accent} />
+      <path
+        d={LINK_ICON}
+        transform="translate(-6 -6) scale(0.5)"
+        stroke="#ffffff"
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        fill="none"
+      />
+    </g>
+  );
 }
 
 /** One idea's box: fill and border by level, the cover box, the emoji and the idea's text. */
@@ -243,6 +264,7 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
           )}
         </g>
         {p.progress && <ProgressBadge text={p.progress} x={m.width} colors={c} />}
+        {p.links && <LinkBadge x={m.width} y={m.height} colors={c} />}
       </g>
       {p.interactive && p.value.isTask && (
         <TaskTarget index={p.index} x={p.x} y={p.y} m={m} value={p.value} label={p.label} />

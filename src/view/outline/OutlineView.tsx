@@ -25,6 +25,7 @@ import { documentFileName } from '../../model/documentFile';
 import { TaggedText, TaskBox, TaskProgressBadge, tagClicked } from '../ui/ideaMarks';
 import { taskProgressText } from '../../model/taskProgress';
 import { useDragToMove } from '../ui/useDragToMove';
+import { hasIdeaLinks, IdeaBacklinks, type IdeaOpener, LinkMark } from '../actions/ideaLinkParts';
 
 /** Row heights: an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
@@ -69,7 +70,16 @@ function useOutlineController(cubit: ZelCubit, hideDone: boolean): OutlineContro
  * A tap on a row's text edits it in place, a tap on its bullet zooms in; the keys of fast entry and the toolbar
  * reach the outline's controller, which makes every change through the document's.
  */
-export function OutlineView({ cubit, hideDone = false }: { cubit: ZelCubit; hideDone?: boolean }) {
+export function OutlineView({
+  cubit,
+  hideDone = false,
+  openIdea,
+}: {
+  cubit: ZelCubit;
+  hideDone?: boolean;
+  /** Opens an idea that links to a row's, chosen from the row's list of them. */
+  openIdea?: IdeaOpener;
+}) {
   const outline = useOutlineController(cubit, hideDone);
   const state = useCubitState(cubit);
   const view = useCubitState(outline);
@@ -169,6 +179,7 @@ export function OutlineView({ cubit, hideDone = false }: { cubit: ZelCubit; hide
                 editing={editing ? view.opened : 0}
                 fieldRef={editing ? field : undefined}
                 settling={settling}
+                openIdea={openIdea}
               />
             );
           })}
@@ -219,6 +230,7 @@ interface RowProps {
   readonly editing: number;
   readonly fieldRef: RefObject<FieldHandle | null> | undefined;
   readonly settling: RefObject<boolean>;
+  readonly openIdea: IdeaOpener | undefined;
 }
 
 const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
@@ -286,6 +298,8 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
         </button>
       )}
       {node && props.progress !== '' && <TaskProgressBadge node={node} />}
+      {value && hasIdeaLinks(value.description) && <LinkMark />}
+      {node && props.openIdea && <IdeaBacklinks node={node} open={props.openIdea} compact />}
       {preview !== '' && <div className="vl-outline-preview">{preview}</div>}
     </div>
   );
