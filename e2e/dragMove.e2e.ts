@@ -102,6 +102,11 @@ test('in the outline, a row held at the bottom edge scrolls the list and goes un
   await expect(outline.row('Idea 1')).toHaveAttribute('data-lifted', '');
   const bottom = await outline.list.evaluate((el) => el.parentElement!.getBoundingClientRect().bottom);
   await finger.moveTo(200, bottom - 8);
+  // Held at the edge, the list scrolls to its end; from there on nothing moves under the finger, however slowly
+  // the moves below arrive.
+  await expect
+    .poll(() => outline.list.evaluate((el) => el.parentElement!.scrollTop + el.parentElement!.clientHeight))
+    .toBeGreaterThanOrEqual(await outline.list.evaluate((el) => el.parentElement!.scrollHeight - 1));
   await expect(outline.row('Idea 38')).toBeInViewport();
   // Out of the edge the list stops, and the row is dropped onto the one under the finger.
   await finger.moveTo(200, 400);
