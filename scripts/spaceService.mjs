@@ -39,6 +39,13 @@ export function validationSource(editors) {
     "  if (userCtx.roles.indexOf('_admin') !== -1) return;\n" +
     `  var editors = ${JSON.stringify(editors)};\n` +
     "  if (editors.indexOf(userCtx.name) === -1) throw { forbidden: 'read-only: ' + userCtx.name + ' may read this shared document but not change it' };\n" +
+    // A revision stamped as written by someone (`changedBy`) names its writer, unless the stamp is the one the
+    // revision before it carried, left as it was by a version that does not know it (the app names no one then).
+    '  var by = newDoc.changedBy, had = oldDoc && oldDoc.changedBy;\n' +
+    '  if (newDoc._deleted || by === undefined) return;\n' +
+    "  if (by === null || typeof by !== 'object' || typeof by.name !== 'string') throw { forbidden: 'changedBy must name the writer' };\n" +
+    "  var carried = had && typeof had === 'object' && had.name === by.name && had.gen === by.gen;\n" +
+    "  if (by.name !== userCtx.name && !carried) throw { forbidden: 'changedBy must name the writer, ' + userCtx.name };\n" +
     '}'
   );
 }

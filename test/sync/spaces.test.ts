@@ -120,6 +120,20 @@ describe('the server guards a space', () => {
     expect(((await as('olga', 'GET', `/${db}/${doc}`)).json as { idea: string }).idea).toBe('Plan, by Edie');
   });
 
+  it("refuses a revision stamped as another member's write, and lets a stamp carried over unchanged pass", async () => {
+    const { db, doc } = await shared('stamped');
+    const put = async (user: string, changedBy: unknown) => {
+      const had = (await as('olga', 'GET', `/${db}/${doc}`)).json;
+      return (await as(user, 'PUT', `/${db}/${doc}`, { ...had, idea: `by ${user}`, changedBy })).status;
+    };
+    expect(await put('edie', { name: 'edie', gen: 2 })).toBe(201);
+    expect(await put('edie', { name: 'olga', gen: 3 })).toBe(403);
+    expect(await put('edie', 'olga')).toBe(403);
+    // A version that does not know the stamp writes it back as it was: accepted, and it names no one.
+    expect(await put('olga', { name: 'edie', gen: 2 })).toBe(201);
+    expect(await put('olga', { name: 'olga', gen: 4 })).toBe(201);
+  });
+
   it('takes away what a changed role or a removal takes, while the removed member keeps the local copy', async () => {
     const { db, doc } = await shared('removed');
     const editor = replica('edie', db);

@@ -7,7 +7,15 @@ import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
 import { deleteForGood, fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
-import { removeHistory, snapshotPath, snapshotTimes, writeSnapshot } from '../documentHistory';
+import {
+  noteArrival,
+  removeHistory,
+  snapshotAuthor,
+  snapshotPath,
+  snapshotTimes,
+  writeSnapshot,
+  writeSnapshotAuthor,
+} from '../documentHistory';
 import {
   attachmentBytes,
   isConflict,
@@ -38,6 +46,21 @@ interface MirroredFile {
 /** Snapshots travel as attachments of their document, named by their time; older versions take no such name. */
 const HISTORY_ATTACHMENT = /^history-(\d{1,16})$/;
 const historyAttachment = (at: number): string => `history-${at}`;
+
+/**
+ * Who wrote a revision, as its body says: `changedBy` is `{ name, gen }`, stamped by the writer with the
+ * generation of the revision it makes. A shared space's validation refuses a stamp of this generation naming anyone
+ * but the writer, so a stamp whose generation is the revision's own names who wrote it; one carried over by a
+ * version that does not know the field has an older generation and names no one.
+ */
+export function revisionAuthor(doc: SyncDoc): string | undefined {
+  const c = doc.changedBy;
+  if (!isJsonObject(c) || typeof c.name !== 'string' || !c.name) return undefined;
+  return c.gen === parseInt(doc._rev ?? '', 10) ? c.name : undefined;
+}
+
+/** The generation of the revision a write on top of `rev` makes. */
+const nextGeneration = (rev: string | undefined): number => (rev ? parseInt(rev, 10) : 0) + 1;
 
 /** The snapshot times a database document holds, in order. */
 function remoteHistory(doc: SyncDoc): number[] {
@@ -117,6 +140,11 @@ export interface MirrorEvents {
   readonly onReadOnlyCopies?: (titles: readonly string[]) => void;
   /** Files this mirror wrote that another mirror looks after (copies it made of documents it does not own). */
   readonly onOthersFiles?: (fileNames: readonly string[]) => void;
+  /**
+   * The signed-in user, set for a shared space: each write is stamped with their name (`revisionAuthor`), and
+   * each version that arrives is noted as its writer's for the history.
+   */
+  readonly author?: string;
 }
 
 /** The document body in the database: the document file's JSON, beside the database's own fields. */
@@ -124,11 +152,14 @@ function bodyOf(root: ZelTreeNode): JsonObject {
   return JSON.parse(root.toJsonText()) as JsonObject;
 }
 
+const DATABASE_FIELDS = new Set(['trashedAt', 'changedBy', 'historyBy']);
+
 /** Reads a database document through the same reader as a file; throws when it is not a readable document. */
 export function readSyncedDocument(doc: SyncDoc): ZelTreeNode {
   const json: Record<string, unknown> = {};
-  // The database's own members and the trash mark are not the file's; any other member is, known here or not.
-  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_') && k !== 'trashedAt') json[k] = v;
+  // The database's own members, the trash mark and who wrote what are not the file's; any other member is, known
+  // here or not.
+  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_') && !DATABASE_FIELDS.has(k)) json[k] = v;
   if (!isJsonObject(json)) throw new Error('not an object');
   const root = ZelTreeNode.fromJson(undefined, json as JsonObject, false);
   if (root.uuid !== doc._id) root.uuid = doc._id;
@@ -390,7 +421,12 @@ export class DocumentMirror {
         }
       }
       // The snapshots kept here; one dropped here (expired, or past the size bound) leaves the database too.
+      const historyBy: Record<string, string> = {};
       for (const at of p.history) {
+        if (this.events.author) {
+          const by = await snapshotAuthor(this.files, p.name, at);
+          if (by) historyBy[at] = by;
+        }
         const att = historyAttachment(at);
         const had = existing?._attachments?.[att];
         if (had) attachments[att] = had;
@@ -408,6 +444,12 @@ export class DocumentMirror {
         _id: p.id,
         ...(existing?._rev ? { _rev: existing._rev } : {}),
         ...(Object.keys(attachments).length ? { _attachments: attachments } : {}),
+        ...(this.events.author
+          ? {
+              changedBy: { name: this.events.author, gen: nextGeneration(existing?._rev) },
+              ...(Object.keys(historyBy).length ? { historyBy } : {}),
+            }
+          : {}),
       });
       sent.push(p);
     }
@@ -561,6 +603,11 @@ export class DocumentMirror {
     await this.receiveCovers(id, doc);
     await this.receiveHistory(id, name, doc);
     await this.files.writeText(name, text);
+    const author = this.events.author !== undefined ? revisionAuthor(doc) : undefined;
+    if (author && !merged)
+      await noteArrival(this.files, name, new TextEncoder().encode(text), author).catch((e: unknown) =>
+        this.events.log(`sync: the writer of ${name} not noted: ${String(e)}`),
+      );
     if (localTrash !== undefined) await removeFromTrash(this.files, name);
     const after = await this.files.stat(name);
     s.files[name] = { rev: doc._rev!, size: after.size, modified: after.modified };
@@ -712,6 +759,9 @@ export class DocumentMirror {
       try {
         const bytes = await attachmentBytes(await this.db.getAttachment(id, historyAttachment(at)));
         await writeSnapshot(this.files, name, at, bytes);
+        const by = isJsonObject(doc.historyBy) ? doc.historyBy[String(at)] : undefined;
+        if (this.events.author !== undefined && typeof by === 'string')
+          await writeSnapshotAuthor(this.files, name, at, by);
       } catch (e) {
         this.events.log(`sync: snapshot ${at} of ${id} not received: ${String(e)}`);
       }
