@@ -54,6 +54,8 @@ export interface MindMapViewProps {
   readonly exportPreview?: ReactNode;
   /** The viewer's handle once the map is mounted: a benchmark page moves the map through it. */
   readonly onViewer?: (viewer: MapViewerHandle) => void;
+  /** A document this user may only read: the map moves, folds and opens ideas but changes nothing. */
+  readonly readOnly?: boolean;
 }
 
 function subtreeOf(node: ZelTreeNode | undefined): ReadonlySet<ZelTreeNode> | undefined {
@@ -102,6 +104,7 @@ function DragLabel(props: { viewport: MapViewport<ZelTreeNode>; text: string }) 
 /** The mind map screen: the app bar, the zoomable map, the scale indicator; or, for a picture, the map at scale 1. */
 export function MindMapView(props: MindMapViewProps) {
   const exporting = props.mode === 'imageExport';
+  const readOnly = props.readOnly === true;
   const { cubit, root } = props;
   const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const [pageColors] = useState(() => mapColors(exporting));
@@ -181,7 +184,7 @@ export function MindMapView(props: MindMapViewProps) {
     },
     [viewport],
   );
-  useHistoryKeys(cubit, exporting ? NO_SCOPE : pageRef, onReplay);
+  useHistoryKeys(cubit, exporting || readOnly ? NO_SCOPE : pageRef, onReplay);
   useUndoOffer(cubit, onReplay);
   const onViewer = useRef(props.onViewer);
   useEffect(() => {
@@ -219,15 +222,20 @@ export function MindMapView(props: MindMapViewProps) {
         );
       },
       nodeAt: (i) => layout.nodes[i],
-      draggable: (i) => layout.nodes[i]?.parent !== undefined,
+      draggable: (i) => !readOnly && layout.nodes[i]?.parent !== undefined,
     });
     viewport.start(props.current ?? root);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the surface size follows from the layout; the focus counts only for the first zoom
-  }, [viewport, exporting, build.layout]);
+  }, [viewport, exporting, readOnly, build.layout]);
 
   const openSheet = (index: number) => {
     if (exporting) return;
     const node = build.layout.nodes[index];
+    // A reader's box offers no edits: it opens the idea's list, as the sheet's first choice does.
+    if (readOnly) {
+      if (node) props.onOpenNode(node);
+      return;
+    }
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
     const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
     if (!node || !viewport.openSheet(node, !!opener)) return;
@@ -270,7 +278,7 @@ export function MindMapView(props: MindMapViewProps) {
   const watch = useCallback((fn: () => void) => viewport.watch(fn), [viewport]);
 
   const startRename = (node: ZelTreeNode) => {
-    if (exporting || renamingRef.current) return;
+    if (exporting || readOnly || renamingRef.current) return;
     viewport.choose(node);
     viewport.reveal(node);
     renamingRef.current = node;
@@ -279,7 +287,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   /** Adds an idea without text as the last child of `node`, or right after it; it is selected, shown and named at once. */
   const addIdea = (node: ZelTreeNode, as: 'child' | 'sibling') => {
-    if (renamingRef.current) return;
+    if (readOnly || renamingRef.current) return;
     const parent = as === 'child' ? node : node.parent;
     if (!parent) return;
     if (collapsed.has(parent)) collapsed.toggle(parent);
@@ -293,7 +301,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const deleteIdea = (node: ZelTreeNode) => {
     const parent = node.parent;
-    if (!parent || renamingRef.current) return;
+    if (readOnly || !parent || renamingRef.current) return;
     const hadFocus =
       document.activeElement instanceof SVGElement && document.activeElement.closest('[data-box]') !== null;
     cubit.removeIdeaInPlace(node, { offerUndo: true });
@@ -307,7 +315,7 @@ export function MindMapView(props: MindMapViewProps) {
         const layout = buildRef.current.layout;
         const node = layout.nodes[box];
         const target = onto === undefined ? undefined : layout.nodes[onto];
-        if (!node || !target) return;
+        if (readOnly || !node || !target) return;
         const drop = mapDropOf(node, target);
         if (drop === 'self' || drop === 'same') return;
         if (drop === 'inside') {
@@ -322,7 +330,7 @@ export function MindMapView(props: MindMapViewProps) {
           announcer.announce(tr('announceMovedInto', [target.value.idea || Str.labelEmptyIdea]));
         }
       }),
-    [viewport, cubit, collapsed, announcer],
+    [viewport, cubit, collapsed, announcer, readOnly],
   );
 
   // A box no longer in the tree (deleted, or taken back by an undo) is no longer the selection.
@@ -484,7 +492,9 @@ export function MindMapView(props: MindMapViewProps) {
         }
         actions={
           <>
-            {!exporting && <UndoRedoButtons cubit={cubit} onReplay={onReplay} color={colors.brandColorSecondary} />}
+            {!exporting && !readOnly && (
+              <UndoRedoButtons cubit={cubit} onReplay={onReplay} color={colors.brandColorSecondary} />
+            )}
             {/* aria-disabled rather than disabled: a fit by keyboard would otherwise drop the focus from the button. */}
             <button
               type="button"
@@ -532,7 +542,7 @@ export function MindMapView(props: MindMapViewProps) {
             >
               {scene}
             </MapViewer>
-            {view.chosen && !renaming && !view.drag && build.layout.indexOf.has(view.chosen) && (
+            {!readOnly && view.chosen && !renaming && !view.drag && build.layout.indexOf.has(view.chosen) && (
               <MapEditBar
                 key={view.chosen.uuid}
                 boxRect={() => boxRect(view.chosen)}

@@ -28,6 +28,8 @@ export interface MindMapViewPageProps {
   readonly onSceneReady?: (svg: SVGSVGElement, size: Size) => void;
   /** Picture export: the preview laid over the map (which is itself covered in the background colour). */
   readonly exportPreview?: ReactNode;
+  /** A document this user may only read: the map changes nothing. */
+  readonly readOnly?: boolean;
 }
 
 /** The whole document as a mind map. Closes with the idea chosen to open, or with nothing. */
@@ -50,6 +52,7 @@ export function MindMapViewPage(props: MindMapViewPageProps) {
         onOpenNode={(node) => page.close(mode === 'normal' ? node : undefined)}
         onSceneReady={props.onSceneReady}
         exportPreview={props.exportPreview}
+        readOnly={props.readOnly}
       />
     </CubitProvider>
   );
