@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { HistoryPage } from './pages/HistoryPage';
 import { IdeaListPage } from './pages/IdeaListPage';
+import { MindMapPage } from './pages/MindMapPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePeoplePage } from './pages/SharePeoplePage';
 import { onTop } from './support/onTop';
@@ -87,6 +89,19 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   await editor.newIdeaField.click();
   await editor.addIdeas('Budget');
   await expect(readerView.root).toContainText('Budget', { timeout: 15_000 });
+
+  // The reader's map moves and selects but offers no edit, and no key changes the document.
+  const map = await MindMapPage.open(b.page);
+  await map.box('Venue').tap();
+  await expect(map.box('Venue')).toHaveAttribute('data-chosen', 'true');
+  await expect(map.editBar('Venue')).toHaveCount(0);
+  await map.box('Venue').focus();
+  for (const key of ['Tab', 'Enter', 'F2', 'Delete', 'Backspace', 'Control+z', 'x']) await b.page.keyboard.press(key);
+  await expect(map.renameField).toHaveCount(0);
+  await expect(onTop(b.page).getByRole('button', { name: 'Undo' })).toHaveCount(0);
+  await map.closeButton.click();
+  await expect(readerView.root).toContainText('Venue');
+  await expect(readerView.root).toContainText('Budget');
   await readerView.home.click();
 
   // Stop sharing: the owner keeps the document, and so does the reader, as one of their own.
@@ -99,6 +114,47 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   await expect(new LibraryPage(a.page).card('Plan')).not.toContainText('Shared');
   await expect(libB.card('Plan')).not.toContainText('Shared', { timeout: 30_000 });
   await expect(libB.card('Plan')).toContainText('Budget');
+  await a.context.close();
+  await b.context.close();
+});
+
+test('an editor changes the shared document and the owner receives it; the history names who wrote each version', async ({
+  browser,
+}, testInfo) => {
+  const owner = await signUp(testInfo, 'o');
+  const member = await signUp(testInfo, 'e');
+  const a = await person(browser, testInfo);
+  const b = await person(browser, testInfo);
+  await turnOnSync(a.page, owner);
+
+  const mine = new IdeaListPage(a.page);
+  await new LibraryPage(a.page).createButton.click();
+  await expect(mine.fields.first()).toBeFocused();
+  await a.page.keyboard.type('Trip');
+  await a.page.keyboard.press('Enter');
+  await mine.addIdeas('Tickets');
+  const people = await SharePeoplePage.open(a.page);
+  await people.start.click();
+  await people.invite(member.name, 'Can edit');
+  await expect(people.people.filter({ hasText: member.name })).toContainText('Can edit');
+  await people.back.click();
+  await mine.home.click();
+
+  await turnOnSync(b.page, member);
+  const libB = new LibraryPage(b.page);
+  await expect(libB.card('Trip')).toContainText(`Shared by ${owner.name}`, { timeout: 15_000 });
+  const theirs = new IdeaListPage(b.page);
+  await theirs.openFromLibrary('Trip');
+  await theirs.newIdeaField.click();
+  await theirs.addIdeas('Hotel');
+  await theirs.home.click();
+
+  const libA = new LibraryPage(a.page);
+  await expect(libA.card('Trip')).toContainText('Hotel', { timeout: 15_000 });
+  await libA.card('Trip').getByRole('button', { name: 'History' }).click();
+  const history = await HistoryPage.visible(a.page);
+  await expect(history.versions.first()).toContainText(owner.name);
+  await expect(onTop(a.page).getByLabel('Changes by')).toHaveValue('*');
   await a.context.close();
   await b.context.close();
 });
