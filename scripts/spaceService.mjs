@@ -123,6 +123,7 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
           },
           [201, 409],
         );
+      await upgradeValidations();
     })();
     ready.catch(() => (ready = undefined));
     return ready;
@@ -138,6 +139,10 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
     return r.status === 200 && typeof name === 'string' ? name : null;
   }
 
+  const editorsOf = (space) => [
+    space.owner,
+    ...Object.keys(space.members).filter((n) => space.members[n] === 'editor'),
+  ];
   const roleOf = (space, user) => (space.owner === user ? 'owner' : space.members[user]);
 
   function view(space, user) {
@@ -161,7 +166,7 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
   /** Writes the space's access as its record says: who may read (`_security`) and who may write (validation). */
   async function applyAccess(space, narrowing) {
     const names = [space.owner, ...Object.keys(space.members)];
-    const editors = [space.owner, ...Object.keys(space.members).filter((n) => space.members[n] === 'editor')];
+    const editors = editorsOf(space);
     const security = () =>
       must('PUT', `/${space._id}/_security`, {
         admins: { names: [space.owner], roles: [] },
@@ -181,6 +186,23 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
     } else {
       await validation();
       await security();
+    }
+  }
+
+  /** Rewrites the validation of every space that holds an older one, so each checks what this service writes. */
+  async function upgradeValidations() {
+    const { rows = [] } = await must('GET', `/${REGISTRY}/_all_docs?include_docs=true`);
+    for (const row of rows) {
+      const space = row.doc;
+      if (!space || !SPACE_DB.test(space._id ?? '') || typeof space.members !== 'object') continue;
+      const had = await call('GET', `/${space._id}/${DESIGN}`);
+      if (had.status !== 200 || had.json.validate_doc_update === validationSource(editorsOf(space))) continue;
+      await serially(space._id, () =>
+        must('PUT', `/${space._id}/${DESIGN}`, {
+          ...had.json,
+          validate_doc_update: validationSource(editorsOf(space)),
+        }),
+      ).catch((e) => log(`spaces: the validation of ${space._id} was not brought up to date: ${String(e)}`));
     }
   }
 
