@@ -35,6 +35,7 @@ describe.each(['en', 'ko'])('translations %s', (lang) => {
       'labelPhotoBy',
       'labelPhotoCredit',
       'labelPhotosFrom',
+      'labelPresentStep',
       'labelRemoveMember',
       'labelSharedBy',
       'labelSyncStatus',

@@ -145,4 +145,48 @@ export class MindMapPage {
       .locator('.vl-map-svg [data-highlighted]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   }
+
+  get layoutButton(): Locator {
+    return onTop(this.page).getByRole('button', { name: en.labelLayout, exact: true });
+  }
+  get presentButton(): Locator {
+    return onTop(this.page).getByRole('button', { name: en.labelPresent, exact: true });
+  }
+  get breadcrumb(): Locator {
+    return onTop(this.page).getByRole('navigation', { name: en.labelBreadcrumbs, exact: true });
+  }
+
+  /** Picks a layout from the app bar's sheet (by its English name) and waits for the sheet to go. */
+  async chooseLayout(name: string): Promise<void> {
+    await this.layoutButton.click();
+    const sheet = onTop(this.page).getByRole('dialog', { name: en.labelLayout });
+    await sheet.getByRole('radio', { name, exact: true }).click();
+    await expect(sheet).toBeHidden();
+  }
+
+  /** The layout the sheet says is chosen; the sheet is closed again. */
+  async chosenLayout(): Promise<string> {
+    await this.layoutButton.click();
+    const sheet = onTop(this.page).getByRole('dialog', { name: en.labelLayout });
+    const name = (await sheet.getByRole('radio', { checked: true }).getAttribute('aria-label')) ?? '';
+    await this.page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    return name;
+  }
+
+  /** Fits the map (unless it is fitted already) and gives the scale it reached, once the transform shows it. */
+  async fittedScale(): Promise<number> {
+    if ((await this.fitButton.getAttribute('aria-disabled')) !== 'true') await this.fitButton.click();
+    // The viewport paints the fit's transform as it takes it, before the button says it is fitted.
+    await expect(this.fitButton).toHaveAttribute('aria-disabled', 'true');
+    return this.scale();
+  }
+
+  /** Shows only the branch of `idea`, from its box's sheet. */
+  async focusBranch(idea: string): Promise<void> {
+    const sheet = await this.openSheet(idea);
+    await sheet.getByRole('button', { name: en.labelFocusBranch, exact: true }).click();
+    await expect(this.sheet).toBeHidden();
+    await expect(this.breadcrumb).toBeVisible();
+  }
 }

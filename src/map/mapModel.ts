@@ -1,6 +1,7 @@
 import type { ZelData } from '../model/ZelData';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { type MindMapGraph, type MindMapLayout, buildGraph, layoutSized } from './mindmapLayout';
+import { type MindMapGraph, type MindMapLayout, buildGraph } from './mindmapLayout';
+import { type MapLayoutKind, layoutAs } from './mapLayouts';
 import { type BoxMetrics, type BoxOptions, boxKind, descriptionLines, measureBox } from './mapBoxes';
 import type { MeasureText } from './mindmapText';
 
@@ -11,6 +12,7 @@ export interface MapBuild {
   readonly values: readonly ZelData[];
   /** Each box's kind (see `boxKind`), aligned with the layout's boxes. */
   readonly kinds: Uint8Array;
+  readonly layoutKind: MapLayoutKind;
   /** Everything needed to draw box i, worked out when it is first drawn. */
   metrics(i: number): BoxMetrics;
 }
@@ -54,7 +56,7 @@ export class MapModel {
   };
 
   /** The map of the tree from `root` as it is now; the previous layout object when nothing it depends on changed. */
-  build(root: ZelTreeNode, folded?: (node: ZelTreeNode) => boolean): MapBuild {
+  build(root: ZelTreeNode, folded?: (node: ZelTreeNode) => boolean, layoutKind: MapLayoutKind = 'right'): MapBuild {
     const graph = buildGraph(root, this.edgeColor, folded);
     const nodes = graph.nodes;
     const n = nodes.length;
@@ -93,11 +95,12 @@ export class MapModel {
         heights[i] = m.height;
       }
     }
-    if (prev && sameShape(prev.layout, graph, widths, heights)) {
+    if (prev && prev.layoutKind === layoutKind && sameShape(prev.layout, graph, widths, heights)) {
       if (values.every((v, i) => v === prev.values[i])) return prev;
-      return (this.last = this.mapBuild(graph, prev.layout, values, kinds));
+      return (this.last = this.mapBuild(graph, prev.layout, values, kinds, layoutKind));
     }
-    return (this.last = this.mapBuild(graph, layoutSized(graph, widths, heights), values, kinds));
+    const layout = layoutAs(layoutKind, graph, widths, heights);
+    return (this.last = this.mapBuild(graph, layout, values, kinds, layoutKind));
   }
 
   /** A box's size; the box's full details are kept only when they are already kept for drawing. */
@@ -105,12 +108,19 @@ export class MapModel {
     return this.boxCache.get(value)?.[boxKind(level)] ?? measureBox(value, level, this.options, this.measure, false);
   }
 
-  private mapBuild(graph: MindMapGraph, layout: MindMapLayout, values: ZelData[], kinds: Uint8Array): MapBuild {
+  private mapBuild(
+    graph: MindMapGraph,
+    layout: MindMapLayout,
+    values: ZelData[],
+    kinds: Uint8Array,
+    layoutKind: MapLayoutKind,
+  ): MapBuild {
     return {
       graph,
       layout,
       values,
       kinds,
+      layoutKind,
       metrics: (i) => this.metricsOf(values[i], graph.nodes[i].level),
     };
   }

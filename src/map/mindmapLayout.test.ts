@@ -2,7 +2,8 @@ import { hierarchy, tree as d3tree } from 'd3-hierarchy';
 import { describe, expect, it } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
-import { buildGraph, elbowPoints, layoutGraph, queryLayout, type MindMapLayout } from './mindmapLayout';
+import { buildGraph, elbowPoints, layoutGraph, type MindMapLayout } from './mindmapLayout';
+import { queryLayout } from './layoutQuery';
 
 const data = (idea: string, more: Partial<ConstructorParameters<typeof ZelData>[0]> = {}) =>
   ZelData.empty().copyWith({ idea, ...more });

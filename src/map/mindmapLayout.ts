@@ -1,14 +1,11 @@
 // The mind map as data: the graph built from a tree and the layered tidy-tree layout (left to right, one column
 // per depth) with its elbow lines, over the boxes' sizes measured in mapBoxes.ts. Positions and sizes live here,
-// never on the tree's nodes.
+// never on the tree's nodes. The other layouts (mapLayouts.ts) fill the same arrays and bring their own shape.
 import type { ZelTreeNode } from '../model/ZelTreeNode';
 import type { Point, Size } from './zoomMath';
+import { LAYOUT_SETTINGS, tidyTree } from './tidyTree';
 
-export const LAYOUT_SETTINGS = Object.freeze({
-  siblingSeparation: 15,
-  subtreeSeparation: 25,
-  levelSeparation: 25,
-});
+export { LAYOUT_SETTINGS } from './tidyTree';
 
 /** Space around the graph on the map's surface. */
 export const MAP_MARGIN = 50;
@@ -152,7 +149,21 @@ export function elbowPoints(
   ];
 }
 
-const num = (v: number) => String(Math.round(v * 100) / 100);
+export const num = (v: number) => String(Math.round(v * 100) / 100);
+
+/** Where a box's collapse toggle stands: beside its right or left edge, or below it. */
+export type ToggleSide = 'right' | 'left' | 'below';
+
+/** How a layout that is not in columns places its boxes and draws its lines. */
+export interface LayoutShape {
+  /** The left edge of each box. */
+  readonly lefts: Float64Array;
+  toggleSide(i: number): ToggleSide;
+  /** The lines from box `parent` to its children. */
+  edge(layout: MindMapLayout, parent: number): EdgeGroup;
+  /** The boxes and edge groups that overlap `rect` (the edge groups possibly with a few more near it). */
+  query(layout: MindMapLayout, rect: Rect): { boxes: number[]; edges: number[] };
+}
 
 /** Finds boxes by node: a node's index follows from its parent's, as children are consecutive. */
 export interface NodeIndex {
@@ -184,7 +195,9 @@ export class MindMapLayout {
   /** The graph's extent; boxes lie within (0, 0)-(width, height). */
   readonly width: number;
   readonly height: number;
+  /** One column per depth in today's layout; none in a layout with a shape of its own. */
   readonly columns: readonly { readonly x: number; readonly width: number }[];
+  readonly shape: LayoutShape | undefined;
   readonly boxes: { readonly length: number; at(i: number): PlacedBox | undefined } & Iterable<PlacedBox>;
   readonly edges: { readonly length: number; at(i: number): EdgeGroup | undefined } & Iterable<EdgeGroup>;
   readonly indexOf: NodeIndex;
@@ -203,6 +216,7 @@ export class MindMapLayout {
       width: number;
       height: number;
       columns: { x: number; width: number }[];
+      shape?: LayoutShape;
     },
   ) {
     this.count = graph.nodes.length;
@@ -217,6 +231,7 @@ export class MindMapLayout {
     this.width = parts.width;
     this.height = parts.height;
     this.columns = parts.columns;
+    this.shape = parts.shape;
     this.boxes = listOf(this.count, (i) => this.box(i));
     this.edges = listOf(this.edgeParents.length, (i) => this.edge(i));
     this.indexOf = { get: (n) => this.find(n), has: (n) => this.find(n) !== undefined };
@@ -244,7 +259,11 @@ export class MindMapLayout {
 
   /** Left edge of box i. */
   left(i: number): number {
-    return this.columns[this.depthOf(i)].x;
+    return this.shape ? this.shape.lefts[i] : this.columns[this.depthOf(i)].x;
+  }
+
+  toggleSide(i: number): ToggleSide {
+    return this.shape ? this.shape.toggleSide(i) : 'right';
   }
 
   private box(i: number): PlacedBox {
@@ -253,7 +272,7 @@ export class MindMapLayout {
       node: this.graph.nodes[i],
       parent: this.parent[i],
       depth,
-      x: this.columns[depth].x,
+      x: this.left(i),
       y: this.top[i],
       width: this.widths[i],
       height: this.heights[i],
@@ -262,6 +281,7 @@ export class MindMapLayout {
 
   private edge(e: number): EdgeGroup {
     const p = this.edgeParents[e];
+    if (this.shape) return this.shape.edge(this, p);
     const first = this.firstChild[p];
     const count = this.graph.childCount[p];
     const depth = this.depthOf(p);
@@ -341,27 +361,8 @@ export function layoutGraph(graph: MindMapGraph, sizeOf: (node: ZelTreeNode, ind
 export function layoutSized(graph: MindMapGraph, widths: Float32Array, heights: Float32Array): MindMapLayout {
   const n = graph.nodes.length;
   const counts = graph.childCount;
-  const parent = new Int32Array(n).fill(-1);
-  const firstChild = new Int32Array(n);
-  let next = 1;
-  for (let p = 0; p < n; p++) {
-    firstChild[p] = next;
-    for (let k = 0; k < counts[p]; k++) parent[next++] = p;
-  }
-  if (n === 0)
-    return new MindMapLayout(graph, {
-      parent,
-      firstChild,
-      top: new Float64Array(0),
-      widths,
-      heights,
-      levelStart: new Int32Array([0, 0]),
-      edgeParents: new Int32Array(0),
-      edgeLevelStart: new Int32Array([0, 0]),
-      width: 0,
-      height: 0,
-      columns: [],
-    });
+  const { parent, firstChild } = treeLinks(graph);
+  if (n === 0) return emptyLayout(graph, widths, heights);
 
   const across = tidyTree(n, parent, firstChild, counts, heights);
 
@@ -394,6 +395,73 @@ export function layoutSized(graph: MindMapGraph, widths: Float32Array, heights: 
   const top = new Float64Array(n);
   for (let i = 0; i < n; i++) top[i] = across[i] - heights[i] / 2 - minTop;
 
+  return new MindMapLayout(graph, {
+    parent,
+    firstChild,
+    top,
+    widths,
+    heights,
+    levelStart,
+    ...edgeIndex(counts, levelStart),
+    width: cx - levelSeparation,
+    height: maxBottom - minTop,
+    columns,
+  });
+}
+
+// ---- what every layout shares ----
+
+/** Each box's parent (-1 for the start node) and first child, from the graph's breadth-first order. */
+export function treeLinks(graph: MindMapGraph): { parent: Int32Array; firstChild: Int32Array } {
+  const n = graph.nodes.length;
+  const counts = graph.childCount;
+  const parent = new Int32Array(n).fill(-1);
+  const firstChild = new Int32Array(n);
+  let next = 1;
+  for (let p = 0; p < n; p++) {
+    firstChild[p] = next;
+    for (let k = 0; k < counts[p]; k++) parent[next++] = p;
+  }
+  return { parent, firstChild };
+}
+
+/** The layout of a graph with no boxes. */
+export function emptyLayout(graph: MindMapGraph, widths: Float32Array, heights: Float32Array): MindMapLayout {
+  return new MindMapLayout(graph, {
+    ...treeLinks(graph),
+    top: new Float64Array(0),
+    widths,
+    heights,
+    levelStart: new Int32Array([0, 0]),
+    edgeParents: new Int32Array(0),
+    edgeLevelStart: new Int32Array([0, 0]),
+    width: 0,
+    height: 0,
+    columns: [],
+  });
+}
+
+/** Each box's depth and where each depth's boxes start (with one more entry, the count, at the end). */
+export function levelsOf(parent: Int32Array): { depth: Int32Array; levelStart: Int32Array } {
+  const n = parent.length;
+  const starts = [0];
+  const depth = new Int32Array(n);
+  for (let i = 1; i < n; i++) {
+    const d = depth[parent[i]] + 1;
+    depth[i] = d;
+    if (d === starts.length) starts.push(i);
+  }
+  starts.push(n);
+  return { depth, levelStart: Int32Array.from(starts) };
+}
+
+/** The boxes with children shown, by depth: the edge groups' index. */
+export function edgeIndex(
+  counts: Int32Array,
+  levelStart: Int32Array,
+): { edgeParents: Int32Array; edgeLevelStart: Int32Array } {
+  const n = counts.length;
+  const maxDepth = levelStart.length - 2;
   let edgeCount = 0;
   for (let p = 0; p < n; p++) if (counts[p] > 0) edgeCount++;
   const edgeParents = new Int32Array(edgeCount);
@@ -404,178 +472,5 @@ export function layoutSized(graph: MindMapGraph, widths: Float32Array, heights: 
     for (let p = levelStart[d]; p < levelStart[d + 1]; p++) if (counts[p] > 0) edgeParents[e++] = p;
   }
   edgeLevelStart[maxDepth + 1] = e;
-
-  return new MindMapLayout(graph, {
-    parent,
-    firstChild,
-    top,
-    widths,
-    heights,
-    levelStart,
-    edgeParents,
-    edgeLevelStart,
-    width: cx - levelSeparation,
-    height: maxBottom - minTop,
-    columns,
-  });
-}
-
-/**
- * The position across (centre of each box) of the tidy tree of Buchheim, Junger and Leipert, as d3-hierarchy's
- * `tree` places it with a node size of 1 and the map's separation, on flat arrays: the children of a parent are
- * placed left to right after their own subtrees, parents from the last to the first.
- */
-function tidyTree(
-  n: number,
-  parent: Int32Array,
-  firstChild: Int32Array,
-  counts: Int32Array,
-  heights: Float32Array,
-): Float64Array {
-  const { siblingSeparation, subtreeSeparation } = LAYOUT_SETTINGS;
-  const prelim = new Float64Array(n);
-  const mod = new Float64Array(n);
-  const change = new Float64Array(n);
-  const shift = new Float64Array(n);
-  const defaultAncestor = new Int32Array(n).fill(-1);
-  const ancestor = new Int32Array(n);
-  for (let i = 0; i < n; i++) ancestor[i] = i;
-  const thread = new Int32Array(n).fill(-1);
-
-  const separation = (a: number, b: number) =>
-    (heights[a] + heights[b]) / 2 + (parent[a] === parent[b] ? siblingSeparation : subtreeSeparation);
-  const nextLeft = (v: number) => (counts[v] ? firstChild[v] : thread[v]);
-  const nextRight = (v: number) => (counts[v] ? firstChild[v] + counts[v] - 1 : thread[v]);
-  const siblingIndex = (v: number) => (v === 0 ? 0 : v - firstChild[parent[v]]);
-
-  const apportion = (v: number, w: number, defAnc: number): number => {
-    if (w < 0) return defAnc;
-    let vip = v;
-    let vop = v;
-    let vim = w;
-    let vom = firstChild[parent[v]];
-    let sip = mod[vip];
-    let sop = mod[vop];
-    let sim = mod[vim];
-    let som = mod[vom];
-    for (;;) {
-      vim = nextRight(vim);
-      vip = nextLeft(vip);
-      if (vim < 0 || vip < 0) break;
-      vom = nextLeft(vom);
-      vop = nextRight(vop);
-      ancestor[vop] = v;
-      const s = prelim[vim] + sim - prelim[vip] - sip + separation(vim, vip);
-      if (s > 0) {
-        const wm = parent[ancestor[vim]] === parent[v] ? ancestor[vim] : defAnc;
-        const c = s / (siblingIndex(v) - siblingIndex(wm));
-        change[v] -= c;
-        shift[v] += s;
-        change[wm] += c;
-        prelim[v] += s;
-        mod[v] += s;
-        sip += s;
-        sop += s;
-      }
-      sim += mod[vim];
-      sip += mod[vip];
-      som += mod[vom];
-      sop += mod[vop];
-    }
-    if (vim >= 0 && nextRight(vop) < 0) {
-      thread[vop] = vim;
-      mod[vop] += sim - sop;
-    }
-    if (vip >= 0 && nextLeft(vom) < 0) {
-      thread[vom] = vip;
-      mod[vom] += sip - som;
-      defAnc = v;
-    }
-    return defAnc;
-  };
-
-  const firstWalk = (v: number) => {
-    const w = v === 0 || v === firstChild[parent[v]] ? -1 : v - 1;
-    const cc = counts[v];
-    if (cc) {
-      const fc = firstChild[v];
-      // Spreads the shifts of the children's subtrees.
-      let sh = 0;
-      let ch = 0;
-      for (let i = fc + cc - 1; i >= fc; i--) {
-        prelim[i] += sh;
-        mod[i] += sh;
-        sh += shift[i] + (ch += change[i]);
-      }
-      const midpoint = (prelim[fc] + prelim[fc + cc - 1]) / 2;
-      if (w >= 0) {
-        prelim[v] = prelim[w] + separation(v, w);
-        mod[v] = prelim[v] - midpoint;
-      } else prelim[v] = midpoint;
-    } else if (w >= 0) prelim[v] = prelim[w] + separation(v, w);
-    if (v === 0) return;
-    const p = parent[v];
-    defaultAncestor[p] = apportion(v, w, defaultAncestor[p] >= 0 ? defaultAncestor[p] : firstChild[p]);
-  };
-
-  for (let p = n - 1; p >= 0; p--) for (let v = firstChild[p]; v < firstChild[p] + counts[p]; v++) firstWalk(v);
-  firstWalk(0);
-
-  const across = prelim;
-  const rootMod = -prelim[0];
-  for (let v = 0; v < n; v++) {
-    const pm = v === 0 ? rootMod : mod[parent[v]];
-    across[v] = prelim[v] + pm;
-    mod[v] += pm;
-  }
-  return across;
-}
-
-// ---- what lies near the viewport ----
-
-/** First index in [lo, hi) whose `key` reaches `y`, for keys that never decrease. */
-function firstReaching(lo: number, hi: number, y: number, key: (i: number) => number): number {
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (key(mid) < y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/**
- * Indices of the boxes and edge groups that overlap `rect` (graph coordinates). In each column boxes do not
- * overlap and come top to bottom, and so do the edge groups from one column, so each is found by bisection.
- */
-export function queryLayout(layout: MindMapLayout, rect: Rect): { boxes: number[]; edges: number[] } {
-  const x0 = rect.x;
-  const x1 = rect.x + rect.width;
-  const y0 = rect.y;
-  const y1 = rect.y + rect.height;
-  const { top, widths, heights, levelStart, edgeLevelStart, edgeParents, firstChild, columns } = layout;
-  const counts = layout.graph.childCount;
-  const boxes: number[] = [];
-  const edges: number[] = [];
-  for (let d = 0; d < columns.length; d++) {
-    const col = columns[d];
-    if (col.x <= x1 && col.x + col.width >= x0) {
-      const end = levelStart[d + 1];
-      for (let i = firstReaching(levelStart[d], end, y0, (i) => top[i] + heights[i]); i < end && top[i] <= y1; i++)
-        if (col.x + widths[i] >= x0) boxes.push(i);
-    }
-    const next = columns[d + 1];
-    if (!next || col.x > x1 || next.x < x0) continue;
-    const centre = (i: number) => top[i] + heights[i] / 2;
-    const minY = (e: number) => Math.min(centre(edgeParents[e]), centre(firstChild[edgeParents[e]]));
-    const maxY = (e: number) => {
-      const p = edgeParents[e];
-      return Math.max(centre(p), centre(firstChild[p] + counts[p] - 1));
-    };
-    const end = edgeLevelStart[d + 1];
-    for (let e = firstReaching(edgeLevelStart[d], end, y0, maxY); e < end && minY(e) <= y1; e++) {
-      const p = edgeParents[e];
-      if (col.x + widths[p] <= x1) edges.push(e);
-    }
-  }
-  return { boxes, edges };
+  return { edgeParents, edgeLevelStart };
 }

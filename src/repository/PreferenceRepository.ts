@@ -7,6 +7,7 @@ const SORT_TYPE = 'documentSortType';
 const DEFAULT_DOC_COPIED = 'defaultDocCopied';
 const COACH_MARK_SHOWN = 'documentCoachMarkShown';
 const OUTLINE_COLLAPSED = 'outlineCollapsed.';
+const MAP_LAYOUT = 'mapLayout.';
 const HIDE_DONE = 'hideDone.';
 const LANGUAGE = 'velmora.language';
 const THEME = 'velmora.theme';
@@ -141,6 +142,18 @@ export class PreferenceRepository {
     const key = OUTLINE_COLLAPSED + fileName;
     const write = keys.length === 0 ? this.store.remove(key) : this.store.setString(key, JSON.stringify(keys));
     write.catch((e: unknown) => this.log(`setOutlineCollapsed failed: ${String(e)}`));
+  }
+
+  /** The layout a document's map is drawn in, as its map names it; undefined when unset. */
+  mapLayout(fileName: string): string | undefined {
+    return this.store.getString(MAP_LAYOUT + fileName);
+  }
+
+  /** Undefined goes back to the default layout. The caller does not wait; a failed write reaches the log only. */
+  setMapLayout(fileName: string, layout: string | undefined): void {
+    const key = MAP_LAYOUT + fileName;
+    const write = layout === undefined ? this.store.remove(key) : this.store.setString(key, layout);
+    write.catch((e: unknown) => this.log(`setMapLayout failed: ${String(e)}`));
   }
 
   /** Whether a document's done tasks are hidden on this device. */

@@ -6,7 +6,7 @@ import { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { userDatabaseName } from '../../src/repository/sync/SyncService';
 import type { SharedSpace } from '../../src/repository/sync/SharedSpaces';
-import { readSyncedDocument } from '../../src/repository/sync/DocumentMirror';
+import { readSyncedDocument } from '../../src/repository/sync/syncedDocument';
 import { listSnapshots } from '../../src/repository/documentHistory';
 import { installLanguage } from '../support';
 import { seedTree } from '../fixtures/trees';

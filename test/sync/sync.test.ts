@@ -18,7 +18,7 @@ import {
   removeFromTrash,
   restoreFromTrash,
 } from '../../src/repository/documentTrash';
-import { readSyncedDocument } from '../../src/repository/sync/DocumentMirror';
+import { readSyncedDocument } from '../../src/repository/sync/syncedDocument';
 import { listSnapshots, readSnapshot } from '../../src/repository/documentHistory';
 
 let server: SyncServer;

@@ -1,23 +1,33 @@
 import { isJsonObject, type JsonObject } from '../../model/DocumentFormatError';
 import { v5 as uuidV5 } from 'uuid';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
-import { mergeInto } from '../../model/treeMerge';
+import {
+  bodyOf,
+  commonVersion,
+  historyAttachment,
+  localCovers,
+  receiveCovers,
+  receiveHistory,
+  mergeOnto,
+  nextGeneration,
+  readSyncedDocument,
+  refusalOnArrival,
+  remoteTrashedAt,
+  revisionAuthor,
+  titleOf,
+  type RefusalReason,
+  type RefusedDocument,
+} from './syncedDocument';
 import { isStorableId } from './storableId';
+
+// What the mirror's loader takes with it, so that the engine's chunk holds them.
+export { refusalOnArrival, type RefusedDocument } from './syncedDocument';
 import { documentFileName, documentIdOf } from '../../model/documentFile';
-import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
+import { lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
 import { deleteForGood, fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
+import { noteArrival, removeHistory, snapshotAuthor, snapshotPath, snapshotTimes } from '../documentHistory';
 import {
-  noteArrival,
-  removeHistory,
-  snapshotAuthor,
-  snapshotPath,
-  snapshotTimes,
-  writeSnapshot,
-  writeSnapshotAuthor,
-} from '../documentHistory';
-import {
-  attachmentBytes,
   isConflict,
   isNotFound,
   toBase64,
@@ -31,9 +41,6 @@ import {
 const MIRROR_ID = '_local/velmora-mirror';
 /** Conflict copies are named by the version they keep, so two devices resolving one conflict make one copy. */
 const COPY_NAMESPACE = '0b8f4a52-7c1e-4f0e-9d55-5a3e6f1c2b7d';
-/** Cover files travel as attachments under their own names: plain names of image files, nothing that climbs. */
-const COVER_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
-
 interface MirroredFile {
   /** The revision of the database document this file was last equal to. */
   readonly rev: string;
@@ -41,47 +48,6 @@ interface MirroredFile {
   readonly modified: number;
   /** Set while the document is in the trash, on this device and in the database alike: when it was deleted. */
   readonly trashed?: number;
-}
-
-/** Snapshots travel as attachments of their document, named by their time; older versions take no such name. */
-const HISTORY_ATTACHMENT = /^history-(\d{1,16})$/;
-const historyAttachment = (at: number): string => `history-${at}`;
-
-/**
- * Who wrote a revision, as its body says: `changedBy` is `{ name, gen }`, stamped by the writer with the
- * generation of the revision it makes. A shared space's validation refuses a stamp of this generation naming anyone
- * but the writer, so a stamp whose generation is the revision's own names who wrote it; one carried over by a
- * version that does not know the field has an older generation and names no one.
- */
-export function revisionAuthor(doc: SyncDoc): string | undefined {
-  const c = doc.changedBy;
-  if (!isJsonObject(c) || typeof c.name !== 'string' || !c.name) return undefined;
-  return c.gen === parseInt(doc._rev ?? '', 10) ? c.name : undefined;
-}
-
-/** The generation of the revision a write on top of `rev` makes. */
-const nextGeneration = (rev: string | undefined): number => (rev ? parseInt(rev, 10) : 0) + 1;
-
-/** The snapshot times a database document holds, in order. */
-function remoteHistory(doc: SyncDoc): number[] {
-  const out: number[] = [];
-  for (const name of Object.keys(doc._attachments ?? {})) {
-    const m = HISTORY_ATTACHMENT.exec(name);
-    if (m) out.push(Number(m[1]));
-  }
-  return out.sort((a, b) => a - b);
-}
-
-/** Why a database document is not taken on this device: its id is no file name here, an attachment's name would
- * climb out of the document's address, or its body is not a readable document. */
-export type RefusalReason = 'name' | 'attachment' | 'unreadable';
-
-/** A database document this device did not take; it stays in the database as it is. */
-export interface RefusedDocument {
-  readonly id: string;
-  /** The document's title, when its body has one. */
-  readonly title?: string;
-  readonly reason: RefusalReason;
 }
 
 interface RefusedEntry {
@@ -95,25 +61,6 @@ interface MirrorState {
   files: Record<string, MirroredFile>;
   /** Written only while there are any. */
   refused: Record<string, RefusedEntry>;
-}
-
-/** An attachment name whose address would climb out of its document (its dot segments are resolved on the way). */
-function climbs(attachmentName: string): boolean {
-  return attachmentName.split('/').some((p) => p === '' || p === '.' || p === '..');
-}
-
-/** Why a document arriving from the server would not be taken, before anything of it is fetched. */
-export function refusalOnArrival(doc: SyncDoc): RefusalReason | undefined {
-  if (Object.keys(doc._attachments ?? {}).some(climbs)) return 'attachment';
-  if (!doc._id.startsWith('_') && !isStorableId(doc._id)) return 'name';
-  return undefined;
-}
-
-/** The title of a database document, when it has one. */
-function titleOf(doc: SyncDoc): string | undefined {
-  const value = doc.value;
-  const idea = isJsonObject(value) ? value.idea : undefined;
-  return typeof idea === 'string' && idea.trim() ? idea.trim().slice(0, 200) : undefined;
 }
 
 export interface MirrorEvents {
@@ -147,38 +94,6 @@ export interface MirrorEvents {
   readonly author?: string;
 }
 
-/** The document body in the database: the document file's JSON, beside the database's own fields. */
-function bodyOf(root: ZelTreeNode): JsonObject {
-  return JSON.parse(root.toJsonText()) as JsonObject;
-}
-
-const DATABASE_FIELDS = new Set(['trashedAt', 'changedBy', 'historyBy']);
-
-/** Reads a database document through the same reader as a file; throws when it is not a readable document. */
-export function readSyncedDocument(doc: SyncDoc): ZelTreeNode {
-  const json: Record<string, unknown> = {};
-  // The database's own members, the trash mark and who wrote what are not the file's; any other member is, known
-  // here or not.
-  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_') && !DATABASE_FIELDS.has(k)) json[k] = v;
-  if (!isJsonObject(json)) throw new Error('not an object');
-  const root = ZelTreeNode.fromJson(undefined, json as JsonObject, false);
-  if (root.uuid !== doc._id) root.uuid = doc._id;
-  return root;
-}
-
-function localCovers(root: ZelTreeNode): Set<string> {
-  const names = new Set<string>();
-  const stack = [root];
-  while (stack.length) {
-    const n = stack.pop()!;
-    const p = n.value.photoInfo;
-    if (p.type === 'local' && p.photoUrl && COVER_NAME.test(p.photoUrl) && isImageFileName(p.photoUrl))
-      names.add(p.photoUrl);
-    for (const c of n.children) stack.push(c);
-  }
-  return names;
-}
-
 /** Document files whose changes one database request sends (bounds the cover photos held in memory at once). */
 const PUSH_BATCH = 50;
 
@@ -195,12 +110,6 @@ interface PendingFile {
 
 const sameStat = (m: MirroredFile | undefined, s: FileStat) =>
   !!m && m.trashed === undefined && m.size === s.size && m.modified === s.modified;
-
-/** When the database document was moved to the trash, or undefined when it is in the library. */
-function remoteTrashedAt(doc: SyncDoc): number | undefined {
-  const at = doc.trashedAt;
-  return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
-}
 
 /**
  * Mirrors the documents folder and a local database in both directions. Each document file "<id>.vlm" is the
@@ -566,8 +475,8 @@ export class DocumentMirror {
         await this.pushBatch([name]);
         return undefined;
       }
-      await this.receiveCovers(id, doc);
-      await this.receiveHistory(id, name, doc);
+      await receiveCovers(this.db, this.files, doc, this.events.log);
+      await receiveHistory(this.db, this.files, name, doc, this.events.log, this.events.author !== undefined);
       await moveToTrash(this.files, name, remoteTrash, new TextEncoder().encode(text));
       s.files[name] = { rev: doc._rev!, size: -1, modified: -1, trashed: remoteTrash };
       this.events.log(`sync: ${name} moved to the trash on another device`);
@@ -592,7 +501,7 @@ export class DocumentMirror {
         localRoot = undefined;
       }
       if (localText !== undefined && localText !== text && !unchangedHere && localRoot) {
-        merged = await this.mergeOnto(id, mirrored?.rev, localRoot, root);
+        merged = await this.mergeChange(id, mirrored?.rev, localRoot, root);
         if (!merged) {
           const copy = await this.writeCopy(localRoot, `${id} local ${localText}`);
           copies.push(copy);
@@ -600,8 +509,8 @@ export class DocumentMirror {
         }
       }
     }
-    await this.receiveCovers(id, doc);
-    await this.receiveHistory(id, name, doc);
+    await receiveCovers(this.db, this.files, doc, this.events.log);
+    await receiveHistory(this.db, this.files, name, doc, this.events.log, this.events.author !== undefined);
     await this.files.writeText(name, text);
     const author = this.events.author !== undefined ? revisionAuthor(doc) : undefined;
     if (author && !merged)
@@ -622,9 +531,9 @@ export class DocumentMirror {
           this.events.log(`sync: a conflicting version of ${id} is not readable: ${String(e)}`);
         }
         if (loserRoot && loserRoot.toJsonText() !== text) {
-          await this.receiveCovers(id, loser);
-          const base = await this.commonVersion(id, doc._rev!, rev);
-          const into = base && (await this.mergeOnto(id, undefined, loserRoot, merged ?? root, base));
+          await receiveCovers(this.db, this.files, loser, this.events.log);
+          const base = await commonVersion(this.db, id, doc._rev!, rev);
+          const into = base && (await this.mergeChange(id, undefined, loserRoot, merged ?? root, base));
           if (into) merged = into;
           else copies.push(await this.writeCopy(loserRoot, `${id} ${rev}`));
         }
@@ -654,50 +563,15 @@ export class DocumentMirror {
     return undefined;
   }
 
-  /**
-   * `theirs` with the one change that turned the common version (`base`, or the revision `baseRev` of the replica)
-   * into `ours`, as two tabs' saves merge (`mergeInto`); undefined when the change is not local to one idea left
-   * alone in `theirs`, or the common version is not at hand. Never in a read-only database.
-   */
-  private async mergeOnto(
+  /** `mergeOnto` over the replica; never in a read-only database. */
+  private mergeChange(
     id: string,
     baseRev: string | undefined,
     ours: ZelTreeNode,
     theirs: ZelTreeNode,
     base?: ZelTreeNode,
   ): Promise<ZelTreeNode | undefined> {
-    if (this.events.readOnly) return undefined;
-    let common = base;
-    if (!common && baseRev) {
-      try {
-        common = readSyncedDocument(await this.db.get(id, { rev: baseRev }));
-      } catch {
-        common = undefined;
-      }
-    }
-    if (!common) return undefined;
-    const target = ZelTreeNode.fromJson(undefined, JSON.parse(theirs.toJsonText()) as JsonObject, false);
-    target.uuid = id;
-    return mergeInto(common, ours, target) ? target : undefined;
-  }
-
-  /** The latest version two revisions of a document share, when the replica still holds its body. */
-  private async commonVersion(id: string, a: string, b: string): Promise<ZelTreeNode | undefined> {
-    try {
-      const [x, y] = await Promise.all([
-        this.db.get(id, { rev: a, revs: true }),
-        this.db.get(id, { rev: b, revs: true }),
-      ]);
-      const history = (d: SyncDoc): string[] => {
-        const r = d._revisions as { start: number; ids: string[] } | undefined;
-        return r ? r.ids.map((hash, i) => `${r.start - i}-${hash}`) : [];
-      };
-      const theirs = new Set(history(y));
-      const common = history(x).find((rev) => theirs.has(rev));
-      return common ? readSyncedDocument(await this.db.get(id, { rev: common })) : undefined;
-    } catch {
-      return undefined;
-    }
+    return this.events.readOnly ? Promise.resolve(undefined) : mergeOnto(this.db, id, baseRev, ours, theirs, base);
   }
 
   /**
@@ -744,39 +618,5 @@ export class DocumentMirror {
     await this.files.writeText(name, copy.toJsonText());
     this.events.log(`sync: kept a conflicting version as ${name}`);
     return { name, title };
-  }
-
-  /**
-   * Takes the snapshots of the database document this device does not have, byte for byte. One this device has
-   * and the database lacks stays, and goes with the file's next push.
-   */
-  private async receiveHistory(id: string, name: string, doc: SyncDoc): Promise<void> {
-    const remote = remoteHistory(doc);
-    if (!remote.length) return;
-    const here = new Set((await snapshotTimes(this.files)).get(name) ?? []);
-    for (const at of remote) {
-      if (here.has(at)) continue;
-      try {
-        const bytes = await attachmentBytes(await this.db.getAttachment(id, historyAttachment(at)));
-        await writeSnapshot(this.files, name, at, bytes);
-        const by = isJsonObject(doc.historyBy) ? doc.historyBy[String(at)] : undefined;
-        if (this.events.author !== undefined && typeof by === 'string')
-          await writeSnapshotAuthor(this.files, name, at, by);
-      } catch (e) {
-        this.events.log(`sync: snapshot ${at} of ${id} not received: ${String(e)}`);
-      }
-    }
-  }
-
-  private async receiveCovers(id: string, doc: SyncDoc): Promise<void> {
-    for (const name of Object.keys(doc._attachments ?? {})) {
-      if (!COVER_NAME.test(name) || !isImageFileName(name) || (await this.files.exists(name))) continue;
-      try {
-        const bytes = await attachmentBytes(await this.db.getAttachment(id, name));
-        await this.files.writeBytes(name, bytes);
-      } catch (e) {
-        this.events.log(`sync: cover ${name} of ${id} not received: ${String(e)}`);
-      }
-    }
   }
 }

@@ -97,7 +97,7 @@ export function ChoosePhotoPage(props: {
         {state.phase === 'failed' && (
           <div className="vl-photo-message">
             <p role="alert">{Str.messagePhotoSearchFailed}</p>
-            <button type="button" className="vl-photo-button" onClick={() => void search.start()}>
+            <button type="button" className="vl-pill-button" onClick={() => void search.start()}>
               {Str.labelTryAgain}
             </button>
           </div>
@@ -132,7 +132,7 @@ export function ChoosePhotoPage(props: {
             {state.moreFailed && <p role="alert">{Str.messagePhotoSearchFailed}</p>}
             <button
               type="button"
-              className="vl-photo-button"
+              className="vl-pill-button"
               disabled={state.loadingMore}
               aria-busy={state.loadingMore || undefined}
               onClick={() => void search.more()}

@@ -120,7 +120,7 @@ function SharePeoplePage(props: { services: Services; fileName: string; title: s
   };
 
   return (
-    <div className="vl-people-page">
+    <div className="vl-page vl-people-page">
       <AppBar
         leading={
           <IconButton label={Str.labelBack} onClick={() => page.close()}>
@@ -129,7 +129,7 @@ function SharePeoplePage(props: { services: Services; fileName: string; title: s
         }
         title={Str.labelShareWithPeople}
       />
-      <main className="vl-people-body">
+      <main className="vl-page-body vl-people-body">
         {!on && !space && <p>{Str.descShareNeedsSync}</p>}
         {space && !owner && (
           <p>{tr(space.role === 'reader' ? 'descSharedReader' : 'descSharedEditor', [space.owner])}</p>
@@ -137,7 +137,12 @@ function SharePeoplePage(props: { services: Services; fileName: string; title: s
         {on && !space && (
           <>
             <p>{Str.descShareWithPeople}</p>
-            <button type="button" className="vl-people-button" disabled={busy} onClick={() => void start()}>
+            <button
+              type="button"
+              className="vl-pill-button vl-people-button"
+              disabled={busy}
+              onClick={() => void start()}
+            >
               {Str.labelStartSharing}
             </button>
           </>
@@ -164,7 +169,7 @@ function SharePeoplePage(props: { services: Services; fileName: string; title: s
                 </label>
               ))}
             </fieldset>
-            <button type="submit" className="vl-people-button" disabled={busy || !name.trim()}>
+            <button type="submit" className="vl-pill-button vl-people-button" disabled={busy || !name.trim()}>
               {Str.labelInvite}
             </button>
           </form>
@@ -192,7 +197,7 @@ function SharePeoplePage(props: { services: Services; fileName: string; title: s
                   {owner && (
                     <button
                       type="button"
-                      className="vl-people-button"
+                      className="vl-pill-button vl-people-button"
                       disabled={busy}
                       aria-label={tr('labelRemoveMember', [m.name])}
                       onClick={() => remove(m.name)}
@@ -206,14 +211,24 @@ function SharePeoplePage(props: { services: Services; fileName: string; title: s
           </section>
         )}
         {owner && (
-          <button type="button" className="vl-people-button vl-people-stop" disabled={busy} onClick={stop}>
+          <button
+            type="button"
+            className="vl-pill-button vl-people-button vl-people-stop"
+            disabled={busy}
+            onClick={stop}
+          >
             {Str.labelStopSharing}
           </button>
         )}
         {space && !owner && (
           <>
             <p>{Str.descLeaveShared}</p>
-            <button type="button" className="vl-people-button vl-people-stop" disabled={busy} onClick={leave}>
+            <button
+              type="button"
+              className="vl-pill-button vl-people-button vl-people-stop"
+              disabled={busy}
+              onClick={leave}
+            >
               {Str.labelLeaveShared}
             </button>
           </>

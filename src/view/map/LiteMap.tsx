@@ -49,6 +49,25 @@ function drawPicture(layout: MindMapLayout, colors: MapColors, scale: number): P
   ctx.scale(scale, scale);
   const onePixel = 1 / scale;
   ctx.strokeStyle = colors.foreground;
+  if (layout.shape) drawShaped(ctx, layout, colors, onePixel);
+  else drawColumns(ctx, layout, colors, onePixel);
+  return { href: canvas.toDataURL('image/png'), width: canvas.width * onePixel, height: canvas.height * onePixel };
+}
+
+/** The lines and boxes of a layout with a shape of its own, one edge group's path at a time. */
+function drawShaped(ctx: CanvasRenderingContext2D, layout: MindMapLayout, colors: MapColors, onePixel: number) {
+  for (const e of layout.edges) {
+    ctx.lineWidth = Math.max(e.style.strokeWidth, onePixel);
+    ctx.stroke(new Path2D(e.path));
+  }
+  const { top, widths, heights } = layout;
+  for (let i = 0; i < layout.count; i++) {
+    ctx.fillStyle = colors.boxFill[boxKind(layout.nodes[i].level)];
+    ctx.fillRect(layout.left(i), top[i], Math.max(widths[i], onePixel), Math.max(heights[i], onePixel));
+  }
+}
+
+function drawColumns(ctx: CanvasRenderingContext2D, layout: MindMapLayout, colors: MapColors, onePixel: number) {
   const { top, widths, heights, columns, edgeParents, edgeLevelStart, levelStart, firstChild } = layout;
   const half = LAYOUT_SETTINGS.levelSeparation / 2;
   for (let d = 0; d + 1 < columns.length; d++) {
@@ -83,7 +102,6 @@ function drawPicture(layout: MindMapLayout, colors: MapColors, scale: number): P
     for (let i = levelStart[d]; i < levelStart[d + 1]; i++)
       ctx.fillRect(x, top[i], Math.max(widths[i], onePixel), Math.max(heights[i], onePixel));
   }
-  return { href: canvas.toDataURL('image/png'), width: canvas.width * onePixel, height: canvas.height * onePixel };
 }
 
 interface Picture {

@@ -2,7 +2,8 @@ import { memo, useMemo } from 'react';
 import type { ZelData } from '../../model/ZelData';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
-import { MAP_MARGIN, type Rect, queryLayout } from '../../map/mindmapLayout';
+import { MAP_MARGIN, type Rect } from '../../map/mindmapLayout';
+import { queryLayout } from '../../map/layoutQuery';
 import type { CoverSources } from '../../map/coverSources';
 import { LiteMap, type LiteDetail } from './LiteMap';
 import type { MapColors } from '../../map/mapColors';
@@ -37,6 +38,8 @@ export interface MapSceneProps {
   readonly pictureAt?: number;
   /** Whether an idea's subtree is hidden; undefined draws no toggles. */
   readonly collapsed?: (node: ZelTreeNode) => boolean;
+  /** The id of the scene's group, which the printed copy of the map shows. */
+  readonly id?: string;
   /** The map's selection. */
   readonly chosen?: ZelTreeNode;
   /** The box a dragged box is over, and whether it may be dropped there. */
@@ -64,7 +67,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
 
   if (layout.count === 0) {
     return (
-      <g>
+      <g id={p.id}>
         <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
         <text
           x={size.width / 2}
@@ -83,7 +86,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
 
   if (p.detail !== 'full') {
     return (
-      <g>
+      <g id={p.id}>
         <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
         <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
           <LiteMap layout={layout} colors={p.colors} detail={p.detail} pictureAt={p.pictureAt} visible={visible} />
@@ -95,7 +98,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
   const edgeIdx = visible ? visible.edges : Array.from({ length: layout.edges.length }, (_e, i) => i);
   const boxIdx = visible ? visible.boxes : Array.from({ length: layout.count }, (_b, i) => i);
   return (
-    <g>
+    <g id={p.id}>
       <Veils ids={p.ids} />
       <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
       <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
@@ -134,6 +137,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               coverHref={m.cover?.hasImage ? p.covers.href(value.photoInfo) : undefined}
               description={m.cover?.description ? p.describe(value) : undefined}
               ids={p.ids}
+              toggleSide={layout.toggleSide(i)}
               fold={
                 p.collapsed && node.children.length > 0 ? (p.collapsed(node) ? 'collapsed' : 'expanded') : undefined
               }

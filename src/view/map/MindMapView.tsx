@@ -10,7 +10,8 @@ import { showBottomSheet } from '../ui/bottomSheet';
 import { mindmapItemActions } from '../actions/commonCardActions';
 import { isUnreadableRichText } from '../../model/deltaDocument';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
-import { MAP_MARGIN, queryLayout, type Rect } from '../../map/mindmapLayout';
+import { MAP_MARGIN, type Rect } from '../../map/mindmapLayout';
+import { queryLayout } from '../../map/layoutQuery';
 import { MapViewport, drawsPartly } from '../../map/MapViewport';
 import type { Size } from '../../map/zoomMath';
 import { mapKeyAction } from '../../map/mapNavigation';
@@ -27,6 +28,14 @@ import { EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE, MapScene, surfaceSize } from './MapSc
 import { MapViewer, type MapViewerHandle } from './MapViewer';
 import { ScaleIndicator } from './ScaleIndicator';
 import { tooltipHandlers } from '../ui/tooltip';
+import { flushSync } from 'react-dom';
+import { documentFileName } from '../../model/documentFile';
+import { type MapLayoutKind, arrowAsDrawn, isMapLayoutKind } from '../../map/mapLayouts';
+import { ActionTile } from '../actions/ActionTile';
+import { pushPage } from '../ui/pageStack';
+import { LayoutIcon, chooseMapLayout } from './MapLayoutSheet';
+import { MapBreadcrumb } from './MapBreadcrumb';
+import { MapPresentation } from './MapPresentation';
 import { mapDropOf } from '../../map/mapDrop';
 import { MapEditBar } from './MapEditBar';
 import { MapRenameField } from './MapRenameField';
@@ -81,6 +90,36 @@ function CloseIcon(props: { color: string }) {
 
 const NO_SCOPE = { current: null };
 
+/** Above this many boxes a printed map is drawn as the far-away picture. */
+const PRINT_IN_FULL_UP_TO = 5000;
+
+/** `node` while it is still in the tree of `root`. */
+function stillIn(root: ZelTreeNode, node: ZelTreeNode | undefined): ZelTreeNode | undefined {
+  for (let n = node; n; n = n.parent) {
+    if (n === root) return node;
+    if (!n.parent?.children.includes(n)) return undefined;
+  }
+  return undefined;
+}
+
+function FocusIcon(props: { color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx={12} cy={12} r={3.5} fill={props.color} />
+      <path d="M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4" stroke={props.color} strokeWidth={1.8} fill="none" />
+    </svg>
+  );
+}
+
+function PresentIcon(props: { color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3 4h18v12H3zM12 16v3M8 21h8" stroke={props.color} strokeWidth={1.6} fill="none" />
+      <path d="M10 7.5v5l4.5-2.5z" fill={props.color} />
+    </svg>
+  );
+}
+
 /** The dragged box's text under the finger. */
 function DragLabel(props: { viewport: MapViewport<ZelTreeNode>; text: string }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -123,7 +162,15 @@ export function MindMapView(props: MindMapViewProps) {
         pageColors.foreground,
       ),
   );
-  const { platform, overlay, announcer, collapsedIdeas } = useServices();
+  const { platform, overlay, announcer, collapsedIdeas, prefs } = useServices();
+  const fileName = documentFileName(root.uuid);
+  const [layoutKind, setLayoutKind] = useState<MapLayoutKind>(() => {
+    const stored = prefs.mapLayout(fileName);
+    return isMapLayoutKind(stored) ? stored : 'right';
+  });
+  // The branch the map shows alone, while it is still in the tree.
+  const [focusPick, setFocus] = useState<ZelTreeNode | undefined>(undefined);
+  const [printing, setPrinting] = useState(false);
   const [covers] = useState(() => new CoverSources(platform));
   const [coverVersion, setCoverVersion] = useState(0);
   useEffect(() => covers.onChange(() => setCoverVersion((v) => v + 1)), [covers]);
@@ -135,10 +182,11 @@ export function MindMapView(props: MindMapViewProps) {
   const collapsed = useMemo(() => collapsedIdeas.of(root), [collapsedIdeas, root]);
   const collapseVersion = useCubitState(collapsed);
   const folds = !exporting || !props.exportOption?.imageIncludeCollapsed;
+  const focus = exporting ? undefined : stillIn(root, focusPick);
   const build = useMemo(
-    () => model.build(root, folds && !collapsed.isEmpty ? collapsed.has : undefined),
+    () => model.build(focus ?? root, folds && !collapsed.isEmpty ? collapsed.has : undefined, layoutKind),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the tree is edited in place: a new state or history step is the sign that it changed
-    [model, root, state, history, collapsed, collapseVersion, folds],
+    [model, root, state, history, collapsed, collapseVersion, folds, layoutKind, focus],
   );
   const emptySize = useMemo(() => {
     const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
@@ -149,6 +197,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const pageRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
+  const crumbsRef = useRef<HTMLElement>(null);
   const [viewport] = useState(
     () =>
       new MapViewport<ZelTreeNode>({
@@ -164,7 +213,11 @@ export function MindMapView(props: MindMapViewProps) {
           const r = pageRef.current?.getBoundingClientRect();
           const body = bodyRef.current;
           return {
-            screen: { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight },
+            // A branch's breadcrumb takes its height from the map's area, as the app bar does.
+            screen: {
+              width: r?.width || window.innerWidth,
+              height: (r?.height || window.innerHeight) - (crumbsRef.current?.offsetHeight ?? 0),
+            },
             viewer: { width: body?.clientWidth ?? 0, height: body?.clientHeight ?? 0 },
           };
         },
@@ -228,20 +281,93 @@ export function MindMapView(props: MindMapViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the surface size follows from the layout; the focus counts only for the first zoom
   }, [viewport, exporting, readOnly, build.layout]);
 
+  // Another layout or branch changes the whole shape of the map: it is fitted to the screen anew.
+  const shown = useRef({ layoutKind, focus });
+  useLayoutEffect(() => {
+    if (shown.current.layoutKind === layoutKind && shown.current.focus === focus) return;
+    shown.current = { layoutKind, focus };
+    viewport.fit();
+  }, [viewport, layoutKind, focus]);
+
+  // The browser prints the whole map: a large one is drawn whole for it (as the far-away picture when huge).
+  useEffect(() => {
+    if (exporting) return;
+    const before = () => flushSync(() => setPrinting(true));
+    const after = () => setPrinting(false);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
+    };
+  }, [exporting]);
+
+  // The whole map changes shape: the selection's buttons would stand where its box no longer is.
+  const showBranch = (node: ZelTreeNode | undefined) => {
+    viewport.choose(undefined);
+    setFocus(node);
+  };
+
+  const pickLayout = () => {
+    void chooseMapLayout(overlay, layoutKind).then((kind) => {
+      if (!kind || kind === layoutKind) return;
+      prefs.setMapLayout(fileName, kind === 'right' ? undefined : kind);
+      setLayoutKind(kind);
+    });
+  };
+
+  const present = () => {
+    if (build.layout.count === 0) return;
+    void pushPage(overlay, () => (
+      <MapPresentation
+        build={build}
+        colors={pageColors}
+        surface={pageColors.surface}
+        covers={covers}
+        describe={model.descriptionOf}
+      />
+    ));
+  };
+
   const openSheet = (index: number) => {
     if (exporting) return;
     const node = build.layout.nodes[index];
-    // A reader's box offers no edits: it opens the idea's list, as the sheet's first choice does.
-    if (readOnly) {
-      if (node) props.onOpenNode(node);
-      return;
-    }
     // The overlay host gives focus back only to HTML elements; a box is an SVG element, so the map does it.
     const opener = document.activeElement instanceof SVGElement ? document.activeElement : undefined;
     if (!node || !viewport.openSheet(node, !!opener)) return;
     void showBottomSheet<ZelCubit>(
       overlay,
-      (sheet) => mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close),
+      (sheet) => (
+        <>
+          {readOnly ? (
+            // A reader's sheet offers no edits: it opens the idea, or shows its branch.
+            <div className="vl-action-sheet">
+              <ActionTile
+                icon={<SvgIcon name="source_icons_open" size={24} color={colors.foreground} />}
+                title={Str.labelNodePageOpen}
+                onTap={() => {
+                  sheet.close();
+                  props.onOpenNode(node);
+                }}
+              />
+            </div>
+          ) : (
+            mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close)
+          )}
+          {node.children.length > 0 && node !== build.layout.nodes[0] && (
+            <div className="vl-action-sheet vl-map-focus-action">
+              <ActionTile
+                icon={<FocusIcon color={colors.foreground} />}
+                title={Str.labelFocusBranch}
+                onTap={() => {
+                  sheet.close();
+                  showBranch(node);
+                }}
+              />
+            </div>
+          )}
+        </>
+      ),
       {
         label: node.value.idea || Str.labelEmptyIdea,
       },
@@ -406,7 +532,14 @@ export function MindMapView(props: MindMapViewProps) {
 
   const onBoxKey = (index: number, e: KeyboardEvent): boolean => {
     const node = build.layout.nodes[index];
-    const action = node && mapKeyAction(node, e, (n) => build.layout.indexOf.has(n));
+    const key = {
+      key: arrowAsDrawn(build.layout, index, e.key),
+      ctrlKey: e.ctrlKey,
+      metaKey: e.metaKey,
+      altKey: e.altKey,
+      shiftKey: e.shiftKey,
+    };
+    const action = node && mapKeyAction(node, key, (n) => build.layout.indexOf.has(n));
     if (!action) return false;
     if (action.kind === 'select') {
       if (action.node) {
@@ -460,14 +593,23 @@ export function MindMapView(props: MindMapViewProps) {
       selected={selectedSet}
       covers={covers}
       coverVersion={coverVersion}
-      window={!exporting && large ? view.window : undefined}
+      window={!exporting && large && !printing ? view.window : undefined}
       interactive={!exporting}
       ids={ids}
       emptySize={emptySize}
       describe={model.descriptionOf}
-      detail={!exporting && large ? view.detail : 'full'}
-      pictureAt={view.pictureAt}
+      detail={
+        printing
+          ? build.layout.count > PRINT_IN_FULL_UP_TO
+            ? 'picture'
+            : 'full'
+          : !exporting && large
+            ? view.detail
+            : 'full'
+      }
+      pictureAt={printing ? pictureScale(build.layout) : view.pictureAt}
       collapsed={exporting ? undefined : collapsed.has}
+      id={exporting ? undefined : `${ids}scene`}
       chosen={exporting ? undefined : view.chosen}
       drop={
         view.drag && view.drag.over !== undefined
@@ -495,6 +637,16 @@ export function MindMapView(props: MindMapViewProps) {
             {!exporting && !readOnly && (
               <UndoRedoButtons cubit={cubit} onReplay={onReplay} color={colors.brandColorSecondary} />
             )}
+            {!exporting && (
+              <IconButton label={Str.labelLayout} onClick={pickLayout}>
+                <LayoutIcon kind={layoutKind} color={colors.brandColorSecondary} />
+              </IconButton>
+            )}
+            {!exporting && (
+              <IconButton label={Str.labelPresent} disabled={build.layout.count === 0} onClick={present}>
+                <PresentIcon color={colors.brandColorSecondary} />
+              </IconButton>
+            )}
             {/* aria-disabled rather than disabled: a fit by keyboard would otherwise drop the focus from the button. */}
             <button
               type="button"
@@ -514,6 +666,7 @@ export function MindMapView(props: MindMapViewProps) {
           </>
         }
       />
+      {focus && <MapBreadcrumb ref={crumbsRef} focus={focus} onPick={(n) => showBranch(n === root ? undefined : n)} />}
       <div ref={bodyRef} className="vl-map-body">
         {exporting ? (
           <>
@@ -542,6 +695,14 @@ export function MindMapView(props: MindMapViewProps) {
             >
               {scene}
             </MapViewer>
+            <svg
+              className="vl-map-print"
+              viewBox={`0 0 ${size.width} ${size.height}`}
+              preserveAspectRatio="xMidYMin meet"
+              aria-hidden="true"
+            >
+              <use href={`#${ids}scene`} />
+            </svg>
             {!readOnly && view.chosen && !renaming && !view.drag && build.layout.indexOf.has(view.chosen) && (
               <MapEditBar
                 key={view.chosen.uuid}

@@ -4,6 +4,7 @@ import { BOX, BOX_TEXT_STYLES, DESCRIPTION_STYLE, type BoxMetrics, type TextBloc
 import type { MapColors } from '../../map/mapColors';
 import { MAP_FONT_FAMILY } from './mapFont';
 import { Str } from '../../themes/strings';
+import type { ToggleSide } from '../../map/mindmapLayout';
 
 export interface NodeBoxProps {
   readonly index: number;
@@ -25,6 +26,8 @@ export interface NodeBoxProps {
   readonly description: readonly string[] | undefined;
   /** Whether the box's children are shown, for a box that has children; it then draws its toggle. */
   readonly fold?: 'expanded' | 'collapsed';
+  /** Where the toggle stands: beside the box on the side its children grow from, or below it. */
+  readonly toggleSide?: ToggleSide;
   /** Prefix of the scene's element ids (clip paths, gradients). */
   readonly ids: string;
 }
@@ -59,7 +62,14 @@ const TOGGLE_R = 9;
 const TOGGLE_HIT_R = 22;
 const TOGGLE_GAP = 2;
 
-/** The small button beside a box's right edge that hides or shows the box's subtree. */
+/** The toggle's middle, clear of box `m` at (x, y) on `side`. */
+function togglePlace(x: number, y: number, m: BoxMetrics, side: ToggleSide = 'right') {
+  const off = TOGGLE_GAP + TOGGLE_R;
+  if (side === 'below') return { x: x + m.width / 2, y: y + m.height + off };
+  return { x: side === 'left' ? x - off : x + m.width + off, y: y + m.height / 2 };
+}
+
+/** The small button beside a box that hides or shows the box's subtree. */
 function FoldToggle(p: { index: number; x: number; y: number; collapsed: boolean; idea: string; colors: MapColors }) {
   const c = p.colors;
   return (
@@ -216,8 +226,7 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
       {p.interactive && p.fold && (
         <FoldToggle
           index={p.index}
-          x={p.x + m.width + TOGGLE_GAP + TOGGLE_R}
-          y={p.y + m.height / 2}
+          {...togglePlace(p.x, p.y, m, p.toggleSide)}
           collapsed={p.fold === 'collapsed'}
           idea={p.label}
           colors={c}

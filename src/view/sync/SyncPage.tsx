@@ -156,7 +156,7 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
           <div className="vl-sync-actions">
             <button
               type="button"
-              className="vl-sync-button"
+              className="vl-pill-button"
               disabled={busy || !server || !user || !password}
               onClick={() => void test()}
             >
@@ -182,7 +182,7 @@ export function SyncPage(props: { sync: SyncService; now: () => Date; localeName
         {settings && (
           <button
             type="button"
-            className="vl-sync-button vl-sync-signout"
+            className="vl-pill-button vl-sync-signout"
             disabled={busy}
             onClick={() => void signOut()}
           >
