@@ -99,6 +99,13 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   for (const key of ['Tab', 'Enter', 'F2', 'Delete', 'Backspace', 'Control+z', 'x']) await b.page.keyboard.press(key);
   await expect(map.renameField).toHaveCount(0);
   await expect(onTop(b.page).getByRole('button', { name: 'Undo' })).toHaveCount(0);
+  // The box's sheet offers only what reads: opening the idea.
+  await map.box('Venue').focus();
+  await b.page.keyboard.press('Shift+F10');
+  await expect(map.sheet.getByRole('button', { name: 'Open' })).toBeVisible();
+  await expect(map.sheet.getByRole('button', { name: 'Cut idea' })).toHaveCount(0);
+  await b.page.keyboard.press('Escape');
+  await expect(map.sheet).toBeHidden();
   await map.closeButton.click();
   await expect(readerView.root).toContainText('Venue');
   await expect(readerView.root).toContainText('Budget');
