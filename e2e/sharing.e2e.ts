@@ -26,9 +26,15 @@ async function signUp(testInfo: TestInfo, who: string): Promise<{ name: string; 
   return { name, password };
 }
 
-async function person(browser: Browser, testInfo: TestInfo): Promise<{ context: BrowserContext; page: Page }> {
+/** A person's phone; `clockAhead` (ms) sets its clock ahead of the machine's, and lets the test move it on. */
+async function person(
+  browser: Browser,
+  testInfo: TestInfo,
+  clockAhead?: number,
+): Promise<{ context: BrowserContext; page: Page }> {
   const { viewport, isMobile, hasTouch, baseURL, userAgent, deviceScaleFactor } = testInfo.project.use;
   const context = await browser.newContext({ viewport, isMobile, hasTouch, baseURL, userAgent, deviceScaleFactor });
+  if (clockAhead !== undefined) await context.clock.install({ time: Date.now() + clockAhead });
   const page = await context.newPage();
   await new LibraryPage(page).open();
   return { context, page };
@@ -125,13 +131,17 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   await b.context.close();
 });
 
+const MINUTES = 60_000;
+
 test('an editor changes the shared document and the owner receives it; the history names who wrote each version', async ({
   browser,
 }, testInfo) => {
   const owner = await signUp(testInfo, 'o');
   const member = await signUp(testInfo, 'e');
-  const a = await person(browser, testInfo);
-  const b = await person(browser, testInfo);
+  // Each save after ten minutes keeps the version it replaces: the editor's clock runs 11 minutes ahead, and the
+  // owner's is moved 22 minutes on before their own edit.
+  const a = await person(browser, testInfo, 0);
+  const b = await person(browser, testInfo, 11 * MINUTES);
   await turnOnSync(a.page, owner);
 
   const mine = new IdeaListPage(a.page);
@@ -153,15 +163,27 @@ test('an editor changes the shared document and the owner receives it; the histo
   const theirs = new IdeaListPage(b.page);
   await theirs.openFromLibrary('Trip');
   await theirs.newIdeaField.click();
-  await theirs.addIdeas('Hotel');
+  await theirs.addIdeas('Hotel', 'Car');
   await theirs.home.click();
 
   const libA = new LibraryPage(a.page);
-  await expect(libA.card('Trip')).toContainText('Hotel', { timeout: 15_000 });
+  await expect(libA.card('Trip')).toContainText('Car', { timeout: 15_000 });
+  await a.page.clock.setSystemTime(Date.now() + 22 * MINUTES);
+  await mine.openFromLibrary('Trip');
+  await mine.newIdeaField.click();
+  await mine.addIdeas('Museum');
+  await mine.home.click();
   await libA.card('Trip').getByRole('button', { name: 'History' }).click();
   const history = await HistoryPage.visible(a.page);
+  // The owner's edit kept the editor's version, and the editor's edit the owner's.
+  await expect(history.versions.filter({ hasText: member.name })).toHaveCount(1);
+  await expect(history.versions.filter({ hasText: owner.name }).first()).toBeVisible();
+  const filter = onTop(a.page).getByLabel('Changes by');
+  await filter.selectOption({ label: member.name });
+  await expect(history.versions).toHaveCount(1);
+  await filter.selectOption({ label: owner.name });
+  await expect(history.versions.filter({ hasText: member.name })).toHaveCount(0);
   await expect(history.versions.first()).toContainText(owner.name);
-  await expect(onTop(a.page).getByLabel('Changes by')).toHaveValue('*');
   await a.context.close();
   await b.context.close();
 });
