@@ -7,6 +7,7 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import type { Size } from '../../map/zoomMath';
 import { type MapMode, MindMapView } from './MindMapView';
 import { useCubitSelector } from '../ui/useCubitSelector';
+import type { IdeaOpener } from '../actions/ideaLinkParts';
 
 export type { MapMode } from './MindMapView';
 
@@ -30,6 +31,10 @@ export interface MindMapViewPageProps {
   readonly exportPreview?: ReactNode;
   /** A document this user may only read: the map changes nothing. */
   readonly readOnly?: boolean;
+  /** Leave done tasks out of the map, with the ideas below them. */
+  readonly hideDone?: boolean;
+  /** Opens an idea that links to the selected box's, chosen from the list of them. */
+  readonly openIdea?: IdeaOpener;
 }
 
 /** The whole document as a mind map. Closes with the idea chosen to open, or with nothing. */
@@ -53,6 +58,8 @@ export function MindMapViewPage(props: MindMapViewPageProps) {
         onSceneReady={props.onSceneReady}
         exportPreview={props.exportPreview}
         readOnly={props.readOnly}
+        hideDone={props.hideDone}
+        openIdea={props.openIdea}
       />
     </CubitProvider>
   );
