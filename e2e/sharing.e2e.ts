@@ -94,7 +94,9 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   // The owner's next idea reaches the reader's open document.
   await editor.newIdeaField.click();
   await editor.addIdeas('Budget');
+  await (await editor.openCardSheet('Budget')).entry('Make it a task').click();
   await expect(readerView.root).toContainText('Budget', { timeout: 15_000 });
+  await expect(readerView.taskBox('Budget')).toBeVisible({ timeout: 15_000 });
 
   // The reader's map moves and selects but offers no edit, and no key changes the document.
   const map = await MindMapPage.open(b.page);
@@ -105,6 +107,11 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   for (const key of ['Tab', 'Enter', 'F2', 'Delete', 'Backspace', 'Control+z', 'x']) await b.page.keyboard.press(key);
   await expect(map.renameField).toHaveCount(0);
   await expect(onTop(b.page).getByRole('button', { name: 'Undo' })).toHaveCount(0);
+  // A task's tick on the map, tapped or by X, stays as the owner left it.
+  await map.tick('Budget').tap();
+  await map.taskBoxOf('Budget', 'not done').focus();
+  await b.page.keyboard.press('x');
+  await expect(map.tick('Budget')).not.toBeChecked();
   // The box's sheet offers only what reads: opening the idea.
   await map.box('Venue').focus();
   await b.page.keyboard.press('Shift+F10');
