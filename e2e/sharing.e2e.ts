@@ -96,7 +96,7 @@ test('the owner shares a document read-only: the reader sees it with the ownerâ€
   await editor.addIdeas('Budget');
   await (await editor.openCardSheet('Budget')).entry('Make it a task').click();
   await expect(readerView.root).toContainText('Budget', { timeout: 15_000 });
-  await expect(readerView.taskBox('Budget')).toBeVisible({ timeout: 15_000 });
+  await expect(readerView.taskBox('Budget')).toBeDisabled({ timeout: 15_000 });
 
   // The reader's map moves and selects but offers no edit, and no key changes the document.
   const map = await MindMapPage.open(b.page);
@@ -145,9 +145,9 @@ test('an editor changes the shared document and the owner receives it; the histo
 }, testInfo) => {
   const owner = await signUp(testInfo, 'o');
   const member = await signUp(testInfo, 'e');
-  // Each save after ten minutes keeps the version it replaces: the editor's clock runs 11 minutes ahead, and the
-  // owner's is moved 22 minutes on before their own edit.
-  const a = await person(browser, testInfo, 0);
+  // A save ten minutes after the last version keeps the version it replaces: the editor's clock runs 11 minutes
+  // ahead of the owner's.
+  const a = await person(browser, testInfo);
   const b = await person(browser, testInfo, 11 * MINUTES);
   await turnOnSync(a.page, owner);
 
@@ -175,22 +175,27 @@ test('an editor changes the shared document and the owner receives it; the histo
 
   const libA = new LibraryPage(a.page);
   await expect(libA.card('Trip')).toContainText('Car', { timeout: 15_000 });
-  await a.page.clock.setSystemTime(Date.now() + 22 * MINUTES);
-  await mine.openFromLibrary('Trip');
-  await mine.newIdeaField.click();
-  await mine.addIdeas('Museum');
-  await mine.home.click();
-  await libA.card('Trip').getByRole('button', { name: 'History' }).click();
-  const history = await HistoryPage.visible(a.page);
-  // The owner's edit kept the editor's version, and the editor's edit the owner's.
-  await expect(history.versions.filter({ hasText: member.name })).toHaveCount(1);
+  const historyOf = async () => {
+    await libA.card('Trip').getByRole('button', { name: 'History' }).click();
+    return HistoryPage.visible(a.page);
+  };
+  // The editor's save kept the owner's version, which came along with the editor's next change.
+  let history = await historyOf();
   await expect(history.versions.filter({ hasText: owner.name }).first()).toBeVisible();
+  await expect(history.versions.filter({ hasText: member.name })).toHaveCount(0);
+  // A restore keeps the version it replaces, which is the editor's.
+  await history.openVersion(0);
+  await history.restore();
+  history = await historyOf();
+  await expect(history.versions.filter({ hasText: member.name })).toHaveCount(1);
   const filter = onTop(a.page).getByLabel('Changes by');
   await filter.selectOption({ label: member.name });
   await expect(history.versions).toHaveCount(1);
   await filter.selectOption({ label: owner.name });
   await expect(history.versions.filter({ hasText: member.name })).toHaveCount(0);
   await expect(history.versions.first()).toContainText(owner.name);
+  await filter.selectOption({ label: 'Everyone' });
+  await expect(history.versions.filter({ hasText: member.name })).toHaveCount(1);
   await a.context.close();
   await b.context.close();
 });
