@@ -39,6 +39,13 @@ export function validationSource(editors) {
     "  if (userCtx.roles.indexOf('_admin') !== -1) return;\n" +
     `  var editors = ${JSON.stringify(editors)};\n` +
     "  if (editors.indexOf(userCtx.name) === -1) throw { forbidden: 'read-only: ' + userCtx.name + ' may read this shared document but not change it' };\n" +
+    // A revision stamped as written by someone (`changedBy`) names its writer, unless the stamp is the one the
+    // revision before it carried, left as it was by a version that does not know it (the app names no one then).
+    '  var by = newDoc.changedBy, had = oldDoc && oldDoc.changedBy;\n' +
+    '  if (newDoc._deleted || by === undefined) return;\n' +
+    "  if (by === null || typeof by !== 'object' || typeof by.name !== 'string') throw { forbidden: 'changedBy must name the writer' };\n" +
+    "  var carried = had && typeof had === 'object' && had.name === by.name && had.gen === by.gen;\n" +
+    "  if (by.name !== userCtx.name && !carried) throw { forbidden: 'changedBy must name the writer, ' + userCtx.name };\n" +
     '}'
   );
 }
@@ -116,6 +123,7 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
           },
           [201, 409],
         );
+      await upgradeValidations();
     })();
     ready.catch(() => (ready = undefined));
     return ready;
@@ -131,6 +139,10 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
     return r.status === 200 && typeof name === 'string' ? name : null;
   }
 
+  const editorsOf = (space) => [
+    space.owner,
+    ...Object.keys(space.members).filter((n) => space.members[n] === 'editor'),
+  ];
   const roleOf = (space, user) => (space.owner === user ? 'owner' : space.members[user]);
 
   function view(space, user) {
@@ -154,7 +166,7 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
   /** Writes the space's access as its record says: who may read (`_security`) and who may write (validation). */
   async function applyAccess(space, narrowing) {
     const names = [space.owner, ...Object.keys(space.members)];
-    const editors = [space.owner, ...Object.keys(space.members).filter((n) => space.members[n] === 'editor')];
+    const editors = editorsOf(space);
     const security = () =>
       must('PUT', `/${space._id}/_security`, {
         admins: { names: [space.owner], roles: [] },
@@ -174,6 +186,23 @@ export function spaceService({ couch, admin, origins = [], log = (line) => conso
     } else {
       await validation();
       await security();
+    }
+  }
+
+  /** Rewrites the validation of every space that holds an older one, so each checks what this service writes. */
+  async function upgradeValidations() {
+    const { rows = [] } = await must('GET', `/${REGISTRY}/_all_docs?include_docs=true`);
+    for (const row of rows) {
+      const space = row.doc;
+      if (!space || !SPACE_DB.test(space._id ?? '') || typeof space.members !== 'object') continue;
+      const had = await call('GET', `/${space._id}/${DESIGN}`);
+      if (had.status !== 200 || had.json.validate_doc_update === validationSource(editorsOf(space))) continue;
+      await serially(space._id, () =>
+        must('PUT', `/${space._id}/${DESIGN}`, {
+          ...had.json,
+          validate_doc_update: validationSource(editorsOf(space)),
+        }),
+      ).catch((e) => log(`spaces: the validation of ${space._id} was not brought up to date: ${String(e)}`));
     }
   }
 

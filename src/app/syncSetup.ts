@@ -11,7 +11,7 @@ import type { ToastStore } from '../view/ui/toastStore';
 export function syncService(platform: Platform, documents: DocumentRepository, toasts: ToastStore): SyncService {
   const device = platform.sync;
   const peer = device ? device.peer() : { files: platform.documents, changes: platform.documentChanges };
-  return new SyncService({
+  const sync = new SyncService({
     files: peer.files,
     changes: peer.changes,
     prefs: platform.prefs,
@@ -31,6 +31,8 @@ export function syncService(platform: Platform, documents: DocumentRepository, t
       for (const title of titles) toasts.show(tr('toastShareLeft', [title]));
     },
   });
+  documents.history.author = () => (sync.isEnabled() ? sync.settings()?.user : undefined);
+  return sync;
 }
 
 async function loadBackend(device: SyncPlatform): Promise<SyncBackend> {

@@ -10,7 +10,9 @@ import {
   HISTORY_FOLDER,
   SNAPSHOT_INTERVAL_MS,
   listSnapshots,
+  noteArrival,
   pruneHistory,
+  removeHistory,
   putBackVersion,
   readSnapshot,
   restoreAsCopy,
@@ -97,6 +99,34 @@ describe('taking snapshots', () => {
     expect(docs.saves.status(documentFileName(root.uuid))).toBe('saved');
     expect(await listSnapshots(files)).toEqual([]);
     expect(logs.some((l) => l.includes('no snapshot'))).toBe(true);
+  });
+});
+
+describe('who wrote each version', () => {
+  it('names the member whose version arrived when a snapshot holds its bytes, and this device user otherwise', async () => {
+    docs.history.author = () => 'olga';
+    const root = tree('Plan');
+    const first = await saveAt(root, T0);
+    const name = documentFileName(root.uuid);
+    // Edie's version arrives from the shared space; the next save keeps it as a snapshot.
+    const hers = new TextEncoder().encode(text(first).replace('Plan', 'Plan, by Edie'));
+    await p.documents.writeBytes(name, hers);
+    await noteArrival(p.documents, name, hers, 'edie');
+    const fresh = (await docs.loadDocument(name, false)).rootNode!;
+    await saveAt(fresh, T0 + 11 * MIN, 'Venue');
+    // A version that merely looks like an arrival's file (another tab's write in between) is not the member's.
+    await p.documents.writeText(name, text(hers).replace('Edie', 'Olga'));
+    await saveAt((await docs.loadDocument(name, false)).rootNode!, T0 + 22 * MIN, 'Budget');
+    expect((await listSnapshots(p.documents, name)).map((s) => [s.at - T0, s.by])).toEqual([
+      [22 * MIN, 'olga'],
+      [11 * MIN, 'edie'],
+      [0, 'olga'],
+    ]);
+
+    // The names go with their snapshots, pruned or removed.
+    await pruneHistory(p.documents, T0 + 31 * DAY, 0);
+    await removeHistory(p.documents, name);
+    expect(await p.documents.listFolder(HISTORY_FOLDER)).toEqual([]);
   });
 });
 

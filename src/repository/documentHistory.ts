@@ -28,10 +28,48 @@ export interface Snapshot {
   readonly fileName: string;
   readonly at: number;
   readonly size: number;
+  /** The sync user who wrote the version it holds, when known (see `docs/decisions/version-history.md`). */
+  readonly by?: string;
 }
 
 /** Where a snapshot of `fileName` taken at `at` lies in the documents store. */
 export const snapshotPath = (fileName: string, at: number): string => `${HISTORY_FOLDER}/${fileName}${SEPARATOR}${at}`;
+
+/** Where the name of the person who wrote a snapshot's version lies; older versions take it for no snapshot. */
+const authorPath = (fileName: string, at: number): string => `${snapshotPath(fileName, at)}.by`;
+/** The person and content hash of the version of a file that last arrived from a shared space. */
+const arrivalPath = (fileName: string): string => `${HISTORY_FOLDER}/${fileName}.from`;
+const MAX_NAME = 256;
+
+/** Who wrote the version a snapshot holds, when known. */
+export async function snapshotAuthor(files: FileStore, fileName: string, at: number): Promise<string | undefined> {
+  try {
+    const name = (await files.readText(authorPath(fileName, at))).trim();
+    return name && name.length <= MAX_NAME ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Records who wrote the version a snapshot holds (written once, with the snapshot). */
+export async function writeSnapshotAuthor(files: FileStore, fileName: string, at: number, name: string): Promise<void> {
+  if (name && name.length <= MAX_NAME) await files.writeText(authorPath(fileName, at), name);
+}
+
+/** Records that `bytes`, now the file's content, arrived from a shared space as `name`'s write. */
+export async function noteArrival(files: FileStore, fileName: string, bytes: Uint8Array, name: string): Promise<void> {
+  await files.writeText(arrivalPath(fileName), JSON.stringify({ name, hash: contentHash(bytes) }));
+}
+
+/** Who wrote `bytes` of a file, when they are the version that last arrived from a shared space. */
+async function arrivedAuthor(files: FileStore, fileName: string, bytes: Uint8Array): Promise<string | undefined> {
+  try {
+    const o = JSON.parse(await files.readText(arrivalPath(fileName))) as { name?: unknown; hash?: unknown };
+    return typeof o.name === 'string' && o.hash === contentHash(bytes) ? o.name : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The document file and time a name of the history folder stands for, or undefined for any other name. */
 function parseSnapshotName(name: string): { fileName: string; at: number } | undefined {
@@ -69,7 +107,8 @@ export async function listSnapshots(files: FileStore, fileName?: string): Promis
     } catch {
       continue;
     }
-    out.push(Object.freeze({ ...parsed, size }));
+    const by = await snapshotAuthor(files, parsed.fileName, parsed.at);
+    out.push(Object.freeze({ ...parsed, size, ...(by ? { by } : {}) }));
   }
   return out.sort((a, b) => b.at - a.at);
 }
@@ -92,9 +131,16 @@ export async function writeSnapshot(files: FileStore, fileName: string, at: numb
   }
 }
 
+/** Removes a snapshot and the name of its author. */
+async function removeSnapshot(files: FileStore, s: Pick<Snapshot, 'fileName' | 'at'>): Promise<void> {
+  await files.remove(snapshotPath(s.fileName, s.at));
+  await files.remove(authorPath(s.fileName, s.at)).catch(() => undefined);
+}
+
 /** Removes every snapshot of a document (deleted for good). */
 export async function removeHistory(files: FileStore, fileName: string): Promise<void> {
-  for (const s of await listSnapshots(files, fileName)) await files.remove(snapshotPath(s.fileName, s.at));
+  for (const s of await listSnapshots(files, fileName)) await removeSnapshot(files, s);
+  await files.remove(arrivalPath(fileName)).catch(() => undefined);
 }
 
 /** The size of the library: its document files at the top of the folder (history and trash left out). */
@@ -123,7 +169,7 @@ export async function pruneHistory(
   const all = await listSnapshots(files);
   const removed: Snapshot[] = [];
   const drop = async (s: Snapshot) => {
-    await files.remove(snapshotPath(s.fileName, s.at));
+    await removeSnapshot(files, s);
     removed.push(s);
   };
   const kept: Snapshot[] = [];
@@ -173,6 +219,8 @@ interface Tracked {
 export class VersionHistory {
   private readonly tracked = new Map<string, Tracked>();
   private readonly tails = new Map<string, Promise<void>>();
+  /** The signed-in sync user of this device, who wrote what was saved here (undefined while sync is off). */
+  author: () => string | undefined = () => undefined;
 
   constructor(private readonly o: VersionHistoryOptions) {}
 
@@ -212,6 +260,7 @@ export class VersionHistory {
       if (t.last !== undefined && at <= t.last) at = t.last + 1;
       try {
         await writeSnapshot(this.o.files, fileName, at, bytes);
+        await this.noteAuthor(fileName, at, bytes);
         t.last = at;
         t.lastHash = contentHash(bytes);
         t.changed = false;
@@ -233,6 +282,18 @@ export class VersionHistory {
     this.tracked.delete(fileName);
   }
 
+  /**
+   * Names who wrote the version a snapshot holds: the member whose write arrived from a shared space when these
+   * are its bytes, otherwise this device's user. A name that cannot be written leaves the snapshot unnamed.
+   */
+  private async noteAuthor(fileName: string, at: number, bytes: Uint8Array): Promise<void> {
+    const name = (await arrivedAuthor(this.o.files, fileName, bytes)) ?? this.author();
+    if (!name) return;
+    await writeSnapshotAuthor(this.o.files, fileName, at, name).catch((e: unknown) =>
+      this.o.log(`history: the author of a snapshot of ${fileName} not kept: ${String(e)}`),
+    );
+  }
+
   private async take(fileName: string, t: Tracked, bytes: Uint8Array, now: number): Promise<void> {
     const hash = contentHash(bytes);
     t.last = now;
@@ -244,6 +305,7 @@ export class VersionHistory {
       this.o.log(`history: no snapshot of ${fileName}: ${String(e)}`);
       return;
     }
+    await this.noteAuthor(fileName, now, bytes);
     try {
       const removed = await pruneHistory(this.o.files, now, this.o.minBytes);
       for (const s of removed) if (s.fileName === fileName && s.at === now) t.lastHash = undefined;

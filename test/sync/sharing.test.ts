@@ -1,12 +1,13 @@
 // Shared documents end to end: each person's device syncs their own library and the spaces they are in, through
 // the local sync server and its space service.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ZelData } from '../../src/model/ZelData';
 import { ZelTreeNode } from '../../src/model/ZelTreeNode';
 import { DocumentRepository } from '../../src/repository/DocumentRepository';
 import { userDatabaseName } from '../../src/repository/sync/SyncService';
 import type { SharedSpace } from '../../src/repository/sync/SharedSpaces';
 import { readSyncedDocument } from '../../src/repository/sync/syncedDocument';
+import { listSnapshots } from '../../src/repository/documentHistory';
 import { installLanguage } from '../support';
 import { seedTree } from '../fixtures/trees';
 import { eventually, makeDevice, startSyncServer, type Device, type SyncServer } from './syncHarness';
@@ -236,5 +237,38 @@ describe('a shared document', () => {
   it('says so when an invitation names nobody on the server', async () => {
     const { olga, db } = await sharedPlan();
     expect(await olga.sync.spaces.invite(db, 'nobody', 'reader')).toEqual({ ok: false, reason: 'unknown_user' });
+  }, 60_000);
+
+  it('names who wrote each version in its history, on the device of the next writer and across the space', async () => {
+    const { olga, edie, name } = await sharedPlan();
+    const minutes = (n: number) => new Date(Date.now() + n * 60_000);
+    /** A person's editor, whose clock runs `offset` minutes ahead, so each save starts a stretch of editing. */
+    const editorOf = (d: Device, user: string, offset: number) => {
+      vi.spyOn(d.app.device, 'now').mockImplementation(() => minutes(offset));
+      const repo = new DocumentRepository(d.app);
+      repo.history.author = () => user;
+      return repo;
+    };
+    const addIdea = async (repo: DocumentRepository, idea: string) => {
+      const tree = (await repo.loadDocument(name, false)).rootNode!;
+      tree.children.push(ZelTreeNode.childOf(tree, ZelData.empty().copyWith({ idea })));
+      await repo.saveDocument(tree);
+      await repo.history.idle();
+    };
+    const people = async (d: Device) => (await listSnapshots(d.app.documents, name)).map((s) => s.by ?? null);
+
+    await addIdea(editorOf(edie, 'edie', 11), 'Budget');
+    // Edie's save keeps the version it replaced, which was Olga's write.
+    expect(await people(edie)).toEqual(['olga', null]);
+    await eventually(async () => (await ideas(olga, name)).includes('Budget'));
+    await addIdea(editorOf(olga, 'olga', 22), 'Catering');
+    expect((await people(olga))[0]).toBe('edie');
+    await eventually(async () => (await ideas(edie, name)).includes('Catering'));
+    await addIdea(editorOf(edie, 'edie', 33), 'Dessert');
+    expect(await people(edie)).toEqual(['olga', 'olga', null]);
+    // Snapshots travel with the document's next change, their writers' names with them.
+    await eventually(async () => (await ideas(olga, name)).includes('Dessert'));
+    await eventually(async () => (await people(olga)).length === 3);
+    expect(await people(olga)).toEqual(['edie', 'olga', null]);
   }, 60_000);
 });

@@ -2,7 +2,10 @@
 // is not a member out and refuses a reader's writes, whatever a client sends.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PouchDatabase } from 'pouchdb-core';
-import { Pouch, startSyncServer, type SyncServer } from './syncHarness';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ADMIN_PASSWORD, Pouch, startSyncServer, type SyncServer } from './syncHarness';
+import { spaceService } from '../../scripts/spaceService.mjs';
 
 interface Replicated {
   readonly doc_write_failures: number;
@@ -120,6 +123,20 @@ describe('the server guards a space', () => {
     expect(((await as('olga', 'GET', `/${db}/${doc}`)).json as { idea: string }).idea).toBe('Plan, by Edie');
   });
 
+  it("refuses a revision stamped as another member's write, and lets a stamp carried over unchanged pass", async () => {
+    const { db, doc } = await shared('stamped');
+    const put = async (user: string, changedBy: unknown) => {
+      const had = (await as('olga', 'GET', `/${db}/${doc}`)).json;
+      return (await as(user, 'PUT', `/${db}/${doc}`, { ...had, idea: `by ${user}`, changedBy })).status;
+    };
+    expect(await put('edie', { name: 'edie', gen: 2 })).toBe(201);
+    expect(await put('edie', { name: 'olga', gen: 3 })).toBe(403);
+    expect(await put('edie', 'olga')).toBe(403);
+    // A version that does not know the stamp writes it back as it was: accepted, and it names no one.
+    expect(await put('olga', { name: 'edie', gen: 2 })).toBe(201);
+    expect(await put('olga', { name: 'olga', gen: 4 })).toBe(201);
+  });
+
   it('takes away what a changed role or a removal takes, while the removed member keeps the local copy', async () => {
     const { db, doc } = await shared('removed');
     const editor = replica('edie', db);
@@ -151,6 +168,39 @@ describe('the server guards a space', () => {
 });
 
 describe('the space service', () => {
+  it("brings an older space's validation up to date when it starts, so a forged writer is refused there too", async () => {
+    const { db, doc } = await shared('older');
+    const design = (await server.admin('GET', `/${db}/_design/velmora-space`)).json;
+    const older = `function (newDoc, oldDoc, userCtx) { if (${JSON.stringify(['olga', 'edie'])}.indexOf(userCtx.name) === -1) throw { forbidden: 'read-only' }; }`;
+    expect(
+      (await server.admin('PUT', `/${db}/_design/velmora-space`, { ...design, validate_doc_update: older })).status,
+    ).toBe(201);
+    const forge = async (gen: number) => {
+      const had = (await as('olga', 'GET', `/${db}/${doc}`)).json;
+      return (await as('edie', 'PUT', `/${db}/${doc}`, { ...had, changedBy: { name: 'olga', gen } })).status;
+    };
+    expect(await forge(2)).toBe(201);
+
+    // A second service over the same server, as after a restart.
+    const service = spaceService({
+      couch: server.url,
+      admin: { user: 'admin', password: ADMIN_PASSWORD },
+      log: () => {},
+    });
+    const http = createServer((req, res) => void service.handle(req, res));
+    await new Promise<void>((res) => http.listen(0, '127.0.0.1', res));
+    try {
+      const { port } = http.address() as AddressInfo;
+      const r = await fetch(`http://127.0.0.1:${port}/_velmora/spaces`, {
+        headers: { Authorization: 'Basic ' + btoa(`olga:${PASSWORDS.olga}`) },
+      });
+      expect(r.status).toBe(200);
+    } finally {
+      await new Promise((res) => http.close(res));
+    }
+    expect(await forge(3)).toBe(403);
+  });
+
   it('writes member names into the validation as data: a name made of code is refused like any reader', async () => {
     const name = `x"];return;//'`;
     const password = 'code-pw';

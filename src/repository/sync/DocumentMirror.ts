@@ -9,9 +9,11 @@ import {
   receiveCovers,
   receiveHistory,
   mergeOnto,
+  nextGeneration,
   readSyncedDocument,
   refusalOnArrival,
   remoteTrashedAt,
+  revisionAuthor,
   titleOf,
   type RefusalReason,
   type RefusedDocument,
@@ -24,7 +26,7 @@ import { documentFileName, documentIdOf } from '../../model/documentFile';
 import { lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
 import { deleteForGood, fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
-import { removeHistory, snapshotPath, snapshotTimes } from '../documentHistory';
+import { noteArrival, removeHistory, snapshotAuthor, snapshotPath, snapshotTimes } from '../documentHistory';
 import {
   isConflict,
   isNotFound,
@@ -85,6 +87,11 @@ export interface MirrorEvents {
   readonly onReadOnlyCopies?: (titles: readonly string[]) => void;
   /** Files this mirror wrote that another mirror looks after (copies it made of documents it does not own). */
   readonly onOthersFiles?: (fileNames: readonly string[]) => void;
+  /**
+   * The signed-in user, set for a shared space: each write is stamped with their name (`revisionAuthor`), and
+   * each version that arrives is noted as its writer's for the history.
+   */
+  readonly author?: string;
 }
 
 /** Document files whose changes one database request sends (bounds the cover photos held in memory at once). */
@@ -323,7 +330,12 @@ export class DocumentMirror {
         }
       }
       // The snapshots kept here; one dropped here (expired, or past the size bound) leaves the database too.
+      const historyBy: Record<string, string> = {};
       for (const at of p.history) {
+        if (this.events.author) {
+          const by = await snapshotAuthor(this.files, p.name, at);
+          if (by) historyBy[at] = by;
+        }
         const att = historyAttachment(at);
         const had = existing?._attachments?.[att];
         if (had) attachments[att] = had;
@@ -341,6 +353,12 @@ export class DocumentMirror {
         _id: p.id,
         ...(existing?._rev ? { _rev: existing._rev } : {}),
         ...(Object.keys(attachments).length ? { _attachments: attachments } : {}),
+        ...(this.events.author
+          ? {
+              changedBy: { name: this.events.author, gen: nextGeneration(existing?._rev) },
+              ...(Object.keys(historyBy).length ? { historyBy } : {}),
+            }
+          : {}),
       });
       sent.push(p);
     }
@@ -458,7 +476,7 @@ export class DocumentMirror {
         return undefined;
       }
       await receiveCovers(this.db, this.files, doc, this.events.log);
-      await receiveHistory(this.db, this.files, name, doc, this.events.log);
+      await receiveHistory(this.db, this.files, name, doc, this.events.log, this.events.author !== undefined);
       await moveToTrash(this.files, name, remoteTrash, new TextEncoder().encode(text));
       s.files[name] = { rev: doc._rev!, size: -1, modified: -1, trashed: remoteTrash };
       this.events.log(`sync: ${name} moved to the trash on another device`);
@@ -492,8 +510,13 @@ export class DocumentMirror {
       }
     }
     await receiveCovers(this.db, this.files, doc, this.events.log);
-    await receiveHistory(this.db, this.files, name, doc, this.events.log);
+    await receiveHistory(this.db, this.files, name, doc, this.events.log, this.events.author !== undefined);
     await this.files.writeText(name, text);
+    const author = this.events.author !== undefined ? revisionAuthor(doc) : undefined;
+    if (author && !merged)
+      await noteArrival(this.files, name, new TextEncoder().encode(text), author).catch((e: unknown) =>
+        this.events.log(`sync: the writer of ${name} not noted: ${String(e)}`),
+      );
     if (localTrash !== undefined) await removeFromTrash(this.files, name);
     const after = await this.files.stat(name);
     s.files[name] = { rev: doc._rev!, size: after.size, modified: after.modified };

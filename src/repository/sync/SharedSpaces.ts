@@ -208,6 +208,7 @@ export class SharedSpaces {
       readOnly,
       onReadOnlyCopies: this.deps.onReadOnlyCopies,
       onOthersFiles: (names) => names.forEach((n) => context.pushOwn(n)),
+      author: context.user,
     });
     const run: SpaceRun = { space, mirror, cancelled: false };
     this.runs.set(space.db, run);

@@ -4,7 +4,7 @@ import { mergeInto } from '../../model/treeMerge';
 import { isImageFileName } from '../../lib/mimeType';
 import { isStorableId } from './storableId';
 import type { FileStore } from '../../platform/platform';
-import { snapshotTimes, writeSnapshot } from '../documentHistory';
+import { snapshotTimes, writeSnapshot, writeSnapshotAuthor } from '../documentHistory';
 import { attachmentBytes, type SyncDatabase, type SyncDoc } from './syncDatabase';
 
 // What a database document holds for this device: the document file's body, its covers and snapshots as
@@ -63,11 +63,29 @@ export function bodyOf(root: ZelTreeNode): JsonObject {
   return JSON.parse(root.toJsonText()) as JsonObject;
 }
 
+/** Members of a database document that are the database's, not the file's: the trash mark and who wrote what. */
+const DATABASE_FIELDS = new Set(['trashedAt', 'changedBy', 'historyBy']);
+
+/**
+ * Who wrote a revision, as its body says: `changedBy` is `{ name, gen }`, stamped by the writer with the
+ * generation of the revision it makes. A shared space's validation refuses a stamp naming anyone but the writer
+ * unless it is the one the revision before carried, so a stamp whose generation is the revision's own names who
+ * wrote it; one carried over by a version that does not know the field has an older generation and names no one.
+ */
+export function revisionAuthor(doc: SyncDoc): string | undefined {
+  const c = doc.changedBy;
+  if (!isJsonObject(c) || typeof c.name !== 'string' || !c.name) return undefined;
+  return c.gen === parseInt(doc._rev ?? '', 10) ? c.name : undefined;
+}
+
+/** The generation of the revision a write on top of `rev` makes. */
+export const nextGeneration = (rev: string | undefined): number => (rev ? parseInt(rev, 10) : 0) + 1;
+
 /** Reads a database document through the same reader as a file; throws when it is not a readable document. */
 export function readSyncedDocument(doc: SyncDoc): ZelTreeNode {
   const json: Record<string, unknown> = {};
   // The database's own members and the trash mark are not the file's; any other member is, known here or not.
-  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_') && k !== 'trashedAt') json[k] = v;
+  for (const [k, v] of Object.entries(doc)) if (!k.startsWith('_') && !DATABASE_FIELDS.has(k)) json[k] = v;
   if (!isJsonObject(json)) throw new Error('not an object');
   const root = ZelTreeNode.fromJson(undefined, json as JsonObject, false);
   if (root.uuid !== doc._id) root.uuid = doc._id;
@@ -168,8 +186,11 @@ export async function receiveHistory(
   name: string,
   doc: SyncDoc,
   log: (line: string) => void,
+  /** Take the names of who wrote each snapshot's version too (`historyBy`, a shared space's). */
+  withAuthors = false,
 ): Promise<void> {
   const remote = remoteHistory(doc);
+  const authors = withAuthors && isJsonObject(doc.historyBy) ? doc.historyBy : {};
   if (!remote.length) return;
   const here = new Set((await snapshotTimes(files)).get(name) ?? []);
   for (const at of remote) {
@@ -181,6 +202,8 @@ export async function receiveHistory(
         at,
         await attachmentBytes(await db.getAttachment(doc._id, historyAttachment(at))),
       );
+      const by = authors[String(at)];
+      if (typeof by === 'string') await writeSnapshotAuthor(files, name, at, by);
     } catch (e) {
       log(`sync: snapshot ${at} of ${doc._id} not received: ${String(e)}`);
     }

@@ -53,7 +53,16 @@ function VersionHistoryPage(props: {
   const cubit = useMemo(() => new VersionHistoryCubit(services.documents, fileName), [services, fileName]);
   const { items, isLoading } = useCubitState(cubit);
   const introId = useId();
+  const filterId = useId();
   const timeOf = useVersionTime(services);
+  // In a shared document each version names who wrote it, and the list can be narrowed to one person.
+  const shared = services.sync.spaces.spaceOf(fileName) !== undefined;
+  const [person, setPerson] = useState<string | null | undefined>(undefined);
+  const people = useMemo(() => {
+    const names = [...new Set(items.flatMap((s) => (s.by ? [s.by] : [])))].sort((a, b) => a.localeCompare(b));
+    return { names, unknown: items.some((s) => !s.by) };
+  }, [items]);
+  const listed = shared && person !== undefined ? items.filter((s) => (s.by ?? null) === person) : items;
 
   useEffect(() => {
     void cubit.refresh();
@@ -97,12 +106,35 @@ function VersionHistoryPage(props: {
             {Str.historyEmpty}
           </p>
         )}
+        {shown && shared && people.names.length > 0 && (
+          <p className="vl-history-filter">
+            <label htmlFor={filterId}>{Str.labelHistoryPerson}</label>
+            <select
+              id={filterId}
+              value={person === undefined ? '*' : person === null ? '' : `=${person}`}
+              onChange={(e) => {
+                const v = e.target.value;
+                setPerson(v === '*' ? undefined : v === '' ? null : v.slice(1));
+              }}
+            >
+              <option value="*">{Str.labelHistoryEveryone}</option>
+              {people.names.map((n) => (
+                <option key={n} value={`=${n}`}>
+                  {n}
+                </option>
+              ))}
+              {people.unknown && <option value="">{Str.historyVersionUnknown}</option>}
+            </select>
+          </p>
+        )}
         {shown && (
           <ul className="vl-history-list" aria-labelledby={introId}>
-            {items.map((s) => (
+            {listed.map((s) => (
               <li key={s.at}>
                 <button type="button" className="vl-history-item" onClick={() => open(s)}>
                   {timeOf(s)}
+                  {shared && ' '}
+                  {shared && <span className="vl-history-person">{s.by ?? Str.historyVersionUnknown}</span>}
                 </button>
               </li>
             ))}

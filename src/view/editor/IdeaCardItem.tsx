@@ -235,7 +235,11 @@ function IdeaCardItemView(props: IdeaCardItemProps) {
       )}
       <div className="vl-card-topic">
         {value.isTask && (
-          <TaskBox value={value} disabled={editingAny || reorderMode} onChange={(done) => page.setDone(node, done)} />
+          <TaskBox
+            value={value}
+            disabled={editingAny || reorderMode || readOnly}
+            onChange={(done) => page.setDone(node, done)}
+          />
         )}
         {value.emoji !== '' && (
           <button

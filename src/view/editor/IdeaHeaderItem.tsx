@@ -166,7 +166,7 @@ export const IdeaHeaderItem = memo(function IdeaHeaderItem() {
             <div style={{ height: 38, display: 'flex', alignItems: 'center' }}>
               <TaskBox
                 value={value}
-                disabled={state.editingNode !== undefined}
+                disabled={readOnly || state.editingNode !== undefined}
                 onChange={(done) => cubit.setDone(node, done)}
               />
             </div>

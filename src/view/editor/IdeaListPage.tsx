@@ -221,10 +221,16 @@ export function IdeaListScreen({
     const { MindMapViewPage } = loaded;
     const chosen = await pushPage<ZelTreeNode>(
       overlay,
-      () => <MindMapViewPage cubit={cubit} current={before} hideDone={doneHiding.hide} openIdea={openLinked} />,
-      {
-        transition: 'slideUp',
-      },
+      () => (
+        <MindMapViewPage
+          cubit={cubit}
+          current={before}
+          readOnly={readOnly}
+          hideDone={doneHiding.hide}
+          openIdea={openLinked}
+        />
+      ),
+      { transition: 'slideUp' },
     );
     // The map edits through this page's controller, which shows each change on the changed idea's parent.
     controller.returnFromMap(before, chosen);
@@ -320,15 +326,33 @@ export function IdeaListScreen({
     </IconButton>
   );
 
-  const actions = readOnly ? (
+  const mapButton = (
     <IconButton
-      label={Str.labelShare}
+      label={Str.labelMindMap}
       disabled={!mapEnabled}
       style={{ opacity: 1 }}
-      onClick={guarded(mapEnabled, share)}
+      onClick={guarded(mapEnabled, () => void openMindMap())}
     >
-      <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
+      <SvgIcon
+        name="source_icons_mindmap"
+        size={24}
+        color={iconColor(mapEnabled)}
+        style={{ transform: 'rotate(180deg)' }}
+      />
     </IconButton>
+  );
+  const actions = readOnly ? (
+    <>
+      {mapButton}
+      <IconButton
+        label={Str.labelShare}
+        disabled={!mapEnabled}
+        style={{ opacity: 1 }}
+        onClick={guarded(mapEnabled, share)}
+      >
+        <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
+      </IconButton>
+    </>
   ) : reorderMode ? (
     <button
       type="button"
@@ -357,19 +381,7 @@ export function IdeaListScreen({
           />
         </IconButton>
       )}
-      <IconButton
-        label={Str.labelMindMap}
-        disabled={!mapEnabled}
-        style={{ opacity: 1 }}
-        onClick={guarded(mapEnabled, () => void openMindMap())}
-      >
-        <SvgIcon
-          name="source_icons_mindmap"
-          size={24}
-          color={iconColor(mapEnabled)}
-          style={{ transform: 'rotate(180deg)' }}
-        />
-      </IconButton>
+      {mapButton}
       <IconButton
         label={Str.labelShare}
         disabled={!mapEnabled}

@@ -64,6 +64,8 @@ export interface MindMapViewProps {
   readonly exportPreview?: ReactNode;
   /** The viewer's handle once the map is mounted: a benchmark page moves the map through it. */
   readonly onViewer?: (viewer: MapViewerHandle) => void;
+  /** A document this user may only read: the map moves, folds and opens ideas but changes nothing. */
+  readonly readOnly?: boolean;
   /** Leave done tasks out, with the ideas below them. */
   readonly hideDone?: boolean;
   /** Opens an idea that links to the selected box's, chosen from the list of them. */
@@ -148,6 +150,7 @@ function DragLabel(props: { viewport: MapViewport<ZelTreeNode>; text: string }) 
 /** The mind map screen: the app bar, the zoomable map, the scale indicator; or, for a picture, the map at scale 1. */
 export function MindMapView(props: MindMapViewProps) {
   const exporting = props.mode === 'imageExport';
+  const readOnly = props.readOnly === true;
   const { cubit, root } = props;
   const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const [pageColors] = useState(() => mapColors(exporting));
@@ -247,7 +250,7 @@ export function MindMapView(props: MindMapViewProps) {
     },
     [viewport],
   );
-  useHistoryKeys(cubit, exporting ? NO_SCOPE : pageRef, onReplay);
+  useHistoryKeys(cubit, exporting || readOnly ? NO_SCOPE : pageRef, onReplay);
   useUndoOffer(cubit, onReplay);
   const onViewer = useRef(props.onViewer);
   useEffect(() => {
@@ -285,11 +288,11 @@ export function MindMapView(props: MindMapViewProps) {
         );
       },
       nodeAt: (i) => layout.nodes[i],
-      draggable: (i) => layout.nodes[i]?.parent !== undefined,
+      draggable: (i) => !readOnly && layout.nodes[i]?.parent !== undefined,
     });
     viewport.start(props.current ?? root);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the surface size follows from the layout; the focus counts only for the first zoom
-  }, [viewport, exporting, build.layout]);
+  }, [viewport, exporting, readOnly, build.layout]);
 
   // Another layout or branch changes the whole shape of the map: it is fitted to the screen anew.
   const shown = useRef({ layoutKind, focus });
@@ -349,7 +352,21 @@ export function MindMapView(props: MindMapViewProps) {
       overlay,
       (sheet) => (
         <>
-          {mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close)}
+          {readOnly ? (
+            // A reader's sheet offers no edits: it opens the idea, or shows its branch.
+            <div className="vl-action-sheet">
+              <ActionTile
+                icon={<SvgIcon name="source_icons_open" size={24} color={colors.foreground} />}
+                title={Str.labelNodePageOpen}
+                onTap={() => {
+                  sheet.close();
+                  props.onOpenNode(node);
+                }}
+              />
+            </div>
+          ) : (
+            mindmapItemActions(cubit, node, () => props.onOpenNode(node), sheet.close)
+          )}
           {node.children.length > 0 && node !== build.layout.nodes[0] && (
             <div className="vl-action-sheet vl-map-focus-action">
               <ActionTile
@@ -400,7 +417,7 @@ export function MindMapView(props: MindMapViewProps) {
   const watch = useCallback((fn: () => void) => viewport.watch(fn), [viewport]);
 
   const startRename = (node: ZelTreeNode) => {
-    if (exporting || renamingRef.current) return;
+    if (exporting || readOnly || renamingRef.current) return;
     viewport.choose(node);
     viewport.reveal(node);
     renamingRef.current = node;
@@ -409,7 +426,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   /** Adds an idea without text as the last child of `node`, or right after it; it is selected, shown and named at once. */
   const addIdea = (node: ZelTreeNode, as: 'child' | 'sibling') => {
-    if (renamingRef.current) return;
+    if (readOnly || renamingRef.current) return;
     const parent = as === 'child' ? node : node.parent;
     if (!parent) return;
     if (collapsed.has(parent)) collapsed.toggle(parent);
@@ -423,7 +440,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   const deleteIdea = (node: ZelTreeNode) => {
     const parent = node.parent;
-    if (!parent || renamingRef.current) return;
+    if (readOnly || !parent || renamingRef.current) return;
     const hadFocus =
       document.activeElement instanceof SVGElement && document.activeElement.closest('[data-box]') !== null;
     cubit.removeIdeaInPlace(node, { offerUndo: true });
@@ -437,7 +454,7 @@ export function MindMapView(props: MindMapViewProps) {
         const layout = buildRef.current.layout;
         const node = layout.nodes[box];
         const target = onto === undefined ? undefined : layout.nodes[onto];
-        if (!node || !target) return;
+        if (readOnly || !node || !target) return;
         const drop = mapDropOf(node, target);
         if (drop === 'self' || drop === 'same') return;
         if (drop === 'inside') {
@@ -452,7 +469,7 @@ export function MindMapView(props: MindMapViewProps) {
           announcer.announce(tr('announceMovedInto', [target.value.idea || Str.labelEmptyIdea]));
         }
       }),
-    [viewport, cubit, collapsed, announcer],
+    [viewport, cubit, collapsed, announcer, readOnly],
   );
 
   // A box no longer in the tree (deleted, or taken back by an undo) is no longer the selection.
@@ -555,7 +572,7 @@ export function MindMapView(props: MindMapViewProps) {
 
   /** Ticks or unticks a task, one step to undo; said, as the box's text does not say it. */
   const toggleTask = (node: ZelTreeNode) => {
-    if (!node.value.isTask) return;
+    if (readOnly || !node.value.isTask) return;
     const done = !node.value.isDone;
     cubit.setDone(node, done);
     announcer.announce(`${node.value.idea || Str.labelEmptyIdea}: ${done ? Str.labelTaskDone : Str.labelTaskOpen}`);
@@ -644,7 +661,9 @@ export function MindMapView(props: MindMapViewProps) {
         }
         actions={
           <>
-            {!exporting && <UndoRedoButtons cubit={cubit} onReplay={onReplay} color={colors.brandColorSecondary} />}
+            {!exporting && !readOnly && (
+              <UndoRedoButtons cubit={cubit} onReplay={onReplay} color={colors.brandColorSecondary} />
+            )}
             {!exporting && (
               <IconButton label={Str.labelLayout} onClick={pickLayout}>
                 <LayoutIcon kind={layoutKind} color={colors.brandColorSecondary} />
@@ -712,7 +731,7 @@ export function MindMapView(props: MindMapViewProps) {
             >
               <use href={`#${ids}scene`} />
             </svg>
-            {view.chosen && !renaming && !view.drag && build.layout.indexOf.has(view.chosen) && (
+            {!readOnly && view.chosen && !renaming && !view.drag && build.layout.indexOf.has(view.chosen) && (
               <MapEditBar
                 key={view.chosen.uuid}
                 boxRect={() => boxRect(view.chosen)}

@@ -29,6 +29,8 @@ export interface MindMapViewPageProps {
   readonly onSceneReady?: (svg: SVGSVGElement, size: Size) => void;
   /** Picture export: the preview laid over the map (which is itself covered in the background colour). */
   readonly exportPreview?: ReactNode;
+  /** A document this user may only read: the map changes nothing. */
+  readonly readOnly?: boolean;
   /** Leave done tasks out of the map, with the ideas below them. */
   readonly hideDone?: boolean;
   /** Opens an idea that links to the selected box's, chosen from the list of them. */
@@ -55,6 +57,7 @@ export function MindMapViewPage(props: MindMapViewPageProps) {
         onOpenNode={(node) => page.close(mode === 'normal' ? node : undefined)}
         onSceneReady={props.onSceneReady}
         exportPreview={props.exportPreview}
+        readOnly={props.readOnly}
         hideDone={props.hideDone}
         openIdea={props.openIdea}
       />
