@@ -7,6 +7,7 @@ import {
   type OutlineDraft,
   type OutlineRow,
   OutlineRowIndex,
+  type OutlineRowHeights,
   type OutlineTarget,
   rowIndexOf,
 } from './outlineRows';
@@ -130,9 +131,9 @@ export class OutlineController extends Cubit<OutlineState> {
     return flattenOutline(this.top, this.isCollapsed, this.state.draft);
   }
 
-  /** The rows as a page draws them: made as far as asked, each `heightOf` its idea (undefined for the draft) high. */
-  rowIndex(heightOf: (node: ZelTreeNode | undefined) => number): OutlineRowIndex {
-    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heightOf);
+  /** The rows as a page draws them: made as far as asked, each as high as `heights` says. */
+  rowIndex(heights: OutlineRowHeights): OutlineRowIndex {
+    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heights);
   }
 
   toggle(node: ZelTreeNode): void {
