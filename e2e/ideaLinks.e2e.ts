@@ -4,6 +4,8 @@ import { onTop } from './support/onTop';
 import { readDocument } from './support/opfs';
 import { LibraryPage } from './pages/LibraryPage';
 import { IdeaPicker } from './pages/IdeaPicker';
+import { OutlinePage } from './pages/OutlinePage';
+import { MindMapPage } from './pages/MindMapPage';
 
 const toastUndo = (page: Page) => onTop(page).getByRole('status').getByRole('button', { name: en.labelUndo });
 const outline = (n: { value: { idea: string }; children: readonly unknown[] }, depth = 0): string[] => [
@@ -107,4 +109,33 @@ test('a link within the document shows at once on the idea linking and the idea 
   await (await IdeaPicker.visible(page, en.titlePickLinkTarget)).pick('sea', 'Trip', 'Sea');
   await expect(editor.cardByTitle('Mountain').getByRole('button', { name: 'Sea', exact: true })).toBeVisible();
   await expect(editor.cardByTitle('Sea').getByRole('button', { name: '1 link here' })).toBeVisible();
+});
+
+test('outline rows and map boxes mark an idea with links and count the links to it, which list and open', async ({
+  page,
+}) => {
+  const { lib } = await twoDocuments(page);
+  const editor = await lib.openDocument('Trip');
+  const sheet = await editor.openCardSheet('Mountain');
+  await sheet.tap(en.labelAddingContents, en.labelLinkToIdea);
+  const picker = await IdeaPicker.visible(page, en.titlePickLinkTarget);
+  await picker.pick('shell', 'Trip', 'Shell');
+  await expect(editor.cardByTitle('Mountain').getByRole('button', { name: 'Shell', exact: true })).toBeVisible();
+
+  const outline = await OutlinePage.open(page);
+  await expect(outline.row('Mountain').getByRole('img', { name: en.labelHasLinks })).toBeVisible();
+  await expect(outline.row('Sea').getByRole('img', { name: en.labelHasLinks })).toHaveCount(0);
+  const count = outline.row('Shell').getByRole('button', { name: '1 link here', exact: true });
+  await count.click();
+  const backlinks = onTop(page).getByRole('dialog', { name: en.titleBacklinks });
+  await backlinks.getByRole('button', { name: /Mountain/ }).click();
+  await expect(onTop(page).locator('.vl-idea-page').getByRole('heading', { level: 2 })).toHaveText('Trip');
+  await page.goBack();
+  await expect(count).toBeVisible();
+
+  const map = await MindMapPage.open(page);
+  await map.fitButton.tap();
+  await expect(map.box(`Mountain, ${en.labelHasLinks}`)).toBeVisible();
+  await map.select('Shell');
+  await expect(map.editBar('Shell').getByRole('button', { name: '1 link here', exact: true })).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { OutlinePage } from './pages/OutlinePage';
 import { IdeaSearchPage, TagsPage } from './pages/SearchPages';
+import { MindMapPage } from './pages/MindMapPage';
 import { en } from './support/strings';
 import { onTop } from './support/onTop';
 
@@ -77,6 +78,74 @@ test('hiding done tasks is remembered for the document on this device', async ({
   await editor.expectNoCard('Tickets');
   await editor.hideDone.click();
   await expect(editor.cardByTitle('Tickets')).toBeVisible();
+});
+
+const PLAN = {
+  idea: 'Trip',
+  children: [
+    {
+      idea: 'Pack',
+      children: [
+        { idea: 'Passport', task: 'open' as const },
+        { idea: 'Tickets', task: 'done' as const, children: [{ idea: 'Seat 12A' }] },
+        { idea: 'Map' },
+      ],
+    },
+    { idea: 'Beach day' },
+  ],
+};
+
+test('hiding done tasks hides them in the outline and on the map, with the ideas below them', async ({ page }) => {
+  const editor = await IdeaListPage.openSeeded(page, PLAN);
+  const outline = await OutlinePage.open(page);
+  await expect
+    .poll(() => outline.lines())
+    .toEqual(['Pack', '  Passport', '  Tickets', '    Seat 12A', '  Map', 'Beach day']);
+  await editor.hideDone.click();
+  await expect.poll(() => outline.lines()).toEqual(['Pack', '  Passport', '  Map', 'Beach day']);
+  // The rows that stay say their place among what shows.
+  await expect(outline.row('Map')).toHaveAttribute('aria-posinset', '2');
+  await expect(outline.row('Map')).toHaveAttribute('aria-setsize', '2');
+
+  const map = await MindMapPage.open(page);
+  await map.fitButton.tap();
+  await expect(map.taskBoxOf('Passport', en.labelTaskOpen)).toBeVisible();
+  await expect(map.box('Beach day')).toBeVisible();
+  await expect(map.taskBoxOf('Tickets', en.labelTaskDone)).toHaveCount(0);
+  await expect(map.box('Seat 12A')).toHaveCount(0);
+  // Ticked on the map while done tasks are hidden, a task leaves it.
+  await map.tick('Passport').tap();
+  await expect(map.tick('Passport')).toHaveCount(0);
+  await map.closeButton.tap();
+  await editor.hideDone.click();
+  await expect.poll(() => outline.lines()).toContain('    Seat 12A');
+});
+
+test('a task’s box on the map is ticked by a tap or by X, its parent counts it, and undo takes it back', async ({
+  page,
+}) => {
+  const editor = await IdeaListPage.openSeeded(page, PLAN);
+  const map = await MindMapPage.open(page);
+  await map.fitButton.tap();
+  await expect(map.taskBoxOf('Pack', '1/2')).toBeVisible();
+  await expect(map.tick('Passport')).not.toBeChecked();
+  await map.tick('Passport').tap();
+  await expect(map.tick('Passport')).toBeChecked();
+  await expect(map.taskBoxOf('Pack', '2/2')).toBeVisible();
+  await expect(map.taskBoxOf('Passport', en.labelTaskDone)).toBeVisible();
+  // Tapping the tick neither selects the box nor opens its sheet.
+  await expect(map.editBar('Passport')).toHaveCount(0);
+  await map.undo.tap();
+  await expect(map.taskBoxOf('Pack', '1/2')).toBeVisible();
+
+  await map.taskBoxOf('Tickets', en.labelTaskDone).focus();
+  await page.keyboard.press('x');
+  await expect(map.tick('Tickets')).not.toBeChecked();
+  await expect(map.taskBoxOf('Pack', '0/2')).toBeVisible();
+  await map.closeButton.tap();
+  await expect
+    .poll(async () => (await editor.storedDocument())?.children?.[0].children?.map((c) => c.value.task))
+    .toEqual(['open', 'open', undefined]);
 });
 
 test('a tag chip lists every idea of the library that carries the tag, and a result opens its document', async ({

@@ -31,7 +31,9 @@ export function makeTestPlatform(): TestPlatform {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
   const p = createNodePlatform(dir, ASSETS);
   installLanguage('en');
-  return Object.assign(p, { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) });
+  // A snapshot a test's last save led to may still be writing into the folder: removing it then meets a folder
+  // just filled, which a retry clears.
+  return Object.assign(p, { dir, dispose: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 }) });
 }
 
 /** The app's services over a test platform; the outside services at `config` (a stand-in server's, say). */

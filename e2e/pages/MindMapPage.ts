@@ -44,6 +44,17 @@ export class MindMapPage {
   box(idea: string): Locator {
     return this.map.getByRole('button', { name: idea, exact: true });
   }
+  /** The box of a task, or of an idea with tasks below it: named by its text, then "done" / "not done", then "1/2". */
+  taskBoxOf(idea: string, ...state: string[]): Locator {
+    return this.box([idea, ...state].join(', '));
+  }
+  /** The tick of a task's box. */
+  tick(idea: string): Locator {
+    return this.map.getByRole('checkbox', { name: idea, exact: true });
+  }
+  get undo(): Locator {
+    return onTop(this.page).getByRole('banner').getByRole('button', { name: en.labelUndo, exact: true });
+  }
 
   async rect(idea: string, nth = 0): Promise<BoxRect> {
     const r = await this.box(idea).nth(nth).boundingBox();

@@ -317,3 +317,65 @@ describe('the outline of a document', () => {
     expect(t.find('Mountain').children.map((n) => n.value.idea)).toEqual(['Peak']);
   });
 });
+
+describe('hiding done tasks in the outline', () => {
+  /** Trip > [Pack (done) > [Socks], Book > [Hotel (done), Train], Sea, Visa (done)] */
+  const PLAN: SeedNode = {
+    idea: 'Trip',
+    children: [
+      { idea: 'Pack', task: 'done', children: [{ idea: 'Socks' }] },
+      {
+        idea: 'Book',
+        task: 'open',
+        children: [
+          { idea: 'Hotel', task: 'done' },
+          { idea: 'Train', task: 'open' },
+        ],
+      },
+      { idea: 'Sea', description: 'Waves' },
+      { idea: 'Visa', task: 'done' },
+    ],
+  };
+
+  it('leaves out done tasks and the ideas below them; the row index counts and measures only what shows', () => {
+    const t = setup(PLAN, []);
+    const all = ['Pack', '  Socks', 'Book', '  Hotel', '  Train', 'Sea', 'Visa'];
+    expect(t.rows()).toEqual(all);
+    t.outline.setHideDone(true);
+    expect(t.rows()).toEqual(['Book', '  Train', 'Sea']);
+    const index = t.outline.rowIndex({ plain: 10, withPreview: 100 });
+    expect([index.count, index.height]).toEqual([3, 120]);
+    expect(index.rowAt(15)).toBe(1);
+    expect(index.indexOf(t.find('Sea'))).toBe(2);
+    expect(index.indexOf(t.find('Hotel'))).toBe(-1);
+    // A task ticked while they are hidden goes from the rows.
+    t.cubit.setDone(t.find('Train'), true);
+    expect(t.rows()).toEqual(['Book', 'Sea']);
+    t.outline.setHideDone(false);
+    expect(t.rows()).toEqual(['Pack', '  Socks', 'Book', '  Hotel', '  Train', 'Sea', 'Visa']);
+  });
+
+  it('keys step, indent and move past the hidden rows, never into a hidden task', () => {
+    const t = setup(PLAN, []);
+    t.outline.setHideDone(true);
+    // Down from Train goes to Sea; a new row under Book goes before Train, after the hidden Hotel.
+    expect(t.press(t.find('Train'), { key: 'ArrowDown' }, 'Train')).toBe(true);
+    expect(t.outline.state.editing).toBe(t.find('Sea'));
+    t.press(t.find('Book'), ENTER, 'Book');
+    expect(t.rows()).toEqual(['Book', '  [_]', '  Train', 'Sea']);
+    t.outline.endEdit();
+    // Train is the first row under Book: Alt+Up and Tab are refused rather than swapping with or going into the
+    // hidden Hotel, where it would vanish.
+    const book = () => t.find('Book').children.map((c) => c.value.idea);
+    t.press(t.find('Train'), { key: 'ArrowUp', altKey: true }, 'Train');
+    t.press(t.find('Train'), TAB, 'Train');
+    expect(book()).toEqual(['Hotel', 'Train']);
+    t.outline.endEdit();
+    t.press(t.find('Sea'), TAB, 'Sea');
+    expect(book()).toEqual(['Hotel', 'Train', 'Sea']);
+    t.outline.endEdit();
+    t.press(t.find('Sea'), { key: 'ArrowUp', altKey: true }, 'Sea');
+    expect(book()).toEqual(['Hotel', 'Sea', 'Train']);
+    expect(t.rows()).toEqual(['Book', '  [Sea]', '  Train']);
+  });
+});

@@ -5,6 +5,8 @@ import {
   flattenOutline,
   isDraft,
   type OutlineDraft,
+  type OutlineHidden,
+  hidesDone,
   type OutlineRow,
   OutlineRowIndex,
   type OutlineRowHeights,
@@ -108,6 +110,8 @@ const CLOSED: OutlineState = Object.freeze({
  */
 export class OutlineController extends Cubit<OutlineState> {
   private readonly folded: Set<string>;
+  /** Set while done tasks are hidden. */
+  private hidden: OutlineHidden;
   /** One key per opening of a field: its text changes make one step. */
   private edit: object = {};
 
@@ -115,10 +119,26 @@ export class OutlineController extends Cubit<OutlineState> {
     readonly cubit: ZelCubit,
     private readonly store: OutlineFoldStore,
     private readonly announce: (text: string) => void = () => {},
+    hideDone = false,
   ) {
     super(CLOSED);
     this.folded = new Set(store.load());
+    this.hidden = hideDone ? hidesDone : undefined;
   }
+
+  get hidesDone(): boolean {
+    return this.hidden !== undefined;
+  }
+
+  /** Leaves done tasks out of the rows (with the ideas below them), or shows them again. */
+  setHideDone(hide: boolean): void {
+    if (hide === this.hidesDone) return;
+    this.hidden = hide ? hidesDone : undefined;
+    this.emit({ ...this.state, folds: this.state.folds + 1 });
+  }
+
+  /** Whether the outline leaves the idea out (and the ideas below it). */
+  isHidden = (node: ZelTreeNode): boolean => this.hidden?.(node) ?? false;
 
   get top(): ZelTreeNode {
     return this.cubit.state.currentNode;
@@ -128,12 +148,12 @@ export class OutlineController extends Cubit<OutlineState> {
     this.folded.size > 0 && node.children.length > 0 && this.folded.has(foldKey(node));
 
   rows(): OutlineRow[] {
-    return flattenOutline(this.top, this.isCollapsed, this.state.draft);
+    return flattenOutline(this.top, this.isCollapsed, this.state.draft, this.hidden);
   }
 
   /** The rows as a page draws them: made as far as asked, each as high as `heights` says. */
   rowIndex(heights: OutlineRowHeights): OutlineRowIndex {
-    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heights);
+    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heights, this.hidden);
   }
 
   toggle(node: ZelTreeNode): void {
@@ -261,7 +281,11 @@ export class OutlineController extends Cubit<OutlineState> {
 
   /** Where a new row below `node` goes: its first child when its children show, else its next sibling. */
   private below(node: ZelTreeNode): OutlineDraft {
-    if (node.children.length > 0 && !this.isCollapsed(node)) return { parent: node, index: 0 };
+    if (node.children.length > 0 && !this.isCollapsed(node)) {
+      // Before its first child shown: after the done tasks hidden above it.
+      const first = node.children.findIndex((c) => !this.isHidden(c));
+      if (first >= 0) return { parent: node, index: first };
+    }
     const { parent, index } = this.placeOf(node);
     return { parent, index: index + 1 };
   }
@@ -354,7 +378,9 @@ export class OutlineController extends Cubit<OutlineState> {
     let to: OutlineDraft | undefined;
     let said = '';
     if (command === 'indent') {
-      const above = parent.children[index - 1];
+      let a = index - 1;
+      while (a >= 0 && this.isHidden(parent.children[a])) a--;
+      const above = parent.children[a];
       if (!above) return this.reopen(subject, caret);
       this.expand(above);
       to = { parent: above, index: above.children.length };
@@ -366,7 +392,10 @@ export class OutlineController extends Cubit<OutlineState> {
       said = tr('announceMovedOut', [parent.value.idea]);
     } else {
       const last = isDraft(subject) ? parent.children.length : parent.children.length - 1;
-      const at = index + (command === 'moveUp' ? -1 : 1);
+      const by = command === 'moveUp' ? -1 : 1;
+      let at = index + by;
+      // Past the hidden ideas beside it, so that each move is seen.
+      while (at >= 0 && at <= last && parent.children[at] && this.isHidden(parent.children[at])) at += by;
       if (at < 0 || at > last) return this.reopen(subject, caret);
       to = { parent, index: at };
       said = tr('announceMoved', [String(at + 1), String(last + 1)]);

@@ -22,9 +22,15 @@ export interface OutlineRow {
   readonly collapsed: boolean;
 }
 
+/** Leaves an idea out of the outline with the ideas below it (a done task while done tasks are hidden). */
+export type OutlineHidden = ((node: ZelTreeNode) => boolean) | undefined;
+
+/** Leaves out done tasks. */
+export const hidesDone = (node: ZelTreeNode): boolean => node.value.isDone;
+
 /**
  * The rows an outline of `top` shows, in reading order: every idea below it whose ancestors up to `top` are all
- * expanded, and the draft at its place. The walk is iterative and resumable: `OutlineRowIndex` takes rows from it
+ * expanded and none of them hidden, and the draft at its place. The walk is iterative and resumable: `OutlineRowIndex` takes rows from it
  * only as far as the page needs them.
  */
 class OutlineWalk {
@@ -35,6 +41,7 @@ class OutlineWalk {
     top: ZelTreeNode,
     private readonly isCollapsed: (node: ZelTreeNode) => boolean,
     private readonly draft?: OutlineDraft,
+    private readonly hidden?: OutlineHidden,
   ) {
     this.stack = [{ parent: top, at: 0, depth: 1 }];
   }
@@ -57,6 +64,7 @@ class OutlineWalk {
       }
       frame.at = i + 1;
       const node = parent.children[i];
+      if (this.hidden?.(node)) continue;
       const collapsed = node.children.length > 0 && this.isCollapsed(node);
       if ((node.children.length > 0 && !collapsed) || draft?.parent === node)
         stack.push({ parent: node, at: 0, depth: depth + 1 });
@@ -70,9 +78,10 @@ export function flattenOutline(
   top: ZelTreeNode,
   isCollapsed: (node: ZelTreeNode) => boolean,
   draft?: OutlineDraft,
+  hidden?: OutlineHidden,
 ): OutlineRow[] {
   const rows: OutlineRow[] = [];
-  const walk = new OutlineWalk(top, isCollapsed, draft);
+  const walk = new OutlineWalk(top, isCollapsed, draft, hidden);
   for (let row = walk.next(); row; row = walk.next()) rows.push(row);
   return rows;
 }
@@ -100,8 +109,9 @@ export class OutlineRowIndex {
     isCollapsed: (node: ZelTreeNode) => boolean,
     draft: OutlineDraft | undefined,
     private readonly heights: OutlineRowHeights,
+    hidden?: OutlineHidden,
   ) {
-    this.walk = new OutlineWalk(top, isCollapsed, draft);
+    this.walk = new OutlineWalk(top, isCollapsed, draft, hidden);
     // Opening walks the whole tree for this, so it only counts: rows, and those with a preview.
     let count = 0;
     let previews = 0;
@@ -110,9 +120,10 @@ export class OutlineRowIndex {
       const parent = stack.pop()!;
       if (draft?.parent === parent) count++;
       const children = parent.children;
-      count += children.length;
       for (let i = 0; i < children.length; i++) {
         const node = children[i];
+        if (hidden?.(node)) continue;
+        count++;
         if (node.value.description !== '') previews++;
         if ((node.children.length > 0 && !isCollapsed(node)) || draft?.parent === node) stack.push(node);
       }

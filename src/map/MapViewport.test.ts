@@ -221,6 +221,8 @@ describe('pointers', () => {
   it.each([
     ['a tap on a box selects it as it ends', { box: 2 }, 5, false, undefined, '2'],
     ['a tap on a toggle toggles at the click', { toggle: 2, box: 2 }, 0, false, { toggle: 2 }, undefined],
+    ['a tap on a task box ticks it at the click, selecting nothing', { task: 2 }, 0, false, { task: 2 }, undefined],
+    ['a drag from a task box ticks nothing', { task: 2 }, 9, false, undefined, undefined],
     ['a press that moved is no tap', { box: 2 }, 9, false, undefined, undefined],
     ['a press the browser took over is no tap', { box: 2 }, 0, true, undefined, undefined],
   ])('%s', (_n, on, moveBy, cancelled, tap, chosen) => {

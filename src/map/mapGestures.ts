@@ -10,10 +10,15 @@ export const TOUCH_SLOP = 8;
 export interface PointerTarget {
   readonly box?: number;
   readonly toggle?: number;
+  /** The task box drawn on box `task`. */
+  readonly task?: number;
 }
 
-/** A tap the click that ended it completes: on a box's collapse toggle. */
-export type Tap = { readonly toggle: number } | undefined;
+/** A tap the click that ended it completes: on a box's collapse toggle, or on its task box. */
+export type Tap =
+  | { readonly toggle: number; readonly task?: undefined }
+  | { readonly task: number; readonly toggle?: undefined }
+  | undefined;
 
 /** Where the gestures take effect. */
 export interface GestureSink {
@@ -47,6 +52,7 @@ interface Gesture {
   multi: boolean;
   box: number | undefined;
   toggle: number | undefined;
+  task: number | undefined;
   /** The box this gesture drags, from the moment it moved. */
   dragging: number | undefined;
 }
@@ -65,9 +71,10 @@ export class MapGestures {
     if (this.pointers.size === 1) {
       this.tapped = undefined;
       const toggle = on.toggle;
-      const box = toggle === undefined ? on.box : undefined;
-      this.gesture = { moved: false, multi: false, box, toggle, dragging: undefined };
-      if (box === undefined && toggle === undefined && primary) this.sink.backgroundTapDown(p);
+      const task = toggle === undefined ? on.task : undefined;
+      const box = toggle === undefined && task === undefined ? on.box : undefined;
+      this.gesture = { moved: false, multi: false, box, toggle, task, dragging: undefined };
+      if (box === undefined && toggle === undefined && task === undefined && primary) this.sink.backgroundTapDown(p);
     } else if (this.gesture) {
       this.gesture.multi = true;
       this.giveUpDrag(this.gesture);
@@ -81,7 +88,7 @@ export class MapGestures {
     if (!ptr || !g) return;
     if (!g.moved && Math.hypot(p.x - ptr.start.x, p.y - ptr.start.y) > TOUCH_SLOP) {
       g.moved = true;
-      if (g.box === undefined && g.toggle === undefined) this.sink.dragStarted();
+      if (g.box === undefined && g.toggle === undefined && g.task === undefined) this.sink.dragStarted();
       else if (g.box !== undefined && !g.multi && this.sink.draggable(g.box)) g.dragging = g.box;
     }
     const prev = ptr.last;
@@ -117,6 +124,7 @@ export class MapGestures {
     const tap = !g.moved && !g.multi && !cancelled;
     if (tap && g.box !== undefined) this.sink.boxTapped(g.box);
     else if (tap && g.toggle !== undefined) this.tapped = { toggle: g.toggle };
+    else if (tap && g.task !== undefined) this.tapped = { task: g.task };
     else if (tap) this.sink.backgroundTapped();
     else if (g.moved || g.multi) this.sink.ended();
   }

@@ -39,6 +39,36 @@ describe('MapModel', () => {
     root.children.push(ZelTreeNode.childOf(root, ZelData.empty().copyWith({ idea: 'Three' })));
     expect(m.build(root).layout.boxes).toHaveLength(4);
   });
+
+  it('leaves hidden ideas out with their subtrees, the folds still applied, and the same graph as without them', () => {
+    const root = seedTree({
+      idea: 'Trip',
+      children: [
+        { idea: 'Pack', task: 'done', children: [{ idea: 'Socks' }] },
+        {
+          idea: 'Book',
+          children: [
+            { idea: 'Hotel', task: 'done' },
+            { idea: 'Train', children: [{ idea: 'Seat' }] },
+          ],
+        },
+        { idea: 'Sea', children: [{ idea: 'Shell' }] },
+      ],
+    });
+    const done = (n: ZelTreeNode) => n.value.isDone;
+    const sea = root.children[2];
+    const ideas = (b: ReturnType<MapModel['build']>) => b.layout.nodes.map((n) => n.value.idea);
+    const hiding = model().build(root, (n) => n === sea, 'right', done);
+    expect(ideas(hiding)).toEqual(['Trip', 'Book', 'Sea', 'Train', 'Seat']);
+    expect(Array.from(hiding.graph.childCount)).toEqual([2, 1, 0, 1, 0]);
+    expect(hiding.layout.edges.length).toBe(3);
+    // Hiding nothing gives what the plain graph gives; a root whose children are all hidden, an empty map.
+    const plain = model().build(root);
+    const none = model().build(root, undefined, 'right', () => false);
+    expect(ideas(none)).toEqual(ideas(plain));
+    expect(Array.from(none.graph.childCount)).toEqual(Array.from(plain.graph.childCount));
+    expect(model().build(root, undefined, 'right', (n) => n.parent === root).layout.count).toBe(0);
+  });
 });
 
 describe('CoverSources', () => {

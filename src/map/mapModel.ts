@@ -1,6 +1,6 @@
 import type { ZelData } from '../model/ZelData';
 import type { ZelTreeNode } from '../model/ZelTreeNode';
-import { type MindMapGraph, type MindMapLayout, buildGraph } from './mindmapLayout';
+import { MindMapGraph, type MindMapLayout, buildGraph } from './mindmapLayout';
 import { type MapLayoutKind, layoutAs } from './mapLayouts';
 import { type BoxMetrics, type BoxOptions, boxKind, descriptionLines, measureBox } from './mapBoxes';
 import type { MeasureText } from './mindmapText';
@@ -55,9 +55,19 @@ export class MapModel {
     return lines;
   };
 
-  /** The map of the tree from `root` as it is now; the previous layout object when nothing it depends on changed. */
-  build(root: ZelTreeNode, folded?: (node: ZelTreeNode) => boolean, layoutKind: MapLayoutKind = 'right'): MapBuild {
-    const graph = buildGraph(root, this.edgeColor, folded);
+  /**
+   * The map of the tree from `root` as it is now; the previous layout object when nothing it depends on changed.
+   * The ideas `hidden` gives true for are left out with their subtrees (done tasks while they are hidden).
+   */
+  build(
+    root: ZelTreeNode,
+    folded?: (node: ZelTreeNode) => boolean,
+    layoutKind: MapLayoutKind = 'right',
+    hidden?: (node: ZelTreeNode) => boolean,
+  ): MapBuild {
+    const graph = hidden
+      ? graphWithout(root, this.edgeColor, folded, hidden)
+      : buildGraph(root, this.edgeColor, folded);
     const nodes = graph.nodes;
     const n = nodes.length;
     const values: ZelData[] = new Array<ZelData>(n);
@@ -139,4 +149,29 @@ function sameShape(prev: MindMapLayout, graph: MindMapGraph, widths: Float32Arra
     )
       return false;
   return true;
+}
+
+/** The graph of `buildGraph` with the ideas `hidden` gives true for left out, and the ideas below them. */
+function graphWithout(
+  start: ZelTreeNode,
+  color: string,
+  folded: ((node: ZelTreeNode) => boolean) | undefined,
+  hidden: (node: ZelTreeNode) => boolean,
+): MindMapGraph {
+  const nodes: ZelTreeNode[] = [start];
+  const counts: number[] = [];
+  for (let qi = 0; qi < nodes.length; qi++) {
+    const kids = nodes[qi].children;
+    let shown = 0;
+    if (kids.length > 0 && !folded?.(nodes[qi]))
+      for (const child of kids)
+        if (!hidden(child)) {
+          nodes.push(child);
+          shown++;
+        }
+    counts.push(shown);
+  }
+  // As `buildGraph`, a start node without a child shown gives an empty graph.
+  if (nodes.length === 1) return new MindMapGraph([], new Int32Array(0), color);
+  return new MindMapGraph(nodes, Int32Array.from(counts), color);
 }

@@ -43,6 +43,16 @@ describe('moving the map selection by arrow keys', () => {
     expect(mapNeighbour(t.sea, 'ArrowRight', shown)).toBeUndefined();
     expect(mapNeighbour(t.sea, 'ArrowDown', shown)).toBe(t.city);
   });
+
+  it('passes over the boxes the map leaves out', () => {
+    const t = tree();
+    const port = ZelTreeNode.childOf(t.root, ZelData.empty().copyWith({ idea: 'Port' }));
+    t.root.children.push(port);
+    const shown = (n: ZelTreeNode) => n !== t.city && n !== t.sea;
+    expect(mapNeighbour(t.root, 'ArrowRight', shown)).toBe(port);
+    expect(mapNeighbour(port, 'ArrowUp', shown)).toBeUndefined();
+    expect(mapNeighbour(t.sea, 'ArrowDown', (n) => n !== t.city)).toBe(port);
+  });
 });
 
 describe('the keys of a focused box', () => {
@@ -65,7 +75,7 @@ describe('the keys of a focused box', () => {
 });
 
 describe('the editing keys of a focused box', () => {
-  const t = tree();
+  const t = { ...tree(), task: ZelTreeNode.empty(ZelData.empty().copyWith({ idea: 'Visa' }).withTask('open')) };
   const plain = { ctrlKey: false, metaKey: false, altKey: false, shiftKey: false };
   it.each([
     ['Tab adds a child', t.sea, 'Tab', plain, { kind: 'add', as: 'child' }],
@@ -79,6 +89,9 @@ describe('the editing keys of a focused box', () => {
     ['the context-menu key opens the sheet', t.sea, 'ContextMenu', plain, { kind: 'menu' }],
     ['Shift+F10 opens the sheet', t.sea, 'F10', { ...plain, shiftKey: true }, { kind: 'menu' }],
     ['F10 alone is left to the browser', t.sea, 'F10', plain, undefined],
+    ['X ticks a task', t.task, 'x', plain, { kind: 'task' }],
+    ['X with Caps Lock ticks a task', t.task, 'X', plain, { kind: 'task' }],
+    ['X on an idea that is no task is left alone', t.sea, 'x', plain, undefined],
   ])('%s', (_case, node, key, mods, action) => {
     expect(mapKeyAction(node, { key, ...mods }, () => true)).toEqual(action);
   });

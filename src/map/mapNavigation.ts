@@ -4,21 +4,21 @@ export type MapArrow = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown';
 
 /**
  * Where an arrow key takes the map's selection from `node`: left to the parent, right to the first child,
- * up and down to the siblings beside it; only to boxes the map shows. Undefined at an edge.
+ * up and down to the siblings beside it; only to boxes the map shows, past those it leaves out. Undefined at an edge.
  */
 export function mapNeighbour(
   node: ZelTreeNode,
   key: MapArrow,
   shown: (n: ZelTreeNode) => boolean,
 ): ZelTreeNode | undefined {
-  let next: ZelTreeNode | undefined;
-  if (key === 'ArrowLeft') next = node.parent;
-  else if (key === 'ArrowRight') next = node.children[0];
-  else {
-    const siblings = node.parent?.children ?? [];
-    next = siblings[siblings.indexOf(node) + (key === 'ArrowUp' ? -1 : 1)];
-  }
-  return next && shown(next) ? next : undefined;
+  if (key === 'ArrowLeft') return node.parent && shown(node.parent) ? node.parent : undefined;
+  if (key === 'ArrowRight') return node.children.find(shown);
+  // Past the siblings the map leaves out (done tasks while they are hidden).
+  const siblings = node.parent?.children ?? [];
+  const by = key === 'ArrowUp' ? -1 : 1;
+  for (let i = siblings.indexOf(node) + by; i >= 0 && i < siblings.length; i += by)
+    if (shown(siblings[i])) return siblings[i];
+  return undefined;
 }
 
 /** What a key pressed on a box of the map does; undefined for a key the map leaves to others. */
@@ -30,13 +30,14 @@ export type MapKeyAction =
   | { readonly kind: 'add'; readonly as: 'child' | 'sibling' }
   | { readonly kind: 'rename' }
   | { readonly kind: 'delete' }
-  | { readonly kind: 'menu' };
+  | { readonly kind: 'menu' }
+  | { readonly kind: 'task' };
 
 /**
  * The map's keys on a focused box: the arrows move the selection (`select`, to nothing at an edge), space folds
  * or unfolds the box's children (only a box with children), plus and minus zoom at the box, 0 fits the map.
  * Tab adds a child and Enter a sibling (a child of the root, which has none), F2 renames, Delete and Backspace
- * delete (not the root), the context-menu key and Shift+F10 open the box's sheet. Shift+Tab still moves the
+ * delete (not the root), the context-menu key and Shift+F10 open the box's sheet, X ticks or unticks a task. Shift+Tab still moves the
  * focus back out of the map. A key held with Ctrl, Cmd or Alt is left to the browser.
  */
 export function mapKeyAction(
@@ -78,6 +79,9 @@ export function mapKeyAction(
       return { kind: 'zoom', closer: key.key === '+' || key.key === '=' };
     case '0':
       return { kind: 'fit' };
+    case 'x':
+    case 'X':
+      return node.value.isTask ? { kind: 'task' } : undefined;
     default:
       return undefined;
   }

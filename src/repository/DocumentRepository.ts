@@ -124,7 +124,7 @@ export class DocumentRepository {
     return warmings.get(root) ?? Promise.resolve();
   }
 
-  /** Resolves when every save asked for so far has finished, written or failed. */
+  /** Resolves when every save asked for so far has finished, written or failed, with the snapshots they led to. */
   static async whenAllSaved(): Promise<void> {
     while (savesInFlight.size) await Promise.allSettled([...savesInFlight]);
   }
@@ -139,6 +139,9 @@ export class DocumentRepository {
       files: this.files,
       now: () => platform.device.now().getTime(),
       log: (l) => platform.log(l),
+      // A snapshot's file work counts as a save still running, so nothing waiting for the saves (a reload for an
+      // update, a test removing its folder) cuts it short.
+      started: (work) => void this.tracked(work),
     });
     this.saves = new DocumentSaves({
       files: this.files,
@@ -206,7 +209,7 @@ export class DocumentRepository {
     return this.tracked(this.saves.save(root, bytes));
   }
 
-  private tracked(saving: Promise<string>): Promise<string> {
+  private tracked<T>(saving: Promise<T>): Promise<T> {
     savesInFlight.add(saving);
     const done = () => savesInFlight.delete(saving);
     saving.then(done, done);

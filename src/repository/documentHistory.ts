@@ -148,6 +148,8 @@ export interface VersionHistoryOptions {
   readonly now: () => number;
   readonly log: (line: string) => void;
   readonly minBytes?: number;
+  /** Told of each piece of snapshot work as it starts (it never rejects), so a caller can wait for all of it. */
+  readonly started?: (work: Promise<void>) => void;
 }
 
 interface Tracked {
@@ -265,6 +267,7 @@ export class VersionHistory {
       })
       .catch((e: unknown) => this.o.log(`history: ${fileName}: ${String(e)}`));
     this.tails.set(fileName, next);
+    this.o.started?.(next);
     void next.then(() => {
       if (this.tails.get(fileName) === next) this.tails.delete(fileName);
     });

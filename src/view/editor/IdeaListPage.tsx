@@ -37,6 +37,7 @@ import { controllerDeps } from '../ui/services';
 import { useRevealCard } from './useRevealCard';
 import type { OutlineView } from '../outline/OutlineView';
 import { OutlineViewToggle } from '../outline/OutlineViewToggle';
+import { ideaOpener } from './IdeaLinks';
 
 const SCROLL_TO_END_MS = 300;
 
@@ -136,6 +137,7 @@ export function IdeaListScreen({
   );
   const { reorderMode } = useCubitState(controller);
   const doneHiding = useHideDone(cubit);
+  const openLinked = useMemo(() => ideaOpener(services, cubit), [services, cubit]);
   const setReorderMode = (on: boolean) => controller.setReorderMode(on);
   const [reorderList, setReorderList] = useState<typeof import('./CustomReorderableListView')>();
 
@@ -217,9 +219,13 @@ export function IdeaListScreen({
     await koreanGlyphsReady(treeText(cubit.getRootNode()));
     if (cubit.isClosed) return;
     const { MindMapViewPage } = loaded;
-    const chosen = await pushPage<ZelTreeNode>(overlay, () => <MindMapViewPage cubit={cubit} current={before} />, {
-      transition: 'slideUp',
-    });
+    const chosen = await pushPage<ZelTreeNode>(
+      overlay,
+      () => <MindMapViewPage cubit={cubit} current={before} hideDone={doneHiding.hide} openIdea={openLinked} />,
+      {
+        transition: 'slideUp',
+      },
+    );
     // The map edits through this page's controller, which shows each change on the changed idea's parent.
     controller.returnFromMap(before, chosen);
   };
@@ -443,7 +449,7 @@ export function IdeaListScreen({
           }}
         />
       ) : Outline ? (
-        <Outline cubit={cubit} />
+        <Outline cubit={cubit} hideDone={doneHiding.hide} openIdea={openLinked} />
       ) : (
         <ReadOnlyContext.Provider value={readOnly}>
           <div ref={list} className="vl-idea-list" data-scroll-root onKeyDown={readOnly ? undefined : onListKey}>

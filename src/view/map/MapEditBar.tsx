@@ -49,6 +49,8 @@ export interface MapEditBarProps {
   readonly onRename: () => void;
   readonly onDelete: () => void;
   readonly onMore: () => void;
+  /** Shown after the buttons (how many links lead to the idea). */
+  readonly children?: React.ReactNode;
 }
 
 /** The small buttons beside the map's selected box: add a child or a sibling, rename, delete, more actions. */
@@ -89,6 +91,7 @@ export function MapEditBar(p: MapEditBarProps) {
       {button(Str.labelRenameIdea, p.onRename, <StrokeIcon d={RENAME_ICON} />)}
       {!p.isRoot && button(Str.deleteIdea, p.onDelete, <FaIcon code={0xf1f8} size={20} color="currentColor" />)}
       {button(Str.labelMoreActions, p.onMore, <FaIcon code={0xf142} size={18} color="currentColor" />)}
+      {p.children}
     </div>
   );
 }

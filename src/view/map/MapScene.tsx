@@ -11,6 +11,7 @@ import { MAP_FONT_FAMILY } from './mapFont';
 import type { MapBuild } from '../../map/mapModel';
 import { taskProgressText } from '../../model/taskProgress';
 import { NodeBox } from './NodeBox';
+import { hasIdeaLinks } from '../actions/ideaLinkParts';
 
 /** The text the map shows in place of a graph when the root has no children. */
 export const EMPTY_MAP_TEXT = 'empty';
@@ -129,6 +130,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               value={value}
               label={value.idea || Str.labelEmptyIdea}
               progress={taskProgressText(node)}
+              links={p.interactive && hasIdeaLinks(value.description)}
               colors={p.colors}
               selected={!!p.selected?.has(node)}
               chosen={p.chosen === node}
@@ -139,7 +141,13 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
               ids={p.ids}
               toggleSide={layout.toggleSide(i)}
               fold={
-                p.collapsed && node.children.length > 0 ? (p.collapsed(node) ? 'collapsed' : 'expanded') : undefined
+                p.collapsed && node.children.length > 0
+                  ? p.collapsed(node)
+                    ? 'collapsed'
+                    : layout.graph.childCount[i] > 0
+                      ? 'expanded'
+                      : undefined
+                  : undefined
               }
             />
           );

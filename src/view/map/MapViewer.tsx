@@ -16,6 +16,8 @@ export interface MapViewerProps<N> {
   readonly onBoxTap?: (index: number) => void;
   /** A tap on a box's collapse toggle. */
   readonly onToggleTap?: (index: number) => void;
+  /** A tap on a box's task box. */
+  readonly onTaskTap?: (index: number) => void;
   /** A key pressed on a focused box; true when it was handled. Enter not handled opens the box. */
   readonly onBoxKey?: (index: number, e: KeyboardEvent) => boolean;
   /** A box took the focus; `byKeyboard` when it shows the keyboard's focus (not a press on it). */
@@ -62,7 +64,8 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
         // synthetic pointers cannot be captured
       }
       const toggle = indexAt(e.target, 'data-toggle');
-      viewport.pointerDown(e.pointerId, local(e), { toggle, box: boxIndexAt(e.target) }, e.isPrimary);
+      const task = indexAt(e.target, 'data-task');
+      viewport.pointerDown(e.pointerId, local(e), { toggle, task, box: boxIndexAt(e.target) }, e.isPrimary);
     };
     const move = (e: PointerEvent) => viewport.pointerMove(e.pointerId, local(e));
     const up = (e: PointerEvent) => viewport.pointerUp(e.pointerId, e.type !== 'pointerup');
@@ -83,7 +86,8 @@ export function MapViewer<N>(props: MapViewerProps<N>) {
 
     const click = () => {
       const tap = viewport.click();
-      if (tap) callbacks.current.onToggleTap?.(tap.toggle);
+      if (tap?.toggle !== undefined) callbacks.current.onToggleTap?.(tap.toggle);
+      else if (tap?.task !== undefined) callbacks.current.onTaskTap?.(tap.task);
     };
 
     const wheel = (e: WheelEvent) => {

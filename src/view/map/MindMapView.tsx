@@ -39,6 +39,7 @@ import { MapPresentation } from './MapPresentation';
 import { mapDropOf } from '../../map/mapDrop';
 import { MapEditBar } from './MapEditBar';
 import { MapRenameField } from './MapRenameField';
+import { IdeaBacklinks, type IdeaOpener } from '../actions/ideaLinkParts';
 
 export type MapMode = 'normal' | 'imageExport';
 
@@ -63,7 +64,13 @@ export interface MindMapViewProps {
   readonly exportPreview?: ReactNode;
   /** The viewer's handle once the map is mounted: a benchmark page moves the map through it. */
   readonly onViewer?: (viewer: MapViewerHandle) => void;
+  /** Leave done tasks out, with the ideas below them. */
+  readonly hideDone?: boolean;
+  /** Opens an idea that links to the selected box's, chosen from the list of them. */
+  readonly openIdea?: IdeaOpener;
 }
+
+const isDone = (node: ZelTreeNode) => node.value.isDone;
 
 function subtreeOf(node: ZelTreeNode | undefined): ReadonlySet<ZelTreeNode> | undefined {
   if (!node) return undefined;
@@ -181,9 +188,15 @@ export function MindMapView(props: MindMapViewProps) {
   const folds = !exporting || !props.exportOption?.imageIncludeCollapsed;
   const focus = exporting ? undefined : stillIn(root, focusPick);
   const build = useMemo(
-    () => model.build(focus ?? root, folds && !collapsed.isEmpty ? collapsed.has : undefined, layoutKind),
+    () =>
+      model.build(
+        focus ?? root,
+        folds && !collapsed.isEmpty ? collapsed.has : undefined,
+        layoutKind,
+        props.hideDone ? isDone : undefined,
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the tree is edited in place: a new state or history step is the sign that it changed
-    [model, root, state, history, collapsed, collapseVersion, folds, layoutKind, focus],
+    [model, root, state, history, collapsed, collapseVersion, folds, layoutKind, focus, props.hideDone],
   );
   const emptySize = useMemo(() => {
     const w = browserMeasureText()(EMPTY_MAP_TEXT, EMPTY_TEXT_STYLE);
@@ -535,8 +548,22 @@ export function MindMapView(props: MindMapViewProps) {
     else if (action.kind === 'rename') startRename(node);
     else if (action.kind === 'delete') deleteIdea(node);
     else if (action.kind === 'menu') openSheet(index);
+    else if (action.kind === 'task') toggleTask(node);
     else viewport.fit();
     return true;
+  };
+
+  /** Ticks or unticks a task, one step to undo; said, as the box's text does not say it. */
+  const toggleTask = (node: ZelTreeNode) => {
+    if (!node.value.isTask) return;
+    const done = !node.value.isDone;
+    cubit.setDone(node, done);
+    announcer.announce(`${node.value.idea || Str.labelEmptyIdea}: ${done ? Str.labelTaskDone : Str.labelTaskOpen}`);
+  };
+
+  const onTaskTap = (index: number) => {
+    const node = build.layout.nodes[index];
+    if (node) toggleTask(node);
   };
 
   const onToggleTap = (index: number) => {
@@ -671,6 +698,7 @@ export function MindMapView(props: MindMapViewProps) {
               viewport={viewport}
               label={Str.labelMindMap}
               onToggleTap={onToggleTap}
+              onTaskTap={onTaskTap}
               onBoxKey={onBoxKey}
               onBoxFocus={onBoxFocus}
             >
@@ -699,7 +727,9 @@ export function MindMapView(props: MindMapViewProps) {
                   const i = view.chosen && build.layout.indexOf.get(view.chosen);
                   if (i !== undefined) openSheet(i);
                 }}
-              />
+              >
+                {props.openIdea && <IdeaBacklinks node={view.chosen} open={props.openIdea} compact />}
+              </MapEditBar>
             )}
             {renaming && (
               <MapRenameField

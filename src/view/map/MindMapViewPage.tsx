@@ -7,6 +7,7 @@ import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import type { Size } from '../../map/zoomMath';
 import { type MapMode, MindMapView } from './MindMapView';
 import { useCubitSelector } from '../ui/useCubitSelector';
+import type { IdeaOpener } from '../actions/ideaLinkParts';
 
 export type { MapMode } from './MindMapView';
 
@@ -28,6 +29,10 @@ export interface MindMapViewPageProps {
   readonly onSceneReady?: (svg: SVGSVGElement, size: Size) => void;
   /** Picture export: the preview laid over the map (which is itself covered in the background colour). */
   readonly exportPreview?: ReactNode;
+  /** Leave done tasks out of the map, with the ideas below them. */
+  readonly hideDone?: boolean;
+  /** Opens an idea that links to the selected box's, chosen from the list of them. */
+  readonly openIdea?: IdeaOpener;
 }
 
 /** The whole document as a mind map. Closes with the idea chosen to open, or with nothing. */
@@ -50,6 +55,8 @@ export function MindMapViewPage(props: MindMapViewPageProps) {
         onOpenNode={(node) => page.close(mode === 'normal' ? node : undefined)}
         onSceneReady={props.onSceneReady}
         exportPreview={props.exportPreview}
+        hideDone={props.hideDone}
+        openIdea={props.openIdea}
       />
     </CubitProvider>
   );

@@ -4,6 +4,7 @@ import { BOX, BOX_TEXT_STYLES, DESCRIPTION_STYLE, type BoxMetrics, type TextBloc
 import type { MapColors } from '../../map/mapColors';
 import { MAP_FONT_FAMILY } from './mapFont';
 import { Str } from '../../themes/strings';
+import { LINK_ICON } from '../actions/ideaLinkParts';
 import type { ToggleSide } from '../../map/mindmapLayout';
 
 export interface NodeBoxProps {
@@ -15,6 +16,8 @@ export interface NodeBoxProps {
   readonly label: string;
   /** How many of its task children are done ("3/5"), or ''. */
   readonly progress?: string;
+  /** Its description links to other ideas. */
+  readonly links?: boolean;
   readonly colors: MapColors;
   readonly selected: boolean;
   /** The map's selection: the box the edit buttons stand beside. */
@@ -91,6 +94,29 @@ function FoldToggle(p: { index: number; x: number; y: number; collapsed: boolean
   );
 }
 
+/**
+ * What a tap ticks on a task's box: the box drawn before its text ("☐"/"☑", drawn with the text so the picture has
+ * it too), with room around it for a finger. It stands beside the box's button, not in it, as a control of its own.
+ */
+function TaskTarget(p: { index: number; x: number; y: number; m: BoxMetrics; value: ZelData; label: string }) {
+  const { m } = p;
+  const size = BOX_TEXT_STYLES[m.kind].size;
+  const top = Math.max(-6, m.idea.y - 10);
+  const bottom = Math.min(m.height + 6, m.idea.y + m.idea.lineHeight + 10);
+  return (
+    <g
+      transform={`translate(${p.x} ${p.y})`}
+      data-task={p.index}
+      role="checkbox"
+      aria-checked={p.value.isDone}
+      aria-label={p.label}
+      className="vl-map-task"
+    >
+      <rect x={-8} y={top} width={m.idea.x + size + 14} height={bottom - top} fill="transparent" />
+    </g>
+  );
+}
+
 /** The count of task children done, as a small tag over the box's top right corner (it takes no room of the layout). */
 function ProgressBadge(p: { text: string; x: number; colors: MapColors }) {
   const width = 10 + p.text.length * 7;
@@ -109,6 +135,32 @@ function ProgressBadge(p: { text: string; x: number; colors: MapColors }) {
       >
         {p.text}
       </text>
+    </g>
+  );
+}
+
+/** The box's name: its text, then whether it is a done task and how many of its tasks are done. */
+function boxLabel(p: NodeBoxProps): string {
+  const parts = [p.label];
+  if (p.value.isTask) parts.push(p.value.isDone ? Str.labelTaskDone : Str.labelTaskOpen);
+  if (p.progress) parts.push(p.progress);
+  if (p.links) parts.push(Str.labelHasLinks);
+  return parts.join(', ');
+}
+
+/** A chain's link over the box's bottom right corner: the idea links to others (it takes no room of the layout). */
+function LinkBadge(p: { x: number; y: number; colors: MapColors }) {
+  return (
+    <g transform={`translate(${p.x - 8} ${p.y - 8})`} aria-hidden="true" pointerEvents="none">
+      <circle r={8} fill={p.colors.accent} />
+      <path
+        d={LINK_ICON}
+        transform="translate(-6 -6) scale(0.5)"
+        stroke="#ffffff"
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        fill="none"
+      />
     </g>
   );
 }
@@ -146,7 +198,7 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         data-drop={p.drop}
         role={p.interactive ? 'button' : undefined}
         tabIndex={p.interactive ? 0 : undefined}
-        aria-label={p.interactive ? (p.progress ? `${p.label}, ${p.progress}` : p.label) : undefined}
+        aria-label={p.interactive ? boxLabel(p) : undefined}
         aria-describedby={p.interactive && description ? descId : undefined}
         aria-expanded={p.interactive && p.fold ? p.fold === 'expanded' : undefined}
         className={p.interactive ? 'vl-map-box' : undefined}
@@ -222,7 +274,11 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
           )}
         </g>
         {p.progress && <ProgressBadge text={p.progress} x={m.width} colors={c} />}
+        {p.links && <LinkBadge x={m.width} y={m.height} colors={c} />}
       </g>
+      {p.interactive && p.value.isTask && (
+        <TaskTarget index={p.index} x={p.x} y={p.y} m={m} value={p.value} label={p.label} />
+      )}
       {p.interactive && p.fold && (
         <FoldToggle
           index={p.index}

@@ -25,6 +25,7 @@ import { documentFileName } from '../../model/documentFile';
 import { TaggedText, TaskBox, TaskProgressBadge, tagClicked } from '../ui/ideaMarks';
 import { taskProgressText } from '../../model/taskProgress';
 import { useDragToMove } from '../ui/useDragToMove';
+import { hasIdeaLinks, IdeaBacklinks, type IdeaOpener, LinkMark } from '../actions/ideaLinkParts';
 
 /** Row heights: an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
@@ -36,7 +37,7 @@ const INDENT = 20;
 const ROW_HEIGHTS = { plain: ROW_HEIGHT, withPreview: ROW_WITH_PREVIEW_HEIGHT };
 
 /** The outline's controller lives as long as the view, over the page's document controller. */
-function useOutlineController(cubit: ZelCubit): OutlineController {
+function useOutlineController(cubit: ZelCubit, hideDone: boolean): OutlineController {
   const services = useServices();
   const [outline] = useState(() => {
     const fileName = documentFileName(cubit.getRootNode().uuid);
@@ -47,8 +48,10 @@ function useOutlineController(cubit: ZelCubit): OutlineController {
         save: (keys) => services.prefs.setOutlineCollapsed(fileName, keys),
       },
       (text) => services.announcer.announce(text),
+      hideDone,
     );
   });
+  useLayoutEffect(() => outline.setHideDone(hideDone), [outline, hideDone]);
   useEffect(
     () => () => {
       if (!cubit.isClosed) outline.endEdit();
@@ -65,8 +68,17 @@ function useOutlineController(cubit: ZelCubit): OutlineController {
  * A tap on a row's text edits it in place, a tap on its bullet zooms in; the keys of fast entry and the toolbar
  * reach the outline's controller, which makes every change through the document's.
  */
-export function OutlineView({ cubit }: { cubit: ZelCubit }) {
-  const outline = useOutlineController(cubit);
+export function OutlineView({
+  cubit,
+  hideDone = false,
+  openIdea,
+}: {
+  cubit: ZelCubit;
+  hideDone?: boolean;
+  /** Opens an idea that links to a row's, chosen from the row's list of them. */
+  openIdea?: IdeaOpener;
+}) {
+  const outline = useOutlineController(cubit, hideDone);
   const state = useCubitState(cubit);
   const view = useCubitState(outline);
   const top = state.currentNode;
@@ -160,11 +172,12 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
                 value={row.node?.value}
                 hasChildren={(row.node?.children.length ?? 0) > 0}
                 progress={row.node ? taskProgressText(row.node) : ''}
-                posinset={row.index + 1}
-                setsize={row.parent.children.length + (view.draft?.parent === row.parent ? 1 : 0)}
+                posinset={placeOf(outline, row) + 1}
+                setsize={shownCount(outline, row.parent) + (view.draft?.parent === row.parent ? 1 : 0)}
                 editing={editing ? view.opened : 0}
                 fieldRef={editing ? field : undefined}
                 settling={settling}
+                openIdea={openIdea}
               />
             );
           })}
@@ -177,6 +190,21 @@ export function OutlineView({ cubit }: { cubit: ZelCubit }) {
       {view.editing !== undefined && <OutlineToolbar onCommand={runCommand} />}
     </div>
   );
+}
+
+/** The row's place among the rows of its parent, the hidden ideas left out. */
+function placeOf(outline: OutlineController, row: OutlineRow): number {
+  if (!outline.hidesDone) return row.index;
+  let at = 0;
+  for (let i = 0; i < row.index; i++) if (!outline.isHidden(row.parent.children[i])) at++;
+  return at;
+}
+
+function shownCount(outline: OutlineController, parent: ZelTreeNode): number {
+  if (!outline.hidesDone) return parent.children.length;
+  let n = 0;
+  for (const c of parent.children) if (!outline.isHidden(c)) n++;
+  return n;
 }
 
 interface FieldHandle {
@@ -200,6 +228,7 @@ interface RowProps {
   readonly editing: number;
   readonly fieldRef: RefObject<FieldHandle | null> | undefined;
   readonly settling: RefObject<boolean>;
+  readonly openIdea: IdeaOpener | undefined;
 }
 
 const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
@@ -267,6 +296,8 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
         </button>
       )}
       {node && props.progress !== '' && <TaskProgressBadge node={node} />}
+      {value && hasIdeaLinks(value.description) && <LinkMark />}
+      {node && props.openIdea && <IdeaBacklinks node={node} open={props.openIdea} compact />}
       {preview !== '' && <div className="vl-outline-preview">{preview}</div>}
     </div>
   );

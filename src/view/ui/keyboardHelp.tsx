@@ -35,6 +35,7 @@ function rows(): ReadonlyArray<readonly [readonly (readonly string[])[], string]
     [[['/'], [mod, 'F']], Str.keyHelpSearch],
     [[['←'], ['→'], ['↑'], ['↓']], Str.keyHelpMap],
     [[['Space']], Str.keyHelpMapFold],
+    [[['X']], Str.keyHelpMapTask],
     [[['?']], Str.keyHelpShow],
   ];
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, describe, expect, it } from 'vitest';
 import { installLanguage } from '../../../test/support';
-import { backlinksText } from './IdeaLinks';
+import { backlinksText } from './ideaLinkParts';
 
 afterAll(() => installLanguage('en'));
 
