@@ -332,7 +332,7 @@ describe('hiding done tasks in the outline', () => {
           { idea: 'Train', task: 'open' },
         ],
       },
-      { idea: 'Sea' },
+      { idea: 'Sea', description: 'Waves' },
       { idea: 'Visa', task: 'done' },
     ],
   };
@@ -343,7 +343,7 @@ describe('hiding done tasks in the outline', () => {
     expect(t.rows()).toEqual(all);
     t.outline.setHideDone(true);
     expect(t.rows()).toEqual(['Book', '  Train', 'Sea']);
-    const index = t.outline.rowIndex((n) => (n?.value.idea === 'Sea' ? 100 : 10));
+    const index = t.outline.rowIndex({ plain: 10, withPreview: 100 });
     expect([index.count, index.height]).toEqual([3, 120]);
     expect(index.rowAt(15)).toBe(1);
     expect(index.indexOf(t.find('Sea'))).toBe(2);

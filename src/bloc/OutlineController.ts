@@ -9,6 +9,7 @@ import {
   hidesDone,
   type OutlineRow,
   OutlineRowIndex,
+  type OutlineRowHeights,
   type OutlineTarget,
   rowIndexOf,
 } from './outlineRows';
@@ -150,9 +151,9 @@ export class OutlineController extends Cubit<OutlineState> {
     return flattenOutline(this.top, this.isCollapsed, this.state.draft, this.hidden);
   }
 
-  /** The rows as a page draws them: made as far as asked, each `heightOf` its idea (undefined for the draft) high. */
-  rowIndex(heightOf: (node: ZelTreeNode | undefined) => number): OutlineRowIndex {
-    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heightOf, this.hidden);
+  /** The rows as a page draws them: made as far as asked, each as high as `heights` says. */
+  rowIndex(heights: OutlineRowHeights): OutlineRowIndex {
+    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heights, this.hidden);
   }
 
   toggle(node: ZelTreeNode): void {

@@ -86,6 +86,12 @@ export function flattenOutline(
   return rows;
 }
 
+/** The height of a row: an idea alone (and the draft), and an idea with its description's first line under it. */
+export interface OutlineRowHeights {
+  readonly plain: number;
+  readonly withPreview: number;
+}
+
 /**
  * The rows of an outline and where each one starts, made only as far as they are asked for; the count of rows
  * and the height of them all are known at once from a walk that makes no rows.
@@ -102,30 +108,33 @@ export class OutlineRowIndex {
     top: ZelTreeNode,
     isCollapsed: (node: ZelTreeNode) => boolean,
     draft: OutlineDraft | undefined,
-    private readonly heightOf: (node: ZelTreeNode | undefined) => number,
+    private readonly heights: OutlineRowHeights,
     hidden?: OutlineHidden,
   ) {
     this.walk = new OutlineWalk(top, isCollapsed, draft, hidden);
+    // Opening walks the whole tree for this, so it only counts: rows, and those with a preview.
     let count = 0;
-    let height = 0;
+    let previews = 0;
     const stack: ZelTreeNode[] = [top];
     while (stack.length > 0) {
       const parent = stack.pop()!;
-      if (draft?.parent === parent) {
-        count++;
-        height += heightOf(undefined);
-      }
+      if (draft?.parent === parent) count++;
       const children = parent.children;
       for (let i = 0; i < children.length; i++) {
         const node = children[i];
         if (hidden?.(node)) continue;
         count++;
-        height += heightOf(node);
+        if (node.value.description !== '') previews++;
         if ((node.children.length > 0 && !isCollapsed(node)) || draft?.parent === node) stack.push(node);
       }
     }
     this.count = count;
-    this.height = height;
+    this.height = count * heights.plain + previews * (heights.withPreview - heights.plain);
+  }
+
+  /** How high the row of `node` is (the draft's when undefined). */
+  heightOf(node: ZelTreeNode | undefined): number {
+    return node !== undefined && node.value.description !== '' ? this.heights.withPreview : this.heights.plain;
   }
 
   /** Makes the rows up to index `end` (exclusive). */

@@ -34,9 +34,7 @@ export const ROW_WITH_PREVIEW_HEIGHT = 68;
 const OVERSCAN = 12;
 const INDENT = 20;
 
-function rowHeight(node: ZelTreeNode | undefined): number {
-  return node && node.value.description !== '' ? ROW_WITH_PREVIEW_HEIGHT : ROW_HEIGHT;
-}
+const ROW_HEIGHTS = { plain: ROW_HEIGHT, withPreview: ROW_WITH_PREVIEW_HEIGHT };
 
 /** The outline's controller lives as long as the view, over the page's document controller. */
 function useOutlineController(cubit: ZelCubit, hideDone: boolean): OutlineController {
@@ -86,7 +84,7 @@ export function OutlineView({
   const top = state.currentNode;
   // Rows are made again on every change of the tree (its records change by replacement, its nodes in place).
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the states name the changes of the tree and the folds
-  const index = useMemo(() => outline.rowIndex(rowHeight), [outline, state, view.draft, view.folds]);
+  const index = useMemo(() => outline.rowIndex(ROW_HEIGHTS), [outline, state, view.draft, view.folds]);
   const { rows, tops } = index;
 
   const scroller = useRef<HTMLDivElement>(null);
