@@ -31,9 +31,23 @@ export function makeTestPlatform(): TestPlatform {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
   const p = createNodePlatform(dir, ASSETS);
   installLanguage('en');
-  // A snapshot a test's last save led to may still be writing into the folder: removing it then meets a folder
-  // just filled, which a retry clears.
-  return Object.assign(p, { dir, dispose: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 }) });
+  const remove = () => rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  // A snapshot a test's last save led to may still be writing into the folder: the folder is then removed once
+  // that work has had time to end, and the test goes on.
+  const dispose = () => {
+    try {
+      remove();
+    } catch {
+      setTimeout(() => {
+        try {
+          remove();
+        } catch {
+          // Left in the temporary folder.
+        }
+      }, 500).unref();
+    }
+  };
+  return Object.assign(p, { dir, dispose });
 }
 
 /** The app's services over a test platform; the outside services at `config` (a stand-in server's, say). */

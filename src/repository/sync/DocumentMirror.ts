@@ -4,12 +4,11 @@ import { ZelTreeNode } from '../../model/ZelTreeNode';
 import {
   bodyOf,
   commonVersion,
-  historyAttachment,
-  localCovers,
   receiveCovers,
   receiveHistory,
   mergeOnto,
   nextGeneration,
+  outgoingAttachments,
   readSyncedDocument,
   refusalOnArrival,
   remoteTrashedAt,
@@ -23,20 +22,10 @@ import { isStorableId } from './storableId';
 // What the mirror's loader takes with it, so that the engine's chunk holds them.
 export { refusalOnArrival, type RefusedDocument } from './syncedDocument';
 import { documentFileName, documentIdOf } from '../../model/documentFile';
-import { lookupMimeType } from '../../lib/mimeType';
 import type { FileStat, FileStore } from '../../platform/platform';
 import { deleteForGood, fileNameInTrash, moveToTrash, removeFromTrash, trashedAt } from '../documentTrash';
-import { noteArrival, removeHistory, snapshotAuthor, snapshotPath, snapshotTimes } from '../documentHistory';
-import {
-  isConflict,
-  isNotFound,
-  toBase64,
-  type AttachmentData,
-  type AttachmentStub,
-  type BulkResult,
-  type SyncDatabase,
-  type SyncDoc,
-} from './syncDatabase';
+import { noteArrival, removeHistory, snapshotTimes } from '../documentHistory';
+import { isConflict, isNotFound, type BulkResult, type SyncDatabase, type SyncDoc } from './syncDatabase';
 
 const MIRROR_ID = '_local/velmora-mirror';
 /** Conflict copies are named by the version they keep, so two devices resolving one conflict make one copy. */
@@ -317,37 +306,13 @@ export class DocumentMirror {
         // The database moved on since this file was last equal to it: the pull meets both versions and keeps both.
         if (mirrored?.rev !== existing._rev) continue;
       }
-      const attachments: Record<string, AttachmentStub | AttachmentData> = {};
-      for (const cover of localCovers(p.root)) {
-        const had = existing?._attachments?.[cover];
-        // The database's own stub, digest and all: a stub without its digest is refused.
-        if (had) attachments[cover] = had;
-        else if (await this.files.exists(cover)) {
-          attachments[cover] = {
-            content_type: lookupMimeType(cover) ?? 'application/octet-stream',
-            data: toBase64(await this.files.readBytes(cover)),
-          };
-        }
-      }
-      // The snapshots kept here; one dropped here (expired, or past the size bound) leaves the database too.
-      const historyBy: Record<string, string> = {};
-      for (const at of p.history) {
-        if (this.events.author) {
-          const by = await snapshotAuthor(this.files, p.name, at);
-          if (by) historyBy[at] = by;
-        }
-        const att = historyAttachment(at);
-        const had = existing?._attachments?.[att];
-        if (had) attachments[att] = had;
-        else {
-          try {
-            const bytes = await this.files.readBytes(snapshotPath(p.name, at));
-            attachments[att] = { content_type: 'application/json', data: toBase64(bytes) };
-          } catch (e) {
-            this.events.log(`sync: snapshot ${at} of ${p.name} not sent: ${String(e)}`);
-          }
-        }
-      }
+      const { attachments, historyBy } = await outgoingAttachments(
+        this.files,
+        p,
+        existing,
+        this.events.author !== undefined,
+        this.events.log,
+      );
       docs.push({
         ...bodyOf(p.root),
         _id: p.id,

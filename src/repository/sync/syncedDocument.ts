@@ -1,11 +1,18 @@
 import { isJsonObject, type JsonObject } from '../../model/DocumentFormatError';
 import { ZelTreeNode } from '../../model/ZelTreeNode';
 import { mergeInto } from '../../model/treeMerge';
-import { isImageFileName } from '../../lib/mimeType';
+import { isImageFileName, lookupMimeType } from '../../lib/mimeType';
 import { isStorableId } from './storableId';
 import type { FileStore } from '../../platform/platform';
-import { snapshotTimes, writeSnapshot, writeSnapshotAuthor } from '../documentHistory';
-import { attachmentBytes, type SyncDatabase, type SyncDoc } from './syncDatabase';
+import { snapshotAuthor, snapshotPath, snapshotTimes, writeSnapshot, writeSnapshotAuthor } from '../documentHistory';
+import {
+  attachmentBytes,
+  toBase64,
+  type AttachmentData,
+  type AttachmentStub,
+  type SyncDatabase,
+  type SyncDoc,
+} from './syncDatabase';
 
 // What a database document holds for this device: the document file's body, its covers and snapshots as
 // attachments, the trash mark, whether the device takes it at all; and its earlier versions in the replica.
@@ -15,7 +22,7 @@ const COVER_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
 /** Snapshots travel as attachments of their document, named by their time; older versions take no such name. */
 const HISTORY_ATTACHMENT = /^history-(\d{1,16})$/;
-export const historyAttachment = (at: number): string => `history-${at}`;
+const historyAttachment = (at: number): string => `history-${at}`;
 
 /** The snapshot times a database document holds, in order. */
 function remoteHistory(doc: SyncDoc): number[] {
@@ -92,7 +99,7 @@ export function readSyncedDocument(doc: SyncDoc): ZelTreeNode {
   return root;
 }
 
-export function localCovers(root: ZelTreeNode): Set<string> {
+function localCovers(root: ZelTreeNode): Set<string> {
   const names = new Set<string>();
   const stack = [root];
   while (stack.length) {
@@ -208,4 +215,49 @@ export async function receiveHistory(
       log(`sync: snapshot ${at} of ${doc._id} not received: ${String(e)}`);
     }
   }
+}
+
+/**
+ * The attachments a document file's push sends: its device covers and the snapshots kept here, each as the
+ * database's own stub when it already holds it (digest and all: a stub without its digest is refused), else its
+ * bytes. A snapshot dropped here (expired, or past the size bound) leaves the database too. With `byAuthor`, the
+ * writers of the snapshots known here go along (`historyBy`).
+ */
+export async function outgoingAttachments(
+  files: FileStore,
+  file: { readonly name: string; readonly root: ZelTreeNode; readonly history: readonly number[] },
+  existing: SyncDoc | undefined,
+  byAuthor: boolean,
+  log: (line: string) => void,
+): Promise<{ attachments: Record<string, AttachmentStub | AttachmentData>; historyBy: Record<string, string> }> {
+  const attachments: Record<string, AttachmentStub | AttachmentData> = {};
+  for (const cover of localCovers(file.root)) {
+    const had = existing?._attachments?.[cover];
+    if (had) attachments[cover] = had;
+    else if (await files.exists(cover)) {
+      attachments[cover] = {
+        content_type: lookupMimeType(cover) ?? 'application/octet-stream',
+        data: toBase64(await files.readBytes(cover)),
+      };
+    }
+  }
+  const historyBy: Record<string, string> = {};
+  for (const at of file.history) {
+    if (byAuthor) {
+      const by = await snapshotAuthor(files, file.name, at);
+      if (by) historyBy[at] = by;
+    }
+    const att = historyAttachment(at);
+    const had = existing?._attachments?.[att];
+    if (had) attachments[att] = had;
+    else {
+      try {
+        const bytes = await files.readBytes(snapshotPath(file.name, at));
+        attachments[att] = { content_type: 'application/json', data: toBase64(bytes) };
+      } catch (e) {
+        log(`sync: snapshot ${at} of ${file.name} not sent: ${String(e)}`);
+      }
+    }
+  }
+  return { attachments, historyBy };
 }
