@@ -10,7 +10,7 @@ import { showBottomSheet } from '../ui/bottomSheet';
 import { mindmapItemActions } from '../actions/commonCardActions';
 import { isUnreadableRichText } from '../../model/deltaDocument';
 import { MarkDownRendering } from '../../utils/markdownRenderer';
-import { MAP_MARGIN, type Rect } from '../../map/mindmapLayout';
+import { MAP_MARGIN } from '../../map/mindmapLayout';
 import { queryLayout } from '../../map/layoutQuery';
 import { MapViewport, drawsPartly } from '../../map/MapViewport';
 import type { Size } from '../../map/zoomMath';
@@ -39,6 +39,10 @@ import { MapPresentation } from './MapPresentation';
 import { mapDropOf } from '../../map/mapDrop';
 import { MapEditBar } from './MapEditBar';
 import { MapRenameField } from './MapRenameField';
+import { useMapEditing } from './useMapEditing';
+import { stillIn, subtreeOf } from '../../map/mapBranch';
+import { CloseIcon, FocusIcon, PresentIcon } from './mapBarIcons';
+import { DragLabel } from './DragLabel';
 import { IdeaBacklinks, type IdeaOpener } from '../actions/ideaLinkParts';
 
 export type MapMode = 'normal' | 'imageExport';
@@ -74,78 +78,10 @@ export interface MindMapViewProps {
 
 const isDone = (node: ZelTreeNode) => node.value.isDone;
 
-function subtreeOf(node: ZelTreeNode | undefined): ReadonlySet<ZelTreeNode> | undefined {
-  if (!node) return undefined;
-  const set = new Set<ZelTreeNode>([node]);
-  const queue = [node];
-  for (let i = 0; i < queue.length; i++) {
-    for (const c of queue[i].children) {
-      set.add(c);
-      queue.push(c);
-    }
-  }
-  return set;
-}
-
-function CloseIcon(props: { color: string }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 6L18 18M18 6L6 18" stroke={props.color} strokeWidth={2} strokeLinecap="round" fill="none" />
-    </svg>
-  );
-}
-
 const NO_SCOPE = { current: null };
 
 /** Above this many boxes a printed map is drawn as the far-away picture. */
 const PRINT_IN_FULL_UP_TO = 5000;
-
-/** `node` while it is still in the tree of `root`. */
-function stillIn(root: ZelTreeNode, node: ZelTreeNode | undefined): ZelTreeNode | undefined {
-  for (let n = node; n; n = n.parent) {
-    if (n === root) return node;
-    if (!n.parent?.children.includes(n)) return undefined;
-  }
-  return undefined;
-}
-
-function FocusIcon(props: { color: string }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx={12} cy={12} r={3.5} fill={props.color} />
-      <path d="M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4" stroke={props.color} strokeWidth={1.8} fill="none" />
-    </svg>
-  );
-}
-
-function PresentIcon(props: { color: string }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 4h18v12H3zM12 16v3M8 21h8" stroke={props.color} strokeWidth={1.6} fill="none" />
-      <path d="M10 7.5v5l4.5-2.5z" fill={props.color} />
-    </svg>
-  );
-}
-
-/** The dragged box's text under the finger. */
-function DragLabel(props: { viewport: MapViewport<ZelTreeNode>; text: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { viewport } = props;
-  useLayoutEffect(() => {
-    const place = () => {
-      const p = viewport.dragPoint();
-      if (p && ref.current)
-        ref.current.style.transform = `translate(${Math.round(p.x + 12)}px, ${Math.round(p.y - 36)}px)`;
-    };
-    place();
-    return viewport.watch(place);
-  }, [viewport]);
-  return (
-    <div ref={ref} className="vl-map-drag-label" aria-hidden="true">
-      {props.text}
-    </div>
-  );
-}
 
 /** The mind map screen: the app bar, the zoomable map, the scale indicator; or, for a picture, the map at scale 1. */
 export function MindMapView(props: MindMapViewProps) {
@@ -395,111 +331,9 @@ export function MindMapView(props: MindMapViewProps) {
     });
   };
 
-  // ---- editing on the map ----
-
-  const [renaming, setRenaming] = useState<ZelTreeNode>();
-  const renamingRef = useRef(renaming);
-  renamingRef.current = renaming;
-
-  /** Box `node`'s place in the viewer's coordinates, while the map lays it out. */
-  const boxRect = (node: ZelTreeNode | undefined): Rect | undefined => {
-    const layout = buildRef.current.layout;
-    const i = node && layout.indexOf.get(node);
-    if (i === undefined) return undefined;
-    const t = viewport.transform();
-    return {
-      x: t.k * (layout.left(i) + MAP_MARGIN) + t.x,
-      y: t.k * (layout.top[i] + MAP_MARGIN) + t.y,
-      width: t.k * layout.widths[i],
-      height: t.k * layout.heights[i],
-    };
-  };
-  const watch = useCallback((fn: () => void) => viewport.watch(fn), [viewport]);
-
-  const startRename = (node: ZelTreeNode) => {
-    if (exporting || readOnly || renamingRef.current) return;
-    viewport.choose(node);
-    viewport.reveal(node);
-    renamingRef.current = node;
-    setRenaming(node);
-  };
-
-  /** Adds an idea without text as the last child of `node`, or right after it; it is selected, shown and named at once. */
-  const addIdea = (node: ZelTreeNode, as: 'child' | 'sibling') => {
-    if (readOnly || renamingRef.current) return;
-    const parent = as === 'child' ? node : node.parent;
-    if (!parent) return;
-    if (collapsed.has(parent)) collapsed.toggle(parent);
-    const made = cubit.insertIdeaAt(
-      parent,
-      as === 'child' ? parent.children.length : parent.children.indexOf(node) + 1,
-      '',
-    );
-    if (made) startRename(made);
-  };
-
-  const deleteIdea = (node: ZelTreeNode) => {
-    const parent = node.parent;
-    if (readOnly || !parent || renamingRef.current) return;
-    const hadFocus =
-      document.activeElement instanceof SVGElement && document.activeElement.closest('[data-box]') !== null;
-    cubit.removeIdeaInPlace(node, { offerUndo: true });
-    viewport.choose(parent);
-    if (hadFocus) requestAnimationFrame(() => focusBox(parent));
-  };
-
-  useEffect(
-    () =>
-      viewport.onDrop((box, onto) => {
-        const layout = buildRef.current.layout;
-        const node = layout.nodes[box];
-        const target = onto === undefined ? undefined : layout.nodes[onto];
-        if (readOnly || !node || !target) return;
-        const drop = mapDropOf(node, target);
-        if (drop === 'self' || drop === 'same') return;
-        if (drop === 'inside') {
-          announcer.announce(Str.announceMapDropRefused);
-          return;
-        }
-        if (drop !== 'move') return;
-        if (collapsed.has(target)) collapsed.toggle(target);
-        const index = target.children.length - (node.parent === target ? 1 : 0);
-        if (cubit.moveIdea(node, target, index, { offerUndo: true })) {
-          viewport.reveal(node);
-          announcer.announce(tr('announceMovedInto', [target.value.idea || Str.labelEmptyIdea]));
-        }
-      }),
-    [viewport, cubit, collapsed, announcer, readOnly],
+  const { renaming, endRename, boxRect, watch, startRename, addIdea, deleteIdea, toggleTask, focusBox } = useMapEditing(
+    { viewport, cubit, collapsed, announcer, readOnly, exporting, build, buildRef, bodyRef },
   );
-
-  // A box no longer in the tree (deleted, or taken back by an undo) is no longer the selection.
-  useEffect(() => {
-    const chosen = viewport.state.chosen;
-    if (chosen && !cubit.isAttached(chosen)) viewport.choose(undefined);
-  }, [viewport, cubit, build]);
-
-  // While a box is renamed, the mouse's presses on the map take no focus: those a browser sends after a touch come
-  // late, after the double tap that began the rename and the pan that brought the box into view, and would end it.
-  // A new press on the map ends the rename instead.
-  useEffect(() => {
-    const body = bodyRef.current;
-    if (!body) return;
-    const outsideField = (e: Event) =>
-      renamingRef.current !== undefined && !(e.target instanceof Element && e.target.closest('.vl-map-rename'));
-    const mouseDown = (e: MouseEvent) => {
-      if (outsideField(e)) e.preventDefault();
-    };
-    const pointerDown = (e: PointerEvent) => {
-      const field = document.activeElement;
-      if (outsideField(e) && field instanceof HTMLElement && field.closest('.vl-map-rename')) field.blur();
-    };
-    body.addEventListener('mousedown', mouseDown, true);
-    body.addEventListener('pointerdown', pointerDown, true);
-    return () => {
-      body.removeEventListener('mousedown', mouseDown, true);
-      body.removeEventListener('pointerdown', pointerDown, true);
-    };
-  }, []);
 
   const boxActions = useRef({ startRename, openSheet });
   boxActions.current = { startRename, openSheet };
@@ -521,22 +355,6 @@ export function MindMapView(props: MindMapViewProps) {
 
   const announceBox = (node: ZelTreeNode) =>
     announcer.announce(tr('announceMapSelection', [node.value.idea || Str.labelEmptyIdea, String(node.level + 1)]));
-
-  // The keyboard's selection is the focused box; a box outside what a large map draws is first brought
-  // into the middle of the view, and focused once it is drawn.
-  const focusBox = (node: ZelTreeNode, tries = 3) => {
-    const i = buildRef.current.layout.indexOf.get(node);
-    const body = bodyRef.current;
-    if (i === undefined || !body) return;
-    const el = body.querySelector<SVGElement>(`[data-box="${i}"][tabindex]`);
-    if (el) {
-      viewport.choose(node);
-      el.focus();
-      return;
-    }
-    viewport.centreBox(i);
-    if (tries > 0) requestAnimationFrame(() => focusBox(node, tries - 1));
-  };
 
   const toggleFold = (node: ZelTreeNode) => {
     if (node.children.length === 0) return;
@@ -568,14 +386,6 @@ export function MindMapView(props: MindMapViewProps) {
     else if (action.kind === 'task') toggleTask(node);
     else viewport.fit();
     return true;
-  };
-
-  /** Ticks or unticks a task, one step to undo; said, as the box's text does not say it. */
-  const toggleTask = (node: ZelTreeNode) => {
-    if (readOnly || !node.value.isTask) return;
-    const done = !node.value.isDone;
-    cubit.setDone(node, done);
-    announcer.announce(`${node.value.idea || Str.labelEmptyIdea}: ${done ? Str.labelTaskDone : Str.labelTaskOpen}`);
   };
 
   const onTaskTap = (index: number) => {
@@ -763,8 +573,7 @@ export function MindMapView(props: MindMapViewProps) {
                     viewport.keepInView(box, { x: 0, y: 0, width: body.clientWidth, height: body.clientHeight });
                 }}
                 onDone={(byKey) => {
-                  renamingRef.current = undefined;
-                  setRenaming(undefined);
+                  endRename();
                   if (byKey && cubit.isAttached(renaming)) requestAnimationFrame(() => focusBox(renaming));
                 }}
               />
