@@ -159,7 +159,7 @@ export function IdeaPickerPage(props: { search: IdeaSearch; title: string; exclu
                     <li key={hit.path.join('.')}>
                       <button
                         type="button"
-                        className="vl-picker-row"
+                        className="vl-idea-row vl-picker-row"
                         disabled={refused}
                         aria-description={refused ? Str.labelPickerNotHere : where || undefined}
                         onClick={() => page.close(hit)}

@@ -116,7 +116,7 @@ export async function showBacklinks(services: Services, open: IdeaOpener, node: 
         <ul className="vl-backlinks-list">
           {page.results.map((hit) => (
             <li key={`${hit.fileName}/${hit.path.join('.')}`}>
-              <button type="button" className="vl-backlink-row" onClick={() => sheet.close(hit)}>
+              <button type="button" className="vl-idea-row vl-backlink-row" onClick={() => sheet.close(hit)}>
                 <span className="vl-backlink-idea">
                   {hit.emoji !== '' && <span aria-hidden="true">{hit.emoji} </span>}
                   {hit.idea || Str.labelEmptyIdea}

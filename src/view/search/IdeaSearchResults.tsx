@@ -63,7 +63,11 @@ const ResultRow = memo(
     const { overlay } = useServices();
     const where = hit.path.length === 0 ? [hit.documentTitle] : hit.ancestors;
     return (
-      <button type="button" className="vl-idea-result" onClick={() => void openSearchResult(overlay, cubit, hit)}>
+      <button
+        type="button"
+        className="vl-idea-row vl-idea-result"
+        onClick={() => void openSearchResult(overlay, cubit, hit)}
+      >
         <span className="vl-idea-result-idea">
           {hit.task && (
             <span className="vl-idea-result-task" aria-hidden="true">
