@@ -27,6 +27,8 @@ import { reportRatio, stat } from './benchKit';
 import { mainThreadBusy } from './benchHost';
 
 const IDEAS = 10_000;
+// The editor hands its outline an opener of linked ideas, so each row asks for its backlinks as it does there.
+const openIdea = () => Promise.resolve();
 const RUNS = 11;
 const STEPS = 30;
 
@@ -88,7 +90,7 @@ export default async function run(): Promise<string[]> {
     let root: Root = createRoot(host);
     const openTime = timed(host, () =>
       flushSync(() =>
-        root.render(createElement(ServicesProvider, { services }, createElement(OutlineView, { cubit }))),
+        root.render(createElement(ServicesProvider, { services }, createElement(OutlineView, { cubit, openIdea }))),
       ),
     );
     const drawn = host.querySelectorAll('.vl-outline-row').length;
