@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { BrainstormDeck } from './pages/BrainstormDeck';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { onTop } from './support/onTop';

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { outline, type StoredNode } from '../test/seed';
 import { COUNTS, withSeed } from '../test/tier';

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession } from '@playwright/test';
+import { expect, test, type CDPSession } from './support/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 
 /** Composes `jamo` steps as a Korean input method does, leaving the composition open. */

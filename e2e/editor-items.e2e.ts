@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { ActionSheet } from './pages/ActionSheet';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { en } from './support/strings';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { onTop } from './support/onTop';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 
 test('a new document opens with the root field focused and saves its name with the hint as preview', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { en } from './support/strings';
 import { onTop } from './support/onTop';
 import { readDocument } from './support/opfs';

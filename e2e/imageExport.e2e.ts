@@ -1,8 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { en } from './support/strings';
 import { type Area, ImageExportPage, colours } from './pages/ImageExportPage';
 import { opfsFiles } from './support/opfs';
 import { onTop } from './support/onTop';
+import { IdeaListPage } from './pages/IdeaListPage';
+import { SharePage } from './pages/SharePage';
 
 const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 4311}`;
 const DEVICE_RATIO = 2.75;
@@ -49,6 +51,26 @@ function stacked(boxes: Area[]): [Area, Area] {
   const column = boxes.filter((b) => Math.abs(b.x - boxes[1].x) < 0.5).sort((a, b) => a.y - b.y);
   return [column[0], column[1]];
 }
+
+test.describe('with the app’s own pauses', () => {
+  test.use({ shortPauses: false });
+
+  test('the picture is taken 3 s after the map is drawn, and until then the button cannot be pressed', async ({
+    page,
+  }) => {
+    await IdeaListPage.openSeeded(page, trip);
+    const share = new SharePage(page);
+    await share.open();
+    await share.imageOptions.click();
+    const asked = Date.now();
+    await share.action('Export image').click();
+    const exporter = new ImageExportPage(page);
+    await expect(exporter.button).toHaveText(en.labelExporting);
+    await expect(exporter.button).toBeDisabled();
+    await exporter.waitReady();
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(3000);
+  });
+});
 
 test('with a transparent background the picture is clear outside the boxes and lines, at the device pixel ratio', async ({
   page,

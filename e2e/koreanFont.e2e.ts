@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { ImageExportPage, type Rgba } from './pages/ImageExportPage';
 
 // This machine has no Korean system font: Hangul can only come from the app's bundled font. Without it every

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { en } from './support/strings';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { LibraryPage } from './pages/LibraryPage';
 import { opfsFiles } from './support/opfs';

@@ -1,32 +1,36 @@
 import { en } from './support/strings';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { onTop } from './support/onTop';
 
 const BUILT_IN = ['About Velmora', 'How to use Velmora', 'Weekend by the sea'];
 
-test('the first start shows the loading overlay for at least 3 s, then the read-me first with a filled bookmark', async ({
-  page,
-}) => {
-  const lib = new LibraryPage(page);
-  const started = Date.now();
-  await page.goto('/');
-  await expect(lib.loading).toBeVisible();
-  await expect(onTop(page).getByRole('dialog', { name: /New document/ })).toBeVisible();
-  await expect(lib.loading).toBeHidden({ timeout: 15_000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+test.describe('with the app’s own pauses', () => {
+  test.use({ shortPauses: false });
 
-  expect((await lib.titles()).sort()).toEqual(BUILT_IN);
-  expect((await lib.titles())[0]).toBe('About Velmora');
-  await expect(lib.bookmark('About Velmora')).toHaveAttribute('aria-pressed', 'true');
-  await expect(lib.bookmark('How to use Velmora')).toHaveAttribute('aria-pressed', 'false');
+  test('the first start shows the loading overlay for at least 3 s, then the read-me first with a filled bookmark', async ({
+    page,
+  }) => {
+    const lib = new LibraryPage(page);
+    const started = Date.now();
+    await page.goto('/');
+    await expect(lib.loading).toBeVisible();
+    await expect(onTop(page).getByRole('dialog', { name: /New document/ })).toBeVisible();
+    await expect(lib.loading).toBeHidden({ timeout: 15_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
 
-  await onTop(page).getByRole('button', { name: 'Skip' }).click();
-  await expect(lib.createButton).toBeFocused();
-  await page.reload();
-  await lib.waitIdle();
-  await expect(lib.card('About Velmora')).toBeVisible();
-  await expect(onTop(page).getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    expect((await lib.titles()).sort()).toEqual(BUILT_IN);
+    expect((await lib.titles())[0]).toBe('About Velmora');
+    await expect(lib.bookmark('About Velmora')).toHaveAttribute('aria-pressed', 'true');
+    await expect(lib.bookmark('How to use Velmora')).toHaveAttribute('aria-pressed', 'false');
+
+    await onTop(page).getByRole('button', { name: 'Skip' }).click();
+    await expect(lib.createButton).toBeFocused();
+    await page.reload();
+    await lib.waitIdle();
+    await expect(lib.card('About Velmora')).toBeVisible();
+    await expect(onTop(page).getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  });
 });
 
 test.describe('with a few documents', () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { en } from './support/strings';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { MindMapPage } from './pages/MindMapPage';

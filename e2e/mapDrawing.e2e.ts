@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from './support/test';
 import { type SeedNode } from '../test/seed';
 import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';

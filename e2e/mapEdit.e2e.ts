@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession } from '@playwright/test';
+import { expect, test, type CDPSession } from './support/test';
 import { en } from './support/strings';
 import { type SeedNode } from '../test/seed';
 import { IdeaListPage } from './pages/IdeaListPage';

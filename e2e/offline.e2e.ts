@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { en } from './support/strings';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession } from '@playwright/test';
+import { expect, test, type CDPSession } from './support/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { OutlinePage } from './pages/OutlinePage';
 import { en } from './support/strings';

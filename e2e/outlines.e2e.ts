@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';
 import { opfsFiles } from './support/opfs';

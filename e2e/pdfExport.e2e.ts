@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { type SeedNode } from '../test/seed';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { ImageExportPage } from './pages/ImageExportPage';

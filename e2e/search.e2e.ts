@@ -1,5 +1,5 @@
 import { en } from './support/strings';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { IdeaResults } from './pages/IdeaResults';
 import { LibraryPage } from './pages/LibraryPage';

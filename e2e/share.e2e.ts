@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { unzipSync } from 'fflate';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePage } from './pages/SharePage';

@@ -1,64 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './support/test';
 import { HistoryPage } from './pages/HistoryPage';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { MindMapPage } from './pages/MindMapPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { SharePeoplePage } from './pages/SharePeoplePage';
 import { onTop } from './support/onTop';
-
-// Two people (browser contexts) share a document through the sync server the browser tests start and its space
-// service (scripts/sync-server.mjs).
-const SYNC = `http://127.0.0.1:${process.env.SYNC_PORT ?? 4312}`;
-
-async function signUp(testInfo: TestInfo, who: string): Promise<{ name: string; password: string }> {
-  const name = `${who}${testInfo.workerIndex}x${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const password = `pw-${name}`;
-  const r = await fetch(`${SYNC}/_users/org.couchdb.user:${name}`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, password, roles: [], type: 'user' }),
-  });
-  expect(r.status).toBe(201);
-  const auth = { Authorization: 'Basic ' + Buffer.from(`${name}:${password}`).toString('base64') };
-  const db = 'userdb-' + Buffer.from(name).toString('hex');
-  await expect.poll(async () => (await fetch(`${SYNC}/${db}`, { headers: auth })).status).toBe(200);
-  return { name, password };
-}
-
-/** A person's phone; `clockAhead` (ms) sets its clock ahead of the machine's, and lets the test move it on. */
-async function person(
-  browser: Browser,
-  testInfo: TestInfo,
-  clockAhead?: number,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const { viewport, isMobile, hasTouch, baseURL, userAgent, deviceScaleFactor } = testInfo.project.use;
-  const context = await browser.newContext({ viewport, isMobile, hasTouch, baseURL, userAgent, deviceScaleFactor });
-  if (clockAhead !== undefined) await context.clock.install({ time: Date.now() + clockAhead });
-  const page = await context.newPage();
-  await new LibraryPage(page).open();
-  return { context, page };
-}
-
-async function turnOnSync(page: Page, user: { name: string; password: string }): Promise<void> {
-  const lib = new LibraryPage(page);
-  await lib.menuButton.click();
-  await lib.menu.getByRole('button', { name: /^Sync/ }).click();
-  await onTop(page).getByLabel('Server address').fill(SYNC);
-  await onTop(page).getByLabel('User name').fill(user.name);
-  await onTop(page).getByLabel('Password').fill(user.password);
-  await onTop(page).getByRole('switch', { name: 'Sync this library' }).check();
-  await expect(onTop(page).getByRole('status').filter({ hasText: 'Synced' })).toBeVisible({ timeout: 15_000 });
-  await onTop(page).getByRole('button', { name: 'Back', exact: true }).click();
-}
+import { device, signUp, turnOnSync } from './support/syncDevices';
 
 test('the owner shares a document read-only: the reader sees it with the owner’s name, reads it and cannot edit it', async ({
   browser,
 }, testInfo) => {
   const owner = await signUp(testInfo, 'o');
   const reader = await signUp(testInfo, 'r');
-  const a = await person(browser, testInfo);
-  const b = await person(browser, testInfo);
+  const a = await device(browser, testInfo);
+  const b = await device(browser, testInfo);
   await turnOnSync(a.page, owner);
 
   const editor = new IdeaListPage(a.page);
@@ -147,8 +103,8 @@ test('an editor changes the shared document and the owner receives it; the histo
   const member = await signUp(testInfo, 'e');
   // A save ten minutes after the last version keeps the version it replaces: the editor's clock runs 11 minutes
   // ahead of the owner's.
-  const a = await person(browser, testInfo);
-  const b = await person(browser, testInfo, 11 * MINUTES);
+  const a = await device(browser, testInfo);
+  const b = await device(browser, testInfo, 11 * MINUTES);
   await turnOnSync(a.page, owner);
 
   const mine = new IdeaListPage(a.page);

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './support/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { onTop } from './support/onTop';
 

@@ -1,51 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './support/test';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { documentFiles } from './support/opfs';
 import { LibraryPage } from './pages/LibraryPage';
 import { onTop } from './support/onTop';
-
-// Two devices (browser contexts) sync through the sync server the browser tests start (scripts/sync-server.mjs).
-const SYNC = `http://127.0.0.1:${process.env.SYNC_PORT ?? 4312}`;
-
-const userDb = (name: string) => 'userdb-' + Buffer.from(name).toString('hex');
-
-/** A new user of the sync server, with their own database. */
-async function signUp(testInfo: TestInfo): Promise<{ name: string; password: string }> {
-  const name = `u${testInfo.workerIndex}x${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const password = `pw-${name}`;
-  const r = await fetch(`${SYNC}/_users/org.couchdb.user:${name}`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, password, roles: [], type: 'user' }),
-  });
-  expect(r.status).toBe(201);
-  const auth = { Authorization: 'Basic ' + Buffer.from(`${name}:${password}`).toString('base64') };
-  await expect.poll(async () => (await fetch(`${SYNC}/${userDb(name)}`, { headers: auth })).status).toBe(200);
-  return { name, password };
-}
-
-async function device(browser: Browser, testInfo: TestInfo): Promise<{ context: BrowserContext; page: Page }> {
-  const { viewport, isMobile, hasTouch, baseURL, userAgent, deviceScaleFactor } = testInfo.project.use;
-  const context = await browser.newContext({ viewport, isMobile, hasTouch, baseURL, userAgent, deviceScaleFactor });
-  const page = await context.newPage();
-  await new LibraryPage(page).open();
-  return { context, page };
-}
-
-async function turnOnSync(page: Page, user: { name: string; password: string }): Promise<void> {
-  const lib = new LibraryPage(page);
-  await lib.menuButton.click();
-  await lib.menu.getByRole('button', { name: /^Sync/ }).click();
-  await onTop(page).getByLabel('Server address').fill(SYNC);
-  await onTop(page).getByLabel('User name').fill(user.name);
-  await onTop(page).getByLabel('Password').fill(user.password);
-  await onTop(page).getByRole('switch', { name: 'Sync this library' }).check();
-  await expect(onTop(page).getByRole('status').filter({ hasText: 'Synced' })).toBeVisible({ timeout: 15_000 });
-  await expect(onTop(page).getByLabel('Password')).toHaveValue('');
-  await onTop(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(onTop(page).getByRole('button', { name: 'Sync status: Synced' })).toBeVisible();
-}
+import { SYNC, device, signUp, turnOnSync, userDb } from './support/syncDevices';
 
 test('an idea added on one device appears on the other, and a deletion reaches back', async ({ browser }, testInfo) => {
   const user = await signUp(testInfo);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { seedDocuments } from './support/opfs';
 import { onTop } from './support/onTop';

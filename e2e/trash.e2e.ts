@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { LibraryPage } from './pages/LibraryPage';
 import { TrashPage } from './pages/TrashPage';
 import { documentFileNames, readDocument } from './support/opfs';

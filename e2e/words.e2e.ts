@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { onTop } from './support/onTop';
 import { IdeaListPage } from './pages/IdeaListPage';
 import { LibraryPage } from './pages/LibraryPage';

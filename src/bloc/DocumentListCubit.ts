@@ -65,6 +65,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
     docs: DocumentRepository,
     prefs: PreferenceRepository = docs.prefs,
     private readonly histories = new DocumentHistories(),
+    private readonly minRefreshMs = DEFAULT_MIN_REFRESH_MS,
   ) {
     super(DocumentListState.empty());
     this.docs = docs;
@@ -77,7 +78,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   }
 
   /** Emits a loading state now and the new list later, never sooner than `minDuration` ms after the call. */
-  refreshList(minDuration = DEFAULT_MIN_REFRESH_MS): void {
+  refreshList(minDuration = this.minRefreshMs): void {
     const started = Date.now();
     const id = ++this.refreshCount;
     this.emit(DocumentListState.copyWith(this.state, { isLoading: true }));

@@ -25,10 +25,8 @@ import { loadChunk } from '../ui/lazyChunk';
 import type { Ui } from '../ui/services';
 import { hasHangul, loadKoreanFont } from '../ui/koreanFontLoader';
 import './export.css';
+import { PAUSES } from '../ui/pauses';
 import { MindMapViewPage } from '../map/MindMapViewPage';
-
-/** Time between the map's first frame and its capture. */
-export const CAPTURE_DELAY_MS = 3000;
 
 export interface MapScene {
   readonly svg: SVGSVGElement;
@@ -119,7 +117,7 @@ function useCapture(scene: MapScene | undefined, p: Platform): CaptureResult | u
           },
           (e: unknown) => p.log(`mind map capture failed: ${e instanceof Error ? e.message : String(e)}`),
         );
-    }, CAPTURE_DELAY_MS);
+    }, PAUSES.pictureCaptureMs);
     return () => {
       live = false;
       clearTimeout(timer);

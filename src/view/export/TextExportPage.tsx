@@ -12,8 +12,7 @@ import { AppBar } from '../ui/AppBar';
 import { FaIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import './export.css';
-
-const PLACEHOLDER_MS = 3000;
+import { PAUSES } from '../ui/pauses';
 
 /** The plain-text outline of a document, shown before it is written to its export file and shared. */
 export function TextExportPage(props: { root: ZelTreeNode; option?: ExportOption }) {
@@ -32,7 +31,7 @@ export function TextExportPage(props: { root: ZelTreeNode; option?: ExportOption
   const busy = useRef(false);
 
   useEffect(() => {
-    const t = setTimeout(() => setReady(true), PLACEHOLDER_MS);
+    const t = setTimeout(() => setReady(true), PAUSES.textPlaceholderMs);
     return () => clearTimeout(t);
   }, []);
 

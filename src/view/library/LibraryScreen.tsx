@@ -12,6 +12,7 @@ import { Str, tr } from '../../themes/strings';
 import { showAlertDialog } from '../ui/dialog';
 import { showBottomSheet } from '../ui/bottomSheet';
 import { CoachMark } from './CoachMark';
+import { PAUSES } from '../ui/pauses';
 import { AppBar } from '../ui/AppBar';
 import { FaIcon, SvgIcon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -69,8 +70,8 @@ export function LibraryScreen(props: { title?: string; cubit?: DocumentListCubit
   const services = useServices();
   const [cubit] = useState(() => {
     if (props.cubit) return props.cubit;
-    const c = new DocumentListCubit(services.documents, services.prefs, services.histories);
-    c.refreshList(3000);
+    const c = new DocumentListCubit(services.documents, services.prefs, services.histories, PAUSES.libraryRefreshMs);
+    c.refreshList(PAUSES.libraryFirstLoadMs);
     return c;
   });
   return (
