@@ -101,6 +101,14 @@ for (const colorScheme of ['light', 'dark'] as const)
       await expect(map.box('Garden goals').locator('text')).toHaveText(/^Garden\s*goals$/);
       expect(await controls(map)).toEqual(boxes);
 
+      // A box zoomed out from with the keys keeps the focus as the map turns into its summary.
+      const garden = map.box('Garden goals');
+      await garden.focus();
+      await page.keyboard.press('-');
+      await page.keyboard.press('-');
+      await expect(map.map.locator('[data-label="1"]')).toHaveCount(6);
+      await expect(garden).toBeFocused();
+
       // Today's layout and the top-down one name the branches too.
       const others: Record<string, unknown> = {};
       for (const layout of [en.labelLayoutRight, en.labelLayoutDown]) {
