@@ -51,12 +51,12 @@ describe('the summary of a map seen from afar', () => {
 
   // Per depth (the root, its branches, theirs): every name, some of them or none.
   it.each([
-    ['balanced', 'fit', ['all', 'all', 'all']],
-    ['right', 'fit', ['all', 'all', 'all']],
+    ['balanced', 'fit', ['all', 'all', 'some']],
+    ['right', 'fit', ['all', 'all', 'some']],
     ['down', 'fit', ['all', 'all', 'none']],
-    ['balanced', 0.5, ['all', 'all', 'all']],
-    ['balanced', 0.02, ['all', 'all', 'some']],
-    ['right', 0.01, ['all', 'all', 'some']],
+    ['down', 0.5, ['all', 'all', 'all']],
+    ['balanced', 0.02, ['all', 'all', 'none']],
+    ['right', 0.01, ['all', 'some', 'some']],
     ['down', 0.005, ['all', 'none', 'none']],
   ] as const)('names in the %s layout at %s', (kind, at, expected) => {
     const map = mapOf(kind);
@@ -81,12 +81,12 @@ describe('the summary of a map seen from afar', () => {
   it('cuts a long name with an ellipsis, and names only what lies in the area asked for', () => {
     const long = 'A very long name of a branch that goes on well past any label';
     const map = mapOf('right', seedTree({ idea: 'Root', children: [{ idea: long }, { idea: 'Short' }] }));
-    const [root, first, second] = map.labelsAt(0.3);
+    const [root, first, second] = map.labelsAt(0.7);
     expect(root.text).toBe('Root');
     expect(first.text.endsWith(ELLIPSIS) && long.startsWith(first.text.slice(0, -1))).toBe(true);
     expect(second.text).toBe('Short');
     const b = map.layout.boxes.at(2)!;
-    const only = summaryLabels(map.layout, 0.3, (i) => map.build.values[i].idea, measure, {
+    const only = summaryLabels(map.layout, 0.7, (i) => map.build.values[i].idea, measure, {
       x: b.x,
       y: b.y,
       width: 1,

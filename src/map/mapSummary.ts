@@ -59,6 +59,7 @@ interface Placed {
   readonly y: number;
   readonly w: number;
   readonly h: number;
+  readonly depth: number;
 }
 
 /** The first placed label that `r` comes within the gap of (a label moved just past another clears it). */
@@ -72,9 +73,10 @@ function hit(placed: readonly Placed[], r: Placed): Placed | undefined {
 /**
  * The labels of the map summarised at scale `k` (see `summaryScale`). Each name stands on its box, growing away
  * from the start node (to the right on the right, to the left on the left, downwards top-down), the start node's
- * centred on it. A label that meets one placed before moves on that way past it, by at most its own length, and is
- * left out when it still meets one. Top-down, where neighbours stand side by side, a name is cut to the room
- * between its neighbours' middles. Only boxes that overlap `area` (graph coordinates) are named, when it is given.
+ * centred on it. A label that meets the start node's moves on that way past it, and top-down one that meets a
+ * neighbour's moves below it, by at most its own length; a label that still meets one placed before is left out.
+ * Top-down, where neighbours stand side by side, a name is cut to the room between its neighbours' middles. Only
+ * boxes that overlap `area` (graph coordinates) are named, when it is given.
  */
 export function summaryLabels(
   layout: MindMapLayout,
@@ -122,11 +124,13 @@ export function summaryLabels(
     const bh = heights[i] * k;
     let r: Placed =
       side === 'centre' || side === 'below'
-        ? { x: bx + bw / 2 - w / 2, y: side === 'below' ? by : by + bh / 2 - h / 2, w, h }
-        : { x: side === 'right' ? bx : bx + bw - w, y: by + bh / 2 - h / 2, w, h };
+        ? { x: bx + bw / 2 - w / 2, y: side === 'below' ? by : by + bh / 2 - h / 2, w, h, depth }
+        : { x: side === 'right' ? bx : bx + bw - w, y: by + bh / 2 - h / 2, w, h, depth };
     const start = r;
     for (let o = hit(placed, r); o; o = hit(placed, r)) {
-      if (side === 'centre') break;
+      // Past the root's name (the balanced map's middle branches stand beside it, top-down ones below it), and
+      // top-down past a neighbour's, into a second row; never along a row past a name of its own tree's rows.
+      if (side === 'centre' || (o.depth !== 0 && (side !== 'below' || o.depth !== depth))) break;
       r =
         side === 'below'
           ? { ...r, y: o.y + o.h + LABEL_GAP }
