@@ -140,7 +140,8 @@ export function d3Layout(root: ZelTreeNode): void {
 /** Pans the mounted map at the first zoom, at 50 % and fitted, and gives the line with its frame costs. */
 async function panLine(host: HTMLElement, n: number): Promise<{ text: string; met: boolean }> {
   const near = await pan(host, PAN_FRAMES, -6, -9);
-  // Out to 50 %, the smallest scale at which boxes are drawn in full (1.5 · e^(-549 · 0.002) ≈ 0.5).
+  // Out to 50 %, the smallest scale at which a large map draws each box near the view (1.5 · e^(-549 · 0.002) ≈ 0.5),
+  // summarised as marks with the top levels' names.
   const viewer = host.querySelector('.vl-map-viewer')!;
   const vr = viewer.getBoundingClientRect();
   viewer.dispatchEvent(

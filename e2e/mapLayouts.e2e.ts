@@ -90,11 +90,55 @@ test('collapse toggles stand beside the box on the left side and below it top-do
     return where === 'left' ? k.x + k.width <= box.x + 1 : k.y >= box.y + box.height - 1;
   };
   await map.chooseLayout(en.labelLayoutBalanced);
+  // Fitted to the phone's width its text would be too small, so its boxes are summarised; a step in draws them.
+  const body = (await onTop(page).locator('.vl-map-body').boundingBox())!;
+  await map.doubleTap(body.x + 20, body.y + 20);
+  await expect(map.map.locator('[data-label]')).toHaveCount(0);
   // Beans is the second branch: on the left.
   await expect.poll(() => clear('Beans', 'left')).toBe(true);
   await map.chooseLayout(en.labelLayoutDown);
   for (const idea of ['Garden plans', 'Tomatoes', 'Beefsteak'])
     await expect.poll(() => clear(idea, 'below')).toBe(true);
+});
+
+test("the keys move along the layout sheet's radios and reach a balanced map's left branches from the root", async ({
+  page,
+}) => {
+  const { map } = await openMap(page, garden);
+  await map.layoutButton.click();
+  const sheet = onTop(page).getByRole('dialog', { name: en.labelLayout });
+  const right = sheet.getByRole('radio', { name: en.labelLayoutRight, exact: true });
+  const balanced = sheet.getByRole('radio', { name: en.labelLayoutBalanced, exact: true });
+  const down = sheet.getByRole('radio', { name: en.labelLayoutDown, exact: true });
+  await right.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(down).toBeFocused();
+  await expect(down).toBeChecked();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(balanced).toBeFocused();
+  await expect(balanced).toBeChecked();
+  // One stop for the group on the way through with Tab.
+  expect(await sheet.getByRole('radio').evaluateAll((els) => els.map((e) => e.getAttribute('tabindex')))).toEqual([
+    '-1',
+    '0',
+    '-1',
+  ]);
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeHidden();
+  // Beans, the second branch, stands on the left.
+  await expect.poll(async () => (await map.rect('Beans')).x < (await map.rect('Garden plans')).x).toBe(true);
+
+  await map.box('Garden plans').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(map.box('Beans')).toBeFocused();
+  // Compost stands below Beans on the left, where less height was taken.
+  await page.keyboard.press('ArrowDown');
+  await expect(map.box('Compost')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(map.box('Garden plans')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(map.box('Tomatoes')).toBeFocused();
 });
 
 test('present mode steps through the branches by key, tap and swipe, and ends with Escape or back', async ({

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DRAG_EDGE_STEP, DRAW_ALL_UP_TO, MapViewport, type ViewportMap } from './MapViewport';
+import { summaryScale } from './mapSummary';
 import {
   MAX_SCALE,
   MIN_SCALE,
@@ -299,11 +300,17 @@ describe('the drawn part of a large map', () => {
     expect(vp.state.window).toEqual({ x: -422, y: -167, width: 1688, height: 668 });
   });
 
-  it('a map that is drawn whole never changes the drawn part', () => {
+  it('a map that is drawn whole never changes the drawn part; far out it is summarised, in steps of the scale', () => {
     const { vp } = viewport();
     const before = vp.state;
     vp.setTransform({ k: 0.05, x: -5000, y: 0 });
-    expect(vp.state).toBe(before);
+    expect([vp.state.window, vp.state.detail]).toEqual([before.window, before.detail]);
+    expect(vp.state.summary).toBe(summaryScale(0.05));
+    const summarised = vp.state;
+    vp.setTransform({ k: 0.0501, x: 0, y: 0 });
+    expect(vp.state).toBe(summarised);
+    vp.setTransform({ k: 1, x: 0, y: 0 });
+    expect(vp.state.summary).toBeUndefined();
   });
 });
 

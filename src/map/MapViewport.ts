@@ -4,6 +4,7 @@
 import { Cubit } from '../bloc/Cubit';
 import { MapGestures, type PointerTarget, type Tap } from './mapGestures';
 import type { Rect } from './mindmapLayout';
+import { summaryScale } from './mapSummary';
 import {
   DOUBLE_TAP_TIMEOUT_MS,
   DoubleTapDetector,
@@ -56,6 +57,11 @@ export interface ViewportState<N> {
    * smaller still (in halvings, so zooming out redraws it a few times only), its boxes then drawn as marks.
    */
   readonly pictureAt: number;
+  /**
+   * Where the boxes' text would be too small to read: the scale the map is summarised for (its boxes drawn as
+   * marks, the top levels named at a size of their own; see `summaryScale`). Undefined at readable scales.
+   */
+  readonly summary: number | undefined;
   /** The idea whose sheet is open. */
   readonly selected: N | undefined;
   /** The map's selection: the box the edit buttons stand beside and the keys act on. */
@@ -148,6 +154,7 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
       window: NOTHING,
       detail: 'full',
       pictureAt: 1,
+      summary: undefined,
       selected: undefined,
       chosen: undefined,
       drag: undefined,
@@ -181,6 +188,7 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     this.cancelFrame = undefined;
     this.painter?.(this.t);
     this.follow(false);
+    this.summarise();
     for (const w of this.watchers) w();
   }
 
@@ -229,6 +237,7 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
     this.map = map;
     this.mapped = true;
     this.follow(true);
+    this.summarise();
     if (emptied) {
       const v = this.viewer;
       const k = this.t.k;
@@ -370,6 +379,12 @@ export class MapViewport<N> extends Cubit<ViewportState<N>> {
         height: (1 + 2 * DRAW_AHEAD) * vh,
       },
     });
+  }
+
+  /** The summary follows the scale in steps, so a pinch places the labels anew a few times only. */
+  private summarise(): void {
+    const s = this.map.boxes > 0 ? summaryScale(this.t.k) : undefined;
+    if (s !== this.state.summary) this.update({ summary: s });
   }
 
   // ---- pointers and wheel (points in the viewer's coordinates) ----

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ZelData } from '../model/ZelData';
 import { ZelTreeNode } from '../model/ZelTreeNode';
 import { buildGraph, type MindMapLayout, type PlacedBox } from './mindmapLayout';
-import { MAP_LAYOUTS, type MapLayoutKind, arrowAsDrawn, layoutAs } from './mapLayouts';
+import { MAP_LAYOUTS, type MapLayoutKind, arrowAsDrawn, branchAsDrawn, layoutAs } from './mapLayouts';
 import { queryLayout } from './layoutQuery';
 
 type Shape = string | [string, ...Shape[]];
@@ -180,5 +180,43 @@ describe('arrowAsDrawn', () => {
     ['down', 0, 'Enter', 'Enter'],
   ] as const)('%s, box %i: %s moves as %s', (kind, i, key, as) => {
     expect(arrowAsDrawn(lay(kind, root), i, key)).toBe(as);
+  });
+});
+
+describe('arrows between the branches of a balanced map', () => {
+  // Branches of one size alternate: a, c and e to the right, b and d to the left, in that order down each side.
+  const root = tree(['R', 'a', 'b', 'c', 'd', ['e', 'e1']]);
+  const idea = (l: MindMapLayout, i: number | undefined) => (i === undefined ? undefined : l.nodes[i].value.idea);
+  it.each([
+    ['the root', 'R', 'ArrowLeft', 'b or d'],
+    ['the root', 'R', 'ArrowRight', 'c'],
+    ['a left branch', 'b', 'ArrowDown', 'd'],
+    ['a left branch', 'd', 'ArrowUp', 'b'],
+    ['a right branch', 'c', 'ArrowDown', 'e'],
+    ['the last right branch', 'e', 'ArrowDown', undefined],
+  ] as const)('from %s (%s), %s goes to %s', (_what, from, key, to) => {
+    const l = lay('balanced', root);
+    const i = l.nodes.findIndex((n) => n.value.idea === from);
+    const got = idea(l, branchAsDrawn(l, i, key)?.index);
+    if (to === 'b or d') {
+      // The nearest of the left branches to the root's middle.
+      const middle = (j: number) => l.top[j] + l.heights[j] / 2;
+      const [b, d] = [2, 4].map((j) => Math.abs(middle(j) - middle(0)));
+      expect(got).toBe(b <= d ? 'b' : 'd');
+    } else expect(got).toBe(to);
+  });
+
+  it('leaves the other keys, the deeper boxes and the other layouts to the tree order', () => {
+    const l = lay('balanced', root);
+    expect(branchAsDrawn(l, 0, 'ArrowUp')).toBeUndefined();
+    expect(
+      branchAsDrawn(
+        l,
+        l.nodes.findIndex((n) => n.value.idea === 'a1'),
+        'ArrowDown',
+      ),
+    ).toBeUndefined();
+    for (const kind of ['right', 'down'] as const)
+      expect(branchAsDrawn(lay(kind, root), 0, 'ArrowLeft')).toBeUndefined();
   });
 });

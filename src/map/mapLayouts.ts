@@ -41,3 +41,33 @@ export function arrowAsDrawn(layout: MindMapLayout, i: number, key: string): str
   if (side === 'left') return MIRRORED[key] ?? key;
   return key;
 }
+
+/**
+ * Where an arrow key takes the selection from box i of a balanced map, where the root's branches stand on both
+ * sides in turn rather than in one column: from the root, left and right go to the branch on that side nearest the
+ * root's middle; from a branch, up and down go to the next branch on its own side (none past the last). Undefined
+ * where the tree's order decides (`mapNeighbour`), as in the other layouts.
+ */
+export function branchAsDrawn(
+  layout: MindMapLayout,
+  i: number,
+  key: string,
+): { index: number | undefined } | undefined {
+  const branches = layout.count > 0 ? layout.childCount(0) : 0;
+  if (!layout.shape || branches === 0 || layout.toggleSide(1) === 'below') return undefined;
+  const middle = (j: number) => layout.top[j] + layout.heights[j] / 2;
+  const nearest = (side: string, from: number, ok: (d: number) => boolean) => {
+    let best: number | undefined;
+    for (let c = 1; c <= branches; c++) {
+      const d = middle(c) - middle(from);
+      if (c === from || layout.toggleSide(c) !== side || !ok(d)) continue;
+      if (best === undefined || Math.abs(d) < Math.abs(middle(best) - middle(from))) best = c;
+    }
+    return { index: best };
+  };
+  if (i === 0 && (key === 'ArrowLeft' || key === 'ArrowRight'))
+    return nearest(key === 'ArrowLeft' ? 'left' : 'right', 0, () => true);
+  if (layout.parent[i] === 0 && (key === 'ArrowUp' || key === 'ArrowDown'))
+    return nearest(layout.toggleSide(i), i, (d) => (key === 'ArrowUp' ? d < 0 : d > 0));
+  return undefined;
+}

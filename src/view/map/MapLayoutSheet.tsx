@@ -1,3 +1,4 @@
+import { type KeyboardEvent, useRef, useState } from 'react';
 import { Str } from '../../themes/strings';
 import { MAP_LAYOUTS, type MapLayoutKind } from '../../map/mapLayouts';
 import type { OverlayStore } from '../ui/overlayStore';
@@ -25,35 +26,72 @@ export function LayoutIcon(props: { kind: MapLayoutKind; color: string }) {
   );
 }
 
+/**
+ * The layouts as one radio group: the checked one takes the focus in turn, the arrow keys move the check and the
+ * focus along the group (round at its ends, Home and End to them), and a tap, Enter or Space picks the checked one.
+ */
+function LayoutChoices(props: { current: MapLayoutKind; pick: (kind: MapLayoutKind) => void }) {
+  const [checked, setChecked] = useState(props.current);
+  const buttons = useRef(new Map<MapLayoutKind, HTMLButtonElement>());
+  const move = (e: KeyboardEvent, at: number) => {
+    const last = MAP_LAYOUTS.length - 1;
+    const to =
+      e.key === 'ArrowDown' || e.key === 'ArrowRight'
+        ? at === last
+          ? 0
+          : at + 1
+        : e.key === 'ArrowUp' || e.key === 'ArrowLeft'
+          ? at === 0
+            ? last
+            : at - 1
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : undefined;
+    if (to === undefined) return;
+    e.preventDefault();
+    setChecked(MAP_LAYOUTS[to]);
+    buttons.current.get(MAP_LAYOUTS[to])?.focus();
+  };
+  return (
+    <div className="vl-action-sheet" role="radiogroup" aria-label={Str.labelLayout}>
+      {MAP_LAYOUTS.map((kind, at) => (
+        <div key={kind} className="vl-action-tile-row vl-stretch-host vl-map-layout-row">
+          <span className="vl-action-tile-icon">
+            <LayoutIcon kind={kind} color="var(--foreground)" />
+          </span>
+          <span className="vl-action-tile-text" aria-hidden="true">
+            <span className="vl-action-tile-title">{LAYOUT_NAMES[kind]()}</span>
+          </span>
+          <span className="vl-map-layout-check" aria-hidden="true">
+            {kind === checked ? '✓' : ''}
+          </span>
+          <button
+            ref={(el) => {
+              if (el) buttons.current.set(kind, el);
+              else buttons.current.delete(kind);
+            }}
+            type="button"
+            role="radio"
+            aria-checked={kind === checked}
+            tabIndex={kind === checked ? 0 : -1}
+            aria-label={LAYOUT_NAMES[kind]()}
+            className="vl-action-tile vl-stretch"
+            onKeyDown={(e) => move(e, at)}
+            onClick={() => props.pick(kind)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The sheet that picks the map's layout; resolves with the one picked, or undefined when dismissed. */
 export function chooseMapLayout(overlay: OverlayStore, current: MapLayoutKind): Promise<MapLayoutKind | undefined> {
   return showBottomSheet<MapLayoutKind>(
     overlay,
-    (sheet) => (
-      <div className="vl-action-sheet" role="radiogroup" aria-label={Str.labelLayout}>
-        {MAP_LAYOUTS.map((kind) => (
-          <div key={kind} className="vl-action-tile-row vl-stretch-host vl-map-layout-row">
-            <span className="vl-action-tile-icon">
-              <LayoutIcon kind={kind} color="var(--foreground)" />
-            </span>
-            <span className="vl-action-tile-text" aria-hidden="true">
-              <span className="vl-action-tile-title">{LAYOUT_NAMES[kind]()}</span>
-            </span>
-            <span className="vl-map-layout-check" aria-hidden="true">
-              {kind === current ? '✓' : ''}
-            </span>
-            <button
-              type="button"
-              role="radio"
-              aria-checked={kind === current}
-              aria-label={LAYOUT_NAMES[kind]()}
-              className="vl-action-tile vl-stretch"
-              onClick={() => sheet.close(kind)}
-            />
-          </div>
-        ))}
-      </div>
-    ),
+    (sheet) => <LayoutChoices current={current} pick={(kind) => sheet.close(kind)} />,
     { label: Str.labelLayout },
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import type { ZelData } from '../../model/ZelData';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
 import { Str } from '../../themes/strings';
@@ -7,11 +7,13 @@ import { queryLayout } from '../../map/layoutQuery';
 import type { CoverSources } from '../../map/coverSources';
 import { LiteMap, type LiteDetail } from './LiteMap';
 import type { MapColors } from '../../map/mapColors';
-import { MAP_FONT_FAMILY } from './mapFont';
+import { MAP_FONT_FAMILY, browserMeasureText } from './mapFont';
 import type { MapBuild } from '../../map/mapModel';
 import { taskProgressText } from '../../model/taskProgress';
 import { NodeBox } from './NodeBox';
 import { hasIdeaLinks } from '../actions/ideaLinkParts';
+import { summaryLabels } from '../../map/mapSummary';
+import { SummaryLabels } from './SummaryLabels';
 
 /** The text the map shows in place of a graph when the root has no children. */
 export const EMPTY_MAP_TEXT = 'empty';
@@ -45,6 +47,14 @@ export interface MapSceneProps {
   readonly chosen?: ZelTreeNode;
   /** The box a dragged box is over, and whether it may be dropped there. */
   readonly drop?: { readonly index: number; readonly ok: boolean };
+  /** The scale the map is summarised for (see `MapViewport`'s `summary`); drawn in full when undefined. */
+  readonly summary?: number;
+}
+
+/** What a box's summary label says: its emoji and its text. */
+function labelText(value: ZelData): string {
+  const idea = value.idea || Str.labelEmptyIdea;
+  return value.emoji ? `${value.emoji} ${idea}` : idea;
 }
 
 /** The size of the map's surface: the graph with its margin on every side, or the "empty" text. */
@@ -65,6 +75,21 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
     const w = p.window;
     return queryLayout(layout, { x: w.x - MAP_MARGIN, y: w.y - MAP_MARGIN, width: w.width, height: w.height });
   }, [layout, p.window]);
+  const { values } = p.build;
+  // The far-away picture is the whole map, drawn once: its labels are the whole map's too.
+  const labelArea = p.detail === 'picture' ? undefined : p.window;
+  const labels = useMemo(() => {
+    if (p.summary === undefined || layout.count === 0) return undefined;
+    const w = labelArea;
+    const area = w && { x: w.x - MAP_MARGIN, y: w.y - MAP_MARGIN, width: w.width, height: w.height };
+    return summaryLabels(layout, p.summary, (i) => labelText(values[i]), browserMeasureText(), area);
+  }, [layout, values, p.summary, labelArea]);
+  // Zooming back in from the summary, the boxes' faces fade in over their marks.
+  const summarised = useRef(false);
+  const unfolding = p.summary === undefined && summarised.current;
+  useEffect(() => {
+    summarised.current = p.summary !== undefined;
+  });
 
   if (layout.count === 0) {
     return (
@@ -91,6 +116,7 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
         <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
         <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
           <LiteMap layout={layout} colors={p.colors} detail={p.detail} pictureAt={p.pictureAt} visible={visible} />
+          {labels && <SummaryLabels labels={labels} layout={layout} colors={p.colors} scale={p.summary!} />}
         </g>
       </g>
     );
@@ -102,20 +128,25 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
     <g id={p.id}>
       <Veils ids={p.ids} />
       <rect width={size.width} height={size.height} fill={p.surface ?? 'none'} />
-      <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`}>
-        <g fill="none">
-          {edgeIdx.map((i) => {
-            const e = layout.edges.at(i)!;
-            return (
-              <path
-                key={layout.nodes[e.parent].uuid}
-                d={e.path}
-                stroke={e.style.color}
-                strokeWidth={e.style.strokeWidth}
-              />
-            );
-          })}
-        </g>
+      <g transform={`translate(${MAP_MARGIN} ${MAP_MARGIN})`} className={unfolding ? 'vl-map-unfold' : undefined}>
+        {/* Summarised, the boxes are marks, drawn as a large map's are from afar; each box stays its control. */}
+        {labels ? (
+          <LiteMap layout={layout} colors={p.colors} detail="shapes" visible={visible} />
+        ) : (
+          <g fill="none">
+            {edgeIdx.map((i) => {
+              const e = layout.edges.at(i)!;
+              return (
+                <path
+                  key={layout.nodes[e.parent].uuid}
+                  d={e.path}
+                  stroke={e.style.color}
+                  strokeWidth={e.style.strokeWidth}
+                />
+              );
+            })}
+          </g>
+        )}
         {boxIdx.map((i) => {
           const node = layout.nodes[i];
           const value = p.build.values[i];
@@ -149,9 +180,11 @@ export const MapScene = memo(function MapScene(p: MapSceneProps) {
                       : undefined
                   : undefined
               }
+              mark={!!labels}
             />
           );
         })}
+        {labels && <SummaryLabels labels={labels} layout={layout} colors={p.colors} scale={p.summary!} />}
       </g>
     </g>
   );

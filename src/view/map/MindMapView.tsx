@@ -30,7 +30,7 @@ import { ScaleIndicator } from './ScaleIndicator';
 import { tooltipHandlers } from '../ui/tooltip';
 import { flushSync } from 'react-dom';
 import { documentFileName } from '../../model/documentFile';
-import { type MapLayoutKind, arrowAsDrawn, isMapLayoutKind } from '../../map/mapLayouts';
+import { type MapLayoutKind, arrowAsDrawn, branchAsDrawn, isMapLayoutKind } from '../../map/mapLayouts';
 import { ActionTile } from '../actions/ActionTile';
 import { pushPage } from '../ui/pageStack';
 import { LayoutIcon, chooseMapLayout } from './MapLayoutSheet';
@@ -370,7 +370,11 @@ export function MindMapView(props: MindMapViewProps) {
       altKey: e.altKey,
       shiftKey: e.shiftKey,
     };
-    const action = node && mapKeyAction(node, key, (n) => build.layout.indexOf.has(n));
+    const plain = !e.ctrlKey && !e.metaKey && !e.altKey && !e.shiftKey;
+    const branch = plain ? branchAsDrawn(build.layout, index, e.key) : undefined;
+    const action = branch
+      ? ({ kind: 'select', node: branch.index === undefined ? undefined : build.layout.nodes[branch.index] } as const)
+      : node && mapKeyAction(node, key, (n) => build.layout.indexOf.has(n));
     if (!action) return false;
     if (action.kind === 'select') {
       if (action.node) {
@@ -445,6 +449,7 @@ export function MindMapView(props: MindMapViewProps) {
             : 'full'
       }
       pictureAt={printing ? pictureScale(build.layout) : view.pictureAt}
+      summary={exporting || printing ? undefined : view.summary}
       collapsed={exporting ? undefined : collapsed.has}
       id={exporting ? undefined : `${ids}scene`}
       chosen={exporting ? undefined : view.chosen}

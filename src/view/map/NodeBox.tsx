@@ -33,6 +33,11 @@ export interface NodeBoxProps {
   readonly toggleSide?: ToggleSide;
   /** Prefix of the scene's element ids (clip paths, gradients). */
   readonly ids: string;
+  /**
+   * The map is summarised: the box is drawn as a mark beneath (by the scene), so it draws nothing of its own but
+   * stays the same control, with the same name, description and toggle, where its box is.
+   */
+  readonly mark?: boolean;
 }
 
 function Lines(props: { block: TextBlock; size: number; weight: number; fill: string; italic?: boolean }) {
@@ -165,6 +170,31 @@ function LinkBadge(p: { x: number; y: number; colors: MapColors }) {
   );
 }
 
+/**
+ * The ring around the map's selection, or around the box a dragged box is over; drawn a fixed width on screen
+ * (`nonScaling`) over a box summarised to a mark.
+ */
+function SelectionMark({ p, nonScaling }: { p: NodeBoxProps; nonScaling?: boolean }) {
+  const m = p.metrics;
+  const r = BOX.radius;
+  return (
+    <rect
+      className="vl-map-mark"
+      x={-3.5}
+      y={-3.5}
+      width={m.width + 7}
+      height={m.height + 7}
+      rx={r + 3.5}
+      fill="none"
+      stroke={p.drop === 'refused' ? p.colors.foreground : p.colors.accent}
+      strokeWidth={p.drop ? 3 : 2.5}
+      strokeDasharray={p.drop === 'ok' ? '6 4' : p.drop === 'refused' ? '2 4' : undefined}
+      vectorEffect={nonScaling ? 'non-scaling-stroke' : undefined}
+      pointerEvents="none"
+    />
+  );
+}
+
 /** One idea's box: fill and border by level, the cover box, the emoji and the idea's text. */
 export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
   const m = p.metrics;
@@ -201,80 +231,73 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         aria-label={p.interactive ? boxLabel(p) : undefined}
         aria-describedby={p.interactive && description ? descId : undefined}
         aria-expanded={p.interactive && p.fold ? p.fold === 'expanded' : undefined}
-        className={p.interactive ? 'vl-map-box' : undefined}
+        className={p.interactive ? (p.mark ? 'vl-map-box vl-map-box-mark' : 'vl-map-box') : undefined}
         data-idea={!p.interactive && p.value.idea !== '' ? p.value.idea : undefined}
       >
-        <g className={p.selected ? 'vl-map-bob' : undefined}>
-          <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
-          {border && (
-            <rect
-              x={0.5}
-              y={0.5}
-              width={m.width - 1}
-              height={m.height - 1}
-              rx={r - 0.5}
-              fill="none"
-              stroke={border}
-              strokeWidth={1}
-            />
-          )}
-          {cover && (
-            <g>
-              <clipPath id={clipId}>
-                <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} rx={BOX.coverRadius} />
-              </clipPath>
-              <g clipPath={`url(#${clipId})`}>
-                {coverFill && (
-                  <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={coverFill} />
-                )}
-                {p.coverHref && (
-                  <image
-                    href={p.coverHref}
-                    x={cover.x}
-                    y={cover.y}
-                    width={cover.width}
-                    height={cover.height}
-                    preserveAspectRatio="xMidYMid slice"
-                  />
-                )}
-                {veil && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={veil} />}
+        {p.mark ? (
+          <>
+            <rect width={m.width} height={m.height} fill="transparent" />
+            {(p.chosen || p.drop) && <SelectionMark p={p} nonScaling />}
+          </>
+        ) : (
+          <g className={p.selected ? 'vl-map-bob' : undefined}>
+            <rect x={-1} y={-1} width={m.width + 2} height={m.height + 2} rx={r + 1} fill={fill} />
+            {border && (
+              <rect
+                x={0.5}
+                y={0.5}
+                width={m.width - 1}
+                height={m.height - 1}
+                rx={r - 0.5}
+                fill="none"
+                stroke={border}
+                strokeWidth={1}
+              />
+            )}
+            {cover && (
+              <g>
+                <clipPath id={clipId}>
+                  <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} rx={BOX.coverRadius} />
+                </clipPath>
+                <g clipPath={`url(#${clipId})`}>
+                  {coverFill && (
+                    <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={coverFill} />
+                  )}
+                  {p.coverHref && (
+                    <image
+                      href={p.coverHref}
+                      x={cover.x}
+                      y={cover.y}
+                      width={cover.width}
+                      height={cover.height}
+                      preserveAspectRatio="xMidYMid slice"
+                    />
+                  )}
+                  {veil && <rect x={cover.x} y={cover.y} width={cover.width} height={cover.height} fill={veil} />}
+                </g>
               </g>
+            )}
+            {m.emoji && (
+              <text
+                x={m.emoji.x}
+                y={m.emoji.y + m.emoji.lineHeight / 2}
+                fontFamily={MAP_FONT_FAMILY}
+                fontSize={style.size}
+                fontWeight={style.weight}
+                fill={textColor}
+                dominantBaseline="central"
+              >
+                {m.emoji.text}
+              </text>
+            )}
+            <g opacity={p.value.isDone ? 0.55 : undefined} textDecoration={p.value.isDone ? 'line-through' : undefined}>
+              <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} italic={m.placeholder} />
             </g>
-          )}
-          {m.emoji && (
-            <text
-              x={m.emoji.x}
-              y={m.emoji.y + m.emoji.lineHeight / 2}
-              fontFamily={MAP_FONT_FAMILY}
-              fontSize={style.size}
-              fontWeight={style.weight}
-              fill={textColor}
-              dominantBaseline="central"
-            >
-              {m.emoji.text}
-            </text>
-          )}
-          <g opacity={p.value.isDone ? 0.55 : undefined} textDecoration={p.value.isDone ? 'line-through' : undefined}>
-            <Lines block={m.idea} size={style.size} weight={style.weight} fill={textColor} italic={m.placeholder} />
+            {(p.chosen || p.drop) && <SelectionMark p={p} />}
           </g>
-          {(p.chosen || p.drop) && (
-            <rect
-              className="vl-map-mark"
-              x={-3.5}
-              y={-3.5}
-              width={m.width + 7}
-              height={m.height + 7}
-              rx={r + 3.5}
-              fill="none"
-              stroke={p.drop === 'refused' ? c.foreground : c.accent}
-              strokeWidth={p.drop ? 3 : 2.5}
-              strokeDasharray={p.drop === 'ok' ? '6 4' : p.drop === 'refused' ? '2 4' : undefined}
-              pointerEvents="none"
-            />
-          )}
-        </g>
-        {p.progress && <ProgressBadge text={p.progress} x={m.width} colors={c} />}
-        {p.links && <LinkBadge x={m.width} y={m.height} colors={c} />}
+        )}
+        {!p.mark && p.progress && <ProgressBadge text={p.progress} x={m.width} colors={c} />}
+        {!p.mark && p.links && <LinkBadge x={m.width} y={m.height} colors={c} />}
       </g>
       {p.interactive && p.value.isTask && (
         <TaskTarget index={p.index} x={p.x} y={p.y} m={m} value={p.value} label={p.label} />
@@ -289,7 +312,13 @@ export const NodeBox = memo(function NodeBox(p: NodeBoxProps) {
         />
       )}
       {description && (
-        <g transform={`translate(${p.x} ${p.y})`} data-description={p.index} pointerEvents="none" aria-hidden="true">
+        <g
+          transform={`translate(${p.x} ${p.y})`}
+          data-description={p.index}
+          pointerEvents="none"
+          aria-hidden="true"
+          visibility={p.mark ? 'hidden' : undefined}
+        >
           <g id={descId} className={p.selected ? 'vl-map-bob' : undefined}>
             <Lines
               block={description}
