@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { type SeedNode } from '../test/seed';
 import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';
@@ -104,8 +104,7 @@ for (const colorScheme of ['light', 'dark'] as const)
       // A box zoomed out from with the keys keeps the focus as the map turns into its summary.
       const garden = map.box('Garden goals');
       await garden.focus();
-      await page.keyboard.press('-');
-      await page.keyboard.press('-');
+      for (let i = 0; i < 4; i++) await page.keyboard.press('-');
       await expect(map.map.locator('[data-label="1"]')).toHaveCount(6);
       await expect(garden).toBeFocused();
 

@@ -37,11 +37,11 @@ const apart = (a: SummaryLabel, b: SummaryLabel) =>
   a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 
 describe('the summary of a map seen from afar', () => {
-  it('starts where the smallest text of the boxes would fall under 9 px on screen', () => {
-    expect(SUMMARY_BELOW * 12).toBeCloseTo(9);
+  it('starts where the smallest text of the boxes would fall under 6 px on screen', () => {
+    expect(SUMMARY_BELOW * 12).toBeCloseTo(6);
     expect(summaryScale(1)).toBeUndefined();
     expect(summaryScale(SUMMARY_BELOW)).toBeUndefined();
-    for (const k of [0.74, 0.3, 0.131, 0.016, 0.0004]) {
+    for (const k of [0.49, 0.3, 0.131, 0.016, 0.0004]) {
       const s = summaryScale(k)!;
       // The labels are placed for a step at or just below the scale, so they are never drawn smaller than meant.
       expect(s).toBeLessThanOrEqual(k);
@@ -54,7 +54,7 @@ describe('the summary of a map seen from afar', () => {
     ['balanced', 'fit', ['all', 'all', 'some']],
     ['right', 'fit', ['all', 'all', 'some']],
     ['down', 'fit', ['all', 'all', 'none']],
-    ['down', 0.5, ['all', 'all', 'all']],
+    ['down', 0.3, ['all', 'all', 'all']],
     ['balanced', 0.02, ['all', 'all', 'none']],
     ['right', 0.01, ['all', 'some', 'some']],
     ['down', 0.005, ['all', 'none', 'none']],

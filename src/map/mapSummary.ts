@@ -6,7 +6,7 @@ import type { MindMapLayout, Rect } from './mindmapLayout';
 import { type MeasureText, wrapText } from './mindmapText';
 
 /** The smallest text size, in screen pixels, the map draws a box's text at. */
-export const READABLE_PX = 9;
+export const READABLE_PX = 6;
 
 /** Below this scale the text of boxes two levels down (the smallest) would be drawn under `READABLE_PX`. */
 export const SUMMARY_BELOW = READABLE_PX / BOX_TEXT_STYLES[2].size;
