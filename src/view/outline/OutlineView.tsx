@@ -246,7 +246,8 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
   const preview =
     value && value.description !== '' ? (firstPreviewLine(value.description) ?? Str.descDescriptionUnreadable) : '';
   const target: OutlineTarget = node ?? { parent: row.parent, index: row.index };
-  // Flat markup (the caret and the bullet's dot are the backgrounds of their buttons, the text has no wrapper): rows are drawn many at a time.
+  // Flat markup (the caret and the bullet's dot are the backgrounds of their buttons, the text has no wrapper):
+  // rows are drawn many at a time.
   return (
     <div
       role="listitem"
