@@ -3,7 +3,10 @@
 // description; as many rows as the outline draws). Each time is the synchronous work of one change: React's
 // render and commit, then the style and layout the browser does before it can paint (forced by reading a size).
 // 1. Opening: mounting the outline over the document's controller (its row index over the whole tree, drawing the
-//    rows near the visible part), against mounting the plain rows. Goal: at most 2.
+//    rows near the visible part), against mounting the plain rows. Goal: at most 2. The line after it gives the
+//    main thread's busy time (its CPU time) from the mount to the second frame after it, less that of the same
+//    frames with no change, against the same of the plain rows: the work the synchronous time leaves to the frame
+//    (painting, and any style or layout put off) counts there too.
 // 2. Scrolling: one frame of a scroll by a screen's height, so that every step draws new rows, against one frame
 //    of the plain rows replaced by the very rows the outline drew at that step. React draws after a scroll event
 //    in a task of its own, so each step is the main thread's busy time (its CPU time) over the frames the change
@@ -82,21 +85,25 @@ export default async function run(): Promise<string[]> {
 
   const opening: number[] = [];
   const openingFloor: number[] = [];
+  const openingBusy: number[] = [];
+  const openingBusyFloor: number[] = [];
   const scrolling: number[] = [];
   const scrollingFloor: number[] = [];
   for (let r = -1; r < RUNS; r++) {
     // The outline over the document's controller.
     const cubit = new ZelCubit(tree, controllerDeps(services));
     let root: Root = createRoot(host);
-    const openTime = timed(host, () =>
-      flushSync(() =>
-        root.render(createElement(ServicesProvider, { services }, createElement(OutlineView, { cubit, openIdea }))),
-      ),
-    );
+    let openTime = 0;
+    const openBusy = await busyOver(() => {
+      openTime = timed(host, () =>
+        flushSync(() =>
+          root.render(createElement(ServicesProvider, { services }, createElement(OutlineView, { cubit, openIdea }))),
+        ),
+      );
+    });
     const drawn = host.querySelectorAll('.vl-outline-row').length;
     const windows: number[][] = [drawnRows()];
     if (drawn === 0 || drawn > 200) throw new Error(`outline drew ${drawn} rows`);
-    await frame();
     const scroller = host.querySelector<HTMLElement>('.vl-outline-scroll')!;
     let idle = 0;
     for (let s = 0; s < 5; s++) idle += (await busyOver(() => undefined)) / 5;
@@ -129,7 +136,10 @@ export default async function run(): Promise<string[]> {
           ),
         ),
       );
-    const floorOpen = timed(host, () => flushSync(() => root.render(rows(windows[0]))));
+    let floorOpen = 0;
+    const floorOpenBusy = await busyOver(() => {
+      floorOpen = timed(host, () => flushSync(() => root.render(rows(windows[0]))));
+    });
     let floorScroll = 0;
     for (let s = 1; s <= STEPS; s++) {
       floorScroll += (await busyOver(() => root.render(rows(windows[s])))) - idle;
@@ -138,6 +148,8 @@ export default async function run(): Promise<string[]> {
     if (r >= 0) {
       opening.push(openTime);
       openingFloor.push(floorOpen);
+      openingBusy.push(openBusy - idle);
+      openingBusyFloor.push(floorOpenBusy - idle);
       scrolling.push(scrollTime / STEPS);
       scrollingFloor.push(floorScroll / STEPS);
     }
@@ -153,6 +165,12 @@ export default async function run(): Promise<string[]> {
       `outline opening a document of ${IDEAS} ideas`,
       'plain text rows of the part it shows',
       paired(opening, openingFloor),
+      2,
+    ),
+    reportRatio(
+      `outline opening's CPU time over its frames, ${IDEAS} ideas`,
+      'the same of plain text rows of the part it shows',
+      paired(openingBusy, openingBusyFloor),
       2,
     ),
     reportRatio(

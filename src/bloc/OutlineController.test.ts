@@ -355,6 +355,23 @@ describe('hiding done tasks in the outline', () => {
     expect(t.rows()).toEqual(['Pack', '  Socks', 'Book', '  Hotel', '  Train', 'Sea', 'Visa']);
   });
 
+  it('the row index counts and measures the rows shown, with nothing folded, an idea folded, or a draft open', () => {
+    const t = setup(PLAN, []);
+    const check = (count: number) => {
+      const rows = t.outline.rows();
+      const index = t.outline.rowIndex({ plain: 10, withPreview: 100 });
+      const height = rows.reduce((h, r) => h + (r.node?.value.description ? 100 : 10), 0);
+      expect([index.count, index.height]).toEqual([count, height]);
+      expect(rows).toHaveLength(count);
+    };
+    check(7);
+    t.outline.toggle(t.find('Book'));
+    check(5);
+    t.outline.toggle(t.find('Book'));
+    t.outline.openNewRow();
+    check(8);
+  });
+
   it('keys step, indent and move past the hidden rows, never into a hidden task', () => {
     const t = setup(PLAN, []);
     t.outline.setHideDone(true);

@@ -9,6 +9,7 @@ import {
   hidesDone,
   type OutlineRow,
   OutlineRowIndex,
+  nothingCollapsed,
   type OutlineRowHeights,
   type OutlineTarget,
   rowIndexOf,
@@ -153,7 +154,8 @@ export class OutlineController extends Cubit<OutlineState> {
 
   /** The rows as a page draws them: made as far as asked, each as high as `heights` says. */
   rowIndex(heights: OutlineRowHeights): OutlineRowIndex {
-    return new OutlineRowIndex(this.top, this.isCollapsed, this.state.draft, heights, this.hidden);
+    const isCollapsed = this.folded.size > 0 ? this.isCollapsed : nothingCollapsed;
+    return new OutlineRowIndex(this.top, isCollapsed, this.state.draft, heights, this.hidden);
   }
 
   toggle(node: ZelTreeNode): void {

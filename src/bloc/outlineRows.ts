@@ -25,6 +25,9 @@ export interface OutlineRow {
 /** Leaves an idea out of the outline with the ideas below it (a done task while done tasks are hidden). */
 export type OutlineHidden = ((node: ZelTreeNode) => boolean) | undefined;
 
+/** What an outline with no idea folded asks of its ideas. */
+export const nothingCollapsed = (): boolean => false;
+
 /** Leaves out done tasks. */
 export const hidesDone = (node: ZelTreeNode): boolean => node.value.isDone;
 
@@ -112,14 +115,25 @@ export class OutlineRowIndex {
     hidden?: OutlineHidden,
   ) {
     this.walk = new OutlineWalk(top, isCollapsed, draft, hidden);
-    // Opening walks the whole tree for this, so it only counts: rows, and those with a preview.
+    // Opening walks the whole tree for this, so it only counts: rows, and those with a preview. With nothing
+    // folded, hidden or drafted (the usual opening) every idea is a row, counted without asking for each.
     let count = 0;
     let previews = 0;
     const stack: ZelTreeNode[] = [top];
+    const plain = isCollapsed === nothingCollapsed && !hidden && !draft;
     while (stack.length > 0) {
       const parent = stack.pop()!;
-      if (draft?.parent === parent) count++;
       const children = parent.children;
+      if (plain) {
+        count += children.length;
+        for (let i = 0; i < children.length; i++) {
+          const node = children[i];
+          if (node.value.description !== '') previews++;
+          if (node.children.length > 0) stack.push(node);
+        }
+        continue;
+      }
+      if (draft?.parent === parent) count++;
       for (let i = 0; i < children.length; i++) {
         const node = children[i];
         if (hidden?.(node)) continue;

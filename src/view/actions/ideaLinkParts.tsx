@@ -30,9 +30,10 @@ const NO_LINKS: readonly IdeaLink[] = [];
 /**
  * Where each link leads (undefined while asked, null when nowhere) and how many links lead to the idea, asked again
  * whenever the index changes (an idea is marked for a link without a change a card would show). Nothing is asked
- * for an idea without links that no link refers to yet.
+ * for an idea without links that no link refers to yet. A list of many ideas passes `changes` from one
+ * `useSearchChanges` of its own, so that its rows ask again without each listening to the index.
  */
-export function useLinkState(node: ZelTreeNode, links: readonly IdeaLink[] = NO_LINKS) {
+export function useLinkState(node: ZelTreeNode, links: readonly IdeaLink[] = NO_LINKS, changes?: number) {
   const { ideaSearch } = useServices();
   const [state, setState] = useState<{ targets: ReadonlyArray<IdeaHit | null>; backlinks: number }>();
   useEffect(() => {
@@ -57,13 +58,21 @@ export function useLinkState(node: ZelTreeNode, links: readonly IdeaLink[] = NO_
       if (live && mine === asked) setState({ targets, backlinks: back?.total ?? 0 });
     };
     void run();
-    const off = search.onChange(() => void run());
+    const off = changes === undefined ? search.onChange(() => void run()) : undefined;
     return () => {
       live = false;
-      off();
+      off?.();
     };
-  }, [ideaSearch, node, links]);
+  }, [ideaSearch, node, links, changes]);
   return state;
+}
+
+/** A count that goes up whenever the search index changes. */
+export function useSearchChanges(): number {
+  const { ideaSearch } = useServices();
+  const [changes, setChanges] = useState(0);
+  useEffect(() => ideaSearch.get().onChange(() => setChanges((c) => c + 1)), [ideaSearch]);
+  return changes;
 }
 
 /** The links of a description, decoded once per description. */
@@ -98,9 +107,12 @@ export function BacklinksButton(props: {
   );
 }
 
-/** The backlinks button of an idea that asks its own count (a row or a box, which show no links of their own). */
-export function IdeaBacklinks(props: { node: ZelTreeNode; open: IdeaOpener; compact?: boolean }) {
-  const state = useLinkState(props.node);
+/**
+ * The backlinks button of an idea that asks its own count (a row or a box, which show no links of their own);
+ * `changes` as for `useLinkState`.
+ */
+export function IdeaBacklinks(props: { node: ZelTreeNode; open: IdeaOpener; compact?: boolean; changes?: number }) {
+  const state = useLinkState(props.node, NO_LINKS, props.changes);
   return <BacklinksButton node={props.node} count={state?.backlinks} open={props.open} compact={props.compact} />;
 }
 

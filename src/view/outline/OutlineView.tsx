@@ -22,10 +22,11 @@ import { firstPreviewLine } from '../../utils/previewLine';
 import { useServices } from '../ui/servicesContext';
 import { OutlineToolbar } from './OutlineToolbar';
 import { documentFileName } from '../../model/documentFile';
-import { TaggedText, TaskBox, TaskProgressBadge, tagClicked } from '../ui/ideaMarks';
+import { TaskBox, TaskProgressBadge, tagClicked, taggedTextInControl } from '../ui/ideaMarks';
 import { taskProgressText } from '../../model/taskProgress';
 import { useDragToMove } from '../ui/useDragToMove';
-import { hasIdeaLinks, IdeaBacklinks, type IdeaOpener, LinkMark } from '../actions/ideaLinkParts';
+import { hasIdeaLinks, IdeaBacklinks, type IdeaOpener, LinkMark, useSearchChanges } from '../actions/ideaLinkParts';
+import type { Services } from '../ui/services';
 
 /** Row heights: an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
@@ -153,6 +154,8 @@ export function OutlineView({
   // Set while a composition is committed by a focus loss so that a command can run on its text.
   const settling = useRef(false);
   const runCommand = (command: OutlineCommand) => field.current?.run(command);
+  // One listener for the whole list: the rows of ideas that links may lead to ask their counts again on a change.
+  const searchChanges = useSearchChanges();
 
   return (
     <div className="vl-outline">
@@ -166,6 +169,7 @@ export function OutlineView({
               <OutlineRowView
                 key={row.node ? row.node.uuid : 'draft'}
                 outline={outline}
+                services={services}
                 row={row}
                 top={tops[i]}
                 height={tops[i + 1] - tops[i]}
@@ -178,6 +182,7 @@ export function OutlineView({
                 fieldRef={editing ? field : undefined}
                 settling={settling}
                 openIdea={openIdea}
+                backlinks={openIdea && row.node?.keepsId ? searchChanges : undefined}
               />
             );
           })}
@@ -214,6 +219,7 @@ interface FieldHandle {
 
 interface RowProps {
   readonly outline: OutlineController;
+  readonly services: Services;
   readonly row: OutlineRow;
   readonly top: number;
   readonly height: number;
@@ -229,17 +235,19 @@ interface RowProps {
   readonly fieldRef: RefObject<FieldHandle | null> | undefined;
   readonly settling: RefObject<boolean>;
   readonly openIdea: IdeaOpener | undefined;
+  /** For an idea that links may lead to, the count of the search index's changes: its count is asked again on each. */
+  readonly backlinks: number | undefined;
 }
 
 const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
-  const { outline, row, editing } = props;
-  const services = useServices();
+  const { outline, services, row, editing } = props;
   const node = row.node;
   const value = node?.value;
   const preview =
     value && value.description !== '' ? (firstPreviewLine(value.description) ?? Str.descDescriptionUnreadable) : '';
   const target: OutlineTarget = node ?? { parent: row.parent, index: row.index };
-  // Flat markup (the caret and the bullet's dot are drawn by the stylesheet): rows are drawn many at a time.
+  // Flat markup (the caret and the bullet's dot are the backgrounds of their buttons, the text has no wrapper):
+  // rows are drawn many at a time.
   return (
     <div
       role="listitem"
@@ -285,19 +293,19 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
       ) : (
         <button
           type="button"
-          className="vl-outline-text"
+          className={value?.isDone ? 'vl-outline-text vl-task-done' : 'vl-outline-text'}
           onClick={(e) => {
             if (!tagClicked(services, e.target)) outline.open(target);
           }}
         >
-          <span className={value?.isDone ? 'vl-task-done' : undefined}>
-            <TaggedText text={value?.idea ?? ''} insideControl />
-          </span>
+          {taggedTextInControl(value?.idea ?? '')}
         </button>
       )}
       {node && props.progress !== '' && <TaskProgressBadge node={node} />}
       {value && hasIdeaLinks(value.description) && <LinkMark />}
-      {node && props.openIdea && <IdeaBacklinks node={node} open={props.openIdea} compact />}
+      {node && props.openIdea && props.backlinks !== undefined && (
+        <IdeaBacklinks node={node} open={props.openIdea} compact changes={props.backlinks} />
+      )}
       {preview !== '' && <div className="vl-outline-preview">{preview}</div>}
     </div>
   );

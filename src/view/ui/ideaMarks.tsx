@@ -59,11 +59,10 @@ export function TaskProgressBadge(props: { node: ZelTreeNode }) {
 }
 
 /**
- * The idea's text with its tags as chips; a text without tags is the text itself. Inside another control (an
- * outline row's text button) the chips are drawn without being buttons of their own, and that control hands its
- * clicks to `tagClicked`.
+ * The idea's text with its tags as chips, each a button that searches for its tag; a text without tags is the
+ * text itself.
  */
-export function TaggedText(props: { text: string; insideControl?: boolean }): ReactNode {
+export function TaggedText(props: { text: string }): ReactNode {
   const { text } = props;
   const services = useServices();
   const spans = tagSpans(text);
@@ -73,15 +72,6 @@ export function TaggedText(props: { text: string; insideControl?: boolean }): Re
   for (const s of spans) {
     if (s.start > at) parts.push(text.slice(at, s.start));
     const query = '#' + s.name;
-    if (props.insideControl) {
-      parts.push(
-        <span key={s.start} className="vl-tag-chip" data-tag={query}>
-          {text.slice(s.start, s.end)}
-        </span>,
-      );
-      at = s.end;
-      continue;
-    }
     parts.push(
       <button
         key={s.start}
@@ -101,6 +91,29 @@ export function TaggedText(props: { text: string; insideControl?: boolean }): Re
   }
   if (at < text.length) parts.push(text.slice(at));
   return <>{parts}</>;
+}
+
+/**
+ * The idea's text with its tags as chips inside another control (an outline row's text button): the chips are not
+ * buttons of their own, and that control hands its clicks to `tagClicked`. A plain function, not a component, as
+ * rows are drawn many at a time.
+ */
+export function taggedTextInControl(text: string): ReactNode {
+  const spans = tagSpans(text);
+  if (spans.length === 0) return text;
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const s of spans) {
+    if (s.start > at) parts.push(text.slice(at, s.start));
+    parts.push(
+      <span key={s.start} className="vl-tag-chip" data-tag={'#' + s.name}>
+        {text.slice(s.start, s.end)}
+      </span>,
+    );
+    at = s.end;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return parts;
 }
 
 /** When a click landed on a chip drawn inside a control, opens the search for its tag and says so. */
