@@ -150,11 +150,14 @@ export class LibraryPage {
 
   /** Deletes the document from its card, confirming the question, and waits for the library to list again. */
   async deleteDocument(title: string): Promise<void> {
-    await this.card(title).getByRole('button', { name: 'Delete document' }).click();
+    const cards = await this.card(title).count();
+    await this.card(title).first().getByRole('button', { name: 'Delete document' }).click();
     await onTop(this.page)
       .getByRole('alertdialog', { name: en.dialogTitleDeleteDocument })
       .getByRole('button', { name: en.labelDelete })
       .click();
+    // The card goes once the file is in the trash and the list is read again.
+    await expect(this.card(title)).toHaveCount(cards - 1);
     await this.waitIdle();
   }
 
