@@ -28,7 +28,7 @@ import { useDragToMove } from '../ui/useDragToMove';
 import { hasIdeaLinks, IdeaBacklinks, type IdeaOpener, LinkMark, useSearchChanges } from '../actions/ideaLinkParts';
 import type { Services } from '../ui/services';
 
-/** Row heights: an idea alone, and one with its description's first line under it. */
+/** Row heights (as outline.css draws them): an idea alone, and one with its description's first line under it. */
 export const ROW_HEIGHT = 48;
 export const ROW_WITH_PREVIEW_HEIGHT = 68;
 /** Rows drawn beyond each edge of the visible part, and the step the drawn part moves by. */
@@ -172,7 +172,6 @@ export function OutlineView({
                 services={services}
                 row={row}
                 top={tops[i]}
-                height={tops[i + 1] - tops[i]}
                 value={row.node?.value}
                 hasChildren={(row.node?.children.length ?? 0) > 0}
                 progress={row.node ? taskProgressText(row.node) : ''}
@@ -222,7 +221,6 @@ interface RowProps {
   readonly services: Services;
   readonly row: OutlineRow;
   readonly top: number;
-  readonly height: number;
   /** The idea's record when drawn: a row redraws when it, its place or its state changes. */
   readonly value: ZelTreeNode['value'] | undefined;
   readonly hasChildren: boolean;
@@ -246,23 +244,22 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
   const preview =
     value && value.description !== '' ? (firstPreviewLine(value.description) ?? Str.descDescriptionUnreadable) : '';
   const target: OutlineTarget = node ?? { parent: row.parent, index: row.index };
-  // Flat markup (the caret and the bullet's dot are the backgrounds of their buttons, the text has no wrapper):
-  // rows are drawn many at a time.
+  const emoji = value?.emoji ?? '';
+  // Flat markup (the caret and the bullet's dot are the backgrounds of their buttons, the emoji and the text have
+  // no wrapper, the buttons no type as no form holds them): rows are drawn many at a time.
   return (
     <div
       role="listitem"
       aria-level={row.depth}
       aria-posinset={props.posinset}
       aria-setsize={props.setsize}
-      className="vl-outline-row"
+      className={value && value.description !== '' ? 'vl-outline-row vl-outline-row-preview' : 'vl-outline-row'}
       data-idea-id={node?.uuid}
       data-editing={editing > 0 || undefined}
-      data-leaf={props.hasChildren ? undefined : true}
-      style={{ transform: `translateY(${props.top}px)`, height: props.height, paddingLeft: (row.depth - 1) * INDENT }}
+      style={{ transform: `translateY(${props.top}px)`, paddingLeft: (row.depth - 1) * INDENT }}
     >
       {props.hasChildren && (
         <button
-          type="button"
           className="vl-outline-fold"
           aria-label={`${row.collapsed ? Str.labelExpand : Str.labelCollapse} ${value!.idea}`}
           aria-expanded={!row.collapsed}
@@ -271,7 +268,6 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
       )}
       {node ? (
         <button
-          type="button"
           className="vl-outline-bullet"
           aria-label={`${Str.labelOpenIdea} ${value!.idea}`}
           data-collapsed={row.collapsed || undefined}
@@ -281,19 +277,22 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
         <span className="vl-outline-bullet" aria-hidden="true" />
       )}
       {value?.isTask && <TaskBox value={value} size="small" onChange={(done) => outline.cubit.setDone(node!, done)} />}
-      {value && value.emoji !== '' && <span className="vl-outline-emoji">{value.emoji}</span>}
+      {emoji}
       {editing > 0 ? (
         <OutlineField
           key={editing}
           outline={outline}
           target={target}
+          afterEmoji={emoji !== ''}
           handle={props.fieldRef!}
           settling={props.settling}
         />
       ) : (
         <button
-          type="button"
-          className={value?.isDone ? 'vl-outline-text vl-task-done' : 'vl-outline-text'}
+          className={
+            (emoji === '' ? 'vl-outline-text' : 'vl-outline-text vl-outline-text-emoji') +
+            (value?.isDone ? ' vl-task-done' : '')
+          }
           onClick={(e) => {
             if (!tagClicked(services, e.target)) outline.open(target);
           }}
@@ -318,6 +317,7 @@ const OutlineRowView = memo(function OutlineRowView(props: RowProps) {
 function OutlineField(props: {
   outline: OutlineController;
   target: OutlineTarget;
+  afterEmoji: boolean;
   handle: RefObject<FieldHandle | null>;
   settling: RefObject<boolean>;
 }) {
@@ -413,7 +413,7 @@ function OutlineField(props: {
   return (
     <IdeaTextField
       fieldRef={input}
-      className="vl-field vl-outline-field"
+      className={props.afterEmoji ? 'vl-field vl-outline-field vl-outline-text-emoji' : 'vl-field vl-outline-field'}
       value={typed}
       composingRef={composing}
       enterKeyHint="enter"
