@@ -363,6 +363,19 @@ describe('hiding done tasks in the outline', () => {
       const height = rows.reduce((h, r) => h + (r.node?.value.description ? 100 : 10), 0);
       expect([index.count, index.height]).toEqual([count, height]);
       expect(rows).toHaveLength(count);
+      // Drawing the first rows counts nothing: the height so far is theirs and the next one's (made to see whether
+      // the list ends there), with more beyond while rows remain.
+      const drawn = t.outline.rowIndex({ plain: 10, withPreview: 100 });
+      drawn.upTo(2);
+      const top3 = rows.slice(0, 3).reduce((h, r) => h + (r.node?.value.description ? 100 : 10), 0);
+      expect([drawn.settled, drawn.heightSoFar(1000)]).toEqual([false, top3 + 1000]);
+      drawn.upTo(count);
+      expect([drawn.heightSoFar(1000), drawn.settled, drawn.count, drawn.rowAt(height + 50)]).toEqual([
+        height,
+        true,
+        count,
+        count - 1,
+      ]);
     };
     check(7);
     t.outline.toggle(t.find('Book'));

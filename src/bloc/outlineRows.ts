@@ -96,27 +96,60 @@ export interface OutlineRowHeights {
 }
 
 /**
- * The rows of an outline and where each one starts, made only as far as they are asked for; the count of rows
- * and the height of them all are known at once from a walk that makes no rows.
+ * The rows of an outline and where each one starts, made only as far as they are asked for. The count of rows and
+ * the height of them all come from a walk that makes no rows, done the first time either is asked for, so an
+ * outline can draw its first rows before it has counted a large tree.
  */
 export class OutlineRowIndex {
   readonly rows: OutlineRow[] = [];
   /** `tops[i]` is where row `i` starts; one more entry than the rows made. */
   readonly tops: number[] = [0];
-  readonly count: number;
-  readonly height: number;
   private readonly walk: OutlineWalk;
+  private total: { readonly count: number; readonly height: number } | undefined;
+  private ended = false;
 
   constructor(
-    top: ZelTreeNode,
-    isCollapsed: (node: ZelTreeNode) => boolean,
-    draft: OutlineDraft | undefined,
+    private readonly top: ZelTreeNode,
+    private readonly isCollapsed: (node: ZelTreeNode) => boolean,
+    private readonly draft: OutlineDraft | undefined,
     private readonly heights: OutlineRowHeights,
-    hidden?: OutlineHidden,
+    private readonly hidden?: OutlineHidden,
   ) {
     this.walk = new OutlineWalk(top, isCollapsed, draft, hidden);
-    // Opening walks the whole tree for this, so it only counts: rows, and those with a preview. With nothing
-    // folded, hidden or drafted (the usual opening) every idea is a row, counted without asking for each.
+  }
+
+  get count(): number {
+    return this.counted().count;
+  }
+
+  get height(): number {
+    return this.counted().height;
+  }
+
+  /** Whether every row is made. */
+  get allMade(): boolean {
+    return this.ended;
+  }
+
+  /** Whether every row is made, or the rows are counted: the count is then known without a walk. */
+  get settled(): boolean {
+    return this.total !== undefined || this.ended;
+  }
+
+  /** The height of the rows made so far, with `beyond` more while there are rows past them. */
+  heightSoFar(beyond: number): number {
+    // A last row made just now leaves nothing beyond.
+    if (!this.settled) this.upTo(this.rows.length + 1);
+    if (this.settled) return this.height;
+    return this.tops[this.tops.length - 1] + beyond;
+  }
+
+  private counted(): { count: number; height: number } {
+    if (this.total) return this.total;
+    if (this.ended) return (this.total = { count: this.rows.length, height: this.tops[this.tops.length - 1] });
+    const { top, isCollapsed, draft, hidden, heights } = this;
+    // Only counts: rows, and those with a preview. With nothing folded, hidden or drafted (the usual opening)
+    // every idea is a row, counted without asking for each.
     let count = 0;
     let previews = 0;
     const stack: ZelTreeNode[] = [top];
@@ -142,8 +175,10 @@ export class OutlineRowIndex {
         if ((node.children.length > 0 && !isCollapsed(node)) || draft?.parent === node) stack.push(node);
       }
     }
-    this.count = count;
-    this.height = count * heights.plain + previews * (heights.withPreview - heights.plain);
+    return (this.total = {
+      count,
+      height: count * heights.plain + previews * (heights.withPreview - heights.plain),
+    });
   }
 
   /** How high the row of `node` is (the draft's when undefined). */
@@ -154,9 +189,12 @@ export class OutlineRowIndex {
   /** Makes the rows up to index `end` (exclusive). */
   upTo(end: number): void {
     const { rows, tops } = this;
-    while (rows.length < Math.min(end, this.count)) {
+    while (rows.length < end && !this.ended) {
       const row = this.walk.next();
-      if (!row) break;
+      if (!row) {
+        this.ended = true;
+        break;
+      }
       rows.push(row);
       tops.push(tops[tops.length - 1] + this.heightOf(row.node));
     }
@@ -165,7 +203,7 @@ export class OutlineRowIndex {
   /** The index of the row at height `y` (the last when `y` is past them all), making the rows up to it. */
   rowAt(y: number): number {
     const { tops } = this;
-    while (tops[tops.length - 1] <= y && this.rows.length < this.count) this.upTo(this.rows.length + 64);
+    while (tops[tops.length - 1] <= y && !this.ended) this.upTo(this.rows.length + 64);
     let lo = 0;
     let hi = this.rows.length - 1;
     while (lo < hi) {
@@ -181,7 +219,7 @@ export class OutlineRowIndex {
     if (!target) return -1;
     for (let i = 0; ; i++) {
       if (i >= this.rows.length) {
-        if (this.rows.length >= this.count) return -1;
+        if (this.ended) return -1;
         this.upTo(this.rows.length + 64);
         if (i >= this.rows.length) return -1;
       }

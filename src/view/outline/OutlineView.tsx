@@ -101,11 +101,47 @@ export function OutlineView({
     const last = index.rowAt(el.scrollTop + el.clientHeight) + 1;
     setWindowRows((w) => {
       // The drawn part moves only when the visible rows come near its edges.
-      const inside = first >= w.from && Math.min(last, index.count) <= w.to;
-      if (inside && first - w.from <= 2 * OVERSCAN && (w.to - last <= 2 * OVERSCAN || w.to >= index.count)) return w;
-      return { from: Math.max(0, first - OVERSCAN), to: Math.min(index.count, last + OVERSCAN) };
+      const inside = first >= w.from && last <= w.to;
+      if (
+        inside &&
+        first - w.from <= 2 * OVERSCAN &&
+        (w.to - last <= 2 * OVERSCAN || (index.allMade && w.to >= index.rows.length))
+      )
+        return w;
+      return { from: Math.max(0, first - OVERSCAN), to: last + OVERSCAN };
     });
   };
+  // Opening draws before it counts the rows of the whole tree: until then the list is as high as the rows made and
+  // a screen more. The rows are counted once the page is idle; the list takes its true height then where a scroll
+  // bar shows it, and else (an overlay scroll bar, shown only while scrolling) at the first touch, wheel, key or
+  // scroll, in the frame that makes anyway. The rows above the visible part are made, so nothing moves.
+  const list = useRef<HTMLDivElement>(null);
+  const settled = useRef(false);
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const settle = () => {
+    if (settled.current) return;
+    settled.current = true;
+    if (list.current) list.current.style.height = `${indexRef.current.height}px`;
+  };
+  const settleRef = useRef(settle);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const settle = settleRef.current;
+    const idle = () => {
+      void indexRef.current.height;
+      if (el.offsetWidth > el.clientWidth) settle();
+    };
+    const events = ['pointerdown', 'wheel', 'keydown', 'focusin'] as const;
+    for (const type of events) el.addEventListener(type, settle, { capture: true, passive: true });
+    const timer = typeof requestIdleCallback === 'undefined' ? window.setTimeout(idle, 0) : requestIdleCallback(idle);
+    return () => {
+      for (const type of events) el.removeEventListener(type, settle, { capture: true });
+      if (typeof requestIdleCallback === 'undefined') clearTimeout(timer);
+      else cancelIdleCallback(timer);
+    };
+  }, []);
   const measureRef = useRef(measure);
   measureRef.current = measure;
   useLayoutEffect(() => measureRef.current(), [index]);
@@ -159,9 +195,23 @@ export function OutlineView({
 
   return (
     <div className="vl-outline">
-      <div ref={scroller} className="vl-outline-scroll" data-scroll-root onScroll={() => measureRef.current()}>
+      <div
+        ref={scroller}
+        className="vl-outline-scroll"
+        data-scroll-root
+        onScroll={() => {
+          settleRef.current();
+          measureRef.current();
+        }}
+      >
         <h2 className="vl-outline-title">{top.value.idea}</h2>
-        <div role="list" aria-label={top.value.idea} className="vl-outline-rows" style={{ height: index.height }}>
+        <div
+          ref={list}
+          role="list"
+          aria-label={top.value.idea}
+          className="vl-outline-rows"
+          style={{ height: settled.current ? index.height : index.heightSoFar(window.innerHeight) }}
+        >
           {drawn.map((i) => {
             const row = rows[i];
             const editing = i === editingIndex;
