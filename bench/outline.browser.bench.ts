@@ -32,7 +32,8 @@ import { mainThreadBusy } from './benchHost';
 const IDEAS = 10_000;
 // The editor hands its outline an opener of linked ideas, so each row asks for its backlinks as it does there.
 const openIdea = () => Promise.resolve();
-const RUNS = 11;
+// Openings are a few milliseconds each: enough of them that the median is steady on a busy machine.
+const RUNS = 21;
 const STEPS = 30;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
