@@ -72,29 +72,33 @@ test.describe('with the app’s own pauses', () => {
   });
 });
 
-test('with a transparent background the picture is clear outside the boxes and lines, at the device pixel ratio', async ({
-  page,
-}) => {
-  const exporter = await ImageExportPage.open(page, trip, { transparent: true });
-  await expect(exporter.button).toHaveText(en.labelExporting);
-  await expect(exporter.button).toBeDisabled();
-  await exporter.waitReady();
-  await expect(exporter.button).toBeEnabled();
+test.describe('with the app’s own wait before the capture', () => {
+  test.use({ shortPauses: false });
 
-  const scene = await exporter.scene();
-  const [upper, lower] = stacked(scene.boxes);
-  const px = await exporter.pixels(scene, [
-    ...margins(scene.width, scene.height),
-    between(upper, lower),
-    fillOf(scene.boxes[0]),
-    fillOf(upper),
-  ]);
-  expect(px.width).toBe(Math.round(scene.width * DEVICE_RATIO));
-  expect(px.height).toBe(Math.round(scene.height * DEVICE_RATIO));
-  expect(colours(px.areas.slice(0, 5).flat())).toEqual(['#00000000']);
-  expect(colours(px.areas[5])).toEqual([ROOT_FILL]);
-  expect(colours(px.areas[6])).toEqual([LEVEL1_FILL]);
-  await expect(exporter.preview.getByText(en.descPictureScaledDown)).toBeHidden();
+  test('with a transparent background the picture is clear outside the boxes and lines, at the device pixel ratio', async ({
+    page,
+  }) => {
+    const exporter = await ImageExportPage.open(page, trip, { transparent: true });
+    await expect(exporter.button).toHaveText(en.labelExporting);
+    await expect(exporter.button).toBeDisabled();
+    await exporter.waitReady();
+    await expect(exporter.button).toBeEnabled();
+
+    const scene = await exporter.scene();
+    const [upper, lower] = stacked(scene.boxes);
+    const px = await exporter.pixels(scene, [
+      ...margins(scene.width, scene.height),
+      between(upper, lower),
+      fillOf(scene.boxes[0]),
+      fillOf(upper),
+    ]);
+    expect(px.width).toBe(Math.round(scene.width * DEVICE_RATIO));
+    expect(px.height).toBe(Math.round(scene.height * DEVICE_RATIO));
+    expect(colours(px.areas.slice(0, 5).flat())).toEqual(['#00000000']);
+    expect(colours(px.areas[5])).toEqual([ROOT_FILL]);
+    expect(colours(px.areas[6])).toEqual([LEVEL1_FILL]);
+    await expect(exporter.preview.getByText(en.descPictureScaledDown)).toBeHidden();
+  });
 });
 
 test('in dark mode the picture keeps the light colours, on the light third colour', async ({ page }) => {

@@ -77,34 +77,38 @@ test('the share sheet starts from the default options, then from those chosen la
   await expect(share.check('Text options', 'Include descriptions')).not.toBeChecked();
 });
 
-test('the text export previews exactly the text it shares, and leaves no file behind', async ({ page }) => {
-  const share = await openTrip(new LibraryPage(page));
-  await share.open();
-  await share.textOptions.click();
-  await share.check('Text options', 'Include descriptions').check();
-  await share.check('Text options', 'Include cover photo links').check();
-  await share.action('Export text').click();
-  await expect(share.sheet).toBeHidden();
+test.describe('with the text export’s own placeholder', () => {
+  test.use({ shortPauses: false });
 
-  await expect(share.exportButton).toHaveText('Exporting…');
-  await expect(share.exportButton).toBeDisabled();
-  await expect(share.exportButton).toHaveText('Save and share', { timeout: 6000 });
-  await expect(share.exportButton).toBeEnabled();
+  test('the text export previews exactly the text it shares, and leaves no file behind', async ({ page }) => {
+    const share = await openTrip(new LibraryPage(page));
+    await share.open();
+    await share.textOptions.click();
+    await share.check('Text options', 'Include descriptions').check();
+    await share.check('Text options', 'Include cover photo links').check();
+    await share.action('Export text').click();
+    await expect(share.sheet).toBeHidden();
 
-  const expected =
-    '# Mind map\n\nTrip\n ├─ Flights\n │  ├─ Outbound\n │  └─ Return\n └─ Hotel\n    └─ 🧳 Booking [Image:cover_01.png]\n' +
-    '\n\n\n# Descriptions\n\n[Flights]\nCheapest on Tuesdays\n\n';
-  expect(await share.preview.locator('pre').textContent()).toBe(expected);
+    await expect(share.exportButton).toHaveText('Exporting…');
+    await expect(share.exportButton).toBeDisabled();
+    await expect(share.exportButton).toHaveText('Save and share', { timeout: 6000 });
+    await expect(share.exportButton).toBeEnabled();
 
-  for (let i = 0; i < 2; i++) {
-    const file = await share.saveAndShare();
-    expect(file.name).toMatch(/^Trip_\d{6}_\d{6}\.txt$/);
-    expect(file.bytes.toString('utf8')).toBe(expected);
-    await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
-  }
-  await share.close.click();
-  await expect(onTop(page).getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
-  await expect(onTop(page).getByRole('button', { name: 'Share', exact: true })).toBeFocused();
+    const expected =
+      '# Mind map\n\nTrip\n ├─ Flights\n │  ├─ Outbound\n │  └─ Return\n └─ Hotel\n    └─ 🧳 Booking [Image:cover_01.png]\n' +
+      '\n\n\n# Descriptions\n\n[Flights]\nCheapest on Tuesdays\n\n';
+    expect(await share.preview.locator('pre').textContent()).toBe(expected);
+
+    for (let i = 0; i < 2; i++) {
+      const file = await share.saveAndShare();
+      expect(file.name).toMatch(/^Trip_\d{6}_\d{6}\.txt$/);
+      expect(file.bytes.toString('utf8')).toBe(expected);
+      await expect.poll(async () => Object.keys(await opfsFiles(page, 'exports'))).toEqual([]);
+    }
+    await share.close.click();
+    await expect(onTop(page).getByRole('heading', { level: 2, name: 'Trip' })).toBeVisible();
+    await expect(onTop(page).getByRole('button', { name: 'Share', exact: true })).toBeFocused();
+  });
 });
 
 test('the document share sends the document with its device photo, and a fresh library imports it', async ({

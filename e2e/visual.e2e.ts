@@ -143,20 +143,24 @@ test('the card or header being edited is outlined clearly, and nothing is outlin
   expect(await outlineContrast(header)).toBeGreaterThanOrEqual(3);
 });
 
-test('on the first start the coach mark waits until the loading overlay is gone', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { overlapped: boolean };
-    w.overlapped = false;
-    new MutationObserver(() => {
-      if (document.querySelector('[role="progressbar"]') && document.querySelector('.vl-coach')) w.overlapped = true;
-    }).observe(document, { subtree: true, childList: true });
+test.describe('with the library’s own loading pause', () => {
+  test.use({ shortPauses: false });
+
+  test('on the first start the coach mark waits until the loading overlay is gone', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { overlapped: boolean };
+      w.overlapped = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"]') && document.querySelector('.vl-coach')) w.overlapped = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const lib = new LibraryPage(page);
+    await page.goto('/');
+    await expect(lib.loading).toBeVisible();
+    await expect(onTop(page).getByRole('dialog', { name: /New document/ })).toBeVisible({ timeout: 15_000 });
+    await expect(lib.loading).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { overlapped: boolean }).overlapped)).toBe(false);
   });
-  const lib = new LibraryPage(page);
-  await page.goto('/');
-  await expect(lib.loading).toBeVisible();
-  await expect(onTop(page).getByRole('dialog', { name: /New document/ })).toBeVisible({ timeout: 15_000 });
-  await expect(lib.loading).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { overlapped: boolean }).overlapped)).toBe(false);
 });
 
 test.describe('on a narrow phone', () => {
