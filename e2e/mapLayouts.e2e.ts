@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { type SeedNode } from '../test/seed';
+import { YEAR_PLAN, YEAR_PLAN_BRANCHES } from '../test/fixtures/yearPlan';
 import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';
 import { MapPresentationPage } from './pages/MapPresentationPage';
@@ -7,19 +8,7 @@ import { en } from './support/strings';
 import { intersects } from './support/pixels';
 import { onTop } from './support/onTop';
 
-const WORDS = ['Garden', 'Travel', 'Books', 'Music', 'Kitchen', 'Budget', 'Friends'];
-
-/** 300 ideas below the root in three levels: 6 branches of 7 ideas of 6 ideas each. */
-const planner: SeedNode = {
-  idea: 'Year plan',
-  children: WORDS.slice(0, 6).map((w, a) => ({
-    idea: `${w} goals`,
-    children: WORDS.map((v, b) => ({
-      idea: `${v} step ${a + 1}.${b + 1}`,
-      children: Array.from({ length: 6 }, (_x, c) => ({ idea: `Task ${a + 1}.${b + 1}.${c + 1}` })),
-    })),
-  })),
-};
+const planner = YEAR_PLAN;
 
 const garden: SeedNode = {
   idea: 'Garden plans',
@@ -45,7 +34,7 @@ test('the balanced and top-down layouts fit the screen, and the choice is kept f
   scales.balanced = await map.fittedScale();
   // Branches on both sides of the root.
   const root = await map.rect('Year plan');
-  const sides = await Promise.all(WORDS.slice(0, 6).map(async (w) => (await map.rect(`${w} goals`)).x > root.x));
+  const sides = await Promise.all(YEAR_PLAN_BRANCHES.map(async (b) => (await map.rect(b)).x > root.x));
   expect(sides).toEqual([true, false, true, false, true, false]);
   // One branch of 50 ideas shown alone is fitted at once.
   await map.focusBranch('Garden goals');

@@ -1,24 +1,12 @@
 import { expect, test } from './support/test';
-import { type SeedNode } from '../test/seed';
+import { YEAR_PLAN, YEAR_PLAN_BRANCHES } from '../test/fixtures/yearPlan';
 import { LibraryPage } from './pages/LibraryPage';
 import { MindMapPage } from './pages/MindMapPage';
 import { en } from './support/strings';
 import { contrast, intersects } from './support/pixels';
 
-const WORDS = ['Garden', 'Travel', 'Books', 'Music', 'Kitchen', 'Budget', 'Friends'];
-const branches = WORDS.slice(0, 6).map((w) => `${w} goals`);
-
-/** 300 ideas below the root in three levels: 6 branches of 7 ideas of 6 ideas each. */
-const planner: SeedNode = {
-  idea: 'Year plan',
-  children: branches.map((idea, a) => ({
-    idea,
-    children: WORDS.map((v, b) => ({
-      idea: `${v} step ${a + 1}.${b + 1}`,
-      children: Array.from({ length: 6 }, (_x, c) => ({ idea: `Task ${a + 1}.${b + 1}.${c + 1}` })),
-    })),
-  })),
-};
+const planner = YEAR_PLAN;
+const branches = YEAR_PLAN_BRANCHES;
 
 /** The names drawn over the summarised map, of one depth: their text, their size on screen and their label's box. */
 async function labels(map: MindMapPage, depth: number) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedTree } from '../../test/fixtures/trees';
+import { YEAR_PLAN } from '../../test/fixtures/yearPlan';
 import { MapModel } from './mapModel';
 import type { MapLayoutKind } from './mapLayouts';
 import { MAP_MARGIN } from './mindmapLayout';
@@ -8,18 +9,7 @@ import { fitToScreen } from './zoomMath';
 import { SUMMARY_BELOW, SUMMARY_STYLES, type SummaryLabel, summaryLabels, summaryScale } from './mapSummary';
 
 const measure: MeasureText = (text, font) => text.length * font.size * 0.56;
-const WORDS = ['Garden', 'Travel', 'Books', 'Music', 'Kitchen', 'Budget', 'Friends'];
-/** 300 ideas below the root in three levels: 6 branches of 7 ideas of 6 ideas each. */
-const planner = seedTree({
-  idea: 'Year plan',
-  children: WORDS.slice(0, 6).map((w, a) => ({
-    idea: `${w} goals`,
-    children: WORDS.map((v, b) => ({
-      idea: `${v} step ${a + 1}.${b + 1}`,
-      children: Array.from({ length: 6 }, (_x, c) => ({ idea: `Task ${a + 1}.${b + 1}.${c + 1}` })),
-    })),
-  })),
-});
+const planner = seedTree(YEAR_PLAN);
 
 function mapOf(kind: MapLayoutKind, root = planner) {
   const model = new MapModel(measure, (d) => d, { showEmojis: true, showCovers: true }, '#000');
