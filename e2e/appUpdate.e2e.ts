@@ -10,7 +10,8 @@ import { onTop } from './support/onTop';
 let work: string;
 let site: StaticSite;
 
-// The two builds are made once for the file.
+// The two builds are made once for the file. The file's name puts it first in the run: its tests take one worker
+// in turn, after the builds, so started last they would end the run alone.
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
