@@ -341,17 +341,20 @@ export function IdeaListScreen({
       />
     </IconButton>
   );
+  const shareButton = (
+    <IconButton
+      label={Str.labelShare}
+      disabled={!mapEnabled}
+      style={{ opacity: 1 }}
+      onClick={guarded(mapEnabled, share)}
+    >
+      <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
+    </IconButton>
+  );
   const actions = readOnly ? (
     <>
       {mapButton}
-      <IconButton
-        label={Str.labelShare}
-        disabled={!mapEnabled}
-        style={{ opacity: 1 }}
-        onClick={guarded(mapEnabled, share)}
-      >
-        <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
-      </IconButton>
+      {shareButton}
     </>
   ) : reorderMode ? (
     <button
@@ -382,14 +385,7 @@ export function IdeaListScreen({
         </IconButton>
       )}
       {mapButton}
-      <IconButton
-        label={Str.labelShare}
-        disabled={!mapEnabled}
-        style={{ opacity: 1 }}
-        onClick={guarded(mapEnabled, share)}
-      >
-        <SvgIcon name="source_icons_share-ios" size={24} color={iconColor(mapEnabled)} />
-      </IconButton>
+      {shareButton}
       {!outlineMode && (
         <IconButton
           label={Str.labelReorder}

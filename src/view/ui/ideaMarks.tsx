@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { ZelData } from '../../model/ZelData';
 import type { ZelTreeNode } from '../../model/ZelTreeNode';
-import { tagSpans } from '../../model/ideaTags';
+import { type TagSpan, tagSpans } from '../../model/ideaTags';
 import { taskProgress } from '../../model/taskProgress';
 import { Str, tr } from '../../themes/strings';
 import { useServices } from './servicesContext';
@@ -65,14 +65,9 @@ export function TaskProgressBadge(props: { node: ZelTreeNode }) {
 export function TaggedText(props: { text: string }): ReactNode {
   const { text } = props;
   const services = useServices();
-  const spans = tagSpans(text);
-  if (spans.length === 0) return text;
-  const parts: ReactNode[] = [];
-  let at = 0;
-  for (const s of spans) {
-    if (s.start > at) parts.push(text.slice(at, s.start));
+  const parts = withTagChips(text, (s) => {
     const query = '#' + s.name;
-    parts.push(
+    return (
       <button
         key={s.start}
         type="button"
@@ -85,12 +80,10 @@ export function TaggedText(props: { text: string }): ReactNode {
         }}
       >
         {text.slice(s.start, s.end)}
-      </button>,
+      </button>
     );
-    at = s.end;
-  }
-  if (at < text.length) parts.push(text.slice(at));
-  return <>{parts}</>;
+  });
+  return typeof parts === 'string' ? parts : <>{parts}</>;
 }
 
 /**
@@ -99,17 +92,22 @@ export function TaggedText(props: { text: string }): ReactNode {
  * rows are drawn many at a time.
  */
 export function taggedTextInControl(text: string): ReactNode {
+  return withTagChips(text, (s) => (
+    <span key={s.start} className="vl-tag-chip" data-tag={'#' + s.name}>
+      {text.slice(s.start, s.end)}
+    </span>
+  ));
+}
+
+/** The text with each of its tags replaced by `chip(span)`; a text without tags is the text itself. */
+function withTagChips(text: string, chip: (span: TagSpan) => ReactNode): string | ReactNode[] {
   const spans = tagSpans(text);
   if (spans.length === 0) return text;
   const parts: ReactNode[] = [];
   let at = 0;
   for (const s of spans) {
     if (s.start > at) parts.push(text.slice(at, s.start));
-    parts.push(
-      <span key={s.start} className="vl-tag-chip" data-tag={'#' + s.name}>
-        {text.slice(s.start, s.end)}
-      </span>,
-    );
+    parts.push(chip(s));
     at = s.end;
   }
   if (at < text.length) parts.push(text.slice(at));
